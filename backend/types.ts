@@ -1,0 +1,145 @@
+/**
+ * The seams between the parts of the local platform. Each part is created by
+ * its own factory and composed by createLocalPlatform (platform.ts); they meet
+ * only through these interfaces.
+ */
+import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type {
+  ListenTarget,
+  WireDoc,
+  WireError,
+  WireQuery,
+  WireSnapshot,
+  WireWrite,
+} from '../src/platform/database/wire';
+
+/** Who is asking. Cloud functions and triggers act with admin rights. */
+export interface Caller {
+  uid: string | null;
+  admin?: boolean;
+}
+
+export const ADMIN: Caller = { uid: null, admin: true };
+
+/** The one clock of the platform; tests set it. */
+export interface Clock {
+  now(): number; // milliseconds since the epoch
+  set(ms: number): void;
+  advance(ms: number): void;
+  /** Back to the real time. */
+  reset(): void;
+}
+
+/** Thrown by store and services; mapped to the wire by the routes. */
+export class PlatformError extends Error {
+  constructor(
+    public code: WireError['code'],
+    message: string,
+    public status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** A document change after a commit, as triggers see it. */
+export interface DocChange {
+  path: string;
+  before: WireDoc | null;
+  after: WireDoc | null;
+}
+
+export type Trigger = (change: DocChange) => Promise<void> | void;
+
+export interface DocumentStore {
+  get(path: string, caller: Caller): WireDoc | null;
+  query(q: WireQuery, caller: Caller): WireDoc[];
+  /** All or nothing; runs triggers afterwards, each as a separate change. */
+  commit(writes: WireWrite[], caller: Caller): Promise<void>;
+  listen(
+    target: ListenTarget,
+    caller: Caller,
+    onSnapshot: (s: WireSnapshot) => void,
+    onError: (e: WireError) => void,
+  ): () => void;
+  /** Registers an after-write hook for documents whose path matches the pattern ("trips/{id}"). */
+  onWrite(pattern: string, trigger: Trigger): void;
+  /** Resolves when every trigger started so far has finished (tests await it). */
+  settle(): Promise<void>;
+}
+
+/** One end of the platform socket (a WebSocket, or an in-process pair). */
+export interface SocketConn {
+  send(text: string): void;
+  close(): void;
+}
+
+/** A handler of one socket channel ("db", "push"). */
+export interface SocketChannel {
+  onMessage(conn: SocketConn, msg: Record<string, unknown>, caller: Caller): void;
+  onClose(conn: SocketConn): void;
+}
+
+export interface Outbox {
+  /** A mail or SMS the platform would have sent. Never printed with its secret in production mode. */
+  send(entry: { to: string; kind: 'email' | 'sms'; subject: string; body: string }): void;
+  list(): Array<{ id: number; to: string; kind: string; subject: string; body: string; at: number }>;
+}
+
+export interface AuthService {
+  /** The uid a valid, unexpired ID token names, or null. */
+  verifyIdToken(token: string | null | undefined): string | null;
+}
+
+export interface FunctionContext {
+  caller: Caller & { uid: string | null };
+  body: unknown;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  platform: LocalPlatformParts;
+}
+
+export interface FunctionDef {
+  method: 'GET' | 'POST' | 'ANY';
+  /** When true (the default), a call without a valid token answers 401. */
+  auth?: boolean;
+  handler(ctx: FunctionContext): Promise<unknown> | unknown;
+}
+
+export interface LocalPlatformParts {
+  db: Database.Database;
+  dataDir: string | null;
+  dev: boolean;
+  clock: Clock;
+  store: DocumentStore;
+  auth: AuthService;
+  outbox: Outbox;
+  app: FastifyInstance;
+  /** Registers a cloud function at /functions/<name>. */
+  registerFunction(name: string, def: FunctionDef): void;
+  /** Registers a socket channel handler. */
+  registerChannel(ch: string, channel: SocketChannel): void;
+}
+
+/** The whole platform, as createLocalPlatform returns it. */
+export interface LocalPlatform extends LocalPlatformParts {
+  /** A fetch answered in-process (through app.inject): the app's tests use it in place of the network. */
+  fetch: typeof fetch;
+  /**
+   * Connects an in-process client to the platform socket. `toClient` receives
+   * what the server sends; the returned end is what the client sends on.
+   */
+  connectSocket(toClient: SocketConn): SocketConn;
+  close(): Promise<void>;
+}
+
+export interface LocalPlatformOptions {
+  /** A folder for the SQLite file, the signing key and stored files; omitted: all in memory. */
+  dataDir?: string;
+  /** Development mode: the outbox and test hooks under /__dev/ are served. */
+  dev?: boolean;
+  /** Start time of the clock (milliseconds); omitted: real time. */
+  now?: number;
+  /** Seed a new data folder with the lookup lists and other fixed documents (default true). */
+  seed?: boolean;
+}

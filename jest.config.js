@@ -1,0 +1,28 @@
+// Two projects: the app (React Native under jest-expo, against the in-process
+// local platform) and the local platform itself (plain Node).
+const esm = [
+  'mobx',
+  'mobx-react-lite',
+  'date-fns',
+  '@date-fns',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esm})`,
+      ],
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,166 @@
+/**
+ * What the database client and the local platform say to each other.
+ *
+ * Pure and platform-free: the backend imports this file too, so both sides
+ * agree on one value encoding and one query shape. Nothing here knows about
+ * the client's classes (Timestamp, GeoPoint, DocumentReference); the client
+ * converts to and from these plain forms in its own codec.
+ */
+
+/**
+ * A document value as JSON. Plain JSON values stand for themselves; the
+ * database's own types travel as single-key objects whose key starts with "$":
+ *
+ *   {"$ts": [seconds, nanoseconds]}        a timestamp
+ *   {"$geo": [latitude, longitude]}        a geographic point
+ *   {"$ref": "users/abc"}                  a document reference (slash path, no leading "/")
+ *   {"$map": {...}}                        a map some of whose keys start with "$"
+ *                                          (so user data can never pose as a tag)
+ *   {"$sv": "serverTimestamp"}             write sentinels, only inside writes
+ *   {"$sv": "delete"}
+ *   {"$sv": "increment", "by": number}
+ *   {"$sv": "arrayUnion", "values": [...]}
+ *   {"$sv": "arrayRemove", "values": [...]}
+ */
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireValue[]
+  | { [key: string]: WireValue };
+
+export type WireData = { [key: string]: WireValue };
+
+export type WhereOp =
+  | '=='
+  | '!='
+  | '<'
+  | '<='
+  | '>'
+  | '>='
+  | 'array-contains'
+  | 'array-contains-any'
+  | 'in'
+  | 'not-in';
+
+/** The field path that stands for the document id, as `documentId()` gives it. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export interface WireFilter {
+  /** A dotted field path, or DOCUMENT_ID_FIELD. */
+  field: string;
+  op: WhereOp;
+  /** For documentId() filters the value is a {"$ref"} or a plain id text. */
+  value: WireValue;
+}
+
+export interface WireOrder {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+export interface WireCursor {
+  /** One value per orderBy entry (in order); a trailing document id may follow. */
+  values: WireValue[];
+  /** startAt/endAt are inclusive, startAfter/endBefore are not. */
+  inclusive: boolean;
+}
+
+export interface WireQuery {
+  /** Collection path: "trips" or "trips/abc/activity" (no leading "/"). */
+  collection: string;
+  /** When true, `collection` is a collection id matched at any depth. */
+  collectionGroup?: boolean;
+  filters: WireFilter[];
+  orderBy: WireOrder[];
+  limit?: number;
+  limitToLast?: boolean;
+  startAt?: WireCursor;
+  endAt?: WireCursor;
+}
+
+export interface WireDoc {
+  /** Full document path, "trips/abc". */
+  path: string;
+  data: WireData;
+  /** Milliseconds since the epoch, as the store's clock gave them. */
+  createTime: number;
+  updateTime: number;
+}
+
+export type WireWrite =
+  /** setDoc; merge keeps the fields the write does not name. */
+  | { kind: 'set'; path: string; data: WireData; merge?: boolean }
+  /** updateDoc: keys are dotted field paths; fails with not-found when the document is absent. */
+  | { kind: 'update'; path: string; data: WireData }
+  | { kind: 'delete'; path: string };
+
+export interface WireDocChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: WireDoc;
+  oldIndex: number;
+  newIndex: number;
+}
+
+/** A live query's event: the whole current result in order, and what changed since the last event. */
+export interface WireSnapshot {
+  docs: WireDoc[];
+  changes: WireDocChange[];
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+/** The database's failure codes, as the client's FirestoreError carries them. */
+export type WireErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
+  | 'unavailable'
+  | 'unauthenticated';
+
+export interface WireError {
+  code: WireErrorCode;
+  message: string;
+}
+
+/**
+ * HTTP routes of the document store (JSON bodies, the caller's ID token as
+ * "Authorization: Bearer"). A failure answers a non-200 status with
+ * {"error": WireError}.
+ *
+ *   POST /db/get     {"path": string}          -> {"doc": WireDoc | null}
+ *   POST /db/query   {"query": WireQuery}      -> {"docs": WireDoc[]}
+ *   POST /db/commit  {"writes": WireWrite[]}   -> {}   (all or nothing)
+ *
+ * Live queries run over the platform socket (see SOCKET_PATH) on the "db"
+ * channel:
+ *   client -> {"ch":"db","op":"listen","id":n,"target":ListenTarget}
+ *   client -> {"ch":"db","op":"unlisten","id":n}
+ *   server -> {"ch":"db","id":n,"snapshot":WireSnapshot}
+ *   server -> {"ch":"db","id":n,"error":WireError}     (the listen is over)
+ */
+export const DB_ROUTES = {
+  get: '/db/get',
+  query: '/db/query',
+  commit: '/db/commit',
+} as const;
+
+/**
+ * The one WebSocket between a client and the local platform. Every message is
+ * a JSON object with a "ch" (channel) key. The "auth" channel carries the
+ * caller's ID token: the client sends {"ch":"auth","token":string|null} on open
+ * and whenever its token changes, and the server answers
+ * {"ch":"auth","uid":string|null}. Other channels: "db" (above) and "push".
+ */
+export const SOCKET_PATH = '/ws';
