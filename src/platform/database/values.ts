@@ -245,6 +245,48 @@ export function joinPath(segments: string[]): string[] {
 }
 
 // ---------------------------------------------------------------------------
+// Field paths
+
+/** A field path given as its segments; `documentId()` stands for the document's id. */
+export class FieldPath {
+  /** @internal */
+  readonly _segments: string[];
+
+  constructor(...fieldNames: string[]) {
+    if (fieldNames.length === 0 || fieldNames.some((f) => typeof f !== 'string' || f === '')) {
+      throw invalid('Invalid field name. Field names must be non-empty texts.');
+    }
+    this._segments = fieldNames;
+  }
+
+  static documentId(): FieldPath {
+    return new FieldPath(DOCUMENT_ID_FIELD);
+  }
+
+  isEqual(other: FieldPath): boolean {
+    return other instanceof FieldPath && other._segments.join('.') === this._segments.join('.');
+  }
+
+  /** @internal The dotted form the wire uses. */
+  _dotted(): string {
+    return this._segments.join('.');
+  }
+}
+
+export function documentId(): FieldPath {
+  return FieldPath.documentId();
+}
+
+/** A dotted field path given as text or FieldPath, checked. */
+export function fieldPathText(field: string | FieldPath, method: string): string {
+  if (field instanceof FieldPath) return field._dotted();
+  if (typeof field !== 'string' || field === '' || field.split('.').some((s) => s === '')) {
+    throw invalid(`Function ${method} called with an invalid field path (${String(field)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+  }
+  return field;
+}
+
+// ---------------------------------------------------------------------------
 // Write sentinels
 
 export type FieldValueKind = 'serverTimestamp' | 'delete' | 'increment' | 'arrayUnion' | 'arrayRemove';

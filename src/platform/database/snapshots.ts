@@ -1,0 +1,140 @@
+/**
+ * What reads and live queries hand back: document and query snapshots and
+ * the list of changes between two results.
+ */
+import type { WireDoc } from './wire';
+import { DOCUMENT_ID_FIELD } from './wire';
+import { decodeFields, DocumentReference, FieldPath, Firestore, Query } from './values';
+
+export interface SnapshotMetadata {
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+}
+
+const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+
+export class DocumentSnapshot<T = Record<string, unknown>> {
+  readonly metadata = METADATA;
+  readonly ref: DocumentReference;
+
+  constructor(
+    firestore: Firestore,
+    path: string,
+    /** @internal */ readonly _doc: WireDoc | null,
+  ) {
+    this.ref = new DocumentReference(firestore, path);
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): this is QueryDocumentSnapshot<T> {
+    return this._doc !== null;
+  }
+
+  /** The fields, decoded afresh on each call so a caller may change what it gets. */
+  data(): T | undefined {
+    return this._doc ? (decodeFields(this._doc.data, this.ref.firestore) as T) : undefined;
+  }
+
+  /** One field by dotted path (or a FieldPath); undefined when absent. */
+  get(fieldPath: string | FieldPath): unknown {
+    const segments = typeof fieldPath === 'string' ? fieldPath.split('.') : fieldPath._segments;
+    if (segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD) return this.ref;
+    let value: unknown = this.data();
+    for (const segment of segments) {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+      value = (value as Record<string, unknown>)[segment];
+    }
+    return value;
+  }
+}
+
+export class QueryDocumentSnapshot<T = Record<string, unknown>> extends DocumentSnapshot<T> {
+  data(): T {
+    return super.data() as T;
+  }
+}
+
+export type DocumentChangeType = 'added' | 'removed' | 'modified';
+
+export interface DocumentChange<T = Record<string, unknown>> {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot<T>;
+  /** Index in the previous result, -1 for an added document. */
+  readonly oldIndex: number;
+  /** Index in this result, -1 for a removed document. */
+  readonly newIndex: number;
+}
+
+export class QuerySnapshot<T = Record<string, unknown>> {
+  readonly metadata = METADATA;
+  readonly docs: Array<QueryDocumentSnapshot<T>>;
+
+  constructor(
+    readonly query: Query,
+    docs: WireDoc[],
+    private readonly changes: Array<DocumentChange<T>>,
+  ) {
+    this.docs = docs.map((d) => new QueryDocumentSnapshot<T>(query.firestore, d.path, d));
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void {
+    this.docs.forEach((d) => callback.call(thisArg, d));
+  }
+
+  docChanges(): Array<DocumentChange<T>> {
+    return this.changes;
+  }
+}
+
+function sameVersion(a: WireDoc, b: WireDoc): boolean {
+  return a.updateTime === b.updateTime && JSON.stringify(a.data) === JSON.stringify(b.data);
+}
+
+/**
+ * The changes that turn `prev` into `next` (both in result order), as the
+ * hosted client lists them: removals, then additions, then modifications,
+ * each with its index in the list as it stands when that change is applied.
+ */
+export function diffResults<T>(firestore: Firestore, prev: WireDoc[], next: WireDoc[]): Array<DocumentChange<T>> {
+  const rank = new Map(next.map((d, i) => [d.path, i]));
+  const before = new Map(prev.map((d) => [d.path, d]));
+  const running = prev.map((d) => d.path);
+  const snap = (d: WireDoc) => new QueryDocumentSnapshot<T>(firestore, d.path, d);
+  const insert = (path: string) => {
+    const r = rank.get(path)!;
+    let at = running.findIndex((p) => (rank.get(p) ?? -1) > r);
+    if (at < 0) at = running.length;
+    running.splice(at, 0, path);
+    return at;
+  };
+  const changes: Array<DocumentChange<T>> = [];
+  for (const d of prev) {
+    if (rank.has(d.path)) continue;
+    const oldIndex = running.indexOf(d.path);
+    running.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
+  }
+  for (const d of next) {
+    if (before.has(d.path)) continue;
+    changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: insert(d.path) });
+  }
+  for (const d of next) {
+    const old = before.get(d.path);
+    if (!old || sameVersion(old, d)) continue;
+    const oldIndex = running.indexOf(d.path);
+    running.splice(oldIndex, 1);
+    changes.push({ type: 'modified', doc: snap(d), oldIndex, newIndex: insert(d.path) });
+  }
+  return changes;
+}

@@ -1,0 +1,177 @@
+/**
+ * How the database client reaches the platform: one-shot reads and commits
+ * over HTTP, live queries over the "db" channel of the platform socket.
+ */
+import { platformFetch, sendOnChannel, subscribeChannel } from '../connection';
+import type { ListenTarget, WireErrorCode, WireSnapshot, WireError } from './wire';
+import { FirestoreError } from './values';
+
+const CODES: ReadonlySet<string> = new Set<WireErrorCode>([
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
+function codeForStatus(status: number): WireErrorCode {
+  switch (status) {
+    case 400:
+      return 'invalid-argument';
+    case 401:
+      return 'unauthenticated';
+    case 403:
+      return 'permission-denied';
+    case 404:
+      return 'not-found';
+    case 409:
+      return 'aborted';
+    case 429:
+      return 'resource-exhausted';
+    case 500:
+      return 'internal';
+    case 503:
+      return 'unavailable';
+    case 504:
+      return 'deadline-exceeded';
+    default:
+      return 'unknown';
+  }
+}
+
+/** The server's error as the app sees it. */
+export function toFirestoreError(e: unknown, fallback: WireErrorCode = 'unknown'): FirestoreError {
+  if (e instanceof FirestoreError) return e;
+  const w = e as Partial<WireError> | null;
+  if (w && typeof w === 'object' && typeof w.message === 'string') {
+    const code = typeof w.code === 'string' && CODES.has(w.code) ? w.code : fallback;
+    return new FirestoreError(code, w.message);
+  }
+  return new FirestoreError(fallback, String(e));
+}
+
+/** POSTs a JSON body to a database route and gives the JSON answer; failures become FirestoreError. */
+export async function callDatabase<T>(route: string, body: unknown): Promise<T> {
+  let res: Response;
+  try {
+    res = await platformFetch(route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  } catch (e) {
+    throw new FirestoreError('unavailable', `Could not reach the database: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  let json: unknown = null;
+  const text = await res.text().catch(() => '');
+  try {
+    json = text ? JSON.parse(text) : {};
+  } catch {
+    json = null;
+  }
+  if (!res.ok) {
+    const error = (json as { error?: unknown } | null)?.error;
+    if (error && typeof error === 'object') throw toFirestoreError(error, codeForStatus(res.status));
+    throw new FirestoreError(codeForStatus(res.status), `The database answered with status ${res.status}.`);
+  }
+  if (json === null || typeof json !== 'object') {
+    throw new FirestoreError('internal', 'The database sent an answer that is not JSON.');
+  }
+  return json as T;
+}
+
+// ---------------------------------------------------------------------------
+// Live queries
+
+interface Listen {
+  id: number;
+  target: ListenTarget;
+  /** Whether the current socket has been told about this listen. */
+  sent: boolean;
+  /** Set after the socket dropped: the next snapshot restates what the listener already has. */
+  relisten: boolean;
+  onSnapshot(s: WireSnapshot, relisten: boolean): void;
+  onError(e: FirestoreError): void;
+}
+
+const listens = new Map<number, Listen>();
+let nextId = 1;
+let channel: (() => void) | null = null;
+
+function onDbMessage(msg: Record<string, unknown>): void {
+  const l = listens.get(msg.id as number);
+  if (!l) return;
+  if (msg.error !== undefined) {
+    // The server ends a listen that fails: tell the listener once and forget it.
+    listens.delete(l.id);
+    releaseChannelIfIdle();
+    l.onError(toFirestoreError(msg.error));
+    return;
+  }
+  const s = msg.snapshot as WireSnapshot | undefined;
+  if (!s || !Array.isArray(s.docs)) return;
+  const relisten = l.relisten;
+  l.relisten = false;
+  l.onSnapshot(s, relisten);
+}
+
+function send(l: Listen): void {
+  l.sent = sendOnChannel('db', { op: 'listen', id: l.id, target: l.target });
+}
+
+function ensureChannel(): void {
+  if (channel) return;
+  channel = subscribeChannel('db', onDbMessage, {
+    onOpen: () => {
+      for (const l of listens.values()) if (!l.sent) send(l);
+    },
+    onClose: () => {
+      for (const l of listens.values()) {
+        if (l.sent) l.relisten = true;
+        l.sent = false;
+      }
+    },
+  });
+}
+
+function releaseChannelIfIdle(): void {
+  if (listens.size === 0 && channel) {
+    channel();
+    channel = null;
+  }
+}
+
+/** Starts a live query; returns its stop. */
+export function listen(
+  target: ListenTarget,
+  onSnapshot: (s: WireSnapshot, relisten: boolean) => void,
+  onError: (e: FirestoreError) => void,
+): () => void {
+  const l: Listen = { id: nextId++, target, sent: false, relisten: false, onSnapshot, onError };
+  listens.set(l.id, l);
+  ensureChannel();
+  send(l);
+  return () => {
+    if (listens.get(l.id) !== l) return;
+    listens.delete(l.id);
+    if (l.sent) sendOnChannel('db', { op: 'unlisten', id: l.id });
+    releaseChannelIfIdle();
+  };
+}
+
+/** Stops every live query without a word to their listeners (tests, and switching platforms). */
+export function stopAllListens(): void {
+  listens.clear();
+  if (channel) channel();
+  channel = null;
+}
