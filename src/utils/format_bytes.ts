@@ -1,0 +1,9 @@
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** A file size as the document screens show it: "512 B", "1.50 KB", "2.00 MB". */
+export function formatBytes(bytes: number): string {
+  if (bytes > MB - 1) return `${(bytes / MB).toFixed(2)} MB`;
+  if (bytes < KB) return `${bytes} B`;
+  return `${(bytes / KB).toFixed(2)} KB`;
+}
