@@ -1,0 +1,176 @@
+/**
+ * The account service's HTTP face, under /auth/. JSON in and out; a refusal
+ * answers a non-200 status with {"error": {"code": "auth/…", "message"}}.
+ *
+ *   POST /auth/signUp            {email, password}          -> Session
+ *   POST /auth/signIn            {email, password}          -> Session
+ *   POST /auth/token             {refreshToken}             -> Session (a fresh ID token)
+ *   POST /auth/signOut           {refreshToken}             -> {}
+ *   POST /auth/phone/start       {phoneNumber}              -> {verificationId}
+ *   POST /auth/phone/signIn      {verificationId, code}     -> Session
+ *   POST /auth/google/signIn     {idToken, accessToken?}    -> Session
+ *   POST /auth/sendPasswordReset {email}                    -> {}
+ *   with "Authorization: Bearer <ID token>":
+ *   GET  /auth/user                                         -> {user}
+ *   POST /auth/sendEmailVerification                        -> {}
+ *   POST /auth/reauthenticate    {email, password, refreshToken?} -> Session
+ *   POST /auth/updatePassword    {password}                 -> Session
+ *   POST /auth/delete                                       -> {}
+ *   pages: GET /auth/verify-email?oob=, GET|POST /auth/reset-password,
+ *   GET /auth/google/chooser, GET|POST /auth/google/identities, POST /auth/google/token
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LocalPlatformParts } from '../types';
+import { AuthError, isAuthError } from './errors';
+import {
+  emailVerifiedPage,
+  googleChooserPage,
+  resetPasswordDonePage,
+  resetPasswordPage,
+} from './pages';
+import type { IdTokenClaims, LocalAuth } from './service';
+
+type Body = Record<string, unknown>;
+
+function isLocalAuth(auth: unknown): auth is LocalAuth {
+  return !!auth && typeof (auth as LocalAuth).signInWithPassword === 'function';
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * Where links in mails should point. A configured address wins; otherwise the
+ * address the request came to, but only on this machine, so a forged Host
+ * header can never send someone's reset link to a stranger's server.
+ */
+export function linkOrigin(req: FastifyRequest, auth: LocalAuth): string | undefined {
+  if (auth.publicOrigin) return auth.publicOrigin;
+  return LOOPBACK.has(req.hostname) ? `${req.protocol}://${req.host}` : undefined;
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
+}
+
+function sendError(reply: FastifyReply, e: unknown) {
+  if (isAuthError(e)) {
+    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+  }
+  reply.log.error(e);
+  return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });
+}
+
+export function installAuthRoutes(parts: LocalPlatformParts): void {
+  const auth = parts.auth;
+  if (!isLocalAuth(auth)) throw new Error('installAuthRoutes needs the account service made by createAuth');
+  parts.app.register(async (scope) => authRoutes(scope, auth), { prefix: '/auth' });
+}
+
+async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> {
+  // The reset page is a plain HTML form, so it posts url-encoded fields.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.addHook('onSend', async (_req, reply) => {
+    // Answers carry tokens, and the pages carry one-time codes in their address.
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+
+  const json = (
+    method: 'GET' | 'POST',
+    url: string,
+    handler: (body: Body, req: FastifyRequest) => unknown | Promise<unknown>,
+  ) =>
+    app.route({
+      method,
+      url,
+      handler: async (req, reply) => {
+        try {
+          const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {};
+          return reply.send((await handler(body, req)) ?? {});
+        } catch (e) {
+          return sendError(reply, e);
+        }
+      },
+    });
+
+  const signedIn = (
+    url: string,
+    handler: (claims: IdTokenClaims, body: Body, req: FastifyRequest) => unknown | Promise<unknown>,
+    method: 'GET' | 'POST' = 'POST',
+  ) =>
+    json(method, url, (body, req) => {
+      const claims = auth.verifyIdTokenClaims(bearerToken(req));
+      if (!claims) throw new AuthError('auth/user-token-expired');
+      return handler(claims, body, req);
+    });
+
+  json('POST', '/signUp', (b) => auth.signUpWithPassword(b.email, b.password));
+  json('POST', '/signIn', (b) => auth.signInWithPassword(b.email, b.password));
+  json('POST', '/token', (b) => auth.refresh(b.refreshToken));
+  json('POST', '/signOut', (b) => {
+    auth.signOut(b.refreshToken);
+  });
+  json('POST', '/phone/start', (b) => auth.startPhoneVerification(b.phoneNumber));
+  json('POST', '/phone/signIn', (b) => auth.signInWithPhone(b.verificationId, b.code));
+  json('POST', '/google/signIn', (b) => auth.signInWithGoogle(b.idToken));
+  json('POST', '/sendPasswordReset', (b, req) => {
+    auth.sendPasswordResetEmail(b.email, linkOrigin(req, auth));
+  });
+
+  signedIn('/user', (c) => ({ user: auth.getUser(c.uid) }), 'GET');
+  signedIn('/sendEmailVerification', (c, _b, req) => {
+    auth.sendEmailVerification(c.uid, linkOrigin(req, auth));
+  });
+  signedIn('/reauthenticate', (c, b) => auth.reauthenticate(c, b.email, b.password, b.refreshToken));
+  signedIn('/updatePassword', (c, b) => auth.updatePassword(c, b.password));
+  signedIn('/delete', (c) => {
+    auth.deleteUser(c);
+  });
+
+  const html = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).type('text/html; charset=utf-8').send(text);
+
+  app.get('/verify-email', async (req, reply) => {
+    const ok = auth.applyEmailVerification((req.query as Body).oob);
+    return html(reply, ok ? 200 : 400, emailVerifiedPage(ok));
+  });
+
+  app.get('/reset-password', async (req, reply) => {
+    const oob = (req.query as Body).oob;
+    const email = auth.checkPasswordReset(oob);
+    return email ? html(reply, 200, resetPasswordPage(String(oob), email)) : html(reply, 400, resetPasswordDonePage(false));
+  });
+
+  app.post('/reset-password', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+    const email = auth.checkPasswordReset(b.oob);
+    if (!email) return html(reply, 400, resetPasswordDonePage(false));
+    if (b.password !== b.confirm) {
+      return html(reply, 400, resetPasswordPage(String(b.oob), email, 'The two passwords are not the same.'));
+    }
+    try {
+      await auth.confirmPasswordReset(b.oob, b.password);
+      return html(reply, 200, resetPasswordDonePage(true));
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      if (e.code === 'auth/invalid-action-code') return html(reply, 400, resetPasswordDonePage(false));
+      return html(reply, 400, resetPasswordPage(String(b.oob), email, e.message));
+    }
+  });
+
+  // Typing in a new identity makes the stand-in vouch for any address, so only
+  // a development platform offers it; otherwise the seeded identities are all.
+  app.get('/google/chooser', async (_req, reply) => html(reply, 200, googleChooserPage(auth.dev)));
+  json('GET', '/google/identities', () => ({ identities: auth.google.list() }));
+  json('POST', '/google/identities', (b) => {
+    if (!auth.dev) throw new AuthError('auth/operation-not-allowed');
+    return { identity: auth.google.add(String(b.name ?? ''), String(b.email ?? '')) };
+  });
+  json('POST', '/google/token', (b) => auth.google.issue(String(b.id ?? '')));
+}

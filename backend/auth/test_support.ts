@@ -1,0 +1,102 @@
+/** A bare platform around the account service, for the service's own tests. */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { createClock } from '../clock';
+import { createOutbox } from '../outbox';
+import type { DocumentStore, LocalPlatformParts } from '../types';
+import type { WireDoc, WireWrite } from '../../src/platform/database/wire';
+import { createAuth } from './service';
+import { installAuthRoutes } from './routes';
+
+/** Keeps whole-document sets, which is all the account service writes. */
+function documentsOnly(): DocumentStore & { docs: Map<string, WireDoc> } {
+  const docs = new Map<string, WireDoc>();
+  const unsupported = () => {
+    throw new Error('not used by the account service');
+  };
+  return {
+    docs,
+    get: (path) => docs.get(path) ?? null,
+    async commit(writes: WireWrite[]) {
+      for (const w of writes) {
+        if (w.kind !== 'set') unsupported();
+        else docs.set(w.path, { path: w.path, data: w.data, createTime: 0, updateTime: 0 });
+      }
+    },
+    query: unsupported,
+    listen: unsupported,
+    onWrite: unsupported,
+    settle: async () => {},
+  };
+}
+
+// Requests go over a real socket: the in-process inject of the web framework
+// pulls in a module the test runner cannot load.
+function send(
+  port: number,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const open: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((close) => close()));
+});
+
+export const T0 = Date.UTC(2026, 0, 5, 15, 0, 0);
+
+export async function authTestPlatform(options: { dev?: boolean; dataDir?: string; db?: Database.Database } = {}) {
+  const db = options.db ?? new Database(':memory:');
+  const clock = createClock(T0);
+  const outbox = createOutbox(db, { dev: false, print: () => {}, clock });
+  const store = documentsOnly();
+  const dev = options.dev ?? true;
+  const auth = createAuth({ db, clock, dataDir: options.dataDir ?? null, outbox, store, dev });
+  const app = Fastify();
+  const parts: LocalPlatformParts = {
+    db,
+    dataDir: options.dataDir ?? null,
+    dev,
+    clock,
+    store,
+    auth,
+    outbox,
+    app,
+    registerFunction: () => {},
+    registerChannel: () => {},
+  };
+  installAuthRoutes(parts);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  open.push(() => app.close());
+  const port = (app.server.address() as AddressInfo).port;
+
+  /** A raw request; `body` is sent as it is. */
+  const raw = (method: string, url: string, headers: Record<string, string> = {}, body?: string) =>
+    send(port, method, url, headers, body);
+
+  /** GET without a body, POST of JSON with one; the answer decoded when it is JSON. */
+  const call = async (url: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await raw(body === undefined ? 'GET' : 'POST', url, headers, body === undefined ? undefined : JSON.stringify(body));
+    return { status: res.status, body: res.type.includes('json') ? JSON.parse(res.text) : res.text };
+  };
+  /** The last mail or SMS to that address. */
+  const lastTo = (to: string) => outbox.list().filter((e) => e.to === to).pop();
+  return { db, clock, outbox, store, auth, app, call, raw, lastTo, origin: `http://127.0.0.1:${port}` };
+}
