@@ -1,0 +1,445 @@
+/**
+ * The document store of the local platform: documents in SQLite, queries,
+ * atomic batches, live queries and after-write triggers, with the access
+ * rules of rules.ts applied to every caller but ADMIN.
+ *
+ * Tables: store_docs holds one row per document (its data as wire JSON);
+ * store_fields indexes every scalar value and array element by collection,
+ * field path and value, so equality, "in" and "array-contains" queries read
+ * only the documents they can match.
+ */
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type {
+  ListenTarget,
+  WireData,
+  WireDoc,
+  WireDocChange,
+  WireError,
+  WireSnapshot,
+  WireWrite,
+} from '../../src/platform/database/wire';
+import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
+import { canList, canRead, canWrite, denied, type RuleEnv } from './rules';
+import { compareDocs, evaluate, inCollection, indexableFilter, parseQuery, type Query } from './query';
+import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath } from './values';
+import { applyWrite, parseWrites } from './writes';
+import { toWireError } from './errors';
+
+export { installStoreRoutes, createDbChannel } from './routes';
+export { toWireError };
+
+export interface StoreStats {
+  /** Document rows read from SQLite by queries (tests and the benchmark watch it). */
+  docsRead: number;
+}
+
+export interface Store extends DocumentStore {
+  stats: StoreStats;
+  /**
+   * Hands an open listen to another caller (its connection signed in or out):
+   * it goes on when the new caller may still read what it shows, and ends with
+   * permission-denied otherwise.
+   */
+  setListenerCaller(unsubscribe: () => void, caller: Caller): void;
+}
+
+interface Row {
+  path: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: Query };
+
+interface Listener {
+  target: Target;
+  caller: Caller;
+  docs: WireDoc[];
+  onSnapshot: (s: WireSnapshot) => void;
+  onError: (e: WireError) => void;
+  active: boolean;
+}
+
+/** A new random document id, as clients make them (20 letters and digits). */
+export function newDocId(): string {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(40);
+  let id = '';
+  for (let i = 0; i < bytes.length && id.length < 20; i++) {
+    if (bytes[i] < 248) id += chars[bytes[i] % 62]; // no modulo bias
+  }
+  return id.length === 20 ? id : newDocId();
+}
+
+/** The wildcards of a trigger pattern ("trips/{tripId}") bound by a path, or null when it does not match. */
+export function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const ps = pattern.split('/');
+  const segs = path.split('/');
+  if (ps.length !== segs.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < ps.length; i++) {
+    const m = /^\{(\w+)\}$/.exec(ps[i]);
+    if (m) params[m[1]] = segs[i];
+    else if (ps[i] !== segs[i]) return null;
+  }
+  return params;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  cid TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs(parent);
+CREATE INDEX IF NOT EXISTS store_docs_cid ON store_docs(cid);
+CREATE TABLE IF NOT EXISTS store_fields (
+  parent TEXT NOT NULL,
+  cid TEXT NOT NULL,
+  field TEXT NOT NULL,
+  elem INTEGER NOT NULL,
+  val TEXT NOT NULL,
+  path TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val);
+CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val);
+CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
+`;
+
+const COLS = 'path, data, create_time, update_time';
+
+export function createStore({ db, clock }: { db: Database.Database; clock: Clock }): Store {
+  db.exec(SCHEMA);
+
+  const sql = {
+    get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`),
+    byParent: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE parent = ?`),
+    byCid: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE cid = ?`),
+    put: db.prepare(
+      `INSERT OR REPLACE INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    del: db.prepare(`DELETE FROM store_docs WHERE path = ?`),
+    delFields: db.prepare(`DELETE FROM store_fields WHERE path = ?`),
+    putField: db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`),
+  };
+  const lookups = new Map<string, Database.Statement<unknown[], Row>>();
+  /** Documents of a collection (or group) with an indexed value at a field. */
+  function lookup(scope: 'parent' | 'cid', n: number): Database.Statement<unknown[], Row> {
+    const key = `${scope}:${n}`;
+    let st = lookups.get(key);
+    if (!st) {
+      const marks = Array(n).fill('?').join(', ');
+      st = db.prepare<unknown[], Row>(
+        `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem = ? AND val IN (${marks}))`,
+      );
+      lookups.set(key, st);
+    }
+    return st;
+  }
+  const byPaths = new Map<number, Database.Statement<unknown[], Row>>();
+  function pathsStatement(n: number) {
+    let st = byPaths.get(n);
+    if (!st) {
+      st = db.prepare<unknown[], Row>(`SELECT ${COLS} FROM store_docs WHERE path IN (${Array(n).fill('?').join(', ')})`);
+      byPaths.set(n, st);
+    }
+    return st;
+  }
+
+  const stats: StoreStats = { docsRead: 0 };
+  const toDoc = (r: Row): WireDoc => ({
+    path: r.path,
+    data: JSON.parse(r.data) as WireData,
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  });
+
+  function read(path: string): WireDoc | null {
+    const r = sql.get.get(path);
+    return r ? toDoc(r) : null;
+  }
+
+  function save(doc: WireDoc) {
+    const parent = parentOf(doc.path);
+    const cid = idOf(parent);
+    sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
+    sql.delFields.run(doc.path);
+    for (const e of indexEntries(doc.data)) sql.putField.run(parent, cid, e.field, e.elem, e.key, doc.path);
+  }
+
+  function remove(path: string) {
+    sql.del.run(path);
+    sql.delFields.run(path);
+  }
+
+  /** Rule lookups within one read: each document is read once. */
+  function readEnv(): RuleEnv {
+    const cache = new Map<string, WireData | null>();
+    return {
+      get(path) {
+        if (!cache.has(path)) cache.set(path, read(path)?.data ?? null);
+        return cache.get(path)!;
+      },
+    };
+  }
+
+  function candidates(q: Query): Row[] {
+    const f = indexableFilter(q);
+    if (f && f.field === null) {
+      const paths = [...new Set((Array.isArray(f.value) ? f.value : [f.value]).map(refPath))];
+      return pathsStatement(paths.length).all(...paths);
+    }
+    if (f) {
+      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as unknown[]) : [f.value];
+      const keys = [...new Set(values.map((v) => indexKey(v as never)))];
+      if (!keys.includes(null)) {
+        const elem = f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0;
+        return lookup(q.group ? 'cid' : 'parent', keys.length).all(q.collection, f.key, elem, ...keys);
+      }
+    }
+    return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
+  }
+
+  function runQuery(q: Query): WireDoc[] {
+    const rows = candidates(q);
+    stats.docsRead += rows.length;
+    return evaluate(q, rows.map(toDoc));
+  }
+
+  function checkCaller(caller: Caller) {
+    if (!caller || typeof caller !== 'object') throw invalid('No caller.');
+  }
+
+  /** The result a target shows the caller, or permission-denied. */
+  function resolveTarget(t: Target, caller: Caller): WireDoc[] {
+    const env = readEnv();
+    if (t.kind === 'doc') {
+      const doc = read(t.path);
+      if (!caller.admin && !canRead(caller, t.path, doc?.data ?? null, env)) throw denied();
+      return doc ? [doc] : [];
+    }
+    if (!canList(caller, t.q.collection, t.q.group, env)) throw denied();
+    const docs = runQuery(t.q);
+    if (!caller.admin) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
+    return docs;
+  }
+
+  function parseTarget(raw: ListenTarget): Target {
+    if (raw && typeof raw === 'object' && 'doc' in raw) {
+      parsePath(raw.doc, 'doc');
+      return { kind: 'doc', path: raw.doc };
+    }
+    if (raw && typeof raw === 'object' && 'query' in raw) return { kind: 'query', q: parseQuery(raw.query) };
+    throw invalid('A listen names a document or a query.');
+  }
+
+  // -------------------------------------------------------------------------
+  // Live queries
+
+  const listeners = new Set<Listener>();
+  const byHandle = new WeakMap<() => void, Listener>();
+
+  function touches(l: Listener, path: string): boolean {
+    return l.target.kind === 'doc' ? l.target.path === path : inCollection(l.target.q, path);
+  }
+
+  function compareFor(t: Target) {
+    return t.kind === 'doc' ? () => 0 : (a: WireDoc, b: WireDoc) => compareDocs(t.q, a, b);
+  }
+
+  /** The changes from one result to the next, with indexes as the client replays them. */
+  function diff(t: Target, before: WireDoc[], after: WireDoc[]): WireDocChange[] {
+    const cmp = compareFor(t);
+    const old = new Map(before.map((d) => [d.path, d]));
+    const now = new Map(after.map((d) => [d.path, d]));
+    const removed = before.filter((d) => !now.has(d.path));
+    const added = after.filter((d) => !old.has(d.path));
+    const modified = after.filter((d) => old.has(d.path) && !dataEqual(old.get(d.path)!.data, d.data));
+    const tracker = [...before];
+    const insert = (d: WireDoc) => {
+      let i = 0;
+      while (i < tracker.length && cmp(tracker[i], d) <= 0) i++;
+      tracker.splice(i, 0, d);
+      return i;
+    };
+    const changes: WireDocChange[] = [];
+    for (const d of removed) {
+      const oldIndex = tracker.findIndex((x) => x.path === d.path);
+      tracker.splice(oldIndex, 1);
+      changes.push({ type: 'removed', doc: d, oldIndex, newIndex: -1 });
+    }
+    for (const d of added) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d) });
+    for (const d of modified) {
+      const oldIndex = tracker.findIndex((x) => x.path === d.path);
+      tracker.splice(oldIndex, 1);
+      changes.push({ type: 'modified', doc: d, oldIndex, newIndex: insert(d) });
+    }
+    return changes;
+  }
+
+  function deliver(l: Listener, s: WireSnapshot) {
+    try {
+      l.onSnapshot(s);
+    } catch (e) {
+      console.error('store: a snapshot handler failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  function fail(l: Listener, e: unknown) {
+    stop(l);
+    try {
+      l.onError(toWireError(e));
+    } catch (err) {
+      console.error('store: an error handler failed:', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  function stop(l: Listener) {
+    l.active = false;
+    listeners.delete(l);
+  }
+
+  function refresh(l: Listener) {
+    let docs: WireDoc[];
+    try {
+      docs = resolveTarget(l.target, l.caller);
+    } catch (e) {
+      fail(l, e);
+      return;
+    }
+    const changes = diff(l.target, l.docs, docs);
+    l.docs = docs;
+    if (changes.length > 0) deliver(l, { docs, changes });
+  }
+
+  // -------------------------------------------------------------------------
+  // Triggers
+
+  const triggers: Array<{ pattern: string; fn: Trigger }> = [];
+  const pending = new Set<Promise<void>>();
+
+  function startTriggers(changes: DocChange[]) {
+    for (const change of changes) {
+      for (const t of triggers) {
+        if (!matchPattern(t.pattern, change.path)) continue;
+        const own: DocChange = JSON.parse(JSON.stringify(change));
+        const p: Promise<void> = Promise.resolve()
+          .then(() => t.fn(own))
+          .then(
+            () => undefined,
+            (e) => {
+              const msg = e instanceof Error ? e.message : String(e);
+              console.error(`store: trigger ${t.pattern} failed for ${change.path}: ${msg}`);
+            },
+          )
+          .finally(() => pending.delete(p));
+        pending.add(p);
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Commits
+
+  const writeBatch = db.transaction((writes: ReturnType<typeof parseWrites>, caller: Caller, now: number) => {
+    const touched = new Map<string, DocChange>();
+    const env: RuleEnv = { get: (path) => read(path)?.data ?? null };
+    for (const w of writes) {
+      const cur = read(w.path);
+      const data = applyWrite(w, cur?.data ?? null, now);
+      if (!caller.admin && !canWrite(caller, w.path, cur?.data ?? null, data, env)) throw denied();
+      let after: WireDoc | null = null;
+      if (data === null) {
+        if (cur) remove(w.path);
+      } else {
+        after = { path: w.path, data, createTime: cur ? cur.createTime : now, updateTime: now };
+        save(after);
+      }
+      const seen = touched.get(w.path);
+      if (seen) seen.after = after;
+      else touched.set(w.path, { path: w.path, before: cur, after });
+    }
+    // A write that leaves a document as it was is no change to report.
+    return [...touched.values()].filter(
+      (c) => !(c.before === null ? c.after === null : c.after !== null && dataEqual(c.before.data, c.after.data)),
+    );
+  });
+
+  const store: Store = {
+    stats,
+
+    get(path, caller) {
+      checkCaller(caller);
+      parsePath(path, 'doc');
+      return resolveTarget({ kind: 'doc', path }, caller)[0] ?? null;
+    },
+
+    query(raw, caller) {
+      checkCaller(caller);
+      return resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller);
+    },
+
+    async commit(raw: WireWrite[], caller: Caller) {
+      checkCaller(caller);
+      const writes = parseWrites(raw);
+      if (writes.length === 0) return;
+      const changes = writeBatch(writes, caller, clock.now());
+      if (changes.length === 0) return;
+      for (const l of [...listeners]) {
+        if (l.active && changes.some((c) => touches(l, c.path))) refresh(l);
+      }
+      startTriggers(changes);
+    },
+
+    listen(rawTarget, caller, onSnapshot, onError) {
+      const l: Listener = { target: null!, caller, docs: [], onSnapshot, onError, active: true };
+      try {
+        checkCaller(caller);
+        l.target = parseTarget(rawTarget);
+        l.docs = resolveTarget(l.target, caller);
+      } catch (e) {
+        fail(l, e);
+        return () => {};
+      }
+      listeners.add(l);
+      const unsubscribe = () => stop(l);
+      byHandle.set(unsubscribe, l);
+      deliver(l, {
+        docs: l.docs,
+        changes: l.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
+      });
+      return unsubscribe;
+    },
+
+    setListenerCaller(unsubscribe, caller) {
+      const l = byHandle.get(unsubscribe);
+      if (!l || !l.active) return;
+      l.caller = caller;
+      refresh(l);
+    },
+
+    onWrite(pattern, trigger) {
+      const segs = parsePathPattern(pattern);
+      triggers.push({ pattern: segs.join('/'), fn: trigger });
+    },
+
+    async settle() {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+  };
+  return store;
+}
+
+function parsePathPattern(pattern: string): string[] {
+  if (typeof pattern !== 'string') throw invalid('A trigger pattern must be a text.');
+  const segs = pattern.split('/');
+  if (segs.length % 2 !== 0 || segs.some((s) => s === '' || s === '.' || s === '..'))
+    throw invalid(`"${pattern}" is not a document pattern.`);
+  return segs;
+}
+

@@ -1,0 +1,123 @@
+import type { WireFilter, WireQuery } from '../../src/platform/database/wire';
+import { ADMIN } from '../types';
+import { ids, newStore, query, ref, seed, ts } from './test_fixtures';
+
+const where = (field: string, op: WireFilter['op'], value: WireFilter['value']): WireFilter => ({ field, op, value });
+
+describe('queries', () => {
+  const { store } = newStore();
+
+  beforeAll(async () => {
+    await seed(store, {
+      // one value of every kind under "n", to check the order across kinds
+      'items/a': { n: 1, s: 'x', tags: ['red', 'blue'], members: [ref('users/u1'), ref('users/u2')], nested: { k: 2 }, grp: 'g' },
+      'items/b': { n: 2.5, s: 'y', tags: ['blue'], members: [ref('users/u2')], nested: { k: 1 }, grp: 'g' },
+      'items/c': { n: 'text', s: null, tags: [], when: ts(100) },
+      'items/d': { n: null },
+      'items/e': { n: ts(5), s: 'z' },
+      'items/f': { n: [1, 2] },
+      'items/g': { n: { x: 1 } },
+      'items/h': { n: false },
+      'items/i': { n: ref('items/a') },
+      'items/j': { n: { $geo: [1, 2] } },
+      'items/k': { n: 'abc', 'odd.name': 1 },
+      'items/a/sub/x': { v: 1 },
+      'other/q/sub/y': { v: 2 },
+      'other/q/sub/z': { v: 1 },
+      'people/p1': { age: 30, name: 'Ann' },
+      'people/p2': { age: 25, name: 'Bob' },
+      'people/p3': { age: 30, name: 'Cid' },
+      'people/p4': { age: 25, name: 'Dee' },
+      'people/p5': { name: 'Eve' },
+    });
+  });
+
+  const asc = (field: string) => ({ field, direction: 'asc' as const });
+  const desc = (field: string) => ({ field, direction: 'desc' as const });
+  const items = (filters: WireFilter[], rest: Partial<WireQuery> = {}) => query('items', { filters, ...rest });
+  const people = (rest: Partial<WireQuery>) => query('people', rest);
+
+  const cases: Array<[string, WireQuery, string[]]> = [
+    ['no filter: every document, by id', items([]), ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k']],
+    ['== on a text', items([where('s', '==', 'x')]), ['a']],
+    ['== on a number', items([where('n', '==', 2.5)]), ['b']],
+    ['== 1 matches the number only, not true or "1"', items([where('n', '==', 1)]), ['a']],
+    ['== null matches null values only', items([where('s', '==', null)]), ['c']],
+    ['!= leaves out missing fields and null', items([where('s', '!=', 'x')]), ['b', 'e']],
+    ['!= null: the field exists and is not null', items([where('s', '!=', null)]), ['a', 'b', 'e']],
+    ['< compares numbers only', items([where('n', '<', 2)]), ['a']],
+    ['> 0 orders by the field', items([where('n', '>', 0)]), ['a', 'b']],
+    ['>= on texts', items([where('n', '>=', 'b')]), ['c']],
+    ['> on timestamps', items([where('n', '>', ts(1))]), ['e']],
+    ['<= on timestamps, inclusive', items([where('when', '<=', ts(100))]), ['c']],
+    ['array-contains', items([where('tags', 'array-contains', 'blue')]), ['a', 'b']],
+    ['array-contains a reference', items([where('members', 'array-contains', ref('users/u1'))]), ['a']],
+    ['array-contains-any', items([where('tags', 'array-contains-any', ['red', 'green'])]), ['a']],
+    ['in', items([where('s', 'in', ['x', 'z', 'none'])]), ['a', 'e']],
+    ['not-in leaves out missing fields and null', items([where('s', 'not-in', ['x'])]), ['b', 'e']],
+    ['not-in with null in the list matches nothing', items([where('s', 'not-in', ['x', null])]), []],
+    ['documentId() in plain ids', items([where('__name__', 'in', ['c', 'a', 'zz'])]), ['a', 'c']],
+    ['documentId() == a reference', items([where('__name__', '==', ref('items/b'))]), ['b']],
+    ['documentId() in references', items([where('__name__', 'in', [ref('items/d'), ref('other/q')])]), ['d']],
+    ['documentId() > an id', items([where('__name__', '>', 'i')]), ['j', 'k']],
+    ['dotted path into a map', items([where('nested.k', '==', 2)]), ['a']],
+    ['back-quoted field name holding a dot', items([where('`odd.name`', '==', 1)]), ['k']],
+    ['equality and a range together', items([where('grp', '==', 'g'), where('n', '>', 1)]), ['b']],
+    ['two equalities', items([where('grp', '==', 'g'), where('s', '==', 'y')]), ['b']],
+    ['array-contains and a range', items([where('tags', 'array-contains', 'blue'), where('n', '>=', 2)]), ['b']],
+    ['order across kinds', items([], { orderBy: [asc('n')] }), ['d', 'h', 'a', 'b', 'e', 'k', 'c', 'i', 'j', 'f', 'g']],
+    ['descending order across kinds', items([], { orderBy: [desc('n')] }), ['g', 'f', 'j', 'i', 'c', 'k', 'e', 'b', 'a', 'h', 'd']],
+    ['order on a map field leaves out documents without it', items([], { orderBy: [asc('nested.k')] }), ['b', 'a']],
+    ['order ties broken by id', people({ orderBy: [asc('age')] }), ['p2', 'p4', 'p1', 'p3']],
+    ['descending ties broken by id descending', people({ orderBy: [desc('age')] }), ['p3', 'p1', 'p4', 'p2']],
+    ['two order fields', people({ orderBy: [asc('age'), desc('name')] }), ['p4', 'p2', 'p3', 'p1']],
+    ['limit', people({ orderBy: [asc('age')], limit: 2 }), ['p2', 'p4']],
+    ['limitToLast keeps the order', people({ orderBy: [asc('age')], limit: 2, limitToLast: true }), ['p1', 'p3']],
+    ['limit without order: by id', people({ limit: 2 }), ['p1', 'p2']],
+    ['range without order orders by the field', people({ filters: [where('age', '>', 20)], limit: 1 }), ['p2']],
+    ['startAt', people({ orderBy: [asc('age')], startAt: { values: [30], inclusive: true } }), ['p1', 'p3']],
+    ['startAfter', people({ orderBy: [asc('age')], startAt: { values: [25], inclusive: false } }), ['p1', 'p3']],
+    ['endAt', people({ orderBy: [asc('age')], endAt: { values: [25], inclusive: true } }), ['p2', 'p4']],
+    ['endBefore', people({ orderBy: [asc('age')], endAt: { values: [30], inclusive: false } }), ['p2', 'p4']],
+    ['startAfter a value and a document id', people({ orderBy: [asc('age')], startAt: { values: [25, 'p2'], inclusive: false } }), ['p4', 'p1', 'p3']],
+    ['startAfter on a descending order', people({ orderBy: [desc('age')], startAt: { values: [30, 'p1'], inclusive: false }, limit: 1 }), ['p4']],
+    ['startAfter a document id alone', people({ startAt: { values: ['p3'], inclusive: false } }), ['p4', 'p5']],
+    ['cursors and limitToLast', people({ orderBy: [asc('name')], endAt: { values: ['Dee'], inclusive: true }, limit: 2, limitToLast: true }), ['p3', 'p4']],
+    ['collection group', query('sub', { collectionGroup: true }), ['x', 'y', 'z']],
+    ['collection group with an equality', query('sub', { collectionGroup: true, filters: [where('v', '==', 1)] }), ['x', 'z']],
+    ['collection group ordered', query('sub', { collectionGroup: true, orderBy: [desc('v')] }), ['y', 'z', 'x']],
+    ['a sub-collection alone', query('other/q/sub'), ['y', 'z']],
+    ['a collection nobody wrote', query('nothing'), []],
+  ];
+
+  test.each(cases)('%s', (_name, q, expected) => {
+    expect(ids(store.query(q, ADMIN))).toEqual(expected);
+  });
+
+  const tooMany = Array.from({ length: 11 }, (_, i) => `v${i}`);
+  const invalid: Array<[string, unknown]> = [
+    ['more than 10 values for in', items([where('s', 'in', tooMany)])],
+    ['more than 10 values for not-in', items([where('s', 'not-in', tooMany)])],
+    ['more than 10 values for array-contains-any', items([where('tags', 'array-contains-any', tooMany)])],
+    ['an empty in list', items([where('s', 'in', [])])],
+    ['in with a single value', items([where('s', 'in', 'x')])],
+    ['a range on null', items([where('n', '>', null)])],
+    ['an unknown operator', items([where('n', 'like' as never, 1)])],
+    ['an empty field segment', items([where('a..b', '==', 1)])],
+    ['a document path as collection', query('items/a')],
+    ['a path climbing up', query('items/a/../b')],
+    ['a leading slash', query('/items')],
+    ['limitToLast without orderBy', people({ limit: 1, limitToLast: true })],
+    ['limit zero', people({ limit: 0 })],
+    ['not-in with !=', items([where('s', 'not-in', ['x']), where('n', '!=', 1)])],
+    ['two array-contains', items([where('tags', 'array-contains', 'a'), where('tags', 'array-contains', 'b')])],
+    ['a cursor longer than the order', people({ orderBy: [asc('age')], startAt: { values: [1, 'p1', 3], inclusive: true } })],
+    ['a plain id in a collection-group query', query('sub', { collectionGroup: true, filters: [where('__name__', '==', 'x')] })],
+    ['a tag-like key outside $map', items([where('n', '==', { $oops: 1 })])],
+    ['not a map', 'items'],
+  ];
+
+  test.each(invalid)('invalid-argument: %s', (_name, q) => {
+    expect(() => store.query(q as WireQuery, ADMIN)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});

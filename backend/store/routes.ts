@@ -1,0 +1,178 @@
+/**
+ * The document store on the wire: the HTTP routes of DB_ROUTES and the "db"
+ * channel of the platform socket.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ListenTarget, WireError } from '../../src/platform/database/wire';
+import { DB_ROUTES } from '../../src/platform/database/wire';
+import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
+import { PlatformError } from '../types';
+import type { Store } from './index';
+import { toWireError } from './errors';
+
+/** Large enough for a full batch of large documents, as the hosted database's request limit. */
+const BODY_LIMIT = 10 * 1024 * 1024;
+/** Open live queries one connection may hold. */
+const MAX_LISTENS = 1000;
+
+const STATUS: Partial<Record<WireError['code'], number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  cancelled: 499,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+function statusOf(e: unknown, code: WireError['code']): number {
+  if (e instanceof PlatformError && e.status >= 400 && e.status < 600) return e.status;
+  return STATUS[code] ?? 500;
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+function field(body: unknown, key: string): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new PlatformError('invalid-argument', 'The request body must be a JSON object.', 400);
+  return (body as Record<string, unknown>)[key];
+}
+
+interface Listen {
+  unsubscribe: () => void;
+}
+
+interface ConnState {
+  uid: string | null;
+  listens: Map<number, Listen>;
+}
+
+/** The "db" socket channel: live queries, ended when their connection closes or signs another caller in. */
+export function createDbChannel(store: Store): SocketChannel {
+  const conns = new Map<SocketConn, ConnState>();
+
+  const send = (conn: SocketConn, msg: Record<string, unknown>) => conn.send(JSON.stringify({ ch: 'db', ...msg }));
+
+  function end(conn: SocketConn, state: ConnState, id: number) {
+    const l = state.listens.get(id);
+    if (!l) return;
+    state.listens.delete(id);
+    l.unsubscribe();
+  }
+
+  /** The connection's caller changed: each listen goes on only if the new caller may still read it. */
+  function switchCaller(state: ConnState, caller: Caller) {
+    state.uid = caller.uid ?? null;
+    for (const l of [...state.listens.values()]) store.setListenerCaller(l.unsubscribe, caller);
+  }
+
+  return {
+    onMessage(conn, msg, caller) {
+      let state = conns.get(conn);
+      if (!state) {
+        state = { uid: caller.uid ?? null, listens: new Map() };
+        conns.set(conn, state);
+      }
+      if ((caller.uid ?? null) !== state.uid) switchCaller(state, caller);
+
+      const id = msg.id;
+      if (msg.op === 'caller') return; // only announces the connection's new caller
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) return; // nothing to answer to
+      const st = state;
+      if (msg.op === 'unlisten') {
+        end(conn, st, id);
+        return;
+      }
+      if (msg.op !== 'listen') {
+        send(conn, { id, error: { code: 'invalid-argument', message: 'Unknown operation.' } });
+        return;
+      }
+      end(conn, st, id); // a reused id replaces its listen
+      if (st.listens.size >= MAX_LISTENS) {
+        send(conn, { id, error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' } });
+        return;
+      }
+      let failed = false;
+      const entry: Listen = { unsubscribe: () => {} };
+      st.listens.set(id, entry);
+      entry.unsubscribe = store.listen(
+        msg.target as ListenTarget,
+        caller,
+        (snapshot) => send(conn, { id, snapshot }),
+        (error) => {
+          failed = true;
+          if (st.listens.get(id) === entry) st.listens.delete(id);
+          send(conn, { id, error });
+        },
+      );
+      if (failed && st.listens.get(id) === entry) st.listens.delete(id);
+    },
+
+    onClose(conn) {
+      const state = conns.get(conn);
+      if (!state) return;
+      conns.delete(conn);
+      for (const l of state.listens.values()) l.unsubscribe();
+      state.listens.clear();
+    },
+  };
+}
+
+export function installStoreRoutes(parts: LocalPlatformParts): void {
+  const { app, auth } = parts;
+  const store = parts.store as Store;
+
+  const callerOf = (req: FastifyRequest): Caller => {
+    let uid: string | null = null;
+    try {
+      uid = auth.verifyIdToken(bearer(req));
+    } catch {
+      uid = null;
+    }
+    return { uid };
+  };
+
+  const errorHandler = (error: unknown, _req: FastifyRequest, reply: FastifyReply) => {
+    let wire: WireError;
+    let status: number;
+    const httpStatus = (error as { statusCode?: number })?.statusCode;
+    if (!(error instanceof PlatformError) && typeof httpStatus === 'number' && httpStatus >= 400 && httpStatus < 500) {
+      // Fastify's own refusals: unreadable JSON, a body too large, a wrong content type.
+      wire = { code: httpStatus === 413 ? 'resource-exhausted' : 'invalid-argument', message: (error as Error).message };
+      status = httpStatus;
+    } else {
+      wire = toWireError(error);
+      status = statusOf(error, wire.code);
+    }
+    void reply.code(status).send({ error: wire });
+  };
+
+  const route = (url: string, handle: (body: unknown, caller: Caller) => Promise<unknown> | unknown) =>
+    app.route({
+      method: 'POST',
+      url,
+      bodyLimit: BODY_LIMIT,
+      errorHandler,
+      handler: async (req) => handle(req.body, callerOf(req)),
+    });
+
+  route(DB_ROUTES.get, (body, caller) => ({ doc: store.get(field(body, 'path') as string, caller) }));
+  route(DB_ROUTES.query, (body, caller) => ({ docs: store.query(field(body, 'query') as never, caller) }));
+  route(DB_ROUTES.commit, async (body, caller) => {
+    await store.commit(field(body, 'writes') as never, caller);
+    return {};
+  });
+
+  parts.registerChannel('db', createDbChannel(store));
+}

@@ -1,0 +1,470 @@
+/**
+ * Document values in their wire encoding: checking what arrives, comparing
+ * and ordering values the way the hosted database does, field paths, and the
+ * scalar keys the field index stores.
+ *
+ * Stored data is the wire encoding itself, so there is no second format: a
+ * document's fields are a plain object whose values are WireValues.
+ */
+import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { PlatformError } from '../types';
+
+export type Kind = 'null' | 'bool' | 'num' | 'ts' | 'str' | 'ref' | 'geo' | 'arr' | 'map' | 'sv';
+
+type Obj = { [key: string]: WireValue };
+
+export function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message, 400);
+}
+
+/** The kind of a value that has passed checkValue. */
+export function kindOf(v: WireValue): Kind {
+  if (v === null) return 'null';
+  switch (typeof v) {
+    case 'boolean':
+      return 'bool';
+    case 'number':
+      return 'num';
+    case 'string':
+      return 'str';
+  }
+  if (Array.isArray(v)) return 'arr';
+  const o = v as Obj;
+  if ('$ts' in o) return 'ts';
+  if ('$ref' in o) return 'ref';
+  if ('$geo' in o) return 'geo';
+  if ('$sv' in o) return 'sv';
+  return 'map';
+}
+
+/** The fields of a map value, whether it travels wrapped in "$map" or not. */
+export function mapFields(v: WireValue): Obj {
+  const o = v as Obj;
+  return '$map' in o ? (o.$map as Obj) : o;
+}
+
+/** Encodes fields as a map value: wrapped when a key could pose as a tag. */
+export function wrapMap(fields: Obj): WireValue {
+  for (const k of Object.keys(fields)) if (k.startsWith('$')) return { $map: fields };
+  return fields;
+}
+
+export function refPath(v: WireValue): string {
+  return (v as { $ref: string }).$ref;
+}
+
+export function tsOf(v: WireValue): [number, number] {
+  return (v as { $ts: [number, number] }).$ts;
+}
+
+export function timestampFromMillis(ms: number): WireValue {
+  const seconds = Math.floor(ms / 1000);
+  const nanos = Math.round((ms - seconds * 1000) * 1e6);
+  return { $ts: [seconds, nanos] };
+}
+
+// ---------------------------------------------------------------------------
+// Paths
+
+const MAX_PATH_LENGTH = 1500;
+
+/**
+ * Splits a slash path into its segments, or throws invalid-argument. `want`
+ * says whether a collection (odd count) or a document (even count) is meant.
+ */
+export function parsePath(path: unknown, want: 'doc' | 'collection' | 'any'): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw invalid('A path must be a non-empty text.');
+  if (path.length > MAX_PATH_LENGTH) throw invalid('The path is too long.');
+  const segs = path.split('/');
+  for (const s of segs) {
+    if (s === '' || s === '.' || s === '..') throw invalid(`Invalid path "${path}".`);
+    if (/^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": "${s}" is reserved.`);
+  }
+  if (want === 'doc' && segs.length % 2 !== 0) throw invalid(`"${path}" is not a document path.`);
+  if (want === 'collection' && segs.length % 2 !== 1) throw invalid(`"${path}" is not a collection path.`);
+  return segs;
+}
+
+export function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+export function idOf(docPath: string): string {
+  return docPath.slice(docPath.lastIndexOf('/') + 1);
+}
+
+/** Document order: segment by segment, as the hosted database sorts names. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const sa = a.split('/');
+  const sb = b.split('/');
+  const n = Math.min(sa.length, sb.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(sa[i], sb[i]);
+    if (c !== 0) return c;
+  }
+  return sa.length - sb.length;
+}
+
+// ---------------------------------------------------------------------------
+// Field paths: "a.b.c", with `back-quoted` segments for names holding dots.
+
+const SIMPLE_SEGMENT = /^[A-Za-z_][A-Za-z_0-9]*$/;
+
+export function parseFieldPath(field: unknown): string[] {
+  if (typeof field !== 'string' || field === '') throw invalid('A field path must be a non-empty text.');
+  if (field.length > MAX_PATH_LENGTH) throw invalid('The field path is too long.');
+  const segs: string[] = [];
+  let i = 0;
+  while (i <= field.length) {
+    let seg = '';
+    if (field[i] === '`') {
+      i++;
+      let closed = false;
+      while (i < field.length) {
+        const ch = field[i];
+        if (ch === '\\' && i + 1 < field.length) {
+          seg += field[i + 1];
+          i += 2;
+        } else if (ch === '`') {
+          closed = true;
+          i++;
+          break;
+        } else {
+          seg += ch;
+          i++;
+        }
+      }
+      if (!closed || (i < field.length && field[i] !== '.')) throw invalid(`Invalid field path "${field}".`);
+    } else {
+      const end = field.indexOf('.', i);
+      seg = field.slice(i, end === -1 ? field.length : end);
+      i = end === -1 ? field.length : end;
+    }
+    if (seg === '') throw invalid(`Invalid field path "${field}".`);
+    segs.push(seg);
+    i++; // past the dot (or past the end)
+  }
+  return segs;
+}
+
+/** One spelling per field path, used as the index's field key. */
+export function canonicalField(segs: string[]): string {
+  return segs
+    .map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/[\\`]/g, (c) => '\\' + c) + '`'))
+    .join('.');
+}
+
+export function getField(fields: Obj, segs: string[]): WireValue | undefined {
+  let m: Obj = fields;
+  for (let i = 0; i < segs.length; i++) {
+    if (!Object.prototype.hasOwnProperty.call(m, segs[i])) return undefined;
+    const v = m[segs[i]];
+    if (i === segs.length - 1) return v;
+    if (kindOf(v) !== 'map') return undefined;
+    m = mapFields(v);
+  }
+  return undefined;
+}
+
+/** A copy of `fields` with the value at the path set, making maps on the way. */
+export function setField(fields: Obj, segs: string[], value: WireValue): Obj {
+  const out: Obj = { ...fields };
+  const [head, ...rest] = segs;
+  if (rest.length === 0) {
+    out[head] = value;
+    return out;
+  }
+  const child = fields[head];
+  const childFields = child !== undefined && kindOf(child) === 'map' ? mapFields(child) : {};
+  out[head] = wrapMap(setField(childFields, rest, value));
+  return out;
+}
+
+/** A copy of `fields` without the value at the path (unchanged when absent). */
+export function deleteField(fields: Obj, segs: string[]): Obj {
+  const [head, ...rest] = segs;
+  if (!Object.prototype.hasOwnProperty.call(fields, head)) return fields;
+  const out: Obj = { ...fields };
+  if (rest.length === 0) {
+    delete out[head];
+    return out;
+  }
+  const child = fields[head];
+  if (kindOf(child) !== 'map') return fields;
+  out[head] = wrapMap(deleteField(mapFields(child), rest));
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Checking what arrives from the wire
+
+const MAX_DEPTH = 20;
+export const MAX_DOC_BYTES = 1_048_576;
+
+export type ValueMode = 'data' | 'write' | 'query';
+
+const isInt = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n);
+
+/**
+ * Throws invalid-argument unless `v` is a well-formed wire value. In 'write'
+ * mode write sentinels may stand as field values (not inside arrays).
+ */
+export function checkValue(v: unknown, mode: ValueMode, depth = 0, inArray = false): void {
+  if (depth > MAX_DEPTH) throw invalid('The value is nested too deeply.');
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw invalid('Numbers must be finite.');
+    return;
+  }
+  if (Array.isArray(v)) {
+    if (inArray) throw invalid('Arrays cannot directly hold arrays.');
+    for (const e of v) checkValue(e, mode === 'write' ? 'data' : mode, depth + 1, true);
+    return;
+  }
+  if (typeof v !== 'object') throw invalid('Unsupported value.');
+  const o = v as Record<string, unknown>;
+  const keys = Object.keys(o);
+  const tag = keys.find((k) => k.startsWith('$'));
+  if (tag === undefined) {
+    checkFields(o, mode === 'write' ? 'write' : mode, depth + 1);
+    return;
+  }
+  const only = (...allowed: string[]) => {
+    if (keys.length !== allowed.length || !allowed.every((k) => keys.includes(k)))
+      throw invalid(`Malformed "${tag}" value.`);
+  };
+  switch (tag) {
+    case '$ts': {
+      only('$ts');
+      const t = o.$ts;
+      if (!Array.isArray(t) || t.length !== 2 || !isInt(t[0]) || !isInt(t[1]) || t[1] < 0 || t[1] > 999_999_999)
+        throw invalid('Malformed timestamp.');
+      return;
+    }
+    case '$geo': {
+      only('$geo');
+      const g = o.$geo;
+      if (
+        !Array.isArray(g) ||
+        g.length !== 2 ||
+        typeof g[0] !== 'number' ||
+        typeof g[1] !== 'number' ||
+        !(Math.abs(g[0]) <= 90) ||
+        !(Math.abs(g[1]) <= 180)
+      )
+        throw invalid('Malformed geographic point.');
+      return;
+    }
+    case '$ref':
+      only('$ref');
+      parsePath(o.$ref, 'doc');
+      return;
+    case '$map': {
+      only('$map');
+      const m = o.$map;
+      if (m === null || typeof m !== 'object' || Array.isArray(m)) throw invalid('Malformed map.');
+      checkFields(m as Record<string, unknown>, mode, depth + 1);
+      return;
+    }
+    case '$sv': {
+      if (mode !== 'write' || inArray) throw invalid('A write sentinel can stand only as a field value of a write.');
+      switch (o.$sv) {
+        case 'serverTimestamp':
+        case 'delete':
+          only('$sv');
+          return;
+        case 'increment':
+          only('$sv', 'by');
+          if (typeof o.by !== 'number' || !Number.isFinite(o.by)) throw invalid('increment() needs a number.');
+          return;
+        case 'arrayUnion':
+        case 'arrayRemove':
+          only('$sv', 'values');
+          if (!Array.isArray(o.values)) throw invalid(`${o.$sv}() needs a list of values.`);
+          for (const e of o.values) checkValue(e, 'data', depth + 1, true);
+          return;
+        default:
+          throw invalid('Unknown write sentinel.');
+      }
+    }
+    default:
+      throw invalid(`Map keys starting with "$" must travel inside "$map" (found "${tag}").`);
+  }
+}
+
+/** Checks a map's fields (a document's data is one, never wrapped). */
+export function checkFields(o: unknown, mode: ValueMode, depth = 0): asserts o is WireData {
+  if (o === null || typeof o !== 'object' || Array.isArray(o)) throw invalid('Document data must be a map.');
+  for (const [k, val] of Object.entries(o as Record<string, unknown>)) {
+    if (k === '') throw invalid('Field names cannot be empty.');
+    checkValue(val, mode, depth);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Equality and order
+
+const TYPE_ORDER: Record<Kind, number> = {
+  null: 0,
+  bool: 1,
+  num: 2,
+  ts: 3,
+  str: 4,
+  ref: 5,
+  geo: 6,
+  arr: 7,
+  map: 8,
+  sv: 9,
+};
+
+export function typeOrder(v: WireValue): number {
+  return TYPE_ORDER[kindOf(v)];
+}
+
+/** Strings sort by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    const surA = ca >= 0xd800 && ca <= 0xdfff;
+    const surB = cb >= 0xd800 && cb <= 0xdfff;
+    // A surrogate half stands for a code point above every BMP character.
+    if (surA !== surB) return surA ? 1 : -1;
+    return ca < cb ? -1 : 1;
+  }
+  return a.length - b.length;
+}
+
+const sign = (n: number) => (n < 0 ? -1 : n > 0 ? 1 : 0);
+
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ka = kindOf(a);
+  const kb = kindOf(b);
+  if (ka !== kb) return sign(TYPE_ORDER[ka] - TYPE_ORDER[kb]);
+  switch (ka) {
+    case 'null':
+      return 0;
+    case 'bool':
+      return a === b ? 0 : a ? 1 : -1;
+    case 'num':
+      return sign((a as number) - (b as number));
+    case 'str':
+      return sign(compareStrings(a as string, b as string));
+    case 'ts': {
+      const [sa, na] = tsOf(a);
+      const [sb, nb] = tsOf(b);
+      return sign(sa - sb || na - nb);
+    }
+    case 'ref':
+      return sign(comparePaths(refPath(a), refPath(b)));
+    case 'geo': {
+      const [la, ga] = (a as { $geo: number[] }).$geo;
+      const [lb, gb] = (b as { $geo: number[] }).$geo;
+      return sign(la - lb || ga - gb);
+    }
+    case 'arr': {
+      const xa = a as WireValue[];
+      const xb = b as WireValue[];
+      const n = Math.min(xa.length, xb.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(xa[i], xb[i]);
+        if (c !== 0) return c;
+      }
+      return sign(xa.length - xb.length);
+    }
+    case 'map': {
+      const ma = mapFields(a);
+      const mb = mapFields(b);
+      const keysA = Object.keys(ma).sort(compareStrings);
+      const keysB = Object.keys(mb).sort(compareStrings);
+      const n = Math.min(keysA.length, keysB.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareStrings(keysA[i], keysB[i]) || compareValues(ma[keysA[i]], mb[keysB[i]]);
+        if (c !== 0) return sign(c);
+      }
+      return sign(keysA.length - keysB.length);
+    }
+    default:
+      return 0;
+  }
+}
+
+export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+export function dataEqual(a: WireData | null, b: WireData | null): boolean {
+  if (a === null || b === null) return a === b;
+  return compareValues(wrapMap(a), wrapMap(b)) === 0;
+}
+
+// ---------------------------------------------------------------------------
+// Index keys
+
+/** The index key of a scalar value, or null for arrays and maps (not indexed). */
+export function indexKey(v: WireValue): string | null {
+  switch (kindOf(v)) {
+    case 'null':
+      return 'z';
+    case 'bool':
+      return v ? 'b1' : 'b0';
+    case 'num':
+      return 'n' + String(v);
+    case 'str':
+      return 's' + (v as string);
+    case 'ts': {
+      const [s, n] = tsOf(v);
+      return `t${s}:${n}`;
+    }
+    case 'ref':
+      return 'r' + refPath(v);
+    case 'geo': {
+      const [la, lo] = (v as { $geo: number[] }).$geo;
+      return `g${la},${lo}`;
+    }
+    default:
+      return null;
+  }
+}
+
+export interface IndexEntry {
+  field: string;
+  /** 1 for an element of an array at the field, 0 for the field's own value. */
+  elem: 0 | 1;
+  key: string;
+}
+
+/** Every scalar at every field path of a document, and every scalar array element. */
+export function indexEntries(data: WireData): IndexEntry[] {
+  const out: IndexEntry[] = [];
+  const walk = (fields: Obj, prefix: string[]) => {
+    for (const [k, v] of Object.entries(fields)) {
+      const segs = [...prefix, k];
+      const kind = kindOf(v);
+      if (kind === 'map') {
+        walk(mapFields(v), segs);
+        continue;
+      }
+      const field = canonicalField(segs);
+      if (kind === 'arr') {
+        const seen = new Set<string>();
+        for (const e of v as WireValue[]) {
+          const key = indexKey(e);
+          if (key !== null && !seen.has(key)) {
+            seen.add(key);
+            out.push({ field, elem: 1, key });
+          }
+        }
+        continue;
+      }
+      const key = indexKey(v);
+      if (key !== null) out.push({ field, elem: 0, key });
+    }
+  };
+  walk(data, []);
+  return out;
+}
