@@ -1,0 +1,184 @@
+/**
+ * The cloud functions, at /functions/<name> on the platform's own origin.
+ *
+ * What every function can rely on, and every client sees:
+ *  - the caller comes from "Authorization: Bearer <ID token>", never from the body;
+ *  - the body is JSON whatever its Content-Type (the Google sign-in call comes
+ *    as text/plain), or, for multipart uploads, a `MultipartBody`;
+ *  - 200 carries the function's answer; every other status carries
+ *    {"errorMessage": text}, which is what the app's client shows.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import {
+  PlatformError,
+  type Caller,
+  type FunctionDef,
+  type LocalPlatformParts,
+} from '../types';
+import { bearerToken } from '../auth';
+import { registerPlatformFunctions } from './platform_fns';
+
+/** The body a multipart/form-data call hands its function. */
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: Array<{ field: string; fileName: string; mimeType: string; data: Buffer }>;
+}
+
+export function isMultipartBody(body: unknown): body is MultipartBody {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    Array.isArray((body as MultipartBody).files) &&
+    typeof (body as MultipartBody).fields === 'object'
+  );
+}
+
+/**
+ * The feature groups of functions. A group is a function that registers its
+ * endpoints on the platform; add new groups here.
+ */
+const GROUPS: Array<(parts: LocalPlatformParts) => void> = [registerPlatformFunctions];
+
+const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
+
+export interface FunctionsRouterOptions {
+  /** Largest request body in bytes (uploads arrive as base64 JSON, so a third above the file limit). */
+  bodyLimit: number;
+  /** Largest single file of a multipart call. */
+  maxFileBytes: number;
+}
+
+export interface FunctionsRouter {
+  register(name: string, def: FunctionDef): void;
+  has(name: string): boolean;
+}
+
+function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('application/json').send(JSON.stringify({ errorMessage: message }));
+}
+
+async function readBody(req: FastifyRequest): Promise<unknown> {
+  if (req.isMultipart()) {
+    const body: MultipartBody = { fields: {}, files: [] };
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        body.files.push({ field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
+      } else {
+        body.fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+    return body;
+  }
+  const raw = req.body;
+  if (raw === undefined || raw === null) return undefined;
+  const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : String(raw);
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PlatformError('invalid-argument', 'The request body is not valid JSON.', 400);
+  }
+}
+
+function statusOf(err: unknown): number | null {
+  const s = (err as { statusCode?: unknown }).statusCode;
+  return typeof s === 'number' && s >= 400 && s < 600 ? s : null;
+}
+
+/**
+ * Mounts the router on `parts.app`. `parts` may still be under construction:
+ * it is read only when a call comes in.
+ */
+export function installFunctionsRouter(
+  parts: LocalPlatformParts,
+  options: FunctionsRouterOptions,
+): FunctionsRouter {
+  const defs = new Map<string, FunctionDef>();
+  const router: FunctionsRouter = {
+    register(name, def) {
+      if (!NAME.test(name)) throw new Error(`Bad function name "${name}"`);
+      if (defs.has(name)) throw new Error(`Function "${name}" is registered twice`);
+      defs.set(name, def);
+    },
+    has: (name) => defs.has(name),
+  };
+
+  parts.app.register(async (scope) => {
+    // Any Content-Type is read as bytes and parsed as JSON by the route itself;
+    // only multipart keeps its own parser.
+    scope.removeAllContentTypeParsers();
+    await scope.register(multipart, {
+      limits: { fileSize: options.maxFileBytes, files: 20, fields: 50 },
+    });
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: options.bodyLimit }, (_req, body, done) =>
+      done(null, body),
+    );
+
+    scope.setErrorHandler((err, req, reply) => {
+      const status = statusOf(err);
+      if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return fail(reply, 413, 'The request is too large.');
+      }
+      if (status !== null && status < 500) return fail(reply, status, 'The request could not be read.');
+      req.log.error({ err }, 'function router failure');
+      return fail(reply, 500, GENERIC_FAILURE);
+    });
+
+    scope.route({
+      method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      url: '/functions/*',
+      bodyLimit: options.bodyLimit,
+      handler: async (req, reply) => {
+        const name = (req.params as Record<string, string>)['*'].replace(/^\/+|\/+$/g, '');
+        const def = NAME.test(name) ? defs.get(name) : undefined;
+        if (!def) return fail(reply, 404, `Unknown function "${name.slice(0, 80)}".`);
+        const method = req.method === 'HEAD' ? 'GET' : req.method;
+        if (def.method !== 'ANY' && def.method !== method) {
+          return fail(reply, 405, `"${name}" expects ${def.method}.`);
+        }
+        const uid = parts.auth.verifyIdToken(bearerToken(req));
+        if (def.auth !== false && !uid) {
+          return fail(reply, 401, 'You are not signed in. Please sign in and try again.');
+        }
+        const caller: Caller & { uid: string | null } = { uid };
+        try {
+          const body = await readBody(req);
+          const query: Record<string, string> = {};
+          for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+            query[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v);
+          }
+          const result = await def.handler({ caller, body, query, headers: req.headers, platform: parts });
+          return reply
+            .code(200)
+            .type('application/json')
+            .send(JSON.stringify(result === undefined ? {} : result));
+        } catch (err) {
+          if (err instanceof PlatformError) return fail(reply, err.status, err.message);
+          const status = statusOf(err);
+          if (status === 413) return fail(reply, 413, 'The file is too large.');
+          // The error alone: bodies may hold passwords, codes or files.
+          console.error(`[functions] ${name} failed:`, err instanceof Error ? err.stack ?? err.message : err);
+          return fail(reply, 500, GENERIC_FAILURE);
+        }
+      },
+    });
+  });
+
+  return router;
+}
+
+/** Registers the functions of every feature group on the platform. */
+export function registerFunctionGroups(parts: LocalPlatformParts): void {
+  for (const group of GROUPS) group(parts);
+}
+
+/** Collapses repeated slashes in the path part of a URL, keeping the query as it is. */
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const rest = q < 0 ? '' : url.slice(q);
+  return path.replace(/\/{2,}/g, '/') + rest;
+}

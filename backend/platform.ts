@@ -1,0 +1,314 @@
+/**
+ * The local platform, composed: database file, clock, outbox, document store,
+ * accounts, cloud functions, storage and push on one Fastify app that is not
+ * listening. server.ts puts it on a port; the app's tests use it in-process
+ * through `fetch` and `connectSocket`.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
+import Database from 'better-sqlite3';
+import type {
+  Caller,
+  LocalPlatform,
+  LocalPlatformOptions,
+  LocalPlatformParts,
+  SocketChannel,
+  SocketConn,
+} from './types';
+import { createClock } from './clock';
+import { createOutbox, installOutboxRoutes } from './outbox';
+import { createStore, installStoreRoutes } from './store';
+import { createAuth, installAuthRoutes } from './auth';
+import { collapseSlashes, installFunctionsRouter, registerFunctionGroups } from './functions';
+import { installStorage, DEFAULT_MAX_UPLOAD_BYTES, type StorageService } from './storage';
+import { installPush, type PushService } from './push';
+import { runSeed } from './seed';
+
+export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
+  /** Largest file an upload may carry (default: WAYFOLD_MAX_UPLOAD_MB, else 15 MB). */
+  maxUploadBytes?: number;
+  /** The origin addresses in mails and seeded documents point at (default: WAYFOLD_PUBLIC_ORIGIN, else http://127.0.0.1:<port>). */
+  publicOrigin?: string;
+  /** Storage bucket named in the download addresses answered (default: WAYFOLD_BUCKET). */
+  bucket?: string;
+  /** Fastify's request logger (off by default). */
+  logger?: FastifyServerOptions['logger'];
+  /** Where development output (the outbox) is printed. */
+  print?: (line: string) => void;
+}
+
+/** The platform as createLocalPlatform returns it: the seams, plus storage and push. */
+export interface ComposedPlatform extends LocalPlatform {
+  storage: StorageService;
+  push: PushService;
+}
+
+/** Connection state of one socket client, whichever transport carries it. */
+interface Connection {
+  caller: Caller;
+  open: boolean;
+  closed(): void;
+}
+
+function defaultOrigin(): string {
+  const fromEnv = process.env.WAYFOLD_PUBLIC_ORIGIN?.replace(/\/+$/, '');
+  return fromEnv || `http://127.0.0.1:${process.env.WAYFOLD_PORT || 8080}`;
+}
+
+function maxUploadFromEnv(): number {
+  const mb = Number(process.env.WAYFOLD_MAX_UPLOAD_MB);
+  return Number.isFinite(mb) && mb > 0 ? Math.floor(mb * 1024 * 1024) : DEFAULT_MAX_UPLOAD_BYTES;
+}
+
+export async function createLocalPlatform(options: CreateLocalPlatformOptions = {}): Promise<ComposedPlatform> {
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
+  const dev = options.dev ?? false;
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+
+  const db = new Database(dataDir ? path.join(dataDir, 'wayfold.sqlite') : ':memory:');
+  if (dataDir) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const clock = createClock(options.now);
+  const outbox = createOutbox(db, { dev, clock, print: options.print });
+  const store = createStore({ db, clock });
+  const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;
+  const auth = createAuth({ db, clock, dataDir, outbox, store, dev, publicOrigin });
+  const maxUploadBytes = options.maxUploadBytes ?? maxUploadFromEnv();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // The app's client joins some function names with a leading "/" to a base
+    // ending in "/", so "//name" must reach "name".
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    // Base64 uploads run a third larger than the file itself.
+    bodyLimit: Math.ceil(maxUploadBytes / 3) * 4 + 64 * 1024,
+  });
+  await app.register(compress, { global: true, threshold: 1024 });
+  installCors(app);
+
+  const channels = new Map<string, SocketChannel>();
+  const parts: LocalPlatformParts = {
+    db,
+    dataDir,
+    dev,
+    clock,
+    store,
+    auth,
+    outbox,
+    app,
+    registerFunction: (name, def) => router.register(name, def),
+    registerChannel(ch, channel) {
+      if (ch === 'auth' || channels.has(ch)) throw new Error(`Socket channel "${ch}" is taken`);
+      channels.set(ch, channel);
+    },
+  };
+
+  const router = installFunctionsRouter(parts, {
+    bodyLimit: Math.ceil(maxUploadBytes / 3) * 4 + 64 * 1024,
+    maxFileBytes: maxUploadBytes,
+  });
+  installStoreRoutes(parts);
+  installAuthRoutes(parts);
+  const storage = installStorage(parts, { maxUploadBytes, bucket: options.bucket ?? process.env.WAYFOLD_BUCKET });
+  const push = installPush(parts);
+  registerFunctionGroups(parts);
+  if (dev) installOutboxRoutes(app, outbox);
+
+  await app.ready();
+
+  if (options.seed !== false) {
+    await runSeed(parts, { storage, origin: (publicOrigin ?? defaultOrigin()).replace(/\/+$/, '') });
+  }
+
+  const connections = new Set<Connection>();
+
+  function dispatch(conn: Connection, serverEnd: SocketConn, text: string) {
+    let msg: Record<string, unknown>;
+    try {
+      const parsed = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+      msg = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (msg.ch === 'auth') {
+      const uid = auth.verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
+      conn.caller = { uid };
+      serverEnd.send(JSON.stringify({ ch: 'auth', uid }));
+      // Open live queries must follow the new caller (or end when it may no longer read them).
+      for (const [ch, channel] of channels) {
+        try {
+          channel.onMessage(serverEnd, { ch, op: 'caller' }, conn.caller);
+        } catch (e) {
+          console.error(`[socket] channel "${ch}" failed:`, e instanceof Error ? e.message : e);
+        }
+      }
+      return;
+    }
+    const channel = typeof msg.ch === 'string' ? channels.get(msg.ch) : undefined;
+    if (!channel) return;
+    try {
+      channel.onMessage(serverEnd, msg, conn.caller);
+    } catch (e) {
+      console.error(`[socket] channel "${String(msg.ch)}" failed:`, e instanceof Error ? e.message : e);
+    }
+  }
+
+  /**
+   * One client on the socket. Returns the server's end (what channels send on)
+   * and the function that takes the client's messages.
+   */
+  function attach(toClient: SocketConn): { serverEnd: SocketConn; receive(text: string): void; closed(): void } {
+    const conn: Connection = { caller: { uid: null }, open: true, closed: () => closed() };
+    connections.add(conn);
+    const closed = () => {
+      if (!conn.open) return;
+      conn.open = false;
+      connections.delete(conn);
+      for (const ch of channels.values()) {
+        try {
+          ch.onClose(serverEnd);
+        } catch (e) {
+          console.error('[socket] close handler failed:', e instanceof Error ? e.message : e);
+        }
+      }
+    };
+    const serverEnd: SocketConn = {
+      send(text) {
+        if (conn.open) toClient.send(text);
+      },
+      close() {
+        if (!conn.open) return;
+        closed();
+        toClient.close();
+      },
+    };
+    return { serverEnd, receive: (text) => conn.open && dispatch(conn, serverEnd, text), closed };
+  }
+
+  const platform: ComposedPlatform = {
+    ...parts,
+    storage,
+    push,
+    fetch: createInjectFetch(app),
+    connectSocket(toClient) {
+      // Both directions are delivered a tick later, as over a network, so
+      // neither side is re-entered from inside its own send.
+      const later = (fn: () => void) => void Promise.resolve().then(fn);
+      const { receive, closed } = attach({
+        send: (text) => later(() => toClient.send(text)),
+        close: () => later(() => toClient.close()),
+      });
+      let open = true;
+      return {
+        send(text) {
+          if (open) later(() => receive(text));
+        },
+        close() {
+          if (!open) return;
+          open = false;
+          later(closed);
+        },
+      };
+    },
+    async close() {
+      for (const c of [...connections]) c.closed();
+      await store.settle();
+      await app.close();
+      db.close();
+    },
+  };
+  socketAttachers.set(app, attach);
+  return platform;
+}
+
+/** server.ts bridges real WebSockets through the same dispatch as in-process sockets. */
+const socketAttachers = new WeakMap<object, (toClient: SocketConn) => { receive(text: string): void; closed(): void }>();
+
+export function attachSocket(platform: LocalPlatformParts, toClient: SocketConn) {
+  const attach = socketAttachers.get(platform.app);
+  if (!attach) throw new Error('not a platform made by createLocalPlatform');
+  return attach(toClient);
+}
+
+/**
+ * Answers cross-origin calls (the app served by a development server on another
+ * port): preflights, and the headers the app's requests carry.
+ */
+function installCors(app: FastifyInstance) {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+type InjectMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
+
+/** A fetch answered by app.inject: the same routes, without a port. */
+function createInjectFetch(app: FastifyInstance): typeof fetch {
+  const inProcessFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const isRequest = typeof input === 'object' && input !== null && !(input instanceof URL) && 'url' in input;
+    const url = new URL(isRequest ? (input as Request).url : String(input), 'http://localhost');
+    const method = (init?.method ?? (isRequest ? (input as Request).method : 'GET')).toUpperCase() as InjectMethod;
+    const headers: Record<string, string> = {};
+    const addHeaders = (h: HeadersInit | undefined) => {
+      if (!h) return;
+      if (typeof (h as Headers).forEach === 'function' && !Array.isArray(h)) {
+        (h as Headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
+      } else if (Array.isArray(h)) {
+        for (const [k, v] of h) headers[k.toLowerCase()] = v;
+      } else {
+        for (const [k, v] of Object.entries(h)) headers[k.toLowerCase()] = String(v);
+      }
+    };
+    if (isRequest) addHeaders((input as Request).headers);
+    addHeaders(init?.headers);
+    headers.host = url.host;
+
+    let payload: Buffer | undefined;
+    const body = init?.body ?? (isRequest && method !== 'GET' && method !== 'HEAD' ? await (input as Request).arrayBuffer() : undefined);
+    if (body !== undefined && body !== null && method !== 'GET' && method !== 'HEAD') {
+      if (typeof body === 'string') {
+        payload = Buffer.from(body, 'utf8');
+        headers['content-type'] ??= 'text/plain;charset=UTF-8';
+      } else if (body instanceof ArrayBuffer) payload = Buffer.from(body);
+      else if (ArrayBuffer.isView(body)) payload = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+      else {
+        // FormData, Blob, URLSearchParams: let the runtime encode it as a browser would.
+        const encoded = new Response(body as BodyInit);
+        payload = Buffer.from(await encoded.arrayBuffer());
+        const type = encoded.headers.get('content-type');
+        if (type && !headers['content-type']) headers['content-type'] = type;
+      }
+    }
+
+    const res = await app.inject({ method, url: url.pathname + url.search, headers, payload });
+    const outHeaders = new Headers();
+    for (const [k, v] of Object.entries(res.headers)) {
+      if (v === undefined) continue;
+      if (Array.isArray(v)) v.forEach((x) => outHeaders.append(k, String(x)));
+      else outHeaders.set(k, String(v));
+    }
+    const noBody = method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
+    return new Response(noBody ? null : new Uint8Array(res.rawPayload), {
+      status: res.statusCode,
+      statusText: res.statusMessage,
+      headers: outHeaders,
+    });
+  };
+  return inProcessFetch as typeof fetch;
+}

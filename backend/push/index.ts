@@ -1,0 +1,161 @@
+/**
+ * Push messages, delivered over the platform socket's "push" channel.
+ *
+ *   client -> {"ch":"push","op":"register","token"?: string}
+ *   server -> {"ch":"push","op":"registered","token": string}
+ *             (a token is issued when none is given; a client keeps it and registers it again on reconnect)
+ *   client -> {"ch":"push","op":"unregister"}
+ *   server -> {"ch":"push","as":"foreground"|"opened"|"initial","message":{"messageId","notification"?,"data"}}
+ *
+ * "as" says how the message reaches the app: while it is in the foreground,
+ * as a tapped system notification, or as the message that started it. An
+ * "initial" message for a token that is not connected waits for its next
+ * registration.
+ */
+import crypto from 'node:crypto';
+import { ADMIN, type LocalPlatformParts, type SocketConn } from '../types';
+
+export type PushDelivery = 'foreground' | 'opened' | 'initial';
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  /** All values are texts; "type" says what the message is about. */
+  data: Record<string, string>;
+}
+
+export interface PushService {
+  /** Sends to every non-blank token of each user whose notifications are on; resolves to the number of sockets reached. */
+  send(uids: string[], message: PushMessage, as?: PushDelivery): Promise<number>;
+  /** The delivery log: ids and the message type only. */
+  log(): Array<{ id: number; at: number; uid: string; tokenDoc: string; type: string; as: string; delivered: number }>;
+}
+
+const services = new WeakMap<object, PushService>();
+
+export function getPush(parts: LocalPlatformParts): PushService {
+  const s = services.get(parts);
+  if (!s) throw new Error('push is not installed on this platform');
+  return s;
+}
+
+/** Sends a push message to users (for triggers and functions). */
+export function sendPush(parts: LocalPlatformParts, uids: string[], message: PushMessage, as?: PushDelivery) {
+  return getPush(parts).send(uids, message, as);
+}
+
+const TOKEN = /^[A-Za-z0-9:_-]{16,512}$/;
+
+function cleanMessage(m: PushMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(m.data ?? {})) if (v !== undefined && v !== null) data[k] = String(v);
+  const out: PushMessage = { data };
+  if (m.notification) {
+    out.notification = {
+      title: m.notification.title === undefined ? undefined : String(m.notification.title),
+      body: m.notification.body === undefined ? undefined : String(m.notification.body),
+    };
+  }
+  return out;
+}
+
+export function installPush(parts: LocalPlatformParts): PushService {
+  const { db, store, clock } = parts;
+  db.exec(`CREATE TABLE IF NOT EXISTS push_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    uid TEXT NOT NULL,
+    token_doc TEXT NOT NULL,
+    type TEXT NOT NULL,
+    as_kind TEXT NOT NULL,
+    delivered INTEGER NOT NULL
+  )`);
+  const insertLog = db.prepare(
+    'INSERT INTO push_log (at, uid, token_doc, type, as_kind, delivered) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const readLog = db.prepare(
+    'SELECT id, at, uid, token_doc AS tokenDoc, type, as_kind AS "as", delivered FROM push_log ORDER BY id',
+  );
+
+  const byToken = new Map<string, Set<SocketConn>>();
+  const tokenOf = new Map<SocketConn, string>();
+  const pendingInitial = new Map<string, object>();
+
+  const detach = (conn: SocketConn) => {
+    const t = tokenOf.get(conn);
+    if (t === undefined) return;
+    tokenOf.delete(conn);
+    const set = byToken.get(t);
+    set?.delete(conn);
+    if (set && set.size === 0) byToken.delete(t);
+  };
+
+  parts.registerChannel('push', {
+    onMessage(conn, msg) {
+      if (msg.op === 'unregister') return detach(conn);
+      if (msg.op !== 'register') return;
+      let token = typeof msg.token === 'string' ? msg.token : '';
+      if (!TOKEN.test(token)) token = `local-${crypto.randomBytes(24).toString('base64url')}`;
+      detach(conn);
+      tokenOf.set(conn, token);
+      if (!byToken.has(token)) byToken.set(token, new Set());
+      byToken.get(token)!.add(conn);
+      conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
+      const initial = pendingInitial.get(token);
+      if (initial) {
+        pendingInitial.delete(token);
+        conn.send(JSON.stringify(initial));
+      }
+    },
+    onClose: detach,
+  });
+
+  const service: PushService = {
+    async send(uids, message, as = 'foreground') {
+      const clean = cleanMessage(message);
+      const type = clean.data.type ?? '';
+      let reached = 0;
+      for (const uid of new Set(uids)) {
+        if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
+        const user = store.get(`users/${uid}`, ADMIN);
+        if (user?.data.push_notifications === false) continue;
+        const tokens = store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
+        const seen = new Set<string>();
+        for (const doc of tokens) {
+          const token = doc.data.fcm_token;
+          if (typeof token !== 'string' || token.trim() === '' || seen.has(token)) continue;
+          seen.add(token);
+          const frame = {
+            ch: 'push',
+            as,
+            message: { messageId: crypto.randomUUID(), ...clean },
+          };
+          const conns = byToken.get(token);
+          let delivered = 0;
+          for (const c of conns ?? []) {
+            c.send(JSON.stringify(frame));
+            delivered++;
+          }
+          if (!delivered && as === 'initial') pendingInitial.set(token, frame);
+          reached += delivered;
+          insertLog.run(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
+        }
+      }
+      return reached;
+    },
+    log: () => readLog.all() as ReturnType<PushService['log']>,
+  };
+  services.set(parts, service);
+
+  if (parts.dev) {
+    // For tests and people at the keyboard: push a message to a user as if a feature had sent it.
+    parts.app.post('/__dev/push', async (req, reply) => {
+      const b = (req.body ?? {}) as Partial<PushMessage> & { uid?: unknown; as?: unknown };
+      if (typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ errorMessage: '"uid" is required.' });
+      const as = b.as === 'opened' || b.as === 'initial' ? b.as : 'foreground';
+      const data = typeof b.data === 'object' && b.data !== null ? b.data : {};
+      const delivered = await service.send([b.uid], { notification: b.notification, data }, as);
+      return { delivered };
+    });
+  }
+  return service;
+}

@@ -1,0 +1,105 @@
+// light-my-request (behind app.inject) requires the ESM-only "cookie" package, which
+// this Jest setup does not transform; no test here sends cookies.
+jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
+
+import { ADMIN, type SocketConn } from '../types';
+import { testParts } from '../functions/test_parts';
+import { installPush } from './index';
+
+function client() {
+  const got: Array<Record<string, unknown>> = [];
+  const conn: SocketConn = { send: (t) => void got.push(JSON.parse(t)), close: () => undefined };
+  return { conn, got, messages: () => got.filter((m) => m.message) };
+}
+
+async function setup() {
+  const t = testParts();
+  const push = installPush(t.parts);
+  const channel = t.channels.get('push')!;
+  const register = (token?: string) => {
+    const c = client();
+    channel.onMessage(c.conn, { ch: 'push', op: 'register', ...(token ? { token } : {}) }, { uid: null });
+    return c;
+  };
+  const tokenA = 'tokenA-0123456789abcdef';
+  const tokenB = 'tokenB-0123456789abcdef';
+  await t.store.commit(
+    [
+      { kind: 'set', path: 'users/ann', data: { uid: 'ann', push_notifications: true } },
+      { kind: 'set', path: 'users/ann/fcm_tokens/web', data: { fcm_token: tokenA, device_type: 'Linux' } },
+      { kind: 'set', path: 'users/ann/fcm_tokens/old', data: { fcm_token: '', device_type: 'Android' } },
+      { kind: 'set', path: 'users/ben', data: { uid: 'ben', push_notifications: false } },
+      { kind: 'set', path: 'users/ben/fcm_tokens/web', data: { fcm_token: tokenB, device_type: 'Linux' } },
+    ],
+    ADMIN,
+  );
+  return { ...t, push, channel, register, tokenA, tokenB };
+}
+
+describe('push', () => {
+  it('delivers to the sockets holding a user\'s tokens, skipping blank tokens, and logs ids and type only', async () => {
+    const { push, register, tokenA } = await setup();
+    const a = register(tokenA);
+    expect(a.got[0]).toEqual({ ch: 'push', op: 'registered', token: tokenA });
+    const stranger = register('someone-else-0123456789');
+
+    const reached = await push.send(['ann'], {
+      notification: { title: 'New poll', body: 'Vote now' },
+      data: { type: 'poll', tripId: 't1', pollId: 'p1' },
+    });
+    expect(reached).toBe(1);
+    expect(a.messages()).toEqual([
+      {
+        ch: 'push',
+        as: 'foreground',
+        message: {
+          messageId: expect.any(String),
+          notification: { title: 'New poll', body: 'Vote now' },
+          data: { type: 'poll', tripId: 't1', pollId: 'p1' },
+        },
+      },
+    ]);
+    expect(stranger.messages()).toEqual([]);
+    expect(push.log()).toEqual([
+      { id: 1, at: expect.any(Number), uid: 'ann', tokenDoc: 'web', type: 'poll', as: 'foreground', delivered: 1 },
+    ]);
+  });
+
+  it('sends nothing to a user whose notifications are switched off', async () => {
+    const { push, register, tokenB } = await setup();
+    const b = register(tokenB);
+    expect(await push.send(['ben'], { data: { type: 'chat' } })).toBe(0);
+    expect(b.messages()).toEqual([]);
+  });
+
+  it('stops delivering when the socket closes, and keeps an initial message for the next registration', async () => {
+    const { push, register, channel, tokenA } = await setup();
+    const a = register(tokenA);
+    channel.onClose(a.conn);
+    expect(await push.send(['ann'], { data: { type: 'chat' } })).toBe(0);
+
+    await push.send(['ann'], { data: { type: 'activity', tripId: 't1', activityId: 'a1', isDeleted: 'false' } }, 'initial');
+    const later = register(tokenA);
+    expect(later.messages()).toEqual([
+      expect.objectContaining({ as: 'initial', message: expect.objectContaining({ data: expect.objectContaining({ type: 'activity' }) }) }),
+    ]);
+  });
+
+  it('issues a token when the client has none', async () => {
+    const { register } = await setup();
+    const c = register();
+    expect(c.got[0]).toEqual({ ch: 'push', op: 'registered', token: expect.stringMatching(/^local-/) });
+  });
+
+  it('POST /__dev/push sends as the hook says', async () => {
+    const { app, register, tokenA } = await setup();
+    const a = register(tokenA);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__dev/push',
+      payload: { uid: 'ann', data: { type: 'food order', tripId: 't1', foodOrderId: 'f1' }, as: 'opened' },
+    });
+    expect(res.json()).toEqual({ delivered: 1 });
+    expect(a.messages()[0]).toMatchObject({ as: 'opened', message: { data: { type: 'food order', foodOrderId: 'f1' } } });
+  });
+});

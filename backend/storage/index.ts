@@ -1,0 +1,304 @@
+/**
+ * File storage: the "uploadFile" function, a direct upload route for the
+ * storage client, and the two download address forms the app composes:
+ *
+ *   {downloadHost}/v0/b/{bucket}/o/{path with "/" as %2F}?alt=media
+ *   {publicHost}/{bucket}/{path}
+ *
+ * Both hosts are the platform's own origin. The bucket in an address is not
+ * checked: the production and development buckets name the same files here.
+ */
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ADMIN, PlatformError, type LocalPlatformParts } from '../types';
+import type { WireDoc } from '../../src/platform/database/wire';
+import { bearerToken } from '../auth';
+import { contentTypeOf, createDiskFiles, createMemoryFiles, isSafeObjectPath, type FileStorage } from './files';
+
+export { contentTypeOf, isSafeObjectPath, type FileStorage } from './files';
+
+export const DEFAULT_BUCKET = 'wayfold-local.appspot.com';
+export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** The direct upload route: PUT /storage/<object path> with the raw bytes. */
+export const STORAGE_UPLOAD_PREFIX = '/storage/';
+
+export interface StorageOptions {
+  bucket?: string;
+  maxUploadBytes?: number;
+}
+
+export interface StorageService {
+  files: FileStorage;
+  bucket: string;
+  maxUploadBytes: number;
+  /** The download address of an object, on the given origin ("http://127.0.0.1:8080"). */
+  downloadUrl(objectPath: string, origin: string): string;
+  /** The object path a download or public address names (whatever its host), or null. */
+  pathFromUrl(url: string): string | null;
+  /**
+   * Throws a PlatformError unless `uid` may write files into `folder`.
+   * Allowed: users/{uid}/uploads, users/{uid}/uploads/chats, the chats folder
+   * of someone who shares a conversation with the caller (a group picture is
+   * stored under the group admin's folder), and trips/{id}/activity and
+   * trips/{id}/importUser for the trip's owner and hosts.
+   */
+  checkUploadFolder(folder: string, uid: string): void;
+  /** A stored name made from the name the client gave: its readable part and extension, made unique. */
+  storedName(fileName: string): string;
+}
+
+const services = new WeakMap<object, StorageService>();
+
+/** The storage of a platform (for functions that read or write files). */
+export function getStorage(parts: LocalPlatformParts): StorageService {
+  const s = services.get(parts);
+  if (!s) throw new Error('storage is not installed on this platform');
+  return s;
+}
+
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function refPath(v: unknown): string | null {
+  return typeof v === 'object' && v !== null && typeof (v as { $ref?: unknown }).$ref === 'string'
+    ? (v as { $ref: string }).$ref
+    : null;
+}
+
+function isTripOwnerOrHost(trip: WireDoc | null, uid: string): boolean {
+  if (!trip) return false;
+  const d = trip.data;
+  if (d.owner_id === uid || refPath(d.owner) === `users/${uid}`) return true;
+  return Array.isArray(d.hosts) && d.hosts.includes(uid);
+}
+
+/** Checks a file name the client gave; returns the reason it is refused, or null. */
+export function fileNameProblem(fileName: unknown): string | null {
+  if (typeof fileName !== 'string' || fileName.trim() === '') return 'A file name is required.';
+  if (/[/\\\0]/.test(fileName) || fileName === '.' || fileName === '..') {
+    return 'The file name must not contain "/", "\\" or control characters.';
+  }
+  if (fileName.length > 255) return 'The file name is too long.';
+  return null;
+}
+
+function folderProblem(folder: unknown): string | null {
+  if (typeof folder !== 'string' || folder === '') return 'A destination folder is required.';
+  if (!isSafeObjectPath(folder)) return 'The destination folder is not a valid path.';
+  return null;
+}
+
+/** The origin a request was made to, for the addresses answered to it. */
+export function requestOrigin(headers: Record<string, string | string[] | undefined>): string {
+  const host = typeof headers.host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(headers.host) ? headers.host : 'localhost';
+  return `http://${host}`;
+}
+
+function isStandardBase64(s: string): boolean {
+  return s.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(s);
+}
+
+export function installStorage(parts: LocalPlatformParts, options: StorageOptions = {}): StorageService {
+  const files = parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles();
+  const bucket = options.bucket ?? DEFAULT_BUCKET;
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const limitText = `${Math.round((maxUploadBytes / (1024 * 1024)) * 10) / 10} MB`;
+
+  const service: StorageService = {
+    files,
+    bucket,
+    maxUploadBytes,
+    downloadUrl: (objectPath, origin) =>
+      `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`,
+    pathFromUrl(url) {
+      let u: URL;
+      try {
+        u = new URL(url, 'http://localhost');
+      } catch {
+        return null;
+      }
+      const dl = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(u.pathname);
+      let p: string | null = null;
+      try {
+        if (dl) p = decodeURIComponent(dl[1]);
+        else {
+          const pub = /^\/[^/]*\.[^/]*\/(.+)$/.exec(u.pathname);
+          if (pub) p = pub[1].split('/').map(decodeURIComponent).join('/');
+        }
+      } catch {
+        return null;
+      }
+      return p && isSafeObjectPath(p) ? p : null;
+    },
+    checkUploadFolder(folder, uid) {
+      const problem = folderProblem(folder);
+      if (problem) throw new PlatformError('invalid-argument', problem, 400);
+      const seg = folder.split('/');
+      const denied = () => new PlatformError('permission-denied', 'You cannot upload files to this folder.', 403);
+      if (seg[0] === 'users' && ID.test(seg[1] ?? '') && seg[2] === 'uploads') {
+        if (seg.length === 3) {
+          if (seg[1] !== uid) throw denied();
+          return;
+        }
+        if (seg.length === 4 && seg[3] === 'chats') {
+          if (seg[1] === uid || shareConversation(uid, seg[1])) return;
+          throw denied();
+        }
+      }
+      if (seg.length === 3 && seg[0] === 'trips' && ID.test(seg[1]) && (seg[2] === 'activity' || seg[2] === 'importUser')) {
+        if (isTripOwnerOrHost(parts.store.get(`trips/${seg[1]}`, ADMIN), uid)) return;
+        throw denied();
+      }
+      throw new PlatformError('invalid-argument', 'Files cannot be uploaded to this folder.', 400);
+    },
+    storedName(fileName) {
+      const dot = fileName.lastIndexOf('.');
+      const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+      const ext = dot > 0 ? fileName.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '').slice(0, 10) : '';
+      const readable =
+        stem
+          .normalize('NFKD')
+          .replace(/[^A-Za-z0-9._-]+/g, '_')
+          .replace(/^[._]+|_+$/g, '')
+          .slice(0, 80) || 'file';
+      const unique = crypto.randomBytes(5).toString('hex');
+      return ext ? `${readable}_${unique}.${ext}` : `${readable}_${unique}`;
+    },
+  };
+
+  function shareConversation(uid: string, other: string): boolean {
+    const chats = parts.store.query(
+      { collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] },
+      ADMIN,
+    );
+    return chats.some((c) => Array.isArray(c.data.membersList) && c.data.membersList.includes(other));
+  }
+
+  services.set(parts, service);
+
+  parts.registerFunction('uploadFile', {
+    method: 'POST',
+    handler: ({ caller, body, headers }) => {
+      const b = (body ?? {}) as { destinationPath?: unknown; file?: unknown; fileName?: unknown };
+      const folder = typeof b.destinationPath === 'string' ? b.destinationPath.replace(/\/+$/, '') : b.destinationPath;
+      service.checkUploadFolder(folder as string, caller.uid!);
+      const nameProblem = fileNameProblem(b.fileName);
+      if (nameProblem) throw new PlatformError('invalid-argument', nameProblem, 400);
+      if (typeof b.file !== 'string' || b.file === '') {
+        throw new PlatformError('invalid-argument', 'The file is missing.', 400);
+      }
+      const encoded = b.file.replace(/\s+/g, '');
+      if (encoded.length > Math.ceil(maxUploadBytes / 3) * 4) {
+        throw new PlatformError('resource-exhausted', `The file is larger than the ${limitText} limit.`, 413);
+      }
+      if (!isStandardBase64(encoded)) {
+        throw new PlatformError('invalid-argument', 'The file is not valid base64.', 400);
+      }
+      const bytes = Buffer.from(encoded, 'base64');
+      if (bytes.length === 0) throw new PlatformError('invalid-argument', 'The file is empty.', 400);
+      if (bytes.length > maxUploadBytes) {
+        throw new PlatformError('resource-exhausted', `The file is larger than the ${limitText} limit.`, 413);
+      }
+      const fileName = service.storedName(b.fileName as string);
+      const objectPath = `${folder}/${fileName}`;
+      files.write(objectPath, bytes);
+      return { data: { url: service.downloadUrl(objectPath, requestOrigin(headers)), fileName, path: objectPath } };
+    },
+  });
+
+  installStorageRoutes(parts, service);
+  return service;
+}
+
+function sendFile(reply: FastifyReply, objectPath: string, bytes: Buffer, head: boolean) {
+  reply
+    .header('Content-Type', contentTypeOf(objectPath))
+    .header('Content-Length', bytes.length)
+    .header('Cross-Origin-Resource-Policy', 'same-origin')
+    .header('X-Content-Type-Options', 'nosniff')
+    // Stored files are other people's content: never let one run as a page of this origin.
+    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
+    .header('Cache-Control', 'private, max-age=60');
+  return reply.send(head ? undefined : bytes);
+}
+
+function installStorageRoutes(parts: LocalPlatformParts, service: StorageService) {
+  const { app, auth } = parts;
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/v0/b/:bucket/o/:object',
+    handler: async (req, reply) => {
+      const objectPath = (req.params as { object: string }).object;
+      if (!isSafeObjectPath(objectPath)) return notFound(reply);
+      const bytes = service.files.read(objectPath);
+      if (!bytes) return notFound(reply);
+      if ((req.query as Record<string, string>).alt === 'media') return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
+      return {
+        name: objectPath,
+        bucket: (req.params as { bucket: string }).bucket,
+        size: String(bytes.length),
+        contentType: contentTypeOf(objectPath),
+      };
+    },
+  });
+
+  // The public form "/{bucket}/{path}" shares the root with the web app's
+  // pages and assets, so it is answered only when such a file exists, before
+  // routing; a bucket name always holds a dot, an app route never does.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const pathname = req.url.split('?')[0];
+    if (!/^\/[^/]*\.[^/]*\/./.test(pathname) || pathname.startsWith('/v0/')) return;
+    const objectPath = service.pathFromUrl(pathname);
+    if (!objectPath) return;
+    const bytes = service.files.read(objectPath);
+    if (!bytes) return;
+    return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
+  });
+
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: service.maxUploadBytes }, (_r, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((err, _req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) return reply.code(413).send({ errorMessage: 'The file is too large.' });
+      if (status && status < 500) return reply.code(status).send({ errorMessage: 'The upload could not be read.' });
+      console.error('[storage] upload failed:', err instanceof Error ? err.message : err);
+      return reply.code(500).send({ errorMessage: 'The upload failed on the server.' });
+    });
+    scope.put(`${STORAGE_UPLOAD_PREFIX}*`, { bodyLimit: service.maxUploadBytes }, async (req: FastifyRequest, reply) => {
+      const uid = auth.verifyIdToken(bearerToken(req));
+      if (!uid) return reply.code(401).send({ errorMessage: 'You are not signed in. Please sign in and try again.' });
+      let objectPath: string;
+      try {
+        objectPath = decodeURIComponent((req.params as Record<string, string>)['*']);
+      } catch {
+        return reply.code(400).send({ errorMessage: 'The file path is not valid.' });
+      }
+      const cut = objectPath.lastIndexOf('/');
+      const folder = cut > 0 ? objectPath.slice(0, cut) : '';
+      const name = objectPath.slice(cut + 1);
+      try {
+        const problem = fileNameProblem(name);
+        if (problem) throw new PlatformError('invalid-argument', problem, 400);
+        service.checkUploadFolder(folder, uid);
+      } catch (e) {
+        if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
+        throw e;
+      }
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      if (bytes.length === 0) return reply.code(400).send({ errorMessage: 'The file is empty.' });
+      service.files.write(objectPath, bytes);
+      return {
+        path: objectPath,
+        size: bytes.length,
+        contentType: contentTypeOf(objectPath),
+        url: service.downloadUrl(objectPath, requestOrigin(req.headers)),
+      };
+    });
+  });
+}

@@ -1,0 +1,118 @@
+// light-my-request (behind app.inject) requires the ESM-only "cookie" package, which
+// this Jest setup does not transform; no test here sends cookies.
+jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
+
+import { testParts } from '../functions/test_parts';
+import { installStorage } from './index';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+
+async function setup() {
+  const t = testParts();
+  const storage = installStorage(t.parts, { maxUploadBytes: 1000 });
+  await t.store.commit(
+    [
+      { kind: 'set', path: 'trips/t1', data: { owner_id: 'olga', hosts: ['hank'], users: [] } },
+      { kind: 'set', path: 'chat/c1', data: { membersList: ['alice', 'admin1'], adminId: 'admin1' } },
+    ],
+    { uid: null, admin: true },
+  );
+  const upload = (uid: string | null, body: Record<string, unknown>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/functions/uploadFile',
+      headers: { 'content-type': 'application/json', ...(uid ? { authorization: `Bearer token-${uid}` } : {}) },
+      payload: JSON.stringify(body),
+    });
+  return { ...t, storage, upload };
+}
+
+const file = PNG.toString('base64');
+
+describe('uploadFile', () => {
+  it('stores a file in the caller\'s own folder under a server-made name and serves it back at its url', async () => {
+    const { app, upload } = await setup();
+    const res = await upload('alice', { destinationPath: 'users/alice/uploads', file, fileName: 'My Trip (1).png' });
+    expect(res.statusCode).toBe(200);
+    const { url, fileName } = res.json().data;
+    expect(fileName).toMatch(/^My_Trip_1_[0-9a-f]{10}\.png$/);
+    expect(url).toBe(`http://localhost:80/v0/b/wayfold-local.appspot.com/o/users%2Falice%2Fuploads%2F${fileName}?alt=media`);
+
+    const u = new URL(url);
+    const got = await app.inject({ method: 'GET', url: u.pathname + u.search });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+
+    // The public form of the same object, as the chat composes it.
+    const pub = await app.inject({ method: 'GET', url: `/any-bucket.appspot.com/users/alice/uploads/${fileName}` });
+    expect(pub.rawPayload.equals(PNG)).toBe(true);
+
+    // Two uploads of one name never overwrite each other.
+    const again = await upload('alice', { destinationPath: 'users/alice/uploads', file, fileName: 'My Trip (1).png' });
+    expect(again.json().data.fileName).not.toBe(fileName);
+  });
+
+  it.each([
+    ['signed out', null, { destinationPath: 'users/alice/uploads' }, 401],
+    ['"..", to climb out of the folder', 'alice', { destinationPath: 'users/alice/uploads/../../bob/uploads' }, 400],
+    ['a leading "/"', 'alice', { destinationPath: '/users/alice/uploads' }, 400],
+    ['a backslash', 'alice', { destinationPath: 'users\\alice\\uploads' }, 400],
+    ['a "/" in fileName', 'alice', { destinationPath: 'users/alice/uploads', fileName: '../x.png' }, 400],
+    ['a NUL in fileName', 'alice', { destinationPath: 'users/alice/uploads', fileName: 'x\u0000.png' }, 400],
+    ['another user\'s folder', 'alice', { destinationPath: 'users/bob/uploads' }, 403],
+    ['the chats folder of someone who shares no conversation', 'alice', { destinationPath: 'users/bob/uploads/chats' }, 403],
+    ['a trip folder of a traveller', 'alice', { destinationPath: 'trips/t1/activity' }, 403],
+    ['a trip folder of a trip that does not exist', 'olga', { destinationPath: 'trips/nope/importUser' }, 403],
+    ['a folder outside the known ones', 'alice', { destinationPath: 'users/alice/documents' }, 400],
+    ['a file over the size limit', 'alice', { destinationPath: 'users/alice/uploads', file: Buffer.alloc(1001).toString('base64') }, 413],
+    ['a file that is not base64', 'alice', { destinationPath: 'users/alice/uploads', file: 'not base64!' }, 400],
+    ['an empty file', 'alice', { destinationPath: 'users/alice/uploads', file: '' }, 400],
+  ])('refuses %s', async (_what, uid, override, status) => {
+    const { upload, storage } = await setup();
+    const res = await upload(uid, { file, fileName: 'a.png', ...override });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().errorMessage).toBe('string');
+    expect(storage.files.list('')).toEqual([]);
+  });
+
+  it.each([
+    ['the trip owner, into the activity folder', 'olga', 'trips/t1/activity'],
+    ['a host, into the member import folder', 'hank', 'trips/t1/importUser'],
+    ['a conversation member, into the group admin\'s chats folder', 'alice', 'users/admin1/uploads/chats'],
+    ['anyone, into their own chats folder', 'zoe', 'users/zoe/uploads/chats/'],
+  ])('accepts %s', async (_what, uid, destinationPath) => {
+    const { upload, storage } = await setup();
+    const res = await upload(uid, { destinationPath, file, fileName: 'sheet.xlsx' });
+    expect(res.statusCode).toBe(200);
+    expect(storage.files.list('')).toEqual([`${destinationPath.replace(/\/$/, '')}/${res.json().data.fileName}`]);
+  });
+});
+
+describe('direct upload route', () => {
+  it('stores the bytes at the path given, with the same folder rules', async () => {
+    const { app, storage } = await setup();
+    const put = (uid: string, path: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `/storage/${path}`,
+        headers: { authorization: `Bearer token-${uid}`, 'content-type': 'image/png' },
+        payload: PNG,
+      });
+    const ok = await put('alice', 'users/alice/uploads/cover.png');
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().url).toContain('/o/users%2Falice%2Fuploads%2Fcover.png?alt=media');
+    expect(storage.files.read('users/alice/uploads/cover.png')?.equals(PNG)).toBe(true);
+
+    expect((await put('alice', 'users/bob/uploads/cover.png')).statusCode).toBe(403);
+    expect((await put('alice', 'users/alice/uploads/%2E%2E/x.png')).statusCode).toBe(400);
+  });
+
+  it('answers 404 for a file that is not stored, and for unsafe paths', async () => {
+    const { app } = await setup();
+    for (const url of ['/v0/b/b/o/users%2Fnobody%2Fx.png?alt=media', '/v0/b/b/o/..%2F..%2Fetc%2Fpasswd?alt=media']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
