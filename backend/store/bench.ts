@@ -1,0 +1,94 @@
+/**
+ * How fast the document store answers over 10,000 documents: an equality
+ * query, an array-contains query, and the time from a commit to the snapshot
+ * a live query's listener receives.
+ *
+ *   npx tsx backend/store/bench.ts
+ */
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import type { WireQuery, WireSnapshot, WireWrite } from '../../src/platform/database/wire';
+import { createClock } from '../clock';
+import { ADMIN } from '../types';
+import { createStore } from './index';
+
+const DOCS = 10_000;
+const GROUPS = 100;
+const RUNS = 200;
+
+export async function benchStore(): Promise<Record<string, number>> {
+  const db = new Database(':memory:');
+  const store = createStore({ db, clock: createClock() });
+
+  let t = performance.now();
+  for (let i = 0; i < DOCS; i += 500) {
+    const writes: WireWrite[] = [];
+    for (let j = i; j < i + 500; j++) {
+      writes.push({
+        kind: 'set',
+        path: `trips/t${j}`,
+        data: {
+          group: `g${j % GROUPS}`,
+          n: j,
+          name: `Trip ${j}`,
+          users: [{ $ref: `users/u${j % 500}` }, { $ref: `users/u${(j + 1) % 500}` }],
+          end_date: { $ts: [1_700_000_000 + j * 60, 0] },
+        },
+      });
+    }
+    await store.commit(writes, ADMIN);
+  }
+  const fillMs = performance.now() - t;
+
+  const equality: WireQuery = { collection: 'trips', filters: [{ field: 'group', op: '==', value: 'g42' }], orderBy: [] };
+  const home: WireQuery = {
+    collection: 'trips',
+    filters: [
+      { field: 'users', op: 'array-contains', value: { $ref: 'users/u7' } },
+      { field: 'end_date', op: '>=', value: { $ts: [1_700_000_000, 0] } },
+    ],
+    orderBy: [],
+  };
+  const time = (fn: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < RUNS; i++) fn();
+    return (performance.now() - start) / RUNS;
+  };
+  const read0 = store.stats.docsRead;
+  const equalityQueryMs = time(() => store.query(equality, ADMIN));
+  const docsReadPerEqualityQuery = (store.stats.docsRead - read0) / RUNS;
+  const arrayContainsQueryMs = time(() => store.query(home, ADMIN));
+
+  let seenAt = 0;
+  const stop = store.listen(
+    { query: equality },
+    { uid: 'bench', admin: true },
+    (_s: WireSnapshot) => void (seenAt = performance.now()),
+    (e) => {
+      throw new Error(e.message);
+    },
+  );
+  let total = 0;
+  for (let i = 0; i < RUNS; i++) {
+    t = performance.now();
+    await store.commit([{ kind: 'update', path: 'trips/t42', data: { n: i } }], ADMIN);
+    total += seenAt - t;
+  }
+  stop();
+  const liveUpdateMs = total / RUNS;
+  db.close();
+
+  return { docs: DOCS, fillMs, equalityQueryMs, docsReadPerEqualityQuery, arrayContainsQueryMs, liveUpdateMs };
+}
+
+if (require.main === module) {
+  benchStore().then(
+    (r) => {
+      for (const [k, v] of Object.entries(r)) console.log(`store: ${k}: ${Number.isInteger(v) ? v : v.toFixed(3)}`);
+    },
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,152 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { DB_ROUTES } from '../../src/platform/database/wire';
+import type { LocalPlatformParts, SocketChannel, SocketConn } from '../types';
+import { installStoreRoutes } from './routes';
+import { newStore, query, ref } from './test_fixtures';
+
+async function platform() {
+  const { store, db, clock } = newStore();
+  const app = Fastify();
+  const channels = new Map<string, SocketChannel>();
+  const parts = {
+    db,
+    clock,
+    store,
+    app,
+    dataDir: null,
+    dev: true,
+    auth: { verifyIdToken: (t: string | null | undefined) => (t?.startsWith('tok-') ? t.slice(4) : null) },
+    registerChannel: (ch: string, c: SocketChannel) => void channels.set(ch, c),
+  } as unknown as LocalPlatformParts;
+  installStoreRoutes(parts);
+  // Over a real socket: the in-process inject pulls in a module the test runner cannot load.
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const post = (url: string, body: unknown, uid?: string, raw?: string) =>
+    new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (uid) headers.authorization = `Bearer tok-${uid}`;
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: url, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(raw ?? JSON.stringify(body));
+    });
+  return { store, app, post, channel: channels.get('db')! };
+}
+
+const trip = { owner_id: 'u1', owner: ref('users/u1'), users: [ref('users/u1')], name: 'Oslo' };
+
+describe('HTTP routes', () => {
+  test('commit, get and query for a signed-in caller', async () => {
+    const { post, app } = await platform();
+    expect(await post(DB_ROUTES.commit, { writes: [{ kind: 'set', path: 'trips/t1', data: trip }] }, 'u1')).toEqual({
+      status: 200,
+      body: {},
+    });
+    const got = await post(DB_ROUTES.get, { path: 'trips/t1' }, 'u1');
+    expect(got.status).toBe(200);
+    expect(got.body.doc).toMatchObject({ path: 'trips/t1', data: trip });
+    const listed = await post(
+      DB_ROUTES.query,
+      { query: query('trips', { filters: [{ field: 'users', op: 'array-contains', value: ref('users/u1') }] }) },
+      'u1',
+    );
+    expect(listed.body.docs.map((d: { path: string }) => d.path)).toEqual(['trips/t1']);
+    expect((await post(DB_ROUTES.get, { path: 'trips/none' }, 'u1')).body).toEqual({ doc: null });
+    await app.close();
+  });
+
+  const failures: Array<[string, string, unknown, string | undefined, number, string]> = [
+    ['no token is a signed-out caller', DB_ROUTES.get, { path: 'trips/t1' }, undefined, 403, 'permission-denied'],
+    ['another user', DB_ROUTES.get, { path: 'trips/t1' }, 'u2', 403, 'permission-denied'],
+    ['a collection path for get', DB_ROUTES.get, { path: 'trips' }, 'u1', 400, 'invalid-argument'],
+    ['a path climbing up', DB_ROUTES.get, { path: 'trips/../users/u1' }, 'u1', 400, 'invalid-argument'],
+    ['a missing path', DB_ROUTES.get, {}, 'u1', 400, 'invalid-argument'],
+    ['a body that is not an object', DB_ROUTES.query, [1, 2], 'u1', 400, 'invalid-argument'],
+    ['a malformed query', DB_ROUTES.query, { query: { collection: 'trips', filters: 'x' } }, 'u1', 400, 'invalid-argument'],
+    ['an update of a missing document', DB_ROUTES.commit, { writes: [{ kind: 'update', path: 'trips/t9', data: { a: 1 } }] }, 'u1', 404, 'not-found'],
+    ['writes that are not a list', DB_ROUTES.commit, { writes: 'x' }, 'u1', 400, 'invalid-argument'],
+  ];
+
+  test.each(failures)('%s', async (_name, url, body, uid, status, code) => {
+    const { post, app } = await platform();
+    await post(DB_ROUTES.commit, { writes: [{ kind: 'set', path: 'trips/t1', data: trip }] }, 'u1');
+    const res = await post(url, body, uid);
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+    expect(typeof res.body.error.message).toBe('string');
+    await app.close();
+  });
+
+  test('unreadable JSON answers invalid-argument in the same shape', async () => {
+    const { post, app } = await platform();
+    const res = await post(DB_ROUTES.get, null, 'u1', '{"path":');
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('invalid-argument');
+    await app.close();
+  });
+});
+
+describe('the "db" socket channel', () => {
+  function conn() {
+    const sent: Array<Record<string, unknown>> = [];
+    const c: SocketConn = { send: (t) => void sent.push(JSON.parse(t)), close: () => {} };
+    return { c, sent };
+  }
+
+  test('listen sends snapshots under the listen id; unlisten stops them', async () => {
+    const { store, channel, app } = await platform();
+    const { c, sent } = conn();
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 7, target: { query: query('notes') } }, { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    channel.onMessage(c, { ch: 'db', op: 'unlisten', id: 7 }, { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'notes/n2', data: { a: 1 } }], { uid: 'u1' });
+    expect(sent.map((m) => [m.ch, m.id, (m.snapshot as { docs: unknown[] }).docs.length])).toEqual([
+      ['db', 7, 0],
+      ['db', 7, 1],
+    ]);
+    await app.close();
+  });
+
+  test('a denied or malformed listen answers an error for its id', async () => {
+    const { channel, app } = await platform();
+    const { c, sent } = conn();
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'users/u1/fcm_tokens/x' } }, { uid: 'u2' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 2, target: { doc: '../x' } }, { uid: 'u2' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 3, target: 'nonsense' }, { uid: 'u2' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 'x', target: { doc: 'a/b' } }, { uid: 'u2' });
+    expect(sent.map((m) => [m.id, (m.error as { code: string }).code])).toEqual([
+      [1, 'permission-denied'],
+      [2, 'invalid-argument'],
+      [3, 'invalid-argument'],
+    ]);
+    await app.close();
+  });
+
+  test('signing out ends the listens the new caller may not read', async () => {
+    const { store, channel, app } = await platform();
+    await store.commit([{ kind: 'set', path: 'trips/t1', data: trip }], { uid: 'u1' });
+    const { c, sent } = conn();
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'trips/t1' } }, { uid: 'u1' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 2, target: { query: query('maintenance') } }, { uid: 'u1' });
+    channel.onMessage(c, { ch: 'db', op: 'caller' }, { uid: null });
+    expect(sent.slice(2)).toEqual([{ ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } }]);
+    await app.close();
+  });
+
+  test('closing the connection ends its listens', async () => {
+    const { store, channel, app } = await platform();
+    const { c, sent } = conn();
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { query: query('notes') } }, { uid: 'u1' });
+    channel.onClose(c);
+    await store.commit([{ kind: 'set', path: 'notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    expect(sent).toHaveLength(1);
+    await app.close();
+  });
+});

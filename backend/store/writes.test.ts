@@ -1,0 +1,124 @@
+import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import { ADMIN } from '../types';
+import { fixedClock, newStore, query, ref, seed } from './test_fixtures';
+
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 250);
+const NOW_TS = { $ts: [Math.floor(NOW / 1000), 250_000_000] };
+
+describe('writes', () => {
+  const start: WireData = { a: 1, m: { x: 1, y: 2 }, list: ['p', 'q'], n: 5, keep: true };
+
+  const cases: Array<[string, WireWrite, WireData | null]> = [
+    ['set replaces the whole document', { kind: 'set', path: 'c/d', data: { z: 1 } }, { z: 1 }],
+    ['set with merge keeps other fields and merges maps', { kind: 'set', path: 'c/d', data: { a: 2, m: { y: 3 } }, merge: true },
+      { a: 2, m: { x: 1, y: 3 }, list: ['p', 'q'], n: 5, keep: true }],
+    ['set with merge and deleteField', { kind: 'set', path: 'c/d', data: { keep: { $sv: 'delete' } }, merge: true },
+      { a: 1, m: { x: 1, y: 2 }, list: ['p', 'q'], n: 5 }],
+    ['update replaces the named keys only', { kind: 'update', path: 'c/d', data: { a: 3, m: { z: 9 } } },
+      { a: 3, m: { z: 9 }, list: ['p', 'q'], n: 5, keep: true }],
+    ['update with a dotted path reaches into a map', { kind: 'update', path: 'c/d', data: { 'm.y': 7, 'new.deep': 'v' } },
+      { a: 1, m: { x: 1, y: 7 }, list: ['p', 'q'], n: 5, keep: true, new: { deep: 'v' } }],
+    ['update with deleteField', { kind: 'update', path: 'c/d', data: { 'm.x': { $sv: 'delete' }, a: { $sv: 'delete' } } },
+      { m: { y: 2 }, list: ['p', 'q'], n: 5, keep: true }],
+    ['serverTimestamp takes the platform clock', { kind: 'update', path: 'c/d', data: { at: { $sv: 'serverTimestamp' }, 'm.at': { $sv: 'serverTimestamp' } } },
+      { ...start, at: NOW_TS, m: { x: 1, y: 2, at: NOW_TS } }],
+    ['increment adds to a number and sets a missing field', { kind: 'update', path: 'c/d', data: { n: { $sv: 'increment', by: 2 }, fresh: { $sv: 'increment', by: -1 } } },
+      { ...start, n: 7, fresh: -1 }],
+    ['increment over a text replaces it', { kind: 'update', path: 'c/d', data: { 'list': { $sv: 'increment', by: 1 } } },
+      { ...start, list: 1 }],
+    ['arrayUnion adds missing values once', { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayUnion', values: ['q', 'r', 'r'] } } },
+      { ...start, list: ['p', 'q', 'r'] }],
+    ['arrayUnion of references compares paths', { kind: 'update', path: 'c/d', data: { refs: { $sv: 'arrayUnion', values: [ref('users/a'), ref('users/a')] } } },
+      { ...start, refs: [ref('users/a')] }],
+    ['arrayRemove removes every equal element', { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayRemove', values: ['p', 'x'] } } },
+      { ...start, list: ['q'] }],
+    ['arrayRemove on a missing field leaves an empty list', { kind: 'update', path: 'c/d', data: { other: { $sv: 'arrayRemove', values: ['p'] } } },
+      { ...start, other: [] }],
+    ['a map with "$" keys travels wrapped', { kind: 'update', path: 'c/d', data: { 'm.$odd': 1 } },
+      { ...start, m: { $map: { x: 1, y: 2, $odd: 1 } } }],
+    ['delete removes the document', { kind: 'delete', path: 'c/d' }, null],
+  ];
+
+  test.each(cases)('%s', async (_name, write, expected) => {
+    const { store } = newStore(fixedClock(NOW));
+    await seed(store, { 'c/d': start });
+    await store.commit([write], ADMIN);
+    expect(store.get('c/d', ADMIN)?.data ?? null).toEqual(expected);
+  });
+
+  test('update of a missing document fails with not-found and creates nothing', async () => {
+    const { store } = newStore();
+    await expect(store.commit([{ kind: 'update', path: 'c/none', data: { a: 1 } }], ADMIN)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(store.get('c/none', ADMIN)).toBeNull();
+  });
+
+  test('a batch is all or nothing', async () => {
+    const { store } = newStore();
+    await seed(store, { 'c/one': { v: 1 } });
+    const batch: WireWrite[] = [
+      { kind: 'set', path: 'c/two', data: { v: 2 } },
+      { kind: 'update', path: 'c/one', data: { v: 10 } },
+      { kind: 'update', path: 'c/missing', data: { v: 3 } },
+    ];
+    await expect(store.commit(batch, ADMIN)).rejects.toMatchObject({ code: 'not-found' });
+    expect(store.get('c/two', ADMIN)).toBeNull();
+    expect(store.get('c/one', ADMIN)?.data).toEqual({ v: 1 });
+    // nor is anything left in the field index
+    expect(store.query(query('c', { filters: [{ field: 'v', op: '==', value: 2 }] }), ADMIN)).toEqual([]);
+  });
+
+  test('later writes of a batch see the earlier ones', async () => {
+    const { store } = newStore();
+    await store.commit(
+      [
+        { kind: 'set', path: 'c/x', data: { n: 1 } },
+        { kind: 'update', path: 'c/x', data: { n: { $sv: 'increment', by: 1 } } },
+      ],
+      ADMIN,
+    );
+    expect(store.get('c/x', ADMIN)?.data).toEqual({ n: 2 });
+  });
+
+  test('deleting a document keeps its sub-collections', async () => {
+    const { store } = newStore();
+    await seed(store, { 'users/u1': { a: 1 }, 'users/u1/fcm_tokens/t': { fcm_token: 'x' } });
+    await store.commit([{ kind: 'delete', path: 'users/u1' }], ADMIN);
+    expect(store.get('users/u1', ADMIN)).toBeNull();
+    expect(store.get('users/u1/fcm_tokens/t', ADMIN)?.data).toEqual({ fcm_token: 'x' });
+  });
+
+  test('create and update times come from the clock; a set keeps the create time', async () => {
+    const clock = fixedClock(1000);
+    const { store } = newStore(clock);
+    await seed(store, { 'c/x': { v: 1 } });
+    clock.advance(500);
+    await store.commit([{ kind: 'set', path: 'c/x', data: { v: 2 } }], ADMIN);
+    expect(store.get('c/x', ADMIN)).toMatchObject({ createTime: 1000, updateTime: 1500 });
+  });
+
+  const invalid: Array<[string, unknown]> = [
+    ['deleteField in a plain set', [{ kind: 'set', path: 'c/d', data: { a: { $sv: 'delete' } } }]],
+    ['a sentinel inside an array', [{ kind: 'set', path: 'c/d', data: { a: [{ $sv: 'serverTimestamp' }] } }]],
+    ['an array inside an array', [{ kind: 'set', path: 'c/d', data: { a: [[1]] } }]],
+    ['a collection path', [{ kind: 'set', path: 'c', data: {} }]],
+    ['a path with ..', [{ kind: 'delete', path: 'c/../d' }]],
+    ['an empty segment', [{ kind: 'delete', path: 'c//d' }]],
+    ['the same field twice in an update', [{ kind: 'update', path: 'c/d', data: { m: 1, 'm.x': 2 } }]],
+    ['an unknown kind', [{ kind: 'upsert', path: 'c/d', data: {} }]],
+    ['a malformed timestamp', [{ kind: 'set', path: 'c/d', data: { t: { $ts: [1.5, 0] } } }]],
+    ['a reference to a collection', [{ kind: 'set', path: 'c/d', data: { r: { $ref: 'users' } } }]],
+    ['an unknown sentinel', [{ kind: 'set', path: 'c/d', data: { r: { $sv: 'now' } } }]],
+    ['increment by a text', [{ kind: 'update', path: 'c/d', data: { n: { $sv: 'increment', by: '1' } } }]],
+    ['an empty field name', [{ kind: 'set', path: 'c/d', data: { '': 1 } }]],
+    ['writes that are not a list', { kind: 'delete', path: 'c/d' }],
+    ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `c/${i}` }))],
+  ];
+
+  test.each(invalid)('invalid-argument: %s', async (_name, writes) => {
+    const { store } = newStore();
+    await seed(store, { 'c/d': { m: { x: 1 } } });
+    await expect(store.commit(writes as WireWrite[], ADMIN)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
