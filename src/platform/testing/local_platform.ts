@@ -1,0 +1,68 @@
+/**
+ * The local platform inside the test process, with the app's connection
+ * pointed at it: the app's tests run against the real store, access rules
+ * and triggers, without a port or a network.
+ */
+import './jest_shims';
+import { createLocalPlatform } from '../../../backend/platform';
+import type { LocalPlatform, LocalPlatformOptions } from '../../../backend/types';
+import type { LocalAuth } from '../../../backend/auth/service';
+import { notifyTokenChanged, setIdTokenProvider } from '../connection';
+import { connectInProcess, type InProcessPlatform } from './in_process';
+
+export interface StartedPlatform {
+  platform: LocalPlatform;
+  /** Drops the app's socket as a network failure would; the client reconnects by itself. */
+  dropSockets(): void;
+  /** Number of app sockets open now. */
+  openSockets(): number;
+  /**
+   * Signs the connection in as a password account of that address, made on
+   * first use, for tests that do not go through the sign-in screens. Gives the uid.
+   */
+  signInAs(email: string, password?: string): Promise<string>;
+  /** The connection carries no token from now on. */
+  signOut(): void;
+  /** Stops the app's live queries, disconnects it and closes the platform. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends LocalPlatformOptions {
+  /** Sits between the app and the platform's socket (tests that watch the messages). */
+  wrapSocket?: (connect: InProcessPlatform['connectSocket']) => InProcessPlatform['connectSocket'];
+}
+
+export async function startLocalPlatform(options: StartOptions = {}): Promise<StartedPlatform> {
+  const { wrapSocket, ...platformOptions } = options;
+  const platform = await createLocalPlatform({ ...platformOptions });
+  const connectSocket = platform.connectSocket.bind(platform);
+  const conn = connectInProcess({
+    fetch: platform.fetch,
+    connectSocket: wrapSocket ? wrapSocket(connectSocket) : connectSocket,
+  });
+  const auth = platform.auth as LocalAuth;
+  const made = new Set<string>();
+
+  return {
+    platform,
+    dropSockets: conn.dropSockets,
+    openSockets: conn.openSockets,
+    async signInAs(email, password = 'test-password-1') {
+      const session = made.has(email)
+        ? await auth.signInWithPassword(email, password)
+        : await auth.signUpWithPassword(email, password);
+      made.add(email);
+      setIdTokenProvider(async () => session.idToken);
+      notifyTokenChanged();
+      return session.user.uid;
+    },
+    signOut() {
+      setIdTokenProvider(async () => null);
+      notifyTokenChanged();
+    },
+    close: async () => {
+      await conn.disconnect();
+      await platform.close();
+    },
+  };
+}
