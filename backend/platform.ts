@@ -37,6 +37,8 @@ export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where development output (the outbox) is printed. */
   print?: (line: string) => void;
+  /** Adds to the app before it starts (the server's socket, web build and headers). */
+  configure?: (app: FastifyInstance, platform: ComposedPlatform) => Promise<void> | void;
 }
 
 /** The platform as createLocalPlatform returns it: the seams, plus storage and push. */
@@ -116,12 +118,6 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   const push = installPush(parts);
   registerFunctionGroups(parts);
   if (dev) installOutboxRoutes(app, outbox);
-
-  await app.ready();
-
-  if (options.seed !== false) {
-    await runSeed(parts, { storage, origin: (publicOrigin ?? defaultOrigin()).replace(/\/+$/, '') });
-  }
 
   const connections = new Set<Connection>();
 
@@ -222,6 +218,12 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     },
   };
   socketAttachers.set(app, attach);
+  await options.configure?.(app, platform);
+  await app.ready();
+
+  if (options.seed !== false) {
+    await runSeed(parts, { storage, origin: (publicOrigin ?? defaultOrigin()).replace(/\/+$/, '') });
+  }
   return platform;
 }
 

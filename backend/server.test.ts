@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from './server';
+
+let server: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-server-'));
+  const dist = path.join(dir, 'dist');
+  fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Wayfold</title><div id="root"></div>');
+  fs.writeFileSync(path.join(dist, '_expo', 'entry-0123456789abcdef.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  server = await startServer({ port: 0, dataDir: path.join(dir, 'data'), distDir: dist, dev: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('server', () => {
+  it('serves the web build with the isolation headers, compressed, and the page for app routes', async () => {
+    const js = await fetch(`${server.url}/_expo/entry-0123456789abcdef.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-encoding')).toBe('gzip');
+    expect(js.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(js.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(js.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(await js.text()).toContain('xxxx');
+
+    const page = await fetch(`${server.url}/ViewTripComponent?tripId=abc`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+    expect(page.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  it('keeps platform paths out of the page fallback', async () => {
+    for (const p of ['/db/nothing', '/auth/nothing', '/v0/b/x/o/nothing.png', '/__dev/nothing']) {
+      const res = await fetch(`${server.url}${p}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toMatch(/json/);
+    }
+    const fn = await fetch(`${server.url}/functions//getCurrentTime`);
+    expect(Number.isInteger((await fn.json()).timeStamp)).toBe(true);
+  });
+
+  it('bridges a WebSocket at /ws to the platform channels', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+    const got: unknown[] = [];
+    await new Promise<void>((resolve, reject) => {
+      ws.on('open', () => {
+        ws.send(JSON.stringify({ ch: 'auth', token: 'not-a-token' }));
+        ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 7, target: { doc: 'version/ios' } }));
+      });
+      ws.on('message', (d) => {
+        got.push(JSON.parse(d.toString()));
+        if (got.length === 2) resolve();
+      });
+      ws.on('error', reject);
+    });
+    ws.close();
+    expect(got[0]).toEqual({ ch: 'auth', uid: null });
+    expect(got[1]).toMatchObject({ ch: 'db', id: 7, snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] } });
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The local platform on a port: the platform's routes, its socket at
+ * SOCKET_PATH, and the web build from dist/, all on one origin.
+ *
+ *   npx tsx backend/server.ts
+ *
+ * Settings: WAYFOLD_PORT (8080), WAYFOLD_DATA_DIR (<project>/.data),
+ * WAYFOLD_DEV ("0" turns development mode off), WAYFOLD_DIST (<project>/dist).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { SOCKET_PATH } from '../src/platform/database/wire';
+import { attachSocket, createLocalPlatform, type ComposedPlatform } from './platform';
+
+const PROJECT = path.resolve(__dirname, '..');
+
+/** Paths the platform answers itself; a miss there is a 404, never the web app. */
+const PLATFORM_PREFIXES = ['/functions', '/db', '/auth', '/storage', '/v0', '/__dev', SOCKET_PATH];
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  dev?: boolean;
+  /** The web build to serve (default <project>/dist). */
+  distDir?: string;
+  /** Print nothing at start (benchmarks and tests). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  platform: ComposedPlatform;
+  close(): Promise<void>;
+}
+
+function isPlatformPath(url: string): boolean {
+  const p = url.split('?')[0];
+  return PLATFORM_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+}
+
+const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Wayfold</title>
+<p>The web build is missing. Run <code>scripts/build-web.sh</code> (or <code>npm start</code>), then reload.</p>`;
+
+async function serveWeb(app: FastifyInstance, distDir: string) {
+  const hasBuild = fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        res.setHeader(
+          'Cache-Control',
+          filePath.endsWith('.html') ? 'no-cache' : /[.-][0-9a-f]{8,}\./.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+        );
+      },
+    });
+  }
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isPlatformPath(req.url);
+    if (!isPage) return reply.code(404).send({ errorMessage: 'Not found.' });
+    // The app's own routes ("/ViewTripComponent", "/?tripId=...") all load the one page.
+    if (!hasBuild) return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}
+
+function installSocket(app: FastifyInstance, platform: ComposedPlatform) {
+  app.get(SOCKET_PATH, { websocket: true }, (socket) => {
+    const { receive, closed } = attachSocket(platform, {
+      send: (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      close: () => socket.close(),
+    });
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) receive(data.toString());
+    });
+    socket.on('close', closed);
+    socket.on('error', closed);
+  });
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const port = options.port ?? (Number(process.env.WAYFOLD_PORT) || 8080);
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = options.dataDir ?? process.env.WAYFOLD_DATA_DIR ?? path.join(PROJECT, '.data');
+  const dev = options.dev ?? process.env.WAYFOLD_DEV !== '0';
+  const distDir = path.resolve(options.distDir ?? process.env.WAYFOLD_DIST ?? path.join(PROJECT, 'dist'));
+
+  const platform = await createLocalPlatform({
+    dataDir,
+    dev,
+    // With a port picked by the system the address is known only later; links then follow the request.
+    publicOrigin: process.env.WAYFOLD_PUBLIC_ORIGIN ?? (port ? `http://${host}:${port}` : undefined),
+    configure: async (app, p) => {
+      // expo-sqlite runs on WebAssembly threads in the browser, which needs a cross-origin isolated page.
+      app.addHook('onSend', async (_req, reply, payload) => {
+        reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+        reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+        return payload;
+      });
+      await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+      installSocket(app, p);
+      await serveWeb(app, distDir);
+    },
+  });
+
+  await platform.app.listen({ port, host });
+  const actual = (platform.app.server.address() as AddressInfo).port;
+  const url = `http://${host}:${actual}`;
+  if (!options.quiet) {
+    console.log(`\nWayfold is running: open ${url}`);
+    console.log(`  data folder: ${dataDir}`);
+    if (dev) console.log(`  development mode: mails and SMS are printed here and listed at ${url}/__dev/outbox`);
+    if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log(`  no web build in ${distDir}: run scripts/build-web.sh`);
+  }
+  return { url, port: actual, platform, close: () => platform.close() };
+}
+
+if (require.main === module) {
+  startServer().then(
+    (server) => {
+      const stop = () => {
+        server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (e) => {
+      console.error('The local platform could not start:', e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+
+// The journeys run on the web build (scripts/build-web.sh makes it), served by
+// a fresh local platform in a new temporary data folder, in Debian's Chromium.
+const port = Number(process.env.E2E_PORT) || 8787;
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: 'list',
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Toronto',
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `WAYFOLD_PORT=${port} WAYFOLD_DATA_DIR="$(mktemp -d -t wayfold-e2e-XXXXXX)" WAYFOLD_DEV=1 npx tsx backend/server.ts`,
+    url: `${baseURL}/functions/getCurrentTime`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Builds the web app into dist/ when it is missing or older than its sources.
+# The build goes to a folder beside it first, so a failed build leaves the
+# last good one in place.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+inputs=(src index.ts app.json package-lock.json babel.config.js metro.config.js)
+[ -d assets ] && inputs+=(assets)
+
+reason=""
+if [ ! -f dist/index.html ]; then
+  reason="dist/ has no build yet"
+else
+  newer=$(find "${inputs[@]}" -newer dist/index.html -type f -print -quit 2>/dev/null || true)
+  [ -n "$newer" ] && reason="$newer changed since the last build"
+fi
+
+if [ -z "$reason" ]; then
+  echo "web build: dist/ is up to date"
+  exit 0
+fi
+
+echo "web build: building, because $reason"
+rm -rf dist.tmp
+trap 'rm -rf dist.tmp' ERR
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist.tmp
+rm -rf dist
+mv dist.tmp dist
+echo "web build: done"
