@@ -25,7 +25,7 @@ describe('e-mail and password accounts', () => {
     expect(up.body.user).toMatchObject({ email: 'ann@example.com', emailVerified: false, providerData: [{ providerId: 'password' }] });
     expect(p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
 
-    expect(p.store.docs.get(`users/${uid}`)?.data).toEqual({
+    expect(p.docData(`users/${uid}`)).toEqual({
       uid,
       email: 'ann@example.com',
       user_type: 'Owner',
@@ -267,7 +267,7 @@ describe('invited accounts', () => {
   it('makes a traveller who signs in with the mailed temporary password and must change it', async () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ email: 'Tess@Example.com', displayName: 'Tess' });
-    expect(p.store.docs.get(`users/${user.uid}`)?.data).toMatchObject({
+    expect(p.docData(`users/${user.uid}`)).toMatchObject({
       uid: user.uid,
       email: 'tess@example.com',
       user_type: 'Traveller',
@@ -286,7 +286,7 @@ describe('invited accounts', () => {
   it('texts the temporary password to a phone-only invitee', async () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ phone: '+1 5551234567' });
-    expect(p.store.docs.get(`users/${user.uid}`)?.data.phone_number).toBe('+1 5551234567');
+    expect(p.docData(`users/${user.uid}`).phone_number).toBe('+1 5551234567');
     const sms = p.lastTo('+15551234567')!;
     expect(sms.kind).toBe('sms');
     expect(sms.body).toContain(temporaryPassword);

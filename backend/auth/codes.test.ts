@@ -89,8 +89,8 @@ describe('phone sign-in', () => {
     expect(signIn.status).toBe(200);
     const uid = signIn.body.user.uid;
     expect(signIn.body.user).toMatchObject({ phoneNumber: '+15551234567', email: null, providerData: [{ providerId: 'phone' }] });
-    expect(p.store.docs.get(`users/${uid}`)?.data).toMatchObject({ uid, phone_number: '+15551234567', provider_id: 'phone' });
-    expect(p.store.docs.get(`users/${uid}`)?.data).not.toHaveProperty('email');
+    expect(p.docData(`users/${uid}`)).toMatchObject({ uid, phone_number: '+15551234567', provider_id: 'phone' });
+    expect(p.docData(`users/${uid}`)).not.toHaveProperty('email');
 
     p.clock.advance(31 * 1000);
     const again = await p.call('/auth/phone/signIn', await start(p));
@@ -159,7 +159,7 @@ describe('Google stand-in', () => {
       displayName: picked.name,
       providerData: [{ providerId: 'google.com' }],
     });
-    expect(p.store.docs.get(`users/${uid}`)?.data).toMatchObject({ email: picked.email, provider_id: 'google.com', user_type: 'Owner' });
+    expect(p.docData(`users/${uid}`)).toMatchObject({ email: picked.email, provider_id: 'google.com', user_type: 'Owner' });
 
     const again = await p.call('/auth/google/signIn', { idToken: (await p.call('/auth/google/token', { id: picked.id })).body.idToken });
     expect(again.body.user.uid).toBe(uid);

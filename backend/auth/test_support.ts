@@ -5,32 +5,10 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { createClock } from '../clock';
 import { createOutbox } from '../outbox';
-import type { DocumentStore, LocalPlatformParts } from '../types';
-import type { WireDoc, WireWrite } from '../../src/platform/database/wire';
+import { ADMIN, type LocalPlatformParts } from '../types';
+import { createStore } from '../store';
 import { createAuth } from './service';
 import { installAuthRoutes } from './routes';
-
-/** Keeps whole-document sets, which is all the account service writes. */
-function documentsOnly(): DocumentStore & { docs: Map<string, WireDoc> } {
-  const docs = new Map<string, WireDoc>();
-  const unsupported = () => {
-    throw new Error('not used by the account service');
-  };
-  return {
-    docs,
-    get: (path) => docs.get(path) ?? null,
-    async commit(writes: WireWrite[]) {
-      for (const w of writes) {
-        if (w.kind !== 'set') unsupported();
-        else docs.set(w.path, { path: w.path, data: w.data, createTime: 0, updateTime: 0 });
-      }
-    },
-    query: unsupported,
-    listen: unsupported,
-    onWrite: unsupported,
-    settle: async () => {},
-  };
-}
 
 // Requests go over a real socket: the in-process inject of the web framework
 // pulls in a module the test runner cannot load.
@@ -64,7 +42,7 @@ export async function authTestPlatform(options: { dev?: boolean; dataDir?: strin
   const db = options.db ?? new Database(':memory:');
   const clock = createClock(T0);
   const outbox = createOutbox(db, { dev: false, print: () => {}, clock });
-  const store = documentsOnly();
+  const store = createStore({ db, clock });
   const dev = options.dev ?? true;
   const auth = createAuth({ db, clock, dataDir: options.dataDir ?? null, outbox, store, dev });
   const app = Fastify();
@@ -98,5 +76,7 @@ export async function authTestPlatform(options: { dev?: boolean; dataDir?: strin
   };
   /** The last mail or SMS to that address. */
   const lastTo = (to: string) => outbox.list().filter((e) => e.to === to).pop();
-  return { db, clock, outbox, store, auth, app, call, raw, lastTo, origin: `http://127.0.0.1:${port}` };
+  /** A document's data as the platform holds it. */
+  const docData = (path: string) => store.get(path, ADMIN)?.data;
+  return { db, clock, outbox, store, auth, app, call, raw, lastTo, docData, origin: `http://127.0.0.1:${port}` };
 }
