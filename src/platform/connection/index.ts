@@ -98,6 +98,7 @@ export function setConnection(next: Partial<Connection>): void {
 
 /** Back to the default connection with no token, no socket and no subscribers (tests). */
 export function resetConnection(): void {
+  eachSubscriber((s) => s.hooks.onReset?.());
   subscribers.clear();
   teardownSocket();
   connection = null;
@@ -156,6 +157,8 @@ export interface ChannelHooks {
   onOpen?(): void;
   /** The socket dropped: whatever the server held for this channel is gone. */
   onClose?(): void;
+  /** The connection was reset: this subscription is gone too. */
+  onReset?(): void;
 }
 
 type SocketState = 'connecting' | 'authenticating' | 'ready';
@@ -167,6 +170,8 @@ interface LiveSocket {
   queue: string[];
   /** Number of the latest token send; an older one that finishes late is skipped. */
   authSeq: number;
+  /** Whether the channels have been told this socket is ready. */
+  announced: boolean;
 }
 
 const BACKOFF_START_MS = 250;
@@ -209,7 +214,7 @@ function ensureSocket(): void {
 }
 
 function open(): void {
-  const current: LiveSocket = { socket: null, state: 'connecting', queue: [], authSeq: 0 };
+  const current: LiveSocket = { socket: null, state: 'connecting', queue: [], authSeq: 0, announced: false };
   live = current;
   const isCurrent = () => live === current;
   try {
@@ -217,7 +222,7 @@ function open(): void {
       onOpen: () => {
         if (!isCurrent()) return;
         backoffMs = BACKOFF_START_MS;
-        void authenticate(current, true);
+        void authenticate(current);
       },
       onMessage: (text) => {
         if (isCurrent()) dispatch(text);
@@ -233,7 +238,7 @@ function open(): void {
 }
 
 /** Sends the current token; the first time on a socket it also tells the channels it is ready. */
-async function authenticate(current: LiveSocket, first: boolean): Promise<void> {
+async function authenticate(current: LiveSocket): Promise<void> {
   const seq = ++current.authSeq;
   current.state = 'authenticating';
   const token = await currentToken();
@@ -246,7 +251,10 @@ async function authenticate(current: LiveSocket, first: boolean): Promise<void> 
     return;
   }
   current.state = 'ready';
-  if (first) eachSubscriber((s) => s.hooks.onOpen?.());
+  if (!current.announced) {
+    current.announced = true;
+    eachSubscriber((s) => s.hooks.onOpen?.());
+  }
 }
 
 function dispatch(text: string): void {
@@ -307,7 +315,7 @@ function restartSocket(): void {
 
 /** The auth port calls this on sign-in and sign-out: the socket carries the new token from now on. */
 export function notifyTokenChanged(): void {
-  if (live && live.state !== 'connecting') void authenticate(live, false);
+  if (live && live.state !== 'connecting') void authenticate(live);
 }
 
 /**

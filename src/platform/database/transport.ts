@@ -135,6 +135,10 @@ function ensureChannel(): void {
     onOpen: () => {
       for (const l of listens.values()) if (!l.sent) send(l);
     },
+    onReset: () => {
+      listens.clear();
+      channel = null;
+    },
     onClose: () => {
       for (const l of listens.values()) {
         if (l.sent) l.relisten = true;

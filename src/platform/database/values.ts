@@ -141,7 +141,7 @@ export class Firestore {
 let defaultDb: Firestore | null = null;
 
 /** The database of the default app, created on first use. */
-export function getFirestore(): Firestore {
+export function getFirestore(_app?: unknown): Firestore {
   if (!defaultDb) defaultDb = new Firestore();
   return defaultDb;
 }
