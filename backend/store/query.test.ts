@@ -29,6 +29,10 @@ describe('queries', () => {
       'people/p3': { age: 30, name: 'Cid' },
       'people/p4': { age: 25, name: 'Dee' },
       'people/p5': { name: 'Eve' },
+      // U+FB00 sorts before U+1F600 by code point, after it by UTF-16 unit
+      'texts/emoji': { v: '\u{1F600}' },
+      'texts/ligature': { v: '\uFB00' },
+      'texts/plain': { v: 'z' },
     });
   });
 
@@ -88,6 +92,7 @@ describe('queries', () => {
     ['collection group ordered', query('sub', { collectionGroup: true, orderBy: [desc('v')] }), ['y', 'z', 'x']],
     ['a sub-collection alone', query('other/q/sub'), ['y', 'z']],
     ['a collection nobody wrote', query('nothing'), []],
+    ['texts order by code point', query('texts', { orderBy: [asc('v')] }), ['plain', 'ligature', 'emoji']],
   ];
 
   test.each(cases)('%s', (_name, q, expected) => {

@@ -30,6 +30,10 @@ export type WireValue =
   | WireValue[]
   | { [key: string]: WireValue };
 
+/**
+ * A document's fields, or an update's dotted field paths. The top level is a
+ * field list, not a value: its keys are never escaped with "$map".
+ */
 export type WireData = { [key: string]: WireValue };
 
 export type WhereOp =
@@ -61,7 +65,10 @@ export interface WireOrder {
 }
 
 export interface WireCursor {
-  /** One value per orderBy entry (in order); a trailing document id may follow. */
+  /**
+   * One value per orderBy entry (in order); a trailing document id (an id
+   * text or a {"$ref"}) may follow. Without orderBy the one value is the id.
+   */
   values: WireValue[];
   /** startAt/endAt are inclusive, startAfter/endBefore are not. */
   inclusive: boolean;
