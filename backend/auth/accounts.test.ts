@@ -286,7 +286,7 @@ describe('invited accounts', () => {
   it('texts the temporary password to a phone-only invitee', async () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ phone: '+1 5551234567' });
-    expect(p.docData(`users/${user.uid}`).phone_number).toBe('+1 5551234567');
+    expect(p.docData(`users/${user.uid}`)?.phone_number).toBe('+1 5551234567');
     const sms = p.lastTo('+15551234567')!;
     expect(sms.kind).toBe('sms');
     expect(sms.body).toContain(temporaryPassword);
