@@ -5,6 +5,7 @@ import { AddGroupInfoModel } from './add_group_info_model';
 import { ChatUserData } from './chat_user_data';
 import { InviteMemebers } from './invite_memebers';
 import { RecordReadError } from './json_reader';
+import { FCMModel } from './fcm_model';
 import { ListRoundedCellModel } from './list_rounded_cell_model';
 
 const db = getFirestore();
@@ -204,5 +205,24 @@ describe('ListRoundedCellModel', () => {
       ['Rail', 'assets/travel/rail_icon.png'],
       ['Shuttle', 'assets/travel/shuttle.png'],
     ]);
+  });
+});
+
+describe('FCMModel', () => {
+  const at = new Timestamp(1710000000, 123_000);
+  it.each([
+    ['toJson', (m: FCMModel) => m.toJson(), { created_at: at, fcm_token: 'tok', device_type: 'Android' }],
+    ['toUpdateJson', (m: FCMModel) => m.toUpdateJson(), { created_at: at, fcm_token: 'tok' }],
+    ['toUpdateRemove', (m: FCMModel) => m.toUpdateRemove(), { created_at: at, fcm_token: '' }],
+  ])('%s writes its keys in order', (_name, write, expected) => {
+    const json = write(new FCMModel({ createdAt: at, fcmToken: 'tok', deviceType: 'Android' }));
+    expect(json).toEqual(expected);
+    expect(Object.keys(json)).toEqual(Object.keys(expected));
+  });
+
+  it('reads a token document with its id, and fails on a token that is not a text', () => {
+    const m = FCMModel.fromJson({ created_at: at, fcm_token: '', device_type: 'iPhone' }, 'doc1');
+    expect([m.id, m.fcmToken, m.deviceType]).toEqual(['doc1', '', 'iPhone']);
+    expect(() => FCMModel.fromJson({ fcm_token: 5 })).toThrow('FCMModel: "fcm_token"');
   });
 });
