@@ -41,7 +41,7 @@ describe('parsing "MM/dd/yyyy"', () => {
     expect(new DateFormatList().stringToDateTime(text).getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', 'Mar 15, 2024', '03-15-2024', '03/15', 'ab/cd/efgh', ' 03/15/2024'])(
+  it.each(['', 'Mar 15, 2024', '03-15-2024', '03/15', 'ab/cd/efgh', ' 03/15/2024', '01/01/999999999'])(
     'rejects %p with a format failure',
     (text) => {
       expect(() => parseDayText(text)).toThrow(DateFormatError);

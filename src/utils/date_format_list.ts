@@ -42,6 +42,7 @@ function localDate(year: number, month: number, day: number, hours = 0, minutes 
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hours, minutes, 0, 0);
+  if (Number.isNaN(date.getTime())) throw new DateFormatError('Date out of range');
   return date;
 }
 
