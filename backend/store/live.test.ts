@@ -258,3 +258,13 @@ describe('the field index', () => {
     expect(find('k', '==', 'y')).toEqual([]);
   });
 });
+
+test('long texts are left out of the index and still found', async () => {
+  const { store, db } = newStore();
+  const long = 'x'.repeat(5000);
+  await seed(store, { 'c/a': { t: long }, 'c/b': { t: 'short' } });
+  const rows = db.prepare(`SELECT COUNT(*) AS n FROM store_fields WHERE path = 'c/a'`).get() as { n: number };
+  expect(rows.n).toBe(0);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual(['a']);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN))).toEqual(['a', 'b']);
+});

@@ -405,8 +405,16 @@ export function dataEqual(a: WireData | null, b: WireData | null): boolean {
 // ---------------------------------------------------------------------------
 // Index keys
 
-/** The index key of a scalar value, or null for arrays and maps (not indexed). */
+/** Longer keys (long texts) are not indexed; queries for them read the collection. */
+const MAX_INDEX_KEY = 1500;
+
+/** The index key of a scalar value, or null when it is not indexed (arrays, maps, long texts). */
 export function indexKey(v: WireValue): string | null {
+  const key = scalarKey(v);
+  return key !== null && key.length <= MAX_INDEX_KEY ? key : null;
+}
+
+function scalarKey(v: WireValue): string | null {
   switch (kindOf(v)) {
     case 'null':
       return 'z';
