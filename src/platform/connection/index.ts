@@ -134,7 +134,12 @@ function absolute(path: string): string {
   return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-/** A request to the platform, with "Authorization: Bearer <token>" when signed in. */
+/**
+ * A request to the platform (or to the cloud functions, which the settings
+ * may place on another origin), with "Authorization: Bearer <token>" when
+ * signed in. A relative path is joined to the platform's base address.
+ * Only for our own services: a third-party host would receive the token.
+ */
 export async function platformFetch(path: string, init: RequestInit = {}): Promise<Response> {
   const token = await currentToken();
   const headers = new Headers(init.headers);
