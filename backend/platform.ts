@@ -24,6 +24,7 @@ import { createAuth, installAuthRoutes } from './auth';
 import { collapseSlashes, installFunctionsRouter, registerFunctionGroups } from './functions';
 import { installStorage, DEFAULT_MAX_UPLOAD_BYTES, type StorageService } from './storage';
 import { installPush, type PushService } from './push';
+import { installPlaces } from './places';
 import { runSeed } from './seed';
 
 export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
@@ -116,6 +117,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   installAuthRoutes(parts);
   const storage = installStorage(parts, { maxUploadBytes, bucket: options.bucket ?? process.env.WAYFOLD_BUCKET });
   const push = installPush(parts);
+  installPlaces(parts);
   registerFunctionGroups(parts);
   if (dev) installOutboxRoutes(app, outbox);
 

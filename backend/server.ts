@@ -19,7 +19,7 @@ import { attachSocket, createLocalPlatform, type ComposedPlatform } from './plat
 const PROJECT = path.resolve(__dirname, '..');
 
 /** Paths the platform answers itself; a miss there is a 404, never the web app. */
-const PLATFORM_PREFIXES = ['/functions', '/db', '/auth', '/storage', '/v0', '/__dev', SOCKET_PATH];
+const PLATFORM_PREFIXES = ['/functions', '/db', '/auth', '/storage', '/v0', '/maps', '/__dev', SOCKET_PATH];
 
 export interface ServerOptions {
   port?: number;
