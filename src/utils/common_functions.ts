@@ -100,6 +100,14 @@ const ACTIVITY_TEXTS: Readonly<Record<string, { header: string; placeholder: str
 /** Kinds the icon lookup knows beyond the offered list. */
 const EXTRA_TRAVEL_ICONS: Readonly<Record<string, string>> = { Bike: 'assets/travel/bike_icon.png' };
 
+function hasKey(table: object, key: unknown): key is string {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+}
+
+function activityTexts(type: unknown): { header: string; placeholder: string } {
+  return hasKey(ACTIVITY_TEXTS, type) ? ACTIVITY_TEXTS[type] : ACTIVITY_TEXTS.Restaurant;
+}
+
 function lookup(list: readonly string[], values: readonly string[], key: unknown): string | undefined {
   const i = typeof key === 'string' ? list.indexOf(key) : -1;
   return i < 0 ? undefined : values[i];
@@ -242,13 +250,11 @@ export class CommonFunctions {
   }
 
   static getActivityTitleHeader(type: string | null | undefined): string {
-    return (typeof type === 'string' && Object.hasOwn(ACTIVITY_TEXTS, type) ? ACTIVITY_TEXTS[type] : ACTIVITY_TEXTS.Restaurant)
-      .header;
+    return activityTexts(type).header;
   }
 
   static getActivityTitlePlaceholder(type: string | null | undefined): string {
-    return (typeof type === 'string' && Object.hasOwn(ACTIVITY_TEXTS, type) ? ACTIVITY_TEXTS[type] : ACTIVITY_TEXTS.Restaurant)
-      .placeholder;
+    return activityTexts(type).placeholder;
   }
 
   /** An activity's time span as "9:00 AM-5:30 PM"; empty when either time is absent. */
@@ -261,7 +267,7 @@ export class CommonFunctions {
 
   /** The icon of a travel kind; the flight icon for a kind not known. */
   static getTravelType(kind: string | null | undefined): string {
-    if (typeof kind === 'string' && Object.hasOwn(EXTRA_TRAVEL_ICONS, kind)) return EXTRA_TRAVEL_ICONS[kind];
+    if (hasKey(EXTRA_TRAVEL_ICONS, kind)) return EXTRA_TRAVEL_ICONS[kind];
     return lookup(travelList, travelIconUrlsList, kind) ?? travelIconUrlsList[0];
   }
 
