@@ -72,6 +72,27 @@ describe('createLocalPlatform in memory', () => {
     expect((await got.json()).doc.data).toMatchObject({ underMaintenance: false });
   });
 
+  it('answers cross-origin preflights, and sends form bodies as a browser would', async () => {
+    const pre = await p.fetch(`${ORIGIN}/functions/uploadFile`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+
+    const { idToken } = await signUp(p, 'dan@example.com');
+    const seen: unknown[] = [];
+    // Registered late on purpose: the router reads its table per call.
+    p.registerFunction('formEcho', { method: 'POST', handler: ({ body }) => void seen.push(body) });
+    const form = new FormData();
+    form.append('tripId', 't1');
+    form.append('files', new Blob(['abc'], { type: 'text/plain' }), 'a.txt');
+    const res = await p.fetch(`${ORIGIN}/functions/formEcho`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` }, body: form });
+    expect(res.status).toBe(200);
+    expect(seen).toEqual([{ fields: { tripId: 't1' }, files: [expect.objectContaining({ fileName: 'a.txt', data: Buffer.from('abc') })] }]);
+  });
+
   it('carries the caller on the socket: auth answers the uid, then live queries run as that caller', async () => {
     const { uid, idToken } = await signUp(p, 'ben@example.com');
     const s = socket(p);

@@ -3,7 +3,7 @@
 jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
 
 import { PlatformError } from '../types';
-import { registerFunctionGroups } from './index';
+import { isMultipartBody, registerFunctionGroups } from './index';
 import { testParts } from './test_parts';
 
 function setup() {
@@ -27,6 +27,13 @@ function setup() {
     method: 'POST',
     handler: () => {
       throw new Error('secret detail');
+    },
+  });
+  t.parts.registerFunction('docs', {
+    method: 'POST',
+    handler: ({ body }) => {
+      if (!isMultipartBody(body)) throw new PlatformError('invalid-argument', 'Expected a form.', 400);
+      return { fields: body.fields, files: body.files.map((f) => [f.field, f.fileName, f.mimeType, f.data.toString()]) };
     },
   });
   t.parts.registerFunction('open', { method: 'ANY', auth: false, handler: ({ caller }) => ({ uid: caller.uid }) });
@@ -119,5 +126,24 @@ describe('functions router', () => {
     const { timeStamp } = res.json();
     expect(Number.isInteger(timeStamp)).toBe(true);
     expect(timeStamp - Date.UTC(2025, 6, 1, 12, 0, 0) / 1000).toBeLessThanOrEqual(1);
+  });
+
+  it('hands a multipart form to its function as fields and files, and refuses a file over the limit', async () => {
+    const { app } = setup();
+    const form = (content: string) => {
+      const b = '----wayfold';
+      return {
+        headers: { ...bearer, 'content-type': `multipart/form-data; boundary=${b}` },
+        payload:
+          `--${b}\r\nContent-Disposition: form-data; name="tripId"\r\n\r\nt1\r\n` +
+          `--${b}\r\nContent-Disposition: form-data; name="files"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${content}\r\n` +
+          `--${b}--\r\n`,
+      };
+    };
+    const ok = await app.inject({ method: 'POST', url: '/functions/docs', ...form('hello') });
+    expect(ok.json()).toEqual({ fields: { tripId: 't1' }, files: [['files', 'a.txt', 'text/plain', 'hello']] });
+    const big = await app.inject({ method: 'POST', url: '/functions/docs', ...form('x'.repeat(1024 * 1024 + 1)) });
+    expect(big.statusCode).toBe(413);
+    expect(typeof big.json().errorMessage).toBe('string');
   });
 });
