@@ -17,11 +17,12 @@ import type {
   WireDocChange,
   WireError,
   WireSnapshot,
+  WireValue,
   WireWrite,
 } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
 import { canList, canRead, canWrite, denied, type RuleEnv } from './rules';
-import { compareDocs, evaluate, inCollection, indexableFilter, parseQuery, type Query } from './query';
+import { compareDocs, evaluate, inCollection, indexableFilters, parseQuery, type Query } from './query';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath } from './values';
 import { applyWrite, parseWrites } from './writes';
 import { toWireError } from './errors';
@@ -189,18 +190,16 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   }
 
   function candidates(q: Query): Row[] {
-    const f = indexableFilter(q);
-    if (f && f.field === null) {
-      const paths = [...new Set((Array.isArray(f.value) ? f.value : [f.value]).map(refPath))];
-      return pathsStatement(paths.length).all(...paths);
-    }
-    if (f) {
-      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as unknown[]) : [f.value];
-      const keys = [...new Set(values.map((v) => indexKey(v as never)))];
-      if (!keys.includes(null)) {
-        const elem = f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0;
-        return lookup(q.group ? 'cid' : 'parent', keys.length).all(q.collection, f.key, elem, ...keys);
+    for (const f of indexableFilters(q)) {
+      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
+      if (f.field === null) {
+        const paths = [...new Set(values.map(refPath))];
+        return pathsStatement(paths.length).all(...paths);
       }
+      const keys = [...new Set(values.map(indexKey))];
+      if (keys.includes(null)) continue; // arrays, maps and long texts are not indexed
+      const elem = f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0;
+      return lookup(q.group ? 'cid' : 'parent', keys.length).all(q.collection, f.key, elem, ...keys);
     }
     return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
   }

@@ -226,6 +226,7 @@ describe('the field index', () => {
       ['array-contains-any', { filters: [{ field: 'tags', op: 'array-contains-any', value: ['t3', 't4'] }] }, 80],
       ['== on a reference', { filters: [{ field: 'owner', op: '==', value: ref('users/u5') }] }, 10],
       ['documentId() in', { filters: [{ field: '__name__', op: 'in', value: ['d1', 'd2', 'nope'] }] }, 2],
+      ['an unindexed array equality beside an indexed one', { filters: [{ field: 'tags', op: '==', value: ['t7', 'all'] }, { field: 'group', op: '==', value: 'g7' }] }, 20],
     ];
     for (const [name, q, n] of cases) {
       const before = store.stats.docsRead;

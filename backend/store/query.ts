@@ -291,16 +291,9 @@ export function evaluate(q: Query, docs: Iterable<WireDoc>): WireDoc[] {
   return out;
 }
 
-/** The filter the field index can answer, most selective kinds first. */
-export function indexableFilter(q: Query): Filter | undefined {
-  const rank: Partial<Record<WhereOp, number>> = { '==': 1, 'array-contains': 2, in: 3, 'array-contains-any': 4 };
-  let best: Filter | undefined;
-  for (const f of q.filters) {
-    const r = rank[f.op];
-    if (r === undefined) continue;
-    if (f.field === null && (f.op === '==' || f.op === 'in')) return f;
-    if (!best || r < rank[best.op]!) best = f;
-  }
-  return best;
+/** The filters the field index can answer, the most selective kinds first. */
+export function indexableFilters(q: Query): Filter[] {
+  const rank = (f: Filter) =>
+    f.field === null ? (f.op === '==' || f.op === 'in' ? 0 : -1) : ({ '==': 1, 'array-contains': 2, in: 3, 'array-contains-any': 4 } as Partial<Record<WhereOp, number>>)[f.op] ?? -1;
+  return q.filters.filter((f) => rank(f) >= 0).sort((a, b) => rank(a) - rank(b));
 }
-

@@ -67,6 +67,8 @@ export function timestampFromMillis(ms: number): WireValue {
 // Paths
 
 const MAX_PATH_LENGTH = 1500;
+/** Names the database keeps for itself ("__name__"); also keeps "__proto__" out of plain objects. */
+const RESERVED = /^__.*__$/;
 
 /**
  * Splits a slash path into its segments, or throws invalid-argument. `want`
@@ -78,7 +80,7 @@ export function parsePath(path: unknown, want: 'doc' | 'collection' | 'any'): st
   const segs = path.split('/');
   for (const s of segs) {
     if (s === '' || s === '.' || s === '..') throw invalid(`Invalid path "${path}".`);
-    if (/^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": "${s}" is reserved.`);
+    if (RESERVED.test(s)) throw invalid(`Invalid path "${path}": "${s}" is reserved.`);
   }
   if (want === 'doc' && segs.length % 2 !== 0) throw invalid(`"${path}" is not a document path.`);
   if (want === 'collection' && segs.length % 2 !== 1) throw invalid(`"${path}" is not a collection path.`);
@@ -142,6 +144,7 @@ export function parseFieldPath(field: unknown): string[] {
       i = end === -1 ? field.length : end;
     }
     if (seg === '') throw invalid(`Invalid field path "${field}".`);
+    if (RESERVED.test(seg)) throw invalid(`Field names like "${seg}" are reserved.`);
     segs.push(seg);
     i++; // past the dot (or past the end)
   }
@@ -298,6 +301,7 @@ export function checkFields(o: unknown, mode: ValueMode, depth = 0): asserts o i
   if (o === null || typeof o !== 'object' || Array.isArray(o)) throw invalid('Document data must be a map.');
   for (const [k, val] of Object.entries(o as Record<string, unknown>)) {
     if (k === '') throw invalid('Field names cannot be empty.');
+    if (RESERVED.test(k)) throw invalid(`Field names like "${k}" are reserved.`);
     checkValue(val, mode, depth);
   }
 }

@@ -112,6 +112,8 @@ describe('writes', () => {
     ['an unknown sentinel', [{ kind: 'set', path: 'c/d', data: { r: { $sv: 'now' } } }]],
     ['increment by a text', [{ kind: 'update', path: 'c/d', data: { n: { $sv: 'increment', by: '1' } } }]],
     ['an empty field name', [{ kind: 'set', path: 'c/d', data: { '': 1 } }]],
+    ['a reserved field name', [{ kind: 'set', path: 'c/d', data: JSON.parse('{"m": {"__proto__": {"x": 1}}}') }]],
+    ['a reserved field path', [{ kind: 'update', path: 'c/d', data: { 'm.__proto__': 1 } }]],
     ['writes that are not a list', { kind: 'delete', path: 'c/d' }],
     ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `c/${i}` }))],
   ];
