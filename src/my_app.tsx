@@ -1,0 +1,87 @@
+/**
+ * The app shell: the one stack of screens built from the route table, the
+ * light theme, and the hosts that draw dialogs, sheets, snack bars, toasts
+ * and the overlay loader above every screen.
+ *
+ * No linking is installed: on the web the page address stays as it was
+ * opened, since the app reads its "?tripId=" from there.
+ */
+import { useEffect } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { AppColors } from './constants/size_color_constants';
+import { ThemeConstants } from './constants/theme_constants';
+import { AppStack } from './platform/framework/app_stack';
+import { ModalHost } from './platform/framework/modal_host';
+import { navigationRef, syncNavigationState } from './platform/framework/navigation';
+import { OverlayLoaderHost } from './platform/framework/overlay_loader';
+import { SnackBarHost } from './platform/framework/snack_bar_host';
+import { ToastHost } from './platform/framework/toast_host';
+
+export const APP_TITLE = 'Wayfold';
+
+const theme = ThemeConstants.LightTheme;
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.primaryColor,
+    background: theme.scaffoldBackgroundColor,
+    card: theme.scaffoldBackgroundColor,
+    text: AppColors.darkText,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+// Without known metrics the provider draws nothing until it has measured the
+// window; starting from the window's size and no insets avoids a blank first frame.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+export function MyApp() {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = APP_TITLE;
+      document.documentElement.lang = 'en-US';
+    }
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        <StatusBar style="dark" />
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            onReady={syncNavigationState}
+            onStateChange={syncNavigationState}
+          >
+            <AppStack />
+          </NavigationContainer>
+          <ModalHost />
+          <SnackBarHost />
+          <ToastHost />
+          <OverlayLoaderHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default MyApp;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.white },
+});

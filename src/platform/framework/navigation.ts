@@ -1,0 +1,303 @@
+/**
+ * Opening screens by route name over the app's one stack.
+ *
+ * Arguments may hold live objects (records, observables, callbacks), which the
+ * navigation state must not carry: each route gets an id of ours in its
+ * params, and its arguments and pending result live here under that id.
+ * A route's result is delivered to its opener when the route leaves the
+ * stack: the value handed to `back`, or undefined when it went another way.
+ */
+import type { ComponentType } from 'react';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { useContext } from 'react';
+
+import { closeOverlays, closeTopOverlayForBack } from './overlay_stack';
+import { routeRemoved } from './registry';
+import { RouteKeyContext, buildingRouteKey } from './route_scope';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RouteArguments = Record<string, any>;
+
+export interface RoutePage {
+  /** The route name, exact and case-sensitive ("/ViewTripComponent"). */
+  name: string;
+  /** The screen; may be `React.lazy`, which shows a light loading view while its code loads. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  /** 0: the screen appears without a transition. */
+  transitionDuration?: 0;
+}
+
+/** What `push` accepts: a screen component, named by `routeName`, `displayName` or its own name. */
+export interface ScreenClass {
+  readonly name: string;
+  readonly displayName?: string;
+  readonly routeName?: string;
+}
+
+interface RouteRecord {
+  args: RouteArguments | undefined;
+  result: unknown;
+  settle: (value: unknown) => void;
+}
+
+const NO_ARGUMENTS: RouteArguments = Object.freeze({});
+
+let pages: RoutePage[] = [];
+let pageByName = new Map<string, RoutePage>();
+const listeners = new Set<() => void>();
+
+const records = new Map<string, RouteRecord>();
+/** The ids of the routes on the stack at the last state we saw. */
+let knownIds = new Set<string>();
+let nextId = 1;
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/**
+ * Installs the route table. Called once by the route table module before the
+ * shell renders; a name given twice keeps its first entry.
+ */
+export function setRoutes(list: readonly RoutePage[]) {
+  const byName = new Map<string, RoutePage>();
+  const unique: RoutePage[] = [];
+  for (const page of list) {
+    if (byName.has(page.name)) continue;
+    byName.set(page.name, page);
+    unique.push(page);
+  }
+  pages = unique;
+  pageByName = byName;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The installed route table, each name once, in table order. */
+export function getRoutes(): readonly RoutePage[] {
+  return pages;
+}
+
+export function onRoutesChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+type AnyRoute = { key: string; name: string; params?: object };
+
+/** Our id of a route: the one we gave it, or its own key (the initial route). */
+export function routeIdOf(route: AnyRoute): string {
+  const wfId = (route.params as { wfId?: unknown } | undefined)?.wfId;
+  return typeof wfId === 'string' ? wfId : route.key;
+}
+
+function stackRoutes(): AnyRoute[] {
+  if (!navigationRef.isReady()) return [];
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []) as AnyRoute[];
+}
+
+function topRoute(): AnyRoute | undefined {
+  const routes = stackRoutes();
+  return routes[routes.length - 1];
+}
+
+function newRecord(args: RouteArguments | undefined): [string, Promise<unknown>] {
+  const id = `r${nextId++}`;
+  let settle!: (value: unknown) => void;
+  const promise = new Promise<unknown>((resolve) => {
+    settle = resolve;
+  });
+  records.set(id, { args, result: undefined, settle });
+  return [id, promise];
+}
+
+function canOpen(name: string, what: string): boolean {
+  if (!navigationRef.isReady()) {
+    console.warn(`Navigation is not ready yet; ${what} "${name}" was not opened.`);
+    return false;
+  }
+  if (!pageByName.has(name)) {
+    console.warn(`No route is named "${name}"; nothing was opened.`);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Opens the route `name` on top with `args`. Resolves with the result its
+ * screen goes back with. Nothing happens (and it resolves with undefined)
+ * when the route on top already has that name, or no route has it.
+ */
+export function toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  if (topRoute()?.name === name) return Promise.resolve(undefined);
+  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
+  const [wfId, promise] = newRecord(args);
+  navigationRef.dispatch(StackActions.push(name, { wfId }));
+  return promise as Promise<R | undefined>;
+}
+
+/** The route name of a screen pushed by class: "/" and its class name. */
+export function routeNameOf(screen: ScreenClass | string): string {
+  if (typeof screen === 'string') return screen.startsWith('/') ? screen : `/${screen}`;
+  if (screen.routeName) return screen.routeName;
+  // Minified builds rename functions: a screen's displayName, or the table's
+  // own entry for that component, outlives the minifier.
+  if (screen.displayName) return `/${screen.displayName}`;
+  const entry = pages.find((p) => p.component === (screen as unknown));
+  return entry ? entry.name : `/${screen.name}`;
+}
+
+/** Opens a screen by its class, under the route "/ClassName", with no arguments. */
+export function push<R = unknown>(screen: ScreenClass | string): Promise<R | undefined> {
+  return toNamed<R>(routeNameOf(screen));
+}
+
+/**
+ * Goes back one route: the topmost dialog or sheet that back may close, or
+ * else the screen on top, whose opener receives `result`. On the first screen
+ * with nothing above it, nothing happens.
+ */
+export function back(result?: unknown) {
+  if (closeTopOverlayForBack(result)) return;
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const top = topRoute();
+  const record = top && records.get(routeIdOf(top));
+  if (record) record.result = result;
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Replaces the screen on top with the route `name`. */
+export function offNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
+  const [wfId, promise] = newRecord(args);
+  navigationRef.dispatch(StackActions.replace(name, { wfId }));
+  return promise as Promise<R | undefined>;
+}
+
+/** Makes the route `name` the only one: every screen and dialog of the old flow goes. */
+export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
+  closeOverlays();
+  const [wfId, promise] = newRecord(args);
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }),
+  );
+  return promise as Promise<R | undefined>;
+}
+
+/**
+ * Goes back until the route `name` is on top, closing the dialogs above on
+ * the way. When no route on the stack has that name it goes back to the
+ * first screen, as popping until a route that is not there would.
+ */
+export function until(name: string) {
+  if (!navigationRef.isReady()) return;
+  closeOverlays();
+  const routes = stackRoutes();
+  let index = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].name === name) {
+      index = i;
+      break;
+    }
+  }
+  if (index === routes.length - 1) return;
+  if (index < 0) {
+    console.warn(`No route "${name}" is on the stack; going back to the first screen.`);
+    if (routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
+    return;
+  }
+  navigationRef.dispatch(StackActions.pop(routes.length - 1 - index));
+}
+
+/** The name of the route on top ("" before the navigator is ready). */
+export function currentRoute(): string {
+  return topRoute()?.name ?? '';
+}
+
+/** The name of the route below the top one ("" when there is none). */
+export function previousRoute(): string {
+  const routes = stackRoutes();
+  return routes[routes.length - 2]?.name ?? '';
+}
+
+/** The arguments of the route with id `routeId` (an empty map when it has none). */
+export function argumentsOf(routeId: string | null | undefined): RouteArguments {
+  return (routeId && records.get(routeId)?.args) || NO_ARGUMENTS;
+}
+
+/**
+ * The current route's arguments: while a screen is being built, that
+ * screen's; otherwise those of the route on top. An empty map when the route
+ * was opened without any.
+ */
+export function currentArguments(): RouteArguments {
+  const building = buildingRouteKey();
+  if (building) return argumentsOf(building);
+  const top = topRoute();
+  return top ? argumentsOf(routeIdOf(top)) : NO_ARGUMENTS;
+}
+
+/** The arguments of the route this component is rendered in. */
+export function useArguments<T extends RouteArguments = RouteArguments>(): T {
+  return argumentsOf(useContext(RouteKeyContext)) as T;
+}
+
+function idsOf(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  return new Set(((state?.routes ?? []) as AnyRoute[]).map((r) => routeIdOf(r)));
+}
+
+/**
+ * Follows the stack: every route that has left it settles its opener's
+ * promise and takes its controllers with it. The shell calls this when the
+ * navigator is ready and on every state change; it reads the latest state
+ * itself, since a navigation may have happened after the one it is told of.
+ */
+export function syncNavigationState() {
+  if (!navigationRef.isReady()) return;
+  const current = idsOf(navigationRef.getRootState());
+  const gone = new Set([...knownIds, ...records.keys()]);
+  for (const id of gone) {
+    if (current.has(id)) continue;
+    const record = records.get(id);
+    records.delete(id);
+    routeRemoved(id);
+    record?.settle(record.result);
+  }
+  knownIds = current;
+}
+
+/** Forgets every route (tests that mount a fresh shell). */
+export function resetNavigation() {
+  for (const record of records.values()) record.settle(undefined);
+  records.clear();
+  for (const id of knownIds) routeRemoved(id);
+  knownIds = new Set();
+}
+
+/** The navigation facade, for callers that prefer one object (`Navigation.arguments`). */
+export const Navigation = {
+  toNamed,
+  push,
+  back,
+  offNamed,
+  offAllNamed,
+  until,
+  get currentRoute() {
+    return currentRoute();
+  },
+  get previousRoute() {
+    return previousRoute();
+  },
+  get arguments() {
+    return currentArguments();
+  },
+};

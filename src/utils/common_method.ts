@@ -1,0 +1,13 @@
+/**
+ * Small helpers shared by screens of every feature, as free functions.
+ */
+import { showToast } from '../platform/framework/toast_host';
+
+/**
+ * Shows `text` in a short dark toast near the bottom of the screen for two
+ * seconds. The context is accepted for the callers' sake; the toast belongs
+ * to the app, not to one screen.
+ */
+export function showToastToolTips(_context: unknown, text: string) {
+  showToast(text);
+}
