@@ -1,0 +1,70 @@
+import { startLocalPlatform, type StartedPlatform } from './platform/testing/local_platform';
+import { STARTUP_STEPS, runStartup } from './main';
+import { CommonService } from './services/common_service';
+import { DataService } from './services/data_service';
+import { AdHelper } from './utils/ad_helper';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let p: StartedPlatform;
+
+beforeEach(async () => {
+  p = await startLocalPlatform();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await p.close();
+  CommonService.resetForTests();
+  DataService.resetForTests();
+  AdHelper.resetForTests();
+});
+
+describe('start-up', () => {
+  it('runs the eleven steps in order and shows the app only at the end', async () => {
+    const seen: string[] = [];
+    const ran = await runStartup({
+      initializeAds: () => {
+        seen.push('ads started');
+        // Never finishes: start-up must not wait for it.
+        return new Promise(() => {});
+      },
+      showApp: () => seen.push(`shown; production=${CommonService.instance.isProduction}`),
+    });
+
+    expect(ran).toEqual([...STARTUP_STEPS]);
+    expect(seen).toEqual(['ads started', 'shown; production=true']);
+    const state = CommonService.instance;
+    expect(state.timeZone).not.toBe('');
+    expect(state.pronounList.length).toBeGreaterThan(0);
+    expect(state.provinceList.length).toBeGreaterThan(0);
+  });
+
+  it('goes on when a lookup list fails to load, leaving only that list empty', async () => {
+    jest.spyOn(DataService.instance, 'listStates').mockRejectedValue(new Error('unavailable'));
+    const log = jest.spyOn(console, 'log');
+    const shown = jest.fn();
+
+    const ran = await runStartup({ showApp: shown });
+
+    expect(ran).toEqual([...STARTUP_STEPS]);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(CommonService.instance.stateList.length).toBe(0);
+    expect(CommonService.instance.interestList.length).toBeGreaterThan(0);
+    expect(CommonService.instance.ageList.length).toBeGreaterThan(0);
+    expect(log.mock.calls.some(([text]) => String(text).includes('listStates failed'))).toBe(true);
+  });
+
+  it('shows the app even when a later step fails', async () => {
+    const shown = jest.fn();
+    const ran = await runStartup({
+      lockPortrait: () => Promise.reject(new Error('no screen')),
+      loadAdUnitIds: () => Promise.reject(new Error('boom')),
+      showApp: shown,
+    });
+    expect(ran).toEqual([...STARTUP_STEPS]);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * Start-up: prepares the platform services and the shared state in a fixed
+ * order, and only then shows the shell. Every step is awaited before the next
+ * one starts, except the ad service's initialisation, which finishes in the
+ * background. Crash reporting starts last, once the production flag it reads
+ * is set.
+ */
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from './my_app';
+import { AppPages } from './routes/app_pages';
+import { getSettings } from './constants/settings';
+import { CommonService } from './services/common_service';
+import { initFirebase } from './services/firebase/firebase_config';
+import { AdHelper } from './utils/ad_helper';
+import * as ads from './platform/ads';
+import * as crashReporting from './platform/crash_reporting';
+import type { CrashReportingOptions } from './platform/crash_reporting';
+import * as device from './platform/device';
+import * as links from './platform/links';
+import * as localNotifications from './platform/local_notifications';
+
+export const APP_RELEASE = '1.0.35';
+
+/** The steps in the order they run; the names are what the log shows. */
+export const STARTUP_STEPS = [
+  'bindToolkit',
+  'initializeAds',
+  'setProduction',
+  'initFirebase',
+  'readInitialLink',
+  'storeTimeZone',
+  'initLocalNotifications',
+  'loadAdUnitIds',
+  'lockPortrait',
+  'initCrashReporting',
+  'showApp',
+] as const;
+
+export type StartupStep = (typeof STARTUP_STEPS)[number];
+
+/** What start-up calls on the platform; a test replaces some of them. */
+export interface StartupPorts {
+  initializeAds(): Promise<unknown>;
+  initFirebase(): Promise<unknown>;
+  getInitialLink(): Promise<string | null>;
+  getTimeZoneName(): string;
+  initLocalNotifications(): Promise<unknown>;
+  loadAdUnitIds(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  initCrashReporting(options: CrashReportingOptions): Promise<unknown>;
+  showApp(): void;
+}
+
+export const defaultStartupPorts: StartupPorts = {
+  initializeAds: () => ads.initialize(),
+  initFirebase,
+  getInitialLink: () => links.getInitialLink(),
+  getTimeZoneName: () => device.getTimeZoneName(),
+  initLocalNotifications: () => localNotifications.initialize(),
+  loadAdUnitIds: () => AdHelper.loadAdUnitIds(),
+  lockPortrait: () => device.lockPortrait(),
+  initCrashReporting: (options) => crashReporting.init(options),
+  showApp: () => {
+    AppPages.register();
+    registerRootComponent(MyApp);
+  },
+};
+
+/** The crash-report options, read when reporting starts (the flag is set by then). */
+export function crashReportingOptions(): CrashReportingOptions {
+  return {
+    dsn: getSettings().crashReportDsn,
+    environment: CommonService.instance.isProduction ? 'production' : 'development',
+    release: APP_RELEASE,
+    debug: true,
+    tracesSampleRate: 1.0,
+  };
+}
+
+/** Runs the steps once, in order; gives the names of the steps as they ran. */
+export async function runStartup(overrides: Partial<StartupPorts> = {}): Promise<StartupStep[]> {
+  const ports: StartupPorts = { ...defaultStartupPorts, ...overrides };
+  const ran: StartupStep[] = [];
+  const step = (name: StartupStep) => {
+    ran.push(name);
+    console.log(`Start-up: ${name}`);
+  };
+
+  // A step that fails is logged and start-up goes on: an app that shows
+  // without, say, its orientation lock is better than one that never shows.
+  const attempt = async (name: StartupStep, run: () => unknown) => {
+    step(name);
+    try {
+      await run();
+    } catch (e) {
+      console.log(`Start-up step ${name} failed: ${String(e)}`);
+    }
+  };
+
+  // React Native binds itself to the platform when the bundle loads, before
+  // any of this runs; the step stays in the log so the order reads whole.
+  step('bindToolkit');
+
+  step('initializeAds');
+  try {
+    ports.initializeAds().catch((e) => console.log('Ad service failed to initialise: ' + String(e)));
+  } catch (e) {
+    console.log('Ad service failed to initialise: ' + String(e));
+  }
+
+  step('setProduction');
+  CommonService.instance.isProduction = true;
+
+  await attempt('initFirebase', () => ports.initFirebase());
+  // Read and set aside: links that open a trip are followed by the screens.
+  await attempt('readInitialLink', () => ports.getInitialLink());
+  await attempt('storeTimeZone', () => {
+    CommonService.instance.timeZone = ports.getTimeZoneName();
+  });
+  await attempt('initLocalNotifications', () => ports.initLocalNotifications());
+  await attempt('loadAdUnitIds', () => ports.loadAdUnitIds());
+  await attempt('lockPortrait', () => ports.lockPortrait());
+  await attempt('initCrashReporting', () => ports.initCrashReporting(crashReportingOptions()));
+
+  step('showApp');
+  ports.showApp();
+  return ran;
+}
+
+export async function main(): Promise<void> {
+  await runStartup();
+}

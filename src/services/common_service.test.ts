@@ -1,0 +1,66 @@
+import { autorun } from 'mobx';
+import { doc, getFirestore } from '../platform/database';
+import { CommonService } from './common_service';
+import { getCurrentTripData, getCurrentTripId, setCurrentTripData, setCurrentTripId } from './current_trip';
+
+afterEach(() => CommonService.resetForTests());
+
+describe('CommonService', () => {
+  it('is one instance with its initial values', () => {
+    const s = CommonService.instance;
+    expect(CommonService.instance).toBe(s);
+    expect([s.isProduction, s.isTripOver, s.selectedTab, s.userId, s.userRef, s.tripList.length]).toEqual([
+      false,
+      true,
+      0,
+      '',
+      null,
+      0,
+    ]);
+    expect(getCurrentTripId()).toBeUndefined();
+  });
+
+  it('notifies readers of list changes and keeps records and references as they were put in', () => {
+    const s = CommonService.instance;
+    const ref = doc(getFirestore(), 'users/u1');
+    const trip = { name: 'Lisbon' };
+    const lengths: number[] = [];
+    const stop = autorun(() => lengths.push(s.tripList.length));
+    s.tripList.push(trip);
+    s.tripList.replace([trip, { name: 'Porto' }]);
+    s.userRef = ref;
+    stop();
+    expect(lengths).toEqual([0, 1, 2]);
+    expect(s.tripList[0]).toBe(trip);
+    expect(s.userRef).toBe(ref);
+  });
+
+  it('forgets the account at sign-out and keeps what is not the account', () => {
+    const s = CommonService.instance;
+    s.isProduction = true;
+    s.timeZone = 'America/Toronto';
+    s.pronounList.push('they/them');
+    s.userId = 'u1';
+    s.userRef = doc(getFirestore(), 'users/u1');
+    s.userData.push({ uid: 'u1' });
+    s.tripList.push({});
+    s.inviteList.push({});
+    s.inviteCount = 3;
+    s.unreadCount = 5;
+    s.chatId = 'c1';
+    s.notificationTravelId = 't9';
+    s.isActivityAdded = true;
+    s.isTripOver = false;
+    s.isLoading = true;
+    setCurrentTripId('trip-1');
+    setCurrentTripData({ name: 'Lisbon' });
+
+    s.resetUserScope();
+
+    expect([s.userId, s.userRef, s.userData.length, s.tripList.length, s.inviteList.length]).toEqual(['', null, 0, 0, 0]);
+    expect([s.inviteCount, s.unreadCount, s.chatId, s.notificationTravelId]).toEqual([0, 0, '', '']);
+    expect([s.isActivityAdded, s.isTripOver, s.isLoading]).toEqual([false, true, false]);
+    expect([getCurrentTripId(), getCurrentTripData()]).toEqual([undefined, undefined]);
+    expect([s.isProduction, s.timeZone, s.pronounList.slice()]).toEqual([true, 'America/Toronto', ['they/them']]);
+  });
+});

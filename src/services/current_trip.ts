@@ -1,0 +1,35 @@
+/**
+ * The trip whose tools are open: its id and its record. Plain app-wide values,
+ * not observable: the screens that set them (the trip dashboard, the itinerary
+ * menu, push routing, the notification list) always do so before opening the
+ * screens that read them.
+ */
+
+// The trip record is the trips feature's own class; here it is only carried.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type TripRecord = any;
+
+let currentTripId: string | undefined;
+let currentTripData: TripRecord | undefined;
+
+export function getCurrentTripId(): string | undefined {
+  return currentTripId;
+}
+
+export function setCurrentTripId(id: string | undefined): void {
+  currentTripId = id;
+}
+
+export function getCurrentTripData(): TripRecord | undefined {
+  return currentTripData;
+}
+
+export function setCurrentTripData(data: TripRecord | undefined): void {
+  currentTripData = data;
+}
+
+/** Sign-out: the next account starts with no trip open. */
+export function clearCurrentTrip(): void {
+  currentTripId = undefined;
+  currentTripData = undefined;
+}

@@ -1,0 +1,436 @@
+/**
+ * The named one-shot reads and writes of the document database that several
+ * screens share: `DataService` for top-level collections, the user lookup and
+ * the start-up lookup lists, and free functions for the nested trip
+ * collections, conversations, user lists and push tokens.
+ *
+ * Nothing here catches: a failed read or write completes with the database's
+ * own failure (code and message), and the caller reports it.
+ */
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  getFirestore,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/database';
+import { openURL } from '../platform/links';
+import { CommonService, type DisabilityItem } from './common_service';
+
+/** Any record that turns itself into a document map. */
+export interface JsonRecord {
+  toJson(): Record<string, unknown>;
+}
+
+type DocMap = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------
+// Reading lookup documents. A lookup document that lacks a field or holds the
+// wrong kind of value fails its whole list, so a list is never half loaded.
+
+class MalformedLookupError extends Error {
+  constructor(snapshot: QueryDocumentSnapshot, field: string, expected: string) {
+    super(`${snapshot.ref.path}: "${field}" is missing or not ${expected}`);
+  }
+}
+
+function field(snapshot: QueryDocumentSnapshot, name: string): unknown {
+  const data = snapshot.data();
+  if (!(name in data)) throw new MalformedLookupError(snapshot, name, 'present');
+  return data[name];
+}
+
+function textField(snapshot: QueryDocumentSnapshot, name: string): string {
+  const value = field(snapshot, name);
+  if (typeof value !== 'string') throw new MalformedLookupError(snapshot, name, 'a text');
+  return value;
+}
+
+function listField(snapshot: QueryDocumentSnapshot, name: string): unknown[] {
+  const value = field(snapshot, name);
+  if (!Array.isArray(value)) throw new MalformedLookupError(snapshot, name, 'a list');
+  return value;
+}
+
+function textListField(snapshot: QueryDocumentSnapshot, name: string): string[] {
+  const value = listField(snapshot, name);
+  if (!value.every((v) => typeof v === 'string')) throw new MalformedLookupError(snapshot, name, 'a list of texts');
+  return value as string[];
+}
+
+// ---------------------------------------------------------------------------
+
+export class DataService {
+  private static one: DataService | null = null;
+
+  static get instance(): DataService {
+    if (!DataService.one) DataService.one = new DataService();
+    return DataService.one;
+  }
+
+  private readonly db: Firestore;
+
+  private constructor() {
+    this.db = getFirestore();
+  }
+
+  /** The documents of a top-level collection whose field equals the value. */
+  getData(collectionName: string, fieldName: string, value: unknown): Promise<QuerySnapshot> {
+    return getDocs(query(collection(this.db, collectionName), where(fieldName, '==', value)));
+  }
+
+  /** Adds the record's map as a new document with an automatic id. */
+  addData(collectionName: string, record: JsonRecord): Promise<DocumentReference> {
+    return addDoc(collection(this.db, collectionName), record.toJson());
+  }
+
+  /** Replaces the record's keys in an existing document; a missing document fails with not-found. */
+  updateData(collectionName: string, record: JsonRecord, documentId: string): Promise<void> {
+    return updateDoc(doc(this.db, collectionName, documentId), record.toJson());
+  }
+
+  /** Deletes one document (its sub-collections stay). */
+  deleteCollection(collectionName: string, documentId: string): Promise<void> {
+    return deleteDoc(doc(this.db, collectionName, documentId));
+  }
+
+  /** The "users" documents whose "uid" is the text form of the given id. */
+  getUserData(userId: unknown): Promise<QuerySnapshot> {
+    const uid = String(userId);
+    console.log('getUserData uid:', uid);
+    return getDocs(query(collection(getFirestore(), 'users'), where('uid', '==', uid)));
+  }
+
+  // --- lookup lists read at start-up ---------------------------------------
+
+  async listDisabilityAndDietary(): Promise<void> {
+    const result = await getDocs(collection(this.db, 'list_items'));
+    const disability: DisabilityItem[] = [];
+    const dietary: string[] = [];
+    for (const d of result.docs) {
+      const type = field(d, 'type');
+      if (type === 'disability') {
+        disability.push({ title: field(d, 'title'), subTitle: field(d, 'sub_title') });
+      } else if (type === 'dietary') {
+        dietary.push(textField(d, 'title'));
+      }
+    }
+    const state = CommonService.instance;
+    state.disabilityList.push(...disability);
+    state.dietaryList.push(...dietary);
+  }
+
+  async listCanadaProvinces(): Promise<void> {
+    const result = await getDocs(query(collection(this.db, 'provinces'), orderBy('value')));
+    const values = result.docs.map((d) => textField(d, 'value'));
+    CommonService.instance.provinceList.push(...values);
+  }
+
+  async listStates(): Promise<void> {
+    const result = await getDocs(query(collection(this.db, 'states'), orderBy('value')));
+    const values = result.docs.map((d) => textField(d, 'value'));
+    CommonService.instance.stateList.push(...values);
+  }
+
+  /** Each document's list replaces the one before, so the last document's list remains. */
+  async listInterests(): Promise<void> {
+    const result = await getDocs(collection(this.db, 'interests'));
+    let last: unknown[] | null = null;
+    for (const d of result.docs) last = listField(d, 'list');
+    if (last) CommonService.instance.interestList.replace(last);
+  }
+
+  async listPronouns(): Promise<void> {
+    const result = await getDocs(collection(this.db, 'pronouns'));
+    const values = result.docs.flatMap((d) => textListField(d, 'pronoun'));
+    CommonService.instance.pronounList.push(...values);
+  }
+
+  async listQuestionnary(): Promise<void> {
+    const result = await getDocs(collection(this.db, 'questionnary'));
+    const age: string[] = [];
+    const ethnic: string[] = [];
+    const allergy: string[] = [];
+    const identify: string[] = [];
+    const orientation: string[] = [];
+    for (const d of result.docs) {
+      age.push(...textListField(d, 'age'));
+      ethnic.push(...textListField(d, 'ethnic_bg'));
+      allergy.push(...textListField(d, 'food_allergy'));
+      identify.push(...textListField(d, 'identify'));
+      orientation.push(...textListField(d, 'sexual_orientation'));
+    }
+    const state = CommonService.instance;
+    state.ageList.push(...age);
+    state.ethnicBackgroundList.push(...ethnic);
+    state.foodAllergyList.push(...allergy);
+    state.identifyList.push(...identify);
+    state.sexualOrientationList.push(...orientation);
+  }
+
+  /** A fresh instance for the next test. */
+  static resetForTests(): void {
+    DataService.one = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Free functions over the shared handle.
+
+let fbHandle: Firestore | null = null;
+
+/** The shared database handle, created on first use. */
+export function fb(): Firestore {
+  if (!fbHandle) fbHandle = getFirestore();
+  return fbHandle;
+}
+
+function tripCollection(tripId: string, name: string): CollectionReference {
+  return collection(fb(), 'trips', tripId, name);
+}
+
+function travelCollection(tripId: string, travelId: string, name: string): CollectionReference {
+  return collection(fb(), 'trips', tripId, 'travel', travelId, name);
+}
+
+function connectedSeats(tripId: string, travelId: string, connectedId: string): CollectionReference {
+  return collection(fb(), 'trips', tripId, 'travel', travelId, 'connected', connectedId, 'seat_allocation');
+}
+
+function collected(tripId: string, mealId: string): CollectionReference {
+  return collection(fb(), 'trips', tripId, 'food_order', mealId, 'collected');
+}
+
+async function countOf(col: CollectionReference): Promise<number> {
+  return (await getDocs(col)).docs.length;
+}
+
+// --- trip sub-collections ---------------------------------------------------
+
+export function getTripCollectionData(tripId: string, name: string): Promise<QuerySnapshot> {
+  return getDocs(tripCollection(tripId, name));
+}
+
+export function getCollectionCount(tripId: string, name: string): Promise<number> {
+  return countOf(tripCollection(tripId, name));
+}
+
+export function updateTripCollectionData(tripId: string, name: string, documentId: string, data: DocMap): Promise<void> {
+  return updateDoc(doc(tripCollection(tripId, name), documentId), data);
+}
+
+export function deleteTripCollectionData(tripId: string, name: string, documentId: string): Promise<void> {
+  return deleteDoc(doc(tripCollection(tripId, name), documentId));
+}
+
+/** Adds a new activity; the record writes its creating form (with the creator's "user_id"). */
+export function saveActivityData(activity: JsonRecord, tripId: string): Promise<DocumentReference> {
+  return addDoc(tripCollection(tripId, 'activity'), activity.toJson());
+}
+
+export function saveLodgingData(data: DocMap, tripId: string): Promise<DocumentReference> {
+  return addDoc(tripCollection(tripId, 'lodging'), data);
+}
+
+export function saveTravelData(data: DocMap, tripId: string): Promise<DocumentReference> {
+  return addDoc(tripCollection(tripId, 'travel'), data);
+}
+
+export function getFlightData(tripId: string, travelId: string): Promise<DocumentSnapshot> {
+  return getDoc(doc(tripCollection(tripId, 'travel'), travelId));
+}
+
+export function itineraryDeletionRecord(data: DocMap): Promise<DocumentReference> {
+  return addDoc(collection(fb(), 'itinerary_deletion_record'), data);
+}
+
+// --- connected flights and seats ---------------------------------------------
+
+export function getConnectedFlightsData(tripId: string, travelId: string): Promise<QuerySnapshot> {
+  return getDocs(travelCollection(tripId, travelId, 'connected'));
+}
+
+export function saveConnectedFlightData(data: DocMap, tripId: string, travelId: string): Promise<DocumentReference> {
+  return addDoc(travelCollection(tripId, travelId, 'connected'), data);
+}
+
+export function updateConnectedFlightData(
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+  data: DocMap,
+): Promise<void> {
+  return updateDoc(doc(travelCollection(tripId, travelId, 'connected'), connectedId), data);
+}
+
+export function deleteConnectedFlightData(tripId: string, travelId: string, connectedId: string): Promise<void> {
+  return deleteDoc(doc(travelCollection(tripId, travelId, 'connected'), connectedId));
+}
+
+export function getSeatAllocationData(tripId: string, travelId: string): Promise<QuerySnapshot> {
+  return getDocs(travelCollection(tripId, travelId, 'seat_allocation'));
+}
+
+export function saveSeatAllocationData(data: DocMap, tripId: string, travelId: string): Promise<DocumentReference> {
+  return addDoc(travelCollection(tripId, travelId, 'seat_allocation'), data);
+}
+
+export function updateSeatAllocationData(tripId: string, travelId: string, seatId: string, data: DocMap): Promise<void> {
+  return updateDoc(doc(travelCollection(tripId, travelId, 'seat_allocation'), seatId), data);
+}
+
+export function getSeatAllocationFromConnectedFlightsData(
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+): Promise<QuerySnapshot> {
+  return getDocs(connectedSeats(tripId, travelId, connectedId));
+}
+
+export function saveConnectedFlightSeatAllocationData(
+  data: DocMap,
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+): Promise<DocumentReference> {
+  return addDoc(connectedSeats(tripId, travelId, connectedId), data);
+}
+
+export function updateSeatAllocationForConnectedFlightData(
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+  seatId: string,
+  data: DocMap,
+): Promise<void> {
+  return updateDoc(doc(connectedSeats(tripId, travelId, connectedId), seatId), data);
+}
+
+// --- meals and orders -------------------------------------------------------------
+
+export function saveMealData(data: DocMap, tripId: string): Promise<DocumentReference> {
+  return addDoc(tripCollection(tripId, 'food_order'), data);
+}
+
+/** The meals of one day; the "MM/dd/yyyy" text must match exactly. */
+export function getTripCollectionDataByDate(tripId: string, date: string): Promise<QuerySnapshot> {
+  return getDocs(query(tripCollection(tripId, 'food_order'), where('display_date', '==', date)));
+}
+
+export function getMealCollectedData(tripId: string, mealId: string): Promise<QuerySnapshot> {
+  return getDocs(collected(tripId, mealId));
+}
+
+export function getMealCollectedCount(tripId: string, mealId: string): Promise<number> {
+  return countOf(collected(tripId, mealId));
+}
+
+export function getTravellerMealData(tripId: string, mealId: string, userId: string): Promise<QuerySnapshot> {
+  return getDocs(query(collected(tripId, mealId), where('userId', '==', userId)));
+}
+
+export function submitMealData(data: DocMap, tripId: string, mealId: string): Promise<DocumentReference> {
+  return addDoc(collected(tripId, mealId), data);
+}
+
+export function updateMealData(data: DocMap, tripId: string, mealId: string, orderId: string): Promise<void> {
+  return updateDoc(doc(collected(tripId, mealId), orderId), data);
+}
+
+export function saveNotesData(data: DocMap, tripId: string): Promise<DocumentReference> {
+  return addDoc(tripCollection(tripId, 'misc'), data);
+}
+
+// --- conversations ------------------------------------------------------------------
+
+/**
+ * Writes a new conversation under the id the caller took from the collection
+ * beforehand; the map's "id" is set to that id, so it always equals the
+ * document id.
+ */
+export function createChatGroup(data: DocMap, chatCollection: CollectionReference, chatId: string): Promise<void> {
+  data.id = chatId;
+  return setDoc(doc(chatCollection, chatId), data);
+}
+
+/** Updates a conversation with whatever the map holds (members, picture, counters, deleted lists). */
+export function deleteChat(chatId: string, data: DocMap): Promise<void> {
+  return updateDoc(doc(fb(), 'chat', chatId), data);
+}
+
+/** Keeps the last message on the conversation, so lists need not read the messages. */
+export function updateMessage(message: DocMap, chatId: string): Promise<void> {
+  return updateDoc(doc(fb(), 'chat', chatId), { last_message: message });
+}
+
+/** Writes a new message whose "id" is its own document id. */
+export function saveMessage(data: DocMap, chatId: string): Promise<void> {
+  const ref = doc(collection(fb(), 'chat', chatId, 'messages'));
+  data.id = ref.id;
+  return setDoc(ref, data);
+}
+
+export function deleteMessage(chatId: string, messageId: string, data: DocMap): Promise<void> {
+  return updateDoc(doc(fb(), 'chat', chatId, 'messages', messageId), data);
+}
+
+// --- user lists ---------------------------------------------------------------------------
+
+/** The trips the signed-in user belongs to. */
+export function getUserAllTripsForChat(): Promise<QuerySnapshot> {
+  return getDocs(query(collection(fb(), 'trips'), where('users', 'array-contains', CommonService.instance.userRef)));
+}
+
+/** Users by document id; callers pass at most 10 ids at a time. */
+export function getUsersInfoFromList(userIds: string[]): Promise<QuerySnapshot> {
+  return getDocs(query(collection(fb(), 'users'), where(documentId(), 'in', userIds)));
+}
+
+/** Users by their "uid" field; callers pass at most 10 ids at a time. */
+export function getAllUserDataPresentInTrip(userIds: string[]): Promise<QuerySnapshot> {
+  return getDocs(query(collection(fb(), 'users'), where('uid', 'in', userIds)));
+}
+
+// --- push tokens ---------------------------------------------------------------------------
+
+export function getFcmTokens(uid: string): Promise<QuerySnapshot> {
+  return getDocs(collection(fb(), 'users', uid, 'fcm_tokens'));
+}
+
+export function saveFcmToken(uid: string, data: DocMap): Promise<DocumentReference> {
+  return addDoc(collection(fb(), 'users', uid, 'fcm_tokens'), data);
+}
+
+export function updateFcmToken(uid: string, tokenId: string, data: DocMap): Promise<void> {
+  return updateDoc(doc(fb(), 'users', uid, 'fcm_tokens', tokenId), data);
+}
+
+// --- addresses outside the app ----------------------------------------------------------
+
+const OPENABLE = /^(https?:|mailto:|tel:)/i;
+
+/**
+ * Opens an address with the device's own handler. Only web, mail and phone
+ * addresses are opened: anything else (javascript:, file:, intent:) could run
+ * or reach what a link in stored data must never reach.
+ */
+export async function launchURL(url: string): Promise<void> {
+  const address = String(url).trim();
+  if (!OPENABLE.test(address) || !(await openURL(address))) {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
