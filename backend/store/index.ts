@@ -107,8 +107,8 @@ CREATE TABLE IF NOT EXISTS store_fields (
   val TEXT NOT NULL,
   path TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val);
-CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val);
+CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val, path);
+CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val, path);
 CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
 `;
 
