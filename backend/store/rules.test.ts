@@ -28,6 +28,8 @@ async function fixture(): Promise<Store> {
     'trips/t1/activity/a1': { name: 'Walk' },
     'chat/c1': { membersList: ['u1', 'u2'], type: 'group' },
     'chat/c1/messages/m1': { message: 'hi' },
+    'chat/c9': { membersList: ['u1', 'u3'], type: 'single' },
+    'chat/c9/messages/m9': { message: 'private', sender_id: 'u1' },
     'invites/i1': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u5', role: 'Traveller' },
     'notifications/n1': { target_audience: 'u2', isRead: false, text: 'x' },
     'polls/p1': { trip_id: 't1', question: 'When?' },
@@ -149,6 +151,8 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a member writes a message', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo' }), true],
   ['a non-member cannot write a message', HOST, set('chat/c1/messages/m2', { message: 'yo' }), false],
   ['a non-member cannot read the messages', HOST, { query: query('chat/c1/messages') }, false],
+  ['a collection-group query reaching others\' messages is refused', TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
+  ['a member lists the conversations they are in', TRAVELLER, { query: query('chat', { filters: [where('membersList', 'array-contains', 'u2')] }) }, true],
   ['a user opens a chat they are in', OUTSIDER, set('chat/c2', { membersList: ['u4', 'u1'] }), true],
   ['a user cannot open a chat between others', OUTSIDER, set('chat/c2', { membersList: ['u1', 'u2'] }), false],
   // trip-scoped top-level documents
