@@ -64,7 +64,7 @@ export function createDbChannel(store: Store): SocketChannel {
 
   const send = (conn: SocketConn, msg: Record<string, unknown>) => conn.send(JSON.stringify({ ch: 'db', ...msg }));
 
-  function end(conn: SocketConn, state: ConnState, id: number) {
+  function end(state: ConnState, id: number) {
     const l = state.listens.get(id);
     if (!l) return;
     state.listens.delete(id);
@@ -91,19 +91,18 @@ export function createDbChannel(store: Store): SocketChannel {
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) return; // nothing to answer to
       const st = state;
       if (msg.op === 'unlisten') {
-        end(conn, st, id);
+        end(st, id);
         return;
       }
       if (msg.op !== 'listen') {
         send(conn, { id, error: { code: 'invalid-argument', message: 'Unknown operation.' } });
         return;
       }
-      end(conn, st, id); // a reused id replaces its listen
+      end(st, id); // a reused id replaces its listen
       if (st.listens.size >= MAX_LISTENS) {
         send(conn, { id, error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' } });
         return;
       }
-      let failed = false;
       const entry: Listen = { unsubscribe: () => {} };
       st.listens.set(id, entry);
       entry.unsubscribe = store.listen(
@@ -111,12 +110,11 @@ export function createDbChannel(store: Store): SocketChannel {
         caller,
         (snapshot) => send(conn, { id, snapshot }),
         (error) => {
-          failed = true;
+          // the store ends a failed listen itself, the initial check included
           if (st.listens.get(id) === entry) st.listens.delete(id);
           send(conn, { id, error });
         },
       );
-      if (failed && st.listens.get(id) === entry) st.listens.delete(id);
     },
 
     onClose(conn) {
