@@ -115,6 +115,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   });
   installStoreRoutes(parts);
   installAuthRoutes(parts);
+  installTriggers(parts);
   const storage = installStorage(parts, { maxUploadBytes, bucket: options.bucket ?? process.env.WAYFOLD_BUCKET });
   const push = installPush(parts);
   installPlaces(parts);
@@ -227,6 +228,19 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     await runSeed(parts, { storage, origin: (publicOrigin ?? defaultOrigin()).replace(/\/+$/, '') });
   }
   return platform;
+}
+
+/**
+ * The server-side effects of writes live in backend/triggers/, whose index
+ * exports `installTriggers(parts)`; the platform runs without them until they exist.
+ */
+function installTriggers(parts: LocalPlatformParts): void {
+  const dir = path.join(__dirname, 'triggers');
+  if (!['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f)))) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('./triggers') as { installTriggers?: (p: LocalPlatformParts) => void };
+  if (typeof mod.installTriggers !== 'function') throw new Error('backend/triggers must export installTriggers(parts)');
+  mod.installTriggers(parts);
 }
 
 /** server.ts bridges real WebSockets through the same dispatch as in-process sockets. */

@@ -8,6 +8,8 @@
  *  - 200 carries the function's answer; every other status carries
  *    {"errorMessage": text}, which is what the app's client shows.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import {
@@ -35,10 +37,25 @@ export function isMultipartBody(body: unknown): body is MultipartBody {
 }
 
 /**
- * The feature groups of functions. A group is a function that registers its
- * endpoints on the platform; add new groups here.
+ * The feature groups of functions: every file beside this one (but tests and
+ * test helpers) that exports `registerFunctions(parts)`. A new group is a new
+ * file; nothing here needs to change.
  */
-const GROUPS: Array<(parts: LocalPlatformParts) => void> = [registerPlatformFunctions];
+function functionGroups(): Array<{ file: string; register: (parts: LocalPlatformParts) => void }> {
+  const groups = [{ file: 'platform_fns', register: registerPlatformFunctions }];
+  const files = fs
+    .readdirSync(__dirname)
+    .filter((f) => /^[a-z0-9_]+\.(ts|js)$/.test(f) && !/^(index|platform_fns|test_parts)\./.test(f))
+    .sort();
+  for (const file of files) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require(path.join(__dirname, file)) as { registerFunctions?: unknown };
+    if (typeof mod.registerFunctions === 'function') {
+      groups.push({ file, register: mod.registerFunctions as (parts: LocalPlatformParts) => void });
+    }
+  }
+  return groups;
+}
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
@@ -172,7 +189,7 @@ export function installFunctionsRouter(
 
 /** Registers the functions of every feature group on the platform. */
 export function registerFunctionGroups(parts: LocalPlatformParts): void {
-  for (const group of GROUPS) group(parts);
+  for (const group of functionGroups()) group.register(parts);
 }
 
 /** Collapses repeated slashes in the path part of a URL, keeping the query as it is. */

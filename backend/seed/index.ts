@@ -29,16 +29,23 @@ export interface SeedOptions {
   origin: string;
 }
 
-/** Seeds the platform unless it was seeded before; resolves to whether it ran. */
-export async function runSeed(parts: LocalPlatformParts, { storage, origin }: SeedOptions): Promise<boolean> {
-  if (isSeeded(parts)) return false;
-  const files: Array<[string, Buffer]> = [
+// The files are the same for every platform; tests make many platforms in one process.
+let files: Promise<Array<[string, Buffer]>> | null = null;
+function seedFiles(): Promise<Array<[string, Buffer]>> {
+  files ??= (async (): Promise<Array<[string, Buffer]>> => [
     [NO_IMAGE_PATH, noImagePng()],
     [DEFAULT_COVER_PATH, defaultCoverPng()],
     [ACTIVITY_TEMPLATE_PATH, await activityTemplate()],
     [MEMBER_TEMPLATE_PATH, await memberTemplate()],
-  ];
-  for (const [path, bytes] of files) storage.files.write(path, bytes);
+  ])();
+  files.catch(() => (files = null));
+  return files;
+}
+
+/** Seeds the platform unless it was seeded before; resolves to whether it ran. */
+export async function runSeed(parts: LocalPlatformParts, { storage, origin }: SeedOptions): Promise<boolean> {
+  if (isSeeded(parts)) return false;
+  for (const [path, bytes] of await seedFiles()) storage.files.write(path, bytes);
 
   const docs = seedDocuments((name) => storage.downloadUrl(name, origin));
   await parts.store.commit(
