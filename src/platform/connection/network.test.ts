@@ -2,7 +2,10 @@
  * The default socket adapter (the runtime's WebSocket) against the platform
  * on a real port, as the web build and the phones reach it.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import '../testing/jest_shims';
 import WebSocketImpl from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
@@ -11,6 +14,8 @@ import { getConnection, resetConnection, setConnection } from './index';
 import { doc, getDoc, getFirestore, onSnapshot, type DocumentSnapshot } from '../database';
 
 let server: RunningServer;
+// Never the project's own data folder: the test writes documents.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-network-test-'));
 
 /** The test runtime's own fetch goes nowhere; this one speaks HTTP. */
 const httpFetch = ((url: string, init: RequestInit = {}) =>
@@ -27,13 +32,14 @@ const httpFetch = ((url: string, init: RequestInit = {}) =>
 const realWebSocket = (globalThis as { WebSocket?: unknown }).WebSocket;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', quiet: true });
+  server = await startServer({ port: 0, host: '127.0.0.1', quiet: true, dataDir, dev: false });
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocketImpl;
 });
 afterAll(async () => {
   resetConnection();
   (globalThis as { WebSocket?: unknown }).WebSocket = realWebSocket;
   await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('reads over HTTP and listens over a WebSocket', async () => {
