@@ -11,6 +11,8 @@
  * as a tapped system notification, or as the message that started it. An
  * "initial" message for a token that is not connected waits for its next
  * registration.
+ *
+ * The user's switches on their users document decide what is sent at all.
  */
 import crypto from 'node:crypto';
 import { ADMIN, type LocalPlatformParts, type SocketConn } from '../types';
@@ -44,6 +46,30 @@ export function sendPush(parts: LocalPlatformParts, uids: string[], message: Pus
 }
 
 const TOKEN = /^[A-Za-z0-9:_-]{16,512}$/;
+
+/** The switch of the user's "notifications" map that governs each kind of message. */
+const SWITCH_OF_TYPE: Record<string, string> = {
+  activity: 'Activity',
+  travel: 'Travel',
+  'food order': 'Food Order',
+  poll: 'Poll',
+  announcement: 'Announcement',
+  chat: 'Chat',
+};
+
+/**
+ * Whether a user wants a message of this type: "push_notifications" false
+ * turns every push off; in the per-kind map a switch that is not true is off
+ * (the settings page shows a missing one as off). Without a map, all are on.
+ */
+export function wantsPush(user: Record<string, unknown> | undefined, type: string): boolean {
+  if (!user) return true;
+  if (user.push_notifications === false) return false;
+  const switches = user.notifications;
+  const key = SWITCH_OF_TYPE[type];
+  if (!key || typeof switches !== 'object' || switches === null || Array.isArray(switches)) return true;
+  return (switches as Record<string, unknown>)[key] === true;
+}
 
 function cleanMessage(m: PushMessage): PushMessage {
   const data: Record<string, string> = {};
@@ -116,8 +142,7 @@ export function installPush(parts: LocalPlatformParts): PushService {
       let reached = 0;
       for (const uid of new Set(uids)) {
         if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
-        const user = store.get(`users/${uid}`, ADMIN);
-        if (user?.data.push_notifications === false) continue;
+        if (!wantsPush(store.get(`users/${uid}`, ADMIN)?.data, type)) continue;
         const tokens = store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
         const seen = new Set<string>();
         for (const doc of tokens) {

@@ -4,7 +4,7 @@ jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: stri
 
 import { ADMIN, type SocketConn } from '../types';
 import { testParts } from '../functions/test_parts';
-import { installPush } from './index';
+import { installPush, wantsPush } from './index';
 
 function client() {
   const got: Array<Record<string, unknown>> = [];
@@ -101,5 +101,16 @@ describe('push', () => {
     });
     expect(res.json()).toEqual({ delivered: 1 });
     expect(a.messages()[0]).toMatchObject({ as: 'opened', message: { data: { type: 'food order', foodOrderId: 'f1' } } });
+  });
+
+  it.each([
+    ['no switches at all', {}, 'chat', true],
+    ['the master switch off', { push_notifications: false }, 'poll', false],
+    ['the kind switched off', { notifications: { Poll: false, Chat: true } }, 'poll', false],
+    ['the kind switched on', { notifications: { 'Food Order': true } }, 'food order', true],
+    ['the kind missing from the map, shown off', { notifications: { Chat: true } }, 'activity', false],
+    ['a kind no switch governs', { notifications: {} }, 'travel reminder', true],
+  ])('honours the user\'s switches: %s', (_what, user, type, wanted) => {
+    expect(wantsPush(user, type)).toBe(wanted);
   });
 });
