@@ -1,11 +1,8 @@
 // Two projects: the app (React Native under jest-expo, against the in-process
 // local platform) and the local platform itself (plain Node).
-const esm = [
-  'mobx',
-  'mobx-react-lite',
-  'date-fns',
-  '@date-fns',
-].join('|');
+// Packages published only as ES modules (or resolving to an ES build under the
+// react-native conditions) that Jest must transform.
+const esm = ['mobx', 'mobx-react-lite', 'date-fns', '@date-fns', 'cookie', 'uuid'].join('|');
 
 module.exports = {
   projects: [
@@ -23,6 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(cookie|uuid)/)'],
     },
   ],
 };
