@@ -25,10 +25,13 @@ export interface AssetImageProps {
   tintColor?: string;
   resizeMode?: ImageResizeMode;
   testID?: string;
+  /** Drawn when no picture is registered for the path. */
+  fallback?: React.ReactNode;
 }
 
-export function AssetImage({ path, width = 24, height = 24, tintColor, resizeMode = 'contain', testID }: AssetImageProps) {
+export function AssetImage({ path, width = 24, height = 24, tintColor, resizeMode = 'contain', testID, fallback }: AssetImageProps) {
   const source = registry.get(path);
+  if (!source && fallback) return <>{fallback}</>;
   if (!source) {
     return (
       <View
