@@ -187,6 +187,17 @@ describe('Google stand-in', () => {
     expect((await p.call('/auth/google/signIn', { idToken })).body.error.code).toBe('auth/invalid-credential');
   });
 
+  it.each([
+    ['http://127.0.0.1:8081', '"http://127.0.0.1:8081"'],
+    ['javascript:alert(1)', 'null'],
+    ['http://127.0.0.1:8081/</script><script>alert(1)', 'null'],
+  ])('answers the chooser opened from %s only to an exact web origin', async (origin, embedded) => {
+    const p = await authTestPlatform();
+    const page = await p.call(`/auth/google/chooser?origin=${encodeURIComponent(origin)}`);
+    expect(page.body).toContain(`const OPENER = ${embedded} || window.location.origin;`);
+    expect(page.body).not.toContain('alert(1)');
+  });
+
   it('takes new identities typed into the chooser only on a development platform', async () => {
     const dev = await authTestPlatform({ dev: true });
     const added = await dev.call('/auth/google/identities', { name: 'Zoë Quinn', email: 'Zoe@Example.net' });

@@ -69,8 +69,10 @@ export const GOOGLE_CHOOSER_MESSAGE = 'wayfold:google-sign-in';
  * The stand-in account chooser. It lists the identities through the JSON
  * routes (names are put in with textContent, never as markup), asks for the
  * token of the one picked and hands it to the opener window, then closes.
+ * `openerOrigin` is where the app runs when that is not the platform's own
+ * origin (a development server); the message goes to that origin only.
  */
-export function googleChooserPage(allowNew: boolean): string {
+export function googleChooserPage(allowNew: boolean, openerOrigin: string | null): string {
   const body = `<h1>Choose an account</h1>
 <p>to continue to Wayfold</p>
 <ul id="list"></ul>
@@ -89,10 +91,11 @@ ${
 <button id="cancel" class="secondary" type="button">Cancel</button>`;
   const script = `
 const TYPE = ${JSON.stringify(GOOGLE_CHOOSER_MESSAGE)};
+const OPENER = ${JSON.stringify(openerOrigin).replace(/</g, '\\u003c')} || window.location.origin;
 const errorBox = document.getElementById('error');
 function finish(result) {
   if (window.opener) {
-    window.opener.postMessage({ type: TYPE, result: result }, window.location.origin);
+    window.opener.postMessage({ type: TYPE, result: result }, OPENER);
     window.close();
   } else {
     document.querySelector('main').textContent = result ? 'Signed in as ' + result.user.email : 'Cancelled';

@@ -48,6 +48,17 @@ export function linkOrigin(req: FastifyRequest, auth: LocalAuth): string | undef
   return LOOPBACK.has(req.hostname) ? `${req.protocol}://${req.host}` : undefined;
 }
 
+/** The value when it is exactly an http(s) origin ("http://127.0.0.1:8081"), else null. */
+function webOrigin(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export function bearerToken(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
@@ -166,7 +177,9 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
 
   // Typing in a new identity makes the stand-in vouch for any address, so only
   // a development platform offers it; otherwise the seeded identities are all.
-  app.get('/google/chooser', async (_req, reply) => html(reply, 200, googleChooserPage(auth.dev)));
+  app.get('/google/chooser', async (req, reply) =>
+    html(reply, 200, googleChooserPage(auth.dev, webOrigin((req.query as Body).origin))),
+  );
   json('GET', '/google/identities', () => ({ identities: auth.google.list() }));
   json('POST', '/google/identities', (b) => {
     if (!auth.dev) throw new AuthError('auth/operation-not-allowed');

@@ -72,7 +72,9 @@ function platformOrigin(): string {
 /** The platform's chooser page in a popup; it posts back the token of the identity picked. */
 function viaPopup(): Promise<GoogleSignInResult | null> {
   const origin = platformOrigin();
-  const popup = window.open(`${origin}/auth/google/chooser`, 'wayfold-google-sign-in', 'width=420,height=640');
+  // The page posts its answer to the app's origin, which differs from the platform's under a development server.
+  const url = `${origin}/auth/google/chooser?origin=${encodeURIComponent(window.location.origin)}`;
+  const popup = window.open(url, 'wayfold-google-sign-in', 'width=420,height=640');
   if (!popup) {
     return Promise.reject(new GoogleSignInError('popup_blocked', 'The browser blocked the sign-in window.'));
   }
