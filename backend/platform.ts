@@ -115,10 +115,10 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   });
   installStoreRoutes(parts);
   installAuthRoutes(parts);
-  installTriggers(parts);
   const storage = installStorage(parts, { maxUploadBytes, bucket: options.bucket ?? process.env.WAYFOLD_BUCKET });
   const push = installPush(parts);
   installPlaces(parts);
+  installTriggers(parts);
   registerFunctionGroups(parts);
   if (dev) installOutboxRoutes(app, outbox);
 

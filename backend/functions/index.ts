@@ -140,7 +140,7 @@ export function installFunctionsRouter(
         return fail(reply, 413, 'The request is too large.');
       }
       if (status !== null && status < 500) return fail(reply, status, 'The request could not be read.');
-      req.log.error({ err }, 'function router failure');
+      console.error(`[functions] ${req.method} ${req.url.split('?')[0]} failed:`, err instanceof Error ? err.message : err);
       return fail(reply, 500, GENERIC_FAILURE);
     });
 
