@@ -100,7 +100,7 @@ describe('avatars', () => {
     [{ photoUrl: null, firstName: '' }, 'header-avatar-initial', ''],
     [{ photoUrl: 'https://x.test/a.png', firstName: 'ana' }, 'header-avatar-picture', null],
   ])('HeaderUserImageView for %j', (user, testID, initial) => {
-    runInAction(() => common.userData.replace([user]));
+    runInAction(() => common.userData.replace([user as never]));
     render(<HeaderUserImageView />);
     const view = screen.getByTestId(testID);
     if (initial !== null) expect(view).toHaveTextContent(initial, { exact: true });
