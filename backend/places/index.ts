@@ -15,7 +15,10 @@ export { PLACES, type Place } from './gazetteer';
 const MAX_PREDICTIONS = 5;
 
 export interface PlacesOptions {
-  /** The keys accepted; empty: any non-blank key (default: WAYFOLD_PLACES_KEYS, comma-separated). */
+  /**
+   * The keys accepted (default: WAYFOLD_PLACES_KEYS, comma-separated). With
+   * none, every request is answered: the app's keys default to empty here.
+   */
   keys?: string[];
 }
 
@@ -83,9 +86,9 @@ export function installPlaces(parts: LocalPlatformParts, options: PlacesOptions 
     .map((k: string) => k.trim())
     .filter(Boolean);
   const keyProblem = (key: unknown): string | null => {
+    if (!keys.length) return null;
     if (typeof key !== 'string' || key.trim() === '') return 'You must use an API key to authenticate each request to this service.';
-    if (keys.length && !keys.includes(key)) return 'The provided API key is invalid.';
-    return null;
+    return keys.includes(key) ? null : 'The provided API key is invalid.';
   };
 
   parts.app.get('/maps/api/place/autocomplete/json', async (req) => {

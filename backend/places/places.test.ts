@@ -46,6 +46,11 @@ describe('places', () => {
     expect((await get('/maps/api/place/autocomplete/json?input=Paris&key=right-key')).status).toBe('OK');
   });
 
+  it('answers any key, the empty one included, when no keys are configured', async () => {
+    const { get } = setup([]);
+    expect((await get('/maps/api/place/autocomplete/json?input=Paris&key=')).status).toBe('OK');
+  });
+
   it('getLanLngByPlaceId answers the coordinates, map address and address, or an errorMessage', async () => {
     const { app } = setup();
     const ok = await app.inject({ method: 'GET', url: '/functions/getLanLngByPlaceId?placeId=wf-airport-yvr' });
