@@ -263,6 +263,22 @@ describe('the signed-in account', () => {
   });
 });
 
+describe('contact changes', () => {
+  it('moves an account to a verified new address and a new number, refusing ones another account holds', async () => {
+    const p = await authTestPlatform();
+    const ann = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    await p.call('/auth/signUp', { email: 'bob@example.com', password: 'secret2' });
+    const uid = ann.body.user.uid;
+    expect(() => p.auth.updateContact(uid, { email: 'Bob@example.com' })).toThrow(
+      expect.objectContaining({ code: 'auth/email-already-in-use' }),
+    );
+    p.auth.updateContact(uid, { email: 'ann.new@example.com', emailVerified: true, phone: '+1 5551234567' });
+    expect(p.auth.getUser(uid)).toMatchObject({ email: 'ann.new@example.com', emailVerified: true, phoneNumber: '+15551234567' });
+    expect(p.auth.findUserByPhone('+1 555 123 4567')?.uid).toBe(uid);
+    expect((await p.call('/auth/signIn', { email: 'ann.new@example.com', password: 'secret1' })).body.user.uid).toBe(uid);
+  });
+});
+
 describe('invited accounts', () => {
   it('makes a traveller who signs in with the mailed temporary password and must change it', async () => {
     const p = await authTestPlatform();

@@ -134,8 +134,12 @@ export interface LocalAuth extends AuthService {
   findUserByPhone(phone: string): UserInfo | null;
   setPassword(uid: string, password: string): Promise<void>;
   setEmailVerified(uid: string, verified: boolean): void;
-  /** Moves the account to another address or number; refused when another account holds it. */
-  updateContact(uid: string, change: { email?: string | null; phone?: string | null }): void;
+  /**
+   * Moves the account to another address or number; refused when another
+   * account holds it. A new address counts as unverified unless the caller
+   * has verified it itself (with a one-time code, say).
+   */
+  updateContact(uid: string, change: { email?: string | null; phone?: string | null; emailVerified?: boolean }): void;
   setDisabled(uid: string, disabled: boolean): void;
 }
 
@@ -667,7 +671,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
         db.transaction(() => {
           if (change.email !== undefined) {
             const email = change.email ? cleanEmail(change.email) : null;
-            if (email !== r.email) q.setEmail.run(email, 0, uid);
+            if (email !== r.email || change.emailVerified !== undefined) {
+              q.setEmail.run(email, email && change.emailVerified ? 1 : 0, uid);
+            }
           }
           if (change.phone !== undefined) {
             const phone = change.phone ? cleanPhone(change.phone) : null;
@@ -676,10 +682,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
         })();
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
+        const holder = change.email ? (q.byEmail.get(cleanEmail(change.email)) as AccountRow | undefined) : undefined;
         throw new AuthError(
-          change.email !== undefined && change.email && q.byEmail.get(cleanEmail(change.email))
-            ? 'auth/email-already-in-use'
-            : 'auth/phone-number-already-exists',
+          holder && holder.uid !== uid ? 'auth/email-already-in-use' : 'auth/phone-number-already-exists',
         );
       }
     },
