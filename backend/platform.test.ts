@@ -80,6 +80,8 @@ describe('createLocalPlatform in memory', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const dev = await p.fetch(`${ORIGIN}/__dev/outbox`, { headers: { Origin: 'http://evil.example' } });
+    expect(dev.headers.get('access-control-allow-origin')).toBeNull();
 
     const { idToken } = await signUp(p, 'dan@example.com');
     const seen: unknown[] = [];

@@ -254,12 +254,15 @@ export function attachSocket(platform: LocalPlatformParts, toClient: SocketConn)
 
 /**
  * Answers cross-origin calls (the app served by a development server on another
- * port): preflights, and the headers the app's requests carry.
+ * port): preflights, and the headers the app's requests carry. Callers prove
+ * who they are with a bearer token, never a cookie, so any origin may call.
+ * The development hooks are the exception: the outbox holds sign-in codes, and
+ * no other site a developer visits may read it.
  */
 function installCors(app: FastifyInstance) {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!origin) return;
+    if (!origin || req.url.startsWith('/__dev')) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
