@@ -8,6 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Each test starts a whole platform in-process; on a busy machine that takes a while.
+jest.setTimeout(30_000);
+
 let p: StartedPlatform;
 
 beforeEach(async () => {

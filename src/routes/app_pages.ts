@@ -1,25 +1,60 @@
 /**
  * The route table: every route name and the screen it opens. Each screen is
- * loaded on first opening (`React.lazy`), so the web build is split per
- * screen and the first screen loads only what it shows.
+ * loaded on first opening (`React.lazy` over a dynamic import), so the web
+ * build is split per screen and the first screen loads only what it shows.
  *
  * The first eight entries by position appear without a transition.
  */
 import { lazy, type ComponentType } from 'react';
 import { setRoutes, type RoutePage } from '../platform/framework/navigation';
 
-type Loader = () => Promise<ComponentType<object>>;
+type ScreenModule = Record<string, unknown>;
 
-/** Name and screen loader of each entry, in table order. */
-const ENTRIES: ReadonlyArray<readonly [name: string, load: Loader]> = [
-  ['/', () => import('../pages/start/start_component').then((m) => m.StartComponent)],
+export interface ScreenEntry {
+  /** The route name, exact and case-sensitive. */
+  name: string;
+  /** The screen's module, from src/ ("pages/start/start_component"). */
+  module: string;
+  /** The screen's export in that module. */
+  screen: string;
+  /** Loads the module; written out per entry so the bundler sees each import. */
+  load: () => Promise<ScreenModule>;
+}
+
+export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
+  {
+    name: '/',
+    module: 'pages/start/start_component',
+    screen: 'StartComponent',
+    load: () => import('../pages/start/start_component'),
+  },
 ];
 
 const INSTANT_ENTRIES = 8;
 
+let loadModule: (entry: ScreenEntry) => Promise<ScreenModule> = (entry) => entry.load();
+
+/**
+ * Replaces how screen modules are loaded (Jest cannot run dynamic imports;
+ * see ./testing). Takes effect for screens not yet opened.
+ */
+export function setScreenModuleLoader(loader: (entry: ScreenEntry) => Promise<ScreenModule>): void {
+  loadModule = loader;
+}
+
+function lazyScreen(entry: ScreenEntry): ComponentType<object> {
+  return lazy(async () => {
+    const component = (await loadModule(entry))[entry.screen];
+    if (typeof component !== 'function' && typeof component !== 'object') {
+      throw new Error(`${entry.module} has no screen ${entry.screen}`);
+    }
+    return { default: component as ComponentType<object> };
+  });
+}
+
 function build(): RoutePage[] {
-  return ENTRIES.map(([name, load], index) => {
-    const page: RoutePage = { name, component: lazy(() => load().then((component) => ({ default: component }))) };
+  return SCREEN_ENTRIES.map((entry, index) => {
+    const page: RoutePage = { name: entry.name, component: lazyScreen(entry) };
     if (index < INSTANT_ENTRIES) page.transitionDuration = 0;
     return page;
   });

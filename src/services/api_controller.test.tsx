@@ -15,6 +15,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Some tests start a whole platform in-process; on a busy machine that takes a while.
+jest.setTimeout(30_000);
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function showSnackBars() {

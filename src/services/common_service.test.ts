@@ -1,5 +1,8 @@
 import { autorun } from 'mobx';
 import { doc, getFirestore } from '../platform/database';
+import { InviteMemebers } from '../models/invite_memebers';
+import { TripData } from '../models/trip_data';
+import { UserData } from '../models/user_data';
 import { CommonService } from './common_service';
 import { getCurrentTripData, getCurrentTripId, setCurrentTripData, setCurrentTripId } from './current_trip';
 
@@ -23,11 +26,11 @@ describe('CommonService', () => {
   it('notifies readers of list changes and keeps records and references as they were put in', () => {
     const s = CommonService.instance;
     const ref = doc(getFirestore(), 'users/u1');
-    const trip = { name: 'Lisbon' };
+    const trip = new TripData({ name: 'Lisbon' });
     const lengths: number[] = [];
     const stop = autorun(() => lengths.push(s.tripList.length));
     s.tripList.push(trip);
-    s.tripList.replace([trip, { name: 'Porto' }]);
+    s.tripList.replace([trip, new TripData({ name: 'Porto' })]);
     s.userRef = ref;
     stop();
     expect(lengths).toEqual([0, 1, 2]);
@@ -42,9 +45,9 @@ describe('CommonService', () => {
     s.pronounList.push('they/them');
     s.userId = 'u1';
     s.userRef = doc(getFirestore(), 'users/u1');
-    s.userData.push({ uid: 'u1' });
-    s.tripList.push({});
-    s.inviteList.push({});
+    s.userData.push(new UserData({ uid: 'u1' }));
+    s.tripList.push(new TripData());
+    s.inviteList.push(new InviteMemebers());
     s.inviteCount = 3;
     s.unreadCount = 5;
     s.chatId = 'c1';
@@ -53,7 +56,7 @@ describe('CommonService', () => {
     s.isTripOver = false;
     s.isLoading = true;
     setCurrentTripId('trip-1');
-    setCurrentTripData({ name: 'Lisbon' });
+    setCurrentTripData(new TripData({ name: 'Lisbon' }));
 
     s.resetUserScope();
 

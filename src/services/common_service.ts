@@ -8,6 +8,9 @@
  */
 import { configure, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 import type { DocumentReference } from '../platform/database';
+import type { InviteMemebers } from '../models/invite_memebers';
+import type { TripData } from '../models/trip_data';
+import type { UserData } from '../models/user_data';
 import { clearCurrentTrip } from './current_trip';
 
 // Fields are written by plain assignment from every screen, which is how the
@@ -20,10 +23,10 @@ export interface DisabilityItem {
   subTitle: unknown;
 }
 
-// The records held here belong to the model classes of their features; the
-// state only stores and hands them back, so it keeps them as opaque objects.
+// The content records of the older inspiration screens belong to that
+// feature; the state only stores and hands them back.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = any;
+type ContentRecord = any;
 
 function list<T>(): IObservableArray<T> {
   return observable.array<T>([], { deep: false });
@@ -40,17 +43,17 @@ export class CommonService {
 
   userRef: DocumentReference | null = null;
   userId = '';
-  userData: IObservableArray<Rec> = list();
+  userData: IObservableArray<UserData> = list();
   provinceList: IObservableArray<string> = list();
   stateList: IObservableArray<string> = list();
   dietaryList: IObservableArray<string> = list();
   disabilityList: IObservableArray<DisabilityItem> = list();
   interestList: IObservableArray<unknown> = list();
-  tripList: IObservableArray<Rec> = list();
-  inspirationList: IObservableArray<Rec> = list();
-  sponsoredList: IObservableArray<Rec> = list();
+  tripList: IObservableArray<TripData> = list();
+  inspirationList: IObservableArray<ContentRecord> = list();
+  sponsoredList: IObservableArray<ContentRecord> = list();
   isLoading = false;
-  inviteList: IObservableArray<Rec> = list();
+  inviteList: IObservableArray<InviteMemebers> = list();
   pronounList: IObservableArray<string> = list();
   ageList: IObservableArray<string> = list();
   sexualOrientationList: IObservableArray<string> = list();

@@ -4,13 +4,10 @@
  * menu, push routing, the notification list) always do so before opening the
  * screens that read them.
  */
-
-// The trip record is the trips feature's own class; here it is only carried.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type TripRecord = any;
+import type { TripData } from '../models/trip_data';
 
 let currentTripId: string | undefined;
-let currentTripData: TripRecord | undefined;
+let currentTripData: TripData | undefined;
 
 export function getCurrentTripId(): string | undefined {
   return currentTripId;
@@ -20,11 +17,11 @@ export function setCurrentTripId(id: string | undefined): void {
   currentTripId = id;
 }
 
-export function getCurrentTripData(): TripRecord | undefined {
+export function getCurrentTripData(): TripData | undefined {
   return currentTripData;
 }
 
-export function setCurrentTripData(data: TripRecord | undefined): void {
+export function setCurrentTripData(data: TripData | undefined): void {
   currentTripData = data;
 }
 

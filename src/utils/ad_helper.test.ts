@@ -2,6 +2,9 @@ import { ADMIN } from '../../backend/types';
 import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
 import { AdHelper } from './ad_helper';
 
+// Each test starts a whole platform in-process; on a busy machine that takes a while.
+jest.setTimeout(30_000);
+
 const TEST_UNIT_IOS = 'ca-app-pub-3940256099942544/2934735716';
 
 let p: StartedPlatform;

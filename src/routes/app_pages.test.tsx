@@ -1,0 +1,47 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { getRoutes } from '../platform/framework/navigation';
+import { initializeAuth } from '../platform/auth';
+import { startLocalPlatform } from '../platform/testing/local_platform';
+import { AppPages, SCREEN_ENTRIES } from './app_pages';
+import { loadScreensWithRequire } from './testing';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Some tests start a whole platform in-process; on a busy machine that takes a while.
+jest.setTimeout(30_000);
+
+describe('AppPages', () => {
+  it('registers each screen lazily, the first ones without a transition', async () => {
+    AppPages.register();
+    expect(getRoutes().map((p) => p.component)).toEqual(AppPages.pages.map((p) => p.component));
+    expect(AppPages.pages.map((p) => [p.name, p.transitionDuration])).toEqual([['/', 0]]);
+    // Every entry names a module and screen that exist.
+    for (const entry of SCREEN_ENTRIES) {
+      expect(typeof require(`../${entry.module}`)[entry.screen]).toBe('function');
+    }
+
+    const p = await startLocalPlatform({ seed: false });
+    try {
+      initializeAuth();
+      loadScreensWithRequire();
+      const Start = AppPages.pages[0].component;
+      render(
+        <Suspense fallback={<Text>Loading the screen</Text>}>
+          <Start />
+        </Suspense>,
+      );
+      // The screen's module arrives on a later turn, as it would in the app.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      // Read from the rendered output: the Suspense boundary swaps its tree,
+      // which the element queries do not follow.
+      await waitFor(() => expect(JSON.stringify(screen.toJSON())).toMatch(/Wayfold.*Not signed in/));
+    } finally {
+      await p.close();
+    }
+  });
+});
