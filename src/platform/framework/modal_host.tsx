@@ -1,6 +1,6 @@
 /**
- * Draws the open dialogs and bottom sheets in the order they were opened, so
- * a dialog asked for by a sheet lies above it and the reverse. While any is
+ * Draws the dialogs and bottom sheets of the screen on top in the order they
+ * were opened, so a dialog asked for by a sheet lies above it and the reverse. While any is
  * open, the system back action goes to the top one first.
  */
 import { useEffect } from 'react';
@@ -8,11 +8,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { BottomSheetView } from './bottom_sheet_host';
 import { DialogView } from './dialog_host';
-import { handleSystemBack, overlayStack } from './overlay_stack';
+import { handleSystemBack, overlayStack, topRouteId, visibleOverlays } from './overlay_stack';
 import { useStore } from './store';
 
 export function ModalHost() {
-  const entries = useStore(overlayStack);
+  // Only the overlays of the screen on top show; the others wait beneath it.
+  const entries = visibleOverlays(useStore(overlayStack), useStore(topRouteId));
   const open = entries.length > 0;
 
   useEffect(() => {

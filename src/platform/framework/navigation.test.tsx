@@ -23,7 +23,7 @@ import {
   useArguments,
 } from './navigation';
 import { closeOverlays, handleSystemBack, hasOverlay } from './overlay_stack';
-import { find, isRegistered, put, remove, resetRegistry, useController } from './registry';
+import { find, isRegistered, lazyPut, put, remove, resetRegistry, useController } from './registry';
 
 const events: string[] = [];
 
@@ -88,11 +88,27 @@ function ThirdComponent() {
 }
 ThirdComponent.displayName = 'ThirdComponent';
 
+class LazyController {
+  onReady() {
+    events.push('lazy:ready');
+  }
+  onClose() {
+    events.push('lazy:close');
+  }
+}
+
 let releaseLazy: () => void = () => {};
 const LazyComponent = lazy(
   () =>
     new Promise<{ default: ComponentType }>((resolve) => {
-      releaseLazy = () => resolve({ default: () => <Text>Lazy screen</Text> });
+      releaseLazy = () =>
+        resolve({
+          default: function LazyScreen() {
+            // A plain put and the arguments accessor, read while the screen is built.
+            if (!isRegistered(LazyController)) put(new LazyController());
+            return <Text>Lazy screen {String(currentArguments().n)}</Text>;
+          },
+        });
     }),
 );
 
@@ -158,6 +174,16 @@ describe('controller registry', () => {
     expect(remove(Global)).toBe(true);
     expect(global.onClose).toHaveBeenCalledTimes(1);
     expect(() => find(Global)).toThrow('Global is not registered');
+
+    // lazyPut makes it on the first find, once.
+    const factory = jest.fn(() => new Global());
+    lazyPut(Global, factory);
+    expect(isRegistered(Global)).toBe(true);
+    expect(factory).not.toHaveBeenCalled();
+    const made = find(Global);
+    expect(find(Global)).toBe(made);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(made.onInit).toHaveBeenCalledTimes(1);
   });
 
   it('a controller put while a screen is built belongs to that screen', async () => {
@@ -305,10 +331,13 @@ describe('navigation', () => {
 
   it('a lazily loaded screen shows a loading view until its code arrives', async () => {
     await renderApp();
-    act(() => void toNamed('/LazyComponent'));
+    act(() => void toNamed('/LazyComponent', { n: 9 }));
     await screen.findByTestId('screen-loading');
     await act(async () => releaseLazy());
-    await screen.findByText('Lazy screen');
+    await screen.findByText('Lazy screen 9');
+    await waitFor(() => expect(events).toContain('lazy:ready'));
+    act(() => back());
+    await waitFor(() => expect(events).toContain('lazy:close'));
   });
 });
 
@@ -330,6 +359,27 @@ describe('dialogs and sheets count as routes for back', () => {
 
     act(() => back());
     await waitFor(() => expect(currentRoute()).toBe('/'));
+  });
+
+  it('a dialog belongs to its screen: covered by a screen opened later, gone with its screen', async () => {
+    await renderApp();
+    act(() => void toNamed('/DetailComponent', { id: 6 }));
+    await screen.findByText('Detail screen 6');
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog(() => <Text>Delete it?</Text>, { dismissOnBack: false }).result;
+    });
+    act(() => void toNamed('/ThirdComponent'));
+    await screen.findByText('Third screen');
+    await waitFor(() => expect(screen.queryByText('Delete it?')).toBeNull());
+
+    act(() => back());
+    await screen.findByText('Delete it?');
+    // back() goes past a dialog that ignores back: the screen leaves, and its dialog with it.
+    act(() => back());
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(currentRoute()).toBe('/'));
+    expect(hasOverlay()).toBe(false);
   });
 
   it('a tap around a dialog closes it unless the barrier is not dismissible', async () => {

@@ -18,7 +18,12 @@ import {
 } from '@react-navigation/native';
 import { useContext } from 'react';
 
-import { closeOverlays, closeTopOverlayForBack } from './overlay_stack';
+import {
+  closeOverlaysOfRoute,
+  closeTopOverlayForBack,
+  setTopRouteSource,
+  topRouteId,
+} from './overlay_stack';
 import { routeRemoved } from './registry';
 import { RouteKeyContext, buildingRouteKey } from './route_scope';
 
@@ -109,6 +114,11 @@ function topRoute(): AnyRoute | undefined {
   return routes[routes.length - 1];
 }
 
+setTopRouteSource(() => {
+  const top = topRoute();
+  return top ? routeIdOf(top) : null;
+});
+
 function newRecord(args: RouteArguments | undefined): [string, Promise<unknown>] {
   const id = `r${nextId++}`;
   let settle!: (value: unknown) => void;
@@ -182,10 +192,9 @@ export function offNamed<R = unknown>(name: string, args?: RouteArguments): Prom
   return promise as Promise<R | undefined>;
 }
 
-/** Makes the route `name` the only one: every screen and dialog of the old flow goes. */
+/** Makes the route `name` the only one: every screen of the old flow goes, with its dialogs. */
 export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
   if (!canOpen(name, 'route')) return Promise.resolve(undefined);
-  closeOverlays();
   const [wfId, promise] = newRecord(args);
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }),
@@ -195,12 +204,11 @@ export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): P
 
 /**
  * Goes back until the route `name` is on top, closing the dialogs above on
- * the way. When no route on the stack has that name it goes back to the
+ * the way (the screens' own, and those that back closes on that route). When no route on the stack has that name it goes back to the
  * first screen, as popping until a route that is not there would.
  */
 export function until(name: string) {
   if (!navigationRef.isReady()) return;
-  closeOverlays();
   const routes = stackRoutes();
   let index = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -209,13 +217,14 @@ export function until(name: string) {
       break;
     }
   }
-  if (index === routes.length - 1) return;
+  if (routes.length === 0) return;
   if (index < 0) {
     console.warn(`No route "${name}" is on the stack; going back to the first screen.`);
-    if (routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
-    return;
+    index = 0;
   }
-  navigationRef.dispatch(StackActions.pop(routes.length - 1 - index));
+  const target = routes[index];
+  if (index < routes.length - 1) navigationRef.dispatch(StackActions.pop(routes.length - 1 - index));
+  closeOverlaysOfRoute(routeIdOf(target), true);
 }
 
 /** The name of the route on top ("" before the navigator is ready). */
@@ -269,10 +278,13 @@ export function syncNavigationState() {
     if (current.has(id)) continue;
     const record = records.get(id);
     records.delete(id);
+    closeOverlaysOfRoute(id);
     routeRemoved(id);
     record?.settle(record.result);
   }
   knownIds = current;
+  const top = topRoute();
+  topRouteId.set(top ? routeIdOf(top) : null);
 }
 
 /** Forgets every route (tests that mount a fresh shell). */
@@ -281,6 +293,7 @@ export function resetNavigation() {
   records.clear();
   for (const id of knownIds) routeRemoved(id);
   knownIds = new Set();
+  topRouteId.set(null);
 }
 
 /** The navigation facade, for callers that prefer one object (`Navigation.arguments`). */

@@ -1,8 +1,10 @@
 /**
- * Dialogs and bottom sheets, in the order they were opened. They sit above the
- * screens and count as routes for "back": going back closes the top one
- * before any screen. Each is closed through its own handle, so closing one
- * never removes a screen or another dialog by accident.
+ * Dialogs and bottom sheets, in the order they were opened. Each belongs to
+ * the screen that was on top when it opened, and behaves as a route above
+ * that screen: it shows while that screen is on top (a screen opened later
+ * covers it, going back uncovers it), "back" closes it before the screen, and
+ * it goes when its screen leaves the stack. Each is closed through its own
+ * handle, so closing one never removes a screen or another dialog by accident.
  */
 import type { ReactNode } from 'react';
 
@@ -39,9 +41,29 @@ export interface OverlayEntry {
   render: (handle: OverlayHandle<any>) => ReactNode;
   options: OverlayOptions & Record<string, unknown>;
   handle: OverlayHandle<unknown>;
+  /** The route of the screen it was opened over (null before there was one). */
+  routeId: string | null;
 }
 
 export const overlayStack = createStore<readonly OverlayEntry[]>([]);
+
+/** The id of the route on top, as navigation last reported it. */
+export const topRouteId = createStore<string | null>(null);
+
+// Navigation tells the live top route (it knows of a push before it is drawn).
+let liveTopRoute: () => string | null = () => topRouteId.get();
+
+export function setTopRouteSource(source: () => string | null) {
+  liveTopRoute = source;
+}
+
+/** The overlays of the screen on top, lowest first: the ones on show. */
+export function visibleOverlays(
+  entries: readonly OverlayEntry[] = overlayStack.get(),
+  top: string | null = topRouteId.get(),
+): OverlayEntry[] {
+  return entries.filter((e) => e.routeId === null || e.routeId === top);
+}
 
 let nextId = 1;
 
@@ -75,6 +97,7 @@ export function openOverlay<R>(
     render: render as OverlayEntry['render'],
     options,
     handle: handle as OverlayHandle<unknown>,
+    routeId: liveTopRoute(),
   };
   overlayStack.update((entries) => [...entries, entry]);
   return handle;
@@ -87,7 +110,7 @@ const closesOnBack = (entry: OverlayEntry) => entry.options.dismissOnBack !== fa
  * Answers whether one was closed (if not, the caller pops a screen).
  */
 export function closeTopOverlayForBack(result?: unknown): boolean {
-  const entries = overlayStack.get();
+  const entries = visibleOverlays(overlayStack.get(), liveTopRoute());
   for (let i = entries.length - 1; i >= 0; i--) {
     if (closesOnBack(entries[i])) {
       entries[i].handle.close(result);
@@ -102,7 +125,7 @@ export function closeTopOverlayForBack(result?: unknown): boolean {
  * took it: the top one closes, or ignores it when it does not close on back.
  */
 export function handleSystemBack(): boolean {
-  const entries = overlayStack.get();
+  const entries = visibleOverlays(overlayStack.get(), liveTopRoute());
   const top = entries[entries.length - 1];
   if (!top) return false;
   if (closesOnBack(top)) top.handle.close(undefined);
@@ -110,12 +133,25 @@ export function handleSystemBack(): boolean {
 }
 
 /**
- * Closes the overlays of the flow being left (those that "back" would close);
- * with `everything`, also those that ignore back (sign-out, tests).
+ * Closes the overlays of the screen on top that "back" would close (going
+ * back past that screen's dialogs); with `everything`, every overlay of every
+ * screen (sign-out, tests).
  */
 export function closeOverlays(everything = false) {
-  for (const entry of [...overlayStack.get()].reverse()) {
+  const entries = everything ? overlayStack.get() : visibleOverlays(overlayStack.get(), liveTopRoute());
+  for (const entry of [...entries].reverse()) {
     if (everything || closesOnBack(entry)) entry.handle.close(undefined);
+  }
+}
+
+/**
+ * Closes the overlays of one route: all of them when it has left the stack,
+ * or only those "back" would close when going back to it.
+ */
+export function closeOverlaysOfRoute(routeId: string, onlyThoseBackCloses = false) {
+  for (const entry of [...overlayStack.get()].reverse()) {
+    if (entry.routeId !== routeId) continue;
+    if (!onlyThoseBackCloses || closesOnBack(entry)) entry.handle.close(undefined);
   }
 }
 

@@ -44,6 +44,7 @@ export interface PutOptions<T> {
 }
 
 const entries = new Map<ControllerClass<unknown>, Entry>();
+const factories = new Map<ControllerClass<unknown>, () => object>();
 const readyRoutes = new Set<string>();
 
 const nextFrame: (fn: () => void) => void =
@@ -106,9 +107,25 @@ export function putIfAbsent<T extends object>(
   return put(factory(), { ...options, as: cls });
 }
 
+/**
+ * Registers how to make the controller of `cls`: it is made (and put, living
+ * until removed) the first time it is found.
+ */
+export function lazyPut<T extends object>(cls: ControllerClass<T>, factory: () => T) {
+  factories.set(cls, factory);
+}
+
+function made(cls: ControllerClass<unknown>): Entry | undefined {
+  const factory = factories.get(cls);
+  if (!factory) return undefined;
+  factories.delete(cls);
+  put(factory(), { as: cls as ControllerClass<object>, route: null });
+  return entries.get(cls);
+}
+
 /** The registered controller of `cls`; throws when there is none. */
 export function find<T>(cls: ControllerClass<T>): T {
-  const entry = entries.get(cls);
+  const entry = entries.get(cls) ?? made(cls);
   if (!entry) {
     throw new Error(
       `${className(cls)} is not registered: put it (or open its screen) before finding it.`,
@@ -119,11 +136,12 @@ export function find<T>(cls: ControllerClass<T>): T {
 
 /** The registered controller of `cls`, or undefined. */
 export function findOrNull<T>(cls: ControllerClass<T>): T | undefined {
-  return entries.get(cls)?.instance as T | undefined;
+  return (entries.get(cls) ?? made(cls))?.instance as T | undefined;
 }
 
+/** Whether `cls` has a controller, or a way to make one on first finding. */
 export function isRegistered(cls: ControllerClass<unknown>): boolean {
-  return entries.has(cls);
+  return entries.has(cls) || factories.has(cls);
 }
 
 /**
@@ -132,6 +150,7 @@ export function isRegistered(cls: ControllerClass<unknown>): boolean {
  * screen going away never discards the controller of a newer one.
  */
 export function remove(cls: ControllerClass<unknown>, instance?: object): boolean {
+  if (instance === undefined) factories.delete(cls);
   const entry = entries.get(cls);
   if (!entry || (instance !== undefined && entry.instance !== instance)) return false;
   entries.delete(cls);
@@ -172,6 +191,7 @@ export function routeRemoved(routeKey: string) {
 export function resetRegistry() {
   const all = [...entries.values()];
   entries.clear();
+  factories.clear();
   readyRoutes.clear();
   for (const entry of all) close(entry);
 }
