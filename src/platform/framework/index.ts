@@ -1,3 +1,12 @@
+/**
+ * The app framework every screen builds on:
+ * - the controller registry (`put`, `find`, `remove`, `useController`...),
+ * - navigation by route name over one stack (`toNamed`, `back`, `offNamed`,
+ *   `offAllNamed`, `until`, `push`, `Navigation.arguments`, `useArguments`),
+ * - dialogs and bottom sheets that count as routes for back (`showDialog`,
+ *   `showBottomSheet`), the snack-bar queue, toasts and the overlay loader,
+ *   all drawn by hosts that the shell mounts once.
+ */
 export * from './registry';
 export * from './navigation';
 export { useRouteKey } from './route_scope';
