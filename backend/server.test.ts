@@ -29,12 +29,14 @@ describe('server', () => {
     expect(js.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(js.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(js.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(js.headers.get('cache-control')).toMatch(/immutable/);
     expect(await js.text()).toContain('xxxx');
 
     const page = await fetch(`${server.url}/ViewTripComponent?tripId=abc`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<div id="root">');
     expect(page.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('keeps platform paths out of the page fallback', async () => {

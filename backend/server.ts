@@ -53,6 +53,7 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
         // Bundles carry a content hash in their names; the page itself must always be fresh.
