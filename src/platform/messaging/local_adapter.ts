@@ -1,0 +1,268 @@
+/**
+ * Push messages from the local platform, over its socket's "push" channel.
+ *
+ * The installation's token is made once and kept on the device, so the token
+ * documents under the user keep pointing at this installation across runs and
+ * sign-outs. The socket registers the token again whenever it reconnects.
+ *
+ * The platform says how each message reaches the app: in the foreground, as a
+ * tapped system notification ("opened"), or as the message whose tap started
+ * the app ("initial").
+ */
+import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
+import { sendOnChannel, subscribeChannel } from '../connection';
+import {
+  AuthorizationStatus,
+  type BackgroundMessageHandler,
+  type MessageListener,
+  type NotificationSettings,
+  type PresentationOptions,
+  type RemoteMessage,
+} from './types';
+
+type Store = typeof AsyncStorageStatic;
+let store: Store | null = null;
+
+// Loaded on first use, as the preferences port does: importing the port must
+// not need the native module.
+function storage(): Store {
+  if (!store) {
+    const loaded = require('@react-native-async-storage/async-storage') as Store & { default?: Store };
+    store = loaded.default ?? loaded;
+  }
+  return store;
+}
+
+/** Outside the preferences' prefix: sign-out wipes those, and the installation's token must stay. */
+export const TOKEN_KEY = 'wayfold.messaging.token';
+const CHANNEL = 'push';
+/** How long the registration may take before the token is given up on for this call. */
+const REGISTER_TIMEOUT_MS = 5000;
+/** The platform sends a waiting initial message right after the registration reply. */
+const INITIAL_GRACE_MS = 250;
+
+let token: string | null = null;
+let tokenLoad: Promise<string | null> | null = null;
+let unsubscribe: (() => void) | null = null;
+let registered = false;
+let registeredWaiters: Array<() => void> = [];
+
+const foreground = new Set<MessageListener>();
+const opened = new Set<MessageListener>();
+/** Opened-app messages that came before anyone listened; handed to the first listener. */
+let pendingOpened: RemoteMessage[] = [];
+let initialMessage: RemoteMessage | null = null;
+let initialTaken = false;
+let backgroundHandler: BackgroundMessageHandler | null = null;
+let presentation: PresentationOptions = {};
+
+function randomToken(): string | null {
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (!c?.getRandomValues) return null;
+  const bytes = c.getRandomValues(new Uint8Array(24));
+  let bin = '';
+  bytes.forEach((b) => (bin += String.fromCharCode(b)));
+  const b64 = typeof btoa === 'function' ? btoa(bin) : Buffer.from(bin, 'binary').toString('base64');
+  return 'local-' + b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The kept token, or a new one (kept from now on). Without a secure random source the platform issues one. */
+async function loadToken(): Promise<string | null> {
+  try {
+    const kept = await storage().getItem(TOKEN_KEY);
+    if (kept) return kept;
+  } catch (e) {
+    console.warn('messaging: the kept token could not be read:', String(e));
+  }
+  const made = randomToken();
+  if (made) await keep(made);
+  return made;
+}
+
+async function keep(value: string): Promise<void> {
+  try {
+    await storage().setItem(TOKEN_KEY, value);
+  } catch (e) {
+    console.warn('messaging: the token could not be kept:', String(e));
+  }
+}
+
+function asMessage(raw: unknown): RemoteMessage | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const m = raw as { messageId?: unknown; notification?: unknown; data?: unknown };
+  const data: Record<string, string> = {};
+  if (m.data && typeof m.data === 'object') {
+    for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
+  }
+  const message: RemoteMessage = { data };
+  if (typeof m.messageId === 'string') message.messageId = m.messageId;
+  if (m.notification && typeof m.notification === 'object') {
+    const n = m.notification as { title?: unknown; body?: unknown };
+    message.notification = {};
+    if (typeof n.title === 'string') message.notification.title = n.title;
+    if (typeof n.body === 'string') message.notification.body = n.body;
+  }
+  return message;
+}
+
+function each(listeners: Set<MessageListener>, message: RemoteMessage): void {
+  for (const l of [...listeners]) {
+    try {
+      l(message);
+    } catch (e) {
+      console.error('messaging: a message listener failed', e);
+    }
+  }
+}
+
+function deliver(as: unknown, message: RemoteMessage): void {
+  if (as === 'initial') {
+    if (!initialTaken) initialMessage = message;
+    return;
+  }
+  if (as === 'opened') {
+    if (opened.size === 0) pendingOpened.push(message);
+    else each(opened, message);
+    return;
+  }
+  // Nobody handles foreground messages yet: the app is not set up to show
+  // them, which is what the background handler is for.
+  if (foreground.size === 0) {
+    backgroundHandler?.(message).catch((e) => console.error('messaging: the background handler failed', e));
+    return;
+  }
+  each(foreground, message);
+}
+
+function onChannelMessage(msg: Record<string, unknown>): void {
+  if (msg.op === 'registered') {
+    if (typeof msg.token === 'string' && msg.token !== token) {
+      token = msg.token;
+      void keep(msg.token);
+    }
+    registered = true;
+    const waiters = registeredWaiters;
+    registeredWaiters = [];
+    waiters.forEach((w) => w());
+    return;
+  }
+  const message = asMessage(msg.message);
+  if (message) deliver(msg.as, message);
+}
+
+function register(): void {
+  sendOnChannel(CHANNEL, token ? { op: 'register', token } : { op: 'register' });
+}
+
+/** Loads the token and listens on the channel, once; later calls wait for the same. */
+function ensureStarted(): Promise<string | null> {
+  if (!tokenLoad) {
+    tokenLoad = loadToken().then((t) => {
+      token = t;
+      unsubscribe = subscribeChannel(CHANNEL, onChannelMessage, {
+        onOpen: register,
+        onClose: () => {
+          registered = false;
+        },
+        // The connection was replaced wholesale (tests): start again on next use.
+        onReset: () => {
+          unsubscribe = null;
+          tokenLoad = null;
+          registered = false;
+        },
+      });
+      // A socket that was already open announces itself to no new channel.
+      register();
+      return t;
+    });
+  }
+  return tokenLoad;
+}
+
+function whenRegistered(ms: number): Promise<boolean> {
+  if (registered) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      registeredWaiters = registeredWaiters.filter((w) => w !== done);
+      resolve(false);
+    }, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    registeredWaiters.push(done);
+  });
+}
+
+export async function getToken(): Promise<string | null> {
+  const t = await ensureStarted();
+  if (t) return t;
+  // No random source of our own: the platform's registration reply carries the token.
+  await whenRegistered(REGISTER_TIMEOUT_MS);
+  return token;
+}
+
+/** The in-app tray needs no system permission. */
+export async function requestPermission(): Promise<NotificationSettings> {
+  return { authorizationStatus: AuthorizationStatus.AUTHORIZED };
+}
+
+export async function setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
+  presentation = { ...options };
+}
+
+export function foregroundPresentationOptions(): PresentationOptions {
+  return presentation;
+}
+
+export function onMessage(listener: MessageListener): () => void {
+  foreground.add(listener);
+  void ensureStarted();
+  return () => {
+    foreground.delete(listener);
+  };
+}
+
+export function onMessageOpenedApp(listener: MessageListener): () => void {
+  opened.add(listener);
+  void ensureStarted();
+  const waiting = pendingOpened;
+  pendingOpened = [];
+  waiting.forEach((m) => each(new Set([listener]), m));
+  return () => {
+    opened.delete(listener);
+  };
+}
+
+/** The message whose tap started the app, once; null when there was none. */
+export async function getInitialMessage(): Promise<RemoteMessage | null> {
+  await ensureStarted();
+  if (!initialTaken && !initialMessage && (await whenRegistered(REGISTER_TIMEOUT_MS)) && !initialMessage) {
+    await new Promise((r) => setTimeout(r, INITIAL_GRACE_MS));
+  }
+  initialTaken = true;
+  const m = initialMessage;
+  initialMessage = null;
+  return m;
+}
+
+export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+  backgroundHandler = handler;
+}
+
+/** Forgets every listener and the channel; the kept token stays on the device (tests). */
+export function resetMessaging(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+  tokenLoad = null;
+  token = null;
+  registered = false;
+  registeredWaiters = [];
+  foreground.clear();
+  opened.clear();
+  pendingOpened = [];
+  initialMessage = null;
+  initialTaken = false;
+  backgroundHandler = null;
+  presentation = {};
+}
