@@ -1,0 +1,57 @@
+/** Fixtures of the trip hooks' and functions' tests: accounts, and trips as the app adds them. */
+import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import type { ComposedPlatform } from '../platform';
+import { timestampFromMillis } from '../store/values';
+
+export const ORIGIN = 'http://trips.test';
+
+export async function signUp(p: ComposedPlatform, email: string): Promise<{ uid: string; token: string }> {
+  const res = await p.fetch(`${ORIGIN}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct horse 1' }),
+  });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status}`);
+  const s = await res.json();
+  return { uid: s.user.uid, token: s.idToken };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "MM/dd/yyyy" of a calendar day. */
+export const mdy = (y: number, m: number, d: number) => `${pad(m)}/${pad(d)}/${y}`;
+
+/**
+ * The map the trip form adds: no id, members, counters or conversation, and
+ * "hosts" null. Dates are local midnights of Toronto, as the form makes them.
+ */
+export function newTripData(owner: string, name: string, start: [number, number, number], end: [number, number, number], extra: WireData = {}): WireData {
+  const midnight = ([y, m, d]: [number, number, number]) => timestampFromMillis(new Date(y, m - 1, d).getTime());
+  return {
+    form_address: '',
+    to_address: 'Lisbon, Portugal',
+    to_location: { $geo: [38.72, -9.14] },
+    from_location: null,
+    photo_url: '',
+    start_date: midnight(start),
+    type: 'group',
+    end_date: midnight(end),
+    name,
+    owner: { $ref: `users/${owner}` },
+    author: 'Ann-ann@example.com',
+    display_start: mdy(...start),
+    display_end: mdy(...end),
+    owner_id: owner,
+    hosts: null,
+    time_zone: 'America/Toronto',
+    team_id: null,
+    ...extra,
+  };
+}
+
+/** Adds a trip as its owner would, waits for the platform's completion, and gives its id. */
+export async function addTrip(p: ComposedPlatform, owner: string, data: WireData, id = `t${Math.random().toString(36).slice(2, 10)}`): Promise<string> {
+  const write: WireWrite = { kind: 'set', path: `trips/${id}`, data };
+  await p.store.commit([write], { uid: owner });
+  await p.store.settle();
+  return id;
+}

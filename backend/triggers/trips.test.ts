@@ -1,0 +1,176 @@
+import type { WireQuery, WireSnapshot } from '../../src/platform/database/wire';
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
+import { addTrip, newTripData, ORIGIN, signUp } from './test_trips';
+
+let p: ComposedPlatform;
+let ann: { uid: string; token: string };
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  ann = await signUp(p, 'ann@example.com');
+});
+afterEach(() => p.close());
+
+const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+
+describe('a new trip', () => {
+  it('is completed after the client write, as a change of its own, in one write', async () => {
+    const seen: WireSnapshot[] = [];
+    p.store.listen({ doc: 'trips/lisbon' }, ADMIN, (s) => seen.push(s), () => undefined);
+    await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5]), 'lisbon');
+
+    // empty, the client's add, the platform's fill
+    expect(seen.map((s) => s.changes.map((c) => c.type))).toEqual([[], ['added'], ['modified']]);
+    expect(seen[1].docs[0].data.tripId).toBeUndefined();
+    expect(seen[1].docs[0].data.hosts).toBeNull();
+
+    const trip = get('trips/lisbon')!;
+    expect(trip).toMatchObject({
+      tripId: 'lisbon',
+      users: [{ $ref: `users/${ann.uid}` }],
+      hosts: [],
+      activity_count: 0,
+      travel_count: 0,
+      lodging_count: 0,
+      misc_count: 0,
+      invite_count: 0,
+      group_chat_count: 0,
+      broadcast_count: 0,
+      food_order_count: 0,
+      broadcast_user_count: {},
+      name: 'Lisbon',
+    });
+    expect(trip.teamName).toBeUndefined();
+
+    const chat = get(`chat/${trip.chatId}`)!;
+    expect(chat).toMatchObject({
+      id: trip.chatId,
+      type: 'group',
+      membersList: [ann.uid],
+      adminId: ann.uid,
+      name: 'Lisbon',
+      trip_id: 'lisbon',
+      deleted: [],
+      last_message: null,
+    });
+    expect(chat.dateCreated).toEqual({ $ts: expect.any(Array) });
+    // The owner reads their conversation under the rules.
+    expect(p.store.get(`chat/${trip.chatId}`, { uid: ann.uid })).not.toBeNull();
+  });
+
+  it('reaches the home query only once the platform has filled it', async () => {
+    const home: WireQuery = {
+      collection: 'trips',
+      filters: [
+        { field: 'users', op: 'array-contains', value: { $ref: `users/${ann.uid}` } },
+        { field: 'end_date', op: '>=', value: { $ts: [Math.floor(new Date(2025, 4, 1).getTime() / 1000), 0] } },
+      ],
+      orderBy: [],
+    };
+    const shown: string[][] = [];
+    p.store.listen({ query: home }, { uid: ann.uid }, (s) => shown.push(s.docs.map((d) => String(d.data.tripId))), () => undefined);
+    await p.store.commit([{ kind: 'set', path: 'trips/t1', data: newTripData(ann.uid, 'Rome', [2025, 6, 1], [2025, 6, 3]) }], { uid: ann.uid });
+    await p.store.settle();
+    // The client's own add matched nothing; the first trip shown is already complete.
+    expect(shown).toEqual([[], ['t1']]);
+    expect(p.store.query(home, { uid: ann.uid }).map((d) => d.path)).toEqual(['trips/t1']);
+  });
+
+  it('keeps members already named, and takes the team name from its team', async () => {
+    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Rowing Club' } }], ADMIN);
+    const data = newTripData(ann.uid, 'Regatta', [2025, 6, 1], [2025, 6, 2], {
+      team_id: 'club',
+      users: [{ $ref: 'users/ben' }],
+      hosts: ['ben'],
+    });
+    const id = await addTrip(p, ann.uid, data);
+    expect(get(`trips/${id}`)).toMatchObject({
+      users: [{ $ref: `users/${ann.uid}` }, { $ref: 'users/ben' }],
+      hosts: ['ben'],
+      teamName: 'Rowing Club',
+    });
+
+    // A renamed team is renamed on its trips.
+    await p.store.commit([{ kind: 'update', path: 'teams/club', data: { teamName: 'Rowers' } }], ADMIN);
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.teamName).toBe('Rowers');
+  });
+});
+
+describe('trip counters', () => {
+  it('follow adds and deletes of itinerary items, invitations and announcements', async () => {
+    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Oslo', [2025, 6, 1], [2025, 6, 3]));
+    const owner = { uid: ann.uid };
+    await p.store.commit(
+      [
+        { kind: 'set', path: `trips/${id}/activity/a1`, data: { name: 'Museum' } },
+        { kind: 'set', path: `trips/${id}/activity/a2`, data: { name: 'Fjord' } },
+        { kind: 'set', path: `trips/${id}/lodging/l1`, data: { name: 'Hotel' } },
+        { kind: 'set', path: `trips/${id}/food_order/f1`, data: { name: 'Dinner' } },
+        { kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com' } },
+        { kind: 'set', path: `broadcast/b1`, data: { trip_id: id, message: 'Hello' } },
+      ],
+      owner,
+    );
+    await p.store.settle();
+    expect(get(`trips/${id}`)).toMatchObject({
+      activity_count: 2,
+      lodging_count: 1,
+      travel_count: 0,
+      food_order_count: 1,
+      invite_count: 1,
+      broadcast_count: 1,
+    });
+
+    // An edit changes no count; a delete does.
+    await p.store.commit([{ kind: 'update', path: `trips/${id}/activity/a1`, data: { name: 'Museum of Art' } }], owner);
+    await p.store.commit([{ kind: 'delete', path: `trips/${id}/activity/a2` }], owner);
+    await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/x1/connected/c1`, data: { leg: 2 } }], owner);
+    await p.store.settle();
+    expect(get(`trips/${id}`)).toMatchObject({ activity_count: 1, travel_count: 0 });
+  });
+});
+
+describe('deleting a trip', () => {
+  it('removes its sub-collections, invitations, conversation, polls with votes and announcements', async () => {
+    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Paris', [2025, 6, 1], [2025, 6, 3]));
+    const other = await addTrip(p, ann.uid, newTripData(ann.uid, 'Nice', [2025, 7, 1], [2025, 7, 3]));
+    const chatId = get(`trips/${id}`)!.chatId as string;
+    const kept = [`trips/${other}/activity/k1`, 'invites/k2', 'polls/k3', 'votes/k4', 'broadcast/k5'];
+    await p.store.commit(
+      [
+        { kind: 'set', path: `trips/${id}/activity/a1`, data: { name: 'Louvre' } },
+        { kind: 'set', path: `trips/${id}/travel/f1`, data: { name: 'Flight' } },
+        { kind: 'set', path: `trips/${id}/travel/f1/connected/c1`, data: { name: 'Leg 2' } },
+        { kind: 'set', path: `trips/${id}/travel/f1/seat_allocation/s1`, data: { seat: '3A' } },
+        { kind: 'set', path: `trips/${id}/food_order/m1/collected/u1`, data: { userId: ann.uid } },
+        { kind: 'set', path: `chat/${chatId}/messages/m1`, data: { message: 'Hi' } },
+        { kind: 'set', path: 'invites/i1', data: { trip_id: id } },
+        { kind: 'set', path: 'polls/p1', data: { trip_id: id, question: 'When?' } },
+        { kind: 'set', path: 'votes/v1', data: { poll_id: 'p1', user_uid: ann.uid } },
+        { kind: 'set', path: 'broadcast/b1', data: { trip_id: id } },
+        { kind: 'set', path: kept[0], data: { name: 'Beach' } },
+        { kind: 'set', path: kept[1], data: { trip_id: other } },
+        { kind: 'set', path: kept[2], data: { trip_id: other } },
+        { kind: 'set', path: kept[3], data: { poll_id: 'k3' } },
+        { kind: 'set', path: kept[4], data: { trip_id: other } },
+      ],
+      ADMIN,
+    );
+    await p.store.settle();
+
+    await p.store.commit([{ kind: 'delete', path: `trips/${id}` }], { uid: ann.uid });
+    await p.store.settle();
+
+    const left = p.db
+      .prepare<[], { path: string }>('SELECT path FROM store_docs ORDER BY path')
+      .all()
+      .map((r) => r.path)
+      .filter((path) => !path.startsWith('users/'));
+    const otherChat = get(`trips/${other}`)!.chatId as string;
+    expect(left.sort()).toEqual([`chat/${otherChat}`, ...kept, `trips/${other}`].sort());
+    // The other trip's counters were not disturbed by the deletions.
+    expect(get(`trips/${other}`)).toMatchObject({ activity_count: 1, invite_count: 1, broadcast_count: 1 });
+  });
+});

@@ -1,0 +1,291 @@
+/**
+ * What the platform keeps of a trip that the app never writes itself.
+ *
+ * The app adds a trip with only what the form knows; here it gets its own id
+ * ("tripId"), its member list, its counters and its group conversation. The
+ * counters follow the documents they count. Deleting a trip takes with it
+ * everything that hangs on it, since the app deletes only the trip document.
+ *
+ * Counters are recounted, never incremented: a recount gives the same answer
+ * whatever order the hooks of quick successive writes run in, and repairs a
+ * counter that was wrong before.
+ */
+import type Database from 'better-sqlite3';
+import type { WireData, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
+import { newDocId } from '../store';
+import { kindOf, refPath, timestampFromMillis, valuesEqual } from '../store/values';
+import { MAX_WRITES } from '../store/writes';
+
+type Parts = Pick<LocalPlatformParts, 'store' | 'clock' | 'db'>;
+
+/** Trip counters and the collections whose documents they count. */
+export const SUB_COLLECTION_COUNTERS: Record<string, string> = {
+  activity: 'activity_count',
+  lodging: 'lodging_count',
+  travel: 'travel_count',
+  misc: 'misc_count',
+  food_order: 'food_order_count',
+};
+
+/** Every counter a new trip starts with. */
+export const TRIP_COUNTERS = [
+  'activity_count',
+  'travel_count',
+  'lodging_count',
+  'misc_count',
+  'invite_count',
+  'group_chat_count',
+  'broadcast_count',
+  'food_order_count',
+] as const;
+
+/** Top-level collections whose documents belong to the trip named in their "trip_id" (or "tripId"). */
+const TRIP_SCOPED = ['invites', 'broadcast', 'polls', 'chats'] as const;
+
+export const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && !v.includes('/');
+
+export const userRef = (uid: string): WireValue => ({ $ref: `users/${uid}` });
+
+/** The uid a users reference names, or null for anything else. */
+export function uidOfRef(v: WireValue | undefined): string | null {
+  if (v === undefined || v === null || kindOf(v) !== 'ref') return null;
+  const segs = refPath(v).split('/');
+  return segs.length === 2 && segs[0] === 'users' ? segs[1] : null;
+}
+
+/** The trip owner's uid: "owner_id", else the last segment of "owner". */
+export function ownerUidOf(trip: WireData): string | null {
+  if (isId(trip.owner_id)) return trip.owner_id;
+  return uidOfRef(trip.owner);
+}
+
+function isMap(v: WireValue | undefined): boolean {
+  return v !== undefined && v !== null && kindOf(v) === 'map';
+}
+
+function isCount(v: WireValue | undefined): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+function tripIdOf(data: WireData | null | undefined): string | null {
+  if (!data) return null;
+  if (isId(data.trip_id)) return data.trip_id;
+  return isId(data.tripId) ? data.tripId : null;
+}
+
+/** Documents of a top-level collection that belong to the trip. */
+function tripScopedDocs(parts: Parts, collection: string, tripId: string) {
+  const byKey = (field: string) =>
+    parts.store.query({ collection, filters: [{ field, op: '==', value: tripId }], orderBy: [] }, ADMIN);
+  const docs = new Map<string, ReturnType<typeof byKey>[number]>();
+  for (const d of [...byKey('trip_id'), ...byKey('tripId')]) docs.set(d.path, d);
+  return [...docs.values()];
+}
+
+function countOf(parts: Parts, counter: string, tripId: string): number {
+  switch (counter) {
+    case 'invite_count':
+      return tripScopedDocs(parts, 'invites', tripId).length;
+    case 'broadcast_count':
+      return tripScopedDocs(parts, 'broadcast', tripId).length;
+    default: {
+      const sub = Object.keys(SUB_COLLECTION_COUNTERS).find((k) => SUB_COLLECTION_COUNTERS[k] === counter);
+      if (!sub) throw new Error(`no rule counts "${counter}"`);
+      return parts.store.query({ collection: `trips/${tripId}/${sub}`, filters: [], orderBy: [] }, ADMIN).length;
+    }
+  }
+}
+
+/**
+ * Sets the named counters of a trip to what they count now. Reading and
+ * writing happen in one turn, so no other write lands between them.
+ */
+export async function recount(parts: Parts, tripId: string, counters: string[]): Promise<void> {
+  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  if (!trip) return; // a deleted trip keeps no counters
+  const data: WireData = {};
+  for (const c of counters) {
+    const n = countOf(parts, c, tripId);
+    if (trip.data[c] !== n) data[c] = n;
+  }
+  if (Object.keys(data).length > 0) await parts.store.commit([{ kind: 'update', path: trip.path, data }], ADMIN);
+}
+
+/** The trip's group conversation, as the conversation screens read it. */
+function groupConversation(id: string, tripId: string, trip: WireData, owner: string, now: number): WireData {
+  return {
+    id,
+    type: 'group',
+    name: typeof trip.name === 'string' ? trip.name : '',
+    iconUrl: typeof trip.photo_url === 'string' ? trip.photo_url : '',
+    membersList: [owner],
+    adminId: owner,
+    dateCreated: timestampFromMillis(now),
+    deleted: [],
+    user_message_count: { [owner]: 0 },
+    last_message: null,
+    trip_id: tripId,
+  };
+}
+
+function teamNameOf(parts: Parts, teamId: WireValue | undefined): string | null {
+  if (!isId(teamId)) return null;
+  const team = parts.store.get(`teams/${teamId}`, ADMIN);
+  return team && typeof team.data.teamName === 'string' ? team.data.teamName : null;
+}
+
+/**
+ * Completes a trip the app has just added, in one write: its id, members,
+ * hosts, counters, announcement counts, team name and group conversation.
+ * What is already right is left as it is.
+ */
+export async function completeNewTrip(parts: Parts, tripId: string): Promise<void> {
+  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  if (!trip) return;
+  const d = trip.data;
+  const owner = ownerUidOf(d);
+  const fields: WireData = {};
+  const writes: WireWrite[] = [];
+
+  if (d.tripId !== tripId) fields.tripId = tripId;
+
+  const users = Array.isArray(d.users) ? d.users.filter((u) => uidOfRef(u) !== null) : [];
+  if (owner && !users.some((u) => uidOfRef(u) === owner)) users.unshift(userRef(owner));
+  if (!Array.isArray(d.users) || !valuesEqual(users, d.users)) fields.users = users;
+
+  if (!Array.isArray(d.hosts)) fields.hosts = [];
+
+  for (const c of TRIP_COUNTERS) {
+    // The group conversation counter counts nothing the platform can see; it starts at 0.
+    const n = c === 'group_chat_count' ? (isCount(d[c]) ? d[c] : 0) : countOf(parts, c, tripId);
+    if (d[c] !== n) fields[c] = n;
+  }
+
+  if (!isMap(d.broadcast_user_count)) fields.broadcast_user_count = {};
+
+  const teamName = teamNameOf(parts, d.team_id);
+  if (teamName !== null && d.teamName !== teamName) fields.teamName = teamName;
+
+  const hasChat = isId(d.chatId) && parts.store.get(`chat/${d.chatId}`, ADMIN) !== null;
+  if (!hasChat && owner) {
+    const chatId = newDocId();
+    writes.push({ kind: 'set', path: `chat/${chatId}`, data: groupConversation(chatId, tripId, d, owner, parts.clock.now()) });
+    fields.chatId = chatId;
+  }
+
+  if (Object.keys(fields).length > 0) writes.push({ kind: 'update', path: trip.path, data: fields });
+  if (writes.length > 0) await parts.store.commit(writes, ADMIN);
+}
+
+/**
+ * Paths of every document below a document (its sub-collections, at any
+ * depth). The store answers queries of named collections only, and a trip's
+ * sub-collections are not all known here, so this reads the store's table.
+ */
+export function docsBelow(db: Database.Database, docPath: string): string[] {
+  const rows = db
+    .prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE path >= ? AND path < ? ORDER BY path')
+    .all(`${docPath}/`, `${docPath}0`); // "0" is the character after "/"
+  return rows.map((r) => r.path);
+}
+
+async function deleteAll(parts: Parts, paths: string[]): Promise<void> {
+  const unique = [...new Set(paths)];
+  for (let i = 0; i < unique.length; i += MAX_WRITES) {
+    const batch = unique.slice(i, i + MAX_WRITES).map((path): WireWrite => ({ kind: 'delete', path }));
+    await parts.store.commit(batch, ADMIN);
+  }
+}
+
+/**
+ * Removes what hangs on a deleted trip: its sub-collections, its invitations,
+ * announcements, polls with their votes, the older per-trip chat messages,
+ * and its conversations with their messages.
+ */
+export async function removeTripLeftovers(parts: Parts, tripId: string, before: WireData | null): Promise<void> {
+  const paths: string[] = docsBelow(parts.db, `trips/${tripId}`);
+
+  for (const collection of TRIP_SCOPED) {
+    for (const doc of tripScopedDocs(parts, collection, tripId)) {
+      paths.push(doc.path);
+      if (collection === 'polls') {
+        const pollId = doc.path.split('/')[1];
+        const votes = parts.store.query(
+          { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
+          ADMIN,
+        );
+        paths.push(...votes.map((v) => v.path), ...docsBelow(parts.db, doc.path));
+      }
+    }
+  }
+  for (const v of tripScopedDocs(parts, 'votes', tripId)) paths.push(v.path);
+
+  const conversations = new Set(tripScopedDocs(parts, 'chat', tripId).map((c) => c.path));
+  if (before && isId(before.chatId)) {
+    const chat = parts.store.get(`chat/${before.chatId}`, ADMIN);
+    // Only the trip's own conversation: a "chatId" naming another trip's is left alone.
+    if (chat && (tripIdOf(chat.data) === tripId || tripIdOf(chat.data) === null)) conversations.add(chat.path);
+  }
+  for (const c of conversations) paths.push(...docsBelow(parts.db, c), c);
+
+  await deleteAll(parts, paths);
+}
+
+function changedField(change: DocChange, field: string): boolean {
+  const a = change.before?.data[field];
+  const b = change.after?.data[field];
+  if (a === undefined || b === undefined) return a !== b;
+  return !valuesEqual(a, b);
+}
+
+export function installTriggers(parts: LocalPlatformParts): void {
+  const { store } = parts;
+
+  store.onWrite('trips/{tripId}', async (change) => {
+    const tripId = change.path.split('/')[1];
+    if (change.after === null) return removeTripLeftovers(parts, tripId, change.before?.data ?? null);
+    if (change.before === null) return completeNewTrip(parts, tripId);
+    if (changedField(change, 'team_id')) {
+      const teamName = teamNameOf(parts, change.after.data.team_id);
+      const current = store.get(change.path, ADMIN);
+      if (current && teamName !== null && current.data.teamName !== teamName) {
+        await store.commit([{ kind: 'update', path: change.path, data: { teamName } }], ADMIN);
+      }
+    }
+  });
+
+  for (const [sub, counter] of Object.entries(SUB_COLLECTION_COUNTERS)) {
+    store.onWrite(`trips/{tripId}/${sub}/{docId}`, async (change) => {
+      if (change.before !== null && change.after !== null) return; // an edit counts nothing new
+      await recount(parts, change.path.split('/')[1], [counter]);
+    });
+  }
+
+  const countByTripKey = (collection: string, counter: string) =>
+    store.onWrite(`${collection}/{docId}`, async (change) => {
+      const before = tripIdOf(change.before?.data);
+      const after = tripIdOf(change.after?.data);
+      if (change.before !== null && change.after !== null && before === after) return; // an edit in place
+      const trips = new Set([before, after]);
+      for (const tripId of trips) if (tripId) await recount(parts, tripId, [counter]);
+    });
+  countByTripKey('invites', 'invite_count');
+  countByTripKey('broadcast', 'broadcast_count');
+
+  // A renamed team is renamed on its trips.
+  store.onWrite('teams/{teamId}', async (change) => {
+    if (change.after === null || !changedField(change, 'teamName')) return;
+    const teamName = change.after.data.teamName;
+    if (typeof teamName !== 'string') return;
+    const trips = store.query(
+      { collection: 'trips', filters: [{ field: 'team_id', op: '==', value: change.path.split('/')[1] }], orderBy: [] },
+      ADMIN,
+    );
+    const writes: WireWrite[] = trips
+      .filter((t) => t.data.teamName !== teamName)
+      .map((t) => ({ kind: 'update', path: t.path, data: { teamName } }));
+    for (let i = 0; i < writes.length; i += MAX_WRITES) await store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
+  });
+}
+
