@@ -58,6 +58,22 @@ function functionGroups(): Array<{ file: string; register: (parts: LocalPlatform
 }
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/**
+ * Every function the app calls. One that no group has registered yet answers
+ * 501 with a message, so the screen that calls it says so instead of failing
+ * in some other way.
+ */
+export const APP_FUNCTIONS = new Set([
+  'signInWithEmailOrPhone', 'sso', 'sendPhoneVerificationOTP', 'verifyPhoneOTP', 'sendProfileEmailVerification',
+  'verifyEmailOTP', 'validatePhoneNumber', 'setCustomPassword', 'syncAccount', 'getAllTrips', 'getCurrentTime',
+  'uploadFile', 'importActivities', 'exportItinerary', 'inviteTripMembersViaEmail', 'inviteTripMembersViaNumber',
+  'inviteTripMembers', 'remindUser', 'removeTripMember', 'importUserInTrip', 'exportTripUsersProfileData',
+  'getTeamsList', 'getUserTeamTrips', 'inviteTeamHost', 'removeTeamHost', 'getAllUser', 'getActiveAndPastPolls',
+  'getPollDetails', 'getPollVotes', 'getDocumentList', 'uploadTripDocuments', 'uploadUserDocuments',
+  'deleteFileFromStorageAndFirestore', 'renameFileName', 'getUsersFoodOrder', 'exportFoodOrder',
+  'fetchLocalNotification', 'updateNotificationRead', 'getLanLngByPlaceId',
+]);
 const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
 
 export interface FunctionsRouterOptions {
@@ -151,6 +167,9 @@ export function installFunctionsRouter(
       handler: async (req, reply) => {
         const name = (req.params as Record<string, string>)['*'].replace(/^\/+|\/+$/g, '');
         const def = NAME.test(name) ? defs.get(name) : undefined;
+        if (!def && APP_FUNCTIONS.has(name)) {
+          return fail(reply, 501, 'This feature is not available on the local platform yet.');
+        }
         if (!def) return fail(reply, 404, `Unknown function "${name.slice(0, 80)}".`);
         const method = req.method === 'HEAD' ? 'GET' : req.method;
         if (def.method !== 'ANY' && def.method !== method) {

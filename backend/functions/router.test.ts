@@ -3,7 +3,7 @@
 jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
 
 import { PlatformError } from '../types';
-import { isMultipartBody, registerFunctionGroups } from './index';
+import { APP_FUNCTIONS, isMultipartBody, registerFunctionGroups } from './index';
 import { testParts } from './test_parts';
 
 function setup() {
@@ -95,6 +95,15 @@ describe('functions router', () => {
     spy.mockRestore();
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ errorMessage: message });
+  });
+
+  it('answers 501 for a function of the app that no group provides yet', async () => {
+    const { app, router } = setup();
+    const missing = [...APP_FUNCTIONS].find((n) => !router.has(n));
+    if (!missing) return; // every one is built
+    const res = await app.inject({ method: 'POST', url: `/functions/${missing}`, headers: bearer, payload: {} });
+    expect(res.statusCode).toBe(501);
+    expect(typeof res.json().errorMessage).toBe('string');
   });
 
   it('answers malformed JSON and a wrong method with an errorMessage', async () => {

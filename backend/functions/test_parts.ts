@@ -62,5 +62,5 @@ export function testParts(options: { dev?: boolean } = {}) {
     registerChannel: (ch, c) => void channels.set(ch, c),
   };
   const router = installFunctionsRouter(parts, { bodyLimit: 2 * 1024 * 1024, maxFileBytes: 1024 * 1024 });
-  return { parts, store, channels, app, db, clock };
+  return { parts, store, channels, app, db, clock, router };
 }

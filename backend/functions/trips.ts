@@ -1,0 +1,293 @@
+/**
+ * Trip functions: the My Trips pages ("getAllTrips") and taking a member out
+ * of a trip ("removeTripMember").
+ */
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
+import { kindOf, mapFields, tsOf } from '../store/values';
+import { isId, ownerUidOf, uidOfRef, userRef } from '../triggers/trips';
+
+const DEFAULT_LIMIT = 10;
+const MAX_LIMIT = 100;
+
+function bad(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message, 400);
+}
+
+function forbidden(message: string): PlatformError {
+  return new PlatformError('permission-denied', message, 403);
+}
+
+function callerOf(ctx: FunctionContext): string {
+  const uid = ctx.caller.uid;
+  if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
+  return uid;
+}
+
+// ---------------------------------------------------------------------------
+// Days and zones
+
+/** A zone name the date library knows, or null. */
+function validZone(name: unknown): string | null {
+  if (typeof name !== 'string' || name.trim() === '' || name.length > 64) return null;
+  try {
+    format(new TZDate(0, name), 'yyyy');
+    return name;
+  } catch {
+    return null;
+  }
+}
+
+/** "yyyy-MM-dd" of a moment in a zone. */
+function dayIn(ms: number, zone: string): string {
+  return format(new TZDate(ms, zone), 'yyyy-MM-dd');
+}
+
+/** "yyyy-MM-dd" of an "MM/dd/yyyy" text, or null when it is none. */
+function dayOfText(v: WireValue | undefined): string | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(v.trim());
+  if (!m) return null;
+  const [, mm, dd, yyyy] = m;
+  const month = Number(mm);
+  const day = Number(dd);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+function millisOf(v: WireValue | undefined): number | null {
+  if (v === undefined || v === null || kindOf(v) !== 'ts') return null;
+  const [s, n] = tsOf(v);
+  return s * 1000 + Math.floor(n / 1e6);
+}
+
+/**
+ * A trip's first or last calendar day. The stored "MM/dd/yyyy" text is the
+ * day the owner chose; without it the timestamp (the owner's local midnight)
+ * is read in the trip's own zone.
+ */
+function tripDay(trip: WireData, which: 'start' | 'end', fallbackZone: string): string | null {
+  const fromText = dayOfText(trip[`display_${which}`]);
+  if (fromText) return fromText;
+  const ms = millisOf(trip[`${which}_date`]);
+  return ms === null ? null : dayIn(ms, validZone(trip.time_zone) ?? fallbackZone);
+}
+
+function displayText(trip: WireData, which: 'start' | 'end', fallbackZone: string): string | null {
+  const text = trip[`display_${which}`];
+  if (dayOfText(text)) return (text as string).trim();
+  const day = tripDay(trip, which, fallbackZone);
+  if (!day) return null;
+  const [y, m, d] = day.split('-');
+  return `${m}/${d}/${y}`;
+}
+
+// ---------------------------------------------------------------------------
+// getAllTrips
+
+const text = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
+const count = (v: WireValue | undefined): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+
+function point(v: WireValue | undefined): { _latitude: number; _longitude: number } | null {
+  if (v === undefined || v === null || kindOf(v) !== 'geo') return null;
+  const [lat, lng] = (v as { $geo: [number, number] }).$geo;
+  return { _latitude: lat, _longitude: lng };
+}
+
+function countsMap(v: WireValue | undefined): Record<string, number> | null {
+  if (v === undefined || v === null || kindOf(v) !== 'map') return null;
+  const out: Record<string, number> = {};
+  for (const [k, n] of Object.entries(mapFields(v))) if (typeof n === 'number') out[k] = Math.trunc(n);
+  return out;
+}
+
+/** One trip as the My Trips list reads it: camelCase keys, dates as "MM/dd/yyyy", points as server maps. */
+export function tripSummary(doc: WireDoc, zone: string): Record<string, unknown> {
+  const t = doc.data;
+  return {
+    fromAddress: text(t.form_address),
+    toAddress: text(t.to_address),
+    toLocation: point(t.to_location),
+    fromLocation: point(t.from_location),
+    photoUrl: text(t.photo_url) ?? '',
+    type: text(t.type),
+    name: text(t.name),
+    activityCount: count(t.activity_count),
+    travelCount: count(t.travel_count),
+    lodgingCount: count(t.lodging_count),
+    author: text(t.author),
+    displayStart: displayText(t, 'start', zone),
+    displayEnd: displayText(t, 'end', zone),
+    inviteCount: count(t.invite_count),
+    ownerId: text(t.owner_id) ?? ownerUidOf(t),
+    hosts: Array.isArray(t.hosts) ? t.hosts.filter((h) => typeof h === 'string') : [],
+    tripId: doc.path.split('/')[1],
+    broadcastCount: count(t.broadcast_count),
+    foodOrderCount: count(t.food_order_count),
+    broadcastUserCount: countsMap(t.broadcast_user_count),
+    chatId: text(t.chatId),
+    teamId: text(t.team_id),
+    teamName: text(t.teamName),
+  };
+}
+
+/** The caller's trips: those whose members name them, and those they own. */
+function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
+  const q = (field: string, op: '==' | 'array-contains', value: WireValue) =>
+    parts.store.query({ collection: 'trips', filters: [{ field, op, value }], orderBy: [] }, ADMIN);
+  const byPath = new Map<string, WireDoc>();
+  for (const d of [...q('users', 'array-contains', userRef(uid)), ...q('owner_id', '==', uid)]) byPath.set(d.path, d);
+  return [...byPath.values()];
+}
+
+function positiveInt(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < 1) throw bad(`"${name}" must be a whole number from 1.`);
+  return Number(raw);
+}
+
+async function getAllTrips(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const { query, platform } = ctx;
+  if (query.currentUserId !== undefined && query.currentUserId !== uid) {
+    throw forbidden('You can only list your own trips.');
+  }
+  const tripType = (query.tripType ?? 'UPCOMING').trim().toUpperCase();
+  if (tripType !== 'UPCOMING' && tripType !== 'PAST') throw bad('"tripType" must be "UPCOMING" or "PAST".');
+  const page = positiveInt(query.page, 'page', 1);
+  const limit = Math.min(positiveInt(query.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
+
+  // The day it is now: where the app is, when it says; else where each trip was planned.
+  const now = platform.clock.now();
+  const appZone = validZone(query.timeZone);
+  const today = (trip: WireData) => dayIn(now, appZone ?? validZone(trip.time_zone) ?? 'UTC');
+
+  const rows = tripsOf(platform, uid).map((doc) => {
+    const zone = appZone ?? validZone(doc.data.time_zone) ?? 'UTC';
+    const end = tripDay(doc.data, 'end', zone);
+    const start = tripDay(doc.data, 'start', zone) ?? end ?? '';
+    // The last day still counts as running; a trip without dates has not happened yet.
+    const upcoming = end === null || end >= today(doc.data);
+    return { doc, zone, start, end: end ?? '', upcoming };
+  });
+
+  const chosen = rows.filter((r) => r.upcoming === (tripType === 'UPCOMING'));
+  const byId = (a: (typeof rows)[number], b: (typeof rows)[number]) => (a.doc.path < b.doc.path ? -1 : a.doc.path > b.doc.path ? 1 : 0);
+  if (tripType === 'UPCOMING') chosen.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || byId(a, b));
+  else chosen.sort((a, b) => b.end.localeCompare(a.end) || b.start.localeCompare(a.start) || byId(a, b));
+
+  const trips = chosen.slice((page - 1) * limit, page * limit).map((r) => tripSummary(r.doc, r.zone));
+  return {
+    message: 'Trips fetched successfully.',
+    data: { trips, tripType, page, limit, total: chosen.length },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// removeTripMember
+
+interface RemovalRequest {
+  removableUserUid: string;
+  tripId: string;
+  invitedUserUid: string;
+  invitedByType: string;
+  type: string;
+}
+
+function removalRequest(ctx: FunctionContext): RemovalRequest {
+  // The member list posts a JSON body; the older invite screen sends the same keys as a query.
+  const source: Record<string, unknown> =
+    ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : ctx.query;
+  const field = (k: string) => {
+    const v = source[k];
+    if (v === undefined || v === null) return '';
+    if (typeof v !== 'string') throw bad(`"${k}" must be a text.`);
+    return v.trim();
+  };
+  const req = {
+    removableUserUid: field('removableUserUid'),
+    tripId: field('tripId'),
+    invitedUserUid: field('invitedUserUid'),
+    invitedByType: field('invitedByType'),
+    type: field('type'),
+  };
+  if (!isId(req.tripId)) throw bad('Trip ID is missing. Please try again.');
+  if (!isId(req.removableUserUid)) throw bad('The member to remove is missing. Please try again.');
+  return req;
+}
+
+const isHostOf = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
+const isMemberOf = (trip: WireData, uid: string) =>
+  ownerUidOf(trip) === uid || isHostOf(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
+
+/**
+ * Takes a person out of a trip: its members and hosts, the group
+ * conversation's members, and their invitations of the trip (the member
+ * list is built from those, so a kept invitation would keep them listed).
+ */
+async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string, trip: WireData, uid: string): Promise<void> {
+  const writes: WireWrite[] = [];
+  const users = Array.isArray(trip.users) ? trip.users.filter((u) => uidOfRef(u) !== uid) : [];
+  const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h) => h !== uid) : [];
+  writes.push({ kind: 'update', path: tripPath, data: { users, hosts } });
+
+  if (isId(trip.chatId)) {
+    const chat = parts.store.get(`chat/${trip.chatId}`, ADMIN);
+    if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) {
+      writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } });
+    }
+  }
+
+  const tripId = tripPath.split('/')[1];
+  const invites = parts.store.query(
+    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+    ADMIN,
+  );
+  for (const inv of invites) writes.push({ kind: 'delete', path: inv.path });
+  await parts.store.commit(writes, ADMIN);
+}
+
+async function removeTripMember(ctx: FunctionContext) {
+  const caller = callerOf(ctx);
+  const req = removalRequest(ctx);
+  const { platform } = ctx;
+  const tripPath = `trips/${req.tripId}`;
+  const doc = platform.store.get(tripPath, ADMIN);
+  const owner = doc ? ownerUidOf(doc.data) : null;
+
+  if (req.type === 'exitFromGroup') {
+    if (req.removableUserUid !== caller) throw forbidden('You can only remove yourself from a trip.');
+    if (!doc || !isMemberOf(doc.data, caller)) throw new PlatformError('not-found', 'You are not a member of this trip.', 404);
+    if (owner === caller) throw bad('The owner of a trip cannot leave it.');
+    await takeOutOfTrip(platform, tripPath, doc.data, caller);
+    return { message: 'You have left the trip.' };
+  }
+  if (req.type !== '') throw bad(`Unknown removal type "${req.type.slice(0, 40)}".`);
+
+  // Removing someone else: only the trip's owner or one of its hosts.
+  if (req.invitedUserUid !== '' && req.invitedUserUid !== caller) throw forbidden('The request does not name you as the remover.');
+  if (!doc) throw new PlatformError('not-found', 'Trip not found.', 404);
+  if (owner !== caller && !isHostOf(doc.data, caller)) throw forbidden('Only the owner or a host of the trip can remove its members.');
+  if (req.removableUserUid === owner) throw bad('The owner of a trip cannot be removed from it.');
+  const invited = platform.store.query(
+    {
+      collection: 'invites',
+      filters: [{ field: 'trip_id', op: '==', value: req.tripId }, { field: 'invite_user_id', op: '==', value: req.removableUserUid }],
+      orderBy: [],
+    },
+    ADMIN,
+  );
+  if (!isMemberOf(doc.data, req.removableUserUid) && invited.length === 0) {
+    throw new PlatformError('not-found', 'This person is not a member of this trip.', 404);
+  }
+  await takeOutOfTrip(platform, tripPath, doc.data, req.removableUserUid);
+  return { message: 'Member removed successfully.' };
+}
+
+export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('getAllTrips', { method: 'GET', handler: getAllTrips });
+  // POST from the dashboard and the member list; GET with the same keys from the older invite screen.
+  parts.registerFunction('removeTripMember', { method: 'ANY', handler: removeTripMember });
+}
