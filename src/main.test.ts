@@ -34,11 +34,14 @@ describe('start-up', () => {
         // Never finishes: start-up must not wait for it.
         return new Promise(() => {});
       },
+      initCrashReporting: async (options) => {
+        seen.push(`crash reporting: ${options.environment} ${options.release} ${options.tracesSampleRate} ${options.debug}`);
+      },
       showApp: () => seen.push(`shown; production=${CommonService.instance.isProduction}`),
     });
 
     expect(ran).toEqual([...STARTUP_STEPS]);
-    expect(seen).toEqual(['ads started', 'shown; production=true']);
+    expect(seen).toEqual(['ads started', 'crash reporting: production 1.0.35 1 true', 'shown; production=true']);
     const state = CommonService.instance;
     expect(state.timeZone).not.toBe('');
     expect(state.pronounList.length).toBeGreaterThan(0);

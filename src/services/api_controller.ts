@@ -158,11 +158,11 @@ export class Api {
   async callGetMethod(
     showLoader: boolean,
     onSuccess: (answer: Answer) => void,
-    url: string,
+    url: string | URL,
     options: ApiCallbacks = {},
   ): Promise<void> {
     const { context, onError, onCatchError } = options;
-    await run(showLoader && context != null, onError, onCatchError, onSuccess, () => ({ method: 'GET' }), url);
+    await run(showLoader && context != null, onError, onCatchError, onSuccess, () => ({ method: 'GET' }), String(url));
   }
 }
 
