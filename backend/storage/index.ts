@@ -273,12 +273,8 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     scope.put(`${STORAGE_UPLOAD_PREFIX}*`, { bodyLimit: service.maxUploadBytes }, async (req: FastifyRequest, reply) => {
       const uid = auth.verifyIdToken(bearerToken(req));
       if (!uid) return reply.code(401).send({ errorMessage: 'You are not signed in. Please sign in and try again.' });
-      let objectPath: string;
-      try {
-        objectPath = decodeURIComponent((req.params as Record<string, string>)['*']);
-      } catch {
-        return reply.code(400).send({ errorMessage: 'The file path is not valid.' });
-      }
+      // Already percent-decoded by the router, once, as the object's name is.
+      const objectPath = (req.params as Record<string, string>)['*'];
       const cut = objectPath.lastIndexOf('/');
       const folder = cut > 0 ? objectPath.slice(0, cut) : '';
       const name = objectPath.slice(cut + 1);
