@@ -232,6 +232,15 @@ export async function removeTripLeftovers(parts: Parts, tripId: string, before: 
   await deleteAll(parts, paths);
 }
 
+async function setHost(parts: Parts, tripId: string, uid: string, host: boolean): Promise<void> {
+  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  if (!trip || ownerUidOf(trip.data) === uid) return;
+  const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
+  if (hosts.includes(uid) === host) return;
+  const next = host ? [...hosts, uid] : hosts.filter((h) => h !== uid);
+  await parts.store.commit([{ kind: 'update', path: trip.path, data: { hosts: next } }], ADMIN);
+}
+
 function changedField(change: DocChange, field: string): boolean {
   const a = change.before?.data[field];
   const b = change.after?.data[field];
@@ -272,6 +281,24 @@ export function installTriggers(parts: LocalPlatformParts): void {
     });
   countByTripKey('invites', 'invite_count');
   countByTripKey('broadcast', 'broadcast_count');
+
+  // The member screens make someone a host by the "role" of their invitation;
+  // the trip's "hosts" (which the app's role test and the access rules read)
+  // follows it.
+  store.onWrite('invites/{docId}', async (change) => {
+    const hostOf = (d: WireData | null | undefined) =>
+      d && d.role === 'Host' && isId(d.invite_user_id) ? { tripId: tripIdOf(d), uid: d.invite_user_id } : null;
+    const was = hostOf(change.before?.data);
+    const is = hostOf(change.after?.data);
+    if (was && !(is && is.tripId === was.tripId && is.uid === was.uid) && was.tripId) {
+      const stillHost = tripScopedDocs(parts, 'invites', was.tripId).some((d) => {
+        const h = hostOf(d.data);
+        return h !== null && h.uid === was.uid;
+      });
+      if (!stillHost) await setHost(parts, was.tripId, was.uid, false);
+    }
+    if (is && is.tripId) await setHost(parts, is.tripId, is.uid, true);
+  });
 
   // A renamed team is renamed on its trips.
   store.onWrite('teams/{teamId}', async (change) => {
