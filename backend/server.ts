@@ -73,8 +73,20 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
   });
 }
 
+/** A socket that has not answered a ping for this long is taken for gone, and its live queries end. */
+const HEARTBEAT_MS = 30_000;
+
 function installSocket(app: FastifyInstance, platform: ComposedPlatform) {
   app.get(SOCKET_PATH, { websocket: true }, (socket) => {
+    let alive = true;
+    socket.on('pong', () => (alive = true));
+    const heartbeat = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    socket.on('close', () => clearInterval(heartbeat));
     const { receive, closed } = attachSocket(platform, {
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
