@@ -1,3 +1,4 @@
+import * as auth from './platform/auth';
 import { startLocalPlatform, type StartedPlatform } from './platform/testing/local_platform';
 import { STARTUP_STEPS, runStartup } from './main';
 import { CommonService } from './services/common_service';
@@ -61,6 +62,19 @@ describe('start-up', () => {
     expect(CommonService.instance.interestList.length).toBeGreaterThan(0);
     expect(CommonService.instance.ageList.length).toBeGreaterThan(0);
     expect(log.mock.calls.some(([text]) => String(text).includes('listStates failed'))).toBe(true);
+  });
+
+  it('prints a failed backend start and still loads the lists', async () => {
+    jest.spyOn(auth, 'getAuth').mockImplementation(() => {
+      throw new Error('no backend configuration');
+    });
+    const log = jest.spyOn(console, 'log');
+
+    const ran = await runStartup({ showApp: () => {} });
+
+    expect(ran).toEqual([...STARTUP_STEPS]);
+    expect(log).toHaveBeenCalledWith('Error======>Error: no backend configuration');
+    expect(CommonService.instance.pronounList.length).toBeGreaterThan(0);
   });
 
   it('shows the app even when a later step fails', async () => {

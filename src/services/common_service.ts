@@ -13,6 +13,8 @@ import type { TripData } from '../models/trip_data';
 import type { UserData } from '../models/user_data';
 import { clearCurrentTrip } from './current_trip';
 
+export { getCurrentTripId, setCurrentTripId, getCurrentTripData, setCurrentTripData } from './current_trip';
+
 // Fields are written by plain assignment from every screen, which is how the
 // app is built; MobX's "only inside actions" rule would only add noise here.
 configure({ enforceActions: 'never' });
