@@ -30,6 +30,9 @@ export interface BottomSheetOptions extends Omit<OverlayOptions, 'barrierDismiss
   backgroundColor?: string;
 }
 
+// The web has no native animation driver; elsewhere frames are not drawn by JavaScript.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 const CLOSE_DRAG = 80;
 
@@ -55,7 +58,7 @@ export function BottomSheetView({ entry, isTop }: { entry: OverlayEntry; isTop: 
   const rise = useRef(new Animated.Value(height)).current;
 
   useEffect(() => {
-    Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: NATIVE_DRIVER }).start();
   }, [rise]);
 
   const pan = useRef(
@@ -65,7 +68,7 @@ export function BottomSheetView({ entry, isTop }: { entry: OverlayEntry; isTop: 
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > CLOSE_DRAG) entry.handle.close(undefined);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
       },
     }),
   ).current;

@@ -7,11 +7,11 @@ import { MyApp } from '../../my_app';
 import { showToastToolTips } from '../../utils/common_method';
 import { LoaderHelper } from '../../utils/loader_helper';
 import { showDialog } from './dialog_host';
-import { back, resetNavigation, setRoutes } from './navigation';
+import { back, setRoutes } from './navigation';
 import { hideOverlayLoader, isOverlayLoaderShown, showOverlayLoader } from './overlay_loader';
 import { closeOverlays } from './overlay_stack';
-import { resetRegistry } from './registry';
-import { clearSnackBars, dismissCurrentSnackBar } from './snack_bar_host';
+import { resetFramework } from './reset';
+import { dismissCurrentSnackBar } from './snack_bar_host';
 
 function HomeComponent() {
   return <Text>Home screen</Text>;
@@ -23,13 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    closeOverlays(true);
-    clearSnackBars();
-    hideOverlayLoader();
-  });
-  resetNavigation();
-  resetRegistry();
+  act(() => resetFramework());
   jest.useRealTimers();
 });
 

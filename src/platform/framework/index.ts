@@ -14,6 +14,7 @@ export { showDialog, type DialogHandle, type DialogOptions } from './dialog_host
 export { showBottomSheet, type BottomSheetHandle, type BottomSheetOptions } from './bottom_sheet_host';
 export { closeOverlays, hasOverlay, type OverlayHandle } from './overlay_stack';
 export { enqueueSnackBar, clearSnackBars, dismissCurrentSnackBar, type SnackBarRequest } from './snack_bar_host';
-export { showToast } from './toast_host';
+export { showToast, clearToasts } from './toast_host';
+export { resetFramework } from './reset';
 export { showOverlayLoader, hideOverlayLoader, isOverlayLoaderShown } from './overlay_loader';
 export { useScreenContext, isMounted, type ScreenContext } from './screen_context';

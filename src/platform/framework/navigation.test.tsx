@@ -16,14 +16,14 @@ import {
   offNamed,
   previousRoute,
   push,
-  resetNavigation,
   setRoutes,
   toNamed,
   until,
   useArguments,
 } from './navigation';
-import { closeOverlays, handleSystemBack, hasOverlay } from './overlay_stack';
-import { find, isRegistered, lazyPut, put, remove, resetRegistry, useController } from './registry';
+import { handleSystemBack, hasOverlay } from './overlay_stack';
+import { find, isRegistered, lazyPut, put, remove, useController } from './registry';
+import { resetFramework } from './reset';
 
 const events: string[] = [];
 
@@ -123,9 +123,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeOverlays(true);
-  resetNavigation();
-  resetRegistry();
+  act(() => resetFramework());
 });
 
 async function renderApp() {

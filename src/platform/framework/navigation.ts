@@ -203,9 +203,10 @@ export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): P
 }
 
 /**
- * Goes back until the route `name` is on top, closing the dialogs above on
- * the way (the screens' own, and those that back closes on that route). When no route on the stack has that name it goes back to the
- * first screen, as popping until a route that is not there would.
+ * Goes back until the route `name` is on top, closing the dialogs above it on
+ * the way: those of the screens passed, and those of that route that back
+ * closes. When no route on the stack has that name it goes back to the first
+ * screen, as popping until a route that is not there would.
  */
 export function until(name: string) {
   if (!navigationRef.isReady()) return;

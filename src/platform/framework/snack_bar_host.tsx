@@ -8,9 +8,9 @@
  * requested before the host is mounted still shows, and timing is the same
  * whether or not anything is drawn.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { createStore, useStore } from './store';
 
@@ -33,6 +33,9 @@ interface Showing {
   request: SnackBarRequest;
   phase: Phase;
 }
+
+// The web has no native animation driver; elsewhere frames are not drawn by JavaScript.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const showing = createStore<Showing | null>(null);
 let queue: { id: number; request: SnackBarRequest }[] = [];
@@ -102,7 +105,7 @@ function SnackBarFrame({ item }: { item: Showing }) {
       toValue,
       duration: SNACK_BAR_SLIDE_MS,
       easing: Easing.out(Easing.circle),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
@@ -116,7 +119,7 @@ function SnackBarFrame({ item }: { item: Showing }) {
         if (Math.abs(g.dx) > SWIPE_DISTANCE || g.dy > SWIPE_DISTANCE / 2) {
           dismissCurrentSnackBar();
         } else {
-          Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start();
+          Animated.spring(swipe, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
         }
       },
     }),
@@ -140,10 +143,11 @@ function SnackBarFrame({ item }: { item: Showing }) {
 /** Mounted once by the shell, above the screens. */
 export function SnackBarHost() {
   const item = useStore(showing);
-  const insets = useSafeAreaInsets();
+  // Also drawn alone, without the shell's safe-area provider (a view's test).
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (!item) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom }]}>
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: bottomInset }]}>
       <SnackBarFrame key={item.id} item={item} />
     </View>
   );

@@ -3,11 +3,14 @@
  * each goes away by itself after its time, taking only itself.
  */
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { createStore, useStore } from './store';
 
 export const TOAST_MS = 2000;
+// The web has no native animation driver; elsewhere frames are not drawn by JavaScript.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 const FADE_MS = 200;
 
 interface Toast {
@@ -25,10 +28,15 @@ export function showToast(text: string) {
   setTimeout(() => toasts.update((list) => list.filter((t) => t.id !== id)), TOAST_MS);
 }
 
+/** Takes every toast away at once (tests, a fresh start). */
+export function clearToasts() {
+  toasts.set([]);
+}
+
 function ToastView({ text }: { text: string }) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
   }, [opacity]);
   return (
     <Animated.View pointerEvents="none" style={[styles.row, { opacity }]}>
