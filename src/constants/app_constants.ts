@@ -7,7 +7,7 @@
  * start-up sets the flag before anything reads an address, and a later change
  * of the flag does not move addresses already read.
  */
-import { getSettings } from './settings';
+import { getSettings, resetSettings } from './settings';
 import { CommonService } from '../services/common_service';
 
 /**
@@ -71,7 +71,7 @@ export type AppConstantsValues = { readonly [K in EndpointName]: string } & {
   readonly importActivityUrl: string;
   readonly importTripMemberUrl: string;
   readonly GoogleApiKey: string;
-  /** Forgets every computed value (tests: the next read looks at the flag again). */
+  /** Forgets every computed value and the settings (tests: the next read looks at the flag and the connection again). */
   resetForTests(): void;
 };
 
@@ -118,4 +118,9 @@ export const AppConstants = {} as AppConstantsValues;
 for (const [name, compute] of Object.entries(values)) {
   Object.defineProperty(AppConstants, name, { get: () => once(name, compute), enumerable: true });
 }
-Object.defineProperty(AppConstants, 'resetForTests', { value: () => cache.clear() });
+Object.defineProperty(AppConstants, 'resetForTests', {
+  value: () => {
+    cache.clear();
+    resetSettings();
+  },
+});
