@@ -129,6 +129,33 @@ describe('trip counters', () => {
     await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/x1/connected/c1`, data: { leg: 2 } }], owner);
     await p.store.settle();
     expect(get(`trips/${id}`)).toMatchObject({ activity_count: 1, travel_count: 0 });
+
+    // An import adds many in one batch.
+    const many = Array.from({ length: 40 }, (_, i) => ({ kind: 'set' as const, path: `trips/${id}/activity/m${i}`, data: { name: `Stop ${i}` } }));
+    await p.store.commit([...many, { kind: 'delete', path: `trips/${id}/activity/a1` }], owner);
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.activity_count).toBe(40);
+  });
+});
+
+describe('trip hosts', () => {
+  it('follow the host role of the trip\'s invitations', async () => {
+    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3]));
+    const owner = { uid: ann.uid };
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'invites/i1', data: { trip_id: id, invite_user_id: 'ben', role: 'Traveller' } },
+        { kind: 'set', path: 'invites/i2', data: { trip_id: id, invite_user_id: 'cara', role: 'Host' } },
+      ],
+      owner,
+    );
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.hosts).toEqual(['cara']);
+
+    await p.store.commit([{ kind: 'update', path: 'invites/i1', data: { role: 'Host', latest_updated_by: ann.uid } }], owner);
+    await p.store.commit([{ kind: 'update', path: 'invites/i2', data: { role: 'Traveller', latest_updated_by: ann.uid } }], owner);
+    await p.store.settle();
+    expect(get(`trips/${id}`)).toMatchObject({ hosts: ['ben'], invite_count: 2 });
   });
 });
 

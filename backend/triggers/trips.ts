@@ -251,6 +251,19 @@ function changedField(change: DocChange, field: string): boolean {
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
 
+  // One batch (a spreadsheet import, a cascade) starts a hook per document;
+  // they all run after the batch is stored, so one recount per trip and
+  // counter answers for every hook that is still waiting to run.
+  const waiting = new Set<string>();
+  const recountSoon = async (tripId: string, counter: string) => {
+    const key = `${tripId}/${counter}`;
+    if (waiting.has(key)) return;
+    waiting.add(key);
+    await Promise.resolve();
+    waiting.delete(key);
+    await recount(parts, tripId, [counter]);
+  };
+
   store.onWrite('trips/{tripId}', async (change) => {
     const tripId = change.path.split('/')[1];
     if (change.after === null) return removeTripLeftovers(parts, tripId, change.before?.data ?? null);
@@ -267,7 +280,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
   for (const [sub, counter] of Object.entries(SUB_COLLECTION_COUNTERS)) {
     store.onWrite(`trips/{tripId}/${sub}/{docId}`, async (change) => {
       if (change.before !== null && change.after !== null) return; // an edit counts nothing new
-      await recount(parts, change.path.split('/')[1], [counter]);
+      await recountSoon(change.path.split('/')[1], counter);
     });
   }
 
@@ -277,7 +290,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const after = tripIdOf(change.after?.data);
       if (change.before !== null && change.after !== null && before === after) return; // an edit in place
       const trips = new Set([before, after]);
-      for (const tripId of trips) if (tripId) await recount(parts, tripId, [counter]);
+      for (const tripId of trips) if (tripId) await recountSoon(tripId, counter);
     });
   countByTripKey('invites', 'invite_count');
   countByTripKey('broadcast', 'broadcast_count');
