@@ -264,6 +264,15 @@ describe('navigation', () => {
     await waitFor(() => expect(currentRoute()).toBe('/'));
   });
 
+  it('a route asked for before the navigator is ready opens once it is', async () => {
+    const early = toNamed('/DetailComponent', { id: 8 });
+    render(<MyApp />);
+    await screen.findByText('Detail screen 8');
+    expect(previousRoute()).toBe('/');
+    act(() => back('later'));
+    await expect(early).resolves.toBe('later');
+  });
+
   it('a name no route has opens nothing', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp();

@@ -129,16 +129,23 @@ function newRecord(args: RouteArguments | undefined): [string, Promise<unknown>]
   return [id, promise];
 }
 
-function canOpen(name: string, what: string): boolean {
-  if (!navigationRef.isReady()) {
-    console.warn(`Navigation is not ready yet; ${what} "${name}" was not opened.`);
-    return false;
-  }
+function canOpen(name: string): boolean {
   if (!pageByName.has(name)) {
     console.warn(`No route is named "${name}"; nothing was opened.`);
     return false;
   }
   return true;
+}
+
+// Openings asked for before the navigator is ready (start-up, a link or a
+// push message read early) run as soon as it is.
+const waiting: (() => void)[] = [];
+
+function whenReady<R>(open: () => Promise<R | undefined>): Promise<R | undefined> {
+  if (navigationRef.isReady()) return open();
+  return new Promise((resolve) => {
+    waiting.push(() => void open().then(resolve));
+  });
 }
 
 /**
@@ -147,11 +154,12 @@ function canOpen(name: string, what: string): boolean {
  * when the route on top already has that name, or no route has it.
  */
 export function toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-  if (topRoute()?.name === name) return Promise.resolve(undefined);
-  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
-  const [wfId, promise] = newRecord(args);
-  navigationRef.dispatch(StackActions.push(name, { wfId }));
-  return promise as Promise<R | undefined>;
+  return whenReady<R>(() => {
+    if (topRoute()?.name === name || !canOpen(name)) return Promise.resolve(undefined);
+    const [wfId, promise] = newRecord(args);
+    navigationRef.dispatch(StackActions.push(name, { wfId }));
+    return promise as Promise<R | undefined>;
+  });
 }
 
 /** The route name of a screen pushed by class: "/" and its class name. */
@@ -186,20 +194,22 @@ export function back(result?: unknown) {
 
 /** Replaces the screen on top with the route `name`. */
 export function offNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
-  const [wfId, promise] = newRecord(args);
-  navigationRef.dispatch(StackActions.replace(name, { wfId }));
-  return promise as Promise<R | undefined>;
+  return whenReady<R>(() => {
+    if (!canOpen(name)) return Promise.resolve(undefined);
+    const [wfId, promise] = newRecord(args);
+    navigationRef.dispatch(StackActions.replace(name, { wfId }));
+    return promise as Promise<R | undefined>;
+  });
 }
 
 /** Makes the route `name` the only one: every screen of the old flow goes, with its dialogs. */
 export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
-  if (!canOpen(name, 'route')) return Promise.resolve(undefined);
-  const [wfId, promise] = newRecord(args);
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }),
-  );
-  return promise as Promise<R | undefined>;
+  return whenReady<R>(() => {
+    if (!canOpen(name)) return Promise.resolve(undefined);
+    const [wfId, promise] = newRecord(args);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }));
+    return promise as Promise<R | undefined>;
+  });
 }
 
 /**
@@ -273,6 +283,7 @@ function idsOf(state: NavigationState | PartialState<NavigationState> | undefine
  */
 export function syncNavigationState() {
   if (!navigationRef.isReady()) return;
+  for (const open of waiting.splice(0)) open();
   const current = idsOf(navigationRef.getRootState());
   const gone = new Set([...knownIds, ...records.keys()]);
   for (const id of gone) {
@@ -290,6 +301,7 @@ export function syncNavigationState() {
 
 /** Forgets every route (tests that mount a fresh shell). */
 export function resetNavigation() {
+  waiting.length = 0;
   for (const record of records.values()) record.settle(undefined);
   records.clear();
   for (const id of knownIds) routeRemoved(id);
