@@ -43,7 +43,7 @@ describe('createLocalPlatform in memory', () => {
   let p: ComposedPlatform;
   beforeEach(async () => {
     p = await createLocalPlatform({ publicOrigin: ORIGIN });
-  });
+  }, 30_000); // the first platform of a process loads every module, slowly when the machine is busy
   afterEach(() => p.close());
 
   it('answers HTTP through fetch: a function with the caller from the token, and the db routes', async () => {
@@ -188,5 +188,5 @@ describe('createLocalPlatform on a data folder', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

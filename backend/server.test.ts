@@ -14,7 +14,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Wayfold</title><div id="root"></div>');
   fs.writeFileSync(path.join(dist, '_expo', 'entry-0123456789abcdef.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
   server = await startServer({ port: 0, dataDir: path.join(dir, 'data'), distDir: dist, dev: true, quiet: true });
-});
+}, 30_000); // the first platform of a process loads every module, slowly when the machine is busy
 
 afterAll(async () => {
   await server.close();

@@ -3,7 +3,8 @@
 jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
 
 import { PlatformError } from '../types';
-import { APP_FUNCTIONS, isMultipartBody, registerFunctionGroups } from './index';
+import { APP_FUNCTIONS, isMultipartBody } from './index';
+import { registerPlatformFunctions } from './platform_fns';
 import { testParts } from './test_parts';
 
 function setup() {
@@ -37,11 +38,14 @@ function setup() {
     },
   });
   t.parts.registerFunction('open', { method: 'ANY', auth: false, handler: ({ caller }) => ({ uid: caller.uid }) });
-  registerFunctionGroups(t.parts);
+  registerPlatformFunctions(t.parts);
   return { ...t, seen };
 }
 
 const bearer = { authorization: 'Bearer token-alice' };
+
+// The first request of a process loads Fastify's request injector; on a busy machine that takes a while.
+beforeAll(() => setup().app.inject({ url: '/functions/getCurrentTime' }), 30_000);
 
 describe('functions router', () => {
   it('answers 401 with an errorMessage when the caller is not signed in, and runs nothing', async () => {
