@@ -7,7 +7,7 @@ import { format } from 'date-fns';
 import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, mapFields, tsOf } from '../store/values';
-import { isId, ownerUidOf, uidOfRef, userRef } from '../triggers/trips';
+import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
@@ -233,14 +233,12 @@ async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string, trip: 
   const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h) => h !== uid) : [];
   writes.push({ kind: 'update', path: tripPath, data: { users, hosts } });
 
-  if (isId(trip.chatId)) {
-    const chat = parts.store.get(`chat/${trip.chatId}`, ADMIN);
-    if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) {
-      writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } });
-    }
+  const tripId = tripPath.split('/')[1];
+  const chat = tripConversation(parts, tripId, trip);
+  if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) {
+    writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } });
   }
 
-  const tripId = tripPath.split('/')[1];
   const invites = parts.store.query(
     { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
     ADMIN,

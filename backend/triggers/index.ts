@@ -13,7 +13,7 @@ type Installer = (parts: LocalPlatformParts) => void;
 function triggerGroups(): Installer[] {
   const files = fs
     .readdirSync(__dirname)
-    .filter((f) => /^[a-z0-9_]+\.(ts|js)$/.test(f) && !/^index\./.test(f) && !/\.test\./.test(f) && !/^test_/.test(f))
+    .filter((f) => /^[a-z0-9_]+\.(ts|js)$/.test(f) && !/^(index|test_.*)\./.test(f))
     .sort();
   const groups: Installer[] = [];
   for (const file of files) {

@@ -90,6 +90,7 @@ describe('a new trip', () => {
       hosts: ['ben'],
       teamName: 'Rowing Club',
     });
+    expect(get(`chat/${get(`trips/${id}`)!.chatId}`)!.membersList).toEqual([ann.uid, 'ben']);
 
     // A renamed team is renamed on its trips.
     await p.store.commit([{ kind: 'update', path: 'teams/club', data: { teamName: 'Rowers' } }], ADMIN);
@@ -164,7 +165,13 @@ describe('deleting a trip', () => {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Paris', [2025, 6, 1], [2025, 6, 3]));
     const other = await addTrip(p, ann.uid, newTripData(ann.uid, 'Nice', [2025, 7, 1], [2025, 7, 3]));
     const chatId = get(`trips/${id}`)!.chatId as string;
-    const kept = [`trips/${other}/activity/k1`, 'invites/k2', 'polls/k3', 'votes/k4', 'broadcast/k5'];
+    // A conversation that is not the trip's own stays, whatever "chatId" a trip names.
+    await p.store.commit([{ kind: 'set', path: 'chat/private', data: { type: 'single', membersList: ['x', 'y'] } }], ADMIN);
+    const pointing = await addTrip(p, ann.uid, newTripData(ann.uid, 'Sneaky', [2025, 8, 1], [2025, 8, 2], { chatId: 'private' }));
+    expect(get(`trips/${pointing}`)!.chatId).not.toBe('private');
+    await p.store.commit([{ kind: 'update', path: `trips/${pointing}`, data: { chatId: 'private' } }], { uid: ann.uid });
+    await p.store.commit([{ kind: 'delete', path: `trips/${pointing}` }], { uid: ann.uid });
+    const kept = [`trips/${other}/activity/k1`, 'invites/k2', 'polls/k3', 'votes/k4', 'broadcast/k5', 'chat/private'];
     await p.store.commit(
       [
         { kind: 'set', path: `trips/${id}/activity/a1`, data: { name: 'Louvre' } },

@@ -11,7 +11,7 @@
  * counter that was wrong before.
  */
 import type Database from 'better-sqlite3';
-import type { WireData, WireValue, WireWrite } from '../../src/platform/database/wire';
+import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
 import { newDocId } from '../store';
 import { kindOf, refPath, timestampFromMillis, valuesEqual } from '../store/values';
@@ -113,20 +113,31 @@ export async function recount(parts: Parts, tripId: string, counters: string[]):
 }
 
 /** The trip's group conversation, as the conversation screens read it. */
-function groupConversation(id: string, tripId: string, trip: WireData, owner: string, now: number): WireData {
+function groupConversation(id: string, tripId: string, trip: WireData, owner: string, members: string[], now: number): WireData {
   return {
     id,
     type: 'group',
     name: typeof trip.name === 'string' ? trip.name : '',
     iconUrl: typeof trip.photo_url === 'string' ? trip.photo_url : '',
-    membersList: [owner],
+    membersList: members,
     adminId: owner,
     dateCreated: timestampFromMillis(now),
     deleted: [],
-    user_message_count: { [owner]: 0 },
+    user_message_count: Object.fromEntries(members.map((m) => [m, 0])),
     last_message: null,
     trip_id: tripId,
   };
+}
+
+/**
+ * The conversation a trip's "chatId" names, when it is that trip's own. A
+ * "chatId" is written by the trip's organisers, so it is trusted only when
+ * the conversation names the trip back.
+ */
+export function tripConversation(parts: Pick<Parts, 'store'>, tripId: string, trip: WireData): WireDoc | null {
+  if (!isId(trip.chatId)) return null;
+  const chat = parts.store.get(`chat/${trip.chatId}`, ADMIN);
+  return chat && tripIdOf(chat.data) === tripId ? chat : null;
 }
 
 function teamNameOf(parts: Parts, teamId: WireValue | undefined): string | null {
@@ -167,10 +178,10 @@ export async function completeNewTrip(parts: Parts, tripId: string): Promise<voi
   const teamName = teamNameOf(parts, d.team_id);
   if (teamName !== null && d.teamName !== teamName) fields.teamName = teamName;
 
-  const hasChat = isId(d.chatId) && parts.store.get(`chat/${d.chatId}`, ADMIN) !== null;
-  if (!hasChat && owner) {
+  if (!tripConversation(parts, tripId, d) && owner) {
     const chatId = newDocId();
-    writes.push({ kind: 'set', path: `chat/${chatId}`, data: groupConversation(chatId, tripId, d, owner, parts.clock.now()) });
+    const members = [owner, ...users.map(uidOfRef).filter((u): u is string => u !== null && u !== owner)];
+    writes.push({ kind: 'set', path: `chat/${chatId}`, data: groupConversation(chatId, tripId, d, owner, members, parts.clock.now()) });
     fields.chatId = chatId;
   }
 
@@ -203,7 +214,7 @@ async function deleteAll(parts: Parts, paths: string[]): Promise<void> {
  * announcements, polls with their votes, the older per-trip chat messages,
  * and its conversations with their messages.
  */
-export async function removeTripLeftovers(parts: Parts, tripId: string, before: WireData | null): Promise<void> {
+export async function removeTripLeftovers(parts: Parts, tripId: string): Promise<void> {
   const paths: string[] = docsBelow(parts.db, `trips/${tripId}`);
 
   for (const collection of TRIP_SCOPED) {
@@ -222,11 +233,6 @@ export async function removeTripLeftovers(parts: Parts, tripId: string, before: 
   for (const v of tripScopedDocs(parts, 'votes', tripId)) paths.push(v.path);
 
   const conversations = new Set(tripScopedDocs(parts, 'chat', tripId).map((c) => c.path));
-  if (before && isId(before.chatId)) {
-    const chat = parts.store.get(`chat/${before.chatId}`, ADMIN);
-    // Only the trip's own conversation: a "chatId" naming another trip's is left alone.
-    if (chat && (tripIdOf(chat.data) === tripId || tripIdOf(chat.data) === null)) conversations.add(chat.path);
-  }
   for (const c of conversations) paths.push(...docsBelow(parts.db, c), c);
 
   await deleteAll(parts, paths);
@@ -266,7 +272,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
 
   store.onWrite('trips/{tripId}', async (change) => {
     const tripId = change.path.split('/')[1];
-    if (change.after === null) return removeTripLeftovers(parts, tripId, change.before?.data ?? null);
+    if (change.after === null) return removeTripLeftovers(parts, tripId);
     if (change.before === null) return completeNewTrip(parts, tripId);
     if (changedField(change, 'team_id')) {
       const teamName = teamNameOf(parts, change.after.data.team_id);
