@@ -208,3 +208,29 @@ describe('deleting a trip', () => {
     expect(get(`trips/${other}`)).toMatchObject({ activity_count: 1, invite_count: 1, broadcast_count: 1 });
   });
 });
+
+describe('announcements', () => {
+  it('get their own id, and count as unseen for every member but the poster', async () => {
+    const id = await addTrip(
+      p,
+      ann.uid,
+      newTripData(ann.uid, 'Quebec', [2025, 6, 1], [2025, 6, 3], { users: [{ $ref: 'users/ben' }], hosts: ['cara'] }),
+    );
+    const post = (docId: string, poster: string) =>
+      p.store.commit(
+        [{ kind: 'set', path: `broadcast/${docId}`, data: { m_user_id: poster, message: 'Bus at 9', trip_id: id, broadcast_id: null } }],
+        ADMIN,
+      );
+    await post('b1', ann.uid);
+    await p.store.settle();
+    await p.store.commit([{ kind: 'update', path: `trips/${id}`, data: { 'broadcast_user_count.ben': 0 } }], ADMIN);
+    await post('b2', 'cara');
+    await p.store.settle();
+
+    expect(get('broadcast/b1')!.broadcast_id).toBe('b1');
+    expect(get(`trips/${id}`)).toMatchObject({
+      broadcast_count: 2,
+      broadcast_user_count: { [ann.uid]: 1, ben: 1, cara: 1 },
+    });
+  });
+});

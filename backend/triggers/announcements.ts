@@ -1,0 +1,48 @@
+/**
+ * Announcements: the poster writes "broadcast_id" as null and the page
+ * addresses the document by it, so the platform fills in the document's own
+ * id; and every other member of the trip gets one more unseen announcement in
+ * the trip's "broadcast_user_count" (the page sets the reader's entry back to 0).
+ */
+import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { ADMIN, type LocalPlatformParts } from '../types';
+import { kindOf, mapFields } from '../store/values';
+import { isId, ownerUidOf, uidOfRef } from './trips';
+
+function membersOf(trip: WireData): string[] {
+  const uids = new Set<string>();
+  const owner = ownerUidOf(trip);
+  if (owner) uids.add(owner);
+  if (Array.isArray(trip.users)) for (const u of trip.users) if (uidOfRef(u)) uids.add(uidOfRef(u)!);
+  if (Array.isArray(trip.hosts)) for (const h of trip.hosts) if (isId(h)) uids.add(h);
+  return [...uids];
+}
+
+export function installTriggers(parts: LocalPlatformParts): void {
+  const { store } = parts;
+  store.onWrite('broadcast/{docId}', async (change) => {
+    if (change.before !== null || change.after === null) return;
+    const id = change.path.split('/')[1];
+    const current = store.get(change.path, ADMIN);
+    if (!current) return;
+    const d = current.data;
+    const tripId = isId(d.trip_id) ? d.trip_id : isId(d.tripId) ? d.tripId : null;
+    const trip = tripId ? store.get(`trips/${tripId}`, ADMIN) : null;
+
+    const writes: Parameters<typeof store.commit>[0] = [];
+    if (d.broadcast_id !== id) writes.push({ kind: 'update', path: change.path, data: { broadcast_id: id } });
+    if (trip) {
+      // The whole map is written from what was read in this same turn, so no other write lands between.
+      const stored: WireValue | undefined = trip.data.broadcast_user_count;
+      const counts: Record<string, WireValue> =
+        stored !== undefined && stored !== null && kindOf(stored) === 'map' ? { ...mapFields(stored) } : {};
+      for (const uid of membersOf(trip.data)) {
+        if (uid === d.m_user_id) continue;
+        const n = counts[uid];
+        counts[uid] = (typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0) + 1;
+      }
+      writes.push({ kind: 'update', path: trip.path, data: { broadcast_user_count: counts } });
+    }
+    if (writes.length > 0) await store.commit(writes, ADMIN);
+  });
+}
