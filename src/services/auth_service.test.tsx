@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { ADMIN } from '../../backend/types';
 import type { LocalAuth } from '../../backend/auth';
 import { getAuth, signInWithEmailAndPassword } from '../platform/auth';
+import { getConnection, setConnection } from '../platform/connection';
 import { currentArguments, currentRoute } from '../platform/framework/navigation';
 import { put, isRegistered } from '../platform/framework/registry';
 import { setGoogleAccountChooser } from '../platform/google_sign_in';
@@ -21,7 +22,16 @@ import {
 } from './auth_service';
 import { CommonService } from './common_service';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from './sign_in_test_support';
-import { getInputId, getSyncInId, keepSignSet, logout, profileStage, setInputId, setSyncInId } from './session_service';
+import {
+  getInputId,
+  getSyncInId,
+  keepSignSet,
+  logout,
+  profileStage,
+  setInputId,
+  setSignOutPushTokenRelease,
+  setSyncInId,
+} from './session_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,9 +58,10 @@ const ROUTES = [
 ];
 
 let started: StartedPlatform;
+// The first start of the platform in a process compiles and seeds it, which takes a while under load.
 beforeEach(async () => {
   started = await startSignInWorld(ROUTES);
-});
+}, 30_000);
 afterEach(async () => {
   setGoogleAccountChooser(null);
   await stopSignInWorld(started);
@@ -168,9 +179,23 @@ describe('sign-in routing', () => {
 describe('Google sign-in', () => {
   it('signs in, registers through "sso", stores the address and routes, then calls back', async () => {
     setGoogleAccountChooser(async (identities) => ({ id: identities[0].id }));
+    const sent: Array<{ url: string; headers: Headers; body: string }> = [];
+    const { fetch } = getConnection();
+    setConnection({
+      fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+        sent.push({ url: String(input), headers: new Headers(init?.headers), body: String(init?.body) });
+        return fetch(input, init);
+      }) as typeof fetch,
+    });
     const done = jest.fn();
     await act(() => signInWithGoogle(null, done));
     await routed();
+
+    const sso = sent.find((r) => r.url.endsWith('/functions/sso'))!;
+    // JSON as plain text: no Content-Type of the app's own, the caller's token beside it.
+    expect(sso.headers.get('Content-Type')).toBeNull();
+    expect(sso.headers.get('Authorization')).toMatch(/^Bearer ./);
+    expect(JSON.parse(sso.body)).toMatchObject({ entryType: 'SignIn', provider: 'Google', platform: 'Phone' });
 
     const user = getAuth().currentUser!;
     expect(user.providerData.map((p) => p.providerId)).toContain('google.com');
@@ -286,8 +311,13 @@ describe('saved sign-in and sign-out', () => {
       onClose = jest.fn();
     }
     const listening = put(new ListeningController(), { route: null });
+    // The push-token module's release must still find the account signed in.
+    const seenAtRelease: unknown[] = [];
+    setSignOutPushTokenRelease(async () => void seenAtRelease.push(getAuth().currentUser?.uid, cs.userId));
 
     await act(() => logout());
+    setSignOutPushTokenRelease(null);
+    expect(seenAtRelease).toEqual([uid, uid]);
     await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
 
     expect(getAuth().currentUser).toBeNull();

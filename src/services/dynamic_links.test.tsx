@@ -31,9 +31,10 @@ jest.mock('expo-linking', () => {
 const linkListeners = (require('expo-linking') as { listeners: Set<(e: { url: string }) => void> }).listeners;
 
 let started: StartedPlatform;
+// The first start of the platform in a process compiles and seeds it, which takes a while under load.
 beforeEach(async () => {
   started = await startSignInWorld(['/SocialLoginComponent', '/ViewTripComponent']);
-});
+}, 30_000);
 afterEach(async () => {
   resetDynamicLinksForTests();
   await stopSignInWorld(started);

@@ -107,16 +107,17 @@ export function setSignOutPushTokenRelease(release: (() => Promise<void>) | null
 }
 
 /**
- * Sign-out: forgets everything of the account in the shared state, closes
- * every live listener (by removing every controller), blanks the push token,
- * signs out, wipes the preferences and the secure store, and leaves the sign-in
- * screen as the only one, so that back cannot return to the previous
- * account's screens.
+ * Sign-out: blanks this installation's push token, forgets everything of
+ * the account in the shared state, closes every live listener (by removing
+ * every controller), signs out, wipes the preferences and the secure store,
+ * and leaves the sign-in screen as the only one, so that back cannot return
+ * to the previous account's screens.
  */
 export async function logout(): Promise<void> {
+  // First, while the account's rights and state still hold.
+  if (releasePushToken) await quietly('blanking the push token', releasePushToken);
   CommonService.instance.resetUserScope();
   resetRegistry();
-  if (releasePushToken) await quietly('blanking the push token', releasePushToken);
   await quietly('signing out', () => signOut(getAuth()));
   // The Google account is signed out too: on a shared device the next
   // "Sign in with Google" must ask again rather than reuse it.
