@@ -187,12 +187,14 @@ export function routeRemoved(routeKey: string) {
   }
 }
 
-/** Removes every controller (each `onClose` runs). For tests and a full restart. */
+/**
+ * Removes every controller (each `onClose` runs): sign-out, tests. Which
+ * screens have drawn their first frame is navigation's to forget, not this.
+ */
 export function resetRegistry() {
   const all = [...entries.values()];
   entries.clear();
   factories.clear();
-  readyRoutes.clear();
   for (const entry of all) close(entry);
 }
 
