@@ -386,7 +386,11 @@ describe('syncAccount', () => {
     const bob = await emailSession('bob@example.com');
     // Bob proved this number; Ann did not.
     await proveContact(bob.token, 'phone', '+1 5551234567', bob.uid);
-    // Ann marks her own document as verified: the rules keep the mark to the platform, and the merge ignores the document anyway.
+    // A document that says "verified" proves nothing: only the platform's own record of a checked code counts.
+    await p.store.commit(
+      [{ kind: 'update', path: `users/${ann.uid}`, data: { is_profile_phone_verified: true, info_profile_phone: '+1 5551234567' } }],
+      ADMIN,
+    );
     const cases: Array<[object, number, string]> = [
       [{ syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' }, 403, TEXT.mergeUnverifiedPhone],
       [{ syncIn: ann.email, input: 'other@example.com', type: 'MergeEmailInNumber' }, 403, TEXT.mergeUnverifiedEmail],
