@@ -105,6 +105,21 @@ describe('getAllTrips', () => {
     expect(await upcoming('Not/AZone')).toBe(1);
   });
 
+  it('reads the last day from the end timestamp in the trip\'s zone when the day text is missing', async () => {
+    // Daylight saving starts in Toronto on 9 March 2025; 23:30 that evening is still the trip's last day.
+    p.clock.set(Date.UTC(2025, 2, 10, 3, 30));
+    const data = newTripData(ann.uid, 'Ends 9 March', [2025, 3, 7], [2025, 3, 9]);
+    delete data.display_start;
+    delete data.display_end;
+    await addTrip(p, ann.uid, data);
+    const res = await call(ann, 'getAllTrips', { query: listQuery(ann.uid, 'UPCOMING', 1) });
+    expect(res.json.data.trips.map((t: { displayStart: string; displayEnd: string }) => [t.displayStart, t.displayEnd])).toEqual([
+      ['03/07/2025', '03/09/2025'],
+    ]);
+    p.clock.set(Date.UTC(2025, 2, 10, 4, 30));
+    expect((await call(ann, 'getAllTrips', { query: listQuery(ann.uid, 'PAST', 1) })).json.data.total).toBe(1);
+  });
+
   it.each([
     ['another user\'s id', { currentUserId: 'someone-else' }, 403],
     ['an unknown tab', { tripType: 'SOON' }, 400],

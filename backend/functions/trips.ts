@@ -151,7 +151,7 @@ function positiveInt(raw: string | undefined, name: string, fallback: number): n
 async function getAllTrips(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const { query, platform } = ctx;
-  if (query.currentUserId !== undefined && query.currentUserId !== uid) {
+  if (query.currentUserId !== undefined && query.currentUserId !== '' && query.currentUserId !== uid) {
     throw forbidden('You can only list your own trips.');
   }
   const tripType = (query.tripType ?? 'UPCOMING').trim().toUpperCase();
