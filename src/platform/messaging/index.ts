@@ -16,6 +16,7 @@ export {
   setBackgroundMessageHandler,
   resetMessaging,
 } from './local_adapter';
+export { getInstallationId, resetInstallationId } from './installation';
 export { AuthorizationStatus } from './types';
 export type {
   RemoteMessage,

@@ -9,8 +9,8 @@
  * tapped system notification ("opened"), or as the message whose tap started
  * the app ("initial").
  */
-import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 import { sendOnChannel, subscribeChannel } from '../connection';
+import { keep as keepText, readKept, secureRandomBytes } from './device_store';
 import {
   AuthorizationStatus,
   type BackgroundMessageHandler,
@@ -19,19 +19,6 @@ import {
   type PresentationOptions,
   type RemoteMessage,
 } from './types';
-
-type Store = typeof AsyncStorageStatic;
-let store: Store | null = null;
-
-// Loaded on first use, as the preferences port does: importing the port must
-// not need the native module.
-function storage(): Store {
-  if (!store) {
-    const loaded = require('@react-native-async-storage/async-storage') as Store & { default?: Store };
-    store = loaded.default ?? loaded;
-  }
-  return store;
-}
 
 /** Outside the preferences' prefix: sign-out wipes those, and the installation's token must stay. */
 export const TOKEN_KEY = 'wayfold.messaging.token';
@@ -57,9 +44,8 @@ let backgroundHandler: BackgroundMessageHandler | null = null;
 let presentation: PresentationOptions = {};
 
 function randomToken(): string | null {
-  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (!c?.getRandomValues) return null;
-  const bytes = c.getRandomValues(new Uint8Array(24));
+  const bytes = secureRandomBytes(24);
+  if (!bytes) return null;
   let bin = '';
   bytes.forEach((b) => (bin += String.fromCharCode(b)));
   const b64 = typeof btoa === 'function' ? btoa(bin) : Buffer.from(bin, 'binary').toString('base64');
@@ -68,23 +54,11 @@ function randomToken(): string | null {
 
 /** The kept token, or a new one (kept from now on). Without a secure random source the platform issues one. */
 async function loadToken(): Promise<string | null> {
-  try {
-    const kept = await storage().getItem(TOKEN_KEY);
-    if (kept) return kept;
-  } catch (e) {
-    console.warn('messaging: the kept token could not be read:', String(e));
-  }
+  const kept = await readKept(TOKEN_KEY);
+  if (kept) return kept;
   const made = randomToken();
-  if (made) await keep(made);
+  if (made) await keepText(TOKEN_KEY, made);
   return made;
-}
-
-async function keep(value: string): Promise<void> {
-  try {
-    await storage().setItem(TOKEN_KEY, value);
-  } catch (e) {
-    console.warn('messaging: the token could not be kept:', String(e));
-  }
 }
 
 function asMessage(raw: unknown): RemoteMessage | null {
@@ -138,7 +112,7 @@ function onChannelMessage(msg: Record<string, unknown>): void {
   if (msg.op === 'registered') {
     if (typeof msg.token === 'string' && msg.token !== token) {
       token = msg.token;
-      void keep(msg.token);
+      void keepText(TOKEN_KEY, msg.token);
     }
     registered = true;
     const waiters = registeredWaiters;

@@ -1,0 +1,98 @@
+/**
+ * The in-app notification tray of the web build: the notifications a phone
+ * would show in its system tray, drawn over the top of the app. Tapping one
+ * hands it to the same tap callback a system notification's tap reaches;
+ * the cross puts it away without opening anything.
+ *
+ * Each card has a test id ("notification-<id>") and an accessible label, so
+ * a browser journey can find and tap it.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dismissTrayItem, subscribeTray, tapTrayItem, trayItems } from './tray';
+import type { TrayItem } from './types';
+
+/** At most this many cards show at once, the newest first; the rest wait below them. */
+const SHOWN = 3;
+
+function useTrayItems(): TrayItem[] {
+  const [items, setItems] = useState(trayItems);
+  useEffect(() => {
+    setItems(trayItems());
+    return subscribeTray(setItems);
+  }, []);
+  return items;
+}
+
+function NotificationCard({ item }: { item: TrayItem }) {
+  const label = [item.title, item.body].filter(Boolean).join(': ') || 'Notification';
+  return (
+    <View style={styles.card}>
+      <Pressable
+        testID={`notification-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Notification: ${label}`}
+        onPress={() => tapTrayItem(item.id)}
+        style={styles.content}
+      >
+        {item.title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {item.title}
+          </Text>
+        ) : null}
+        {item.body ? (
+          <Text style={styles.body} numberOfLines={2}>
+            {item.body}
+          </Text>
+        ) : null}
+      </Pressable>
+      <Pressable
+        testID={`notification-dismiss-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss notification"
+        hitSlop={8}
+        onPress={() => dismissTrayItem(item.id)}
+        style={styles.dismiss}
+      >
+        <Text style={styles.dismissText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function NotificationTray() {
+  const items = useTrayItems();
+  if (items.length === 0) return null;
+  const hidden = items.length - SHOWN;
+  return (
+    <View style={styles.tray} pointerEvents="box-none" accessibilityLabel="Notifications">
+      {items.slice(0, SHOWN).map((item) => (
+        <NotificationCard key={item.id} item={item} />
+      ))}
+      {hidden > 0 ? <Text style={styles.more}>{`+${hidden} more`}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tray: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, gap: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E8ECF4',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  content: { flex: 1, paddingVertical: 10, paddingLeft: 14, paddingRight: 4 },
+  title: { color: '#1E232C', fontSize: 15, fontWeight: '700' },
+  body: { color: '#1E232C', fontSize: 14, marginTop: 2 },
+  dismiss: { paddingHorizontal: 12, paddingVertical: 10 },
+  dismissText: { color: '#909090', fontSize: 20 },
+  more: { alignSelf: 'center', color: '#909090', fontSize: 12 },
+});
