@@ -4,7 +4,10 @@
 // react-native conditions) that Jest must transform.
 const esm = ['mobx', 'mobx-react-lite', 'date-fns', '@date-fns', 'cookie', 'uuid'].join('|');
 
+// Many tests start a whole in-process platform (SQLite, HTTP routes, seed);
+// on a busy machine the first start in a worker takes seconds.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
