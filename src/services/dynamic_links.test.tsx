@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { ADMIN } from '../../backend/types';
 import { TripData } from '../models/trip_data';
 import { getAuth, signInWithEmailAndPassword } from '../platform/auth';
+import { getConnection, setConnection } from '../platform/connection';
 import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { currentArguments, currentRoute } from '../platform/framework/navigation';
 import type { StartedPlatform } from '../platform/testing/local_platform';
@@ -116,6 +117,21 @@ describe('trip links', () => {
     await trip('trip1', owner, []);
     await signInWithEmailAndPassword(getAuth(), 'owner@example.com', PASSWORD);
     await initDynamicLinks();
+
+    await follow('https://wayfold.app/link?tripId=trip1');
+    await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
+  });
+
+  it('sends the user to the sign-in screen when the database cannot be reached', async () => {
+    const member = await account('member@example.com');
+    await trip('trip1', member, []);
+    await signInKept('member@example.com', member);
+    await initDynamicLinks();
+    const { fetch } = getConnection();
+    setConnection({
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).includes('/db/') ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init)) as typeof fetch,
+    });
 
     await follow('https://wayfold.app/link?tripId=trip1');
     await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
