@@ -87,6 +87,9 @@ export function getFirebaseAuthException(error: unknown): string {
  * Discards the registered controller of the screen about to open, so that it
  * starts fresh. Looked up by class name: the screens are loaded lazily, and a
  * controller whose screen code has never loaded cannot be registered anyway.
+ * It goes through the registry's `removeByName` where the registry offers
+ * one; without it nothing is discarded, and only a screen of that kind still
+ * on the stack would hand the new one its controller.
  */
 export function discardController(controllerName: string): void {
   const byName = (registry as unknown as { removeByName?: (name: string) => boolean }).removeByName;
