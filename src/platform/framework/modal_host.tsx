@@ -12,9 +12,12 @@ import { handleSystemBack, overlayStack, topRouteId, visibleOverlays } from './o
 import { useStore } from './store';
 
 export function ModalHost() {
-  // Only the overlays of the screen on top show; the others wait beneath it.
-  const entries = visibleOverlays(useStore(overlayStack), useStore(topRouteId));
-  const open = entries.length > 0;
+  const all = useStore(overlayStack);
+  // Only the overlays of the screen on top show; the others wait beneath it,
+  // still mounted, so what was typed into them is there when they show again.
+  const visible = visibleOverlays(all, useStore(topRouteId));
+  const open = visible.length > 0;
+  const top = visible[visible.length - 1];
 
   useEffect(() => {
     if (!open) return;
@@ -23,16 +26,22 @@ export function ModalHost() {
     return () => subscription.remove();
   }, [open]);
 
-  if (!open) return null;
+  if (all.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {entries.map((entry, i) =>
-        entry.kind === 'dialog' ? (
-          <DialogView key={entry.id} entry={entry} isTop={i === entries.length - 1} />
-        ) : (
-          <BottomSheetView key={entry.id} entry={entry} isTop={i === entries.length - 1} />
-        ),
-      )}
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, !open && styles.hidden]}>
+      {all.map((entry) => {
+        const shown = visible.includes(entry);
+        const Overlay = entry.kind === 'dialog' ? DialogView : BottomSheetView;
+        return (
+          <View key={entry.id} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} pointerEvents="box-none">
+            <Overlay entry={entry} isTop={entry === top} />
+          </View>
+        );
+      })}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

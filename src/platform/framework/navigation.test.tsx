@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { MyApp } from '../../my_app';
@@ -372,16 +372,26 @@ describe('dialogs and sheets count as routes for back', () => {
     await renderApp();
     act(() => void toNamed('/DetailComponent', { id: 6 }));
     await screen.findByText('Detail screen 6');
+    function Counter() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setTaps(taps + 1)}>
+          <Text>Delete it? {taps}</Text>
+        </Pressable>
+      );
+    }
     let answer: Promise<unknown> | undefined;
     act(() => {
-      answer = showDialog(() => <Text>Delete it?</Text>, { dismissOnBack: false }).result;
+      answer = showDialog(() => <Counter />, { dismissOnBack: false }).result;
     });
+    fireEvent.press(screen.getByText('Delete it? 0'));
     act(() => void toNamed('/ThirdComponent'));
     await screen.findByText('Third screen');
-    await waitFor(() => expect(screen.queryByText('Delete it?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Delete it? 1')).toBeNull());
 
+    // Uncovered, it is as it was left.
     act(() => back());
-    await screen.findByText('Delete it?');
+    await screen.findByText('Delete it? 1');
     // back() goes past a dialog that ignores back: the screen leaves, and its dialog with it.
     act(() => back());
     await expect(answer).resolves.toBeUndefined();
