@@ -1,0 +1,95 @@
+/**
+ * Helpers the browser journeys share: accounts made on the journey's local
+ * platform through its public routes, and a page that starts signed in (the
+ * way a returning user's app does: the stored session is restored at start).
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+}
+
+let counter = 0;
+
+/** An address no other journey of this run uses. */
+export function uniqueEmail(prefix = 'traveller'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${counter}@example.com`;
+}
+
+/** Signs up on the platform; the platform makes the account's users document. */
+export async function createAccount(
+  request: APIRequestContext,
+  opts: { email?: string; password?: string } = {},
+): Promise<TestAccount> {
+  const email = opts.email ?? uniqueEmail();
+  const password = opts.password ?? 'Secret#2026';
+  const res = await request.post('/auth/signUp', { data: { email, password } });
+  if (!res.ok()) throw new Error(`sign-up failed: ${res.status()} ${await res.text()}`);
+  const s = await res.json();
+  return { uid: s.user.uid, email, password, idToken: s.idToken, refreshToken: s.refreshToken, user: s.user };
+}
+
+/**
+ * Writes fields of the account's own users document, as the account itself
+ * (the platform's rules apply: a user cannot raise their own account type).
+ */
+export async function updateOwnUser(
+  request: APIRequestContext,
+  account: TestAccount,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const res = await request.post('/db/commit', {
+    headers: { Authorization: `Bearer ${account.idToken}` },
+    data: { writes: [{ kind: 'update', path: `users/${account.uid}`, data: fields }] },
+  });
+  if (!res.ok()) throw new Error(`user update failed: ${res.status()} ${await res.text()}`);
+}
+
+/** A finished account: onboarding done, so sign-in routing sends it home. */
+export async function createOnboardedAccount(
+  request: APIRequestContext,
+  opts: { email?: string; displayName?: string } = {},
+): Promise<TestAccount> {
+  const account = await createAccount(request, opts);
+  const name = opts.displayName ?? 'Alex Rivera';
+  const [first, ...rest] = name.split(' ');
+  await updateOwnUser(request, account, {
+    display_name: name,
+    first_name: first,
+    last_name: rest.join(' '),
+    completed_onboarding: true,
+  });
+  return account;
+}
+
+/** Opens the app with the account's session stored, as a returning user would. */
+export async function openSignedIn(page: Page, account: TestAccount, path = '/'): Promise<void> {
+  await page.addInitScript(
+    ([key, value, uid]) => {
+      window.localStorage.setItem(key, value);
+      // The saved sign-in of the preferences store, as a finished sign-in leaves it.
+      window.localStorage.setItem('wayfold.pref.uid', uid);
+      window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
+    },
+    [
+      'wayfold.auth.session',
+      JSON.stringify({ refreshToken: account.refreshToken, user: account.user }),
+      account.uid,
+    ] as const,
+  );
+  await page.goto(path);
+}
+
+/** Mails and SMS the platform would have sent to an address (development mode). */
+export async function outbox(request: APIRequestContext, to: string): Promise<Array<{ subject: string; body: string }>> {
+  const res = await request.get(`/__dev/outbox?to=${encodeURIComponent(to)}`);
+  if (!res.ok()) throw new Error(`outbox: ${res.status()}`);
+  const json = await res.json();
+  return Array.isArray(json) ? json : json.entries ?? [];
+}
