@@ -14,6 +14,7 @@ import { CommonService } from '../services/common_service';
 import { getCurrentTripId } from '../services/current_trip';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { FCM } from './fcm';
+import { onBackgroundMessage } from './notification';
 import { routePushData } from './push_routing';
 import { blankPushToken, deviceKind, registerPushToken, resetPushTokenForTests } from './push_token';
 
@@ -301,5 +302,38 @@ describe('kind of device', () => {
     ['web', 'SomethingElse/1.0', ''],
   ])('%s %s is "%s"', (os, ua, kind) => {
     expect(deviceKind(os, ua)).toBe(kind);
+  });
+});
+
+describe('recording what a message names', () => {
+  it('writes the shared fields of its type in order, keeping the rest from the first missing key', async () => {
+    const cs = CommonService.instance;
+    await onBackgroundMessage({ data: { type: 'travel', tripId: 'T9', travelType: 'Bus', travelId: 'v9', isDeleted: 'false', docPath: 'trips/T9/travel/v9' } });
+    expect([cs.tripId, cs.notificationTravelType, cs.notificationTravelId, cs.notificationIsDeleted, cs.notificationDocPath]).toEqual(['T9', 'Bus', 'v9', 'false', 'trips/T9/travel/v9']);
+
+    // No "travelId": the type is written, the id and everything after it stay.
+    await onBackgroundMessage({ data: { type: 'travel', tripId: 'T8', travelType: 'Rail', isDeleted: 'true', docPath: 'x' } });
+    expect([cs.tripId, cs.notificationTravelType, cs.notificationTravelId, cs.notificationIsDeleted, cs.notificationDocPath]).toEqual(['T8', 'Rail', 'v9', 'false', 'trips/T9/travel/v9']);
+
+    // A poll records nothing in the background; a reminder fills its three fields.
+    await onBackgroundMessage({ data: { type: 'poll', tripId: 'T7', pollId: 'p7' } });
+    await onBackgroundMessage({ data: { type: 'lodging reminder', tripId: 'T6', ownerId: 'o6', chatId: 'c6' } });
+    expect([cs.tripId, cs.notificationOwnerId, cs.chatId]).toEqual(['T6', 'o6', 'c6']);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('the foreground recorder also keeps the last trip and poll, a reminder\'s owner in the poll field', () => {
+    const fcm = FCM.instance;
+    fcm.recordForeground({ data: { type: 'poll', tripId: 'T1', pollId: 'p1' } });
+    expect([fcm.tripId, fcm.pollId, CommonService.instance.tripId]).toEqual(['T1', 'p1', '']);
+    fcm.recordForeground({ data: { type: 'travel reminder', tripId: 'T3', ownerId: 'o3', chatId: 'c3' } });
+    expect([fcm.tripId, fcm.pollId, CommonService.instance.chatId]).toEqual(['T3', 'o3', 'c3']);
+    fcm.recordForeground({ data: { type: 'chat', tripId: 'T5' } });
+    expect(fcm.tripId).toBe('T3');
+  });
+
+  it('an announcement in the background opens the notification list', async () => {
+    await onBackgroundMessage({ data: { type: 'announcement' } });
+    expect(push).toHaveBeenCalledWith('/NotificationComponent');
   });
 });

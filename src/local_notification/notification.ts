@@ -66,7 +66,8 @@ export async function onBackgroundMessage(message: RemoteMessage): Promise<void>
   getFirestore();
   const data = message.data ?? {};
   if (data.type === PushType.announcement) {
-    openNotificationList();
+    // Signed out, there is no list of the user's to open.
+    if (CommonService.instance.userId) openNotificationList();
     return;
   }
   recordPushFields(data, CommonService.instance);
