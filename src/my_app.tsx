@@ -4,7 +4,8 @@
  * and the overlay loader above every screen.
  *
  * No linking is installed: on the web the page address stays as it was
- * opened, since the app reads its "?tripId=" from there.
+ * opened, since the app reads its "?tripId=" from there; the browser's back
+ * button still goes back in the app.
  */
 import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -21,6 +22,7 @@ import { navigationRef, syncNavigationState } from './platform/framework/navigat
 import { OverlayLoaderHost } from './platform/framework/overlay_loader';
 import { SnackBarHost } from './platform/framework/snack_bar_host';
 import { ToastHost } from './platform/framework/toast_host';
+import { installWebBackButton } from './platform/framework/web_back_button';
 
 export const APP_TITLE = 'Wayfold';
 
@@ -50,10 +52,10 @@ function startMetrics(): Metrics {
 
 export function MyApp() {
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.title = APP_TITLE;
-      document.documentElement.lang = 'en-US';
-    }
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    return installWebBackButton(window);
   }, []);
 
   return (

@@ -24,6 +24,7 @@ import {
 import { handleSystemBack, hasOverlay } from './overlay_stack';
 import { find, isRegistered, lazyPut, put, remove, useController } from './registry';
 import { resetFramework } from './reset';
+import { installWebBackButton } from './web_back_button';
 
 const events: string[] = [];
 
@@ -434,3 +435,69 @@ describe('dialogs and sheets count as routes for back', () => {
     expect(hasOverlay()).toBe(true);
   });
 });
+
+describe('the browser back button', () => {
+  function fakeWindow() {
+    const entries: { state: unknown }[] = [{ state: null }];
+    let index = 0;
+    let leftThePage = false;
+    const listeners = new Map<string, Set<() => void>>();
+    const fire = (type: string) => {
+      for (const listener of [...(listeners.get(type) ?? [])]) listener();
+    };
+    const win = {
+      history: {
+        get state() {
+          return entries[index].state;
+        },
+        pushState(state: unknown) {
+          entries.splice(index + 1);
+          entries.push({ state });
+          index++;
+        },
+        back() {
+          if (index === 0) {
+            leftThePage = true;
+            return;
+          }
+          index--;
+          fire('popstate');
+        },
+      },
+      location: { href: 'http://127.0.0.1/?tripId=t1' },
+      addEventListener: (type: string, listener: () => void) => {
+        if (!listeners.has(type)) listeners.set(type, new Set());
+        listeners.get(type)!.add(listener);
+      },
+      removeEventListener: (type: string, listener: () => void) => listeners.get(type)?.delete(listener),
+    };
+    return { win, left: () => leftThePage, tap: () => fire('pointerdown'), depth: () => entries.length };
+  }
+
+  it('closes the top dialog, then the top screen, and leaves the page only from the first screen', async () => {
+    await renderApp();
+    const { win, left, tap, depth } = fakeWindow();
+    const uninstall = installWebBackButton(win);
+    // The extra entry waits for the user's first tap.
+    expect(depth()).toBe(1);
+    tap();
+    tap();
+    expect(depth()).toBe(2);
+    act(() => void toNamed('/DetailComponent', { id: 11 }));
+    await screen.findByText('Detail screen 11');
+    act(() => void showDialog(() => <Text>Leave?</Text>));
+
+    act(() => win.history.back());
+    expect(screen.queryByText('Leave?')).toBeNull();
+    expect(currentRoute()).toBe('/DetailComponent');
+
+    act(() => win.history.back());
+    await waitFor(() => expect(currentRoute()).toBe('/'));
+    expect(left()).toBe(false);
+
+    act(() => win.history.back());
+    expect(left()).toBe(true);
+    uninstall();
+  });
+});
+
