@@ -104,32 +104,43 @@ export function installPush(parts: LocalPlatformParts): PushService {
 
   const byToken = new Map<string, Set<SocketConn>>();
   const tokenOf = new Map<SocketConn, string>();
-  const pendingInitial = new Map<string, object>();
+  // Who is signed in on each connection. A token names a device, not a person:
+  // a message for a user reaches a device only while that user is signed in
+  // there, so one account's pushes never show on a device another account uses
+  // (even when the first account's token document was never blanked).
+  const uidOf = new Map<SocketConn, string | null>();
+  const pendingInitial = new Map<string, { uid: string; frame: object }>();
 
   const detach = (conn: SocketConn) => {
     const t = tokenOf.get(conn);
     if (t === undefined) return;
     tokenOf.delete(conn);
+    uidOf.delete(conn);
     const set = byToken.get(t);
     set?.delete(conn);
     if (set && set.size === 0) byToken.delete(t);
   };
 
   parts.registerChannel('push', {
-    onMessage(conn, msg) {
+    onMessage(conn, msg, caller) {
+      if (msg.op === 'caller') {
+        if (tokenOf.has(conn)) uidOf.set(conn, caller.uid);
+        return;
+      }
       if (msg.op === 'unregister') return detach(conn);
       if (msg.op !== 'register') return;
       let token = typeof msg.token === 'string' ? msg.token : '';
       if (!TOKEN.test(token)) token = `local-${crypto.randomBytes(24).toString('base64url')}`;
       detach(conn);
       tokenOf.set(conn, token);
+      uidOf.set(conn, caller.uid);
       if (!byToken.has(token)) byToken.set(token, new Set());
       byToken.get(token)!.add(conn);
       conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
       const initial = pendingInitial.get(token);
-      if (initial) {
+      if (initial && initial.uid === caller.uid) {
         pendingInitial.delete(token);
-        conn.send(JSON.stringify(initial));
+        conn.send(JSON.stringify(initial.frame));
       }
     },
     onClose: detach,
@@ -157,10 +168,11 @@ export function installPush(parts: LocalPlatformParts): PushService {
           const conns = byToken.get(token);
           let delivered = 0;
           for (const c of conns ?? []) {
+            if (uidOf.get(c) !== uid) continue;
             c.send(JSON.stringify(frame));
             delivered++;
           }
-          if (!delivered && as === 'initial') pendingInitial.set(token, frame);
+          if (!delivered && as === 'initial') pendingInitial.set(token, { uid, frame });
           reached += delivered;
           insertLog.run(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }

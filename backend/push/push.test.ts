@@ -12,17 +12,19 @@ function client() {
   return { conn, got, messages: () => got.filter((m) => m.message) };
 }
 
+const tokenA = 'tokenA-0123456789abcdef';
+const tokenB = 'tokenB-0123456789abcdef';
+
 async function setup() {
   const t = testParts();
   const push = installPush(t.parts);
   const channel = t.channels.get('push')!;
-  const register = (token?: string) => {
+  // Registers a device; `uid` is who is signed in on it (by default the owner of the token).
+  const register = (token?: string, uid: string | null = token === tokenB ? 'ben' : 'ann') => {
     const c = client();
-    channel.onMessage(c.conn, { ch: 'push', op: 'register', ...(token ? { token } : {}) }, { uid: null });
+    channel.onMessage(c.conn, { ch: 'push', op: 'register', ...(token ? { token } : {}) }, { uid });
     return c;
   };
-  const tokenA = 'tokenA-0123456789abcdef';
-  const tokenB = 'tokenB-0123456789abcdef';
   await t.store.commit(
     [
       { kind: 'set', path: 'users/ann', data: { uid: 'ann', push_notifications: true } },
@@ -63,6 +65,21 @@ describe('push', () => {
     expect(push.log()).toEqual([
       { id: 1, at: expect.any(Number), uid: 'ann', tokenDoc: 'web', type: 'poll', as: 'foreground', delivered: 1 },
     ]);
+  });
+
+  it("reaches a device only while the message's user is signed in there", async () => {
+    const { push, register, channel, tokenA } = await setup();
+    // Ann's token document was never blanked, and Ben now uses the device.
+    const device = register(tokenA, 'ben');
+    expect(await push.send(['ann'], { data: { type: 'chat' } })).toBe(0);
+    expect(device.messages()).toEqual([]);
+
+    // Ann signs in again on it: her messages arrive again; signed out, nothing does.
+    channel.onMessage(device.conn, { ch: 'push', op: 'caller' }, { uid: 'ann' });
+    expect(await push.send(['ann'], { data: { type: 'chat' } })).toBe(1);
+    channel.onMessage(device.conn, { ch: 'push', op: 'caller' }, { uid: null });
+    expect(await push.send(['ann'], { data: { type: 'chat' } })).toBe(0);
+    expect(device.messages()).toHaveLength(1);
   });
 
   it('sends nothing to a user whose notifications are switched off', async () => {
