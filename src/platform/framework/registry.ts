@@ -79,6 +79,7 @@ function close(entry: Entry) {
  */
 export function put<T extends object>(instance: T, options: PutOptions<T> = {}): T {
   const cls = (options.as ?? instance.constructor) as ControllerClass<unknown>;
+  factories.delete(cls);
   const previous = entries.get(cls);
   if (previous?.instance === instance) return instance;
   if (previous) {
@@ -102,7 +103,7 @@ export function putIfAbsent<T extends object>(
   factory: () => T,
   options: Omit<PutOptions<T>, 'as'> = {},
 ): T {
-  const existing = entries.get(cls);
+  const existing = entries.get(cls) ?? made(cls);
   if (existing) return existing.instance as T;
   return put(factory(), { ...options, as: cls });
 }
