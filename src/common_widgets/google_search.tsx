@@ -80,12 +80,13 @@ export class GoogleSearchController {
 }
 
 export interface GoogleSearchProps {
-  onResult: (result: PlaceResult, text: string) => void;
+  /** Absent when the panel is opened as a route, whose result nobody reads. */
+  onResult?: (result: PlaceResult, text: string) => void;
   placeHolder?: string;
 }
 
 /** The app's place-search panel: type, pick a suggestion (or take the text as typed). */
-export const GoogleSearch = observer(function GoogleSearch({ onResult, placeHolder = 'Search place here' }: GoogleSearchProps) {
+export const GoogleSearch = observer(function GoogleSearch({ onResult = () => undefined, placeHolder = 'Search place here' }: GoogleSearchProps) {
   const controller = useController(GoogleSearchController, () => new GoogleSearchController());
   const getFont = useGetFont();
 
