@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { closeOverlays } from '../platform/framework';
 import { ModalHost } from '../platform/framework/modal_host';
 import { countryList, getCountryCode } from '../utils/country_code';
-import { CountryCodePicker, type CountryCode } from './country_code_picker';
+import { CountryCodeModel, CountryCodePicker, type CountryCode } from './country_code_picker';
 
 afterEach(() => act(() => closeOverlays(true)));
 
@@ -129,4 +129,13 @@ describe('CountryCodePicker', () => {
     expect(onInitialSelection).toHaveBeenLastCalledWith(expect.objectContaining({ dialCode: '+1939' }));
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
+});
+
+it('CountryCodeModel starts as the United States and keeps a pick, a missing part as ""', () => {
+  const model = new CountryCodeModel();
+  expect([model.code, model.dialCode]).toEqual(['US', '+1']);
+  model.setFrom({ code: 'PR', dialCode: '+1787' });
+  expect([model.code, model.dialCode]).toEqual(['PR', '+1787']);
+  model.setFrom({ code: 'IN' });
+  expect([model.code, model.dialCode]).toEqual(['IN', '']);
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
 import { showDialog } from '../platform/framework';
@@ -46,7 +46,13 @@ export class CountryCodeModel {
   constructor(code = 'US', dialCode = '+1') {
     this.code = code;
     this.dialCode = dialCode;
-    makeObservable(this, { code: observable, dialCode: observable });
+    makeObservable(this, { code: observable, dialCode: observable, setFrom: action });
+  }
+
+  /** Keeps the picked country; a missing part is kept as "". */
+  setFrom(country: Partial<Pick<CountryCode, 'code' | 'dialCode'>> | null | undefined) {
+    this.code = country?.code ?? '';
+    this.dialCode = country?.dialCode ?? '';
   }
 }
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PASSWORD_MISMATCH_MESSAGE } from '../utils/validation';
 import { Form, FormController } from './form';
+import { GetTextField } from './common_text_field';
 import { EditTextFormFieldWidget } from './edit_text_form_field';
+import { TransparentTextFieldView } from './transparent_text_field_view';
 import { RoundedTextBoxWidget, checkValidation } from './rounded_textBox';
 import { TextEditingController } from './text_editing_controller';
 import { UpperCaseTextFormatter } from './uppercase_text_formatter';
@@ -121,4 +123,20 @@ describe('UpperCaseTextFormatter', () => {
     expect(out.text).toBe('A. B. C');
     expect(out.selection.end).toBeLessThanOrEqual(out.text.length);
   });
+});
+
+it('the trip-name field capitalises as the user types', () => {
+  const controller = new TextEditingController();
+  render(<TransparentTextFieldView textFieldController={controller} />);
+  fireEvent.changeText(screen.getByLabelText('Trip Name'), 'summer  in lisbon');
+  expect(controller.text).toBe('Summer. In lisbon');
+});
+
+it('GetTextField reports every change of its text', () => {
+  const onChanged = jest.fn();
+  const controller = new TextEditingController();
+  render(GetTextField(onChanged, null, controller));
+  fireEvent.changeText(screen.getByLabelText('Search'), 'pass');
+  expect(onChanged).toHaveBeenCalledWith('pass');
+  expect(controller.text).toBe('pass');
 });
