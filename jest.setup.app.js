@@ -6,3 +6,6 @@ process.env.TZ = process.env.TZ || 'America/Toronto';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Rendering the shell needs the gesture handler's Jest stand-ins.
+require('react-native-gesture-handler/jestSetup');

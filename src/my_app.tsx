@@ -23,6 +23,8 @@ import { OverlayLoaderHost } from './platform/framework/overlay_loader';
 import { SnackBarHost } from './platform/framework/snack_bar_host';
 import { ToastHost } from './platform/framework/toast_host';
 import { installWebBackButton } from './platform/framework/web_back_button';
+import { GoogleAccountChooserHost } from './platform/google_sign_in/chooser';
+import { NotificationTray } from './platform/local_notifications/notification_tray';
 
 export const APP_TITLE = 'Wayfold';
 
@@ -73,6 +75,8 @@ export function MyApp() {
             <AppStack />
           </NavigationContainer>
           <ModalHost />
+          <GoogleAccountChooserHost />
+          <NotificationTray />
           <SnackBarHost />
           <ToastHost />
           <OverlayLoaderHost />

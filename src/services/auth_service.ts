@@ -85,15 +85,13 @@ export function getFirebaseAuthException(error: unknown): string {
 
 /**
  * Discards the registered controller of the screen about to open, so that it
- * starts fresh. Looked up by class name: the screens are loaded lazily, and a
+ * starts fresh. Looked up by name: the screens are loaded lazily, and a
  * controller whose screen code has never loaded cannot be registered anyway.
- * It goes through the registry's `removeByName` where the registry offers
- * one; without it nothing is discarded, and only a screen of that kind still
- * on the stack would hand the new one its controller.
+ * Controllers discarded this way declare `static controllerName`, which
+ * survives minified builds.
  */
 export function discardController(controllerName: string): void {
-  const byName = (registry as unknown as { removeByName?: (name: string) => boolean }).removeByName;
-  byName?.(controllerName);
+  registry.removeByName(controllerName);
 }
 
 const discard = discardController;

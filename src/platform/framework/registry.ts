@@ -159,6 +159,29 @@ export function remove(cls: ControllerClass<unknown>, instance?: object): boolea
   return true;
 }
 
+/**
+ * The name a controller class answers to. Minified builds rename classes, so a
+ * controller that is discarded by name (push routing and sign-in routing open
+ * screens of every feature without importing them) declares
+ * `static controllerName = 'HomeController'`; `displayName` and the class's
+ * own name are the fallbacks.
+ */
+function nameOf(cls: ControllerClass<unknown>): string {
+  const c = cls as unknown as { controllerName?: unknown; displayName?: unknown; name: string };
+  if (typeof c.controllerName === 'string') return c.controllerName;
+  if (typeof c.displayName === 'string') return c.displayName;
+  return c.name;
+}
+
+/** Removes the controller registered under that class name (see `nameOf`), if any. */
+export function removeByName(name: string): boolean {
+  let removed = false;
+  for (const cls of [...entries.keys(), ...factories.keys()]) {
+    if (nameOf(cls) === name) removed = remove(cls) || removed;
+  }
+  return removed;
+}
+
 /** Called by navigation after a route's first frame: its controllers get `onReady`. */
 export function routeReady(routeKey: string) {
   readyRoutes.add(routeKey);
