@@ -14,7 +14,7 @@ type Draw = (color: string) => React.ReactNode;
 function icon(draw: Draw, label: string) {
   function Icon({ size = 24, color = '#000000' }: IconProps) {
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID={`icon-${label}`}>
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${label}`}>
         {draw(color)}
       </Svg>
     );
@@ -110,7 +110,7 @@ export const ShuffleIcon = icon(
 /** The "G" mark of the Google sign-in button, in Google's four colours. */
 export function GoogleMark({ size = 24 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="icon-google">
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-google">
       <Path d="M21.6 12.2c0-.7-.1-1.4-.2-2H12v3.8h5.4a4.6 4.6 0 0 1-2 3v2.5h3.2c1.9-1.7 3-4.3 3-7.3z" fill="#4285F4" />
       <Path d="M12 22c2.7 0 5-.9 6.6-2.4l-3.2-2.5c-.9.6-2 1-3.4 1-2.6 0-4.8-1.8-5.6-4.1H3.1v2.6A10 10 0 0 0 12 22z" fill="#34A853" />
       <Path d="M6.4 14c-.2-.6-.3-1.3-.3-2s.1-1.4.3-2V7.4H3.1a10 10 0 0 0 0 9.2z" fill="#FBBC05" />
