@@ -1,0 +1,190 @@
+import { RecordReadError } from '../../../models/json_reader';
+import { UserData } from '../../../models/user_data';
+import { Timestamp } from '../../../platform/database';
+import { CommonService } from '../../../services/common_service';
+import { AddActivityModel, ItineraryDeletionModel } from '../../activity/model/add_activity_model';
+import { LodgingModel } from '../../lodging/model/lodging_model';
+import {
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddTravelFlightModel,
+  AddTravelRoadModel,
+  travelKindOf,
+} from '../../travel/model/add_travel_model';
+import { timeOfDay } from './itinerary_model';
+
+const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
+
+function signIn(uid: string, name: string, photo = '') {
+  const state = CommonService.instance;
+  state.userData.clear();
+  state.userData.push(new UserData({ uid, displayName: name, photoUrl: photo } as never));
+}
+
+beforeEach(() => {
+  CommonService.resetForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const activityDoc = {
+  name: 'Kayak',
+  activity_type: 'Tour',
+  starts: at(2025, 3, 8),
+  start_time: at(2025, 3, 1, 9),
+  end_time: null,
+  display_startDate: '03/08/2025',
+  display_startTime: '9:05\u202fAM',
+  current_user_id: 'u1',
+  prepared_name: 'Ann',
+  public: true,
+};
+
+describe('activity record', () => {
+  it('takes its day and time from the display texts, with any white space before AM read as a blank', () => {
+    const a = AddActivityModel.fromJson(activityDoc, 'a1');
+    expect(a.itemId).toBe('a1');
+    expect(a.displayStartTime).toBe('9:05 AM');
+    expect(a.tripStartDate).toEqual(new Date(2025, 2, 8));
+    expect(a.tripActivityStartDate.toDate()).toEqual(new Date(2025, 2, 8));
+    expect(a.tripStartTime).toEqual(timeOfDay(9, 5));
+    // A missing end time text stays missing; an empty one stays empty.
+    expect(a.displayEndTime).toBeNull();
+    expect(AddActivityModel.fromJson({ ...activityDoc, display_endTime: '' }, 'a1').displayEndTime).toBe('');
+  });
+
+  it('reads an activity whose day text does not parse without a day, printing the failure', () => {
+    const a = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '' }, 'a2');
+    expect(a.isPlaced).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(() => AddActivityModel.fromJson({ ...activityDoc, name: 5 }, 'a3')).toThrow(RecordReadError);
+  });
+
+  it('writes 20 keys on create and 19 on edit, stamping the writer and never "public"', () => {
+    signIn('u2', 'Ben', 'http://p/ben.png');
+    const a = AddActivityModel.fromJson(activityDoc, 'a1');
+    const created = a.toJson();
+    expect(Object.keys(created)).toEqual([
+      'starts', 'reservation_code', 'activity_type', 'address', 'notes', 'start_time', 'end_time', 'website', 'name',
+      'phone', 'tickets', 'user_id', 'current_user_id', 'prepared_name', 'profile_pic_url', 'travellers',
+      'display_startDate', 'display_startTime', 'display_endTime', 'locationUrl',
+    ]);
+    expect(created).toMatchObject({ user_id: 'u2', current_user_id: 'u2', prepared_name: 'Ben', profile_pic_url: 'http://p/ben.png', travellers: [], address: null });
+    const edited = a.toJson({ isUpdate: true });
+    expect(Object.keys(edited)).toHaveLength(19);
+    expect(edited).not.toHaveProperty('user_id');
+    expect(edited).not.toHaveProperty('public');
+  });
+
+  it('writes a move with the mover as the last editor, name and photo included', () => {
+    signIn('u3', 'Cy');
+    expect(AddActivityModel.fromJson(activityDoc, 'a1').updateToJson()).toEqual({
+      starts: activityDoc.starts,
+      start_time: activityDoc.start_time,
+      end_time: null,
+      display_startDate: '03/08/2025',
+      display_startTime: '9:05 AM',
+      display_endTime: null,
+      current_user_id: 'u3',
+      prepared_name: 'Cy',
+      profile_pic_url: '',
+    });
+    expect(new ItineraryDeletionModel('a1', 'u3').toJson()).toEqual({ activityId: 'a1', userId: 'u3' });
+  });
+
+  it('compares times of day alone: 11:59 PM of one day after 12:00 AM of a later day', () => {
+    const late = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '03/08/2025', display_startTime: '11:59 PM' }, 'x');
+    const early = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '03/09/2025', display_startTime: '12:00 AM' }, 'y');
+    expect(late.tripStartTime.getTime()).toBeGreaterThan(early.tripStartTime.getTime());
+  });
+});
+
+describe('lodging record', () => {
+  const lodgingDoc = { name: 'Hotel Sol', display_check_in: '03/03/2025', display_check_out: '03/05/2025', check_in: at(2025, 3, 3), check_out: at(2025, 3, 5) };
+
+  it('gives a check-in entry and a separate check-out entry grouped under the check-out day', () => {
+    const [inEntry, outEntry] = LodgingModel.itineraryEntries(lodgingDoc, 'l1');
+    expect(inEntry.tripStartDate).toEqual(new Date(2025, 2, 3));
+    expect(inEntry.isFromCheckOut).toBe(false);
+    expect(outEntry.tripStartDate).toEqual(new Date(2025, 2, 5));
+    expect(outEntry.isFromCheckOut).toBe(true);
+    // The check-out entry keeps the check-in day as its sort key, at 00:00.
+    expect(outEntry.tripActivityStartDate.toDate()).toEqual(new Date(2025, 2, 3));
+    expect(outEntry.tripStartTime).toEqual(timeOfDay());
+    expect(outEntry).not.toBe(inEntry);
+  });
+
+  it('reads missing texts as empty texts and fails on a check-in text that is no date', () => {
+    const l = LodgingModel.fromJson({ display_check_in: '03/03/2025' }, 'l2');
+    expect([l.name, l.notes, l.address]).toEqual(['', '', '']);
+    expect(l.locationUrl).toBeNull();
+    expect(() => LodgingModel.fromJson({ display_check_in: '' }, 'l3')).toThrow();
+  });
+
+  it('writes 16 keys on create and 15 on edit, editor keys in their own order', () => {
+    signIn('u1', 'Ann');
+    const l = LodgingModel.fromJson(lodgingDoc, 'l1');
+    expect(Object.keys(l.toJson())).toEqual([
+      'check_in', 'check_out', 'display_check_in', 'display_check_out', 'address', 'notes', 'name', 'phone',
+      'reservation_code', 'website', 'user_id', 'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'locationUrl',
+    ]);
+    expect(l.toJson()).toMatchObject({ name: 'Hotel Sol', notes: '' });
+    expect(Object.keys(l.toJson({ isUpdate: true }))).toHaveLength(15);
+  });
+});
+
+describe('travel records', () => {
+  const travelDoc = {
+    display_departure_date: '03/08/2025',
+    display_departure_time: '11:30 PM',
+    display_arrival_date: '03/09/2025',
+    display_arrival_time: '6:00 AM',
+    name: 'Night bus',
+  };
+
+  it.each([
+    ['Flight', AddTravelFlightModel],
+    ['Car Rental', AddCarRentalModel],
+    ['Personal Car', AddPersonalVehicleModel],
+    ['Cruise', AddCarRentalModel],
+    ['Bus', AddTravelRoadModel],
+    ['Rail', AddTravelRoadModel],
+    ['Shuttle', AddPersonalVehicleModel],
+    ['cruise', null],
+    ['Train', null],
+    ['', null],
+    [undefined, null],
+  ])('travel type %p is read by %p', (type, kind) => {
+    expect(travelKindOf(type)).toBe(kind);
+  });
+
+  it('places a segment on its departure day at its departure time only', () => {
+    const bus = AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Bus' }, 't1');
+    expect(bus.tripStartDate).toEqual(new Date(2025, 2, 8));
+    expect(bus.tripStartTime).toEqual(timeOfDay(23, 30));
+    expect(bus.isPublic).toBe(false);
+    expect(() => AddTravelRoadModel.fromJson({ ...travelDoc, display_departure_time: '' }, 't2')).toThrow();
+  });
+
+  it('writes a flight with "travel_type" after "airline", and a connected flight with 28 keys', () => {
+    signIn('u1', 'Ann');
+    const flight = AddTravelFlightModel.fromJson({ ...travelDoc }, 'f1');
+    const json = flight.toJson();
+    const keys = Object.keys(json);
+    expect(keys.indexOf('travel_type')).toBe(keys.indexOf('airline') + 1);
+    expect(keys).toHaveLength(27);
+    expect(json.travel_type).toBeNull();
+    flight.connectedFlightId = 'main';
+    const connected = flight.connectedFlightToJson();
+    expect(Object.keys(connected)).toHaveLength(28);
+    expect(Object.keys(connected).pop()).toBe('connected_flight_id');
+    expect(Object.keys(flight.toJson({ isUpdate: true }))).not.toContain('user_id');
+  });
+
+  it('appends the kind keys of car rentals, personal vehicles and road segments', () => {
+    const tail = (json: object) => Object.keys(json).slice(19);
+    expect(tail(AddCarRentalModel.fromJson({ ...travelDoc, travel_type: 'Cruise' }, 'c').toJson())).toEqual(['reservation_code', 'travel_type']);
+    expect(tail(AddPersonalVehicleModel.fromJson({ ...travelDoc, travel_type: 'Shuttle' }, 'p').toJson())).toEqual(['travel_type']);
+    expect(tail(AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Rail' }, 'r').toJson())).toEqual(['reservation_code', 'travel_type']);
+  });
+});

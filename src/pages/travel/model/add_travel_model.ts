@@ -1,0 +1,252 @@
+/**
+ * The travel segments of a trip (trips/<trip>/travel, with "connected" under
+ * a main flight): the base record and its four kinds, and the rule that picks
+ * a document's kind from its "travel_type". A segment stands in the itinerary
+ * on its departure day at its departure time.
+ */
+import { type Fields, type JsonMap, JsonReader } from '../../../models/json_reader';
+import { Timestamp } from '../../../platform/database';
+import { timeRemoveSpace, travelList } from '../../../utils/common_functions';
+import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
+import { ItineraryModel, currentWriter } from '../../itinerary/model/itinerary_model';
+
+export interface SeatAllocationRow {
+  [key: string]: unknown;
+}
+
+export class AddTravelModel extends ItineraryModel {
+  currentUserId: string | null = null;
+  departureDate: Timestamp | null = null;
+  arrivalDate: Timestamp | null = null;
+  departureTime: Timestamp | null = null;
+  arrivalTime: Timestamp | null = null;
+  displayDepartureDate: string | null = null;
+  displayArrivalDate: string | null = null;
+  displayDepartureTime: string | null = null;
+  displayArrivalTime: string | null = null;
+  profilePicUrl: string | null = null;
+  preparedName: string | null = null;
+  fromAddress: string | null = null;
+  toAddress: string | null = null;
+  notes: string | null = null;
+  isPublic = false;
+  name: string | null = null;
+  /** Loaded by the travel screens from "seat_allocation"; never stored by this record. */
+  seatAllocations: SeatAllocationRow[] = [];
+  /** The flight screen was opened right after a new main flight was saved. */
+  isOpenedAfterSave = false;
+  /** Read and written back unchanged. */
+  connectedFlights: number | null = null;
+
+  /** An empty placeholder (no kind) for screens that get their real record later. */
+  constructor(fields: Partial<Fields<AddTravelModel>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  /** Reads the keys every kind shares; sets no day. */
+  protected readBase(r: JsonReader): void {
+    this.departureDate = r.timestamp('departure_date');
+    this.arrivalDate = r.timestamp('arrival_date');
+    this.departureTime = r.timestamp('departure_time');
+    this.arrivalTime = r.timestamp('arrival_time');
+    this.displayDepartureDate = r.text('display_departure_date');
+    this.displayArrivalDate = r.text('display_arrival_date');
+    this.displayDepartureTime = r.text('display_departure_time');
+    this.displayArrivalTime = r.text('display_arrival_time');
+    this.fromAddress = r.text('from_address');
+    this.toAddress = r.text('to_address');
+    this.notes = r.text('notes');
+    this.name = r.text('name');
+    this.preparedName = r.text('prepared_name');
+    this.profilePicUrl = r.text('profile_pic_url');
+    this.currentUserId = r.text('current_user_id');
+    r.text('user_id');
+    r.value('author');
+    this.isPublic = r.bool('public') ?? false;
+    this.connectedFlights = r.int('connectedFlights');
+  }
+
+  /**
+   * Places the segment on its departure day at its departure time. Not
+   * guarded: texts that do not parse fail the read. Time texts written by
+   * other formatters may carry a narrow no-break space before "AM", so white
+   * space is made plain first, as for activities.
+   */
+  protected place(id: string): void {
+    const dayText = this.displayDepartureDate as string;
+    const day = Timestamp.fromDate(parseDayText(dayText));
+    const time = typeof this.displayDepartureTime === 'string' ? timeRemoveSpace(this.displayDepartureTime) : this.displayDepartureTime;
+    const start = Timestamp.fromDate(parseDayTimeText(`${dayText} ${time}`));
+    this.setData(id, day, { startTime: start });
+  }
+
+  /** The base keys; "user_id" (the creator) only when the document is created. */
+  toJson({ isUpdate = false }: { isUpdate?: boolean } = {}): JsonMap {
+    const w = currentWriter();
+    const json: JsonMap = {
+      departure_date: this.departureDate ?? null,
+      arrival_date: this.arrivalDate ?? null,
+      departure_time: this.departureTime ?? null,
+      arrival_time: this.arrivalTime ?? null,
+      display_departure_date: this.displayDepartureDate ?? null,
+      display_arrival_date: this.displayArrivalDate ?? null,
+      display_departure_time: this.displayDepartureTime ?? null,
+      display_arrival_time: this.displayArrivalTime ?? null,
+      from_address: this.fromAddress ?? null,
+      to_address: this.toAddress ?? null,
+      notes: this.notes ?? null,
+      name: this.name ?? null,
+      public: this.isPublic ?? null,
+    };
+    if (!isUpdate) json.user_id = w.uid;
+    json.prepared_name = w.displayName;
+    json.profile_pic_url = w.photoUrl;
+    json.current_user_id = w.uid;
+    json.travellers = [];
+    json.connectedFlights = this.connectedFlights ?? null;
+    return json;
+  }
+}
+
+export class AddTravelFlightModel extends AddTravelModel {
+  airline: string | null = null;
+  /** The main flight's record, for the connected-flight edit form; never read from a document. */
+  mainFlight: AddTravelFlightModel | null = null;
+  confirmationNumber: string | null = null;
+  flightNumber: string | null = null;
+  gate: string | null = null;
+  terminal: string | null = null;
+  seat: string | null = null;
+  travelType: string | null = null;
+  isConnectingFlight: boolean | null = null;
+  connectedFlightId: string | null = null;
+
+  constructor(fields: Partial<Fields<AddTravelFlightModel>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, id: string): AddTravelFlightModel {
+    const r = new JsonReader('AddTravelFlightModel', json);
+    const f = new AddTravelFlightModel();
+    f.readBase(r);
+    f.travelType = r.text('travel_type');
+    f.airline = r.text('airline');
+    f.confirmationNumber = r.text('confirmation_number');
+    f.flightNumber = r.text('flight_number');
+    f.gate = r.text('gate');
+    f.terminal = r.text('terminal');
+    f.seat = r.text('seat');
+    r.value('reservation_code');
+    f.isConnectingFlight = r.bool('is_connecting_flight');
+    f.connectedFlightId = r.text('connected_flight_id');
+    f.place(id);
+    return f;
+  }
+
+  toJson(options: { isUpdate?: boolean } = {}): JsonMap {
+    return {
+      ...super.toJson(options),
+      airline: this.airline ?? null,
+      travel_type: this.travelType ?? null,
+      confirmation_number: this.confirmationNumber ?? null,
+      flight_number: this.flightNumber ?? null,
+      gate: this.gate ?? null,
+      terminal: this.terminal ?? null,
+      seat: this.seat ?? null,
+      is_connecting_flight: this.isConnectingFlight ?? null,
+    };
+  }
+
+  /** A new connected flight: the create form of the flight map and its main flight's id. */
+  connectedFlightToJson(): JsonMap {
+    return { ...this.toJson(), connected_flight_id: this.connectedFlightId ?? null };
+  }
+}
+
+/** The kinds that keep a reservation code beside their travel type. */
+abstract class ReservedTravelModel extends AddTravelModel {
+  reservationCode: string | null = null;
+  travelType: string | null = null;
+
+  protected readReserved(json: unknown, record: string, id: string): this {
+    const r = new JsonReader(record, json);
+    this.readBase(r);
+    this.travelType = r.text('travel_type');
+    this.reservationCode = r.text('reservation_code');
+    this.place(id);
+    return this;
+  }
+
+  toJson(options: { isUpdate?: boolean } = {}): JsonMap {
+    return { ...super.toJson(options), reservation_code: this.reservationCode ?? null, travel_type: this.travelType ?? null };
+  }
+}
+
+/** A car rental or a cruise. */
+export class AddCarRentalModel extends ReservedTravelModel {
+  constructor(fields: Partial<Fields<AddCarRentalModel>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, id: string): AddCarRentalModel {
+    return new AddCarRentalModel().readReserved(json, 'AddCarRentalModel', id);
+  }
+}
+
+/** A personal car or a shuttle. */
+export class AddPersonalVehicleModel extends AddTravelModel {
+  travelType: string | null = null;
+
+  constructor(fields: Partial<Fields<AddPersonalVehicleModel>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, id: string): AddPersonalVehicleModel {
+    const r = new JsonReader('AddPersonalVehicleModel', json);
+    const p = new AddPersonalVehicleModel();
+    p.readBase(r);
+    p.travelType = r.text('travel_type');
+    p.place(id);
+    return p;
+  }
+
+  toJson(options: { isUpdate?: boolean } = {}): JsonMap {
+    return { ...super.toJson(options), travel_type: this.travelType ?? null };
+  }
+}
+
+/** A bus or a rail trip. */
+export class AddTravelRoadModel extends ReservedTravelModel {
+  constructor(fields: Partial<Fields<AddTravelRoadModel>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, id: string): AddTravelRoadModel {
+    return new AddTravelRoadModel().readReserved(json, 'AddTravelRoadModel', id);
+  }
+}
+
+export type TravelKind = typeof AddTravelFlightModel | typeof AddCarRentalModel | typeof AddPersonalVehicleModel | typeof AddTravelRoadModel;
+
+// By position in the travel type list: Flight, Car Rental, Personal Car,
+// Cruise, Bus, Rail, Shuttle.
+const KIND_BY_POSITION: readonly TravelKind[] = [
+  AddTravelFlightModel,
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddCarRentalModel,
+  AddTravelRoadModel,
+  AddTravelRoadModel,
+  AddPersonalVehicleModel,
+];
+
+/** The record class of a travel type, compared exactly; null for a type the app cannot show. */
+export function travelKindOf(travelType: unknown): TravelKind | null {
+  const i = typeof travelType === 'string' ? travelList.indexOf(travelType) : -1;
+  return i < 0 ? null : KIND_BY_POSITION[i];
+}
