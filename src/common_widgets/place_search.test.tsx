@@ -5,6 +5,7 @@ import { resetSettings } from '../constants/settings';
 import { getConnection, setConnection } from '../platform/connection';
 import { clearSnackBars, closeOverlays, isOverlayLoaderShown, resetRegistry } from '../platform/framework';
 import { ModalHost } from '../platform/framework/modal_host';
+import { SnackBarHost } from '../platform/framework/snack_bar_host';
 import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
 import { GooglePlacesView } from './google_places_view';
 import { GoogleSearch } from './google_search';
@@ -144,6 +145,22 @@ describe('GooglePlacesView', () => {
   it('a place without a point reports absent coordinates', async () => {
     const callBack = await choose('trans canada', 'Trans Canada Trail, Canada');
     expect(callBack).toHaveBeenCalledWith(undefined, undefined, 'Trans Canada Trail, Canada', expect.anything());
+  });
+
+  it("shows the service's message when it refuses the request", async () => {
+    const denied = JSON.stringify({ predictions: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' });
+    setConnection({ fetch: (async () => new Response(denied, { status: 200 })) as unknown as typeof fetch });
+    render(
+      <>
+        <ModalHost />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => {
+      void new GooglePlacesView().handlePressButton(null);
+    });
+    fireEvent.changeText(screen.getByLabelText('Search places'), 'paris');
+    expect(await screen.findByText('The provided API key is invalid.')).toBeTruthy();
   });
 
   it('closed without a choice, reports nothing', async () => {
