@@ -28,6 +28,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'StartComponent',
     load: () => import('../pages/start/start_component'),
   },
+  {
+    name: '/HomeComponent',
+    module: 'pages/home/component/home_component',
+    screen: 'HomeComponent',
+    load: () => import('../pages/home/component/home_component'),
+  },
 ];
 
 const INSTANT_ENTRIES = 8;
