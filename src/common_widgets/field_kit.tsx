@@ -8,7 +8,7 @@ import { StyleSheet, type KeyboardTypeOptions, type TextInput } from 'react-nati
 
 import { AppColors } from '../constants/size_color_constants';
 import { ThemeConstants } from '../constants/theme_constants';
-import type { FocusNode, TextEditingController, TextEditingValue } from './text_editing_controller';
+import type { FocusNode, TextEditingController, TextEditingValue, TextSelection } from './text_editing_controller';
 import type { TextInputFormatter } from './uppercase_text_formatter';
 
 export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'multiline' | 'visiblePassword' | 'url';
@@ -69,6 +69,12 @@ export interface BoundInput {
   onChangeText: (text: string) => void;
   onFocus: () => void;
   onBlur: () => void;
+  /**
+   * Where the cursor must go after a formatter rewrote the text (the input
+   * would otherwise jump to the end); undefined leaves the cursor to the user.
+   */
+  selection: TextSelection | undefined;
+  onSelectionChange: () => void;
 }
 
 /** Binds an input to its text handle (and focus handle), through the formatters. */
@@ -83,6 +89,7 @@ export function useBoundInput(
   const ref = useRef<TextInput | null>(null);
   const [focused, setFocused] = useState(false);
   const [edited, setEdited] = useState(false);
+  const [selection, setSelection] = useState<TextSelection | undefined>(undefined);
   const { focusNode, formatters, onChanged } = options;
 
   useEffect(() => {
@@ -95,6 +102,7 @@ export function useBoundInput(
     (text: string) => {
       const value = applyFormatters(formatters, controller.value, text);
       controller.setValue(value);
+      setSelection(value.text !== text ? value.selection : undefined);
       setEdited(true);
       onChanged?.(value.text);
     },
@@ -108,7 +116,9 @@ export function useBoundInput(
     setFocused(false);
     focusNode?.setFocus(false);
   }, [focusNode]);
-  return { ref, focused, edited, onChangeText, onFocus, onBlur };
+  // Once the input has taken the forced cursor, the user moves it again.
+  const onSelectionChange = useCallback(() => setSelection(undefined), []);
+  return { ref, focused, edited, onChangeText, onFocus, onBlur, selection, onSelectionChange };
 }
 
 export const fieldStyles = StyleSheet.create({

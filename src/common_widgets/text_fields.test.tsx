@@ -132,6 +132,18 @@ it('the trip-name field capitalises as the user types', () => {
   expect(controller.text).toBe('Summer. In lisbon');
 });
 
+it('after a rewrite the cursor is placed where the formatter put it, until the user moves it', () => {
+  const controller = new TextEditingController();
+  render(<TransparentTextFieldView textFieldController={controller} />);
+  const input = () => screen.getByLabelText('Trip Name');
+  fireEvent.changeText(input(), 'a  trip');
+  expect(input().props.selection).toEqual({ start: 4, end: 4 });
+  fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+  expect(input().props.selection).toBeUndefined();
+  fireEvent.changeText(input(), 'A. Trips');
+  expect(input().props.selection).toBeUndefined();
+});
+
 it('GetTextField reports every change of its text', () => {
   const onChanged = jest.fn();
   const controller = new TextEditingController();

@@ -35,6 +35,8 @@ export const TransparentTextFieldView = observer(function TransparentTextFieldVi
         autoFocus
         value={textFieldController.text}
         onChangeText={input.onChangeText}
+        selection={input.selection}
+        onSelectionChange={input.onSelectionChange}
         placeholder={TRIP_NAME_HINT}
         placeholderTextColor={AppColors.white}
         keyboardType="email-address"
