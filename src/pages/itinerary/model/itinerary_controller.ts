@@ -1,0 +1,267 @@
+/**
+ * The itinerary of the current trip: looks up the trip's members, reads its
+ * travel, activity and lodging documents, merges them, groups them by day
+ * and keeps the filter and move-mode state the screen and day list share.
+ */
+import { action, makeObservable, observable } from 'mobx';
+
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { ChatUserData } from '../../../models/chat_user_data';
+import { isJsonMap } from '../../../models/json_reader';
+import type { TripData } from '../../../models/trip_data';
+import { FirestoreError } from '../../../platform/database';
+import { CommonService } from '../../../services/common_service';
+import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
+import { getAllUserDataPresentInTrip, getTripCollectionData } from '../../../services/data_service';
+import {
+  dayKey as dayKeyOf,
+  type ItemDocument,
+  type ItineraryCollection,
+  emptyMerge,
+  groupByDay,
+  mergeCollection,
+  sortByActivityDay,
+} from './itinerary_grouping';
+import type { ItineraryModel } from './itinerary_model';
+import { ScrollController } from './scroll_controller';
+import { setTripDataUsersList } from './trip_users_list';
+
+/** One "in" query takes at most this many values. */
+export const USERS_PER_QUERY = 10;
+/** The height of a closed day section; the list scrolls to today by it. */
+export const SECTION_HEIGHT = 44;
+
+const COLLECTIONS: readonly ItineraryCollection[] = ['travel', 'activity', 'lodging'];
+
+/** Consecutive chunks of at most `size` elements. */
+export function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** The member ids of a trip, in its "users" order. */
+export function tripMemberIds(trip: TripData | undefined): string[] {
+  return (trip?.users ?? []).map((ref) => ref.id);
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof FirestoreError) return e.message;
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class ItineraryController {
+  allItems: ItineraryModel[] = [];
+  activityItems: ItineraryModel[] = [];
+  lodgingItems: ItineraryModel[] = [];
+  travelItems: ItineraryModel[] = [];
+  sectionDates: Date[] = [];
+  sectionItems = new Map<string, ItineraryModel[]>();
+  sectionCount = 0;
+  isMoveMode = false;
+  isSectionRefreshNeeded = false;
+  isItineraryLoading = false;
+  isAllFilter = true;
+  isTravelFilter = false;
+  isLodgingFilter = false;
+  isActivityFilter = false;
+  isUsersLoadNeeded = true;
+  expandedSections = observable.array<boolean>([]);
+  itineraryScrollController = new ScrollController();
+  /** Bumped whenever the sections change in place, so the day list redraws. */
+  sectionsVersion = 0;
+
+  /** Only the newest load publishes its lists: an older one still running is dropped. */
+  private loadGeneration = 0;
+  private closed = false;
+
+  constructor() {
+    makeObservable(this, {
+      sectionCount: observable,
+      isMoveMode: observable,
+      isItineraryLoading: observable,
+      isAllFilter: observable,
+      isTravelFilter: observable,
+      isLodgingFilter: observable,
+      isActivityFilter: observable,
+      sectionsVersion: observable,
+      applyGroups: action,
+      redrawSections: action,
+    });
+  }
+
+  /** A fresh itinerary marks nothing as just added. */
+  onInit(): void {
+    const s = CommonService.instance;
+    s.isActivityAdded = false;
+    s.addedActivityDate = '';
+    s.addedActivityName = '';
+    s.isLodgingAdded = false;
+    s.addedLodgingDate = '';
+    s.addedLodgingName = '';
+    s.isTravelAdded = false;
+    s.addedTravelDate = '';
+    s.addedTravelName = '';
+  }
+
+  /** The first load starts once the screen is on view. */
+  onReady(): void {
+    void this.getDataFromServer();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  callLoader(): void {
+    this.isItineraryLoading = true;
+  }
+
+  /** Reloads everything, the members included, and rebuilds the day list. */
+  refreshListView(): void {
+    this.allItems = [];
+    this.sectionItems = new Map();
+    this.isSectionRefreshNeeded = true;
+    this.isUsersLoadNeeded = true;
+    void this.getDataFromServer();
+  }
+
+  async getDataFromServer(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.callLoader();
+    try {
+      if (this.isUsersLoadNeeded) {
+        this.isUsersLoadNeeded = false;
+        await this.fetchUsersDataFromUserList();
+      }
+      const tripId = getCurrentTripId() ?? '';
+      const merged = emptyMerge();
+      let failure: unknown = null;
+      for (const name of COLLECTIONS) {
+        try {
+          const answer = await getTripCollectionData(tripId, name);
+          this.fetchDataFromDocument(answer.docs.map((d) => ({ id: d.id, data: d.data() })), name, merged);
+        } catch (e) {
+          console.log(`Itinerary: the ${name} of the trip could not be read: ${failureText(e)}`);
+          failure ??= e;
+        }
+      }
+      if (generation !== this.loadGeneration || this.closed) return;
+      sortByActivityDay(merged.allItems);
+      console.log(`Itinerary: ${merged.allItems.length} items`);
+      this.allItems = merged.allItems;
+      this.activityItems = merged.activityItems;
+      this.lodgingItems = merged.lodgingItems;
+      this.travelItems = merged.travelItems;
+      this.groupByFilter();
+      if (failure !== null) SnackBarWidget.show(failureText(failure), { snackType: 0 });
+    } finally {
+      if (generation === this.loadGeneration) this.isItineraryLoading = false;
+    }
+  }
+
+  /** Merges one collection's documents into the load's lists. */
+  fetchDataFromDocument(docs: readonly ItemDocument[], name: ItineraryCollection, into = emptyMerge()): void {
+    mergeCollection(name, docs, this.usersList, into);
+  }
+
+  private usersList: ChatUserData[] = [];
+
+  /** Refills the trip's member profiles; a failed lookup is logged and the load goes on. */
+  async fetchUsersDataFromUserList(): Promise<void> {
+    this.usersList = [];
+    setTripDataUsersList(this.usersList);
+    const ids = tripMemberIds(getCurrentTripData());
+    if (ids.length === 0) return;
+    try {
+      await this.fetchAllSelectedUserList(ids);
+    } catch (e) {
+      console.log(`Itinerary: the trip's members could not be read: ${failureText(e)}`);
+    }
+  }
+
+  /** One query per chunk of ten ids, each after the one before has been processed. */
+  async fetchAllSelectedUserList(ids: readonly string[]): Promise<void> {
+    for (const chunk of chunks(ids, USERS_PER_QUERY)) {
+      const answer = await getAllUserDataPresentInTrip(chunk);
+      this.fetchUsersDataFromDocument(answer.docs.map((d) => d.data()));
+    }
+  }
+
+  fetchUsersDataFromDocument(docs: readonly unknown[]): void {
+    const found: ChatUserData[] = [];
+    for (const data of docs) {
+      if (!isJsonMap(data)) continue;
+      try {
+        found.push(ChatUserData.fromJson(data));
+      } catch (e) {
+        console.log(`Itinerary: a member profile could not be read: ${failureText(e)}`);
+      }
+    }
+    this.usersList = [...this.usersList, ...found];
+    setTripDataUsersList(this.usersList);
+  }
+
+  // --- grouping --------------------------------------------------------------
+
+  private groupByFilter(): void {
+    if (this.isAllFilter) this.groupedArrayOnDateComparison();
+    else if (this.isTravelFilter) this.groupedArrayForTravel();
+    else if (this.isLodgingFilter) this.groupedArrayForLodging();
+    else if (this.isActivityFilter) this.groupedArrayForActivity();
+    else this.groupedArrayOnDateComparison();
+  }
+
+  groupedArrayOnDateComparison(): void {
+    this.applyGroups(this.allItems);
+  }
+
+  groupedArrayForTravel(): void {
+    this.applyGroups(this.travelItems);
+  }
+
+  groupedArrayForLodging(): void {
+    this.applyGroups(this.lodgingItems);
+  }
+
+  groupedArrayForActivity(): void {
+    this.applyGroups(this.activityItems);
+  }
+
+  /** Only today's section opens; the list scrolls to just below it, or to the top. */
+  applyGroups(list: ItineraryModel[]): void {
+    const groups = groupByDay(list);
+    this.sectionItems = groups.sectionItems;
+    this.sectionDates = groups.sectionDates;
+    this.expandedSections.replace(groups.sectionDates.map((_, i) => i === groups.todayIndex));
+    this.scrollDownItem(groups.todayIndex + 1);
+    this.sectionCount = groups.sectionDates.length;
+    if (this.isSectionRefreshNeeded) {
+      this.isSectionRefreshNeeded = false;
+    }
+    this.sectionsVersion += 1;
+  }
+
+  /** The items of section `index`, or an empty list. */
+  itemsOfSection(index: number): ItineraryModel[] {
+    const day = this.sectionDates[index];
+    return (day && this.sectionItems.get(dayKeyOf(day))) ?? [];
+  }
+
+  /** The day list redraws after an in-place change of the sections. */
+  redrawSections(): void {
+    this.sectionsVersion += 1;
+  }
+
+  scrollDownItem(n: number): void {
+    if (this.itineraryScrollController.hasClients) this.itineraryScrollController.animateTo(n * SECTION_HEIGHT);
+  }
+
+  /** The filter chips: exactly one flag true. */
+  setFilter(tag: number): void {
+    this.isAllFilter = tag === 0;
+    this.isTravelFilter = tag === 1;
+    this.isLodgingFilter = tag === 2;
+    this.isActivityFilter = tag === 3;
+  }
+}
