@@ -1,8 +1,8 @@
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
-import { fieldStyles, outlineColor, useBoundInput } from './field_kit';
+import { FieldError, boundInputProps, fieldStyles, outlineColor, useBoundInput } from './field_kit';
 import { useFormField } from './form';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -31,13 +31,10 @@ export const EditTextFormFieldWidget = observer(function EditTextFormFieldWidget
     <View>
       <View style={[fieldStyles.box, { borderRadius: 10, borderColor: outlineColor(input.focused, error != null) }]}>
         <TextInput
-          ref={input.ref}
+          {...boundInputProps(input)}
           testID={testID}
           accessibilityLabel={hint}
           value={controller.text}
-          onChangeText={input.onChangeText}
-          onFocus={input.onFocus}
-          onBlur={input.onBlur}
           placeholder={hint}
           placeholderTextColor={AppColors.hintGrey}
           keyboardType="default"
@@ -48,11 +45,7 @@ export const EditTextFormFieldWidget = observer(function EditTextFormFieldWidget
           style={[fieldStyles.text, fieldStyles.input, { fontSize, padding: 16 }]}
         />
       </View>
-      {error != null && (
-        <Text numberOfLines={2} style={[fieldStyles.error, { fontSize }]}>
-          {error}
-        </Text>
-      )}
+      <FieldError message={error} fontSize={fontSize} />
     </View>
   );
 });

@@ -4,7 +4,7 @@
  * the input formatters applied on every edit.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, type KeyboardTypeOptions, type TextInput } from 'react-native';
+import { StyleSheet, Text, type KeyboardTypeOptions, type TextInput } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
 import { ThemeConstants } from '../constants/theme_constants';
@@ -119,6 +119,28 @@ export function useBoundInput(
   // Once the input has taken the forced cursor, the user moves it again.
   const onSelectionChange = useCallback(() => setSelection(undefined), []);
   return { ref, focused, edited, onChangeText, onFocus, onBlur, selection, onSelectionChange };
+}
+
+/** The props that tie a TextInput to its bound handles. */
+export function boundInputProps(input: BoundInput) {
+  return {
+    ref: input.ref,
+    onChangeText: input.onChangeText,
+    onFocus: input.onFocus,
+    onBlur: input.onBlur,
+    selection: input.selection,
+    onSelectionChange: input.onSelectionChange,
+  };
+}
+
+/** A field's message under it, at most two lines; nothing when there is none. */
+export function FieldError({ message, fontSize }: { message: string | null; fontSize: number }) {
+  if (message == null) return null;
+  return (
+    <Text numberOfLines={2} style={[fieldStyles.error, { fontSize }]}>
+      {message}
+    </Text>
+  );
 }
 
 export const fieldStyles = StyleSheet.create({

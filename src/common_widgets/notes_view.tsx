@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 
 import { AppColors } from '../constants/size_color_constants';
 import { ThemeConstants } from '../constants/theme_constants';
-import { useBoundInput } from './field_kit';
+import { boundInputProps, useBoundInput } from './field_kit';
 import { shadow } from './shadow';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
 
@@ -109,14 +109,11 @@ export const NotesView = observer(function NotesView({ textFieldController, test
       <Text style={[theme.titleMedium, styles.title]}>{NOTES_TITLE}</Text>
       <View style={styles.divider} />
       <TextInput
-        ref={input.ref}
+        {...boundInputProps(input)}
         testID={testID}
         accessibilityLabel={NOTES_HINT}
         multiline
         value={textFieldController.text}
-        onChangeText={input.onChangeText}
-        onFocus={input.onFocus}
-        onBlur={input.onBlur}
         placeholder={NOTES_HINT}
         placeholderTextColor={AppColors.hintGrey}
         inputAccessoryViewID={Platform.OS === 'ios' ? TOOLBAR_ID : undefined}

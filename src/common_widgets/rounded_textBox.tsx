@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
 import { Validations } from '../utils/validation';
-import { fieldStyles, keyboardTypeOf, outlineColor, useBoundInput, type KeyboardKind } from './field_kit';
+import { FieldError, boundInputProps, fieldStyles, keyboardTypeOf, outlineColor, useBoundInput, type KeyboardKind } from './field_kit';
 import { useFormField } from './form';
 import { EyeIcon, EyeOffIcon, LocationPinIcon } from './icons';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
@@ -132,15 +132,10 @@ export const RoundedTextBoxWidget = observer(function RoundedTextBoxWidget(props
         ]}
       >
         <TextInput
-          ref={input.ref}
+          {...boundInputProps(input)}
           testID={testID}
           accessibilityLabel={placeHolder}
           value={controller.text}
-          onChangeText={input.onChangeText}
-          selection={input.selection}
-          onSelectionChange={input.onSelectionChange}
-          onFocus={input.onFocus}
-          onBlur={input.onBlur}
           onSubmitEditing={onEditingComplete}
           placeholder={placeHolder}
           placeholderTextColor={hintColor}
@@ -156,11 +151,7 @@ export const RoundedTextBoxWidget = observer(function RoundedTextBoxWidget(props
         />
         {trailing}
       </View>
-      {error != null && (
-        <Text numberOfLines={2} style={[fieldStyles.error, { fontSize }]}>
-          {error}
-        </Text>
-      )}
+      <FieldError message={error} fontSize={fontSize} />
     </View>
   );
 });

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
 import { ThemeConstants } from '../constants/theme_constants';
-import { useBoundInput, type KeyboardKind } from './field_kit';
+import { boundInputProps, useBoundInput, type KeyboardKind } from './field_kit';
 import type { TextEditingController } from './text_editing_controller';
 import { UpperCaseTextFormatter } from './uppercase_text_formatter';
 
@@ -29,14 +29,11 @@ export const TransparentTextFieldView = observer(function TransparentTextFieldVi
   return (
     <View style={styles.strip}>
       <TextInput
-        ref={input.ref}
+        {...boundInputProps(input)}
         testID={testID}
         accessibilityLabel={TRIP_NAME_HINT}
         autoFocus
         value={textFieldController.text}
-        onChangeText={input.onChangeText}
-        selection={input.selection}
-        onSelectionChange={input.onSelectionChange}
         placeholder={TRIP_NAME_HINT}
         placeholderTextColor={AppColors.white}
         keyboardType="email-address"
