@@ -71,7 +71,12 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
 
   const db = new Database(dataDir ? path.join(dataDir, 'wayfold.sqlite') : ':memory:');
-  if (dataDir) db.pragma('journal_mode = WAL');
+  if (dataDir) {
+    db.pragma('journal_mode = WAL');
+    // With a write-ahead log, NORMAL keeps every commit safe from a crash of the
+    // process and skips the disk flush per commit that FULL would do.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
 
   const clock = createClock(options.now);
