@@ -1,0 +1,143 @@
+/**
+ * The home screen: the greeting bar with the notification bell, the user's
+ * current and coming trips (or the empty state), the home banner, and the
+ * bottom bar. Its data comes from `HomeController`; every visit starts one.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AdsHomeBannerWidget } from '../../../common_widgets/banner_ad';
+import { BottomBar, isTeamsLayout } from '../../../common_widgets/bottom_bar';
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { AppColors } from '../../../constants/size_color_constants';
+import type { TripData } from '../../../models/trip_data';
+import { put, push, toNamed, useRouteKey } from '../../../platform/framework';
+import { visibleOverlays } from '../../../platform/framework/overlay_stack';
+import { discardController } from '../../../services/auth_service';
+import { CommonService } from '../../../services/common_service';
+import { HomeController } from '../controller/home_controller';
+import { CreateTripContainer, HomeTexts, TopBar, TripContainer } from '../view/home_views';
+
+export const HomeRoutes = {
+  profile: '/ProfileViewComponent',
+  notifications: '/NotificationComponent',
+  addTrip: '/AddTripComponent',
+  tripList: '/TripListComponent',
+  upcomingTrips: '/UpcomingTripsListComponent',
+  dashboard: '/ViewTripComponent',
+} as const;
+
+const EXIT_WINDOW_MS = 2000;
+
+/**
+ * The back-press rule: a first press (or one more than 2 seconds after the
+ * last hint) shows the hint and keeps the screen; a second press within the
+ * window leaves the app. Answers whether the app may leave.
+ */
+export function backPressAllowsExit(last: { at: number | null }, now: number): boolean {
+  if (last.at === null || now - last.at > EXIT_WINDOW_MS) {
+    last.at = now;
+    new SnackBarWidget(HomeTexts.exitHint, { snackType: 1 });
+    return false;
+  }
+  return true;
+}
+
+/**
+ * A fresh controller for this visit, owned by this screen's route. Coming
+ * back to this screen after a newer home screen replaced its controller
+ * (which closed its listeners) starts a fresh one again, so the lists shown
+ * stay live.
+ */
+function useHomeController(): HomeController {
+  const routeKey = useRouteKey();
+  const [controller, setController] = useState(() => put(new HomeController(), { route: routeKey }));
+  useFocusEffect(
+    useCallback(() => {
+      if (controller.isClosed) setController(put(new HomeController(), { route: routeKey }));
+    }, [controller, routeKey]),
+  );
+  return controller;
+}
+
+function openTrip(trip: TripData) {
+  discardController('ViewTripController');
+  void toNamed(HomeRoutes.dashboard, { type: trip.type, isEdit: true, data: trip, route: 'Home' });
+}
+
+function openAddTrip() {
+  discardController('AddTripController');
+  void toNamed(HomeRoutes.addTrip, { isEdit: false, type: 'group' });
+}
+
+export const HomeComponent = observer(function HomeComponent() {
+  const controller = useHomeController();
+  const lastBackPress = useRef<{ at: number | null }>({ at: null });
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // A dialog or sheet on show takes the back press itself.
+        if (visibleOverlays().length > 0) return false;
+        if (backPressAllowsExit(lastBackPress.current, Date.now())) BackHandler.exitApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const state = CommonService.instance;
+  const user = state.userData[0];
+  const trips = state.tripList.slice();
+  const teams = isTeamsLayout();
+
+  const onViewAll = () => {
+    if (teams) {
+      discardController('ViewTripController');
+      void toNamed(HomeRoutes.upcomingTrips);
+    } else {
+      state.selectedTab = 1;
+      void push(HomeRoutes.tripList);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+        <View style={{ height: 58 }} />
+        <TopBar
+          user={user}
+          unreadNotificationCount={controller.unreadNotificationCount}
+          onAvatar={() => {
+            state.previousTab = 0;
+            void push(HomeRoutes.profile);
+          }}
+          onBell={() => {
+            discardController('NotificationController');
+            void push(HomeRoutes.notifications);
+          }}
+        />
+        <View style={{ height: 26 }} />
+        {trips.length === 0 ? (
+          <CreateTripContainer user={user} onCreate={openAddTrip} />
+        ) : (
+          <TripContainer trips={trips} user={user} teams={teams} onCreate={openAddTrip} onViewAll={onViewAll} onOpen={openTrip} />
+        )}
+        <View style={{ height: 26 }} />
+        <View style={styles.fullWidth}>
+          <AdsHomeBannerWidget />
+        </View>
+      </ScrollView>
+      <BottomBar />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.fieldFill },
+  flex: { flex: 1 },
+  body: { paddingHorizontal: 16 },
+  fullWidth: { marginHorizontal: -16 },
+});
