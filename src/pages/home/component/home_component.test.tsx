@@ -5,6 +5,7 @@ import { currentArguments, currentRoute } from '../../../platform/framework/navi
 import { findOrNull } from '../../../platform/framework/registry';
 import { CommonService } from '../../../services/common_service';
 import { HomeController } from '../controller/home_controller';
+import { backPressAllowsExit } from './home_component';
 import { settle, startHome, tripDoc, type HomeWorld } from '../home_test_support';
 
 jest.setTimeout(30_000);
@@ -129,5 +130,15 @@ describe('home screen', () => {
     await settle(100);
     expect(CommonService.instance.tripList).toHaveLength(0);
     expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('back press on the home screen', () => {
+  it('hints first, leaves on a second press within 2 seconds, hints again after', () => {
+    const last = { at: null as number | null };
+    const presses = [0, 1500, 5000, 7001, 7500].map((t) => backPressAllowsExit(last, t));
+    expect(presses).toEqual([false, true, false, false, true]);
+    // The stored time moves only with a hint.
+    expect(last.at).toBe(7001);
   });
 });
