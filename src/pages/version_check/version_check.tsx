@@ -8,7 +8,7 @@
  * the other, a run that finds its dialog already showing leaves it, and the
  * maintenance dialog closes as soon as a run finds maintenance over.
  */
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../common_widgets/asset_image';
@@ -211,7 +211,7 @@ export async function appMaintenanceDialog(description?: string): Promise<void> 
 function Description({ text }: { text?: string }) {
   return (
     <View style={styles.description}>
-      <TextWidget text={text ?? ''} fontSize={14} fontWeight="400" color={AppColors.hintGrey} align="center" />
+      <Text style={styles.descriptionText}>{text ?? ''}</Text>
     </View>
   );
 }
@@ -253,4 +253,11 @@ const styles = StyleSheet.create({
   maintenance: { padding: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   description: { paddingHorizontal: 8, alignSelf: 'stretch' },
+  descriptionText: {
+    fontSize: 14,
+    fontWeight: '400',
+    color: AppColors.hintGrey,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
 });
