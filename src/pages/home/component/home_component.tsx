@@ -72,7 +72,7 @@ function openAddTrip() {
   void toNamed(HomeRoutes.addTrip, { isEdit: false, type: 'group' });
 }
 
-export const HomeComponent = observer(function HomeComponent() {
+const HomeScreen = observer(function HomeScreen() {
   const controller = useHomeController();
   const lastBackPress = useRef<{ at: number | null }>({ at: null });
 
@@ -134,6 +134,12 @@ export const HomeComponent = observer(function HomeComponent() {
     </View>
   );
 });
+
+/** The screen of the route "/HomeComponent". */
+export function HomeComponent() {
+  return <HomeScreen />;
+}
+HomeComponent.routeName = '/HomeComponent';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.fieldFill },
