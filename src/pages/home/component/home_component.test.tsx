@@ -76,6 +76,9 @@ describe('home screen', () => {
     expect(screen.getByText('Ends today')).toBeTruthy();
     expect(screen.getByText('Hikers')).toBeTruthy();
     expect(screen.getByText(' :- ')).toBeTruthy();
+    // Trips without a cover show the storage's no-image picture.
+    const covers = screen.getAllByTestId('trip-cover').map((c) => c.props.source.uri);
+    expect(covers).toEqual([expect.stringMatching(/\/o\/no_image\.png\?alt=media$/), expect.stringContaining('no_image.png')]);
 
     // General layout: "View all" opens My Trips as tab 1.
     fireEvent.press(screen.getByText('View all'));
