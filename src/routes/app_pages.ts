@@ -13,7 +13,7 @@ type ScreenModule = Record<string, unknown>;
 export interface ScreenEntry {
   /** The route name, exact and case-sensitive. */
   name: string;
-  /** The screen's module, from src/ ("pages/start/start_component"). */
+  /** The screen's module, from src/ ("pages/splash/splash_component"). */
   module: string;
   /** The screen's export in that module. */
   screen: string;
@@ -24,9 +24,9 @@ export interface ScreenEntry {
 export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
   {
     name: '/',
-    module: 'pages/start/start_component',
-    screen: 'StartComponent',
-    load: () => import('../pages/start/start_component'),
+    module: 'pages/splash/splash_component',
+    screen: 'SplashComponent',
+    load: () => import('../pages/splash/splash_component'),
   },
   {
     name: '/HomeComponent',
