@@ -1,0 +1,253 @@
+/**
+ * Onboarding step 1, the personal details ("1 of 2"). There is no app bar and
+ * the system back does nothing: the step is left only by saving it.
+ */
+import { observer } from 'mobx-react-lite';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ButtonWidget } from '../../common_widgets/button';
+import { CheckBox } from '../../common_widgets/check_box';
+import { CountryCodePicker } from '../../common_widgets/country_code_picker';
+import { DropDownWidget } from '../../common_widgets/drop_down';
+import { FieldError, boundInputProps, fieldStyles, outlineColor, useBoundInput } from '../../common_widgets/field_kit';
+import { Form, useFormField } from '../../common_widgets/form';
+import { GoogleSearch } from '../../common_widgets/google_search';
+import { CheckIcon } from '../../common_widgets/icons';
+import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
+import { UpperCaseTextFormatter } from '../../common_widgets/uppercase_text_formatter';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import { showBottomSheet } from '../../platform/framework/bottom_sheet_host';
+import { useArguments } from '../../platform/framework/navigation';
+import { useController } from '../../platform/framework/registry';
+import { useScreenContext } from '../../platform/framework/screen_context';
+import { CommonService } from '../../services/common_service';
+import { CountryStatePicker } from './country_state_picker';
+import { digitsOnly, postalCodeCharacters } from './input_formatters';
+import { FieldLabel, LabelledField, OnboardingHeading, OnboardingLogo, onboardingStyles, useBlockSystemBack } from './onboarding_views';
+import { ProfileCreationController } from './profile_creation_controller';
+import { ProfileSetUpTexts as T } from './profile_set_up_texts';
+
+const VERIFIED_GREEN = '#2EAE4E';
+const DIGITS = [digitsOnly()];
+// Up to the longest number the phone rule accepts, so numbers longer than ten digits can be typed.
+const EMERGENCY_PHONE = [digitsOnly(13)];
+const POSTAL = [postalCodeCharacters()];
+const CAPITALISED = [new UpperCaseTextFormatter()];
+
+function VerifiedMark() {
+  return (
+    <View style={styles.suffix} accessibilityLabel="Verified" testID="second-contact-verified">
+      <CheckIcon size={22} color={VERIFIED_GREEN} />
+    </View>
+  );
+}
+
+function VerifyLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={T.verify} style={styles.suffix} testID="second-contact-verify">
+      <Text style={styles.verify}>{T.verify}</Text>
+    </Pressable>
+  );
+}
+
+/** The phone number of an e-mail account: a plain form field checked only with the form, for emptiness. */
+const PhoneContactField = observer(function PhoneContactField({ controller: c, onVerify }: { controller: ProfileCreationController; onVerify: () => void }) {
+  const getFont = useGetFont();
+  const check = () => (c.phoneController.text === '' ? T.phoneRequired : null);
+  const form = useFormField(check);
+  const input = useBoundInput(c.phoneController, { formatters: DIGITS });
+  const error = form?.submitted ? check() : null;
+  return (
+    <View>
+      <View style={[fieldStyles.box, styles.phoneBox, { borderColor: outlineColor(input.focused, error != null) }]}>
+        {/* A verified number keeps the dial code it was verified with. */}
+        <View pointerEvents={c.isVerified ? 'none' : 'auto'} style={styles.dial}>
+          <CountryCodePicker
+            initialSelection={c.countryCode.code}
+            favorites={['+91', 'IN']}
+            onChanged={(country) => c.setCountryCode(country)}
+            testID="second-contact-dial-code"
+          />
+        </View>
+        <View style={styles.divider} />
+        <TextInput
+          {...boundInputProps(input)}
+          value={c.phoneController.text}
+          placeholder={T.phoneNumberLabel}
+          placeholderTextColor={AppColors.hintGrey}
+          accessibilityLabel={T.phoneNumberLabel}
+          keyboardType="numeric"
+          editable={!c.isVerified}
+          style={[fieldStyles.text, fieldStyles.input, { fontSize: getFont(16) }]}
+          testID="second-contact-phone"
+        />
+        {c.isVerified ? <VerifiedMark /> : <VerifyLink onPress={onVerify} />}
+      </View>
+      <FieldError message={error} fontSize={getFont(16)} />
+    </View>
+  );
+});
+
+/** The second contact: a phone number for an e-mail account, an e-mail address for every other one. */
+const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({ controller: c, context }: { controller: ProfileCreationController; context: unknown }) {
+  const onVerify = () => void c.onVerifyTapped(context);
+  if (c.isEmailAccount) {
+    return (
+      <LabelledField label={T.phoneNumberLabel}>
+        <PhoneContactField controller={c} onVerify={onVerify} />
+      </LabelledField>
+    );
+  }
+  return (
+    <LabelledField label={T.emailAddressLabel}>
+      <RoundedTextBoxWidget
+        placeHolder={T.emailHint}
+        controller={c.emailController}
+        keyboardtype="email"
+        isRequired
+        validate="Email"
+        readOnly={c.isVerified}
+        suffixWidget={c.isVerified ? <VerifiedMark /> : <VerifyLink onPress={onVerify} />}
+        testID="second-contact-email"
+      />
+    </LabelledField>
+  );
+});
+
+export function getPhoneAndEmailWidget(controller: ProfileCreationController, context: unknown) {
+  return <PhoneAndEmailWidget controller={controller} context={context} />;
+}
+
+/** The airport sheet: the place search; a pick fills the airport and closes the sheet. */
+export function openBottomSheet(controller: ProfileCreationController): void {
+  showBottomSheet(
+    (h) => (
+      <GoogleSearch
+        placeHolder={T.searchAirports}
+        onResult={(data, text) => {
+          controller.setAirport(data, text);
+          h.close();
+        }}
+      />
+    ),
+    { isScrollControlled: true },
+  );
+}
+
+export const ProfileCreationComponent = observer(function ProfileCreationComponent() {
+  const args = useArguments();
+  const c = useController(ProfileCreationController, () => new ProfileCreationController(args));
+  const context = useScreenContext();
+  const getFont = useGetFont();
+  useBlockSystemBack();
+  const common = CommonService.instance;
+  const airportMissing = c.isSubmitted && c.preferredAirport === '';
+
+  return (
+    <View style={onboardingStyles.page} testID="profile-creation-screen">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <Form controller={c.formKey}>
+            <OnboardingLogo />
+            <OnboardingHeading step="1 of 2" />
+
+            <LabelledField label={T.firstName}>
+              <RoundedTextBoxWidget placeHolder="Enter first name" controller={c.firstNameController} keyboardtype="email" isRequired validate="Name" errorMessage="First name" />
+            </LabelledField>
+            <LabelledField label={T.lastName}>
+              <RoundedTextBoxWidget placeHolder="Enter last name" controller={c.lastNameController} keyboardtype="visiblePassword" isRequired validate="Name" errorMessage="Last name" />
+            </LabelledField>
+            <LabelledField label={T.preferredName}>
+              <RoundedTextBoxWidget placeHolder="Enter Preferred name" controller={c.preferredNameController} keyboardtype="visiblePassword" isRequired validate="Name" errorMessage="Preferred name" />
+            </LabelledField>
+
+            {getPhoneAndEmailWidget(c, context)}
+
+            <LabelledField label={T.pronouns}>
+              <DropDownWidget items={common.pronounList.slice()} value={c.pronoun} onChanged={(v) => (c.pronoun = v)} accessibilityLabel="Pronouns" testID="pronoun" />
+            </LabelledField>
+
+            <View style={styles.gap} />
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <FieldLabel text={T.country} />
+              </View>
+              <View style={styles.half}>
+                <FieldLabel text={T.state} />
+              </View>
+            </View>
+            <CountryStatePicker
+              country={c.country}
+              state={c.state}
+              onCountryChanged={(country) => c.onCountryChanged(country)}
+              onStateChanged={(state) => c.onStateChanged(state)}
+            />
+            <View style={styles.row}>
+              <View style={styles.half}>{c.isCountryError ? <Text style={onboardingStyles.error}>{T.selectCountry}</Text> : null}</View>
+              <View style={styles.half}>{c.isStateError ? <Text style={onboardingStyles.error}>{T.selectState}</Text> : null}</View>
+            </View>
+
+            <LabelledField label={T.postalCode}>
+              <RoundedTextBoxWidget placeHolder="Enter postal code" controller={c.postalCodeController} keyboardtype="text" inputFormatters={POSTAL} isRequired validate="Name" errorMessage="Postal code" />
+            </LabelledField>
+
+            <LabelledField label={T.preferredAirport}>
+              <Pressable
+                onPress={() => openBottomSheet(c)}
+                accessibilityRole="button"
+                accessibilityLabel={T.preferredAirport}
+                style={[styles.airport, { borderColor: airportMissing ? AppColors.errorRed : AppColors.borderGrey }]}
+                testID="preferred-airport"
+              >
+                <Text style={[styles.airportText, { fontSize: getFont(15) }, c.preferredAirport === '' && styles.hint]}>
+                  {c.preferredAirport === '' ? T.enterAirport : c.preferredAirport}
+                </Text>
+              </Pressable>
+            </LabelledField>
+
+            <Text style={[styles.section, { fontSize: getFont(18) }]}>{T.emergencyContact}</Text>
+            <LabelledField label="Name*">
+              <RoundedTextBoxWidget placeHolder="Enter name" controller={c.emergencyNameController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired validate="Name" errorMessage="Name" />
+            </LabelledField>
+            <LabelledField label="Relation*">
+              <RoundedTextBoxWidget placeHolder="Enter relation" controller={c.emergencyRelationController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired validate="Name" errorMessage="Relation" />
+            </LabelledField>
+            <LabelledField label="Email">
+              <RoundedTextBoxWidget placeHolder="Enter email address" controller={c.emergencyEmailController} keyboardtype="email" isRequired />
+            </LabelledField>
+            <LabelledField label="Phone number*">
+              <RoundedTextBoxWidget placeHolder="Enter phone number" controller={c.emergencyPhoneController} keyboardtype="number" inputFormatters={EMERGENCY_PHONE} isRequired validate="Number" errorMessage="Phone number" />
+            </LabelledField>
+
+            <View style={styles.gap} />
+            <CheckBox
+              value={c.isSmsConsent}
+              onChanged={(v) => (c.isSmsConsent = v === true)}
+              label={<Text style={{ fontSize: getFont(14), color: AppColors.darkText }}>{T.smsConsent}</Text>}
+              accessibilityLabel={T.smsConsent}
+              testID="sms-consent"
+            />
+            <View style={styles.gap} />
+            <ButtonWidget title={T.next} isLoading={c.isLoading} onpressed={() => void c.onNext(context)} height={50} testID="profile-creation-next" />
+          </Form>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+});
+ProfileCreationComponent.displayName = 'ProfileCreationComponent';
+
+const styles = StyleSheet.create({
+  gap: { height: 16 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  phoneBox: { borderRadius: 10, paddingLeft: 12 },
+  dial: { paddingVertical: 6 },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, marginLeft: 10, backgroundColor: AppColors.borderGrey },
+  suffix: { paddingRight: 12, paddingLeft: 4, justifyContent: 'center' },
+  verify: { color: '#1E88E5', fontWeight: '600', fontSize: 15 },
+  airport: { borderWidth: 1, borderRadius: 10, backgroundColor: AppColors.fieldFill, paddingHorizontal: 16, paddingVertical: 14 },
+  airportText: { color: AppColors.darkText },
+  hint: { color: AppColors.hintGrey },
+  section: { marginTop: 24, fontWeight: '700', color: AppColors.darkText },
+});

@@ -1,0 +1,75 @@
+/**
+ * The interests step: the user picks interests from the lookup list; saving
+ * them completes onboarding as the questionnaire does, without the merge.
+ */
+import { makeObservable, observable, observableShallow } from 'mobx';
+
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { UpdateInterests } from '../../models/user_data';
+import { findOrNull, type Controller } from '../../platform/framework/registry';
+import { CommonService } from '../../services/common_service';
+import { DataService } from '../../services/data_service';
+import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
+import { ProfileCreationController } from './profile_creation_controller';
+import { ProfileQuestionController } from './profile_question_controller';
+
+export class ProfileInterestController implements Controller {
+  static controllerName = 'ProfileInterestController';
+
+  userInterests: string[] = [];
+  isLoading = false;
+  /** The completion started by the last save, for whoever waits on it. */
+  pending: Promise<unknown> | null = null;
+
+  constructor() {
+    makeObservable(this, { userInterests: observableShallow, isLoading: observable });
+  }
+
+  onReady(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      for (const d of await signedInUserDocuments()) {
+        const interests = d.data().interests;
+        if (Array.isArray(interests)) {
+          const texts = interests.filter((i): i is string => typeof i === 'string');
+          this.userInterests = [...this.userInterests, ...texts.filter((t) => !this.userInterests.includes(t))];
+        }
+      }
+    } catch (e) {
+      console.log('interests pre-fill failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  selectedInterests(text: string): void {
+    this.userInterests = this.userInterests.includes(text) ? this.userInterests.filter((t) => t !== text) : [...this.userInterests, text];
+    console.log('interests chosen:', this.userInterests.length);
+  }
+
+  async updateUserInterests(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const uid = onboardingUid();
+    try {
+      await DataService.instance.updateData('users', new UpdateInterests({ interests: [...this.userInterests] }), uid);
+    } catch (e) {
+      console.log('interests save failed:', e instanceof Error ? e.message : String(e));
+      this.isLoading = false;
+      new SnackBarWidget(failureMessage(e), { snackType: 0 });
+      return;
+    }
+    this.isLoading = false;
+    this.pending = this.checkUserData(uid);
+  }
+
+  checkUserData(uid: string): Promise<boolean> {
+    return completeOnboarding(uid, () => {
+      this.userInterests = [];
+      // The earlier steps' forms, where they are on screen, start clean.
+      findOrNull(ProfileCreationController)?.formKey.reset();
+      findOrNull(ProfileQuestionController)?.formKey.reset();
+    });
+  }
+}
