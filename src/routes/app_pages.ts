@@ -29,10 +29,40 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/splash/splash_component'),
   },
   {
+    name: '/ProfileCreationComponent',
+    module: 'pages/profile_set_up/profile_creation_component',
+    screen: 'ProfileCreationComponent',
+    load: () => import('../pages/profile_set_up/profile_creation_component'),
+  },
+  {
+    name: '/ProfileQuestionsComponent',
+    module: 'pages/profile_set_up/profile_questions_component',
+    screen: 'ProfileQuestionsComponent',
+    load: () => import('../pages/profile_set_up/profile_questions_component'),
+  },
+  {
+    name: '/ProfileIntrestComponent',
+    module: 'pages/profile_set_up/profile_interest_component',
+    screen: 'ProfileInterestComponent',
+    load: () => import('../pages/profile_set_up/profile_interest_component'),
+  },
+  {
     name: '/HomeComponent',
     module: 'pages/home/component/home_component',
     screen: 'HomeComponent',
     load: () => import('../pages/home/component/home_component'),
+  },
+  {
+    name: '/ItineraryComponent',
+    module: 'pages/itinerary/component/itinerary_component',
+    screen: 'ItineraryComponent',
+    load: () => import('../pages/itinerary/component/itinerary_component'),
+  },
+  {
+    name: '/ItineraryMoveItemComponent',
+    module: 'pages/itinerary/move_item_view/component/itinerary_move_item_component',
+    screen: 'ItineraryMoveItemComponent',
+    load: () => import('../pages/itinerary/move_item_view/component/itinerary_move_item_component'),
   },
 ];
 
