@@ -190,6 +190,7 @@ export const BottomBar = observer(function BottomBar() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               testID={`tab-${index}`}
             >
               <View style={styles.icon}>{item.icon(color)}</View>
