@@ -66,7 +66,21 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
   },
 ];
 
-const INSTANT_ENTRIES = 8;
+/**
+ * The first eight routes of the full table (the start and sign-in screens)
+ * appear without a transition. Named, not counted, so that the rule holds
+ * whichever screens the table lists.
+ */
+export const INSTANT_ROUTES: ReadonlySet<string> = new Set([
+  '/',
+  '/SocialLoginComponent',
+  '/VerifyCodeComponent',
+  '/EmailVerifyCodeComponent',
+  '/EmailVerifyProfileComponent',
+  '/SetPasswordComponent',
+  '/LoginComponent',
+  '/RegisterComponent',
+]);
 
 let loadModule: (entry: ScreenEntry) => Promise<ScreenModule> = (entry) => entry.load();
 
@@ -89,9 +103,9 @@ function lazyScreen(entry: ScreenEntry): ComponentType<object> {
 }
 
 function build(): RoutePage[] {
-  return SCREEN_ENTRIES.map((entry, index) => {
+  return SCREEN_ENTRIES.map((entry) => {
     const page: RoutePage = { name: entry.name, component: lazyScreen(entry) };
-    if (index < INSTANT_ENTRIES) page.transitionDuration = 0;
+    if (INSTANT_ROUTES.has(entry.name)) page.transitionDuration = 0;
     return page;
   });
 }
