@@ -35,9 +35,9 @@ function sections(): Sections {
 }
 
 const names = (s: Sections, i: number) =>
-  (s.sectionItems.get([...s.sectionItems.keys()][i]) ?? []).map((x) => `${(x as { name: string }).name}${x.isFromCheckOut ? ' out' : ''}`);
+  (s.sectionItems.get([...s.sectionItems.keys()][i]) ?? []).map((x) => `${(x as unknown as { name: string }).name}${x.isFromCheckOut ? ' out' : ''}`);
 const find = (s: Sections, name: string, out = false) =>
-  s.allItems.find((i) => (i as { name: string }).name === name && i.isFromCheckOut === out) as ItineraryModel;
+  s.allItems.find((i) => (i as unknown as { name: string }).name === name && i.isFromCheckOut === out) as ItineraryModel;
 const sectionOf = (s: Sections, m: number, d: number) => s.sectionDates.findIndex((x) => x.getTime() === midnight(m, d).getTime());
 
 describe('dropping an entry on a day header', () => {

@@ -1,0 +1,124 @@
+/**
+ * The itinerary's body: the header with the move controls, the move hint or
+ * the trip line with its filter, the day list, the add button and the
+ * loading overlay.
+ */
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { AssetImage } from '../../../common_widgets/asset_image';
+import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
+import { AppColors } from '../../../constants/size_color_constants';
+import type { TripData } from '../../../models/trip_data';
+import { useController } from '../../../platform/framework';
+import { CommonService } from '../../../services/common_service';
+import { setCurrentTripData } from '../../../services/current_trip';
+import { ItineraryController } from '../model/itinerary_controller';
+import { ADD_ROUTES, openAddScreen, openItineraryAddMenu } from './itinerary_add_menu';
+import { ItineraryList } from './itinerary_list_view';
+import { ItinerarySegmentControlView } from './itinerary_segment_control_view';
+import { NewItineraryHeaderView } from './new_itinerary_header';
+
+export const MOVE_HINT = 'To move an item drag it and drop it.';
+export const ADD_ICON = 'assets/itinerary/add_itinerary_icon.png';
+
+/** The trip's owner (by the owner reference) or one of its hosts is the signed-in user. */
+export function checkIsOwnerOrHost(trip: TripData): boolean {
+  const uid = CommonService.instance.userId;
+  if (!uid) return false;
+  return trip.owner?.id === uid || (trip.hosts ?? []).some((h) => h === uid);
+}
+
+/** The trip's dates as "start - end", or nothing unless it has both. */
+export function getFoodOrderDate(trip: TripData): string {
+  if (!trip.startDate || !trip.endDate) return '';
+  return `${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`;
+}
+
+function AddButtonFallback() {
+  const g = getLinearColorScheme();
+  return (
+    <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.addFallback}>
+      <Text style={styles.addPlus}>+</Text>
+    </LinearGradient>
+  );
+}
+
+export const ItineraryView = observer(function ItineraryView({ trip }: { trip: TripData }) {
+  setCurrentTripData(trip);
+  const controller = useController(ItineraryController, () => new ItineraryController());
+  const isOwnerOrHost = checkIsOwnerOrHost(trip);
+  const isTripOver = CommonService.instance.isTripOver;
+
+  const moveButtonTapped = () => {
+    controller.isMoveMode = true;
+  };
+  const cancelButtonTapped = () => {
+    controller.isMoveMode = false;
+    controller.refreshListView();
+  };
+
+  const addTapped = () => {
+    if (controller.isAllFilter) return openItineraryAddMenu(trip, controller);
+    const tag = controller.isTravelFilter ? 1 : controller.isLodgingFilter ? 2 : 3;
+    void openAddScreen(ADD_ROUTES[tag], controller);
+  };
+
+  const showAdd = !isTripOver && (isOwnerOrHost || controller.isTravelFilter);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.sheet}>
+        <NewItineraryHeaderView
+          title="Itinerary"
+          isOwnerOrHost={isOwnerOrHost}
+          onMove={moveButtonTapped}
+          onCancel={cancelButtonTapped}
+          controller={controller}
+        />
+        {controller.isMoveMode ? (
+          <Text style={styles.hint} numberOfLines={2}>
+            {MOVE_HINT}
+          </Text>
+        ) : (
+          <ItinerarySegmentControlView controller={controller} tripName={trip.name ?? ''} tripDate={getFoodOrderDate(trip)} />
+        )}
+        <View style={styles.divider} />
+        <ItineraryList controller={controller} isOwnerOrHost={isOwnerOrHost} />
+      </View>
+      {showAdd ? (
+        <Pressable style={styles.add} onPress={addTapped} accessibilityRole="button" accessibilityLabel="Add to itinerary">
+          <AssetImage path={ADD_ICON} width={80} height={80} fallback={<AddButtonFallback />} />
+        </Pressable>
+      ) : null}
+      {controller.isItineraryLoading ? (
+        <View style={styles.loader} testID="itinerary-loader" accessibilityLabel="Loading">
+          <ActivityIndicator size="large" color={AppColors.white} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  hint: { fontSize: 16, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 10, color: AppColors.darkText },
+  divider: { height: 1, backgroundColor: AppColors.borderGrey },
+  add: { position: 'absolute', right: 16, bottom: 24 },
+  addFallback: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', margin: 8 },
+  addPlus: { color: AppColors.white, fontSize: 34, fontWeight: '300', marginTop: -3 },
+  loader: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
