@@ -134,7 +134,7 @@ export function openBottomSheet(controller: ProfileCreationController): void {
   );
 }
 
-export const ProfileCreationComponent = observer(function ProfileCreationComponent() {
+const ProfileCreationComponentView = observer(function ProfileCreationComponentView() {
   const args = useArguments();
   const c = useController(ProfileCreationController, () => new ProfileCreationController(args));
   const context = useScreenContext();
@@ -235,7 +235,10 @@ export const ProfileCreationComponent = observer(function ProfileCreationCompone
     </View>
   );
 });
-ProfileCreationComponent.displayName = 'ProfileCreationComponent';
+/** The screen of the route table (a plain function, as the table's screens are). */
+export function ProfileCreationComponent() {
+  return <ProfileCreationComponentView />;
+}
 
 const styles = StyleSheet.create({
   gap: { height: 16 },

@@ -30,7 +30,7 @@ const InterestChip = observer(function InterestChip({ text, controller: c }: { t
   );
 });
 
-export const ProfileInterestComponent = observer(function ProfileInterestComponent() {
+const ProfileInterestComponentView = observer(function ProfileInterestComponentView() {
   const c = useController(ProfileInterestController, () => new ProfileInterestController());
   const getFont = useGetFont();
   const interests = CommonService.instance.interestList.slice().map((i) => String(i));
@@ -54,7 +54,10 @@ export const ProfileInterestComponent = observer(function ProfileInterestCompone
     </View>
   );
 });
-ProfileInterestComponent.displayName = 'ProfileInterestComponent';
+/** The screen of the route table (a plain function, as the table's screens are). */
+export function ProfileInterestComponent() {
+  return <ProfileInterestComponentView />;
+}
 
 const styles = StyleSheet.create({
   title: { marginTop: 16, fontWeight: '700', color: AppColors.darkText },

@@ -109,7 +109,7 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
   );
 });
 
-export const ProfileQuestionsComponent = observer(function ProfileQuestionsComponent() {
+const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponentView() {
   const args = useArguments();
   const c = useController(ProfileQuestionController, () => new ProfileQuestionController(args));
   const context = useScreenContext();
@@ -151,7 +151,10 @@ export const ProfileQuestionsComponent = observer(function ProfileQuestionsCompo
     </View>
   );
 });
-ProfileQuestionsComponent.displayName = 'ProfileQuestionsComponent';
+/** The screen of the route table (a plain function, as the table's screens are). */
+export function ProfileQuestionsComponent() {
+  return <ProfileQuestionsComponentView />;
+}
 
 const styles = StyleSheet.create({
   intro: { marginTop: 12, fontWeight: '700', color: AppColors.darkText },
