@@ -11,6 +11,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { TripData } from '../../../models/trip_data';
 import { getAuth } from '../../../platform/auth';
@@ -117,14 +118,22 @@ export class HomeController implements Controller {
   }
 
   /** Opens a listener that lives as long as this controller. */
-  private listen(q: Query, what: string, onEvent: (snapshot: QuerySnapshot) => void): void {
+  private listen(
+    q: Query,
+    what: string,
+    onEvent: (snapshot: QuerySnapshot) => void,
+    onFailure?: (e: FirestoreError) => void,
+  ): void {
     if (this.closed) return;
     const unsubscribe = onSnapshot(
       q,
       (snapshot) => {
         if (!this.closed) onEvent(snapshot);
       },
-      (e: FirestoreError) => console.log(`home: the ${what} listener stopped:`, e.code),
+      (e: FirestoreError) => {
+        console.log(`home: the ${what} listener stopped:`, e.code);
+        if (!this.closed) onFailure?.(e);
+      },
     );
     this.unsubscribes.push(unsubscribe);
   }
@@ -151,10 +160,16 @@ export class HomeController implements Controller {
       where('users', 'array-contains', userRef),
       where('end_date', '>=', this.tripCutoff),
     );
-    this.listen(trips, 'trips', (snapshot) => {
-      this.loadedTrips.replace(readEach(snapshot.docs, (data) => TripData.fromJson(data)));
-      this.filterList();
-    });
+    this.listen(
+      trips,
+      'trips',
+      (snapshot) => {
+        this.loadedTrips.replace(readEach(snapshot.docs, (data) => TripData.fromJson(data)));
+        this.filterList();
+      },
+      // The trips shown would silently stop following the database: say so.
+      (e) => new SnackBarWidget(e.message, { snackType: 0 }),
+    );
   }
 
   /** Publishes the loaded trips, each trip once (by its id), in the order read. */
