@@ -64,6 +64,24 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ItineraryMoveItemComponent',
     load: () => import('../pages/itinerary/move_item_view/component/itinerary_move_item_component'),
   },
+  {
+    name: '/ViewTripComponent',
+    module: 'pages/trips/view_trip/component/view_trip_component',
+    screen: 'ViewTripComponent',
+    load: () => import('../pages/trips/view_trip/component/view_trip_component'),
+  },
+  {
+    name: '/TripListComponent',
+    module: 'pages/trips/component/trip_list_component',
+    screen: 'TripListComponent',
+    load: () => import('../pages/trips/component/trip_list_component'),
+  },
+  {
+    name: '/AddTripComponent',
+    module: 'pages/trip/component/add_trip_component',
+    screen: 'AddTripComponent',
+    load: () => import('../pages/trip/component/add_trip_component'),
+  },
 ];
 
 /**
