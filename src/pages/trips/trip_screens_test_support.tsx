@@ -1,0 +1,171 @@
+/**
+ * For the trip screens' tests: the in-process platform, a signed-in user in
+ * the shared state, and the app shell with the trip form, the dashboard and
+ * My Trips as real screens and every other route a placeholder that names
+ * itself, so tests can see where a flow lands.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ADMIN } from '../../../backend/types';
+import { AppConstants } from '../../constants/app_constants';
+import { resetSettings } from '../../constants/settings';
+import { UserData } from '../../models/user_data';
+import { MyApp } from '../../my_app';
+import { doc, getDoc, getFirestore } from '../../platform/database';
+import { clearSnackBars } from '../../platform/framework/snack_bar_host';
+import { navigationRef, resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { resetRegistry } from '../../platform/framework/registry';
+import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
+import { CommonService } from '../../services/common_service';
+import { DataService } from '../../services/data_service';
+import { AddTripComponent } from '../trip/component/add_trip_component';
+import { TripListComponent } from './component/trip_list_component';
+import { ViewTripComponent } from './view_trip/component/view_trip_component';
+
+const PLACEHOLDERS = [
+  '/',
+  '/HomeComponent',
+  '/TeamsListComponent',
+  '/ItineraryComponent',
+  '/ImportItinerary',
+  '/InviteMembersComponent',
+  '/EmailInviteComponent',
+  '/TripMembersComponent',
+  '/BroadcastComponent',
+  '/ChatListComponent',
+  '/PollListComponent',
+  '/DocumentsComponent',
+  '/FoodOrderListComponent',
+];
+
+export interface TripWorld {
+  started: StartedPlatform;
+  uid: string;
+}
+
+/** Signs `email` in on a fresh platform and fills the shared state as sign-in routing would. */
+export async function signInUser(started: StartedPlatform, email: string): Promise<string> {
+  const uid = await started.signInAs(email);
+  const state = CommonService.instance;
+  const userDoc = await getDoc(doc(getFirestore(), 'users', uid));
+  state.userId = uid;
+  state.userRef = doc(getFirestore(), 'users', uid);
+  state.userData.replace([UserData.fromJson({ ...userDoc.data(), display_name: 'Alex Rivera', email })]);
+  return uid;
+}
+
+export async function startTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const error = console.error;
+  // The snack-bar host animates outside act(); that warning says nothing about these flows.
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+    error(...args);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const started = await startLocalPlatform({ dev: true });
+  resetSettings();
+  AppConstants.resetForTests();
+  CommonService.resetForTests();
+  DataService.resetForTests();
+  CommonService.instance.timeZone = 'America/Toronto';
+  const uid = await signInUser(started, email);
+  setRoutes([
+    ...PLACEHOLDERS.map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
+    { name: '/AddTripComponent', component: AddTripComponent },
+    { name: '/ViewTripComponent', component: ViewTripComponent },
+    { name: '/TripListComponent', component: TripListComponent },
+  ]);
+  render(<MyApp />);
+  await screen.findByText('screen /');
+  return { started, uid };
+}
+
+export async function stopTripWorld(world: TripWorld): Promise<void> {
+  clearSnackBars();
+  resetNavigation();
+  resetRegistry();
+  await world.started.close();
+  jest.restoreAllMocks();
+}
+
+/**
+ * Opens a route as a screen would and lets it draw. Gives the route's result
+ * wrapped, since an async function would otherwise wait for the route to close.
+ */
+export async function open(name: string, args?: RouteArguments): Promise<{ result: Promise<unknown> }> {
+  let result!: Promise<unknown>;
+  await act(async () => {
+    result = toNamed(name, args);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return { result };
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+/** Lets pending platform work (writes, triggers, listeners) finish inside act. */
+export async function settle(world: TripWorld, ms = 30): Promise<void> {
+  await act(async () => {
+    await world.started.platform.store.settle();
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** A local midnight `days` from today. */
+export function dayFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+const mmddyyyy = (d: Date) =>
+  `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+
+/** The stored forms of a trip's first and last day. */
+export function tripDays(start: Date, end: Date): Record<string, unknown> {
+  return {
+    display_start: mmddyyyy(start),
+    display_end: mmddyyyy(end),
+    start_date: { $ts: [Math.floor(start.getTime() / 1000), 0] },
+    end_date: { $ts: [Math.floor(end.getTime() / 1000), 0] },
+  };
+}
+
+/**
+ * A trip as the platform's triggers leave a created one, written with admin
+ * rights; it runs from today for five days unless the fields say otherwise.
+ * (The platform's clock stays near the real time: sign-in tokens follow it.)
+ */
+export async function storeTrip(
+  world: TripWorld,
+  id: string,
+  fields: Record<string, unknown> & { owner_id: string },
+  memberUids: string[] = [],
+): Promise<void> {
+  const owner = fields.owner_id;
+  await world.started.platform.store.commit(
+    [
+      {
+        kind: 'set',
+        path: `trips/${id}`,
+        data: {
+          name: 'Lisbon week',
+          type: 'group',
+          tripId: id,
+          owner: { $ref: `users/${owner}` },
+          users: [owner, ...memberUids].map((u) => ({ $ref: `users/${u}` })),
+          hosts: [],
+          to_address: 'Lisbon, Portugal',
+          photo_url: '',
+          ...tripDays(dayFromToday(0), dayFromToday(4)),
+          ...fields,
+        } as never,
+      },
+    ],
+    ADMIN,
+  );
+}

@@ -1,0 +1,66 @@
+/** One trip card of My Trips: cover, role and kind badges, name, dates, length and people. */
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import type { TripsAllData } from '../model/trips_all_data';
+import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views';
+import { noImageAddress } from './trip_pictures';
+
+/** "Owner" before "Host": an owner listed among the hosts is still the owner. */
+export function roleBadge(trip: Pick<TripsAllData, 'ownerId' | 'hosts'>, userId: string): string | null {
+  if (trip.ownerId === userId) return 'Owner';
+  if (trip.hosts?.includes(userId)) return 'Host';
+  return null;
+}
+
+export interface TripListContainerProps {
+  trip: TripsAllData;
+  userId: string;
+  onTap: () => void;
+}
+
+export function TripListContainer({ trip, userId, onTap }: TripListContainerProps) {
+  const getFont = useGetFont();
+  const role = roleBadge(trip, userId);
+  const length = tripLengthText(trip);
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={trip.name ?? ''} style={styles.card} testID={`trip-card-${trip.tripId}`}>
+      <View style={styles.cover}>
+        <Image source={{ uri: trip.photoUrl !== '' ? trip.photoUrl : noImageAddress() }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <View style={styles.badges}>
+          {role ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{role}</Text>
+            </View>
+          ) : (
+            <View />
+          )}
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{tripKindText(trip.type)}</Text>
+          </View>
+        </View>
+      </View>
+      <Text style={[styles.name, { fontSize: getFont(18) }]} numberOfLines={1}>
+        {trip.name ?? ''}
+      </Text>
+      <View style={styles.row}>
+        <Text style={styles.grey}>
+          {`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}.`}
+          {length !== null ? ` ${length}` : ''}
+        </Text>
+        <Text style={styles.grey}>{`👥 ${trip.inviteCount ?? 0} People`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginBottom: 20 },
+  cover: { height: 211, borderRadius: 12, overflow: 'hidden', backgroundColor: AppColors.borderGrey },
+  badges: { flexDirection: 'row', justifyContent: 'space-between', padding: 10 },
+  badge: { backgroundColor: 'rgba(255, 255, 255, 0.9)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { color: 'red', fontWeight: '700', fontSize: 12 },
+  name: { marginTop: 8, fontWeight: '800', color: AppColors.darkText },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  grey: { color: AppColors.hintGrey },
+});
