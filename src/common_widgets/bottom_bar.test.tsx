@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRoute } from '../platform/framework/navigation';
+import { back, currentRoute } from '../platform/framework/navigation';
 import { CommonService } from '../services/common_service';
 import { startHome, type HomeWorld } from '../pages/home/home_test_support';
 import * as versionCheck from '../pages/version_check/version_check';
@@ -44,6 +44,15 @@ describe('bottom bar', () => {
     expect([state.previousTab, state.selectedTab]).toEqual([3, 0]);
     // The tap's own check, and the new home screen's first one.
     expect(check.mock.calls.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('shows Home selected again when the user goes back to the home screen', async () => {
+    world = await startHome({ user_type: 'Owner' });
+    fireEvent.press(tab('My Trips'));
+    await waitFor(() => expect(currentRoute()).toBe('/TripListComponent'));
+    act(() => back());
+    await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
+    await waitFor(() => expect(CommonService.instance.selectedTab).toBe(0));
   });
 
   it('opens the teams screen from the second tab in the teams layout', async () => {

@@ -57,6 +57,8 @@ function useHomeController(): HomeController {
   useFocusEffect(
     useCallback(() => {
       if (controller.isClosed) setController(put(new HomeController(), { route: routeKey }));
+      // Back on this screen from a tab above it: the bar shows Home again.
+      else CommonService.instance.selectedTab = 0;
     }, [controller, routeKey]),
   );
   return controller;
