@@ -53,6 +53,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/home/component/home_component'),
   },
   {
+    name: '/ActivityComponent',
+    module: 'pages/activity/component/activity_component',
+    screen: 'ActivityComponent',
+    load: () => import('../pages/activity/component/activity_component'),
+  },
+  {
+    name: '/AddActivityComponent',
+    module: 'pages/activity/add_activity/component/add_activity_component',
+    screen: 'AddActivityComponent',
+    load: () => import('../pages/activity/add_activity/component/add_activity_component'),
+  },
+  {
     name: '/ItineraryComponent',
     module: 'pages/itinerary/component/itinerary_component',
     screen: 'ItineraryComponent',

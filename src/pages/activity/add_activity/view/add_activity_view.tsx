@@ -1,0 +1,265 @@
+/**
+ * The activity form: name, day, start and end times, the rows the activity's
+ * type asks for, address, notes and the button. It draws the controller's
+ * state and hands every tap to it.
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { showAlert } from '../../../../common_widgets/alert_dialog';
+import { CommonWidgets } from '../../../../common_widgets/common_widgets';
+import { DatePicker } from '../../../../common_widgets/date_picker';
+import { GoogleSearch, type PlaceResult } from '../../../../common_widgets/google_search';
+import type { KeyboardKind } from '../../../../common_widgets/field_kit';
+import type { TextEditingController } from '../../../../common_widgets/text_editing_controller';
+import { RoundedTextfieldWithRightImageView } from '../../../../common_widgets/rounded_textfield_with_right_image';
+import { TimePicker } from '../../../../common_widgets/time_picker';
+import { AppColors } from '../../../../constants/size_color_constants';
+import { ListRoundedCellModel } from '../../../../models/list_rounded_cell_model';
+import { showBottomSheet, useScreenContext, type ScreenContext } from '../../../../platform/framework';
+import { CommonFunctions } from '../../../../utils/common_functions';
+import { ActivityTextField } from '../../../itinerary/form_parts/activity_text_field';
+import { AddAddressView } from '../../../itinerary/form_parts/add_address_view';
+import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
+import { formStyles } from '../../../itinerary/form_parts/field_box';
+import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
+import { TravelNotesView } from '../../../itinerary/form_parts/travel_notes_view';
+import { ScrollController } from '../../../itinerary/model/scroll_controller';
+import { ActivityTexts, activityFields, dateRowTitle, type ActivityFieldSet } from '../../activity_texts';
+import type { AddActivityController } from '../controller/add_activity_controller';
+
+const CALENDAR_ICON = 'assets/food_order/add_meal_calendar.png';
+const TIME_ICON = 'assets/food_order/add_meal_time.png';
+const START_ROW_LABEL = ActivityTexts.startTime + ActivityTexts.required;
+
+/** The chosen place, when the search's answer carries a point (an answer without one takes no place). */
+export function placeFromAnswer(answer: PlaceResult): { lat: number; lng: number; locationUrl: string } | null {
+  const lat = Number.parseFloat(String(answer.lat));
+  const lng = Number.parseFloat(String(answer.lng));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  const url = answer.locationUrl;
+  return { lat, lng, locationUrl: url === undefined || url === null ? '' : String(url) };
+}
+
+/** Stores the chosen place's address and map link; the coordinates are not kept. */
+export function mapForAddress(controller: AddActivityController, _lat: number, _lng: number, address: string, locationUrl: string) {
+  controller.address = address;
+  controller.locationUrl = locationUrl;
+}
+
+/** Opens the place search in a sheet; a chosen place fills the address row and closes it. */
+export function showMapForLocation(controller: AddActivityController, _context?: ScreenContext) {
+  showBottomSheet(
+    (handle) => (
+      <View style={styles.searchSheet}>
+        <GoogleSearch
+          onResult={(answer, text) => {
+            const place = placeFromAnswer(answer);
+            if (!place) return;
+            mapForAddress(controller, place.lat, place.lng, text, place.locationUrl);
+            handle.close();
+          }}
+        />
+      </View>
+    ),
+    { isScrollControlled: true, backgroundColor: AppColors.transparent },
+  );
+}
+
+// --- day and time rows ---------------------------------------------------------------
+
+export const NewDatePickerView = observer(function NewDatePickerView({ controller, type }: { controller: AddActivityController; type: string }) {
+  const title = dateRowTitle(type);
+  const showDatePicker = () => {
+    const { first, last, initial } = controller.datePickerBounds();
+    const picker = new DatePicker({
+      onPicked: (day) => controller.startDateUpdate(day),
+      minimumDateForEndDate: first,
+      lastDate: last,
+    });
+    void picker.showPicker(initial);
+  };
+  return (
+    <View>
+      <Text style={formStyles.label} numberOfLines={1}>
+        {title + ActivityTexts.required}
+      </Text>
+      <RoundedTextfieldWithRightImageView
+        model={new ListRoundedCellModel(title, CALENDAR_ICON)}
+        value={() => controller.startDateText}
+        onTap={showDatePicker}
+        imageHeight={20}
+        imageWidth={20}
+        imageColor={AppColors.accent}
+        testID="activity-date"
+      />
+    </View>
+  );
+});
+
+export const NewTimePickerView = observer(function NewTimePickerView({
+  controller,
+  label,
+  width,
+}: {
+  controller: AddActivityController;
+  label: string;
+  width: number;
+}) {
+  const isStart = label === START_ROW_LABEL;
+  const text = isStart ? controller.startTimeText : controller.endTimeText;
+  const showTimePicker = () => {
+    const picker = new TimePicker({
+      onPicked: (time) => (isStart ? controller.startTimeUpdate(time) : controller.endTimeUpdate(time)),
+    });
+    void picker.showPicker(controller.timePickerInitial(isStart));
+  };
+  return (
+    <View style={{ width }}>
+      <Text style={formStyles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <RoundedTextfieldWithRightImageView
+        model={new ListRoundedCellModel(ActivityTexts.timeHint, TIME_ICON)}
+        value={() => text}
+        onTap={showTimePicker}
+        imageHeight={20}
+        imageWidth={20}
+        imageColor={AppColors.accent}
+        testID={isStart ? 'activity-start-time' : 'activity-end-time'}
+      />
+    </View>
+  );
+});
+
+// --- the form ---
+
+interface OptionalRow {
+  label: string;
+  hint: string;
+  input: TextEditingController;
+  keyboard: KeyboardKind;
+  testID: string;
+  shown: (fields: ActivityFieldSet) => boolean;
+}
+
+/** The rows after the times, in order; each type shows the ones it asks for (the website always). */
+function optionalRows(c: AddActivityController): OptionalRow[] {
+  const t = ActivityTexts;
+  return [
+    { label: t.phone, hint: t.phoneHint, input: c.phoneController, keyboard: 'phone', testID: 'activity-phone', shown: (f) => f.phone },
+    { label: t.website, hint: t.websiteHint, input: c.websiteController, keyboard: 'url', testID: 'activity-website', shown: () => true },
+    {
+      label: t.reservationCode,
+      hint: t.reservationCodeHint,
+      input: c.reservationCodeController,
+      keyboard: 'email',
+      testID: 'activity-reservation-code',
+      shown: (f) => f.reservationCode,
+    },
+    { label: t.tickets, hint: t.ticketsHint, input: c.ticketsController, keyboard: 'email', testID: 'activity-tickets', shown: (f) => f.tickets },
+  ];
+}
+
+export interface AddActivityViewProps {
+  /** The activity's type. */
+  title: string;
+  /** The header's first word ("Add"). */
+  headerWord: string;
+  /** The button reads "Save" instead of "Add". */
+  isEdit: boolean;
+  controller: AddActivityController;
+  /** The button's action; the add form validates and adds. */
+  onSave?: (controller: AddActivityController, context: ScreenContext) => void;
+  /** The controller of the form's scrolling column, handed to the notes area. */
+  formScrollController?: ScrollController;
+}
+
+/** Validates, and when nothing is missing starts the save with the loading overlay up. */
+export function saveButtonTapped(controller: AddActivityController, type: string, selectedContext: ScreenContext): void {
+  const message = controller.validation();
+  controller.activityType = type;
+  if (message !== '') {
+    showAlert(selectedContext, message);
+    return;
+  }
+  controller.isLoading = true;
+  void controller.saveDataOnFirebase();
+}
+
+export const AddActivityView = observer(function AddActivityView({
+  title,
+  headerWord,
+  isEdit,
+  controller,
+  onSave,
+  formScrollController,
+}: AddActivityViewProps) {
+  const selectedContext = useScreenContext();
+  const [ownScroll] = useState(() => new ScrollController());
+  const scroll = formScrollController ?? ownScroll;
+  const { width } = useWindowDimensions();
+  const fields = activityFields(title);
+  const timeWidth = (width - 57) / 2;
+  const save = () => (onSave ? onSave(controller, selectedContext) : saveButtonTapped(controller, title, selectedContext));
+
+  return (
+    <View style={styles.page}>
+      <AddTravelHeaderView title={`${headerWord} ${title}`} isBackToTravel={false} />
+      <ScrollView
+        ref={(v) => scroll.attach(v)}
+        onScroll={(e) => {
+          scroll.offset = e.nativeEvent.contentOffset.y;
+        }}
+        onLayout={(e) => {
+          scroll.viewportHeight = e.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          scroll.contentHeight = h;
+        }}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <ActivityTextField
+          model={new ListRoundedCellModel(CommonFunctions.getActivityTitlePlaceholder(title), '')}
+          label={CommonFunctions.getActivityTitleHeader(title) + ActivityTexts.required}
+          textFieldController={controller.nameController}
+          keyboardType="email"
+          isFormatter
+          testID="activity-name"
+        />
+        <NewDatePickerView controller={controller} type={title} />
+        <View style={styles.timeRow}>
+          <NewTimePickerView controller={controller} label={START_ROW_LABEL} width={timeWidth} />
+          <NewTimePickerView controller={controller} label={ActivityTexts.endTime} width={timeWidth} />
+        </View>
+        {optionalRows(controller)
+          .filter((row) => row.shown(fields))
+          .map((row) => (
+            <ActivityTextField
+              key={row.testID}
+              model={new ListRoundedCellModel(row.hint, '')}
+              label={row.label}
+              textFieldController={row.input}
+              keyboardType={row.keyboard}
+              isFormatter={false}
+              testID={row.testID}
+            />
+          ))}
+        <AddAddressView address={() => controller.address} onTap={(context) => showMapForLocation(controller, context)} />
+        <TravelNotesView textFieldController={controller.notesController} scrollController={scroll} />
+        <TravelBottomAddButton onTap={save} isEdit={isEdit} />
+      </ScrollView>
+      {controller.isLoading && new CommonWidgets().showLoader()}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  timeRow: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 17 } as object,
+  searchSheet: { height: '100%' },
+});
