@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { WireData } from '../../platform/database/wire';
+import { currentRoute, toNamed } from '../../platform/framework/navigation';
+import { visibleOverlays } from '../../platform/framework/overlay_stack';
 import * as preferences from '../../platform/preferences';
 import { CommonService } from '../../services/common_service';
 import { settle, startHome, type HomeWorld } from '../home/home_test_support';
@@ -91,6 +93,13 @@ describe('version and maintenance check', () => {
     expect(screen.queryByTestId('update-dialog')).toBeNull();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByTestId('maintenance-dialog')).toBeTruthy();
+
+    // A screen opened above (a push message, say) does not get past it.
+    act(() => void toNamed('/ViewTripComponent', {}));
+    await waitFor(() => expect(currentRoute()).toBe('/ViewTripComponent'));
+    await check();
+    expect(screen.getAllByTestId('maintenance-dialog')).toHaveLength(1);
+    expect(visibleOverlays()).toHaveLength(1);
 
     await world.write('maintenance/status', { underMaintenance: false });
     await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull(), { timeout: 5000 });
