@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentArguments, currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
+import { splitPhoneNumber } from './profile_creation_controller';
 import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
 import { choose, expectSnack, settle, startOnboarding, type, type OnboardingWorld } from './profile_set_up_test_support';
 
@@ -43,6 +44,15 @@ function fillDetails() {
   type('Enter relation', 'Brother');
   type('Enter phone number', '6135550101');
 }
+
+it.each([
+  ['+44 7700900123', { dialCode: '+44', digits: '7700900123' }],
+  ['+15551234567', { dialCode: '+1', digits: '5551234567' }],
+  ['+919812345678', { dialCode: '+91', digits: '9812345678' }],
+  ['5551234567', { dialCode: '+33', digits: '5551234567' }],
+])('a stored number %s is split into dial code and digits', (stored, parts) => {
+  expect(splitPhoneNumber(stored, '+33')).toEqual(parts);
+});
 
 describe('onboarding step 1', () => {
   it('checks the fields, then country and state, then the airport and the consent, in that order', async () => {

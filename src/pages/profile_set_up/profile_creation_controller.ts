@@ -11,6 +11,7 @@ import { SnackBarWidget } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';
+import { countryList } from '../../utils/country_code';
 import { GeoPoint } from '../../platform/database';
 import type { Controller } from '../../platform/framework/registry';
 import { toNamed, type RouteArguments } from '../../platform/framework/navigation';
@@ -39,6 +40,24 @@ interface StoredContacts {
 /** Puts a text into a field, with the cursor at its end. */
 function fill(field: TextEditingController, text: string): void {
   field.setValue({ text, selection: { start: text.length, end: text.length } });
+}
+
+const DIAL_CODES = [...new Set(countryList.map((c) => c.dial_code))].sort((a, b) => b.length - a.length);
+
+/**
+ * A stored number as dial code and digits. The app stores "+1 5551234567";
+ * a number the platform stored without the blank ("+15551234567") is split
+ * at the longest dial code it starts with; digits alone keep `currentDialCode`.
+ */
+export function splitPhoneNumber(stored: string, currentDialCode: string): { dialCode: string; digits: string } {
+  const text = stored.trim();
+  const parts = text.split(/\s+/);
+  if (parts.length >= 2) return { dialCode: parts[0], digits: parts.slice(1).join('') };
+  if (text.startsWith('+')) {
+    const dialCode = DIAL_CODES.find((d) => text.startsWith(d));
+    if (dialCode) return { dialCode, digits: text.slice(dialCode.length).replace(/\D/g, '') };
+  }
+  return { dialCode: currentDialCode, digits: text.replace(/\D/g, '') };
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -132,15 +151,9 @@ export class ProfileCreationController implements Controller {
         fill(this.emergencyEmailController, u.emergencyContactEmail ?? '');
         const phone = u.phoneNumber ?? '';
         if (phone !== '') {
-          // Stored as dial code, a blank and the digits; a number without
-          // the blank is taken as digits under the current dial code.
-          const parts = phone.trim().split(/\s+/);
-          if (parts.length >= 2) {
-            this.countryCode = new CountryCodeModel(this.countryCode.code, parts[0]);
-            fill(this.phoneController, parts.slice(1).join(''));
-          } else {
-            fill(this.phoneController, phone.replace(/\D/g, ''));
-          }
+          const { dialCode, digits } = splitPhoneNumber(phone, this.countryCode.dialCode);
+          this.countryCode = new CountryCodeModel(this.countryCode.code, dialCode);
+          fill(this.phoneController, digits);
         }
         this.pronoun = u.pronoun ?? '';
         this.country = u.country ?? '';
