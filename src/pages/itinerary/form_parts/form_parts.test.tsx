@@ -91,7 +91,7 @@ describe('AddTravelHeaderView', () => {
     ]);
     render(<MyApp />);
     await screen.findByText('screen /');
-    const names = () => navigationRef.getRootState().routes.map((r) => r.name);
+    const names = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
     for (const name of ['/TravelComponent', '/Step', '/Flight']) {
       await act(async () => {
         void toNamed(name);
