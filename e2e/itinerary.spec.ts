@@ -1,0 +1,130 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { createOnboardedAccount, openSignedIn, type TestAccount } from './support';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
+const header = (d: Date) => `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+
+async function commit(request: APIRequestContext, account: TestAccount, writes: object[]) {
+  const res = await request.post('/db/commit', { headers: { Authorization: `Bearer ${account.idToken}` }, data: { writes } });
+  if (!res.ok()) throw new Error(`commit failed: ${res.status()} ${await res.text()}`);
+}
+
+/** A trip the owner made, with a stay, a flight and two activities around today. */
+async function seedTrip(request: APIRequestContext, owner: TestAccount, today: Date) {
+  const day = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+  const tripId = `trip${Date.now().toString(36)}`;
+  const me = { $ref: `users/${owner.uid}` };
+  await commit(request, owner, [
+    {
+      kind: 'set',
+      path: `trips/${tripId}`,
+      data: {
+        tripId, name: 'Lisbon trip', type: 'group', owner_id: owner.uid, owner: me, hosts: null, users: [me],
+        start_date: ts(day(-1)), end_date: ts(day(3)), display_start: mdy(day(-1)), display_end: mdy(day(3)),
+      },
+    },
+  ]);
+  const item = (collection: string, id: string, data: object) => ({ kind: 'set', path: `trips/${tripId}/${collection}/${id}`, data: { current_user_id: owner.uid, ...data } });
+  await commit(request, owner, [
+    item('lodging', 'l1', { name: 'Hotel Sol', address: 'Rua Augusta 1', display_check_in: mdy(day(-1)), display_check_out: mdy(day(1)), check_in: ts(day(-1)), check_out: ts(day(1)) }),
+    item('activity', 'a1', { name: 'Tram ride', activity_type: 'Tour', starts: ts(day(0)), display_startDate: mdy(day(0)), display_startTime: '9:00 AM', display_endTime: '' }),
+    item('activity', 'a2', { name: 'Fado night', activity_type: 'Concert', starts: ts(day(3)), display_startDate: mdy(day(3)), display_startTime: '8:00 PM', display_endTime: '' }),
+    item('travel', 'f1', {
+      name: 'TP 1350', travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(day(-1)),
+      display_departure_date: mdy(day(-1)), display_departure_time: '6:00 AM', display_arrival_date: mdy(day(-1)), display_arrival_time: '2:00 PM',
+      from_address: 'Toronto', to_address: 'Lisbon',
+    }),
+  ]);
+  return { tripId, day };
+}
+
+/** Home, the trip's card, then the dashboard's itinerary box. */
+async function openItinerary(page: Page) {
+  await page.getByRole('button', { name: 'Lisbon trip' }).first().click();
+  await page.getByRole('button', { name: 'Itinerary', exact: true }).click();
+  await expect(page.getByText('To move an item drag it and drop it.').or(page.getByRole('tab', { name: 'All' }))).toBeVisible();
+}
+
+/** A long press of 600 ms, then small moves to the target, then release: how a finger drags. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  const steps = 12;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+const centre = async (page: Page, locator: ReturnType<Page['getByText']>) => {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+test('an owner reads the trip day by day, filters it and moves an activity to another day', async ({ page, request }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
+  // Today as the page sees it: the browser runs in Toronto, whatever zone this runner is in.
+  const [m, d, y] = new Date().toLocaleDateString('en-US', { timeZone: 'America/Toronto' }).split('/').map(Number);
+  const today = new Date(y, m - 1, d);
+  const { day } = await seedTrip(request, owner, today);
+
+  await openSignedIn(page, owner);
+  await openItinerary(page);
+
+  // The days in order, today's open and marked.
+  for (const d of [day(-1), day(0), day(1), day(3)]) await expect(page.getByText(header(d), { exact: true })).toBeVisible();
+  await expect(page.getByText('Today', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tram ride')).toBeVisible();
+  await expect(page.getByText('TP 1350')).toBeHidden();
+
+  // Yesterday opens on a tap: the flight and the check-in.
+  await page.getByRole('button', { name: header(day(-1)) }).click();
+  await expect(page.getByText('TP 1350')).toBeVisible();
+  await expect(page.getByText('Check in', { exact: true })).toBeVisible();
+
+  // The Travel filter keeps the flight's day only, and hides the move controls.
+  await page.getByRole('tab', { name: 'Travel' }).click();
+  await expect(page.getByText(header(day(3)), { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'MOVE ITEM' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'All' }).click();
+
+  // Move mode: drag today's activity onto the last day's header, then give it a new time.
+  await page.getByRole('button', { name: 'MOVE ITEM' }).click();
+  await expect(page.getByText('To move an item drag it and drop it.')).toBeVisible();
+  await drag(page, await centre(page, page.getByText('Tram ride')), await centre(page, page.getByText(header(day(3)), { exact: true })));
+  await expect(page.getByText('Move Item', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('move-item-sheet').getByText(mdy(day(3)))).toBeVisible();
+
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Start Time is Required')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Start Time' }).click();
+  const dialog = page.getByTestId('time-dialog');
+  await dialog.getByLabel('Hour').fill('2');
+  await dialog.getByLabel('Minute').fill('30');
+  await dialog.getByRole('button', { name: 'PM' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('2:30 PM', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  // Only a stored move is reported, a second after the sheet closes.
+  await expect(page.getByText('Itinerary modified successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  // After the reload the activity stands on its new day, at its new time.
+  await expect(page.getByText('To move an item drag it and drop it.')).toBeHidden();
+  await page.getByRole('button', { name: header(day(3)) }).click();
+  await expect(page.getByText('Tram ride')).toBeVisible();
+  await expect(page.getByText('2:30 PM', { exact: true })).toBeVisible();
+  expect(problems).toEqual([]);
+});
