@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
-import { currentArguments, currentRoute } from '../../../platform/framework/navigation';
+import { back, currentArguments, currentRoute } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import { CommonService } from '../../../services/common_service';
 import { HomeController } from '../controller/home_controller';
@@ -121,6 +121,20 @@ describe('home screen', () => {
     // The number of invitations, not of changes: one left.
     await waitFor(() => expect(CommonService.instance.inviteList).toHaveLength(1));
     expect(CommonService.instance.inviteCount).toBe(1);
+  });
+
+  it('opens the profile from the avatar (previous tab 0, selected tab kept) and the notifications from the bell', async () => {
+    world = await startHome({ user_type: 'Owner' });
+    const state = CommonService.instance;
+    await screen.findByText('Plan your first trip');
+    state.previousTab = 2;
+    fireEvent.press(screen.getByTestId('home-avatar'));
+    await waitFor(() => expect(currentRoute()).toBe('/ProfileViewComponent'));
+    expect([state.previousTab, state.selectedTab]).toEqual([0, 0]);
+    act(() => back());
+    await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
+    fireEvent.press(screen.getByTestId('home-bell'));
+    await waitFor(() => expect(currentRoute()).toBe('/NotificationComponent'));
   });
 
   it('closes the listeners of a discarded controller', async () => {
