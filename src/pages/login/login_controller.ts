@@ -1,0 +1,84 @@
+/**
+ * Password sign-in and the forgotten-password mail. One controller serves the
+ * login screen, the forgot screen opened from it and a login screen opened
+ * from that, so the address typed on one shows on the others.
+ */
+import { action, makeObservable, observable } from 'mobx';
+
+import { FormController } from '../../common_widgets/form';
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { getAuth, isAuthError, sendPasswordResetEmail, signInWithEmailAndPassword, signOut } from '../../platform/auth';
+import { registerPushToken } from '../../local_notification/push_token';
+import { FAILURE_TEXTS } from '../../services/api_controller';
+import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
+import { CommonService } from '../../services/common_service';
+import { SignInTexts } from './sign_in_texts';
+
+const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
+
+export class LoginController {
+  static controllerName = 'LoginController';
+
+  formKey = new FormController();
+  emailController: TextEditingController;
+  passwordController = new TextEditingController();
+  isLoading = false;
+  showPassword = false;
+
+  constructor(email = '') {
+    this.emailController = new TextEditingController(email);
+    makeObservable(this, { isLoading: observable, showPassword: observable, setLoading: action, toggleShowPassword: action });
+  }
+
+  setLoading(value: boolean) {
+    this.isLoading = value;
+  }
+
+  toggleShowPassword() {
+    this.showPassword = !this.showPassword;
+  }
+
+  /** "Login". */
+  async loginWithEmailPassword(): Promise<void> {
+    if (this.isLoading) return;
+    const cs = CommonService.instance;
+    this.setLoading(true);
+    cs.userId = '';
+    try {
+      if (!this.formKey.validate()) return;
+      const auth = getAuth();
+      const { user } = await signInWithEmailAndPassword(auth, this.emailController.text, this.passwordController.text);
+      if (user.emailVerified) {
+        cs.userId = user.uid;
+        await isUserExist('email');
+        // The registration reports nothing of its own; a failure there is no failed sign-in.
+        void registerPushToken();
+      } else {
+        // Not left signed in to an account that cannot go on.
+        await signOut(auth).catch(() => {});
+        showError(SignInTexts.emailNotVerified);
+      }
+    } catch (e) {
+      showError(isAuthError(e) ? getFirebaseAuthException(e) : FAILURE_TEXTS.other);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** "Submit" of the forgot screen: the reset mail to the address as typed. */
+  async forgotPassword(): Promise<void> {
+    const email = this.emailController.text;
+    if (email === '') {
+      showError(SignInTexts.enterRegisteredEmail);
+      return;
+    }
+    try {
+      await sendPasswordResetEmail(getAuth(), email);
+      new SnackBarWidget(SignInTexts.resetSent, { snackType: 1 });
+    } catch (e) {
+      if (isAuthError(e)) showError(getFirebaseAuthException(e));
+      else console.log('password reset failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
