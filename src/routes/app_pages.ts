@@ -29,6 +29,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/splash/splash_component'),
   },
   {
+    name: '/SocialLoginComponent',
+    module: 'pages/login/social_login_component',
+    screen: 'SocialLoginComponent',
+    load: () => import('../pages/login/social_login_component'),
+  },
+  {
+    name: '/LoginComponent',
+    module: 'pages/login/login_component',
+    screen: 'LoginComponent',
+    load: () => import('../pages/login/login_component'),
+  },
+  {
     name: '/ProfileCreationComponent',
     module: 'pages/profile_set_up/profile_creation_component',
     screen: 'ProfileCreationComponent',
@@ -93,6 +105,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     module: 'pages/trip/component/add_trip_component',
     screen: 'AddTripComponent',
     load: () => import('../pages/trip/component/add_trip_component'),
+  },
+  {
+    name: '/ForgotComponent',
+    module: 'pages/login/login_component',
+    screen: 'ForgotComponent',
+    load: () => import('../pages/login/login_component'),
   },
 ];
 
