@@ -27,7 +27,10 @@ describe('AppPages', () => {
     expect(AppPages.pages.find((p) => p.name === '/HomeComponent')?.transitionDuration).toBeUndefined();
     // Every entry names a module and screen that exist.
     for (const entry of SCREEN_ENTRIES) {
-      expect(typeof require(`../${entry.module}`)[entry.screen]).toBe('function');
+      // A screen is a function component, or the memo object an observer wraps it in.
+      const component = require(`../${entry.module}`)[entry.screen];
+      expect(component).toBeTruthy();
+      expect(['function', 'object']).toContain(typeof component);
     }
 
     const p = await startLocalPlatform({ seed: false });
