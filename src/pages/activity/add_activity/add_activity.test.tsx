@@ -160,10 +160,15 @@ describe('activity type picker', () => {
     expect(screen.queryByTestId('activity-reservation-code')).toBeNull();
     expect(screen.queryByTestId('activity-tickets')).toBeNull();
     expect(screen.getByText('Meeting date*')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('activity-name'), 'Kick-off');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
     });
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ActivityComponent']));
+    // Every visit starts with an empty form.
+    fireEvent.press(screen.getByLabelText('Meeting'));
+    expect(await screen.findByText('Add Meeting')).toBeTruthy();
+    expect(screen.getByTestId('activity-name').props.value).toBe('');
   });
 });
 
