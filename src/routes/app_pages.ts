@@ -35,6 +35,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/login/social_login_component'),
   },
   {
+    name: '/VerifyCodeComponent',
+    module: 'pages/login/verify_code_component',
+    screen: 'VerifyCodeComponent',
+    load: () => import('../pages/login/verify_code_component'),
+  },
+  {
     name: '/LoginComponent',
     module: 'pages/login/login_component',
     screen: 'LoginComponent',
