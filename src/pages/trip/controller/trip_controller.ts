@@ -1,0 +1,519 @@
+/**
+ * The state and actions of the older trip screen ("/TripComponent"):
+ * checking the form, creating and saving a trip, deleting it, the chosen
+ * places, and the e-mail invitations of its share sheet.
+ *
+ * Trips made here are written as the newer trip form writes them (owner id,
+ * time zone, team), so that the dashboard and the platform's access rules
+ * see their maker as the owner.
+ */
+import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
+
+import { FormController } from '../../../common_widgets/form';
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import type { TripData } from '../../../models/trip_data';
+import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';
+import type { Controller } from '../../../platform/framework';
+import { back, navigationRef, toNamed, until, type RouteArguments } from '../../../platform/framework/navigation';
+import { findOrNull } from '../../../platform/framework/registry';
+import type { PickedFile } from '../../../platform/image_picker';
+import { discardController } from '../../../services/auth_service';
+import { CommonService } from '../../../services/common_service';
+import { DataService } from '../../../services/data_service';
+import { DateFormatList } from '../../../utils/date_format_list';
+import { TripListController } from '../../trips/controller/trip_list_controller';
+import { AddTripController } from './add_trip_controller';
+import { AddTripData } from '../model/add_trip_data';
+import { MissingFileError, readFileAsBase64 } from '../model/file_base64';
+
+export const TripTexts = {
+  nameRequired: 'Please enter the trip name.',
+  fromRequired: 'Please select from location',
+  destinationRequired: 'Please select destination location',
+  startRequired: 'Please select start date',
+  endRequired: 'Please select end date',
+  startAfterEnd: 'The start date is greater than the end date. Please choose another date.',
+  added: 'Trip added.',
+  saved: 'Trip saved.',
+  deleted: 'Trip Deleted.',
+  alreadyInvited: 'This email has already been invited.',
+  enterMail: 'Please enter mail',
+  inviteYourself: 'Unable to invite yourself.',
+  invitationSent: 'Invitation sent successfully',
+  notOrganiser: 'Only the trip owner or a host can invite people to this trip.',
+  tripMissing: 'This trip could not be found.',
+  noMembers: 'Have no members',
+  fileMissing: 'Selected file does not exist.',
+} as const;
+
+/** One invitation of the share sheet's list. */
+export interface TripInvite {
+  email: string;
+  id: string;
+  name: unknown;
+  photo: unknown;
+  trip_ref: DocumentReference | null;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
+const showSuccess = (text: string) => new SnackBarWidget(text, { snackType: 1 });
+
+/** Screens that show the trip being deleted; none of them may stay on the stack. */
+const ROUTES_OF_A_TRIP = new Set(['/TripComponent', '/AddTripComponent', '/ViewTripComponent']);
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** The place's point, or null when the search gave no usable coordinates. */
+function pointOf(place: Record<string, unknown>): GeoPoint | null {
+  const lat = place.lat;
+  const lng = place.lng;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  try {
+    return new GeoPoint(lat, lng);
+  } catch {
+    return null;
+  }
+}
+
+export class TripController implements Controller {
+  static controllerName = 'TripController';
+
+  fromLocation = '';
+  toLocation = '';
+  readonly nameController = new TextEditingController();
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+  fromPoint: GeoPoint | null = null;
+  toPoint: GeoPoint | null = null;
+  photoUrl = '';
+  pickedFile: PickedFile | null = null;
+  type = '';
+  tripDocRef: DocumentReference | null = null;
+  readonly emailController = new TextEditingController();
+  tripId = '';
+  invites: IObservableArray<TripInvite> = observable.array<TripInvite>([], { deep: false });
+  travelCount = 0;
+  activityCount = 0;
+  lodgingCount = 0;
+  miscCount = 0;
+  isEdit = false;
+  isSaving = false;
+  readonly formKey = new FormController();
+  isSharing = false;
+  canEdit = false;
+  isStartPicked = false;
+  isEndPicked = false;
+
+  readonly args: RouteArguments;
+  private closed = false;
+
+  constructor(args: RouteArguments = {}) {
+    this.args = args;
+    makeObservable(this, {
+      fromLocation: observable,
+      toLocation: observable,
+      startDate: observableRef,
+      endDate: observableRef,
+      fromPoint: observableRef,
+      toPoint: observableRef,
+      photoUrl: observable,
+      pickedFile: observableRef,
+      type: observable,
+      tripDocRef: observableRef,
+      tripId: observable,
+      invites: observableShallow,
+      travelCount: observable,
+      activityCount: observable,
+      lodgingCount: observable,
+      miscCount: observable,
+      isEdit: observable,
+      isSaving: observable,
+      isSharing: observable,
+      canEdit: observable,
+      isStartPicked: observable,
+      isEndPicked: observable,
+    });
+  }
+
+  /** The trip of the route, in edit mode. */
+  get data(): TripData | undefined {
+    return this.isEdit ? (this.args.data as TripData | undefined) : undefined;
+  }
+
+  onInit(): void {
+    this.isEdit = this.args.isEdit === true;
+    this.type = typeof this.args.type === 'string' ? this.args.type : '';
+    const trip = this.data;
+    if (trip) {
+      this.fromLocation = trip.fromAddress ?? '';
+      this.toLocation = trip.toAddress ?? '';
+      const name = trip.name ?? '';
+      this.nameController.setValue({ text: name, selection: { start: name.length, end: name.length } });
+      this.startDate = trip.startDate?.toDate() ?? null;
+      this.endDate = trip.endDate?.toDate() ?? null;
+      this.fromPoint = trip.fromLocation;
+      this.toPoint = trip.toLocation;
+      this.photoUrl = trip.photoUrl ?? '';
+      this.tripId = trip.tripId ?? '';
+      this.travelCount = trip.travelCount ?? 0;
+      this.lodgingCount = trip.lodgingCount ?? 0;
+      this.miscCount = trip.miscCount ?? 0;
+      this.activityCount = trip.activityCount ?? 0;
+      void this.tripRef();
+    }
+    this.isOwnerEditCheck();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.isEndPicked = false;
+    this.isStartPicked = false;
+  }
+
+  /** Whether the signed-in user owns the route's trip. */
+  get isOwner(): boolean {
+    const owner = this.data?.owner;
+    const me = CommonService.instance.userRef;
+    return !!owner && !!me && owner.path === me.path;
+  }
+
+  isOwnerEditCheck(): void {
+    this.canEdit = !this.isEdit || this.isOwner;
+  }
+
+  // --- dates ---------------------------------------------------------------------------
+
+  /** A dismissed dialog (no date) keeps the date chosen before. */
+  startPicked(date: Date | undefined): void {
+    if (!date) return;
+    this.startDate = date;
+    this.isStartPicked = true;
+    this.dateCompare();
+  }
+
+  endPicked(date: Date | undefined): void {
+    if (!date) return;
+    this.endDate = date;
+    this.dateCompare();
+    this.isEndPicked = true;
+  }
+
+  /** True when the start is on or before the end; nothing while a date is missing. */
+  dateCompare(): boolean | undefined {
+    if (!this.startDate || !this.endDate) return undefined;
+    if (this.startDate.getTime() <= this.endDate.getTime()) return true;
+    showError(TripTexts.startAfterEnd);
+    this.startDate = null;
+    return false;
+  }
+
+  // --- places --------------------------------------------------------------------------
+
+  /**
+   * A place from the search: `address` is the text the search hands over with
+   * it (the chosen suggestion, or the typed text); the point is read from the
+   * place's "lat" and "lng".
+   */
+  locationSelection(kind: string, place: Record<string, unknown>, address?: string): void {
+    const text = address ?? (typeof place.address === 'string' ? place.address : '');
+    const point = pointOf(place);
+    if (kind === 'From') {
+      this.fromLocation = text;
+      this.fromPoint = point;
+    } else {
+      this.toLocation = text;
+      this.toPoint = point;
+    }
+  }
+
+  /** A picture for the cover; it is uploaded when the trip is created or saved. */
+  pickFile(file: PickedFile): void {
+    this.pickedFile = file;
+  }
+
+  // --- creating and saving ----------------------------------------------------------
+
+  async valiDate(): Promise<boolean> {
+    const message =
+      this.nameController.text === ''
+        ? TripTexts.nameRequired
+        : this.fromLocation === '' && this.type === 'solo'
+          ? TripTexts.fromRequired
+          : this.toLocation === ''
+            ? TripTexts.destinationRequired
+            : !this.startDate
+              ? TripTexts.startRequired
+              : !this.endDate
+                ? TripTexts.endRequired
+                : null;
+    if (message) {
+      showError(message);
+      return false;
+    }
+    return this.dateCompare() === true;
+  }
+
+  /** "Create" or "Save": checks the form, then runs one write at a time. */
+  async submit(context?: unknown): Promise<void> {
+    if (!(await this.valiDate()) || this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await (this.isEdit ? this.editTrip(context) : this.addTrip(context));
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  async addTrip(context?: unknown): Promise<void> {
+    const state = CommonService.instance;
+    state.isLoading = true;
+    try {
+      if (!(await this.uploadImageToStorage(context))) return;
+      const user = state.userData[0];
+      const trip = new AddTripData({
+        type: typeof this.args.type === 'string' ? this.args.type : 'group',
+        name: this.nameController.text.trim(),
+        fromAddress: this.fromLocation,
+        toAddress: this.toLocation,
+        fromLocation: this.fromPoint,
+        toLocation: this.toPoint,
+        owner: state.userRef,
+        author: `${user?.displayName ?? ''}-${user?.email ?? ''}`,
+        startDate: Timestamp.fromDate(this.startDate!),
+        endDate: Timestamp.fromDate(this.endDate!),
+        displayStart: DateFormatList.TimestampToMMDDYYY(this.startDate!),
+        displayEnd: DateFormatList.TimestampToMMDDYYY(this.endDate!),
+        photoUrl: this.photoUrl,
+        ownerId: state.userId,
+        timeZone: state.timeZone,
+        teamId: null,
+      });
+      await DataService.instance.addData('trips', trip);
+      this.isStartPicked = false;
+      this.isEndPicked = false;
+      if (this.closed) return;
+      back(true);
+      showSuccess(TripTexts.added);
+    } catch (e) {
+      console.log('Error adding trip: ', errorText(e));
+      showError(errorText(e));
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  async editTrip(context?: unknown): Promise<void> {
+    const state = CommonService.instance;
+    state.isLoading = true;
+    try {
+      if (!(await this.uploadImageToStorage(context))) return;
+      const changes = {
+        form_address: this.fromLocation,
+        to_address: this.toLocation,
+        to_location: this.toPoint,
+        from_location: this.fromPoint,
+        photo_url: this.photoUrl,
+        start_date: Timestamp.fromDate(this.startDate!),
+        end_date: Timestamp.fromDate(this.endDate!),
+        name: this.nameController.text.trim(),
+        display_start: DateFormatList.TimestampToMMDDYYY(this.startDate!),
+        display_end: DateFormatList.TimestampToMMDDYYY(this.endDate!),
+      };
+      await DataService.instance.updateData('trips', { toJson: () => changes }, this.data?.tripId ?? this.tripId);
+      showSuccess(TripTexts.saved);
+    } catch (e) {
+      console.log('Error updating trip: ', errorText(e));
+      showError(errorText(e));
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  /**
+   * Uploads the picked cover through "uploadFile", as the newer trip form
+   * does. Answers whether the write may go on: nothing was picked, or the
+   * upload succeeded. A failed upload has been shown and keeps the stored
+   * cover, so the trip is not saved as if its new picture were there.
+   */
+  async uploadImageToStorage(context?: unknown): Promise<boolean> {
+    const file = this.pickedFile;
+    if (!file) return true;
+    const state = CommonService.instance;
+    state.isLoading = true;
+    let encoded: string;
+    try {
+      encoded = await readFileAsBase64(file.path);
+    } catch (e) {
+      showError(e instanceof MissingFileError ? TripTexts.fileMissing : errorText(e));
+      return false;
+    }
+    // The newer form's upload call: same folder, same answer handling and messages.
+    const url = await new AddTripController()._uploadFileToServer(context, encoded, file.name);
+    if (!url) return false;
+    this.photoUrl = url;
+    this.pickedFile = null;
+    return true;
+  }
+
+  // --- deleting ------------------------------------------------------------------------
+
+  /** Deletes the trip (the view asks first); then nothing of it stays on the stack. */
+  async tripDelete(): Promise<void> {
+    try {
+      await DataService.instance.deleteCollection('trips', this.data?.tripId ?? this.tripId);
+    } catch (e) {
+      showError(errorText(e));
+      return;
+    }
+    showSuccess(TripTexts.deleted);
+    await leaveDeletedTrip();
+  }
+
+  // --- sharing -------------------------------------------------------------------------
+
+  async shareTrip(): Promise<void> {
+    const email = this.emailController.text;
+    if (this.invites.some((invite) => sameAddress(invite.email, email))) {
+      this.emailController.clear();
+      showError(TripTexts.alreadyInvited);
+      return;
+    }
+    if (email === '') {
+      showError(TripTexts.enterMail);
+      return;
+    }
+    this.isSharing = true;
+    const state = CommonService.instance;
+    const ownEmail = state.userData[0]?.email ?? '';
+    if (ownEmail !== '' && sameAddress(email, ownEmail)) {
+      showError(TripTexts.inviteYourself);
+      this.resetShareForm();
+      this.isSharing = false;
+      return;
+    }
+    try {
+      const trips = await DataService.instance.getData('trips', 'tripId', this.tripId);
+      if (trips.empty) {
+        showError(TripTexts.tripMissing);
+        this.isSharing = false;
+        return;
+      }
+      for (const trip of trips.docs) {
+        // Only the owner and the hosts invite; the platform refuses anyone else too.
+        const data = trip.data();
+        const hosts = Array.isArray(data.hosts) ? data.hosts : [];
+        if (data.owner_id !== state.userId && !hosts.includes(state.userId)) {
+          showError(TripTexts.notOrganiser);
+          this.isSharing = false;
+          return;
+        }
+        this.tripDocRef = trip.ref;
+        const invitation = {
+          email,
+          status: 'invites',
+          trip_ref: this.tripDocRef,
+          current_user_id: state.userId,
+          is_in_chat: false,
+          trip_id: this.tripId,
+        };
+        await DataService.instance.addData('invites', { toJson: () => invitation });
+      }
+    } catch (e) {
+      showError(errorText(e));
+      this.resetShareForm();
+      this.isSharing = false;
+      return;
+    }
+    showSuccess(TripTexts.invitationSent);
+    this.resetShareForm();
+    await this.getInvitationData();
+  }
+
+  private resetShareForm(): void {
+    this.emailController.clear();
+    this.formKey.reset();
+  }
+
+  async getInvitationData(): Promise<void> {
+    this.invites.clear();
+    this.emailController.clear();
+    if (!this.tripDocRef) {
+      this.isSharing = false;
+      return;
+    }
+    try {
+      const answer = await DataService.instance.getData('invites', 'trip_ref', this.tripDocRef);
+      this.invites.replace(
+        answer.docs.map((d) => {
+          const data = d.data();
+          return {
+            email: typeof data.email === 'string' ? data.email : '',
+            id: d.id,
+            name: data.display_name,
+            photo: data.photo_url,
+            trip_ref: this.tripDocRef,
+          };
+        }),
+      );
+    } catch (e) {
+      showError(errorText(e));
+    } finally {
+      this.isSharing = false;
+    }
+  }
+
+  /** Finds the trip's document and loads its invitations. */
+  async tripRef(): Promise<void> {
+    try {
+      const trips = await DataService.instance.getData('trips', 'tripId', this.tripId);
+      for (const trip of trips.docs) {
+        this.tripDocRef = trip.ref;
+        await this.getInvitationData();
+      }
+    } catch (e) {
+      console.log('Trip lookup failed: ', errorText(e));
+    }
+  }
+
+  async deleteInvites(id: string): Promise<void> {
+    try {
+      await DataService.instance.deleteCollection('invites', id);
+    } catch (e) {
+      showError(errorText(e));
+    }
+    await this.tripRef();
+  }
+
+  // --- links ---------------------------------------------------------------------------
+
+  goToChat(): void {
+    if (this.invites.length === 0) {
+      showError(TripTexts.noMembers);
+      return;
+    }
+    discardController('ChatController');
+    void toNamed('/ChatComponent', { data: this.args.data, trip_ref: this.tripDocRef });
+  }
+}
+
+/**
+ * After a delete the screens of the trip go and the trip list shows,
+ * reloaded: the one already below them, or a new one.
+ */
+async function leaveDeletedTrip(): Promise<void> {
+  const list = '/TripListComponent';
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  let base = routes.length - 1;
+  while (base > 0 && ROUTES_OF_A_TRIP.has(routes[base].name)) base--;
+  const baseName = routes[base]?.name;
+  if (baseName !== undefined) until(baseName);
+  if (baseName === list) {
+    findOrNull(TripListController)?.activeList('UPCOMING');
+    return;
+  }
+  // Let the stack settle before opening the list on top of what stayed.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  void toNamed(list);
+}
