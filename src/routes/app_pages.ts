@@ -71,6 +71,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/home/component/home_component'),
   },
   {
+    name: '/TripComponent',
+    module: 'pages/trip/component/trip_component',
+    screen: 'TripComponent',
+    load: () => import('../pages/trip/component/trip_component'),
+  },
+  {
     name: '/ActivityComponent',
     module: 'pages/activity/component/activity_component',
     screen: 'ActivityComponent',
@@ -81,6 +87,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     module: 'pages/activity/add_activity/component/add_activity_component',
     screen: 'AddActivityComponent',
     load: () => import('../pages/activity/add_activity/component/add_activity_component'),
+  },
+  {
+    name: '/TripCollectionComponent',
+    module: 'pages/collections/component/trip_collection_component',
+    screen: 'TripCollectionComponent',
+    load: () => import('../pages/collections/component/trip_collection_component'),
   },
   {
     name: '/ItineraryComponent',
