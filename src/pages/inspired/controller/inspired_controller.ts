@@ -1,0 +1,91 @@
+/**
+ * The inspiration screen's state: the attractions and lodgings of the
+ * destination it was opened with, loaded once, and which of them is shown.
+ */
+import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+
+import { collection, getDocs, getFirestore, type QuerySnapshot } from '../../../platform/database';
+import type { RouteArguments } from '../../../platform/framework/navigation';
+import { DataService } from '../../../services/data_service';
+import { failureText as failure, recordOf, type ContentMap } from '../model/content_entry';
+import { InspirationData } from '../model/inspiration_data';
+
+export class InspiredController {
+  isExpanded = false;
+  attractions: IObservableArray<ContentMap> = observable.array([], { deep: false });
+  lodgingInfo: IObservableArray<ContentMap> = observable.array([], { deep: false });
+  /** The attractions ("Activity") are shown; false shows the lodgings ("Lodging"). */
+  showActivities = true;
+
+  /** The destination the screen was opened with, or null without a readable one. */
+  readonly data: InspirationData | null;
+  private closed = false;
+  /** Settles when every read of the start-up has answered (tests wait on it). */
+  loaded: Promise<void> = Promise.resolve();
+
+  constructor(args: RouteArguments = {}) {
+    this.data = recordOf(args.data, InspirationData);
+    makeObservable(this, {
+      isExpanded: observable,
+      attractions: observableShallow,
+      lodgingInfo: observableShallow,
+      showActivities: observable,
+    });
+  }
+
+  onInit(): void {
+    this.loaded = (async () => {
+      // The destination's own query is awaited in turn; the entries of each
+      // matching document arrive on their own and grow the lists as they come.
+      const attractions = await this.getAttractions();
+      const lodging = await this.getLodgingInfo();
+      await Promise.all([attractions, lodging]);
+    })();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  toggleExpanded(): void {
+    this.isExpanded = !this.isExpanded;
+  }
+
+  selectActivities(show: boolean): void {
+    this.showActivities = show;
+  }
+
+  /** Reads the "attractions" of every destination of this name; gives the pending sub-collection reads. */
+  getAttractions(): Promise<Promise<void>> {
+    return this.load('attractions', this.attractions);
+  }
+
+  /** Reads the "lodgingInfo" of every destination of this name. */
+  getLodgingInfo(): Promise<Promise<void>> {
+    return this.load('lodgingInfo', this.lodgingInfo);
+  }
+
+  private async load(sub: string, into: IObservableArray<ContentMap>): Promise<Promise<void>> {
+    const name = this.data?.name;
+    if (!name) return Promise.resolve();
+    let destinations: QuerySnapshot;
+    try {
+      destinations = await DataService.instance.getData('inspiration', 'name', name);
+    } catch (e) {
+      console.log(`inspiration: the destination could not be read: ${failure(e)}`);
+      return Promise.resolve();
+    }
+    // One read per document, appended in the order of the documents.
+    const reads = destinations.docs.map((d) => getDocs(collection(getFirestore(), 'inspiration', d.id, sub)));
+    return (async () => {
+      for (const read of reads) {
+        try {
+          const entries = await read;
+          if (!this.closed) into.push(...entries.docs.map((e) => e.data()));
+        } catch (e) {
+          console.log(`inspiration: the ${sub} could not be read: ${failure(e)}`);
+        }
+      }
+    })();
+  }
+}
