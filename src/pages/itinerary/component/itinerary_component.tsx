@@ -11,7 +11,8 @@ import { ItineraryView } from '../view/itinerary_view';
 
 export function ItineraryComponent() {
   const args = useArguments<{ model?: TripData }>();
-  const trip = args.model instanceof TripData ? args.model : new TripData();
+  // Openers pass the trip's record; a plain map of its fields is taken as one.
+  const trip = args.model instanceof TripData ? args.model : new TripData(args.model ?? {});
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
       <ItineraryView trip={trip} />

@@ -30,7 +30,7 @@ import type { ItineraryModel } from '../model/itinerary_model';
 import { showMoveItemSheet } from '../move_item_view/component/itinerary_move_item_component';
 import type { ItineraryMoveItemController } from '../move_item_view/model/itinerary_move_item_controller';
 import { MoveItemModel } from '../move_item_view/model/move_item_model';
-import { DragState } from './drag_state';
+import { type ActiveDrag, DragState } from './drag_state';
 import { HIGHLIGHT } from './item_cell_layout';
 import { ItineraryActivityView } from './itinerary_activity_view';
 import { ItineraryLodgingView } from './itinerary_lodging_view';
@@ -166,9 +166,8 @@ export const ItineraryList = observer(function ItineraryList({
     setTimeout(() => showAlert(null, MOVED_TEXT), MOVED_ALERT_DELAY_MS);
   };
 
-  const dropOn = (target: number) => {
-    const drag = dragState.active;
-    const outcome = applyDrop(controller, drag && { item: drag.item, section: drag.section }, target);
+  const dropOn = (target: number, drag: ActiveDrag) => {
+    const outcome = applyDrop(controller, { item: drag.item, section: drag.section }, target);
     switch (outcome.kind) {
       case 'cannotMove':
         showAlert(null, CANNOT_MOVE_TEXT);
@@ -203,9 +202,11 @@ export const ItineraryList = observer(function ItineraryList({
   const endDrag = async (x: number, y: number) => {
     stopTimer('up');
     stopTimer('down');
-    if (!dragState.active) return;
+    // The drag is taken now: the gesture's own end may clear it while the headers are measured.
+    const drag = dragState.active;
+    if (!drag) return;
     const target = await headerAt(x, y);
-    if (target !== null) dropOn(target);
+    if (target !== null) dropOn(target, drag);
     dragState.finish();
   };
 
@@ -221,9 +222,9 @@ export const ItineraryList = observer(function ItineraryList({
           dragState.originY = y;
         });
       })
-      .onUpdate((e) => {
+      .onChange((e) => {
         dragState.moveTo(e.absoluteX, e.absoluteY);
-        if (e.velocityY !== 0 || e.translationY !== 0) autoScroll(e.absoluteY);
+        if (e.changeY !== 0) autoScroll(e.absoluteY);
       })
       .onEnd((e) => void endDrag(e.absoluteX, e.absoluteY))
       .onFinalize(() => {
