@@ -77,6 +77,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/trip/component/trip_component'),
   },
   {
+    name: '/IspirationComponet',
+    module: 'pages/inspired/component/inspired_component',
+    screen: 'InspiredComponent',
+    load: () => import('../pages/inspired/component/inspired_component'),
+  },
+  {
+    name: '/SponsoredComponent',
+    module: 'pages/sponsored/component/sponsored_component',
+    screen: 'SponsoredComponent',
+    load: () => import('../pages/sponsored/component/sponsored_component'),
+  },
+  {
     name: '/ActivityComponent',
     module: 'pages/activity/component/activity_component',
     screen: 'ActivityComponent',
