@@ -24,19 +24,23 @@ import { SignInRoutes, SignInTexts } from './sign_in_texts';
 export type SignInType = 'email' | 'phone';
 
 /** The next screen for an e-mail lookup's answer, with its arguments. */
-export function emailRoute(answer: SignInModel, email: string): { route: string; controller: string; args: Record<string, unknown> } {
+export function emailRoute(answer: SignInModel, email: string, isSingleBack = true): { route: string; controller: string; args: Record<string, unknown> } {
   const verified = answer.data?.emailVerified === true;
   const passwordSet = answer.data?.isPasswordSet === true;
   if (verified && passwordSet) return { route: SignInRoutes.login, controller: 'LoginController', args: { email } };
   if (!verified) {
     return { route: SignInRoutes.emailVerifyProfile, controller: 'EmailVerifyProfileController', args: { email, isSingleBack: false } };
   }
-  return { route: SignInRoutes.setPassword, controller: 'SetPasswordController', args: { isSingleBack: true, email } };
+  return { route: SignInRoutes.setPassword, controller: 'SetPasswordController', args: { isSingleBack, email } };
 }
 
-/** Opens the screen an e-mail lookup's answer leads to, on top of the current one. */
-export function openByEmailAnswer(answer: SignInModel, email: string): void {
-  const next = emailRoute(answer, email);
+/**
+ * Opens the screen an e-mail lookup's answer leads to, on top of the current
+ * one. `isSingleBack`: whether the first-password screen, once done, closes
+ * only itself (opened from the entry) or the inbox screen below it too.
+ */
+export function openByEmailAnswer(answer: SignInModel, email: string, isSingleBack = true): void {
+  const next = emailRoute(answer, email, isSingleBack);
   discardController(next.controller);
   void toNamed(next.route, next.args);
 }
