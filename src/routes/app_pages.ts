@@ -41,6 +41,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/login/verify_code_component'),
   },
   {
+    name: '/EmailVerifyCodeComponent',
+    module: 'pages/login/email_verify_code_component',
+    screen: 'EmailVerifyCodeComponent',
+    load: () => import('../pages/login/email_verify_code_component'),
+  },
+  {
+    name: '/EmailVerifyProfileComponent',
+    module: 'pages/login/email_verify_profile_component',
+    screen: 'EmailVerifyProfileComponent',
+    load: () => import('../pages/login/email_verify_profile_component'),
+  },
+  {
     name: '/LoginComponent',
     module: 'pages/login/login_component',
     screen: 'LoginComponent',

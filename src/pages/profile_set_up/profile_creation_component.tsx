@@ -77,7 +77,6 @@ const PhoneContactField = observer(function PhoneContactField({ controller: c, o
           placeholderTextColor={AppColors.hintGrey}
           accessibilityLabel={T.phoneNumberLabel}
           keyboardType="numeric"
-          autoCapitalize="none"
           editable={!c.isVerified}
           style={[fieldStyles.text, fieldStyles.input, { fontSize: getFont(16) }]}
           testID="second-contact-phone"

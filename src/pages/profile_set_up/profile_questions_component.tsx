@@ -92,7 +92,6 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
                 onPress={() => c.toggleDisability(title)}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: on }}
-                aria-checked={on}
                 accessibilityLabel={title}
                 style={styles.disabilityRow}
               >
