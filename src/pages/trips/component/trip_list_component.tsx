@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BottomBarWidget } from '../../../common_widgets/bottom_bar';
 import { Label } from '../../../common_widgets/label';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { useController } from '../../../platform/framework';
@@ -49,6 +50,7 @@ export const TripListComponent = observer(function TripListComponent() {
           </View>
         )}
       </View>
+      <BottomBarWidget />
     </SafeAreaView>
   );
 });

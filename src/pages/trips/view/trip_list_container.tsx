@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { TripsAllData } from '../model/trips_all_data';
 import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views';
-import { noImageAddress } from './trip_pictures';
+import { noImageAddress } from '../../home/view/home_views';
 
 /** "Owner" before "Host": an owner listed among the hosts is still the owner. */
 export function roleBadge(trip: Pick<TripsAllData, 'ownerId' | 'hosts'>, userId: string): string | null {

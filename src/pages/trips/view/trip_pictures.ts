@@ -10,8 +10,3 @@ function storedPicture(objectPath: string): string {
 export function defaultCoverAddress(): string {
   return storedPicture('default_cover.png');
 }
-
-/** My Trips' card picture for a trip without a cover. */
-export function noImageAddress(): string {
-  return storedPicture('no_image.png');
-}

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AssetImage } from '../../../../common_widgets/asset_image';
+import { AdsViewTripBannerWidget } from '../../../../common_widgets/banner_ad';
 import { CommonWidgets } from '../../../../common_widgets/common_widgets';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import type { TripData } from '../../../../models/trip_data';
@@ -195,6 +196,9 @@ export const ViewTripComponent = observer(function ViewTripComponent() {
           <AssetImage path="assets/itinerary/add_itinerary_icon.png" width={80} height={80} />
         </Pressable>
       )}
+      <View style={styles.banner}>
+        <AdsViewTripBannerWidget />
+      </View>
     </SafeAreaView>
   );
 });
@@ -218,4 +222,5 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', justifyContent: 'space-between' },
   emptyTile: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 70 },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });
