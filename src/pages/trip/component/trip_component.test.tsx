@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as ImagePicker from 'expo-image-picker';
+
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../../platform/database';
@@ -10,6 +12,18 @@ import { addRoutes, openedWith } from '../../collections/opened_screens_test_sup
 import { open, settle, stackNames, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
 import { TripController } from '../controller/trip_controller';
 import { TripComponent } from './trip_component';
+
+// The device's picture picker is outside the app.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+const gallery = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+// A 1×1 PNG.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let world: TripWorld;
 beforeEach(async () => {
@@ -139,6 +153,54 @@ describe('creating a trip', () => {
     await pickDay(shown, null);
     expect(screen.getByTestId('trip-start-date').props.children).toBe(shown);
     expect(controller().startDate).toEqual(today());
+  });
+});
+
+describe('the date check', () => {
+  it.each([
+    ['a start after the end empties the start', 'start', 'Start Date'],
+    ['an end before the start empties the end', 'end', 'End Date'],
+  ] as const)('%s', async (_case, picked, emptied) => {
+    await open('/TripComponent', { isEdit: false, type: 'group' });
+    const c = controller();
+    act(() => {
+      c.startPicked(new Date(2027, 5, 1));
+      c.endPicked(new Date(2027, 5, 1));
+    });
+    expect(c.dateCompare()).toBe(true);
+    act(() => (picked === 'start' ? c.startPicked(new Date(2027, 5, 2)) : c.endPicked(new Date(2027, 4, 31))));
+    expect(await screen.findByText('The start date is greater than the end date. Please choose another date.')).toBeTruthy();
+    expect(screen.getByText(emptied)).toBeTruthy();
+    expect(screen.getByText('Tue, Jun 1, 2027')).toBeTruthy();
+  });
+});
+
+describe('the cover picture', () => {
+  async function pickPicture(path: string) {
+    gallery.mockResolvedValueOnce({ canceled: false, assets: [{ uri: path, width: 1, height: 1, fileName: 'beach.png' }] });
+    fireEvent.press(screen.getByLabelText('Choose Image'));
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText('Choose from gallery'));
+    });
+  }
+
+  it.each([
+    ['uploads a picked picture and saves its address', `data:image/png;base64,${PNG}`, 'Trip saved.'],
+    ['keeps the stored cover and saves nothing when the upload fails', 'file:///gone/beach.png', 'Selected file does not exist.'],
+  ])('%s', async (_case, path, message) => {
+    await openStoredTrip({ owner_id: world.uid, photo_url: 'http://127.0.0.1/stored.png' });
+    fireEvent.changeText(screen.getByLabelText('Enter your trip name'), 'Beach days');
+    await pickPicture(path);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    expect(await screen.findByText(message)).toBeTruthy();
+    const stored = store().get('trips/trip1', ADMIN)!.data;
+    if (message === 'Trip saved.') {
+      expect(stored.photo_url).toMatch(new RegExp(`users%2F${world.uid}%2Fuploads%2Fbeach_.*\\.png`));
+    } else {
+      expect(stored).toMatchObject({ photo_url: 'http://127.0.0.1/stored.png', name: 'Lisbon week' });
+    }
   });
 });
 

@@ -22,11 +22,12 @@ import { CommonService, setCurrentTripId } from '../../../services/common_servic
 import { DateFormatList } from '../../../utils/date_format_list';
 import { TripCollectionComponent, type MapPosition } from '../../collections/component/trip_collection_component';
 import { TripController } from '../controller/trip_controller';
+import { AddTripViewTexts } from '../view/add_trip_view';
 import { showTripConfirmDialog } from '../view/trip_confirm_dialog';
 
-const DARK = '#1E232C';
-const BOX = '#E8ECF4';
-const ACCENT = '#51B1C0';
+const DARK = AppColors.darkText;
+const BOX = AppColors.borderGrey;
+const ACCENT = AppColors.accent;
 
 export const TripComponentTexts = {
   save: 'Save',
@@ -43,8 +44,6 @@ export const TripComponentTexts = {
   chooseImage: 'Choose Image',
   shareTrip: 'Share Trip',
   sharePlaceholder: 'Add friends and family ',
-  deleteQuestion: 'Do you really want to delete this trip? This action cannot be undone.',
-  deleteNote: 'The trip will no longer be visible to the trip members.',
 } as const;
 
 /** "solo" reads "Solo Trip". */
@@ -294,8 +293,8 @@ function itineraryShow(controller: TripController): void {
 
 function confirmDelete(controller: TripController): void {
   showTripConfirmDialog({
-    question: TripComponentTexts.deleteQuestion,
-    note: TripComponentTexts.deleteNote,
+    question: AddTripViewTexts.deleteQuestion,
+    note: AddTripViewTexts.deleteNote,
     confirmText: TripComponentTexts.delete,
     height: 205,
     onConfirm: (dialog) => {

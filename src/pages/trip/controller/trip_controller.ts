@@ -196,16 +196,21 @@ export class TripController implements Controller {
   endPicked(date: Date | undefined): void {
     if (!date) return;
     this.endDate = date;
-    this.dateCompare();
+    this.dateCompare('end');
     this.isEndPicked = true;
   }
 
-  /** True when the start is on or before the end; nothing while a date is missing. */
-  dateCompare(): boolean | undefined {
+  /**
+   * True when the start is on or before the end; nothing while a date is
+   * missing. Otherwise the date just picked is refused (emptied): the start,
+   * unless the end was the one picked.
+   */
+  dateCompare(picked: 'start' | 'end' = 'start'): boolean | undefined {
     if (!this.startDate || !this.endDate) return undefined;
     if (this.startDate.getTime() <= this.endDate.getTime()) return true;
     showError(TripTexts.startAfterEnd);
-    this.startDate = null;
+    if (picked === 'end') this.endDate = null;
+    else this.startDate = null;
     return false;
   }
 
