@@ -5,6 +5,7 @@
  */
 import { FlatList, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { ButtonWidget } from '../../../common_widgets/button';
 import { Calender } from '../../../common_widgets/calender';
@@ -46,6 +47,37 @@ export const TripComponentTexts = {
   sharePlaceholder: 'Add friends and family ',
 } as const;
 
+const stroke = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function ChatIcon({ color }: { color: string }) {
+  return (
+    <Svg width={28} height={28} viewBox="0 0 24 24">
+      <Path d="M4 5h16v11H9l-5 4z" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+function ShareIcon({ color }: { color: string }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={18} cy={5} r={2.5} stroke={color} {...stroke} />
+      <Circle cx={6} cy={12} r={2.5} stroke={color} {...stroke} />
+      <Circle cx={18} cy={19} r={2.5} stroke={color} {...stroke} />
+      <Path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+function PhotoIcon({ color }: { color: string }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Rect x={3} y={4} width={18} height={16} rx={2} stroke={color} {...stroke} />
+      <Circle cx={9} cy={10} r={2} stroke={color} {...stroke} />
+      <Path d="M21 17l-5-5-9 8" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
 /** "solo" reads "Solo Trip". */
 export function tripTitle(type: string): string {
   return `${type.charAt(0).toUpperCase()}${type.slice(1).toLowerCase()} Trip`;
@@ -75,7 +107,7 @@ const TripPage = observer(function TripPage({ controller }: { controller: TripCo
       </ScrollView>
       {controller.invites.length > 0 && controller.isEdit && (
         <Pressable onPress={() => controller.goToChat()} accessibilityRole="button" accessibilityLabel="Chat" style={styles.chatButton}>
-          <Text style={styles.chatIcon}>💬</Text>
+          <ChatIcon color={AppColors.white} />
         </Pressable>
       )}
       {loading && (
@@ -107,7 +139,7 @@ const AppBarShowImageContainer = observer(function AppBarShowImageContainer({ co
         />
         <Text style={{ fontSize: getFont(24), color: tint, textAlign: 'center', fontWeight: '600' }}>{tripTitle(controller.type)}</Text>
         {controller.isEdit ? (
-          <IconButtonWidget accessibilityLabel="Share Trip" onTap={() => shareTrip(controller)} icon={<Text style={{ color: tint, fontSize: 20 }}>⤴</Text>} />
+          <IconButtonWidget accessibilityLabel="Share Trip" onTap={() => shareTrip(controller)} icon={<ShareIcon color={tint} />} />
         ) : (
           <View style={{ width: getWidth(30) }} />
         )}
@@ -154,7 +186,7 @@ const BodyContainer = observer(function BodyContainer({ controller }: { controll
         )}
         {controller.canEdit && (
           <Pressable onPress={() => chooseFileMode(controller)} accessibilityRole="button" accessibilityLabel={TripComponentTexts.chooseImage} style={styles.imageBox}>
-            <Text style={{ fontSize: getFont(20) }}>🖼</Text>
+            <PhotoIcon color={DARK} />
             <View style={{ width: getWidth(10) }} />
             <Text style={{ fontSize: getFont(20), color: DARK }}>{TripComponentTexts.chooseImage}</Text>
           </Pressable>
@@ -416,7 +448,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chatIcon: { fontSize: 26, color: AppColors.white },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 40, minHeight: 2, backgroundColor: BOX },
   progressBar: { height: 2, width: '40%', backgroundColor: ACCENT },
   pictureSheet: { padding: 60, borderTopLeftRadius: 30, borderTopRightRadius: 30, backgroundColor: AppColors.white },
