@@ -115,7 +115,10 @@ describe('signInWithEmailOrPhone', () => {
     const link = outboxTo('new@example.com')[0].body.match(/https?:\/\/\S+/)![0];
     expect((await p.fetch(link)).status).toBe(200);
     const after = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new@example.com', button: 'continue' });
-    expect(after.json).toEqual({ data: { emailVerified: true, is_password_set: false, account_exists: true, is_phone_only: false } });
+    expect(after.json).toEqual({
+      message: TEXT.firstPasswordCodeSent,
+      data: { emailVerified: true, is_password_set: false, account_exists: true, is_phone_only: false },
+    });
   });
 
   it('tells whether a phone number has an account and creates none', async () => {
@@ -169,7 +172,6 @@ describe('signInWithEmailOrPhone', () => {
 
 describe('a signed-in caller is required', () => {
   it.each([
-    'setCustomPassword',
     'sendPhoneVerificationOTP',
     'verifyPhoneOTP',
     'sendProfileEmailVerification',
@@ -355,6 +357,58 @@ describe('setCustomPassword', () => {
     for (const [pw, message] of cases) {
       expect(await fn('setCustomPassword', { ...pw, userId: ann.uid }, ann.token)).toEqual({ status: 400, json: { errorMessage: message } });
     }
+  });
+});
+
+describe('setCustomPassword for a first password, before any sign-in', () => {
+  const first = (email: string, OTP: string, extra: object = {}) => ({
+    newPassword: 'N3w#password',
+    confirmPassword: 'N3w#password',
+    userId: '',
+    email,
+    OTP,
+    ...extra,
+  });
+  const lookup = (email: string, button = 'signIn') => fn('signInWithEmailOrPhone', { signInType: 'email', signInId: email, button });
+
+  it('mails a code at the lookup of a verified address without a password, which sets it once, then signs in', async () => {
+    const gail = await auth.createAccount({ email: 'gail@example.com', provider: 'google.com', emailVerified: true });
+    expect((await lookup('gail@example.com')).json.message).toBe(TEXT.firstPasswordCodeSent);
+    const code = lastCode('gail@example.com');
+
+    expect(await fn('setCustomPassword', first('gail@example.com', wrongCode(code)))).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
+    expect(await fn('setCustomPassword', first('gail@example.com', code))).toEqual({ status: 200, json: { message: TEXT.passwordSet } });
+    expect(userDoc(gail.uid)?.change_password).toBe(true);
+    expect((await post('/auth/signIn', { email: 'gail@example.com', password: 'N3w#password' })).status).toBe(200);
+    // Single use, and an address with a password now gets no further code.
+    expect((await fn('setCustomPassword', first('gail@example.com', code, { newPassword: 'An0ther#pw', confirmPassword: 'An0ther#pw' }))).status).not.toBe(200);
+    expect((await lookup('gail@example.com')).json.message).toBeUndefined();
+  });
+
+  it('refuses without the address, for an unknown address, after five wrong tries and after ten minutes', async () => {
+    await auth.createAccount({ email: 'gail@example.com', provider: 'google.com', emailVerified: true });
+    expect((await fn('setCustomPassword', first('', ''))).status).toBe(401);
+    expect(await fn('setCustomPassword', first('nobody@example.com', '123456'))).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
+    expect(await fn('setCustomPassword', first('gail@example.com', ''))).toEqual({ status: 400, json: { errorMessage: TEXT.enterFirstPasswordCode } });
+
+    await lookup('gail@example.com');
+    const code = lastCode('gail@example.com');
+    for (let i = 0; i < 5; i++) await fn('setCustomPassword', first('gail@example.com', wrongCode(code)));
+    expect((await fn('setCustomPassword', first('gail@example.com', code))).json.errorMessage).toBe(TEXT.tooManyTries);
+
+    p.clock.advance(60_000);
+    await lookup('gail@example.com', 'continue');
+    const fresh = lastCode('gail@example.com');
+    p.clock.advance(11 * 60 * 1000);
+    expect((await fn('setCustomPassword', first('gail@example.com', fresh))).json.errorMessage).toBe(TEXT.expiredOtp);
+    expect(auth.findUserByEmail('gail@example.com')!.hasPassword).toBe(false);
+  });
+
+  it('gives no code-based password to an unverified address or one that has a password', async () => {
+    await emailSession('ann@example.com');
+    await lookup('ann@example.com');
+    expect(outboxTo('ann@example.com').every((m) => !/code to set your password/.test(m.body))).toBe(true);
+    expect((await fn('setCustomPassword', first('ann@example.com', '123456'))).status).toBe(400);
   });
 });
 

@@ -8,6 +8,10 @@
  * blank) and refused when they name someone else. A contact counts as proven
  * only when this platform checked a code for it on behalf of that caller; the
  * record of that lives here, not in the users document the client can write.
+ *
+ * One call needs no token: the first password of a verified address that has
+ * none, set from the sign-in screens before anyone is signed in. Its proof is
+ * the code the lookup mails to that address.
  */
 import type Database from 'better-sqlite3';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
@@ -48,6 +52,10 @@ export const TEXT = {
   passwordProof:
     'Please verify your email address with a verification code before setting your password.',
   passwordSet: 'Password updated successfully!',
+  firstPasswordCodeSent: 'We’ve sent a 6-digit code to your email address. Enter it with your new password.',
+  firstPasswordCodeRecent: 'A code was sent to your email address a moment ago. Please check your inbox.',
+  notSignedIn: 'You are not signed in. Please sign in and try again.',
+  enterFirstPasswordCode: 'Please enter the 6-digit code from your email.',
   unknownMerge: 'Unknown merge type.',
   mergeUnverifiedPhone: 'Please verify this phone number before adding it to your account.',
   mergeUnverifiedEmail: 'Please verify this email address before adding it to your account.',
@@ -218,6 +226,8 @@ function callerSendLimit(now: () => number) {
 
 /** Codes of one caller for one kind of contact: another caller's request never replaces them. */
 const purposeOf = (kind: Kind, uid: string) => `profile-${kind}/${uid}`;
+/** The code that lets a person who is not signed in set the first password of a verified address. */
+const firstPasswordPurpose = (uid: string) => `first-password/${uid}`;
 
 // ---------------------------------------------------------------------------
 // The functions
@@ -276,7 +286,11 @@ export function registerFunctions(parts: LocalPlatformParts): void {
     }
 
     let message: string | undefined;
-    if (!user.emailVerified) {
+    if (user.emailVerified && !user.hasPassword) {
+      // The first-password screen comes next, and whoever stands there is not
+      // signed in: the code mailed here is what proves the address is theirs.
+      message = sendFirstPasswordCode(auth, user, button === 'resend');
+    } else if (!user.emailVerified) {
       if (button === 'continue' && existed) {
         message = TEXT.notVerifiedYet;
       } else {
@@ -303,6 +317,56 @@ export function registerFunctions(parts: LocalPlatformParts): void {
     };
   }
 
+  /** Mails the first-password code; a repeat within the send gap leans on the one already sent. */
+  function sendFirstPasswordCode(auth: LocalAuth, user: UserInfo, asked: boolean): string {
+    try {
+      auth.otp.issue(firstPasswordPurpose(user.uid), user.email!, user.uid, {
+        subject: 'Your Wayfold code to set a password',
+        text: (c) =>
+          `Your Wayfold code to set your password is ${c}. It expires in 10 minutes.\n\nIf you didn't ask for it, you can ignore this email.`,
+      });
+      return TEXT.firstPasswordCodeSent;
+    } catch (e) {
+      if (!isAuthError(e) || e.code !== 'auth/too-many-requests') throw e;
+      if (asked) throw bad(TEXT.tooManyMails, 429, 'resource-exhausted');
+      return TEXT.firstPasswordCodeRecent;
+    }
+  }
+
+  /**
+   * The first password of a verified address that has none, set by someone
+   * who is not signed in: the body's "email" and the "OTP" the lookup mailed
+   * there prove the address is theirs (single use, ten minutes, five tries).
+   * The app signs in with the new password right after.
+   */
+  async function setFirstPassword(ctx: FunctionContext) {
+    const auth = accountsOf(ctx);
+    const b = body(ctx);
+    const code = text(b.OTP).trim();
+    if (text(b.email).trim() === '') throw bad(TEXT.notSignedIn, 401, 'unauthenticated');
+    const email = cleanEmail(b.email);
+    const password = text(b.newPassword);
+    if (password !== text(b.confirmPassword)) throw bad(TEXT.passwordsDiffer);
+    if (!PASSWORD.test(password)) throw bad(TEXT.passwordRule);
+    if (code === '') throw bad(TEXT.enterFirstPasswordCode);
+    const user = auth.findUserByEmail(email);
+    // Told apart from a wrong code only after the code checks out, so that the
+    // answer says nothing about addresses whose mail the caller cannot read.
+    if (!user) throw bad(TEXT.invalidOtp);
+    const result = auth.otp.check(firstPasswordPurpose(user.uid), email, code, user.uid);
+    if (result !== 'ok') otpRefusal(result);
+    if (user.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
+    if (!user.emailVerified || user.hasPassword) throw bad(TEXT.passwordProof, 403, 'permission-denied');
+    try {
+      await auth.setPassword(user.uid, password);
+    } catch (e) {
+      authRefusal(e);
+    }
+    await updateUser(user.uid, { change_password: true });
+    console.log(`[functions] setCustomPassword (first password) for ${user.uid}`);
+    return { message: TEXT.passwordSet };
+  }
+
   /**
    * Sets the caller's own password in place of a temporary or missing one,
    * and marks "change_password" so the sign-in routing moves on. The caller
@@ -312,9 +376,10 @@ export function registerFunctions(parts: LocalPlatformParts): void {
    * invitation mailed.
    */
   async function setCustomPassword(ctx: FunctionContext) {
+    if (!ctx.caller.uid) return setFirstPassword(ctx);
     const auth = accountsOf(ctx);
     const b = body(ctx);
-    const uid = ctx.caller.uid!;
+    const uid = ctx.caller.uid;
     mustNameCaller(ctx, b.userId);
     const password = text(b.newPassword);
     if (password !== text(b.confirmPassword)) throw bad(TEXT.passwordsDiffer);
@@ -470,7 +535,8 @@ export function registerFunctions(parts: LocalPlatformParts): void {
   }
 
   parts.registerFunction('signInWithEmailOrPhone', { method: 'POST', auth: false, handler: signInWithEmailOrPhone });
-  parts.registerFunction('setCustomPassword', { method: 'POST', handler: setCustomPassword });
+  // Open to callers without a token for the first password, which brings its own proof.
+  parts.registerFunction('setCustomPassword', { method: 'POST', auth: false, handler: setCustomPassword });
   parts.registerFunction('sendPhoneVerificationOTP', { method: 'POST', handler: sendCode('phone') });
   parts.registerFunction('verifyPhoneOTP', { method: 'POST', handler: verifyCode('phone') });
   parts.registerFunction('sendProfileEmailVerification', { method: 'POST', handler: sendCode('email') });
