@@ -135,9 +135,12 @@ export interface NetworkImageLoadProps {
 
 /** A cached network picture asked of the CDN at 350 wide, with an accent spinner. */
 export function NetworkImageLoad({ address, placeholder, fit = 'cover', attempts = 0, style, testID }: NetworkImageLoadProps) {
+  const rewritten = NetworkImageLoad.cdnSizeSetUrl(address, NETWORK_IMAGE_LOAD_WIDTH);
+  // Another address is another picture: its attempts start over.
   return (
     <CachedNetworkPicture
-      address={NetworkImageLoad.cdnSizeSetUrl(address, NETWORK_IMAGE_LOAD_WIDTH)}
+      key={rewritten}
+      address={rewritten}
       placeholder={placeholder}
       fit={fit}
       spinnerColor={AppColors.accent}
@@ -155,9 +158,11 @@ NetworkImageLoad.cdnSizeSetUrl = (address: string, width: number) => cdnSizeSetU
  */
 export function getNetworkImage(address: string, placeholder: ReactNode, testID?: string): ReactNode {
   const width = Math.floor(Dimensions.get('window').width);
+  const rewritten = cdnSizeSetUrl(address, width);
   return (
     <CachedNetworkPicture
-      address={cdnSizeSetUrl(address, width)}
+      key={rewritten}
+      address={rewritten}
       placeholder={placeholder}
       fit="contain"
       spinnerColor={AppColors.errorRed}

@@ -12,9 +12,31 @@ export { MemoryImageCacheStore, type ImageCacheStore } from './store';
 let store: Promise<ImageCacheStore | null> | null = null;
 const inFlight = new Map<string, Promise<string | null>>();
 
+// The web's SQLite runs in a worker that can stall (a browser without the
+// isolation it needs); a picture must never wait on it for good.
+const OPEN_LIMIT_MS = 5000;
+const READ_LIMIT_MS = 3000;
+const SAVE_LIMIT_MS = 30_000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 export function imageCache(): Promise<ImageCacheStore | null> {
   if (!store) {
-    store = SqliteImageCacheStore.open().catch((e: unknown) => {
+    store = within(OPEN_LIMIT_MS, SqliteImageCacheStore.open()).catch((e: unknown) => {
       console.log('Pictures are not cached: the cache index could not be opened:', String(e));
       return null;
     });
@@ -40,7 +62,7 @@ export async function cachedPicture(key: string, address: string): Promise<strin
   if (pending) return pending;
   const work = (async () => {
     try {
-      return (await cache.lookup(key)) ?? (await cache.save(key, address));
+      return (await within(READ_LIMIT_MS, cache.lookup(key))) ?? (await within(SAVE_LIMIT_MS, cache.save(key, address)));
     } catch {
       // Unreachable, refused or not a picture: the view tries the address itself.
       return null;
