@@ -67,9 +67,9 @@ describe('onboarding step 1', () => {
     expect(screen.getAllByText('Phone number is required.')).toHaveLength(2);
     expect(screen.queryByText('Please select country')).toBeNull();
 
-    type('Enter first name', 'A');
+    type('Enter first name', '4ever');
     type('Enter postal code', '1');
-    type('Enter phone number', '123456789');
+    type('Enter phone number', '12345');
     expect(screen.getByText('Invalid format of first name.')).toBeTruthy();
     expect(screen.getByText('Invalid format of postal code.')).toBeTruthy();
     expect(screen.getByText('Invalid format of phone number.')).toBeTruthy();
@@ -179,7 +179,8 @@ describe('onboarding step 1', () => {
     fillDetails();
     type('Enter your email address', 'ann+trip@example');
     expect(screen.getByText('Invalid format of email.')).toBeTruthy();
-    type('Enter your email address', 'ann.lee@example.com');
+    type('Enter your email address', 'ann+trip@example.com');
+    expect(screen.queryByText('Invalid format of email.')).toBeNull();
     await pickCountryAndState('Canada', 'Ontario');
     await pickAirport();
     fireEvent.press(screen.getByTestId('sms-consent'));
@@ -188,7 +189,7 @@ describe('onboarding step 1', () => {
     expect(world.userDoc().first_name).toBeUndefined();
 
     await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
-    fireEvent.changeText(await screen.findByTestId('profile-code-input'), world.latestCode('ann.lee@example.com'));
+    fireEvent.changeText(await screen.findByTestId('profile-code-input'), world.latestCode('ann+trip@example.com'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-code-submit')));
     expect(await screen.findByTestId('second-contact-verified')).toBeTruthy();
     await act(async () => next());
@@ -196,7 +197,7 @@ describe('onboarding step 1', () => {
     expect(world.userDoc()).toMatchObject({
       phone_number: '+44 7700900123',
       email: null,
-      info_profile_email: 'ann.lee@example.com',
+      info_profile_email: 'ann+trip@example.com',
       is_profile_email_verified: true,
     });
   });

@@ -21,7 +21,9 @@ import { useArguments } from '../../platform/framework/navigation';
 import { useController } from '../../platform/framework/registry';
 import { useScreenContext } from '../../platform/framework/screen_context';
 import { CommonService } from '../../services/common_service';
+import { CheckedTextBox } from './checked_text_box';
 import { CountryStatePicker } from './country_state_picker';
+import { MAX_PHONE_DIGITS, emailAddress, personName, phoneDigits } from './onboarding_rules';
 import { digitsOnly, postalCodeCharacters } from './input_formatters';
 import { FieldLabel, LabelledField, OnboardingHeading, OnboardingLogo, onboardingStyles, useBlockSystemBack } from './onboarding_views';
 import { ProfileCreationController } from './profile_creation_controller';
@@ -29,8 +31,14 @@ import { ProfileSetUpTexts as T } from './profile_set_up_texts';
 
 const VERIFIED_GREEN = '#2EAE4E';
 const DIGITS = [digitsOnly()];
-// Up to the longest number the phone rule accepts, so numbers longer than ten digits can be typed.
-const EMERGENCY_PHONE = [digitsOnly(13)];
+// Up to the longest number the phone rule accepts, so international numbers can be typed.
+const EMERGENCY_PHONE = [digitsOnly(MAX_PHONE_DIGITS)];
+const FIRST_NAME = personName('First name');
+const LAST_NAME = personName('Last name');
+const PREFERRED_NAME = personName('Preferred name');
+const CONTACT_NAME = personName('Name');
+const RELATION = personName('Relation');
+const CONTACT_PHONE = phoneDigits('Phone number');
 const POSTAL = [postalCodeCharacters()];
 const CAPITALISED = [new UpperCaseTextFormatter()];
 
@@ -77,6 +85,7 @@ const PhoneContactField = observer(function PhoneContactField({ controller: c, o
           placeholderTextColor={AppColors.hintGrey}
           accessibilityLabel={T.phoneNumberLabel}
           keyboardType="numeric"
+          autoCapitalize="none"
           editable={!c.isVerified}
           style={[fieldStyles.text, fieldStyles.input, { fontSize: getFont(16) }]}
           testID="second-contact-phone"
@@ -100,12 +109,12 @@ const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({ controller: 
   }
   return (
     <LabelledField label={T.emailAddressLabel}>
-      <RoundedTextBoxWidget
+      <CheckedTextBox
         placeHolder={T.emailHint}
         controller={c.emailController}
         keyboardtype="email"
         isRequired
-        validate="Email"
+        rule={emailAddress}
         readOnly={c.isVerified}
         suffixWidget={c.isVerified ? <VerifiedMark /> : <VerifyLink onPress={onVerify} />}
         testID="second-contact-email"
@@ -152,13 +161,13 @@ const ProfileCreationComponentView = observer(function ProfileCreationComponentV
             <OnboardingHeading step="1 of 2" />
 
             <LabelledField label={T.firstName}>
-              <RoundedTextBoxWidget placeHolder="Enter first name" controller={c.firstNameController} keyboardtype="email" isRequired validate="Name" errorMessage="First name" />
+              <CheckedTextBox placeHolder="Enter first name" controller={c.firstNameController} keyboardtype="email" isRequired rule={FIRST_NAME} />
             </LabelledField>
             <LabelledField label={T.lastName}>
-              <RoundedTextBoxWidget placeHolder="Enter last name" controller={c.lastNameController} keyboardtype="visiblePassword" isRequired validate="Name" errorMessage="Last name" />
+              <CheckedTextBox placeHolder="Enter last name" controller={c.lastNameController} keyboardtype="visiblePassword" isRequired rule={LAST_NAME} />
             </LabelledField>
             <LabelledField label={T.preferredName}>
-              <RoundedTextBoxWidget placeHolder="Enter Preferred name" controller={c.preferredNameController} keyboardtype="visiblePassword" isRequired validate="Name" errorMessage="Preferred name" />
+              <CheckedTextBox placeHolder="Enter Preferred name" controller={c.preferredNameController} keyboardtype="visiblePassword" isRequired rule={PREFERRED_NAME} />
             </LabelledField>
 
             {getPhoneAndEmailWidget(c, context)}
@@ -207,16 +216,16 @@ const ProfileCreationComponentView = observer(function ProfileCreationComponentV
 
             <Text style={[styles.section, { fontSize: getFont(18) }]}>{T.emergencyContact}</Text>
             <LabelledField label="Name*">
-              <RoundedTextBoxWidget placeHolder="Enter name" controller={c.emergencyNameController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired validate="Name" errorMessage="Name" />
+              <CheckedTextBox placeHolder="Enter name" controller={c.emergencyNameController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired rule={CONTACT_NAME} />
             </LabelledField>
             <LabelledField label="Relation*">
-              <RoundedTextBoxWidget placeHolder="Enter relation" controller={c.emergencyRelationController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired validate="Name" errorMessage="Relation" />
+              <CheckedTextBox placeHolder="Enter relation" controller={c.emergencyRelationController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired rule={RELATION} />
             </LabelledField>
             <LabelledField label="Email">
               <RoundedTextBoxWidget placeHolder="Enter email address" controller={c.emergencyEmailController} keyboardtype="email" isRequired />
             </LabelledField>
             <LabelledField label="Phone number*">
-              <RoundedTextBoxWidget placeHolder="Enter phone number" controller={c.emergencyPhoneController} keyboardtype="number" inputFormatters={EMERGENCY_PHONE} isRequired validate="Number" errorMessage="Phone number" />
+              <CheckedTextBox placeHolder="Enter phone number" controller={c.emergencyPhoneController} keyboardtype="number" inputFormatters={EMERGENCY_PHONE} isRequired rule={CONTACT_PHONE} />
             </LabelledField>
 
             <View style={styles.gap} />

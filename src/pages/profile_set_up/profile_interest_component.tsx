@@ -21,6 +21,7 @@ const InterestChip = observer(function InterestChip({ text, controller: c }: { t
       onPress={() => c.selectedInterests(text)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={text}
       style={[styles.chip, { borderColor: on ? AppColors.errorRed : AppColors.borderGrey }]}
       testID="interest-chip"

@@ -92,6 +92,7 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
                 onPress={() => c.toggleDisability(title)}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={title}
                 style={styles.disabilityRow}
               >
