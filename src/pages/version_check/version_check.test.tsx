@@ -102,7 +102,7 @@ describe('version and maintenance check', () => {
     expect(visibleOverlays()).toHaveLength(1);
 
     await world.write('maintenance/status', { underMaintenance: false });
-    await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull());
     // Maintenance over, the version check runs: the newer version is offered.
     expect(await screen.findByTestId('update-dialog')).toBeTruthy();
   });

@@ -106,7 +106,7 @@ describe('creating a trip', () => {
     fireEvent.changeText(await screen.findByLabelText('Search places'), 'Lisbon');
     await act(() => new Promise((r) => setTimeout(r, 800)));
     await act(async () => {
-      fireEvent.press(await screen.findByLabelText(/^Lisbon, Portugal/, {}, { timeout: 3000 }));
+      fireEvent.press(await screen.findByLabelText(/^Lisbon, Portugal/));
     });
     await screen.findByText(/^Lisbon, Portugal/);
 

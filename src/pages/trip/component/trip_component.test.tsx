@@ -61,7 +61,7 @@ async function choosePlace(box: 'From' | 'Destination', typed: string, suggestio
   fireEvent.press(screen.getByLabelText(box));
   fireEvent.changeText(await screen.findByLabelText('Search place here'), typed);
   await act(async () => {
-    fireEvent.press(await screen.findByLabelText(suggestion, {}, { timeout: 3000 }));
+    fireEvent.press(await screen.findByLabelText(suggestion));
   });
 }
 
