@@ -1,0 +1,187 @@
+/**
+ * "/SetPasswordComponent" {"isSingleBack", "email"}: the first password of an
+ * account whose address is verified and has none. The person here is not
+ * signed in, so the platform mailed a one-time code to the address at the
+ * lookup; the code goes with the new password, and once it is set the app
+ * signs in with it and the sign-in routing takes over.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ButtonWidget } from '../../common_widgets/button';
+import { Form, FormController } from '../../common_widgets/form';
+import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { AppConstants } from '../../constants/app_constants';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import { getAuth, isAuthError, signInWithEmailAndPassword } from '../../platform/auth';
+import { back, put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
+import { registerPushToken } from '../../local_notification/push_token';
+import { Api } from '../../services/api_controller';
+import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
+import { CommonService } from '../../services/common_service';
+import { digitsOnly } from '../profile_set_up/input_formatters';
+import { SignInTexts } from './sign_in_texts';
+import { FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from './sign_in_views';
+
+const CODE_FORMAT = [digitsOnly(6)];
+
+export class SetPasswordController {
+  static controllerName = 'SetPasswordController';
+
+  formKey = new FormController();
+  codeController = new TextEditingController();
+  passwordController = new TextEditingController();
+  confirmPasswordController = new TextEditingController();
+  showPassword = false;
+  showConfirmPassword = false;
+  isSingleBack = false;
+  email = '';
+
+  constructor(private readonly args: { isSingleBack?: unknown; email?: unknown } = {}) {
+    makeObservable(this, { showPassword: observable, showConfirmPassword: observable, isSingleBack: observable, email: observable, toggle: action, onInit: action });
+  }
+
+  onInit() {
+    this.isSingleBack = this.args.isSingleBack === true;
+    this.email = typeof this.args.email === 'string' ? this.args.email : '';
+  }
+
+  toggle(which: 'showPassword' | 'showConfirmPassword') {
+    this[which] = !this[which];
+  }
+
+  /** "Save & Continue". */
+  async updatePassword(context?: unknown): Promise<void> {
+    if (!this.formKey.validate()) return;
+    const OTP = this.codeController.text;
+    if (this.email !== '' && OTP.length !== 6) {
+      new SnackBarWidget(SignInTexts.enterEmailCode, { snackType: 0 });
+      return;
+    }
+    const password = this.passwordController.text;
+    const body: Record<string, unknown> = {
+      newPassword: password,
+      confirmPassword: this.confirmPasswordController.text,
+      userId: CommonService.instance.userId,
+    };
+    if (this.email !== '') Object.assign(body, { email: this.email, OTP });
+    let message: unknown;
+    let done = false;
+    await new Api().callPostMethod(body, AppConstants.setCustomPassword, {
+      context: context ?? {},
+      isShowLoader: true,
+      onSuccess: (answer) => {
+        done = true;
+        message = answer?.message;
+      },
+    });
+    if (!done) return;
+    // The platform marked "change_password" itself, in the same step.
+    back();
+    if (!this.isSingleBack) back();
+    new SnackBarWidget(typeof message === 'string' && message !== '' ? message : SignInTexts.passwordUpdated, { snackType: 1 });
+    if (this.email !== '') await this.signIn(this.email, password);
+  }
+
+  /** Signs in with the new password and lets the sign-in routing choose the next screen. */
+  private async signIn(email: string, password: string): Promise<void> {
+    try {
+      const { user } = await signInWithEmailAndPassword(getAuth(), email, password);
+      CommonService.instance.userId = user.uid;
+      await isUserExist('email');
+      void registerPushToken();
+    } catch (e) {
+      // The password is set: the user can still sign in from the entry.
+      if (isAuthError(e)) new SnackBarWidget(getFirebaseAuthException(e), { snackType: 0 });
+      else console.log('sign-in after the first password failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  resendCode(context?: unknown): Promise<void> {
+    return new Api().callPostMethod({ signInType: 'email', signInId: this.email, button: 'resend' }, AppConstants.signInWithEmailOrPhone, {
+      context: context ?? {},
+      isShowLoader: true,
+      onSuccess: (answer) => {
+        if (typeof answer?.message === 'string' && answer.message !== '') new SnackBarWidget(answer.message, { snackType: 1 });
+      },
+    });
+  }
+}
+
+export const SetPasswordComponent = observer(function SetPasswordComponent() {
+  const args = useArguments();
+  const routeKey = useRouteKey();
+  const [controller] = useState(() => put(new SetPasswordController(args), { route: routeKey }));
+  const context = useScreenContext();
+  const getFont = useGetFont();
+
+  return (
+    <KeyboardAvoidingView style={signInStyles.page} behavior="padding" testID="set-password-screen">
+      <ScrollView contentContainerStyle={signInStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Gap size={62} />
+        <WayfoldLogo />
+        <Gap size={40} />
+        <ScreenTitle text={SignInTexts.createPassword} />
+        <Form controller={controller.formKey}>
+          {controller.email !== '' ? (
+            <>
+              <Gap size={12} />
+              <Text style={[styles.note, { fontSize: getFont(15) }]} testID="first-password-note">
+                {SignInTexts.firstPasswordCodeNote}
+                <Text style={styles.address}>{controller.email}</Text>
+                {SignInTexts.firstPasswordCodeNoteEnd}
+              </Text>
+              <FieldLabel text={SignInTexts.emailCodeLabel} />
+              <RoundedTextBoxWidget
+                placeHolder={SignInTexts.emailCodeHint}
+                controller={controller.codeController}
+                keyboardtype="number"
+                inputFormatters={CODE_FORMAT}
+                testID="first-password-code"
+              />
+              <Pressable onPress={() => void controller.resendCode(context)} accessibilityRole="button" style={styles.resend}>
+                <Text style={{ color: AppColors.accent, fontSize: getFont(14) }}>{SignInTexts.sendNewCode}</Text>
+              </Pressable>
+            </>
+          ) : null}
+          <FieldLabel text={SignInTexts.passwordStarLabel} />
+          <RoundedTextBoxWidget
+            placeHolder={SignInTexts.passwordHint}
+            controller={controller.passwordController}
+            isRequired
+            validate="Password"
+            isPassword
+            showPassword={controller.showPassword}
+            onShow={() => controller.toggle('showPassword')}
+            testID="set-password"
+          />
+          <FieldLabel text={SignInTexts.confirmPasswordLabel} />
+          <RoundedTextBoxWidget
+            placeHolder={SignInTexts.confirmPasswordHint}
+            controller={controller.confirmPasswordController}
+            isRequired
+            validate="ConfirmPassword"
+            actualPassword={controller.passwordController}
+            isPassword
+            showPassword={controller.showConfirmPassword}
+            onShow={() => controller.toggle('showConfirmPassword')}
+            testID="set-password-confirm"
+          />
+        </Form>
+        <Gap size={32} />
+        <ButtonWidget title={SignInTexts.saveAndContinue} isLoading={false} onpressed={() => void controller.updatePassword(context)} testID="set-password-save" />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+});
+SetPasswordComponent.displayName = 'SetPasswordComponent';
+
+const styles = StyleSheet.create({
+  note: { color: AppColors.darkText, lineHeight: 21 },
+  address: { color: AppColors.accent, fontWeight: '600' },
+  resend: { alignSelf: 'flex-end', marginTop: 8 },
+});
