@@ -53,6 +53,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/login/email_verify_profile_component'),
   },
   {
+    name: '/SetPasswordComponent',
+    module: 'pages/login/set_password_component',
+    screen: 'SetPasswordComponent',
+    load: () => import('../pages/login/set_password_component'),
+  },
+  {
     name: '/LoginComponent',
     module: 'pages/login/login_component',
     screen: 'LoginComponent',
