@@ -9,6 +9,12 @@ const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 const header = (d: Date) => `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 
+/** Today as the page sees it: the browser runs in Toronto, whatever zone this runner is in. */
+function torontoToday(): Date {
+  const [m, d, y] = new Date().toLocaleDateString('en-US', { timeZone: 'America/Toronto' }).split('/').map(Number);
+  return new Date(y, m - 1, d);
+}
+
 async function commit(request: APIRequestContext, account: TestAccount, writes: object[]) {
   const res = await request.post('/db/commit', { headers: { Authorization: `Bearer ${account.idToken}` }, data: { writes } });
   if (!res.ok()) throw new Error(`commit failed: ${res.status()} ${await res.text()}`);
@@ -50,11 +56,11 @@ async function openItinerary(page: Page) {
   await expect(page.getByText('To move an item drag it and drop it.').or(page.getByRole('tab', { name: 'All' }))).toBeVisible();
 }
 
-/** A long press of 600 ms, then small moves to the target, then release: how a finger drags. */
+/** A long press (held past the 500 ms the list waits for), small moves to the target, release: how a finger drags. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(800);
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
@@ -71,10 +77,7 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
-  // Today as the page sees it: the browser runs in Toronto, whatever zone this runner is in.
-  const [m, d, y] = new Date().toLocaleDateString('en-US', { timeZone: 'America/Toronto' }).split('/').map(Number);
-  const today = new Date(y, m - 1, d);
-  const { day } = await seedTrip(request, owner, today);
+  const { day } = await seedTrip(request, owner, torontoToday());
 
   await openSignedIn(page, owner);
   await openItinerary(page);
@@ -127,4 +130,33 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   await expect(page.getByText('Tram ride')).toBeVisible();
   await expect(page.getByText('2:30 PM', { exact: true })).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test('a stay dragged to another day moves on screen only, and is back on its own days after Save', async ({ page, request }) => {
+  const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
+  const { day } = await seedTrip(request, owner, torontoToday());
+  await openSignedIn(page, owner);
+  await openItinerary(page);
+
+  await page.getByRole('button', { name: 'MOVE ITEM' }).click();
+  // Yesterday open (the stay's check-in), today closed so every header fits on the screen.
+  await page.getByRole('button', { name: header(day(-1)) }).click();
+  await page.getByRole('button', { name: header(day(0)) }).click();
+  const checkIn = page.getByText('Check in', { exact: true });
+  await expect(checkIn).toBeVisible();
+
+  await drag(page, await centre(page, checkIn), await centre(page, page.getByText(header(day(-1)), { exact: true })));
+  await expect(page.getByText('Item cannot be moved')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await drag(page, await centre(page, checkIn), await centre(page, page.getByText(header(day(3)), { exact: true })));
+  await page.getByRole('button', { name: header(day(3)) }).click();
+  await expect(page.getByTestId('day-section-3').getByText('Hotel Sol')).toBeVisible();
+
+  // Save stores nothing for a stay: the reload shows it on its stored days again.
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('tab', { name: 'All' })).toBeVisible();
+  await page.getByRole('button', { name: header(day(3)) }).click();
+  await expect(page.getByTestId('day-section-3').getByText('Fado night')).toBeVisible();
+  await expect(page.getByTestId('day-section-3').getByText('Hotel Sol')).toHaveCount(0);
 });
