@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentArguments, currentRoute } from '../../platform/framework/navigation';
+import { back, currentArguments, currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
 import { splitPhoneNumber } from './profile_creation_controller';
 import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
@@ -200,5 +200,20 @@ describe('onboarding step 1', () => {
       info_profile_email: 'ann+trip@example.com',
       is_profile_email_verified: true,
     });
+  });
+
+  it('opens the app\'s e-mail code screen when there is one, and only a true result marks the address verified', async () => {
+    world = await startOnboarding({}, 'new.traveller@example.com', [R.emailCode]);
+    await world.open(R.creation, { loginType: 'phone' });
+    // Two addresses: the platform spaces out codes to one address.
+    for (const [email, result, verified] of [['ann.lee@example.com', undefined, false], ['ann@example.org', true, true]] as const) {
+      type('Enter your email address', email);
+      await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
+      await waitFor(() => expect(currentRoute()).toBe(R.emailCode));
+      expect(currentArguments()).toEqual({ email, isBackCall: true });
+      await act(async () => back(result));
+      await waitFor(() => expect(currentRoute()).toBe(R.creation));
+      expect(!!screen.queryByTestId('second-contact-verified')).toBe(verified);
+    }
   });
 });

@@ -59,7 +59,12 @@ const SCREEN_IDS: Record<string, string> = {
 };
 
 /** Starts everything with a new e-mail account (its users document as the platform makes it, plus `user`), signed in. */
-export async function startOnboarding(user: WireData = {}, email = 'new.traveller@example.com'): Promise<OnboardingWorld> {
+export async function startOnboarding(
+  user: WireData = {},
+  email = 'new.traveller@example.com',
+  /** Further routes drawn as placeholders (the code screens, say). */
+  extraRoutes: string[] = [],
+): Promise<OnboardingWorld> {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const error = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -87,6 +92,7 @@ export async function startOnboarding(user: WireData = {}, email = 'new.travelle
     { name: ProfileSetUpRoutes.questions, component: ProfileQuestionsComponent },
     { name: ProfileSetUpRoutes.interests, component: ProfileInterestComponent },
     { name: '/HomeComponent', component: () => <Text>screen /HomeComponent</Text> },
+    ...extraRoutes.map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
   ]);
   render(<MyApp />);
   await screen.findByText('screen /');
