@@ -11,3 +11,15 @@ import { showToast } from '../platform/framework/toast_host';
 export function showToastToolTips(_context: unknown, text: string) {
   showToast(text);
 }
+
+// The other free helpers screens know by this module's name; each lives in
+// the file of its own concern.
+export { formatBytes } from './format_bytes';
+export { getNetworkImage, NetworkImageLoad } from './network_image';
+export { contactsPermission, openFilePermission } from './permissions';
+export {
+  compareDateAndToday,
+  convertToFormattedDate,
+  newAddDateHighLight,
+  newCompareDateAndToday,
+} from './date_format_list';
