@@ -94,6 +94,41 @@ describe('who sees what', () => {
   });
 });
 
+describe('the trip\'s group conversation', () => {
+  /** A conversation of the user and `others` more members, each with a users document. */
+  async function conversation(others: number, extra: Record<string, unknown> = {}) {
+    const ids = Array.from({ length: others }, (_, i) => `member${i}`);
+    await world.started.platform.store.commit(
+      [
+        ...ids.map((id) => ({ kind: 'set' as const, path: `users/${id}`, data: { uid: id, display_name: id } })),
+        { kind: 'set', path: 'chat/c1', data: { id: 'c1', type: 'group', name: 'Lisbon week', membersList: [world.uid, ...ids], ...extra } },
+      ],
+      ADMIN,
+    );
+  }
+
+  it.each([8, 9, 24])('loads all %s + 1 members, in tens from ten on', async (others) => {
+    await storeTrip(world, 'trip1', { owner_id: world.uid });
+    await conversation(others);
+    await openDashboard({ ownerId: world.uid, chatId: 'c1' });
+    expect(dashboard().groupChat?.memberList.map((m) => m.uid).sort()).toEqual(
+      [world.uid, ...Array.from({ length: others }, (_, i) => `member${i}`)].sort(),
+    );
+  });
+
+  it.each([
+    ['no conversation', undefined, false],
+    ['a conversation the user deleted', 'c1', true],
+  ])('with %s the "Chat" tile says there is no access', async (_case, chatId, deleted) => {
+    await storeTrip(world, 'trip1', { owner_id: world.uid });
+    await conversation(1, { deleted: deleted ? [world.uid] : [] });
+    await openDashboard({ ownerId: world.uid, chatId });
+    fireEvent.press(screen.getByLabelText('Chat'));
+    expect(await screen.findByText("you don't have access to trip chat.")).toBeTruthy();
+    expect(stackNames().at(-1)).toBe('/ViewTripComponent');
+  });
+});
+
 describe('whether the trip is over', () => {
   it.each([
     ['ends later', dayFromToday(3), false],
