@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { back, currentArguments, currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
-import { splitPhoneNumber } from './profile_creation_controller';
+import { find } from '../../platform/framework/registry';
+import { ProfileCreationController, splitPhoneNumber } from './profile_creation_controller';
 import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
 import { choose, expectSnack, settle, startOnboarding, type, type OnboardingWorld } from './profile_set_up_test_support';
 
@@ -171,6 +172,10 @@ describe('onboarding step 1', () => {
     // The mark and the number are the platform's writes.
     expect(world.userDoc()).toMatchObject({ is_profile_phone_verified: true, info_profile_phone: '+1 6135550123' });
     expect(screen.getByLabelText('Phone Number').props.editable).toBe(false);
+    // The verified number keeps the dial code it was verified with.
+    const controller = find(ProfileCreationController);
+    controller.setCountryCode({ code: 'GB', dialCode: '+44' });
+    expect(controller.secondContact()).toBe('+1 6135550123');
   });
 
   it('asks a self-registered phone account to verify its e-mail address before saving', async () => {

@@ -18,8 +18,6 @@ export class ProfileInterestController implements Controller {
 
   userInterests: string[] = [];
   isLoading = false;
-  /** The completion started by the last save, for whoever waits on it. */
-  pending: Promise<unknown> | null = null;
 
   constructor() {
     makeObservable(this, { userInterests: observableShallow, isLoading: observable });
@@ -61,7 +59,7 @@ export class ProfileInterestController implements Controller {
       return;
     }
     this.isLoading = false;
-    this.pending = this.checkUserData(uid);
+    void this.checkUserData(uid);
   }
 
   checkUserData(uid: string): Promise<boolean> {

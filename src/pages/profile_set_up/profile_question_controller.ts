@@ -43,8 +43,6 @@ export class ProfileQuestionController implements Controller {
   /** Counts refreshes of the allergy list; the field takes `foodAllergies` as its selection at each. */
   allergyRefresh = 0;
 
-  /** The completion and merge started by the last save, for whoever waits on them. */
-  pending: Promise<unknown>[] = [];
   private readonly args: RouteArguments;
 
   constructor(args: RouteArguments = {}) {
@@ -182,7 +180,9 @@ export class ProfileQuestionController implements Controller {
         new SnackBarWidget(failureMessage(e), { snackType: 0 });
         return;
       }
-      this.pending = [this.checkUserData(uid), this.syncAccount(context)];
+      // Neither is waited for: the merge's answer may show over the home screen.
+      void this.checkUserData(uid);
+      void this.syncAccount(context);
     } finally {
       this.isLoading = false;
     }
