@@ -160,3 +160,35 @@ test('a stay dragged to another day moves on screen only, and is back on its own
   await expect(page.getByTestId('day-section-3').getByText('Fado night')).toBeVisible();
   await expect(page.getByTestId('day-section-3').getByText('Hotel Sol')).toHaveCount(0);
 });
+
+test('dragging near the bottom of the screen scrolls the days until a later one can take the drop', async ({ page, request }) => {
+  const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
+  const { day, tripId } = await seedTrip(request, owner, torontoToday());
+  // A day each week for four months: far more days than the screen shows.
+  const later = Array.from({ length: 16 }, (_, i) => day(7 * (i + 1)));
+  await commit(
+    request,
+    owner,
+    later.map((d, i) => ({
+      kind: 'set',
+      path: `trips/${tripId}/activity/w${i}`,
+      data: { name: `Week ${i + 1}`, current_user_id: owner.uid, starts: ts(d), display_startDate: mdy(d), display_startTime: '10:00 AM', display_endTime: '' },
+    })),
+  );
+  await openSignedIn(page, owner);
+  await openItinerary(page);
+  await page.getByRole('button', { name: 'MOVE ITEM' }).click();
+
+  const last = page.getByText(header(later[15]), { exact: true });
+  await expect(last).not.toBeInViewport();
+  const from = await centre(page, page.getByText('Tram ride'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  for (let y = from.y; y <= 820; y += 40) await page.mouse.move(from.x, y);
+  await expect(last).toBeInViewport();
+  const to = await centre(page, last);
+  for (let i = 1; i <= 6; i += 1) await page.mouse.move(from.x, 820 + ((to.y - 820) * i) / 6);
+  await page.mouse.up();
+  await expect(page.getByTestId('move-item-sheet').getByText(mdy(later[15]))).toBeVisible();
+});
