@@ -160,6 +160,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ForgotComponent',
     load: () => import('../pages/login/login_component'),
   },
+  {
+    name: '/ChangePasswordComponent',
+    module: 'pages/change_password/change_password_component',
+    screen: 'ChangePasswordComponent',
+    load: () => import('../pages/change_password/change_password_component'),
+  },
 ];
 
 /**
