@@ -11,7 +11,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI the journeys share the machine with Jest and the Android bundle; a
+  // gesture timed out under that load is tried once more (and reported flaky).
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   use: {
     baseURL,

@@ -93,3 +93,68 @@ export async function outbox(request: APIRequestContext, to: string): Promise<Ar
   const json = await res.json();
   return Array.isArray(json) ? json : json.entries ?? [];
 }
+
+/**
+ * Writes documents with the platform's own rights through its development
+ * hook, as an administrator would in the hosted console (the version and
+ * maintenance documents, someone else's membership of a trip).
+ */
+export async function adminWrite(request: APIRequestContext, writes: unknown[]): Promise<void> {
+  const res = await request.post('/__dev/documents', { data: { writes } });
+  if (!res.ok()) throw new Error(`admin write failed: ${res.status()} ${await res.text()}`);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+const timestamp = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+
+/**
+ * Adds a trip as its owner, as the trip form writes it, and waits until the
+ * platform has completed it (its id, members, counters and conversation).
+ */
+export async function createTrip(
+  request: APIRequestContext,
+  owner: TestAccount,
+  opts: { name: string; startInDays?: number; days?: number },
+): Promise<string> {
+  const id = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  start.setDate(start.getDate() + (opts.startInDays ?? 0));
+  const end = new Date(start);
+  end.setDate(end.getDate() + (opts.days ?? 1) - 1);
+  const data = {
+    form_address: '',
+    to_address: 'Lisbon, Portugal',
+    to_location: { $geo: [38.7223, -9.1393] },
+    from_location: null,
+    photo_url: '',
+    start_date: timestamp(start),
+    type: 'group',
+    end_date: timestamp(end),
+    name: opts.name,
+    owner: { $ref: `users/${owner.uid}` },
+    author: `${String(owner.user.displayName ?? '')}-${owner.email}`,
+    display_start: dayText(start),
+    display_end: dayText(end),
+    owner_id: owner.uid,
+    hosts: null,
+    time_zone: 'America/Toronto',
+    team_id: null,
+  };
+  const res = await request.post('/db/commit', {
+    headers: { Authorization: `Bearer ${owner.idToken}` },
+    data: { writes: [{ kind: 'set', path: `trips/${id}`, data }] },
+  });
+  if (!res.ok()) throw new Error(`trip write failed: ${res.status()} ${await res.text()}`);
+  for (let i = 0; i < 50; i++) {
+    const got = await request.post('/db/get', {
+      headers: { Authorization: `Bearer ${owner.idToken}` },
+      data: { path: `trips/${id}` },
+    });
+    const doc = (await got.json()).doc;
+    if (doc?.data?.tripId === id) return id;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the platform did not complete the trip');
+}

@@ -10,7 +10,8 @@ echo "logs in $out"
 
 ( npx tsc --noEmit -p . > "$out/typecheck.log" 2>&1 ) &
 tc=$!
-( npx jest --ci --json --outputFile="$out/jest.json" > "$out/jest.log" 2>&1 ) &
+# Half the cores for Jest, so the browser journeys beside it keep their pace.
+( npx jest --ci --maxWorkers=50% --json --outputFile="$out/jest.json" > "$out/jest.log" 2>&1 ) &
 js=$!
 ( bash scripts/build-web.sh > "$out/e2e.log" 2>&1 &&
   PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json >> "$out/e2e.log" 2>&1 ) &

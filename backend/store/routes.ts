@@ -2,6 +2,7 @@
  * The document store on the wire: the HTTP routes of DB_ROUTES and the "db"
  * channel of the platform socket.
  */
+import { ADMIN } from '../types';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { DB_ROUTES } from '../../src/platform/database/wire';
@@ -171,6 +172,18 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     await store.commit(field(body, 'writes') as never, caller);
     return {};
   });
+
+  if (parts.dev) {
+    // For tests and people at the keyboard (development mode only): writes with
+    // the platform's own rights, as an administrator would make them in the
+    // hosted console: the version and maintenance documents, other people's
+    // memberships. The server's triggers run after them as after any write.
+    route('/__dev/documents', async (body) => {
+      await store.commit(field(body, 'writes') as never, ADMIN);
+      await store.settle();
+      return {};
+    });
+  }
 
   parts.registerChannel('db', createDbChannel(store));
 }
