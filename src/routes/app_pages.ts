@@ -65,6 +65,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/login/login_component'),
   },
   {
+    name: '/RegisterComponent',
+    module: 'pages/register/register_component',
+    screen: 'RegisterComponent',
+    load: () => import('../pages/register/register_component'),
+  },
+  {
     name: '/ProfileCreationComponent',
     module: 'pages/profile_set_up/profile_creation_component',
     screen: 'ProfileCreationComponent',
@@ -87,6 +93,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     module: 'pages/home/component/home_component',
     screen: 'HomeComponent',
     load: () => import('../pages/home/component/home_component'),
+  },
+  {
+    name: '/EmailVerifyComponent',
+    module: 'pages/register/register_component',
+    screen: 'EmailVerifyComponent',
+    load: () => import('../pages/register/register_component'),
   },
   {
     name: '/TripComponent',
