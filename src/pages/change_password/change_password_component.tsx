@@ -22,7 +22,7 @@ import { getFirebaseAuthException, routeControl } from '../../services/auth_serv
 import { CommonService } from '../../services/common_service';
 import { fb } from '../../services/data_service';
 import { SignInTexts } from '../login/sign_in_texts';
-import { FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from '../login/sign_in_views';
+import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../login/sign_in_views';
 
 export const CHANGE_PASSWORD_TITLE = 'Change Password';
 
@@ -99,33 +99,16 @@ export const ChangePasswordComponent = observer(function ChangePasswordComponent
   return (
     <KeyboardAvoidingView style={signInStyles.page} behavior="padding" testID="change-password-screen">
       <ScrollView contentContainerStyle={signInStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Gap size={62} />
-        <WayfoldLogo />
-        <Gap size={40} />
-        <ScreenTitle text={CHANGE_PASSWORD_TITLE} />
+        <LogoHeader title={CHANGE_PASSWORD_TITLE} />
         <Form controller={controller.formKey} key={controller.formVersion}>
-          <FieldLabel text={SignInTexts.passwordStarLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.passwordHint}
-            controller={controller.passwordController}
-            isRequired
-            validate="Password"
-            isPassword
+          <PasswordPairFields
+            password={controller.passwordController}
+            confirm={controller.confirmPasswordController}
             showPassword={controller.showPassword}
-            onShow={() => controller.toggle('showPassword')}
+            showConfirm={controller.showConfirmPassword}
+            onShowPassword={() => controller.toggle('showPassword')}
+            onShowConfirm={() => controller.toggle('showConfirmPassword')}
             testID="change-password"
-          />
-          <FieldLabel text={SignInTexts.confirmPasswordLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.confirmPasswordHint}
-            controller={controller.confirmPasswordController}
-            isRequired
-            validate="ConfirmPassword"
-            actualPassword={controller.passwordController}
-            isPassword
-            showPassword={controller.showConfirmPassword}
-            onShow={() => controller.toggle('showConfirmPassword')}
-            testID="change-password-confirm"
           />
         </Form>
         <Gap size={32} />

@@ -25,7 +25,7 @@ import { getFirebaseAuthException, isUserExist } from '../../services/auth_servi
 import { CommonService } from '../../services/common_service';
 import { digitsOnly } from '../profile_set_up/input_formatters';
 import { SignInTexts } from './sign_in_texts';
-import { FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from './sign_in_views';
+import { FieldLabel, Gap, LogoHeader, PasswordPairFields, signInStyles } from './sign_in_views';
 
 const CODE_FORMAT = [digitsOnly(6)];
 
@@ -122,10 +122,7 @@ export const SetPasswordComponent = observer(function SetPasswordComponent() {
   return (
     <KeyboardAvoidingView style={signInStyles.page} behavior="padding" testID="set-password-screen">
       <ScrollView contentContainerStyle={signInStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Gap size={62} />
-        <WayfoldLogo />
-        <Gap size={40} />
-        <ScreenTitle text={SignInTexts.createPassword} />
+        <LogoHeader title={SignInTexts.createPassword} />
         <Form controller={controller.formKey}>
           {controller.email !== '' ? (
             <>
@@ -148,28 +145,14 @@ export const SetPasswordComponent = observer(function SetPasswordComponent() {
               </Pressable>
             </>
           ) : null}
-          <FieldLabel text={SignInTexts.passwordStarLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.passwordHint}
-            controller={controller.passwordController}
-            isRequired
-            validate="Password"
-            isPassword
+          <PasswordPairFields
+            password={controller.passwordController}
+            confirm={controller.confirmPasswordController}
             showPassword={controller.showPassword}
-            onShow={() => controller.toggle('showPassword')}
+            showConfirm={controller.showConfirmPassword}
+            onShowPassword={() => controller.toggle('showPassword')}
+            onShowConfirm={() => controller.toggle('showConfirmPassword')}
             testID="set-password"
-          />
-          <FieldLabel text={SignInTexts.confirmPasswordLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.confirmPasswordHint}
-            controller={controller.confirmPasswordController}
-            isRequired
-            validate="ConfirmPassword"
-            actualPassword={controller.passwordController}
-            isPassword
-            showPassword={controller.showConfirmPassword}
-            onShow={() => controller.toggle('showConfirmPassword')}
-            testID="set-password-confirm"
           />
         </Form>
         <Gap size={32} />

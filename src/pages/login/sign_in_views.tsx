@@ -2,13 +2,17 @@
  * Pieces the sign-in screens share: the logo (the app's name, where the logo
  * picture is not shipped), the round back button, field labels and titles.
  */
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../../common_widgets/asset_image';
+import type { KeyboardKind } from '../../common_widgets/field_kit';
+import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
+import type { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { BackArrowIcon } from '../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
-import { LOGO_ASSET } from './sign_in_texts';
+import { LOGO_ASSET, SignInTexts } from './sign_in_texts';
 
 export function WayfoldLogo() {
   const getFont = useGetFont();
@@ -35,6 +39,63 @@ export function LogoWithBack({ onBack }: { onBack: () => void }) {
     </View>
   );
 }
+
+/** The logo below the top gap, then the screen's title. */
+export function LogoHeader({ title }: { title: string }) {
+  return (
+    <>
+      <Gap size={62} />
+      <WayfoldLogo />
+      <Gap size={40} />
+      <ScreenTitle text={title} />
+    </>
+  );
+}
+
+export interface PasswordPairProps {
+  password: TextEditingController;
+  confirm: TextEditingController;
+  showPassword: boolean;
+  showConfirm: boolean;
+  onShowPassword: () => void;
+  onShowConfirm: () => void;
+  /** Prefix of the fields' test ids: "<prefix>" and "<prefix>-confirm". */
+  testID: string;
+  keyboardtype?: KeyboardKind;
+}
+
+/** "Password*" under the password rule, and "Confirm password*" that must equal it. */
+export const PasswordPairFields = observer(function PasswordPairFields(p: PasswordPairProps) {
+  return (
+    <>
+      <FieldLabel text={SignInTexts.passwordStarLabel} />
+      <RoundedTextBoxWidget
+        placeHolder={SignInTexts.passwordHint}
+        controller={p.password}
+        keyboardtype={p.keyboardtype}
+        isRequired
+        validate="Password"
+        isPassword
+        showPassword={p.showPassword}
+        onShow={p.onShowPassword}
+        testID={p.testID}
+      />
+      <FieldLabel text={SignInTexts.confirmPasswordLabel} />
+      <RoundedTextBoxWidget
+        placeHolder={SignInTexts.confirmPasswordHint}
+        controller={p.confirm}
+        keyboardtype={p.keyboardtype}
+        isRequired
+        validate="ConfirmPassword"
+        actualPassword={p.password}
+        isPassword
+        showPassword={p.showConfirm}
+        onShow={p.onShowConfirm}
+        testID={`${p.testID}-confirm`}
+      />
+    </>
+  );
+});
 
 export function ScreenTitle({ text, size = 30 }: { text: string; size?: number }) {
   const getFont = useGetFont();

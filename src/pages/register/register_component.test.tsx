@@ -24,7 +24,7 @@ const press = async (name: string) => {
 function fillForm() {
   type('register-email', EMAIL);
   type('register-password', 'N3w#password');
-  type('register-confirm', 'N3w#password');
+  type('register-password-confirm', 'N3w#password');
 }
 
 it('asks for the terms before making an account, and only the field messages for an invalid form', async () => {

@@ -18,7 +18,7 @@ import { CommonService } from '../../services/common_service';
 import { launchURL } from '../../services/data_service';
 import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
 import { SignInTexts } from '../login/sign_in_texts';
-import { FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from '../login/sign_in_views';
+import { FieldLabel, Gap, LogoHeader, PasswordPairFields, ScreenTitle, signInStyles } from '../login/sign_in_views';
 import { PRODUCT_SITE, RegisterController, RegisterRoutes, RegisterTexts } from './register_controller';
 
 function useRegisterController(): RegisterController {
@@ -45,37 +45,20 @@ export const RegisterComponent = observer(function RegisterComponent() {
   return (
     <KeyboardAvoidingView style={signInStyles.page} behavior="padding" testID="register-screen">
       <ScrollView contentContainerStyle={signInStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Gap size={62} />
-        <WayfoldLogo />
-        <Gap size={32} />
-        <ScreenTitle text={RegisterTexts.createAccount} />
+        <LogoHeader title={RegisterTexts.createAccount} />
         <Text style={[styles.grey, { fontSize: getFont(16) }]}>{RegisterTexts.signUp}</Text>
         <Form controller={controller.formKey}>
           <FieldLabel text={RegisterTexts.emailLabel} />
           <RoundedTextBoxWidget placeHolder={SignInTexts.emailHint} controller={controller.emailController} keyboardtype="email" isRequired validate="Email" testID="register-email" />
-          <FieldLabel text={SignInTexts.passwordStarLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.passwordHint}
-            controller={controller.passwordController}
-            keyboardtype="visiblePassword"
-            isRequired
-            validate="Password"
-            isPassword
+          <PasswordPairFields
+            password={controller.passwordController}
+            confirm={controller.confirmPasswordController}
             showPassword={controller.isPasswordVisible}
-            onShow={() => controller.set('isPasswordVisible', !controller.isPasswordVisible)}
-            testID="register-password"
-          />
-          <FieldLabel text={SignInTexts.confirmPasswordLabel} />
-          <RoundedTextBoxWidget
-            placeHolder={SignInTexts.confirmPasswordHint}
-            controller={controller.confirmPasswordController}
+            showConfirm={controller.isConfirmPasswordVisible}
+            onShowPassword={() => controller.set('isPasswordVisible', !controller.isPasswordVisible)}
+            onShowConfirm={() => controller.set('isConfirmPasswordVisible', !controller.isConfirmPasswordVisible)}
             keyboardtype="visiblePassword"
-            validate="ConfirmPassword"
-            actualPassword={controller.passwordController}
-            isPassword
-            showPassword={controller.isConfirmPasswordVisible}
-            onShow={() => controller.set('isConfirmPasswordVisible', !controller.isConfirmPasswordVisible)}
-            testID="register-confirm"
+            testID="register-password"
           />
         </Form>
         <Gap size={16} />
