@@ -158,6 +158,122 @@ async function liveEditOverTheWire(): Promise<void> {
   }
 }
 
+/**
+ * A trip of 500, 1,000 and 2,000 itinerary items: the three collection reads
+ * the itinerary makes (time and bytes on the wire), and, in headless
+ * Chromium, the time from the tap on the dashboard's "Itinerary" to the drawn
+ * day list (loading, merging, grouping, sorting and drawing).
+ */
+async function itinerary(): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const { startServer } = await import('../backend/server');
+  const { ADMIN } = await import('../backend/types');
+  execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
+  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const url = server.url;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+  const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+  try {
+    for (const n of [500, 1000, 2000]) {
+      const res = await fetch(`${url}/auth/signUp`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `owner${n}@example.com`, password: 'Bench#2026pw' }),
+      });
+      const session = (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+      const uid = session.user.uid;
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      const day = (k: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + k);
+      const tripId = `bench${n}`;
+      const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [
+        { kind: 'update', path: `users/${uid}`, data: { display_name: 'Bench Owner', first_name: 'Bench', last_name: 'Owner', completed_onboarding: true } },
+        {
+          kind: 'set',
+          path: `trips/${tripId}`,
+          data: {
+            tripId, name: `Trip of ${n}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }],
+            type: 'group', start_date: ts(day(0)), end_date: ts(day(13)), display_start: mdy(day(0)), display_end: mdy(day(13)),
+            to_address: 'Lisbon, Portugal', form_address: '', photo_url: '', time_zone: 'America/Toronto', team_id: null,
+          },
+        },
+      ];
+      for (let i = 0; i < n; i++) {
+        const d = day(i % 14);
+        const hour = 6 + (i % 12);
+        if (i % 10 === 0) {
+          writes.push({ kind: 'set', path: `trips/${tripId}/lodging/l${i}`, data: { name: `Hotel ${i}`, address: 'Rua 1', display_check_in: mdy(d), display_check_out: mdy(day((i % 14) + 1)), current_user_id: uid } });
+        } else if (i % 10 === 1) {
+          writes.push({
+            kind: 'set', path: `trips/${tripId}/travel/f${i}`,
+            data: { name: `TP ${i}`, travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(d), display_departure_date: mdy(d), display_departure_time: `${hour > 12 ? hour - 12 : hour}:00 ${hour >= 12 ? 'PM' : 'AM'}`, display_arrival_date: mdy(d), display_arrival_time: '', from_address: 'Toronto', to_address: 'Lisbon', current_user_id: uid },
+          });
+        } else {
+          writes.push({
+            kind: 'set', path: `trips/${tripId}/activity/a${i}`,
+            data: { name: `Activity ${i}`, activity_type: 'Tour', starts: ts(d), display_startDate: mdy(d), display_startTime: `${hour > 12 ? hour - 12 : hour}:15 ${hour >= 12 ? 'PM' : 'AM'}`, display_endTime: '', current_user_id: uid },
+          });
+        }
+      }
+      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      await server.platform.store.settle();
+
+      // The three reads, as the itinerary's database client makes them.
+      const reads: number[] = [];
+      let bytes = 0;
+      for (let run = 0; run < 5; run++) {
+        const start = performance.now();
+        let b = 0;
+        await Promise.all(
+          ['activity', 'lodging', 'travel'].map(async (name) => {
+            const r = await fetch(`${url}/db/query`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}`, 'Accept-Encoding': 'gzip' },
+              body: JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }),
+            });
+            const body = await r.arrayBuffer();
+            b += Number(r.headers.get('content-length') ?? body.byteLength);
+          }),
+        );
+        reads.push(performance.now() - start);
+        bytes = b;
+      }
+
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
+      await context.addInitScript(
+        ([value, id]) => {
+          window.localStorage.setItem('wayfold.auth.session', value);
+          window.localStorage.setItem('wayfold.pref.uid', id);
+          window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
+        },
+        [JSON.stringify({ refreshToken: session.refreshToken, user: session.user }), uid] as const,
+      );
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByRole('button', { name: `Trip of ${n}` }).first().click();
+      const box = page.getByRole('button', { name: 'Itinerary', exact: true });
+      await box.waitFor();
+      const start = Date.now();
+      await box.click();
+      await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 60_000 });
+      const drawn = Date.now() - start;
+      await context.close();
+      console.log(
+        `itinerary of ${n} items: the three reads ${median(reads).toFixed(1)} ms (median of 5), ${kb(bytes)} on the wire; tap to drawn day list ${drawn} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'web') {
@@ -168,6 +284,7 @@ async function main(): Promise<void> {
     await store();
     await liveEditOverTheWire();
   }
+  if (!only || only === 'itinerary') await itinerary();
 }
 
 main().catch((e) => {
