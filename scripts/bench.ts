@@ -259,6 +259,8 @@ async function itinerary(): Promise<void> {
       await page.getByRole('button', { name: `Trip of ${n}` }).first().click();
       const box = page.getByRole('button', { name: 'Itinerary', exact: true });
       await box.waitFor();
+      // The dashboard covers itself for its first two seconds; the tap is timed after that.
+      await page.waitForTimeout(2500);
       const start = Date.now();
       await box.click();
       await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 60_000 });
