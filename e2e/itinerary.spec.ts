@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn, type TestAccount } from './support';
+import { adminWrite, createOnboardedAccount, openSignedIn, type TestAccount } from './support';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
@@ -159,6 +159,22 @@ test('a stay dragged to another day moves on screen only, and is back on its own
   await page.getByRole('button', { name: header(day(3)) }).click();
   await expect(page.getByTestId('day-section-3').getByText('Fado night')).toBeVisible();
   await expect(page.getByTestId('day-section-3').getByText('Hotel Sol')).toHaveCount(0);
+});
+
+test('a traveller of the trip reads the same days but is given no move control', async ({ page, request }) => {
+  const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
+  const traveller = await createOnboardedAccount(request, { displayName: 'Tom Walker' });
+  const { tripId, day } = await seedTrip(request, owner, torontoToday());
+  // A member, as an accepted invitation leaves the trip.
+  await adminWrite(request, [
+    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } } },
+  ]);
+
+  await openSignedIn(page, traveller);
+  await openItinerary(page);
+  await expect(page.getByText(header(day(0)), { exact: true })).toBeVisible();
+  await expect(page.getByText('Tram ride')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'MOVE ITEM' })).toHaveCount(0);
 });
 
 test('dragging near the bottom of the screen scrolls the days until a later one can take the drop', async ({ page, request }) => {
