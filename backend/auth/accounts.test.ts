@@ -37,6 +37,7 @@ describe('e-mail and password accounts', () => {
       unread_message_count: 0,
       display_name: '',
       disability_status: [],
+      is_signup_user: true,
     });
 
     const inAgain = await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' });
@@ -290,6 +291,7 @@ describe('invited accounts', () => {
       change_password: false,
       display_name: 'Tess',
     });
+    expect(p.docData(`users/${user.uid}`)).not.toHaveProperty('is_signup_user');
     expect(p.lastTo('tess@example.com')!.body).toContain(temporaryPassword);
     expect(user.hasPassword).toBe(true);
     const signIn = await p.call('/auth/signIn', { email: 'tess@example.com', password: temporaryPassword });

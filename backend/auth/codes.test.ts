@@ -89,7 +89,8 @@ describe('phone sign-in', () => {
     expect(signIn.status).toBe(200);
     const uid = signIn.body.user.uid;
     expect(signIn.body.user).toMatchObject({ phoneNumber: '+15551234567', email: null, providerData: [{ providerId: 'phone' }] });
-    expect(p.docData(`users/${uid}`)).toMatchObject({ uid, phone_number: '+15551234567', provider_id: 'phone' });
+    // Made by the person signing up, so onboarding will ask it to verify an e-mail address.
+    expect(p.docData(`users/${uid}`)).toMatchObject({ uid, phone_number: '+15551234567', provider_id: 'phone', is_signup_user: true });
     expect(p.docData(`users/${uid}`)).not.toHaveProperty('email');
 
     p.clock.advance(31 * 1000);
@@ -119,7 +120,10 @@ describe('phone sign-in', () => {
     const p = await authTestPlatform();
     const { verificationId, code } = await start(p);
     for (let i = 0; i < 5; i++) await p.call('/auth/phone/signIn', { verificationId, code: wrong(code) });
-    expect((await p.call('/auth/phone/signIn', { verificationId, code })).body.error.code).toBe('auth/too-many-requests');
+    expect((await p.call('/auth/phone/signIn', { verificationId, code })).body.error).toEqual({
+      code: 'auth/too-many-requests',
+      message: 'Too many wrong codes. Please request a new code.',
+    });
 
     p.clock.advance(31 * 1000);
     const next = await start(p);

@@ -30,6 +30,8 @@ const FAILED_LOGIN_LIMIT = 10;
 const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
 const ID_ISSUER = 'wayfold-local-auth';
+/** The refusal of a phone code that has had its five tries. */
+const TOO_MANY_CODE_TRIES = 'Too many wrong codes. Please request a new code.';
 
 export type ProviderId = 'password' | 'phone' | 'google.com';
 export type UserType = 'Owner' | 'Traveller' | 'TeamHost';
@@ -79,6 +81,12 @@ export interface CreateAccountInput {
   emailVerified?: boolean;
   userType?: UserType;
   googleSub?: string | null;
+  /**
+   * Made by the person signing up (by e-mail, phone or Google), not for them
+   * by an invitation: onboarding asks such a phone account to verify its
+   * e-mail address before it goes on.
+   */
+  selfRegistered?: boolean;
 }
 
 export interface CreateAuthOptions {
@@ -357,6 +365,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       disability_status: [],
     });
     if (input.photoURL) data.photo_url = input.photoURL;
+    if (input.selfRegistered) data.is_signup_user = true;
     return data;
   }
 
@@ -477,7 +486,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     async signUpWithPassword(email, password) {
       const clean = cleanEmail(email);
       if (q.byEmail.get(clean)) throw new AuthError('auth/email-already-in-use');
-      const user = await createAccount({ email: clean, password: checkNewPassword(password), provider: 'password' });
+      const user = await createAccount({ email: clean, password: checkNewPassword(password), provider: 'password', selfRegistered: true });
       return newSession(mustRow(user.uid), 'password');
     },
 
@@ -501,12 +510,13 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       const checked = otp.checkById(verificationId, code);
       if (checked.result === 'ok' && checked.purpose !== 'phone-sign-in') throw new AuthError('auth/session-expired');
       if (checked.result === 'expired') throw new AuthError('auth/session-expired');
-      if (checked.result === 'too-many-attempts') throw new AuthError('auth/too-many-requests');
+      // The code screen shows this message as it stands: waiting does not help, a new code does.
+      if (checked.result === 'too-many-attempts') throw new AuthError('auth/too-many-requests', TOO_MANY_CODE_TRIES);
       if (checked.result !== 'ok') throw new AuthError('auth/invalid-verification-code');
       const phone = checked.destination!;
       let r = q.byPhone.get(phone) as AccountRow | undefined;
       if (!r) {
-        const user = await createAccount({ phone, provider: 'phone' });
+        const user = await createAccount({ phone, provider: 'phone', selfRegistered: true });
         r = mustRow(user.uid);
       } else if (!providersOf(r).includes('phone')) {
         q.setPhone.run(phone, r.phone_display, withProvider(r, 'phone'), r.uid);
@@ -535,6 +545,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
             provider: 'google.com',
             emailVerified: true,
             googleSub: claims.sub,
+            selfRegistered: true,
           });
           r = mustRow(user.uid);
         }

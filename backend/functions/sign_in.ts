@@ -276,13 +276,12 @@ export function registerFunctions(parts: LocalPlatformParts): void {
     if (user?.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
     if (!user) {
       try {
-        user = await auth.createAccount({ email, provider: 'password' });
+        user = await auth.createAccount({ email, provider: 'password', selfRegistered: true });
       } catch (e) {
         // Made by a lookup running at the same moment.
         user = auth.findUserByEmail(email);
         if (!user) authRefusal(e);
       }
-      await updateUser(user.uid, { is_signup_user: true });
     }
 
     let message: string | undefined;
