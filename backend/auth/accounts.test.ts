@@ -301,6 +301,44 @@ describe('invited accounts', () => {
     });
   });
 
+  describe('the development hook POST /__dev/invite', () => {
+    it('makes the traveller, mails the temporary password and answers only who was made', async () => {
+      const p = await authTestPlatform({ dev: true });
+      const res = await p.call('/__dev/invite', { email: 'Ivy@Example.com', displayName: ' Ivy Invited ' });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ uid: expect.any(String), email: 'ivy@example.com' });
+      expect(p.docData(`users/${res.body.uid}`)).toMatchObject({ user_type: 'Traveller', change_password: false, display_name: 'Ivy Invited' });
+      const mail = p.lastTo('ivy@example.com')!;
+      const temporary = mail.body.match(/temporary password: (\S+)/)![1];
+      expect(JSON.stringify(res.body)).not.toContain(temporary);
+      expect((await p.call('/auth/signIn', { email: 'ivy@example.com', password: temporary })).body.user.uid).toBe(res.body.uid);
+    });
+
+    it.each([
+      ['no address', {}],
+      ['a malformed address', { email: 'ivy@' }],
+    ])('refuses %s, making and mailing nothing', async (_label, body) => {
+      const p = await authTestPlatform({ dev: true });
+      const res = await p.call('/__dev/invite', body);
+      expect(res.status).toBe(400);
+      expect(res.body.error.code).toBe('auth/invalid-email');
+      expect(p.outbox.list()).toEqual([]);
+    });
+
+    it('refuses an address that already has an account', async () => {
+      const p = await authTestPlatform({ dev: true });
+      await p.call('/auth/signUp', { email: 'ivy@example.com', password: 'secret1' });
+      const res = await p.call('/__dev/invite', { email: 'ivy@example.com' });
+      expect(res.body.error.code).toBe('auth/email-already-in-use');
+    });
+
+    it('does not exist outside development mode', async () => {
+      const p = await authTestPlatform({ dev: false });
+      expect((await p.call('/__dev/invite', { email: 'ivy@example.com' })).status).toBe(404);
+      expect(p.auth.findUserByEmail('ivy@example.com')).toBeNull();
+    });
+  });
+
   it('texts the temporary password to a phone-only invitee', async () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ phone: '+1 5551234567' });

@@ -18,6 +18,7 @@
  *   POST /auth/delete                                       -> {}
  *   pages: GET /auth/verify-email?oob=, GET|POST /auth/reset-password,
  *   GET /auth/google/chooser, GET|POST /auth/google/identities, POST /auth/google/token
+ *   development mode only: POST /__dev/invite {email, displayName?} -> {uid, email}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalPlatformParts } from '../types';
@@ -76,6 +77,29 @@ export function installAuthRoutes(parts: LocalPlatformParts): void {
   const auth = parts.auth;
   if (!isLocalAuth(auth)) throw new Error('installAuthRoutes needs the account service made by createAuth');
   parts.app.register(async (scope) => authRoutes(scope, auth), { prefix: '/auth' });
+  if (parts.dev) installInviteHook(parts.app, auth);
+}
+
+/**
+ * For tests and people at the keyboard (development mode only): makes the
+ * account of an invited traveller, as inviting someone to a trip will. The
+ * temporary password goes to the outbox like every mail; the answer holds
+ * only who was made.
+ */
+function installInviteHook(app: FastifyInstance, auth: LocalAuth): void {
+  app.post('/__dev/invite', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+    try {
+      if (typeof b.email !== 'string' || b.email.trim() === '') {
+        throw new AuthError('auth/invalid-email', '"email" is required.');
+      }
+      const displayName = typeof b.displayName === 'string' && b.displayName.trim() !== '' ? b.displayName.trim() : null;
+      const { user } = await auth.createInvitedAccount({ email: b.email, displayName });
+      return reply.send({ uid: user.uid, email: user.email });
+    } catch (e) {
+      return sendError(reply, e);
+    }
+  });
 }
 
 async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> {
