@@ -131,6 +131,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/activity/add_activity/component/add_activity_component'),
   },
   {
+    name: '/LodgingComponent',
+    module: 'pages/lodging/component/lodging_component',
+    screen: 'LodgingComponent',
+    load: () => import('../pages/lodging/component/lodging_component'),
+  },
+  {
+    name: '/EditLodgingComponent',
+    module: 'pages/lodging/component/lodging_component',
+    screen: 'EditLodgingComponent',
+    load: () => import('../pages/lodging/component/lodging_component'),
+  },
+  {
     name: '/TripCollectionComponent',
     module: 'pages/collections/component/trip_collection_component',
     screen: 'TripCollectionComponent',

@@ -8,7 +8,7 @@ import type { TextEditingController } from '../../../common_widgets/text_editing
 import { UpperCaseTextFormatter } from '../../../common_widgets/uppercase_text_formatter';
 import { AppColors } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
-import type { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
+import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { formStyles } from './field_box';
 
 export interface ActivityTextFieldProps {
@@ -59,3 +59,31 @@ const styles = StyleSheet.create({
   box: { height: 52, justifyContent: 'center' },
   input: { flex: 1, fontSize: 16, paddingHorizontal: 14, color: AppColors.darkText, outlineStyle: 'none' } as object,
 });
+
+/** One labelled field of a table of optional rows. */
+export interface ActivityTextFieldRow {
+  label: string;
+  hint: string;
+  input: TextEditingController;
+  keyboard: KeyboardKind;
+  testID: string;
+}
+
+/** Labelled fields in order, typed as entered (no capitalising). */
+export function ActivityTextFieldRows({ rows }: { rows: readonly ActivityTextFieldRow[] }) {
+  return (
+    <>
+      {rows.map((row) => (
+        <ActivityTextField
+          key={row.testID}
+          model={new ListRoundedCellModel(row.hint, '')}
+          label={row.label}
+          textFieldController={row.input}
+          keyboardType={row.keyboard}
+          isFormatter={false}
+          testID={row.testID}
+        />
+      ))}
+    </>
+  );
+}

@@ -4,25 +4,24 @@
  * state and hands every tap to it.
  */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { showAlert } from '../../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../../common_widgets/common_widgets';
 import { DatePicker } from '../../../../common_widgets/date_picker';
 import { GoogleSearch, type PlaceResult } from '../../../../common_widgets/google_search';
-import type { KeyboardKind } from '../../../../common_widgets/field_kit';
-import type { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { RoundedTextfieldWithRightImageView } from '../../../../common_widgets/rounded_textfield_with_right_image';
 import { TimePicker } from '../../../../common_widgets/time_picker';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../../models/list_rounded_cell_model';
 import { showBottomSheet, useScreenContext, type ScreenContext } from '../../../../platform/framework';
 import { CommonFunctions } from '../../../../utils/common_functions';
-import { ActivityTextField } from '../../../itinerary/form_parts/activity_text_field';
+import { ActivityTextField, ActivityTextFieldRows, type ActivityTextFieldRow } from '../../../itinerary/form_parts/activity_text_field';
 import { AddAddressView } from '../../../itinerary/form_parts/add_address_view';
 import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
 import { formStyles } from '../../../itinerary/form_parts/field_box';
+import { FormScrollView } from '../../../itinerary/form_parts/form_scroll_view';
 import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
 import { TravelNotesView } from '../../../itinerary/form_parts/travel_notes_view';
 import { ScrollController } from '../../../itinerary/model/scroll_controller';
@@ -42,14 +41,20 @@ export function placeFromAnswer(answer: PlaceResult): { lat: number; lng: number
   return { lat, lng, locationUrl: url === undefined || url === null ? '' : String(url) };
 }
 
+/** What a form keeps of a chosen place. */
+export interface AddressHolder {
+  address: string;
+  locationUrl: string;
+}
+
 /** Stores the chosen place's address and map link; the coordinates are not kept. */
-export function mapForAddress(controller: AddActivityController, _lat: number, _lng: number, address: string, locationUrl: string) {
+export function mapForAddress(controller: AddressHolder, _lat: number, _lng: number, address: string, locationUrl: string) {
   controller.address = address;
   controller.locationUrl = locationUrl;
 }
 
 /** Opens the place search in a sheet; a chosen place fills the address row and closes it. */
-export function showMapForLocation(controller: AddActivityController, _context?: ScreenContext) {
+export function showMapForLocation(controller: AddressHolder, _context?: ScreenContext) {
   showBottomSheet(
     (handle) => (
       <View style={styles.searchSheet}>
@@ -135,12 +140,7 @@ export const NewTimePickerView = observer(function NewTimePickerView({
 
 // --- the form ---
 
-interface OptionalRow {
-  label: string;
-  hint: string;
-  input: TextEditingController;
-  keyboard: KeyboardKind;
-  testID: string;
+interface OptionalRow extends ActivityTextFieldRow {
   shown: (fields: ActivityFieldSet) => boolean;
 }
 
@@ -207,21 +207,7 @@ export const AddActivityView = observer(function AddActivityView({
   return (
     <View style={styles.page}>
       <AddTravelHeaderView title={`${headerWord} ${title}`} isBackToTravel={false} />
-      <ScrollView
-        ref={(v) => scroll.attach(v)}
-        onScroll={(e) => {
-          scroll.offset = e.nativeEvent.contentOffset.y;
-        }}
-        onLayout={(e) => {
-          scroll.viewportHeight = e.nativeEvent.layout.height;
-        }}
-        onContentSizeChange={(_w, h) => {
-          scroll.contentHeight = h;
-        }}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      >
+      <FormScrollView scroll={scroll}>
         <ActivityTextField
           model={new ListRoundedCellModel(CommonFunctions.getActivityTitlePlaceholder(title), '')}
           label={CommonFunctions.getActivityTitleHeader(title) + ActivityTexts.required}
@@ -235,23 +221,11 @@ export const AddActivityView = observer(function AddActivityView({
           <NewTimePickerView controller={controller} label={START_ROW_LABEL} width={timeWidth} />
           <NewTimePickerView controller={controller} label={ActivityTexts.endTime} width={timeWidth} />
         </View>
-        {optionalRows(controller)
-          .filter((row) => row.shown(fields))
-          .map((row) => (
-            <ActivityTextField
-              key={row.testID}
-              model={new ListRoundedCellModel(row.hint, '')}
-              label={row.label}
-              textFieldController={row.input}
-              keyboardType={row.keyboard}
-              isFormatter={false}
-              testID={row.testID}
-            />
-          ))}
+        <ActivityTextFieldRows rows={optionalRows(controller).filter((row) => row.shown(fields))} />
         <AddAddressView address={() => controller.address} onTap={(context) => showMapForLocation(controller, context)} />
         <TravelNotesView textFieldController={controller.notesController} scrollController={scroll} />
         <TravelBottomAddButton onTap={save} isEdit={isEdit} />
-      </ScrollView>
+      </FormScrollView>
       {controller.isLoading && new CommonWidgets().showLoader()}
     </View>
   );
@@ -259,7 +233,6 @@ export const AddActivityView = observer(function AddActivityView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 17 } as object,
   searchSheet: { height: '100%' },
 });

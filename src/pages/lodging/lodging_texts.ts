@@ -1,0 +1,21 @@
+/** The lodging screens' own texts, exactly as the users see them. */
+export const LodgingTexts = {
+  headerTitle: 'Add Lodging',
+  nameLabel: 'Enter Lodging Name',
+  nameHint: 'Enter Lodging Name',
+  checkIn: 'Check-in',
+  checkOut: 'Check-out',
+  checkInPlaceholder: 'Check In Date',
+  checkOutPlaceholder: 'Check out Date',
+  phoneLabel: 'Enter phone number',
+  phoneHint: 'Phone',
+  websiteLabel: 'Enter website',
+  websiteHint: 'Website',
+  reservationCodeLabel: 'Enter reservation code',
+  reservationCodeHint: 'Reservation Code',
+  required: '*',
+  nameRequired: 'Enter Lodging is Required',
+  checkInRequired: ' Check In is Required',
+  checkOutRequired: 'Check Out is Required',
+  added: 'Lodging added successfully',
+} as const;
