@@ -1,25 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn, outbox, uniqueEmail } from './support';
-
-/** A phone number no other journey of this run uses. */
-function uniquePhoneDigits(): string {
-  return `555${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-}
-
-async function latestCode(request: APIRequestContext, to: string): Promise<string> {
-  await expect.poll(async () => (await outbox(request, to)).length).toBeGreaterThan(0);
-  const mails = await outbox(request, to);
-  const code = mails[mails.length - 1].body.match(/\b(\d{6})\b/)?.[1];
-  if (!code) throw new Error(`no code sent to ${to}`);
-  return code;
-}
-
-function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  return problems;
-}
+import {
+  createOnboardedAccount,
+  latestCode,
+  openMailedLink,
+  openSignedIn,
+  outbox,
+  uniqueEmail,
+  uniquePhoneDigits,
+  watchProblems,
+} from './support';
 
 const signInEntry = (page: Page) => page.getByText('Sign in to continue.');
 
@@ -55,9 +45,7 @@ test('a user verifies the address from the inbox screen, signs in with the passw
   await expect(page.getByText(account.email)).toBeVisible();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText(/not verified yet/)).toBeVisible();
-  const mail = (await outbox(request, account.email)).find((m) => /verify-email/.test(m.body));
-  const link = mail!.body.match(/https?:\/\/\S+/)![0];
-  expect((await request.get(link)).ok()).toBe(true);
+  await openMailedLink(request, account.email, 'verify-email');
 
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText('Enter your credential to continue.')).toBeVisible();
@@ -72,8 +60,7 @@ test('a forgotten password arrives as a mail', async ({ page, request }) => {
   const account = await createOnboardedAccount(request);
   // The address verified beforehand, so the entry leads to the password sign-in.
   await request.post('/functions/signInWithEmailOrPhone', { data: { signInType: 'email', signInId: account.email, button: 'signIn' } });
-  const link = (await outbox(request, account.email))[0].body.match(/https?:\/\/\S+/)![0];
-  await request.get(link);
+  await openMailedLink(request, account.email, 'verify-email');
 
   await page.goto('/');
   await page.getByLabel('Enter your email address').fill(account.email);
@@ -115,8 +102,7 @@ test('an address without a password gets its first password with the mailed code
   await page.getByLabel('Enter your email address').fill(email);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByText('Check Your Inbox'), problems.join('\n')).toBeVisible();
-  const link = (await outbox(request, email))[0].body.match(/https?:\/\/\S+/)![0];
-  await request.get(link);
+  await openMailedLink(request, email, 'verify-email');
 
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText('Create Password')).toBeVisible();

@@ -3,7 +3,7 @@
  * platform through its public routes, and a page that starts signed in (the
  * way a returning user's app does: the stored session is restored at start).
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface TestAccount {
   uid: string;
@@ -92,6 +92,121 @@ export async function outbox(request: APIRequestContext, to: string): Promise<Ar
   if (!res.ok()) throw new Error(`outbox: ${res.status()}`);
   const json = await res.json();
   return Array.isArray(json) ? json : json.entries ?? [];
+}
+
+/**
+ * The newest six-digit code sent to an address or number ("+15551234567"),
+ * waiting for it to arrive. `after`: how many entries the outbox held for it
+ * before the code was asked for, so that an older code is never taken.
+ */
+export async function latestCode(request: APIRequestContext, to: string, after = 0): Promise<string> {
+  await expect.poll(async () => (await outbox(request, to)).length, { message: `a code sent to ${to}` }).toBeGreaterThan(after);
+  const code = (await outbox(request, to)).pop()?.body.match(/\b(\d{6})\b/)?.[1];
+  if (!code) throw new Error(`no code sent to ${to}`);
+  return code;
+}
+
+/** The link of the newest mail to the address whose link matches `kind` ("verify-email", "reset-password"). */
+export async function latestLink(request: APIRequestContext, to: string, kind: string): Promise<string> {
+  const links = () => outbox(request, to).then((mails) => mails.map((m) => m.body.match(/https?:\/\/\S+/)?.[0] ?? '').filter((l) => l.includes(kind)));
+  await expect.poll(async () => (await links()).length, { message: `a ${kind} link mailed to ${to}` }).toBeGreaterThan(0);
+  return (await links()).pop()!;
+}
+
+/** Follows a mailed link, as the person opening the mail would. */
+export async function openMailedLink(request: APIRequestContext, to: string, kind: string): Promise<void> {
+  const res = await request.get(await latestLink(request, to, kind));
+  expect(res.ok(), `${kind} link`).toBe(true);
+}
+
+/** Collects the page's uncaught errors; a journey ends by expecting none. */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  return problems;
+}
+
+let phoneCounter = 0;
+const phoneSeed = Date.now() % 10_000_000;
+
+/** Ten digits of a US number no other journey of this run uses. */
+export function uniquePhoneDigits(): string {
+  phoneCounter += 1;
+  return `555${String((phoneSeed + phoneCounter) % 10_000_000).padStart(7, '0')}`;
+}
+
+/** Types a code into the code screen on show (the phone or the e-mail one) and presses "Verify Code". */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  // Screens below the top one stay in the page, hidden.
+  const screen = page.getByTestId(/^(email-)?verify-code-screen$/).filter({ visible: true });
+  await expect(screen).toBeVisible();
+  await screen.getByTestId('code-input').fill(code);
+  await screen.getByTestId('verify-code').click();
+}
+
+/** A drop-down of the screen; its menu is drawn over the screen, outside it. */
+export async function choose(screen: Locator, label: string, entry: string): Promise<void> {
+  await screen.getByLabel(label, { exact: true }).click();
+  await screen.page().getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** The contact an account did not sign in with: a number for an e-mail account, an address for a phone one. */
+export type SecondContact = { phoneDigits: string } | { email: string };
+
+/**
+ * Fills in onboarding step 1, verifying the second contact with the code the
+ * platform sends to it, and presses "Next".
+ */
+export async function completeStepOne(
+  page: Page,
+  request: APIRequestContext,
+  opts: { secondContact: SecondContact; preferredName: string },
+): Promise<void> {
+  const step1 = page.getByTestId('profile-creation-screen');
+  await expect(step1.getByText('1 of 2')).toBeVisible();
+  await step1.getByPlaceholder('Enter first name').fill('Ann');
+  await step1.getByPlaceholder('Enter last name').fill('Lee');
+  await step1.getByPlaceholder('Enter Preferred name').fill(opts.preferredName);
+
+  const contact = opts.secondContact;
+  const to = 'phoneDigits' in contact ? `+1${contact.phoneDigits}` : contact.email;
+  if ('phoneDigits' in contact) await step1.getByLabel('Phone Number', { exact: true }).fill(contact.phoneDigits);
+  else await step1.getByTestId('second-contact-email').fill(contact.email);
+  const before = (await outbox(request, to)).length;
+  await step1.getByTestId('second-contact-verify').click();
+  await enterCode(page, await latestCode(request, to, before));
+  await expect(step1.getByTestId('second-contact-verified')).toBeVisible();
+
+  await choose(step1, 'Pronouns', 'They/Them');
+  await step1.getByTestId('country-picker').click();
+  await page.getByPlaceholder('Search Country').fill('Canada');
+  await page.getByRole('button', { name: 'Canada', exact: true }).click();
+  await step1.getByTestId('state-picker').click();
+  await page.getByRole('button', { name: 'Ontario', exact: true }).click();
+  await step1.getByPlaceholder('Enter postal code').fill('K1A 0B6');
+  await step1.getByTestId('preferred-airport').click();
+  await page.getByPlaceholder('Search preferred airports').fill('pearson');
+  await page.getByRole('button', { name: /Toronto Pearson/ }).click();
+  await expect(step1.getByText(/Toronto Pearson/)).toBeVisible();
+  await step1.getByPlaceholder('Enter name').fill('Bo');
+  await step1.getByPlaceholder('Enter relation').fill('Brother');
+  await step1.getByPlaceholder('Enter phone number').fill('6135550101');
+  await step1.getByTestId('sms-consent').click();
+  await step1.getByTestId('profile-creation-next').click();
+}
+
+/** Answers the questionnaire of onboarding step 2 and presses "Next", which completes onboarding. */
+export async function completeStepTwo(page: Page): Promise<void> {
+  const step2 = page.getByTestId('profile-questions-screen');
+  await expect(step2.getByText('2 of 2')).toBeVisible();
+  await choose(step2, 'Racial/Ethnic background', 'Mixed');
+  await choose(step2, 'Age demographic', '25-34');
+  await choose(step2, 'Dietary restrictions', 'Vegan');
+  await step2.getByTestId('food-allergies').click();
+  await page.getByLabel('Peanuts', { exact: true }).click();
+  await page.getByTestId('food-allergies-menu-outside').click();
+  await choose(step2, 'Gender', 'Woman');
+  await step2.getByTestId('profile-questions-next').click();
 }
 
 /**
