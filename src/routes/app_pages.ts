@@ -161,6 +161,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/itinerary/move_item_view/component/itinerary_move_item_component'),
   },
   {
+    name: '/ActivityInfoComponent',
+    module: 'pages/activity/info/component/activity_info_component',
+    screen: 'ActivityInfoComponent',
+    load: () => import('../pages/activity/info/component/activity_info_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

@@ -21,6 +21,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -256,6 +257,18 @@ export function getFlightData(tripId: string, travelId: string): Promise<Documen
 
 export function itineraryDeletionRecord(data: DocMap): Promise<DocumentReference> {
   return addDoc(collection(fb(), 'itinerary_deletion_record'), data);
+}
+
+/**
+ * Deletes an item of a trip together with the deletion record that tells the
+ * backend of it, in one atomic write: either both are stored or neither, so
+ * no record ever claims a deletion that did not happen.
+ */
+export function deleteTripItemWithRecord(tripId: string, name: string, documentId: string, record: DocMap): Promise<void> {
+  const batch = writeBatch(fb());
+  batch.set(doc(collection(fb(), 'itinerary_deletion_record')), record);
+  batch.delete(doc(tripCollection(tripId, name), documentId));
+  return batch.commit();
 }
 
 // --- connected flights and seats ---------------------------------------------

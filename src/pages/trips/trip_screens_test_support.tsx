@@ -55,7 +55,8 @@ export async function signInUser(started: StartedPlatform, email: string): Promi
   return uid;
 }
 
-export async function startTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
+/** A fresh platform with `email` signed in, before any shell is drawn (the caller sets its routes and renders). */
+export async function prepareTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const error = console.error;
   // The snack-bar host animates outside act(); that warning says nothing about these flows.
@@ -71,6 +72,11 @@ export async function startTripWorld(email = 'owner@example.com'): Promise<TripW
   DataService.resetForTests();
   CommonService.instance.timeZone = 'America/Toronto';
   const uid = await signInUser(started, email);
+  return { started, uid };
+}
+
+export async function startTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
+  const world = await prepareTripWorld(email);
   setRoutes([
     ...PLACEHOLDERS.map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
     { name: '/AddTripComponent', component: AddTripComponent },
@@ -79,7 +85,7 @@ export async function startTripWorld(email = 'owner@example.com'): Promise<TripW
   ]);
   render(<MyApp />);
   await screen.findByText('screen /');
-  return { started, uid };
+  return world;
 }
 
 export async function stopTripWorld(world: TripWorld): Promise<void> {

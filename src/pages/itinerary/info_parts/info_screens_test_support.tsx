@@ -1,0 +1,47 @@
+/**
+ * For the item information screens' tests: a signed-in trip owner on the
+ * in-process platform, a stored trip that is the current trip, and the shell
+ * with the given screens as real routes over a placeholder start screen.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ADMIN } from '../../../../backend/types';
+import { TripData } from '../../../models/trip_data';
+import { doc, getDoc, getFirestore } from '../../../platform/database';
+import { setRoutes, type RoutePage } from '../../../platform/framework/navigation';
+import { MyApp } from '../../../my_app';
+import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
+import { CommonService } from '../../../services/common_service';
+import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+
+export const TRIP_ID = 'trip-lisbon';
+
+/** The owner's world with the trip stored and current, the shell showing "/" and the given screens. */
+export async function startInfoWorld(pages: RoutePage[]): Promise<TripWorld> {
+  const world = await prepareTripWorld('owner@example.com');
+  await act(async () => {
+    await storeTrip(world, TRIP_ID, { owner_id: world.uid });
+  });
+  await settle(world);
+  const snap = await getDoc(doc(getFirestore(), 'trips', TRIP_ID));
+  setCurrentTripId(TRIP_ID);
+  setCurrentTripData(TripData.fromJson(snap.data()));
+  CommonService.instance.isTripOver = false;
+  setRoutes([{ name: '/', component: () => <Text>screen /</Text> }, ...pages]);
+  render(<MyApp />);
+  await screen.findByText('screen /');
+  return world;
+}
+
+/** The stored data of a document, read with the platform's rights (null when it is gone). */
+export function storedDoc(world: TripWorld, path: string): Record<string, unknown> | null {
+  return (world.started.platform.store.get(path, ADMIN)?.data as Record<string, unknown> | undefined) ?? null;
+}
+
+/** Every stored document of a collection, with the platform's rights. */
+export function storedDocs(world: TripWorld, collection: string): Record<string, unknown>[] {
+  return world.started.platform.store
+    .query({ collection, filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data as Record<string, unknown>);
+}
