@@ -167,6 +167,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/activity/info/component/activity_info_component'),
   },
   {
+    name: '/EditActivityComponent',
+    module: 'pages/activity/edit_activity/component/edit_activity_component',
+    screen: 'EditActivityComponent',
+    load: () => import('../pages/activity/edit_activity/component/edit_activity_component'),
+  },
+  {
+    name: '/DuplicateActivityComponent',
+    module: 'pages/activity/duplicate_activity/component/duplicate_activity_component',
+    screen: 'DuplicateActivityComponent',
+    load: () => import('../pages/activity/duplicate_activity/component/duplicate_activity_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

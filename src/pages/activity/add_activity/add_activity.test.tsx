@@ -16,13 +16,13 @@ import { DataService } from '../../../services/data_service';
 import { open, settle, signInUser, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
 import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
+import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 
 let world: TripWorld;
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
 // Five days within one month, so the date dialog shows all of them when it opens.
 const tripStart = new Date(today.getFullYear(), today.getMonth() + 2, 3);
 const tripEnd = addDays(tripStart, 4);
-const dayLabel = (d: Date) => format(d, 'EEEE, MMMM d, yyyy');
 
 /** Adds a trip as its owner would, waits for the platform to complete it, and makes it the current trip. */
 async function addTrip(ownerUid: string): Promise<string> {
@@ -65,39 +65,7 @@ async function openForm(type: string) {
   await screen.findByText(`Add ${type}`);
 }
 
-async function pressAdd() {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('Add'));
-    await new Promise((r) => setTimeout(r, 10));
-  });
-}
-
-async function pickDay(day: Date) {
-  fireEvent.press(screen.getByTestId('activity-date'));
-  fireEvent.press(await screen.findByLabelText(dayLabel(day)));
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('OK'));
-  });
-}
-
-async function pickTime(row: 'activity-start-time' | 'activity-end-time', hour: string, minute: string, half: 'AM' | 'PM') {
-  fireEvent.press(screen.getByTestId(row));
-  const dialog = await screen.findByTestId('time-dialog');
-  fireEvent.changeText(within(dialog).getByLabelText('Hour'), hour);
-  fireEvent.changeText(within(dialog).getByLabelText('Minute'), minute);
-  fireEvent.press(within(dialog).getByLabelText(half));
-  await act(async () => {
-    fireEvent.press(within(dialog).getByLabelText('OK'));
-  });
-}
-
-async function dismissAlert(text: string) {
-  expect(await screen.findByText(text)).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('OK'));
-  });
-  await waitFor(() => expect(screen.queryByText(text)).toBeNull());
-}
+const pressAdd = () => pressButton('Add');
 
 const markers = () => {
   const s = CommonService.instance;

@@ -18,10 +18,10 @@ import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../trips
 export const TRIP_ID = 'trip-lisbon';
 
 /** The owner's world with the trip stored and current, the shell showing "/" and the given screens. */
-export async function startInfoWorld(pages: RoutePage[]): Promise<TripWorld> {
+export async function startInfoWorld(pages: RoutePage[], tripFields: Record<string, unknown> = {}): Promise<TripWorld> {
   const world = await prepareTripWorld('owner@example.com');
   await act(async () => {
-    await storeTrip(world, TRIP_ID, { owner_id: world.uid });
+    await storeTrip(world, TRIP_ID, { ...tripFields, owner_id: world.uid });
   });
   await settle(world);
   const snap = await getDoc(doc(getFirestore(), 'trips', TRIP_ID));

@@ -1,0 +1,55 @@
+/**
+ * The duplicate form of an activity: the activity form filled with the
+ * stored activity's details but no day or times, adding a new activity.
+ */
+import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { back } from '../../../../platform/framework';
+import { getCurrentTripId } from '../../../../services/current_trip';
+import { saveActivityData } from '../../../../services/data_service';
+import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
+import { fillFields, writeFormInto } from '../../activity_form_record';
+import { AddActivityModel } from '../../model/add_activity_model';
+import { ActivityTexts } from '../../activity_texts';
+
+export class DuplicateActivityController extends AddActivityController {
+  static controllerName = 'DuplicateActivityController';
+
+  constructor(readonly model: AddActivityModel) {
+    super();
+    fillFields(this, model);
+  }
+
+  /** The duplicate form's own texts, the day and start rules with a leading blank. */
+  override validation(): string {
+    if (this.nameController.text === '') return ActivityTexts.titleRequired;
+    if (this.startDateText === '') return ` ${ActivityTexts.dateRequired}`;
+    if (this.startTimeText === '') return ` ${ActivityTexts.startTimeRequired}`;
+    return '';
+  }
+
+  updateModel(record: AddActivityModel): AddActivityModel {
+    return writeFormInto(this, record);
+  }
+
+  override saveDataOnFirebase(): Promise<void> {
+    return this.updateDataOnFirebase(this.model);
+  }
+
+  /**
+   * Adds the copy as a new activity. The copy is a record of its own: the
+   * duplicated activity, which the information screen below still shows and
+   * may edit or delete, keeps its values and its id. The copy is not marked
+   * as just added.
+   */
+  async updateDataOnFirebase(_record: AddActivityModel): Promise<void> {
+    try {
+      const copy = this.updateModel(new AddActivityModel());
+      await saveActivityData(copy, getCurrentTripId() ?? '');
+      this.isLoading = false;
+      back();
+    } catch (e) {
+      this.isLoading = false;
+      showSnackBar(failureText(e), 0);
+    }
+  }
+}

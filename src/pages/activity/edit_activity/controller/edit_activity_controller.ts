@@ -1,0 +1,74 @@
+/**
+ * The edit form of an activity: the activity form filled from the stored
+ * activity, saving into that activity's document.
+ */
+import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { back } from '../../../../platform/framework';
+import { getCurrentTripId } from '../../../../services/current_trip';
+import { updateTripCollectionData } from '../../../../services/data_service';
+import { currentWriter } from '../../../itinerary/model/itinerary_model';
+import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
+import { copyOfActivity, fillDayAndTimes, fillFields, reloadEditor, writeFormInto } from '../../activity_form_record';
+import type { AddActivityModel } from '../../model/add_activity_model';
+
+/** A saved-activity list that shows the edited activity and refreshes after the save. */
+export interface SavedActivityList {
+  updateActivity(): unknown;
+}
+
+export class EditActivityController extends AddActivityController {
+  static controllerName = 'EditActivityController';
+
+  constructor(
+    readonly model: AddActivityModel,
+    readonly savedListController: SavedActivityList | null = null,
+  ) {
+    super();
+    fillFields(this, model);
+    fillDayAndTimes(this, model);
+  }
+
+  updateModel(record: AddActivityModel): AddActivityModel {
+    return writeFormInto(this, record);
+  }
+
+  getUserData(userId: string, record: AddActivityModel): Promise<void> {
+    return reloadEditor(userId, record);
+  }
+
+  override saveDataOnFirebase(): Promise<void> {
+    return this.updateDataOnFirebase(this.model, this.savedListController);
+  }
+
+  /**
+   * Updates the activity's document. The opener's record takes the form's
+   * values only once the write succeeded, so a refused save never shows as
+   * saved; the form then stays open as typed.
+   */
+  async updateDataOnFirebase(record: AddActivityModel, savedList: SavedActivityList | null = null): Promise<void> {
+    const draft = this.updateModel(copyOfActivity(record));
+    try {
+      await updateTripCollectionData(getCurrentTripId() ?? '', 'activity', record.itemId ?? '', draft.toJson({ isUpdate: true }));
+    } catch (e) {
+      this.isLoading = false;
+      showSnackBar(failureText(e), 0);
+      return;
+    }
+    this.updateModel(record);
+    const writer = currentWriter();
+    record.preparedName = writer.displayName;
+    record.profilePicUrl = writer.photoUrl;
+    // The save is done; what follows only refreshes what is shown.
+    try {
+      if (record.currentUserId !== writer.uid) {
+        record.currentUserId = writer.uid;
+        await this.getUserData(writer.uid, record);
+      }
+      if (savedList) await savedList.updateActivity();
+    } catch (e) {
+      console.log(`Error: ${failureText(e)}`);
+    }
+    this.isLoading = false;
+    back();
+  }
+}
