@@ -24,8 +24,26 @@ export const mdy = (y: number, m: number, d: number) => `${pad(m)}/${pad(d)}/${y
  * The map the trip form adds: no id, members, counters or conversation, and
  * "hosts" null. Dates are local midnights of Toronto, as the form makes them.
  */
+/**
+ * The moment a calendar day starts in a zone, whatever zone the test process
+ * runs in (the platform may run anywhere; the trip's zone is Toronto).
+ */
+export function zonedMidnight(y: number, m: number, d: number, zone = 'America/Toronto'): number {
+  const wanted = Date.UTC(y, m - 1, d);
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric',
+  });
+  let t = wanted;
+  // Two rounds settle the zone's offset, also on a daylight-saving day.
+  for (let i = 0; i < 2; i++) {
+    const f = Object.fromEntries(fmt.formatToParts(t).map((x) => [x.type, Number(x.value)]));
+    t -= Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute) - wanted;
+  }
+  return t;
+}
+
 export function newTripData(owner: string, name: string, start: [number, number, number], end: [number, number, number], extra: WireData = {}): WireData {
-  const midnight = ([y, m, d]: [number, number, number]) => timestampFromMillis(new Date(y, m - 1, d).getTime());
+  const midnight = ([y, m, d]: [number, number, number]) => timestampFromMillis(zonedMidnight(y, m, d));
   return {
     form_address: '',
     to_address: 'Lisbon, Portugal',
