@@ -45,6 +45,10 @@ describe('server', () => {
       expect(res.status).toBe(404);
       expect(res.headers.get('content-type')).toMatch(/json/);
     }
+    // A file the build does not have is missing, not the page.
+    const script = await fetch(`${server.url}/_expo/static/js/web/entry-00000000.js`);
+    expect(script.status).toBe(404);
+    expect(await script.text()).not.toContain('<div id="root">');
     const fn = await fetch(`${server.url}/functions//getCurrentTime`);
     expect(Number.isInteger((await fn.json()).timeStamp)).toBe(true);
   });
