@@ -179,6 +179,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/activity/duplicate_activity/component/duplicate_activity_component'),
   },
   {
+    name: '/LodgingInfoComponent',
+    module: 'pages/lodging/info/component/lodging_info_component',
+    screen: 'LodgingInfoComponent',
+    load: () => import('../pages/lodging/info/component/lodging_info_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
-import { ADMIN } from '../../../../backend/types';
 import { Timestamp, doc, getDoc, getDocs, collection, getFirestore, setDoc } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
-import { startInfoWorld, storedDoc, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
+import { SAVED_BY_OTHER_MEMBER, startInfoWorld, storedDoc, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
 import { open, settle, stackNames, stopTripWorld, tripDays, type TripWorld } from '../../trips/trip_screens_test_support';
 import { dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 import { DuplicateActivityComponent } from '../duplicate_activity/component/duplicate_activity_component';
@@ -30,9 +29,6 @@ beforeEach(async () => {
     ],
     tripDays(tripStart, addDays(tripStart, 4)),
   );
-  await act(async () => {
-    await world.started.platform.store.commit([{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }], ADMIN);
-  });
 });
 afterEach(async () => {
   await stopTripWorld(world);
@@ -59,11 +55,7 @@ async function openStored(fields: Record<string, unknown> = {}): Promise<AddActi
       address: 'Rua Augusta 1',
       locationUrl: 'https://maps.example/?q=augusta',
       notes: 'Bring cash',
-      user_id: 'u-sam',
-      current_user_id: 'u-sam',
-      prepared_name: 'Sam Lee',
-      profile_pic_url: '',
-      travellers: [],
+      ...SAVED_BY_OTHER_MEMBER,
       ...fields,
     });
   });

@@ -17,11 +17,22 @@ import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../trips
 
 export const TRIP_ID = 'trip-lisbon';
 
-/** The owner's world with the trip stored and current, the shell showing "/" and the given screens. */
+/** The editor keys of an item another member of the trip saved last. */
+export const SAVED_BY_OTHER_MEMBER = {
+  user_id: 'u-sam',
+  current_user_id: 'u-sam',
+  prepared_name: 'Sam Lee',
+  profile_pic_url: '',
+  travellers: [],
+};
+
+/** The owner's world ("Alex Rivera") with the trip stored and current, the shell showing "/" and the given screens. */
 export async function startInfoWorld(pages: RoutePage[], tripFields: Record<string, unknown> = {}): Promise<TripWorld> {
   const world = await prepareTripWorld('owner@example.com');
   await act(async () => {
     await storeTrip(world, TRIP_ID, { ...tripFields, owner_id: world.uid });
+    // The user document names the signed-in user as the shared state does.
+    await world.started.platform.store.commit([{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }], ADMIN);
   });
   await settle(world);
   const snap = await getDoc(doc(getFirestore(), 'trips', TRIP_ID));

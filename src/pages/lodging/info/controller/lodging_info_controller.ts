@@ -1,0 +1,21 @@
+/** The lodging information screen's one action: deleting the lodging (a lodging has no deletion record). */
+import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { back } from '../../../../platform/framework';
+import { getCurrentTripId } from '../../../../services/current_trip';
+import { deleteTripCollectionData } from '../../../../services/data_service';
+import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import type { LodgingModel } from '../../model/lodging_model';
+
+export class LodgingInfoController {
+  static controllerName = 'LodgingInfoController';
+
+  /** Deletes the lodging's document; on success the screen closes, a failure is told and the screen stays. */
+  async deleteDataFromFirebase(model: LodgingModel): Promise<void> {
+    try {
+      await deleteTripCollectionData(getCurrentTripId() ?? '', 'lodging', model.itemId ?? '');
+      back();
+    } catch (e) {
+      showSnackBar(failureText(e), 0);
+    }
+  }
+}
