@@ -19,3 +19,20 @@ test('the app boots in the browser and shows its first screen', async ({ page })
   // expo-sqlite needs the page to be cross-origin isolated.
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 });
+
+test('text draws in the bundled face where the browser has no Avenir', async ({ page }) => {
+  await page.goto('/');
+  const google = page.getByText('Sign in with Google', { exact: true });
+  await expect(google).toBeVisible();
+
+  const family = await google.evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(family.startsWith('Avenir, NunitoSans_500Medium,')).toBe(true);
+  // The face arrives as a font file of its own and is then in use.
+  const faceLoaded = () =>
+    page.evaluate(() =>
+      Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+        (f) => f.family === 'NunitoSans_500Medium' && f.status === 'loaded',
+      ),
+    );
+  await expect.poll(faceLoaded).toBe(true);
+});

@@ -7,13 +7,14 @@
  * opened, since the app reads its "?tripId=" from there; the browser's back
  * button still goes back in the app.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { appFontsSettled, loadAppFonts, waitsForFonts } from './constants/app_fonts';
 import { AppColors } from './constants/size_color_constants';
 import { ThemeConstants } from './constants/theme_constants';
 import { AppStack } from './platform/framework/app_stack';
@@ -52,13 +53,40 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+/**
+ * Starts loading the bundled fonts, and tells whether the screens may draw:
+ * at once where text picks up a face that arrives later, otherwise once the
+ * fonts are in, have failed, or a short wait has passed.
+ */
+function useFontsReady(): boolean {
+  const [ready, setReady] = useState(() => !waitsForFonts());
+  // Once, when the shell mounts.
+  useEffect(() => {
+    if (ready) {
+      void loadAppFonts();
+      return;
+    }
+    let live = true;
+    void appFontsSettled().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
 export function MyApp() {
+  const fontsReady = useFontsReady();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     return installWebBackButton(window);
   }, []);
+
+  if (!fontsReady) return <View style={styles.root} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import { back } from '../platform/framework';
 import { CommonService } from '../services/common_service';
 import { IconButtonWidget } from './icon_button';
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   leading: { width: 40 },
   title: { flex: 1, marginHorizontal: 16 },
-  titleText: { fontFamily: ThemeConstants.LightTheme.fontFamily, fontWeight: '900', color: AppColors.darkText },
+  titleText: { ...appFont('900'), color: AppColors.darkText },
   trailing: { width: 50, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, buttonGradientColors, useGetFont } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import { GradientBox } from './gradient_box';
 
 /** Behind a button that is busy: light grey to the dark text colour. */
@@ -94,6 +94,6 @@ export function ButtonPress({ title, isLoading, onPress, captionSize, captionCol
 export const buttonStyles = StyleSheet.create({
   press: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   spinner: { width: 30, height: 30 },
-  caption: { fontFamily: ThemeConstants.LightTheme.fontFamily, fontWeight: '800' },
+  caption: appFont('800'),
 });
 const styles = buttonStyles;

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import { useBoundInput } from './field_kit';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     padding: 10,
     fontSize: 16,
     color: AppColors.darkText,
-    fontFamily: ThemeConstants.LightTheme.fontFamily,
+    ...appFont(),
     outlineStyle: 'none',
   } as object,
 });

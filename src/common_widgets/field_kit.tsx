@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type KeyboardTypeOptions, type TextInput } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import type { FocusNode, TextEditingController, TextEditingValue, TextSelection } from './text_editing_controller';
 import type { TextInputFormatter } from './uppercase_text_formatter';
 
@@ -144,11 +144,7 @@ export function FieldError({ message, fontSize }: { message: string | null; font
 }
 
 export const fieldStyles = StyleSheet.create({
-  text: {
-    fontFamily: ThemeConstants.LightTheme.fontFamily,
-    color: AppColors.darkText,
-    fontWeight: '500',
-  },
+  text: { ...appFont('500'), color: AppColors.darkText },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@
  */
 import { StyleSheet, Text } from 'react-native';
 
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import { enqueueSnackBar } from '../platform/framework/snack_bar_host';
 
 export interface SnackBarStyle {
@@ -68,9 +68,7 @@ export class SnackBarWidget {
 }
 
 // The bar's sizes are fixed: they do not follow the screen's font scaling.
-const { fontFamily } = ThemeConstants.LightTheme;
-
 const styles = StyleSheet.create({
-  title: { fontFamily, fontSize: 16, fontWeight: '800' },
-  message: { fontFamily, fontSize: 15, fontWeight: '500' },
+  title: { ...appFont('800'), fontSize: 16 },
+  message: { ...appFont('500'), fontSize: 15 },
 });

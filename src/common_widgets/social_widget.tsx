@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 import { GoogleMark } from './icons';
 
 export interface SocialWidgetProps {
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { width: 12 },
-  text: { fontFamily: ThemeConstants.LightTheme.fontFamily, fontSize: 16, fontWeight: '500', color: AppColors.darkText },
+  text: { ...appFont('500'), fontSize: 16, color: AppColors.darkText },
 });

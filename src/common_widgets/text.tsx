@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { appFont } from '../constants/theme_constants';
 
 export interface TextWidgetProps {
   text: string;
@@ -33,10 +33,9 @@ export function TextWidget({ text, fontSize, align, color, fontWeight, onTap, ma
       testID={testID}
       numberOfLines={maxLines}
       style={{
-        fontFamily: ThemeConstants.LightTheme.fontFamily,
+        ...appFont(fontWeight ?? '400'),
         fontSize: fontSize ?? DEFAULT_TEXT_SIZE,
         color: color ?? AppColors.accent,
-        fontWeight: fontWeight ?? '400',
         textAlign,
       }}
     >

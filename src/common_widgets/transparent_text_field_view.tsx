@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
-import { ThemeConstants } from '../constants/theme_constants';
+import { ThemeConstants, appFont } from '../constants/theme_constants';
 import { boundInputProps, useBoundInput, type KeyboardKind } from './field_kit';
 import type { TextEditingController } from './text_editing_controller';
 import { UpperCaseTextFormatter } from './uppercase_text_formatter';
@@ -52,9 +52,8 @@ export const TransparentTextFieldView = observer(function TransparentTextFieldVi
 const styles = StyleSheet.create({
   strip: { height: 60, backgroundColor: 'transparent', justifyContent: 'center' },
   input: {
-    fontFamily: ThemeConstants.LightTheme.fontFamily,
+    ...appFont('800'),
     color: AppColors.white,
-    fontWeight: '800',
     textShadowColor: 'rgba(128, 128, 128, 0.5)',
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 3,
