@@ -46,7 +46,7 @@ it('checks the password rules under the fields and asks for the mailed code', as
   expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(false);
 });
 
-it('sets the password with the mailed code, closes and signs in, and the routing opens onboarding', async () => {
+it('sets the password with the mailed code and returns to the sign-in entry, signed out', async () => {
   await lookedUp();
   await act(async () => {
     void toNamed('/SocialLoginComponent');
@@ -64,6 +64,7 @@ it('sets the password with the mailed code, closes and signs in, and the routing
   type('first-password-code', code);
   await save();
   await screen.findByText(SignInTexts.passwordUpdated);
-  await waitFor(() => expect(currentRoute()).toBe('/ProfileCreationComponent'));
-  expect(getAuth().currentUser?.email).toBe(EMAIL);
+  await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
+  expect(getAuth().currentUser).toBeNull();
+  expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(true);
 });

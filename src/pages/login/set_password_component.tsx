@@ -2,8 +2,8 @@
  * "/SetPasswordComponent" {"isSingleBack", "email"}: the first password of an
  * account whose address is verified and has none. The person here is not
  * signed in, so the platform mailed a one-time code to the address at the
- * lookup; the code goes with the new password, and once it is set the app
- * signs in with it and the sign-in routing takes over.
+ * lookup; the code goes with the new password. Once it is set the user is
+ * back on the sign-in entry, whose next lookup leads to the password sign-in.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -17,11 +17,8 @@ import { SnackBarWidget } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
-import { getAuth, isAuthError, signInWithEmailAndPassword } from '../../platform/auth';
 import { back, put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
-import { registerPushToken } from '../../local_notification/push_token';
 import { Api } from '../../services/api_controller';
-import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { digitsOnly } from '../profile_set_up/input_formatters';
 import { SignInTexts } from './sign_in_texts';
@@ -84,21 +81,6 @@ export class SetPasswordController {
     back();
     if (!this.isSingleBack) back();
     new SnackBarWidget(typeof message === 'string' && message !== '' ? message : SignInTexts.passwordUpdated, { snackType: 1 });
-    if (this.email !== '') await this.signIn(this.email, password);
-  }
-
-  /** Signs in with the new password and lets the sign-in routing choose the next screen. */
-  private async signIn(email: string, password: string): Promise<void> {
-    try {
-      const { user } = await signInWithEmailAndPassword(getAuth(), email, password);
-      CommonService.instance.userId = user.uid;
-      await isUserExist('email');
-      void registerPushToken();
-    } catch (e) {
-      // The password is set: the user can still sign in from the entry.
-      if (isAuthError(e)) new SnackBarWidget(getFirebaseAuthException(e), { snackType: 0 });
-      else console.log('sign-in after the first password failed:', e instanceof Error ? e.message : String(e));
-    }
   }
 
   resendCode(context?: unknown): Promise<void> {
