@@ -9,7 +9,8 @@ import { ADMIN, type LocalPlatformParts } from '../types';
 import { kindOf, mapFields } from '../store/values';
 import { isId, ownerUidOf, uidOfRef } from './trips';
 
-function membersOf(trip: WireData): string[] {
+/** Everyone on the trip: its owner, its members and its hosts. */
+export function membersOf(trip: WireData): string[] {
   const uids = new Set<string>();
   const owner = ownerUidOf(trip);
   if (owner) uids.add(owner);

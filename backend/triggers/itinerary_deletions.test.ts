@@ -1,0 +1,107 @@
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
+import { addTrip, newTripData, ORIGIN, signUp } from './test_trips';
+
+let p: ComposedPlatform;
+let ann: { uid: string };
+let ben: { uid: string };
+let tripId: string;
+let send: jest.SpyInstance;
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  ann = await signUp(p, 'ann@example.com');
+  ben = await signUp(p, 'ben@example.com');
+  tripId = await addTrip(
+    p,
+    ann.uid,
+    newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5], { users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${ben.uid}` }] }),
+  );
+  await p.store.commit(
+    [
+      { kind: 'set', path: `trips/${tripId}/activity/a1`, data: { name: 'Fado night', activity_type: 'Concert' } },
+      { kind: 'set', path: `trips/${tripId}/travel/t1`, data: { name: 'TP 123', travel_type: 'Flight' } },
+      { kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Hotel Avenida' } },
+    ],
+    { uid: ann.uid },
+  );
+  await p.store.settle();
+  send = jest.spyOn(p.push, 'send');
+});
+afterEach(() => p.close());
+
+const count = (counter: string) => p.store.get(`trips/${tripId}`, ADMIN)?.data[counter];
+
+describe('deleting an itinerary item', () => {
+  it('with its deletion record in the same write: the record stays, the counter follows, the other members are told', async () => {
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'itinerary_deletion_record/r1', data: { activityId: 'a1', userId: ann.uid } },
+        { kind: 'delete', path: `trips/${tripId}/activity/a1` },
+      ],
+      { uid: ann.uid },
+    );
+    await p.store.settle();
+    expect(p.store.get('itinerary_deletion_record/r1', ADMIN)?.data).toEqual({ activityId: 'a1', userId: ann.uid });
+    expect(count('activity_count')).toBe(0);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0].slice(0, 2)).toEqual([
+      [ben.uid],
+      {
+        notification: { title: 'Lisbon', body: 'Fado night was removed from the itinerary' },
+        data: { type: 'activity', tripId, activityId: 'a1', isDeleted: 'true' },
+      },
+    ]);
+  });
+
+  it('a travel segment carries its kind and path', async () => {
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'itinerary_deletion_record/r2', data: { travelId: 't1', userId: ben.uid } },
+        { kind: 'delete', path: `trips/${tripId}/travel/t1` },
+      ],
+      { uid: ben.uid },
+    );
+    await p.store.settle();
+    expect(count('travel_count')).toBe(0);
+    expect(send.mock.calls[0][0]).toEqual([ann.uid]);
+    expect(send.mock.calls[0][1].data).toEqual({ type: 'travel', tripId, travelId: 't1', travelType: 'Flight', docPath: `trips/${tripId}/travel/t1`, isDeleted: 'true' });
+  });
+
+  it('a lodging, or items going with their trip, tell no one', async () => {
+    await p.store.commit([{ kind: 'delete', path: `trips/${tripId}/lodging/l1` }], { uid: ann.uid });
+    await p.store.settle();
+    expect(count('lodging_count')).toBe(0);
+    await p.store.commit([{ kind: 'delete', path: `trips/${tripId}` }], { uid: ann.uid });
+    await p.store.settle();
+    expect(p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('a record naming someone else, or a delete by a stranger, is refused whole', async () => {
+    const eve = await signUp(p, 'eve@example.com');
+    await expect(
+      p.store.commit(
+        [
+          { kind: 'set', path: 'itinerary_deletion_record/r3', data: { activityId: 'a1', userId: ben.uid } },
+          { kind: 'delete', path: `trips/${tripId}/activity/a1` },
+        ],
+        { uid: ann.uid },
+      ),
+    ).rejects.toThrow();
+    await expect(
+      p.store.commit(
+        [
+          { kind: 'set', path: 'itinerary_deletion_record/r4', data: { activityId: 'a1', userId: eve.uid } },
+          { kind: 'delete', path: `trips/${tripId}/activity/a1` },
+        ],
+        { uid: eve.uid },
+      ),
+    ).rejects.toThrow();
+    await p.store.settle();
+    expect(p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).not.toBeNull();
+    expect(p.store.get('itinerary_deletion_record/r3', ADMIN)).toBeNull();
+    expect(p.store.get('itinerary_deletion_record/r4', ADMIN)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+});

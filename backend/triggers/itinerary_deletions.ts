@@ -1,0 +1,48 @@
+/**
+ * Items deleted from a trip's itinerary. The app stores a deletion record
+ * ({"activityId"} or {"travelId"}, with the deleter's "userId") in the same
+ * write as the delete; the platform then tells the trip's other members with
+ * the push the app routes to that trip's itinerary ("isDeleted" "true").
+ * Items that go with their trip leave no record and tell no one.
+ */
+import type { WireData } from '../../src/platform/database/wire';
+import { sendPush } from '../push';
+import { ADMIN, type LocalPlatformParts } from '../types';
+import { membersOf } from './announcements';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+const KINDS = [
+  { collection: 'activity', idKey: 'activityId' },
+  { collection: 'travel', idKey: 'travelId' },
+] as const;
+
+function pushData(kind: (typeof KINDS)[number], tripId: string, docId: string, path: string, item: WireData): Record<string, string> {
+  if (kind.collection === 'activity') return { type: 'activity', tripId, activityId: docId, isDeleted: 'true' };
+  return { type: 'travel', tripId, travelId: docId, travelType: text(item.travel_type), docPath: path, isDeleted: 'true' };
+}
+
+export function installTriggers(parts: LocalPlatformParts): void {
+  const { store } = parts;
+  for (const kind of KINDS) {
+    store.onWrite(`trips/{tripId}/${kind.collection}/{docId}`, async (change) => {
+      if (change.before === null || change.after !== null) return;
+      const [, tripId, , docId] = change.path.split('/');
+      const records = store.query(
+        { collection: 'itinerary_deletion_record', filters: [{ field: kind.idKey, op: '==', value: docId }], orderBy: [] },
+        ADMIN,
+      );
+      if (records.length === 0) return;
+      const trip = store.get(`trips/${tripId}`, ADMIN);
+      if (!trip) return;
+      const deleters = new Set(records.map((r) => r.data.userId));
+      const told = membersOf(trip.data).filter((uid) => !deleters.has(uid));
+      if (told.length === 0) return;
+      const item = change.before.data;
+      await sendPush(parts, told, {
+        notification: { title: text(trip.data.name), body: `${text(item.name)} was removed from the itinerary` },
+        data: pushData(kind, tripId, docId, change.path, item),
+      });
+    });
+  }
+}
