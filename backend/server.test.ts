@@ -49,6 +49,7 @@ describe('server', () => {
     const script = await fetch(`${server.url}/_expo/static/js/web/entry-00000000.js`);
     expect(script.status).toBe(404);
     expect(await script.text()).not.toContain('<div id="root">');
+    expect((await fetch(`${server.url}/favicon.ico`)).status).toBe(204);
     const fn = await fetch(`${server.url}/functions//getCurrentTime`);
     expect(Number.isInteger((await fn.json()).timeStamp)).toBe(true);
   });

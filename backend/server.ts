@@ -70,7 +70,10 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
     // A missing file of the build (a script of an older or half-written build)
     // is not a page: answering it with the page would surface in the browser
     // as a script that cannot be parsed.
-    if (/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    const file = req.url.split('?')[0];
+    // Browsers ask for the icon by themselves; the app has none, which is no error.
+    if (file === '/favicon.ico') return reply.code(204).send();
+    if (/\.[a-z0-9]+$/i.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     // The app's own routes ("/ViewTripComponent", "/?tripId=...") all load the one page.
     if (!hasBuild) return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
