@@ -121,3 +121,19 @@ test('an address without a password gets its first password with the mailed code
   await expect(page.getByText('Let’s get to know you.')).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('the dial code is picked from the searchable country list and goes with the number', async ({ page, request }) => {
+  const problems = watchProblems(page);
+  const digits = uniquePhoneDigits();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Country code +1' }).click();
+  await page.getByLabel('Search country').fill('united king');
+  await page.getByRole('button', { name: '+44 United Kingdom' }).click();
+  await expect(page.getByRole('button', { name: 'Country code +44' }), problems.join('\n')).toBeVisible();
+
+  await page.getByLabel('Phone Number').fill(digits);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText(`+44 ${digits}`)).toBeVisible();
+  await latestCode(request, `+44${digits}`);
+  expect(problems).toEqual([]);
+});
