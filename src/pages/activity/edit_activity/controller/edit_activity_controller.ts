@@ -46,8 +46,8 @@ export class EditActivityController extends AddActivityController {
    * saved; the form then stays open as typed.
    */
   async updateDataOnFirebase(record: AddActivityModel, savedList: SavedActivityList | null = null): Promise<void> {
-    const draft = this.updateModel(copyOfActivity(record));
     try {
+      const draft = this.updateModel(copyOfActivity(record));
       await updateTripCollectionData(getCurrentTripId() ?? '', 'activity', record.itemId ?? '', draft.toJson({ isUpdate: true }));
     } catch (e) {
       this.isLoading = false;
