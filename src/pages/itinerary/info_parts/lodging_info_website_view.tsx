@@ -21,7 +21,7 @@ export function LodgingInfoWebsiteView({ title = InfoTexts.website, url }: Lodgi
         {title}
       </Text>
       <Pressable onPress={openUrl} style={styles.valueArea} testID="info-website" accessibilityRole="link" accessibilityLabel={title}>
-        <Text selectable style={[styles.value, infoRowStyles.link, { fontSize: getFont(16) }]} onPress={openUrl}>
+        <Text selectable style={[styles.value, infoRowStyles.link, { fontSize: getFont(16) }]}>
           {value}
         </Text>
       </Pressable>

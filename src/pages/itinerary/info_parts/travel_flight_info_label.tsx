@@ -69,7 +69,8 @@ export function TravelFlightInfoLabel({
   const openRow = isUrlTappable ? () => openRowUrl(url) : undefined;
 
   const shown = isPlainSelectable ? (
-    <Text selectable style={valueStyle} onPress={openRow} accessibilityRole={isUrlStyled ? 'link' : undefined} testID={testID && `${testID}-value`}>
+    // The row's area takes the tap (one handler, so one opening however the tap lands).
+    <Text selectable style={valueStyle} accessibilityRole={isUrlStyled ? 'link' : undefined} testID={testID && `${testID}-value`}>
       {text}
     </Text>
   ) : (
