@@ -18,6 +18,7 @@ import { back, push, toNamed } from '../../../../platform/framework/navigation';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripId } from '../../../../services/common_service';
 import { showTripConfirmDialog } from '../../../trip/view/trip_confirm_dialog';
+import { showItineraryItemsView } from '../../view/itinerary_items_view';
 import { defaultCoverAddress } from '../../view/trip_pictures';
 import { ViewTripController } from '../controller/view_trip_controller';
 import {
@@ -29,17 +30,6 @@ import {
   toolTiles,
   tripLengthText,
 } from '../view/view_trip_views';
-
-type MenuOpener = (trip: TripData) => void;
-let itineraryItemsMenu: MenuOpener | null = null;
-
-/**
- * The itinerary's add and export menu is the itinerary's own sheet; it hands
- * its opener here, and the floating add button shows once there is one.
- */
-export function setItineraryItemsMenu(open: MenuOpener | null): void {
-  itineraryItemsMenu = open;
-}
 
 /** After a next frame: closing the dialog first lets the screen below settle. */
 const afterFrame = (fn: () => void) =>
@@ -186,9 +176,9 @@ export const ViewTripComponent = observer(function ViewTripComponent() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {trip && <Body controller={controller} trip={trip} />}
       {covered && new CommonWidgets().showLoader()}
-      {!controller.isLoading && trip && itineraryItemsMenu && (
+      {!controller.isLoading && trip && (
         <Pressable
-          onPress={() => itineraryItemsMenu?.(trip)}
+          onPress={() => showItineraryItemsView(trip)}
           accessibilityRole="button"
           accessibilityLabel="Add to itinerary"
           style={styles.fab}
