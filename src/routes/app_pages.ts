@@ -143,6 +143,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/lodging/component/lodging_component'),
   },
   {
+    name: '/EditActivityListComponent',
+    module: 'pages/activity/edit_list_activity/edit_activity_list',
+    screen: 'EditActivityListComponent',
+    load: () => import('../pages/activity/edit_list_activity/edit_activity_list'),
+  },
+  {
     name: '/TripCollectionComponent',
     module: 'pages/collections/component/trip_collection_component',
     screen: 'TripCollectionComponent',

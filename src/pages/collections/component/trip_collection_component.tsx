@@ -19,6 +19,8 @@ import { ThemeConstants } from '../../../constants/theme_constants';
 import { toNamed, useArguments } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/common_service';
 import { getCollectionCount } from '../../../services/data_service';
+import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
+import { showEditLodgingList } from '../../lodging/edit_lodging_list/edit_lodging_list';
 
 export const ADD_ICON = 'assets/add_activity/add.png';
 export const TRAVEL_ICON = 'assets/travel/flight_icon.png';
@@ -192,6 +194,13 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
     await counts.getDataFromServer();
   };
 
+  /** Shows a saved-items sheet of this trip; when it closes the counts are read again. */
+  const openSheet = (show: () => Promise<unknown>) => async () => {
+    setCurrentTripId(tripId);
+    await show();
+    await counts.getDataFromServer();
+  };
+
   const map = () => {
     const position = fromLocation ?? { latitude: 0, longitude: 0 };
     console.log('Trip map position: ', position.latitude, position.longitude);
@@ -207,9 +216,9 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
         <RoundedBoxView title="Activity" onTap={open('/ActivityComponent')} />
         <RoundedBoxView title="Notes" onTap={open('/TripNotesComponent')} />
         <RoundedBoxView title="Map" onTap={map} />
-        <CountTile title="Activity" icon={ADD_ICON} count={() => counts.activityCount} counts={counts} onTap={open('/EditActivityListComponent')} />
+        <CountTile title="Activity" icon={ADD_ICON} count={() => counts.activityCount} counts={counts} onTap={openSheet(showEditActivityList)} />
         <CountTile title="Travel" icon={TRAVEL_ICON} count={() => counts.travelCount} counts={counts} onTap={open('/EditTravelListComponent')} />
-        <CountTile title="Lodging" icon={LODGING_ICON} count={() => counts.lodgingCount} counts={counts} onTap={open('/EditLodgingListComponent')} />
+        <CountTile title="Lodging" icon={LODGING_ICON} count={() => counts.lodgingCount} counts={counts} onTap={openSheet(showEditLodgingList)} />
         <CountTile title="Notes" icon={ADD_ICON} count={() => counts.notesCount} counts={counts} onTap={open('/EditTripNotesListComponent')} />
       </View>
     </View>

@@ -3,11 +3,11 @@
  * current trip, "/EditLodgingComponent" changes the one given as "model".
  * Both close without a result.
  */
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../constants/size_color_constants';
-import { put, remove, useArguments, useController } from '../../../platform/framework';
+import { useArguments, useController } from '../../../platform/framework';
+import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
 import { EditLodgingController, LodgingController, type LodgingListRefresher } from '../controller/lodging_controller';
 import { LodgingModel } from '../model/lodging_model';
 import { EditLodgingView, LodgingView } from '../view/lodging_view';
@@ -38,9 +38,8 @@ export function EditLodgingComponent(props: EditLodgingComponentProps) {
 
 function EditLodgingScreen({ model, listController }: { model: LodgingModel; listController: LodgingListRefresher | null }) {
   // A fresh controller for every opening, filled from this lodging, and
-  // discarded with the form (also when the form is a sheet, which no route owns).
-  const [controller] = useState(() => put(new EditLodgingController(model), { as: EditLodgingController }));
-  useEffect(() => () => void remove(EditLodgingController, controller), [controller]);
+  // discarded with the form (also when the form is a sheet).
+  const controller = useSheetController(EditLodgingController, () => new EditLodgingController(model));
   return <EditLodgingView controller={controller} model={model} listController={listController} />;
 }
 
