@@ -21,7 +21,7 @@ import type {
   WireWrite,
 } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
-import { canList, canRead, canWrite, denied, type RuleEnv } from './rules';
+import { canList, canRead, canWrite, denied, readOfCollection, type RuleEnv } from './rules';
 import { compareDocs, evaluate, inCollection, indexableFilters, parseQuery, type Query } from './query';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath } from './values';
 import { applyWrite, parseWrites } from './writes';
@@ -43,16 +43,48 @@ export interface Store extends DocumentStore {
    * permission-denied otherwise.
    */
   setListenerCaller(unsubscribe: () => void, caller: Caller): void;
+  /**
+   * A query's result as the JSON text of its list of documents, the stored
+   * text of each document's fields put in as it is: what the HTTP route sends.
+   */
+  queryText(query: unknown, caller: Caller): string;
 }
 
-interface Row {
-  path: string;
-  data: string;
-  create_time: number;
-  update_time: number;
-}
+/** A row of store_docs as COLS reads it; statements hand rows back as arrays, which is cheaper than objects. */
+type Row = [path: string, data: string, createTime: number, updateTime: number];
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: Query };
+
+/**
+ * A document of a query's rows. Its fields are parsed only when a filter, an
+ * order or a rule looks at them; a result sent over HTTP unread goes out as
+ * the stored text. Internal to the store: what leaves it is a plain WireDoc.
+ */
+class StoredDoc implements WireDoc {
+  private parsed: WireData | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly text: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+  ) {}
+
+  get data(): WireData {
+    if (this.parsed === undefined) this.parsed = JSON.parse(this.text) as WireData;
+    return this.parsed;
+  }
+}
+
+function plain(d: WireDoc): WireDoc {
+  return d instanceof StoredDoc ? { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime } : d;
+}
+
+/** One document as the wire carries it, with the same keys in the same order as JSON.stringify of a WireDoc. */
+function docText(d: WireDoc): string {
+  const data = d instanceof StoredDoc ? d.text : JSON.stringify(d.data);
+  return `{"path":${JSON.stringify(d.path)},"data":${data},"createTime":${d.createTime},"updateTime":${d.updateTime}}`;
+}
 
 interface Listener {
   target: Target;
@@ -118,9 +150,10 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   db.exec(SCHEMA);
 
   const sql = {
-    get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`),
-    byParent: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE parent = ?`),
-    byCid: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE cid = ?`),
+    get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`).raw(),
+    // In id order, which is the default order of a collection's result, so the sort after it has little to do.
+    byParent: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE parent = ? ORDER BY path`).raw(),
+    byCid: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE cid = ?`).raw(),
     put: db.prepare(
       `INSERT OR REPLACE INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)`,
     ),
@@ -137,7 +170,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
       const marks = Array(n).fill('?').join(', ');
       st = db.prepare<unknown[], Row>(
         `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem = ? AND val IN (${marks}))`,
-      );
+      ).raw();
       lookups.set(key, st);
     }
     return st;
@@ -146,18 +179,18 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   function pathsStatement(n: number) {
     let st = byPaths.get(n);
     if (!st) {
-      st = db.prepare<unknown[], Row>(`SELECT ${COLS} FROM store_docs WHERE path IN (${Array(n).fill('?').join(', ')})`);
+      st = db.prepare<unknown[], Row>(`SELECT ${COLS} FROM store_docs WHERE path IN (${Array(n).fill('?').join(', ')})`).raw();
       byPaths.set(n, st);
     }
     return st;
   }
 
   const stats: StoreStats = { docsRead: 0 };
-  const toDoc = (r: Row): WireDoc => ({
-    path: r.path,
-    data: JSON.parse(r.data) as WireData,
-    createTime: r.create_time,
-    updateTime: r.update_time,
+  const toDoc = ([path, data, createTime, updateTime]: Row): WireDoc => ({
+    path,
+    data: JSON.parse(data) as WireData,
+    createTime,
+    updateTime,
   });
 
   function read(path: string): WireDoc | null {
@@ -207,14 +240,21 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   function runQuery(q: Query): WireDoc[] {
     const rows = candidates(q);
     stats.docsRead += rows.length;
-    return evaluate(q, rows.map(toDoc));
+    return evaluate(
+      q,
+      rows.map(([path, data, createTime, updateTime]) => new StoredDoc(path, data, createTime, updateTime)),
+    );
   }
 
   function checkCaller(caller: Caller) {
     if (!caller || typeof caller !== 'object') throw invalid('No caller.');
   }
 
-  /** The result a target shows the caller, or permission-denied. */
+  /**
+   * The result a target shows the caller, or permission-denied. A query's
+   * documents may be StoredDocs: pass them through plain() before they leave
+   * the store.
+   */
   function resolveTarget(t: Target, caller: Caller): WireDoc[] {
     const env = readEnv();
     if (t.kind === 'doc') {
@@ -224,8 +264,17 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     }
     if (!canList(caller, t.q.collection, t.q.group, env)) throw denied();
     const docs = runQuery(t.q);
-    if (!caller.admin) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
+    if (!caller.admin && docs.length > 0) {
+      // Where the path alone decides, one answer holds for every document and none is parsed for it.
+      const decided = readOfCollection(caller, t.q.collection, t.q.group, env);
+      if (decided === false) throw denied();
+      if (decided === null) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
+    }
     return docs;
+  }
+
+  function resolvePlain(t: Target, caller: Caller): WireDoc[] {
+    return resolveTarget(t, caller).map(plain);
   }
 
   function parseTarget(raw: ListenTarget): Target {
@@ -306,7 +355,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   function refresh(l: Listener) {
     let docs: WireDoc[];
     try {
-      docs = resolveTarget(l.target, l.caller);
+      docs = resolvePlain(l.target, l.caller);
     } catch (e) {
       fail(l, e);
       return;
@@ -380,7 +429,13 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
 
     query(raw, caller) {
       checkCaller(caller);
-      return resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller);
+      return resolvePlain({ kind: 'query', q: parseQuery(raw) }, caller);
+    },
+
+    queryText(raw, caller) {
+      checkCaller(caller);
+      const docs = resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller);
+      return `[${docs.map(docText).join(',')}]`;
     },
 
     async commit(raw: WireWrite[], caller: Caller) {
@@ -400,7 +455,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
       try {
         checkCaller(caller);
         l.target = parseTarget(rawTarget);
-        l.docs = resolveTarget(l.target, caller);
+        l.docs = resolvePlain(l.target, caller);
       } catch (e) {
         fail(l, e);
         return () => {};

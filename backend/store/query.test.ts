@@ -1,6 +1,7 @@
 import type { WireFilter, WireQuery } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import { ids, newStore, query, ref, seed, ts } from './test_fixtures';
+import { comparePaths, compareStrings } from './values';
 
 const where = (field: string, op: WireFilter['op'], value: WireFilter['value']): WireFilter => ({ field, op, value });
 
@@ -97,6 +98,8 @@ describe('queries', () => {
 
   test.each(cases)('%s', (_name, q, expected) => {
     expect(ids(store.query(q, ADMIN))).toEqual(expected);
+    // What HTTP sends, built from the stored texts, is the same JSON text.
+    expect(store.queryText(q, ADMIN)).toBe(JSON.stringify(store.query(q, ADMIN)));
   });
 
   const tooMany = Array.from({ length: 11 }, (_, i) => `v${i}`);
@@ -124,5 +127,34 @@ describe('queries', () => {
 
   test.each(invalid)('invalid-argument: %s', (_name, q) => {
     expect(() => store.query(q as WireQuery, ADMIN)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('document order', () => {
+  // Segment by segment, as the paths split: the order comparePaths keeps without splitting.
+  const bySegments = (a: string, b: string) => {
+    const sa = a.split('/');
+    const sb = b.split('/');
+    for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
+      const c = compareStrings(sa[i], sb[i]);
+      if (c !== 0) return Math.sign(c);
+    }
+    return Math.sign(sa.length - sb.length);
+  };
+  const paths = [
+    'a/b', 'a/b/c/d', 'a/b-c', 'a/b.c', 'a/b c', 'a/b!', 'a/ba', 'a/bb', 'a/B', 'a/b0', 'ab/c', 'a-b/c', 'a/\uFB00', 'a/\u{1F600}',
+    'trips/t1/activity/a1', 'trips/t1/activity/a10', 'trips/t1/activity/a2', 'trips/t1/lodging/l1', 'trips/t10/activity/a1',
+  ];
+
+  test('sorts as splitting into segments would, for every pair', () => {
+    for (const a of paths) for (const b of paths) expect([a, b, Math.sign(comparePaths(a, b))]).toEqual([a, b, bySegments(a, b)]);
+  });
+
+  test('a collection answers in that order, whatever order the ids were written in', async () => {
+    const { store } = newStore();
+    const names = ['b-c', 'b', 'b.c', 'ba', 'B', 'b!', 'a'];
+    await seed(store, Object.fromEntries(names.map((n) => [`k/${n}`, { v: 1 }])));
+    const expected = names.map((n) => `k/${n}`).sort(bySegments);
+    expect(store.query(query('k'), ADMIN).map((d) => d.path)).toEqual(expected);
   });
 });

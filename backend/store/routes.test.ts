@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { LocalPlatformParts, SocketChannel, SocketConn } from '../types';
-import { installStoreRoutes } from './routes';
+import { installStoreRoutes, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
 
 async function platform() {
@@ -37,7 +38,25 @@ async function platform() {
       req.on('error', reject);
       req.end(raw ?? JSON.stringify(body));
     });
-  return { store, app, post, channel: channels.get('db')! };
+  /** A query answer's encoding and its decompressed text, as a client that accepts `accept` receives it. */
+  const rawQuery = (body: unknown, uid: string, accept: string) =>
+    new Promise<{ encoding: string | undefined; length: number; text: string }>((resolve, reject) => {
+      const headers = { 'content-type': 'application/json', authorization: `Bearer tok-${uid}`, 'accept-encoding': accept };
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: DB_ROUTES.query, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const packed = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const plain = encoding === 'br' ? zlib.brotliDecompressSync(packed) : encoding === 'gzip' ? zlib.gunzipSync(packed) : packed;
+          expect(Number(res.headers['content-length'])).toBe(packed.length);
+          resolve({ encoding, length: packed.length, text: plain.toString('utf8') });
+        });
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  return { store, app, post, rawQuery, channel: channels.get('db')! };
 }
 
 const trip = { owner_id: 'u1', owner: ref('users/u1'), users: [ref('users/u1')], name: 'Oslo' };
@@ -82,6 +101,35 @@ describe('HTTP routes', () => {
     expect(res.body.error.code).toBe(code);
     expect(typeof res.body.error.message).toBe('string');
     await app.close();
+  });
+
+  test('a large answer is compressed in the encoding the client prefers, a small one is not', async () => {
+    const { store, rawQuery, app } = await platform();
+    await store.commit([{ kind: 'set', path: 'trips/t1', data: trip }], { uid: 'u1' });
+    const writes = Array.from({ length: 200 }, (_, i) => ({ kind: 'set' as const, path: `trips/t1/activity/a${i}`, data: { name: `Activity ${i}`, display_startDate: '03/05/2025' } }));
+    await store.commit(writes, { uid: 'u1' });
+    const big = { query: query('trips/t1/activity') };
+    const expected = JSON.stringify({ docs: store.query(big.query, { uid: 'u1' }) });
+    const answers = await Promise.all(['gzip, deflate, br, zstd', 'gzip', 'br;q=0, gzip', 'identity', ''].map((accept) => rawQuery(big, 'u1', accept)));
+    expect(answers.map((a) => a.encoding)).toEqual(['br', 'gzip', 'gzip', undefined, undefined]);
+    for (const a of answers) expect(a.text).toBe(expected);
+    expect(answers[0].length).toBeLessThan(expected.length / 5);
+    const small = await rawQuery({ query: query('trips/t1/none') }, 'u1', 'br');
+    expect([small.encoding, small.text]).toEqual([undefined, '{"docs":[]}']);
+    await app.close();
+  });
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', 'identity'],
+    ['gzip;q=0', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %p gives %p', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
   });
 
   test('unreadable JSON answers invalid-argument in the same shape', async () => {

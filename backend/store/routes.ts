@@ -2,6 +2,7 @@
  * The document store on the wire: the HTTP routes of DB_ROUTES and the "db"
  * channel of the platform socket.
  */
+import zlib from 'node:zlib';
 import { ADMIN } from '../types';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
@@ -42,6 +43,48 @@ function bearer(req: FastifyRequest): string | null {
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1] : null;
+}
+
+/** Answers below this size go out as they are. */
+const COMPRESS_FROM_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding the request accepts that we like best: brotli, then gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/**
+ * Sends a JSON text, compressed in one step when it is large enough. Query
+ * answers are made of many alike documents, so the fastest settings already
+ * shrink them twenty-fold; a stream through the compression plugin costs
+ * more time than the compression itself.
+ */
+function sendJson(req: FastifyRequest, reply: FastifyReply, text: string): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  const body = Buffer.from(text);
+  const encoding = body.length < COMPRESS_FROM_BYTES ? 'identity' : pickEncoding(req.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(body);
+  const packed =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(body, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        })
+      : zlib.gzipSync(body, { level: 1 });
+  return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(packed);
 }
 
 function field(body: unknown, key: string): unknown {
@@ -167,7 +210,14 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     });
 
   route(DB_ROUTES.get, (body, caller) => ({ doc: store.get(field(body, 'path') as string, caller) }));
-  route(DB_ROUTES.query, (body, caller) => ({ docs: store.query(field(body, 'query') as never, caller) }));
+  app.route({
+    method: 'POST',
+    url: DB_ROUTES.query,
+    bodyLimit: BODY_LIMIT,
+    errorHandler,
+    // The documents go out as stored, in one text: no parse and re-encode of each one.
+    handler: async (req, reply) => sendJson(req, reply, `{"docs":${store.queryText(field(req.body, 'query'), callerOf(req))}}`),
+  });
   route(DB_ROUTES.commit, async (body, caller) => {
     await store.commit(field(body, 'writes') as never, caller);
     return {};

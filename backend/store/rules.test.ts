@@ -1,6 +1,7 @@
-import type { ListenTarget, WireQuery, WireWrite } from '../../src/platform/database/wire';
+import type { ListenTarget, WireData, WireQuery, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, type Caller } from '../types';
 import type { Store } from './index';
+import { canRead, readOfCollection } from './rules';
 import { newStore, query, ref, seed } from './test_fixtures';
 
 const as = (uid: string | null): Caller => ({ uid });
@@ -219,5 +220,42 @@ describe('access rules', () => {
     store.setListenerCaller(maint, SIGNED_OUT);
     await store.commit([{ kind: 'update', path: 'maintenance/m', data: { underMaintenance: true } }], ADMIN);
     expect(events).toEqual(['trip', 'maintenance', 'trip permission-denied', 'maintenance']);
+  });
+});
+
+describe('reading a whole collection decided from its path', () => {
+  // Documents of every shape the rules look at: whatever readOfCollection
+  // decides for a collection must be what canRead says of each of them.
+  const samples: WireData[] = [
+    {},
+    { uid: 'u1', owner_id: 'u1', user_uid: 'u1', target_audience: 'u1', membersList: ['u1'], trip_id: 't1' },
+    { uid: 'u2', owner_id: 'u4', user_uid: 'u4', target_audience: 'u4', membersList: ['u4'], trip_id: 't9', current_user_id: 'u4' },
+  ];
+  const collections = [
+    'users', 'users/u1/fcm_tokens', 'users/u2/fcm_tokens', 'trips', 'trips/t1/activity', 'trips/t9/activity',
+    'chat', 'chat/c1/messages', 'chat/c9/messages', 'invites', 'notifications', 'polls', 'votes', 'broadcast',
+    'broadcast/b1/comments', 'itinerary_deletion_record', 'maintenance', 'adsData/android/banner', 'notes', 'notes/n1/parts',
+  ];
+  const callers: Array<[string, Caller]> = [
+    ['the owner', OWNER], ['a traveller', TRAVELLER], ['an outsider', OUTSIDER], ['signed out', SIGNED_OUT], ['the platform', ADMIN],
+  ];
+
+  test.each(callers)('agrees with canRead for every document, %s', async (_, caller) => {
+    const store = await fixture();
+    const env = { get: (path: string) => store.get(path, ADMIN)?.data ?? null };
+    for (const collection of collections) {
+      const decided = readOfCollection(caller, collection, false, env);
+      if (decided === null) continue;
+      for (const data of samples) expect([collection, canRead(caller, `${collection}/d1`, data, env)]).toEqual([collection, decided]);
+    }
+  });
+
+  test('a query of a member\'s trip reads the same with or without the decision', async () => {
+    const store = await fixture();
+    expect(store.query(query('trips/t1/activity'), TRAVELLER).map((d) => d.path)).toEqual(['trips/t1/activity/a1']);
+    expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(store.query(query('users'), OUTSIDER)).toHaveLength(2);
+    expect(store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
+    expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 });

@@ -320,3 +320,36 @@ export function canList(caller: Caller, collection: string, group: boolean, env:
       return true;
   }
 }
+
+/**
+ * What the path alone decides about reading every document of a collection
+ * (true: all readable, false: none), or null when the rules look at each
+ * document's fields. A query's result is then checked once instead of per
+ * document. It must agree with canRead for every document of the
+ * collection (rules.test.ts holds it to that).
+ */
+export function readOfCollection(caller: Caller, collection: string, group: boolean, env: RuleEnv): boolean | null {
+  if (caller.admin) return true;
+  if (group) return null;
+  const segs = collection.split('/');
+  if (PUBLIC_COLLECTIONS.has(segs[0])) return true;
+  if (!caller.uid) return false;
+  switch (segs[0]) {
+    case 'users':
+      return segs.length === 1 ? true : segs[1] === caller.uid;
+    case 'trips':
+      return segs.length === 1 ? null : isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
+    case 'chat':
+      return segs.length === 1 ? null : listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
+    case 'invites':
+    case 'broadcast':
+    case 'chats':
+    case 'polls':
+    case 'votes':
+    case 'notifications':
+    case 'itinerary_deletion_record':
+      return null;
+    default:
+      return true;
+  }
+}

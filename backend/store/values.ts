@@ -95,17 +95,33 @@ export function idOf(docPath: string): string {
   return docPath.slice(docPath.lastIndexOf('/') + 1);
 }
 
-/** Document order: segment by segment, as the hosted database sorts names. */
+const SLASH = 0x2f;
+
+const isSurrogate = (c: number) => c >= 0xd800 && c <= 0xdfff;
+
+/**
+ * Document order: segment by segment, as the hosted database sorts names
+ * (a segment before any longer one it starts, fewer segments first).
+ * Compares in place, without splitting: sorting a large result calls it
+ * n log n times.
+ */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const sa = a.split('/');
-  const sb = b.split('/');
-  const n = Math.min(sa.length, sb.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(sa[i], sb[i]);
-    if (c !== 0) return c;
-  }
-  return sa.length - sb.length;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  // Everything before i is equal: the earlier segments, and the start of this one.
+  const ca = i < a.length ? a.charCodeAt(i) : -1;
+  const cb = i < b.length ? b.charCodeAt(i) : -1;
+  const endA = ca === -1 || ca === SLASH;
+  const endB = cb === -1 || cb === SLASH;
+  if (endA && endB) return ca === -1 ? -1 : 1; // equal segments; the path that ends has fewer
+  if (endA) return -1; // a's segment is the start of b's
+  if (endB) return 1;
+  // A surrogate half stands for a code point above every BMP character.
+  const surA = isSurrogate(ca);
+  if (surA !== isSurrogate(cb)) return surA ? 1 : -1;
+  return ca < cb ? -1 : 1;
 }
 
 // ---------------------------------------------------------------------------
@@ -334,10 +350,9 @@ export function compareStrings(a: string, b: string): number {
     const ca = a.charCodeAt(i);
     const cb = b.charCodeAt(i);
     if (ca === cb) continue;
-    const surA = ca >= 0xd800 && ca <= 0xdfff;
-    const surB = cb >= 0xd800 && cb <= 0xdfff;
+    const surA = isSurrogate(ca);
     // A surrogate half stands for a code point above every BMP character.
-    if (surA !== surB) return surA ? 1 : -1;
+    if (surA !== isSurrogate(cb)) return surA ? 1 : -1;
     return ca < cb ? -1 : 1;
   }
   return a.length - b.length;
