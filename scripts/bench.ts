@@ -9,6 +9,7 @@
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -158,11 +159,105 @@ async function liveEditOverTheWire(): Promise<void> {
   }
 }
 
+/** The bytes of a body as they crossed the socket, before any decompression, and the time until its end. */
+function rawPost(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  agent: http.Agent,
+): Promise<{ wire: number; plain: number; status: number }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: u.hostname, port: u.port, path: u.pathname, method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const packed = Buffer.concat(chunks);
+          const enc = res.headers['content-encoding'];
+          const plain = enc === 'br' ? zlib.brotliDecompressSync(packed) : enc === 'gzip' ? zlib.gunzipSync(packed) : packed;
+          resolve({ wire: packed.length, plain: plain.length, status: res.statusCode ?? 0 });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** What the page reports of one opening of the itinerary, in ms from the tap. */
+interface Opening {
+  drawn: number;
+  stages: Record<string, number>;
+  /** From the tap to the start of the load (the screen's code, its first frame). */
+  opening: number | null;
+  /** From the end of sorting and grouping to the frame that shows the day list. */
+  drawing: number | null;
+}
+
 /**
- * A trip of 500, 1,000 and 2,000 itinerary items: the three collection reads
- * the itinerary makes (time and bytes on the wire), and, in headless
- * Chromium, the time from the tap on the dashboard's "Itinerary" to the drawn
- * day list (loading, merging, grouping, sorting and drawing).
+ * Taps the dashboard's "Itinerary" and waits for the frame that shows the
+ * day list (its "Today" header, with today's open section drawn in the same
+ * commit). Timed in the page, from the click event to the end of the first
+ * frame painted after the list entered the document: polling from the test
+ * driver would add its own intervals.
+ */
+async function tapItinerary(page: import('@playwright/test').Page): Promise<Opening> {
+  await page.evaluate(`(() => {
+    performance.clearMeasures();
+    const todays = () => {
+      const found = document.evaluate("//*[text()='Today']", document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      const out = [];
+      for (let i = 0; i < found.snapshotLength; i++) out.push(found.snapshotItem(i));
+      return out;
+    };
+    // A screen left before may still stand in the document, hidden: only a new header counts.
+    const before = new Set(todays());
+    window.__drawn = new Promise((resolve) => {
+      const mo = new MutationObserver(() => {
+        if (!todays().some((el) => !before.has(el) && el.getClientRects().length > 0)) return;
+        mo.disconnect();
+        // The task after the next frame runs once that frame has been laid out and painted.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
+  })()`);
+  await page.getByRole('button', { name: 'Itinerary', exact: true }).click();
+  await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 60_000 });
+  return (await page.evaluate(`window.__drawn.then((frame) => {
+    const stages = {};
+    let first = null;
+    let last = null;
+    for (const m of performance.getEntriesByType('measure')) {
+      if (!m.name.startsWith('itinerary: ')) continue;
+      stages[m.name.slice(11)] = m.duration;
+      if (first === null || m.startTime < first) first = m.startTime;
+      if (last === null || m.startTime + m.duration > last) last = m.startTime + m.duration;
+    }
+    return {
+      drawn: frame - window.__tapAt,
+      stages,
+      opening: first === null ? null : first - window.__tapAt,
+      drawing: last === null ? null : frame - last,
+    };
+  })`)) as Opening;
+}
+
+/**
+ * A trip of 500, 1,000 and 2,000 itinerary items:
+ * - the three collection reads the itinerary makes, at once as it makes
+ *   them, over a raw keep-alive HTTP connection that accepts what Chromium
+ *   accepts: the time until the last answer has arrived and the bytes that
+ *   crossed the socket (compressed), beside their decompressed size;
+ * - in headless Chromium, the time from the tap on the dashboard's
+ *   "Itinerary" to the drawn day list, first on a fresh page (the screen's
+ *   code loads too) and then on a second visit, with the load's stages as
+ *   the controller measures them (reads, merge, sort and group) and the
+ *   drawing after them.
  */
 async function itinerary(): Promise<void> {
   const { chromium } = await import('@playwright/test');
@@ -176,9 +271,12 @@ async function itinerary(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
   const pad = (n: number) => String(n).padStart(2, '0');
   const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
   const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+  const ms = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
+  const summary: Array<{ n: number; reads: number; drawn: number }> = [];
   try {
     for (const n of [500, 1000, 2000]) {
       const res = await fetch(`${url}/auth/signUp`, {
@@ -224,53 +322,76 @@ async function itinerary(): Promise<void> {
       for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
       await server.platform.store.settle();
 
-      // The three reads, as the itinerary's database client makes them.
+      // The three reads, at once, as the itinerary's load makes them.
+      const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}`, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
       const reads: number[] = [];
-      let bytes = 0;
-      for (let run = 0; run < 5; run++) {
+      let wire = 0;
+      let plain = 0;
+      for (let run = 0; run < 16; run++) {
         const start = performance.now();
-        let b = 0;
-        await Promise.all(
-          ['activity', 'lodging', 'travel'].map(async (name) => {
-            const r = await fetch(`${url}/db/query`, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}`, 'Accept-Encoding': 'gzip' },
-              body: JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }),
-            });
-            const body = await r.arrayBuffer();
-            b += Number(r.headers.get('content-length') ?? body.byteLength);
-          }),
+        const answers = await Promise.all(
+          ['travel', 'activity', 'lodging'].map((name) =>
+            rawPost(`${url}/db/query`, JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }), headers, agent),
+          ),
         );
-        reads.push(performance.now() - start);
-        bytes = b;
+        if (answers.some((a) => a.status !== 200)) throw new Error('a read of the bench trip failed');
+        if (run > 0) reads.push(performance.now() - start); // the first run warms the connections up
+        wire = answers.reduce((a, b) => a + b.wire, 0);
+        plain = answers.reduce((a, b) => a + b.plain, 0);
       }
 
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
-      await context.addInitScript(
-        ([value, id]) => {
-          window.localStorage.setItem('wayfold.auth.session', value);
-          window.localStorage.setItem('wayfold.pref.uid', id);
-          window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
-        },
-        [JSON.stringify({ refreshToken: session.refreshToken, user: session.user }), uid] as const,
-      );
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.getByRole('button', { name: `Trip of ${n}` }).first().click();
-      const box = page.getByRole('button', { name: 'Itinerary', exact: true });
-      await box.waitFor();
-      // The dashboard covers itself for its first two seconds; the tap is timed after that.
-      await page.waitForTimeout(2500);
-      const start = Date.now();
-      await box.click();
-      await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 60_000 });
-      const drawn = Date.now() - start;
-      await context.close();
+      const openings: Opening[] = [];
+      const again: Opening[] = [];
+      for (let run = 0; run < 3; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
+        await context.addInitScript(
+          ([value, id]) => {
+            window.localStorage.setItem('wayfold.auth.session', value);
+            window.localStorage.setItem('wayfold.pref.uid', id);
+            window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
+          },
+          [JSON.stringify({ refreshToken: session.refreshToken, user: session.user }), uid] as const,
+        );
+        const page = await context.newPage();
+        await page.goto(url);
+        await page.getByRole('button', { name: `Trip of ${n}` }).first().click();
+        await page.getByRole('button', { name: 'Itinerary', exact: true }).waitFor();
+        // The dashboard covers itself for its first two seconds; the tap is timed after that.
+        await page.waitForTimeout(2500);
+        openings.push(await tapItinerary(page));
+        // Back on the dashboard, the itinerary's code is loaded: the second visit shows the rest.
+        await page.waitForTimeout(300);
+        await page.goBack();
+        await page.getByRole('button', { name: 'Itinerary', exact: true }).waitFor();
+        await page.waitForTimeout(500);
+        again.push(await tapItinerary(page));
+        await context.close();
+      }
+      const med = (list: Opening[], pick: (o: Opening) => number | null | undefined) => {
+        const xs = list.map(pick).filter((v): v is number => typeof v === 'number');
+        return xs.length ? median(xs) : null;
+      };
+      const stage = (list: Opening[]) =>
+        `opening ${ms(med(list, (o) => o.opening))}, reads ${ms(med(list, (o) => o.stages.reads))}, merge ${ms(med(list, (o) => o.stages.merge))}, ` +
+        `sort and group ${ms(med(list, (o) => o.stages['sort and group']))}, drawing ${ms(med(list, (o) => o.drawing))}`;
+      const drawn = med(openings, (o) => o.drawn)!;
+      summary.push({ n, reads: median(reads), drawn });
       console.log(
-        `itinerary of ${n} items: the three reads ${median(reads).toFixed(1)} ms (median of 5), ${kb(bytes)} on the wire; tap to drawn day list ${drawn} ms`,
+        `itinerary of ${n} items: the three reads ${median(reads).toFixed(1)} ms (median of ${reads.length}), ${kb(wire)} on the wire (${kb(plain)} decompressed)`,
+      );
+      console.log(`  tap to drawn day list, first visit: ${drawn.toFixed(0)} ms (median of ${openings.length}; ${stage(openings)})`);
+      console.log(`  tap to drawn day list, second visit: ${ms(med(again, (o) => o.drawn))} (median of ${again.length}; ${stage(again)})`);
+    }
+    if (summary.length > 1) {
+      const [a, b] = [summary[0], summary[summary.length - 1]];
+      const k = b.n / a.n;
+      const nlogn = (k * Math.log(b.n)) / Math.log(a.n);
+      console.log(
+        `itinerary growth from ${a.n} to ${b.n} items (${k}x; n log n would be ${nlogn.toFixed(1)}x): reads ${(b.reads / a.reads).toFixed(1)}x, tap to drawn ${(b.drawn / a.drawn).toFixed(1)}x`,
       );
     }
   } finally {
+    agent.destroy();
     await browser.close();
     await server.close();
   }

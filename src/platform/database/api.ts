@@ -109,7 +109,7 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
   if (!(q instanceof Query)) throw invalid('Function getDocs() expects a Query or a CollectionReference.');
   const answer = await callDatabase<{ docs: WireDoc[] }>(DB_ROUTES.query, { query: toWireQuery(q) });
   const docs = answer.docs ?? [];
-  return new QuerySnapshot(q, docs, diffResults(q.firestore, [], docs));
+  return new QuerySnapshot(q, docs, () => diffResults(q.firestore, [], docs));
 }
 
 // ---------------------------------------------------------------------------

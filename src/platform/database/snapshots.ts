@@ -72,10 +72,11 @@ export class QuerySnapshot<T = Record<string, unknown>> {
   readonly metadata = METADATA;
   readonly docs: Array<QueryDocumentSnapshot<T>>;
 
+  /** `changes` may be given as the function that lists them: most readers never ask. */
   constructor(
     readonly query: Query,
     docs: WireDoc[],
-    private readonly changes: Array<DocumentChange<T>>,
+    private changes: Array<DocumentChange<T>> | (() => Array<DocumentChange<T>>),
   ) {
     this.docs = docs.map((d) => new QueryDocumentSnapshot<T>(query.firestore, d.path, d));
   }
@@ -93,6 +94,7 @@ export class QuerySnapshot<T = Record<string, unknown>> {
   }
 
   docChanges(): Array<DocumentChange<T>> {
+    if (typeof this.changes === 'function') this.changes = this.changes();
     return this.changes;
   }
 }
@@ -107,10 +109,12 @@ function sameVersion(a: WireDoc, b: WireDoc): boolean {
  * each with its index in the list as it stands when that change is applied.
  */
 export function diffResults<T>(firestore: Firestore, prev: WireDoc[], next: WireDoc[]): Array<DocumentChange<T>> {
+  const snap = (d: WireDoc) => new QueryDocumentSnapshot<T>(firestore, d.path, d);
+  // A first result is all additions, each at its own place: no search needed.
+  if (prev.length === 0) return next.map((d, newIndex) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex }));
   const rank = new Map(next.map((d, i) => [d.path, i]));
   const before = new Map(prev.map((d) => [d.path, d]));
   const running = prev.map((d) => d.path);
-  const snap = (d: WireDoc) => new QueryDocumentSnapshot<T>(firestore, d.path, d);
   const insert = (path: string) => {
     const r = rank.get(path)!;
     let at = running.findIndex((p) => (rank.get(p) ?? -1) > r);

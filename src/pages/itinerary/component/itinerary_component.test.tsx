@@ -188,3 +188,32 @@ describe('the itinerary screen', () => {
     expect(screen.queryByLabelText('Add to itinerary')).toBeNull();
   });
 });
+
+describe('a day of many entries', () => {
+  it('draws the cells within reach of the viewport, and the others as they scroll into reach', async () => {
+    const writes = Array.from({ length: 60 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `trips/T1/activity/s${i}`,
+      data: { name: `Stop ${i}`, display_startDate: mdy(day(0)), display_startTime: `10:${String(i).padStart(2, '0')} AM`, current_user_id: owner },
+    }));
+    await act(async () => {
+      await started.platform.store.commit(writes, ADMIN);
+    });
+    await open(trip());
+    const list = screen.getByTestId('itinerary-day-list');
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }));
+    const drawn = () => screen.queryAllByText(/^Stop \d+$/).map((t) => Number(String(t.props.children).slice(5)));
+
+    const first = drawn();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeGreaterThan(4);
+    expect(first.length).toBeLessThan(30);
+
+    act(() => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 5000 }, contentSize: { width: 390, height: 9000 }, layoutMeasurement: { width: 390, height: 600 } } }));
+    const later = drawn();
+    expect(later).not.toContain(0);
+    expect(later).toContain(35);
+    // In order, with no gap: one run of neighbouring entries.
+    expect(later).toEqual(later.map((_, i) => later[0] + i));
+  });
+});

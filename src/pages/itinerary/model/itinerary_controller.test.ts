@@ -98,6 +98,35 @@ describe('loading the itinerary', () => {
     expect(c.isItineraryLoading).toBe(false);
   });
 
+  it('asks for the three collections at once and merges them in their fixed order, whichever answers first', async () => {
+    await platform().store.commit(
+      [
+        { kind: 'set', path: 'trips/T2', data: { tripId: 'T2', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] } },
+        { kind: 'set', path: 'trips/T2/travel/f', data: { name: 'F', travel_type: 'Flight', is_connecting_flight: false, departure_date: { $ts: [0, 0] }, display_departure_date: '03/05/2025', display_departure_time: '12:00 AM' } },
+        { kind: 'set', path: 'trips/T2/activity/a', data: { name: 'A', display_startDate: '03/05/2025', display_startTime: '12:00 AM' } },
+        { kind: 'set', path: 'trips/T2/lodging/h', data: { name: 'H', display_check_in: '03/05/2025', display_check_out: '03/06/2025' } },
+      ],
+      ADMIN,
+    );
+    setCurrentTripId('T2');
+    setCurrentTripData(undefined);
+    const real = dataService.getTripCollectionData;
+    const asked: string[] = [];
+    const release: Array<() => void> = [];
+    jest.spyOn(dataService, 'getTripCollectionData').mockImplementation((tripId, name) => {
+      asked.push(name);
+      return new Promise((resolve) => release.push(() => resolve(real(tripId, name))));
+    });
+    const c = new ItineraryController();
+    const load = c.getDataFromServer();
+    await waitFor(() => expect(asked).toEqual(['travel', 'activity', 'lodging']));
+    // The answers come back last read first.
+    for (const answer of [...release].reverse()) answer();
+    await load;
+    // Items of one day at 12:00 AM keep the merge order: travel, activity, lodging.
+    expect(c.itemsOfSection(0).map((i) => (i as { name?: string }).name)).toEqual(['F', 'A', 'H']);
+  });
+
   it('keeps only the newest of two overlapping loads', async () => {
     await seedTrip([owner]);
     const c = new ItineraryController();

@@ -45,6 +45,27 @@ export function tripMemberIds(trip: TripData | undefined): string[] {
   return (trip?.users ?? []).map((ref) => ref.id);
 }
 
+/** The stages of a load, as User Timing measures ("itinerary: reads" ...), for profilers and the benchmark. */
+export const LOAD_STAGES = ['itinerary: reads', 'itinerary: merge', 'itinerary: sort and group'] as const;
+
+/**
+ * Ends one stage of a load, begun at `since` (a performance.now() time), as
+ * a measure of that name; only the newest of each name is kept. Does nothing
+ * where the runtime has no User Timing.
+ */
+function measureStage(name: (typeof LOAD_STAGES)[number], since: number): number {
+  const now = performance.now();
+  if (typeof performance.measure === 'function' && typeof performance.clearMeasures === 'function') {
+    try {
+      performance.clearMeasures(name);
+      performance.measure(name, { start: since, end: now });
+    } catch {
+      // an older runtime without measure options: the stages go unmeasured
+    }
+  }
+  return now;
+}
+
 function failureText(e: unknown): string {
   if (e instanceof FirestoreError) return e.message;
   return e instanceof Error ? e.message : String(e);
@@ -129,24 +150,39 @@ export class ItineraryController {
   async getDataFromServer(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.callLoader();
+    let stageStart = performance.now();
     try {
+      const tripId = getCurrentTripId() ?? '';
+      // The members and the three collections are asked for at once; the
+      // merge waits for all of them and takes the collections in their fixed
+      // order, so the lists come out as if each read had waited for the one
+      // before, without paying for the round trips one after another.
+      let members: Promise<void> = Promise.resolve();
       if (this.isUsersLoadNeeded) {
         this.isUsersLoadNeeded = false;
-        await this.fetchUsersDataFromUserList();
+        members = this.fetchUsersDataFromUserList();
       }
-      const tripId = getCurrentTripId() ?? '';
+      const reads = COLLECTIONS.map((name) =>
+        getTripCollectionData(tripId, name).then(
+          (answer) => ({ name, docs: answer.docs.map((d): ItemDocument => ({ id: d.id, data: d.data() })), failure: null }),
+          (failure: unknown) => ({ name, docs: [], failure }),
+        ),
+      );
+      await members;
+      const answers = await Promise.all(reads);
+      if (generation !== this.loadGeneration || this.closed) return;
+      stageStart = measureStage('itinerary: reads', stageStart);
       const merged = emptyMerge();
       let failure: unknown = null;
-      for (const name of COLLECTIONS) {
-        try {
-          const answer = await getTripCollectionData(tripId, name);
-          this.fetchDataFromDocument(answer.docs.map((d) => ({ id: d.id, data: d.data() })), name, merged);
-        } catch (e) {
-          console.log(`Itinerary: the ${name} of the trip could not be read: ${failureText(e)}`);
-          failure ??= e;
+      for (const answer of answers) {
+        if (answer.failure !== null) {
+          console.log(`Itinerary: the ${answer.name} of the trip could not be read: ${failureText(answer.failure)}`);
+          failure ??= answer.failure;
+          continue;
         }
+        this.fetchDataFromDocument(answer.docs, answer.name, merged);
       }
-      if (generation !== this.loadGeneration || this.closed) return;
+      stageStart = measureStage('itinerary: merge', stageStart);
       sortByActivityDay(merged.allItems);
       console.log(`Itinerary: ${merged.allItems.length} items`);
       this.allItems = merged.allItems;
@@ -154,6 +190,7 @@ export class ItineraryController {
       this.lodgingItems = merged.lodgingItems;
       this.travelItems = merged.travelItems;
       this.groupByFilter();
+      measureStage('itinerary: sort and group', stageStart);
       if (failure !== null) SnackBarWidget.show(failureText(failure), { snackType: 0 });
     } finally {
       if (generation === this.loadGeneration) this.isItineraryLoading = false;

@@ -100,9 +100,15 @@ export function sortByActivityDay(items: ItineraryModel[]): void {
   items.sort((a, b) => a.tripActivityStartDate.toMillis() - b.tripActivityStartDate.toMillis());
 }
 
-/** A calendar day as a key: two items of one local day always share it, whatever the clock says. */
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A calendar day as a key ("2025-03-08"): two items of one local day always
+ * share it, whatever the clock says. Built from the date's parts, as it runs
+ * once per item of every grouping.
+ */
 export function dayKey(date: Date): string {
-  return formatDate(date, 'yyyy-MM-dd');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 export interface DayGroups {

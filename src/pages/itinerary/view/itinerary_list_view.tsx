@@ -30,6 +30,7 @@ import type { ItineraryModel } from '../model/itinerary_model';
 import { showMoveItemSheet } from '../move_item_view/component/itinerary_move_item_component';
 import type { ItineraryMoveItemController } from '../move_item_view/model/itinerary_move_item_controller';
 import { MoveItemModel } from '../move_item_view/model/move_item_model';
+import { DIVIDER_HEIGHT, DayListWindow, cellRange } from './day_list_window';
 import { type ActiveDrag, DragState } from './drag_state';
 import { HIGHLIGHT } from './item_cell_layout';
 import { ItineraryActivityView } from './itinerary_activity_view';
@@ -107,6 +108,7 @@ export const ItineraryList = observer(function ItineraryList({
   isOwnerOrHost: boolean;
 }) {
   const dragState = useRef(new DragState()).current;
+  const listWindow = useRef(new DayListWindow()).current;
   const frame = useRef<View | null>(null);
   const headers = useRef(new Map<number, View>()).current;
   const timers = useRef<{ up: ReturnType<typeof setInterval> | null; down: ReturnType<typeof setInterval> | null }>({ up: null, down: null }).current;
@@ -265,11 +267,18 @@ export const ItineraryList = observer(function ItineraryList({
 
   // Reading the version redraws the list after the sections change in place.
   void controller.sectionsVersion;
+  // ... and the window's, after drawn cells turned out taller or shorter than assumed.
+  void listWindow.version;
   const sections: ReactNode[] = [];
+  let y = 0;
   for (let i = 0; i < controller.sectionCount; i += 1) {
     const day = controller.sectionDates[i];
     if (!day) continue;
     const items = controller.itemsOfSection(i);
+    const open = controller.expandedSections[i] ?? false;
+    const bodyTop = y + listWindow.headerHeight(i);
+    const heights = open ? items.map((entry) => listWindow.cellHeight(entry)) : [];
+    y = bodyTop + heights.reduce((a, b) => a + b, 0) + DIVIDER_HEIGHT;
     sections.push(
       <View key={`${day.getTime()}-${i}`} testID={`day-section-${i}`}>
         <View
@@ -278,20 +287,26 @@ export const ItineraryList = observer(function ItineraryList({
             if (v) headers.set(i, v);
             else headers.delete(i);
           }}
+          onLayout={(e) => listWindow.headerMeasured(i, e.nativeEvent.layout.height)}
         >
           <CustomExpandableItem
             label={dayHeaderText(day)}
             header={sectionHeader(i)}
-            isExpanded={controller.expandedSections[i] ?? false}
-            onExpansionChanged={(open) => {
-              controller.expandedSections[i] = open;
+            isExpanded={open}
+            onExpansionChanged={(isOpen) => {
+              controller.expandedSections[i] = isOpen;
             }}
             body={null}
           />
         </View>
-        {controller.expandedSections[i] ? (
-          <View>
-            {items.map((entry, n) => (
+        {open ? (
+          <SectionBody
+            listWindow={listWindow}
+            fallbackViewport={window.height}
+            items={items}
+            heights={heights}
+            top={bodyTop}
+            renderCell={(entry, n) => (
               <Pressable
                 key={`${entry.itemId}-${entry.isFromCheckOut ? 'out' : 'in'}-${n}`}
                 onPress={() => void cellTapped(entry)}
@@ -299,11 +314,12 @@ export const ItineraryList = observer(function ItineraryList({
                 delayLongPress={LONG_PRESS_MS}
                 accessibilityRole="button"
                 accessibilityLabel={entryName(entry)}
+                onLayout={(e) => listWindow.cellMeasured(entry, e.nativeEvent.layout.height)}
               >
                 {getCell(entry, i)}
               </Pressable>
-            ))}
-          </View>
+            )}
+          />
         ) : null}
         <View style={styles.divider} />
       </View>,
@@ -318,9 +334,11 @@ export const ItineraryList = observer(function ItineraryList({
         scrollEventThrottle={16}
         onScroll={(e) => {
           scroll.offset = e.nativeEvent.contentOffset.y;
+          listWindow.scrolledTo(scroll.offset);
         }}
         onLayout={(e) => {
           scroll.viewportHeight = e.nativeEvent.layout.height;
+          listWindow.laidOut(scroll.viewportHeight);
         }}
         onContentSizeChange={(_, h) => {
           scroll.contentHeight = h;
@@ -330,6 +348,38 @@ export const ItineraryList = observer(function ItineraryList({
         {sections}
       </ScrollView>
       <DragFeedback dragState={dragState} width={window.width - 20} render={(entry, section) => getCell(entry, section)} />
+    </View>
+  );
+});
+
+/**
+ * An open section's cells: those within reach of the viewport, between two
+ * spacers that stand for the others. It redraws as the window moves by a step.
+ */
+const SectionBody = observer(function SectionBody({
+  listWindow,
+  fallbackViewport,
+  items,
+  heights,
+  top,
+  renderCell,
+}: {
+  listWindow: DayListWindow;
+  fallbackViewport: number;
+  items: ItineraryModel[];
+  heights: number[];
+  top: number;
+  renderCell: (entry: ItineraryModel, index: number) => ReactNode;
+}) {
+  const { from, to } = listWindow.band(fallbackViewport);
+  const range = cellRange(heights, top, from, to);
+  const cells: ReactNode[] = [];
+  for (let n = range.first; n < range.last; n += 1) cells.push(renderCell(items[n], n));
+  return (
+    <View>
+      {range.before > 0 ? <View style={{ height: range.before }} /> : null}
+      {cells}
+      {range.after > 0 ? <View style={{ height: range.after }} /> : null}
     </View>
   );
 });
