@@ -18,7 +18,7 @@ import { setCurrentTripData, setCurrentTripId } from '../../../services/current_
 import { CommonFunctions } from '../../../utils/common_functions';
 import type { ItineraryController } from '../../itinerary/model/itinerary_controller';
 import { ItineraryBackgroundView } from './itinerary_items_background_view';
-import { runExport, type ExportKind } from './itinerary_exports';
+import { runExport } from './itinerary_exports';
 
 /** The add screens by entry index: Travel, Lodging, Activity. */
 export const ADD_ROUTES: Readonly<Record<number, string>> = { 1: '/TravelComponent', 2: '/LodgingComponent', 3: '/ActivityComponent' };
@@ -41,7 +41,16 @@ const ENTRIES: Readonly<Record<number, EntrySpec>> = {
   6: { title: 'Export Member Details', imagePath: EXPORT_ICON, color: '#1F4E79' },
 };
 
-const EXPORT_OF: Readonly<Record<number, ExportKind>> = { 4: 'itinerary', 5: 'foodOrder', 6: 'memberDetails' };
+/** The three exports (entries 4, 5 and 6); each runs on after the menu has closed. */
+export const downloadFile = () => runExport('itinerary');
+export const downloadFileExportFoodOrder = () => runExport('foodOrder');
+export const downloadFileExportMemberDetails = () => runExport('memberDetails');
+
+const EXPORT_OF: Readonly<Record<number, () => Promise<void>>> = {
+  4: downloadFile,
+  5: downloadFileExportFoodOrder,
+  6: downloadFileExportMemberDetails,
+};
 
 /** Opens an add screen and, whatever it closes with, leaves move mode and reloads the itinerary. */
 export async function openAddScreen(route: string, controller?: ItineraryController | null): Promise<void> {
@@ -79,8 +88,8 @@ export function selectedItem(handle: BottomSheetHandle, trip: TripData, index: n
     void openAddScreen(route, controller);
     return;
   }
-  const kind = EXPORT_OF[index];
-  if (kind) void runExport(kind);
+  const startExport = EXPORT_OF[index];
+  if (startExport) void startExport();
 }
 
 export function ItineraryItemsItem({
