@@ -15,6 +15,7 @@ import { useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData } from '../../../services/current_trip';
 import { ItineraryController } from '../model/itinerary_controller';
+import { checkIsOwnerOrHost } from '../../trips/view/itinerary_items_view';
 import { ADD_ROUTES, openAddScreen, openItineraryAddMenu } from './itinerary_add_menu';
 import { ItineraryList } from './itinerary_list_view';
 import { ItinerarySegmentControlView } from './itinerary_segment_control_view';
@@ -22,13 +23,6 @@ import { NewItineraryHeaderView } from './new_itinerary_header';
 
 export const MOVE_HINT = 'To move an item drag it and drop it.';
 export const ADD_ICON = 'assets/itinerary/add_itinerary_icon.png';
-
-/** The trip's owner (by the owner reference) or one of its hosts is the signed-in user. */
-export function checkIsOwnerOrHost(trip: TripData): boolean {
-  const uid = CommonService.instance.userId;
-  if (!uid) return false;
-  return trip.owner?.id === uid || (trip.hosts ?? []).some((h) => h === uid);
-}
 
 /** The trip's dates as "start - end", or nothing unless it has both. */
 export function getFoodOrderDate(trip: TripData): string {
