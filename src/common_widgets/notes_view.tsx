@@ -35,7 +35,7 @@ function DoneBar({ onDone }: { onDone: () => void }) {
 }
 
 /** The keyboard's height while it is up (0 on the web, which has none of its own). */
-function useKeyboardHeight(): number {
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));

@@ -9,7 +9,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, useWi
 import { observer } from 'mobx-react-lite';
 
 import { boundInputProps, useBoundInput } from '../../../common_widgets/field_kit';
-import { NOTES_HINT, NOTES_TITLE } from '../../../common_widgets/notes_view';
+import { NOTES_HINT, NOTES_TITLE, useKeyboardHeight } from '../../../common_widgets/notes_view';
 import { FocusNode, type TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { UpperCaseTextFormatter } from '../../../common_widgets/uppercase_text_formatter';
 import { AppColors } from '../../../constants/size_color_constants';
@@ -27,19 +27,6 @@ export const NOTES_SCROLL_DELAY_MS = 1000;
 export function scrollToTextField(scrollController: ScrollController | null | undefined): void {
   if (!scrollController || !scrollController.hasClients) return;
   scrollController.animateTo(scrollController.offset + NOTES_SCROLL_BY);
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return height;
 }
 
 export interface TravelNotesViewProps {

@@ -434,20 +434,8 @@ export class AddTripController implements Controller {
    * dashboard below it go, and the list the user came from (or My Trips)
    * shows, reloaded.
    */
-  private async leaveDeletedTrip(): Promise<void> {
-    const list = this.isTeamListBack ? '/TeamsListComponent' : '/TripListComponent';
-    const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-    let base = routes.length - 1;
-    while (base > 0 && ROUTES_OF_A_TRIP.has(routes[base].name)) base--;
-    const baseName = routes[base]?.name;
-    if (baseName !== undefined) until(baseName);
-    if (baseName === list) {
-      findOrNull(TripListController)?.activeList('UPCOMING');
-      return;
-    }
-    // Let the stack settle before opening the list on top of what stayed.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    void toNamed(list);
+  private leaveDeletedTrip(): Promise<void> {
+    return leaveDeletedTrip(this.isTeamListBack ? '/TeamsListComponent' : '/TripListComponent', ROUTES_OF_A_TRIP);
   }
 
   // --- the members row ---------------------------------------------------------------
@@ -480,4 +468,23 @@ function parsedDay(text: string | null | undefined): Date | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Closes the screens of a deleted trip (`tripRoutes`) down to what lies
+ * below them; when that is `list` it reloads, otherwise `list` opens over it.
+ */
+export async function leaveDeletedTrip(list: string, tripRoutes: ReadonlySet<string>): Promise<void> {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  let base = routes.length - 1;
+  while (base > 0 && tripRoutes.has(routes[base].name)) base--;
+  const baseName = routes[base]?.name;
+  if (baseName !== undefined) until(baseName);
+  if (baseName === list) {
+    findOrNull(TripListController)?.activeList('UPCOMING');
+    return;
+  }
+  // Let the stack settle before opening the list on top of what stayed.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  void toNamed(list);
 }

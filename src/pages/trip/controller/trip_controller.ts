@@ -15,15 +15,13 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import type { TripData } from '../../../models/trip_data';
 import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import { back, navigationRef, toNamed, until, type RouteArguments } from '../../../platform/framework/navigation';
-import { findOrNull } from '../../../platform/framework/registry';
+import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import type { PickedFile } from '../../../platform/image_picker';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service';
 import { DateFormatList } from '../../../utils/date_format_list';
-import { TripListController } from '../../trips/controller/trip_list_controller';
-import { AddTripController } from './add_trip_controller';
+import { AddTripController, leaveDeletedTrip } from './add_trip_controller';
 import { AddTripData } from '../model/add_trip_data';
 import { MissingFileError, readFileAsBase64 } from '../model/file_base64';
 
@@ -373,7 +371,8 @@ export class TripController implements Controller {
       return;
     }
     showSuccess(TripTexts.deleted);
-    await leaveDeletedTrip();
+    // The screens of the trip go and the trip list shows, reloaded.
+    await leaveDeletedTrip('/TripListComponent', ROUTES_OF_A_TRIP);
   }
 
   // --- sharing -------------------------------------------------------------------------
@@ -503,22 +502,3 @@ export class TripController implements Controller {
   }
 }
 
-/**
- * After a delete the screens of the trip go and the trip list shows,
- * reloaded: the one already below them, or a new one.
- */
-async function leaveDeletedTrip(): Promise<void> {
-  const list = '/TripListComponent';
-  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-  let base = routes.length - 1;
-  while (base > 0 && ROUTES_OF_A_TRIP.has(routes[base].name)) base--;
-  const baseName = routes[base]?.name;
-  if (baseName !== undefined) until(baseName);
-  if (baseName === list) {
-    findOrNull(TripListController)?.activeList('UPCOMING');
-    return;
-  }
-  // Let the stack settle before opening the list on top of what stayed.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  void toNamed(list);
-}
