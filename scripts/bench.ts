@@ -141,19 +141,26 @@ async function liveEditOverTheWire(): Promise<void> {
     ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target: { doc: `users/${writer.user.uid}` } }));
     await firstSnapshot;
 
-    const runs: number[] = [];
-    for (let i = 0; i < 30; i++) {
+    // The same edit by two kinds of client, taken in turns: Node's fetch (undici), whose
+    // own overhead is a millisecond or more, and a plain keep-alive request, which
+    // leaves the platform's share.
+    const agent = new http.Agent({ keepAlive: true });
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
+    const runs = { fetch: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < 60; i++) {
       const seen = new Promise<number>((r) => (waiting = r));
+      const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { city: `City ${i}` } }] });
       const start = performance.now();
-      await fetch(`${url}/db/commit`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` },
-        body: JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { city: `City ${i}` } }] }),
-      });
-      runs.push((await seen) - start);
+      if (i % 2 === 0) await fetch(`${url}/db/commit`, { method: 'POST', headers, body });
+      else await rawPost(`${url}/db/commit`, body, headers, agent);
+      (i % 2 === 0 ? runs.fetch : runs.plain).push((await seen) - start);
     }
     ws.close();
-    console.log(`live edit seen by a second client over the wire: median ${median(runs).toFixed(2)} ms over ${runs.length} edits (10,000 documents in the collection)`);
+    agent.destroy();
+    console.log(
+      `live edit seen by a second client over the wire (10,000 documents in the collection): median ${median(runs.fetch).toFixed(2)} ms written with fetch, ` +
+        `${median(runs.plain).toFixed(2)} ms with a plain keep-alive request (${runs.plain.length} edits each)`,
+    );
   } finally {
     await server.close();
   }
