@@ -10,16 +10,13 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { LocalAuth } from '../../backend/auth';
-import { AppConstants } from '../constants/app_constants';
-import { resetSettings } from '../constants/settings';
 import { MyApp } from '../my_app';
 import { initializeAuth, type AuthStorage } from '../platform/auth';
 import { resetNavigation, setRoutes } from '../platform/framework/navigation';
 import { resetRegistry } from '../platform/framework/registry';
 import { clearSnackBars } from '../platform/framework/snack_bar_host';
-import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
-import { CommonService } from './common_service';
-import { DataService } from './data_service';
+import { type StartedPlatform } from '../platform/testing/local_platform';
+import { startAppTestPlatform } from './app_test_platform';
 
 export const PASSWORD = 'test-password-1';
 
@@ -34,19 +31,8 @@ function memoryStorage(): AuthStorage {
 
 /** Starts the platform and the shell with a placeholder screen per route name; "/" is shown first. */
 export async function startSignInWorld(routes: string[]): Promise<StartedPlatform> {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The snack-bar host animates outside act(); that warning says nothing about these flows.
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
-  const started = await startLocalPlatform({ dev: true });
+  const started = await startAppTestPlatform();
   initializeAuth({ storage: memoryStorage() });
-  resetSettings();
-  AppConstants.resetForTests();
-  CommonService.resetForTests();
-  DataService.resetForTests();
   await AsyncStorage.clear();
   setRoutes(['/', ...routes].map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })));
   render(<MyApp />);

@@ -9,8 +9,6 @@ import { Text } from 'react-native';
 
 import type { LocalAuth } from '../../../backend/auth';
 import { ADMIN } from '../../../backend/types';
-import { AppConstants } from '../../constants/app_constants';
-import { resetSettings } from '../../constants/settings';
 import { MyApp } from '../../my_app';
 import { getAuth, initializeAuth, signInWithEmailAndPassword, type AuthStorage } from '../../platform/auth';
 import type { WireData } from '../../platform/database/wire';
@@ -18,13 +16,14 @@ import { closeOverlays } from '../../platform/framework/overlay_stack';
 import { resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework/snack_bar_host';
-import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
+import { type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service';
 import { ProfileCreationComponent } from './profile_creation_component';
 import { ProfileInterestComponent } from './profile_interest_component';
 import { ProfileQuestionsComponent } from './profile_questions_component';
 import { ProfileSetUpRoutes } from './profile_set_up_texts';
+import { startAppTestPlatform } from '../../services/app_test_platform';
 
 export const PASSWORD = 'test-password-1';
 
@@ -65,18 +64,8 @@ export async function startOnboarding(
   /** Further routes drawn as placeholders (the code screens, say). */
   extraRoutes: string[] = [],
 ): Promise<OnboardingWorld> {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
-  const started = await startLocalPlatform({ dev: true });
+  const started = await startAppTestPlatform();
   initializeAuth({ storage: memoryStorage() });
-  resetSettings();
-  AppConstants.resetForTests();
-  CommonService.resetForTests();
-  DataService.resetForTests();
   await AsyncStorage.clear();
   const data = DataService.instance;
   await data.listDisabilityAndDietary();

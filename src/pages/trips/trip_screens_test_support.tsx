@@ -8,20 +8,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
-import { AppConstants } from '../../constants/app_constants';
-import { resetSettings } from '../../constants/settings';
 import { UserData } from '../../models/user_data';
 import { MyApp } from '../../my_app';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
 import { navigationRef, resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
-import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
+import { type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
 import { AddTripComponent } from '../trip/component/add_trip_component';
 import { TripListComponent } from './component/trip_list_component';
 import { ViewTripComponent } from './view_trip/component/view_trip_component';
+import { startAppTestPlatform } from '../../services/app_test_platform';
 
 const PLACEHOLDERS = [
   '/',
@@ -57,19 +55,7 @@ export async function signInUser(started: StartedPlatform, email: string): Promi
 
 /** A fresh platform with `email` signed in, before any shell is drawn (the caller sets its routes and renders). */
 export async function prepareTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const error = console.error;
-  // The snack-bar host animates outside act(); that warning says nothing about these flows.
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const started = await startLocalPlatform({ dev: true });
-  resetSettings();
-  AppConstants.resetForTests();
-  CommonService.resetForTests();
-  DataService.resetForTests();
+  const started = await startAppTestPlatform();
   CommonService.instance.timeZone = 'America/Toronto';
   const uid = await signInUser(started, email);
   return { started, uid };

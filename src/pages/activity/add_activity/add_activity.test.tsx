@@ -8,15 +8,12 @@ import { GeoPoint, Timestamp, addDoc, collection, doc, getDoc, getDocs, getFires
 import { setRoutes } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import { AppConstants } from '../../../constants/app_constants';
-import { resetSettings } from '../../../constants/settings';
 import { MyApp } from '../../../my_app';
-import { startLocalPlatform } from '../../../platform/testing/local_platform';
-import { DataService } from '../../../services/data_service';
 import { open, settle, signInUser, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
 import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
 import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
+import { startAppTestPlatform } from '../../../services/app_test_platform';
 
 let world: TripWorld;
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
@@ -74,19 +71,7 @@ const markers = () => {
 const NO_MARKERS = { isAdded: false, date: '', name: '' };
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const error = console.error;
-  // The snack-bar host animates outside act(); those warnings say nothing about these flows.
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && /not wrapped in act|not configured to support act/.test(args[0])) return;
-    error(...args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const started = await startLocalPlatform({ dev: true });
-  resetSettings();
-  AppConstants.resetForTests();
-  CommonService.resetForTests();
-  DataService.resetForTests();
+  const started = await startAppTestPlatform();
   const uid = await signInUser(started, 'owner@example.com');
   world = { started, uid };
   CommonService.instance.userData.replace([
