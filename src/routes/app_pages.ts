@@ -191,6 +191,24 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/lodging/info/component/lodging_info_component'),
   },
   {
+    name: '/TravelComponent',
+    module: 'pages/travel/component/travel_component',
+    screen: 'TravelComponent',
+    load: () => import('../pages/travel/component/travel_component'),
+  },
+  {
+    name: '/AddTravelComponent',
+    module: 'pages/travel/component/add_travel_component',
+    screen: 'AddTravelComponent',
+    load: () => import('../pages/travel/component/add_travel_component'),
+  },
+  {
+    name: '/TravelSeatAllocationComponent',
+    module: 'pages/travel/seat_allocation/component/travel_seat_allocation_component',
+    screen: 'TravelSeatAllocationComponent',
+    load: () => import('../pages/travel/seat_allocation/component/travel_seat_allocation_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

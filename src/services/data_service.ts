@@ -251,6 +251,20 @@ export function saveTravelData(data: DocMap, tripId: string): Promise<DocumentRe
   return addDoc(tripCollection(tripId, 'travel'), data);
 }
 
+/**
+ * Adds a new travel segment together with its seats, in one atomic write:
+ * either the segment is stored with every seat or nothing is, so a save that
+ * is reported as done has lost no seat.
+ */
+export async function saveTravelWithSeatAllocations(data: DocMap, seats: readonly DocMap[], tripId: string): Promise<DocumentReference> {
+  const travel = doc(tripCollection(tripId, 'travel'));
+  const batch = writeBatch(fb());
+  batch.set(travel, data);
+  for (const seat of seats) batch.set(doc(travelCollection(tripId, travel.id, 'seat_allocation')), seat);
+  await batch.commit();
+  return travel;
+}
+
 export function getFlightData(tripId: string, travelId: string): Promise<DocumentSnapshot> {
   return getDoc(doc(tripCollection(tripId, 'travel'), travelId));
 }

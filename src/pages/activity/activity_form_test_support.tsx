@@ -20,7 +20,8 @@ export async function pickDay(day: Date) {
   });
 }
 
-export async function pickTime(row: 'activity-start-time' | 'activity-end-time', hour: string, minute: string, half: 'AM' | 'PM') {
+/** Types a time into the dialog of the time field `row` (its test id). */
+export async function pickTime(row: string, hour: string, minute: string, half: 'AM' | 'PM') {
   fireEvent.press(screen.getByTestId(row));
   const dialog = await screen.findByTestId('time-dialog');
   fireEvent.changeText(within(dialog).getByLabelText('Hour'), hour);

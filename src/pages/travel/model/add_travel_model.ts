@@ -9,10 +9,7 @@ import { Timestamp } from '../../../platform/database';
 import { timeRemoveSpace, travelList } from '../../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { ItineraryModel, currentWriter } from '../../itinerary/model/itinerary_model';
-
-export interface SeatAllocationRow {
-  [key: string]: unknown;
-}
+import type { SeatAllocationModel } from './seat_allocation_model';
 
 export class AddTravelModel extends ItineraryModel {
   currentUserId: string | null = null;
@@ -29,10 +26,11 @@ export class AddTravelModel extends ItineraryModel {
   fromAddress: string | null = null;
   toAddress: string | null = null;
   notes: string | null = null;
-  isPublic = false;
+  /** Read as false when missing; a car rental or cruise is created with null. */
+  isPublic: boolean | null = false;
   name: string | null = null;
   /** Loaded by the travel screens from "seat_allocation"; never stored by this record. */
-  seatAllocations: SeatAllocationRow[] = [];
+  seatAllocations: SeatAllocationModel[] = [];
   /** The flight screen was opened right after a new main flight was saved. */
   isOpenedAfterSave = false;
   /** Read and written back unchanged. */

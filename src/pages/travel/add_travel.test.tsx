@@ -1,0 +1,296 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { addDays, format } from 'date-fns';
+
+import { UserData } from '../../models/user_data';
+import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../../platform/database';
+import { setRoutes } from '../../platform/framework/navigation';
+import { CommonService } from '../../services/common_service';
+import { setCurrentTripId } from '../../services/current_trip';
+import { MyApp } from '../../my_app';
+import { dayLabel, dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
+import { open, prepareTripWorld, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import { AddTravelComponent } from './component/add_travel_component';
+import { TravelComponent } from './component/travel_component';
+import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
+
+let world: TripWorld;
+const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+const TRIP = 'trip-lisbon';
+
+const BASE_KEYS = [
+  'departure_date', 'arrival_date', 'departure_time', 'arrival_time', 'display_departure_date', 'display_arrival_date',
+  'display_departure_time', 'display_arrival_time', 'from_address', 'to_address', 'notes', 'name', 'public', 'user_id',
+  'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'connectedFlights',
+];
+
+async function pickDay(testID: string, day: Date) {
+  fireEvent.press(screen.getByTestId(testID));
+  await screen.findByTestId('date-dialog');
+  for (let i = 0; i < 3 && !screen.queryByLabelText(dayLabel(day)); i++) fireEvent.press(screen.getByLabelText('Next month'));
+  fireEvent.press(screen.getByLabelText(dayLabel(day)));
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('OK'));
+  });
+}
+
+async function pickPlace(testID: string, typed: string, label: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.changeText(await screen.findByLabelText('Search places'), typed);
+  // The search asks after a pause in typing.
+  await act(() => new Promise((r) => setTimeout(r, 500)));
+  await act(async () => {
+    fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}`)));
+  });
+  await waitFor(() => expect(screen.getByTestId(testID)).toHaveTextContent(label));
+}
+
+async function openForm(type: string) {
+  await open('/TravelComponent');
+  await screen.findByText('Add Travel');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(type));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  await screen.findByText(`Add ${type}`);
+}
+
+/** Fills the four required fields: name, departure day and time, arrival day. */
+async function fillRequired(name: string, departure: Date, arrival: Date) {
+  fireEvent.changeText(screen.getByTestId('travel-name'), name);
+  await pickDay('travel-departure-date', departure);
+  await pickDay('travel-arrival-date', arrival);
+  await pickTime('travel-departure-time', '8', '15', 'AM');
+}
+
+const travelDocs = async () => (await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel'))).docs;
+const markers = () => {
+  const s = CommonService.instance;
+  return { isAdded: s.isTravelAdded, date: s.addedTravelDate, name: s.addedTravelName };
+};
+
+beforeEach(async () => {
+  world = await prepareTripWorld();
+  const uid = world.uid;
+  CommonService.instance.userData.replace([
+    UserData.fromJson({ uid, display_name: 'Alex Rivera', photo_url: 'https://pics.example/alex.png', email: 'owner@example.com' }),
+  ]);
+  await storeTrip(world, TRIP, { owner_id: uid, name: 'Lisbon week', ...tripDays(addDays(today, 5), addDays(today, 12)) });
+  setCurrentTripId(TRIP);
+  setRoutes([
+    { name: '/', component: () => <Text>screen /</Text> },
+    { name: '/TravelComponent', component: TravelComponent },
+    { name: '/AddTravelComponent', component: AddTravelComponent },
+    { name: '/TravelSeatAllocationComponent', component: TravelSeatAllocationComponent },
+  ]);
+  render(<MyApp />);
+  await screen.findByText('screen /');
+});
+afterEach(async () => {
+  await stopTripWorld(world);
+});
+
+describe('travel type card', () => {
+  it('lays the seven types out two to a row with Shuttle alone, and opens a fresh form per tap', async () => {
+    await open('/TravelComponent');
+    await screen.findByText('Add Travel');
+    const rows = screen.getAllByTestId('travel-row');
+    expect(rows.map((r) => within(r).queryAllByRole('button').map((b) => b.props.accessibilityLabel))).toEqual([
+      ['Flight', 'Car Rental'],
+      ['Personal Car', 'Cruise'],
+      ['Bus', 'Rail'],
+      ['Shuttle'],
+    ]);
+    expect(within(rows[3]).getByTestId('travel-type-empty')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Rail'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(await screen.findByText('Add Rail')).toBeTruthy();
+    expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']);
+    fireEvent.changeText(screen.getByTestId('travel-name'), 'Night train');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back'));
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent']));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Rail'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await screen.findByText('Add Rail');
+    expect(screen.getByTestId('travel-name').props.value).toBe('');
+  });
+
+  it('a type the app does not know gives an empty page', async () => {
+    await open('/AddTravelComponent', { title: 'Bike' });
+    const page = await screen.findByTestId('add-travel-page');
+    expect(page.children).toHaveLength(0);
+  });
+});
+
+describe('bus and rail form', () => {
+  it('stores the segment with its exact keys and, in the same write, its complete seat rows', async () => {
+    await openForm('Bus');
+    const departure = addDays(today, 6);
+    fireEvent.changeText(screen.getByTestId('travel-name'), 'coastal lines');
+    expect(screen.getByTestId('travel-name').props.value).toBe('Coastal lines');
+    await pickPlace('travel-from', 'paris', 'Paris, France');
+    await pickDay('travel-departure-date', departure);
+    expect(screen.getByTestId('travel-departure-date').props.accessibilityValue.text).toBe(`${format(departure, 'MM/dd/yyyy')} `);
+    await pickDay('travel-arrival-date', addDays(departure, 1));
+    await pickTime('travel-departure-time', '8', '15', 'AM');
+    await pickTime('travel-arrival-time', '7', '05', 'AM');
+    fireEvent.changeText(screen.getByTestId('travel-reservation-code'), 'abc123');
+
+    // The seat editor: a first visit shows one fixed row; "+ Add" adds removable ones.
+    await pressButton('Seat Allocations');
+    await screen.findByText('Seat Allocation');
+    expect(screen.getAllByTestId('seat-row')).toHaveLength(1);
+    expect(screen.queryByLabelText('Remove seat')).toBeNull();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('+ Add'));
+    expect(screen.getAllByLabelText('Remove seat')).toHaveLength(3);
+    const names = () => screen.getAllByTestId('seat-name');
+    const numbers = () => screen.getAllByTestId('seat-number');
+    fireEvent.changeText(names()[0], 'ana');
+    fireEvent.changeText(numbers()[0], '12a');
+    fireEvent.changeText(names()[1], 'Only a name');
+    fireEvent.changeText(names()[2], 'Remove me');
+    fireEvent.changeText(names()[3], 'Ben');
+    fireEvent.changeText(numbers()[3], '12B');
+    fireEvent.press(screen.getAllByLabelText('Remove seat')[1]);
+    expect(names().map((f) => f.props.value)).toEqual(['Ana', 'Only a name', 'Ben']);
+    await pressButton('Save');
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']));
+    // A second visit shows the rows as they were left, with no row added.
+    await pressButton('Seat Allocations');
+    await screen.findByText('Seat Allocation');
+    expect(names().map((f) => f.props.value)).toEqual(['Ana', 'Only a name', 'Ben']);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back'));
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']));
+
+    await pressButton('Add');
+    expect(await screen.findByText('Travel added successfully')).toBeTruthy();
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent']));
+    expect(screen.getAllByTestId('travel-row')).toHaveLength(4);
+    await settle(world);
+
+    const [bus] = await travelDocs();
+    const data = bus.data();
+    expect(Object.keys(data)).toEqual([...BASE_KEYS, 'reservation_code', 'travel_type']);
+    expect(data).toMatchObject({
+      display_departure_date: format(departure, 'MM/dd/yyyy'),
+      display_arrival_date: format(addDays(departure, 1), 'MM/dd/yyyy'),
+      display_departure_time: '8:15 AM',
+      display_arrival_time: '7:05 AM',
+      from_address: 'Paris, France',
+      to_address: '',
+      notes: '',
+      name: 'Coastal lines',
+      public: false,
+      user_id: world.uid,
+      current_user_id: world.uid,
+      prepared_name: 'Alex Rivera',
+      profile_pic_url: 'https://pics.example/alex.png',
+      travellers: [],
+      connectedFlights: null,
+      reservation_code: 'abc123',
+      travel_type: 'Bus',
+    });
+    expect((data.departure_date as Timestamp).toDate()).toEqual(departure);
+    expect((data.departure_time as Timestamp).toDate()).toEqual(new Date(new Date(departure).setHours(8, 15)));
+    const seats = (await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', bus.id, 'seat_allocation'))).docs.map((d) => d.data());
+    expect(seats.sort((a, b) => String(a.name).localeCompare(String(b.name)))).toEqual([
+      { name: 'Ana', number: '12a' },
+      { name: 'Ben', number: '12B' },
+    ]);
+    expect(markers()).toEqual({ isAdded: true, date: format(departure, 'MM/dd/yyyy'), name: 'Coastal lines' });
+    expect((await getDoc(doc(getFirestore(), 'trips', TRIP))).data()?.travel_count).toBe(1);
+  });
+
+  it('without a company name says "Title is Required" whatever else is missing; without an arrival time stores none', async () => {
+    await openForm('Rail');
+    await pressButton('Add');
+    await dismissAlert('Title is Required');
+    await fillRequired('Eurostar', addDays(today, 2), addDays(today, 2));
+    await pressButton('Add');
+    await screen.findByText('Travel added successfully');
+    await settle(world);
+    const [rail] = await travelDocs();
+    expect(rail.data()).toMatchObject({ travel_type: 'Rail', arrival_time: null, display_arrival_time: '', reservation_code: '' });
+    expect((await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', rail.id, 'seat_allocation'))).size).toBe(0);
+  });
+
+  it('a refused write says why, keeps the form and its seats, marks nothing and stores nothing', async () => {
+    const other = await signInUser(world.started, 'someone.else@example.com');
+    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 3)) });
+    await signInUser(world.started, 'owner@example.com');
+    setCurrentTripId('trip-foreign');
+    await openForm('Bus');
+    await fillRequired('Coach', addDays(today, 1), addDays(today, 1));
+    await pressButton('Seat Allocations');
+    await screen.findByText('Seat Allocation');
+    fireEvent.changeText(screen.getByTestId('seat-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('seat-number'), '4C');
+    await pressButton('Save');
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']));
+    await pressButton('Add');
+    const bar = await screen.findByTestId('snack-bar');
+    expect(within(bar).getByText('Error')).toBeTruthy();
+    expect(within(bar).getByText('Missing or insufficient permissions.')).toBeTruthy();
+    expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']);
+    expect(screen.getByTestId('travel-name').props.value).toBe('Coach');
+    expect(screen.queryByTestId('screen-loader')).toBeNull();
+    expect(markers()).toEqual({ isAdded: false, date: '', name: '' });
+    await settle(world);
+    expect(world.started.platform.db.prepare("SELECT count(*) AS n FROM store_docs WHERE path LIKE 'trips/trip-foreign/%'").get()).toEqual({ n: 0 });
+    await pressButton('Seat Allocations');
+    expect(await screen.findByDisplayValue('4C')).toBeTruthy();
+  });
+});
+
+describe('car rental and cruise form', () => {
+  it('asks with its own texts and stores a cruise with a null "public"', async () => {
+    await openForm('Cruise');
+    expect(screen.getByText('Agency Name')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('travel-name'), 'Blue seas');
+    await pressButton('Add');
+    await dismissAlert(' Departure Date is Required');
+    await pickDay('travel-departure-date', addDays(today, 3));
+    await pickDay('travel-arrival-date', addDays(today, 4));
+    await pickTime('travel-departure-time', '6', '00', 'PM');
+    fireEvent.changeText(screen.getByTestId('travel-reservation-code'), 'CR-9');
+    await pressButton('Add');
+    await screen.findByText('Travel added successfully');
+    await settle(world);
+    const [cruise] = await travelDocs();
+    const data = cruise.data();
+    expect(Object.keys(data)).toEqual([...BASE_KEYS, 'reservation_code', 'travel_type']);
+    expect(data).toMatchObject({ public: null, travel_type: 'Cruise', reservation_code: 'CR-9', arrival_time: null, display_arrival_time: '' });
+  });
+});
+
+describe('personal car and shuttle form', () => {
+  it.each([
+    ['Shuttle', 'Name*', 'Enter name'],
+    ['Personal Car', 'Car name*', 'Enter car name'],
+  ])('a %s form labels its name "%s" and stores no reservation code', async (type, label, hint) => {
+    await openForm(type);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('travel-name').props.placeholder).toBe(hint);
+    expect(screen.queryByTestId('travel-reservation-code')).toBeNull();
+    expect(screen.queryByTestId('travel-seat-allocations')).toBeNull();
+    await pickDay('travel-departure-date', addDays(today, 1));
+    await pressButton('Add');
+    await dismissAlert(' Title is required');
+    await fillRequired('Airport run', addDays(today, 1), addDays(today, 1));
+    await pressButton('Add');
+    await screen.findByText('Travel added successfully');
+    await settle(world);
+    const [ride] = await travelDocs();
+    expect(Object.keys(ride.data())).toEqual([...BASE_KEYS, 'travel_type']);
+    expect(ride.data()).toMatchObject({ public: false, travel_type: type, name: 'Airport run' });
+  });
+});
