@@ -139,6 +139,31 @@ describe('trip counters', () => {
   });
 });
 
+describe('travel counter', () => {
+  it('counts travel segments added with their seats, not the seats', async () => {
+    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Porto', [2025, 6, 1], [2025, 6, 3]));
+    const owner = { uid: ann.uid };
+    // The travel forms store a segment and its seats in one write.
+    await p.store.commit(
+      [
+        { kind: 'set', path: `trips/${id}/travel/b1`, data: { name: 'Coach', travel_type: 'Bus' } },
+        { kind: 'set', path: `trips/${id}/travel/b1/seat_allocation/s1`, data: { name: 'Ana', number: '1A' } },
+        { kind: 'set', path: `trips/${id}/travel/b1/seat_allocation/s2`, data: { name: 'Ben', number: '1B' } },
+      ],
+      owner,
+    );
+    await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/b1/seat_allocation/s3`, data: { name: 'Cara', number: '1C' } }], owner);
+    await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/r1`, data: { name: 'Rail', travel_type: 'Rail' } }], owner);
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.travel_count).toBe(2);
+
+    await p.store.commit([{ kind: 'delete', path: `trips/${id}/travel/b1/seat_allocation/s1` }], owner);
+    await p.store.commit([{ kind: 'delete', path: `trips/${id}/travel/r1` }], owner);
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.travel_count).toBe(1);
+  });
+});
+
 describe('trip hosts', () => {
   it('follow the host role of the trip\'s invitations', async () => {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3]));
