@@ -30,7 +30,7 @@ function callerOf(ctx: FunctionContext): string {
 // Days and zones
 
 /** A zone name the date library knows, or null. */
-function validZone(name: unknown): string | null {
+export function validZone(name: unknown): string | null {
   if (typeof name !== 'string' || name.trim() === '' || name.length > 64) return null;
   try {
     format(new TZDate(0, name), 'yyyy');

@@ -7,14 +7,24 @@ import ExcelJS from 'exceljs';
 export const ACTIVITY_TEMPLATE_PATH = 'sample-templates/activity-template.xlsx';
 export const MEMBER_TEMPLATE_PATH = 'sample-templates/import-user-template.xlsx';
 
-/** Header texts of the activity sheet; "*" marks a mandatory column. */
+/**
+ * Header texts of the activity sheet; "*" marks a mandatory column. They are
+ * the fields of the activity form: the three it requires (besides the type,
+ * which the form takes from the tile it was opened with), then the optional
+ * ones. The import finds columns by these words, so a sheet whose columns are
+ * in another order, or lack an optional one, is read as well.
+ */
 export const ACTIVITY_TEMPLATE_COLUMNS = [
   'Activity Name*',
   'Activity Type*',
   'Date (MM/DD/YYYY)*',
   'Start Time (h:mm AM/PM)*',
-  'End Time (h:mm AM/PM)*',
+  'End Time (h:mm AM/PM)',
   'Address',
+  'Phone',
+  'Website',
+  'Reservation Code',
+  'Tickets',
   'Notes',
 ] as const;
 
@@ -42,6 +52,10 @@ export function activityTemplate(): Promise<Buffer> {
     '9:00 AM',
     '11:30 AM',
     '100 Main Street, Banff, AB',
+    '+1 4035550123',
+    'https://example.com/tours',
+    'TOUR-2231',
+    '',
     'Meet in the hotel lobby',
   ]);
 }

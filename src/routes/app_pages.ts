@@ -238,6 +238,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ChangePasswordComponent',
     load: () => import('../pages/change_password/change_password_component'),
   },
+  {
+    name: '/ImportItinerary',
+    module: 'pages/trips/component/import_itinerary_component',
+    screen: 'ImportItineraryComponent',
+    load: () => import('../pages/trips/component/import_itinerary_component'),
+  },
+  {
+    name: '/ImportActivity',
+    module: 'pages/trips/view/import_activity',
+    screen: 'ImportActivity',
+    load: () => import('../pages/trips/view/import_activity'),
+  },
 ];
 
 /**

@@ -8,6 +8,7 @@
 import { addDays, differenceInDays, isSameDay, startOfDay, subDays } from 'date-fns';
 
 import { Timestamp } from '../platform/database';
+import { activityList } from '../constants/activity_types';
 import { formatDate, toLocalDate, type TimeValue } from './date_format_list';
 
 /**
@@ -24,22 +25,7 @@ export function timeRemoveSpace(text: string): string {
 // travel screens pick their form by the kind's position, so neither the texts
 // nor the order may change.
 
-export const activityList: readonly string[] = Object.freeze([
-  'Restaurant',
-  'Tour',
-  'Museum',
-  'Bar & Party',
-  'Event',
-  'Training',
-  'Relax',
-  'Fitness',
-  'Shopping',
-  'Concert',
-  'Kids',
-  'Theater',
-  'Meeting',
-  'Other',
-]);
+export { activityList };
 
 export const activityIconUrlsList: readonly string[] = Object.freeze([
   'assets/activity/restaurant_icon.png',

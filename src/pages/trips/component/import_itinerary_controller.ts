@@ -1,0 +1,142 @@
+/**
+ * The steps of an activity import: the file is picked, uploaded into the
+ * trip's "activity" folder through "uploadFile", and then imported by
+ * "importActivities", which mails the user a summary. The progress the upload
+ * box shows is the step the chain last reached.
+ */
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { AppConstants } from '../../../constants/app_constants';
+import { hasExtension, pickDocument, type PickedDocument } from '../../../platform/file_picker';
+import { hideOverlayLoader } from '../../../platform/framework';
+import { Api } from '../../../services/api_controller';
+import { CommonService } from '../../../services/common_service';
+import { formatDate } from '../../../utils/date_format_list';
+import { openFilePermission } from '../../../utils/permissions';
+import { readFileAsBase64 } from '../../trip/model/file_base64';
+import { showImportSuccessDialog } from '../view/import_success_dialog';
+import { ImportTexts } from './import_texts';
+
+export const IMPORT_EXTENSIONS = ['xls', 'xlsx'] as const;
+
+/** Progress the upload box shows: the file chosen, being uploaded, being imported. */
+export const UploadProgress = { idle: 0, picked: 5, uploading: 15, importing: 42 } as const;
+
+/**
+ * The name the file is stored under: the chosen name up to its first ".",
+ * "_", the local time as "yyyyMMddHHmmss", then "." and the extension after
+ * its last ".". A name without any "." keeps no extension.
+ */
+export function storedFileName(name: string, at: Date): string {
+  const stamp = formatDate(at, 'yyyyMMddHHmmss');
+  const first = name.indexOf('.');
+  if (first < 0) return `${name}_${stamp}`;
+  return `${name.slice(0, first)}_${stamp}.${name.slice(name.lastIndexOf('.') + 1)}`;
+}
+
+export class ImportItineraryController {
+  static controllerName = 'ImportItineraryController';
+
+  pickedFile: PickedDocument | null = null;
+  isUploadFailed = false;
+  uploadProgress: number = UploadProgress.idle;
+
+  constructor() {
+    makeObservable(this, { pickedFile: observableRef, isUploadFailed: observable, uploadProgress: observable });
+  }
+
+  /** Permission, picker, then the upload, which runs on without being waited for. */
+  async showFilePicker(context: unknown, tripId: string): Promise<void> {
+    if (!(await openFilePermission())) return;
+    const file = await pickDocument(IMPORT_EXTENSIONS);
+    runInAction(() => (this.pickedFile = file));
+    if (!file) return;
+    // A phone's chooser filters by file type only; a file that is no workbook goes no further.
+    if (!hasExtension(file.name, IMPORT_EXTENSIONS)) {
+      showSnackBar(ImportTexts.notExcel, 0);
+      return;
+    }
+    runInAction(() => (this.uploadProgress = UploadProgress.picked));
+    void this.uploadImageToAPICall(context, tripId);
+  }
+
+  /**
+   * Any failure of the chain ends it with the progress back at 0 and the
+   * failure box shown, so that a failed upload never looks like one under way.
+   */
+  private failed(): void {
+    runInAction(() => {
+      this.uploadProgress = UploadProgress.idle;
+      this.isUploadFailed = true;
+    });
+  }
+
+  async uploadImageToAPICall(context: unknown, tripId: string, now: Date = new Date()): Promise<void> {
+    const state = CommonService.instance;
+    runInAction(() => {
+      this.uploadProgress = UploadProgress.uploading;
+      state.isLoading = true;
+    });
+    const file = this.pickedFile;
+    const storedName = storedFileName(file?.name ?? '', now);
+    let encoded: string;
+    try {
+      if (!file) throw new Error('no file was picked');
+      encoded = await readFileAsBase64(file.path);
+    } catch {
+      hideOverlayLoader();
+      runInAction(() => (state.isLoading = false));
+      this.failed();
+      return;
+    }
+    let url: string | null = null;
+    await new Api().callPostMethod(
+      { destinationPath: `trips/${tripId}/activity`, file: encoded, fileName: storedName },
+      AppConstants.uploadFile,
+      {
+        context,
+        isShowLoader: true,
+        onSuccess: (answer) => {
+          const address = answer?.data?.url;
+          if (typeof address === 'string' && address !== '') url = address;
+        },
+      },
+    );
+    runInAction(() => (state.isLoading = false));
+    if (url === null) {
+      this.failed();
+      return;
+    }
+    runInAction(() => (this.uploadProgress = UploadProgress.importing));
+    await this.apiCallImportActivities(context, storedName, url, tripId);
+  }
+
+  async apiCallImportActivities(context: unknown, storedName: string, fileUrl: string, tripId: string): Promise<void> {
+    const state = CommonService.instance;
+    let imported = false;
+    await new Api().callPostMethod(
+      { tripId, timezone: state.timeZone, userId: state.userId, filePath: fileUrl },
+      AppConstants.importActivities,
+      {
+        context,
+        onSuccess: () => {
+          imported = true;
+        },
+      },
+    );
+    if (!imported) {
+      this.failed();
+      return;
+    }
+    runInAction(() => {
+      this.isUploadFailed = false;
+      this.uploadProgress = UploadProgress.idle;
+    });
+    this.uploadSuccessfullyDocument(storedName);
+  }
+
+  uploadSuccessfullyDocument(storedName: string): void {
+    showImportSuccessDialog(storedName);
+  }
+}

@@ -1,0 +1,20 @@
+/** The import screens' own texts, exactly as the users see them. */
+export const ImportTexts = {
+  chooserTitle: 'Import Itinerary ',
+  importActivity: 'Import Activity',
+  importLodging: 'Import Lodging',
+  importTravel: 'Import Travel',
+  sampleHint: 'Download the sample Excel file and fill out all the mandatory fields.',
+  sampleLink: 'Click here to download',
+  uploadHint: 'Upload a completed sample Excel file to import activity data to your itinerary.',
+  browse: 'Click to browse',
+  uploading: 'Uploading file\u2026',
+  uploadFailed: 'File upload failed. Please try again',
+  uploadedTitle: 'File Uploaded Successfully',
+  uploadedFile: 'Uploaded File :',
+  checkEmail: 'Please check your email to see the detailed summary of your latest import.',
+  done: 'Done',
+  downloaded: 'File downloaded successfully!',
+  sampleFilePrefix: 'activity-sample-template_',
+  notExcel: 'Please choose an Excel file (.xls or .xlsx).',
+} as const;

@@ -1,0 +1,69 @@
+/**
+ * The dialog after an import: what was uploaded and where the summary goes.
+ * "Done" and the close icon close the dialog and then the upload screen; a
+ * tap outside closes the dialog only.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AssetImage } from '../../../common_widgets/asset_image';
+import { ButtonWidget } from '../../../common_widgets/button';
+import { CheckIcon, CloseIcon } from '../../../common_widgets/icons';
+import { AppColors } from '../../../constants/size_color_constants';
+import { ThemeConstants } from '../../../constants/theme_constants';
+import { back, showDialog, type DialogHandle } from '../../../platform/framework';
+import { ImportTexts } from '../component/import_texts';
+
+export const UPLOADED_ICON = 'assets/images/ic_upload_successfully.png';
+
+const theme = ThemeConstants.LightTheme.textTheme;
+
+export function showImportSuccessDialog(storedName: string): DialogHandle {
+  return showDialog((handle) => {
+    const finish = () => {
+      handle.close();
+      back();
+    };
+    return (
+      <View style={styles.frame} accessibilityRole="alert" testID="import-success-dialog">
+        <View style={styles.top}>
+          <AssetImage
+            path={UPLOADED_ICON}
+            width={64}
+            height={64}
+            fallback={
+              <View style={styles.badge}>
+                <CheckIcon size={34} color={AppColors.white} />
+              </View>
+            }
+          />
+          <Pressable onPress={finish} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+            <CloseIcon size={22} color={AppColors.darkText} />
+          </Pressable>
+        </View>
+        <Text style={[theme.titleMedium, styles.title]}>{ImportTexts.uploadedTitle}</Text>
+        <View style={styles.fileRow}>
+          <Text style={[theme.titleSmall, styles.grey]}>{ImportTexts.uploadedFile}</Text>
+          <Text style={[theme.titleSmall, styles.fileName]} numberOfLines={2}>
+            {storedName}
+          </Text>
+        </View>
+        <Text style={[theme.titleSmall, styles.centre]}>{ImportTexts.checkEmail}</Text>
+        <View style={styles.gap} />
+        <ButtonWidget title={ImportTexts.done} isLoading={false} onpressed={finish} />
+      </View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20, width: '100%', maxWidth: 420 },
+  top: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', right: 0, top: 0, padding: 4 },
+  title: { fontWeight: '700', textAlign: 'center', marginTop: 16 },
+  fileRow: { flexDirection: 'row', marginTop: 12, columnGap: 6 } as object,
+  grey: { color: AppColors.hintGrey },
+  fileName: { flex: 1 },
+  centre: { textAlign: 'center', marginTop: 12 },
+  gap: { height: 20 },
+});
