@@ -1,20 +1,22 @@
 /**
  * The fields the travel forms are made of: day and time fields that act on
  * the departure or the arrival by their label, the From and Going place
- * fields, the labelled text fields, the "Seat Allocations" row and the flight
- * form's pair of buttons.
+ * fields, the labelled text fields, the "Seat Allocations" row, the flight
+ * form's pair of buttons, and a rounded field that other screens search with.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 
 import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { DatePicker } from '../../../common_widgets/date_picker';
+import { boundInputProps, keyboardTypeOf, useBoundInput, type KeyboardKind } from '../../../common_widgets/field_kit';
 import { GooglePlacesView } from '../../../common_widgets/google_places_view';
 import { GradientText } from '../../../common_widgets/gradient_text';
 import { RoundedTextfieldWithRightImageView } from '../../../common_widgets/rounded_textfield_with_right_image';
 import type { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import type { TextInputFormatter } from '../../../common_widgets/uppercase_text_formatter';
 import { TimePicker } from '../../../common_widgets/time_picker';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
@@ -241,6 +243,47 @@ export function TravelBottomButtons({ connectedFlightsCallBack, addCallBack }: {
   );
 }
 
+// --- a rounded free-text field -------------------------------------------------------
+
+export interface RoundedTextFieldViewWidgetProps {
+  textFieldController: TextEditingController;
+  placeholder: string;
+  keyboardType: KeyboardKind;
+  /** Called with the whole text after every change. */
+  changedCallBack?: (text: string) => void;
+  /** Applied to every edit, in order. */
+  formatters?: readonly TextInputFormatter[];
+  width?: number;
+  testID?: string;
+}
+
+/** A rounded one-line field with a change callback, for the search and name fields of other screens. */
+export const RoundedTextFieldViewWidget = observer(function RoundedTextFieldViewWidget({
+  textFieldController,
+  placeholder,
+  keyboardType,
+  changedCallBack,
+  formatters,
+  width,
+  testID,
+}: RoundedTextFieldViewWidgetProps) {
+  const input = useBoundInput(textFieldController, { onChanged: changedCallBack, formatters });
+  return (
+    <View style={[formStyles.box, styles.roundedField, width !== undefined ? { width } : null]}>
+      <TextInput
+        {...boundInputProps(input)}
+        testID={testID}
+        accessibilityLabel={placeholder}
+        value={textFieldController.text}
+        placeholder={placeholder}
+        placeholderTextColor={AppColors.hintGrey}
+        keyboardType={keyboardTypeOf(keyboardType)}
+        style={styles.roundedInput}
+      />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: 17 } as object,
   half: { flex: 1 },
@@ -250,4 +293,6 @@ const styles = StyleSheet.create({
   button: { height: 50, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: AppColors.accent },
   addText: { color: AppColors.white, fontWeight: '800' },
+  roundedField: { height: 52, justifyContent: 'center' },
+  roundedInput: { flex: 1, fontSize: 16, paddingHorizontal: 14, color: AppColors.darkText, outlineStyle: 'none' } as object,
 });

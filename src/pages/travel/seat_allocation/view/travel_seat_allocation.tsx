@@ -4,24 +4,24 @@
  * The rows belong to the form's controller, so leaving keeps them as typed.
  */
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AssetImage } from '../../../../common_widgets/asset_image';
-import { boundInputProps, useBoundInput } from '../../../../common_widgets/field_kit';
 import type { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { UpperCaseTextFormatter } from '../../../../common_widgets/uppercase_text_formatter';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../../constants/theme_constants';
 import { back } from '../../../../platform/framework';
 import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
-import { formStyles } from '../../../itinerary/form_parts/field_box';
 import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 import type { SeatAllocationRow } from '../../model/seat_allocation_model';
 import { TravelIcons, TravelTexts } from '../../travel_texts';
+import { RoundedTextFieldViewWidget } from '../../view/travel_form_fields';
 
-export const SeatAllocationTextField = observer(function SeatAllocationTextField({
+/** A seat's name or number: a rounded field that capitalises as the user types. */
+export function SeatAllocationTextField({
   textFieldController,
   hint,
   width,
@@ -33,22 +33,17 @@ export const SeatAllocationTextField = observer(function SeatAllocationTextField
   testID?: string;
 }) {
   const formatters = useMemo(() => [new UpperCaseTextFormatter()], []);
-  const input = useBoundInput(textFieldController, { formatters });
   return (
-    <View style={[formStyles.box, styles.field, { width }]}>
-      <TextInput
-        {...boundInputProps(input)}
-        testID={testID}
-        accessibilityLabel={hint}
-        value={textFieldController.text}
-        placeholder={hint}
-        placeholderTextColor={AppColors.hintGrey}
-        autoCorrect={false}
-        style={styles.input}
-      />
-    </View>
+    <RoundedTextFieldViewWidget
+      textFieldController={textFieldController}
+      placeholder={hint}
+      keyboardType="text"
+      formatters={formatters}
+      width={width}
+      testID={testID}
+    />
   );
-});
+}
 
 export function TravelSeatAllocationCell({ row, controller }: { row: SeatAllocationRow; controller: AddTravelRoadController }) {
   const { width } = useWindowDimensions();
@@ -103,8 +98,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingHorizontal: 16, paddingBottom: 20 },
   row: { flexDirection: 'row', columnGap: 16, marginTop: 16 } as object,
-  field: { height: 52, justifyContent: 'center' },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 14, color: AppColors.darkText, outlineStyle: 'none' } as object,
   remove: { position: 'absolute', left: -6, top: -6 },
   addRow: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
   addText: { color: ThemeConstants.LightTheme.primaryColor, fontWeight: '700' },
