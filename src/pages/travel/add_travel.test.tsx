@@ -262,13 +262,21 @@ describe('car rental and cruise form', () => {
     await pickDay('travel-arrival-date', addDays(today, 4));
     await pickTime('travel-departure-time', '6', '00', 'PM');
     fireEvent.changeText(screen.getByTestId('travel-reservation-code'), 'CR-9');
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'bring passports');
     await pressButton('Add');
     await screen.findByText('Travel added successfully');
     await settle(world);
     const [cruise] = await travelDocs();
     const data = cruise.data();
     expect(Object.keys(data)).toEqual([...BASE_KEYS, 'reservation_code', 'travel_type']);
-    expect(data).toMatchObject({ public: null, travel_type: 'Cruise', reservation_code: 'CR-9', arrival_time: null, display_arrival_time: '' });
+    expect(data).toMatchObject({
+      public: null,
+      travel_type: 'Cruise',
+      reservation_code: 'CR-9',
+      notes: 'Bring passports',
+      arrival_time: null,
+      display_arrival_time: '',
+    });
   });
 });
 

@@ -199,9 +199,19 @@ export abstract class AddTravelController {
     return record;
   }
 
-  /** Writes the new segment (and whatever a kind stores with it) under the current trip. */
-  protected async storeRecord(record: AddTravelModel): Promise<void> {
-    await saveTravelData(record.toJson(), getCurrentTripId() ?? '');
+  /** Writes the new segment (and whatever a kind stores with it) under the current trip; yields its id. */
+  protected async storeRecord(record: AddTravelModel): Promise<string> {
+    return (await saveTravelData(record.toJson(), getCurrentTripId() ?? '')).id;
+  }
+
+  /**
+   * What follows a stored segment: the form closes back to the type card and
+   * says so. A form that stores more after the segment does it here.
+   */
+  protected async onSaved(_record: AddTravelModel, _travelId: string): Promise<void> {
+    this.isLoading = false;
+    back();
+    showSnackBar(TravelTexts.added, 1);
   }
 
   /**
@@ -220,11 +230,9 @@ export abstract class AddTravelController {
   async saveDataOnFirebase(travelType: string): Promise<void> {
     try {
       const record = this.createModel(travelType);
-      await this.storeRecord(record);
-      this.isLoading = false;
+      const travelId = await this.storeRecord(record);
       this.markAdded(record);
-      back();
-      showSnackBar(TravelTexts.added, 1);
+      await this.onSaved(record, travelId);
     } catch (e) {
       const text = failureText(e);
       console.log(text);

@@ -118,7 +118,7 @@ export class AddTravelRoadController extends AddTravelController {
   }
 
   /** The segment and its seats in one write, so that no seat is lost behind a success. */
-  protected async storeRecord(record: AddTravelModel): Promise<void> {
-    await saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? '');
+  protected async storeRecord(record: AddTravelModel): Promise<string> {
+    return (await saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? '')).id;
   }
 }
