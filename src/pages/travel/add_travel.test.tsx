@@ -10,6 +10,7 @@ import { setCurrentTripId } from '../../services/current_trip';
 import { MyApp } from '../../my_app';
 import { dayLabel, dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
 import { open, prepareTripWorld, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import { docsBelow } from '../../../backend/triggers/trips';
 import { AddTravelComponent } from './component/add_travel_component';
 import { TravelComponent } from './component/travel_component';
 import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
@@ -245,7 +246,7 @@ describe('bus and rail form', () => {
     expect(screen.queryByTestId('screen-loader')).toBeNull();
     expect(markers()).toEqual({ isAdded: false, date: '', name: '' });
     await settle(world);
-    expect(world.started.platform.db.prepare("SELECT count(*) AS n FROM store_docs WHERE path LIKE 'trips/trip-foreign/%'").get()).toEqual({ n: 0 });
+    expect(docsBelow(world.started.platform.db, 'trips/trip-foreign')).toEqual([]);
     await pressButton('Seat Allocations');
     expect(await screen.findByDisplayValue('4C')).toBeTruthy();
   });
