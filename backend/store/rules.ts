@@ -13,7 +13,8 @@
  *   (travellers submit food orders and notes, and edit travel segments).
  * - Every member of a trip reads its invitations: the member list is built
  *   from them.
- * - Polls are written by the trip's owner and hosts; votes only by their voter.
+ * - Polls are written by the trip's owner and hosts (and by their creator);
+ *   votes only by their voter, and read by the voter and the organisers.
  * - Collections without a rule of their own are open to signed-in callers.
  */
 import type { WireData, WireValue } from '../../src/platform/database/wire';
@@ -207,20 +208,62 @@ function tripScopedRule(c: Ctx, writers: (trip: WireData | null, uid: string) =>
   }
 }
 
-function voteRule(c: Ctx): boolean {
+/**
+ * A poll is created by one of the trip's organisers in their own name; it is
+ * then changed or removed by the trip's organisers or by its creator while
+ * still on the trip. Its trip and creator never change.
+ */
+function pollRule(c: Ctx): boolean {
   if (c.segs.length > 2) return false;
-  const { env, uid } = c;
-  const tripOfVote = (d: WireData) => {
-    if (isId(d.trip_id) || isId(d.tripId)) return tripOf(env, d);
-    return isId(d.poll_id) ? tripOf(env, env.get(`polls/${d.poll_id}`)) : null;
+  const { env, uid, before, after } = c;
+  const mayManage = (d: WireData) => {
+    const trip = tripOf(env, d);
+    return isTripOrganiser(trip, uid) || (d.owner_id === uid && isTripMember(trip, uid));
   };
   switch (c.op) {
     case 'read':
-      return c.before === null || c.before.user_uid === uid || isTripMember(tripOfVote(c.before), uid);
+      return before === null || isTripMember(tripOf(env, before), uid);
     case 'create':
-      return c.after!.user_uid === uid && isTripMember(tripOfVote(c.after!), uid);
+      return after!.owner_id === uid && isTripOrganiser(tripOf(env, after), uid);
     case 'update':
-      return c.before!.user_uid === uid && c.after!.user_uid === uid && isTripMember(tripOfVote(c.after!), uid);
+      return mayManage(before!) && same(before!.trip_id, after!.trip_id) && same(before!.owner_id, after!.owner_id);
+    case 'delete':
+      return mayManage(before!);
+  }
+}
+
+/**
+ * A vote is its voter's own: created and changed only by a member of the
+ * poll's trip, in their name, for a poll that was not ended; other people's
+ * votes are read only by the trip's organisers (travellers see published
+ * counts, never who chose what). One vote per member and poll is kept by the
+ * platform (triggers/polls.ts), which the rules cannot see from one write.
+ */
+function voteRule(c: Ctx): boolean {
+  if (c.segs.length > 2) return false;
+  const { env, uid } = c;
+  const pollOf = (d: WireData) => (isId(d.poll_id) ? env.get(`polls/${d.poll_id}`) : null);
+  const tripOfVote = (d: WireData) => {
+    if (isId(d.trip_id) || isId(d.tripId)) return tripOf(env, d);
+    return tripOf(env, pollOf(d));
+  };
+  const open = (d: WireData) => {
+    const poll = pollOf(d);
+    return poll !== null && poll.status !== 'Close';
+  };
+  switch (c.op) {
+    case 'read':
+      return c.before === null || c.before.user_uid === uid || isTripOrganiser(tripOfVote(c.before), uid);
+    case 'create':
+      return c.after!.user_uid === uid && isTripMember(tripOfVote(c.after!), uid) && open(c.after!);
+    case 'update':
+      return (
+        c.before!.user_uid === uid &&
+        c.after!.user_uid === uid &&
+        same(c.before!.poll_id, c.after!.poll_id) &&
+        isTripMember(tripOfVote(c.after!), uid) &&
+        open(c.after!)
+      );
     case 'delete':
       return c.before!.user_uid === uid;
   }
@@ -266,7 +309,7 @@ function decide(caller: Caller, op: RuleOp, path: string, before: WireData | nul
     case 'chats':
       return tripScopedRule(c, isTripMember);
     case 'polls':
-      return tripScopedRule(c, isTripOrganiser);
+      return pollRule(c);
     case 'votes':
       return voteRule(c);
     case 'notifications':
