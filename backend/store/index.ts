@@ -23,7 +23,7 @@ import type {
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
 import { canList, canRead, canWrite, denied, readOfCollection, type RuleEnv } from './rules';
 import { compareDocs, evaluate, inCollection, indexableFilters, parseQuery, type Query } from './query';
-import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath } from './values';
+import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath, type IndexEntry } from './values';
 import { applyWrite, parseWrites } from './writes';
 import { toWireError } from './errors';
 
@@ -160,6 +160,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     del: db.prepare(`DELETE FROM store_docs WHERE path = ?`),
     delFields: db.prepare(`DELETE FROM store_fields WHERE path = ?`),
     putField: db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`),
+    delField: db.prepare(`DELETE FROM store_fields WHERE path = ? AND field = ? AND elem = ? AND val = ?`),
   };
   const lookups = new Map<string, Database.Statement<unknown[], Row>>();
   /** Documents of a collection (or group) with an indexed value at a field. */
@@ -198,12 +199,22 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     return r ? toDoc(r) : null;
   }
 
-  function save(doc: WireDoc) {
+  /**
+   * Writes a document and its index rows. Over the document as it stood
+   * (`before`), only the index rows of values that changed are touched: an
+   * edit of one field of a large document rewrites one row, not all of them.
+   */
+  function save(doc: WireDoc, before: WireData | null) {
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
     sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
-    sql.delFields.run(doc.path);
-    for (const e of indexEntries(doc.data)) sql.putField.run(parent, cid, e.field, e.elem, e.key, doc.path);
+    const entryKey = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key}`;
+    const old = new Map<string, IndexEntry>();
+    if (before) for (const e of indexEntries(before)) old.set(entryKey(e), e);
+    for (const e of indexEntries(doc.data)) {
+      if (!old.delete(entryKey(e))) sql.putField.run(parent, cid, e.field, e.elem, e.key, doc.path);
+    }
+    for (const e of old.values()) sql.delField.run(doc.path, e.field, e.elem, e.key);
   }
 
   function remove(path: string) {
@@ -406,7 +417,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
         if (cur) remove(w.path);
       } else {
         after = { path: w.path, data, createTime: cur ? cur.createTime : now, updateTime: now };
-        save(after);
+        save(after, cur?.data ?? null);
       }
       const seen = touched.get(w.path);
       if (seen) seen.after = after;

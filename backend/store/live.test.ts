@@ -1,6 +1,7 @@
-import type { WireDocChange, WireSnapshot } from '../../src/platform/database/wire';
+import type { WireDocChange, WireSnapshot, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, type DocChange } from '../types';
 import { ids, newStore, query, ref, seed } from './test_fixtures';
+import { indexEntries } from './values';
 
 const brief = (s: WireSnapshot) => ({
   docs: ids(s.docs),
@@ -257,6 +258,32 @@ describe('the field index', () => {
     ]);
     await store.commit([{ kind: 'delete', path: 'c/a' }], ADMIN);
     expect(find('k', '==', 'y')).toEqual([]);
+  });
+
+  test('after every kind of write, a document\'s index rows are exactly those of its data', async () => {
+    const { store, db } = newStore();
+    const rows = () =>
+      (db.prepare(`SELECT field, elem, val FROM store_fields WHERE path = 'c/a' ORDER BY field, elem, val`).all() as Array<{ field: string; elem: number; val: string }>)
+        .map((r) => `${r.field} ${r.elem} ${r.val}`);
+    const expected = () => {
+      const doc = store.get('c/a', ADMIN);
+      return doc ? indexEntries(doc.data).map((e) => `${e.field} ${e.elem} ${e.key}`).sort() : [];
+    };
+    const steps: WireWrite[][] = [
+      [{ kind: 'set', path: 'c/a', data: { k: 'x', n: 1, arr: ['p', 'q'], m: { inner: true } } }],
+      [{ kind: 'update', path: 'c/a', data: { k: 'y' } }],
+      [{ kind: 'update', path: 'c/a', data: { arr: { $sv: 'arrayUnion', values: ['r', 'p'] }, n: { $sv: 'increment', by: 2 } } }],
+      [{ kind: 'update', path: 'c/a', data: { arr: { $sv: 'arrayRemove', values: ['q'] }, 'm.inner': { $sv: 'delete' } } }],
+      // two writes to one document in a batch, the second over the first
+      [{ kind: 'set', path: 'c/a', data: { k: 'z', tags: ['a', 'a', 'b'] } }, { kind: 'set', path: 'c/a', data: { k: 'w' }, merge: true }],
+      [{ kind: 'set', path: 'c/a', data: { only: 1 } }],
+      [{ kind: 'delete', path: 'c/a' }],
+      [{ kind: 'set', path: 'c/a', data: { k: 'back' } }],
+    ];
+    for (const writes of steps) {
+      await store.commit(writes, ADMIN);
+      expect(rows()).toEqual(expected());
+    }
   });
 });
 
