@@ -12,15 +12,15 @@ import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../trigge
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
 
-function bad(message: string): PlatformError {
+export function bad(message: string): PlatformError {
   return new PlatformError('invalid-argument', message, 400);
 }
 
-function forbidden(message: string): PlatformError {
+export function forbidden(message: string): PlatformError {
   return new PlatformError('permission-denied', message, 403);
 }
 
-function callerOf(ctx: FunctionContext): string {
+export function callerOf(ctx: FunctionContext): string {
   const uid = ctx.caller.uid;
   if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
   return uid;
@@ -218,7 +218,7 @@ function removalRequest(ctx: FunctionContext): RemovalRequest {
   return req;
 }
 
-const isHostOf = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
+export const isHostOf = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
 const isMemberOf = (trip: WireData, uid: string) =>
   ownerUidOf(trip) === uid || isHostOf(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
 

@@ -1,4 +1,4 @@
-import { Validations } from './validation';
+import { validateEmail, Validations } from './validation';
 
 const v = Validations.instance;
 const PASSWORD_MESSAGE = 'Minimum eight characters. at least one letter ,one number and one special character.';
@@ -106,5 +106,23 @@ describe('confirmPassword', () => {
     const rule = v.confirmPassword;
     field.text = 'second1!';
     expect(rule('second1!', field)).toBeNull();
+  });
+});
+
+describe('validateEmail', () => {
+  it.each([
+    ['ann@example.com', true],
+    ['ann.b+trips@mail.example.travel', true],
+    ['"ann b"@example.com', true],
+    ['ann@[192.168.0.1]', true],
+    ['ann', false],
+    ['ann@', false],
+    ['ann@example.c', false],
+    ['ann..b@example.com', false],
+    ['ann@example.com ', false],
+    [' ann@example.com', false],
+    ['ann@exa mple.com', false],
+  ])('%j is an address: %s', (text, ok) => {
+    expect(validateEmail(text)).toBe(ok);
   });
 });

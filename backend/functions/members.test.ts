@@ -1,0 +1,170 @@
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
+import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import type { LocalAuth } from '../auth/service';
+import { MEMBER_TEXT } from './members';
+
+let p: ComposedPlatform;
+let ann: { uid: string; token: string };
+let ben: { uid: string; token: string };
+let tripId: string;
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  ann = await signUp(p, 'ann@example.com');
+  ben = await signUp(p, 'ben@example.com');
+  await p.store.commit([{ kind: 'update', path: `users/${ben.uid}`, data: { display_name: 'Ben Okafor' } }], ADMIN);
+  tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Porto', [2025, 7, 1], [2025, 7, 3]));
+});
+afterEach(() => p.close());
+
+const accounts = () => p.auth as LocalAuth;
+const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const invitesOfTrip = () =>
+  p.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN).map((d) => d.data);
+
+async function call(who: { token: string } | null, name: string, body: unknown) {
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
+    method: 'POST',
+    headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await p.store.settle();
+  return { status: res.status, json: await res.json() };
+}
+
+const emailBody = (invitesEmail: string, extra: Record<string, unknown> = {}) => ({ invitesEmail, tripId, currentUserId: ann.uid, ...extra });
+
+describe('inviteTripMembersViaEmail', () => {
+  it('invites each new address once, with an account for whoever has none, and keeps the trip in step', async () => {
+    // Typed tags joined with ", ", ticked rows with ","; a repeat in another case, the owner's own address.
+    const res = await call(ann, 'inviteTripMembersViaEmail', emailBody('Tess@Example.com, ben@example.com, ann@example.com,tess@example.com'));
+    expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
+
+    const tess = accounts().findUserByEmail('tess@example.com')!;
+    expect(get(`users/${tess.uid}`)).toMatchObject({ user_type: 'Traveller', display_name: '' });
+    const invites = invitesOfTrip();
+    expect(invites).toHaveLength(2);
+    const byUser = Object.fromEntries(invites.map((i) => [i.invite_user_id, i]));
+    expect(byUser[tess.uid]).toMatchObject({
+      email: 'tess@example.com',
+      display_name: '',
+      role: 'Traveller',
+      trip_id: tripId,
+      trip_ref: { $ref: `trips/${tripId}` },
+      enable: true,
+      current_user_id: ann.uid,
+    });
+    expect(byUser[ben.uid]).toMatchObject({ display_name: 'Ben Okafor', email: 'ben@example.com' });
+    for (const inv of invites) expect(get(`invites/${inv.id}`)).toEqual(inv);
+
+    const trip = get(`trips/${tripId}`)!;
+    expect(trip.invite_count).toBe(2);
+    expect(trip.users).toEqual([ann.uid, tess.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })));
+    expect(get(`chat/${trip.chatId}`)!.membersList).toEqual([ann.uid, tess.uid, ben.uid]);
+    // Tess's temporary password and both invitations went out; nothing to the owner.
+    const sent = p.outbox.list();
+    expect(sent.filter((m) => m.to === 'tess@example.com')).toHaveLength(2);
+    expect(sent.filter((m) => m.to === 'ben@example.com').map((m) => m.body)).toEqual([expect.stringContaining('"Porto"')]);
+    expect(sent.some((m) => m.to === 'ann@example.com')).toBe(false);
+
+    // Inviting them again adds nobody.
+    const again = await call(ann, 'inviteTripMembersViaEmail', emailBody('TESS@example.com'));
+    expect(again).toEqual({ status: 200, json: { message: MEMBER_TEXT.nobodyNew } });
+    expect(invitesOfTrip()).toHaveLength(2);
+  });
+
+  it('lets a host invite, and mails the team\'s own club director, never an address from the request', async () => {
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'director@club.org' } },
+        { kind: 'update', path: `trips/${tripId}`, data: { team_id: 'tm1' } },
+        { kind: 'set', path: 'invites/inv-ben', data: { id: 'inv-ben', trip_id: tripId, invite_user_id: ben.uid, role: 'Host', email: 'ben@example.com' } },
+      ],
+      ADMIN,
+    );
+    await p.store.settle();
+    const res = await call(ben, 'inviteTripMembersViaEmail', {
+      invitesEmail: 'cara@example.com',
+      tripId,
+      currentUserId: ben.uid,
+      clubDirectorEmail: 'someone@else.org',
+    });
+    expect(res.status).toBe(200);
+    const to = p.outbox.list().map((m) => m.to);
+    expect(to).toContain('director@club.org');
+    expect(to).not.toContain('someone@else.org');
+  });
+
+  it.each([
+    ['a traveller', () => ({ who: ben, body: emailBody('cara@example.com', { currentUserId: ben.uid }) }), 403],
+    ['a body naming someone else', () => ({ who: ann, body: emailBody('cara@example.com', { currentUserId: ben.uid }) }), 403],
+    ['no token', () => ({ who: null, body: emailBody('cara@example.com') }), 401],
+    ['an unknown trip', () => ({ who: ann, body: emailBody('cara@example.com', { tripId: 'nope' }) }), 404],
+    ['no trip id', () => ({ who: ann, body: emailBody('cara@example.com', { tripId: '' }) }), 400],
+    ['one bad address among good ones', () => ({ who: ann, body: emailBody('cara@example.com, dan@') }), 400],
+    ['no address at all', () => ({ who: ann, body: emailBody(' , ') }), 400],
+  ])('refuses %s and stores nothing', async (_what, make, status) => {
+    const { who, body } = make();
+    const res = await call(who, 'inviteTripMembersViaEmail', body);
+    expect(res.status).toBe(status);
+    expect(res.json.errorMessage).toEqual(expect.any(String));
+    expect(invitesOfTrip()).toEqual([]);
+    expect(accounts().findUserByEmail('cara@example.com')).toBeNull();
+  });
+});
+
+describe('inviteTripMembersViaNumber', () => {
+  it('stores each number once, as written, and texts the invitee', async () => {
+    const res = await call(ann, 'inviteTripMembersViaNumber', {
+      invitesNumber: ['+1 5551234567', '+15551234567', '+44 7700900123'],
+      tripId,
+      currentUserId: ann.uid,
+    });
+    expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
+    const phones = invitesOfTrip().map((i) => i.phone_number).sort();
+    expect(phones).toEqual(['+1 5551234567', '+44 7700900123']);
+    for (const inv of invitesOfTrip()) {
+      expect(inv.email).toBeUndefined();
+      expect(accounts().getUser(inv.invite_user_id as string)).not.toBeNull();
+    }
+    expect(p.outbox.list().filter((m) => m.kind === 'sms' && m.to === '+15551234567')).toHaveLength(2);
+    expect(get(`trips/${tripId}`)!.invite_count).toBe(2);
+
+    // The same number written another way is already invited.
+    const again = await call(ann, 'inviteTripMembersViaNumber', { invitesNumber: ['+1 (555) 123-4567'], tripId, currentUserId: ann.uid });
+    expect(again.json.message).toBe(MEMBER_TEXT.nobodyNew);
+  });
+
+  it.each([
+    [[], 400],
+    [['+1 12'], 400],
+    ['+1 5551234567', 400],
+  ])('refuses the list %j', async (invitesNumber, status) => {
+    const res = await call(ann, 'inviteTripMembersViaNumber', { invitesNumber, tripId, currentUserId: ann.uid });
+    expect(res.status).toBe(status);
+    expect(invitesOfTrip()).toEqual([]);
+  });
+});
+
+describe('remindUser', () => {
+  it('stamps the invitation with the platform time and reminds the invitee; only organisers may', async () => {
+    await call(ann, 'inviteTripMembersViaEmail', emailBody('tess@example.com'));
+    const [inv] = invitesOfTrip();
+    p.clock.set(Date.UTC(2025, 5, 5, 12));
+    const before = p.outbox.list().length;
+
+    const refused = await call(ben, 'remindUser', { inviteId: inv.id, loggedInUserId: ben.uid });
+    expect(refused.status).toBe(403);
+    expect(get(`invites/${inv.id}`)!.last_reminded_at).toBeUndefined();
+
+    const res = await call(ann, 'remindUser', { inviteId: inv.id, loggedInUserId: ann.uid });
+    expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.reminded } });
+    expect((get(`invites/${inv.id}`)!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(Date.UTC(2025, 5, 5, 12) / 1000);
+    const sent = p.outbox.list().slice(before);
+    expect(sent).toEqual([expect.objectContaining({ to: 'tess@example.com', kind: 'email' })]);
+
+    expect((await call(ann, 'remindUser', { inviteId: 'nope', loggedInUserId: ann.uid })).status).toBe(404);
+    expect((await call(ann, 'remindUser', { inviteId: inv.id, loggedInUserId: ben.uid })).status).toBe(403);
+  });
+});

@@ -1,0 +1,330 @@
+/**
+ * Trip member functions: inviting people by e-mail address or phone number
+ * ("inviteTripMembersViaEmail", "inviteTripMembersViaNumber") and reminding
+ * an invitee ("remindUser"). Removal lives with the trip functions.
+ *
+ * Only the trip's owner and hosts may invite or remind; the caller is the
+ * token's, and an id in the body that names someone else is refused.
+ *
+ * Every invited person gets an account when they have none (its temporary
+ * password goes out by mail or text), so each invitation names its person
+ * ("invite_user_id") from the start and can be removed like any member's.
+ * The trip's "invite_count" and "hosts" follow the invitations through the
+ * trip hooks.
+ */
+import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { validateEmail } from '../../src/utils/validation';
+import type { LocalAuth, UserInfo } from '../auth/service';
+import { isAuthError } from '../auth/errors';
+import { normalizeDestination } from '../auth/otp';
+import { sendPush } from '../push';
+import { newDocId } from '../store';
+import { timestampFromMillis } from '../store/values';
+import { MAX_WRITES } from '../store/writes';
+import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
+import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
+import { bad, callerOf, forbidden, isHostOf } from './trips';
+
+export const MEMBER_TEXT = {
+  invited: 'Users invited successfully.',
+  nobodyNew: 'Everyone on the list is already a member of this trip.',
+  noEmail: 'Please enter an email address.',
+  noNumber: 'Please enter phone number',
+  reminded: 'Reminder sent successfully.',
+  tooMany: 'Please invite at most 100 people at a time.',
+} as const;
+
+/** People per request; with the trip and conversation updates it stays one batch. */
+const MAX_INVITEES = 100;
+const PHONE = /^\+[1-9]\d{6,14}$/;
+
+function body(ctx: FunctionContext): Record<string, unknown> {
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+}
+
+function textField(b: Record<string, unknown>, key: string): string {
+  const v = b[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw bad(`"${key}" must be a text.`);
+  return v.trim();
+}
+
+/** Refuses an id in the body that names another account than the caller's. */
+function mustNameCaller(named: string, caller: string): void {
+  if (named !== '' && named !== caller) throw forbidden('The request does not name you as the sender.');
+}
+
+function accountsOf(parts: LocalPlatformParts): LocalAuth {
+  const a = parts.auth as Partial<LocalAuth>;
+  if (typeof a.createInvitedAccount !== 'function') {
+    throw new PlatformError('unavailable', 'Accounts are not available on this platform.', 503);
+  }
+  return a as LocalAuth;
+}
+
+/** A shown piece of outside input, cut short. */
+const quoted = (s: string) => `"${s.length > 60 ? `${s.slice(0, 60)}…` : s}"`;
+
+/** The trip, when the caller is its owner or one of its hosts. */
+function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string, what: string): WireDoc {
+  if (!isId(tripId)) throw bad('Trip ID is missing. Please try again.');
+  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  if (!trip) throw new PlatformError('not-found', 'Trip not found.', 404);
+  if (ownerUidOf(trip.data) !== caller && !isHostOf(trip.data, caller)) {
+    throw forbidden(`Only the owner or a host of the trip can ${what}.`);
+  }
+  return trip;
+}
+
+const tripName = (trip: WireDoc) => (typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'a trip');
+
+function displayNameOf(parts: LocalPlatformParts, uid: string): string {
+  const d = parts.store.get(`users/${uid}`, ADMIN)?.data;
+  const name = typeof d?.display_name === 'string' ? d.display_name.trim() : '';
+  return name !== '' ? name : 'A member';
+}
+
+/**
+ * The team's club director, read from the team itself: an address sent by
+ * the app is never mailed, so a caller cannot make the platform mail anyone.
+ */
+function clubDirectorOf(parts: LocalPlatformParts, trip: WireDoc): string | null {
+  const teamId = trip.data.team_id;
+  if (!isId(teamId)) return null;
+  const teams = parts.store.query({ collection: 'teams', filters: [{ field: 'id', op: '==', value: teamId }], orderBy: [] }, ADMIN);
+  for (const t of teams) {
+    const e = t.data.clubDirectorEmail;
+    if (typeof e === 'string' && validateEmail(e.trim())) return e.trim();
+  }
+  return null;
+}
+
+/** Who already belongs to the trip or is invited to it. */
+interface Membership {
+  uids: Set<string>;
+  emails: Set<string>;
+  phones: Set<string>;
+}
+
+function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membership {
+  const tripId = trip.path.split('/')[1];
+  const m: Membership = { uids: new Set(), emails: new Set(), phones: new Set() };
+  const owner = ownerUidOf(trip.data);
+  if (owner) m.uids.add(owner);
+  if (Array.isArray(trip.data.users)) for (const u of trip.data.users) {
+    const uid = uidOfRef(u);
+    if (uid) m.uids.add(uid);
+  }
+  const invites = parts.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN);
+  for (const inv of invites) {
+    const d = inv.data;
+    if (isId(d.invite_user_id)) m.uids.add(d.invite_user_id);
+    if (typeof d.email === 'string' && d.email.trim() !== '') m.emails.add(d.email.trim().toLowerCase());
+    if (typeof d.phone_number === 'string' && d.phone_number.trim() !== '') m.phones.add(normalizeDestination(d.phone_number));
+  }
+  return m;
+}
+
+/** One person to invite: how the inviter wrote them, and the account once known. */
+interface Invitee {
+  email?: string;
+  /** The number as written ("+1 5551234567"): the invite screens match earlier invitations by this text. */
+  phone?: string;
+  account: UserInfo | null;
+}
+
+/**
+ * Gives every invitee an account, then stores their invitations, the trip's
+ * members and the group conversation's members in one batch, and sends the
+ * invitation mails and texts.
+ */
+async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invitees: Invitee[]): Promise<{ message: string }> {
+  const parts = ctx.platform;
+  const auth = accountsOf(parts);
+  if (invitees.length === 0) return { message: MEMBER_TEXT.nobodyNew };
+
+  for (const person of invitees) {
+    if (person.account) continue;
+    try {
+      person.account = (await auth.createInvitedAccount({ email: person.email ?? null, phone: person.phone ?? null })).user;
+    } catch (e) {
+      if (isAuthError(e)) throw bad(`${quoted(person.email ?? person.phone ?? '')} could not be invited. Please check it and try again.`);
+      throw e;
+    }
+  }
+
+  const tripId = trip.path.split('/')[1];
+  const writes: WireWrite[] = [];
+  const uids: string[] = [];
+  for (const person of invitees) {
+    const uid = person.account!.uid;
+    const profile = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+    const id = newDocId();
+    const data: WireData = {
+      id,
+      current_user_id: caller,
+      display_name: typeof profile.display_name === 'string' ? profile.display_name : '',
+      photo_url: typeof profile.photo_url === 'string' ? profile.photo_url : '',
+      role: 'Traveller',
+      trip_id: tripId,
+      trip_ref: { $ref: trip.path },
+      enable: true,
+      invite_user_id: uid,
+      ...(person.email ? { email: person.email } : {}),
+      ...(person.phone ? { phone_number: person.phone } : {}),
+    };
+    writes.push({ kind: 'set', path: `invites/${id}`, data });
+    uids.push(uid);
+  }
+  writes.push({ kind: 'update', path: trip.path, data: { users: { $sv: 'arrayUnion', values: uids.map(userRef) } } as WireData });
+  const chat = tripConversation(parts, tripId, trip.data);
+  if (chat) writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayUnion', values: uids } } as WireData });
+  for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
+
+  const inviter = displayNameOf(parts, caller);
+  const name = tripName(trip);
+  for (const person of invitees) {
+    const to = person.email ?? normalizeDestination(person.phone!);
+    parts.outbox.send({
+      to,
+      kind: person.email ? 'email' : 'sms',
+      subject: person.email ? `You are invited to ${name}` : '',
+      body: `${inviter} has invited you to the trip "${name}" on Wayfold. Open Wayfold and sign in with ${to} to join.`,
+    });
+  }
+  const director = clubDirectorOf(parts, trip);
+  if (director) {
+    parts.outbox.send({
+      to: director,
+      kind: 'email',
+      subject: `Invitations to ${name}`,
+      body: `${inviter} has invited ${invitees.length} ${invitees.length === 1 ? 'person' : 'people'} to the trip "${name}": ${invitees
+        .map((p) => p.email ?? p.phone)
+        .join(', ')}.`,
+    });
+  }
+  return { message: MEMBER_TEXT.invited };
+}
+
+/** What both invitation calls check first: the caller, and that they organise the trip. */
+function inviteRequest(ctx: FunctionContext) {
+  const caller = callerOf(ctx);
+  const b = body(ctx);
+  mustNameCaller(textField(b, 'currentUserId'), caller);
+  const trip = organisedTrip(ctx.platform, textField(b, 'tripId'), caller, 'invite people to it');
+  return { caller, b, trip, auth: accountsOf(ctx.platform) };
+}
+
+async function inviteTripMembersViaEmail(ctx: FunctionContext) {
+  const { caller, b, trip, auth } = inviteRequest(ctx);
+
+  // One text of addresses, as the screen joins its tags and ticked rows.
+  const addresses: string[] = [];
+  const seen = new Set<string>();
+  for (const piece of textField(b, 'invitesEmail').split(',')) {
+    const written = piece.trim();
+    if (written === '') continue;
+    if (!validateEmail(written)) throw bad(`${quoted(written)} is not a valid email address.`);
+    const key = written.toLowerCase();
+    if (!seen.has(key)) {
+      seen.add(key);
+      addresses.push(key);
+    }
+  }
+  if (addresses.length === 0) throw bad(MEMBER_TEXT.noEmail);
+  if (addresses.length > MAX_INVITEES) throw bad(MEMBER_TEXT.tooMany);
+
+  const members = membershipOf(ctx.platform, trip);
+  const invitees: Invitee[] = [];
+  for (const email of addresses) {
+    if (members.emails.has(email)) continue;
+    const account = auth.findUserByEmail(email);
+    if (account && (members.uids.has(account.uid) || account.uid === caller)) continue;
+    invitees.push({ email, account });
+  }
+  return invite(ctx, trip, caller, invitees);
+}
+
+async function inviteTripMembersViaNumber(ctx: FunctionContext) {
+  const { caller, b, trip, auth } = inviteRequest(ctx);
+
+  const list = b.invitesNumber;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw bad('"invitesNumber" must be a list of phone numbers.');
+  const numbers: Array<{ written: string; key: string }> = [];
+  const seen = new Set<string>();
+  for (const item of (list ?? []) as unknown[]) {
+    if (typeof item !== 'string') throw bad('"invitesNumber" must be a list of phone numbers.');
+    const written = item.trim().replace(/\s+/g, ' ');
+    if (written === '') continue;
+    const key = normalizeDestination(written);
+    if (!PHONE.test(key)) throw bad(`${quoted(written)} is not a valid phone number.`);
+    // "+1 5551234567" and "+15551234567" are one number.
+    if (!seen.has(key)) {
+      seen.add(key);
+      numbers.push({ written, key });
+    }
+  }
+  if (numbers.length === 0) throw bad(MEMBER_TEXT.noNumber);
+  if (numbers.length > MAX_INVITEES) throw bad(MEMBER_TEXT.tooMany);
+
+  const members = membershipOf(ctx.platform, trip);
+  const invitees: Invitee[] = [];
+  for (const { written, key } of numbers) {
+    if (members.phones.has(key)) continue;
+    const account = auth.findUserByPhone(key);
+    if (account && (members.uids.has(account.uid) || account.uid === caller)) continue;
+    invitees.push({ phone: written, account });
+  }
+  return invite(ctx, trip, caller, invitees);
+}
+
+async function remindUser(ctx: FunctionContext) {
+  const caller = callerOf(ctx);
+  const b = body(ctx);
+  mustNameCaller(textField(b, 'loggedInUserId'), caller);
+  const inviteId = textField(b, 'inviteId');
+  if (!isId(inviteId)) throw bad('The invitation to remind is missing. Please try again.');
+  const parts = ctx.platform;
+  const invitation = parts.store.get(`invites/${inviteId}`, ADMIN);
+  const tripId = invitation?.data.trip_id;
+  if (!invitation || !isId(tripId)) throw new PlatformError('not-found', 'Invitation not found.', 404);
+  const trip = organisedTrip(parts, tripId, caller, 'remind its invitees');
+
+  const d = invitation.data;
+  const email = typeof d.email === 'string' && d.email.trim() !== '' ? d.email.trim() : null;
+  const phone = typeof d.phone_number === 'string' && d.phone_number.trim() !== '' ? d.phone_number.trim() : null;
+  const uid = isId(d.invite_user_id) ? d.invite_user_id : null;
+  if (!email && !phone && !uid) throw bad('This invitation has no email address or phone number to remind.');
+
+  await parts.store.commit([{ kind: 'update', path: invitation.path, data: { last_reminded_at: timestampFromMillis(parts.clock.now()) as WireValue } }], ADMIN);
+
+  const name = tripName(trip);
+  const inviter = displayNameOf(parts, caller);
+  const to = email ?? (phone ? normalizeDestination(phone) : null);
+  if (to) {
+    parts.outbox.send({
+      to,
+      kind: email ? 'email' : 'sms',
+      subject: email ? `Reminder: you are invited to ${name}` : '',
+      body: `${inviter} reminds you of your invitation to the trip "${name}" on Wayfold. Open Wayfold and sign in with ${to} to join.`,
+    });
+  }
+  if (uid) {
+    try {
+      await sendPush(parts, [uid], {
+        notification: { title: 'Trip invitation', body: `${inviter} reminds you of your invitation to "${name}".` },
+        data: { type: 'invite reminder', tripId },
+      });
+    } catch (e) {
+      // The reminder is stored and mailed; a push that cannot go is only logged.
+      console.log('remindUser: push not sent:', e instanceof Error ? e.constructor.name : typeof e);
+    }
+  }
+  return { message: MEMBER_TEXT.reminded };
+}
+
+export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('inviteTripMembersViaEmail', { method: 'POST', handler: inviteTripMembersViaEmail });
+  parts.registerFunction('inviteTripMembersViaNumber', { method: 'POST', handler: inviteTripMembersViaNumber });
+  parts.registerFunction('remindUser', { method: 'POST', handler: remindUser });
+}
