@@ -5,7 +5,8 @@
  *
  * The first eight entries by position appear without a transition.
  */
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { setRoutes, type RoutePage } from '../platform/framework/navigation';
 
 type ScreenModule = Record<string, unknown>;
@@ -278,14 +279,37 @@ export function setScreenModuleLoader(loader: (entry: ScreenEntry) => Promise<Sc
   loadModule = loader;
 }
 
+/** Starts the loading of every screen's code, for the background fetch on the web. */
+const preloads: Array<() => Promise<unknown>> = [];
+
+/**
+ * A screen whose code loads on first opening. Once loaded it draws at once:
+ * React would otherwise hold a lazily loaded screen back behind its fallback
+ * for a few hundred milliseconds on every first opening. Each mounted screen
+ * keeps the component it started with, so nothing is swapped under it.
+ */
 function lazyScreen(entry: ScreenEntry): ComponentType<object> {
-  return lazy(async () => {
-    const component = (await loadModule(entry))[entry.screen];
-    if (typeof component !== 'function' && typeof component !== 'object') {
-      throw new Error(`${entry.module} has no screen ${entry.screen}`);
-    }
-    return { default: component as ComponentType<object> };
-  });
+  let loaded: ComponentType<object> | null = null;
+  let pending: Promise<{ default: ComponentType<object> }> | null = null;
+  const start = () =>
+    (pending ??= (async () => {
+      const component = (await loadModule(entry))[entry.screen];
+      if (typeof component !== 'function' && typeof component !== 'object') {
+        throw new Error(`${entry.module} has no screen ${entry.screen}`);
+      }
+      loaded = component as ComponentType<object>;
+      return { default: loaded };
+    })().catch((e: unknown) => {
+      // A failed background fetch must not stand for the screen's own opening later.
+      pending = null;
+      throw e;
+    }));
+  const Lazy = lazy(start);
+  preloads.push(start);
+  return function Screen(props: object) {
+    const [Component] = useState(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  };
 }
 
 function build(): RoutePage[] {
@@ -298,6 +322,8 @@ function build(): RoutePage[] {
 
 let pages: RoutePage[] | null = null;
 
+const PRELOAD_AFTER_MS = 1500;
+
 export const AppPages = {
   /** The table, built once when first read. */
   get pages(): readonly RoutePage[] {
@@ -307,5 +333,10 @@ export const AppPages = {
   /** Hands the table to the navigator (start-up, before the shell is shown). */
   register(): void {
     setRoutes(AppPages.pages);
+    // On the web the screens' code is fetched in the background once the
+    // first screen is up, so a first opening does not wait for the network.
+    if (Platform.OS === 'web') {
+      setTimeout(() => preloads.forEach((p) => void p().catch(() => undefined)), PRELOAD_AFTER_MS);
+    }
   },
 };
