@@ -20,32 +20,8 @@ export const PollStatus = {
   endedByHand: 'Close',
 } as const;
 
-/** The fields the create and the edit maps share. */
-interface PollFormFields {
-  closePollDate: Timestamp;
-  closePollTime: Timestamp;
-  question: string;
-  options: string[];
-  allowMultiAnswers: boolean;
-  reminders: string[];
-  displayClosePollDate: string;
-  displayClosePollTime: string;
-}
-
-function formJson(p: PollFormFields): JsonMap {
-  return {
-    close_poll_date: p.closePollDate,
-    close_poll_time: p.closePollTime,
-    question: p.question,
-    options: [...p.options],
-    allow_multi_answers: p.allowMultiAnswers,
-    reminders: [...p.reminders],
-    display_close_poll_date: p.displayClosePollDate,
-    display_close_poll_time: p.displayClosePollTime,
-  };
-}
-
-export class PollModel implements PollFormFields {
+/** The fields the create and the edit maps share, and their map form. */
+abstract class PollFormRecord {
   closePollDate!: Timestamp;
   closePollTime!: Timestamp;
   question = '';
@@ -54,6 +30,22 @@ export class PollModel implements PollFormFields {
   reminders: string[] = [];
   displayClosePollDate = '';
   displayClosePollTime = '';
+
+  protected formJson(): JsonMap {
+    return {
+      close_poll_date: this.closePollDate,
+      close_poll_time: this.closePollTime,
+      question: this.question,
+      options: [...this.options],
+      allow_multi_answers: this.allowMultiAnswers,
+      reminders: [...this.reminders],
+      display_close_poll_date: this.displayClosePollDate,
+      display_close_poll_time: this.displayClosePollTime,
+    };
+  }
+}
+
+export class PollModel extends PollFormRecord {
   ownerId = '';
   tripId = '';
   id: null = null;
@@ -61,12 +53,13 @@ export class PollModel implements PollFormFields {
   displayCreatePollAt = '';
 
   constructor(fields: Omit<Fields<PollModel>, 'id'>) {
+    super();
     Object.assign(this, fields);
   }
 
   toJson(): JsonMap {
     return {
-      ...formJson(this),
+      ...this.formJson(),
       owner_id: this.ownerId,
       trip_id: this.tripId,
       id: null,
@@ -78,22 +71,15 @@ export class PollModel implements PollFormFields {
 
 // The name is the one the poll screens have always used for the edit map.
 // eslint-disable-next-line @typescript-eslint/naming-convention
-export class updatePollModel implements PollFormFields {
-  closePollDate!: Timestamp;
-  closePollTime!: Timestamp;
-  question = '';
-  options: string[] = [];
-  allowMultiAnswers = false;
-  reminders: string[] = [];
-  displayClosePollDate = '';
-  displayClosePollTime = '';
+export class updatePollModel extends PollFormRecord {
   updatedBy = '';
 
   constructor(fields: Fields<updatePollModel>) {
+    super();
     Object.assign(this, fields);
   }
 
   toJson(): JsonMap {
-    return { ...formJson(this), updated_by: this.updatedBy };
+    return { ...this.formJson(), updated_by: this.updatedBy };
   }
 }
