@@ -240,6 +240,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/change_password/change_password_component'),
   },
   {
+    name: '/TripMembersComponent',
+    module: 'pages/trip_members/component/trip_members_component',
+    screen: 'TripMembersComponent',
+    load: () => import('../pages/trip_members/component/trip_members_component'),
+  },
+  {
     name: '/ImportItinerary',
     module: 'pages/trips/component/import_itinerary_component',
     screen: 'ImportItineraryComponent',
