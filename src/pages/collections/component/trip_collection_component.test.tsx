@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { ADMIN } from '../../../../backend/types';
 import { getCurrentTripId } from '../../../services/common_service';
 import { open, settle, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
-import { addRoutes, openedWith } from '../opened_screens_test_support';
+import { addRoutes } from '../opened_screens_test_support';
 import { TripCollectionComponent } from './trip_collection_component';
 
 let world: TripWorld;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   world = await startTripWorld();
   await act(async () => {
     addRoutes(
-      ['/LodgingComponent', '/EditTravelListComponent', '/TripMapComponent'],
+      ['/LodgingComponent', '/EditTravelListComponent'],
       [{ name: '/TripCollectionComponent', component: TripCollectionComponent as ComponentType<object> }],
     );
   });
@@ -69,7 +69,8 @@ it('opens the map at 0, 0 when the trip has no position', async () => {
   await settle(world, 50);
   fireEvent.press(screen.getByLabelText('Add Map'));
   await settle(world);
-  expect(openedWith['/TripMapComponent']).toEqual({ location: { latitude: 0, longitude: 0 } });
+  expect(screen.getByTestId('trip-map-sheet')).toBeTruthy();
+  expect(screen.getByText('Marker 0.00000, 0.00000')).toBeTruthy();
 });
 
 it('reports a refused read and stops the spinners', async () => {

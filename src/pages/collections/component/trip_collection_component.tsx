@@ -21,6 +21,7 @@ import { setCurrentTripId } from '../../../services/common_service';
 import { getCollectionCount } from '../../../services/data_service';
 import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
 import { showEditLodgingList } from '../../lodging/edit_lodging_list/edit_lodging_list';
+import { showTripMap } from '../../map/component/map_component';
 
 export const ADD_ICON = 'assets/add_activity/add.png';
 export const TRAVEL_ICON = 'assets/travel/flight_icon.png';
@@ -205,7 +206,7 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
     const position = fromLocation ?? { latitude: 0, longitude: 0 };
     console.log('Trip map position: ', position.latitude, position.longitude);
     setCurrentTripId(tripId);
-    void toNamed('/TripMapComponent', { location: position });
+    void showTripMap(position);
   };
 
   return (
