@@ -257,6 +257,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ImportActivity',
     load: () => import('../pages/trips/view/import_activity'),
   },
+  {
+    name: '/PollListComponent',
+    module: 'pages/polls/component/poll_list_component',
+    screen: 'PollListComponent',
+    load: () => import('../pages/polls/component/poll_list_component'),
+  },
 ];
 
 /**

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { TripData } from '../../../models/trip_data';
+import { find } from '../../../platform/framework';
+import { back, currentArguments } from '../../../platform/framework/navigation';
+import { PollListController } from '../controller/poll_list_controller';
+import { formatDate } from '../../../utils/date_format_list';
+import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, type PollWorld } from '../poll_screens_test_support';
+import { PollListComponent } from './poll_list_component';
+
+jest.setTimeout(30_000);
+
+let world: PollWorld;
+
+/** The create form, standing in: it closes with a result. */
+function CreateStub() {
+  return (
+    <Pressable onPress={() => back(true)} accessibilityLabel="Store the poll">
+      <Text>screen /CreateEditPollComponent</Text>
+    </Pressable>
+  );
+}
+
+beforeEach(async () => {
+  world = await startPollWorld([
+    { name: '/PollListComponent', component: PollListComponent },
+    { name: '/CreateEditPollComponent', component: CreateStub },
+  ]);
+});
+afterEach(() => stopTripWorld(world));
+
+const questions = () => screen.queryAllByTestId('poll-card').map((c) => c.props.accessibilityLabel);
+
+async function openList(trip: TripData = world.trip) {
+  await open('/PollListComponent', { tripData: trip });
+  await settle(world, 80);
+}
+
+const scrollToEnd = () =>
+  act(() =>
+    fireEvent.scroll(screen.getByTestId('poll-list'), {
+      nativeEvent: { contentOffset: { x: 0, y: 2000 }, contentSize: { width: 390, height: 2600 }, layoutMeasurement: { width: 390, height: 600 } },
+    }),
+  );
+
+describe('PollListComponent', () => {
+  it("shows an organiser the open polls with the trip line, opens a poll to vote, and the past polls' results", async () => {
+    await storePoll(world, 'p1', { question: 'Beach or museum?' }, 5);
+    await storePoll(world, 'p2', { question: 'Dinner where?' }, 10);
+    await storePoll(world, 'old', { question: 'Old one' }, -3);
+    await openList();
+    expect(screen.getByText('Lisbon week')).toBeTruthy();
+    expect(screen.getByText(`${world.trip.displayStart} - ${world.trip.displayEnd}`)).toBeTruthy();
+    expect(questions()).toEqual(['Poll: Beach or museum?', 'Poll: Dinner where?']);
+    expect(screen.getAllByText('Hana Host')).toHaveLength(2);
+    expect(screen.getByText('Create Poll')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByText('VOTE')[0]);
+    await settle(world);
+    expect(stackNames().slice(-1)).toEqual(['/ViewPollComponent']);
+    expect(currentArguments()).toMatchObject({ pollId: 'p1', isEdit: false, tripData: world.trip });
+    await act(async () => back());
+    await settle(world);
+
+    fireEvent.press(screen.getByLabelText('Past'));
+    await settle(world, 80);
+    expect(questions()).toEqual(['Poll: Old one']);
+    const closedDay = formatDate(new Date(Date.now() - 3 * 3_600_000), 'MM/dd/yyyy');
+    expect(screen.getByText(`Closed on ${closedDay}`)).toBeTruthy();
+    fireEvent.press(screen.getByText('View Results'));
+    await settle(world);
+    expect(stackNames().slice(-1)).toEqual(['/ViewVotesComponent']);
+    expect(currentArguments()).toEqual({ pollId: 'old' });
+  });
+
+  it('gives a traveller no create button, and the results of a past poll only once published', async () => {
+    await storePoll(world, 'shown', { question: 'Published', published: true }, -2);
+    await storePoll(world, 'hidden', { question: 'Unpublished' }, -1);
+    await signInAs(world, 'traveller');
+    await openList();
+    expect(screen.getByText('No Active Polls Right Now')).toBeTruthy();
+    expect(screen.queryByText('Create Poll')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Past'));
+    await settle(world, 80);
+    expect(questions()).toEqual(['Poll: Unpublished', 'Poll: Published']);
+    expect(screen.getAllByText('View Results')).toHaveLength(1);
+    // A tap on the unpublished card does nothing.
+    fireEvent.press(screen.getByLabelText('Poll: Unpublished'));
+    await settle(world);
+    expect(stackNames().slice(-1)).toEqual(['/PollListComponent']);
+  });
+
+  it('pages ten at a time at the very end of the list, and no further once all are shown', async () => {
+    for (let i = 0; i < 12; i++) await storePoll(world, `p${String(i).padStart(2, '0')}`, {}, 1 + i);
+    const fetch = jest.spyOn(world.started.platform, 'fetch');
+    await openList();
+    const listed = () => find(PollListController).pollList.map((d) => d.poll?.id);
+    expect(listed()).toHaveLength(10);
+    scrollToEnd();
+    await settle(world, 80);
+    expect(listed()).toEqual(Array.from({ length: 12 }, (_, i) => `p${String(i).padStart(2, '0')}`));
+    const calls = fetch.mock.calls.length;
+    scrollToEnd();
+    await settle(world, 80);
+    expect(fetch.mock.calls.length).toBe(calls);
+  });
+
+  it('after the create form closes with a result, selects and reloads the Active tab', async () => {
+    await openList();
+    fireEvent.press(screen.getByLabelText('Past'));
+    await settle(world, 80);
+    expect(screen.getByText('No Past Polls Right Now')).toBeTruthy();
+    fireEvent.press(screen.getByText('Create Poll'));
+    await settle(world);
+    await storePoll(world, 'new', { question: 'Fresh' });
+    fireEvent.press(screen.getByLabelText('Store the poll'));
+    await settle(world, 80);
+    expect(screen.getByLabelText('Active').props.accessibilityState).toEqual({ selected: true });
+    expect(questions()).toEqual(['Poll: Fresh']);
+  });
+
+  it('asks nothing for a trip without an id, and says so', async () => {
+    const fetch = jest.spyOn(world.started.platform, 'fetch');
+    await openList(new TripData({ name: 'No id' }));
+    expect(await screen.findByText('Trip ID is required to fetch details.')).toBeTruthy();
+    expect(fetch.mock.calls.filter(([url]) => String(url).includes('Polls'))).toHaveLength(0);
+    await waitFor(() => expect(screen.getByText('No Active Polls Right Now')).toBeTruthy());
+  });
+});
