@@ -22,6 +22,29 @@ export const IMPORT_TILE_ICONS = {
 } as const;
 export const COMING_SOON_BADGE = 'assets/images/ic_coming_soon.png';
 
+/** Drawn where a tile's picture is not bundled: a ticket, a bed, a plane. */
+const TILE_FALLBACKS: Record<keyof typeof IMPORT_TILE_ICONS, string> = {
+  activity: 'M4 7h16v3a2 2 0 0 0 0 4v3H4v-3a2 2 0 0 0 0-4z',
+  lodging: 'M3 18V7M3 14h18v4M21 14v-2a3 3 0 0 0-3-3h-7v5M7 11.5a1.5 1.5 0 1 0 0-.01',
+  travel: 'M2.5 13.5l19-7-4 13-5-4.5-3 3v-5zM12.5 15l9-8.5',
+};
+
+function TileIcon({ kind }: { kind: keyof typeof IMPORT_TILE_ICONS }) {
+  return (
+    <AssetImage
+      path={IMPORT_TILE_ICONS[kind]}
+      width={26}
+      height={26}
+      tintColor={AppColors.accent}
+      fallback={
+        <Svg width={26} height={26} viewBox="0 0 24 24">
+          <Path d={TILE_FALLBACKS[kind]} stroke={AppColors.accent} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </Svg>
+      }
+    />
+  );
+}
+
 function ForwardArrow() {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" testID="icon-forward">
@@ -45,11 +68,11 @@ function ComingSoon() {
   );
 }
 
-function ImportTile({ title, icon, right, onTap }: { title: string; icon: string; right: React.ReactNode; onTap?: () => void }) {
+function ImportTile({ title, icon, right, onTap }: { title: string; icon: keyof typeof IMPORT_TILE_ICONS; right: React.ReactNode; onTap?: () => void }) {
   const getFont = useGetFont();
   return (
     <Pressable onPress={onTap} disabled={!onTap} accessibilityRole="button" accessibilityLabel={title} style={styles.tile}>
-      <AssetImage path={icon} width={26} height={26} tintColor={AppColors.accent} />
+      <TileIcon kind={icon} />
       <Text style={[styles.tileText, { fontSize: getFont(15) }]}>{title}</Text>
       {right}
     </Pressable>
@@ -68,9 +91,9 @@ export function ImportItineraryComponent() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
         <ImportItineraryHeaderView title={ImportTexts.chooserTitle} />
-        <ImportTile title={ImportTexts.importActivity} icon={IMPORT_TILE_ICONS.activity} right={<ForwardArrow />} onTap={openActivityImport} />
-        <ImportTile title={ImportTexts.importLodging} icon={IMPORT_TILE_ICONS.lodging} right={<ComingSoon />} />
-        <ImportTile title={ImportTexts.importTravel} icon={IMPORT_TILE_ICONS.travel} right={<ComingSoon />} />
+        <ImportTile title={ImportTexts.importActivity} icon="activity" right={<ForwardArrow />} onTap={openActivityImport} />
+        <ImportTile title={ImportTexts.importLodging} icon="lodging" right={<ComingSoon />} />
+        <ImportTile title={ImportTexts.importTravel} icon="travel" right={<ComingSoon />} />
       </View>
     </SafeAreaView>
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackArrowIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants } from '../../../constants/theme_constants';
+import { ThemeConstants, appFont } from '../../../constants/theme_constants';
 import { back } from '../../../platform/framework';
 
 export const IMPORT_BACK_ICON = 'assets/common/back_white_background.png';
@@ -24,7 +24,7 @@ export function ImportItineraryHeaderView({ title }: { title: string }) {
           }
         />
       </Pressable>
-      <Text style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title]} numberOfLines={1}>
+      <Text style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title, appFont('900')]} numberOfLines={1}>
         {title}
       </Text>
     </View>
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, marginLeft: 12, textAlign: 'left', fontWeight: '900', fontSize: 20 },
+  title: { flex: 1, marginLeft: 12, textAlign: 'left', fontSize: 20 },
 });

@@ -9,7 +9,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CheckIcon, CloseIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants } from '../../../constants/theme_constants';
+import { ThemeConstants, appFont } from '../../../constants/theme_constants';
 import { back, showDialog, type DialogHandle } from '../../../platform/framework';
 import { ImportTexts } from '../component/import_texts';
 
@@ -40,7 +40,7 @@ export function showImportSuccessDialog(storedName: string): DialogHandle {
             <CloseIcon size={22} color={AppColors.darkText} />
           </Pressable>
         </View>
-        <Text style={[theme.titleMedium, styles.title]}>{ImportTexts.uploadedTitle}</Text>
+        <Text style={[theme.titleMedium, styles.title, appFont('700')]}>{ImportTexts.uploadedTitle}</Text>
         <View style={styles.fileRow}>
           <Text style={[theme.titleSmall, styles.grey]}>{ImportTexts.uploadedFile}</Text>
           <Text style={[theme.titleSmall, styles.fileName]} numberOfLines={2}>
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', right: 0, top: 0, padding: 4 },
-  title: { fontWeight: '700', textAlign: 'center', marginTop: 16 },
+  title: { textAlign: 'center', marginTop: 16 },
   fileRow: { flexDirection: 'row', marginTop: 12, columnGap: 6 } as object,
-  grey: { color: AppColors.hintGrey },
+  grey: { color: AppColors.hintGrey, flexShrink: 0 },
   fileName: { flex: 1 },
   centre: { textAlign: 'center', marginTop: 12 },
   gap: { height: 20 },
