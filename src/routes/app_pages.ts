@@ -246,6 +246,24 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/trip_members/component/trip_members_component'),
   },
   {
+    name: '/InviteMembersComponent',
+    module: 'pages/trip/invite_members/component/invite_members_component',
+    screen: 'InviteMembersComponent',
+    load: () => import('../pages/trip/invite_members/component/invite_members_component'),
+  },
+  {
+    name: '/EmailInviteComponent',
+    module: 'pages/trip/invite_members/component/email_invite_component',
+    screen: 'EmailInviteComponent',
+    load: () => import('../pages/trip/invite_members/component/email_invite_component'),
+  },
+  {
+    name: '/PhoneNumberInviteComponent',
+    module: 'pages/trip/invite_members/component/phone_number_invite_component',
+    screen: 'PhoneNumberInviteComponent',
+    load: () => import('../pages/trip/invite_members/component/phone_number_invite_component'),
+  },
+  {
     name: '/ImportItinerary',
     module: 'pages/trips/component/import_itinerary_component',
     screen: 'ImportItineraryComponent',
