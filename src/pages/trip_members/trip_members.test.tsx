@@ -1,23 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
-import { setRoutes } from '../../platform/framework/navigation';
-import { MyApp } from '../../my_app';
 import { clearSnackBars } from '../../platform/framework';
-import { open, prepareTripWorld, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
 import { TripMembersComponent } from './component/trip_members_component';
+import { startMembersWorld } from './members_test_support';
 
 let world: TripWorld;
 beforeEach(async () => {
-  world = await prepareTripWorld('owner@example.com');
-  setRoutes([
-    ...['/', '/ProfileImageView', '/ViewProfileComponent'].map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
-    { name: '/TripMembersComponent', component: TripMembersComponent },
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  world = await startMembersWorld({ '/TripMembersComponent': TripMembersComponent }, ['/ProfileImageView', '/ViewProfileComponent']);
 }, 30_000);
 afterEach(async () => {
   await stopTripWorld(world);

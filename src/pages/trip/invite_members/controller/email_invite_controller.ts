@@ -1,0 +1,75 @@
+/**
+ * The invite-by-e-mail screen's state: the tags typed into the address
+ * input, the ticked earlier invitees, and the one text of addresses sent to
+ * "inviteTripMembersViaEmail".
+ */
+import { action, makeObservable, observable } from 'mobx';
+
+import { AppConstants } from '../../../../constants/app_constants';
+import type { InviteMemebers } from '../../../../models/invite_memebers';
+import { CommonService } from '../../../../services/common_service';
+import { earlierInvitees, InviteScreenController } from './invite_screen_controller';
+
+export interface EmailRow {
+  email: string;
+  status: boolean;
+}
+
+const key = (s: string | null | undefined) => (s ?? '').trim().toLowerCase();
+const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export class EmailInviteController extends InviteScreenController<EmailRow> {
+  static controllerName = 'EmailInviteController';
+
+  typedEmails = '';
+  invitesEmail = '';
+  hasTypedEmails = false;
+
+  constructor(...args: ConstructorParameters<typeof InviteScreenController>) {
+    super(...args);
+    makeObservable(this, {
+      typedEmails: observable,
+      invitesEmail: observable,
+      hasTypedEmails: observable,
+      onEmailsChanged: action,
+    });
+  }
+
+  filterList(): void {
+    const found = earlierInvitees((m) => m.email ?? '', this.invites);
+    found.sort((a, b) => byCode(key(a.name), key(b.name)) || byCode(key(a.email), key(b.email)));
+    this.suggestions.replace(found);
+    this.prepareList();
+  }
+
+  prepareList(): void {
+    this.suggestionRows.replace(this.suggestions.map((m: InviteMemebers) => ({ email: m.email ?? '', status: false })));
+  }
+
+  /** The input's tags after every change. */
+  onEmailsChanged(tags: readonly string[]): void {
+    this.typedEmails = tags.join(', ');
+    this.hasTypedEmails = tags.length > 0;
+  }
+
+  get canInvite(): boolean {
+    return this.hasTypedEmails || this.selectedCount > 0;
+  }
+
+  async invitePeople(context: unknown): Promise<void> {
+    let body: Record<string, unknown>;
+    try {
+      this.invitesEmail = '';
+      const ticked = this.suggestionRows.filter((r) => r.status).map((r) => r.email).join(',');
+      const typed = this.typedEmails.trim();
+      this.invitesEmail = typed === '' ? ticked : ticked === '' ? typed : `${typed}, ${ticked}`;
+      body = { invitesEmail: this.invitesEmail, tripId: this.tripId, currentUserId: CommonService.instance.userId, ...this.directorKey() };
+    } catch (e) {
+      this.buildFailed('Error in invitePeople: ', e);
+      return;
+    }
+    await this.send(body, AppConstants.inviteTripMembersViaEmail, context, () => {
+      this.invitesEmail = '';
+    });
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The address input of the invite-by-e-mail screen: typed addresses become
+ * tags when a blank follows them, on Enter, and when the field loses focus.
+ * Text that is not an address is dropped without a message. The tags live
+ * here only; leaving the screen discards them.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CloseIcon } from '../../../../common_widgets/icons';
+import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
+import { validateEmail } from '../../../../utils/validation';
+
+export { validateEmail };
+
+export interface EmailInputProps {
+  onEmailsChanged: (tags: string[]) => void;
+  onTextChanged: (text: string) => void;
+  hintText: string;
+  label: string;
+  intro: string;
+}
+
+export function EmailInput({ onEmailsChanged, onTextChanged, hintText, label, intro }: EmailInputProps) {
+  const getFont = useGetFont();
+  const [text, setText] = useState('');
+  const [emailTags, setEmailTags] = useState<string[]>([]);
+  // The tags as of the last change, for handlers that run before a redraw.
+  const tags = useRef<string[]>([]);
+  const previousText = useRef('');
+
+  const setTags = (next: string[]) => {
+    tags.current = next;
+    setEmailTags(next);
+    onEmailsChanged(next);
+  };
+  const addTag = (address: string) => {
+    if (!tags.current.includes(address)) setTags([...tags.current, address]);
+  };
+
+  const onChange = (value: string) => {
+    if (value !== previousText.current) {
+      previousText.current = value;
+      if (value.endsWith(' ')) {
+        const trimmed = value.trim();
+        if (validateEmail(trimmed)) addTag(trimmed);
+        setText('');
+        onTextChanged(value);
+        return;
+      }
+    }
+    setText(value);
+    onTextChanged(value);
+  };
+
+  const updateEmails = () => {
+    if (validateEmail(text)) addTag(text.trim());
+    setText('');
+  };
+
+  return (
+    <View>
+      <Text style={[styles.intro, { fontSize: getFont(14) }]}>{intro}</Text>
+      <Text style={[styles.label, { fontSize: getFont(14) }]}>{label}</Text>
+      <View style={styles.box}>
+        <View style={styles.chips}>
+          {emailTags.map((tag) => (
+            <View key={tag} style={styles.chip}>
+              <Text style={styles.chipText}>{tag}</Text>
+              <Pressable
+                onPress={() => setTags(tags.current.filter((t) => t !== tag))}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${tag}`}
+                hitSlop={6}
+              >
+                <CloseIcon size={14} color={AppColors.darkText} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <TextInput
+          value={text}
+          onChangeText={onChange}
+          onSubmitEditing={updateEmails}
+          onBlur={updateEmails}
+          submitBehavior="submit"
+          placeholder={hintText}
+          placeholderTextColor={AppColors.hintGrey}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={label}
+          style={[styles.field, { fontSize: getFont(14) }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { color: AppColors.hintGrey, marginBottom: 14 },
+  label: { color: AppColors.darkText, fontWeight: '600', marginBottom: 6 },
+  box: { borderWidth: 1, borderColor: AppColors.borderGrey, borderRadius: 8, padding: 8, backgroundColor: AppColors.fieldFill },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    backgroundColor: AppColors.borderGrey,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 6,
+    marginBottom: 6,
+  },
+  chipText: { color: AppColors.darkText, marginRight: 6 },
+  field: { color: AppColors.darkText, paddingVertical: 6 },
+});
