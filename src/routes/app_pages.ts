@@ -281,6 +281,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'PollListComponent',
     load: () => import('../pages/polls/component/poll_list_component'),
   },
+  {
+    name: '/CreateEditPollComponent',
+    module: 'pages/polls/component/create_edit_poll_component',
+    screen: 'CreateEditPollComponent',
+    load: () => import('../pages/polls/component/create_edit_poll_component'),
+  },
+  {
+    name: '/ViewPollComponent',
+    module: 'pages/polls/component/view_poll_component',
+    screen: 'ViewPollComponent',
+    load: () => import('../pages/polls/component/view_poll_component'),
+  },
 ];
 
 /**

@@ -1,0 +1,255 @@
+/**
+ * One poll of a trip with the signed-in member's vote ("getPollDetails"),
+ * and the organisers' edit, end and delete.
+ *
+ * A member has one vote per poll: the page adds a vote document when the
+ * answer names none and otherwise changes that one (the platform folds a
+ * second one, added from another device, into the first). A poll that is
+ * known to be closed takes no vote, and every failed write is told.
+ */
+import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { AppConstants } from '../../../constants/app_constants';
+import type { JsonMap } from '../../../models/json_reader';
+import { TripData } from '../../../models/trip_data';
+import { addDoc, collection, doc, getFirestore, updateDoc } from '../../../platform/database';
+import type { Controller } from '../../../platform/framework';
+import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
+import { Api } from '../../../services/api_controller';
+import { discardController } from '../../../services/auth_service';
+import { CommonService } from '../../../services/common_service';
+import { DataService } from '../../../services/data_service';
+import { PollStatus } from '../model/poll_model';
+import { queryString } from '../poll_texts';
+
+export const ViewPollTexts = {
+  title: 'Poll Detail',
+  multiple: 'Multiple select',
+  single: 'Single select',
+  submit: 'Submit',
+  viewVotes: 'View Votes',
+  viewResults: 'View Results',
+  editPoll: 'Edit Poll',
+  endPoll: 'End Poll',
+  delete: 'Delete',
+  sure: 'Are you sure?',
+  endText: 'Do you really want to close this poll? This process cannot be undone.',
+  endText2: 'The trip members will no longer be able to vote in the poll.',
+  closePoll: 'Close Poll',
+  deleteText: 'Do you really want to delete this poll? This process cannot be undone.',
+  deletePoll: 'Delete Poll',
+  idRequired: 'Poll ID is required to fetch details.',
+  closed: 'Poll was closed.',
+  deleted: 'Poll has been deleted',
+  noLongerOpen: 'This poll is closed. Votes can no longer be changed.',
+} as const;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
+
+export interface VoteResult {
+  option: string;
+  value: number;
+  users: Array<{ photoUrl: string; displayName: string }>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export class ViewPollController implements Controller {
+  static controllerName = 'ViewPollController';
+
+  tripData: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });
+  pollId = '';
+  isLoading = false;
+  pollDetails: IObservableArray<JsonMap> = observable.array<JsonMap>([], { deep: false });
+  selectedOptions: IObservableArray<string> = observable.array<string>([]);
+  currentOption = '';
+  isTraveller = false;
+  isPublished = false;
+  voteId = '';
+
+  private closed = false;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, {
+      tripData: observableShallow,
+      pollId: observable,
+      isLoading: observable,
+      pollDetails: observableShallow,
+      selectedOptions: observable,
+      currentOption: observable,
+      isTraveller: observable,
+      isPublished: observable,
+      voteId: observable,
+    });
+  }
+
+  onInit(): void {
+    this.pollId = typeof this.args.pollId === 'string' ? this.args.pollId : '';
+    this.tripData.push(this.args.tripData instanceof TripData ? this.args.tripData : new TripData());
+    void this.getDetails();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get trip(): TripData {
+    return this.tripData[0] ?? new TripData();
+  }
+
+  /** The answer's "data", once it has come. */
+  get details(): JsonMap | null {
+    return this.pollDetails[0] ?? null;
+  }
+
+  get poll(): JsonMap {
+    const polls = this.details?.polls;
+    return polls && typeof polls === 'object' ? (polls as JsonMap) : {};
+  }
+
+  get allowMultiAnswers(): boolean {
+    return this.poll.allow_multi_answers === true;
+  }
+
+  get voteResult(): VoteResult[] {
+    const rows = this.details?.voteResult;
+    if (!Array.isArray(rows)) return [];
+    return rows.map((r: JsonMap) => ({
+      option: text(r?.option),
+      value: Math.max(0, Math.min(1, Number(r?.value) || 0)),
+      users: Array.isArray(r?.users) ? r.users.map((u: JsonMap) => ({ photoUrl: text(u?.photoUrl), displayName: text(u?.displayName) })) : [],
+    }));
+  }
+
+  async getDetails(): Promise<void> {
+    this.pollDetails.clear();
+    this.selectedOptions.clear();
+    this.isLoading = true;
+    if (this.pollId === '') {
+      this.isLoading = false;
+      showError(ViewPollTexts.idRequired);
+      return;
+    }
+    const url = `${AppConstants.pollDetailsApi}?${queryString([
+      ['pollId', this.pollId],
+      ['currentUserId', CommonService.instance.userId],
+    ])}`;
+    const done = () => {
+      if (!this.closed) this.isLoading = false;
+    };
+    await new Api().callGetMethod(
+      false,
+      (answer) => {
+        if (this.closed) return;
+        const data = answer?.data;
+        if (!data || typeof data !== 'object') throw new TypeError('poll details without "data"');
+        this.voteId = text(data.voteId);
+        this.isTraveller = data.isTraveller === true;
+        this.pollDetails.push(data);
+        this.isPublished = data.polls?.published === true;
+        for (const option of Array.isArray(data.currentUserVoted) ? data.currentUserVoted : []) {
+          this.currentOption = text(option);
+          this.selectedOption();
+        }
+        this.isLoading = false;
+      },
+      url,
+      { onError: done, onCatchError: done },
+    );
+  }
+
+  /** Applies `currentOption` by the poll's answer mode. */
+  selectedOption(): void {
+    const option = this.currentOption;
+    if (this.allowMultiAnswers) {
+      if (this.selectedOptions.includes(option)) this.selectedOptions.remove(option);
+      else this.selectedOptions.push(option);
+    } else {
+      this.selectedOptions.replace([option]);
+    }
+  }
+
+  tapOption(option: string): void {
+    this.currentOption = option;
+    this.selectedOption();
+  }
+
+  /** Whether the poll is known to be closed: ended by hand, or past its closing moment. */
+  isClosed(now = Date.now()): boolean {
+    if (this.poll.status === PollStatus.endedByHand) return true;
+    const closes = this.poll.close_poll_time as { _seconds?: unknown } | undefined;
+    return typeof closes?._seconds === 'number' && closes._seconds * 1000 <= now;
+  }
+
+  async submitVote(): Promise<void> {
+    if (this.selectedOptions.length === 0 || this.isLoading) return;
+    if (this.isClosed()) {
+      showError(ViewPollTexts.noLongerOpen);
+      return;
+    }
+    this.isLoading = true;
+    const options = this.selectedOptions.slice();
+    try {
+      const db = getFirestore();
+      if (this.voteId === '') {
+        await addDoc(collection(db, 'votes'), { options, user_uid: CommonService.instance.userId, poll_id: this.pollId });
+      } else {
+        await updateDoc(doc(db, 'votes', this.voteId), { options });
+      }
+    } catch (e) {
+      if (this.closed) return;
+      this.isLoading = false;
+      showError(errorText(e));
+      return;
+    }
+    if (this.closed) return;
+    await this.getDetails();
+    back(true);
+  }
+
+  /** After the poll was ended or deleted, its list stands in the place of this page. */
+  private toPollList(): void {
+    discardController('PollListController');
+    void offNamed('/PollListComponent', { tripData: this.trip });
+  }
+
+  async closePoll(): Promise<void> {
+    try {
+      await updateDoc(doc(getFirestore(), 'polls', this.pollId), { status: PollStatus.endedByHand });
+    } catch (e) {
+      showError(errorText(e));
+      return;
+    }
+    new SnackBarWidget(ViewPollTexts.closed, { snackType: 1 });
+    this.toPollList();
+  }
+
+  async deletePoll(): Promise<void> {
+    try {
+      await DataService.instance.deleteCollection('polls', this.pollId);
+    } catch (e) {
+      showError(errorText(e));
+      return;
+    }
+    new SnackBarWidget(ViewPollTexts.deleted, { snackType: 1 });
+    this.toPollList();
+  }
+
+  async editPoll(): Promise<void> {
+    discardController('CreateEditPollController');
+    const result = await toNamed('/CreateEditPollComponent', {
+      pollId: this.pollId,
+      tripData: this.trip,
+      isEdit: true,
+      pollData: this.details ?? {},
+    });
+    if (result !== undefined && !this.closed) back(true);
+  }
+
+  openVotes(): void {
+    discardController('ViewVotesController');
+    void toNamed('/ViewVotesComponent', { pollId: this.pollId });
+  }
+}
