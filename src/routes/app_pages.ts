@@ -210,6 +210,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/travel/seat_allocation/component/travel_seat_allocation_component'),
   },
   {
+    name: '/AddTravelConnectedFlightComponent',
+    module: 'pages/travel/component/add_travel_connected_flight_component',
+    screen: 'AddTravelConnectedFlightComponent',
+    load: () => import('../pages/travel/component/add_travel_connected_flight_component'),
+  },
+  {
+    name: '/TravelFlightComponent',
+    module: 'pages/travel/flight/component/travel_flight_component',
+    screen: 'TravelFlightComponent',
+    load: () => import('../pages/travel/flight/component/travel_flight_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

@@ -287,6 +287,53 @@ export function deleteTripItemWithRecord(tripId: string, name: string, documentI
 
 // --- connected flights and seats ---------------------------------------------
 
+/**
+ * Adds a new main flight with its seats and its first connected flight with
+ * that flight's seats, in one atomic write, so that a failure leaves no half
+ * of the pair behind. `connected` makes the connected flight's map from the
+ * main flight's new id. Yields the main flight's reference.
+ */
+export async function saveFlightWithConnectedFlight(
+  flight: DocMap,
+  flightSeats: readonly DocMap[],
+  connected: (mainFlightId: string) => DocMap,
+  legSeats: readonly DocMap[],
+  tripId: string,
+): Promise<DocumentReference> {
+  const travel = doc(tripCollection(tripId, 'travel'));
+  const leg = doc(travelCollection(tripId, travel.id, 'connected'));
+  const batch = writeBatch(fb());
+  batch.set(travel, flight);
+  for (const seat of flightSeats) batch.set(doc(travelCollection(tripId, travel.id, 'seat_allocation')), seat);
+  batch.set(leg, connected(travel.id));
+  for (const seat of legSeats) batch.set(doc(connectedSeats(tripId, travel.id, leg.id)), seat);
+  await batch.commit();
+  return travel;
+}
+
+/** Adds a connected flight under a stored main flight together with its seats, in one atomic write. */
+export async function saveConnectedFlightWithSeatAllocations(
+  data: DocMap,
+  seats: readonly DocMap[],
+  tripId: string,
+  travelId: string,
+): Promise<DocumentReference> {
+  const leg = doc(travelCollection(tripId, travelId, 'connected'));
+  const batch = writeBatch(fb());
+  batch.set(leg, data);
+  for (const seat of seats) batch.set(doc(connectedSeats(tripId, travelId, leg.id)), seat);
+  await batch.commit();
+  return leg;
+}
+
+/** Deletes a connected flight together with its deletion record, in one atomic write (as `deleteTripItemWithRecord`). */
+export function deleteConnectedFlightWithRecord(tripId: string, travelId: string, connectedId: string, record: DocMap): Promise<void> {
+  const batch = writeBatch(fb());
+  batch.set(doc(collection(fb(), 'itinerary_deletion_record')), record);
+  batch.delete(doc(travelCollection(tripId, travelId, 'connected'), connectedId));
+  return batch.commit();
+}
+
 export function getConnectedFlightsData(tripId: string, travelId: string): Promise<QuerySnapshot> {
   return getDocs(travelCollection(tripId, travelId, 'connected'));
 }

@@ -8,6 +8,7 @@ import { ChatUserData } from '../../models/chat_user_data';
 import { DataService } from '../../services/data_service';
 import { CommonFunctions, timeRemoveSpace } from '../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
+import type { ItineraryModel } from '../itinerary/model/itinerary_model';
 import type { AddActivityController } from './add_activity/controller/add_activity_controller';
 import { AddActivityModel } from './model/add_activity_model';
 
@@ -91,8 +92,8 @@ export function copyOfActivity(record: AddActivityModel): AddActivityModel {
   return Object.assign(new AddActivityModel(), record);
 }
 
-/** Makes the user of `userId` the record's shown editor, from that user's document. */
-export async function reloadEditor(userId: string, record: AddActivityModel): Promise<void> {
+/** Makes the user of `userId` the item's shown editor, from that user's document. */
+export async function reloadEditor(userId: string, record: ItineraryModel): Promise<void> {
   const answer = await DataService.instance.getUserData(userId);
   for (const change of answer.docChanges()) {
     record.modifiedByUser = ChatUserData.fromJson(change.doc.data());

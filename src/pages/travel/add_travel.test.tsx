@@ -1,60 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
-import { UserData } from '../../models/user_data';
 import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../../platform/database';
-import { setRoutes } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
-import { MyApp } from '../../my_app';
-import { dayLabel, dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import { open, prepareTripWorld, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
+import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
 import { docsBelow } from '../../../backend/triggers/trips';
-import { AddTravelComponent } from './component/add_travel_component';
-import { TravelComponent } from './component/travel_component';
-import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
+import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, today } from './travel_test_support';
 
 let world: TripWorld;
-const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
-const TRIP = 'trip-lisbon';
 
 const BASE_KEYS = [
   'departure_date', 'arrival_date', 'departure_time', 'arrival_time', 'display_departure_date', 'display_arrival_date',
   'display_departure_time', 'display_arrival_time', 'from_address', 'to_address', 'notes', 'name', 'public', 'user_id',
   'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'connectedFlights',
 ];
-
-async function pickDay(testID: string, day: Date) {
-  fireEvent.press(screen.getByTestId(testID));
-  await screen.findByTestId('date-dialog');
-  for (let i = 0; i < 3 && !screen.queryByLabelText(dayLabel(day)); i++) fireEvent.press(screen.getByLabelText('Next month'));
-  fireEvent.press(screen.getByLabelText(dayLabel(day)));
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('OK'));
-  });
-}
-
-async function pickPlace(testID: string, typed: string, label: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  fireEvent.changeText(await screen.findByLabelText('Search places'), typed);
-  // The search asks after a pause in typing.
-  await act(() => new Promise((r) => setTimeout(r, 500)));
-  await act(async () => {
-    fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}`)));
-  });
-  await waitFor(() => expect(screen.getByTestId(testID)).toHaveTextContent(label));
-}
-
-async function openForm(type: string) {
-  await open('/TravelComponent');
-  await screen.findByText('Add Travel');
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(type));
-    await new Promise((r) => setTimeout(r, 20));
-  });
-  await screen.findByText(`Add ${type}`);
-}
 
 /** Fills the four required fields: name, departure day and time, arrival day. */
 async function fillRequired(name: string, departure: Date, arrival: Date) {
@@ -71,21 +32,7 @@ const markers = () => {
 };
 
 beforeEach(async () => {
-  world = await prepareTripWorld();
-  const uid = world.uid;
-  CommonService.instance.userData.replace([
-    UserData.fromJson({ uid, display_name: 'Alex Rivera', photo_url: 'https://pics.example/alex.png', email: 'owner@example.com' }),
-  ]);
-  await storeTrip(world, TRIP, { owner_id: uid, name: 'Lisbon week', ...tripDays(addDays(today, 5), addDays(today, 12)) });
-  setCurrentTripId(TRIP);
-  setRoutes([
-    { name: '/', component: () => <Text>screen /</Text> },
-    { name: '/TravelComponent', component: TravelComponent },
-    { name: '/AddTravelComponent', component: AddTravelComponent },
-    { name: '/TravelSeatAllocationComponent', component: TravelSeatAllocationComponent },
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  world = await startTravelWorld();
 });
 afterEach(async () => {
   await stopTripWorld(world);

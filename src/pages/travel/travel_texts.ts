@@ -32,6 +32,33 @@ export const TravelTexts = {
   addSeat: '+ Add',
 
   addConnectedFlights: 'Add Connected Flights',
+
+  participantName: 'Participant’s Name*',
+  participantNameHint: "Enter participant's name",
+  connectedName: "Enter participant's name*",
+  airportHint: 'Enter Airport',
+  airline: 'Airline',
+  airlineHint: 'Enter airline name',
+  flightNumber: 'Flight Number',
+  flightNumberHint: 'Enter flight number',
+  terminal: 'Terminal',
+  terminalHint: 'Enter terminal',
+  gate: 'Gate',
+  gateHint: 'Enter gate',
+  flightWord: 'Flight ',
+  connectedFlightTitle: 'Flight 1',
+  flightScreenTitle: 'Flight',
+  dataNotFound: 'Data not found!',
+} as const;
+
+/** The flight forms check the departure time before its day, and the places last. */
+export const FlightMessages = {
+  name: 'Enter Flight Name is Required',
+  departureTime: 'Departure Time is Required',
+  departureDate: 'Departure Date is Required',
+  arrivalDate: 'Arrival Date is Required',
+  fromAddress: 'From Address is Required',
+  toAddress: 'To Address is Required',
 } as const;
 
 /** The first failing rule of each add form, in the order the form checks them. */
@@ -56,7 +83,7 @@ export const PersonalMessages = {
   departureTime: ' Departure Time is Required',
 } as const;
 
-export type TravelFormMessages = typeof RoadMessages | typeof CarRentalMessages | typeof PersonalMessages;
+export type TravelFormMessages = typeof RoadMessages | typeof CarRentalMessages | typeof PersonalMessages | typeof FlightMessages;
 
 export const TravelIcons = {
   calendar: 'assets/food_order/add_meal_calendar.png',
@@ -65,4 +92,8 @@ export const TravelIcons = {
   seat: 'assets/travel/new_seat.png',
   rightArrow: 'assets/common/right_arrow.png',
   removeSeat: 'assets/food_order/delete_menu.png',
+  flight: 'assets/travel/flight_icon.png',
+  route: 'assets/travel/navigation_route_icon.png',
+  edit: 'assets/travel/edit_icon.png',
+  delete: 'assets/travel/delete_icon.png',
 } as const;

@@ -34,6 +34,33 @@ export function travelIcon(model: AddTravelModel): string {
   return FLIGHT_ICON;
 }
 
+/** The route icon beside the segment's From place, with its Going place below, each one grey line. */
+export function TravelRouteLines({ model }: { model: AddTravelModel }) {
+  return (
+    <View style={styles.fromTo}>
+      <AssetImage path={ROUTE_ICON} width={10} height={43} />
+      <View style={styles.fromToLines}>
+        <Text style={styles.place} numberOfLines={1}>
+          {model.fromAddress ?? ''}
+        </Text>
+        <Text style={styles.place} numberOfLines={1}>
+          {model.toAddress ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** "Departure" and "Arrival", each with its day, ", " and its time. */
+export function TravelTimesRow({ model }: { model: AddTravelModel }) {
+  return (
+    <View style={cellStyles.columns}>
+      <LabelledValue label="Departure" value={`${model.displayDepartureDate ?? ''}, ${model.displayDepartureTime ?? ''}`} />
+      <LabelledValue label="Arrival" value={`${model.displayArrivalDate ?? ''}, ${model.displayArrivalTime ?? ''}`} />
+    </View>
+  );
+}
+
 export const ItineraryFlightTravelView = observer(function ItineraryFlightTravelView({ model, icon }: { model: AddTravelModel; icon: string }) {
   const s = CommonService.instance;
   const title = model.name ?? '';
@@ -44,22 +71,9 @@ export const ItineraryFlightTravelView = observer(function ItineraryFlightTravel
       <View style={styles.titleRow}>
         <Text style={cellStyles.title}>{title}</Text>
       </View>
-      <View style={styles.fromTo}>
-        <AssetImage path={ROUTE_ICON} width={10} height={43} />
-        <View style={styles.fromToLines}>
-          <Text style={styles.place} numberOfLines={1}>
-            {model.fromAddress ?? ''}
-          </Text>
-          <Text style={styles.place} numberOfLines={1}>
-            {model.toAddress ?? ''}
-          </Text>
-        </View>
-      </View>
+      <TravelRouteLines model={model} />
       <View style={cellStyles.divider} />
-      <View style={cellStyles.columns}>
-        <LabelledValue label="Departure" value={`${model.displayDepartureDate ?? ''}, ${model.displayDepartureTime ?? ''}`} />
-        <LabelledValue label="Arrival" value={`${model.displayArrivalDate ?? ''}, ${model.displayArrivalTime ?? ''}`} />
-      </View>
+      <TravelTimesRow model={model} />
       <View style={cellStyles.divider} />
       <EditorRow photo={editor.photo} name={editor.name} line={`Modified by  ${editor.name}`} />
     </ItemCellLayout>

@@ -10,10 +10,13 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';
 import { travelList } from '../../../utils/common_functions';
 import { AddTravelCarRentalView, AddTravelPersonalView, AddTravelRoadView } from '../view/add_travel_form_views';
+import { AddTravelFlightView } from '../view/add_travel_flight_view';
 
-/** The form of each type by its position in the type list; the flight form comes with the flight screens. */
+/** The form of each type by its position in the type list. */
 export function travelView(selectedSection: string): ReactElement | null {
   switch (travelList.indexOf(selectedSection)) {
+    case 0:
+      return <AddTravelFlightView selectedSection={selectedSection} />;
     case 1:
     case 3:
       return <AddTravelCarRentalView selectedSection={selectedSection} />;

@@ -243,12 +243,17 @@ export abstract class AddTravelController {
 
   /** The "Add" button: the first failing rule in an alert, else the save with the loader up. */
   saveButtonTapped(selectedContext: unknown, travelType: string): void {
+    this.saveWhenValid(selectedContext, () => this.saveDataOnFirebase(travelType));
+  }
+
+  /** Shows the first failing rule in an alert, or else puts the loader up and starts `save`. */
+  saveWhenValid(selectedContext: unknown, save: () => Promise<void>): void {
     const message = this.validation();
     if (message !== '') {
       showAlert(selectedContext, message);
       return;
     }
     this.isLoading = true;
-    void this.saveDataOnFirebase(travelType);
+    void save();
   }
 }

@@ -11,11 +11,11 @@ import { getCurrentTripId } from '../../../services/current_trip';
 import { saveTravelWithSeatAllocations } from '../../../services/data_service';
 import { AddTravelRoadModel, type AddTravelModel } from '../model/add_travel_model';
 import { SeatAllocationModel, SeatAllocationRow } from '../model/seat_allocation_model';
-import { RoadMessages } from '../travel_texts';
+import { RoadMessages, type TravelFormMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 
 export class AddTravelRoadController extends AddTravelController {
-  protected readonly messages: typeof RoadMessages = RoadMessages;
+  protected readonly messages: TravelFormMessages = RoadMessages;
   readonly reservationCodeController = new TextEditingController();
   /** Shown and stored by the flight forms only. */
   readonly confirmationNumberController = new TextEditingController();

@@ -31,8 +31,8 @@ export class AddTravelModel extends ItineraryModel {
   name: string | null = null;
   /** Loaded by the travel screens from "seat_allocation"; never stored by this record. */
   seatAllocations: SeatAllocationModel[] = [];
-  /** The flight screen was opened right after a new main flight was saved. */
-  isOpenedAfterSave = false;
+  /** The flight screen was opened right after a new main flight was saved; its back returns to the type card. */
+  isFromAddFlight = false;
   /** Read and written back unchanged. */
   connectedFlights: number | null = null;
 

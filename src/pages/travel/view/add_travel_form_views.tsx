@@ -39,39 +39,53 @@ export interface TravelFormViewProps<C extends AddTravelController> {
 interface TravelFormFrameProps {
   selectedSection: string;
   controller: AddTravelController;
-  name: { label: string; hint: string };
+  /** The name field; it capitalises unless `isFormatter` is false. */
+  name: { label: string; hint: string; isFormatter?: boolean };
   onSave: (selectedContext: ScreenContext) => void;
   secondScrollController?: ScrollController;
   /** The kind's rows between the arrival row and the notes. */
   children?: ReactNode;
+  /** The header's title when it is not "Add" and the type. */
+  title?: string;
+  /** Rows between the header and the name field. */
+  lead?: ReactNode;
+  /** The place fields asking for airports, marked required, as the flight forms have them. */
+  isAirports?: boolean;
+  /** The foot in place of the one "Add" button. */
+  footer?: ReactNode;
 }
 
-const TravelFormFrame = observer(function TravelFormFrame({
+export const TravelFormFrame = observer(function TravelFormFrame({
   selectedSection,
   controller,
   name,
   onSave,
   secondScrollController,
   children,
+  title,
+  lead,
+  isAirports = false,
+  footer,
 }: TravelFormFrameProps) {
   const selectedContext = useScreenContext();
   const [scroll] = useState(() => new ScrollController());
   return (
     <View style={styles.page}>
-      <AddTravelHeaderView title={`${TravelTexts.addWord} ${selectedSection}`} isBackToTravel={false} />
+      <AddTravelHeaderView title={title ?? `${TravelTexts.addWord} ${selectedSection}`} isBackToTravel={false} />
       <FormScrollView scroll={scroll}>
+        {lead}
         <TravelTextField
           model={new ListRoundedCellModel(name.hint, '')}
           label={name.label}
           textFieldController={controller.nameController}
-          isFormatter
+          isFormatter={name.isFormatter ?? true}
           testID="travel-name"
         />
-        <TravelPlaceRows controller={controller} />
+        {isAirports ? <TravelPlaceRows controller={controller} hint={TravelTexts.airportHint} isRequired /> : <TravelPlaceRows controller={controller} />}
         <TravelDateTimeRows controller={controller} />
         {children}
         <TravelNotesView textFieldController={controller.notesController} scrollController={secondScrollController ?? scroll} />
-        <TravelBottomAddButton onTap={() => onSave(selectedContext)} isEdit={false} />
+        {footer ?? <TravelBottomAddButton onTap={() => onSave(selectedContext)} isEdit={false} />}
       </FormScrollView>
       {controller.isLoading && new CommonWidgets().showLoader()}
     </View>

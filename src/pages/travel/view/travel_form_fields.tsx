@@ -154,20 +154,32 @@ export const LocationPickerView = observer(function LocationPickerView({ label, 
   );
 });
 
-/** The From and Going fields over the controller's two places. */
-export function TravelPlaceRows({ controller }: { controller: AddTravelController }) {
+/** The From and Going fields over the controller's two places; the flight forms ask for airports and mark both required. */
+export function TravelPlaceRows({
+  controller,
+  hint = TravelTexts.locationHint,
+  isRequired = false,
+}: {
+  controller: AddTravelController;
+  hint?: string;
+  isRequired?: boolean;
+}) {
+  const model = new ListRoundedCellModel(hint, TravelIcons.location);
+  const star = isRequired ? '*' : '';
   return (
     <>
       <LocationPickerView
-        label={TravelTexts.from}
+        label={TravelTexts.from + star}
         value={() => controller.fromAddress}
         onPicked={(text) => (controller.fromAddress = text)}
+        model={model}
         testID="travel-from"
       />
       <LocationPickerView
-        label={TravelTexts.going}
+        label={TravelTexts.going + star}
         value={() => controller.toAddress}
         onPicked={(text) => (controller.toAddress = text)}
+        model={model}
         testID="travel-going"
       />
     </>

@@ -1,0 +1,13 @@
+/** The flight screen ("/TravelFlightComponent"), opened with {"model": the main flight's record}. */
+import { useState } from 'react';
+
+import { useArguments } from '../../../../platform/framework';
+import { AddTravelModel } from '../../model/add_travel_model';
+import { TravelFlightView } from '../view/travel_flight_view';
+
+export function TravelFlightComponent() {
+  const args = useArguments<{ model?: unknown }>();
+  // Read once, when the page is made; opened without a record it shows an empty flight.
+  const [model] = useState(() => (args.model instanceof AddTravelModel ? args.model : new AddTravelModel()));
+  return <TravelFlightView model={model} />;
+}

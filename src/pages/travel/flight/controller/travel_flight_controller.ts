@@ -1,0 +1,146 @@
+/**
+ * The flight screen's state: a main flight and its connected flights, in
+ * departure-day order, and the deletion of either kind.
+ */
+import { makeObservable, observable } from 'mobx';
+
+import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import type { QueryDocumentSnapshot } from '../../../../platform/database';
+import { back, removeByName, toNamed } from '../../../../platform/framework';
+import { CommonService } from '../../../../services/common_service';
+import { getCurrentTripId } from '../../../../services/current_trip';
+import { deleteConnectedFlightWithRecord, deleteTripItemWithRecord, getConnectedFlightsData } from '../../../../services/data_service';
+import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { findEditor } from '../../../itinerary/model/itinerary_grouping';
+import { getTripDataUsersList } from '../../../itinerary/model/trip_users_list';
+import { AddTravelFlightController } from '../../controller/add_travel_flight_controller';
+import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_travel_model';
+
+const dayOf = (record: AddTravelModel) => record.tripStartDate?.getTime() ?? 0;
+
+export class TravelFlightController {
+  static controllerName = 'TravelFlightController';
+  readonly model: AddTravelModel;
+  /** The main flight and its connected flights, earliest day first. */
+  flightList: AddTravelFlightModel[] = [];
+  flightCount = 0;
+  /** Only the newest load fills the list, so two loads never add up. */
+  private generation = 0;
+
+  constructor(model: AddTravelModel) {
+    this.model = model;
+    makeObservable(this, { flightCount: observable });
+  }
+
+  private get mainFlightId(): string {
+    return this.model.itemId ?? '';
+  }
+
+  /**
+   * Reads the connected flights and lists them with the main flight by
+   * departure day; on one day the main flight stays first and the connected
+   * flights keep the database's order. A failed read is told and the main
+   * flight is listed alone.
+   */
+  async getDataFromServer(): Promise<void> {
+    const generation = ++this.generation;
+    let connected: AddTravelFlightModel[] = [];
+    try {
+      const answer = await getConnectedFlightsData(getCurrentTripId() ?? '', this.mainFlightId);
+      connected = this.fetchDataFromDocument(answer.docs);
+    } catch (e) {
+      if (generation === this.generation) showSnackBar(failureText(e), 0);
+    }
+    if (generation !== this.generation) return;
+    const list = this.model instanceof AddTravelFlightModel ? [this.model, ...connected] : connected;
+    // Array sort is stable.
+    this.flightList = list.sort((a, b) => dayOf(a) - dayOf(b));
+    this.flightCount = this.flightList.length;
+  }
+
+  /** The connected flights that can be shown: a travel type and a departure day; the others are left out. */
+  fetchDataFromDocument(docs: readonly QueryDocumentSnapshot[]): AddTravelFlightModel[] {
+    const users = getTripDataUsersList();
+    const records: AddTravelFlightModel[] = [];
+    for (const d of docs) {
+      const data = d.data() as unknown;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) continue;
+      const type = (data as Record<string, unknown>).travel_type;
+      if (typeof type !== 'string' || type === '') continue;
+      try {
+        const record = AddTravelFlightModel.fromJson(data, d.id);
+        if (!record.departureDate) continue;
+        record.mainFlight = this.model instanceof AddTravelFlightModel ? this.model : null;
+        record.modifiedByUser = findEditor(users, (data as Record<string, unknown>).current_user_id);
+        records.push(record);
+      } catch (e) {
+        console.log(`Flight screen: connected flight ${d.id} left out: ${failureText(e)}`);
+      }
+    }
+    return records;
+  }
+
+  /** Opens a card's information screen. */
+  openInfo(record: AddTravelFlightModel): void {
+    removeByName('TravelFlightInfoController');
+    void toNamed('/TravelFlightInfoComponent', { model: record });
+  }
+
+  /**
+   * "Add Connected Flights": the connected-flight form on a stand-in for this
+   * stored flight; the list is read again whenever that form closes.
+   */
+  async addConnectedFlight(): Promise<void> {
+    if (!(this.model instanceof AddTravelFlightModel)) return;
+    const mainFlight = new AddTravelFlightController();
+    mainFlight.fromAddress = this.model.fromAddress ?? '';
+    mainFlight.toAddress = this.model.toAddress ?? '';
+    mainFlight.isMainFlightSaved = true;
+    mainFlight.mainFlightId = this.mainFlightId;
+    await toNamed('/AddTravelConnectedFlightComponent', { controller: mainFlight });
+    await this.getDataFromServer();
+  }
+
+  /**
+   * "Delete" of a card. Every listed flight but this screen's own came from
+   * its "connected" collection, so that is where it is deleted, whatever its
+   * document says of itself.
+   */
+  okButtonTapped(record: AddTravelModel): Promise<void> {
+    if (!(record instanceof AddTravelFlightModel)) return Promise.resolve();
+    return record === this.model ? this.deleteDataFromFirebase(record) : this.deleteConnectedFlight(record);
+  }
+
+  /** Deletes the main flight with its deletion record in one write; the screen then closes. */
+  async deleteDataFromFirebase(record: AddTravelFlightModel): Promise<void> {
+    const id = record.itemId ?? '';
+    try {
+      await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, { travelId: id, userId: CommonService.instance.userId });
+      this.deleteActivity(record);
+    } catch (e) {
+      showSnackBar(failureText(e), 0);
+    }
+  }
+
+  /** Deletes a connected flight with its deletion record in one write; the list is read again. */
+  async deleteConnectedFlight(record: AddTravelFlightModel): Promise<void> {
+    const id = record.itemId ?? '';
+    try {
+      await deleteConnectedFlightWithRecord(getCurrentTripId() ?? '', this.mainFlightId, id, {
+        connectedTravelId: id,
+        userId: CommonService.instance.userId,
+        connected: true,
+      });
+      await this.getDataFromServer();
+    } catch (e) {
+      showSnackBar(failureText(e), 0);
+    }
+  }
+
+  /** Takes the deleted flight off the list and closes the screen. */
+  deleteActivity(record: AddTravelModel): void {
+    this.flightList = this.flightList.filter((r) => r !== record);
+    this.flightCount = this.flightList.length;
+    back();
+  }
+}

@@ -1,0 +1,75 @@
+/**
+ * For the travel screens' tests: a signed-in owner of the trip "trip-lisbon"
+ * (the current trip) with the app shell drawing the travel screens, and the
+ * day, place and type pickers driven as a user drives them.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { addDays } from 'date-fns';
+
+import { UserData } from '../../models/user_data';
+import { MyApp } from '../../my_app';
+import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
+import { CommonService } from '../../services/common_service';
+import { setCurrentTripId } from '../../services/current_trip';
+import { dayLabel } from '../activity/activity_form_test_support';
+import { open, prepareTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import { AddTravelComponent } from './component/add_travel_component';
+import { TravelComponent } from './component/travel_component';
+import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
+
+export const TRIP = 'trip-lisbon';
+export const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+
+/** The world of a travel test: the owner signed in, the trip stored and current, the shell drawn. */
+export async function startTravelWorld(routes: readonly RoutePage[] = []): Promise<TripWorld> {
+  const world = await prepareTripWorld();
+  const uid = world.uid;
+  CommonService.instance.userData.replace([
+    UserData.fromJson({ uid, display_name: 'Alex Rivera', photo_url: 'https://pics.example/alex.png', email: 'owner@example.com' }),
+  ]);
+  await storeTrip(world, TRIP, { owner_id: uid, name: 'Lisbon week', ...tripDays(addDays(today, 5), addDays(today, 12)) });
+  setCurrentTripId(TRIP);
+  setRoutes([
+    { name: '/', component: () => <Text>screen /</Text> },
+    { name: '/TravelComponent', component: TravelComponent },
+    { name: '/AddTravelComponent', component: AddTravelComponent },
+    { name: '/TravelSeatAllocationComponent', component: TravelSeatAllocationComponent },
+    ...routes,
+  ]);
+  render(<MyApp />);
+  await screen.findByText('screen /');
+  return world;
+}
+
+export async function pickDay(testID: string, day: Date) {
+  fireEvent.press(screen.getByTestId(testID));
+  await screen.findByTestId('date-dialog');
+  for (let i = 0; i < 3 && !screen.queryByLabelText(dayLabel(day)); i++) fireEvent.press(screen.getByLabelText('Next month'));
+  fireEvent.press(screen.getByLabelText(dayLabel(day)));
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('OK'));
+  });
+}
+
+export async function pickPlace(testID: string, typed: string, label: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.changeText(await screen.findByLabelText('Search places'), typed);
+  // The search asks after a pause in typing.
+  await act(() => new Promise((r) => setTimeout(r, 500)));
+  await act(async () => {
+    fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}`)));
+  });
+  await waitFor(() => expect(screen.getByTestId(testID)).toHaveTextContent(label));
+}
+
+/** Opens the type card and, from it, the add form of `type`. */
+export async function openForm(type: string) {
+  await open('/TravelComponent');
+  await screen.findByText('Add Travel');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(type));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  await screen.findByText(`Add ${type}`);
+}
