@@ -305,6 +305,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ViewPollComponent',
     load: () => import('../pages/polls/component/view_poll_component'),
   },
+  {
+    name: '/ViewVotesComponent',
+    module: 'pages/polls/component/view_votes_component',
+    screen: 'ViewVotesComponent',
+    load: () => import('../pages/polls/component/view_votes_component'),
+  },
 ];
 
 /**

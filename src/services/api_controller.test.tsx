@@ -183,7 +183,8 @@ describe('Api against the local platform', () => {
         }) as typeof fetch,
       });
       p.platform.registerFunction('whoAmI', { method: 'ANY', handler: ({ caller, body }) => ({ uid: caller.uid, body }) });
-      p.platform.registerFunction('getPollDetails', { method: 'GET', handler: ({ query }) => ({ data: query }) });
+      // A GET function of its own, addressed the way the app's endpoints are ("functions/" + "/name").
+      p.platform.registerFunction('echoQuery', { method: 'GET', handler: ({ query }) => ({ data: query }) });
       CommonService.instance.isProduction = true;
 
       // Signed out: the platform refuses, and says so in its own words.
@@ -207,9 +208,9 @@ describe('Api against the local platform', () => {
       expect(isOverlayLoaderShown()).toBe(false);
 
       const poll = jest.fn();
-      await new Api().callGetMethod(true, poll, `${AppConstants.pollDetailsApi}?pollId=p1`);
+      await new Api().callGetMethod(true, poll, `${AppConstants.apiUrl}/echoQuery?pollId=p1`);
       expect(poll).toHaveBeenCalledWith({ data: { pollId: 'p1' } });
-      expect(urls[urls.length - 1]).toBe('http://platform.test/functions//getPollDetails?pollId=p1');
+      expect(urls[urls.length - 1]).toBe('http://platform.test/functions//echoQuery?pollId=p1');
     } finally {
       await p.close();
     }
