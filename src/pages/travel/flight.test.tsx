@@ -101,6 +101,16 @@ async function openFlightScreen() {
   await screen.findByText('Flight');
   return model;
 }
+/** Deletes the flight of the card at `index` through its confirmation. */
+async function deleteCard(index: number) {
+  fireEvent.press(within(screen.getAllByTestId('flight-card')[index]).getByLabelText('Delete'));
+  expect(await screen.findByText('Are you sure?')).toBeTruthy();
+  // The dialog's button is drawn last, over the cards' icons.
+  await act(async () => {
+    fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
+  });
+  await settle(world);
+}
 const cardNames = () => screen.queryAllByTestId('flight-card').map((c) => c.props.accessibilityLabel);
 
 /** Stands for the information screen: names the flight it got and that flight's author. */
@@ -261,6 +271,17 @@ describe('connected flight form after a new flight', () => {
     expect(CommonService.instance.addedTravelName).toBe('Main leg');
     expect((await getDoc(doc(db(), 'trips', TRIP))).data()?.travel_count).toBe(1);
 
+    // Deleting the new main flight returns to the connected-flight form, whose "Add" stores the pair afresh.
+    await deleteCard(0);
+    await waitFor(() => expect(stackNames().at(-1)).toBe('/AddTravelConnectedFlightComponent'));
+    await pressButton('Add');
+    await waitFor(() => expect(stackNames().at(-1)).toBe('/TravelFlightComponent'));
+    await waitFor(() => expect(cardNames()).toEqual(['Main leg', 'onward leg']));
+    await settle(world);
+    const [again] = await travelDocs();
+    expect(again.id).not.toBe(main.id);
+    expect(await connectedOf(again.id)).toHaveLength(1);
+
     // The screen's back returns straight to the type card.
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
@@ -361,22 +382,13 @@ describe('flight screen', () => {
     });
     await openFlightScreen();
     await waitFor(() => expect(cardNames()).toEqual(['Main', 'Leg']));
-    const deleteOf = async (index: number) => {
-      fireEvent.press(within(screen.getAllByTestId('flight-card')[index]).getByLabelText('Delete'));
-      expect(await screen.findByText('Are you sure?')).toBeTruthy();
-      // The dialog's button is drawn last, over the cards' icons.
-      await act(async () => {
-        fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
-      });
-      await settle(world);
-    };
-    await deleteOf(1);
+    await deleteCard(1);
     await waitFor(() => expect(cardNames()).toEqual(['Main']));
     expect(stackNames().at(-1)).toBe('/TravelFlightComponent');
     expect(await connectedOf('main')).toHaveLength(0);
     expect(deletionRecords()).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
 
-    await deleteOf(0);
+    await deleteCard(0);
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     expect(await travelDocs()).toHaveLength(0);
     expect(deletionRecords()).toContainEqual({ travelId: 'main', userId: world.uid });

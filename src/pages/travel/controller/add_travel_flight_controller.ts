@@ -81,8 +81,8 @@ export class AddTravelFlightController extends AddTravelRoadController {
   /**
    * Stores this connected flight under `mainFlight`'s flight. A main flight
    * that is still only typed is stored with it, with both flights' seats, in
-   * one write: a failure then leaves nothing of either behind, and a retry
-   * cannot store the main flight twice. Then the new main flight's screen
+   * one write: a failure then leaves nothing of either behind, so a retry
+   * stores each of them once. Then the new main flight's screen
    * opens; a leg added to a stored flight goes back to that flight's screen.
    */
   async saveConnectedFlightFirebase(mainFlight: AddTravelFlightController): Promise<void> {
@@ -107,9 +107,6 @@ export class AddTravelFlightController extends AddTravelRoadController {
       );
       this.isConnectingFlight = false;
       mainFlight.markAdded(main);
-      // From here the main flight is stored: a later "Add" only adds a leg to it.
-      mainFlight.isMainFlightSaved = true;
-      mainFlight.mainFlightId = stored.id;
       await this.fetchFlightInfo(stored.id);
     } catch (e) {
       this.failed(e);
