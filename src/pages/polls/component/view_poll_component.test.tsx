@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => stopTripWorld(world));
 
 const votes = () =>
-  world.started.platform.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN).map((d) => ({ id: d.path.split('/')[1], ...d.data }));
+  world.started.platform.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN).map((d): Record<string, unknown> => ({ id: d.path.split('/')[1], ...d.data }));
 
 async function openPoll(pollId = 'p1', trip: TripData = world.trip) {
   const opened = await open('/ViewPollComponent', { tripData: trip, pollId, isEdit: false });

@@ -16,12 +16,11 @@ import { TripData } from '../../../models/trip_data';
 import { addDoc, collection, doc, getFirestore, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service';
 import { PollStatus } from '../model/poll_model';
-import { queryString } from '../poll_texts';
+import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
 
 export const ViewPollTexts = {
   title: 'Poll Detail',
@@ -51,10 +50,8 @@ const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 export interface VoteResult {
   option: string;
   value: number;
-  users: Array<{ photoUrl: string; displayName: string }>;
+  users: PollVoter[];
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export class ViewPollController implements Controller {
   static controllerName = 'ViewPollController';
@@ -115,11 +112,10 @@ export class ViewPollController implements Controller {
 
   get voteResult(): VoteResult[] {
     const rows = this.details?.voteResult;
-    if (!Array.isArray(rows)) return [];
-    return rows.map((r: JsonMap) => ({
-      option: text(r?.option),
-      value: Math.max(0, Math.min(1, Number(r?.value) || 0)),
-      users: Array.isArray(r?.users) ? r.users.map((u: JsonMap) => ({ photoUrl: text(u?.photoUrl), displayName: text(u?.displayName) })) : [],
+    return rowsOf(rows).map((r) => ({
+      option: textOf(r.option),
+      value: Math.max(0, Math.min(1, Number(r.value) || 0)),
+      users: votersOf(r),
     }));
   }
 
@@ -132,31 +128,28 @@ export class ViewPollController implements Controller {
       showError(ViewPollTexts.idRequired);
       return;
     }
-    const url = `${AppConstants.pollDetailsApi}?${queryString([
-      ['pollId', this.pollId],
-      ['currentUserId', CommonService.instance.userId],
-    ])}`;
     const done = () => {
       if (!this.closed) this.isLoading = false;
     };
-    await new Api().callGetMethod(
-      false,
-      (answer) => {
+    await loadPollAnswer(
+      AppConstants.pollDetailsApi,
+      [
+        ['pollId', this.pollId],
+        ['currentUserId', CommonService.instance.userId],
+      ],
+      (data) => {
         if (this.closed) return;
-        const data = answer?.data;
-        if (!data || typeof data !== 'object') throw new TypeError('poll details without "data"');
-        this.voteId = text(data.voteId);
+        this.voteId = textOf(data.voteId);
         this.isTraveller = data.isTraveller === true;
         this.pollDetails.push(data);
-        this.isPublished = data.polls?.published === true;
+        this.isPublished = (data.polls as JsonMap | undefined)?.published === true;
         for (const option of Array.isArray(data.currentUserVoted) ? data.currentUserVoted : []) {
-          this.currentOption = text(option);
+          this.currentOption = textOf(option);
           this.selectedOption();
         }
         this.isLoading = false;
       },
-      url,
-      { onError: done, onCatchError: done },
+      done,
     );
   }
 

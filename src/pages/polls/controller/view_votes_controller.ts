@@ -1,0 +1,113 @@
+/**
+ * The results of a poll ("getPollVotes"), and publishing them to the trip's
+ * members. Publishing again names the last publisher; a failed publish is
+ * told and changes nothing.
+ */
+import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { AppConstants } from '../../../constants/app_constants';
+import type { JsonMap } from '../../../models/json_reader';
+import { doc, getFirestore, updateDoc } from '../../../platform/database';
+import type { Controller } from '../../../platform/framework';
+import type { RouteArguments } from '../../../platform/framework/navigation';
+import { CommonService } from '../../../services/common_service';
+import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
+
+export const ViewVotesTexts = {
+  title: 'View Votes',
+  active: 'Active',
+  closed: 'Closed',
+  votes: ' Votes',
+  share: 'Share Result with Team Members ',
+  published: 'Published to trip members',
+} as const;
+
+export interface OptionVotes {
+  option: string;
+  voteCount: number;
+  users: PollVoter[];
+}
+
+export class ViewVotesController implements Controller {
+  static controllerName = 'ViewVotesController';
+
+  pollId = '';
+  isLoading = false;
+  votesDetails: IObservableArray<JsonMap> = observable.array<JsonMap>([], { deep: false });
+  isTraveller = false;
+  /** A publish is on its way; the page is covered until it ends. */
+  isSharing = false;
+
+  private closed = false;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, {
+      pollId: observable,
+      isLoading: observable,
+      votesDetails: observableShallow,
+      isTraveller: observable,
+      isSharing: observable,
+    });
+  }
+
+  onInit(): void {
+    this.pollId = typeof this.args.pollId === 'string' ? this.args.pollId : '';
+    void this.getVotesDetails();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get details(): JsonMap | null {
+    return this.votesDetails[0] ?? null;
+  }
+
+  get poll(): JsonMap {
+    const poll = this.details?.poll;
+    return poll && typeof poll === 'object' ? (poll as JsonMap) : {};
+  }
+
+  get viewVotes(): OptionVotes[] {
+    return rowsOf(this.details?.viewVotes).map((r) => ({
+      option: textOf(r.option),
+      voteCount: typeof r.voteCount === 'number' ? r.voteCount : 0,
+      users: votersOf(r),
+    }));
+  }
+
+  async getVotesDetails(): Promise<void> {
+    this.isLoading = true;
+    const done = () => {
+      if (!this.closed) this.isLoading = false;
+    };
+    await loadPollAnswer(
+      AppConstants.pollVotesDetailsApi,
+      [
+        ['pollId', this.pollId],
+        ['userId', CommonService.instance.userId],
+      ],
+      (data) => {
+        if (this.closed) return;
+        this.votesDetails.push(data);
+        this.isTraveller = data.isTraveller === true;
+        this.isLoading = false;
+      },
+      done,
+    );
+  }
+
+  async share(): Promise<void> {
+    if (this.isSharing) return;
+    this.isSharing = true;
+    try {
+      await updateDoc(doc(getFirestore(), 'polls', this.pollId), { published: true, published_by: CommonService.instance.userId });
+      new SnackBarWidget(ViewVotesTexts.published, { snackType: 1 });
+    } catch (e) {
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    } finally {
+      if (!this.closed) this.isSharing = false;
+    }
+  }
+}
