@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
-import { currentArguments } from '../../../platform/framework/navigation';
+import { back, currentArguments } from '../../../platform/framework/navigation';
 import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, storeVote, TRIP_ID, type PollWorld } from '../poll_screens_test_support';
 import { ViewPollComponent } from './view_poll_component';
 
@@ -10,8 +11,20 @@ jest.setTimeout(30_000);
 
 let world: PollWorld;
 
+/** The poll form, standing in: it closes with a result. */
+function EditStub() {
+  return (
+    <Pressable onPress={() => back(true)} accessibilityLabel="Save the edit">
+      <Text>screen /CreateEditPollComponent</Text>
+    </Pressable>
+  );
+}
+
 beforeEach(async () => {
-  world = await startPollWorld([{ name: '/ViewPollComponent', component: ViewPollComponent }]);
+  world = await startPollWorld([
+    { name: '/ViewPollComponent', component: ViewPollComponent },
+    { name: '/CreateEditPollComponent', component: EditStub },
+  ]);
 });
 afterEach(() => stopTripWorld(world));
 
@@ -112,6 +125,18 @@ describe('ViewPollComponent', () => {
     expect(screen.getByText('Poll has been deleted')).toBeTruthy();
     expect(screen.getByText('Success')).toBeTruthy();
     expect(stackNames().slice(-1)).toEqual(['/PollListComponent']);
+  });
+
+  it('"Edit Poll" opens the form with the answer, and the page goes back with a result once the form returns one', async () => {
+    await storePoll(world, 'p1', { question: 'Edit me?' });
+    const { result } = await openPoll();
+    fireEvent.press(screen.getByLabelText('Poll menu'));
+    fireEvent.press(screen.getByLabelText('Edit Poll'));
+    await settle(world);
+    expect(currentArguments()).toMatchObject({ pollId: 'p1', isEdit: true, tripData: world.trip, pollData: { polls: { question: 'Edit me?' } } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Save the edit')));
+    await settle(world);
+    expect(await result).toBe(true);
   });
 
   it('a traveller gets "View Results" once the results are published', async () => {
