@@ -125,6 +125,20 @@ describe('CreateEditPollComponent', () => {
     expect(await result).toBe(true);
   });
 
+  it('stores no poll whose every option was removed in the preview', async () => {
+    await openForm();
+    type('poll-question', 'Anything?');
+    type('poll-option-0', 'Yes');
+    act(() => form().pickedDateTime(tomorrowAt3()));
+    await tapButton();
+    fireEvent.press(screen.getByLabelText('Remove Yes'));
+    await tapButton();
+    await settle(world, 1300);
+    expect(screen.getByText('Please add at least one option')).toBeTruthy();
+    expect(polls()).toHaveLength(0);
+    expect(form().isPreview).toBe(false);
+  });
+
   it('a refused store keeps the form as typed and can be tried again', async () => {
     await signInAs(world, 'traveller');
     await openForm();
@@ -163,6 +177,17 @@ describe('CreateEditPollComponent', () => {
     await settle(world);
     expect(await opened.result).toBeUndefined();
     expect(stackNames().slice(-1)).toEqual(['/']);
+  });
+});
+
+describe('the time field', () => {
+  it('leaves the time text as it was for the very hour and minute of now, and takes any other', () => {
+    const c = new CreateEditPollController();
+    const now = new Date(2027, 4, 10, 9, 41);
+    c.pickedTime({ hour: 9, minute: 41 }, now);
+    expect(c.closeTimeText).toBe('Select time');
+    c.pickedTime({ hour: 21, minute: 5 }, now);
+    expect(c.closeTimeText).toBe('9:05 PM');
   });
 });
 
