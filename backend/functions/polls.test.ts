@@ -1,6 +1,7 @@
 import type { WireData } from '../../src/platform/database/wire';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { timestampFromMillis } from '../store/values';
+import { sendDueReminders } from '../triggers/polls';
 import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 
@@ -233,5 +234,25 @@ describe('getPollVotes', () => {
     expect(late.json.data.viewVotes[2]).toEqual({ option: 'Hike', voteCount: 2, users: [] });
     const closedAt = p.store.get(`polls/${pollId}`, ADMIN)?.data.closed_at as { $ts: [number, number] };
     expect(Math.abs(closedAt.$ts[0] * 1000 - NOW)).toBeLessThan(60_000);
+  });
+});
+
+describe('poll reminders', () => {
+  it('pushes each chosen reminder once at its moment to the members who have not voted', async () => {
+    const pollId = await addPoll(host, 'Where?', 20 / 60, { reminders: ['15 minutes before', '1 hour before'] });
+    await addPoll(owner, 'Ended', 20 / 60, { reminders: ['1 hour before'], status: 'Close' });
+    await addPoll(owner, 'No reminders', 20 / 60);
+    await vote(traveller, pollId, ['Beach']);
+    const sent = () => p.push.log().filter((e) => e.type === 'poll').length;
+    const before = sent();
+
+    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(1); // the hour before is due at once
+    expect(sent() - before).toBe(2); // the owner and the host, not the traveller who voted
+    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(0);
+
+    p.clock.set(NOW + 6 * 60_000);
+    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(1);
+    p.clock.set(NOW + 30 * 60_000); // closed: nothing more
+    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(0);
   });
 });
