@@ -16,26 +16,13 @@ import type { WireData, WireDoc, WireValue } from '../../src/platform/database/w
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, tsOf } from '../store/values';
 import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
+import { bad, callerOf, forbidden } from './trips';
 
 const PAGE_LIMIT = 10;
 const MAX_LIMIT = 100;
 
 /** The status words of the list query. */
 export const POLL_STATUS = { active: 'Active', closed: 'Closed' } as const;
-
-function bad(message: string): PlatformError {
-  return new PlatformError('invalid-argument', message, 400);
-}
-
-function forbidden(message: string): PlatformError {
-  return new PlatformError('permission-denied', message, 403);
-}
-
-function callerOf(ctx: FunctionContext): string {
-  const uid = ctx.caller.uid;
-  if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
-  return uid;
-}
 
 /** A uid in the query must be the caller's own: the token says who asks. */
 function checkNamedCaller(value: string | undefined, uid: string): void {
