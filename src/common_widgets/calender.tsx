@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
 import { pickDate, pickTime } from '../platform/date_time_picker';

@@ -5,7 +5,11 @@
  * Everything works in the device's local time. Day comparisons compare
  * calendar days; time comparisons compare the hour and minute of the day.
  */
-import { addDays, differenceInDays, isSameDay, startOfDay, subDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
 
 import { Timestamp } from '../platform/database';
 import { activityList } from '../constants/activity_types';

@@ -7,8 +7,10 @@
  * puts a narrow no-break space before "AM", and stored texts must keep the
  * plain blank that the parsers below (and older stored data) expect.
  */
-import { differenceInDays, format, isSameDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { Timestamp } from '../platform/database';
 

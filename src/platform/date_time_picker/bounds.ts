@@ -1,5 +1,9 @@
 /** Day arithmetic of the date dialog, in the device's local time. */
-import { addMonths, isAfter, isBefore, startOfDay, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 export interface DateBounds {
   first: Date;

@@ -4,7 +4,9 @@
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { addMonths, format, isSameDay } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { AppColors } from '../../constants/size_color_constants';
 import { canShowMonth, isSelectable, monthGrid, parseTypedTime, type DateBounds } from './bounds';

@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
