@@ -11,13 +11,13 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { appFontsSettled, loadAppFonts, waitsForFonts } from './constants/app_fonts';
 import { AppColors } from './constants/size_color_constants';
 import { ThemeConstants } from './constants/theme_constants';
 import { AppStack } from './platform/framework/app_stack';
+import { GestureRoot } from './platform/framework/gesture_root';
 import { ModalHost } from './platform/framework/modal_host';
 import { navigationRef, syncNavigationState } from './platform/framework/navigation';
 import { OverlayLoaderHost } from './platform/framework/overlay_loader';
@@ -89,7 +89,7 @@ export function MyApp() {
   if (!fontsReady) return <View style={styles.root} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <StatusBar style="dark" />
         <View style={styles.root}>
@@ -110,7 +110,7 @@ export function MyApp() {
           <OverlayLoaderHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
