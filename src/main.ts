@@ -129,5 +129,7 @@ export async function runStartup(overrides: Partial<StartupPorts> = {}): Promise
 }
 
 export async function main(): Promise<void> {
+  // Only code is fetched here; the steps themselves run in their order below.
+  AppPages.prefetchFirstScreen();
   await runStartup();
 }

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { getRoutes } from '../platform/framework/navigation';
 import { initializeAuth } from '../platform/auth';
 import { startLocalPlatform } from '../platform/testing/local_platform';
-import { AppPages, INSTANT_ROUTES, SCREEN_ENTRIES } from './app_pages';
+import { AppPages, INSTANT_ROUTES, SCREEN_ENTRIES, setScreenModuleLoader } from './app_pages';
 import { loadScreensWithRequire } from './testing';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -16,6 +16,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.setTimeout(30_000);
 
 describe('AppPages', () => {
+  // First in the file: the route table is built once per module, and a screen
+  // once loaded stays loaded.
+  it('fetches only the first screen ahead of the shell, and only on the web', async () => {
+    const loads: string[] = [];
+    setScreenModuleLoader(async (entry) => {
+      loads.push(entry.name);
+      return require(`../${entry.module}`);
+    });
+    AppPages.prefetchFirstScreen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toEqual([]);
+
+    jest.replaceProperty(Platform, 'OS', 'web');
+    AppPages.prefetchFirstScreen();
+    AppPages.prefetchFirstScreen();
+    await waitFor(() => expect(loads).toEqual(['/']));
+    jest.restoreAllMocks();
+  });
+
   it('registers each screen lazily, the first ones without a transition', async () => {
     AppPages.register();
     expect(getRoutes().map((p) => p.component)).toEqual(AppPages.pages.map((p) => p.component));

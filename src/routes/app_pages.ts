@@ -341,6 +341,8 @@ export function setScreenModuleLoader(loader: (entry: ScreenEntry) => Promise<Sc
 
 /** Starts the loading of every screen's code, for the background fetch on the web. */
 const preloads: Array<() => Promise<unknown>> = [];
+/** The same, by route name. */
+const preloadByName = new Map<string, () => Promise<unknown>>();
 
 /**
  * A screen whose code loads on first opening. Once loaded it draws at once:
@@ -366,6 +368,7 @@ function lazyScreen(entry: ScreenEntry): ComponentType<object> {
     }));
   const Lazy = lazy(start);
   preloads.push(start);
+  preloadByName.set(entry.name, start);
   return function Screen(props: object) {
     const [Component] = useState(() => loaded ?? Lazy);
     return createElement(Component, props);
@@ -389,6 +392,16 @@ export const AppPages = {
   get pages(): readonly RoutePage[] {
     if (!pages) pages = build();
     return pages;
+  },
+  /**
+   * On the web, starts fetching the first screen's code (the splash, "/"), so
+   * that it arrives while start-up runs and the shell draws it in its first
+   * frame, rather than asking for it only once the shell is up.
+   */
+  prefetchFirstScreen(): void {
+    if (Platform.OS !== 'web') return;
+    if (!pages) pages = build();
+    void preloadByName.get('/')?.().catch(() => undefined);
   },
   /** Hands the table to the navigator (start-up, before the shell is shown). */
   register(): void {
