@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './server';
 
@@ -13,6 +15,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Wayfold</title><div id="root"></div>');
   fs.writeFileSync(path.join(dist, '_expo', 'entry-0123456789abcdef.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  // A script the build compressed ahead, as scripts/precompress.ts leaves it.
+  const ahead = `console.log(${JSON.stringify('y'.repeat(5000))});`;
+  fs.writeFileSync(path.join(dist, '_expo', 'common-fedcba9876543210.js'), ahead);
+  fs.writeFileSync(path.join(dist, '_expo', 'common-fedcba9876543210.js.br'), zlib.brotliCompressSync(ahead));
+  fs.writeFileSync(path.join(dist, '_expo', 'common-fedcba9876543210.js.gz'), zlib.gzipSync(ahead));
   server = await startServer({ port: 0, dataDir: path.join(dir, 'data'), distDir: dist, dev: true, quiet: true });
 }, 30_000); // the first platform of a process loads every module, slowly when the machine is busy
 
@@ -37,6 +44,38 @@ describe('server', () => {
     expect(await page.text()).toContain('<div id="root">');
     expect(page.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(page.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('sends a script compressed ahead as it is, in the encoding asked for, and plain to a client that asks for none', async () => {
+    const url = `${server.url}/_expo/common-fedcba9876543210.js`;
+    for (const [asked, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const res = await fetch(url, { headers: { 'Accept-Encoding': asked } });
+      expect([asked, res.status, res.headers.get('content-encoding')]).toEqual([asked, 200, sent]);
+      // The stored copy itself, not one compressed on the way (that one has no length).
+      const copy = path.join(dir, 'dist', '_expo', `common-fedcba9876543210.js.${sent === 'br' ? 'br' : 'gz'}`);
+      expect(res.headers.get('content-length')).toBe(String(fs.statSync(copy).size));
+      expect(res.headers.get('content-type')).toMatch(/javascript/);
+      expect(res.headers.get('vary')).toMatch(/Accept-Encoding/i);
+      expect(res.headers.get('cache-control')).toMatch(/immutable/);
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(await res.text()).toContain('yyyy');
+    }
+    // Node's fetch always asks for gzip; a plain request goes through http.
+    const plain = await new Promise<{ encoding?: string; body: string }>((resolve, reject) => {
+      http
+        .get(url, { headers: { 'Accept-Encoding': 'identity' } }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body }));
+        })
+        .on('error', reject);
+    });
+    expect(plain.encoding ?? 'identity').toBe('identity');
+    expect(plain.body.startsWith('console.log("yyyy')).toBe(true);
   });
 
   it('keeps platform paths out of the page fallback', async () => {

@@ -54,8 +54,13 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
       root: distDir,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      // The build script leaves .br and .gz copies beside the scripts; they are
+      // sent as they are, and anything without one is compressed on the way.
+      preCompressed: true,
+      setHeaders: (res, sentPath) => {
+        const filePath = sentPath.replace(/\.(br|gz)$/, '');
         res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+        if (filePath !== sentPath) res.setHeader('Vary', 'Accept-Encoding');
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         res.setHeader(
           'Cache-Control',

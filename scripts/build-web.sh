@@ -5,8 +5,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-inputs=(src index.ts app.json package-lock.json babel.config.js metro.config.js)
+inputs=(src index.ts app.json package-lock.json babel.config.js metro.config.js scripts/precompress.ts)
 [ -d assets ] && inputs+=(assets)
+# public/index.html is the page template (with the launch screen).
+[ -d public ] && inputs+=(public)
 
 reason=""
 if [ ! -f dist/index.html ]; then
@@ -25,6 +27,7 @@ echo "web build: building, because $reason"
 rm -rf dist.tmp
 trap 'rm -rf dist.tmp' ERR
 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist.tmp
+npx tsx scripts/precompress.ts dist.tmp
 rm -rf dist
 mv dist.tmp dist
 echo "web build: done"
