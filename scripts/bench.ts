@@ -64,10 +64,16 @@ async function firstPaint(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const runs: number[] = [];
+  const splashRuns: number[] = [];
   for (let i = 0; i < 7; i++) {
     // A new context per run: nothing cached, as a first visit would be.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    // The first paint is the page's launch screen; the app's own first frame
+    // (the splash screen, once start-up has run) is timed beside it.
+    await page.addInitScript(
+      "new MutationObserver((_, o) => { if (document.querySelector('[data-testid=splash-screen]')) { window.__splashAt = performance.now(); o.disconnect(); } }).observe(document, { subtree: true, childList: true });",
+    );
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(
       () =>
@@ -81,11 +87,14 @@ async function firstPaint(): Promise<void> {
         }),
     );
     runs.push(fcp);
+    await page.waitForFunction('window.__splashAt !== undefined', undefined, { timeout: 30_000 });
+    splashRuns.push(Number(await page.evaluate('window.__splashAt')));
     await context.close();
   }
   await browser.close();
   await server.close();
   console.log(`first contentful paint: median ${median(runs).toFixed(0)} ms over ${runs.length} cold runs (${runs.map((r) => r.toFixed(0)).join(', ')})`);
+  console.log(`the app's first frame (the splash screen in the document): median ${median(splashRuns).toFixed(0)} ms (${splashRuns.map((r) => r.toFixed(0)).join(', ')})`);
 }
 
 async function store(): Promise<void> {
