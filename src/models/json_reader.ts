@@ -132,6 +132,16 @@ export class JsonReader {
     return list as T[];
   }
 
+  /** A stored list of maps, each read into a record; an element that is not a map fails the read. */
+  records<T>(key: string, fromJson: (json: JsonMap) => T): T[] | null {
+    const list = this.list(key);
+    if (list === null) return null;
+    return list.map((item, i) => {
+      if (!isJsonMap(item)) this.fail(`${key}[${i}]`, 'a map', item);
+      return fromJson(item);
+    });
+  }
+
   textList(key: string): string[] | null {
     return this.listOf(key, 'texts', (v): v is string => typeof v === 'string');
   }

@@ -247,13 +247,7 @@ export class TeamTripResponseData {
   static fromJson(json: unknown): TeamTripResponseData {
     const r = new JsonReader('TeamTripResponseModel.Data', json);
     const d = new TeamTripResponseData();
-    const trips = r.list('trips');
-    if (trips !== null) {
-      d.trips = trips.map((trip, i) => {
-        if (!isJsonMap(trip)) r.fail(`trips[${i}]`, 'a map', trip);
-        return TripDataResponse.fromJson(trip);
-      });
-    }
+    d.trips = r.records('trips', (trip) => TripDataResponse.fromJson(trip));
     d.tripType = r.text('tripType');
     d.page = r.int('page');
     d.limit = r.int('limit');

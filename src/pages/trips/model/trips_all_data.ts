@@ -133,13 +133,7 @@ export class TripSubData {
   static fromJson(json: unknown): TripSubData {
     const r = new JsonReader('TripSubData', json);
     const d = new TripSubData();
-    const trips = r.list('trips');
-    if (trips !== null) {
-      d.trips = trips.map((trip, i) => {
-        if (!isJsonMap(trip)) r.fail(`trips[${i}]`, 'a map', trip);
-        return TripsAllData.fromJson(trip);
-      });
-    }
+    d.trips = r.records('trips', (trip) => TripsAllData.fromJson(trip));
     d.page = r.int('page');
     d.limit = r.int('limit');
     d.total = r.int('total');
