@@ -25,15 +25,17 @@ export interface InfoPageHeaderProps {
   storedName: string | null | undefined;
   storedPhoto: string | null | undefined;
   trailing?: ReactNode;
+  /** What the back button does; one screen back unless the page says otherwise. */
+  onBack?: () => void;
 }
 
-export function InfoPageHeader({ title, model, storedName, storedPhoto, trailing }: InfoPageHeaderProps) {
+export function InfoPageHeader({ title, model, storedName, storedPhoto, trailing, onBack }: InfoPageHeaderProps) {
   const getFont = useGetFont();
   const editor = editorOf(model, storedName, storedPhoto);
   return (
     <View style={styles.row}>
       <IconButtonWidget
-        onTap={() => back()}
+        onTap={onBack ?? (() => back())}
         width={40}
         height={40}
         accessibilityLabel="Back"
