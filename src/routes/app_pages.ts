@@ -311,6 +311,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'ViewVotesComponent',
     load: () => import('../pages/polls/component/view_votes_component'),
   },
+  {
+    name: '/TripNotesComponent',
+    module: 'pages/notes/component/trip_notes_component',
+    screen: 'TripNotesComponent',
+    load: () => import('../pages/notes/component/trip_notes_component'),
+  },
+  {
+    name: '/EditTripNotesListComponent',
+    module: 'pages/notes/component/trip_notes_component',
+    screen: 'EditTripNotesListComponent',
+    load: () => import('../pages/notes/component/trip_notes_component'),
+  },
 ];
 
 /**

@@ -23,10 +23,25 @@ export interface SavedRowContent {
   subtitle: string;
 }
 
-export function SavedItemsCell({ content, index, onTap }: { content: SavedRowContent; index: number; onTap: (index: number) => void }) {
+export interface SavedItemsCellProps {
+  content: SavedRowContent;
+  index: number;
+  onTap: (index: number) => void;
+  /** The card's fill, where a list has its own. */
+  fill?: string;
+  testID?: string;
+}
+
+export function SavedItemsCell({ content, index, onTap, fill, testID = 'saved-item-row' }: SavedItemsCellProps) {
   const text = ThemeConstants.LightTheme.textTheme;
   return (
-    <Pressable style={styles.row} onPress={() => onTap(index)} accessibilityRole="button" accessibilityLabel={content.title} testID="saved-item-row">
+    <Pressable
+      style={[styles.row, fill ? { backgroundColor: fill } : null]}
+      onPress={() => onTap(index)}
+      accessibilityRole="button"
+      accessibilityLabel={content.title}
+      testID={testID}
+    >
       <AssetImage path={content.icon} width={25} height={25} tintColor={AppColors.black} />
       <Text style={text.titleMedium} numberOfLines={1} ellipsizeMode="tail">
         {content.title}
