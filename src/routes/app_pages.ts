@@ -222,6 +222,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/travel/flight/component/travel_flight_component'),
   },
   {
+    name: '/TravelFlightInfoComponent',
+    module: 'pages/travel/info/component/travel_flight_info_component',
+    screen: 'TravelFlightInfoComponent',
+    load: () => import('../pages/travel/info/component/travel_flight_info_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',
