@@ -24,6 +24,8 @@ export interface Settings {
   placesKeyDevelopment: string;
   appStoreUrl: string;
   playStoreUrl: string;
+  /** The product's web site, opened by "About" on the profile page. */
+  aboutUrl: string;
   /** Crash-report endpoint; empty turns crash reporting off. */
   crashReportDsn: string;
   /** Host of shared static pictures. */
@@ -70,6 +72,7 @@ function readSettings(): Settings {
       process.env.EXPO_PUBLIC_PLAY_STORE_URL,
       'https://play.google.com/store/apps/details?id=app.wayfold.mobile',
     ),
+    aboutUrl: text(process.env.EXPO_PUBLIC_ABOUT_URL, 'https://wayfold.app'),
     crashReportDsn: text(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, ''),
     cdnHost: withoutSlash(text(process.env.EXPO_PUBLIC_CDN_HOST, origin)),
     requestTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUT_MS),

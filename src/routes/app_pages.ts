@@ -258,6 +258,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/change_password/change_password_component'),
   },
   {
+    name: '/ProfileViewComponent',
+    module: 'pages/profile/component/profile_view_component',
+    screen: 'ProfileViewComponent',
+    load: () => import('../pages/profile/component/profile_view_component'),
+  },
+  {
+    name: '/ProfileImageView',
+    module: 'pages/profile/component/profile_image_view',
+    screen: 'ProfileImageView',
+    load: () => import('../pages/profile/component/profile_image_view'),
+  },
+  {
     name: '/TripMembersComponent',
     module: 'pages/trip_members/component/trip_members_component',
     screen: 'TripMembersComponent',

@@ -1,0 +1,53 @@
+/**
+ * A profile picture over the whole screen, zoomable, with a close control.
+ * Opened with "profileImageUrl" and "userName" (either may be absent).
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IconButtonWidget } from '../../../common_widgets/icon_button';
+import { CloseIcon } from '../../../common_widgets/icons';
+import { AppColors } from '../../../constants/size_color_constants';
+import { back, useArguments } from '../../../platform/framework';
+import { getNetworkImage } from '../../../utils/common_method';
+import { initialOf } from './profile_view_component';
+
+function Badge({ userName }: { userName: string }) {
+  return (
+    <View style={styles.badge} testID="profile-image-fallback">
+      <Text style={styles.badgeText}>{initialOf(userName)}</Text>
+    </View>
+  );
+}
+
+export function ProfileImageView() {
+  const args = useArguments<{ profileImageUrl?: string | null; userName?: string | null }>();
+  const url = typeof args.profileImageUrl === 'string' ? args.profileImageUrl : '';
+  const userName = typeof args.userName === 'string' ? args.userName : '';
+  const [badge] = useState(() => <Badge userName={userName} />);
+  return (
+    <View style={styles.page} testID="profile-image-screen">
+      <View style={styles.close}>
+        <IconButtonWidget onTap={() => back()} width={44} height={44} accessibilityLabel="Close" icon={<CloseIcon size={30} color={AppColors.white} />} />
+      </View>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.center}
+        minimumZoomScale={1}
+        maximumZoomScale={4}
+        centerContent
+      >
+        {url !== '' && url !== 'null' ? getNetworkImage(url, badge, 'profile-image') : badge}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  flex: { flex: 1 },
+  close: { alignItems: 'flex-end', paddingTop: 40, paddingHorizontal: 12 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 120, height: 120, borderRadius: 60, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: AppColors.white, fontWeight: '700', fontSize: 48 },
+});

@@ -1,0 +1,146 @@
+/**
+ * The own profile page's data: the signed-in user's record (kept in the
+ * shared state, which the page draws from), the e-mail and phone shown, and
+ * the picture change.
+ *
+ * The record is replaced only once a fresh one has been read, so a failed
+ * read or write never leaves the shared state without the user's record:
+ * other screens take the signed-in user from it.
+ */
+import { makeObservable, observable } from 'mobx';
+
+import { AppConstants } from '../../../constants/app_constants';
+import { UserData } from '../../../models/user_data';
+import { doc, updateDoc } from '../../../platform/database';
+import { hideOverlayLoader, type Controller } from '../../../platform/framework';
+import type { PickedFile } from '../../../platform/image_picker';
+import { Api } from '../../../services/api_controller';
+import { CommonService } from '../../../services/common_service';
+import { DataService, fb } from '../../../services/data_service';
+import { logout } from '../../../services/session_service';
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { MissingFileError, readFileAsBase64 } from '../../trip/model/file_base64';
+import { ProfileTexts } from '../profile_texts';
+
+const showError = (message: string) => new SnackBarWidget(message, { snackType: 0 });
+
+/** A stored text, or the empty text for an absent or empty value. */
+function shownText(...values: unknown[]): string {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v;
+  return '';
+}
+
+export class ProfileViewController implements Controller {
+  /** The picture picked for the upload, until it is uploaded. */
+  pickedFile: PickedFile | null = null;
+  /** The address of the last uploaded picture. */
+  uploadedPhotoUrl = '';
+  /** The "Email" row: the account's address, else the second contact's. */
+  email = '';
+  /** The "Phone Number" row: the account's number, else the second contact's. */
+  phoneNumber = '';
+
+  constructor() {
+    makeObservable(this, {
+      pickedFile: observable,
+      uploadedPhotoUrl: observable,
+      email: observable,
+      phoneNumber: observable,
+    });
+  }
+
+  onInit(): void {
+    void this.checkUserData();
+  }
+
+  /** Reads the signed-in user's document again and shows it; a failure is only printed. */
+  async checkUserData(): Promise<void> {
+    const state = CommonService.instance;
+    try {
+      const result = await DataService.instance.getUserData(state.userId);
+      for (const d of result.docs) {
+        const data = d.data() as Record<string, unknown> | undefined;
+        if (!data) continue;
+        const record = UserData.fromJson(data);
+        state.userData.replace([record]);
+        this.email = shownText(record.email, data.info_profile_email);
+        this.phoneNumber = shownText(record.phoneNumber, data.info_profile_phone);
+      }
+    } catch (e) {
+      console.log('profile: the user record could not be read:', e instanceof Error ? e.message : String(e));
+    } finally {
+      hideOverlayLoader();
+    }
+  }
+
+  /** The picture picked in the sheet: stored, then uploaded without waiting. */
+  onPicked(file: PickedFile, context: unknown): void {
+    this.pickedFile = file;
+    void this.uploadImageToAPICall(context);
+  }
+
+  /**
+   * Uploads the picked picture into the user's own folder and, once stored,
+   * points the profile at it. Gives whether the picture was changed.
+   */
+  async uploadImageToAPICall(context: unknown): Promise<boolean> {
+    const state = CommonService.instance;
+    const file = this.pickedFile;
+    state.isLoading = true;
+    try {
+      if (!file) return false;
+      let encoded: string;
+      try {
+        encoded = await readFileAsBase64(file.path);
+      } catch (e) {
+        showError(e instanceof MissingFileError ? ProfileTexts.fileMissing : String(e));
+        return false;
+      }
+      // The name only, never a path: the platform stores it inside the user's folder.
+      // A browser's pick is a blob or data address, whose last segment is no name.
+      const fileName = file.name || file.path.split('/').pop() || 'picture.jpg';
+      let url = '';
+      let answered = false;
+      await new Api().callPostMethod(
+        { destinationPath: `users/${state.userId}/uploads`, file: encoded, fileName },
+        AppConstants.uploadFile,
+        {
+          context: context ?? {},
+          isShowLoader: true,
+          onSuccess: (answer) => {
+            answered = true;
+            const address = answer?.data?.url;
+            if (typeof address === 'string') url = address;
+          },
+        },
+      );
+      if (!answered) return false;
+      if (url === '') {
+        showError(ProfileTexts.uploadFailed);
+        return false;
+      }
+      this.uploadedPhotoUrl = url;
+      this.pickedFile = null;
+      return await this.updateUrl(url);
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  /** Stores the new picture's address on the profile, then shows the stored record. */
+  async updateUrl(url: string): Promise<boolean> {
+    try {
+      await updateDoc(doc(fb(), 'users', CommonService.instance.userId), { photo_url: url });
+    } catch (e) {
+      showError(e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    await this.checkUserData();
+    return true;
+  }
+
+  /** Sign-out blanks this installation's push token (only this one), then leaves for the sign-in screen. */
+  signOut(): Promise<void> {
+    return logout();
+  }
+}
