@@ -330,6 +330,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/polls/component/view_votes_component'),
   },
   {
+    name: '/DocumentsComponent',
+    module: 'pages/documents/component/documents_component',
+    screen: 'DocumentsComponent',
+    load: () => import('../pages/documents/component/documents_component'),
+  },
+  {
     name: '/TripNotesComponent',
     module: 'pages/notes/component/trip_notes_component',
     screen: 'TripNotesComponent',

@@ -7,6 +7,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { AdsPollBannerWidget } from '../../../common_widgets/banner_ad';
 import { ButtonWidget } from '../../../common_widgets/button';
+import { TripNameDatesLine } from '../../../common_widgets/trip_name_dates_line';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
 import { PollListController } from '../controller/poll_list_controller';
@@ -35,14 +36,7 @@ export const PollListComponent = observer(function PollListComponent() {
         <BackButtonBar title={PollTexts.listTitle} onBack={() => controller.openDashboard()} />
       </View>
       {trip && (
-        <View style={styles.tripLine}>
-          <Text style={[styles.tripName, { fontSize: getFont(16) }]} numberOfLines={1}>
-            {trip.name ?? ''}
-          </Text>
-          <Text style={[styles.tripDates, { fontSize: getFont(12) }]} numberOfLines={1}>
-            {`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`}
-          </Text>
-        </View>
+        <TripNameDatesLine trip={trip} />
       )}
       <View style={styles.tabs}>
         <Tab label={PollTexts.active} selected={active} onTap={() => controller.onChangeTab(true)} />
@@ -96,9 +90,6 @@ export const PollListComponent = observer(function PollListComponent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   header: { paddingHorizontal: 12, paddingTop: 8 },
-  tripLine: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },
-  tripName: { flex: 1, fontWeight: '700', color: AppColors.darkText, marginRight: 8 },
-  tripDates: { maxWidth: 180, textAlign: 'right', color: AppColors.darkText },
   tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 16 },
   tab: { marginRight: 24, alignItems: 'flex-start' },
   tabBar: { width: 30, height: 2, marginTop: 4, backgroundColor: 'transparent' },

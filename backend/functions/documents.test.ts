@@ -1,0 +1,120 @@
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { ADMIN } from '../types';
+import { insertDocument, type StoredDocument } from './documents';
+
+type Who = { uid: string; token: string };
+let p: ComposedPlatform;
+let owner: Who;
+let host: Who;
+let traveller: Who;
+let outsider: Who;
+let tripId: string;
+
+const NOW = Date.UTC(2027, 4, 10, 16);
+const DAY = 86_400_000;
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  p.clock.set(NOW);
+  owner = await signUp(p, 'owner@example.com');
+  host = await signUp(p, 'host@example.com');
+  traveller = await signUp(p, 'traveller@example.com');
+  outsider = await signUp(p, 'outsider@example.com');
+  tripId = await addTrip(p, owner.uid, newTripData(owner.uid, 'Lisbon', [2027, 5, 1], [2027, 5, 20]));
+  await p.store.commit(
+    [
+      {
+        kind: 'update',
+        path: `trips/${tripId}`,
+        data: { hosts: [host.uid], users: [owner, host, traveller].map((w) => ({ $ref: `users/${w.uid}` })) },
+      },
+      { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
+    ],
+    ADMIN,
+  );
+  await p.store.settle();
+});
+afterEach(() => p.close());
+
+let seq = 0;
+function addDoc(fileName: string, daysAgo: number, scope: Partial<StoredDocument> = {}): string {
+  seq += 1;
+  const docId = `d${seq}`;
+  insertDocument(p, {
+    docId,
+    type: 'trips',
+    tripId,
+    participantId: '',
+    ownerUid: '',
+    uploader: host.uid,
+    fileName,
+    objectPath: `trips/${tripId}/documents/${docId}-${fileName}`,
+    contentType: 'application/pdf',
+    size: 1234,
+    timeCreated: NOW - daysAgo * DAY,
+    updated: NOW - daysAgo * DAY,
+    ...scope,
+  });
+  return docId;
+}
+
+async function list(who: Who, query: Record<string, string>) {
+  const res = await p.fetch(`${ORIGIN}/functions/getDocumentList?${new URLSearchParams({ currentUserId: who.uid, ...query })}`, {
+    headers: { Authorization: `Bearer ${who.token}` },
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const names = (json: { document: Array<{ fileName: string }> }) => json.document.map((d) => d.fileName);
+
+describe('getDocumentList', () => {
+  it('pages, sorts and searches a trip\'s documents, with the uploader joined', async () => {
+    addDoc('Tickets.pdf', 3);
+    addDoc('hotel.pdf', 1);
+    addDoc('Agenda.pdf', 2);
+    addDoc('Menu.pdf', 4, { tripId: 'other' });
+
+    const first = await list(traveller, { type: 'trips', tripId, page: '1', limit: '2', sortOrder: 'ASC', sortField: 'updated', searchText: '' });
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ totalCount: 3, totalPages: 2, pageNo: 1, pageSize: 2 });
+    expect(names(first.json)).toEqual(['Tickets.pdf', 'Agenda.pdf']);
+    expect(first.json.document[0]).toMatchObject({
+      size: '1234',
+      mimeType: 'application/pdf',
+      updated: new Date(NOW - 3 * DAY).toISOString(),
+      userDetails: { displayName: 'Hana Host', photoUrl: 'https://pics.test/h.png', userId: host.uid },
+    });
+    const second = await list(traveller, { type: 'trips', tripId, page: '2', limit: '2', sortOrder: 'ASC', sortField: 'updated' });
+    expect(names(second.json)).toEqual(['hotel.pdf']);
+
+    const byName = await list(owner, { type: 'trips', tripId, page: '1', limit: '10', sortOrder: 'DESC', sortField: 'fileName' });
+    expect(names(byName.json)).toEqual(['Tickets.pdf', 'hotel.pdf', 'Agenda.pdf']);
+
+    const search = await list(owner, { type: 'trips', tripId, page: '1', limit: '10', searchText: 'HOT' });
+    expect(search.json.totalCount).toBe(1);
+    expect(names(search.json)).toEqual(['hotel.pdf']);
+  });
+
+  it('shows each scope only to those who may see it', async () => {
+    addDoc('mine.pdf', 1, { type: 'users', tripId: '', ownerUid: traveller.uid, uploader: traveller.uid });
+    addDoc('passport.pdf', 1, { type: 'participants', participantId: traveller.uid });
+
+    const cases: Array<[string, Who, Record<string, string>, number, string[]]> = [
+      ['a stranger, trip documents', outsider, { type: 'trips', tripId }, 403, []],
+      ['own documents', traveller, { type: 'users', tripId: '' }, 200, ['mine.pdf']],
+      ["someone else's own documents", owner, { type: 'users', currentUserId: traveller.uid }, 403, []],
+      ['a host, a member\'s documents', host, { type: 'participants', tripId, participantId: traveller.uid }, 200, ['passport.pdf']],
+      ['the member, their own', traveller, { type: 'participants', tripId, participantId: traveller.uid }, 200, ['passport.pdf']],
+      ['a traveller, another member\'s', traveller, { type: 'participants', tripId, participantId: host.uid }, 403, []],
+      ['an unknown type', owner, { type: 'all', tripId }, 400, []],
+      ['an unknown trip', owner, { type: 'trips', tripId: 'nope' }, 404, []],
+    ];
+    for (const [label, who, query, status, expected] of cases) {
+      const res = await list(who, query);
+      expect([label, res.status]).toEqual([label, status]);
+      if (status === 200) expect([label, names(res.json)]).toEqual([label, expected]);
+      else expect(typeof res.json.errorMessage).toBe('string');
+    }
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * Document functions: the documents kept for a trip, for one member of a trip
+ * as its organisers see them, or for a user ("getDocumentList").
+ *
+ * The documents are not a collection of the document store: no client reads
+ * or writes them directly. Their records live in the platform's own database,
+ * their bytes in file storage, and every call decides who may see them:
+ *  - "trips": the trip's members;
+ *  - "participants": the trip's owner and hosts, and the member themselves;
+ *  - "users": the user alone.
+ */
+import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
+import { getStorage, requestOrigin } from '../storage';
+import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
+import { bad, callerOf, forbidden } from './trips';
+
+export const DOCUMENT_TYPES = ['trips', 'participants', 'users'] as const;
+export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+
+const MAX_LIMIT = 500;
+
+/** One stored document's record. */
+export interface StoredDocument {
+  docId: string;
+  type: DocumentType;
+  tripId: string;
+  participantId: string;
+  ownerUid: string;
+  uploader: string;
+  fileName: string;
+  objectPath: string;
+  contentType: string;
+  size: number;
+  timeCreated: number;
+  updated: number;
+}
+
+interface Row {
+  doc_id: string;
+  type: DocumentType;
+  trip_id: string;
+  participant_id: string;
+  owner_uid: string;
+  uploader: string;
+  file_name: string;
+  object_path: string;
+  content_type: string;
+  size: number;
+  time_created: number;
+  updated: number;
+}
+
+const prepared = new WeakSet<object>();
+
+function ensureTable(parts: LocalPlatformParts): void {
+  if (prepared.has(parts.db)) return;
+  parts.db.exec(`CREATE TABLE IF NOT EXISTS documents (
+    doc_id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    trip_id TEXT NOT NULL,
+    participant_id TEXT NOT NULL,
+    owner_uid TEXT NOT NULL,
+    uploader TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    object_path TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    time_created INTEGER NOT NULL,
+    updated INTEGER NOT NULL
+  )`);
+  parts.db.exec('CREATE INDEX IF NOT EXISTS documents_scope ON documents (type, trip_id, participant_id, owner_uid)');
+  prepared.add(parts.db);
+}
+
+const toRecord = (r: Row): StoredDocument => ({
+  docId: r.doc_id,
+  type: r.type,
+  tripId: r.trip_id,
+  participantId: r.participant_id,
+  ownerUid: r.owner_uid,
+  uploader: r.uploader,
+  fileName: r.file_name,
+  objectPath: r.object_path,
+  contentType: r.content_type,
+  size: r.size,
+  timeCreated: r.time_created,
+  updated: r.updated,
+});
+
+/** Adds a document's record (its bytes are stored by the caller). */
+export function insertDocument(parts: LocalPlatformParts, d: StoredDocument): void {
+  ensureTable(parts);
+  parts.db
+    .prepare(
+      `INSERT INTO documents (doc_id, type, trip_id, participant_id, owner_uid, uploader, file_name, object_path,
+        content_type, size, time_created, updated)
+       VALUES (@docId, @type, @tripId, @participantId, @ownerUid, @uploader, @fileName, @objectPath,
+        @contentType, @size, @timeCreated, @updated)`,
+    )
+    .run(d);
+}
+
+/** The scope a request names, and who may see it. */
+export interface DocumentScope {
+  type: DocumentType;
+  tripId: string;
+  participantId: string;
+  ownerUid: string;
+}
+
+function isOrganiser(trip: WireData, uid: string): boolean {
+  return ownerUidOf(trip) === uid || (Array.isArray(trip.hosts) && trip.hosts.includes(uid));
+}
+
+function isMember(trip: WireData, uid: string): boolean {
+  return isOrganiser(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
+}
+
+function tripOf(parts: LocalPlatformParts, tripId: string | undefined): WireData {
+  if (!isId(tripId)) throw bad('Trip ID is required.');
+  const doc = parts.store.get(`trips/${tripId}`, ADMIN);
+  if (!doc) throw new PlatformError('not-found', 'Trip not found.', 404);
+  return doc.data;
+}
+
+/**
+ * The scope of a request, checked against the caller. A uid the request
+ * names must be the caller's own: the token says who asks.
+ */
+export function scopeOf(
+  parts: LocalPlatformParts,
+  uid: string,
+  params: { type?: string; tripId?: string; participantId?: string; namedUser?: string },
+): DocumentScope {
+  const type = params.type as DocumentType;
+  if (!DOCUMENT_TYPES.includes(type)) throw bad('The document type must be "trips", "participants" or "users".');
+  if (params.namedUser !== undefined && params.namedUser !== '' && params.namedUser !== uid) {
+    throw forbidden('The request does not name you as the caller.');
+  }
+  if (type === 'users') return { type, tripId: '', participantId: '', ownerUid: uid };
+  const trip = tripOf(parts, params.tripId);
+  const tripId = params.tripId as string;
+  if (type === 'trips') {
+    if (!isMember(trip, uid)) throw forbidden('You are not a member of this trip.');
+    return { type, tripId, participantId: '', ownerUid: '' };
+  }
+  const participantId = params.participantId;
+  if (!isId(participantId)) throw bad('Participant ID is required.');
+  if (!isMember(trip, participantId)) throw bad('This person is not a member of the trip.');
+  if (!isOrganiser(trip, uid) && participantId !== uid) {
+    throw forbidden("Only the trip's owner and hosts see a member's documents.");
+  }
+  return { type, tripId, participantId, ownerUid: '' };
+}
+
+/** The documents of a scope, in no particular order. */
+export function documentsOf(parts: LocalPlatformParts, scope: DocumentScope): StoredDocument[] {
+  ensureTable(parts);
+  const rows = parts.db
+    .prepare('SELECT * FROM documents WHERE type = ? AND trip_id = ? AND participant_id = ? AND owner_uid = ?')
+    .all(scope.type, scope.tripId, scope.participantId, scope.ownerUid) as Row[];
+  return rows.map(toRecord);
+}
+
+const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v : '');
+
+function userDetails(parts: LocalPlatformParts, uid: string) {
+  const user = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+  const firstName = text(user.first_name);
+  const name = text(user.display_name) || [firstName, text(user.last_name)].filter(Boolean).join(' ');
+  return {
+    displayName: name,
+    photoUrl: text(user.photo_url),
+    userId: uid,
+    firstName,
+    email: text(user.email),
+    phoneNumber: text(user.phone_number),
+  };
+}
+
+function positiveInt(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw bad('"page" and "limit" must be whole numbers from 1.');
+  return Math.min(Number(value), max);
+}
+
+function compareNames(a: string, b: string): number {
+  return a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+function getDocumentList(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const q = ctx.query;
+  const scope = scopeOf(ctx.platform, uid, {
+    type: q.type,
+    tripId: q.tripId,
+    participantId: q.participantId,
+    namedUser: q.currentUserId,
+  });
+  const page = positiveInt(q.page, 1, 100_000);
+  const limit = positiveInt(q.limit, 10, MAX_LIMIT);
+  const descending = q.sortOrder === 'DESC';
+  const byName = q.sortField === 'fileName';
+  // Matched as typed, blanks included: the screen only sends a text of three characters or more.
+  const search = (q.searchText ?? '').toLocaleLowerCase('en');
+
+  let docs = documentsOf(ctx.platform, scope);
+  if (search !== '') docs = docs.filter((d) => d.fileName.toLocaleLowerCase('en').includes(search));
+  docs.sort((a, b) => {
+    const order = byName ? compareNames(a.fileName, b.fileName) : a.updated - b.updated;
+    // The id keeps the order of equal keys the same from page to page.
+    return (descending ? -order : order) || (a.docId < b.docId ? -1 : a.docId > b.docId ? 1 : 0);
+  });
+
+  const storage = getStorage(ctx.platform);
+  const origin = requestOrigin(ctx.headers);
+  const people = new Map<string, ReturnType<typeof userDetails>>();
+  const pageDocs = docs.slice((page - 1) * limit, page * limit).map((d) => {
+    if (!people.has(d.uploader)) people.set(d.uploader, userDetails(ctx.platform, d.uploader));
+    const link = storage.downloadUrl(d.objectPath, origin);
+    return {
+      docId: d.docId,
+      mediaLink: link,
+      name: d.objectPath,
+      contentType: d.contentType,
+      size: String(d.size),
+      timeCreated: new Date(d.timeCreated).toISOString(),
+      updated: new Date(d.updated).toISOString(),
+      url: link,
+      fileName: d.fileName,
+      mimeType: d.contentType,
+      userDetails: people.get(d.uploader),
+    };
+  });
+  return {
+    message: 'Documents fetched successfully.',
+    totalCount: docs.length,
+    totalPages: Math.ceil(docs.length / limit),
+    pageNo: page,
+    pageSize: limit,
+    document: pageDocs,
+  };
+}
+
+export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('getDocumentList', { method: 'GET', handler: getDocumentList });
+}
