@@ -1,7 +1,7 @@
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import { ADMIN } from '../types';
-import { insertDocument, type StoredDocument } from './documents';
+import { documentsOf, insertDocument, type StoredDocument } from './documents';
 
 type Who = { uid: string; token: string };
 let p: ComposedPlatform;
@@ -116,5 +116,63 @@ describe('getDocumentList', () => {
       if (status === 200) expect([label, names(res.json)]).toEqual([label, expected]);
       else expect(typeof res.json.errorMessage).toBe('string');
     }
+  });
+});
+
+async function upload(who: Who, name: string, fields: Record<string, string>, files: Array<[string, string | Buffer]>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const [fileName, content] of files) form.append('documents[]', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), fileName);
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${who.token}` } });
+  return { status: res.status, json: await res.json() };
+}
+
+describe('uploadTripDocuments and uploadUserDocuments', () => {
+  it('stores each file under a name of its own in the scope and skips names the scope already holds', async () => {
+    const fields = { tripId, currentUserId: traveller.uid };
+    const first = await upload(traveller, 'uploadTripDocuments', fields, [['Tickets.pdf', 'one'], ['Map.PNG', 'two']]);
+    expect(first).toEqual({ status: 200, json: { message: '2 documents uploaded successfully.', skippedFile: '' } });
+    const again = await upload(traveller, 'uploadTripDocuments', fields, [['tickets.pdf', 'three'], ['Plan.xlsx', 'four']]);
+    expect(again.json).toEqual({ message: 'Document uploaded successfully.', skippedFile: 'tickets.pdf' });
+
+    const docs = documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
+    expect(docs.map((d) => d.fileName).sort()).toEqual(['Map.PNG', 'Plan.xlsx', 'Tickets.pdf']);
+    const paths = docs.map((d) => d.objectPath);
+    expect(new Set(paths).size).toBe(3);
+    for (const d of docs) expect(d.objectPath.startsWith(`trips/${tripId}/documents/`)).toBe(true);
+    const tickets = docs.find((d) => d.fileName === 'Tickets.pdf')!;
+    expect(tickets).toMatchObject({ uploader: traveller.uid, size: 3, contentType: 'application/pdf' });
+    // The listed address serves the bytes that were sent.
+    const listed = await list(owner, { type: 'trips', tripId, searchText: 'Tickets' });
+    const bytes = await p.fetch(listed.json.document[0].mediaLink);
+    expect(await bytes.text()).toBe('one');
+
+    const own = await upload(owner, 'uploadUserDocuments', { userId: owner.uid }, [['Tickets.pdf', 'mine']]);
+    expect(own.json.skippedFile).toBe('');
+    expect(documentsOf(p, { type: 'users', tripId: '', participantId: '', ownerUid: owner.uid })[0].objectPath).toMatch(
+      new RegExp(`^users/${owner.uid}/documents/`),
+    );
+  });
+
+  it('refuses strangers, other callers, bad names, unsupported types and files over 10 MiB', async () => {
+    const cases: Array<[string, Who, string, Record<string, string>, Array<[string, string | Buffer]>, number]> = [
+      ['a stranger', outsider, 'uploadTripDocuments', { tripId, currentUserId: outsider.uid }, [['a.pdf', 'x']], 403],
+      ['another caller named', traveller, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['a.pdf', 'x']], 403],
+      ["another user's folder", traveller, 'uploadUserDocuments', { userId: owner.uid }, [['a.pdf', 'x']], 403],
+      ["a traveller, another member's", traveller, 'uploadTripDocuments', { tripId, currentUserId: traveller.uid, participantId: host.uid, type: 'participants' }, [['a.pdf', 'x']], 403],
+      ['a text file', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['notes.txt', 'x']], 400],
+      ['too large', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['big.pdf', Buffer.alloc(10 * 1024 * 1024 + 1)]], 400],
+      ['no files', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [], 400],
+    ];
+    for (const [label, who, name, fields, files, status] of cases) {
+      const res = await upload(who, name, fields, files);
+      expect([label, res.status]).toEqual([label, status]);
+      expect(typeof res.json.errorMessage).toBe('string');
+    }
+    const exact = await upload(host, 'uploadTripDocuments', { tripId, currentUserId: host.uid, participantId: traveller.uid, type: 'participants' }, [
+      ['limit.pdf', Buffer.alloc(10 * 1024 * 1024)],
+    ]);
+    expect(exact.status).toBe(200);
+    expect(documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' })).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Document functions: the documents kept for a trip, for one member of a trip
- * as its organisers see them, or for a user ("getDocumentList").
+ * as its organisers see them, or for a user ("getDocumentList"), and the
+ * uploads into them ("uploadTripDocuments", "uploadUserDocuments").
  *
  * The documents are not a collection of the document store: no client reads
  * or writes them directly. Their records live in the platform's own database,
@@ -8,11 +9,14 @@
  *  - "trips": the trip's members;
  *  - "participants": the trip's owner and hosts, and the member themselves;
  *  - "users": the user alone.
+ * Uploading follows the same rule: whoever may see a scope may add to it.
  */
+import crypto from 'node:crypto';
 import type { WireData, WireValue } from '../../src/platform/database/wire';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
-import { getStorage, requestOrigin } from '../storage';
+import { contentTypeOf, fileNameProblem, getStorage, requestOrigin } from '../storage';
 import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
+import { isMultipartBody } from './index';
 import { bad, callerOf, forbidden } from './trips';
 
 export const DOCUMENT_TYPES = ['trips', 'participants', 'users'] as const;
@@ -243,6 +247,92 @@ function getDocumentList(ctx: FunctionContext) {
   };
 }
 
+
+// ---------------------------------------------------------------------------
+// Uploads
+
+/** The kinds of file kept as documents, by extension. */
+export const DOCUMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx', 'xls', 'xlsx'];
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
+const extensionOf = (name: string) => {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
+};
+
+function folderOf(scope: DocumentScope): string {
+  if (scope.type === 'users') return `users/${scope.ownerUid}/documents`;
+  if (scope.type === 'participants') return `trips/${scope.tripId}/participants/${scope.participantId}/documents`;
+  return `trips/${scope.tripId}/documents`;
+}
+
+/**
+ * Stores the files of a multipart upload in a scope. A file whose name the
+ * scope already holds is skipped and named in "skippedFile"; each stored file
+ * gets a name of its own in storage, so no upload overwrites another.
+ */
+function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: string) {
+  const body = ctx.body;
+  if (!isMultipartBody(body)) throw bad('Please choose the files to upload.');
+  const files = body.files.filter((f) => f.field === 'documents[]');
+  if (files.length === 0) throw bad('Please choose the files to upload.');
+  for (const f of files) {
+    const problem = fileNameProblem(f.fileName);
+    if (problem) throw bad(problem);
+    if (!DOCUMENT_EXTENSIONS.includes(extensionOf(f.fileName))) throw bad(`This file type is not supported: ${f.fileName}`);
+    if (f.data.length > MAX_DOCUMENT_BYTES) throw bad(`This file is too large: ${f.fileName}`);
+  }
+  const storage = getStorage(ctx.platform);
+  const taken = new Set(documentsOf(ctx.platform, scope).map((d) => d.fileName.toLowerCase()));
+  const skipped: string[] = [];
+  const now = ctx.platform.clock.now();
+  for (const f of files) {
+    if (taken.has(f.fileName.toLowerCase())) {
+      skipped.push(f.fileName);
+      continue;
+    }
+    taken.add(f.fileName.toLowerCase());
+    const objectPath = `${folderOf(scope)}/${storage.storedName(f.fileName)}`;
+    storage.files.write(objectPath, f.data);
+    insertDocument(ctx.platform, {
+      docId: crypto.randomBytes(10).toString('hex'),
+      ...scope,
+      uploader: uid,
+      fileName: f.fileName,
+      objectPath,
+      contentType: contentTypeOf(f.fileName),
+      size: f.data.length,
+      timeCreated: now,
+      updated: now,
+    });
+  }
+  const stored = files.length - skipped.length;
+  return {
+    message: stored === 1 ? 'Document uploaded successfully.' : `${stored} documents uploaded successfully.`,
+    skippedFile: skipped.join(', '),
+  };
+}
+
+function uploadTripDocuments(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const fields = isMultipartBody(ctx.body) ? ctx.body.fields : {};
+  const scope = scopeOf(ctx.platform, uid, {
+    type: fields.type === 'participants' ? 'participants' : 'trips',
+    tripId: fields.tripId,
+    participantId: fields.participantId,
+    namedUser: fields.currentUserId,
+  });
+  return storeUpload(ctx, scope, uid);
+}
+
+function uploadUserDocuments(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const fields = isMultipartBody(ctx.body) ? ctx.body.fields : {};
+  return storeUpload(ctx, scopeOf(ctx.platform, uid, { type: 'users', namedUser: fields.userId }), uid);
+}
+
 export function registerFunctions(parts: LocalPlatformParts): void {
   parts.registerFunction('getDocumentList', { method: 'GET', handler: getDocumentList });
+  parts.registerFunction('uploadTripDocuments', { method: 'POST', handler: uploadTripDocuments });
+  parts.registerFunction('uploadUserDocuments', { method: 'POST', handler: uploadUserDocuments });
 }
