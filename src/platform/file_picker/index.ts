@@ -41,3 +41,29 @@ export async function pickDocument(extensions: readonly string[]): Promise<Picke
   if (!asset) return null;
   return { path: asset.uri, name: asset.name, size: asset.size ?? undefined, mimeType: asset.mimeType ?? undefined };
 }
+
+/** A picked file; in the browser also the file itself, which its blob address stands for. */
+export interface PickedFile extends PickedDocument {
+  file?: Blob;
+}
+
+/**
+ * Several files at once, of any type the device offers for the extensions;
+ * null when the user cancels. The caller checks each file's extension again,
+ * since a chooser filters by type and types do not map to extensions one to one.
+ */
+export async function pickDocuments(extensions: readonly string[]): Promise<PickedFile[] | null> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: Platform.OS === 'web' ? extensions.map((e) => `.${e}`) : '*/*',
+    multiple: true,
+    copyToCacheDirectory: true,
+  });
+  if (result.canceled || !result.assets) return null;
+  return result.assets.map((a) => ({
+    path: a.uri,
+    name: a.name,
+    size: a.size ?? undefined,
+    mimeType: a.mimeType ?? undefined,
+    file: (a as { file?: Blob }).file,
+  }));
+}

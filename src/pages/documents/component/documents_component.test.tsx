@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { insertDocument, type StoredDocument } from '../../../../backend/functions/documents';
 import { ADMIN } from '../../../../backend/types';
@@ -173,7 +173,7 @@ describe('DocumentsComponent', () => {
     await openDocuments({ tripData: new TripData(), role: 'owner', type: 'users' });
     expect(urls[0]).toBe(`type=users&tripId&currentUserId=${world.owner}&page=1&limit=10&searchText&sortOrder=ASC&sortField=updated`);
     expect(screen.queryByText('Lisbon week')).toBeNull();
-    expect(screen.getByText('Upload Document')).toBeTruthy();
+    expect(within(screen.getByTestId('documents-empty')).getByText('Upload Document')).toBeTruthy();
     expect(screen.getByText('(Supported file types PDF, Word, Excel, JPEG, PNG or JPG)')).toBeTruthy();
 
     addDoc('Passport.pdf', 1, { type: 'participants', participantId: world.traveller, uploader: world.owner });

@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
+import { ButtonWidget } from '../../../common_widgets/button';
 import { GetTextField } from '../../../common_widgets/common_text_field';
 import { SearchIcon } from '../../../common_widgets/icons';
 import { TripNameDatesLine } from '../../../common_widgets/trip_name_dates_line';
@@ -43,10 +44,26 @@ export function sortingBottomSheet(controller: DocumentsController): void {
   ));
 }
 
+/** The upload button at the bottom of the page; a traveller has none. */
+export function showUploadButton(controller: DocumentsController) {
+  if (!controller.canUpload) return null;
+  return (
+    <View style={styles.upload}>
+      <ButtonWidget title={T.uploadDocument} isLoading={false} onpressed={() => void controller.showFilePicker()} />
+    </View>
+  );
+}
+
 const DocumentsList = observer(function DocumentsList({ controller }: { controller: DocumentsController }) {
   if (controller.documentsList.length === 0) {
     if (controller.isSearching) return <DocumentsListNoDataView title={T.noDocuments} showAdd={false} />;
-    return <DocumentsListNoDataView title={controller.type === 'participants' ? T.noDocuments : T.uploadDocument} showAdd />;
+    return (
+      <DocumentsListNoDataView
+        title={controller.type === 'participants' ? T.noDocuments : T.uploadDocument}
+        showAdd
+        onAdd={controller.canUpload ? () => void controller.showFilePicker() : undefined}
+      />
+    );
   }
   return (
     <FlatList
@@ -101,6 +118,7 @@ export const DocumentsComponent = observer(function DocumentsComponent() {
       <View style={styles.list}>
         <DocumentsList controller={controller} />
       </View>
+      {showUploadButton(controller)}
     </SafeAreaView>
   );
 });
@@ -114,6 +132,7 @@ const styles = StyleSheet.create({
   sortLabel: { marginHorizontal: 4, color: AppColors.darkText },
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 16 },
+  upload: { marginHorizontal: 16, marginVertical: 8 },
   sheet: { padding: 16 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: AppColors.darkText, marginBottom: 8 },
   sheetRow: { paddingVertical: 14 },

@@ -11,20 +11,55 @@
 import { Keyboard } from 'react-native';
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
+import { platformFetch } from '../../../platform/connection';
+import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
 import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { LoaderHelper } from '../../../utils/loader_helper';
+import { openFilePermission } from '../../../utils/permissions';
 import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
 
 export const DOCUMENTS_PAGE_SIZE = 10;
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Shorter texts do not search. */
 export const MIN_SEARCH_LENGTH = 3;
+
+export const DOCUMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx', 'xls', 'xlsx'] as const;
+/** The largest file accepted, in bytes; a file of exactly this size is accepted. */
+export const MAX_DOCUMENT_BYTES = 10_485_760;
+
+export const UploadTexts = {
+  noPermission: 'Required permissions not granted. Please allow access.',
+  unsupported: 'Selected files are not supported: ',
+  tooLarge: 'These files are too large: ',
+  noValidFiles: 'No valid files selected.',
+  pickerFailed: 'Error selecting files. Please try again.',
+  alreadyExists: ' is already exist',
+  uploadFailed: 'The documents could not be uploaded. Please check your connection and try again.',
+} as const;
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** The part after the last "." in lower case; the whole name when there is none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
+}
 
 export type DocumentsType = 'trips' | 'participants' | 'users';
 export type SortField = 'updated' | 'fileName';
@@ -209,5 +244,93 @@ export class DocumentsController implements Controller {
     this.isPageLoading = true;
     this.documentsPage += 1;
     void this.getDocumentsList();
+  }
+
+  /** Whether this page's user may add documents: everyone but a traveller. */
+  get canUpload(): boolean {
+    return this.role !== 'Traveller';
+  }
+
+  /** Whether the picked files may be read. */
+  _checkPermissions(): Promise<boolean> {
+    return openFilePermission();
+  }
+
+  /** Picks files, reports those refused by type or size, and uploads the rest. */
+  async showFilePicker(context?: unknown): Promise<void> {
+    try {
+      if (!(await this._checkPermissions())) {
+        new SnackBarWidget(UploadTexts.noPermission, { snackType: 0 });
+        return;
+      }
+      const picked = await pickDocuments(DOCUMENT_EXTENSIONS);
+      if (!picked) return;
+      const accepted: PickedFile[] = [];
+      const unsupported: string[] = [];
+      const tooLarge: string[] = [];
+      for (const f of picked) {
+        if (!(DOCUMENT_EXTENSIONS as readonly string[]).includes(extensionOf(f.name))) unsupported.push(f.name);
+        else if ((f.size ?? 0) <= MAX_DOCUMENT_BYTES) accepted.push(f);
+        else tooLarge.push(f.name);
+      }
+      if (unsupported.length > 0) new SnackBarWidget(UploadTexts.unsupported + unsupported.join(', '), { snackType: 0 });
+      if (tooLarge.length > 0) new SnackBarWidget(UploadTexts.tooLarge + tooLarge.join(', '), { snackType: 0 });
+      if (accepted.length === 0) {
+        new SnackBarWidget(UploadTexts.noValidFiles, { snackType: 0 });
+        return;
+      }
+      await this.uploadFiles(context ?? this.loaderKey, accepted);
+    } catch (e) {
+      console.log('File picker error: ', e);
+      new SnackBarWidget(UploadTexts.pickerFailed, { snackType: 0 });
+    }
+  }
+
+  /** Sends the files in one request to the page type's upload function; the list reloads after a success. */
+  async uploadFiles(context: unknown, files: readonly PickedFile[]): Promise<void> {
+    LoaderHelper.showLoader(context);
+    try {
+      const address = this.type === 'users' ? AppConstants.uploadUserDocuments : AppConstants.uploadTripDocuments;
+      const uid = CommonService.instance.userId;
+      const tripId = this.tripData.tripId ?? '';
+      const fields: Array<[string, string]> =
+        this.type === 'users'
+          ? [['userId', uid]]
+          : this.type === 'participants'
+            ? [['tripId', tripId], ['currentUserId', uid], ['participantId', this.participantId], ['type', 'participants']]
+            : [['tripId', tripId], ['currentUserId', uid]];
+      const form = new FormData();
+      for (const [k, v] of fields) form.append(k, v);
+      for (const f of files) {
+        if (!f.path && !f.file) continue;
+        // The name the user knows: a phone's cached copy may carry a name of its own.
+        const name = f.name;
+        const type = MIME_TYPES[extensionOf(name)] ?? 'application/octet-stream';
+        if (f.file) form.append('documents[]', f.file, name);
+        // The app's own form parts on phones: the file is read from its path as the request is sent.
+        else form.append('documents[]', { uri: f.path, name, type } as unknown as Blob);
+      }
+      let status: number;
+      let answer: { message?: unknown; errorMessage?: unknown; skippedFile?: unknown };
+      try {
+        const res = await platformFetch(address, { method: 'POST', body: form });
+        status = res.status;
+        answer = JSON.parse(await res.text());
+      } catch {
+        new SnackBarWidget(UploadTexts.uploadFailed, { snackType: 0 });
+        return;
+      }
+      const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+      if (status === 200) {
+        const skipped = asText(answer.skippedFile);
+        if (skipped !== '') new SnackBarWidget(skipped + UploadTexts.alreadyExists, { snackType: 2 });
+        else new SnackBarWidget(asText(answer.message), { snackType: 1 });
+        void this.reload();
+      } else {
+        new SnackBarWidget(asText(answer.errorMessage) || UploadTexts.uploadFailed, { snackType: 0 });
+      }
+    } finally {
+      LoaderHelper.hideLoader(context);
+    }
   }
 }
