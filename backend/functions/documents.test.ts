@@ -1,9 +1,8 @@
-import { createLocalPlatform, type ComposedPlatform } from '../platform';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
-import { ADMIN } from '../types';
+import type { ComposedPlatform } from '../platform';
+import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { documentsOf, insertDocument, type StoredDocument } from './documents';
 
-type Who = { uid: string; token: string };
+type Who = Member;
 let p: ComposedPlatform;
 let owner: Who;
 let host: Who;
@@ -15,25 +14,9 @@ const NOW = Date.UTC(2027, 4, 10, 16);
 const DAY = 86_400_000;
 
 beforeEach(async () => {
-  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
-  p.clock.set(NOW);
-  owner = await signUp(p, 'owner@example.com');
-  host = await signUp(p, 'host@example.com');
-  traveller = await signUp(p, 'traveller@example.com');
-  outsider = await signUp(p, 'outsider@example.com');
-  tripId = await addTrip(p, owner.uid, newTripData(owner.uid, 'Lisbon', [2027, 5, 1], [2027, 5, 20]));
-  await p.store.commit(
-    [
-      {
-        kind: 'update',
-        path: `trips/${tripId}`,
-        data: { hosts: [host.uid], users: [owner, host, traveller].map((w) => ({ $ref: `users/${w.uid}` })) },
-      },
-      { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
-    ],
-    ADMIN,
-  );
-  await p.store.settle();
+  ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, ({ host }) => [
+    { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
+  ]));
 });
 afterEach(() => p.close());
 

@@ -1,11 +1,11 @@
-import type { WireData } from '../../src/platform/database/wire';
-import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import type { ComposedPlatform } from '../platform';
 import { timestampFromMillis } from '../store/values';
 import { sendDueReminders } from '../triggers/polls';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 
-type Who = { uid: string; token: string };
+type Who = Member;
 let p: ComposedPlatform;
 let owner: Who;
 let host: Who;
@@ -17,35 +17,15 @@ const NOW = Date.UTC(2027, 4, 10, 16); // 10 May 2027, noon in Toronto
 const HOUR = 3_600_000;
 
 beforeEach(async () => {
-  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
-  // Sign-in tokens follow the clock, so it is set before anyone signs in.
-  p.clock.set(NOW);
-  owner = await signUp(p, 'owner@example.com');
-  host = await signUp(p, 'host@example.com');
-  traveller = await signUp(p, 'traveller@example.com');
-  outsider = await signUp(p, 'outsider@example.com');
-  tripId = await addTrip(p, owner.uid, newTripData(owner.uid, 'Lisbon', [2027, 5, 1], [2027, 5, 20]));
-  await p.store.commit(
-    [
-      {
-        kind: 'update',
-        path: `trips/${tripId}`,
-        data: {
-          hosts: [host.uid],
-          users: [owner, host, traveller].map((w) => ({ $ref: `users/${w.uid}` })),
-        },
-      },
-      { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' } },
-      { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller' } },
-      ...[owner, host, traveller].map((w) => ({
-        kind: 'set' as const,
-        path: `users/${w.uid}/fcm_tokens/f1`,
-        data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
-      })),
-    ],
-    ADMIN,
-  );
-  await p.store.settle();
+  ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, ({ owner, host, traveller }): WireWrite[] => [
+    { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' } },
+    { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller' } },
+    ...[owner, host, traveller].map((w) => ({
+      kind: 'set' as const,
+      path: `users/${w.uid}/fcm_tokens/f1`,
+      data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
+    })),
+  ]));
 });
 afterEach(() => p.close());
 

@@ -1,6 +1,7 @@
 /** Fixtures of the trip hooks' and functions' tests: accounts, and trips as the app adds them. */
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
-import type { ComposedPlatform } from '../platform';
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
 import { timestampFromMillis } from '../store/values';
 
 export const ORIGIN = 'http://trips.test';
@@ -72,4 +73,43 @@ export async function addTrip(p: ComposedPlatform, owner: string, data: WireData
   await p.store.commit([write], { uid: owner });
   await p.store.settle();
   return id;
+}
+
+export type Member = { uid: string; token: string };
+export interface TripOfFour {
+  p: ComposedPlatform;
+  owner: Member;
+  host: Member;
+  traveller: Member;
+  outsider: Member;
+  tripId: string;
+}
+
+/**
+ * A platform at `now` with a trip in May 2027 of an owner, a host and a
+ * traveller, and an outsider who is signed up but not on it. `extra` writes
+ * go in with the membership, with the platform's rights.
+ */
+export async function startTripOfFour(now: number, extra: (t: Omit<TripOfFour, 'p' | 'tripId'>) => WireWrite[] = () => []): Promise<TripOfFour> {
+  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  // Sign-in tokens follow the clock, so it is set before anyone signs in.
+  p.clock.set(now);
+  const owner = await signUp(p, 'owner@example.com');
+  const host = await signUp(p, 'host@example.com');
+  const traveller = await signUp(p, 'traveller@example.com');
+  const outsider = await signUp(p, 'outsider@example.com');
+  const tripId = await addTrip(p, owner.uid, newTripData(owner.uid, 'Lisbon', [2027, 5, 1], [2027, 5, 20]));
+  await p.store.commit(
+    [
+      {
+        kind: 'update',
+        path: `trips/${tripId}`,
+        data: { hosts: [host.uid], users: [owner, host, traveller].map((w) => ({ $ref: `users/${w.uid}` })) },
+      },
+      ...extra({ owner, host, traveller, outsider }),
+    ],
+    ADMIN,
+  );
+  await p.store.settle();
+  return { p, owner, host, traveller, outsider, tripId };
 }
