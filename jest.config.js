@@ -8,6 +8,7 @@ const esm = ['mobx', 'mobx-react-lite', 'date-fns', '@date-fns', 'cookie', 'uuid
 // on a busy machine the first start in a worker takes seconds.
 module.exports = {
   testTimeout: 30000,
+  globalSetup: '<rootDir>/test_support/jest_global_setup.js',
   projects: [
     {
       displayName: 'app',
@@ -16,13 +17,14 @@ module.exports = {
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esm})`,
       ],
-      setupFiles: ['<rootDir>/jest.setup.app.js'],
+      setupFiles: ['<rootDir>/test_support/jest_setup_clock.ts', '<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.after.js'],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test_support/jest_setup_clock.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/test_support/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(cookie|uuid)/)'],
     },

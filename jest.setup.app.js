@@ -1,6 +1,3 @@
-// Dates in the app's tests are read in one zone, so texts like "MM/dd/yyyy" are stable.
-process.env.TZ = process.env.TZ || 'America/Toronto';
-
 // The key-value store's native module does not exist under Jest; its package
 // ships an in-memory stand-in for exactly this.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -3,6 +3,11 @@ import { defineConfig } from '@playwright/test';
 // The journeys run on the web build (scripts/build-web.sh makes it), served by
 // a fresh local platform in a new temporary data folder, in Debian's Chromium.
 const port = Number(process.env.E2E_PORT) || 8787;
+
+// The journeys compute their dates ("today", a trip's days) in this process
+// and the browser shows them in Toronto: both read one zone, whatever the
+// machine's. Set before any worker starts, so the workers inherit it.
+process.env.TZ = 'America/Toronto';
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
 import { find } from '../../../platform/framework';
+import { setWallClock } from '../../../../test_support/wall_clock';
 import { formatDate } from '../../../utils/date_format_list';
 import { CreateEditPollController } from '../controller/create_edit_poll_controller';
 import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, TRIP_ID, type PollWorld } from '../poll_screens_test_support';
@@ -11,16 +12,18 @@ jest.setTimeout(30_000);
 
 let world: PollWorld;
 
+// The confirmation says how long is left until the close: from 10:00 to
+// tomorrow's 15:00 that is "1 day" at whatever hour the suite runs.
+const NOW = new Date(2026, 5, 10, 10, 0);
+const tomorrowAt3 = () => new Date(2026, 5, 11, 15, 0);
+
 beforeEach(async () => {
+  setWallClock(NOW);
   world = await startPollWorld([{ name: '/CreateEditPollComponent', component: CreateEditPollComponent }]);
 });
 afterEach(() => stopTripWorld(world));
 
 const form = () => find(CreateEditPollController);
-const tomorrowAt3 = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 15, 0);
-};
 const polls = () => world.started.platform.store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN);
 
 async function tapButton(times = 1) {
@@ -75,7 +78,7 @@ describe('CreateEditPollComponent', () => {
     expect(stored.close_poll_time).toEqual({ $ts: [tomorrowAt3().getTime() / 1000, 0] });
 
     expect(screen.getByText('Poll created')).toBeTruthy();
-    expect(screen.getByText(/^This poll will close in \d+ (hours? |minutes? |days?)$/)).toBeTruthy();
+    expect(screen.getByText('This poll will close in 1 day')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     await settle(world);
     expect(await result).toBe(true);
