@@ -17,6 +17,11 @@ module.exports = {
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esm})`,
       ],
+      // The icon set's react-native build is ES modules in .mjs files, which the
+      // preset does not transform; its CommonJS build draws the same icons.
+      moduleNameMapper: {
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
       setupFiles: ['<rootDir>/test_support/jest_setup_clock.ts', '<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.after.js'],
     },

@@ -1,51 +1,67 @@
 /**
- * Pictures named by their asset path ("assets/activity/tour_icon.png"), as the
- * records and rows store them. The bundler only packs pictures that are named
- * in a static require, so each feature registers the pictures it ships; a path
- * nobody registered is drawn as a neutral rounded tile of the same size
- * instead of failing the row that shows it.
+ * A picture named by its asset path ("assets/activity/tour_icon.png"), as the
+ * records and rows store them, drawn from the table in asset_pictures.tsx.
+ * A path the table lacks (a stored record from a newer release, say) is
+ * drawn as a neutral rounded tile of the same size rather than failing the
+ * row that shows it; for the paths the app itself names, a test keeps the
+ * table complete.
  */
-import { Image, View, type ImageSourcePropType, type ImageResizeMode } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-const registry = new Map<string, ImageSourcePropType>();
-
-/** Makes the pictures of `map` (asset path → required picture) drawable by path. */
-export function registerAssetImages(map: Record<string, ImageSourcePropType>) {
-  for (const [path, source] of Object.entries(map)) registry.set(path, source);
-}
-
-export function assetImageSource(path: string): ImageSourcePropType | undefined {
-  return registry.get(path);
-}
+import { assetPicture } from './asset_pictures';
 
 export interface AssetImageProps {
   path: string;
   width?: number;
   height?: number;
+  /** Replaces the drawing's own colour (a badge's icon, or a plain icon). */
   tintColor?: string;
-  resizeMode?: ImageResizeMode;
   testID?: string;
-  /** Drawn when no picture is registered for the path. */
-  fallback?: React.ReactNode;
+  /** Fills the parent instead (covers and backdrops): the drawing crops to the parent's shape. */
+  fill?: boolean;
 }
 
-export function AssetImage({ path, width = 24, height = 24, tintColor, resizeMode = 'contain', testID, fallback }: AssetImageProps) {
-  const source = registry.get(path);
-  if (!source && fallback) return <>{fallback}</>;
-  if (!source) {
+/** Line icons drawn large look heavy at the icon set's own stroke; thin them a little. */
+const strokeFor = (size: number) => (size >= 40 ? 1.5 : size >= 28 ? 1.75 : 2);
+
+export function AssetImage({ path, width = 24, height = 24, tintColor, testID, fill }: AssetImageProps) {
+  const picture = assetPicture(path);
+  const id = testID ?? `asset-${path}`;
+  if (fill && picture && 'art' in picture) {
+    const Art = picture.art;
     return (
-      <View
-        testID={testID ?? `asset-${path}`}
-        style={{ width, height, borderRadius: Math.min(width, height) / 4, backgroundColor: '#E8ECF4' }}
-      />
+      <View testID={id} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Art width="100%" height="100%" color={tintColor} path={path} />
+      </View>
+    );
+  }
+  const box = { width, height, alignItems: 'center', justifyContent: 'center' } as const;
+  if (!picture) {
+    return <View testID={id} style={{ width, height, borderRadius: Math.min(width, height) / 4, backgroundColor: '#E8ECF4' }} />;
+  }
+  if ('art' in picture) {
+    const Art = picture.art;
+    return (
+      <View testID={id} style={box} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Art width={width} height={height} color={tintColor} path={path} />
+      </View>
+    );
+  }
+  const side = Math.min(width, height);
+  const Icon = picture.icon;
+  if (picture.badge) {
+    const inner = Math.round(side * 0.5);
+    return (
+      <View testID={id} style={box}>
+        <View style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: picture.badge, alignItems: 'center', justifyContent: 'center' }}>
+          <Icon size={inner} color={tintColor ?? picture.color} strokeWidth={strokeFor(inner)} />
+        </View>
+      </View>
     );
   }
   return (
-    <Image
-      testID={testID ?? `asset-${path}`}
-      source={source}
-      resizeMode={resizeMode}
-      style={{ width, height, tintColor }}
-    />
+    <View testID={id} style={box}>
+      <Icon size={side} color={tintColor ?? picture.color} strokeWidth={strokeFor(side)} />
+    </View>
   );
 }

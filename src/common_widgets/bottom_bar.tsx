@@ -94,25 +94,6 @@ function HomeIcon({ color }: { color: string }) {
   );
 }
 
-function TripsIcon({ color }: { color: string }) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M8 7V5.5A1.5 1.5 0 0 1 9.5 4h5A1.5 1.5 0 0 1 16 5.5V7" stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M4 8.5A1.5 1.5 0 0 1 5.5 7h13A1.5 1.5 0 0 1 20 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 17.5z" fill={color} />
-    </Svg>
-  );
-}
-
-function TeamsIcon({ color }: { color: string }) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Circle cx={8} cy={8} r={3} fill={color} />
-      <Circle cx={16} cy={8} r={3} fill={color} />
-      <Path d="M2 19c0-3.3 2.7-6 6-6s6 2.7 6 6zM12.5 13.4A6 6 0 0 1 22 19h-6.5" fill={color} />
-    </Svg>
-  );
-}
-
 function ChatIcon({ color }: { color: string }) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
@@ -156,13 +137,13 @@ export const BottomBar = observer(function BottomBar() {
       ? {
           label: 'Teams',
           icon: (c) => (
-            <AssetImage path="assets/common/ic_nav_teams.png" tintColor={c} fallback={<TeamsIcon color={c} />} />
+            <AssetImage path="assets/common/ic_nav_teams.png" tintColor={c} />
           ),
         }
       : {
           label: 'My Trips',
           icon: (c) => (
-            <AssetImage path="assets/common/ic_nav_trips.png" tintColor={c} fallback={<TripsIcon color={c} />} />
+            <AssetImage path="assets/common/ic_nav_trips.png" tintColor={c} />
           ),
         },
     {

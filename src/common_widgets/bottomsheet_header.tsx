@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../constants/size_color_constants';
 import { ThemeConstants } from '../constants/theme_constants';
 import { AssetImage } from './asset_image';
 import { HeaderUserImageView } from './header_user_image_view';
-import { BackArrowIcon } from './icons';
 
 export interface BottomSheetHeaderProps {
   title: string;
@@ -22,7 +20,7 @@ export function BottomSheetHeader({ title, onBack }: BottomSheetHeaderProps) {
     <View>
       <View style={styles.bar}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-          <AssetImage path={SHEET_BACK_ICON_PATH} width={52} height={40} fallback={<BackArrowIcon size={22} color={AppColors.darkText} />} />
+          <AssetImage path={SHEET_BACK_ICON_PATH} width={52} height={40} />
         </Pressable>
         <View style={styles.titleArea}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title]}>

@@ -84,10 +84,6 @@ function countryElements(): CountryCode[] {
   return allCountries;
 }
 
-function flagEmoji(code: string): string {
-  return /^[A-Z]{2}$/.test(code) ? String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65)) : '';
-}
-
 /** The country's flag picture when one is bundled, else its emoji flag. */
 function Flag({ country }: { country: CountryCode }) {
   return (
@@ -95,11 +91,6 @@ function Flag({ country }: { country: CountryCode }) {
       path={country.flagAsset}
       width={32}
       height={22}
-      fallback={
-        <View style={styles.flag}>
-          <Text style={styles.flagEmoji}>{flagEmoji(country.code)}</Text>
-        </View>
-      }
     />
   );
 }
@@ -230,8 +221,6 @@ export function CountryCodePicker({ onChanged, onInitialSelection, initialSelect
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center' },
   dialCode: { marginLeft: 16, fontWeight: '500', color: AppColors.darkText },
-  flag: { width: 32, height: 22, alignItems: 'center', justifyContent: 'center' },
-  flagEmoji: { fontSize: 18 },
   dialog: {
     width: '100%',
     backgroundColor: AppColors.white,

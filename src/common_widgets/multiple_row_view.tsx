@@ -5,7 +5,6 @@ import type { ListRoundedCellModel } from '../models/list_rounded_cell_model';
 import { useScreenContext, type ScreenContext } from '../platform/framework';
 import { AssetImage } from './asset_image';
 import type { ObservableText } from './custom_button';
-import { ShuffleIcon } from './icons';
 import { RectangleBoxWithoutMarginView } from './rectangle_box_without_margin_view';
 import { shadow } from './shadow';
 
@@ -41,7 +40,7 @@ export function MultipleRowView({ first, second, imageWidth, imageHeight, isShuf
           accessibilityLabel="Swap"
           style={styles.shuffle}
         >
-          <AssetImage path={SHUFFLE_ICON_PATH} width={24} height={24} fallback={<ShuffleIcon size={24} color={AppColors.accent} />} />
+          <AssetImage path={SHUFFLE_ICON_PATH} width={24} height={24} />
         </Pressable>
       )}
     </View>

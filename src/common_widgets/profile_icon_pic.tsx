@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
+import { AssetImage } from './asset_image';
 import { isPictureAddress } from './initials';
 import { shadow } from './shadow';
 import { DEFAULT_TEXT_SIZE } from './text';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const TOP_BACKGROUND = require('../../assets/images/top_background.png');
 
 export interface ProfileIconPicProps {
   url: string | null | undefined;
@@ -29,9 +27,10 @@ export function ProfileIconPic({ url, letters, onTap, fontSize, testID }: Profil
   return (
     <Pressable onPress={onTap} testID={testID} accessibilityRole="button" accessibilityLabel={letters ? `Profile ${letters}` : 'Profile'}>
       {load === 'failed' ? (
-        <ImageBackground source={TOP_BACKGROUND} style={styles.fallback} imageStyle={styles.round} testID="avatar-fallback">
+        <View style={styles.fallback} testID="avatar-fallback">
+          <AssetImage path="assets/images/top_background.png" fill />
           <Text style={[styles.letters, { fontSize: fontSize ?? DEFAULT_TEXT_SIZE }]}>{letters}</Text>
-        </ImageBackground>
+        </View>
       ) : (
         <View style={styles.frame}>
           <Image
@@ -69,6 +68,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  round: { borderRadius: 25 },
   letters: { color: AppColors.white, fontWeight: '700', paddingTop: 4 },
 });

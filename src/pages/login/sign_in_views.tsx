@@ -15,14 +15,12 @@ import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { LOGO_ASSET, SignInTexts } from './sign_in_texts';
 
 export function WayfoldLogo() {
-  const getFont = useGetFont();
   return (
     <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Wayfold">
       <AssetImage
         path={LOGO_ASSET}
         width={125}
         height={32}
-        fallback={<Text style={[styles.wordmark, { fontSize: getFont(26) }]}>Wayfold</Text>}
       />
     </View>
   );
@@ -146,7 +144,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wordmark: { color: AppColors.accent, fontWeight: '700', letterSpacing: 1 },
   title: { color: AppColors.darkText, fontWeight: '500' },
   label: { color: AppColors.darkText, marginBottom: 6, marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },

@@ -28,14 +28,12 @@ export function useBlockSystemBack(): void {
 }
 
 export function OnboardingLogo({ height = 60 }: { height?: number }) {
-  const getFont = useGetFont();
   return (
     <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Wayfold">
       <AssetImage
         path={ProfileSetUpTexts.logoAsset}
         width={180}
         height={height}
-        fallback={<Text style={[styles.wordmark, { fontSize: getFont(28) }]}>Wayfold</Text>}
       />
     </View>
   );
@@ -78,7 +76,6 @@ export const onboardingStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginTop: 24 },
-  wordmark: { color: AppColors.accent, fontWeight: '800' },
   heading: { marginTop: 20, marginBottom: 8 },
   headingText: { color: AppColors.darkText, fontWeight: '700' },
   label: { color: AppColors.darkText, fontWeight: '600', marginBottom: 8 },

@@ -9,7 +9,6 @@
  * maintenance dialog closes as soon as a run finds maintenance over.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../common_widgets/asset_image';
 import { ButtonWidget } from '../../common_widgets/button';
@@ -154,7 +153,7 @@ export async function appUpdateVersion(description?: string, title?: string, for
   const handle = showDialog(
     (h) => (
       <View style={styles.frame} accessibilityRole="alert" testID="update-dialog">
-        <AssetImage path="assets/images/version_update.gif" width={300} height={140} fallback={<UpdatePicture />} />
+        <AssetImage path="assets/images/version_update.gif" width={300} height={140} />
         <View style={{ height: 20 }} />
         <TextWidget text={title ?? ''} fontSize={18} fontWeight="600" color={AppColors.darkText} align="center" />
         <View style={{ height: 14 }} />
@@ -196,7 +195,7 @@ export async function appMaintenanceDialog(description?: string): Promise<void> 
   const handle = showDialog(
     () => (
       <View style={[styles.frame, styles.maintenance]} accessibilityRole="alert" testID="maintenance-dialog">
-        <AssetImage path="assets/images/ic_maintenance.png" width={300} height={150} fallback={<MaintenancePicture />} />
+        <AssetImage path="assets/images/ic_maintenance.png" width={300} height={150} />
         <View style={{ height: 20 }} />
         <TextWidget text={MAINTENANCE_TITLE} fontSize={18} fontWeight="600" color={AppColors.darkText} align="center" />
         <View style={{ height: 14 }} />
@@ -213,24 +212,6 @@ function Description({ text }: { text?: string }) {
     <View style={styles.description}>
       <Text style={styles.descriptionText}>{text ?? ''}</Text>
     </View>
-  );
-}
-
-function UpdatePicture() {
-  return (
-    <Svg width={300} height={140} viewBox="0 0 300 140" testID="update-picture">
-      <Rect x={118} y={10} width={64} height={120} rx={10} fill={AppColors.fieldFill} stroke={AppColors.accent} strokeWidth={4} />
-      <Path d="M150 40v50M130 72l20 20 20-20" stroke={AppColors.gradientStart} strokeWidth={8} strokeLinecap="round" fill="none" />
-    </Svg>
-  );
-}
-
-function MaintenancePicture() {
-  return (
-    <Svg width={300} height={150} viewBox="0 0 300 150" testID="maintenance-picture">
-      <Circle cx={150} cy={75} r={44} fill="none" stroke={AppColors.accent} strokeWidth={14} strokeDasharray="18 10" />
-      <Circle cx={150} cy={75} r={18} fill={AppColors.gradientStart} />
-    </Svg>
   );
 }
 

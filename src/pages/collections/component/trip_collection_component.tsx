@@ -83,17 +83,13 @@ export class TripCollectionCounts {
 
 // --- tiles -------------------------------------------------------------------------------
 
-function PlusMark() {
-  return <Text style={styles.plus}>+</Text>;
-}
-
 /** An add tile: the add icon over its title. */
 export function RoundedBoxView({ title, onTap }: { title: string; onTap: () => void }) {
   const getFont = useGetFont();
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`Add ${title}`} style={styles.box}>
       <View style={styles.addIcon}>
-        <AssetImage path={ADD_ICON} width={28} height={28} tintColor={AppColors.black} fallback={<PlusMark />} />
+        <AssetImage path={ADD_ICON} width={28} height={28} tintColor={AppColors.black} />
       </View>
       <Text style={[styles.title, { fontSize: getFont(14) }]}>{title}</Text>
     </Pressable>

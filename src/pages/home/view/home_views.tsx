@@ -5,7 +5,6 @@
  */
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../common_widgets/button';
@@ -43,15 +42,6 @@ const isOwner = (user: UserData | undefined) => user?.userType === 'Owner';
 
 // --- top bar ------------------------------------------------------------------
 
-function BellPicture() {
-  return (
-    <Svg width={16} height={20} viewBox="0 0 16 20">
-      <Path d="M8 1a5 5 0 0 0-5 5v4.5L1 14v1h14v-1l-2-3.5V6a5 5 0 0 0-5-5z" fill={AppColors.darkText} />
-      <Path d="M6 17a2 2 0 0 0 4 0z" fill={AppColors.darkText} />
-    </Svg>
-  );
-}
-
 export interface TopBarProps {
   user: UserData | undefined;
   unreadNotificationCount: number;
@@ -84,7 +74,7 @@ export function TopBar({ user, unreadNotificationCount, onAvatar, onBell }: TopB
       </View>
       <Pressable onPress={onBell} style={styles.bell} accessibilityRole="button" accessibilityLabel="Notifications" testID="home-bell">
         <View>
-          <AssetImage path="assets/images/Notification.png" width={16} height={20} fallback={<BellPicture />} />
+          <AssetImage path="assets/images/Notification.png" width={16} height={20} />
           <View style={[styles.bellBadge, count === 0 && styles.noBadge]} testID="bell-badge">
             <Text style={styles.bellBadgeLabel}>{count === 0 ? '' : String(count)}</Text>
           </View>
@@ -96,22 +86,12 @@ export function TopBar({ user, unreadNotificationCount, onAvatar, onBell }: TopB
 
 // --- empty state --------------------------------------------------------------
 
-function CreateTripPicture() {
-  return (
-    <Svg width={54} height={55} viewBox="0 0 54 55">
-      <Rect x={3} y={8} width={48} height={44} rx={8} fill={AppColors.fieldFill} stroke={AppColors.accent} strokeWidth={3} />
-      <Path d="M15 3v10M39 3v10M3 20h48" stroke={AppColors.accent} strokeWidth={3} strokeLinecap="round" />
-      <Path d="M27 28v16M19 36h16" stroke={AppColors.gradientStart} strokeWidth={4} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 export function CreateTripContainer({ user, onCreate }: { user: UserData | undefined; onCreate: () => void }) {
   const getFont = useGetFont();
   const owner = isOwner(user);
   return (
     <View style={styles.emptyBox} testID="home-empty-state">
-      <AssetImage path="assets/images/create_new_trip.png" width={54} height={55} fallback={<CreateTripPicture />} />
+      <AssetImage path="assets/images/create_new_trip.png" width={54} height={55} />
       <View style={{ height: 16 }} />
       <Text style={[styles.darkText, styles.centred, { fontSize: getFont(20), fontWeight: '700' }]}>
         {owner ? HomeTexts.planFirstTrip : HomeTexts.noTrips}

@@ -5,10 +5,8 @@
  */
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
 import { useController } from '../../../platform/framework';
@@ -28,15 +26,6 @@ export const ADD_ICON = 'assets/itinerary/add_itinerary_icon.png';
 export function getFoodOrderDate(trip: TripData): string {
   if (!trip.startDate || !trip.endDate) return '';
   return `${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`;
-}
-
-function AddButtonFallback() {
-  const g = getLinearColorScheme();
-  return (
-    <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.addFallback}>
-      <Text style={styles.addPlus}>+</Text>
-    </LinearGradient>
-  );
 }
 
 export const ItineraryView = observer(function ItineraryView({ trip }: { trip: TripData }) {
@@ -83,7 +72,7 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
       </View>
       {showAdd ? (
         <Pressable style={styles.add} onPress={addTapped} accessibilityRole="button" accessibilityLabel="Add to itinerary">
-          <AssetImage path={ADD_ICON} width={80} height={80} fallback={<AddButtonFallback />} />
+          <AssetImage path={ADD_ICON} width={80} height={80} />
         </Pressable>
       ) : null}
       {controller.isItineraryLoading ? (

@@ -10,7 +10,6 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
 import { GradientBox } from '../../../common_widgets/gradient_box';
 import { GradientText } from '../../../common_widgets/gradient_text';
-import { BackArrowIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
@@ -67,7 +66,7 @@ export const NewItineraryHeaderView = observer(function NewItineraryHeaderView({
   return (
     <View style={styles.bar}>
       <Pressable onPress={() => back()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <AssetImage path={BACK_ICON} width={40} height={40} fallback={<BackArrowIcon size={24} color={AppColors.darkText} />} />
+        <AssetImage path={BACK_ICON} width={40} height={40} />
       </Pressable>
       <Text style={styles.title}>{title}</Text>
       {showMoveItemButton()}

@@ -69,7 +69,7 @@ function PreviewRow({ controller, index, text }: { controller: CreateEditPollCon
   return (
     <View style={styles.previewRow} testID={`poll-preview-${index}`}>
       <Pressable onPress={() => controller.removeOptionAt(index)} accessibilityRole="button" accessibilityLabel={`Remove ${text}`} style={styles.minus}>
-        <AssetImage path="assets/images/Minus.png" width={25} height={25} fallback={<Text style={styles.minusText}>−</Text>} />
+        <AssetImage path="assets/images/Minus.png" width={25} height={25} />
       </Pressable>
       <Text style={styles.previewText} numberOfLines={3}>
         {text}

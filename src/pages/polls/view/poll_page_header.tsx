@@ -1,17 +1,16 @@
 /** The header of the poll detail and results pages: the background picture with a back arrow, the title and an optional action. */
 import type { ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackArrowIcon } from '../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const TOP_BACKGROUND = require('../../../../assets/images/top_background.png');
 
 export function PollPageHeader({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   const getFont = useGetFont();
   return (
-    <ImageBackground source={TOP_BACKGROUND} style={styles.header} imageStyle={styles.picture} resizeMode="cover">
+    <View style={styles.header}>
+      <AssetImage path="assets/images/top_background.png" fill />
       <View style={styles.row}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.icon}>
           <BackArrowIcon size={22} color={AppColors.white} />
@@ -19,13 +18,12 @@ export function PollPageHeader({ title, onBack, action }: { title: string; onBac
         <Text style={[styles.title, { fontSize: getFont(20) }]}>{title}</Text>
         <View style={styles.icon}>{action}</View>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { height: 200, paddingTop: 40, paddingHorizontal: 12, backgroundColor: AppColors.accent, borderBottomLeftRadius: 30, borderBottomRightRadius: 30, overflow: 'hidden' },
-  picture: { borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: AppColors.white, fontWeight: '700', textAlign: 'center' },

@@ -7,12 +7,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 
-import { AssetImage, assetImageSource } from '../../../common_widgets/asset_image';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { DatePicker } from '../../../common_widgets/date_picker';
 import { GooglePlacesView } from '../../../common_widgets/google_places_view';
-import { BackArrowIcon } from '../../../common_widgets/icons';
 import { MultipleRowView } from '../../../common_widgets/multiple_row_view';
 import { RectangleBoxWithoutMarginView } from '../../../common_widgets/rectangle_box_without_margin_view';
 import { shadow } from '../../../common_widgets/shadow';
@@ -25,7 +24,6 @@ import type { ScreenContext } from '../../../platform/framework';
 import type { AddTripController } from '../controller/add_trip_controller';
 import { TripImagePickerRow } from './trip_image_picker_view';
 import { showTripConfirmDialog } from './trip_confirm_dialog';
-import './trip_assets';
 
 const PIN = 'assets/add_trip/small_location_pin.png';
 const CALENDAR = 'assets/add_trip/small_calendar.png';
@@ -58,9 +56,7 @@ const RoundImageBackgroundView = observer(function RoundImageBackgroundView({ co
     <View style={styles.cover} testID="trip-cover">
       <LinearGradient colors={['#51B1C0', '#3073A0']} style={StyleSheet.absoluteFill} />
       {picture.startsWith('assets/') ? (
-        assetImageSource(picture) && (
-          <Image source={assetImageSource(picture)!} resizeMode="cover" style={StyleSheet.absoluteFill} testID="trip-cover-asset" />
-        )
+        <AssetImage path={picture} fill testID="trip-cover-asset" />
       ) : picture !== '' ? (
         <Image source={{ uri: picture }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="trip-cover-picture" />
       ) : null}
@@ -74,7 +70,7 @@ function TripAddHeaderView({ controller }: { controller: AddTripController }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={() => back(true)} accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton}>
-        <AssetImage path="assets/common/navigation_back.png" width={40} height={40} fallback={<BackArrowIcon size={24} color={AppColors.darkText} />} />
+        <AssetImage path="assets/common/navigation_back.png" width={40} height={40} />
       </Pressable>
       <View style={{ height: 10 }} />
       <TransparentTextFieldView hint="Trip Name" textFieldController={controller.nameController} testID="trip-name" />

@@ -22,13 +22,6 @@ export const IMPORT_TILE_ICONS = {
 } as const;
 export const COMING_SOON_BADGE = 'assets/images/ic_coming_soon.png';
 
-/** Drawn where a tile's picture is not bundled: a ticket, a bed, a plane. */
-const TILE_FALLBACKS: Record<keyof typeof IMPORT_TILE_ICONS, string> = {
-  activity: 'M4 7h16v3a2 2 0 0 0 0 4v3H4v-3a2 2 0 0 0 0-4z',
-  lodging: 'M3 18V7M3 14h18v4M21 14v-2a3 3 0 0 0-3-3h-7v5M7 11.5a1.5 1.5 0 1 0 0-.01',
-  travel: 'M2.5 13.5l19-7-4 13-5-4.5-3 3v-5zM12.5 15l9-8.5',
-};
-
 function TileIcon({ kind }: { kind: keyof typeof IMPORT_TILE_ICONS }) {
   return (
     <AssetImage
@@ -36,11 +29,6 @@ function TileIcon({ kind }: { kind: keyof typeof IMPORT_TILE_ICONS }) {
       width={26}
       height={26}
       tintColor={AppColors.accent}
-      fallback={
-        <Svg width={26} height={26} viewBox="0 0 24 24">
-          <Path d={TILE_FALLBACKS[kind]} stroke={AppColors.accent} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-        </Svg>
-      }
     />
   );
 }
@@ -59,11 +47,6 @@ function ComingSoon() {
       path={COMING_SOON_BADGE}
       width={120}
       height={24}
-      fallback={
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Coming soon</Text>
-        </View>
-      }
     />
   );
 }
@@ -114,6 +97,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(81, 177, 192, 0.08)',
   } as object,
   tileText: { flex: 1, color: AppColors.darkText, fontWeight: '600' },
-  badge: { width: 120, height: 24, borderRadius: 12, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },
 });

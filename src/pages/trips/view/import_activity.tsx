@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { FolderIcon } from '../../../common_widgets/icons';
 import { showSnackBar } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
@@ -110,7 +109,7 @@ const UploadBox = observer(function UploadBox({ controller, onTap }: { controlle
       <DottedFrame width={width} height={170} />
       {progress === 0 ? (
         <>
-          <AssetImage path={UPLOAD_BROWSE_ICON} width={48} height={48} fallback={<FolderIcon size={44} color={AppColors.accent} />} />
+          <AssetImage path={UPLOAD_BROWSE_ICON} width={48} height={48} />
           <Text style={[styles.link, { fontSize: getFont(14) }]}>{ImportTexts.browse}</Text>
         </>
       ) : (

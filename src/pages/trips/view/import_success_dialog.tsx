@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../common_widgets/button';
-import { CheckIcon, CloseIcon } from '../../../common_widgets/icons';
+import { CloseIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
 import { ThemeConstants, appFont } from '../../../constants/theme_constants';
 import { back, showDialog, type DialogHandle } from '../../../platform/framework';
@@ -30,11 +30,6 @@ export function showImportSuccessDialog(storedName: string): DialogHandle {
             path={UPLOADED_ICON}
             width={64}
             height={64}
-            fallback={
-              <View style={styles.badge}>
-                <CheckIcon size={34} color={AppColors.white} />
-              </View>
-            }
           />
           <Pressable onPress={finish} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
             <CloseIcon size={22} color={AppColors.darkText} />
@@ -58,7 +53,6 @@ export function showImportSuccessDialog(storedName: string): DialogHandle {
 const styles = StyleSheet.create({
   frame: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20, width: '100%', maxWidth: 420 },
   top: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
-  badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', right: 0, top: 0, padding: 4 },
   title: { textAlign: 'center', marginTop: 16 },
   fileRow: { flexDirection: 'row', marginTop: 12, columnGap: 6 } as object,

@@ -4,10 +4,10 @@
  * from the highlight colour to a darker blue under the blur picture, with
  * rounded bottom corners. It has no content of its own.
  */
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { assetImageSource } from '../../../common_widgets/asset_image';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors } from '../../../constants/size_color_constants';
 
 const BLUR_IMAGE = 'assets/itinerary/blur_background_image.png';
@@ -15,11 +15,10 @@ const DARK_BLUE = '#1F4E79';
 
 export function ItineraryBackgroundView() {
   const { height } = useWindowDimensions();
-  const blur = assetImageSource(BLUR_IMAGE);
   return (
     <View style={[styles.box, { height }]} testID="itinerary-background">
       <LinearGradient colors={[AppColors.accent, DARK_BLUE]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
-      {blur ? <Image source={blur} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      <AssetImage path={BLUR_IMAGE} fill />
     </View>
   );
 }

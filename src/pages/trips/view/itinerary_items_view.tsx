@@ -144,7 +144,7 @@ export function ItineraryItemsView({ tripData, controller, handle, entries }: It
           />
         ))}
         <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel="Close">
-          <AssetImage path={CLOSE_ICON} width={80} height={80} fallback={<Text style={styles.cross}>×</Text>} />
+          <AssetImage path={CLOSE_ICON} width={80} height={80} />
         </Pressable>
       </View>
     </View>

@@ -6,7 +6,6 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AssetImage } from '../../../../common_widgets/asset_image';
-import { BackArrowIcon } from '../../../../common_widgets/icons';
 import { shadow } from '../../../../common_widgets/shadow';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import type { TripData } from '../../../../models/trip_data';
@@ -58,7 +57,7 @@ export function ViewTripHeader({ coverAddress, type, showEdit, onBack, onEdit }:
     <View style={styles.header}>
       <Image source={{ uri: coverAddress }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="dashboard-cover" />
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={[styles.corner, styles.topLeft, styles.backButton]}>
-        <AssetImage path="assets/common/navigation_back.png" width={40} height={40} fallback={<BackArrowIcon size={24} color={AppColors.darkText} />} />
+        <AssetImage path="assets/common/navigation_back.png" width={40} height={40} />
       </Pressable>
       {showEdit && (
         <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="Edit trip" style={[styles.corner, styles.topRight, styles.pencil]}>
