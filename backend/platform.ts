@@ -38,6 +38,8 @@ export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where development output (the outbox) is printed. */
   print?: (line: string) => void;
+  /** Runs the fan-out of a commit to the live queries (default: a promise job after the commit). */
+  scheduleFanOut?: (run: () => void) => void;
   /** Adds to the app before it starts (the server's socket, web build and headers). */
   configure?: (app: FastifyInstance, platform: ComposedPlatform) => Promise<void> | void;
 }
@@ -81,7 +83,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
 
   const clock = createClock(options.now);
   const outbox = createOutbox(db, { dev, clock, print: options.print });
-  const store = createStore({ db, clock });
+  const store = createStore({ db, clock, schedule: options.scheduleFanOut });
   const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;
   const auth = createAuth({ db, clock, dataDir, outbox, store, dev, publicOrigin });
   const maxUploadBytes = options.maxUploadBytes ?? maxUploadFromEnv();

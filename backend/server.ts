@@ -123,6 +123,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const platform = await createLocalPlatform({
     dataDir,
     dev,
+    // Live queries hear of a write on the loop's next turn, once the writer's answer is on its socket.
+    scheduleFanOut: (run) => void setImmediate(run),
     // With a port picked by the system the address is known only later; links then follow the request.
     publicOrigin: process.env.WAYFOLD_PUBLIC_ORIGIN ?? (port ? `http://${host}:${port}` : undefined),
     configure: async (app, p) => {

@@ -8,9 +8,9 @@ import type Database from 'better-sqlite3';
 import type {
   ListenTarget,
   WireDoc,
+  WireDocChange,
   WireError,
   WireQuery,
-  WireSnapshot,
   WireWrite,
 } from '../src/platform/database/wire';
 
@@ -51,6 +51,12 @@ export interface DocChange {
 
 export type Trigger = (change: DocChange) => Promise<void> | void;
 
+/** A live query's result as an in-process listener gets it: all of it, and what changed since the last one. */
+export interface StoreSnapshot {
+  docs: WireDoc[];
+  changes: WireDocChange[];
+}
+
 export interface DocumentStore {
   get(path: string, caller: Caller): WireDoc | null;
   query(q: WireQuery, caller: Caller): WireDoc[];
@@ -59,7 +65,7 @@ export interface DocumentStore {
   listen(
     target: ListenTarget,
     caller: Caller,
-    onSnapshot: (s: WireSnapshot) => void,
+    onSnapshot: (s: StoreSnapshot) => void,
     onError: (e: WireError) => void,
   ): () => void;
   /** Registers an after-write hook for documents whose path matches the pattern ("trips/{id}"). */

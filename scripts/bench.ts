@@ -32,6 +32,23 @@ function walk(dir: string): string[] {
   });
 }
 
+/** A fresh platform on a free port, in a new temporary data folder. */
+async function benchServer() {
+  const { startServer } = await import('../backend/server');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
+  return startServer({ port: 0, dataDir, dev: false, quiet: true });
+}
+
+/** A new account on the platform, signed in. */
+async function signUp(url: string, email: string) {
+  const res = await fetch(`${url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Bench#2026pw' }),
+  });
+  return (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+}
+
 async function bundleSizes(): Promise<void> {
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
   const dist = path.join(root, 'dist');
@@ -55,9 +72,7 @@ async function bundleSizes(): Promise<void> {
 
 async function firstPaint(): Promise<void> {
   const { chromium } = await import('@playwright/test');
-  const { startServer } = await import('../backend/server');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
-  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const server = await benchServer();
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -111,10 +126,8 @@ async function store(): Promise<void> {
  */
 async function liveEditOverTheWire(): Promise<void> {
   const { default: WebSocket } = await import('ws');
-  const { startServer } = await import('../backend/server');
   const { ADMIN } = await import('../backend/types');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
-  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const server = await benchServer();
   const url = server.url;
   try {
     const filler = [];
@@ -122,16 +135,8 @@ async function liveEditOverTheWire(): Promise<void> {
       filler.push({ kind: 'set' as const, path: `users/filler${i}`, data: { uid: `filler${i}`, city: i % 10 === 0 ? 'Lisbon' : 'Porto' } });
       if (filler.length === 500) await server.platform.store.commit(filler.splice(0), ADMIN);
     }
-    const signUp = async (email: string) => {
-      const res = await fetch(`${url}/auth/signUp`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password: 'Bench#2026pw' }),
-      });
-      return (await res.json()) as { idToken: string; user: { uid: string } };
-    };
-    const writer = await signUp('writer@example.com');
-    const reader = await signUp('reader@example.com');
+    const writer = await signUp(url, 'writer@example.com');
+    const reader = await signUp(url, 'reader@example.com');
 
     const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
     await new Promise((r) => ws.once('open', r));
@@ -173,6 +178,108 @@ async function liveEditOverTheWire(): Promise<void> {
   } finally {
     await server.close();
   }
+}
+
+/**
+ * A trip's items as people on the trip see them: a trip of 500 and of 2,000
+ * activities, 1, 10 and 100 subscribers (each on its own WebSocket, listening
+ * to the trip's activity collection as the itinerary does), one writer
+ * editing one activity over a keep-alive HTTP connection. Measured from the
+ * start of the write to the moment the last subscriber has the change, with
+ * the bytes one update carries to one subscriber, and the writer's own wait.
+ */
+export interface LiveFigure {
+  items: number;
+  subscribers: number;
+  seenMs: number;
+  writerMs: number;
+  bytes: number;
+}
+
+async function liveQueries(): Promise<LiveFigure[]> {
+  const { default: WebSocket } = await import('ws');
+  const { ADMIN } = await import('../backend/types');
+  const server = await benchServer();
+  const url = server.url;
+  const agent = new http.Agent({ keepAlive: true });
+  const figures: LiveFigure[] = [];
+  try {
+    const session = await signUp(url, 'live@example.com');
+    const uid = session.user.uid;
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}` };
+    for (const items of [500, 2000]) {
+      const tripId = `live${items}`;
+      const writes: Array<{ kind: 'set'; path: string; data: Record<string, unknown> }> = [
+        { kind: 'set', path: `trips/${tripId}`, data: { tripId, name: `Trip of ${items}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }] } },
+      ];
+      for (let i = 0; i < items; i++) {
+        writes.push({
+          kind: 'set',
+          path: `trips/${tripId}/activity/a${String(i).padStart(5, '0')}`,
+          data: { name: `Activity ${i}`, activity_type: 'Tour', starts: { $ts: [1_790_000_000 + i * 3600, 0] }, display_startDate: '08/20/2026', display_startTime: '9:15 AM', display_endTime: '', notes: 'Meet at the hotel lobby.', current_user_id: uid },
+        });
+      }
+      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      await server.platform.store.settle();
+
+      for (const subscribers of [1, 10, 100]) {
+        const sockets: Array<InstanceType<typeof WebSocket>> = [];
+        let pending = 0;
+        let lastSeen = 0;
+        let bytes = 0;
+        let allSeen: (() => void) | null = null;
+        const ready: Array<Promise<void>> = [];
+        for (let s = 0; s < subscribers; s++) {
+          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+          sockets.push(ws);
+          ready.push(
+            new Promise<void>((resolve) => {
+              ws.on('message', (raw: Buffer) => {
+                const msg = JSON.parse(String(raw));
+                if (msg.ch !== 'db') return;
+                if (msg.snapshot) return resolve();
+                if (!msg.delta) return;
+                bytes = raw.length;
+                lastSeen = performance.now();
+                if (--pending === 0) allSeen?.();
+              });
+              ws.once('open', () => {
+                ws.send(JSON.stringify({ ch: 'auth', token: session.idToken }));
+                ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target: { query: { collection: `trips/${tripId}/activity`, filters: [], orderBy: [] } } }));
+              });
+            }),
+          );
+        }
+        await Promise.all(ready);
+        const seen: number[] = [];
+        const writer: number[] = [];
+        for (let run = 0; run < 31; run++) {
+          pending = subscribers;
+          const done = new Promise<void>((r) => (allSeen = r));
+          const body = JSON.stringify({ writes: [{ kind: 'update', path: `trips/${tripId}/activity/a00042`, data: { name: `Activity 42, edit ${items} ${subscribers} ${run}` } }] });
+          const start = performance.now();
+          await rawPost(`${url}/db/commit`, body, headers, agent);
+          const answered = performance.now();
+          await done;
+          if (run === 0) continue; // the first edit warms the connections up
+          seen.push(lastSeen - start);
+          writer.push(answered - start);
+        }
+        for (const ws of sockets) ws.close();
+        figures.push({ items, subscribers, seenMs: median(seen), writerMs: median(writer), bytes });
+      }
+    }
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+  for (const f of figures) {
+    console.log(
+      `live edit of a trip of ${f.items} items, ${f.subscribers} subscriber${f.subscribers === 1 ? '' : 's'}: the last one sees it after ${f.seenMs.toFixed(2)} ms ` +
+        `(the writer is answered after ${f.writerMs.toFixed(2)} ms), ${f.bytes} bytes per update`,
+    );
+  }
+  return figures;
 }
 
 /** The bytes of a body as they crossed the socket, before any decompression, and the time until its end. */
@@ -277,11 +384,9 @@ async function tapItinerary(page: import('@playwright/test').Page): Promise<Open
  */
 async function itinerary(): Promise<void> {
   const { chromium } = await import('@playwright/test');
-  const { startServer } = await import('../backend/server');
   const { ADMIN } = await import('../backend/types');
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
-  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const server = await benchServer();
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -295,12 +400,7 @@ async function itinerary(): Promise<void> {
   const summary: Array<{ n: number; reads: number; drawn: number }> = [];
   try {
     for (const n of [500, 1000, 2000]) {
-      const res = await fetch(`${url}/auth/signUp`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: `owner${n}@example.com`, password: 'Bench#2026pw' }),
-      });
-      const session = (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+      const session = await signUp(url, `owner${n}@example.com`);
       const uid = session.user.uid;
       const today = new Date();
       today.setHours(0, 0, 0, 0);
@@ -423,6 +523,7 @@ async function main(): Promise<void> {
     await store();
     await liveEditOverTheWire();
   }
+  if (!only || only === 'store' || only === 'live') await liveQueries();
   if (!only || only === 'itinerary') await itinerary();
 }
 

@@ -13,16 +13,18 @@ import type Database from 'better-sqlite3';
 import type {
   ListenTarget,
   WireData,
+  WireDelta,
   WireDoc,
-  WireDocChange,
   WireError,
   WireSnapshot,
   WireValue,
   WireWrite,
 } from '../../src/platform/database/wire';
+import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
 import { canList, canRead, canWrite, denied, readOfCollection, type RuleEnv } from './rules';
-import { compareDocs, evaluate, inCollection, indexableFilters, parseQuery, type Query } from './query';
+import { evaluate, indexableFilters, parseQuery, type Query } from './query';
+import { LiveResult, type Written } from './live';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath, type IndexEntry } from './values';
 import { applyWrite, parseWrites } from './writes';
 import { toWireError } from './errors';
@@ -35,8 +37,17 @@ export interface StoreStats {
   docsRead: number;
 }
 
+/** What a live query's watcher receives: its first result once, then what each write changed in it. */
+export type LiveEvent = { snapshot: WireSnapshot } | { delta: WireDelta };
+
 export interface Store extends DocumentStore {
   stats: StoreStats;
+  /**
+   * A live query as the socket carries it: the whole result once, then only
+   * the changes. A result may be stated whole again (its caller changed);
+   * the receiver then compares it with what it holds.
+   */
+  watch(target: ListenTarget, caller: Caller, onEvent: (e: LiveEvent) => void, onError: (e: WireError) => void): () => void;
   /**
    * Hands an open listen to another caller (its connection signed in or out):
    * it goes on when the new caller may still read what it shows, and ends with
@@ -89,10 +100,25 @@ function docText(d: WireDoc): string {
 interface Listener {
   target: Target;
   caller: Caller;
-  docs: WireDoc[];
-  onSnapshot: (s: WireSnapshot) => void;
+  /** A query's result, kept up to date write by write. */
+  result: LiveResult | null;
+  /** A document target's document. */
+  doc: WireDoc | null;
+  onEvent: (e: LiveEvent) => void;
   onError: (e: WireError) => void;
   active: boolean;
+}
+
+export interface StoreOptions {
+  db: Database.Database;
+  clock: Clock;
+  /**
+   * Runs the fan-out of a commit to the live queries later, so that the
+   * writer has its answer first. The default is a promise job (tests with
+   * fake timers still see it); the server hands the next turn of its loop,
+   * after the answer has been written to the socket.
+   */
+  schedule?: (run: () => void) => void;
 }
 
 /** A new random document id, as clients make them (20 letters and digits). */
@@ -146,7 +172,9 @@ CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
 
 const COLS = 'path, data, create_time, update_time';
 
-export function createStore({ db, clock }: { db: Database.Database; clock: Clock }): Store {
+const promiseJob = (run: () => void) => void Promise.resolve().then(run);
+
+export function createStore({ db, clock, schedule = promiseJob }: StoreOptions): Store {
   db.exec(SCHEMA);
 
   const sql = {
@@ -222,7 +250,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     sql.delFields.run(path);
   }
 
-  /** Rule lookups within one read: each document is read once. */
+  /** Rule lookups within one read (or one fan-out): each document is read once. */
   function readEnv(): RuleEnv {
     const cache = new Map<string, WireData | null>();
     return {
@@ -266,8 +294,7 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
    * documents may be StoredDocs: pass them through plain() before they leave
    * the store.
    */
-  function resolveTarget(t: Target, caller: Caller): WireDoc[] {
-    const env = readEnv();
+  function resolveTarget(t: Target, caller: Caller, env: RuleEnv = readEnv()): WireDoc[] {
     if (t.kind === 'doc') {
       const doc = read(t.path);
       if (!caller.admin && !canRead(caller, t.path, doc?.data ?? null, env)) throw denied();
@@ -275,13 +302,17 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     }
     if (!canList(caller, t.q.collection, t.q.group, env)) throw denied();
     const docs = runQuery(t.q);
-    if (!caller.admin && docs.length > 0) {
-      // Where the path alone decides, one answer holds for every document and none is parsed for it.
-      const decided = readOfCollection(caller, t.q.collection, t.q.group, env);
-      if (decided === false) throw denied();
-      if (decided === null) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
-    }
+    checkResult(t.q, docs, caller, env);
     return docs;
+  }
+
+  /** Throws permission-denied unless the caller may read every document of a query's result. */
+  function checkResult(q: Query, docs: readonly WireDoc[], caller: Caller, env: RuleEnv) {
+    if (caller.admin || docs.length === 0) return;
+    // Where the path alone decides, one answer holds for every document and none is parsed for it.
+    const decided = readOfCollection(caller, q.collection, q.group, env);
+    if (decided === false) throw denied();
+    if (decided === null) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
   }
 
   function resolvePlain(t: Target, caller: Caller): WireDoc[] {
@@ -300,52 +331,39 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
   // -------------------------------------------------------------------------
   // Live queries
 
-  const listeners = new Set<Listener>();
+  /** Listeners by the collection or document their target names; collection-group queries apart. */
+  const byScope = new Map<string, Set<Listener>>();
+  const groupListeners = new Set<Listener>();
   const byHandle = new WeakMap<() => void, Listener>();
 
-  function touches(l: Listener, path: string): boolean {
-    return l.target.kind === 'doc' ? l.target.path === path : inCollection(l.target.q, path);
+  function scopeOf(t: Target): string | null {
+    return t.kind === 'doc' ? t.path : t.q.group ? null : t.q.collection;
   }
 
-  function compareFor(t: Target) {
-    return t.kind === 'doc' ? () => 0 : (a: WireDoc, b: WireDoc) => compareDocs(t.q, a, b);
+  function track(l: Listener) {
+    const scope = scopeOf(l.target);
+    if (scope === null) return void groupListeners.add(l);
+    let set = byScope.get(scope);
+    if (!set) byScope.set(scope, (set = new Set()));
+    set.add(l);
   }
 
-  /** The changes from one result to the next, with indexes as the client replays them. */
-  function diff(t: Target, before: WireDoc[], after: WireDoc[]): WireDocChange[] {
-    const cmp = compareFor(t);
-    const old = new Map(before.map((d) => [d.path, d]));
-    const now = new Map(after.map((d) => [d.path, d]));
-    const removed = before.filter((d) => !now.has(d.path));
-    const added = after.filter((d) => !old.has(d.path));
-    const modified = after.filter((d) => old.has(d.path) && !dataEqual(old.get(d.path)!.data, d.data));
-    const tracker = [...before];
-    const insert = (d: WireDoc) => {
-      let i = 0;
-      while (i < tracker.length && cmp(tracker[i], d) <= 0) i++;
-      tracker.splice(i, 0, d);
-      return i;
-    };
-    const changes: WireDocChange[] = [];
-    for (const d of removed) {
-      const oldIndex = tracker.findIndex((x) => x.path === d.path);
-      tracker.splice(oldIndex, 1);
-      changes.push({ type: 'removed', doc: d, oldIndex, newIndex: -1 });
-    }
-    for (const d of added) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d) });
-    for (const d of modified) {
-      const oldIndex = tracker.findIndex((x) => x.path === d.path);
-      tracker.splice(oldIndex, 1);
-      changes.push({ type: 'modified', doc: d, oldIndex, newIndex: insert(d) });
-    }
-    return changes;
+  function stop(l: Listener) {
+    if (!l.active) return;
+    l.active = false;
+    if (!l.target) return; // it failed before it began
+    const scope = scopeOf(l.target);
+    if (scope === null) return void groupListeners.delete(l);
+    const set = byScope.get(scope);
+    set?.delete(l);
+    if (set?.size === 0) byScope.delete(scope);
   }
 
-  function deliver(l: Listener, s: WireSnapshot) {
+  function deliver(l: Listener, e: LiveEvent) {
     try {
-      l.onSnapshot(s);
-    } catch (e) {
-      console.error('store: a snapshot handler failed:', e instanceof Error ? e.message : String(e));
+      l.onEvent(e);
+    } catch (err) {
+      console.error('store: a snapshot handler failed:', err instanceof Error ? err.message : String(err));
     }
   }
 
@@ -358,22 +376,106 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     }
   }
 
-  function stop(l: Listener) {
-    l.active = false;
-    listeners.delete(l);
+  function sameDoc(a: WireDoc | null, b: WireDoc | null): boolean {
+    return a === null || b === null ? a === b : a.updateTime === b.updateTime && dataEqual(a.data, b.data);
   }
 
-  function refresh(l: Listener) {
+  /** Runs a query for a listener's result; its documents leave the store as plain ones. */
+  const runPlain = (q: Query) => runQuery(q).map(plain);
+
+  /** A listener's result stated whole again (its caller changed), when it differs from what it showed. */
+  function restate(l: Listener) {
     let docs: WireDoc[];
     try {
-      docs = resolvePlain(l.target, l.caller);
+      docs = resolveTarget(l.target, l.caller).map(plain);
     } catch (e) {
       fail(l, e);
       return;
     }
-    const changes = diff(l.target, l.docs, docs);
-    l.docs = docs;
-    if (changes.length > 0) deliver(l, { docs, changes });
+    if (l.target.kind === 'doc') {
+      const doc = docs[0] ?? null;
+      if (sameDoc(l.doc, doc)) return;
+      l.doc = doc;
+    } else {
+      const before = l.result!.docs;
+      l.result = new LiveResult(l.target.q, docs);
+      if (before.length === docs.length && docs.every((d, i) => d.path === before[i].path && sameDoc(d, before[i]))) return;
+    }
+    deliver(l, { snapshot: { docs } });
+  }
+
+  /** Brings one listener up to date with the written documents. */
+  function update(l: Listener, written: readonly Written[], env: RuleEnv) {
+    const { target, caller } = l;
+    if (target.kind === 'doc') {
+      const w = written.find((x) => x.path === target.path)!;
+      if (!caller.admin && !canRead(caller, target.path, w.after?.data ?? null, env)) throw denied();
+      if (sameDoc(l.doc, w.after)) return;
+      l.doc = w.after;
+      deliver(l, { snapshot: { docs: w.after ? [w.after] : [] } });
+      return;
+    }
+    const { q } = target;
+    if (!canList(caller, q.collection, q.group, env)) throw denied();
+    const result = l.result!;
+    const delta = result.apply(written, runPlain);
+    // The result as a whole must stay readable, as a query run afresh would check it.
+    checkResult(q, result.docs, caller, env);
+    if (delta) deliver(l, { delta });
+  }
+
+  /** Commits whose changes are still to be shown to the listeners, oldest first. */
+  let unsent: DocChange[] = [];
+  let fanOutDue = false;
+  let fanOutDone: Promise<void> | null = null;
+  let fanOutEnded: (() => void) | null = null;
+
+  /**
+   * Shows the live queries every change committed since the last fan-out, in
+   * one pass: the store already holds all of them, so a document written twice
+   * is shown as it is now, and a limited result is filled from the store as it
+   * stands.
+   */
+  function fanOut() {
+    fanOutDue = false;
+    const changes = unsent;
+    unsent = [];
+    const latest = new Map<string, Written>();
+    for (const c of changes) latest.set(c.path, { path: c.path, after: c.after });
+    const hit = new Map<Listener, Written[]>();
+    const add = (set: Iterable<Listener> | undefined, w: Written) => {
+      if (!set) return;
+      for (const l of set) {
+        const list = hit.get(l);
+        if (list) list.push(w);
+        else hit.set(l, [w]);
+      }
+    };
+    for (const w of latest.values()) {
+      add(byScope.get(w.path), w);
+      add(byScope.get(parentOf(w.path)), w);
+      if (groupListeners.size > 0) add(groupListeners, w);
+    }
+    const env = readEnv();
+    for (const [l, written] of hit) {
+      if (!l.active) continue;
+      try {
+        update(l, written, env);
+      } catch (e) {
+        fail(l, e);
+      }
+    }
+    fanOutEnded?.();
+    fanOutEnded = null;
+    fanOutDone = null;
+  }
+
+  function queueFanOut(changes: DocChange[]) {
+    unsent.push(...changes);
+    if (fanOutDue) return;
+    fanOutDue = true;
+    fanOutDone = new Promise<void>((resolve) => (fanOutEnded = resolve));
+    schedule(fanOut);
   }
 
   // -------------------------------------------------------------------------
@@ -455,37 +557,56 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
       if (writes.length === 0) return;
       const changes = writeBatch(writes, caller, clock.now());
       if (changes.length === 0) return;
-      for (const l of [...listeners]) {
-        if (l.active && changes.some((c) => touches(l, c.path))) refresh(l);
-      }
+      queueFanOut(changes);
       startTriggers(changes);
     },
 
-    listen(rawTarget, caller, onSnapshot, onError) {
-      const l: Listener = { target: null!, caller, docs: [], onSnapshot, onError, active: true };
+    watch(rawTarget, caller, onEvent, onError) {
+      const l: Listener = { target: null!, caller, result: null, doc: null, onEvent, onError, active: true };
+      let docs: WireDoc[];
       try {
         checkCaller(caller);
         l.target = parseTarget(rawTarget);
-        l.docs = resolvePlain(l.target, caller);
+        docs = resolvePlain(l.target, caller);
       } catch (e) {
         fail(l, e);
         return () => {};
       }
-      listeners.add(l);
+      if (l.target.kind === 'doc') l.doc = docs[0] ?? null;
+      else l.result = new LiveResult(l.target.q, docs);
+      track(l);
       const unsubscribe = () => stop(l);
       byHandle.set(unsubscribe, l);
-      deliver(l, {
-        docs: l.docs,
-        changes: l.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
-      });
+      // The listener keeps its own result and changes it in place: the first event carries a copy.
+      deliver(l, { snapshot: { docs: docs.slice() } });
       return unsubscribe;
+    },
+
+    listen(rawTarget, caller, onSnapshot, onError) {
+      // In-process listeners get the whole result each time, with its changes listed.
+      let shown: WireDoc[] = [];
+      let first = true;
+      return store.watch(
+        rawTarget,
+        caller,
+        (e) => {
+          const before = shown;
+          const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs;
+          if (!next) throw new Error('a live query\'s change does not fit its result');
+          shown = next;
+          const changes = first ? next.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex })) : diffDocs(before, next);
+          first = false;
+          onSnapshot({ docs: next, changes });
+        },
+        onError,
+      );
     },
 
     setListenerCaller(unsubscribe, caller) {
       const l = byHandle.get(unsubscribe);
       if (!l || !l.active) return;
       l.caller = caller;
-      refresh(l);
+      restate(l);
     },
 
     onWrite(pattern, trigger) {
@@ -494,7 +615,10 @@ export function createStore({ db, clock }: { db: Database.Database; clock: Clock
     },
 
     async settle() {
-      while (pending.size > 0) await Promise.all([...pending]);
+      while (pending.size > 0 || fanOutDone) {
+        if (fanOutDone) await fanOutDone;
+        await Promise.all([...pending]);
+      }
     },
   };
   return store;

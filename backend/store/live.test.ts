@@ -1,9 +1,10 @@
-import type { WireDocChange, WireSnapshot, WireWrite } from '../../src/platform/database/wire';
+import type { WireDocChange, WireWrite } from '../../src/platform/database/wire';
+import type { StoreSnapshot } from '../types';
 import { ADMIN, type DocChange } from '../types';
 import { ids, newStore, query, ref, seed } from './test_fixtures';
 import { indexEntries } from './values';
 
-const brief = (s: WireSnapshot) => ({
+const brief = (s: StoreSnapshot) => ({
   docs: ids(s.docs),
   changes: s.changes.map((c: WireDocChange) => `${c.type} ${ids([c.doc])[0]} ${c.oldIndex}>${c.newIndex}`),
 });
@@ -14,7 +15,7 @@ function recorder() {
   return {
     snapshots,
     errors,
-    onSnapshot: (s: WireSnapshot) => snapshots.push(brief(s)),
+    onSnapshot: (s: StoreSnapshot) => snapshots.push(brief(s)),
     onError: (e: { code: string }) => errors.push(e.code),
   };
 }
@@ -132,7 +133,9 @@ describe('triggers', () => {
   test('run after the write, as a separate change; settle() waits for them and what they start', async () => {
     const { store } = newStore();
     const seen: DocChange[] = [];
+    let shownBeforeTrigger: boolean | null = null;
     store.onWrite('trips/{tripId}', async (change) => {
+      shownBeforeTrigger ??= tripIds.length === 2;
       seen.push(change);
       if (change.before === null && change.after) {
         const id = change.path.split('/')[1];
@@ -153,10 +156,12 @@ describe('triggers', () => {
     }, r.onError);
 
     const writing = store.commit([{ kind: 'set', path: 'trips/t1', data: { owner: ref('users/u1') } }], ADMIN);
-    // The client's write is stored and shown before any trigger runs.
-    expect(seen).toHaveLength(0);
-    expect(tripIds).toEqual([undefined, undefined]);
+    // The writer is answered first; the listener then sees the write before any trigger runs.
+    expect(store.get('trips/t1', ADMIN)).not.toBeNull();
+    expect(tripIds).toStrictEqual([undefined]);
     await writing;
+    expect(tripIds).toStrictEqual([undefined, undefined]);
+    expect(shownBeforeTrigger).toBe(true);
     await store.settle();
     expect(tripIds).toEqual([undefined, undefined, 't1']);
     expect(store.get('trips/t1', ADMIN)?.data).toEqual({ owner: ref('users/u1'), tripId: 't1', users: [ref('users/u1')] });

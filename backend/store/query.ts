@@ -267,24 +267,30 @@ function compareToCursor(q: Query, doc: WireDoc, cursor: Cursor): number {
   return 0;
 }
 
+/** Whether the document lies between the query's cursors. */
+export function withinCursors(q: Query, doc: WireDoc): boolean {
+  const { startAt, endAt } = q;
+  if (startAt) {
+    const c = compareToCursor(q, doc, startAt);
+    if (startAt.inclusive ? c < 0 : c <= 0) return false;
+  }
+  if (endAt) {
+    const c = compareToCursor(q, doc, endAt);
+    if (endAt.inclusive ? c > 0 : c >= 0) return false;
+  }
+  return true;
+}
+
+/** A cursor at a document of the result, on every entry of the query's order. */
+export function cursorAt(q: Query, doc: WireDoc, inclusive: boolean): Cursor {
+  return { values: q.order.map((o) => valueAt(doc, o.field)!), at: q.order.map((_, i) => i), inclusive };
+}
+
 /** Filters, sorts, applies cursors and limits: the query's result in order. */
 export function evaluate(q: Query, docs: Iterable<WireDoc>): WireDoc[] {
   let out: WireDoc[] = [];
-  for (const d of docs) if (matches(q, d)) out.push(d);
+  for (const d of docs) if (matches(q, d) && withinCursors(q, d)) out.push(d);
   out.sort((a, b) => compareDocs(q, a, b));
-  const { startAt, endAt } = q;
-  if (startAt) {
-    out = out.filter((d) => {
-      const c = compareToCursor(q, d, startAt);
-      return startAt.inclusive ? c >= 0 : c > 0;
-    });
-  }
-  if (endAt) {
-    out = out.filter((d) => {
-      const c = compareToCursor(q, d, endAt);
-      return endAt.inclusive ? c <= 0 : c < 0;
-    });
-  }
   if (q.limit !== undefined && out.length > q.limit) {
     out = q.limitToLast ? out.slice(out.length - q.limit) : out.slice(0, q.limit);
   }

@@ -148,16 +148,24 @@ describe('the "db" socket channel', () => {
     return { c, sent };
   }
 
-  test('listen sends snapshots under the listen id; unlisten stops them', async () => {
+  test('listen sends the result once, then the changes, under the listen id; unlisten stops them', async () => {
     const { store, channel, app } = await platform();
     const { c, sent } = conn();
+    await store.commit([{ kind: 'set', path: 'notes/n0', data: { a: 0 } }], { uid: 'u1' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 7, target: { query: query('notes') } }, { uid: 'u1' });
     await store.commit([{ kind: 'set', path: 'notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    await store.settle();
     channel.onMessage(c, { ch: 'db', op: 'unlisten', id: 7 }, { uid: 'u1' });
     await store.commit([{ kind: 'set', path: 'notes/n2', data: { a: 1 } }], { uid: 'u1' });
-    expect(sent.map((m) => [m.ch, m.id, (m.snapshot as { docs: unknown[] }).docs.length])).toEqual([
-      ['db', 7, 0],
-      ['db', 7, 1],
+    await store.settle();
+    const shape = (m: Record<string, unknown>) => {
+      const { ch, id, snapshot, delta } = m as { ch: string; id: number; snapshot?: { docs: Array<{ path: string }> }; delta?: { removed: string[]; docs: Array<{ index: number; doc: { path: string } }>; size: number } };
+      if (snapshot) return [ch, id, 'snapshot', snapshot.docs.map((d) => d.path), Object.keys(snapshot)];
+      return [ch, id, 'delta', delta!.docs.map((p) => `${p.index} ${p.doc.path}`), delta!.removed, delta!.size];
+    };
+    expect(sent.map(shape)).toEqual([
+      ['db', 7, 'snapshot', ['notes/n0'], ['docs']],
+      ['db', 7, 'delta', ['1 notes/n1'], [], 2],
     ]);
     await app.close();
   });

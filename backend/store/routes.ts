@@ -149,10 +149,10 @@ export function createDbChannel(store: Store): SocketChannel {
       }
       const entry: Listen = { unsubscribe: () => {} };
       st.listens.set(id, entry);
-      entry.unsubscribe = store.listen(
+      entry.unsubscribe = store.watch(
         msg.target as ListenTarget,
         caller,
-        (snapshot) => send(conn, { id, snapshot }),
+        (event) => send(conn, { id, ...event }),
         (error) => {
           // the store ends a failed listen itself, the initial check included
           if (st.listens.get(id) === entry) st.listens.delete(id);

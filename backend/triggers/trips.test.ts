@@ -1,4 +1,5 @@
-import type { WireQuery, WireSnapshot } from '../../src/platform/database/wire';
+import type { WireQuery } from '../../src/platform/database/wire';
+import type { StoreSnapshot } from '../types';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
 import { addTrip, newTripData, ORIGIN, signUp } from './test_trips';
@@ -16,7 +17,7 @@ const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 
 describe('a new trip', () => {
   it('is completed after the client write, as a change of its own, in one write', async () => {
-    const seen: WireSnapshot[] = [];
+    const seen: StoreSnapshot[] = [];
     p.store.listen({ doc: 'trips/lisbon' }, ADMIN, (s) => seen.push(s), () => undefined);
     await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5]), 'lisbon');
 

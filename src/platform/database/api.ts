@@ -2,8 +2,8 @@
  * References, reads, writes and live queries, with the hosted client's names
  * and arguments.
  */
-import type { WireDoc, WireSnapshot, WireWrite } from './wire';
-import { DB_ROUTES } from './wire';
+import type { WireDoc, WireWrite } from './wire';
+import { applyDelta, DB_ROUTES } from './wire';
 import {
   CollectionReference,
   DocumentReference,
@@ -18,7 +18,7 @@ import {
 } from './values';
 import { diffResults, DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { toWireQuery } from './query';
-import { callDatabase, listen, stopAllListens } from './transport';
+import { callDatabase, listen, stopAllListens, type ListenEvent } from './transport';
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -158,22 +158,36 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
 
   let prev: WireDoc[] = [];
   let delivered = false;
-  const deliver = (s: WireSnapshot, relisten: boolean): void => {
+  const deliver = (e: ListenEvent, relisten: boolean): boolean => {
     if (target instanceof DocumentReference) {
-      const d = s.docs.find((x) => x.path === target.path) ?? null;
+      // A document's listen gets its whole result each time: one document or none.
+      if (!('snapshot' in e)) return false;
+      const d = e.snapshot.docs.find((x) => x.path === target.path) ?? null;
       const old = prev[0] ?? null;
       prev = d ? [d] : [];
       // After a reconnect the platform restates the document; stay quiet unless it changed.
-      if (relisten && delivered && JSON.stringify(old) === JSON.stringify(d)) return;
+      if (relisten && delivered && JSON.stringify(old) === JSON.stringify(d)) return true;
       delivered = true;
       observer.next?.(new DocumentSnapshot(target.firestore, target.path, d) as never);
-      return;
+      return true;
     }
-    const changes = diffResults(target.firestore, prev, s.docs);
-    prev = s.docs;
-    if (relisten && delivered && changes.length === 0) return;
+    const before = prev;
+    let next: WireDoc[];
+    if ('delta' in e) {
+      const applied = applyDelta(before, e.delta);
+      if (!applied) return false;
+      next = applied;
+    } else next = e.snapshot.docs;
+    prev = next;
+    if (delivered && 'snapshot' in e) {
+      // A restatement (after a reconnect, or for a new caller): quiet when nothing changed.
+      const changes = diffResults(target.firestore, before, next);
+      if (changes.length > 0) observer.next?.(new QuerySnapshot(target, next, changes) as never);
+      return true;
+    }
     delivered = true;
-    observer.next?.(new QuerySnapshot(target, s.docs, changes) as never);
+    observer.next?.(new QuerySnapshot(target, next, () => diffResults(target.firestore, before, next)) as never);
+    return true;
   };
 
   if (target instanceof DocumentReference) return listen({ doc: target.path }, deliver, onError);

@@ -34,12 +34,24 @@ let started: StartedPlatform;
 let uid: string;
 /** What the app sent on the socket, in order. */
 const sent: Array<Record<string, unknown>> = [];
+/** When set, the next change the platform sends is spoilt on its way, as a fault would. */
+let spoilNextDelta = false;
 
 beforeAll(async () => {
   started = await startLocalPlatform({
     seed: false,
     wrapSocket: (connect) => (toClient) => {
-      const end = connect(toClient);
+      const end = connect({
+        send: (text) => {
+          const msg = JSON.parse(text);
+          if (spoilNextDelta && msg.delta) {
+            spoilNextDelta = false;
+            msg.delta.size += 1;
+          }
+          toClient.send(JSON.stringify(msg));
+        },
+        close: () => toClient.close(),
+      });
       return {
         send: (text) => {
           sent.push(JSON.parse(text));
@@ -244,6 +256,22 @@ describe('live queries', () => {
     await deleteDoc(doc(col, 'a'));
     await until(() => l.events.length === 3);
     expect(l.events[2].docChanges().map((c) => `${c.type} ${c.doc.id}`)).toEqual(['removed a']);
+    stop();
+  });
+
+  it('asks for the whole result again when a change does not fit the one it holds', async () => {
+    const col = fresh();
+    await setDoc(doc(col, 'a'), { n: 1 });
+    const l = record<QuerySnapshot>();
+    const stop = onSnapshot(query(col, orderBy('n')), l.next, l.error);
+    await until(() => l.events.length === 1);
+    sent.length = 0;
+    spoilNextDelta = true;
+    await setDoc(doc(col, 'b'), { n: 2 });
+    await until(() => l.events.length === 2, 'the snapshot after listening again');
+    expect(sent.filter((m) => m.op === 'listen')).toHaveLength(1);
+    expect(l.events[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(l.events[1].docChanges().map((c) => `${c.type} ${c.doc.id} ${c.newIndex}`)).toEqual(['added b 1']);
     stop();
   });
 

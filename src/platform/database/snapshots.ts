@@ -3,7 +3,7 @@
  * the list of changes between two results.
  */
 import type { WireDoc } from './wire';
-import { DOCUMENT_ID_FIELD } from './wire';
+import { DOCUMENT_ID_FIELD, diffDocs } from './wire';
 import { decodeFields, DocumentReference, FieldPath, Firestore, Query } from './values';
 
 export interface SnapshotMetadata {
@@ -99,46 +99,11 @@ export class QuerySnapshot<T = Record<string, unknown>> {
   }
 }
 
-function sameVersion(a: WireDoc, b: WireDoc): boolean {
-  return a.updateTime === b.updateTime && JSON.stringify(a.data) === JSON.stringify(b.data);
-}
-
 /**
  * The changes that turn `prev` into `next` (both in result order), as the
  * hosted client lists them: removals, then additions, then modifications,
  * each with its index in the list as it stands when that change is applied.
  */
-export function diffResults<T>(firestore: Firestore, prev: WireDoc[], next: WireDoc[]): Array<DocumentChange<T>> {
-  const snap = (d: WireDoc) => new QueryDocumentSnapshot<T>(firestore, d.path, d);
-  // A first result is all additions, each at its own place: no search needed.
-  if (prev.length === 0) return next.map((d, newIndex) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex }));
-  const rank = new Map(next.map((d, i) => [d.path, i]));
-  const before = new Map(prev.map((d) => [d.path, d]));
-  const running = prev.map((d) => d.path);
-  const insert = (path: string) => {
-    const r = rank.get(path)!;
-    let at = running.findIndex((p) => (rank.get(p) ?? -1) > r);
-    if (at < 0) at = running.length;
-    running.splice(at, 0, path);
-    return at;
-  };
-  const changes: Array<DocumentChange<T>> = [];
-  for (const d of prev) {
-    if (rank.has(d.path)) continue;
-    const oldIndex = running.indexOf(d.path);
-    running.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
-  }
-  for (const d of next) {
-    if (before.has(d.path)) continue;
-    changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: insert(d.path) });
-  }
-  for (const d of next) {
-    const old = before.get(d.path);
-    if (!old || sameVersion(old, d)) continue;
-    const oldIndex = running.indexOf(d.path);
-    running.splice(oldIndex, 1);
-    changes.push({ type: 'modified', doc: snap(d), oldIndex, newIndex: insert(d.path) });
-  }
-  return changes;
+export function diffResults<T>(firestore: Firestore, prev: readonly WireDoc[], next: readonly WireDoc[]): Array<DocumentChange<T>> {
+  return diffDocs(prev, next).map((c) => ({ ...c, doc: new QueryDocumentSnapshot<T>(firestore, c.doc.path, c.doc) }));
 }

@@ -3,7 +3,7 @@
  * over HTTP, live queries over the "db" channel of the platform socket.
  */
 import { platformFetch, sendOnChannel, subscribeChannel } from '../connection';
-import type { ListenTarget, WireErrorCode, WireSnapshot, WireError } from './wire';
+import type { ListenTarget, WireDelta, WireErrorCode, WireSnapshot, WireError } from './wire';
 import { FirestoreError } from './values';
 
 const CODES: ReadonlySet<string> = new Set<WireErrorCode>([
@@ -93,6 +93,9 @@ export async function callDatabase<T>(route: string, body: unknown): Promise<T> 
 // ---------------------------------------------------------------------------
 // Live queries
 
+/** What a live query receives: its whole result (first, and after a reconnect), or what a write changed in it. */
+export type ListenEvent = { snapshot: WireSnapshot } | { delta: WireDelta };
+
 interface Listen {
   id: number;
   target: ListenTarget;
@@ -100,7 +103,10 @@ interface Listen {
   sent: boolean;
   /** Set after the socket dropped: the next snapshot restates what the listener already has. */
   relisten: boolean;
-  onSnapshot(s: WireSnapshot, relisten: boolean): void;
+  /** Set while a new result is asked for: changes meant for the old one are of no use. */
+  awaitingSnapshot: boolean;
+  /** Answers false when a delta does not fit the result it holds: the listen then starts over. */
+  onEvent(e: ListenEvent, relisten: boolean): boolean;
   onError(e: FirestoreError): void;
 }
 
@@ -118,11 +124,23 @@ function onDbMessage(msg: Record<string, unknown>): void {
     l.onError(toFirestoreError(msg.error));
     return;
   }
+  let event: ListenEvent;
   const s = msg.snapshot as WireSnapshot | undefined;
-  if (!s || !Array.isArray(s.docs)) return;
+  const d = msg.delta as WireDelta | undefined;
+  if (s && Array.isArray(s.docs)) {
+    l.awaitingSnapshot = false;
+    event = { snapshot: s };
+  } else if (d && typeof d === 'object' && !l.awaitingSnapshot) {
+    event = { delta: d };
+  } else return;
   const relisten = l.relisten;
   l.relisten = false;
-  l.onSnapshot(s, relisten);
+  if (!l.onEvent(event, relisten)) {
+    // Asking again under the same id replaces the listen on the server, which answers with the whole result.
+    l.awaitingSnapshot = true;
+    l.relisten = true;
+    send(l);
+  }
 }
 
 function send(l: Listen): void {
@@ -143,6 +161,7 @@ function ensureChannel(): void {
       for (const l of listens.values()) {
         if (l.sent) l.relisten = true;
         l.sent = false;
+        l.awaitingSnapshot = true;
       }
     },
   });
@@ -158,10 +177,10 @@ function releaseChannelIfIdle(): void {
 /** Starts a live query; returns its stop. */
 export function listen(
   target: ListenTarget,
-  onSnapshot: (s: WireSnapshot, relisten: boolean) => void,
+  onEvent: (e: ListenEvent, relisten: boolean) => boolean,
   onError: (e: FirestoreError) => void,
 ): () => void {
-  const l: Listen = { id: nextId++, target, sent: false, relisten: false, onSnapshot, onError };
+  const l: Listen = { id: nextId++, target, sent: false, relisten: false, awaitingSnapshot: true, onEvent, onError };
   listens.set(l.id, l);
   ensureChannel();
   send(l);

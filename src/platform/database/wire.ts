@@ -110,10 +110,89 @@ export interface WireDocChange {
   newIndex: number;
 }
 
-/** A live query's event: the whole current result in order, and what changed since the last event. */
+/** A live query's first event, and any restatement of it: the whole current result in order. */
 export interface WireSnapshot {
   docs: WireDoc[];
-  changes: WireDocChange[];
+}
+
+/** A document of a live query's result after a write, with its place in that result. */
+export interface WirePlaced {
+  index: number;
+  doc: WireDoc;
+}
+
+/**
+ * What a write changed in a live query's result: the documents that left it,
+ * and the documents that came in or changed, each with its place in the new
+ * result (in increasing order of place). Everything else stays as it was.
+ */
+export interface WireDelta {
+  removed: string[];
+  docs: WirePlaced[];
+  /** The new result's length, so that a receiver can tell it applied the delta to the result it was meant for. */
+  size: number;
+}
+
+/** A live query's next result from the one before and a delta, or null when the delta does not fit that result. */
+export function applyDelta(prev: readonly WireDoc[], delta: WireDelta): WireDoc[] | null {
+  if (!delta || !Array.isArray(delta.removed) || !Array.isArray(delta.docs)) return null;
+  const removed = new Set(delta.removed);
+  const placed = new Set(delta.docs.map((p) => p.doc.path));
+  let gone = 0;
+  const next = prev.filter((d) => {
+    if (!removed.has(d.path)) return !placed.has(d.path);
+    gone++;
+    return false;
+  });
+  if (gone !== removed.size) return null; // it removes what is not there
+  for (const { index, doc } of delta.docs) {
+    if (!Number.isInteger(index) || index < 0 || index > next.length) return null;
+    next.splice(index, 0, doc);
+  }
+  return next.length === delta.size ? next : null;
+}
+
+function sameVersion(a: WireDoc, b: WireDoc): boolean {
+  return a.updateTime === b.updateTime && JSON.stringify(a.data) === JSON.stringify(b.data);
+}
+
+/**
+ * The changes that turn `prev` into `next` (both in result order), as the
+ * hosted client lists them: removals, then additions, then modifications,
+ * each with its index in the list as it stands when that change is applied.
+ */
+export function diffDocs(prev: readonly WireDoc[], next: readonly WireDoc[]): WireDocChange[] {
+  // A first result is all additions, each at its own place: no search needed.
+  if (prev.length === 0) return next.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+  const rank = new Map(next.map((d, i) => [d.path, i]));
+  const before = new Map(prev.map((d) => [d.path, d]));
+  const running = prev.map((d) => d.path);
+  const insert = (path: string) => {
+    const r = rank.get(path)!;
+    let at = running.findIndex((p) => (rank.get(p) ?? -1) > r);
+    if (at < 0) at = running.length;
+    running.splice(at, 0, path);
+    return at;
+  };
+  const changes: WireDocChange[] = [];
+  for (const doc of prev) {
+    if (rank.has(doc.path)) continue;
+    const oldIndex = running.indexOf(doc.path);
+    running.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+  }
+  for (const doc of next) {
+    if (before.has(doc.path)) continue;
+    changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insert(doc.path) });
+  }
+  for (const doc of next) {
+    const old = before.get(doc.path);
+    if (!old || sameVersion(old, doc)) continue;
+    const oldIndex = running.indexOf(doc.path);
+    running.splice(oldIndex, 1);
+    changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc.path) });
+  }
+  return changes;
 }
 
 export type ListenTarget = { doc: string } | { query: WireQuery };
@@ -154,7 +233,8 @@ export interface WireError {
  * channel:
  *   client -> {"ch":"db","op":"listen","id":n,"target":ListenTarget}
  *   client -> {"ch":"db","op":"unlisten","id":n}
- *   server -> {"ch":"db","id":n,"snapshot":WireSnapshot}
+ *   server -> {"ch":"db","id":n,"snapshot":WireSnapshot}  the first result, once
+ *   server -> {"ch":"db","id":n,"delta":WireDelta}        then what each write changed in it
  *   server -> {"ch":"db","id":n,"error":WireError}     (the listen is over)
  */
 export const DB_ROUTES = {

@@ -1,0 +1,224 @@
+/**
+ * A live query sends only what a write changed in its result. Each write
+ * below is followed by a fresh run of the listener's query: the listener must
+ * have received exactly the difference between its last result and that run
+ * (the documents that left, and those that came in or changed, at their new
+ * places), and nothing when there is none.
+ */
+import type { WireData, WireDelta, WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { applyDelta } from '../../src/platform/database/wire';
+import { ADMIN } from '../types';
+import type { LiveEvent, Store } from './index';
+import { ids, newStore, query, seed } from './test_fixtures';
+
+const path = (d: WireDoc) => d.path;
+
+/** The delta a fresh run implies, in the form the store sends it; null when nothing changed. */
+function implied(prev: WireDoc[], fresh: WireDoc[]) {
+  const old = new Map(prev.map((d) => [d.path, d]));
+  const now = new Set(fresh.map(path));
+  const removed = prev.filter((d) => !now.has(d.path)).map(path).sort();
+  const docs = fresh
+    .map((d, i) => [i, d] as const)
+    .filter(([, d]) => {
+      const o = old.get(d.path);
+      return !o || o.updateTime !== d.updateTime || JSON.stringify(o.data) !== JSON.stringify(d.data);
+    })
+    .map(([i, d]) => `${i} ${d.path}`);
+  return removed.length || docs.length ? { removed, docs, size: fresh.length } : null;
+}
+
+const shown = (d: WireDelta | null) =>
+  d && { removed: [...d.removed].sort(), docs: d.docs.map((p) => `${p.index} ${p.doc.path}`), size: d.size };
+
+/** Watches a query and, after each batch of writes, holds what it got against a fresh run. */
+async function follow(store: Store, q: WireQuery, batches: WireWrite[][]): Promise<string[]> {
+  const events: LiveEvent[] = [];
+  const errors: string[] = [];
+  const stop = store.watch({ query: q }, ADMIN, (e) => events.push(e), (e) => errors.push(e.code));
+  expect(events).toHaveLength(1);
+  let held = (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs;
+  expect(held).toEqual(store.query(q, ADMIN));
+  const log: string[] = [];
+  for (const writes of batches) {
+    const before = held;
+    events.length = 0;
+    await store.commit(writes, ADMIN);
+    await store.settle();
+    const fresh = store.query(q, ADMIN);
+    expect(events.length).toBeLessThanOrEqual(1);
+    const delta = events.length ? (events[0] as { delta: WireDelta }).delta : null;
+    expect(shown(delta)).toEqual(implied(before, fresh));
+    if (delta) held = applyDelta(before, delta)!;
+    expect(held).toEqual(fresh);
+    log.push(ids(fresh).join(' '));
+  }
+  stop();
+  expect(errors).toEqual([]);
+  return log;
+}
+
+const set = (p: string, data: WireData): WireWrite => ({ kind: 'set', path: p, data });
+const upd = (p: string, data: WireData): WireWrite => ({ kind: 'update', path: p, data });
+const del = (p: string): WireWrite => ({ kind: 'delete', path: p });
+
+describe('a live query receives exactly the changes a fresh run implies', () => {
+  const base = {
+    'm/a': { t: 1, g: 'x' },
+    'm/b': { t: 2, g: 'x' },
+    'm/c': { t: 2, g: 'y' },
+    'm/d': { t: 3, g: 'x' },
+    'm/e': { t: 4, g: 'x' },
+  };
+  const cases: Array<[string, Partial<WireQuery>, WireWrite[][], string[]]> = [
+    [
+      'added, modified in place, moved, removed',
+      { orderBy: [{ field: 't', direction: 'asc' }] },
+      [[set('m/f', { t: 0 })], [upd('m/a', { g: 'z' })], [upd('m/a', { t: 9 })], [del('m/c')]],
+      ['f a b c d e', 'f a b c d e', 'f b c d e a', 'f b d e a'],
+    ],
+    [
+      'ties in the order are broken by the document id',
+      { orderBy: [{ field: 't', direction: 'asc' }] },
+      [[set('m/bb', { t: 2 })], [upd('m/a', { t: 2 })], [upd('m/e', { t: 2 })], [upd('m/b', { t: 3 })]],
+      ['a b bb c d e', 'a b bb c d e', 'a b bb c e d', 'a bb c e b d'],
+    ],
+    [
+      'a limit: the one pushed out leaves, the next one is pulled in when one leaves',
+      { orderBy: [{ field: 't', direction: 'asc' }], limit: 3 },
+      [
+        [set('m/f', { t: 1.5 })], // pushes c out
+        [del('m/a')], // pulls c back in
+        [upd('m/f', { t: 3.5 })], // f moves past the boundary: d comes in, f is out
+        [upd('m/e', { t: 0 })], // e comes from beyond into the top
+        [del('m/e'), del('m/b'), del('m/c')], // three leave at once: the rest is fetched
+        [del('m/d'), del('m/f')], // all gone
+      ],
+      ['a f b', 'f b c', 'b c d', 'e b c', 'd f', ''],
+    ],
+    [
+      'limitToLast keeps the last ones',
+      { orderBy: [{ field: 't', direction: 'asc' }], limit: 2, limitToLast: true },
+      [[set('m/f', { t: 5 })], [del('m/f')], [upd('m/e', { t: -1 })], [set('m/g', { t: 3 })]],
+      ['e f', 'd e', 'c d', 'd g'],
+    ],
+    [
+      'filters: a document moves into and out of the result',
+      { filters: [{ field: 'g', op: '==', value: 'x' }, { field: 't', op: '>=', value: 2 }], orderBy: [] },
+      [[upd('m/c', { g: 'x' })], [upd('m/b', { t: 1 })], [upd('m/d', { g: 'y', t: 10 })], [set('m/h', { g: 'x', t: '2' } as WireData)]],
+      ['b c d e', 'c d e', 'c e', 'c e'],
+    ],
+    [
+      'a document without the ordered field is not in the result',
+      { orderBy: [{ field: 't', direction: 'asc' }], limit: 4 },
+      [[set('m/b', { g: 'x' })], [set('m/b', { t: 2.5 })]],
+      ['a c d e', 'a c b d'],
+    ],
+    [
+      'a cursor with a limit',
+      { orderBy: [{ field: 't', direction: 'asc' }], startAt: { values: [2], inclusive: false }, limit: 2 },
+      [[set('m/f', { t: 2.1 })], [upd('m/f', { t: 2 })], [del('m/d')]],
+      ['f d', 'd e', 'e'],
+    ],
+    [
+      'a write that leaves the data as it was sends nothing',
+      {},
+      [[upd('m/a', { t: 1 })], [set('m/other/sub/x', { t: 1 })], [set('n/a', { t: 1 })]],
+      ['a b c d e', 'a b c d e', 'a b c d e'],
+    ],
+  ];
+  test.each(cases)('%s', async (_name, q, batches, expected) => {
+    const { store } = newStore();
+    await seed(store, base as Record<string, Record<string, WireValue>>);
+    expect(await follow(store, query('m', q), batches)).toEqual(expected);
+  });
+
+  test('a collection-group query, and many random writes against limits and ties', async () => {
+    const { store } = newStore();
+    // A small fixed-seed generator: the same writes on every run.
+    let seedValue = 12345;
+    const rand = (n: number) => {
+      seedValue = (seedValue * 1103515245 + 12345) % 2 ** 31;
+      return seedValue % n;
+    };
+    const batches: WireWrite[][] = [];
+    for (let i = 0; i < 200; i++) {
+      const batch: WireWrite[] = [];
+      for (let k = rand(3) + 1; k > 0; k--) {
+        const p = `trips/t${rand(2)}/msg/m${rand(12)}`;
+        const r = rand(10);
+        if (r < 2) batch.push(del(p));
+        else if (r < 3) batch.push(set(p, { room: rand(2) }));
+        else batch.push(set(p, { at: rand(4), room: rand(2) }));
+      }
+      batches.push(batch);
+    }
+    const queries: WireQuery[] = [
+      { collection: 'msg', collectionGroup: true, filters: [], orderBy: [{ field: 'at', direction: 'desc' }], limit: 5 },
+      query('trips/t0/msg', { orderBy: [{ field: 'at', direction: 'asc' }], limit: 3, limitToLast: true }),
+      query('trips/t1/msg', { filters: [{ field: 'room', op: '==', value: 1 }], orderBy: [{ field: 'at', direction: 'asc' }] }),
+      query('trips/t1/msg', { orderBy: [{ field: 'at', direction: 'desc' }], startAt: { values: [2], inclusive: true }, limit: 4 }),
+    ];
+    const watched = queries.map((q) => {
+      const events: LiveEvent[] = [];
+      store.watch({ query: q }, ADMIN, (e) => events.push(e), (e) => events.push({ error: e.code } as never));
+      return { q, events, held: (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs };
+    });
+    for (const batch of batches) {
+      for (const w of watched) w.events.length = 0;
+      await store.commit(batch, ADMIN);
+      await store.settle();
+      for (const w of watched) {
+        const fresh = store.query(w.q, ADMIN);
+        expect(w.events.length).toBeLessThanOrEqual(1);
+        const delta = w.events.length ? (w.events[0] as { delta: WireDelta }).delta : null;
+        expect(shown(delta)).toEqual(implied(w.held, fresh));
+        if (delta) w.held = applyDelta(w.held, delta)!;
+        expect(w.held).toEqual(fresh);
+      }
+    }
+  });
+});
+
+describe('the fan-out', () => {
+  test('the writer is answered before the listeners are told; writes in one turn reach a listener as one change', async () => {
+    const { store } = newStore();
+    const events: LiveEvent[] = [];
+    store.watch({ query: query('c') }, ADMIN, (e) => events.push(e), () => undefined);
+    const a = store.commit([set('c/a', { n: 1 })], ADMIN);
+    const b = store.commit([set('c/b', { n: 2 }), set('c/a', { n: 3 })], ADMIN);
+    expect(events).toHaveLength(1);
+    await Promise.all([a, b]);
+    await store.settle();
+    expect(events.slice(1).map((e) => shown((e as { delta: WireDelta }).delta))).toEqual([
+      { removed: [], docs: ['0 c/a', '1 c/b'], size: 2 },
+    ]);
+    expect((events[1] as { delta: WireDelta }).delta.docs[0].doc.data).toEqual({ n: 3 });
+  });
+
+  test('a listener that may no longer read its result ends with permission-denied', async () => {
+    const { store } = newStore();
+    const owner = { uid: 'owner' };
+    const other = { uid: 'other' };
+    await seed(store, {
+      'trips/t1': { owner_id: 'owner', owner: { $ref: 'users/owner' }, users: [{ $ref: 'users/owner' }, { $ref: 'users/other' }], hosts: [] },
+      'trips/t1/activity/a': { n: 1 },
+    });
+    const errors: string[] = [];
+    store.watch({ query: query('trips/t1/activity') }, other, () => undefined, (e) => errors.push(e.code));
+    await store.commit([upd('trips/t1', { users: [{ $ref: 'users/owner' }] })], owner);
+    await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
+    await store.settle();
+    expect(errors).toEqual(['permission-denied']);
+  });
+
+  test('a delta that does not fit the result it is applied to is refused', () => {
+    const doc = (p: string): WireDoc => ({ path: p, data: {}, createTime: 1, updateTime: 1 });
+    const prev = [doc('c/a'), doc('c/b')];
+    const fits = applyDelta(prev, { removed: ['c/a'], docs: [{ index: 1, doc: doc('c/z') }], size: 2 });
+    expect(fits?.map(path)).toEqual(['c/b', 'c/z']);
+    expect(applyDelta(prev, { removed: ['c/q'], docs: [], size: 1 })).toBeNull();
+    expect(applyDelta(prev, { removed: [], docs: [{ index: 5, doc: doc('c/z') }], size: 3 })).toBeNull();
+    expect(applyDelta(prev, { removed: [], docs: [], size: 3 })).toBeNull();
+  });
+});
