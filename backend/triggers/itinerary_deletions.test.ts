@@ -68,6 +68,46 @@ describe('deleting an itinerary item', () => {
     expect(send.mock.calls[0][1].data).toEqual({ type: 'travel', tripId, travelId: 't1', travelType: 'Flight', docPath: `trips/${tripId}/travel/t1`, isDeleted: 'true' });
   });
 
+  it('a segment takes its seats and connected flights; a connected flight alone is told with its own path and takes its seats', async () => {
+    const main = `trips/${tripId}/travel/t1`;
+    await p.store.commit(
+      [
+        { kind: 'set', path: `${main}/seat_allocation/s1`, data: { name: 'Ana', number: '1A' } },
+        { kind: 'set', path: `${main}/connected/c1`, data: { name: 'TP 9', travel_type: 'Flight', is_connecting_flight: true } },
+        { kind: 'set', path: `${main}/connected/c1/seat_allocation/s2`, data: { name: 'Ben', number: '2B' } },
+        { kind: 'set', path: `${main}/connected/c2`, data: { name: 'TP 10', travel_type: 'Flight', is_connecting_flight: true } },
+      ],
+      ADMIN,
+    );
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'itinerary_deletion_record/r5', data: { connectedTravelId: 'c1', userId: ann.uid, connected: true } },
+        { kind: 'delete', path: `${main}/connected/c1` },
+      ],
+      { uid: ann.uid },
+    );
+    await p.store.settle();
+    expect(p.store.get(`${main}/connected/c1/seat_allocation/s2`, ADMIN)).toBeNull();
+    expect(p.store.get(`${main}/connected/c2`, ADMIN)).not.toBeNull();
+    expect(send.mock.calls[0][0]).toEqual([ben.uid]);
+    expect(send.mock.calls[0][1]).toEqual({
+      notification: { title: 'Lisbon', body: 'TP 9 was removed from the itinerary' },
+      data: { type: 'travel', tripId, travelId: 'c1', travelType: 'Flight', docPath: `${main}/connected/c1`, isDeleted: 'true' },
+    });
+
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'itinerary_deletion_record/r6', data: { travelId: 't1', userId: ann.uid } },
+        { kind: 'delete', path: main },
+      ],
+      { uid: ann.uid },
+    );
+    await p.store.settle();
+    expect(p.store.get(`${main}/seat_allocation/s1`, ADMIN)).toBeNull();
+    expect(p.store.get(`${main}/connected/c2`, ADMIN)).toBeNull();
+    expect(count('travel_count')).toBe(0);
+  });
+
   it('a lodging, or items going with their trip, tell no one', async () => {
     await p.store.commit([{ kind: 'delete', path: `trips/${tripId}/lodging/l1` }], { uid: ann.uid });
     await p.store.settle();

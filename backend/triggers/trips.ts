@@ -201,7 +201,8 @@ export function docsBelow(db: Database.Database, docPath: string): string[] {
   return rows.map((r) => r.path);
 }
 
-async function deleteAll(parts: Parts, paths: string[]): Promise<void> {
+/** Deletes the documents with the platform's rights, as many batches as it takes. */
+export async function deleteAll(parts: Parts, paths: string[]): Promise<void> {
   const unique = [...new Set(paths)];
   for (let i = 0; i < unique.length; i += MAX_WRITES) {
     const batch = unique.slice(i, i + MAX_WRITES).map((path): WireWrite => ({ kind: 'delete', path }));

@@ -228,6 +228,24 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/travel/info/component/travel_flight_info_component'),
   },
   {
+    name: '/TravelRoadInfoComponent',
+    module: 'pages/travel/info/component/travel_other_info_components',
+    screen: 'TravelRoadInfoComponent',
+    load: () => import('../pages/travel/info/component/travel_other_info_components'),
+  },
+  {
+    name: '/TravelCarRentalInfoComponent',
+    module: 'pages/travel/info/component/travel_other_info_components',
+    screen: 'TravelCarRentalInfoComponent',
+    load: () => import('../pages/travel/info/component/travel_other_info_components'),
+  },
+  {
+    name: '/TravelPersonalVehicleInfoComponent',
+    module: 'pages/travel/info/component/travel_other_info_components',
+    screen: 'TravelPersonalVehicleInfoComponent',
+    load: () => import('../pages/travel/info/component/travel_other_info_components'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

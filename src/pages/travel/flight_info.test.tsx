@@ -7,7 +7,8 @@ import { ChatUserData } from '../../models/chat_user_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { setCurrentTripId } from '../../services/current_trip';
+import { TripData } from '../../models/trip_data';
+import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
@@ -86,7 +87,8 @@ function EditPlaceholder() {
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="save with seats" onPress={() => done([new SeatAllocationModel({ name: 'Cy', number: '3C' })])} />
-      <Pressable accessibilityRole="button" accessibilityLabel="save without seats" onPress={() => done([])} />
+      <Pressable accessibilityRole="button" accessibilityLabel="save without seats" onPress={() => done(null)} />
+      <Pressable accessibilityRole="button" accessibilityLabel="save emptied seats" onPress={() => done([])} />
     </>
   );
 }
@@ -107,7 +109,7 @@ afterEach(async () => {
 });
 
 describe('flight information screen', () => {
-  it('shows the flight with its seats; deleting it records it first and keeps its seats and legs stored', async () => {
+  it('shows the flight with its seats; deleting it records it in the same write and takes its seats and legs', async () => {
     // Stored without "is_connecting_flight": a main flight all the same.
     await storeDocs({
       'travel/main': flight('Main leg'),
@@ -132,8 +134,9 @@ describe('flight information screen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
     expect(deletionRecords()).toEqual([{ travelId: 'main', userId: world.uid }]);
     expect(stored('travel/main')).toBeNull();
-    expect(stored('travel/main/seat_allocation/s1')).not.toBeNull();
-    expect(stored('travel/main/connected/leg')).not.toBeNull();
+    // The platform removes what hung on the flight.
+    await waitFor(() => expect(stored('travel/main/seat_allocation/s1')).toBeNull());
+    expect(stored('travel/main/connected/leg')).toBeNull();
   });
 
   it('a connected flight reads its seats and is deleted under its main flight, which stays with its other legs', async () => {
@@ -164,7 +167,7 @@ describe('flight information screen', () => {
     expect(screen.queryByLabelText('Edit')).toBeNull();
   });
 
-  it('after Edit shows the changed record and the seats the edit handed back, or keeps the rows shown', async () => {
+  it('after Edit shows the changed record and the seats the edit handed back, keeps the rows of an untouched list, drops emptied ones', async () => {
     await storeDocs({ 'travel/main': flight('Main leg'), 'travel/main/seat_allocation/s1': { name: 'Ana', number: '12A' } });
     const model = await openInfo('travel/main');
     model.modifiedByUser = new ChatUserData({ displayName: 'Pat Lee' });
@@ -181,6 +184,13 @@ describe('flight information screen', () => {
       fireEvent.press(await screen.findByLabelText('save with seats'));
     });
     await waitFor(() => expect(seatLines()).toEqual([['Cy', '3C']]));
+
+    // Seats the seat editor cleared are gone from the page too.
+    fireEvent.press(screen.getByLabelText('Edit'));
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText('save emptied seats'));
+    });
+    await waitFor(() => expect(seatLines()).toEqual([]));
   });
 
   it('a refused deletion stores no record, keeps the flight and the screen, and tells why', async () => {
@@ -190,6 +200,8 @@ describe('flight information screen', () => {
     await storeDocs({ 'travel/main': flight('Main leg') }, 'trip-foreign');
     const snap = world.started.platform.store.get('trips/trip-foreign/travel/main', ADMIN)!;
     setCurrentTripId('trip-foreign');
+    // Local state that wrongly names the user the trip's owner: the platform still refuses.
+    setCurrentTripData(new TripData({ tripId: 'trip-foreign', owner: doc(getFirestore(), 'users', world.uid) }));
     await open('/TravelFlightInfoComponent', { model: AddTravelFlightModel.fromJson(snap.data, 'main') });
     await screen.findByText('Participant’s Name');
     await settle(world);

@@ -11,7 +11,9 @@ import { UserData } from '../../models/user_data';
 import { MyApp } from '../../my_app';
 import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { setCurrentTripId } from '../../services/current_trip';
+import { TripData } from '../../models/trip_data';
+import { doc, getDoc, getFirestore } from '../../platform/database';
+import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { dayLabel } from '../activity/activity_form_test_support';
 import { open, prepareTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelComponent } from './component/add_travel_component';
@@ -30,6 +32,8 @@ export async function startTravelWorld(routes: readonly RoutePage[] = []): Promi
   ]);
   await storeTrip(world, TRIP, { owner_id: uid, name: 'Lisbon week', ...tripDays(addDays(today, 5), addDays(today, 12)) });
   setCurrentTripId(TRIP);
+  // The itinerary names the trip as current before any travel screen opens.
+  setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', TRIP))).data()));
   setRoutes([
     { name: '/', component: () => <Text>screen /</Text> },
     { name: '/TravelComponent', component: TravelComponent },

@@ -65,15 +65,28 @@ export function connectedFlightsButtonClicked(controller: AddTravelFlightControl
   void toNamed('/AddTravelConnectedFlightComponent', { controller });
 }
 
-export function AddTravelFlightView({
+/**
+ * The add form registers its controller, which the connected-flight form
+ * works on; a form handed its controller (the edit form) leaves the registry
+ * to its owner, so it never picks up an add form's controller below it.
+ */
+export function AddTravelFlightView(props: AddTravelFlightViewProps) {
+  return props.controller ? <FlightForm {...props} controller={props.controller} /> : <RegisteredFlightForm {...props} />;
+}
+
+function RegisteredFlightForm(props: AddTravelFlightViewProps) {
+  const controller = useController(AddTravelFlightController, () => new AddTravelFlightController());
+  return <FlightForm {...props} controller={controller} />;
+}
+
+function FlightForm({
   selectedSection,
-  controller,
+  controller: own,
   isEdit = false,
   addButtonClicked,
   seatAllocationCalled,
   secondScrollController,
-}: AddTravelFlightViewProps) {
-  const own = useController(AddTravelFlightController, () => controller ?? new AddTravelFlightController());
+}: AddTravelFlightViewProps & { controller: AddTravelFlightController }) {
   const saveButtonTapped = (selectedContext: ScreenContext) => own.saveButtonTapped(selectedContext, FLIGHT_TYPE);
   const onSave = (selectedContext: ScreenContext) => (addButtonClicked ? addButtonClicked(own, selectedContext) : saveButtonTapped(selectedContext));
   const seats = (context: ScreenContext) => (seatAllocationCalled ? seatAllocationCalled(own, context) : openSeatAllocation(own));

@@ -1,7 +1,8 @@
 /**
  * The flight screen: the main flight and its connected flights as one card
  * each, in departure-day order. A card opens the flight's information; while
- * the trip is not over, cards can be deleted and connected flights added.
+ * the trip is not over, its owner and hosts delete cards and add connected
+ * flights.
  */
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,13 +13,13 @@ import { AssetImage } from '../../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../../common_widgets/button';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { useScreenContext, type ScreenContext } from '../../../../platform/framework';
-import { CommonService } from '../../../../services/common_service';
 import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
 import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_flight_info_header';
 import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { cellStyles } from '../../../itinerary/view/item_cell_layout';
 import { TravelRouteLines, TravelTimesRow } from '../../../itinerary/view/itinerary_travel_views';
 import type { AddTravelFlightModel, AddTravelModel } from '../../model/add_travel_model';
+import { canChangeTravel } from '../../travel_rights';
 import { TravelIcons, TravelTexts } from '../../travel_texts';
 import { TravelFlightController } from '../controller/travel_flight_controller';
 
@@ -28,7 +29,7 @@ export interface TravelFlightCellProps {
   onDelete: (record: AddTravelFlightModel, context: ScreenContext) => void;
 }
 
-/** One flight's card: name with edit and delete (while the trip is not over), route, departure and arrival. */
+/** One flight's card: name with edit and delete (for the owner and hosts, while the trip is not over), route, departure and arrival. */
 export const TravelFlightCell = observer(function TravelFlightCell({ record, onTap, onDelete }: TravelFlightCellProps) {
   const context = useScreenContext();
   const name = record.name ?? '';
@@ -38,7 +39,7 @@ export const TravelFlightCell = observer(function TravelFlightCell({ record, onT
         <Text style={[cellStyles.title, styles.name]} numberOfLines={1}>
           {name}
         </Text>
-        {!CommonService.instance.isTripOver && (
+        {canChangeTravel() && (
           <>
             <Pressable onPress={() => onTap(record)} accessibilityRole="button" accessibilityLabel={InfoTexts.edit} hitSlop={6}>
               <AssetImage path={TravelIcons.edit} width={24} height={24} />
@@ -82,7 +83,7 @@ export const TravelFlightView = observer(function TravelFlightView({ model }: { 
       <AddTravelHeaderView title={TravelTexts.flightScreenTitle} isBackToTravel={model.isFromAddFlight} />
       <TravelFlightInfoHeader topPadding={4} title={model.name ?? ''} iconAsset={TravelIcons.flight} />
       <TravelFlightList controller={controller} />
-      {!CommonService.instance.isTripOver && (
+      {canChangeTravel() && (
         <View style={styles.foot}>
           <ButtonWidget title={TravelTexts.addConnectedFlights} isLoading={false} onpressed={() => void controller.addConnectedFlight()} height={50} />
         </View>
