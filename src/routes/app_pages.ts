@@ -246,6 +246,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/travel/info/component/travel_other_info_components'),
   },
   {
+    name: '/EditTravelComponent',
+    module: 'pages/travel/component/edit_travel_component',
+    screen: 'EditTravelComponent',
+    load: () => import('../pages/travel/component/edit_travel_component'),
+  },
+  {
+    name: '/EditSeatAllocationComponent',
+    module: 'pages/travel/edit_seat_allocation/component/edit_seat_allocation_component',
+    screen: 'EditSeatAllocationComponent',
+    load: () => import('../pages/travel/edit_seat_allocation/component/edit_seat_allocation_component'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

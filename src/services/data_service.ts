@@ -394,6 +394,38 @@ export function updateSeatAllocationForConnectedFlightData(
   return updateDoc(doc(connectedSeats(tripId, travelId, connectedId), seatId), data);
 }
 
+/** What one save of a segment's seat editor changes: stored seats rewritten, new ones added, cleared ones removed. */
+export interface SeatAllocationChanges {
+  update: ReadonlyArray<{ id: string; data: DocMap }>;
+  add: readonly DocMap[];
+  remove: readonly string[];
+}
+
+/**
+ * Writes a seat editor's changes in one atomic write, under a segment
+ * (`connectedId` null) or under one connected flight of the main flight
+ * `travelId`. Yields the new seats' ids, in the order given. A seat that is
+ * no longer stored fails the whole write, so nothing is half saved.
+ */
+export async function saveSeatAllocationChanges(
+  tripId: string,
+  travelId: string,
+  connectedId: string | null,
+  changes: SeatAllocationChanges,
+): Promise<string[]> {
+  const seats = connectedId === null ? travelCollection(tripId, travelId, 'seat_allocation') : connectedSeats(tripId, travelId, connectedId);
+  const batch = writeBatch(fb());
+  for (const u of changes.update) batch.update(doc(seats, u.id), u.data);
+  for (const id of changes.remove) batch.delete(doc(seats, id));
+  const added = changes.add.map((data) => {
+    const ref = doc(seats);
+    batch.set(ref, data);
+    return ref.id;
+  });
+  await batch.commit();
+  return added;
+}
+
 // --- meals and orders -------------------------------------------------------------
 
 export function saveMealData(data: DocMap, tripId: string): Promise<DocumentReference> {

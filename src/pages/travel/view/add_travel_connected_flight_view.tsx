@@ -46,6 +46,8 @@ export interface AddTravelConnectedFlightViewProps {
   selectedSection?: string;
   /** "Add"; the add form validates and stores the leg (and a pending main flight). */
   saveButtonTapped?: (controller: AddTravelFlightController, selectedContext: ScreenContext) => void;
+  /** The "Seat Allocations" row; the add form opens the seat editor on its rows. */
+  seatAllocationCalled?: (controller: AddTravelFlightController) => void;
   secondScrollController?: ScrollController;
 }
 
@@ -54,6 +56,7 @@ export function AddTravelConnectedFlightView({
   controller,
   selectedSection = TravelTexts.connectedFlightTitle,
   saveButtonTapped,
+  seatAllocationCalled = openSeatAllocation,
   secondScrollController,
 }: AddTravelConnectedFlightViewProps) {
   const [own] = useState(() => controller ?? new AddTravelFlightController());
@@ -76,7 +79,7 @@ export function AddTravelConnectedFlightView({
       onSave={(context) => (saveButtonTapped ? saveButtonTapped(own, context) : add(context))}
       secondScrollController={secondScrollController}
     >
-      <FlightFields controller={own} isFormatter={false} seatAllocationCalled={() => openSeatAllocation(own)} />
+      <FlightFields controller={own} isFormatter={false} seatAllocationCalled={() => seatAllocationCalled(own)} />
     </TravelFormFrame>
   );
 }

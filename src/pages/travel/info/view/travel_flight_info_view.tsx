@@ -35,17 +35,25 @@ export interface TravelFlightInfoViewProps {
 
 export function TravelFlightInfoView({ model, controller }: TravelFlightInfoViewProps) {
   return (
-    <TravelInfoPage model={model} icon={TravelIcons.flight} onDelete={() => controller.okButtonTapped()} afterEdit={() => controller.takeSeatsFromModel()}>
-      <TravelFlightInfoLabel title={FlightInfoTexts.participantName} value={model.name} testID="info-name" />
-      <TravelFlightInfoLabel title={FlightInfoTexts.from} value={model.fromAddress} testID="info-from" />
-      <TravelFlightInfoLabel title={FlightInfoTexts.going} value={model.toAddress} testID="info-going" />
-      <TravelCheckInSection model={model} />
-      <TravelFlightInfoLabel title={FlightInfoTexts.airline} value={model.airline} testID="info-airline" />
-      <TravelFlightInfoLabel title={FlightInfoTexts.flightNumber} value={model.flightNumber} testID="info-flight-number" />
-      <TravelFlightInfoLabel title={FlightInfoTexts.terminal} value={model.terminal} testID="info-terminal" />
-      <TravelFlightInfoLabel title={FlightInfoTexts.gate} value={model.gate} testID="info-gate" />
-      <InfoSeats controller={controller} />
-      <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
-    </TravelInfoPage>
+    <TravelInfoPage
+      model={model}
+      icon={TravelIcons.flight}
+      onDelete={() => controller.okButtonTapped()}
+      afterEdit={() => controller.takeSeatsFromModel()}
+      rows={() => (
+        <>
+          <TravelFlightInfoLabel title={FlightInfoTexts.participantName} value={model.name} testID="info-name" />
+          <TravelFlightInfoLabel title={FlightInfoTexts.from} value={model.fromAddress} testID="info-from" />
+          <TravelFlightInfoLabel title={FlightInfoTexts.going} value={model.toAddress} testID="info-going" />
+          <TravelCheckInSection model={model} />
+          <TravelFlightInfoLabel title={FlightInfoTexts.airline} value={model.airline} testID="info-airline" />
+          <TravelFlightInfoLabel title={FlightInfoTexts.flightNumber} value={model.flightNumber} testID="info-flight-number" />
+          <TravelFlightInfoLabel title={FlightInfoTexts.terminal} value={model.terminal} testID="info-terminal" />
+          <TravelFlightInfoLabel title={FlightInfoTexts.gate} value={model.gate} testID="info-gate" />
+          <InfoSeats controller={controller} />
+          <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
+        </>
+      )}
+    />
   );
 }

@@ -37,10 +37,11 @@ export interface TravelInfoPageProps {
   onDelete: () => Promise<unknown>;
   /** After the edit screen closed, before the page redraws. */
   afterEdit?: () => void;
-  children: ReactNode;
+  /** The kind's rows, drawn afresh at every redraw (so they show the record's values after an edit). */
+  rows: () => ReactNode;
 }
 
-export function TravelInfoPage({ model, icon, onDelete, afterEdit, children }: TravelInfoPageProps) {
+export function TravelInfoPage({ model, icon, onDelete, afterEdit, rows }: TravelInfoPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const editButtonTapped = async () => {
     await toNamed('/EditTravelComponent', { model });
@@ -52,7 +53,7 @@ export function TravelInfoPage({ model, icon, onDelete, afterEdit, children }: T
       <TravelInfoHeaderView title={model.travelType ?? ''} model={model} />
       <TravelFlightInfoHeader topPadding={0} title={model.name ?? ''} iconAsset={icon} />
       <InfoDivider />
-      {children}
+      {rows()}
       <View style={styles.foot}>
         <BottomButtons onDelete={(context) => confirmTravelDeletion(context, onDelete)} onEdit={() => void editButtonTapped()} />
       </View>

@@ -43,14 +43,17 @@ export function TravelRoadInfoView({ model, controller }: { model: AddTravelRoad
       icon={icon}
       onDelete={() => controller.deleteDataFromFirebase(model)}
       afterEdit={() => controller.takeSeatsFromModel()}
-    >
-      <TravelFlightInfoLabel title={SegmentInfoTexts.companyName} value={model.name} testID="info-name" />
-      <PlaceRows model={model} />
-      <TravelCheckInSection model={model} />
-      <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
-      <InfoSeats controller={controller} />
-      <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
-    </TravelInfoPage>
+      rows={() => (
+        <>
+          <TravelFlightInfoLabel title={SegmentInfoTexts.companyName} value={model.name} testID="info-name" />
+          <PlaceRows model={model} />
+          <TravelCheckInSection model={model} />
+          <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
+          <InfoSeats controller={controller} />
+          <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
+        </>
+      )}
+    />
   );
 }
 
@@ -61,13 +64,20 @@ export function carRentalIcon(travelType: string | null): string {
 
 export function TravelCarRentalInfoView({ model, controller }: { model: AddCarRentalModel; controller: TravelSegmentInfoController }) {
   return (
-    <TravelInfoPage model={model} icon={carRentalIcon(model.travelType)} onDelete={() => controller.deleteDataFromFirebase(model)}>
-      <TravelFlightInfoLabel title={SegmentInfoTexts.agencyName} value={model.name} testID="info-name" />
-      <PlaceRows model={model} />
-      <TravelCheckInSection model={model} />
-      <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
-      <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
-    </TravelInfoPage>
+    <TravelInfoPage
+      model={model}
+      icon={carRentalIcon(model.travelType)}
+      onDelete={() => controller.deleteDataFromFirebase(model)}
+      rows={() => (
+        <>
+          <TravelFlightInfoLabel title={SegmentInfoTexts.agencyName} value={model.name} testID="info-name" />
+          <PlaceRows model={model} />
+          <TravelCheckInSection model={model} />
+          <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
+          <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
+        </>
+      )}
+    />
   );
 }
 
@@ -78,11 +88,18 @@ export function personalVehicleIcon(travelType: string | null): string {
 
 export function TravelPersonalVehicleInfoView({ model, controller }: { model: AddPersonalVehicleModel; controller: TravelSegmentInfoController }) {
   return (
-    <TravelInfoPage model={model} icon={personalVehicleIcon(model.travelType)} onDelete={() => controller.deleteDataFromFirebase(model)}>
-      <TravelFlightInfoLabel title={SegmentInfoTexts.companyName} value={model.name} testID="info-name" />
-      <PlaceRows model={model} />
-      <TravelCheckInSection model={model} />
-      <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
-    </TravelInfoPage>
+    <TravelInfoPage
+      model={model}
+      icon={personalVehicleIcon(model.travelType)}
+      onDelete={() => controller.deleteDataFromFirebase(model)}
+      rows={() => (
+        <>
+          <TravelFlightInfoLabel title={SegmentInfoTexts.companyName} value={model.name} testID="info-name" />
+          <PlaceRows model={model} />
+          <TravelCheckInSection model={model} />
+          <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
+        </>
+      )}
+    />
   );
 }
