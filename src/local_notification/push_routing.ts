@@ -13,9 +13,10 @@ import { FirestoreError, collection, doc, getDoc, getDocs, query, where } from '
 import { push, toNamed } from '../platform/framework/navigation';
 import { discardController } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
-import { setCurrentTripId } from '../services/current_trip';
+import { setCurrentTripData, setCurrentTripId } from '../services/current_trip';
 import { DataService, fb, getTripCollectionData } from '../services/data_service';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
+import { travelKindOf } from '../pages/travel/model/add_travel_model';
 import { TRAVEL_SCREENS, dayOfMeal, readItem, type PushItem } from './push_records';
 
 /** The message types, spelled as the platform sends them. */
@@ -90,8 +91,11 @@ export async function checkIsOwnerOrHost(tripId: string): Promise<boolean> {
   return trip !== null && isOrganiser(trip, CommonService.instance.userId);
 }
 
+/** What an item needs to show its editor. */
+type Editable = Pick<PushItem, 'currentUserId' | 'modifiedByUser'>;
+
 /** Attaches the editor's profile to `item` (the last record found wins); a failed lookup leaves it empty. */
-export async function getUserData(userId: string | null, item: PushItem): Promise<void> {
+export async function getUserData(userId: string | null, item: Editable): Promise<void> {
   if (!userId) return;
   try {
     const answer = await DataService.instance.getUserData(userId);
@@ -162,15 +166,33 @@ export async function travelRedirectScreen(
   if (isDeleted === 'true') return openItinerary(tripId);
   const path = travelPath(docPath, tripId);
   if (!path) return;
-  if (!(await theTrip(path[1]))) return;
+  const trip = await theTrip(path[1]);
+  if (!trip) return;
   const found = await readDocData(path);
   if (!found) return;
-  setCurrentTripId(tripId);
-  const screen = TRAVEL_SCREENS[travelType];
+  // The message names the kind; the screen is the one of the kind the document is.
+  if (!TRAVEL_SCREENS[travelType]) return;
+  const screen = TRAVEL_SCREENS[String(found.data.travel_type)];
   if (!screen) return;
-  const travel = readItem(screen.kind, found.data, found.id);
+  const travel = readTravel(found.data, found.id);
+  if (!travel) return;
+  setCurrentTripId(path[1]);
+  // The travel screens offer Edit and Delete by the user's role in this trip.
+  setCurrentTripData(trip);
   await getUserData(travel.currentUserId, travel);
   void toNamed(screen.route, { model: travel });
+}
+
+/** The segment as its information screen reads it: the record of its kind. A document that record cannot read opens nothing. */
+function readTravel(data: Record<string, unknown>, id: string): Editable | null {
+  const kind = travelKindOf(data.travel_type);
+  if (!kind) return null;
+  try {
+    return kind.fromJson(data, id);
+  } catch (e) {
+    console.log('push routing: a travel document could not be read:', id, String(e));
+    return null;
+  }
 }
 
 export async function foodOrderRedirectScreen(foodOrderId: string, tripId: string): Promise<void> {
