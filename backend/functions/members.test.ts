@@ -78,7 +78,7 @@ describe('inviteTripMembersViaEmail', () => {
     await p.store.commit(
       [
         { kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'director@club.org' } },
-        { kind: 'update', path: `trips/${tripId}`, data: { team_id: 'tm1' } },
+        { kind: 'update', path: `trips/${tripId}`, data: { team_id: 'tm1', users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) } },
         { kind: 'set', path: 'invites/inv-ben', data: { id: 'inv-ben', trip_id: tripId, invite_user_id: ben.uid, role: 'Host', email: 'ben@example.com' } },
       ],
       ADMIN,

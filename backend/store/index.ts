@@ -250,6 +250,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     sql.delFields.run(path);
   }
 
+  /** A rule's lookup of the documents of a top-level collection by one field. */
+  function find(collection: string, field: string, op: '==' | 'array-contains', value: WireValue): WireData[] {
+    return runQuery(parseQuery({ collection, filters: [{ field, op, value }], orderBy: [] })).map((d) => d.data);
+  }
+
   /** Rule lookups within one read (or one fan-out): each document is read once. */
   function readEnv(): RuleEnv {
     const cache = new Map<string, WireData | null>();
@@ -258,6 +263,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         if (!cache.has(path)) cache.set(path, read(path)?.data ?? null);
         return cache.get(path)!;
       },
+      find,
     };
   }
 
@@ -509,7 +515,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
   const writeBatch = db.transaction((writes: ReturnType<typeof parseWrites>, caller: Caller, now: number) => {
     const touched = new Map<string, DocChange>();
-    const env: RuleEnv = { get: (path) => read(path)?.data ?? null };
+    const env: RuleEnv = { get: (path) => read(path)?.data ?? null, find };
     for (const w of writes) {
       const cur = read(w.path);
       const data = applyWrite(w, cur?.data ?? null, now);

@@ -20,7 +20,9 @@ function recorder() {
   };
 }
 
-const ME = { uid: 'me' };
+// These tests are of the results and changes a listener sees, not of the
+// rules (rules.test.ts), so the listeners have full rights.
+const ME = ADMIN;
 
 describe('live queries', () => {
   test('initial snapshot, then added, modified and removed changes in order', async () => {

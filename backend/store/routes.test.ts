@@ -114,7 +114,7 @@ describe('HTTP routes', () => {
     expect(answers.map((a) => a.encoding)).toEqual(['br', 'gzip', 'gzip', undefined, undefined]);
     for (const a of answers) expect(a.text).toBe(expected);
     expect(answers[0].length).toBeLessThan(expected.length / 5);
-    const small = await rawQuery({ query: query('trips/t1/none') }, 'u1', 'br');
+    const small = await rawQuery({ query: query('trips/t1/misc') }, 'u1', 'br');
     expect([small.encoding, small.text]).toEqual([undefined, '{"docs":[]}']);
     await app.close();
   });
@@ -151,12 +151,12 @@ describe('the "db" socket channel', () => {
   test('listen sends the result once, then the changes, under the listen id; unlisten stops them', async () => {
     const { store, channel, app } = await platform();
     const { c, sent } = conn();
-    await store.commit([{ kind: 'set', path: 'notes/n0', data: { a: 0 } }], { uid: 'u1' });
-    channel.onMessage(c, { ch: 'db', op: 'listen', id: 7, target: { query: query('notes') } }, { uid: 'u1' });
-    await store.commit([{ kind: 'set', path: 'notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'users/u1/notes/n0', data: { a: 0 } }], { uid: 'u1' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 7, target: { query: query('users/u1/notes') } }, { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'users/u1/notes/n1', data: { a: 1 } }], { uid: 'u1' });
     await store.settle();
     channel.onMessage(c, { ch: 'db', op: 'unlisten', id: 7 }, { uid: 'u1' });
-    await store.commit([{ kind: 'set', path: 'notes/n2', data: { a: 1 } }], { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'users/u1/notes/n2', data: { a: 1 } }], { uid: 'u1' });
     await store.settle();
     const shape = (m: Record<string, unknown>) => {
       const { ch, id, snapshot, delta } = m as { ch: string; id: number; snapshot?: { docs: Array<{ path: string }> }; delta?: { removed: string[]; docs: Array<{ index: number; doc: { path: string } }>; size: number } };
@@ -164,8 +164,8 @@ describe('the "db" socket channel', () => {
       return [ch, id, 'delta', delta!.docs.map((p) => `${p.index} ${p.doc.path}`), delta!.removed, delta!.size];
     };
     expect(sent.map(shape)).toEqual([
-      ['db', 7, 'snapshot', ['notes/n0'], ['docs']],
-      ['db', 7, 'delta', ['1 notes/n1'], [], 2],
+      ['db', 7, 'snapshot', ['users/u1/notes/n0'], ['docs']],
+      ['db', 7, 'delta', ['1 users/u1/notes/n1'], [], 2],
     ]);
     await app.close();
   });
@@ -199,9 +199,9 @@ describe('the "db" socket channel', () => {
   test('closing the connection ends its listens', async () => {
     const { store, channel, app } = await platform();
     const { c, sent } = conn();
-    channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { query: query('notes') } }, { uid: 'u1' });
+    channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { query: query('users/u1/notes') } }, { uid: 'u1' });
     channel.onClose(c);
-    await store.commit([{ kind: 'set', path: 'notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    await store.commit([{ kind: 'set', path: 'users/u1/notes/n1', data: { a: 1 } }], { uid: 'u1' });
     expect(sent).toHaveLength(1);
     await app.close();
   });

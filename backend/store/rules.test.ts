@@ -12,32 +12,62 @@ const OUTSIDER = as('u4');
 const INVITEE = as('u5');
 const SIGNED_OUT = as(null);
 
+/**
+ * One trip, t1, of an owner (u1), a host (u3) and two travellers (u2, u6),
+ * in the team tm1 that its owner and host run; a stranger (u4) with a trip
+ * and a team of their own; and a document of every collection the app uses.
+ * A new collection adds its documents here and its rows to TABLE below.
+ */
 async function fixture(): Promise<Store> {
   const { store } = newStore();
   await seed(store, {
     'users/u1': { uid: 'u1', user_type: 'Owner', completed_onboarding: false, display_name: 'One' },
     'users/u2': { uid: 'u2', user_type: 'Traveller', completed_onboarding: true },
+    'users/u3': { uid: 'u3', user_type: 'Owner', completed_onboarding: true },
+    'users/u4': { uid: 'u4', user_type: 'Owner', completed_onboarding: true },
+    'users/u6': { uid: 'u6', user_type: 'Traveller', completed_onboarding: true },
     'users/u1/fcm_tokens/f1': { fcm_token: 'tok', device_type: 'Linux' },
+    'users/u2/fcm_tokens/f2': { fcm_token: 'tok2', device_type: 'Linux' },
     'trips/t1': {
       name: 'Lisbon',
       owner_id: 'u1',
       owner: ref('users/u1'),
       hosts: ['u3'],
-      users: [ref('users/u1'), ref('users/u2'), ref('users/u3')],
+      users: [ref('users/u1'), ref('users/u2'), ref('users/u3'), ref('users/u6')],
       broadcast_user_count: { u2: 3, u3: 1 },
+      team_id: 'tm1',
     },
-    'trips/t1/activity/a1': { name: 'Walk' },
-    'chat/c1': { membersList: ['u1', 'u2'], type: 'group' },
-    'chat/c1/messages/m1': { message: 'hi' },
+    'trips/t4': { name: 'Elsewhere', owner_id: 'u4', owner: ref('users/u4'), hosts: [], users: [ref('users/u4')], team_id: 'tm9' },
+    'trips/t1/activity/a1': { name: 'Walk', user_id: 'u1' },
+    'trips/t1/lodging/l1': { name: 'Hotel', user_id: 'u1' },
+    'trips/t1/travel/tr1': { name: 'Flight out', user_id: 'u1' },
+    'trips/t1/travel/tr2': { name: 'Own bus', user_id: 'u2' },
+    'trips/t1/travel/tr1/connected/c1': { name: 'Leg 2' },
+    'trips/t1/travel/tr1/seat_allocation/s1': { seat: '1A' },
+    'trips/t1/travel/tr2/seat_allocation/s2': { seat: '2B' },
+    'trips/t1/travel/tr1/connected/c1/seat_allocation/s1': { seat: '3C' },
+    'trips/t1/misc/n1': { name: 'Packing', notes: 'Hats' },
+    'trips/t1/food_order/m1': { name: 'Lunch', display_date: '05/02/2027' },
+    'trips/t1/food_order/m1/collected/o2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
+    'trips/t1/food_order/m1/collected/o6': { userId: 'u6', name: 'Cafe', meal: 'Salad' },
+    'teams/tm1': { id: 'tm1', teamName: 'Rowers', owner_id: 'u1', hosts: ['u3'], clubDirectorEmail: 'director@club.org' },
+    'teams/tm9': { id: 'tm9', teamName: 'Mine', owner_id: 'u4', hosts: [] },
+    'chat/c1': { membersList: ['u1', 'u2', 'u3', 'u6'], adminId: 'u1', type: 'group' },
+    'chat/c1/messages/m1': { message: 'hi', sender_id: 'u2' },
     'chat/c9': { membersList: ['u1', 'u3'], type: 'single' },
     'chat/c9/messages/m9': { message: 'private', sender_id: 'u1' },
     'invites/i1': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u5', role: 'Traveller' },
+    'invites/i3': { teamId: 'tm1', current_user_id: 'u1', invite_user_id: 'u3', role: 'TeamHost' },
     'notifications/n1': { target_audience: 'u2', isRead: false, text: 'x' },
     'polls/p1': { trip_id: 't1', question: 'When?', owner_id: 'u3' },
     'polls/p3': { trip_id: 't1', question: 'Ended', owner_id: 'u1', status: 'Close' },
+    'polls/p4': { trip_id: 't4', question: 'Theirs', owner_id: 'u4' },
     'votes/v1': { poll_id: 'p1', user_uid: 'u2', options: ['a'] },
     'votes/v3': { poll_id: 'p1', user_uid: 'u3', options: ['b'] },
+    'votes/v6': { poll_id: 'p1', user_uid: 'u6', options: ['a'] },
     'broadcast/b1': { trip_id: 't1', message: 'hello' },
+    'chats/k1': { trip_id: 't1', message: 'older chat' },
+    'itinerary_deletion_record/r1': { activityId: 'a0', userId: 'u1', trip_id: 't1' },
     'maintenance/m': { underMaintenance: false },
     'adsData/android/banner/b': { place: 'home_screen', unitId: 'x' },
   });
@@ -84,116 +114,331 @@ const set = (path: string, data: Record<string, unknown>): Attempt => ({ write: 
 const del = (path: string): Attempt => ({ write: [{ kind: 'delete', path }] });
 const where = (field: string, op: '==' | 'array-contains', value: unknown) => ({ field, op, value: value as never });
 
+type Role = 'owner' | 'host' | 'traveller' | 'other traveller' | 'stranger' | 'signed out';
+const ROLES: Array<[Role, Caller]> = [
+  ['owner', OWNER],
+  ['host', HOST],
+  ['traveller', TRAVELLER],
+  ['other traveller', as('u6')],
+  ['stranger', OUTSIDER],
+  ['signed out', SIGNED_OUT],
+];
+const ORGANISERS: Role[] = ['owner', 'host'];
+const MEMBERS: Role[] = ['owner', 'host', 'traveller', 'other traveller'];
+const SIGNED_IN: Role[] = [...MEMBERS, 'stranger'];
+const EVERYONE: Role[] = [...SIGNED_IN, 'signed out'];
+const NOBODY: Role[] = [];
+
+type Op = 'get' | 'list' | 'live query' | 'create' | 'update' | 'delete';
+/** What one role tries (some attempts name the caller, e.g. "my own document"), and who may. */
+type Cell = [attempt: Attempt | ((uid: string | null) => Attempt), allowed: Role[]];
+type Row = Partial<Record<Op, Cell>>;
+
+/**
+ * Every collection and trip sub-collection the app uses, each operation
+ * against each role. A live query is the list's query held open, and is
+ * allowed to the same roles unless its row says otherwise.
+ */
+const TABLE: Array<[string, Row]> = [
+  ['trips', {
+    get: [{ get: 'trips/t1' }, MEMBERS],
+    list: [{ query: query('trips', { filters: [where('users', 'array-contains', ref('users/u2'))] }) }, MEMBERS],
+    create: [(uid) => set('trips/new', { owner_id: uid, owner: ref(`users/${uid}`), name: 'x' }), SIGNED_IN],
+    update: [update('trips/t1', { name: 'Porto' }), ORGANISERS],
+    delete: [del('trips/t1'), ['owner']],
+  }],
+  ...(['activity/a1', 'lodging/l1'] as const).map((doc): [string, Row] => {
+    const collection = `trips/t1/${doc.split('/')[0]}`;
+    return [collection, {
+      get: [{ get: `trips/t1/${doc}` }, MEMBERS],
+      list: [{ query: query(collection) }, MEMBERS],
+      create: [set(`${collection}/new`, { name: 'x' }), ORGANISERS],
+      update: [update(`trips/t1/${doc}`, { name: 'y' }), ORGANISERS],
+      delete: [del(`trips/t1/${doc}`), ORGANISERS],
+    }];
+  }),
+  ["trips/t1/travel (an organiser's)", {
+    get: [{ get: 'trips/t1/travel/tr1' }, MEMBERS],
+    list: [{ query: query('trips/t1/travel') }, MEMBERS],
+    create: [(uid) => set('trips/t1/travel/new', { name: 'x', user_id: uid }), MEMBERS],
+    update: [update('trips/t1/travel/tr1', { name: 'y' }), ORGANISERS],
+    delete: [del('trips/t1/travel/tr1'), ORGANISERS],
+  }],
+  ["trips/t1/travel (a traveller's own)", {
+    update: [update('trips/t1/travel/tr2', { name: 'y' }), [...ORGANISERS, 'traveller']],
+    delete: [del('trips/t1/travel/tr2'), [...ORGANISERS, 'traveller']],
+  }],
+  ...([
+    ['trips/t1/travel/tr1/connected', 'c1'],
+    ['trips/t1/travel/tr1/seat_allocation', 's1'],
+    ['trips/t1/travel/tr1/connected/c1/seat_allocation', 's1'],
+  ] as const).map(([collection, id]): [string, Row] => [collection, {
+    get: [{ get: `${collection}/${id}` }, MEMBERS],
+    list: [{ query: query(collection) }, MEMBERS],
+    create: [set(`${collection}/new`, { seat: '9Z' }), ORGANISERS],
+    update: [update(`${collection}/${id}`, { seat: '9Z' }), ORGANISERS],
+    delete: [del(`${collection}/${id}`), ORGANISERS],
+  }]),
+  ["trips/t1/travel/tr2/seat_allocation (a traveller's own segment)", {
+    create: [set('trips/t1/travel/tr2/seat_allocation/new', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
+    update: [update('trips/t1/travel/tr2/seat_allocation/s2', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
+  }],
+  ['trips/t1/misc', {
+    get: [{ get: 'trips/t1/misc/n1' }, MEMBERS],
+    list: [{ query: query('trips/t1/misc') }, MEMBERS],
+    create: [set('trips/t1/misc/new', { name: 'x', notes: 'y' }), MEMBERS],
+    update: [update('trips/t1/misc/n1', { notes: 'z' }), MEMBERS],
+    delete: [del('trips/t1/misc/n1'), MEMBERS],
+  }],
+  ['trips/t1/food_order', {
+    get: [{ get: 'trips/t1/food_order/m1' }, MEMBERS],
+    list: [{ query: query('trips/t1/food_order', { filters: [where('display_date', '==', '05/02/2027')] }) }, MEMBERS],
+    create: [set('trips/t1/food_order/new', { name: 'Dinner' }), ORGANISERS],
+    update: [update('trips/t1/food_order/m1', { name: 'Brunch' }), ORGANISERS],
+    delete: [del('trips/t1/food_order/m1'), ORGANISERS],
+  }],
+  ['trips/t1/food_order/m1/collected', {
+    get: [{ get: 'trips/t1/food_order/m1/collected/o2' }, [...ORGANISERS, 'traveller']],
+    list: [{ query: query('trips/t1/food_order/m1/collected') }, ORGANISERS],
+    create: [(uid) => set('trips/t1/food_order/m1/collected/new', { userId: uid, name: 'Cafe', meal: 'Tea' }), MEMBERS],
+    update: [update('trips/t1/food_order/m1/collected/o2', { meal: 'Bread' }), ['traveller']],
+    delete: [del('trips/t1/food_order/m1/collected/o2'), [...ORGANISERS, 'traveller']],
+  }],
+  ["trips/t1/food_order/m1/collected (one's own orders)", {
+    list: [(uid) => ({ query: query('trips/t1/food_order/m1/collected', { filters: [where('userId', '==', uid)] }) }), MEMBERS],
+  }],
+  ['users (one\'s own document)', {
+    get: [(uid) => ({ get: `users/${uid ?? 'u2'}` }), SIGNED_IN],
+    update: [(uid) => update(`users/${uid ?? 'u2'}`, { display_name: 'Me' }), SIGNED_IN],
+    delete: [(uid) => del(`users/${uid ?? 'u2'}`), SIGNED_IN],
+  }],
+  ["users (another's document)", {
+    get: [{ get: 'users/u2' }, SIGNED_IN],
+    list: [{ query: query('users', { filters: [where('uid', '==', 'u2')] }) }, SIGNED_IN],
+    create: [set('users/u9', { uid: 'u9' }), NOBODY],
+    update: [update('users/u2', { display_name: 'Taken' }), ['traveller']],
+    delete: [del('users/u2'), ['traveller']],
+  }],
+  ['users/u2/fcm_tokens', {
+    get: [{ get: 'users/u2/fcm_tokens/f2' }, ['traveller']],
+    list: [{ query: query('users/u2/fcm_tokens') }, ['traveller']],
+    create: [set('users/u2/fcm_tokens/new', { fcm_token: 'x' }), ['traveller']],
+    update: [update('users/u2/fcm_tokens/f2', { fcm_token: 'y' }), ['traveller']],
+    delete: [del('users/u2/fcm_tokens/f2'), ['traveller']],
+  }],
+  ['invites', {
+    get: [{ get: 'invites/i1' }, MEMBERS],
+    list: [{ query: query('invites', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+    create: [(uid) => set('invites/new', { trip_id: 't1', current_user_id: uid, email: 'x@example.com', role: 'Traveller' }), ORGANISERS],
+    update: [(uid) => update('invites/i1', { role: 'Host', latest_updated_by: uid }), ORGANISERS],
+    delete: [del('invites/i1'), ORGANISERS],
+  }],
+  ["invites (a team's host)", {
+    get: [{ get: 'invites/i3' }, ORGANISERS],
+    list: [{ query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, ORGANISERS],
+    create: [(uid) => set('invites/new', { teamId: 'tm1', current_user_id: uid, email: 'x@example.com', role: 'TeamHost' }), NOBODY],
+    delete: [del('invites/i3'), NOBODY],
+  }],
+  ['teams', {
+    get: [{ get: 'teams/tm1' }, MEMBERS],
+    list: [{ query: query('teams', { filters: [where('id', '==', 'tm1')] }) }, MEMBERS],
+    create: [(uid) => set('teams/new', { id: 'new', teamName: 'Mine', owner_id: uid, hosts: [] }), NOBODY],
+    update: [update('teams/tm1', { teamName: 'Scullers' }), ORGANISERS],
+    delete: [del('teams/tm1'), NOBODY],
+  }],
+  ['chat', {
+    get: [{ get: 'chat/c1' }, MEMBERS],
+    list: [(uid) => ({ query: query('chat', { filters: [where('membersList', 'array-contains', uid)] }) }), SIGNED_IN],
+    create: [(uid) => set('chat/new', { membersList: ['u1', uid], type: 'single' }), ['host', 'traveller', 'other traveller', 'stranger']],
+    update: [(uid) => update('chat/c1', { [`user_message_count.${uid}`]: 0 }), MEMBERS],
+    delete: [del('chat/c1'), NOBODY],
+  }],
+  ['chat/c1/messages', {
+    get: [{ get: 'chat/c1/messages/m1' }, MEMBERS],
+    list: [{ query: query('chat/c1/messages') }, MEMBERS],
+    create: [(uid) => set('chat/c1/messages/new', { message: 'yo', sender_id: uid }), MEMBERS],
+    update: [update('chat/c1/messages/m1', { message: 'edited' }), ['traveller']],
+    delete: [del('chat/c1/messages/m1'), ['traveller']],
+  }],
+  ['broadcast', {
+    get: [{ get: 'broadcast/b1' }, MEMBERS],
+    list: [{ query: query('broadcast', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+    create: [set('broadcast/new', { trip_id: 't1', message: 'x' }), ORGANISERS],
+    update: [update('broadcast/b1', { message: 'y' }), ORGANISERS],
+    delete: [del('broadcast/b1'), ORGANISERS],
+  }],
+  ['chats', {
+    get: [{ get: 'chats/k1' }, MEMBERS],
+    list: [{ query: query('chats', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+    create: [set('chats/new', { trip_id: 't1', message: 'x' }), MEMBERS],
+    update: [update('chats/k1', { message: 'y' }), MEMBERS],
+    delete: [del('chats/k1'), MEMBERS],
+  }],
+  ['polls', {
+    get: [{ get: 'polls/p1' }, MEMBERS],
+    list: [{ query: query('polls', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+    create: [(uid) => set('polls/new', { trip_id: 't1', owner_id: uid, question: 'x' }), ORGANISERS],
+    update: [update('polls/p1', { status: 'Close' }), ORGANISERS],
+    delete: [del('polls/p1'), ORGANISERS],
+  }],
+  ['votes', {
+    get: [{ get: 'votes/v1' }, [...ORGANISERS, 'traveller']],
+    list: [{ query: query('votes', { filters: [where('poll_id', '==', 'p1')] }) }, ORGANISERS],
+    create: [(uid) => set('votes/new', { poll_id: 'p1', user_uid: uid, options: ['a'] }), MEMBERS],
+    update: [update('votes/v1', { options: ['b'] }), ['traveller']],
+    delete: [del('votes/v1'), ['traveller']],
+  }],
+  ['notifications', {
+    get: [{ get: 'notifications/n1' }, ['traveller']],
+    list: [{ query: query('notifications', { filters: [where('target_audience', '==', 'u2')] }) }, ['traveller']],
+    create: [(uid) => set('notifications/new', { target_audience: uid, text: 'x' }), NOBODY],
+    update: [update('notifications/n1', { isRead: true }), ['traveller']],
+    delete: [del('notifications/n1'), NOBODY],
+  }],
+  ['itinerary_deletion_record', {
+    get: [{ get: 'itinerary_deletion_record/r1' }, NOBODY],
+    list: [{ query: query('itinerary_deletion_record') }, NOBODY],
+    create: [(uid) => set('itinerary_deletion_record/new', { activityId: 'a1', userId: uid, trip_id: 't1' }), MEMBERS],
+    update: [update('itinerary_deletion_record/r1', { activityId: 'a2' }), NOBODY],
+    delete: [del('itinerary_deletion_record/r1'), NOBODY],
+  }],
+  ['maintenance (and the other public lists)', {
+    get: [{ get: 'maintenance/m' }, EVERYONE],
+    list: [{ query: query('maintenance') }, EVERYONE],
+    create: [set('maintenance/new', { underMaintenance: true }), NOBODY],
+    update: [update('maintenance/m', { underMaintenance: true }), NOBODY],
+    delete: [del('maintenance/m'), NOBODY],
+  }],
+  ['adsData/android/banner', {
+    list: [{ query: query('adsData/android/banner') }, EVERYONE],
+    create: [set('adsData/android/banner/new', { unitId: 'y' }), NOBODY],
+  }],
+  ['a collection without a rule', {
+    get: [{ get: 'scratch/x' }, NOBODY],
+    list: [{ query: query('scratch') }, NOBODY],
+    create: [set('scratch/x', { a: 1 }), NOBODY],
+  }],
+  ['a trip sub-collection without a rule', {
+    get: [{ get: 'trips/t1/scratch/x' }, NOBODY],
+    list: [{ query: query('trips/t1/scratch') }, NOBODY],
+    create: [set('trips/t1/scratch/x', { a: 1 }), NOBODY],
+  }],
+];
+
+const OPS: Op[] = ['get', 'list', 'live query', 'create', 'update', 'delete'];
+
+function tableCases(): Array<[string, Op, Role, Caller, Attempt, boolean]> {
+  const out: Array<[string, Op, Role, Caller, Attempt, boolean]> = [];
+  for (const [collection, row] of TABLE) {
+    for (const op of OPS) {
+      let cell = row[op];
+      if (op === 'live query' && !cell && row.list) {
+        const [attempt, who] = row.list;
+        const toListen = (a: Attempt): Attempt => ('query' in a ? { listen: { query: a.query } } : a);
+        cell = [typeof attempt === 'function' ? (uid) => toListen(attempt(uid)) : toListen(attempt), who];
+      }
+      if (!cell) continue;
+      const [attempt, who] = cell;
+      for (const [role, caller] of ROLES) {
+        const a = typeof attempt === 'function' ? attempt(caller.uid) : attempt;
+        out.push([collection, op, role, caller, a, who.includes(role)]);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Attacks and finer points the table does not show: each is one caller's
+ * attempt and whether it goes through.
+ */
 const cases: Array<[string, Caller, Attempt, boolean]> = [
-  // trips: members read, owner and hosts write, the owner deletes
-  ['the owner reads the trip', OWNER, { get: 'trips/t1' }, true],
-  ['a traveller reads the trip', TRAVELLER, { get: 'trips/t1' }, true],
-  ['another user does not read the trip', OUTSIDER, { get: 'trips/t1' }, false],
-  ['a signed-out caller does not read the trip', SIGNED_OUT, { get: 'trips/t1' }, false],
-  ['a member lists their trips', TRAVELLER, { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u2'))] }) }, true],
+  // no one makes themselves a host
+  ['a stranger cannot make a team', OUTSIDER, set('teams/evil', { id: 'evil', teamName: 'Evil', owner_id: 'u4', hosts: ['u4'] }), false],
+  ["a stranger's own team does not open another trip to invitations", OUTSIDER, set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', invite_user_id: 'u4', role: 'Host' }), false],
+  ["a traveller's made-up team does not either", TRAVELLER, set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }), false],
+  ['a traveller cannot invite themselves as host', TRAVELLER, set('invites/evil', { trip_id: 't1', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }), false],
+  ['a traveller cannot promote themselves on an invitation', TRAVELLER, update('invites/i1', { role: 'Host', latest_updated_by: 'u2' }), false],
+  ["team staff invite on their team's trip", HOST, set('invites/new', { trip_id: 't1', teamId: 'tm1', current_user_id: 'u3', role: 'Traveller' }), true],
+  ["team staff do not invite on another team's trip", OUTSIDER, set('invites/new', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', role: 'Traveller' }), false],
+  ['an invitation names its sender', HOST, set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Traveller' }), false],
+  ['an invitation carries a trip role only', OWNER, set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Owner' }), false],
+  ['a host switch names who made it', OWNER, update('invites/i1', { role: 'Host', latest_updated_by: 'u3' }), false],
+  ['a host switch changes nothing else', OWNER, update('invites/i1', { role: 'Host', latest_updated_by: 'u1', invite_user_id: 'u4' }), false],
+  ['an invitation cannot move to another trip', OWNER, update('invites/i1', { trip_id: 't4' }), false],
+  ['a team owner cannot hand the team over', OWNER, update('teams/tm1', { owner_id: 'u4' }), false],
+  ['a team host cannot add hosts', HOST, update('teams/tm1', { hosts: ['u3', 'u2'] }), false],
+  ['a team owner cannot redirect the director mail', OWNER, update('teams/tm1', { clubDirectorEmail: 'me@evil.test' }), false],
+  ['a stranger cannot rename a team', OUTSIDER, update('teams/tm1', { teamName: 'Ours' }), false],
+  // trips
   ['another user cannot list every trip', OUTSIDER, { query: query('trips') }, false],
-  ['another user finds no trip of their own: allowed, empty', OUTSIDER, { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u4'))] }) }, true],
-  ['a query by tripId for a trip one is not in', OUTSIDER, { query: query('trips', { filters: [where('name', '==', 'Lisbon')] }) }, false],
-  ['a traveller listens to the trip', TRAVELLER, { listen: { doc: 'trips/t1' } }, true],
-  ['another user cannot listen to the trip', OUTSIDER, { listen: { doc: 'trips/t1' } }, false],
-  ['a signed-out caller cannot listen to trips', SIGNED_OUT, { listen: { query: query('trips') } }, false],
+  ['another user finds no trip of their own: allowed, empty', OUTSIDER, { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u9'))] }) }, true],
   ['a missing trip reads as no document', OUTSIDER, { get: 'trips/none' }, true],
-  ['the owner edits the trip', OWNER, update('trips/t1', { name: 'Porto' }), true],
-  ['a host edits the trip', HOST, update('trips/t1', { name: 'Porto' }), true],
   ['a host cannot take the trip over', HOST, update('trips/t1', { owner_id: 'u3' }), false],
-  ['a traveller cannot edit the trip', TRAVELLER, update('trips/t1', { name: 'Porto' }), false],
   ['a traveller resets their own announcement count', TRAVELLER, update('trips/t1', { 'broadcast_user_count.u2': 0 }), true],
   ["a traveller cannot touch another's count", TRAVELLER, update('trips/t1', { 'broadcast_user_count.u3': 0 }), false],
-  ['another user cannot edit the trip', OUTSIDER, update('trips/t1', { name: 'Porto' }), false],
-  ['a host cannot delete the trip', HOST, del('trips/t1'), false],
-  ['the owner deletes the trip', OWNER, del('trips/t1'), true],
-  ['a user creates a trip they own', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), name: 'x' }), true],
   ['a user cannot create a trip for someone else', OUTSIDER, set('trips/t2', { owner_id: 'u1', owner: ref('users/u1') }), false],
   ['a trip with a foreign owner reference is refused', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u1') }), false],
-  ['a signed-out caller cannot create a trip', SIGNED_OUT, set('trips/t2', { owner_id: null, owner: null }), false],
-  // a trip's sub-collections
-  ['a traveller reads the itinerary', TRAVELLER, { get: 'trips/t1/activity/a1' }, true],
-  ['a traveller adds a note', TRAVELLER, set('trips/t1/misc/n1', { text: 'x' }), true],
-  ['another user cannot read the itinerary', OUTSIDER, { get: 'trips/t1/activity/a1' }, false],
-  ['another user cannot list even an empty sub-collection', OUTSIDER, { query: query('trips/t1/misc') }, false],
-  ['another user cannot write the itinerary', OUTSIDER, set('trips/t1/activity/a2', { name: 'x' }), false],
+  ['another user cannot list even an empty sub-collection', OUTSIDER, { query: query('trips/t1/activity', { filters: [where('name', '==', 'none')] }) }, false],
+  // travel, meals and orders
+  ['a traveller adds travel only in their own name', TRAVELLER, set('trips/t1/travel/new', { name: 'x', user_id: 'u1' }), false],
+  ['a traveller cannot hand their segment to another', TRAVELLER, update('trips/t1/travel/tr2', { user_id: 'u6' }), false],
+  ["a traveller cannot add seats to an organiser's flight", TRAVELLER, set('trips/t1/travel/tr1/seat_allocation/new', { seat: '1B' }), false],
+  ['a segment and its seats in one batch', TRAVELLER, { write: [
+    { kind: 'set', path: 'trips/t1/travel/tb', data: { name: 'Bus', user_id: 'u2' } },
+    { kind: 'set', path: 'trips/t1/travel/tb/seat_allocation/s', data: { seat: '4D' } },
+  ] }, true],
+  ['an order is made in its maker\'s name', TRAVELLER, set('trips/t1/food_order/m1/collected/new', { userId: 'u6', meal: 'x' }), false],
+  ["nobody edits another person's order", OWNER, update('trips/t1/food_order/m1/collected/o2', { meal: 'Nothing' }), false],
+  ['an order cannot be handed to someone else', TRAVELLER, update('trips/t1/food_order/m1/collected/o2', { userId: 'u6' }), false],
+  ['no order for a meal that is not there', TRAVELLER, set('trips/t1/food_order/m9/collected/new', { userId: 'u2', meal: 'x' }), false],
+  ["a traveller reads no one else's order", TRAVELLER, { get: 'trips/t1/food_order/m1/collected/o6' }, false],
   // users
-  ['any signed-in user reads a profile', OUTSIDER, { get: 'users/u1' }, true],
   ['a signed-out caller reads no profile', SIGNED_OUT, { get: 'users/u1' }, false],
-  ['a user edits their own profile', OWNER, update('users/u1', { display_name: 'Uno' }), true],
-  ["a user cannot edit another's profile", OUTSIDER, update('users/u1', { display_name: 'Uno' }), false],
   ['a user cannot change their account type', OWNER, update('users/u1', { user_type: 'TeamHost' }), false],
   ['a user finishes onboarding', OWNER, update('users/u1', { completed_onboarding: true }), true],
   ['a user cannot undo onboarding', TRAVELLER, update('users/u2', { completed_onboarding: false }), false],
   ['a user marks the password changed', OWNER, update('users/u1', { change_password: true }), true],
   ['a user cannot mark their own e-mail verified', OWNER, update('users/u1', { is_profile_email_verified: true }), false],
   ['a profile write that leaves the type as it is', OWNER, set('users/u1', { uid: 'u1', user_type: 'Owner', completed_onboarding: false }), true],
-  ['a user deletes their own document', OWNER, del('users/u1'), true],
-  ['a user reads their push tokens', OWNER, { query: query('users/u1/fcm_tokens') }, true],
-  ["a user cannot read another's push tokens", OUTSIDER, { query: query('users/u1/fcm_tokens') }, false],
-  ["a user cannot write another's push tokens", OUTSIDER, set('users/u1/fcm_tokens/f2', { fcm_token: 'x' }), false],
-  ['a user adds a push token', OWNER, set('users/u1/fcm_tokens/f2', { fcm_token: 'x' }), true],
-  // public documents
-  ['a signed-out caller reads maintenance', SIGNED_OUT, { get: 'maintenance/m' }, true],
-  ['a signed-out caller listens to maintenance', SIGNED_OUT, { listen: { query: query('maintenance') } }, true],
-  ['a signed-out caller reads the ad units', SIGNED_OUT, { query: query('adsData/android/banner') }, true],
-  ['nobody writes maintenance from a client', OWNER, set('maintenance/m', { underMaintenance: true }), false],
-  // invitations
-  ['the sender reads an invitation', OWNER, { get: 'invites/i1' }, true],
-  ['the invited user reads it', INVITEE, { get: 'invites/i1' }, true],
-  ['a trip member reads it (the member list)', TRAVELLER, { query: query('invites', { filters: [where('trip_id', '==', 't1')] }) }, true],
-  ['another user does not read it', OUTSIDER, { get: 'invites/i1' }, false],
-  ['a host invites', HOST, set('invites/i2', { trip_id: 't1', current_user_id: 'u3' }), true],
-  ['a traveller does not invite', TRAVELLER, set('invites/i2', { trip_id: 't1', current_user_id: 'u2' }), false],
-  ['the owner changes a role', OWNER, update('invites/i1', { role: 'Host', latest_updated_by: 'u1' }), true],
-  ['an invitation cannot move to another trip', OWNER, update('invites/i1', { trip_id: 't9' }), false],
-  ['the owner deletes an invitation', OWNER, del('invites/i1'), true],
   // conversations
-  ['a member reads the conversation', TRAVELLER, { get: 'chat/c1' }, true],
-  ['a non-member does not', HOST, { get: 'chat/c1' }, false],
-  ['a member writes a message', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo' }), true],
-  ['a non-member cannot write a message', HOST, set('chat/c1/messages/m2', { message: 'yo' }), false],
-  ['a non-member cannot read the messages', HOST, { query: query('chat/c1/messages') }, false],
-  ['a collection-group query reaching others\' messages is refused', TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
-  ['a member lists the conversations they are in', TRAVELLER, { query: query('chat', { filters: [where('membersList', 'array-contains', 'u2')] }) }, true],
-  ['a user opens a chat they are in', OUTSIDER, set('chat/c2', { membersList: ['u4', 'u1'] }), true],
   ['a user cannot open a chat between others', OUTSIDER, set('chat/c2', { membersList: ['u1', 'u2'] }), false],
-  // trip-scoped top-level documents
-  ['a member reads an announcement', TRAVELLER, { query: query('broadcast', { filters: [where('trip_id', '==', 't1')] }) }, true],
-  ['a non-member reads no announcement', OUTSIDER, { get: 'broadcast/b1' }, false],
-  ['a member posts an announcement', TRAVELLER, set('broadcast/b2', { trip_id: 't1' }), true],
-  ['a non-member posts none', OUTSIDER, set('broadcast/b2', { trip_id: 't1' }), false],
-  ['a host creates a poll', HOST, set('polls/p2', { trip_id: 't1', owner_id: 'u3' }), true],
-  ['a poll is created in its creator\'s name', HOST, set('polls/p2', { trip_id: 't1', owner_id: 'u1' }), false],
-  ['a traveller creates no poll', TRAVELLER, set('polls/p2', { trip_id: 't1', owner_id: 'u2' }), false],
-  ['a traveller reads a poll of the trip', TRAVELLER, { query: query('polls', { filters: [where('trip_id', '==', 't1')] }) }, true],
-  ['an outsider reads no poll', OUTSIDER, { get: 'polls/p1' }, false],
-  ['the owner ends a host\'s poll', OWNER, update('polls/p1', { status: 'Close' }), true],
-  ['a traveller does not end a poll', TRAVELLER, update('polls/p1', { status: 'Close' }), false],
+  ['a one-to-one chat has two people', OUTSIDER, set('chat/c2', { membersList: ['u4', 'u1', 'u2'], type: 'single' }), false],
+  ['a group is opened with people one travels with', TRAVELLER, set('chat/g', { membersList: ['u2', 'u1', 'u6'], adminId: 'u2', type: 'group' }), true],
+  ['a group does not pull in a stranger', TRAVELLER, set('chat/g', { membersList: ['u2', 'u4'], adminId: 'u2', type: 'group' }), false],
+  ['a group is administered by its opener', TRAVELLER, set('chat/g', { membersList: ['u2', 'u1'], adminId: 'u1', type: 'group' }), false],
+  ['nobody opens a trip conversation from a client', OWNER, set('chat/g', { membersList: ['u1'], adminId: 'u1', type: 'trip', trip_id: 't1' }), false],
+  ['a member cannot add an outsider to a group', TRAVELLER, update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }), false],
+  ['the admin cannot add a stranger either', OWNER, update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }), false],
+  ['the admin adds someone they travel with', OWNER, update('chat/c1', { membersList: ['u1', 'u2', 'u3'] }), true],
+  ['a member cannot make themselves admin', TRAVELLER, update('chat/c1', { adminId: 'u2' }), false],
+  ['a member hides a message for themselves', HOST, update('chat/c1/messages/m1', { deleted: ['u3'] }), true],
+  ['a member cannot hide it for others', HOST, update('chat/c1/messages/m1', { deleted: ['u3', 'u1'] }), false],
+  ['a message is sent in its sender\'s name', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo', sender_id: 'u1' }), false],
+  ['a non-member cannot write a message', TRAVELLER, set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }), false],
+  ["a collection-group query reaching others' messages is refused", TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
+  // polls and votes
+  ["a poll is created in its creator's name", HOST, set('polls/p2', { trip_id: 't1', owner_id: 'u1' }), false],
   ['a traveller does not publish results', TRAVELLER, update('polls/p1', { published: true, published_by: 'u2' }), false],
   ['a poll does not move to another trip', OWNER, update('polls/p1', { trip_id: 't9' }), false],
-  ['a traveller does not delete a poll', TRAVELLER, del('polls/p1'), false],
-  ['a traveller votes', TRAVELLER, set('votes/v2', { poll_id: 'p1', user_uid: 'u2', options: [] }), true],
-  ['nobody votes in the name of another', TRAVELLER, set('votes/v2', { poll_id: 'p1', user_uid: 'u1', options: [] }), false],
-  ['a non-member does not vote', OUTSIDER, set('votes/v2', { poll_id: 'p1', user_uid: 'u4', options: [] }), false],
   ['nobody votes in an ended poll', TRAVELLER, set('votes/v2', { poll_id: 'p3', user_uid: 'u2', options: [] }), false],
   ['nobody votes in a deleted poll', TRAVELLER, set('votes/v2', { poll_id: 'p9', user_uid: 'u2', options: [] }), false],
-  ['a voter changes their vote', TRAVELLER, update('votes/v1', { options: ['b'] }), true],
+  ["a vote names its poll's own trip", OUTSIDER, set('votes/v2', { poll_id: 'p1', trip_id: 't4', user_uid: 'u4', options: [] }), false],
+  ['a vote naming the right trip is fine', TRAVELLER, set('votes/v2', { poll_id: 'p1', trip_id: 't1', user_uid: 'u2', options: [] }), true],
   ['a vote does not move to another poll', TRAVELLER, update('votes/v1', { poll_id: 'p3' }), false],
-  ['nobody changes another\'s vote', HOST, update('votes/v1', { options: ['b'] }), false],
-  ['an organiser reads the votes', HOST, { get: 'votes/v1' }, true],
-  ['the voter reads their vote', TRAVELLER, { get: 'votes/v1' }, true],
-  ["a traveller reads no one else's vote", TRAVELLER, { get: 'votes/v3' }, false],
-  ['a user marks their notification read', TRAVELLER, update('notifications/n1', { isRead: true }), true],
-  ['a user changes nothing else of it', TRAVELLER, update('notifications/n1', { text: 'y' }), false],
-  ["a user reads no one else's notification", OWNER, { get: 'notifications/n1' }, false],
-  ['a user lists their unread notifications', TRAVELLER, { query: query('notifications', { filters: [where('target_audience', '==', 'u2')] }) }, true],
-  ['a member records a deletion', TRAVELLER, set('itinerary_deletion_record/r1', { activityId: 'a1', userId: 'u2' }), true],
-  ['a deletion record names its writer', TRAVELLER, set('itinerary_deletion_record/r1', { activityId: 'a1', userId: 'u1' }), false],
-  // everything else: signed-in callers
-  ['a signed-in user writes an unlisted collection', OUTSIDER, set('teams/x', { teamName: 'A' }), true],
-  ['a signed-out caller does not', SIGNED_OUT, { get: 'teams/x' }, false],
+  ['a user changes nothing else of a notification', TRAVELLER, update('notifications/n1', { text: 'y' }), false],
+  ['a deletion record names its writer', TRAVELLER, set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u1' }), false],
+  // invitations, read side
+  ['the invited user reads their invitation', INVITEE, { get: 'invites/i1' }, true],
+  ['the sender lists what they sent', OWNER, { query: query('invites', { filters: [where('current_user_id', '==', 'u1')] }) }, true],
 ];
+
+describe('access rules by role', () => {
+  test.each(tableCases())('%s: %s by the %s', async (_collection, _op, _role, caller, attempt, expected) => {
+    const store = await fixture();
+    expect(await allowed(store, caller, attempt)).toBe(expected);
+  });
+});
 
 describe('access rules', () => {
   test.each(cases)('%s', async (_name, caller, attempt, expected) => {
@@ -245,13 +490,14 @@ describe('reading a whole collection decided from its path', () => {
   // decides for a collection must be what canRead says of each of them.
   const samples: WireData[] = [
     {},
-    { uid: 'u1', owner_id: 'u1', user_uid: 'u1', target_audience: 'u1', membersList: ['u1'], trip_id: 't1' },
-    { uid: 'u2', owner_id: 'u4', user_uid: 'u4', target_audience: 'u4', membersList: ['u4'], trip_id: 't9', current_user_id: 'u4' },
+    { uid: 'u1', owner_id: 'u1', user_uid: 'u1', userId: 'u1', target_audience: 'u1', membersList: ['u1'], trip_id: 't1' },
+    { uid: 'u2', owner_id: 'u4', user_uid: 'u4', userId: 'u4', target_audience: 'u4', membersList: ['u4'], trip_id: 't9', current_user_id: 'u4' },
   ];
   const collections = [
     'users', 'users/u1/fcm_tokens', 'users/u2/fcm_tokens', 'trips', 'trips/t1/activity', 'trips/t9/activity',
     'chat', 'chat/c1/messages', 'chat/c9/messages', 'invites', 'notifications', 'polls', 'votes', 'broadcast',
     'broadcast/b1/comments', 'itinerary_deletion_record', 'maintenance', 'adsData/android/banner', 'notes', 'notes/n1/parts',
+    'teams', 'chats', 'trips/t1/food_order/m1/collected', 'trips/t1/travel/tr1/seat_allocation', 'trips/t1/scratch',
   ];
   const callers: Array<[string, Caller]> = [
     ['the owner', OWNER], ['a traveller', TRAVELLER], ['an outsider', OUTSIDER], ['signed out', SIGNED_OUT], ['the platform', ADMIN],
@@ -259,7 +505,11 @@ describe('reading a whole collection decided from its path', () => {
 
   test.each(callers)('agrees with canRead for every document, %s', async (_, caller) => {
     const store = await fixture();
-    const env = { get: (path: string) => store.get(path, ADMIN)?.data ?? null };
+    const env = {
+      get: (path: string) => store.get(path, ADMIN)?.data ?? null,
+      find: (collection: string, field: string, op: '==' | 'array-contains', value: WireData[string]) =>
+        store.query(query(collection, { filters: [{ field, op, value }] }), ADMIN).map((d) => d.data),
+    };
     for (const collection of collections) {
       const decided = readOfCollection(caller, collection, false, env);
       if (decided === null) continue;
@@ -271,7 +521,7 @@ describe('reading a whole collection decided from its path', () => {
     const store = await fixture();
     expect(store.query(query('trips/t1/activity'), TRAVELLER).map((d) => d.path)).toEqual(['trips/t1/activity/a1']);
     expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
-    expect(store.query(query('users'), OUTSIDER)).toHaveLength(2);
+    expect(store.query(query('users'), OUTSIDER)).toHaveLength(5);
     expect(store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
     expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });

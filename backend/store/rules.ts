@@ -6,16 +6,25 @@
  * after a write, and other documents read with full rights (a trip's members
  * decide who reads its sub-collections).
  *
+ * A path that no rule below names is refused, read or write, whoever asks: a
+ * new collection is closed until it gets a rule of its own (and its rows in
+ * rules.test.ts).
+ *
  * Choices worth knowing:
  * - Reading a document that does not exist answers "no document" to any
  *   signed-in caller the path alone does not exclude: it tells nothing.
- * - Every member of a trip reads and writes the trip's sub-collections
- *   (travellers submit food orders and notes, and edit travel segments).
+ * - A trip's itinerary (activities, lodging), its meals and announcements are
+ *   written by its owner and hosts. A traveller adds travel segments, and
+ *   changes only the ones they added; they write their own food orders and
+ *   votes, and the trip's shared notes.
  * - Every member of a trip reads its invitations: the member list is built
- *   from them.
+ *   from them. Invitations are made by the trip's owner and hosts (or by the
+ *   invite functions); a team's staff count only on trips of that team.
+ * - Teams are made and staffed by the platform's team functions; their owner
+ *   ("owner_id") and hosts ("hosts") rename them, and the members of the
+ *   team's trips read them.
  * - Polls are written by the trip's owner and hosts (and by their creator);
  *   votes only by their voter, and read by the voter and the organisers.
- * - Collections without a rule of their own are open to signed-in callers.
  */
 import type { WireData, WireValue } from '../../src/platform/database/wire';
 import type { Caller } from '../types';
@@ -25,6 +34,8 @@ import { kindOf, mapFields, refPath, valuesEqual } from './values';
 /** Reads other documents with full rights, as a rule's own lookups would. */
 export interface RuleEnv {
   get(path: string): WireData | null;
+  /** Documents of a top-level collection whose field holds the value ("==") or contains it ("array-contains"). */
+  find(collection: string, field: string, op: '==' | 'array-contains', value: WireValue): WireData[];
 }
 
 export type RuleOp = 'read' | 'create' | 'update' | 'delete';
@@ -49,6 +60,12 @@ export const PUBLIC_COLLECTIONS = new Set([
 export const USER_FIXED_FIELDS = ['user_type', 'is_profile_phone_verified', 'is_profile_email_verified'];
 /** Fields a user may set to true themselves, never back. */
 export const USER_ONE_WAY_FIELDS = ['completed_onboarding', 'change_password'];
+/** What a team's owner and hosts change of their team themselves; the rest is the team functions'. */
+export const TEAM_CLIENT_FIELDS = ['teamName'];
+/** What the member screens change of an invitation: the host switch. */
+export const INVITE_CLIENT_FIELDS = ['role', 'latest_updated_by'];
+/** Roles an invitation of a trip may carry. */
+const TRIP_ROLES = ['Host', 'Traveller'];
 
 export function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.', 403);
@@ -77,6 +94,10 @@ function changedKeys(before: WireData, after: WireData): string[] {
   return [...keys].filter((k) => !same(before[k], after[k]));
 }
 
+function onlyChanged(before: WireData, after: WireData, allowed: readonly string[]): boolean {
+  return changedKeys(before, after).every((k) => allowed.includes(k));
+}
+
 function listHas(list: WireValue | undefined, uid: string): boolean {
   return Array.isArray(list) && list.includes(uid);
 }
@@ -95,17 +116,31 @@ export function isTripMember(trip: WireData | null, uid: string): boolean {
   return Array.isArray(trip.users) && trip.users.some((u) => isUserRef(u, uid));
 }
 
-function tripOf(env: RuleEnv, data: WireData | null): WireData | null {
+/** The trip id a document names in "trip_id" (or "tripId"), or null. */
+function tripIdOf(data: WireData | null): string | null {
   if (data === null) return null;
   const id = data.trip_id ?? data.tripId;
-  return isId(id) ? env.get(`trips/${id}`) : null;
+  return isId(id) ? id : null;
+}
+
+function tripOf(env: RuleEnv, data: WireData | null): WireData | null {
+  const id = tripIdOf(data);
+  return id === null ? null : env.get(`trips/${id}`);
+}
+
+/** The team's owner or one of its hosts. */
+export function isTeamStaff(team: WireData | null, uid: string): boolean {
+  return team !== null && (team.owner_id === uid || listHas(team.hosts, uid));
 }
 
 function teamStaff(env: RuleEnv, teamId: WireValue | undefined, uid: string): boolean {
-  if (!isId(teamId)) return false;
-  const team = env.get(`teams/${teamId}`);
-  if (team === null) return false;
-  return team.owner_id === uid || team.ownerId === uid || team.teamOwnerId === uid || listHas(team.hosts, uid);
+  return isId(teamId) && isTeamStaff(env.get(`teams/${teamId}`), uid);
+}
+
+/** Do two people travel together (both members of one trip)? */
+function shareTrip(env: RuleEnv, a: string, b: string): boolean {
+  if (a === b) return true;
+  return env.find('trips', 'users', 'array-contains', { $ref: `users/${a}` }).some((t) => isTripMember(t, b));
 }
 
 function userRule(c: Ctx): boolean {
@@ -140,8 +175,85 @@ function onlyOwnBroadcastCount(before: WireData, after: WireData, uid: string): 
   return changedKeys(bf, mapFields(a)).every((k) => k === uid);
 }
 
+/**
+ * A document below a trip. `kind` names its collections from the trip down
+ * ("activity", "travel/seat_allocation", "food_order/collected"), so one rule
+ * answers for every document of that shape whatever the ids between.
+ */
+interface TripPart {
+  kind: string;
+  trip: WireData | null;
+  tripPath: string;
+  /** Ids of the documents on the way, from the trip's own sub-collection down. */
+  ids: string[];
+}
+
+function tripPartOf(c: Ctx): TripPart {
+  const names: string[] = [];
+  const ids: string[] = [];
+  for (let i = 2; i < c.segs.length; i += 2) {
+    names.push(c.segs[i]);
+    if (i + 1 < c.segs.length) ids.push(c.segs[i + 1]);
+  }
+  const tripPath = `trips/${c.segs[1]}`;
+  return { kind: names.join('/'), trip: c.env.get(tripPath), tripPath, ids };
+}
+
+/** The travel segment a travel document hangs on (or is). */
+function travelOf(c: Ctx, p: TripPart): WireData | null {
+  if (p.kind === 'travel') return c.op === 'create' ? c.after : c.before;
+  return c.env.get(`${p.tripPath}/travel/${p.ids[0]}`);
+}
+
+/** Sub-collections of a trip and who writes them; every member of the trip reads them, unless `read` says otherwise. */
+const TRIP_PARTS: Record<string, { write: (c: Ctx, p: TripPart) => boolean; read?: (c: Ctx, p: TripPart) => boolean }> = {
+  activity: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+  lodging: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+  // Any member adds a travel segment ("user_id" is who added it); the trip's
+  // organisers change every segment, a traveller only their own.
+  ...Object.fromEntries(
+    ['travel', 'travel/connected', 'travel/seat_allocation', 'travel/connected/seat_allocation'].map((kind) => [
+      kind,
+      {
+        write: (c: Ctx, p: TripPart) => {
+          if (isTripOrganiser(p.trip, c.uid)) return true;
+          if (!isTripMember(p.trip, c.uid)) return false;
+          const travel = travelOf(c, p);
+          if (travel === null || travel.user_id !== c.uid) return false;
+          return kind !== 'travel' || c.op !== 'update' || c.after!.user_id === c.uid;
+        },
+      },
+    ]),
+  ),
+  misc: { write: (c, p) => isTripMember(p.trip, c.uid) },
+  food_order: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+  // A member's own order of a meal: made and changed by that member only;
+  // read by them and by the trip's organisers, who also clear orders away.
+  'food_order/collected': {
+    read: (c, p) => isTripOrganiser(p.trip, c.uid) || (isTripMember(p.trip, c.uid) && (c.before === null || c.before.userId === c.uid)),
+    write: (c, p) => {
+      if (!isTripMember(p.trip, c.uid)) return false;
+      const meal = c.env.get(`${p.tripPath}/food_order/${p.ids[0]}`);
+      switch (c.op) {
+        case 'create':
+          return meal !== null && c.after!.userId === c.uid;
+        case 'update':
+          return c.before!.userId === c.uid && c.after!.userId === c.uid;
+        default:
+          return c.before!.userId === c.uid || isTripOrganiser(p.trip, c.uid);
+      }
+    },
+  },
+};
+
 function tripRule(c: Ctx): boolean {
-  if (c.segs.length > 2) return isTripMember(c.env.get(`trips/${c.segs[1]}`), c.uid);
+  if (c.segs.length > 2) {
+    const p = tripPartOf(c);
+    const rule = TRIP_PARTS[p.kind];
+    if (!rule) return false;
+    if (c.op === 'read') return rule.read ? rule.read(c, p) : isTripMember(p.trip, c.uid);
+    return rule.write(c, p);
+  }
   const { before, after, uid } = c;
   switch (c.op) {
     case 'read':
@@ -156,9 +268,21 @@ function tripRule(c: Ctx): boolean {
   }
 }
 
+/**
+ * Who organises what an invitation names: the owner or a host of its trip,
+ * or the staff of its team when the trip is that team's own. An invitation
+ * without a trip (a team host's) is the team functions' alone.
+ */
+function organisesInvite(env: RuleEnv, d: WireData, uid: string): boolean {
+  const trip = tripOf(env, d);
+  if (trip === null) return false;
+  if (isTripOrganiser(trip, uid)) return true;
+  return isId(d.teamId) && trip.team_id === d.teamId && teamStaff(env, d.teamId, uid);
+}
+
 function inviteRule(c: Ctx): boolean {
   const { before, after, uid, env } = c;
-  const organiser = (d: WireData) => isTripOrganiser(tripOf(env, d), uid) || teamStaff(env, d.teamId, uid);
+  const roleOk = (d: WireData) => d.role === undefined || d.role === null || TRIP_ROLES.includes(d.role as string);
   switch (c.op) {
     case 'read':
       return (
@@ -169,40 +293,115 @@ function inviteRule(c: Ctx): boolean {
         teamStaff(env, before.teamId, uid)
       );
     case 'create':
-      return organiser(after!);
+      return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
     case 'update':
-      return organiser(before!) && same(before!.trip_id, after!.trip_id) && same(before!.teamId, after!.teamId);
+      return (
+        organisesInvite(env, before!, uid) &&
+        onlyChanged(before!, after!, INVITE_CLIENT_FIELDS) &&
+        roleOk(after!) &&
+        (same(before!.latest_updated_by, after!.latest_updated_by) || after!.latest_updated_by === uid)
+      );
     case 'delete':
-      return organiser(before!);
+      return organisesInvite(env, before!, uid);
   }
 }
 
-function chatRule(c: Ctx): boolean {
-  if (c.segs.length > 2) return listHas(c.env.get(`chat/${c.segs[1]}`)?.membersList, c.uid);
+function teamRule(c: Ctx): boolean {
+  if (c.segs.length > 2) return false;
+  const teamId = c.segs[1];
   switch (c.op) {
     case 'read':
-      return c.before === null || listHas(c.before.membersList, c.uid);
-    case 'create':
-      return listHas(c.after!.membersList, c.uid);
+      if (c.before === null || isTeamStaff(c.before, c.uid)) return true;
+      return c.env.find('trips', 'team_id', '==', teamId).some((t) => isTripMember(t, c.uid));
+    case 'update':
+      return isTeamStaff(c.before, c.uid) && onlyChanged(c.before!, c.after!, TEAM_CLIENT_FIELDS);
     default:
-      return listHas(c.before!.membersList, c.uid);
+      return false; // made and removed by the team functions
   }
+}
+
+/** The conversation's members, as a list of ids (anything else counts as none). */
+function membersOf(d: WireData | null): string[] {
+  const list = d?.membersList;
+  return Array.isArray(list) ? list.filter(isId) : [];
+}
+
+/**
+ * A conversation is opened by one of its members: a one-to-one with one other
+ * person, or a group of the people its opener travels with, which its opener
+ * then administers. Afterwards members write its own-side fields (read marks,
+ * hiding it, the last message); only its administrator changes who is in it,
+ * and adds only people they travel with. A trip's conversation follows the
+ * trip's members, which the platform keeps.
+ */
+function chatRule(c: Ctx): boolean {
+  const { env, uid } = c;
+  if (c.segs.length > 2) return chatMessageRule(c, env.get(`chat/${c.segs[1]}`));
+  switch (c.op) {
+    case 'read':
+      return c.before === null || listHas(c.before.membersList, uid);
+    case 'create': {
+      const d = c.after!;
+      const members = membersOf(d);
+      if (!members.includes(uid) || tripIdOf(d) !== null || d.type === 'trip') return false;
+      if ((d.type ?? 'single') === 'single') return members.length === 2 && new Set(members).size === 2;
+      return d.adminId === uid && members.every((m) => shareTrip(env, uid, m));
+    }
+    case 'update': {
+      const before = c.before!;
+      const after = c.after!;
+      if (!listHas(before.membersList, uid)) return false;
+      if (!same(before.adminId, after.adminId) || !same(before.type, after.type) || !same(before.trip_id, after.trip_id)) return false;
+      if (same(before.membersList, after.membersList)) return true;
+      if (before.adminId !== uid || tripIdOf(before) !== null) return false;
+      const old = new Set(membersOf(before));
+      return membersOf(after).every((m) => old.has(m) || shareTrip(env, uid, m));
+    }
+    case 'delete':
+      return false; // members hide a conversation ("deleted"); it stays for the others
+  }
+}
+
+/** A message is written by its sender, a member of the conversation; only its sender changes or removes it. */
+function chatMessageRule(c: Ctx, chat: WireData | null): boolean {
+  if (c.segs.length !== 4 || c.segs[2] !== 'messages') return false;
+  if (!listHas(chat?.membersList, c.uid)) return false;
+  switch (c.op) {
+    case 'read':
+      return true;
+    case 'create':
+      return c.after!.sender_id === c.uid;
+    case 'update':
+      if (c.before!.sender_id === c.uid) return same(c.before!.sender_id, c.after!.sender_id);
+      return onlyOwnHiding(c.before!, c.after!, c.uid);
+    case 'delete':
+      return c.before!.sender_id === c.uid;
+  }
+}
+
+/** A member hides a message for themselves: their own id joins its "deleted", nothing else changes. */
+function onlyOwnHiding(before: WireData, after: WireData, uid: string): boolean {
+  if (!onlyChanged(before, after, ['deleted'])) return false;
+  const was = Array.isArray(before.deleted) ? before.deleted : [];
+  const now = Array.isArray(after.deleted) ? after.deleted : [];
+  return was.every((x) => now.includes(x)) && now.every((x) => was.includes(x) || x === uid);
 }
 
 /** Documents that belong to the trip named in their "trip_id" (or "tripId"). */
-function tripScopedRule(c: Ctx, writers: (trip: WireData | null, uid: string) => boolean): boolean {
+function tripScopedRule(
+  c: Ctx,
+  writers: (trip: WireData | null, uid: string) => boolean,
+  readers: (trip: WireData | null, uid: string) => boolean = isTripMember,
+): boolean {
   const { env, uid } = c;
-  if (c.segs.length > 2) {
-    const parent = env.get(c.segs.slice(0, 2).join('/'));
-    return c.op === 'read' ? isTripMember(tripOf(env, parent), uid) : writers(tripOf(env, parent), uid);
-  }
+  if (c.segs.length > 2) return false;
   switch (c.op) {
     case 'read':
-      return c.before === null || isTripMember(tripOf(env, c.before), uid);
+      return c.before === null || readers(tripOf(env, c.before), uid);
     case 'create':
       return writers(tripOf(env, c.after), uid);
     case 'update':
-      return writers(tripOf(env, c.before), uid) && writers(tripOf(env, c.after), uid);
+      return writers(tripOf(env, c.before), uid) && tripIdOf(c.before) === tripIdOf(c.after);
     case 'delete':
       return writers(tripOf(env, c.before), uid);
   }
@@ -236,16 +435,19 @@ function pollRule(c: Ctx): boolean {
  * A vote is its voter's own: created and changed only by a member of the
  * poll's trip, in their name, for a poll that was not ended; other people's
  * votes are read only by the trip's organisers (travellers see published
- * counts, never who chose what). One vote per member and poll is kept by the
- * platform (triggers/polls.ts), which the rules cannot see from one write.
+ * counts, never who chose what). A vote that names a trip names its poll's.
+ * One vote per member and poll is kept by the platform (triggers/polls.ts),
+ * which the rules cannot see from one write.
  */
 function voteRule(c: Ctx): boolean {
   if (c.segs.length > 2) return false;
   const { env, uid } = c;
   const pollOf = (d: WireData) => (isId(d.poll_id) ? env.get(`polls/${d.poll_id}`) : null);
   const tripOfVote = (d: WireData) => {
-    if (isId(d.trip_id) || isId(d.tripId)) return tripOf(env, d);
-    return tripOf(env, pollOf(d));
+    const poll = pollOf(d);
+    const named = tripIdOf(d);
+    if (poll === null || (named !== null && named !== tripIdOf(poll))) return null;
+    return tripOf(env, poll);
   };
   const open = (d: WireData) => {
     const poll = pollOf(d);
@@ -275,7 +477,7 @@ function notificationRule(c: Ctx): boolean {
     case 'read':
       return c.before === null || c.before.target_audience === c.uid;
     case 'update':
-      return c.before!.target_audience === c.uid && changedKeys(c.before!, c.after!).every((k) => k === 'isRead');
+      return c.before!.target_audience === c.uid && onlyChanged(c.before!, c.after!, ['isRead']);
     default:
       return false; // the platform creates and removes them
   }
@@ -289,36 +491,29 @@ function deletionRecordRule(c: Ctx): boolean {
   return named === undefined || isTripMember(tripOf(c.env, after), c.uid);
 }
 
+/** Each top-level collection a client may reach, with its rule. */
+const RULES: Record<string, (c: Ctx) => boolean> = {
+  users: userRule,
+  trips: tripRule,
+  invites: inviteRule,
+  teams: teamRule,
+  chat: chatRule,
+  broadcast: (c) => tripScopedRule(c, isTripOrganiser),
+  chats: (c) => tripScopedRule(c, isTripMember),
+  polls: pollRule,
+  votes: voteRule,
+  notifications: notificationRule,
+  itinerary_deletion_record: deletionRecordRule,
+};
+
 function decide(caller: Caller, op: RuleOp, path: string, before: WireData | null, after: WireData | null, env: RuleEnv): boolean {
   if (caller.admin) return true;
   const segs = path.split('/');
   if (PUBLIC_COLLECTIONS.has(segs[0])) return op === 'read';
   const uid = caller.uid;
   if (!uid) return false;
-  const c: Ctx = { uid, segs, op, before, after, env };
-  switch (segs[0]) {
-    case 'users':
-      return userRule(c);
-    case 'trips':
-      return tripRule(c);
-    case 'invites':
-      return inviteRule(c);
-    case 'chat':
-      return chatRule(c);
-    case 'broadcast':
-    case 'chats':
-      return tripScopedRule(c, isTripMember);
-    case 'polls':
-      return pollRule(c);
-    case 'votes':
-      return voteRule(c);
-    case 'notifications':
-      return notificationRule(c);
-    case 'itinerary_deletion_record':
-      return deletionRecordRule(c);
-    default:
-      return true;
-  }
+  const rule = Object.prototype.hasOwnProperty.call(RULES, segs[0]) ? RULES[segs[0]] : undefined;
+  return rule !== undefined && rule({ uid, segs, op, before, after, env });
 }
 
 /** May the caller read this document (data null: it does not exist)? */
@@ -341,26 +536,36 @@ export function canWrite(
   return decide(caller, op, path, before, after, env);
 }
 
+/** The shape of a trip sub-collection's path ("travel/seat_allocation"), or null for a path that is none. */
+function tripPartKind(segs: string[]): string | null {
+  if (segs[0] !== 'trips' || segs.length < 3) return null;
+  const names: string[] = [];
+  for (let i = 2; i < segs.length; i += 2) names.push(segs[i]);
+  return names.join('/');
+}
+
 /**
  * What the collection's path alone decides about listing it: signed-out
  * callers list only public collections, other people's push tokens and
- * other trips' or conversations' sub-collections are closed even when empty.
+ * other trips' or conversations' sub-collections are closed even when empty,
+ * and so is every collection without a rule.
  */
 export function canList(caller: Caller, collection: string, group: boolean, env: RuleEnv): boolean {
-  if (caller.admin || group) return true;
+  if (caller.admin) return true;
   const segs = collection.split('/');
   if (PUBLIC_COLLECTIONS.has(segs[0])) return true;
   if (!caller.uid) return false;
-  if (segs.length < 3) return true;
+  if (group) return true; // each document found is checked on its own path
+  if (segs.length < 3) return Object.prototype.hasOwnProperty.call(RULES, segs[0]);
   switch (segs[0]) {
     case 'users':
       return segs[1] === caller.uid;
     case 'trips':
-      return isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
+      return TRIP_PARTS[tripPartKind(segs)!] !== undefined && isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
     case 'chat':
-      return listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
+      return segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
     default:
-      return true;
+      return false;
   }
 }
 
@@ -380,19 +585,17 @@ export function readOfCollection(caller: Caller, collection: string, group: bool
   switch (segs[0]) {
     case 'users':
       return segs.length === 1 ? true : segs[1] === caller.uid;
-    case 'trips':
-      return segs.length === 1 ? null : isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
+    case 'trips': {
+      if (segs.length === 1) return null;
+      const rule = TRIP_PARTS[tripPartKind(segs)!];
+      if (!rule) return false;
+      if (rule.read) return isTripOrganiser(env.get(`trips/${segs[1]}`), caller.uid) ? true : null;
+      return isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
+    }
     case 'chat':
-      return segs.length === 1 ? null : listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
-    case 'invites':
-    case 'broadcast':
-    case 'chats':
-    case 'polls':
-    case 'votes':
-    case 'notifications':
-    case 'itinerary_deletion_record':
-      return null;
+      if (segs.length === 1) return null;
+      return segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
     default:
-      return true;
+      return Object.prototype.hasOwnProperty.call(RULES, segs[0]) && segs.length === 1 ? null : false;
   }
 }

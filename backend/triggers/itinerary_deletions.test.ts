@@ -20,7 +20,7 @@ beforeEach(async () => {
   await p.store.commit(
     [
       { kind: 'set', path: `trips/${tripId}/activity/a1`, data: { name: 'Fado night', activity_type: 'Concert' } },
-      { kind: 'set', path: `trips/${tripId}/travel/t1`, data: { name: 'TP 123', travel_type: 'Flight' } },
+      { kind: 'set', path: `trips/${tripId}/travel/t1`, data: { name: 'TP 123', travel_type: 'Flight', user_id: ben.uid } },
       { kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Hotel Avenida' } },
     ],
     { uid: ann.uid },

@@ -110,7 +110,7 @@ describe('trip counters', () => {
         { kind: 'set', path: `trips/${id}/activity/a2`, data: { name: 'Fjord' } },
         { kind: 'set', path: `trips/${id}/lodging/l1`, data: { name: 'Hotel' } },
         { kind: 'set', path: `trips/${id}/food_order/f1`, data: { name: 'Dinner' } },
-        { kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com' } },
+        { kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com', current_user_id: ann.uid } },
         { kind: 'set', path: `broadcast/b1`, data: { trip_id: id, message: 'Hello' } },
       ],
       owner,
@@ -169,12 +169,14 @@ describe('trip hosts', () => {
   it('follow the host role of the trip\'s invitations', async () => {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3]));
     const owner = { uid: ann.uid };
+    // As the invite functions store them: the invitations with the members.
     await p.store.commit(
       [
+        { kind: 'update', path: `trips/${id}`, data: { users: [ann.uid, 'ben', 'cara'].map((u) => ({ $ref: `users/${u}` })) } },
         { kind: 'set', path: 'invites/i1', data: { trip_id: id, invite_user_id: 'ben', role: 'Traveller' } },
         { kind: 'set', path: 'invites/i2', data: { trip_id: id, invite_user_id: 'cara', role: 'Host' } },
       ],
-      owner,
+      ADMIN,
     );
     await p.store.settle();
     expect(get(`trips/${id}`)!.hosts).toEqual(['cara']);
@@ -183,6 +185,26 @@ describe('trip hosts', () => {
     await p.store.commit([{ kind: 'update', path: 'invites/i2', data: { role: 'Traveller', latest_updated_by: ann.uid } }], owner);
     await p.store.settle();
     expect(get(`trips/${id}`)).toMatchObject({ hosts: ['ben'], invite_count: 2 });
+  });
+
+  it('follow only invitations that agree with their trip', async () => {
+    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Club', owner_id: ann.uid, hosts: [] } }], ADMIN);
+    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3], { team_id: 'club' }));
+    await p.store.commit([{ kind: 'update', path: `trips/${id}`, data: { users: [ann.uid, 'ben'].map((u) => ({ $ref: `users/${u}` })) } }], ADMIN);
+    // Whoever stored them, invitations naming another team, or someone not on the trip, make nobody a host.
+    await p.store.commit(
+      [
+        { kind: 'set', path: 'invites/x1', data: { trip_id: id, teamId: 'other', invite_user_id: 'ben', role: 'Host' } },
+        { kind: 'set', path: 'invites/x2', data: { trip_id: id, invite_user_id: 'mallory', role: 'Host' } },
+      ],
+      ADMIN,
+    );
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.hosts).toEqual([]);
+
+    await p.store.commit([{ kind: 'set', path: 'invites/x3', data: { trip_id: id, teamId: 'club', invite_user_id: 'ben', role: 'Host' } }], ADMIN);
+    await p.store.settle();
+    expect(get(`trips/${id}`)!.hosts).toEqual(['ben']);
   });
 });
 

@@ -304,20 +304,35 @@ export function installTriggers(parts: LocalPlatformParts): void {
 
   // The member screens make someone a host by the "role" of their invitation;
   // the trip's "hosts" (which the app's role test and the access rules read)
-  // follows it.
+  // follows it. Only an invitation that agrees with its trip counts: the
+  // person is a member of the trip, and a team the invitation names is the
+  // trip's own team. Anything else (an invitation naming a trip it was never
+  // made for) makes nobody a host.
   store.onWrite('invites/{docId}', async (change) => {
-    const hostOf = (d: WireData | null | undefined) =>
-      d && d.role === 'Host' && isId(d.invite_user_id) ? { tripId: tripIdOf(d), uid: d.invite_user_id } : null;
+    const hostOf = (d: WireData | null | undefined) => {
+      if (!d || d.role !== 'Host' || !isId(d.invite_user_id)) return null;
+      const tripId = tripIdOf(d);
+      return tripId ? { tripId, uid: d.invite_user_id } : null;
+    };
+    const agrees = (d: WireData, tripId: string) => {
+      const trip = store.get(`trips/${tripId}`, ADMIN)?.data;
+      if (!trip) return false;
+      const teamId = d.teamId;
+      if (teamId !== undefined && teamId !== null && teamId !== '' && teamId !== trip.team_id) return false;
+      const uid = d.invite_user_id as string;
+      return ownerUidOf(trip) === uid || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
+    };
     const was = hostOf(change.before?.data);
-    const is = hostOf(change.after?.data);
-    if (was && !(is && is.tripId === was.tripId && is.uid === was.uid) && was.tripId) {
+    const is = change.after && hostOf(change.after.data);
+    const promotes = is && agrees(change.after!.data, is.tripId) ? is : null;
+    if (was && !(promotes && promotes.tripId === was.tripId && promotes.uid === was.uid)) {
       const stillHost = tripScopedDocs(parts, 'invites', was.tripId).some((d) => {
         const h = hostOf(d.data);
-        return h !== null && h.uid === was.uid;
+        return h !== null && h.uid === was.uid && h.tripId === was.tripId && agrees(d.data, h.tripId);
       });
       if (!stillHost) await setHost(parts, was.tripId, was.uid, false);
     }
-    if (is && is.tripId) await setHost(parts, is.tripId, is.uid, true);
+    if (promotes) await setHost(parts, promotes.tripId, promotes.uid, true);
   });
 
   // A renamed team is renamed on its trips.

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => started.close());
 
 async function storeAndRead(data: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const ref = await addDoc(collection(db, 'recordChecks'), data);
+  const ref = await addDoc(collection(db, 'users', uid, 'recordChecks'), data);
   const snap = await getDoc(ref);
   return snap.data() as Record<string, unknown>;
 }

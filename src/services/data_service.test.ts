@@ -112,14 +112,14 @@ describe('data_service paths', () => {
   it('writes conversations and messages whose "id" is their document id', async () => {
     const chats = collection(getFirestore(), 'chat');
     const chatId = doc(chats).id;
-    const map: Record<string, unknown> = { id: 'stale', membersList: [uid] };
+    const map: Record<string, unknown> = { id: 'stale', membersList: [uid], type: 'group', adminId: uid };
     await createChatGroup(map, chats, chatId);
     expect((await getDoc(doc(chats, chatId))).data()?.id).toBe(chatId);
 
-    const message: Record<string, unknown> = { text: 'Hello' };
+    const message: Record<string, unknown> = { text: 'Hello', sender_id: uid };
     await saveMessage(message, chatId);
     const stored = await getDoc(doc(getFirestore(), 'chat', chatId, 'messages', message.id as string));
-    expect(stored.data()).toEqual({ text: 'Hello', id: message.id });
+    expect(stored.data()).toEqual({ text: 'Hello', sender_id: uid, id: message.id });
   });
 });
 

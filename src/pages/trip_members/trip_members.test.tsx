@@ -29,7 +29,7 @@ const invite = (fields: Invite) => ({
 
 /** A trip with members of every kind, owned by `owner`; its owner profile is named. */
 async function tripWithMembers(owner: string, extra: Record<string, unknown> = {}, members: Invite[] = []) {
-  await storeTrip(world, TRIP, { owner_id: owner, name: 'Lisbon week', ...extra }, [world.uid, 'u-alice', 'u-bob']);
+  await storeTrip(world, TRIP, { owner_id: owner, name: 'Lisbon week', ...extra }, [world.uid, 'u-alice', 'u-bob', 'u-hana']);
   await commit([
     { kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } },
     invite({ id: 'i-bob', display_name: 'bob', email: 'bob@example.com', invite_user_id: 'u-bob' }),

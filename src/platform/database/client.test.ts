@@ -66,8 +66,8 @@ beforeAll(async () => {
 afterAll(() => started.close());
 
 let n = 0;
-/** A fresh collection for each test; collections without rules of their own are open to signed-in callers. */
-const fresh = () => collection(db, `things${++n}`);
+/** A fresh collection for each test, under the signed-in user's own document, which they alone read and write. */
+const fresh = () => collection(db, 'users', uid, `things${++n}`);
 
 async function until(check: () => boolean, what = 'condition'): Promise<void> {
   for (let i = 0; i < 400; i++) {
