@@ -258,6 +258,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/travel/edit_seat_allocation/component/edit_seat_allocation_component'),
   },
   {
+    name: '/EditTravelListComponent',
+    module: 'pages/travel/edit_travel_list/edit_travel_list',
+    screen: 'EditTravelListComponent',
+    load: () => import('../pages/travel/edit_travel_list/edit_travel_list'),
+  },
+  {
     name: '/ViewTripComponent',
     module: 'pages/trips/view_trip/component/view_trip_component',
     screen: 'ViewTripComponent',

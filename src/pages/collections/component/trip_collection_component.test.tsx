@@ -12,7 +12,7 @@ beforeEach(async () => {
   world = await startTripWorld();
   await act(async () => {
     addRoutes(
-      ['/LodgingComponent', '/EditTravelListComponent'],
+      ['/LodgingComponent'],
       [{ name: '/TripCollectionComponent', component: TripCollectionComponent as ComponentType<object> }],
     );
   });
@@ -60,7 +60,7 @@ it('reads the counts again when a screen opened from a tile closes', async () =>
 
   fireEvent.press(screen.getByLabelText('1 Travel'));
   await settle(world);
-  expect(screen.getByText('screen /EditTravelListComponent')).toBeTruthy();
+  expect(screen.getByText('Saved Travel')).toBeTruthy();
 });
 
 it('opens the map at 0, 0 when the trip has no position', async () => {

@@ -22,6 +22,7 @@ import { getCollectionCount } from '../../../services/data_service';
 import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
 import { showEditLodgingList } from '../../lodging/edit_lodging_list/edit_lodging_list';
 import { showTripMap } from '../../map/component/map_component';
+import { showEditTravelList } from '../../travel/edit_travel_list/edit_travel_list';
 
 export const ADD_ICON = 'assets/add_activity/add.png';
 export const TRAVEL_ICON = 'assets/travel/flight_icon.png';
@@ -214,7 +215,7 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
         <RoundedBoxView title="Notes" onTap={open('/TripNotesComponent')} />
         <RoundedBoxView title="Map" onTap={map} />
         <CountTile title="Activity" icon={ADD_ICON} count={() => counts.activityCount} counts={counts} onTap={openSheet(showEditActivityList)} />
-        <CountTile title="Travel" icon={TRAVEL_ICON} count={() => counts.travelCount} counts={counts} onTap={open('/EditTravelListComponent')} />
+        <CountTile title="Travel" icon={TRAVEL_ICON} count={() => counts.travelCount} counts={counts} onTap={openSheet(showEditTravelList)} />
         <CountTile title="Lodging" icon={LODGING_ICON} count={() => counts.lodgingCount} counts={counts} onTap={openSheet(showEditLodgingList)} />
         <CountTile title="Notes" icon={ADD_ICON} count={() => counts.notesCount} counts={counts} onTap={open('/EditTripNotesListComponent')} />
       </View>

@@ -234,9 +234,15 @@ export class EditCarRentalController extends AddTravelCarRentalController {
     return record;
   }
 
-  /** A saved car rental or cruise opens its information afresh above the form. */
+  /**
+   * A saved car rental or cruise opens its information afresh above the
+   * form. From the saved-travel list the form goes back to the list instead:
+   * that information screen's back returns to the itinerary, which the list
+   * does not stand on.
+   */
   updateDataOnFirebase(record: AddCarRentalModel, savedList: SavedTravelList | null = null): Promise<void> {
-    return saveTravelEdit(this, record, updateTravel(record), savedList, () => void toNamed('/TravelCarRentalInfoComponent', { model: record }));
+    const leave = savedList ? () => back() : () => void toNamed('/TravelCarRentalInfoComponent', { model: record });
+    return saveTravelEdit(this, record, updateTravel(record), savedList, leave);
   }
 }
 
