@@ -162,7 +162,7 @@ describe('segment information screens', () => {
     await waitFor(() => expect(stored('travel/b1/seat_allocation/s1')).toBeNull());
   });
 
-  it.each(Object.keys(ROUTES))('a traveller of the trip sees a %s without Edit or Delete', async (type) => {
+  it.each(Object.keys(ROUTES))('a traveller of the trip sees a %s someone else added without Edit or Delete', async (type) => {
     await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
     await storeDocs({ 'travel/t1': segment(type, 'Shared ride') }, 'trip-joined');
     setCurrentTripId('trip-joined');
@@ -171,6 +171,22 @@ describe('segment information screens', () => {
     expect(screen.getByTestId('info-name-value')).toHaveTextContent('Shared ride');
     expect(screen.queryByLabelText('Edit')).toBeNull();
     expect(screen.queryByLabelText('Delete')).toBeNull();
+  });
+
+  it('a traveller who added a segment may change it, and deletes it', async () => {
+    await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
+    await storeDocs({ 'travel/t1': { ...segment('Shuttle', 'My ride'), user_id: world.uid } }, 'trip-joined');
+    setCurrentTripId('trip-joined');
+    setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', 'trip-joined'))).data()));
+    await openInfo('t1', 'trip-joined');
+    expect(screen.getByLabelText('Edit')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await act(async () => {
+      fireEvent.press((await screen.findAllByLabelText('Delete')).at(-1)!);
+    });
+    await settle(world);
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
+    expect(world.started.platform.store.get('trips/trip-joined/travel/t1', ADMIN)).toBeNull();
   });
 
   it('once the trip is over the owner sees neither Edit nor Delete', async () => {

@@ -1,22 +1,31 @@
 /**
- * Who may change a trip's travel: its owner and hosts, while the trip is not
- * over. The store's rules refuse travel writes of anyone else, so the travel
- * screens offer no control that could only fail.
+ * Who may change a segment of a trip's travel, while the trip is not over:
+ * the trip's owner and hosts, and the member who added it (a connected
+ * flight counts as added by whoever added its main flight). The store's
+ * rules refuse anyone else, so the travel screens offer no control that
+ * could only fail.
  */
 import { CommonService } from '../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../services/current_trip';
 import { checkIsOwnerOrHost } from '../trips/view/itinerary_items_view';
+import { AddTravelFlightModel, type AddTravelModel } from './model/add_travel_model';
+
+/** Whether the segment's main segment was added by the user. */
+function addedByUser(record: AddTravelModel, uid: string): boolean {
+  const main = record instanceof AddTravelFlightModel && record.isConnectingFlight === true && record.mainFlight ? record.mainFlight : record;
+  return uid !== '' && main.userId === uid;
+}
 
 /**
  * Read while drawing, so an observer redraws when the trip ends. A current
  * trip record of another trip than the current id (left over from an earlier
  * screen) grants nothing.
  */
-export function canChangeTravel(): boolean {
+export function canChangeTravel(record: AddTravelModel): boolean {
   if (CommonService.instance.isTripOver) return false;
   const trip = getCurrentTripData();
   if (!trip) return false;
   const id = getCurrentTripId();
   if (trip.tripId && id && trip.tripId !== id) return false;
-  return checkIsOwnerOrHost(trip);
+  return checkIsOwnerOrHost(trip) || addedByUser(record, CommonService.instance.userId);
 }

@@ -35,6 +35,8 @@ export class AddTravelModel extends ItineraryModel {
   isFromAddFlight = false;
   /** Read and written back unchanged. */
   connectedFlights: number | null = null;
+  /** Who added the segment ("user_id"); stored when it is created, never changed by an edit. */
+  userId: string | null = null;
 
   /** An empty placeholder (no kind) for screens that get their real record later. */
   constructor(fields: Partial<Fields<AddTravelModel>> = {}) {
@@ -59,7 +61,7 @@ export class AddTravelModel extends ItineraryModel {
     this.preparedName = r.text('prepared_name');
     this.profilePicUrl = r.text('profile_pic_url');
     this.currentUserId = r.text('current_user_id');
-    r.text('user_id');
+    this.userId = r.text('user_id');
     r.value('author');
     this.isPublic = r.bool('public') ?? false;
     this.connectedFlights = r.int('connectedFlights');

@@ -1,8 +1,8 @@
 /**
  * The flight screen: the main flight and its connected flights as one card
  * each, in departure-day order. A card opens the flight's information; while
- * the trip is not over, its owner and hosts delete cards and add connected
- * flights.
+ * the trip is not over, those who may change the flight delete cards and add
+ * connected flights.
  */
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,7 +29,7 @@ export interface TravelFlightCellProps {
   onDelete: (record: AddTravelFlightModel, context: ScreenContext) => void;
 }
 
-/** One flight's card: name with edit and delete (for the owner and hosts, while the trip is not over), route, departure and arrival. */
+/** One flight's card: name with edit and delete (for those who may change it, while the trip is not over), route, departure and arrival. */
 export const TravelFlightCell = observer(function TravelFlightCell({ record, onTap, onDelete }: TravelFlightCellProps) {
   const context = useScreenContext();
   const name = record.name ?? '';
@@ -39,7 +39,7 @@ export const TravelFlightCell = observer(function TravelFlightCell({ record, onT
         <Text style={[cellStyles.title, styles.name]} numberOfLines={1}>
           {name}
         </Text>
-        {canChangeTravel() && (
+        {canChangeTravel(record) && (
           <>
             <Pressable onPress={() => onTap(record)} accessibilityRole="button" accessibilityLabel={InfoTexts.edit} hitSlop={6}>
               <AssetImage path={TravelIcons.edit} width={24} height={24} />
@@ -83,7 +83,7 @@ export const TravelFlightView = observer(function TravelFlightView({ model }: { 
       <AddTravelHeaderView title={TravelTexts.flightScreenTitle} isBackToTravel={model.isFromAddFlight} />
       <TravelFlightInfoHeader topPadding={4} title={model.name ?? ''} iconAsset={TravelIcons.flight} />
       <TravelFlightList controller={controller} />
-      {canChangeTravel() && (
+      {canChangeTravel(model) && (
         <View style={styles.foot}>
           <ButtonWidget title={TravelTexts.addConnectedFlights} isLoading={false} onpressed={() => void controller.addConnectedFlight()} height={50} />
         </View>

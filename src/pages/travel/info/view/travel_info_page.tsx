@@ -2,7 +2,7 @@
  * The page every travel information screen is: the header with the last
  * editor, the card header with the segment's name and icon, a divider, the
  * kind's own rows, and at the foot Delete and Edit for those who may change
- * the trip's travel. The page redraws from the record on return from Edit,
+ * the segment. The page redraws from the record on return from Edit,
  * since the edit form changes the record in place once its save succeeded.
  */
 import { useReducer, type ReactNode } from 'react';
@@ -20,8 +20,15 @@ import type { AddTravelModel } from '../../model/add_travel_model';
 import { canChangeTravel } from '../../travel_rights';
 import { TravelInfoHeaderView } from './travel_info_parts';
 
-const BottomButtons = observer(function BottomButtons(props: { onDelete: (context: ScreenContext) => void; onEdit: () => void }) {
-  if (!canChangeTravel()) return null;
+const BottomButtons = observer(function BottomButtons({
+  model,
+  ...props
+}: {
+  model: AddTravelModel;
+  onDelete: (context: ScreenContext) => void;
+  onEdit: () => void;
+}) {
+  if (!canChangeTravel(model)) return null;
   return <TravelFlightInfoBottomButtons {...props} />;
 });
 
@@ -55,7 +62,7 @@ export function TravelInfoPage({ model, icon, onDelete, afterEdit, rows }: Trave
       <InfoDivider />
       {rows()}
       <View style={styles.foot}>
-        <BottomButtons onDelete={(context) => confirmTravelDeletion(context, onDelete)} onEdit={() => void editButtonTapped()} />
+        <BottomButtons model={model} onDelete={(context) => confirmTravelDeletion(context, onDelete)} onEdit={() => void editButtonTapped()} />
       </View>
     </ScrollView>
   );
