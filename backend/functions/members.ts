@@ -38,11 +38,11 @@ export const MEMBER_TEXT = {
 const MAX_INVITEES = 100;
 const PHONE = /^\+[1-9]\d{6,14}$/;
 
-function body(ctx: FunctionContext): Record<string, unknown> {
+export function body(ctx: FunctionContext): Record<string, unknown> {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
 }
 
-function textField(b: Record<string, unknown>, key: string): string {
+export function textField(b: Record<string, unknown>, key: string): string {
   const v = b[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw bad(`"${key}" must be a text.`);
@@ -50,11 +50,11 @@ function textField(b: Record<string, unknown>, key: string): string {
 }
 
 /** Refuses an id in the body that names another account than the caller's. */
-function mustNameCaller(named: string, caller: string): void {
+export function mustNameCaller(named: string, caller: string): void {
   if (named !== '' && named !== caller) throw forbidden('The request does not name you as the sender.');
 }
 
-function accountsOf(parts: LocalPlatformParts): LocalAuth {
+export function accountsOf(parts: LocalPlatformParts): LocalAuth {
   const a = parts.auth as Partial<LocalAuth>;
   if (typeof a.createInvitedAccount !== 'function') {
     throw new PlatformError('unavailable', 'Accounts are not available on this platform.', 503);
@@ -63,7 +63,7 @@ function accountsOf(parts: LocalPlatformParts): LocalAuth {
 }
 
 /** A shown piece of outside input, cut short. */
-const quoted = (s: string) => `"${s.length > 60 ? `${s.slice(0, 60)}…` : s}"`;
+export const quoted = (s: string) => `"${s.length > 60 ? `${s.slice(0, 60)}…` : s}"`;
 
 /** The trip, when the caller is its owner or one of its hosts. */
 function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string, what: string): WireDoc {
@@ -78,7 +78,7 @@ function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string
 
 const tripName = (trip: WireDoc) => (typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'a trip');
 
-function displayNameOf(parts: LocalPlatformParts, uid: string): string {
+export function displayNameOf(parts: LocalPlatformParts, uid: string): string {
   const d = parts.store.get(`users/${uid}`, ADMIN)?.data;
   const name = typeof d?.display_name === 'string' ? d.display_name.trim() : '';
   return name !== '' ? name : 'A member';

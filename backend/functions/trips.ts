@@ -133,8 +133,47 @@ export function tripSummary(doc: WireDoc, zone: string): Record<string, unknown>
   };
 }
 
+/** A trip with the days that place it in the upcoming or the past tab. */
+export interface TimedTrip {
+  doc: WireDoc;
+  zone: string;
+  start: string;
+  end: string;
+  upcoming: boolean;
+}
+
+/**
+ * Where each trip stands today: in the app's zone when it names one, else in
+ * the zone the trip was planned in. The last day still counts as running; a
+ * trip without dates has not happened yet.
+ */
+export function timedTrips(docs: WireDoc[], now: number, appZone: string | null): TimedTrip[] {
+  return docs.map((doc) => {
+    const zone = appZone ?? validZone(doc.data.time_zone) ?? 'UTC';
+    const end = tripDay(doc.data, 'end', zone);
+    const start = tripDay(doc.data, 'start', zone) ?? end ?? '';
+    return { doc, zone, start, end: end ?? '', upcoming: end === null || end >= dayIn(now, zone) };
+  });
+}
+
+/** The tab a list call asks for; "UPCOMING" when it names none. */
+export function tripTabOf(raw: string | undefined): 'UPCOMING' | 'PAST' {
+  const tab = (raw ?? 'UPCOMING').trim().toUpperCase();
+  if (tab !== 'UPCOMING' && tab !== 'PAST') throw bad('"tripType" must be "UPCOMING" or "PAST".');
+  return tab;
+}
+
+/** The trips of one tab, upcoming ones soonest first, past ones latest first. */
+export function tripsOfTab(docs: WireDoc[], tripType: 'UPCOMING' | 'PAST', now: number, appZone: string | null): TimedTrip[] {
+  const chosen = timedTrips(docs, now, appZone).filter((r) => r.upcoming === (tripType === 'UPCOMING'));
+  const byId = (a: TimedTrip, b: TimedTrip) => (a.doc.path < b.doc.path ? -1 : a.doc.path > b.doc.path ? 1 : 0);
+  if (tripType === 'UPCOMING') chosen.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || byId(a, b));
+  else chosen.sort((a, b) => b.end.localeCompare(a.end) || b.start.localeCompare(a.start) || byId(a, b));
+  return chosen;
+}
+
 /** The caller's trips: those whose members name them, and those they own. */
-function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
+export function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
   const q = (field: string, op: '==' | 'array-contains', value: WireValue) =>
     parts.store.query({ collection: 'trips', filters: [{ field, op, value }], orderBy: [] }, ADMIN);
   const byPath = new Map<string, WireDoc>();
@@ -142,7 +181,7 @@ function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
   return [...byPath.values()];
 }
 
-function positiveInt(raw: string | undefined, name: string, fallback: number): number {
+export function positiveInt(raw: string | undefined, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim()) || Number(raw) < 1) throw bad(`"${name}" must be a whole number from 1.`);
   return Number(raw);
@@ -154,30 +193,11 @@ async function getAllTrips(ctx: FunctionContext) {
   if (query.currentUserId !== undefined && query.currentUserId !== '' && query.currentUserId !== uid) {
     throw forbidden('You can only list your own trips.');
   }
-  const tripType = (query.tripType ?? 'UPCOMING').trim().toUpperCase();
-  if (tripType !== 'UPCOMING' && tripType !== 'PAST') throw bad('"tripType" must be "UPCOMING" or "PAST".');
+  const tripType = tripTabOf(query.tripType);
   const page = positiveInt(query.page, 'page', 1);
   const limit = Math.min(positiveInt(query.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
 
-  // The day it is now: where the app is, when it says; else where each trip was planned.
-  const now = platform.clock.now();
-  const appZone = validZone(query.timeZone);
-  const today = (trip: WireData) => dayIn(now, appZone ?? validZone(trip.time_zone) ?? 'UTC');
-
-  const rows = tripsOf(platform, uid).map((doc) => {
-    const zone = appZone ?? validZone(doc.data.time_zone) ?? 'UTC';
-    const end = tripDay(doc.data, 'end', zone);
-    const start = tripDay(doc.data, 'start', zone) ?? end ?? '';
-    // The last day still counts as running; a trip without dates has not happened yet.
-    const upcoming = end === null || end >= today(doc.data);
-    return { doc, zone, start, end: end ?? '', upcoming };
-  });
-
-  const chosen = rows.filter((r) => r.upcoming === (tripType === 'UPCOMING'));
-  const byId = (a: (typeof rows)[number], b: (typeof rows)[number]) => (a.doc.path < b.doc.path ? -1 : a.doc.path > b.doc.path ? 1 : 0);
-  if (tripType === 'UPCOMING') chosen.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || byId(a, b));
-  else chosen.sort((a, b) => b.end.localeCompare(a.end) || b.start.localeCompare(a.start) || byId(a, b));
-
+  const chosen = tripsOfTab(tripsOf(platform, uid), tripType, platform.clock.now(), validZone(query.timeZone));
   const trips = chosen.slice((page - 1) * limit, page * limit).map((r) => tripSummary(r.doc, r.zone));
   return {
     message: 'Trips fetched successfully.',
@@ -219,7 +239,7 @@ function removalRequest(ctx: FunctionContext): RemovalRequest {
 }
 
 export const isHostOf = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
-const isMemberOf = (trip: WireData, uid: string) =>
+export const isMemberOf = (trip: WireData, uid: string) =>
   ownerUidOf(trip) === uid || isHostOf(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
 
 /**
@@ -227,7 +247,7 @@ const isMemberOf = (trip: WireData, uid: string) =>
  * conversation's members, and their invitations of the trip (the member
  * list is built from those, so a kept invitation would keep them listed).
  */
-async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string, trip: WireData, uid: string): Promise<void> {
+export async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string, trip: WireData, uid: string): Promise<void> {
   const writes: WireWrite[] = [];
   const users = Array.isArray(trip.users) ? trip.users.filter((u) => uidOfRef(u) !== uid) : [];
   const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h) => h !== uid) : [];

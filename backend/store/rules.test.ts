@@ -234,8 +234,8 @@ const TABLE: Array<[string, Row]> = [
     delete: [del('invites/i1'), ORGANISERS],
   }],
   ["invites (a team's host)", {
-    get: [{ get: 'invites/i3' }, ORGANISERS],
-    list: [{ query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, ORGANISERS],
+    get: [{ get: 'invites/i3' }, MEMBERS],
+    list: [{ query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, MEMBERS],
     create: [(uid) => set('invites/new', { teamId: 'tm1', current_user_id: uid, email: 'x@example.com', role: 'TeamHost' }), NOBODY],
     delete: [del('invites/i3'), NOBODY],
   }],
@@ -370,6 +370,12 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a team host cannot add hosts', HOST, update('teams/tm1', { hosts: ['u3', 'u2'] }), false],
   ['a team owner cannot redirect the director mail', OWNER, update('teams/tm1', { clubDirectorEmail: 'me@evil.test' }), false],
   ['a stranger cannot rename a team', OUTSIDER, update('teams/tm1', { teamName: 'Ours' }), false],
+  ["a stranger does not list a team's hosts", OUTSIDER, { query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, false],
+  // only a team's staff put trips in the team (they become the trip's hosts)
+  ['a team host puts a new trip in the team', HOST, set('trips/t2', { owner_id: 'u3', owner: ref('users/u3'), team_id: 'tm1' }), true],
+  ['a stranger cannot put a trip in the team', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), team_id: 'tm1' }), false],
+  ["a trip's owner cannot move it into a team they do not run", OWNER, update('trips/t1', { team_id: 'tm9' }), false],
+  ["a trip's owner takes it out of the team", OWNER, update('trips/t1', { team_id: null }), true],
   // trips
   ['another user cannot list every trip', OUTSIDER, { query: query('trips') }, false],
   ['another user finds no trip of their own: allowed, empty', OUTSIDER, { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u9'))] }) }, true],

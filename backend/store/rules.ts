@@ -246,6 +246,20 @@ const TRIP_PARTS: Record<string, { write: (c: Ctx, p: TripPart) => boolean; read
   },
 };
 
+/**
+ * A team's staff become hosts of each of its trips, so only they may put a
+ * trip in their team; taking a trip out of a team is the organisers' choice.
+ */
+function mayPutInTeam(c: Ctx, was: WireValue | undefined, is: WireValue | undefined): boolean {
+  if (is === undefined || is === null || is === '' || same(was, is)) return true;
+  return teamStaff(c.env, is, c.uid);
+}
+
+/** Someone on one of the team's trips. */
+function onTeamTrip(env: RuleEnv, teamId: WireValue | undefined, uid: string): boolean {
+  return isId(teamId) && env.find('trips', 'team_id', '==', teamId).some((t) => isTripMember(t, uid));
+}
+
 function tripRule(c: Ctx): boolean {
   if (c.segs.length > 2) {
     const p = tripPartOf(c);
@@ -259,9 +273,11 @@ function tripRule(c: Ctx): boolean {
     case 'read':
       return before === null || isTripMember(before, uid);
     case 'create':
-      return after!.owner_id === uid && isUserRef(after!.owner, uid);
+      return after!.owner_id === uid && isUserRef(after!.owner, uid) && mayPutInTeam(c, null, after!.team_id);
     case 'update':
-      if (isTripOrganiser(before, uid)) return same(before!.owner_id, after!.owner_id) && same(before!.owner, after!.owner);
+      if (isTripOrganiser(before, uid)) {
+        return same(before!.owner_id, after!.owner_id) && same(before!.owner, after!.owner) && mayPutInTeam(c, before!.team_id, after!.team_id);
+      }
       return isTripMember(before, uid) && onlyOwnBroadcastCount(before!, after!, uid);
     case 'delete':
       return before!.owner_id === uid;
@@ -290,7 +306,9 @@ function inviteRule(c: Ctx): boolean {
         before.current_user_id === uid ||
         before.invite_user_id === uid ||
         isTripMember(tripOf(env, before), uid) ||
-        teamStaff(env, before.teamId, uid)
+        teamStaff(env, before.teamId, uid) ||
+        // The team details screen lists the team's hosts to everyone on its trips.
+        (before.role === 'TeamHost' && onTeamTrip(env, before.teamId, uid))
       );
     case 'create':
       return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
@@ -311,8 +329,7 @@ function teamRule(c: Ctx): boolean {
   const teamId = c.segs[1];
   switch (c.op) {
     case 'read':
-      if (c.before === null || isTeamStaff(c.before, c.uid)) return true;
-      return c.env.find('trips', 'team_id', '==', teamId).some((t) => isTripMember(t, c.uid));
+      return c.before === null || isTeamStaff(c.before, c.uid) || onTeamTrip(c.env, teamId, c.uid);
     case 'update':
       return isTeamStaff(c.before, c.uid) && onlyChanged(c.before!, c.after!, TEAM_CLIENT_FIELDS);
     default:

@@ -79,7 +79,7 @@ describe('a new trip', () => {
   });
 
   it('keeps members already named, and takes the team name from its team', async () => {
-    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Rowing Club' } }], ADMIN);
+    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Rowing Club', owner_id: ann.uid, hosts: [] } }], ADMIN);
     const data = newTripData(ann.uid, 'Regatta', [2025, 6, 1], [2025, 6, 2], {
       team_id: 'club',
       users: [{ $ref: 'users/ben' }],
