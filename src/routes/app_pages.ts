@@ -383,6 +383,30 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'EditTripNotesListComponent',
     load: () => import('../pages/notes/component/trip_notes_component'),
   },
+  {
+    name: '/TeamsListComponent',
+    module: 'pages/teams/component/teams_list_component',
+    screen: 'TeamsListComponent',
+    load: () => import('../pages/teams/component/teams_list_component'),
+  },
+  {
+    name: '/TeamsDetailsComponent',
+    module: 'pages/teams/component/teams_details_component',
+    screen: 'TeamsDetailsComponent',
+    load: () => import('../pages/teams/component/teams_details_component'),
+  },
+  {
+    name: '/TeamsTripListComponent',
+    module: 'pages/teams/component/teams_trip_list_component',
+    screen: 'TeamsTripListComponent',
+    load: () => import('../pages/teams/component/teams_trip_list_component'),
+  },
+  {
+    name: '/UpcomingTripsListComponent',
+    module: 'pages/teams/component/upcoming_trips_list_component',
+    screen: 'UpcomingTripsListComponent',
+    load: () => import('../pages/teams/component/upcoming_trips_list_component'),
+  },
 ];
 
 /**

@@ -15,7 +15,7 @@ import { hideOverlayLoader, showOverlayLoader } from '../platform/framework/over
 
 // The decoded answer is whatever JSON the endpoint sent; each caller reads the keys it knows.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = any;
+export type Answer = any;
 
 export interface ApiCallbacks {
   /** The calling screen; the overlay loader is shown only when one is given. */

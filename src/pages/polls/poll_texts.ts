@@ -14,14 +14,7 @@ export const PollTexts = {
   pollPicture: 'assets/images/poll.png',
 } as const;
 
-/**
- * A query string from its parameters, in order, each value encoded as a
- * query component: ids reach the poll screens from push messages and
- * notifications, so an "&" or "#" in one must not add or cut parameters.
- */
-export function queryString(params: ReadonlyArray<readonly [string, string]>): string {
-  return params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-}
+export { queryString } from '../../utils/query_string';
 
 /** A date-time text in the standard interchange form, as its local day "MM/dd/yyyy"; null when it is none. */
 export function convertUtcToLocal(text: string | null | undefined): string | null {

@@ -7,26 +7,43 @@ import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views'
 import { noImageAddress } from '../../home/view/home_views';
 
 /** "Owner" before "Host": an owner listed among the hosts is still the owner. */
-export function roleBadge(trip: Pick<TripsAllData, 'ownerId' | 'hosts'>, userId: string): string | null {
+export function roleBadge(trip: { ownerId: string | null; hosts: readonly unknown[] | null }, userId: string): string | null {
   if (trip.ownerId === userId) return 'Owner';
   if (trip.hosts?.includes(userId)) return 'Host';
   return null;
 }
 
+/** What a trip card reads: My Trips' summaries, team trips and the user's trip documents all have it. */
+export type TripCardData = Pick<TripsAllData, 'startDate' | 'endDate'> & {
+  tripId: string | null;
+  name: string | null;
+  photoUrl: string | null;
+  ownerId: string | null;
+  hosts: readonly unknown[] | null;
+  type: string | null;
+  displayStart: string | null;
+  displayEnd: string | null;
+  inviteCount: number | null;
+  teamName?: string | null;
+};
+
 export interface TripListContainerProps {
-  trip: TripsAllData;
+  trip: TripCardData;
   userId: string;
   onTap: () => void;
+  /** Shows the "Team :- name" line when the trip has a team name (the upcoming trips screen). */
+  showTeam?: boolean;
 }
 
-export function TripListContainer({ trip, userId, onTap }: TripListContainerProps) {
+export function TripListContainer({ trip, userId, onTap, showTeam = false }: TripListContainerProps) {
   const getFont = useGetFont();
   const role = roleBadge(trip, userId);
   const length = tripLengthText(trip);
+  const teamName = showTeam ? trip.teamName : undefined;
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={trip.name ?? ''} style={styles.card} testID={`trip-card-${trip.tripId}`}>
       <View style={styles.cover}>
-        <Image source={{ uri: trip.photoUrl !== '' ? trip.photoUrl : noImageAddress() }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={{ uri: trip.photoUrl ? trip.photoUrl : noImageAddress() }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <View style={styles.badges}>
           {role ? (
             <View style={styles.badge}>
@@ -43,6 +60,15 @@ export function TripListContainer({ trip, userId, onTap }: TripListContainerProp
       <Text style={[styles.name, { fontSize: getFont(18) }]} numberOfLines={1}>
         {trip.name ?? ''}
       </Text>
+      {teamName !== undefined && teamName !== null && (
+        <View style={styles.teamRow}>
+          <Text style={styles.teamLabel}>Team</Text>
+          <Text style={styles.teamLabel}>{' :- '}</Text>
+          <Text style={styles.teamName} numberOfLines={1}>
+            {teamName}
+          </Text>
+        </View>
+      )}
       <View style={styles.row}>
         <Text style={styles.grey}>
           {`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}.`}
@@ -63,4 +89,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, fontWeight: '800', color: AppColors.darkText },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   grey: { color: AppColors.hintGrey },
+  teamRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  teamLabel: { fontSize: 15, color: AppColors.hintGrey, fontWeight: '500' },
+  teamName: { flex: 1, fontSize: 16, color: AppColors.darkText, fontWeight: '600' },
 });

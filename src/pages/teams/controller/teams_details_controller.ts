@@ -1,0 +1,176 @@
+/**
+ * The team details screen's state: the team's owner (read once), its hosts
+ * (the team's "TeamHost" invitations, live), and the rename, invitation and
+ * removal of hosts.
+ *
+ * Every listener event starts a fresh read of the invitations, and only the
+ * newest read is applied, so two quick events never list a host twice.
+ */
+import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { AppConstants } from '../../../constants/app_constants';
+import { InviteMemebers } from '../../../models/invite_memebers';
+import { UserData } from '../../../models/user_data';
+import { collection, doc, onSnapshot, query, updateDoc, where, type Unsubscribe } from '../../../platform/database';
+import type { Controller } from '../../../platform/framework';
+import type { RouteArguments } from '../../../platform/framework/navigation';
+import { Api } from '../../../services/api_controller';
+import { CommonService } from '../../../services/common_service';
+import { DataService, fb } from '../../../services/data_service';
+import { TeamsData } from '../model/team_list_model';
+import { TeamsTexts } from '../teams_texts';
+import { inviteTeamHostBody, sendTeamHostInvitation } from './teams_list_controller';
+
+export type TeamHostRemoval = 'RemoveAsHost' | 'RemoveFromTeam';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A host's shown name: the name, or the address while the name is empty. */
+export function hostLabel(host: InviteMemebers): string {
+  return host.name === '' || host.name === null ? (host.email ?? '') : host.name;
+}
+
+/** By name in plain code-unit order (capitals first); a host without a name first. */
+export function compareHosts(a: InviteMemebers, b: InviteMemebers): number {
+  const x = a.name ?? '';
+  const y = b.name ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export class TeamsDetailsController implements Controller {
+  static controllerName = 'TeamsDetailsController';
+
+  isTeamOwner = false;
+  isHost = false;
+  teamId = '';
+  teamName = '';
+  currentUserId = '';
+  teamOwnerId = '';
+  ownerData = new UserData();
+  isOwnerLoaded = false;
+  hostList: IObservableArray<InviteMemebers> = observable.array<InviteMemebers>([], { deep: false });
+  teamsData = new TeamsData();
+
+  private unsubscribe: Unsubscribe | null = null;
+  private generation = 0;
+  private closed = false;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, {
+      isTeamOwner: observable,
+      isHost: observable,
+      teamId: observable,
+      teamName: observable,
+      isOwnerLoaded: observable,
+      hostList: observableShallow,
+    });
+  }
+
+  /** The owner or one of the hosts: they rename the team and add and remove hosts. */
+  get isStaff(): boolean {
+    return this.isTeamOwner || this.isHost;
+  }
+
+  onInit(): void {
+    this.teamsData = this.args.data instanceof TeamsData ? this.args.data : new TeamsData();
+    this.isTeamOwner = this.teamsData.isTeamOwner ?? false;
+    this.isHost = this.teamsData.isHost ?? false;
+    this.teamId = this.teamsData.teamId ?? '';
+    this.teamName = this.teamsData.teamName ?? '';
+    this.teamOwnerId = this.teamsData.teamOwner?.teamOwnerId ?? '';
+    this.currentUserId = CommonService.instance.userId;
+    void this.ownerDetailsData().then(() => {
+      if (!this.closed) this.getInvitationHostData();
+    });
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /**
+   * Reads the owner's profile. The screen is shown whatever the read gives:
+   * a team whose owner cannot be read still has hosts to manage.
+   */
+  async ownerDetailsData(): Promise<void> {
+    try {
+      const snapshot = this.teamOwnerId === '' ? null : await DataService.instance.getData('users', 'uid', this.teamOwnerId);
+      if (this.closed) return;
+      const found = snapshot?.docs.map((d) => d.data()).filter((d) => d !== undefined) ?? [];
+      if (found.length > 0) this.ownerData = UserData.fromJson(found[found.length - 1]);
+      else new SnackBarWidget(TeamsTexts.ownerMissing, { snackType: 0 });
+    } catch (e) {
+      if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+    }
+    if (!this.closed) runInAction(() => (this.isOwnerLoaded = true));
+  }
+
+  getInvitationHostData(): void {
+    if (this.unsubscribe || this.teamId === '') return;
+    this.unsubscribe = onSnapshot(
+      query(collection(fb(), 'invites'), where('teamId', '==', this.teamId)),
+      () => {
+        if (!this.closed) void this.getInvitationData();
+      },
+      (e) => {
+        if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+      },
+    );
+  }
+
+  /** One complete read of the team's host invitations; a read overtaken by a newer one leaves the list to it. */
+  async getInvitationData(): Promise<void> {
+    const generation = ++this.generation;
+    this.hostList.clear();
+    try {
+      const snapshot = await DataService.instance.getData('invites', 'teamId', this.teamId);
+      if (generation !== this.generation || this.closed) return;
+      const hosts: InviteMemebers[] = [];
+      for (const d of snapshot.docs) {
+        const data = d.data();
+        if (data && data.role === 'TeamHost') hosts.push(InviteMemebers.fromJson(data));
+      }
+      this.hostList.replace(hosts.sort(compareHosts));
+    } catch (e) {
+      if (generation === this.generation && !this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+    }
+  }
+
+  inviteTeamHost(context: unknown, emails: string[], onSuccess: () => void): Promise<void> {
+    return sendTeamHostInvitation(context, inviteTeamHostBody(this.teamName, emails, this.teamId), onSuccess);
+  }
+
+  /** Asks the platform to remove a host; the row goes when the invitations listener sees it. */
+  removeTeamHost(context: unknown, onSuccess: () => void, userId: string | null, type: TeamHostRemoval): Promise<void> {
+    return new Api().callPostMethod(
+      // "currentUserId" names the team's owner, as the function's callers send it; the platform takes the caller from the token.
+      { teamId: this.teamId, currentUserId: this.teamOwnerId, removableUserId: userId, type },
+      AppConstants.removeTeamHost,
+      {
+        context: context ?? {},
+        isShowLoader: true,
+        onSuccess: (answer) => {
+          new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+          onSuccess();
+        },
+      },
+    );
+  }
+
+  /** Renames the team; a refused write says so and keeps the old name (and the dialog) as they were. */
+  async updateTeamName(name: string, onDone: () => void): Promise<void> {
+    try {
+      await updateDoc(doc(fb(), 'teams', this.teamId), { teamName: name });
+    } catch (e) {
+      console.log('team not renamed:', errorText(e));
+      new SnackBarWidget(TeamsTexts.renameFailed, { snackType: 0 });
+      return;
+    }
+    if (this.closed) return;
+    runInAction(() => (this.teamName = name));
+    onDone();
+  }
+}
