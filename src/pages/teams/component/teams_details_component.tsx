@@ -109,7 +109,7 @@ export const TeamsDetailsComponent = observer(function TeamsDetailsComponent() {
           </Text>
           {controller.isStaff && (
             <Pressable onPress={() => openRename(controller)} accessibilityRole="button" accessibilityLabel={T.editTeamName} hitSlop={10}>
-              <AssetImage path="assets/images/ic_team_edit.png" width={24} height={24} fallback={<Text style={styles.edit}>✎</Text>} />
+              <AssetImage path="assets/images/ic_team_edit.png" width={24} height={24} />
             </Pressable>
           )}
         </View>
@@ -143,7 +143,6 @@ const styles = StyleSheet.create({
   label: { marginTop: 20, marginBottom: 8, color: AppColors.hintGrey, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   teamName: { flex: 1, fontWeight: '800', color: AppColors.darkText },
-  edit: { fontSize: 20, color: AppColors.accent },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

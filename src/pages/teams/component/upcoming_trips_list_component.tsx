@@ -21,14 +21,6 @@ import { UpcomingTripsListController, type CheckedModel } from '../controller/up
 import { TeamsTexts as T } from '../teams_texts';
 import { TeamRoutes } from './teams_list_component';
 
-function FilterIcon() {
-  return (
-    <View style={styles.filterIcon}>
-      <Text style={styles.filterGlyph}>≡</Text>
-    </View>
-  );
-}
-
 const ListItem = observer(function ListItem({ row }: { row: CheckedModel }) {
   return (
     <View style={styles.filterRow}>
@@ -126,7 +118,7 @@ export const UpcomingTripsListComponent = observer(function UpcomingTripsListCom
         />
         <Text style={[styles.title, { fontSize: getFont(20) }]}>{T.upcomingTitle}</Text>
         <Pressable onPress={() => filterActionSheet(controller)} accessibilityRole="button" accessibilityLabel={T.filter} hitSlop={6}>
-          <AssetImage path="assets/common/ic_filter.png" width={40} height={40} fallback={<FilterIcon />} />
+          <AssetImage path="assets/common/ic_filter.png" width={40} height={40} />
         </Pressable>
       </View>
       <View style={{ height: 24 }} />
@@ -153,8 +145,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 10, fontWeight: '800', color: AppColors.darkText },
   empty: { marginTop: 100, textAlign: 'center', color: AppColors.darkText, fontSize: 16 },
   cardGap: { marginBottom: 0 },
-  filterIcon: { width: 40, height: 40, borderRadius: 10, borderWidth: 1, borderColor: AppColors.borderGrey, alignItems: 'center', justifyContent: 'center' },
-  filterGlyph: { fontSize: 22, color: AppColors.darkText },
   sheet: { margin: 12, padding: 16, backgroundColor: AppColors.white, borderRadius: 16 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { fontSize: 20, fontWeight: '700', color: AppColors.darkText },
