@@ -308,7 +308,7 @@ function inviteRule(c: Ctx): boolean {
         isTripMember(tripOf(env, before), uid) ||
         teamStaff(env, before.teamId, uid) ||
         // The team details screen lists the team's hosts to everyone on its trips.
-        (before.role === 'TeamHost' && onTeamTrip(env, before.teamId, uid))
+        onTeamTrip(env, before.teamId, uid)
       );
     case 'create':
       return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
