@@ -47,6 +47,8 @@ export interface DocChange {
   path: string;
   before: WireDoc | null;
   after: WireDoc | null;
+  /** Who made the change: the signed-in caller's uid, or null for the platform's own writes. */
+  by?: string | null;
 }
 
 export type Trigger = (change: DocChange) => Promise<void> | void;

@@ -1,7 +1,7 @@
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
 import type { ComposedPlatform } from '../platform';
 import { timestampFromMillis } from '../store/values';
-import { sendDueReminders } from '../triggers/polls';
+import { sweepReminders } from '../reminders';
 import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 
@@ -226,13 +226,13 @@ describe('poll reminders', () => {
     const sent = () => p.push.log().filter((e) => e.type === 'poll').length;
     const before = sent();
 
-    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(1); // the hour before is due at once
+    expect(await sweepReminders(p)).toBe(1); // the hour before is due at once
     expect(sent() - before).toBe(2); // the owner and the host, not the traveller who voted
-    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(0);
+    expect(await sweepReminders(p)).toBe(0);
 
     p.clock.set(NOW + 6 * 60_000);
-    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(1);
+    expect(await sweepReminders(p)).toBe(1);
     p.clock.set(NOW + 30 * 60_000); // closed: nothing more
-    expect(await sendDueReminders(p, (uids, m) => p.push.send(uids, m))).toBe(0);
+    expect(await sweepReminders(p)).toBe(0);
   });
 });

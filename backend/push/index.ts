@@ -51,6 +51,8 @@ const TOKEN = /^[A-Za-z0-9:_-]{16,512}$/;
 const SWITCH_OF_TYPE: Record<string, string> = {
   activity: 'Activity',
   travel: 'Travel',
+  'travel reminder': 'Travel',
+  'lodging reminder': 'Travel',
   'food order': 'Food Order',
   poll: 'Poll',
   announcement: 'Announcement',
@@ -58,17 +60,26 @@ const SWITCH_OF_TYPE: Record<string, string> = {
 };
 
 /**
- * Whether a user wants a message of this type: "push_notifications" false
- * turns every push off; in the per-kind map a switch that is not true is off
- * (the settings page shows a missing one as off). Without a map, all are on.
+ * Whether the user's switch of one kind ("Poll", "Chat"...) is on: in the
+ * per-kind map a switch that is not true is off (the settings page shows a
+ * missing one as off); without a map, or for a kind no switch governs, all
+ * are on. The notification list follows the same switches as push.
+ */
+export function switchIsOn(user: Record<string, unknown> | undefined, key: string | undefined): boolean {
+  if (!user || !key) return true;
+  const switches = user.notifications;
+  if (typeof switches !== 'object' || switches === null || Array.isArray(switches)) return true;
+  return (switches as Record<string, unknown>)[key] === true;
+}
+
+/**
+ * Whether a user wants a push message of this type: "push_notifications"
+ * false turns every push off; otherwise the kind's switch decides.
  */
 export function wantsPush(user: Record<string, unknown> | undefined, type: string): boolean {
   if (!user) return true;
   if (user.push_notifications === false) return false;
-  const switches = user.notifications;
-  const key = SWITCH_OF_TYPE[type];
-  if (!key || typeof switches !== 'object' || switches === null || Array.isArray(switches)) return true;
-  return (switches as Record<string, unknown>)[key] === true;
+  return switchIsOn(user, SWITCH_OF_TYPE[type]);
 }
 
 function cleanMessage(m: PushMessage): PushMessage {

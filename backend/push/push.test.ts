@@ -126,7 +126,8 @@ describe('push', () => {
     ['the kind switched off', { notifications: { Poll: false, Chat: true } }, 'poll', false],
     ['the kind switched on', { notifications: { 'Food Order': true } }, 'food order', true],
     ['the kind missing from the map, shown off', { notifications: { Chat: true } }, 'activity', false],
-    ['a kind no switch governs', { notifications: {} }, 'travel reminder', true],
+    ['a kind no switch governs', { notifications: {} }, 'invite', true],
+    ['reminders of the itinerary follow the Travel switch', { notifications: { Travel: false } }, 'lodging reminder', false],
   ])('honours the user\'s switches: %s', (_what, user, type, wanted) => {
     expect(wantsPush(user, type)).toBe(wanted);
   });

@@ -529,7 +529,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       }
       const seen = touched.get(w.path);
       if (seen) seen.after = after;
-      else touched.set(w.path, { path: w.path, before: cur, after });
+      else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
     }
     // A write that leaves a document as it was is no change to report.
     return [...touched.values()].filter(

@@ -65,7 +65,7 @@ async function fixture(): Promise<Store> {
     'votes/v1': { poll_id: 'p1', user_uid: 'u2', options: ['a'] },
     'votes/v3': { poll_id: 'p1', user_uid: 'u3', options: ['b'] },
     'votes/v6': { poll_id: 'p1', user_uid: 'u6', options: ['a'] },
-    'broadcast/b1': { trip_id: 't1', message: 'hello' },
+    'broadcast/b1': { trip_id: 't1', message: 'hello', m_user_id: 'u3', broadcast_id: 'b1' },
     'chats/k1': { trip_id: 't1', message: 'older chat' },
     'itinerary_deletion_record/r1': { activityId: 'a0', userId: 'u1', trip_id: 't1' },
     'maintenance/m': { underMaintenance: false },
@@ -263,7 +263,7 @@ const TABLE: Array<[string, Row]> = [
   ['broadcast', {
     get: [{ get: 'broadcast/b1' }, MEMBERS],
     list: [{ query: query('broadcast', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-    create: [set('broadcast/new', { trip_id: 't1', message: 'x' }), ORGANISERS],
+    create: [(uid) => set('broadcast/new', { trip_id: 't1', message: 'x', m_user_id: uid }), ORGANISERS],
     update: [update('broadcast/b1', { message: 'y' }), ORGANISERS],
     delete: [del('broadcast/b1'), ORGANISERS],
   }],
@@ -423,6 +423,12 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a message is sent in its sender\'s name', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo', sender_id: 'u1' }), false],
   ['a non-member cannot write a message', TRAVELLER, set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }), false],
   ["a collection-group query reaching others' messages is refused", TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
+  // polls and votes
+  // announcements
+  ["an announcement is posted in its poster's name", HOST, set('broadcast/b2', { trip_id: 't1', m_user_id: 'u1' }), false],
+  ['an announcement keeps its poster', OWNER, update('broadcast/b1', { m_user_id: 'u1' }), false],
+  ['an announcement stays on its trip', HOST, update('broadcast/b1', { trip_id: 't4' }), false],
+  ['an announcement keeps its time', OWNER, update('broadcast/b1', { sent_time: null }), false],
   // polls and votes
   ["a poll is created in its creator's name", HOST, set('polls/p2', { trip_id: 't1', owner_id: 'u1' }), false],
   ['a traveller does not publish results', TRAVELLER, update('polls/p1', { published: true, published_by: 'u2' }), false],

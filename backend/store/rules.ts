@@ -488,6 +488,31 @@ function voteRule(c: Ctx): boolean {
   }
 }
 
+/**
+ * An announcement is read by the trip's members and posted, edited and
+ * retracted only by its owner and hosts, a new one in the poster's own name.
+ * It stays on its trip and keeps its poster.
+ */
+function broadcastRule(c: Ctx): boolean {
+  if (c.segs.length > 2) return false;
+  const { env, uid, before, after } = c;
+  switch (c.op) {
+    case 'read':
+      return before === null || isTripMember(tripOf(env, before), uid);
+    case 'create':
+      return after!.m_user_id === uid && isTripOrganiser(tripOf(env, after), uid);
+    case 'update':
+      return (
+        isTripOrganiser(tripOf(env, before), uid) &&
+        same(before!.trip_id, after!.trip_id) &&
+        same(before!.m_user_id, after!.m_user_id) &&
+        same(before!.sent_time, after!.sent_time)
+      );
+    case 'delete':
+      return isTripOrganiser(tripOf(env, before), uid);
+  }
+}
+
 function notificationRule(c: Ctx): boolean {
   if (c.segs.length > 2) return false;
   switch (c.op) {
@@ -515,7 +540,7 @@ const RULES: Record<string, (c: Ctx) => boolean> = {
   invites: inviteRule,
   teams: teamRule,
   chat: chatRule,
-  broadcast: (c) => tripScopedRule(c, isTripOrganiser),
+  broadcast: broadcastRule,
   chats: (c) => tripScopedRule(c, isTripMember),
   polls: pollRule,
   votes: voteRule,

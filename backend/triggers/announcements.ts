@@ -1,10 +1,14 @@
 /**
- * Announcements: the poster writes "broadcast_id" as null and the page
- * addresses the document by it, so the platform fills in the document's own
- * id; and every other member of the trip gets one more unseen announcement in
- * the trip's "broadcast_user_count" (the page sets the reader's entry back to 0).
+ * Announcements: the page addresses an announcement by its "broadcast_id",
+ * so the platform fills in the document's own id when the poster left it
+ * out; every other member of the trip gets one more unseen announcement in
+ * the trip's "broadcast_user_count" (the page sets the reader's entry back to
+ * 0), a push message (type "announcement", which the app opens as the
+ * notification list) and an "Announcement" entry in their notification list.
  */
 import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { notifyTripMembers } from '../notifications';
+import { sendPush } from '../push';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { kindOf, mapFields } from '../store/values';
 import { isId, ownerUidOf, uidOfRef } from './trips';
@@ -45,5 +49,19 @@ export function installTriggers(parts: LocalPlatformParts): void {
       writes.push({ kind: 'update', path: trip.path, data: { broadcast_user_count: counts } });
     }
     if (writes.length > 0) await store.commit(writes, ADMIN);
+    if (!trip || !tripId) return;
+
+    const poster = change.by ?? (isId(d.m_user_id) ? d.m_user_id : null);
+    const message = typeof d.message === 'string' ? d.message : '';
+    const tripName = typeof trip.data.name === 'string' ? trip.data.name : '';
+    const told = membersOf(trip.data).filter((uid) => uid !== poster);
+    if (told.length > 0) {
+      await sendPush(parts, told, { notification: { title: tripName, body: message }, data: { type: 'announcement', tripId } });
+    }
+    await notifyTripMembers(parts, trip, poster, {
+      title: 'Announcement',
+      text: `New announcement in ${tripName}: ${message.trim()}`,
+      broadcastId: id,
+    });
   });
 }

@@ -9,15 +9,17 @@
  *   so two devices (or a page that had not heard of the first) can add a
  *   second. The member's oldest vote is kept with the latest choice, and the
  *   others are removed.
- * - Reminders: the app only stores the chosen reminder texts; the platform
- *   pushes each one once, at its moment before the poll closes, to the
- *   members who have not voted. What was sent is kept per poll, reminder and
- *   closing moment, so a poll moved to a later close is reminded again.
+ * - Reminders: the app only stores the chosen reminder texts; the platform's
+ *   scheduler (backend/reminders) pushes each one once, at its moment before
+ *   the poll closes, to the members who have not voted. A poll moved to a
+ *   later close is reminded again.
  */
 import type { WireDoc, WireWrite } from '../../src/platform/database/wire';
-import { sendPush, type PushMessage } from '../push';
+import { writeNotifications } from '../notifications';
+import { sendPush } from '../push';
+import { addReminderSource, millisOf, timeLeft, type ReminderItem, type ReminderSource } from '../reminders';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { kindOf, timestampFromMillis, tsOf } from '../store/values';
+import { timestampFromMillis } from '../store/values';
 import { membersOf } from './announcements';
 import { isId } from './trips';
 
@@ -31,72 +33,58 @@ export const REMINDER_MINUTES: Record<string, number> = {
   '1 hour before': 60,
 };
 
-/** How often the platform looks for reminders that are due. */
-export const REMINDER_SWEEP_MS = 30_000;
-
 function closingMillis(doc: WireDoc): number | null {
-  const v = doc.data.close_poll_time;
-  if (v === undefined || v === null || kindOf(v) !== 'ts') return null;
-  const [s, n] = tsOf(v);
-  return s * 1000 + Math.floor(n / 1e6);
+  return millisOf(doc.data.close_poll_time);
 }
 
 /**
- * Pushes the poll reminders that are due at the platform's time and not sent
- * yet; several due at once for one poll go as one message. Gives the number
- * of polls reminded.
+ * The scheduler's list of polls: each open poll with its chosen reminders'
+ * moments before the close. A reminder goes to the trip's members who have
+ * not voted, as a push and an entry in their notification list.
  */
-export async function sendDueReminders(
-  parts: Pick<LocalPlatformParts, 'store' | 'db' | 'clock'>,
-  push: (uids: string[], message: PushMessage) => Promise<number>,
-): Promise<number> {
-  const { store, db } = parts;
-  db.exec(`CREATE TABLE IF NOT EXISTS poll_reminders_sent (
-    poll_id TEXT NOT NULL, reminder TEXT NOT NULL, close_at INTEGER NOT NULL,
-    PRIMARY KEY (poll_id, reminder, close_at))`);
-  const wasSent = db.prepare<[string, string, number], { n: number }>(
-    'SELECT 1 AS n FROM poll_reminders_sent WHERE poll_id = ? AND reminder = ? AND close_at = ?',
-  );
-  const markSent = db.prepare('INSERT OR IGNORE INTO poll_reminders_sent (poll_id, reminder, close_at) VALUES (?, ?, ?)');
-  const now = parts.clock.now();
-  let reminded = 0;
+export const pollReminders: ReminderSource = (parts, now) => {
+  const { store } = parts;
+  const items: ReminderItem[] = [];
   for (const poll of store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN)) {
     const closeAt = closingMillis(poll);
     if (poll.data.status === 'Close' || closeAt === null || closeAt <= now) continue;
     const pollId = poll.path.split('/')[1];
-    const due = (Array.isArray(poll.data.reminders) ? poll.data.reminders : [])
+    const reminders = (Array.isArray(poll.data.reminders) ? poll.data.reminders : [])
       .filter((r): r is string => typeof r === 'string' && REMINDER_MINUTES[r] !== undefined)
-      .filter((r) => closeAt - REMINDER_MINUTES[r] * 60_000 <= now && !wasSent.get(pollId, r, closeAt));
-    if (due.length === 0) continue;
-    for (const r of due) markSent.run(pollId, r, closeAt);
-    const tripId = text(poll.data.trip_id);
-    const trip = isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null;
-    if (!trip) continue;
-    const voted = new Set(
-      store
-        .query({ collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] }, ADMIN)
-        .map((v) => v.data.user_uid),
-    );
-    const told = membersOf(trip.data).filter((uid) => !voted.has(uid));
-    if (told.length === 0) continue;
-    const minutes = Math.max(1, Math.round((closeAt - now) / 60_000));
-    await push(told, {
-      notification: { title: text(trip.data.name), body: `${text(poll.data.question)} closes in ${minutes} minute${minutes === 1 ? '' : 's'}` },
-      data: { type: 'poll', tripId, pollId },
+      .map((label) => ({ label, at: closeAt - REMINDER_MINUTES[label] * 60_000 }));
+    if (reminders.length === 0) continue;
+    items.push({
+      kind: 'poll',
+      id: poll.path,
+      eventAt: closeAt,
+      reminders,
+      async send(_labels, at) {
+        const tripId = text(poll.data.trip_id);
+        const trip = isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null;
+        if (!trip) return;
+        const voted = new Set(
+          store
+            .query({ collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] }, ADMIN)
+            .map((v) => v.data.user_uid),
+        );
+        const told = membersOf(trip.data).filter((uid) => !voted.has(uid));
+        if (told.length === 0) return;
+        const body = `${text(poll.data.question)} closes in ${timeLeft(closeAt - at)}`;
+        await sendPush(parts, told, {
+          notification: { title: text(trip.data.name), body },
+          data: { type: 'poll', tripId, pollId },
+        });
+        await writeNotifications(parts, told, null, { title: 'Poll', text: body, tripId, pollId });
+      },
     });
-    reminded++;
   }
-  return reminded;
-}
+  return items;
+};
 
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
 
-  const sweep = setInterval(() => {
-    sendDueReminders(parts, (uids, message) => sendPush(parts, uids, message)).catch((e) => console.error('[polls] reminders failed:', e instanceof Error ? e.message : e));
-  }, REMINDER_SWEEP_MS);
-  sweep.unref?.();
-  parts.app.addHook('onClose', async () => clearInterval(sweep));
+  addReminderSource(parts, pollReminders);
 
   store.onWrite('polls/{pollId}', async (change) => {
     const pollId = change.path.split('/')[1];

@@ -90,8 +90,12 @@ export interface TripOfFour {
  * traveller, and an outsider who is signed up but not on it. `extra` writes
  * go in with the membership, with the platform's rights.
  */
-export async function startTripOfFour(now: number, extra: (t: Omit<TripOfFour, 'p' | 'tripId'>) => WireWrite[] = () => []): Promise<TripOfFour> {
-  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+export async function startTripOfFour(
+  now: number,
+  extra: (t: Omit<TripOfFour, 'p' | 'tripId'>) => WireWrite[] = () => [],
+  options: { dataDir?: string } = {},
+): Promise<TripOfFour> {
+  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false, dataDir: options.dataDir });
   // Sign-in tokens follow the clock, so it is set before anyone signs in.
   p.clock.set(now);
   const owner = await signUp(p, 'owner@example.com');

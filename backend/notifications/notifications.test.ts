@@ -1,0 +1,153 @@
+import type { WireWrite } from '../../src/platform/database/wire';
+import type { ComposedPlatform } from '../platform';
+import { timestampFromMillis } from '../store/values';
+import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
+import { ADMIN } from '../types';
+
+let p: ComposedPlatform;
+let owner: Member;
+let host: Member;
+let traveller: Member;
+let outsider: Member;
+let tripId: string;
+
+const NOW = Date.UTC(2027, 4, 10, 16);
+
+beforeEach(async () => {
+  ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, (people): WireWrite[] => [
+    { kind: 'update', path: `users/${people.host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
+    { kind: 'update', path: `users/${people.traveller.uid}`, data: { display_name: 'Theo Traveller' } },
+    ...Object.values(people).map((w) => ({
+      kind: 'set' as const,
+      path: `users/${w.uid}/fcm_tokens/f1`,
+      data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
+    })),
+  ]));
+});
+afterEach(() => p.close());
+
+function notesOf(who: Member) {
+  return p.store
+    .query({ collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
+}
+
+async function write(who: Member | null, writes: WireWrite[]) {
+  await p.store.commit(writes, who ? { uid: who.uid } : ADMIN);
+  await p.store.settle();
+}
+
+async function call(who: Member, name: string, query: Record<string, string>) {
+  const res = await p.fetch(`${ORIGIN}/functions/${name}?${new URLSearchParams(query)}`, {
+    headers: { Authorization: `Bearer ${who.token}` },
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const announcement = (poster: Member, message: string) => ({
+  kind: 'set' as const,
+  path: `broadcast/b${Math.random().toString(36).slice(2, 9)}`,
+  data: {
+    m_user_id: poster.uid, m_user_photo_url: 'null', m_user_name: 'Hana Host', message, sent_time: timestampFromMillis(NOW),
+    isReadEvery: false, isRead: false, trip_id: tripId, type: null, file_url: null, is_in_chat: true, broadcast_id: null,
+  },
+});
+
+describe('announcements', () => {
+  it('tell every other member by push and in their list, and get their own id', async () => {
+    const post = announcement(host, 'Bus leaves at 8');
+    await write(host, [post]);
+
+    expect(p.store.get(post.path, ADMIN)?.data.broadcast_id).toBe(post.path.split('/')[1]);
+    const pushed = p.push.log().filter((e) => e.type === 'announcement').map((e) => e.uid).sort();
+    expect(pushed).toEqual([owner.uid, traveller.uid].sort());
+    expect(notesOf(host)).toEqual([]);
+    expect(notesOf(outsider)).toEqual([]);
+    const [note] = notesOf(traveller);
+    expect(note).toMatchObject({
+      notificationTitle: 'Announcement',
+      notificationText: 'New announcement in Lisbon: Bus leaves at 8',
+      isRead: false,
+      tripId,
+      preferredName: 'Hana Host',
+      photoUrl: 'https://pics.test/h.png',
+      tripOwner: `users/${owner.uid}`,
+      hosts: [host.uid],
+    });
+    expect(notesOf(owner)).toHaveLength(1);
+  });
+
+  it('follow the switches: a kind turned off is neither pushed nor listed; an invitation has no switch', async () => {
+    const off = { Activity: true, Travel: true, 'Food Order': true, Poll: true, Announcement: false, Chat: true };
+    await write(null, [
+      { kind: 'update', path: `users/${traveller.uid}`, data: { notifications: off } },
+      { kind: 'update', path: `users/${outsider.uid}`, data: { notifications: { ...off, Activity: false } } },
+    ]);
+    await write(host, [announcement(host, 'Dinner at 7')]);
+    expect(notesOf(traveller)).toEqual([]);
+    expect(p.push.log().filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
+    expect(notesOf(owner)).toHaveLength(1);
+
+    await write(owner, [{ kind: 'set', path: 'invites/i1', data: { trip_id: tripId, current_user_id: owner.uid, invite_user_id: outsider.uid, role: 'Traveller' } }]);
+    expect(notesOf(outsider).map((n) => [n.notificationTitle, n.notificationText])).toEqual([['Invite', 'Someone invited you to Lisbon']]);
+  });
+});
+
+describe('itinerary and trip events', () => {
+  it("tell the trip's other members of what a person did, never of the platform's own writes", async () => {
+    const activity = `trips/${tripId}/activity/a1`;
+    await write(traveller, [{ kind: 'set', path: activity, data: { name: 'Tram 28', current_user_id: traveller.uid } }]);
+    expect(notesOf(traveller)).toEqual([]);
+    expect(notesOf(owner).map((n) => [n.notificationTitle, n.notificationText, n.activityRef])).toEqual([
+      ['Activity', 'Theo Traveller added the activity Tram 28', activity],
+    ]);
+    expect(notesOf(host)).toHaveLength(1);
+
+    await write(null, [{ kind: 'update', path: activity, data: { id: 'a1' } }]); // the platform's bookkeeping
+    await write(null, [{ kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Imported' } }]);
+    expect(notesOf(owner)).toHaveLength(1);
+
+    await write(host, [{ kind: 'set', path: `trips/${tripId}/lodging/l2`, data: { name: 'Casa Azul', current_user_id: host.uid } }]);
+    await write(owner, [{ kind: 'update', path: `trips/${tripId}`, data: { name: 'Lisbon and Porto' } }]);
+    expect(notesOf(traveller).map((n) => n.notificationTitle).sort()).toEqual(['Lodging', 'Trip']);
+    expect(notesOf(traveller).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(`trips/${tripId}/lodging/l2`);
+    expect(notesOf(owner).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging']);
+  });
+});
+
+describe('the notification list', () => {
+  async function seedNotes(who: Member, n: number) {
+    await write(null, Array.from({ length: n }, (_, i) => ({
+      kind: 'set' as const,
+      path: `notifications/${who.uid}-${i}`,
+      data: { target_audience: who.uid, isRead: false, time: timestampFromMillis(NOW - i * 60_000), notificationTitle: 'Trip', notificationText: `Note ${i}` },
+    })));
+  }
+
+  it('pages through the caller\'s own notifications, newest first, and marks only them read', async () => {
+    await seedNotes(traveller, 17);
+    await seedNotes(owner, 2);
+    const first = await call(traveller, 'fetchLocalNotification', { page: '1', limit: '15', currentUserId: traveller.uid });
+    expect(first.status).toBe(200);
+    expect(first.json.total).toBe(17);
+    expect(first.json.data).toHaveLength(15);
+    expect(first.json.data[0]).toMatchObject({ id: `${traveller.uid}-0`, notificationText: 'Note 0', isRead: false, time: { _seconds: NOW / 1000, _nanoseconds: 0 }, foodOrderDate: '' });
+    const second = await call(traveller, 'fetchLocalNotification', { page: '2', limit: '15', currentUserId: traveller.uid });
+    expect(second.json.data.map((d: { notificationText: string }) => d.notificationText)).toEqual(['Note 15', 'Note 16']);
+    expect((await call(traveller, 'fetchLocalNotification', { page: '3', limit: '15', currentUserId: traveller.uid })).json.data).toEqual([]);
+
+    expect((await call(traveller, 'updateNotificationRead', { currentUserId: traveller.uid })).status).toBe(200);
+    expect(notesOf(traveller).every((n) => n.isRead === true)).toBe(true);
+    expect(notesOf(owner).every((n) => n.isRead === false)).toBe(true);
+  });
+
+  it.each([
+    ['fetchLocalNotification', { page: '1', limit: '15' }],
+    ['updateNotificationRead', {}],
+  ])('%s refuses another user\'s list', async (name, query) => {
+    await seedNotes(owner, 1);
+    const res = await call(traveller, name, { ...query, currentUserId: owner.uid });
+    expect(res.status).toBe(403);
+    expect(notesOf(owner)[0].isRead).toBe(false);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The one reminder scheduler of the platform, on the platform's clock.
+ *
+ * Features register a source (polls, lodging, travel, meals): a function that
+ * lists, from the documents as they are now, each item with the moment it
+ * happens and its reminders' moments. A sweep sends every reminder whose
+ * moment has come while its item still lies ahead. Because the list is made
+ * afresh each time:
+ *  - a deleted item is reminded of no more;
+ *  - a moved item is reminded at its new moments, never at its old ones.
+ * What was sent is kept in the database under (kind, item, reminder, the
+ * item's moment), so each reminder goes once, also across a restart, and one
+ * whose moment passed while the platform was down goes at the next sweep
+ * (when its item still lies ahead). A reminder is marked before it is sent:
+ * should sending fail, it is not sent twice.
+ */
+import { TZDate } from '@date-fns/tz';
+import type Database from 'better-sqlite3';
+import type { WireValue } from '../../src/platform/database/wire';
+import { validZone } from '../functions/trips';
+import { kindOf, tsOf } from '../store/values';
+import type { LocalPlatformParts } from '../types';
+
+type Parts = Pick<LocalPlatformParts, 'store' | 'db' | 'clock'>;
+
+export interface ReminderItem {
+  /** What kind of item ("poll", "lodging", "travel", "meal"); part of the sent mark. */
+  kind: string;
+  /** The item's document path. */
+  id: string;
+  /** When the item happens (a poll's close, a check-in, a departure, an order deadline). */
+  eventAt: number;
+  /** Each reminder by its label, with its moment. */
+  reminders: Array<{ label: string; at: number }>;
+  /** Sends the reminders that are due (one message for several at once). */
+  send(labels: string[], now: number): Promise<void>;
+}
+
+export type ReminderSource = (parts: LocalPlatformParts, now: number) => ReminderItem[];
+
+/** How often the platform looks for reminders that are due. */
+export const REMINDER_SWEEP_MS = 30_000;
+
+// Keyed by the platform's database: the composed platform and its parts are different objects.
+const sourcesOf = new WeakMap<Database.Database, Array<{ source: ReminderSource; parts: LocalPlatformParts }>>();
+const ready = new WeakSet<Database.Database>();
+
+function sentTable(db: Database.Database) {
+  if (!ready.has(db)) {
+    db.exec(`CREATE TABLE IF NOT EXISTS reminders_sent (
+      kind TEXT NOT NULL, item TEXT NOT NULL, reminder TEXT NOT NULL, event_at INTEGER NOT NULL, sent_at INTEGER NOT NULL,
+      PRIMARY KEY (kind, item, reminder, event_at))`);
+    // Poll reminders sent before there was one scheduler for every kind stay sent.
+    const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'poll_reminders_sent'").get();
+    if (old) {
+      db.exec(`INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at)
+        SELECT 'poll', 'polls/' || poll_id, reminder, close_at, 0 FROM poll_reminders_sent;
+        DROP TABLE poll_reminders_sent;`);
+    }
+    ready.add(db);
+  }
+  return db.prepare('INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at) VALUES (?, ?, ?, ?, ?)');
+}
+
+/**
+ * Sends every reminder that is due at the platform's time and not sent yet.
+ * Gives the number of items reminded.
+ */
+export async function sweepReminders(parts: Parts): Promise<number> {
+  const mark = sentTable(parts.db);
+  const now = parts.clock.now();
+  let reminded = 0;
+  for (const { source, parts: installed } of sourcesOf.get(parts.db) ?? []) {
+    let items: ReminderItem[];
+    try {
+      items = source(installed, now);
+    } catch (e) {
+      console.error('[reminders] a source failed:', e instanceof Error ? e.message : e);
+      continue;
+    }
+    for (const item of items) {
+      if (!(item.eventAt > now)) continue;
+      // Marking is the claim: a sweep running beside this one finds the mark and skips it.
+      const due = item.reminders
+        .filter((r) => r.at <= now)
+        .filter((r) => mark.run(item.kind, item.id, r.label, item.eventAt, now).changes === 1)
+        .map((r) => r.label);
+      if (due.length === 0) continue;
+      try {
+        await item.send(due, now);
+        reminded++;
+      } catch (e) {
+        console.error(`[reminders] ${item.kind} ${item.id} failed:`, e instanceof Error ? e.message : e);
+      }
+    }
+  }
+  return reminded;
+}
+
+/**
+ * Adds a feature's source to the platform's scheduler; the first one starts
+ * the sweep (at start-up, then every REMINDER_SWEEP_MS).
+ */
+export function addReminderSource(parts: LocalPlatformParts, source: ReminderSource): void {
+  const sources = sourcesOf.get(parts.db);
+  if (sources) {
+    sources.push({ source, parts });
+    return;
+  }
+  sourcesOf.set(parts.db, [{ source, parts }]);
+  const sweep = () =>
+    void sweepReminders(parts).catch((e) => console.error('[reminders] sweep failed:', e instanceof Error ? e.message : e));
+  const timer = setInterval(sweep, REMINDER_SWEEP_MS);
+  timer.unref?.();
+  parts.app.addHook('onReady', async () => sweep());
+  parts.app.addHook('onClose', async () => clearInterval(timer));
+}
+
+// --- moments ------------------------------------------------------------------------
+
+/** Milliseconds of a stored timestamp, or null. */
+export function millisOf(v: WireValue | undefined): number | null {
+  if (v === undefined || v === null || kindOf(v) !== 'ts') return null;
+  const [s, n] = tsOf(v);
+  return s * 1000 + Math.floor(n / 1e6);
+}
+
+/** The zone a trip's days and times are in: its own, else UTC. */
+export function tripZone(trip: Record<string, unknown> | null | undefined): string {
+  return validZone(trip?.time_zone) ?? 'UTC';
+}
+
+/**
+ * The moment of a stored "MM/dd/yyyy" day and "h:mm a" time (or hour and
+ * minute) in a zone; null when the texts are no day or time.
+ */
+export function momentInZone(day: unknown, time: unknown, zone: string, dayOffset = 0): number | null {
+  if (typeof day !== 'string') return null;
+  const d = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(day.trim());
+  if (!d) return null;
+  let hour = 0;
+  let minute = 0;
+  if (typeof time === 'string') {
+    const t = /^(\d{1,2}):(\d{2})\s*([AaPp][Mm])$/.exec(time.trim());
+    if (!t) return null;
+    hour = (Number(t[1]) % 12) + (t[3].toUpperCase() === 'PM' ? 12 : 0);
+    minute = Number(t[2]);
+    if (Number(t[1]) > 12 || minute > 59) return null;
+  } else if (Array.isArray(time)) {
+    [hour, minute] = time as [number, number];
+  }
+  const [month, date, year] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  if (month < 1 || month > 12 || date < 1 || date > 31) return null;
+  return new TZDate(year, month - 1, date + dayOffset, hour, minute, zone).getTime();
+}
+
+/** "in 2 hours", "in 25 minutes", "tomorrow"-free wording of the time left. */
+export function timeLeft(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  if (minutes < 120) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.round(minutes / 60);
+  return `${hours} hour${hours === 1 ? '' : 's'}`;
+}

@@ -1,0 +1,122 @@
+/**
+ * The events the notification list tells of, written as they happen: items
+ * of the itinerary added or changed, a new poll, an invitation that names an
+ * account, and a change to the trip's own details. (Announcements, chat
+ * messages, meals and reminders write theirs where they are handled.)
+ *
+ * Only what a person did is told, never the platform's own bookkeeping
+ * writes (counters, ids, imports), and never to that person.
+ */
+import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { actorName, notifyTripMembers, writeNotification } from '../notifications';
+import { valuesEqual } from '../store/values';
+import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
+import { isId } from './trips';
+
+const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v.trim() : '');
+
+/** The trip fields whose change is news to its members. */
+const TRIP_DETAILS = ['name', 'display_start', 'display_end', 'to_address', 'form_address'];
+
+function changed(before: WireData, after: WireData, keys: string[]): boolean {
+  return keys.some((k) => {
+    const a = before[k];
+    const b = after[k];
+    return a === undefined || b === undefined ? a !== b : !valuesEqual(a, b);
+  });
+}
+
+/** The fields of an itinerary item that the platform itself sets; a change of only these is no news. */
+const ITEM_BOOKKEEPING = new Set(['id', 'itemId', 'connectedFlights', 'updated_at']);
+
+function isNews(change: DocChange): boolean {
+  if (!change.after || !change.by) return false;
+  if (!change.before) return true;
+  const keys = new Set([...Object.keys(change.before.data), ...Object.keys(change.after.data)]);
+  return changed(change.before.data, change.after.data, [...keys].filter((k) => !ITEM_BOOKKEEPING.has(k)));
+}
+
+export function installTriggers(parts: LocalPlatformParts): void {
+  const { store } = parts;
+  const tripOf = (tripId: string) => (isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null);
+
+  store.onWrite('trips/{tripId}/activity/{id}', async (change) => {
+    if (!isNews(change)) return;
+    const [, tripId, , id] = change.path.split('/');
+    const trip = tripOf(tripId);
+    if (!trip) return;
+    const name = text(change.after!.data.name) || 'an activity';
+    const who = actorName(parts, change.by!);
+    await notifyTripMembers(parts, trip, change.by!, {
+      title: 'Activity',
+      text: change.before ? `${who} updated the activity ${name}` : `${who} added the activity ${name}`,
+      activityRef: `trips/${tripId}/activity/${id}`,
+    });
+  });
+
+  store.onWrite('trips/{tripId}/lodging/{id}', async (change) => {
+    if (!isNews(change)) return;
+    const [, tripId, , id] = change.path.split('/');
+    const trip = tripOf(tripId);
+    if (!trip) return;
+    const name = text(change.after!.data.name) || 'a lodging';
+    const who = actorName(parts, change.by!);
+    await notifyTripMembers(parts, trip, change.by!, {
+      title: 'Lodging',
+      text: change.before ? `${who} updated the lodging ${name}` : `${who} added the lodging ${name}`,
+      lodgingRef: `trips/${tripId}/lodging/${id}`,
+    });
+  });
+
+  store.onWrite('trips/{tripId}/travel/{id}', async (change) => {
+    if (!isNews(change)) return;
+    const [, tripId, , id] = change.path.split('/');
+    const trip = tripOf(tripId);
+    if (!trip) return;
+    const d = change.after!.data;
+    const name = text(d.name) || text(d.travel_type) || 'a travel segment';
+    const who = actorName(parts, change.by!);
+    await notifyTripMembers(parts, trip, change.by!, {
+      title: 'Travel',
+      text: change.before ? `${who} updated the travel ${name}` : `${who} added the travel ${name}`,
+      travelId: id,
+      travelRef: `trips/${tripId}/travel/${id}`,
+    });
+  });
+
+  store.onWrite('polls/{pollId}', async (change) => {
+    if (change.before || !change.after || !change.by) return;
+    const trip = tripOf(text(change.after.data.trip_id));
+    if (!trip) return;
+    await notifyTripMembers(parts, trip, change.by, {
+      title: 'Poll',
+      text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
+      pollId: change.path.split('/')[1],
+    });
+  });
+
+  // An invitation tells the person it names once they have an account: when
+  // it is made for one, or when the invitee registers later.
+  store.onWrite('invites/{id}', async (change) => {
+    const after = change.after?.data;
+    if (!after || !isId(after.invite_user_id) || !isId(after.trip_id)) return;
+    if (change.before && isId(change.before.data.invite_user_id)) return;
+    const trip = tripOf(after.trip_id);
+    if (!trip) return;
+    const inviter = isId(after.current_user_id) ? after.current_user_id : null;
+    await writeNotification(parts, after.invite_user_id, inviter, {
+      title: 'Invite',
+      text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
+      tripId: after.trip_id,
+    });
+  });
+
+  store.onWrite('trips/{tripId}', async (change) => {
+    if (!change.before || !change.after || !change.by) return;
+    if (!changed(change.before.data, change.after.data, TRIP_DETAILS)) return;
+    await notifyTripMembers(parts, change.after, change.by, {
+      title: 'Trip',
+      text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
+    });
+  });
+}
