@@ -107,6 +107,21 @@ export const ShuffleIcon = icon(
   'shuffle',
 );
 
+export const MoreVertIcon = icon(
+  (c) => (
+    <>
+      <Circle cx={12} cy={5} r={1.8} fill={c} />
+      <Circle cx={12} cy={12} r={1.8} fill={c} />
+      <Circle cx={12} cy={19} r={1.8} fill={c} />
+    </>
+  ),
+  'more',
+);
+
+export const SendIcon = icon((c) => <Path d="M3 11.5L21 3l-8.5 18-2-7.5z" stroke={c} {...line} />, 'send');
+
+export const ForwardArrowIcon = icon((c) => <Path d="M9 5l7 7-7 7" stroke={c} {...line} />, 'forward');
+
 /** The "G" mark of the Google sign-in button, in Google's four colours. */
 export function GoogleMark({ size = 24 }: { size?: number }) {
   return (

@@ -90,7 +90,11 @@ export function mealDay(data: Record<string, unknown>): Date | null {
 
 /** The day record routing opens the order screens with, for one meal of `trip`. */
 export function dayOfMeal(mealData: Record<string, unknown>, trip: TripData, now: Date = new Date()): PushMealDay {
-  const date = mealDay(mealData) ?? now;
+  return mealDayRecord(mealDay(mealData) ?? now, trip);
+}
+
+/** The day record of `trip`'s meals on `date` (local midnight), as the day screens read it. */
+export function mealDayRecord(date: Date, trip: TripData): PushMealDay {
   return {
     date,
     title: formatDate(date, 'MM/dd/yyyy '),

@@ -407,6 +407,24 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'UpcomingTripsListComponent',
     load: () => import('../pages/teams/component/upcoming_trips_list_component'),
   },
+  {
+    name: '/BroadcastComponent',
+    module: 'pages/broadcast/broadcast_component',
+    screen: 'BroadcastComponent',
+    load: () => import('../pages/broadcast/broadcast_component'),
+  },
+  {
+    name: '/EditBroadcastComponent',
+    module: 'pages/broadcast/edit_broadcast/edit_broadcast_component',
+    screen: 'EditBroadcastComponent',
+    load: () => import('../pages/broadcast/edit_broadcast/edit_broadcast_component'),
+  },
+  {
+    name: '/NotificationComponent',
+    module: 'pages/notifications/component/notification_component',
+    screen: 'NotificationComponent',
+    load: () => import('../pages/notifications/component/notification_component'),
+  },
 ];
 
 /**

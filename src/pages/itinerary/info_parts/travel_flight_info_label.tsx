@@ -2,11 +2,11 @@
  * A captioned read-only row of an information page. Its value can be
  * selected and copied; in free text, web and e-mail addresses are links.
  */
-import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { findTextLinks } from '../../../utils/text_links';
+import { useSelectionCopy } from '../../../common_widgets/selection_copy';
 import { copySelection, openRecognisedLink, openRowUrl } from './info_links';
 
 export interface TravelFlightInfoLabelProps {
@@ -23,35 +23,6 @@ export interface TravelFlightInfoLabelProps {
   testID?: string;
 }
 
-/**
- * On the web, copies what the user selects inside the element, once per
- * new selection. Phones offer their own copy menu on selectable text and
- * tell the app nothing of the selection.
- */
-function useSelectionCopy(enabled: boolean) {
-  const ref = useRef<unknown>(null);
-  useEffect(() => {
-    if (!enabled || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    let last = '';
-    const onChange = () => {
-      const node = ref.current as Node | null;
-      const selection = document.getSelection();
-      if (!node || !selection || selection.isCollapsed) {
-        last = '';
-        return;
-      }
-      if (!node.contains(selection.anchorNode) || !node.contains(selection.focusNode)) return;
-      const text = selection.toString();
-      if (text === last) return;
-      last = text;
-      copySelection(text);
-    };
-    document.addEventListener('selectionchange', onChange);
-    return () => document.removeEventListener('selectionchange', onChange);
-  }, [enabled]);
-  return ref;
-}
-
 export function TravelFlightInfoLabel({
   title,
   value,
@@ -63,7 +34,7 @@ export function TravelFlightInfoLabel({
 }: TravelFlightInfoLabelProps) {
   const getFont = useGetFont();
   const text = value ?? '';
-  const selectionRef = useSelectionCopy(!isPlainSelectable);
+  const selectionRef = useSelectionCopy(!isPlainSelectable, copySelection);
   const valueStyle: TextStyle[] = [styles.value, { fontSize: getFont(16) }];
   if (isUrlStyled) valueStyle.push(styles.link);
   const openRow = isUrlTappable ? () => openRowUrl(url) : undefined;

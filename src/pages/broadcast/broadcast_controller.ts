@@ -1,0 +1,211 @@
+/**
+ * A trip's announcement board: the live list of its announcements, oldest
+ * first, the signed-in user's count of unseen ones from the trip document,
+ * and posting and retracting for the trip's owner and hosts (the platform's
+ * rules refuse anyone else, whatever a screen offers).
+ *
+ * A new announcement is stored under an id chosen before the write and
+ * carries that id as its "broadcast_id", by which Edit and Retract address it.
+ * Leaving the board sets the user's unseen count back to 0; both listeners
+ * close with the controller.
+ */
+import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { TripData } from '../../models/trip_data';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Unsubscribe,
+} from '../../platform/database';
+import type { Controller } from '../../platform/framework';
+import type { RouteArguments } from '../../platform/framework/navigation';
+import { CommonService } from '../../services/common_service';
+import { fb } from '../../services/data_service';
+import { CommonFunctions } from '../../utils/common_functions';
+import { DateFormatList } from '../../utils/date_format_list';
+import { BroadcastData, type BroadcastEntry } from './broadcast_model';
+import { BroadcastTexts } from './broadcast_texts';
+
+export type BroadcastRole = 'Owner' | 'Host' | 'Traveller' | '';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Where the "New" separator stands and which cards are unseen, for n cards of which u are unseen. */
+export function unreadMarks(n: number, u: number, hasPosted: boolean): { separatorAt: number | null; isUnread: (i: number) => boolean } {
+  if (hasPosted || u <= 0) return { separatorAt: null, isUnread: () => false };
+  const first = n - u;
+  return { separatorAt: first >= 0 && first < n ? first : null, isUnread: (i) => i >= first };
+}
+
+export class BroadcastController implements Controller {
+  static controllerName = 'BroadcastController';
+
+  message = new TextEditingController();
+  announcements: IObservableArray<BroadcastEntry> = observable.array<BroadcastEntry>([], { deep: false });
+  tripData: TripData = new TripData();
+  tripId = '';
+  tripName = '';
+  ownerId = '';
+  hosts: unknown[] = [];
+  tripDate = '';
+  role: BroadcastRole = '';
+  unreadCount = 0;
+  hasPosted = false;
+  isSending = false;
+
+  /** Set by the page: brings the newest announcement into view. */
+  scrollToEnd: (() => void) | null = null;
+
+  private readonly unsubscribes: Unsubscribe[] = [];
+  private closed = false;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, {
+      announcements: observableShallow,
+      tripId: observable,
+      tripName: observable,
+      tripDate: observable,
+      role: observable,
+      unreadCount: observable,
+      hasPosted: observable,
+      isSending: observable,
+    });
+  }
+
+  get isOrganiser(): boolean {
+    return this.role === 'Owner' || this.role === 'Host';
+  }
+
+  onInit(): void {
+    this.tripData = this.args.tripData instanceof TripData ? this.args.tripData : new TripData();
+    const trip = this.tripData;
+    this.ownerId = trip.ownerId === null || trip.ownerId === undefined ? '' : String(trip.ownerId);
+    this.tripName = trip.name ?? '';
+    this.announcements.clear();
+    this.checkPermission();
+    this.tripId = trip.tripId ?? '';
+    this.tripDate = this.dateText();
+    this.getBroadcastMessage();
+    this.tripChangeData();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const stop of this.unsubscribes.splice(0)) stop();
+    this.getInvitePersonCloseChat();
+  }
+
+  checkPermission(): void {
+    const uid = CommonService.instance.userId;
+    if (this.ownerId !== '' && this.ownerId === uid) {
+      this.role = 'Owner';
+      return;
+    }
+    this.hosts = Array.isArray(this.tripData.hosts) ? this.tripData.hosts : [];
+    this.role = CommonFunctions.isOwnerOfHostOfTrip(null, this.hosts, uid) ? 'Host' : 'Traveller';
+  }
+
+  private dateText(): string {
+    const { startDate, endDate } = this.tripData;
+    if (!startDate || !endDate) return '';
+    return `${DateFormatList.TimestampToMMDDYYY(startDate)} - ${DateFormatList.TimestampToMMDDYYY(endDate)}`;
+  }
+
+  getBroadcastMessage(): void {
+    if (this.tripId === '') return;
+    const q = query(collection(fb(), 'broadcast'), where('trip_id', '==', this.tripId), orderBy('sent_time', 'asc'));
+    this.unsubscribes.push(
+      onSnapshot(
+        q,
+        (snapshot) => {
+          if (this.closed || snapshot.docChanges().length === 0) return;
+          this.announcements.replace(snapshot.docs.map((d) => ({ id: d.id, data: BroadcastData.fromJson(d.data()) })));
+          this.scrollDown();
+        },
+        (e) => console.log('announcements not read:', errorText(e)),
+      ),
+    );
+  }
+
+  tripChangeData(): void {
+    if (this.tripId === '') return;
+    this.unsubscribes.push(
+      onSnapshot(
+        doc(fb(), 'trips', this.tripId),
+        (snapshot) => {
+          if (this.closed) return;
+          const counts = snapshot.exists() ? (snapshot.data() as { broadcast_user_count?: unknown }).broadcast_user_count : undefined;
+          const mine = counts && typeof counts === 'object' ? (counts as Record<string, unknown>)[CommonService.instance.userId] : undefined;
+          this.unreadCount = typeof mine === 'number' && Number.isFinite(mine) ? Math.trunc(mine) : 0;
+        },
+        (e) => console.log('trip not read:', errorText(e)),
+      ),
+    );
+  }
+
+  scrollDown(): void {
+    requestAnimationFrame(() => this.scrollToEnd?.());
+  }
+
+  async sendMessage(): Promise<void> {
+    const typed = this.message.text;
+    if (typed.trim() === '' || this.isSending) return;
+    const user = CommonService.instance.userData[0];
+    const ref = doc(collection(fb(), 'broadcast'));
+    const record = new BroadcastData({
+      mUserId: CommonService.instance.userId,
+      mUserPhotoUrl: String(user?.photoUrl ?? null),
+      mUserName: String(user?.displayName ?? null),
+      message: typed,
+      sentTime: Timestamp.now(),
+      isReadEvery: false,
+      isRead: false,
+      tripId: this.tripId,
+      isInChat: true,
+      broadcastId: ref.id,
+    });
+    this.isSending = true;
+    try {
+      await setDoc(ref, record.toJson());
+      if (this.closed) return;
+      this.hasPosted = true;
+      // Only what was sent is cleared: a text typed meanwhile stays.
+      if (this.message.text === typed) this.message.clear();
+    } catch (e) {
+      if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+    } finally {
+      if (!this.closed) this.isSending = false;
+      this.scrollDown();
+    }
+  }
+
+  /** Retracts an announcement for everyone; a refused or failed retraction is told. */
+  async delete(broadcastId: string): Promise<void> {
+    if (broadcastId === '') return;
+    try {
+      await deleteDoc(doc(fb(), 'broadcast', broadcastId));
+      new SnackBarWidget(BroadcastTexts.retracted, { snackType: 1 });
+    } catch (e) {
+      new SnackBarWidget(errorText(e), { snackType: 0 });
+    }
+  }
+
+  /** The user has now seen every announcement; the result is not waited for. */
+  getInvitePersonCloseChat(): void {
+    const uid = CommonService.instance.userRef?.path.split('/').pop() ?? '';
+    if (this.tripId === '' || uid === '') return;
+    updateDoc(doc(fb(), 'trips', this.tripId), `broadcast_user_count.${uid}`, 0).catch((e: unknown) =>
+      console.log('unseen count not reset:', errorText(e)),
+    );
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * Editing one announcement's text. Only "message" is written; the poster,
+ * the time and everything else stay. The document is addressed by the
+ * announcement's "broadcast_id", else by the id the board read it under.
+ */
+import { makeObservable, observable } from 'mobx';
+
+import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { doc, updateDoc } from '../../../platform/database';
+import type { Controller } from '../../../platform/framework';
+import type { RouteArguments } from '../../../platform/framework/navigation';
+import { fb } from '../../../services/data_service';
+import { BroadcastData } from '../broadcast_model';
+import { BroadcastTexts } from '../broadcast_texts';
+
+export class EditBroadcastContoller implements Controller {
+  static controllerName = 'EditBroadcastContoller';
+
+  message = new TextEditingController();
+  documentId = '';
+  tripDate = '';
+  isSaving = false;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, { documentId: observable, isSaving: observable });
+  }
+
+  onInit(): void {
+    const data = this.args.data instanceof BroadcastData ? this.args.data : new BroadcastData();
+    this.message.setValue({ text: data.message ?? '', selection: { start: (data.message ?? '').length, end: (data.message ?? '').length } });
+    const fallback = typeof this.args.documentId === 'string' ? this.args.documentId : '';
+    this.documentId = data.broadcastId ?? fallback;
+    this.tripDate = typeof this.args.tripDate === 'string' ? this.args.tripDate : '';
+  }
+
+  async save(): Promise<void> {
+    const text = this.message.text;
+    if (text === '') {
+      new SnackBarWidget(BroadcastTexts.enterMessage, { snackType: 0 });
+      return;
+    }
+    if (this.isSaving || this.documentId === '') return;
+    this.isSaving = true;
+    try {
+      await updateDoc(doc(fb(), 'broadcast', this.documentId), { message: text });
+      new SnackBarWidget(BroadcastTexts.saved, { snackType: 1 });
+    } catch (e) {
+      // Retracted meanwhile, or refused: the typed text stays for another try.
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    } finally {
+      this.isSaving = false;
+    }
+  }
+}

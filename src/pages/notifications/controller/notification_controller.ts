@@ -1,0 +1,272 @@
+/**
+ * The signed-in user's notification list: pages of 15 from
+ * "fetchLocalNotification", a tap that marks an item read and opens what it
+ * is about, and "Mark all as read".
+ *
+ * Every target is read again under the user's rights before a screen opens,
+ * and ids from an answer go into addresses only encoded. A failed "Mark all as
+ * read" puts the marks back as they were, so the list never shows a state the
+ * platform did not take.
+ */
+import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+
+import { AppConstants } from '../../../constants/app_constants';
+import { ChatUserData } from '../../../models/chat_user_data';
+import { TripData } from '../../../models/trip_data';
+import { collection, doc, getDoc, getDocs, query, updateDoc, where, type DocumentReference } from '../../../platform/database';
+import { platformFetch } from '../../../platform/connection';
+import type { Controller } from '../../../platform/framework';
+import { push, toNamed } from '../../../platform/framework/navigation';
+import { Api } from '../../../services/api_controller';
+import { discardController } from '../../../services/auth_service';
+import { CommonService } from '../../../services/common_service';
+import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
+import { DataService, fb } from '../../../services/data_service';
+import { CommonFunctions } from '../../../utils/common_functions';
+import { parseDayText, toLocalDate } from '../../../utils/date_format_list';
+import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { LodgingModel } from '../../lodging/model/lodging_model';
+import type { ItineraryModel } from '../../itinerary/model/itinerary_model';
+import { mealDayRecord } from '../../../local_notification/push_records';
+import { queryString } from '../../polls/poll_texts';
+import type { ScrollPosition } from '../../polls/controller/poll_list_controller';
+import { NotificationData, NotificationModel } from '../model/notification_model';
+
+export const NOTIFICATION_PAGE_SIZE = 15;
+export const LOAD_FAILED = 'Failed to load notifications';
+
+export const NotificationRoutes = {
+  activityInfo: '/ActivityInfoComponent',
+  lodgingInfo: '/LodgingInfoComponent',
+  dayOrderList: '/DayOrderListComponent',
+  travellerFoodOrder: '/TravellerFoodOrderComponent',
+  chatList: '/ChatListComponent',
+  broadcast: '/BroadcastComponent',
+  viewTrip: '/ViewTripComponent',
+  viewPoll: '/ViewPollComponent',
+} as const;
+
+/** The chat tab of the bottom bar. */
+const CHAT_TAB = 2;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class NotificationController implements Controller {
+  static controllerName = 'NotificationController';
+
+  notificationList: IObservableArray<NotificationData> = observable.array<NotificationData>([], { deep: false });
+  isLoading = false;
+  page = 1;
+  total = 0;
+  hasMore = true;
+
+  private closed = false;
+
+  constructor() {
+    makeObservable(this, { notificationList: observableShallow, isLoading: observable, total: observable, hasMore: observable });
+  }
+
+  onInit(): void {
+    void this.fetchNotifications();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  async fetchNotifications(): Promise<void> {
+    if (this.isLoading || !this.hasMore) return;
+    this.isLoading = true;
+    try {
+      const params: Array<[string, string]> = [
+        ['page', String(this.page)],
+        ['limit', String(NOTIFICATION_PAGE_SIZE)],
+        ['currentUserId', CommonService.instance.userId],
+      ];
+      const res = await platformFetch(`${AppConstants.localNotification}?${queryString(params)}`);
+      const answer = NotificationModel.fromJson(JSON.parse(await res.text()));
+      if (res.status !== 200) throw new Error(LOAD_FAILED);
+      if (this.closed) return;
+      this.total = answer.total ?? 0;
+      const items = answer.data ?? [];
+      if (items.length > 0) {
+        for (const item of items) makeObservable(item, { isRead: observable });
+        this.notificationList.push(...items);
+        this.page += 1;
+      } else {
+        this.hasMore = false;
+      }
+    } catch (e) {
+      console.log('notifications not loaded:', errorText(e));
+    } finally {
+      if (!this.closed) this.isLoading = false;
+    }
+  }
+
+  /** The end of the list was reached: the next page, while fewer items than there are have come. */
+  onScroll({ offset, maxExtent }: ScrollPosition): void {
+    // Offsets on the web are fractional; a pixel short of the end is the end.
+    if (maxExtent <= 0 || offset < maxExtent - 1) return;
+    if (!this.isLoading && this.notificationList.length < this.total) void this.fetchNotifications();
+  }
+
+  /** A tap on a row: the item reads as read at once, then its screen opens and the mark is stored. */
+  open(item: NotificationData): void {
+    item.isRead = true;
+    void this.clickToView(item);
+  }
+
+  private tripOf(item: NotificationData): TripData | undefined {
+    return CommonService.instance.tripList.find((t) => t.tripId === item.tripId);
+  }
+
+  private isOwner(item: NotificationData, trip: TripData | undefined): boolean {
+    const owner = item.tripOwner?.id ?? '';
+    return CommonFunctions.isOwnerOfHostOfTrip(owner, trip?.hosts ?? [], CommonService.instance.userId);
+  }
+
+  async clickToView(item: NotificationData): Promise<void> {
+    const title = item.notificationTitle;
+    const trip = this.tripOf(item);
+    switch (title) {
+      case 'Activity':
+      case 'Lodging': {
+        setCurrentTripId(item.tripId ?? undefined);
+        const ref = title === 'Activity' ? item.activityRef : item.lodgingRef;
+        if (trip && ref) await this.openItem(item, ref, trip, title);
+        break;
+      }
+      case 'Food Order': {
+        setCurrentTripId(item.tripId ?? undefined);
+        const day = this.mealDate(item);
+        if (trip && day) {
+          // The day screens read the trip of the meal, not the one opened last.
+          setCurrentTripData(trip);
+          const record = { food_order: mealDayRecord(day, trip) };
+          if (this.isOwner(item, trip)) {
+            discardController('DayOrderListController');
+            void toNamed(NotificationRoutes.dayOrderList, record);
+          } else {
+            discardController('TravellerFoodOrderController');
+            void toNamed(NotificationRoutes.travellerFoodOrder, record);
+          }
+        }
+        break;
+      }
+      case 'Chat':
+        CommonService.instance.selectedTab = CHAT_TAB;
+        void push(NotificationRoutes.chatList);
+        break;
+      case 'Announcement': {
+        let found: TripData | undefined;
+        try {
+          const answer = await getDocs(query(collection(fb(), 'trips'), where('tripId', '==', item.tripId ?? '')));
+          found = answer.docs[0] ? TripData.fromJson(answer.docs[0].data()) : undefined;
+        } catch (e) {
+          // Without the trip there is nothing to open, and the mark waits for another tap.
+          console.log('trip not read:', errorText(e));
+          return;
+        }
+        if (!found) return;
+        discardController('BroadcastController');
+        void toNamed(NotificationRoutes.broadcast, { tripData: found });
+        break;
+      }
+      default:
+        break;
+    }
+    await this.updateNotification(item, title ?? '', trip);
+  }
+
+  /** The meal's day: its stored text when the notification has one, else the moment's local day. */
+  private mealDate(item: NotificationData): Date | null {
+    if (item.foodOrderDisplayDate) {
+      try {
+        return parseDayText(item.foodOrderDisplayDate);
+      } catch {
+        return null;
+      }
+    }
+    if (!item.foodOrderDate) return null;
+    const d = toLocalDate(item.foodOrderDate);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  }
+
+  private async openItem(item: NotificationData, ref: DocumentReference, trip: TripData, title: 'Activity' | 'Lodging'): Promise<void> {
+    let record: AddActivityModel | LodgingModel;
+    try {
+      const snap = await getDoc(ref);
+      const data = snap.exists() ? snap.data() : null;
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+      record = title === 'Activity' ? AddActivityModel.fromJson(data, snap.id) : LodgingModel.fromJson(data, snap.id);
+    } catch (e) {
+      console.log(`Error getting document: ${errorText(e)}`);
+      return;
+    }
+    await this.getUserData(record.currentUserId ?? '', record);
+    item.opened = record;
+    setCurrentTripData(trip);
+    const route = title === 'Activity' ? NotificationRoutes.activityInfo : NotificationRoutes.lodgingInfo;
+    void toNamed(route, { model: record, isOwner: this.isOwner(item, trip) });
+  }
+
+  /** Attaches the record's editor; a failed lookup leaves it empty. */
+  async getUserData(userId: string, record: ItineraryModel): Promise<void> {
+    if (!userId) return;
+    try {
+      const answer = await DataService.instance.getUserData(userId);
+      for (const d of answer.docs) record.modifiedByUser = ChatUserData.fromJson(d.data());
+    } catch (e) {
+      console.log('editor not read:', errorText(e));
+    }
+  }
+
+  async updateNotification(item: NotificationData, title: string, trip: TripData | undefined): Promise<void> {
+    if (!item.id) return;
+    try {
+      await updateDoc(doc(fb(), 'notifications', item.id), { isRead: true });
+    } catch (e) {
+      console.log('read mark not stored:', errorText(e));
+      return;
+    }
+    this.routeRedirect(trip, title, item.pollId ?? '');
+  }
+
+  routeRedirect(trip: TripData | undefined, title: string, pollId: string): void {
+    if (!trip) return;
+    switch (title) {
+      case 'Invite':
+        void toNamed(NotificationRoutes.viewTrip, { type: trip.type, isEdit: true, data: trip });
+        break;
+      case 'announcement':
+        discardController('BroadcastController');
+        void toNamed(NotificationRoutes.broadcast, { tripData: trip });
+        break;
+      case 'Trip':
+        discardController('ViewTripController');
+        void toNamed(NotificationRoutes.viewTrip, { type: trip.type, isEdit: true, data: trip });
+        break;
+      case 'Poll':
+        discardController('ViewPollController');
+        void toNamed(NotificationRoutes.viewPoll, { tripData: trip, pollId, isEdit: false });
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Marks every notification read; a refused or failed call restores the marks it changed. */
+  async readAll(context: unknown): Promise<void> {
+    const before = this.notificationList.map((item) => [item, item.isRead] as const);
+    for (const item of this.notificationList) item.isRead = true;
+    const restore = () => {
+      for (const [item, was] of before) item.isRead = was;
+    };
+    const params: Array<[string, string]> = [['currentUserId', CommonService.instance.userId]];
+    await new Api().callGetMethod(true, () => undefined, `${AppConstants.notificationUpdateApi}?${queryString(params)}`, {
+      context: context ?? this,
+      onError: restore,
+      onCatchError: restore,
+    });
+  }
+}
