@@ -111,7 +111,7 @@ describe('trip counters', () => {
         { kind: 'set', path: `trips/${id}/lodging/l1`, data: { name: 'Hotel' } },
         { kind: 'set', path: `trips/${id}/food_order/f1`, data: { name: 'Dinner' } },
         { kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com', current_user_id: ann.uid } },
-        { kind: 'set', path: `broadcast/b1`, data: { trip_id: id, message: 'Hello' } },
+        { kind: 'set', path: `broadcast/b1`, data: { trip_id: id, message: 'Hello', m_user_id: ann.uid } },
       ],
       owner,
     );
@@ -249,7 +249,9 @@ describe('deleting a trip', () => {
       .prepare<[], { path: string }>('SELECT path FROM store_docs ORDER BY path')
       .all()
       .map((r) => r.path)
-      .filter((path) => !path.startsWith('users/'));
+      .filter((path) => !path.startsWith('users/'))
+      // What the other trip's announcement told its members stays with it.
+      .filter((path) => !(path.startsWith('notifications/') && get(path)!.tripId === other));
     const otherChat = get(`trips/${other}`)!.chatId as string;
     expect(left.sort()).toEqual([`chat/${otherChat}`, ...kept, `trips/${other}`].sort());
     // The other trip's counters were not disturbed by the deletions.

@@ -41,7 +41,7 @@ export const TRIP_COUNTERS = [
 ] as const;
 
 /** Top-level collections whose documents belong to the trip named in their "trip_id" (or "tripId"). */
-const TRIP_SCOPED = ['invites', 'broadcast', 'polls', 'chats'] as const;
+const TRIP_SCOPED = ['invites', 'broadcast', 'polls', 'chats', 'notifications'] as const;
 
 export const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && !v.includes('/');
 
