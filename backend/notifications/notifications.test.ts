@@ -96,12 +96,12 @@ describe('announcements', () => {
 describe('itinerary and trip events', () => {
   it("tell the trip's other members of what a person did, never of the platform's own writes", async () => {
     const activity = `trips/${tripId}/activity/a1`;
-    await write(traveller, [{ kind: 'set', path: activity, data: { name: 'Tram 28', current_user_id: traveller.uid } }]);
-    expect(notesOf(traveller)).toEqual([]);
-    expect(notesOf(owner).map((n) => [n.notificationTitle, n.notificationText, n.activityRef])).toEqual([
-      ['Activity', 'Theo Traveller added the activity Tram 28', activity],
+    await write(host, [{ kind: 'set', path: activity, data: { name: 'Tram 28', current_user_id: host.uid } }]);
+    expect(notesOf(host)).toEqual([]);
+    expect(notesOf(traveller).map((n) => [n.notificationTitle, n.notificationText, n.activityRef])).toEqual([
+      ['Activity', 'Hana Host added the activity Tram 28', activity],
     ]);
-    expect(notesOf(host)).toHaveLength(1);
+    expect(notesOf(owner)).toHaveLength(1);
 
     await write(null, [{ kind: 'update', path: activity, data: { id: 'a1' } }]); // the platform's bookkeeping
     await write(null, [{ kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Imported' } }]);
@@ -109,9 +109,10 @@ describe('itinerary and trip events', () => {
 
     await write(host, [{ kind: 'set', path: `trips/${tripId}/lodging/l2`, data: { name: 'Casa Azul', current_user_id: host.uid } }]);
     await write(owner, [{ kind: 'update', path: `trips/${tripId}`, data: { name: 'Lisbon and Porto' } }]);
-    expect(notesOf(traveller).map((n) => n.notificationTitle).sort()).toEqual(['Lodging', 'Trip']);
+    expect(notesOf(traveller).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging', 'Trip']);
     expect(notesOf(traveller).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(`trips/${tripId}/lodging/l2`);
     expect(notesOf(owner).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging']);
+    expect(notesOf(host).map((n) => n.notificationTitle)).toEqual(['Trip']);
   });
 });
 
