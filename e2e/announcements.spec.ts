@@ -32,8 +32,9 @@ test('the owner posts an announcement, the traveller is told and reads it, the o
   await expect(board.getByText('No Announcement Yet')).toBeVisible();
   await board.getByLabel('Message...').fill('Meet at 9 in the lobby');
   await board.getByRole('button', { name: 'Send announcement' }).click();
-  await expect(board.getByText('Meet at 9 in the lobby')).toBeVisible();
+  await expect(board.getByTestId('announcement').getByText('Meet at 9 in the lobby')).toBeVisible();
   await expect(board.getByText('You')).toBeVisible();
+  await expect(board.getByLabel('Message...')).toHaveValue('');
 
   // The traveller's bell and the dashboard's badge count it at once.
   await expect(them.page.getByTestId('bell-badge')).toHaveText('1');
