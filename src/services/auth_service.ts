@@ -87,7 +87,7 @@ export function getFirebaseAuthException(error: unknown): string {
  * Discards the registered controller of the screen about to open, so that it
  * starts fresh. Looked up by name: the screens are loaded lazily, and a
  * controller whose screen code has never loaded cannot be registered anyway.
- * Controllers discarded this way declare `static controllerName`, which
+ * The name is the controller class's declared `controllerName`, which
  * survives minified builds.
  */
 export function discardController(controllerName: string): void {

@@ -29,6 +29,8 @@ import { installWebBackButton } from './web_back_button';
 const events: string[] = [];
 
 class ListController {
+
+  static controllerName = 'ListController';
   onInit() {
     events.push('list:init');
   }
@@ -41,6 +43,8 @@ class ListController {
 }
 
 class DetailController {
+
+  static controllerName = 'DetailController';
   onInit() {
     events.push('detail:init');
   }
@@ -90,6 +94,8 @@ function ThirdComponent() {
 ThirdComponent.displayName = 'ThirdComponent';
 
 class LazyController {
+
+  static controllerName = 'LazyController';
   onReady() {
     events.push('lazy:ready');
   }
@@ -154,6 +160,7 @@ describe('controller registry', () => {
 
   it('keeps a controller put outside any screen until it is removed', async () => {
     class Global {
+      static controllerName = 'Global';
       onInit = jest.fn();
       onReady = jest.fn();
       onClose = jest.fn();
@@ -187,6 +194,7 @@ describe('controller registry', () => {
 
   it('a controller put while a screen is built belongs to that screen', async () => {
     class PlainController {
+      static controllerName = 'PlainController';
       onClose = jest.fn();
     }
     let made: PlainController | undefined;
@@ -202,7 +210,9 @@ describe('controller registry', () => {
     act(() => void toNamed('/PlainComponent'));
     await screen.findByText('Plain screen');
     // Put from an event handler, after the build: not the screen's.
-    class Later {}
+    class Later {
+      static controllerName = 'Later';
+    }
     act(() => void put(new Later()));
     act(() => back());
     await waitFor(() => expect(made!.onClose).toHaveBeenCalled());

@@ -40,9 +40,12 @@ export interface RoutePage {
   transitionDuration?: 0;
 }
 
-/** What `push` accepts: a screen component, named by `routeName`, `displayName` or its own name. */
+/**
+ * What `push` accepts: a screen component, named by its `routeName`, its
+ * `displayName` or its entry in the route table, never by its function name,
+ * which minified builds rename.
+ */
 export interface ScreenClass {
-  readonly name: string;
   readonly displayName?: string;
   readonly routeName?: string;
 }
@@ -162,15 +165,14 @@ export function toNamed<R = unknown>(name: string, args?: RouteArguments): Promi
   });
 }
 
-/** The route name of a screen pushed by class: "/" and its class name. */
+/** The route name of a screen pushed by its component: its declared name, or its route table entry. */
 export function routeNameOf(screen: ScreenClass | string): string {
   if (typeof screen === 'string') return screen.startsWith('/') ? screen : `/${screen}`;
   if (screen.routeName) return screen.routeName;
-  // Minified builds rename functions: a screen's displayName, or the table's
-  // own entry for that component, outlives the minifier.
   if (screen.displayName) return `/${screen.displayName}`;
   const entry = pages.find((p) => p.component === (screen as unknown));
-  return entry ? entry.name : `/${screen.name}`;
+  if (!entry) throw new Error('A screen pushed by its component needs a routeName, a displayName or a route table entry.');
+  return entry.name;
 }
 
 /** Opens a screen by its class, under the route "/ClassName", with no arguments. */

@@ -7,6 +7,11 @@
  * controller put while a screen is being built (or through `useController`)
  * belongs to that screen's route and is removed when the route leaves the
  * stack; one put anywhere else lives until it is removed.
+ *
+ * Every controller class declares its name, `static controllerName =
+ * 'HomeController'`: minified builds rename classes, and the name is how
+ * openers of screens they do not import (push routing, sign-in routing, the
+ * bottom bar) discard a controller so that its screen starts fresh.
  */
 import { useContext, useRef } from 'react';
 
@@ -21,7 +26,7 @@ export interface Controller {
 
 // Abstract so that a base class can be the lookup key of a subclass's instance.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerClass<T> = abstract new (...args: any[]) => T;
+export type ControllerClass<T> = (abstract new (...args: any[]) => T) & { readonly controllerName: string };
 
 interface Entry {
   instance: object;
@@ -56,8 +61,19 @@ const nextFrame: (fn: () => void) => void =
         setTimeout(fn, 0);
       };
 
-function className(cls: ControllerClass<unknown>): string {
-  return (cls as { displayName?: string }).displayName ?? cls.name ?? 'controller';
+/**
+ * The name a controller class answers to: its own `controllerName`. One it
+ * only inherits is refused, since a subclass would otherwise answer to its
+ * base class's name and be discarded in its place.
+ */
+function nameOf(cls: ControllerClass<unknown>): string {
+  const own = Object.prototype.hasOwnProperty.call(cls, 'controllerName') ? cls.controllerName : undefined;
+  if (typeof own !== 'string' || own === '') {
+    throw new Error(
+      `A controller class without its own controllerName (${cls.name || 'anonymous'}): declare static controllerName = '...'.`,
+    );
+  }
+  return own;
 }
 
 function runReady(entry: Entry) {
@@ -79,6 +95,7 @@ function close(entry: Entry) {
  */
 export function put<T extends object>(instance: T, options: PutOptions<T> = {}): T {
   const cls = (options.as ?? instance.constructor) as ControllerClass<unknown>;
+  nameOf(cls);
   factories.delete(cls);
   const previous = entries.get(cls);
   if (previous?.instance === instance) return instance;
@@ -113,6 +130,7 @@ export function putIfAbsent<T extends object>(
  * until removed) the first time it is found.
  */
 export function lazyPut<T extends object>(cls: ControllerClass<T>, factory: () => T) {
+  nameOf(cls);
   factories.set(cls, factory);
 }
 
@@ -129,7 +147,7 @@ export function find<T>(cls: ControllerClass<T>): T {
   const entry = entries.get(cls) ?? made(cls);
   if (!entry) {
     throw new Error(
-      `${className(cls)} is not registered: put it (or open its screen) before finding it.`,
+      `${cls.controllerName} is not registered: put it (or open its screen) before finding it.`,
     );
   }
   return entry.instance as T;
@@ -159,21 +177,7 @@ export function remove(cls: ControllerClass<unknown>, instance?: object): boolea
   return true;
 }
 
-/**
- * The name a controller class answers to. Minified builds rename classes, so a
- * controller that is discarded by name (push routing and sign-in routing open
- * screens of every feature without importing them) declares
- * `static controllerName = 'HomeController'`; `displayName` and the class's
- * own name are the fallbacks.
- */
-function nameOf(cls: ControllerClass<unknown>): string {
-  const c = cls as unknown as { controllerName?: unknown; displayName?: unknown; name: string };
-  if (typeof c.controllerName === 'string') return c.controllerName;
-  if (typeof c.displayName === 'string') return c.displayName;
-  return c.name;
-}
-
-/** Removes the controller registered under that class name (see `nameOf`), if any. */
+/** Removes the controller registered under that name (its class's `controllerName`), if any. */
 export function removeByName(name: string): boolean {
   let removed = false;
   for (const cls of [...entries.keys(), ...factories.keys()]) {

@@ -53,6 +53,7 @@ function readEach<T>(docs: QueryDocumentSnapshot[], read: (data: Record<string, 
 }
 
 export class HomeController implements Controller {
+  static controllerName = 'HomeController';
   unreadNotificationCount = 0;
   /** The trips of the latest trips event, in the query's order. */
   loadedTrips: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });

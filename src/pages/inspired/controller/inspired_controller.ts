@@ -11,6 +11,7 @@ import { failureText as failure, recordOf, type ContentMap } from '../model/cont
 import { InspirationData } from '../model/inspiration_data';
 
 export class InspiredController {
+  static controllerName = 'InspiredController';
   isExpanded = false;
   attractions: IObservableArray<ContentMap> = observable.array([], { deep: false });
   lodgingInfo: IObservableArray<ContentMap> = observable.array([], { deep: false });

@@ -72,6 +72,7 @@ function failureText(e: unknown): string {
 }
 
 export class ItineraryController {
+  static controllerName = 'ItineraryController';
   allItems: ItineraryModel[] = [];
   activityItems: ItineraryModel[] = [];
   lodgingItems: ItineraryModel[] = [];

@@ -31,6 +31,7 @@ function shownText(...values: unknown[]): string {
 }
 
 export class ProfileViewController implements Controller {
+  static controllerName = 'ProfileViewController';
   /** The picture picked for the upload, until it is uploaded. */
   pickedFile: PickedFile | null = null;
   /** The address of the last uploaded picture. */
