@@ -15,6 +15,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { SOCKET_PATH } from '../src/platform/database/wire';
 import { attachSocket, createLocalPlatform, type ComposedPlatform } from './platform';
+import { warmQueryPath } from './store';
 
 const PROJECT = path.resolve(__dirname, '..');
 
@@ -140,6 +141,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
 
+  // The first trip load after a start is then no slower than the ones after it.
+  await warmQueryPath(platform.app);
   await platform.app.listen({ port, host });
   const actual = (platform.app.server.address() as AddressInfo).port;
   const url = `http://${host}:${actual}`;

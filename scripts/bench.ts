@@ -282,6 +282,119 @@ async function liveQueries(): Promise<LiveFigure[]> {
   return figures;
 }
 
+/** A trip of `n` items in the shape the itinerary reads: lodging, flights and activities over two weeks from `today`. */
+function tripWrites(uid: string, tripId: string, n: number, today: Date) {
+  const pad = (k: number) => String(k).padStart(2, '0');
+  const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+  const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+  const day = (k: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + k);
+  const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [
+    { kind: 'update', path: `users/${uid}`, data: { display_name: 'Bench Owner', first_name: 'Bench', last_name: 'Owner', completed_onboarding: true } },
+    {
+      kind: 'set',
+      path: `trips/${tripId}`,
+      data: {
+        tripId, name: `Trip of ${n}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }],
+        type: 'group', start_date: ts(day(0)), end_date: ts(day(13)), display_start: mdy(day(0)), display_end: mdy(day(13)),
+        to_address: 'Lisbon, Portugal', form_address: '', photo_url: '', time_zone: 'America/Toronto', team_id: null,
+      },
+    },
+  ];
+  for (let i = 0; i < n; i++) {
+    const d = day(i % 14);
+    const hour = 6 + (i % 12);
+    if (i % 10 === 0) {
+      writes.push({ kind: 'set', path: `trips/${tripId}/lodging/l${i}`, data: { name: `Hotel ${i}`, address: 'Rua 1', display_check_in: mdy(d), display_check_out: mdy(day((i % 14) + 1)), current_user_id: uid } });
+    } else if (i % 10 === 1) {
+      writes.push({
+        kind: 'set', path: `trips/${tripId}/travel/f${i}`,
+        data: { name: `TP ${i}`, travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(d), display_departure_date: mdy(d), display_departure_time: `${hour > 12 ? hour - 12 : hour}:00 ${hour >= 12 ? 'PM' : 'AM'}`, display_arrival_date: mdy(d), display_arrival_time: '', from_address: 'Toronto', to_address: 'Lisbon', current_user_id: uid },
+      });
+    } else {
+      writes.push({
+        kind: 'set', path: `trips/${tripId}/activity/a${i}`,
+        data: { name: `Activity ${i}`, activity_type: 'Tour', starts: ts(d), display_startDate: mdy(d), display_startTime: `${hour > 12 ? hour - 12 : hour}:15 ${hour >= 12 ? 'PM' : 'AM'}`, display_endTime: '', current_user_id: uid },
+      });
+    }
+  }
+  return writes;
+}
+
+/** The three reads of a trip's itinerary at once, as the app makes them, over a keep-alive connection. */
+async function loadTrip(url: string, tripId: string, idToken: string, agent: http.Agent) {
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}`, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+  const start = performance.now();
+  const answers = await Promise.all(
+    ['travel', 'activity', 'lodging'].map((name) =>
+      rawPost(`${url}/db/query`, JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }), headers, agent),
+    ),
+  );
+  if (answers.some((a) => a.status !== 200)) throw new Error('a read of the bench trip failed');
+  return { ms: performance.now() - start, wire: answers.reduce((a, b) => a + b.wire, 0), plain: answers.reduce((a, b) => a + b.plain, 0) };
+}
+
+/**
+ * A trip load of 500 items right after the platform starts: the platform is
+ * started afresh, in a process of its own as `npm start` runs it, on a data
+ * folder that holds the trip, and the first load after each of several
+ * starts is timed, beside the loads that follow it.
+ */
+async function tripLoadAfterStart(): Promise<{ first: number; later: number }> {
+  const { spawn } = await import('node:child_process');
+  const { startServer } = await import('../backend/server');
+  const { ADMIN } = await import('../backend/types');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
+  const filling = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const session = await signUp(filling.url, 'restart@example.com');
+  const writes = tripWrites(session.user.uid, 'restart500', 500, new Date(2026, 7, 20));
+  for (let i = 0; i < writes.length; i += 500) await filling.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+  await filling.platform.store.settle();
+  await filling.close();
+
+  const port = Number(process.env.BENCH_PORT) || 8811;
+  const url = `http://127.0.0.1:${port}`;
+  const firsts: number[] = [];
+  const later: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'backend/server.ts'], {
+      cwd: root,
+      env: { ...process.env, WAYFOLD_PORT: String(port), WAYFOLD_DATA_DIR: dataDir, WAYFOLD_DEV: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (c: Buffer) => {
+          out += String(c);
+          if (out.includes('Wayfold is running')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`the platform stopped (${code})`)));
+      });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+      // The connections are opened first, as a browser that has the page open holds them.
+      await Promise.all([0, 1, 2].map(() => rawGet(`${url}/__missing`, agent)));
+      firsts.push((await loadTrip(url, 'restart500', session.idToken, agent)).ms);
+      for (let k = 0; k < 8; k++) later.push((await loadTrip(url, 'restart500', session.idToken, agent)).ms);
+      agent.destroy();
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+  const result = { first: median(firsts), later: median(later) };
+  console.log(
+    `trip load of 500 items right after the platform starts: ${result.first.toFixed(1)} ms (median of ${firsts.length} starts: ${firsts.map((x) => x.toFixed(0)).join(', ')}); the loads after it ${result.later.toFixed(1)} ms`,
+  );
+  return result;
+}
+
+function rawGet(url: string, agent: http.Agent): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http.get(url, { agent }, (res) => res.resume().on('end', () => resolve())).on('error', reject);
+  });
+}
+
 /** The bytes of a body as they crossed the socket, before any decompression, and the time until its end. */
 function rawPost(
   url: string,
@@ -393,9 +506,6 @@ async function itinerary(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-  const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
   const ms = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
   const summary: Array<{ n: number; reads: number; drawn: number }> = [];
   try {
@@ -404,56 +514,20 @@ async function itinerary(): Promise<void> {
       const uid = session.user.uid;
       const today = new Date();
       today.setHours(0, 0, 0, 0);
-      const day = (k: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + k);
       const tripId = `bench${n}`;
-      const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [
-        { kind: 'update', path: `users/${uid}`, data: { display_name: 'Bench Owner', first_name: 'Bench', last_name: 'Owner', completed_onboarding: true } },
-        {
-          kind: 'set',
-          path: `trips/${tripId}`,
-          data: {
-            tripId, name: `Trip of ${n}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }],
-            type: 'group', start_date: ts(day(0)), end_date: ts(day(13)), display_start: mdy(day(0)), display_end: mdy(day(13)),
-            to_address: 'Lisbon, Portugal', form_address: '', photo_url: '', time_zone: 'America/Toronto', team_id: null,
-          },
-        },
-      ];
-      for (let i = 0; i < n; i++) {
-        const d = day(i % 14);
-        const hour = 6 + (i % 12);
-        if (i % 10 === 0) {
-          writes.push({ kind: 'set', path: `trips/${tripId}/lodging/l${i}`, data: { name: `Hotel ${i}`, address: 'Rua 1', display_check_in: mdy(d), display_check_out: mdy(day((i % 14) + 1)), current_user_id: uid } });
-        } else if (i % 10 === 1) {
-          writes.push({
-            kind: 'set', path: `trips/${tripId}/travel/f${i}`,
-            data: { name: `TP ${i}`, travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(d), display_departure_date: mdy(d), display_departure_time: `${hour > 12 ? hour - 12 : hour}:00 ${hour >= 12 ? 'PM' : 'AM'}`, display_arrival_date: mdy(d), display_arrival_time: '', from_address: 'Toronto', to_address: 'Lisbon', current_user_id: uid },
-          });
-        } else {
-          writes.push({
-            kind: 'set', path: `trips/${tripId}/activity/a${i}`,
-            data: { name: `Activity ${i}`, activity_type: 'Tour', starts: ts(d), display_startDate: mdy(d), display_startTime: `${hour > 12 ? hour - 12 : hour}:15 ${hour >= 12 ? 'PM' : 'AM'}`, display_endTime: '', current_user_id: uid },
-          });
-        }
-      }
+      const writes = tripWrites(uid, tripId, n, today);
       for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
       await server.platform.store.settle();
 
       // The three reads, at once, as the itinerary's load makes them.
-      const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}`, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
       const reads: number[] = [];
       let wire = 0;
       let plain = 0;
       for (let run = 0; run < 16; run++) {
-        const start = performance.now();
-        const answers = await Promise.all(
-          ['travel', 'activity', 'lodging'].map((name) =>
-            rawPost(`${url}/db/query`, JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }), headers, agent),
-          ),
-        );
-        if (answers.some((a) => a.status !== 200)) throw new Error('a read of the bench trip failed');
-        if (run > 0) reads.push(performance.now() - start); // the first run warms the connections up
-        wire = answers.reduce((a, b) => a + b.wire, 0);
-        plain = answers.reduce((a, b) => a + b.plain, 0);
+        const load = await loadTrip(url, tripId, session.idToken, agent);
+        if (run > 0) reads.push(load.ms); // the first run warms the connections up
+        wire = load.wire;
+        plain = load.plain;
       }
 
       const openings: Opening[] = [];
@@ -524,6 +598,7 @@ async function main(): Promise<void> {
     await liveEditOverTheWire();
   }
   if (!only || only === 'store' || only === 'live') await liveQueries();
+  if (!only || only === 'store' || only === 'restart') await tripLoadAfterStart();
   if (!only || only === 'itinerary') await itinerary();
 }
 

@@ -1,7 +1,7 @@
 /**
  * How fast the document store answers over 10,000 documents: an equality
  * query, an array-contains query, and the time from a commit to the snapshot
- * a live query's listener receives.
+ * a live query's listener receives; and a range filter over 100,000.
  *
  *   npx tsx backend/store/bench.ts
  */
@@ -15,6 +15,7 @@ import { createStore } from './index';
 const DOCS = 10_000;
 const GROUPS = 100;
 const RUNS = 200;
+const RANGE_DOCS = 100_000;
 
 export async function benchStore(): Promise<Record<string, number>> {
   const db = new Database(':memory:');
@@ -76,9 +77,40 @@ export async function benchStore(): Promise<Record<string, number>> {
   }
   stop();
   const liveUpdateMs = total / RUNS;
+
+  // A range filter over 100,000 documents, answered from the index: a day's events of three years.
+  for (let i = 0; i < RANGE_DOCS; i += 500) {
+    const writes: WireWrite[] = [];
+    for (let j = i; j < i + 500; j++) {
+      writes.push({ kind: 'set', path: `events/e${j}`, data: { at: { $ts: [1_700_000_000 + j * 900, 0] }, n: j, title: `Event ${j}` } });
+    }
+    await store.commit(writes, ADMIN);
+  }
+  const day: WireQuery = {
+    collection: 'events',
+    filters: [
+      { field: 'at', op: '>=', value: { $ts: [1_700_000_000 + 50_000 * 900, 0] } },
+      { field: 'at', op: '<', value: { $ts: [1_700_000_000 + 50_000 * 900 + 86_400, 0] } },
+    ],
+    orderBy: [],
+  };
+  const read1 = store.stats.docsRead;
+  const rangeDocs = store.query(day, ADMIN).length;
+  const docsReadPerRangeQuery = store.stats.docsRead - read1;
+  const rangeQueryOf100kMs = time(() => store.query(day, ADMIN));
   db.close();
 
-  return { docs: DOCS, fillMs, equalityQueryMs, docsReadPerEqualityQuery, arrayContainsQueryMs, liveUpdateMs };
+  return {
+    docs: DOCS,
+    fillMs,
+    equalityQueryMs,
+    docsReadPerEqualityQuery,
+    arrayContainsQueryMs,
+    liveUpdateMs,
+    rangeQueryOf100kMs,
+    rangeQueryResult: rangeDocs,
+    docsReadPerRangeQuery,
+  };
 }
 
 if (require.main === module) {

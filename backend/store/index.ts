@@ -23,13 +23,13 @@ import type {
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
 import { canList, canRead, canWrite, denied, readOfCollection, type RuleEnv } from './rules';
-import { evaluate, indexableFilters, parseQuery, type Query } from './query';
+import { evaluate, indexableFilters, parseQuery, type Filter, type Query } from './query';
 import { LiveResult, type Written } from './live';
-import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, refPath, type IndexEntry } from './values';
+import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, rangeKeys, refPath, typeOrder, compareStrings, type IndexEntry } from './values';
 import { applyWrite, parseWrites } from './writes';
 import { toWireError } from './errors';
 
-export { installStoreRoutes, createDbChannel } from './routes';
+export { installStoreRoutes, createDbChannel, warmQueryPath } from './routes';
 export { toWireError };
 
 export interface StoreStats {
@@ -168,9 +168,15 @@ CREATE TABLE IF NOT EXISTS store_fields (
 CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val, path);
 CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val, path);
 CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
+CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
+/** The form of store_fields' keys; a data folder written with another form has its index rebuilt at start. */
+const INDEX_FORM = 'ordered-1';
+
 const COLS = 'path, data, create_time, update_time';
+
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
@@ -190,6 +196,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     putField: db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`),
     delField: db.prepare(`DELETE FROM store_fields WHERE path = ? AND field = ? AND elem = ? AND val = ?`),
   };
+  rebuildIndexIfStale(db);
+
   const lookups = new Map<string, Database.Statement<unknown[], Row>>();
   /** Documents of a collection (or group) with an indexed value at a field. */
   function lookup(scope: 'parent' | 'cid', n: number): Database.Statement<unknown[], Row> {
@@ -201,6 +209,19 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem = ? AND val IN (${marks}))`,
       ).raw();
       lookups.set(key, st);
+    }
+    return st;
+  }
+  const ranges = new Map<string, Database.Statement<unknown[], Row>>();
+  /** Documents of a collection (or group) whose value at a field lies between two keys. */
+  function rangeLookup(scope: 'parent' | 'cid', hiOpen: boolean): Database.Statement<unknown[], Row> {
+    const key = `${scope}:${hiOpen}`;
+    let st = ranges.get(key);
+    if (!st) {
+      st = db.prepare<unknown[], Row>(
+        `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem IN (0, 2) AND val >= ? AND val ${hiOpen ? '<' : '<='} ?)`,
+      ).raw();
+      ranges.set(key, st);
     }
     return st;
   }
@@ -279,7 +300,38 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       const elem = f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0;
       return lookup(q.group ? 'cid' : 'parent', keys.length).all(q.collection, f.key, elem, ...keys);
     }
+    const range = rangeOf(q);
+    if (range === 'none') return [];
+    if (range) return rangeLookup(q.group ? 'cid' : 'parent', range.hiOpen).all(q.collection, range.field, range.lo, range.hi);
     return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
+  }
+
+  /**
+   * The index range of the query's first field under range filters: its
+   * tightest lower and upper ends; 'none' when they are of different types,
+   * which no value matches at once.
+   */
+  function rangeOf(q: Query): { field: string; lo: string; hi: string; hiOpen: boolean } | 'none' | null {
+    const first = q.filters.find((f) => f.field !== null && RANGE_OPS.has(f.op));
+    if (!first) return null;
+    const same = q.filters.filter((f) => f.key === first.key && RANGE_OPS.has(f.op));
+    if (same.some((f) => typeOrder(f.value) !== typeOrder(first.value))) return 'none';
+    const tightest = (fs: Filter[], dir: 1 | -1) => {
+      let best: Filter | undefined;
+      for (const f of fs) {
+        const key = indexKey(f.value);
+        if (key === null) return undefined; // a long text bound: no key to start from
+        if (!best || compareStrings(key, indexKey(best.value)!) * dir > 0) best = f;
+      }
+      return best;
+    };
+    const lowers = same.filter((f) => f.op === '>' || f.op === '>=');
+    const uppers = same.filter((f) => f.op === '<' || f.op === '<=');
+    const lower = tightest(lowers, 1);
+    const upper = tightest(uppers, -1);
+    if ((lowers.length && !lower) || (uppers.length && !upper)) return null;
+    const keys = rangeKeys(lower?.value, upper?.value);
+    return keys && { field: first.key, ...keys };
   }
 
   function runQuery(q: Query): WireDoc[] {
@@ -628,6 +680,21 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     },
   };
   return store;
+}
+
+/** Writes every document's index rows afresh when they were made in an older form of key. */
+function rebuildIndexIfStale(db: Database.Database) {
+  const form = db.prepare<[], { value: string }>(`SELECT value FROM store_meta WHERE key = 'index_form'`).get()?.value;
+  if (form === INDEX_FORM) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM store_fields');
+    const put = db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`);
+    const docs = db.prepare<[], { path: string; parent: string; cid: string; data: string }>(`SELECT path, parent, cid, data FROM store_docs`);
+    for (const d of docs.all()) {
+      for (const e of indexEntries(JSON.parse(d.data) as WireData)) put.run(d.parent, d.cid, e.field, e.elem, e.key, d.path);
+    }
+    db.prepare(`INSERT OR REPLACE INTO store_meta (key, value) VALUES ('index_form', ?)`).run(INDEX_FORM);
+  })();
 }
 
 function parsePathPattern(pattern: string): string[] {

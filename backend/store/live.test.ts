@@ -294,12 +294,14 @@ describe('the field index', () => {
   });
 });
 
-test('long texts are left out of the index and still found', async () => {
+test('long texts are indexed by their beginning only: equality still finds them, ranges too', async () => {
   const { store, db } = newStore();
   const long = 'x'.repeat(5000);
   await seed(store, { 'c/a': { t: long }, 'c/b': { t: 'short' } });
-  const rows = db.prepare(`SELECT COUNT(*) AS n FROM store_fields WHERE path = 'c/a'`).get() as { n: number };
-  expect(rows.n).toBe(0);
+  const rows = db.prepare(`SELECT elem, length(val) AS n FROM store_fields WHERE path = 'c/a'`).all();
+  expect(rows).toEqual([{ elem: 2, n: 1500 }]);
   expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual(['a']);
   expect(ids(store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN))).toEqual(['a', 'b']);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '>', value: 'x'.repeat(1499) }] }), ADMIN))).toEqual(['a']);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '<', value: long + 'y' }] }), ADMIN))).toEqual(['b', 'a']);
 });

@@ -4,7 +4,7 @@
  */
 import zlib from 'node:zlib';
 import { ADMIN } from '../types';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
@@ -169,6 +169,29 @@ export function createDbChannel(store: Store): SocketChannel {
       state.listens.clear();
     },
   };
+}
+
+/**
+ * Runs the query route a few dozen times over the public lookup lists, as an
+ * anonymous caller, with each encoding the app accepts: the route, the rule
+ * checks, the index lookups, the result's text and its compression are then
+ * compiled and their statements prepared before the first person's load, which
+ * would otherwise take twice as long as the ones after it.
+ */
+export async function warmQueryPath(app: FastifyInstance, rounds = 40): Promise<void> {
+  const queries = [
+    { collection: 'list_items', filters: [], orderBy: [] },
+    { collection: 'list_items', filters: [{ field: 'type', op: '==', value: 'dietary' }], orderBy: [{ field: 'title', direction: 'asc' }] },
+    { collection: 'list_items', filters: [{ field: 'title', op: '>=', value: 'A' }], orderBy: [] },
+  ];
+  for (let i = 0; i < rounds; i++) {
+    await app.inject({
+      method: 'POST',
+      url: DB_ROUTES.query,
+      headers: { 'content-type': 'application/json', 'accept-encoding': i % 3 === 2 ? 'gzip' : 'gzip, deflate, br' },
+      payload: JSON.stringify({ query: queries[i % queries.length] }),
+    });
+  }
 }
 
 export function installStoreRoutes(parts: LocalPlatformParts): void {

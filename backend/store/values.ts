@@ -423,45 +423,97 @@ export function dataEqual(a: WireData | null, b: WireData | null): boolean {
 
 // ---------------------------------------------------------------------------
 // Index keys
+//
+// A key is the value's type letter and a text that sorts as the value does
+// when SQLite compares the two texts byte by byte: numbers and timestamps as
+// fixed-width hexadecimal of an order-keeping 64-bit pattern, texts as they
+// are (their UTF-8 bytes sort in code point order, as the store compares
+// texts). Equality and range filters both read the index through them.
 
-/** Longer keys (long texts) are not indexed; queries for them read the collection. */
+/** Longer keys (long texts) are indexed by their beginning only, which no equality lookup uses. */
 const MAX_INDEX_KEY = 1500;
 
-/** The index key of a scalar value, or null when it is not indexed (arrays, maps, long texts). */
-export function indexKey(v: WireValue): string | null {
-  const key = scalarKey(v);
-  return key !== null && key.length <= MAX_INDEX_KEY ? key : null;
+/** The letter that starts the keys of each type, in the types' order. */
+const TYPE_LETTER: Partial<Record<Kind, string>> = { null: 'a', bool: 'b', num: 'c', ts: 'd', str: 'e', ref: 'f', geo: 'g' };
+
+const scratch = new DataView(new ArrayBuffer(8));
+
+/** Sixteen hexadecimal digits that sort as the numbers do (-0 is 0; the wire carries no NaN). */
+function numberKey(n: number): string {
+  scratch.setFloat64(0, n === 0 ? 0 : n);
+  let hi = scratch.getUint32(0);
+  let lo = scratch.getUint32(4);
+  if (hi & 0x80000000) {
+    // Negative: every bit flipped, so that larger magnitudes sort first.
+    hi = ~hi >>> 0;
+    lo = ~lo >>> 0;
+  } else hi = (hi | 0x80000000) >>> 0;
+  return hi.toString(16).padStart(8, '0') + lo.toString(16).padStart(8, '0');
 }
 
 function scalarKey(v: WireValue): string | null {
-  switch (kindOf(v)) {
+  const kind = kindOf(v);
+  const letter = TYPE_LETTER[kind];
+  switch (kind) {
     case 'null':
-      return 'z';
+      return letter!;
     case 'bool':
-      return v ? 'b1' : 'b0';
+      return letter + (v ? '1' : '0');
     case 'num':
-      return 'n' + String(v);
+      return letter + numberKey(v as number);
     case 'str':
-      return 's' + (v as string);
+      return letter + (v as string);
     case 'ts': {
       const [s, n] = tsOf(v);
-      return `t${s}:${n}`;
+      return letter + numberKey(s) + n.toString(16).padStart(8, '0');
     }
     case 'ref':
-      return 'r' + refPath(v);
+      return letter + refPath(v);
     case 'geo': {
       const [la, lo] = (v as { $geo: number[] }).$geo;
-      return `g${la},${lo}`;
+      return letter + numberKey(la) + numberKey(lo);
     }
     default:
       return null;
   }
 }
 
+/** The first MAX_INDEX_KEY units of a long key, never ending in half a character. */
+function beginning(key: string): string {
+  const last = key.charCodeAt(MAX_INDEX_KEY - 1);
+  return key.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_INDEX_KEY - 1 : MAX_INDEX_KEY);
+}
+
+/** The index key of a scalar value, or null when it is not indexed whole (arrays, maps, long texts). */
+export function indexKey(v: WireValue): string | null {
+  const key = scalarKey(v);
+  return key !== null && key.length <= MAX_INDEX_KEY ? key : null;
+}
+
+/**
+ * The keys between which a range filter's matches lie, for the types whose
+ * order the keys keep (numbers, timestamps, texts), or null. `hi` is the
+ * first key of the next type when the range has no upper end; both ends are
+ * inclusive but for that one.
+ */
+export function rangeKeys(lower: WireValue | undefined, upper: WireValue | undefined): { lo: string; hi: string; hiOpen: boolean } | null {
+  const kind = kindOf((lower ?? upper)!);
+  if (kind !== 'num' && kind !== 'ts' && kind !== 'str') return null;
+  const letter = TYPE_LETTER[kind]!;
+  const lo = lower === undefined ? letter : indexKey(lower);
+  const hi = upper === undefined ? String.fromCharCode(letter.charCodeAt(0) + 1) : indexKey(upper);
+  if (lo === null || hi === null) return null; // a long text bound: the collection is read instead
+  return { lo, hi, hiOpen: upper === undefined };
+}
+
 export interface IndexEntry {
   field: string;
-  /** 1 for an element of an array at the field, 0 for the field's own value. */
-  elem: 0 | 1;
+  /**
+   * 1 for an element of an array at the field, 0 for the field's own value,
+   * 2 for the beginning of a long text at the field (read by range filters,
+   * never by equality).
+   */
+  elem: 0 | 1 | 2;
   key: string;
 }
 
@@ -490,6 +542,7 @@ export function indexEntries(data: WireData): IndexEntry[] {
       }
       const key = indexKey(v);
       if (key !== null) out.push({ field, elem: 0, key });
+      else if (kind === 'str') out.push({ field, elem: 2, key: beginning(scalarKey(v)!) });
     }
   };
   walk(data, []);
