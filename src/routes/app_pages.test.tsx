@@ -5,7 +5,7 @@ import { Platform, Text } from 'react-native';
 import { getRoutes } from '../platform/framework/navigation';
 import { initializeAuth } from '../platform/auth';
 import { startLocalPlatform } from '../platform/testing/local_platform';
-import { AppPages, INSTANT_ROUTES, SCREEN_ENTRIES, setScreenModuleLoader } from './app_pages';
+import { AppPages, INSTANT_ROUTES, prefetchForTest, SCREEN_ENTRIES, setScreenModuleLoader } from './app_pages';
 import { loadScreensWithRequire } from './testing';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -18,7 +18,7 @@ jest.setTimeout(30_000);
 describe('AppPages', () => {
   // First in the file: the route table is built once per module, and a screen
   // once loaded stays loaded.
-  it('fetches only the first screen ahead of the shell, and only on the web', async () => {
+  it('fetches the first screen and the two it leads to ahead of the shell, and only on the web', async () => {
     const loads: string[] = [];
     setScreenModuleLoader(async (entry) => {
       loads.push(entry.name);
@@ -31,8 +31,43 @@ describe('AppPages', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     AppPages.prefetchFirstScreen();
     AppPages.prefetchFirstScreen();
-    await waitFor(() => expect(loads).toEqual(['/']));
+    await waitFor(() => expect(loads).toEqual(['/', '/SocialLoginComponent', '/HomeComponent']));
     jest.restoreAllMocks();
+  });
+
+  it('fetches the other screens in the background one at a time, never ahead of a screen the user opened', async () => {
+    const started: string[] = [];
+    const arrivals = new Map<string, () => void>();
+    setScreenModuleLoader((entry) => {
+      started.push(entry.name);
+      return new Promise((resolve) => arrivals.set(entry.name, () => resolve(require(`../${entry.module}`))));
+    });
+    AppPages.register();
+    const turns: Array<() => void> = [];
+    prefetchForTest((run) => void turns.push(run));
+    const idle = async () => {
+      turns.shift()!();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    // The first idle turn fetches one screen; the next waits until it is in.
+    await idle();
+    const first = started[0];
+    expect(started).toEqual([first]);
+    expect(turns).toHaveLength(0);
+    arrivals.get(first)!();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(turns).toHaveLength(1);
+
+    // The user opens a screen: the background waits for its code before it fetches more.
+    const opened = getRoutes().find((p) => p.name === '/DocumentsComponent')!;
+    void opened.load!();
+    await idle();
+    expect(started.slice(1)).toEqual(['/DocumentsComponent']);
+    arrivals.get('/DocumentsComponent')!();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await idle();
+    expect(started).toHaveLength(3);
+    expect(started[2]).not.toBe('/DocumentsComponent');
   });
 
   it('registers each screen lazily, the first ones without a transition', async () => {

@@ -453,10 +453,15 @@ export function setScreenModuleLoader(loader: (entry: ScreenEntry) => Promise<Sc
   loadModule = loader;
 }
 
-/** Starts the loading of every screen's code, for the background fetch on the web. */
-const preloads: Array<() => Promise<unknown>> = [];
-/** The same, by route name. */
-const preloadByName = new Map<string, () => Promise<unknown>>();
+interface LazyScreen {
+  component: ComponentType<object>;
+  /** Fetches the screen's code (once; again after a failure). */
+  load: () => Promise<unknown>;
+  isLoaded: () => boolean;
+}
+
+/** Every screen's loading, by route name. */
+const screens = new Map<string, LazyScreen>();
 
 /**
  * A screen whose code loads on first opening. Once loaded it draws at once:
@@ -464,7 +469,7 @@ const preloadByName = new Map<string, () => Promise<unknown>>();
  * for a few hundred milliseconds on every first opening. Each mounted screen
  * keeps the component it started with, so nothing is swapped under it.
  */
-function lazyScreen(entry: ScreenEntry): ComponentType<object> {
+function lazyScreen(entry: ScreenEntry): LazyScreen {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<{ default: ComponentType<object> }> | null = null;
   const start = () =>
@@ -481,17 +486,26 @@ function lazyScreen(entry: ScreenEntry): ComponentType<object> {
       throw e;
     }));
   const Lazy = lazy(start);
-  preloads.push(start);
-  preloadByName.set(entry.name, start);
-  return function Screen(props: object) {
-    const [Component] = useState(() => loaded ?? Lazy);
-    return createElement(Component, props);
+  return {
+    component: function Screen(props: object) {
+      const [Component] = useState(() => loaded ?? Lazy);
+      return createElement(Component, props);
+    },
+    load: start,
+    isLoaded: () => loaded !== null,
   };
 }
 
 function build(): RoutePage[] {
   return SCREEN_ENTRIES.map((entry) => {
-    const page: RoutePage = { name: entry.name, component: lazyScreen(entry) };
+    // Two routes that open one screen share its loading.
+    let screen = screens.get(`${entry.module}#${entry.screen}`);
+    if (!screen) {
+      screen = lazyScreen(entry);
+      screens.set(`${entry.module}#${entry.screen}`, screen);
+    }
+    screens.set(entry.name, screen);
+    const page: RoutePage = { name: entry.name, component: screen.component, load: screen.load, isLoaded: screen.isLoaded };
     if (INSTANT_ROUTES.has(entry.name)) page.transitionDuration = 0;
     return page;
   });
@@ -499,7 +513,45 @@ function build(): RoutePage[] {
 
 let pages: RoutePage[] | null = null;
 
-const PRELOAD_AFTER_MS = 1500;
+/** The screens whose code is fetched with the first screen's: the splash, and where it goes next. */
+export const FIRST_SCREENS = ['/', '/SocialLoginComponent', '/HomeComponent'] as const;
+
+const PREFETCH_AFTER_MS = 1500;
+
+/**
+ * Fetches every other screen's code in the background, one screen at a time,
+ * each when the page is idle, so that a first opening later does not wait for
+ * the network. It never runs ahead of a screen the user opened: while such a
+ * screen's code is on its way, the next background fetch waits for it.
+ */
+function prefetchInBackground(schedule: (run: () => void) => void = whenIdle): void {
+  const queue = SCREEN_ENTRIES.map((e) => screens.get(e.name)!).filter((x, i, all) => all.indexOf(x) === i);
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen) return;
+    if (screen.isLoaded()) return next();
+    schedule(() => {
+      const opening = openingNow();
+      if (opening) {
+        queue.unshift(screen);
+        void opening.then(next);
+        return;
+      }
+      void screen.load().then(next, next);
+    });
+  };
+  next();
+}
+
+/** The code of a screen the user opened, while it is on its way. */
+let userOpening: Promise<unknown> | null = null;
+const openingNow = () => userOpening;
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
 
 export const AppPages = {
   /** The table, built once when first read. */
@@ -508,22 +560,33 @@ export const AppPages = {
     return pages;
   },
   /**
-   * On the web, starts fetching the first screen's code (the splash, "/"), so
-   * that it arrives while start-up runs and the shell draws it in its first
-   * frame, rather than asking for it only once the shell is up.
+   * On the web, starts fetching the code of the first screen (the splash,
+   * "/") and of the two it leads to (sign-in and home), so that it arrives
+   * while start-up runs: the shell draws the splash in its first frame, and
+   * the next screen follows without a wait of its own.
    */
   prefetchFirstScreen(): void {
     if (Platform.OS !== 'web') return;
     if (!pages) pages = build();
-    void preloadByName.get('/')?.().catch(() => undefined);
+    for (const name of FIRST_SCREENS) void screens.get(name)?.load().catch(() => undefined);
   },
   /** Hands the table to the navigator (start-up, before the shell is shown). */
   register(): void {
-    setRoutes(AppPages.pages);
-    // On the web the screens' code is fetched in the background once the
-    // first screen is up, so a first opening does not wait for the network.
-    if (Platform.OS === 'web') {
-      setTimeout(() => preloads.forEach((p) => void p().catch(() => undefined)), PRELOAD_AFTER_MS);
-    }
+    const table = AppPages.pages.map((page) => ({
+      ...page,
+      // An opening the user asked for comes before the background fetches.
+      load: () => {
+        const loading = page.load!();
+        const mine = (userOpening = loading.finally(() => {
+          if (userOpening === mine) userOpening = null;
+        }));
+        return loading;
+      },
+    }));
+    setRoutes(table);
+    if (Platform.OS === 'web') setTimeout(() => prefetchInBackground(), PREFETCH_AFTER_MS);
   },
 };
+
+/** For tests: the background fetch, run with the given scheduler. */
+export const prefetchForTest = prefetchInBackground;

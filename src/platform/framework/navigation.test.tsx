@@ -119,6 +119,27 @@ const LazyComponent = lazy(
     }),
 );
 
+/** A screen whose code the route table fetches before it pushes the route. */
+let fetchedArrives: () => void = () => {};
+let fetchedIsIn = false;
+function FetchedComponent() {
+  return <Text>Fetched screen {String(currentArguments().n)}</Text>;
+}
+const fetchedPage = {
+  name: '/FetchedComponent',
+  component: FetchedComponent,
+  isLoaded: () => fetchedIsIn,
+  load: jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        fetchedArrives = () => {
+          fetchedIsIn = true;
+          resolve();
+        };
+      }),
+  ),
+};
+
 beforeEach(() => {
   events.length = 0;
   setRoutes([
@@ -126,6 +147,7 @@ beforeEach(() => {
     { name: '/DetailComponent', component: DetailComponent },
     { name: '/ThirdComponent', component: ThirdComponent },
     { name: '/LazyComponent', component: LazyComponent },
+    fetchedPage,
   ]);
 });
 
@@ -345,6 +367,30 @@ describe('navigation', () => {
       });
     });
     await screen.findByText('Trip Porto');
+  });
+
+  it("a screen's code is fetched before its route is pushed; a second tap meanwhile opens nothing more", async () => {
+    await renderApp();
+    let opening: Promise<unknown> | undefined;
+    let again: Promise<unknown> | undefined;
+    act(() => {
+      opening = toNamed('/FetchedComponent', { n: 3 });
+      again = toNamed('/FetchedComponent', { n: 4 });
+    });
+    await expect(again).resolves.toBeUndefined();
+    expect(fetchedPage.load).toHaveBeenCalledTimes(1);
+    // Until the code is in, the screen that was open stays, and no loading view is pushed.
+    expect(currentRoute()).toBe('/');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    await act(async () => fetchedArrives());
+    await screen.findByText('Fetched screen 3');
+    expect(currentRoute()).toBe('/FetchedComponent');
+    act(() => back('done'));
+    await expect(opening).resolves.toBe('done');
+    // Once in, the route opens at once.
+    act(() => void toNamed('/FetchedComponent', { n: 5 }));
+    expect(currentRoute()).toBe('/FetchedComponent');
+    expect(fetchedPage.load).toHaveBeenCalledTimes(1);
   });
 
   it('a lazily loaded screen shows a loading view until its code arrives', async () => {

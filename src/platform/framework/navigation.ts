@@ -38,6 +38,14 @@ export interface RoutePage {
   component: ComponentType<any>;
   /** 0: the screen appears without a transition. */
   transitionDuration?: 0;
+  /**
+   * Fetches the screen's code, when it loads on first opening. A route is
+   * pushed once its code is in (or failed to come), so that the screen draws
+   * whole in its first frame rather than behind a loading view.
+   */
+  load?: () => Promise<unknown>;
+  /** Whether the screen's code is in: the route is then pushed at once. */
+  isLoaded?: () => boolean;
 }
 
 /**
@@ -151,6 +159,30 @@ function whenReady<R>(open: () => Promise<R | undefined>): Promise<R | undefined
   });
 }
 
+/** The route whose code is being fetched for an opening, and the openings waiting on it. */
+let fetching: { name: string; done: Promise<void> } | null = null;
+
+/**
+ * Runs `open` once the route's code is in: at once when it is, otherwise after
+ * fetching it. A second opening of the same route asked for meanwhile (a
+ * double tap) is dropped, as an opening of the route on top would be.
+ */
+function whenLoaded<R>(name: string, open: () => Promise<R | undefined>): Promise<R | undefined> {
+  const page = pageByName.get(name);
+  if (!page?.load || page.isLoaded?.() !== false) return open();
+  if (fetching?.name === name) return Promise.resolve(undefined);
+  const done = page.load().then(
+    () => undefined,
+    () => undefined, // the screen's own loading view reports what failed
+  );
+  const current = { name, done };
+  fetching = current;
+  return done.then(() => {
+    if (fetching === current) fetching = null;
+    return open();
+  });
+}
+
 /**
  * Opens the route `name` on top with `args`. Resolves with the result its
  * screen goes back with. Nothing happens (and it resolves with undefined)
@@ -159,9 +191,12 @@ function whenReady<R>(open: () => Promise<R | undefined>): Promise<R | undefined
 export function toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (topRoute()?.name === name || !canOpen(name)) return Promise.resolve(undefined);
-    const [wfId, promise] = newRecord(args);
-    navigationRef.dispatch(StackActions.push(name, { wfId }));
-    return promise as Promise<R | undefined>;
+    return whenLoaded<R>(name, () => {
+      if (topRoute()?.name === name) return Promise.resolve(undefined);
+      const [wfId, promise] = newRecord(args);
+      navigationRef.dispatch(StackActions.push(name, { wfId }));
+      return promise as Promise<R | undefined>;
+    });
   });
 }
 
@@ -198,9 +233,11 @@ export function back(result?: unknown) {
 export function offNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (!canOpen(name)) return Promise.resolve(undefined);
-    const [wfId, promise] = newRecord(args);
-    navigationRef.dispatch(StackActions.replace(name, { wfId }));
-    return promise as Promise<R | undefined>;
+    return whenLoaded<R>(name, () => {
+      const [wfId, promise] = newRecord(args);
+      navigationRef.dispatch(StackActions.replace(name, { wfId }));
+      return promise as Promise<R | undefined>;
+    });
   });
 }
 
@@ -208,9 +245,11 @@ export function offNamed<R = unknown>(name: string, args?: RouteArguments): Prom
 export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (!canOpen(name)) return Promise.resolve(undefined);
-    const [wfId, promise] = newRecord(args);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }));
-    return promise as Promise<R | undefined>;
+    return whenLoaded<R>(name, () => {
+      const [wfId, promise] = newRecord(args);
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }));
+      return promise as Promise<R | undefined>;
+    });
   });
 }
 
