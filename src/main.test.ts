@@ -4,6 +4,7 @@ import { STARTUP_STEPS, runStartup } from './main';
 import { CommonService } from './services/common_service';
 import { DataService } from './services/data_service';
 import { AdHelper } from './utils/ad_helper';
+import { lookupListsLoaded } from './services/firebase/firebase_config';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('runs the eleven steps in order and shows the app only at the end', async () => {
+  it("runs the eleven steps in order and shows the app only at the end, without waiting for what the first screen does not show", async () => {
     const seen: string[] = [];
     const ran = await runStartup({
       initializeAds: () => {
@@ -43,6 +44,9 @@ describe('start-up', () => {
 
     expect(ran).toEqual([...STARTUP_STEPS]);
     expect(seen).toEqual(['ads started', 'crash reporting: production 1.0.35 1 true', 'shown; production=true']);
+    // The lookup lists and the ad units load behind the first screen.
+    await lookupListsLoaded();
+    await AdHelper.whenLoaded();
     const state = CommonService.instance;
     expect(state.timeZone).not.toBe('');
     expect(state.pronounList.length).toBeGreaterThan(0);
@@ -55,6 +59,7 @@ describe('start-up', () => {
     const shown = jest.fn();
 
     const ran = await runStartup({ showApp: shown });
+    expect(await lookupListsLoaded()).toEqual(['listStates']);
 
     expect(ran).toEqual([...STARTUP_STEPS]);
     expect(shown).toHaveBeenCalledTimes(1);
@@ -71,9 +76,24 @@ describe('start-up', () => {
     const log = jest.spyOn(console, 'log');
 
     const ran = await runStartup({ showApp: () => {} });
+    await lookupListsLoaded();
 
     expect(ran).toEqual([...STARTUP_STEPS]);
     expect(log).toHaveBeenCalledWith('Error======>Error: no backend configuration');
+    expect(CommonService.instance.pronounList.length).toBeGreaterThan(0);
+  });
+
+  it('shows the app before the lookup lists and ad units have arrived', async () => {
+    let release!: () => void;
+    jest.spyOn(DataService.instance, 'listDisabilityAndDietary').mockReturnValue(new Promise<void>((r) => (release = r)));
+    let adsRead!: () => void;
+    const shown = jest.fn();
+    await runStartup({ showApp: shown, loadAdUnitIds: () => new Promise<void>((r) => (adsRead = r)) });
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(CommonService.instance.pronounList.length).toBe(0);
+    release();
+    adsRead();
+    await lookupListsLoaded();
     expect(CommonService.instance.pronounList.length).toBeGreaterThan(0);
   });
 

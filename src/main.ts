@@ -1,9 +1,10 @@
 /**
  * Start-up: prepares the platform services and the shared state in a fixed
  * order, and only then shows the shell. Every step is awaited before the next
- * one starts, except the ad service's initialisation, which finishes in the
- * background. Crash reporting starts last, once the production flag it reads
- * is set.
+ * one starts, except what the first screen does not show, which finishes in
+ * the background: the ad service's initialisation, the lookup lists of the
+ * profile forms and the ad units (the forms and banners wait for them).
+ * Crash reporting starts last, once the production flag it reads is set.
  */
 import { registerRootComponent } from 'expo';
 
@@ -119,7 +120,10 @@ export async function runStartup(overrides: Partial<StartupPorts> = {}): Promise
     CommonService.instance.timeZone = ports.getTimeZoneName();
   });
   await attempt('initLocalNotifications', () => ports.initLocalNotifications());
-  await attempt('loadAdUnitIds', () => ports.loadAdUnitIds());
+  // The first screen shows no ad: the banners wait for their units themselves.
+  await attempt('loadAdUnitIds', () => {
+    void ports.loadAdUnitIds().catch((e) => console.log('Ad units failed to load: ' + String(e)));
+  });
   await attempt('lockPortrait', () => ports.lockPortrait());
   await attempt('initCrashReporting', () => ports.initCrashReporting(crashReportingOptions()));
 

@@ -54,15 +54,24 @@ export class BannerAd {
 function useBanner(unitId: () => string, size: AdSize): BannerAd | null {
   const [loaded, setLoaded] = useState<BannerAd | null>(null);
   useEffect(() => {
-    let mine: BannerAd | null = new BannerAd(unitId(), size, {
-      onAdLoaded: (ad) => setLoaded(ad),
-      onAdFailedToLoad: (ad) => {
-        ad.dispose();
-        mine = null;
-      },
+    let mine: BannerAd | null = null;
+    let live = true;
+    // The unit is read once start-up's read of the units is over.
+    void AdHelper.whenLoaded().then(() => {
+      if (!live) return;
+      mine = new BannerAd(unitId(), size, {
+        onAdLoaded: (ad) => setLoaded(ad),
+        onAdFailedToLoad: (ad) => {
+          ad.dispose();
+          mine = null;
+        },
+      });
+      mine.load();
     });
-    mine.load();
-    return () => mine?.dispose();
+    return () => {
+      live = false;
+      mine?.dispose();
+    };
     // One load per view instance: the unit and size are read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,5 @@
 import { FALLBACK_FACES } from './theme_constants';
-import { FONT_WAIT_MS, appFontsSettled, loadAppFonts, resetAppFontsForTests, type RegisterFonts } from './app_fonts';
+import { FIRST_SCREEN_WEIGHTS, FONT_WAIT_MS, appFontsSettled, loadAppFonts, resetAppFontsForTests, type RegisterFonts } from './app_fonts';
 
 const load = jest.fn<ReturnType<RegisterFonts>, Parameters<RegisterFonts>>();
 
@@ -11,15 +11,17 @@ afterEach(() => {
 });
 
 describe('the bundled fonts', () => {
-  it('registers every face under the name the theme draws with, once', async () => {
+  it("registers every face under the name the theme draws with, once, the first screens' weights first", async () => {
     load.mockResolvedValue();
 
     expect(await loadAppFonts('android', load)).toBe(true);
     expect(await loadAppFonts('android', load)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(load).toHaveBeenCalledTimes(1);
-    const faces = load.mock.calls[0][0];
-    expect(Object.keys(faces)).toEqual(Object.values(FALLBACK_FACES));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(Object.keys(load.mock.calls[0][0])).toEqual(FIRST_SCREEN_WEIGHTS.map((w) => FALLBACK_FACES[w]));
+    const faces = { ...load.mock.calls[0][0], ...load.mock.calls[1][0] };
+    expect(Object.keys(faces).sort()).toEqual(Object.values(FALLBACK_FACES).sort());
     // Each is a bundled font file (an asset), not a name to look up.
     expect(Object.values(faces).every((file) => typeof file === 'number')).toBe(true);
   });

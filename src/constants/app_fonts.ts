@@ -55,24 +55,36 @@ async function registerWithExpoFont(faces: Record<string, number>): Promise<void
   );
 }
 
+/**
+ * The weights the first screens draw with (the splash and the sign-in form:
+ * body text, the fields' labels, the buttons). They are fetched first; the
+ * other weights follow once these are in, so that the first form does not
+ * wait for faces it does not show.
+ */
+export const FIRST_SCREEN_WEIGHTS: readonly FaceWeight[] = [400, 500, 700];
+
+const faces = (weights: readonly FaceWeight[]) => Object.fromEntries(weights.map((w) => [FALLBACK_FACES[w], FACE_FILES[w]]));
+
 let loading: Promise<boolean> | null = null;
 
 /**
- * Registers the bundled faces (once; later calls share the first load).
- * Gives false when they could not be loaded: the text then draws in the
- * system face, and the app goes on.
+ * Registers the bundled faces (once; later calls share the first load): the
+ * first screens' weights, then the rest. Gives when the first ones are in,
+ * or false when they could not be loaded: the text then draws in the system
+ * face, and the app goes on.
  */
 export function loadAppFonts(os: string = Platform.OS, register: RegisterFonts = registerWithExpoFont): Promise<boolean> {
   if (os === 'ios') return Promise.resolve(true);
-  loading ??= Promise.resolve()
-    .then(() => register(Object.fromEntries(FALLBACK_FACE_WEIGHTS.map((w) => [FALLBACK_FACES[w], FACE_FILES[w]]))))
-    .then(
-      () => true,
-      (e: unknown) => {
-        console.log('Fonts failed to load, using the system face: ' + String(e));
-        return false;
-      },
-    );
+  if (loading) return loading;
+  const failed = (e: unknown) => {
+    console.log('Fonts failed to load, using the system face: ' + String(e));
+    return false;
+  };
+  loading = Promise.resolve()
+    .then(() => register(faces(FIRST_SCREEN_WEIGHTS)))
+    .then(() => true, failed);
+  const rest = FALLBACK_FACE_WEIGHTS.filter((w) => !FIRST_SCREEN_WEIGHTS.includes(w));
+  void loading.then(() => register(faces(rest)).catch(failed));
   return loading;
 }
 

@@ -18,7 +18,20 @@ interface BannerDocument {
 export class AdHelper {
   private static documents: BannerDocument[] | null = null;
 
-  static async loadAdUnitIds(): Promise<void> {
+  private static loading: Promise<void> | null = null;
+
+  static loadAdUnitIds(): Promise<void> {
+    const reading = AdHelper.readUnits();
+    AdHelper.loading = reading;
+    return reading;
+  }
+
+  /** Settles once the last read begun is over; at once when none began. */
+  static whenLoaded(): Promise<void> {
+    return AdHelper.loading ?? Promise.resolve();
+  }
+
+  private static async readUnits(): Promise<void> {
     try {
       const result = await getDocs(collection(getFirestore(), 'adsData', adsPlatformName(), 'banner'));
       AdHelper.documents = result.docs.map((d) => {
@@ -65,5 +78,6 @@ export class AdHelper {
   /** Forgets the documents read (tests). */
   static resetForTests(): void {
     AdHelper.documents = null;
+    AdHelper.loading = null;
   }
 }

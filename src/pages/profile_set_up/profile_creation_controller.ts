@@ -18,6 +18,7 @@ import { toNamed, type RouteArguments } from '../../platform/framework/navigatio
 import { Api } from '../../services/api_controller';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
+import { lookupListsLoaded } from '../../services/firebase/firebase_config';
 import { DataService } from '../../services/data_service';
 import { getInputId, profileStage, setInputId } from '../../services/session_service';
 import { failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
@@ -128,9 +129,15 @@ export class ProfileCreationController implements Controller {
   }
 
   onReady(): void {
+    void this.prefill();
+  }
+
+  private async prefill(): Promise<void> {
+    // The pronoun choices may still be on their way from start-up.
+    await lookupListsLoaded();
     const first = CommonService.instance.pronounList[0];
     if (first !== undefined) this.pronoun = first;
-    void this.getUser();
+    await this.getUser();
   }
 
   /** Fills the form from the user's document. */

@@ -1,6 +1,7 @@
 /**
  * Brings up the backend app (the database handle and the restored sign-in)
- * and then loads the six lookup lists of the profile forms, one after another.
+ * and loads the six lookup lists of the profile forms, one after another, in
+ * the background.
  */
 import { getFirestore } from '../../platform/database';
 import { getAuth } from '../../platform/auth';
@@ -18,19 +19,36 @@ export const LOOKUP_LOADERS = [
 
 export type LookupLoaderName = (typeof LOOKUP_LOADERS)[number];
 
+let lookupLists: Promise<LookupLoaderName[]> | null = null;
+
 /**
- * A failure to bring the backend up is printed and the lists are loaded all
- * the same. A list that fails to load is printed and left empty, and the next
- * one is loaded: the forms then offer no choices for it, which is better than
- * an app that never starts. Gives the names of the lists that failed.
+ * Brings the backend up and starts loading the lookup lists in the
+ * background: the first screen shows none of them, and the forms that offer
+ * them draw their choices as the lists arrive (or wait for them with
+ * `lookupListsLoaded`). A failure to bring the backend up is printed and the
+ * lists are loaded all the same.
  */
-export async function initFirebase(): Promise<LookupLoaderName[]> {
+export async function initFirebase(): Promise<void> {
   try {
     getFirestore();
     getAuth();
   } catch (e) {
     console.log('Error======>' + String(e));
   }
+  lookupLists = loadLookupLists();
+}
+
+/** Settles when the lookup lists have loaded (or failed); gives the names of those that failed. */
+export function lookupListsLoaded(): Promise<LookupLoaderName[]> {
+  return lookupLists ?? Promise.resolve([]);
+}
+
+/**
+ * Loads the lists one after another. A list that fails to load is printed and
+ * left empty, and the next one is loaded: the forms then offer no choices for
+ * it, which is better than an app that never starts.
+ */
+async function loadLookupLists(): Promise<LookupLoaderName[]> {
   const failed: LookupLoaderName[] = [];
   const service = DataService.instance;
   for (const name of LOOKUP_LOADERS) {
