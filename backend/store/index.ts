@@ -22,7 +22,7 @@ import type {
 } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
-import { canList, canRead, canWrite, denied, readOfCollection, type RuleEnv } from './rules';
+import { canList, canQueryUsers, canRead, canWrite, denied, readOfCollection, visibleData, type RuleEnv } from './rules';
 import { evaluate, indexableFilters, parseQuery, type Filter, type Query } from './query';
 import { LiveResult, type Written } from './live';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, rangeKeys, refPath, typeOrder, compareStrings, type IndexEntry } from './values';
@@ -279,12 +279,18 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   /** Rule lookups within one read (or one fan-out): each document is read once. */
   function readEnv(): RuleEnv {
     const cache = new Map<string, WireData | null>();
+    const found = new Map<string, WireData[]>();
     return {
       get(path) {
         if (!cache.has(path)) cache.set(path, read(path)?.data ?? null);
         return cache.get(path)!;
       },
-      find,
+      find(collection, field, op, value) {
+        const key = JSON.stringify([collection, field, op, value]);
+        let docs = found.get(key);
+        if (!docs) found.set(key, (docs = find(collection, field, op, value)));
+        return docs;
+      },
     };
   }
 
@@ -358,10 +364,17 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       if (!caller.admin && !canRead(caller, t.path, doc?.data ?? null, env)) throw denied();
       return doc ? [doc] : [];
     }
-    if (!canList(caller, t.q.collection, t.q.group, env)) throw denied();
+    if (!canList(caller, t.q.collection, t.q.group, env) || !canQueryUsers(caller, t.q)) throw denied();
     const docs = runQuery(t.q);
     checkResult(t.q, docs, caller, env);
     return docs;
+  }
+
+  /** A document as the caller is shown it (another person's users document: its public fields). */
+  function shown(caller: Caller, d: WireDoc, env: RuleEnv = readEnv()): WireDoc {
+    if (caller.admin || !d.path.startsWith('users/')) return d;
+    const data = visibleData(caller, d.path, d.data, env);
+    return data === d.data ? d : { path: d.path, data, createTime: d.createTime, updateTime: d.updateTime };
   }
 
   /** Throws permission-denied unless the caller may read every document of a query's result. */
@@ -374,7 +387,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   }
 
   function resolvePlain(t: Target, caller: Caller): WireDoc[] {
-    return resolveTarget(t, caller).map(plain);
+    const env = readEnv();
+    return resolveTarget(t, caller, env).map((d) => shown(caller, plain(d), env));
   }
 
   function parseTarget(raw: ListenTarget): Target {
@@ -417,9 +431,19 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     if (set?.size === 0) byScope.delete(scope);
   }
 
+  /** An event as the listener's caller is shown it: only the reader's own users document is sent whole. */
+  function shownEvent(l: Listener, e: LiveEvent): LiveEvent {
+    if (l.caller.admin) return e;
+    const users = l.target.kind === 'doc' ? l.target.path.startsWith('users/') : l.target.q.collection === 'users';
+    if (!users) return e;
+    const env = readEnv();
+    if ('snapshot' in e) return { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => shown(l.caller, d, env)) } };
+    return { delta: { ...e.delta, docs: e.delta.docs.map((p) => ({ ...p, doc: shown(l.caller, p.doc, env) })) } };
+  }
+
   function deliver(l: Listener, e: LiveEvent) {
     try {
-      l.onEvent(e);
+      l.onEvent(shownEvent(l, e));
     } catch (err) {
       console.error('store: a snapshot handler failed:', err instanceof Error ? err.message : String(err));
     }
@@ -474,7 +498,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       return;
     }
     const { q } = target;
-    if (!canList(caller, q.collection, q.group, env)) throw denied();
+    if (!canList(caller, q.collection, q.group, env) || !canQueryUsers(caller, q)) throw denied();
     const result = l.result!;
     const delta = result.apply(written, runPlain);
     // The result as a whole must stay readable, as a query run afresh would check it.
@@ -595,7 +619,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     get(path, caller) {
       checkCaller(caller);
       parsePath(path, 'doc');
-      return resolveTarget({ kind: 'doc', path }, caller)[0] ?? null;
+      const doc = resolveTarget({ kind: 'doc', path }, caller)[0];
+      return doc ? shown(caller, doc) : null;
     },
 
     query(raw, caller) {
@@ -605,8 +630,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
     queryText(raw, caller) {
       checkCaller(caller);
-      const docs = resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller);
-      return `[${docs.map(docText).join(',')}]`;
+      const env = readEnv();
+      const docs = resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller, env);
+      return `[${docs.map((d) => docText(shown(caller, d, env))).join(',')}]`;
     },
 
     async commit(raw: WireWrite[], caller: Caller) {
@@ -625,7 +651,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       try {
         checkCaller(caller);
         l.target = parseTarget(rawTarget);
-        docs = resolvePlain(l.target, caller);
+        // Kept whole: what the caller is shown of each document is cut on the way out.
+        docs = resolveTarget(l.target, caller).map(plain);
       } catch (e) {
         fail(l, e);
         return () => {};

@@ -22,7 +22,19 @@ async function fixture(): Promise<Store> {
   const { store } = newStore();
   await seed(store, {
     'users/u1': { uid: 'u1', user_type: 'Owner', completed_onboarding: false, display_name: 'One' },
-    'users/u2': { uid: 'u2', user_type: 'Traveller', completed_onboarding: true },
+    'users/u2': {
+      uid: 'u2',
+      user_type: 'Traveller',
+      completed_onboarding: true,
+      display_name: 'Two',
+      photo_url: 'https://x/p.png',
+      email: 'two@example.com',
+      emergency_contact_name: 'Mum',
+      food_allergy: ['nuts'],
+      is_profile_phone_verified: true,
+      info_profile_phone: '+1 5550100',
+      unread_message_count: 4,
+    },
     'users/u3': { uid: 'u3', user_type: 'Owner', completed_onboarding: true },
     'users/u4': { uid: 'u4', user_type: 'Owner', completed_onboarding: true },
     'users/u6': { uid: 'u6', user_type: 'Traveller', completed_onboarding: true },
@@ -213,11 +225,14 @@ const TABLE: Array<[string, Row]> = [
     delete: [(uid) => del(`users/${uid ?? 'u2'}`), SIGNED_IN],
   }],
   ["users (another's document)", {
-    get: [{ get: 'users/u2' }, SIGNED_IN],
-    list: [{ query: query('users', { filters: [where('uid', '==', 'u2')] }) }, SIGNED_IN],
+    get: [{ get: 'users/u2' }, MEMBERS],
+    list: [{ query: query('users', { filters: [where('uid', '==', 'u2')] }) }, MEMBERS],
     create: [set('users/u9', { uid: 'u9' }), NOBODY],
     update: [update('users/u2', { display_name: 'Taken' }), ['traveller']],
     delete: [del('users/u2'), ['traveller']],
+  }],
+  ['users (the whole collection)', {
+    list: [{ query: query('users') }, NOBODY],
   }],
   ['users/u2/fcm_tokens', {
     get: [{ get: 'users/u2/fcm_tokens/f2' }, ['traveller']],
@@ -407,6 +422,14 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a user marks the password changed', OWNER, update('users/u1', { change_password: true }), true],
   ['a user cannot mark their own e-mail verified', OWNER, update('users/u1', { is_profile_email_verified: true }), false],
   ['a profile write that leaves the type as it is', OWNER, set('users/u1', { uid: 'u1', user_type: 'Owner', completed_onboarding: false }), true],
+  ["a user's uid is their document's id", TRAVELLER, update('users/u2', { uid: 'u1' }), false],
+  ['a user cannot swap a verified second contact', TRAVELLER, update('users/u2', { info_profile_phone: '+1 5550199' }), false],
+  ['a user clears their unread count', TRAVELLER, update('users/u2', { unread_message_count: 0 }), true],
+  ['a user cannot set their unread count to anything else', TRAVELLER, update('users/u2', { unread_message_count: 99 }), false],
+  ['nobody finds a person by a private field', HOST, { query: query('users', { filters: [where('uid', '==', 'u2'), where('email', '==', 'two@example.com')] }) }, false],
+  ['nobody sorts people by a private field', HOST, { query: query('users', { filters: [{ field: 'uid', op: 'in', value: ['u2'] as never }], orderBy: [{ field: 'food_allergy', direction: 'asc' }] }) }, false],
+  ['someone who shares no trip, conversation or team reads nobody', as('u9'), { get: 'users/u1' }, false],
+  ["members load each other's rows by id", HOST, { query: query('users', { filters: [{ field: '__name__', op: 'in', value: [ref('users/u1'), ref('users/u2')] as never }] }) }, true],
   // conversations
   ['a user cannot open a chat between others', OUTSIDER, set('chat/c2', { membersList: ['u1', 'u2'] }), false],
   ['a one-to-one chat has two people', OUTSIDER, set('chat/c2', { membersList: ['u4', 'u1', 'u2'], type: 'single' }), false],
@@ -497,6 +520,48 @@ describe('access rules', () => {
   });
 });
 
+describe("another person's users document", () => {
+  const privateOfTwo = { uid: 'u2', user_type: 'Traveller', display_name: 'Two', photo_url: 'https://x/p.png', email: 'two@example.com' };
+
+  test('shows its public fields to the people who travel with them, and all of it to its owner', async () => {
+    const store = await fixture();
+    expect(store.get('users/u2', HOST)?.data).toEqual(privateOfTwo);
+    expect(store.get('users/u2', TRAVELLER)?.data).toMatchObject({ email: 'two@example.com', food_allergy: ['nuts'] });
+    const listed = store.query(query('users', { filters: [where('uid', '==', 'u2')] }), HOST);
+    expect(listed.map((d) => d.data)).toEqual([privateOfTwo]);
+    expect(JSON.parse(store.queryText(query('users', { filters: [where('uid', '==', 'u2')] }), HOST))[0].data).toEqual(privateOfTwo);
+  });
+
+  test('reaches live listeners as its public fields, also after a change', async () => {
+    const store = await fixture();
+    const seen: WireData[] = [];
+    store.listen({ doc: 'users/u2' }, HOST, (s) => seen.push(...s.docs.map((d) => d.data)), () => undefined);
+    store.listen({ query: query('users', { filters: [where('uid', 'in' as never, ['u2'])] }) }, HOST, (s) => seen.push(...s.docs.map((d) => d.data)), () => undefined);
+    await store.commit([{ kind: 'update', path: 'users/u2', data: { display_name: 'Deux', emergency_contact_name: 'Dad' } }], TRAVELLER);
+    await store.settle();
+    expect(seen).toHaveLength(4);
+    for (const d of seen) expect(Object.keys(d).sort()).toEqual(Object.keys(privateOfTwo).sort());
+    expect(seen[3].display_name).toBe('Deux');
+  });
+
+  test('is read by someone who talks with them, or runs a team with them', async () => {
+    const store = await fixture();
+    expect(await allowed(store, OUTSIDER, { get: 'users/u2' })).toBe(false);
+    await seed(store, { 'chat/c7': { membersList: ['u4', 'u2'], type: 'single' } });
+    // Only those who travel together see each other's e-mail address.
+    expect(store.get('users/u2', OUTSIDER)?.data).toEqual({ uid: 'u2', user_type: 'Traveller', display_name: 'Two', photo_url: 'https://x/p.png' });
+    await seed(store, { 'teams/tm9': { id: 'tm9', owner_id: 'u4', hosts: ['u6'] } });
+    expect(store.get('users/u6', OUTSIDER)?.data).toEqual({ uid: 'u6', user_type: 'Traveller' });
+  });
+
+  test('deleted by its owner, cannot be written again to drop what the platform set', async () => {
+    const store = await fixture();
+    await store.commit([{ kind: 'delete', path: 'users/u2' }], TRAVELLER);
+    await expect(store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2', user_type: 'Owner' } }], TRAVELLER)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2' } }], TRAVELLER)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('reading a whole collection decided from its path', () => {
   // Documents of every shape the rules look at: whatever readOfCollection
   // decides for a collection must be what canRead says of each of them.
@@ -533,7 +598,7 @@ describe('reading a whole collection decided from its path', () => {
     const store = await fixture();
     expect(store.query(query('trips/t1/activity'), TRAVELLER).map((d) => d.path)).toEqual(['trips/t1/activity/a1']);
     expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
-    expect(store.query(query('users'), OUTSIDER)).toHaveLength(5);
+    expect(() => store.query(query('users'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
     expect(store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
     expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });

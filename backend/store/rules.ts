@@ -143,24 +143,93 @@ function shareTrip(env: RuleEnv, a: string, b: string): boolean {
   return env.find('trips', 'users', 'array-contains', { $ref: `users/${a}` }).some((t) => isTripMember(t, b));
 }
 
+/**
+ * What others see of a person: what a member row, a conversation or a trip
+ * card shows. The rest of a users document (contacts, address, birth and
+ * background answers, emergency contact, allergies, disabilities) is read by
+ * its owner alone, and by the platform's functions for the organisers'
+ * exports.
+ */
+export const PUBLIC_USER_FIELDS = ['uid', 'display_name', 'first_name', 'last_name', 'photo_url', 'pronoun', 'user_type'];
+
+/** People who travel together, talk together or run a team together see each other's public fields. */
+function knowsPerson(env: RuleEnv, uid: string, other: string): boolean {
+  if (uid === other) return true;
+  if (shareTrip(env, uid, other)) return true;
+  if (env.find('chat', 'membersList', 'array-contains', uid).some((c) => listHas(c.membersList, other))) return true;
+  const staffOf = (id: string) => [...env.find('teams', 'owner_id', '==', id), ...env.find('teams', 'hosts', 'array-contains', id)];
+  return staffOf(uid).some((t) => isTeamStaff(t, other));
+}
+
+/**
+ * The part of a document the caller is shown: all of it, except another
+ * person's users document, of which only the public fields; and the e-mail
+ * address to the people they travel with, whose member rows (built from the
+ * trip's invitations) show it already.
+ */
+export function visibleData(caller: Caller, path: string, data: WireData, env: RuleEnv): WireData {
+  if (caller.admin || !caller.uid) return data;
+  const slash = path.indexOf('/');
+  const id = path.slice(slash + 1);
+  if (path.slice(0, slash) !== 'users' || id.includes('/') || id === caller.uid) return data;
+  const shown: WireData = {};
+  for (const f of PUBLIC_USER_FIELDS) if (f in data) shown[f] = data[f];
+  if ('email' in data && shareTrip(env, caller.uid, id)) shown.email = data.email;
+  return shown;
+}
+
+/** Fields of one's own users document that only the platform writes. */
+function platformOwnedUnchanged(before: WireData, after: WireData, uid: string): boolean {
+  if (after.uid !== uid && !(after.uid === undefined && before.uid === undefined)) return false;
+  if (!USER_FIXED_FIELDS.every((f) => same(before[f], after[f]))) return false;
+  if (!USER_ONE_WAY_FIELDS.every((f) => same(before[f], after[f]) || after[f] === true)) return false;
+  // A verified second contact stays as it was verified.
+  for (const [flag, contact] of VERIFIED_CONTACTS) {
+    if (before[flag] === true && !same(before[contact], after[contact])) return false;
+  }
+  // Unread counts are raised by the platform; the app only clears them.
+  return same(before.unread_message_count, after.unread_message_count) || after.unread_message_count === 0;
+}
+
+const VERIFIED_CONTACTS: Array<[flag: string, contact: string]> = [
+  ['is_profile_phone_verified', 'info_profile_phone'],
+  ['is_profile_email_verified', 'info_profile_email'],
+];
+
+/**
+ * One's own users document: read and changed by its owner, but made by the
+ * platform with the account (so deleting it and writing it again cannot drop
+ * what the platform set), and deleted by its owner with the account.
+ * Another person's document is read, as its public fields, by those who
+ * travel or talk with them.
+ */
 function userRule(c: Ctx): boolean {
   const own = c.segs[1] === c.uid;
   if (c.segs.length > 2) return own; // push tokens and anything else under the user
   switch (c.op) {
     case 'read':
-      return true; // member lists show other people's profiles
+      return own || c.before === null || knowsPerson(c.env, c.uid, c.segs[1]);
+    case 'create':
+      return false;
     case 'delete':
       return own;
-    default: {
-      if (!own) return false;
-      const before = c.before ?? {};
-      const after = c.after!;
-      return (
-        USER_FIXED_FIELDS.every((f) => same(before[f], after[f])) &&
-        USER_ONE_WAY_FIELDS.every((f) => same(before[f], after[f]) || after[f] === true)
-      );
-    }
+    case 'update':
+      return own && platformOwnedUnchanged(c.before!, c.after!, c.uid);
   }
+}
+
+/**
+ * A query of the users collection names the people it reads (by "uid" or
+ * document id, "==" or "in") and looks at nothing but their public fields:
+ * nobody lists everyone, or finds a person by a private field.
+ */
+export function canQueryUsers(caller: Caller, q: { collection: string; filters: Array<{ key: string; op: string }>; order: Array<{ key: string }> }): boolean {
+  if (caller.admin || q.collection !== 'users') return true;
+  const named = q.filters.some((f) => (f.key === 'uid' || f.key === '__name__') && (f.op === '==' || f.op === 'in'));
+  const publicOnly = [...q.filters.map((f) => f.key), ...q.order.map((o) => o.key)].every(
+    (k) => k === '__name__' || PUBLIC_USER_FIELDS.includes(k),
+  );
+  return named && publicOnly;
 }
 
 /** A traveller's one write to a trip: their own entry of the announcement counter. */
@@ -626,7 +695,7 @@ export function readOfCollection(caller: Caller, collection: string, group: bool
   if (!caller.uid) return false;
   switch (segs[0]) {
     case 'users':
-      return segs.length === 1 ? true : segs[1] === caller.uid;
+      return segs.length === 1 ? null : segs[1] === caller.uid;
     case 'trips': {
       if (segs.length === 1) return null;
       const rule = TRIP_PARTS[tripPartKind(segs)!];
