@@ -7,6 +7,14 @@
  *
  * Both hosts are the platform's own origin. The bucket in an address is not
  * checked: the production and development buckets name the same files here.
+ *
+ * Files under users/ and trips/ are private: a download needs the file's own
+ * download token (a random text the platform keeps per file and puts into
+ * every address it hands out, as hosted storage does, so that an image tag
+ * can show it) or the signed-in token of someone allowed to read it. The
+ * bare path alone is refused. Removing a file, its trip or its owner's users
+ * document revokes its token. What the platform seeds at the top (default
+ * pictures, sample workbooks) is public.
  */
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -46,6 +54,10 @@ export interface StorageService {
   checkUploadFolder(folder: string, uid: string): void;
   /** A stored name made from the name the client gave: its readable part and extension, made unique. */
   storedName(fileName: string): string;
+  /** May a signed-in caller (null: signed out) read the object without its download token? */
+  canRead(objectPath: string, uid: string | null): boolean;
+  /** Is this the object's download token? */
+  checkToken(objectPath: string, token: unknown): boolean;
 }
 
 const services = new WeakMap<object, StorageService>();
@@ -98,8 +110,49 @@ function isStandardBase64(s: string): boolean {
   return s.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(s);
 }
 
+/** Seeded files at the top of the bucket are public; uploads live under these folders. */
+const PRIVATE_ROOTS = new Set(['users', 'trips']);
+
+export function isPublicObject(objectPath: string): boolean {
+  return !PRIVATE_ROOTS.has(objectPath.split('/')[0]);
+}
+
+/** Download tokens, one per file, kept beside the documents. */
+function createTokens(db: LocalPlatformParts['db']) {
+  db.exec('CREATE TABLE IF NOT EXISTS file_tokens (path TEXT PRIMARY KEY, token TEXT NOT NULL) WITHOUT ROWID');
+  const get = db.prepare<[string], { token: string }>('SELECT token FROM file_tokens WHERE path = ?');
+  const put = db.prepare('INSERT OR IGNORE INTO file_tokens (path, token) VALUES (?, ?)');
+  const del = db.prepare('DELETE FROM file_tokens WHERE path = ?');
+  const delUnder = db.prepare('DELETE FROM file_tokens WHERE path >= ? AND path < ?');
+  return {
+    /** The file's token, made when its first address is handed out. */
+    of(objectPath: string): string {
+      const found = get.get(objectPath);
+      if (found) return found.token;
+      put.run(objectPath, crypto.randomUUID());
+      return get.get(objectPath)!.token;
+    },
+    matches(objectPath: string, token: unknown): boolean {
+      if (typeof token !== 'string' || token === '') return false;
+      const found = get.get(objectPath)?.token;
+      return found !== undefined && found.length === token.length && crypto.timingSafeEqual(Buffer.from(found), Buffer.from(token));
+    },
+    revoke: (objectPath: string) => void del.run(objectPath),
+    // "0" is the character after "/": every path under the folder.
+    revokeUnder: (folder: string) => void delUnder.run(`${folder}/`, `${folder}0`),
+  };
+}
+
 export function installStorage(parts: LocalPlatformParts, options: StorageOptions = {}): StorageService {
-  const files = parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles();
+  const stored = parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles();
+  const tokens = createTokens(parts.db);
+  const files: FileStorage = {
+    ...stored,
+    remove(objectPath) {
+      tokens.revoke(objectPath);
+      return stored.remove(objectPath);
+    },
+  };
   const bucket = options.bucket ?? DEFAULT_BUCKET;
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const limitText = `${Math.round((maxUploadBytes / (1024 * 1024)) * 10) / 10} MB`;
@@ -108,8 +161,29 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
     files,
     bucket,
     maxUploadBytes,
-    downloadUrl: (objectPath, origin) =>
-      `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`,
+    downloadUrl(objectPath, origin) {
+      const address = `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`;
+      return isPublicObject(objectPath) ? address : `${address}&token=${tokens.of(objectPath)}`;
+    },
+    checkToken: (objectPath, token) => tokens.matches(objectPath, token),
+    canRead(objectPath, uid) {
+      if (isPublicObject(objectPath)) return true;
+      if (!uid) return false;
+      const seg = objectPath.split('/');
+      if (seg[0] === 'users') {
+        if (seg[1] === uid) return true;
+        // A conversation's files are its members'; other uploads (pictures) go to whoever may see the person.
+        if (seg[2] === 'uploads' && seg[3] === 'chats') return seg.length === 5 && shareConversation(uid, seg[1]);
+        if (seg[2] === 'uploads' && seg.length === 4) return readable(`users/${seg[1]}`, uid);
+        return false;
+      }
+      // trips/{id}/...: the trip's members; a member's own documents, that member and the organisers.
+      const trip = parts.store.get(`trips/${seg[1]}`, ADMIN);
+      if (!trip || !readable(trip.path, uid)) return false;
+      if (seg[2] === 'participants') return seg[3] === uid || isTripOwnerOrHost(trip, uid);
+      if (seg[2] === 'importUser') return isTripOwnerOrHost(trip, uid);
+      return true;
+    },
     pathFromUrl(url) {
       let u: URL;
       try {
@@ -166,6 +240,15 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
     },
   };
 
+  /** Does the store's rule let the caller read the document? */
+  function readable(docPath: string, uid: string): boolean {
+    try {
+      return parts.store.get(docPath, { uid }) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   function shareConversation(uid: string, other: string): boolean {
     const chats = parts.store.query(
       { collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] },
@@ -175,6 +258,14 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
   }
 
   services.set(parts, service);
+
+  // A deleted trip or users document takes the right to its files with it.
+  parts.store.onWrite('trips/{tripId}', (change) => {
+    if (change.after === null) tokens.revokeUnder(change.path);
+  });
+  parts.store.onWrite('users/{uid}', (change) => {
+    if (change.after === null) tokens.revokeUnder(change.path);
+  });
 
   parts.registerFunction('uploadFile', {
     method: 'POST',
@@ -225,6 +316,22 @@ function sendFile(reply: FastifyReply, objectPath: string, bytes: Buffer, head: 
 function installStorageRoutes(parts: LocalPlatformParts, service: StorageService) {
   const { app, auth } = parts;
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });
+  const refused = (reply: FastifyReply) =>
+    reply.code(403).send({ error: { code: 403, message: 'Permission denied. The address needs its download token, or sign in.' } });
+
+  /** The object's download token from the address, or the reader's sign-in, lets it through. */
+  function mayDownload(req: FastifyRequest, objectPath: string): boolean {
+    if (isPublicObject(objectPath)) return true;
+    const token = (req.query as Record<string, unknown> | undefined)?.token;
+    if (service.checkToken(objectPath, token)) return true;
+    let uid: string | null = null;
+    try {
+      uid = auth.verifyIdToken(bearerToken(req));
+    } catch {
+      uid = null;
+    }
+    return uid !== null && service.canRead(objectPath, uid);
+  }
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -232,6 +339,7 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     handler: async (req, reply) => {
       const objectPath = (req.params as { object: string }).object;
       if (!isSafeObjectPath(objectPath)) return notFound(reply);
+      if (!mayDownload(req, objectPath)) return refused(reply);
       const bytes = service.files.read(objectPath);
       if (!bytes) return notFound(reply);
       if ((req.query as Record<string, string>).alt === 'media') return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
@@ -253,6 +361,8 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     if (!/^\/[^/]*\.[^/]*\/./.test(pathname) || pathname.startsWith('/v0/')) return;
     const objectPath = service.pathFromUrl(pathname);
     if (!objectPath) return;
+    if (!service.files.exists(objectPath)) return;
+    if (!mayDownload(req, objectPath)) return refused(reply);
     const bytes = service.files.read(objectPath);
     if (!bytes) return;
     return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
@@ -288,6 +398,10 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       }
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (bytes.length === 0) return reply.code(400).send({ errorMessage: 'The file is empty.' });
+      // A shared folder (a trip's, a group's pictures) takes new files only: nobody replaces another person's.
+      if (!objectPath.startsWith(`users/${uid}/`) && service.files.exists(objectPath)) {
+        return reply.code(409).send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
+      }
       service.files.write(objectPath, bytes);
       return {
         path: objectPath,

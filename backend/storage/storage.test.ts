@@ -3,6 +3,7 @@
 jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
 
 import { testParts } from '../functions/test_parts';
+import { ORIGIN, startTripOfFour } from '../triggers/test_trips';
 import { installStorage } from './index';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
@@ -36,7 +37,7 @@ describe('uploadFile', () => {
     expect(res.statusCode).toBe(200);
     const { url, fileName } = res.json().data;
     expect(fileName).toMatch(/^My_Trip_1_[0-9a-f]{10}\.png$/);
-    expect(url).toBe(`http://localhost:80/v0/b/wayfold-local.appspot.com/o/users%2Falice%2Fuploads%2F${fileName}?alt=media`);
+    expect(url).toMatch(new RegExp(`^http://localhost:80/v0/b/wayfold-local.appspot.com/o/users%2Falice%2Fuploads%2F${fileName}\\?alt=media&token=[0-9a-f-]{36}$`));
 
     const u = new URL(url);
     const got = await app.inject({ method: 'GET', url: u.pathname + u.search });
@@ -45,8 +46,8 @@ describe('uploadFile', () => {
     expect(got.headers['cross-origin-resource-policy']).toBe('same-origin');
     expect(got.rawPayload.equals(PNG)).toBe(true);
 
-    // The public form of the same object, as the chat composes it.
-    const pub = await app.inject({ method: 'GET', url: `/any-bucket.appspot.com/users/alice/uploads/${fileName}` });
+    // The public form of the same object, with its token.
+    const pub = await app.inject({ method: 'GET', url: `/any-bucket.appspot.com/users/alice/uploads/${fileName}?token=${u.searchParams.get('token')}` });
     expect(pub.rawPayload.equals(PNG)).toBe(true);
 
     // Two uploads of one name never overwrite each other.
@@ -90,6 +91,56 @@ describe('uploadFile', () => {
   });
 });
 
+describe('downloads', () => {
+  const get = (app: ReturnType<typeof Object>, url: string, uid?: string) =>
+    (app as { inject: (o: unknown) => Promise<{ statusCode: number }> }).inject({
+      method: 'GET',
+      url,
+      headers: uid ? { authorization: `Bearer token-${uid}` } : {},
+    });
+
+  it('need the file\'s token or the sign-in of someone who may read it; the bare path is refused', async () => {
+    const { app, upload, storage } = await setup();
+    const res = await upload('alice', { destinationPath: 'users/alice/uploads/chats', file, fileName: 'photo.png' });
+    const url = new URL(res.json().data.url);
+    const bare = url.pathname + '?alt=media';
+    const cases: Array<[string, string, string | undefined, number]> = [
+      ['the address as handed out', url.pathname + url.search, undefined, 200],
+      ['the bare path', bare, undefined, 403],
+      ['a made-up token', `${bare}&token=00000000-0000-0000-0000-000000000000`, undefined, 403],
+      ['the owner signed in', bare, 'alice', 200],
+      ['a member of a conversation with the owner', bare, 'admin1', 200],
+      ['someone else signed in', bare, 'mallory', 403],
+      ['the public form, bare', `/b.appspot.com/users/alice/uploads/chats/${res.json().data.fileName}`, undefined, 403],
+    ];
+    for (const [what, address, uid, status] of cases) expect([what, (await get(app, address, uid)).statusCode]).toEqual([what, status]);
+
+    // Removing the file revokes its token: the same name stored again gets a new one.
+    storage.files.remove(res.json().data.path);
+    storage.files.write(res.json().data.path, PNG);
+    expect((await get(app, url.pathname + url.search)).statusCode).toBe(403);
+  });
+
+  it('of a trip\'s files go to its members, and end with the trip', async () => {
+    const t = await startTripOfFour(Date.UTC(2027, 3, 1));
+    const call = (who: { token: string }, url: string, init: RequestInit = {}) =>
+      t.p.fetch(`${ORIGIN}${url}`, { ...init, headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' } });
+    const res = await call(t.owner, '/functions/uploadFile', {
+      method: 'POST',
+      body: JSON.stringify({ destinationPath: `trips/${t.tripId}/activity`, file, fileName: 'plan.png' }),
+    });
+    const url = new URL((await res.json()).data.url);
+    const bare = `${url.pathname}?alt=media`;
+    expect((await t.p.fetch(url.href)).status).toBe(200);
+    expect((await call(t.traveller, bare)).status).toBe(200);
+    expect((await call(t.outsider, bare)).status).toBe(403);
+    await t.p.store.commit([{ kind: 'delete', path: `trips/${t.tripId}` }], { uid: t.owner.uid });
+    await t.p.store.settle();
+    expect((await t.p.fetch(url.href)).status).toBe(403);
+    await t.p.close();
+  });
+});
+
 describe('direct upload route', () => {
   it('stores the bytes at the path given, with the same folder rules', async () => {
     const { app, storage } = await setup();
@@ -107,11 +158,15 @@ describe('direct upload route', () => {
 
     expect((await put('alice', 'users/bob/uploads/cover.png')).statusCode).toBe(403);
     expect((await put('alice', 'users/alice/uploads/%2E%2E/x.png')).statusCode).toBe(400);
+
+    // In a shared folder nobody replaces a file that is there.
+    expect((await put('alice', 'users/admin1/uploads/chats/group.png')).statusCode).toBe(200);
+    expect((await put('alice', 'users/admin1/uploads/chats/group.png')).statusCode).toBe(409);
   });
 
   it('answers 404 for a file that is not stored, and for unsafe paths', async () => {
     const { app } = await setup();
-    for (const url of ['/v0/b/b/o/users%2Fnobody%2Fx.png?alt=media', '/v0/b/b/o/..%2F..%2Fetc%2Fpasswd?alt=media']) {
+    for (const url of ['/v0/b/b/o/nothing.png?alt=media', '/v0/b/b/o/..%2F..%2Fetc%2Fpasswd?alt=media']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
