@@ -95,13 +95,17 @@ function fail(reply: FastifyReply, status: number, message: string) {
 async function readBody(req: FastifyRequest): Promise<unknown> {
   if (req.isMultipart()) {
     const body: MultipartBody = { fields: {}, files: [] };
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        body.files.push({ field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
-      } else {
-        body.fields[part.fieldname] = String(part.value ?? '');
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          body.files.push({ field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
+        } else {
+          body.fields[part.fieldname] = String(part.value ?? '');
+        }
       }
+    } catch (err) {
+      throw unreadableUpload(err);
     }
     return body;
   }
@@ -114,6 +118,21 @@ async function readBody(req: FastifyRequest): Promise<unknown> {
   } catch {
     throw new PlatformError('invalid-argument', 'The request body is not valid JSON.', 400);
   }
+}
+
+const TOO_MANY_PARTS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/**
+ * A multipart body the parser gave up on is the caller's fault: one too
+ * large answers 413, one with too many parts, no boundary or cut short 400.
+ */
+function unreadableUpload(err: unknown): PlatformError {
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE' || (statusOf(err) === 413 && !TOO_MANY_PARTS.has(code as string))) {
+    return new PlatformError('resource-exhausted', 'The file is too large.', 413);
+  }
+  if (TOO_MANY_PARTS.has(code as string)) return new PlatformError('invalid-argument', 'The upload has too many files or fields.', 400);
+  return new PlatformError('invalid-argument', 'The upload could not be read.', 400);
 }
 
 function statusOf(err: unknown): number | null {

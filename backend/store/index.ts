@@ -22,11 +22,11 @@ import type {
 } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
-import { canList, canQueryUsers, canRead, canWrite, denied, readOfCollection, visibleData, type RuleEnv } from './rules';
+import { canList, canQueryUsers, canRead, canWrite, denied, mayWriteAt, readOfCollection, visibleData, type RuleEnv } from './rules';
 import { evaluate, indexableFilters, parseQuery, type Filter, type Query } from './query';
 import { LiveResult, type Written } from './live';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, rangeKeys, refPath, typeOrder, compareStrings, type IndexEntry } from './values';
-import { applyWrite, parseWrites } from './writes';
+import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
 
 export { installStoreRoutes, createDbChannel, warmQueryPath } from './routes';
@@ -637,6 +637,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
     async commit(raw: WireWrite[], caller: Caller) {
       checkCaller(caller);
+      // Who may write where is settled from the paths before any value is read or any document built.
+      if (!caller.admin && Array.isArray(raw) && raw.length <= MAX_WRITES) {
+        for (const w of raw) if (!mayWriteAt(caller, (w as { path?: unknown } | null)?.path)) throw denied();
+      }
       const writes = parseWrites(raw);
       if (writes.length === 0) return;
       const changes = writeBatch(writes, caller, clock.now());

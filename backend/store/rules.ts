@@ -627,6 +627,22 @@ function decide(caller: Caller, op: RuleOp, path: string, before: WireData | nul
   return rule !== undefined && rule({ uid, segs, op, before, after, env });
 }
 
+/**
+ * What the path alone decides about a write, before its document is built:
+ * false when no write there could pass (a signed-out caller, a public or
+ * unknown collection), so a refused caller costs nothing however large the
+ * write. true means only that the rules must look at the document.
+ */
+export function mayWriteAt(caller: Caller, path: unknown): boolean {
+  if (caller.admin) return true;
+  if (!caller.uid) return false;
+  if (typeof path !== 'string') return true; // not a path at all: the parser refuses it with its own message
+  const segs = path.split('/');
+  if (PUBLIC_COLLECTIONS.has(segs[0]) || !Object.prototype.hasOwnProperty.call(RULES, segs[0])) return false;
+  if (segs[0] === 'trips' && segs.length > 2) return TRIP_PARTS[tripPartKind(segs)!] !== undefined;
+  return true;
+}
+
 /** May the caller read this document (data null: it does not exist)? */
 export function canRead(caller: Caller, path: string, data: WireData | null, env: RuleEnv): boolean {
   return decide(caller, 'read', path, data, null, env);

@@ -5,6 +5,31 @@ import { fixedClock, newStore, query, ref, seed } from './test_fixtures';
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 250);
 const NOW_TS = { $ts: [Math.floor(NOW / 1000), 250_000_000] };
 
+describe('bounded writes', () => {
+  const manyFields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+
+  test('a signed-out caller is refused before the document is built or a value read', async () => {
+    const { store } = newStore();
+    // Values the parser would refuse: a refusal by the path comes first.
+    const write = { kind: 'set', path: 'trips/t1', data: { ...manyFields(20_000), bad: { $nope: 1 } } } as never;
+    await expect(store.commit([write], { uid: null })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.commit([{ kind: 'set', path: 'scratch/x', data: { bad: { $nope: 1 } } } as never], { uid: 'u1' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test.each([
+    ['a thousand fields', { kind: 'set', path: 'c/d', data: manyFields(1000) }, null],
+    ['more fields than a write may name', { kind: 'set', path: 'c/d', data: manyFields(1001) }, 'invalid-argument'],
+    ['nested fields count too', { kind: 'update', path: 'c/d', data: { m: manyFields(1000) } }, 'invalid-argument'],
+    ['an array change of too many values', { kind: 'set', path: 'c/d', data: { l: { $sv: 'arrayUnion', values: Array.from({ length: 501 }, (_, i) => i) } }, merge: true }, 'invalid-argument'],
+  ] as Array<[string, WireWrite, string | null]>)('%s', async (_name, write, code) => {
+    const { store } = newStore();
+    await seed(store, { 'c/d': { a: 1 } });
+    const done = store.commit([write], ADMIN);
+    if (code) await expect(done).rejects.toMatchObject({ code });
+    else await expect(done).resolves.toBeUndefined();
+  });
+});
+
 describe('writes', () => {
   const start: WireData = { a: 1, m: { x: 1, y: 2 }, list: ['p', 'q'], n: 5, keep: true };
 
@@ -36,6 +61,9 @@ describe('writes', () => {
       { ...start, other: [] }],
     ['a map with "$" keys travels wrapped', { kind: 'update', path: 'c/d', data: { 'm.$odd': 1 } },
       { ...start, m: { $map: { x: 1, y: 2, $odd: 1 } } }],
+    ['a "$" key into a new map wraps it, and the map still takes more fields', { kind: 'update', path: 'c/d', data: { 'w.$a': 1, 'w.b.c': 2 } },
+      { ...start, w: { $map: { $a: 1, b: { c: 2 } } } }],
+    ['a map set with "$" keys stays wrapped', { kind: 'set', path: 'c/d', data: { m: { $map: { $odd: 1, x: 1 } } } }, { m: { $map: { $odd: 1, x: 1 } } }],
     ['delete removes the document', { kind: 'delete', path: 'c/d' }, null],
   ];
 

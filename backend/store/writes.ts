@@ -7,7 +7,6 @@ import { PlatformError } from '../types';
 import {
   canonicalField,
   checkFields,
-  deleteField,
   getField,
   invalid,
   kindOf,
@@ -15,7 +14,6 @@ import {
   mapFields,
   parseFieldPath,
   parsePath,
-  setField,
   timestampFromMillis,
   valuesEqual,
   wrapMap,
@@ -25,6 +23,24 @@ type Obj = { [key: string]: WireValue };
 type Sentinel = { $sv: string; by?: number; values?: WireValue[] };
 
 export const MAX_WRITES = 500;
+/** Values one write may name (its fields, counted down to the leaves of its maps). */
+export const MAX_FIELDS_PER_WRITE = 1000;
+/** Values one arrayUnion or arrayRemove may carry. */
+export const MAX_ARRAY_VALUES = 500;
+
+/** Counts the values a write names, stopping as soon as there are too many. */
+function countFields(o: Obj, budget: { left: number }): void {
+  for (const v of Object.values(o)) {
+    if (--budget.left < 0) throw invalid(`A write names at most ${MAX_FIELDS_PER_WRITE} fields.`);
+    const k = kindOf(v);
+    if (k === 'map') countFields(mapFields(v), budget);
+    else if (k === 'sv') {
+      const values = (v as Sentinel).values;
+      if (Array.isArray(values) && values.length > MAX_ARRAY_VALUES)
+        throw invalid(`An array change carries at most ${MAX_ARRAY_VALUES} values.`);
+    }
+  }
+}
 
 /** A checked write, with the segments of its update keys. */
 export type Write =
@@ -51,6 +67,7 @@ export function parseWrite(raw: unknown): Write {
       return { kind: 'delete', path };
     case 'set': {
       checkFields(w.data, 'write');
+      countFields(w.data, { left: MAX_FIELDS_PER_WRITE });
       const merge = w.merge === true;
       if (!merge && Object.values(w.data).some((v) => hasSentinel(v, isDelete)))
         throw invalid('deleteField() can only be used with update() or set() with merge.');
@@ -58,6 +75,7 @@ export function parseWrite(raw: unknown): Write {
     }
     case 'update': {
       checkFields(w.data, 'write');
+      countFields(w.data, { left: MAX_FIELDS_PER_WRITE });
       const fields = Object.entries(w.data).map(([key, value]) => {
         const segs = parseFieldPath(key);
         if (kindOf(value) !== 'sv' && hasSentinel(value, isDelete))
@@ -118,21 +136,69 @@ function resolve(value: WireValue, current: WireValue | undefined, nowMs: number
   return value;
 }
 
-function put(fields: Obj, segs: string[], value: WireValue, nowMs: number): Obj {
+/*
+ * A write builds its document in one pass: the stored data is copied once and
+ * every field is then set in place, so a write of many fields costs what its
+ * fields cost, never a copy of the whole document per field.
+ */
+
+/** Sets a value at a field path of fields this write owns, making maps on the way. */
+function setIn(root: Obj, segs: string[], value: WireValue): void {
+  let m = root;
+  let parent: Obj | null = null;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const v = m[segs[i]];
+    parent = m;
+    if (v !== undefined && v !== null && kindOf(v) === 'map') m = mapFields(v);
+    else {
+      const child: Obj = {};
+      m[segs[i]] = child;
+      m = child;
+    }
+  }
+  const last = segs[segs.length - 1];
+  // A key that could pose as a tag puts its map inside "$map" at once, so the map still reads as one.
+  if (parent !== null && last.startsWith('$')) {
+    const key = segs[segs.length - 2];
+    if (!('$map' in (parent[key] as Obj))) parent[key] = { $map: m };
+  }
+  m[last] = value;
+}
+
+function deleteIn(root: Obj, segs: string[]): void {
+  let m = root;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const v = m[segs[i]];
+    if (v === undefined || v === null || kindOf(v) !== 'map') return;
+    m = mapFields(v);
+  }
+  delete m[segs[segs.length - 1]];
+}
+
+/** Maps wrapped in "$map" exactly when one of their keys starts with "$", as the wire spells them. */
+function normalize(fields: Obj): void {
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v) || kindOf(v) !== 'map') continue;
+    const inner = mapFields(v);
+    normalize(inner);
+    fields[k] = wrapMap(inner);
+  }
+}
+
+function put(fields: Obj, segs: string[], value: WireValue, nowMs: number): void {
   const r = resolve(value, getField(fields, segs), nowMs);
-  return r === undefined ? deleteField(fields, segs) : setField(fields, segs, r);
+  if (r === undefined) deleteIn(fields, segs);
+  else setIn(fields, segs, r);
 }
 
 /** Merge writes reach into nested maps: each leaf is written at its own path. */
-function mergeInto(fields: Obj, data: Obj, prefix: string[], nowMs: number): Obj {
-  let out = fields;
+function mergeInto(fields: Obj, data: Obj, prefix: string[], nowMs: number): void {
   for (const [key, v] of Object.entries(data)) {
     const segs = [...prefix, key];
     const k = kindOf(v);
-    if (k === 'map' && Object.keys(mapFields(v)).length > 0) out = mergeInto(out, mapFields(v), segs, nowMs);
-    else out = put(out, segs, v, nowMs);
+    if (k === 'map' && Object.keys(mapFields(v)).length > 0) mergeInto(fields, mapFields(v), segs, nowMs);
+    else put(fields, segs, v, nowMs);
   }
-  return out;
 }
 
 /**
@@ -145,14 +211,16 @@ export function applyWrite(w: Write, before: WireData | null, nowMs: number): Wi
     case 'delete':
       return null;
     case 'set':
-      after = mergeInto(w.merge ? (before ?? {}) : {}, w.data, [], nowMs);
+      after = w.merge && before ? structuredClone(before) : {};
+      mergeInto(after, w.data, [], nowMs);
       break;
     case 'update':
       if (before === null) throw new PlatformError('not-found', `No document to update: ${w.path}`, 404);
-      after = before;
-      for (const f of w.fields) after = put(after, f.segs, f.value, nowMs);
+      after = structuredClone(before);
+      for (const f of w.fields) put(after, f.segs, f.value, nowMs);
       break;
   }
+  normalize(after);
   if (JSON.stringify(after).length > MAX_DOC_BYTES) throw invalid(`The document ${w.path} is too large.`);
   return after;
 }
