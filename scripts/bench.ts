@@ -137,6 +137,9 @@ async function liveEditOverTheWire(): Promise<void> {
     }
     const writer = await signUp(url, 'writer@example.com');
     const reader = await signUp(url, 'reader@example.com');
+    // People read each other's names only when they travel together.
+    const members = [writer, reader].map((a) => ({ $ref: `users/${a.user.uid}` }));
+    await server.platform.store.commit([{ kind: 'set', path: 'trips/bench', data: { owner_id: writer.user.uid, owner: members[0], hosts: [], users: members } }], ADMIN);
 
     const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
     await new Promise((r) => ws.once('open', r));
@@ -163,7 +166,7 @@ async function liveEditOverTheWire(): Promise<void> {
     const runs = { fetch: [] as number[], plain: [] as number[] };
     for (let i = 0; i < 60; i++) {
       const seen = new Promise<number>((r) => (waiting = r));
-      const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { city: `City ${i}` } }] });
+      const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { display_name: `Writer ${i}` } }] });
       const start = performance.now();
       if (i % 2 === 0) await fetch(`${url}/db/commit`, { method: 'POST', headers, body });
       else await rawPost(`${url}/db/commit`, body, headers, agent);
@@ -587,6 +590,75 @@ async function itinerary(): Promise<void> {
   }
 }
 
+/**
+ * What a hostile caller costs the platform: a signed-out commit of 20,000
+ * fields (refused), and one write's time to its answer with 1,000 live
+ * queries of one user open against it, beside the same write with none.
+ */
+async function hostileCallers(): Promise<void> {
+  const { default: WebSocket } = await import('ws');
+  const server = await benchServer();
+  const url = server.url;
+  const agent = new http.Agent({ keepAlive: true });
+  try {
+    const big = JSON.stringify({
+      writes: [{ kind: 'set', path: 'trips/x', data: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i])) }],
+    });
+    const refused: number[] = [];
+    let status = 0;
+    for (let i = 0; i < 15; i++) {
+      const start = performance.now();
+      status = (await rawPost(`${url}/db/commit`, big, { 'Content-Type': 'application/json' }, agent)).status;
+      refused.push(performance.now() - start);
+    }
+    console.log(`hostile: a signed-out commit of 20,000 fields (${kb(big.length)}) answered ${status} in median ${median(refused).toFixed(1)} ms (${refused.length} runs)`);
+
+    const user = await signUp(url, 'listener@example.com');
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` };
+    const writeTimes = async (label: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${user.user.uid}`, data: { display_name: `${label} ${i}` } }] });
+        const start = performance.now();
+        await rawPost(`${url}/db/commit`, body, headers, agent);
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    };
+    const none = await writeTimes('none');
+    // One connection may hold at most its limit of live queries: the thousand spread over several.
+    const sockets: InstanceType<typeof WebSocket>[] = [];
+    let open = 0;
+    let refusedListens = 0;
+    const allOpen = new Promise<void>((resolve) => {
+      for (let c = 0; c < 10; c++) {
+        const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+        sockets.push(ws);
+        ws.on('open', () => {
+          ws.send(JSON.stringify({ ch: 'auth', token: user.idToken }));
+          for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: i, target: { doc: `users/${user.user.uid}` } }));
+        });
+        ws.on('message', (raw) => {
+          const msg = JSON.parse(String(raw));
+          if (msg.ch !== 'db') return;
+          if (msg.error) refusedListens++;
+          if ((msg.snapshot || msg.error) && ++open === 1000) resolve();
+        });
+      }
+    });
+    await allOpen;
+    const many = await writeTimes('many');
+    for (const ws of sockets) ws.close();
+    console.log(
+      `hostile: one write answered in median ${none.toFixed(2)} ms with no live query open, ${many.toFixed(2)} ms with 1,000 live queries of the same user open` +
+        ` (${(many / none).toFixed(1)}x${refusedListens ? `; ${refusedListens} listens refused` : ''})`,
+    );
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'web') {
@@ -600,6 +672,7 @@ async function main(): Promise<void> {
   if (!only || only === 'store' || only === 'live') await liveQueries();
   if (!only || only === 'store' || only === 'restart') await tripLoadAfterStart();
   if (!only || only === 'itinerary') await itinerary();
+  if (!only || only === 'hostile') await hostileCallers();
 }
 
 main().catch((e) => {

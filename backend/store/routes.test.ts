@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { LocalPlatformParts, SocketChannel, SocketConn } from '../types';
-import { installStoreRoutes, pickEncoding } from './routes';
+import { installStoreRoutes, MAX_LISTENS, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
 
 async function platform() {
@@ -166,6 +166,16 @@ describe('the "db" socket channel', () => {
     expect(sent.map(shape)).toEqual([
       ['db', 7, 'snapshot', ['users/u1/notes/n0'], ['docs']],
       ['db', 7, 'delta', ['1 users/u1/notes/n1'], [], 2],
+    ]);
+    await app.close();
+  });
+
+  test('one connection holds a bounded number of live queries', async () => {
+    const { channel, app } = await platform();
+    const { c, sent } = conn();
+    for (let id = 0; id <= MAX_LISTENS; id++) channel.onMessage(c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
+    expect(sent.filter((m) => m.error)).toEqual([
+      { ch: 'db', id: MAX_LISTENS, error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' } },
     ]);
     await app.close();
   });

@@ -14,8 +14,12 @@ import { toWireError } from './errors';
 
 /** Large enough for a full batch of large documents, as the hosted database's request limit. */
 const BODY_LIMIT = 10 * 1024 * 1024;
-/** Open live queries one connection may hold. */
-const MAX_LISTENS = 1000;
+/**
+ * Open live queries one connection may hold: several times what the busiest
+ * screens open together, and few enough that one client cannot make every
+ * write wait on a crowd of its own listeners.
+ */
+export const MAX_LISTENS = 100;
 
 const STATUS: Partial<Record<WireError['code'], number>> = {
   'invalid-argument': 400,
