@@ -2,7 +2,7 @@
  * The flight screen's state: a main flight and its connected flights, in
  * departure-day order, and the deletion of either kind.
  */
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 
 import { showSnackBar } from '../../../../common_widgets/snack_bar';
 import type { QueryDocumentSnapshot } from '../../../../platform/database';
@@ -29,7 +29,8 @@ export class TravelFlightController {
 
   constructor(model: AddTravelModel) {
     this.model = model;
-    makeObservable(this, { flightCount: observable });
+    // A read that gives as many flights as before still redraws: the flights may have changed.
+    makeObservable(this, { flightCount: observable, flightList: observableRef });
   }
 
   private get mainFlightId(): string {
@@ -80,10 +81,11 @@ export class TravelFlightController {
     return records;
   }
 
-  /** Opens a card's information screen. */
-  openInfo(record: AddTravelFlightModel): void {
+  /** Opens a card's information screen; the list is read again when it closes, as an edit there may have moved the flight. */
+  async openInfo(record: AddTravelFlightModel): Promise<void> {
     removeByName('TravelFlightInfoController');
-    void toNamed('/TravelFlightInfoComponent', { model: record });
+    await toNamed('/TravelFlightInfoComponent', { model: record });
+    await this.getDataFromServer();
   }
 
   /**

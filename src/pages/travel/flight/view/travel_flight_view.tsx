@@ -67,7 +67,7 @@ export const TravelFlightList = observer(function TravelFlightList({ controller 
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
       {controller.flightList.slice(0, count).map((record) => (
-        <TravelFlightCell key={record.itemId} record={record} onTap={(r) => controller.openInfo(r)} onDelete={showAlert} />
+        <TravelFlightCell key={record.itemId} record={record} onTap={(r) => void controller.openInfo(r)} onDelete={showAlert} />
       ))}
     </ScrollView>
   );
