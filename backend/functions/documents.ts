@@ -113,6 +113,22 @@ export interface DocumentScope {
   ownerUid: string;
 }
 
+/**
+ * Removes a person's own documents (their "users" documents and the ones kept
+ * for them as a trip participant), record and bytes; trip documents they
+ * uploaded stay with the trip. Gives how many were removed.
+ */
+export function removePersonalDocuments(parts: LocalPlatformParts, uid: string): number {
+  ensureTable(parts);
+  const rows = parts.db
+    .prepare<[string, string], Row>("SELECT * FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)")
+    .all(uid, uid);
+  const files = getStorage(parts).files;
+  for (const r of rows) files.remove(r.object_path);
+  parts.db.prepare<[string, string]>("DELETE FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)").run(uid, uid);
+  return rows.length;
+}
+
 function isOrganiser(trip: WireData, uid: string): boolean {
   return ownerUidOf(trip) === uid || (Array.isArray(trip.hosts) && trip.hosts.includes(uid));
 }

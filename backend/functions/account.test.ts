@@ -1,0 +1,134 @@
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
+import type { LocalAuth } from '../auth/service';
+import { insertDocument } from './documents';
+import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { ACCOUNT_TEXT } from './account';
+
+type Who = { uid: string; token: string };
+let p: ComposedPlatform;
+let ann: Who; // owns "Solo" alone and "Shared" with Ben (host) and Cy
+let ben: Who;
+let cy: Who;
+let solo: string;
+let shared: string;
+
+const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const auth = () => p.auth as LocalAuth;
+const refs = (...uids: string[]) => uids.map((u) => ({ $ref: `users/${u}` }));
+
+async function call(who: Who, name: string, body: unknown = {}) {
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await p.store.settle();
+  return { status: res.status, json: await res.json() };
+}
+
+async function member(tripId: string, uid: string, role: 'Host' | 'Traveller') {
+  await p.store.commit(
+    [
+      { kind: 'update', path: `chat/${get(`trips/${tripId}`)!.chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as never },
+      { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: refs(uid) } } as never },
+      { kind: 'set', path: `invites/${tripId}-${uid}`, data: { id: `${tripId}-${uid}`, trip_id: tripId, invite_user_id: uid, role, current_user_id: ann.uid } },
+    ],
+    ADMIN,
+  );
+  await p.store.settle();
+}
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  ann = await signUp(p, 'ann@example.com');
+  ben = await signUp(p, 'ben@example.com');
+  cy = await signUp(p, 'cy@example.com');
+  solo = await addTrip(p, ann.uid, newTripData(ann.uid, 'Solo', [2025, 7, 1], [2025, 7, 3]));
+  await p.store.commit([{ kind: 'set', path: `trips/${solo}/activity/a1`, data: { name: 'Walk' } }], ADMIN);
+  shared = await addTrip(p, ann.uid, newTripData(ann.uid, 'Shared', [2025, 8, 1], [2025, 8, 3]));
+  await member(shared, cy.uid, 'Traveller');
+  await member(shared, ben.uid, 'Host');
+  await p.store.commit(
+    [
+      { kind: 'set', path: `trips/${shared}/misc/n1`, data: { name: 'Packing', notes: 'Hats' } },
+      { kind: 'set', path: `users/${ann.uid}/fcm_tokens/f1`, data: { fcm_token: 'tok', device_type: 'Linux' } },
+      { kind: 'set', path: 'chat/one', data: { id: 'one', type: 'single', membersList: [ann.uid, cy.uid] } },
+      { kind: 'set', path: 'notifications/n1', data: { target_audience: ann.uid, isRead: false } },
+      { kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', owner_id: ann.uid, hosts: [ben.uid] } },
+    ],
+    ADMIN,
+  );
+  insertDocument(p, {
+    docId: 'd1', type: 'users', tripId: '', participantId: '', ownerUid: ann.uid, uploader: ann.uid, fileName: 'passport.pdf',
+    objectPath: `users/${ann.uid}/documents/passport.pdf`, contentType: 'application/pdf', size: 3, timeCreated: 0, updated: 0,
+  });
+  insertDocument(p, {
+    docId: 'd2', type: 'trips', tripId: shared, participantId: '', ownerUid: ann.uid, uploader: ann.uid, fileName: 'tickets.pdf',
+    objectPath: `trips/${shared}/documents/tickets.pdf`, contentType: 'application/pdf', size: 3, timeCreated: 0, updated: 0,
+  });
+});
+afterEach(() => p.close());
+
+const documentIds = () => (p.db.prepare('SELECT doc_id FROM documents ORDER BY doc_id').all() as Array<{ doc_id: string }>).map((r) => r.doc_id);
+
+describe('deleteAccount', () => {
+  it('the owner: a trip alone goes with everything in it, a shared one passes to its host, and every trace of them goes', async () => {
+    const res = await call(ann, 'deleteAccount');
+    expect(res).toEqual({ status: 200, json: { message: ACCOUNT_TEXT.deleted } });
+
+    expect(get(`trips/${solo}`)).toBeNull();
+    expect(get(`trips/${solo}/activity/a1`)).toBeNull();
+    const trip = get(`trips/${shared}`)!;
+    expect(trip).toMatchObject({ owner_id: ben.uid, owner: { $ref: `users/${ben.uid}` }, hosts: [] });
+    expect(trip.users).toEqual(refs(ben.uid, cy.uid));
+    expect(get(`trips/${shared}/misc/n1`)).toMatchObject({ notes: 'Hats' });
+    expect(get(`chat/${trip.chatId}`)).toMatchObject({ adminId: ben.uid, membersList: [cy.uid, ben.uid] });
+    // The new owner holds no invitation of their own trip; Cy's stays.
+    expect(p.store.query({ collection: 'invites', filters: [], orderBy: [] }, ADMIN).map((d) => d.data.invite_user_id)).toEqual([cy.uid]);
+
+    expect(get(`users/${ann.uid}`)).toBeNull();
+    expect(get(`users/${ann.uid}/fcm_tokens/f1`)).toBeNull();
+    expect(get('notifications/n1')).toBeNull();
+    expect(get('chat/one')!.membersList).toEqual([cy.uid]);
+    expect(get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
+    expect(documentIds()).toEqual(['d2']);
+    expect(auth().findUserByEmail('ann@example.com')).toBeNull();
+    await expect(auth().signInWithPassword('ann@example.com', 'correct horse 1')).rejects.toThrow();
+  });
+
+  it('an owner without hosts hands the trip to the member who joined first', async () => {
+    await p.store.commit([{ kind: 'update', path: `invites/${shared}-${ben.uid}`, data: { role: 'Traveller' } }], ADMIN);
+    await p.store.settle();
+    expect(get(`trips/${shared}`)!.hosts).toEqual([]);
+    expect((await call(ann, 'deleteAccount')).status).toBe(200);
+    expect(get(`trips/${shared}`)).toMatchObject({ owner_id: cy.uid, users: refs(cy.uid, ben.uid) });
+  });
+
+  // [who deletes, what stays of "Shared"]
+  it.each([
+    ['a host', () => ben, () => ({ owner_id: ann.uid, hosts: [], users: refs(ann.uid, cy.uid) })],
+    ['a traveller', () => cy, () => ({ owner_id: ann.uid, hosts: [ben.uid], users: refs(ann.uid, ben.uid) })],
+  ])('%s leaves the trip, its conversation and its team; the trip stays with its owner', async (_name, who, left) => {
+    const leaving = who();
+    expect((await call(leaving, 'deleteAccount')).status).toBe(200);
+    const trip = get(`trips/${shared}`)!;
+    expect(trip).toMatchObject(left());
+    expect(get(`chat/${trip.chatId}`)!.membersList).not.toContain(leaving.uid);
+    expect(get('teams/tm1')!.hosts).not.toContain(leaving.uid);
+    expect(get(`trips/${solo}`)).not.toBeNull();
+    expect(get(`users/${leaving.uid}`)).toBeNull();
+    expect(auth().getUser(leaving.uid)).toBeNull();
+  });
+
+  it('is refused without a fresh sign-in, and then changes nothing', async () => {
+    p.clock.advance(10 * 60 * 1000);
+    const res = await call(ann, 'deleteAccount');
+    expect(res).toEqual({ status: 403, json: { errorMessage: ACCOUNT_TEXT.signInAgain } });
+    expect(get(`trips/${solo}`)).not.toBeNull();
+    expect(get(`trips/${shared}`)!.owner_id).toBe(ann.uid);
+    expect(get(`users/${ann.uid}`)).not.toBeNull();
+    expect(documentIds()).toEqual(['d1', 'd2']);
+    expect(auth().getUser(ann.uid)).not.toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * Deleting one's own account ("deleteAccount").
+ *
+ * Only a fresh sign-in may delete: the app checks the password again (or has
+ * the person sign in anew) just before it asks. The platform then takes the
+ * person out of everything they share with others and removes what is only
+ * theirs, and deletes the sign-in account last:
+ *  - a trip they own with other members passes to one of its hosts, or else
+ *    to its longest-standing member, so nothing of the others is lost;
+ *  - a trip they own alone is deleted with everything in it;
+ *  - they leave every other trip, every conversation and every team (a team
+ *    they own passes to a host, or is removed when it has none);
+ *  - their invitations, notifications, own documents, profile picture, user
+ *    document and push tokens are removed.
+ * Everything is worked out before the first write, so a refused deletion
+ * changes nothing.
+ */
+import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { bearerToken } from '../auth';
+import type { LocalAuth } from '../auth/service';
+import { RECENT_LOGIN_MS } from '../auth/service';
+import { getStorage } from '../storage';
+import { MAX_WRITES } from '../store/writes';
+import { docsBelow, isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
+import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
+import { removePersonalDocuments } from './documents';
+import { teamHosts } from './teams';
+import { callerOf, takeOutOfTrip, tripsOf } from './trips';
+
+export const ACCOUNT_TEXT = {
+  deleted: 'Your account is deleted.',
+  signInAgain: 'Please sign in again before deleting your account.',
+} as const;
+
+type Parts = LocalPlatformParts;
+
+const query = (parts: Parts, collection: string, field: string, op: '==' | 'array-contains', value: WireValue) =>
+  parts.store.query({ collection, filters: [{ field, op, value }], orderBy: [] }, ADMIN);
+
+/**
+ * Who takes over a trip its owner leaves: the first of its hosts, else the
+ * member who joined first (the member list grows in the order people join).
+ */
+export function nextOwner(trip: WireData, leaving: string): string | null {
+  const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h): h is string => isId(h) && h !== leaving) : [];
+  if (hosts.length > 0) return hosts[0];
+  const users = Array.isArray(trip.users) ? trip.users.map(uidOfRef).filter((u): u is string => u !== null && u !== leaving) : [];
+  return users[0] ?? null;
+}
+
+async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
+  for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
+}
+
+/** Hands an owned trip with other members to its next owner, in one batch. */
+function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: string): WireWrite[] {
+  const tripId = trip.path.split('/')[1];
+  // The owner comes first among the members, as on a new trip.
+  const users = Array.isArray(trip.data.users) ? trip.data.users.filter((u) => uidOfRef(u) !== leaving && uidOfRef(u) !== heir) : [];
+  users.unshift(userRef(heir));
+  const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts.filter((h) => h !== leaving && h !== heir) : [];
+  const writes: WireWrite[] = [
+    { kind: 'update', path: trip.path, data: { owner_id: heir, owner: userRef(heir), users, hosts } },
+  ];
+  // The owner has no invitation of their own trip; the heir's goes, as does the leaver's.
+  for (const inv of query(parts, 'invites', 'trip_id', '==', tripId)) {
+    const who = inv.data.invite_user_id;
+    if (who === heir || who === leaving) writes.push({ kind: 'delete', path: inv.path });
+  }
+  const chat = tripConversation(parts, tripId, trip.data);
+  if (chat) {
+    writes.push({
+      kind: 'update',
+      path: chat.path,
+      data: { adminId: heir, membersList: { $sv: 'arrayRemove', values: [leaving] } } as WireData,
+    });
+  }
+  return writes;
+}
+
+/** The recent sign-in the deletion needs, from the caller's own token. */
+function requireFreshSignIn(ctx: FunctionContext): void {
+  const auth = ctx.platform.auth as Partial<LocalAuth>;
+  const claims = typeof auth.verifyIdTokenClaims === 'function' ? auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never)) : null;
+  if (!claims || ctx.platform.clock.now() - claims.auth_time * 1000 > RECENT_LOGIN_MS) {
+    throw new PlatformError('permission-denied', ACCOUNT_TEXT.signInAgain, 403);
+  }
+}
+
+async function deleteAccount(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  requireFreshSignIn(ctx);
+  const parts = ctx.platform;
+  const auth = parts.auth as LocalAuth;
+
+  // Trips: owned ones pass on or go; the others are left.
+  const owned: Array<{ trip: WireDoc; heir: string | null }> = [];
+  const joined: WireDoc[] = [];
+  for (const trip of tripsOf(parts, uid)) {
+    if (ownerUidOf(trip.data) === uid) owned.push({ trip, heir: nextOwner(trip.data, uid) });
+    else joined.push(trip);
+  }
+  // Hosts' trips are theirs to organise even when the member list misses them.
+  for (const trip of query(parts, 'trips', 'hosts', 'array-contains', uid)) {
+    if (!joined.some((t) => t.path === trip.path) && ownerUidOf(trip.data) !== uid) joined.push(trip);
+  }
+
+  // Teams.
+  const teamWrites: WireWrite[] = [];
+  for (const team of query(parts, 'teams', 'owner_id', '==', uid)) {
+    const hosts = teamHosts(team.data).filter((h) => h !== uid);
+    if (hosts.length === 0) teamWrites.push({ kind: 'delete', path: team.path });
+    else teamWrites.push({ kind: 'update', path: team.path, data: { owner_id: hosts[0], hosts: hosts.slice(1) } });
+  }
+  for (const team of query(parts, 'teams', 'hosts', 'array-contains', uid)) {
+    if (team.data.owner_id === uid) continue;
+    teamWrites.push({ kind: 'update', path: team.path, data: { hosts: { $sv: 'arrayRemove', values: [uid] } } as WireData });
+  }
+
+  // From here on everything is known: the writes begin.
+  for (const { trip, heir } of owned) {
+    if (heir === null) await parts.store.commit([{ kind: 'delete', path: trip.path }], ADMIN);
+    else await parts.store.commit(handOverWrites(parts, trip, uid, heir), ADMIN);
+  }
+  for (const trip of joined) {
+    const current = parts.store.get(trip.path, ADMIN);
+    if (current) await takeOutOfTrip(parts, trip.path, current.data, uid);
+  }
+  await commitAll(parts, teamWrites);
+
+  const writes: WireWrite[] = [];
+  for (const chat of query(parts, 'chat', 'membersList', 'array-contains', uid)) {
+    writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData });
+  }
+  for (const inv of query(parts, 'invites', 'invite_user_id', '==', uid)) writes.push({ kind: 'delete', path: inv.path });
+  for (const n of query(parts, 'notifications', 'target_audience', '==', uid)) writes.push({ kind: 'delete', path: n.path });
+  const user = parts.store.get(`users/${uid}`, ADMIN);
+  for (const path of docsBelow(parts.db, `users/${uid}`)) writes.push({ kind: 'delete', path });
+  writes.push({ kind: 'delete', path: `users/${uid}` });
+  await commitAll(parts, writes);
+
+  removePersonalDocuments(parts, uid);
+  const storage = getStorage(parts);
+  const picture = typeof user?.data.photo_url === 'string' ? storage.pathFromUrl(user.data.photo_url) : null;
+  if (picture && picture.startsWith(`users/${uid}/`)) storage.files.remove(picture);
+
+  const claims = auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))!;
+  auth.deleteUser(claims);
+  console.log(`[functions] deleteAccount: ${uid} deleted (${owned.length} owned trips, ${joined.length} joined)`);
+  return { message: ACCOUNT_TEXT.deleted };
+}
+
+export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('deleteAccount', { method: 'POST', handler: deleteAccount });
+}
