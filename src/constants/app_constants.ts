@@ -26,6 +26,7 @@ const ENDPOINT_PATHS = {
   validatePhoneNumber: 'validatePhoneNumber',
   setCustomPassword: 'setCustomPassword',
   syncAccount: 'syncAccount',
+  deleteAccount: 'deleteAccount',
   getAllTrips: 'getAllTrips',
   getCurrentTime: 'getCurrentTime',
   uploadFile: 'uploadFile',

@@ -425,6 +425,36 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'NotificationComponent',
     load: () => import('../pages/notifications/component/notification_component'),
   },
+  {
+    name: '/ProfileEditComponent',
+    module: 'pages/profile/profile_view/profile_edit/profile_edit_component',
+    screen: 'ProfileEditComponent',
+    load: () => import('../pages/profile/profile_view/profile_edit/profile_edit_component'),
+  },
+  {
+    name: '/ProfileImageRoundView',
+    module: 'pages/profile/component/profile_image_view',
+    screen: 'ProfileImageRoundView',
+    load: () => import('../pages/profile/component/profile_image_view'),
+  },
+  {
+    name: '/SettingsComponent',
+    module: 'pages/profile/settings/settings_component',
+    screen: 'SettingsComponent',
+    load: () => import('../pages/profile/settings/settings_component'),
+  },
+  {
+    name: '/UpdatePasswordComponent',
+    module: 'pages/profile/settings/update_password_component',
+    screen: 'UpdatePasswordComponent',
+    load: () => import('../pages/profile/settings/update_password_component'),
+  },
+  {
+    name: '/NotificationSettingsComponent',
+    module: 'pages/push_notification_settings/notification_settings_component',
+    screen: 'NotificationSettingsComponent',
+    load: () => import('../pages/push_notification_settings/notification_settings_component'),
+  },
 ];
 
 /**

@@ -13,9 +13,29 @@ export const ProfileTexts = {
   brand: 'Wayfold',
   uploadFailed: 'File upload failed.',
   fileMissing: 'The picture could not be read. Please pick it again.',
+  viewMore: 'View more',
+  yourDocuments: 'Your documents',
+  yourDocumentsNote: 'Keep everything organized for your trip',
+  settings: 'Settings',
+  settingsNote: 'Manage notifications, Change password',
+  deleteAccount: 'Delete Account',
+  sure: 'Are you sure?',
+  deleteWarning:
+    "You'll lose all the data and content in that account,like trips, Past trips, and Photos. You won't be able to use where you sign in with that account,like Gmail and Apple, You'll lose access to content you created and shared content.",
+  cancel: 'Cancel',
+  delete: 'Delete',
+  confirmWithPassword: 'Enter your password to delete your account.',
+  passwordHint: 'Enter password',
+  wrongPassword: 'The password is not correct. Your account was not deleted.',
+  accountDeleted: 'Your account is deleted.',
 } as const;
 
 export const ProfileRoutes = {
   profile: '/ProfileViewComponent',
   imageView: '/ProfileImageView',
+  roundImageView: '/ProfileImageRoundView',
+  edit: '/ProfileEditComponent',
+  otherInfo: '/OntherInfoComponent',
+  documents: '/DocumentsComponent',
+  settings: '/SettingsComponent',
 } as const;

@@ -23,3 +23,6 @@ function required(label: string, pattern: RegExp): FieldRule {
 export const personName = (label: string): FieldRule => required(label, PERSON_NAME);
 export const phoneDigits = (label: string): FieldRule => required(label, PHONE_DIGITS);
 export const emailAddress: FieldRule = required('Email', EMAIL);
+
+/** An e-mail address that may also be left empty (the profile edit page's second contact). */
+export const optionalEmailAddress: FieldRule = (text) => (text === '' ? null : emailAddress(text));

@@ -23,7 +23,7 @@ import { useScreenContext } from '../../platform/framework/screen_context';
 import { CommonService } from '../../services/common_service';
 import { CheckedTextBox } from './checked_text_box';
 import { CountryStatePicker } from './country_state_picker';
-import { MAX_PHONE_DIGITS, emailAddress, personName, phoneDigits } from './onboarding_rules';
+import { MAX_PHONE_DIGITS, emailAddress, optionalEmailAddress, personName, phoneDigits } from './onboarding_rules';
 import { digitsOnly, postalCodeCharacters } from './input_formatters';
 import { FieldLabel, LabelledField, OnboardingHeading, OnboardingLogo, onboardingStyles, useBlockSystemBack } from './onboarding_views';
 import { ProfileCreationController } from './profile_creation_controller';
@@ -59,9 +59,17 @@ function VerifyLink({ onPress }: { onPress: () => void }) {
 }
 
 /** The phone number of an e-mail account: a plain form field checked only with the form, for emptiness. */
-const PhoneContactField = observer(function PhoneContactField({ controller: c, onVerify }: { controller: ProfileCreationController; onVerify: () => void }) {
+const PhoneContactField = observer(function PhoneContactField({
+  controller: c,
+  onVerify,
+  optional,
+}: {
+  controller: ProfileCreationController;
+  onVerify: () => void;
+  optional: boolean;
+}) {
   const getFont = useGetFont();
-  const check = () => (c.phoneController.text === '' ? T.phoneRequired : null);
+  const check = () => (!optional && c.phoneController.text === '' ? T.phoneRequired : null);
   const form = useFormField(check);
   const input = useBoundInput(c.phoneController, { formatters: DIGITS });
   const error = form?.submitted ? check() : null;
@@ -98,12 +106,20 @@ const PhoneContactField = observer(function PhoneContactField({ controller: c, o
 });
 
 /** The second contact: a phone number for an e-mail account, an e-mail address for every other one. */
-const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({ controller: c, context }: { controller: ProfileCreationController; context: unknown }) {
+const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({
+  controller: c,
+  context,
+  optional,
+}: {
+  controller: ProfileCreationController;
+  context: unknown;
+  optional: boolean;
+}) {
   const onVerify = () => void c.onVerifyTapped(context);
   if (c.isEmailAccount) {
     return (
       <LabelledField label={T.phoneNumberLabel}>
-        <PhoneContactField controller={c} onVerify={onVerify} />
+        <PhoneContactField controller={c} onVerify={onVerify} optional={optional} />
       </LabelledField>
     );
   }
@@ -113,8 +129,8 @@ const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({ controller: 
         placeHolder={T.emailHint}
         controller={c.emailController}
         keyboardtype="email"
-        isRequired
-        rule={emailAddress}
+        isRequired={!optional}
+        rule={optional ? optionalEmailAddress : emailAddress}
         readOnly={c.isVerified}
         suffixWidget={c.isVerified ? <VerifiedMark /> : <VerifyLink onPress={onVerify} />}
         testID="second-contact-email"
@@ -123,8 +139,9 @@ const PhoneAndEmailWidget = observer(function PhoneAndEmailWidget({ controller: 
   );
 });
 
-export function getPhoneAndEmailWidget(controller: ProfileCreationController, context: unknown) {
-  return <PhoneAndEmailWidget controller={controller} context={context} />;
+/** `optional`: the profile edit page, where a second contact may stay empty. */
+export function getPhoneAndEmailWidget(controller: ProfileCreationController, context: unknown, optional = false) {
+  return <PhoneAndEmailWidget controller={controller} context={context} optional={optional} />;
 }
 
 /** The airport sheet: the place search; a pick fills the airport and closes the sheet. */
@@ -143,23 +160,26 @@ export function openBottomSheet(controller: ProfileCreationController): void {
   );
 }
 
-const ProfileCreationComponentView = observer(function ProfileCreationComponentView() {
-  const args = useArguments();
-  const c = useController(ProfileCreationController, () => new ProfileCreationController(args));
-  const context = useScreenContext();
+/**
+ * The personal details of a user document: names, second contact, pronoun,
+ * country and state, postal code, airport and emergency contact. Onboarding
+ * step 1 and the profile edit page both show them.
+ */
+export const PersonalDetailsFields = observer(function PersonalDetailsFields({
+  controller: c,
+  context,
+  airportMissing,
+  optionalSecondContact = false,
+}: {
+  controller: ProfileCreationController;
+  context: unknown;
+  airportMissing: boolean;
+  optionalSecondContact?: boolean;
+}) {
   const getFont = useGetFont();
-  useBlockSystemBack();
   const common = CommonService.instance;
-  const airportMissing = c.isSubmitted && c.preferredAirport === '';
-
   return (
-    <View style={onboardingStyles.page} testID="profile-creation-screen">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
-          <Form controller={c.formKey}>
-            <OnboardingLogo />
-            <OnboardingHeading step="1 of 2" />
-
+    <>
             <LabelledField label={T.firstName}>
               <CheckedTextBox placeHolder="Enter first name" controller={c.firstNameController} keyboardtype="email" isRequired rule={FIRST_NAME} />
             </LabelledField>
@@ -170,7 +190,7 @@ const ProfileCreationComponentView = observer(function ProfileCreationComponentV
               <CheckedTextBox placeHolder="Enter Preferred name" controller={c.preferredNameController} keyboardtype="visiblePassword" isRequired rule={PREFERRED_NAME} />
             </LabelledField>
 
-            {getPhoneAndEmailWidget(c, context)}
+            {getPhoneAndEmailWidget(c, context, optionalSecondContact)}
 
             <LabelledField label={T.pronouns}>
               <DropDownWidget items={common.pronounList.slice()} value={c.pronoun} onChanged={(v) => (c.pronoun = v)} accessibilityLabel="Pronouns" testID="pronoun" />
@@ -227,6 +247,28 @@ const ProfileCreationComponentView = observer(function ProfileCreationComponentV
             <LabelledField label="Phone number*">
               <CheckedTextBox placeHolder="Enter phone number" controller={c.emergencyPhoneController} keyboardtype="number" inputFormatters={EMERGENCY_PHONE} isRequired rule={CONTACT_PHONE} />
             </LabelledField>
+
+    </>
+  );
+});
+
+const ProfileCreationComponentView = observer(function ProfileCreationComponentView() {
+  const args = useArguments();
+  const c = useController(ProfileCreationController, () => new ProfileCreationController(args));
+  const context = useScreenContext();
+  const getFont = useGetFont();
+  useBlockSystemBack();
+  const airportMissing = c.isSubmitted && c.preferredAirport === '';
+
+  return (
+    <View style={onboardingStyles.page} testID="profile-creation-screen">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <Form controller={c.formKey}>
+            <OnboardingLogo />
+            <OnboardingHeading step="1 of 2" />
+
+            <PersonalDetailsFields controller={c} context={context} airportMissing={airportMissing} />
 
             <View style={styles.gap} />
             <CheckBox

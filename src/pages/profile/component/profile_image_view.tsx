@@ -1,6 +1,8 @@
 /**
- * A profile picture over the whole screen, zoomable, with a close control.
- * Opened with "profileImageUrl" and "userName" (either may be absent).
+ * A profile picture over the whole screen, zoomable, with a close control:
+ * as it is ("/ProfileImageView") or clipped to a circle, as the own profile
+ * page opens it ("/ProfileImageRoundView"). Opened with "profileImageUrl" and
+ * "userName" (either may be absent).
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +22,7 @@ function Badge({ userName }: { userName: string }) {
   );
 }
 
-export function ProfileImageView() {
+export function ProfileImageView({ round = false }: { round?: boolean }) {
   const args = useArguments<{ profileImageUrl?: string | null; userName?: string | null }>();
   const url = typeof args.profileImageUrl === 'string' ? args.profileImageUrl : '';
   const userName = typeof args.userName === 'string' ? args.userName : '';
@@ -37,13 +39,29 @@ export function ProfileImageView() {
         maximumZoomScale={4}
         centerContent
       >
-        {url !== '' && url !== 'null' ? getNetworkImage(url, badge, 'profile-image') : badge}
+        {url !== '' && url !== 'null' ? (
+          round ? (
+            <View style={styles.round} testID="profile-image-round">
+              {getNetworkImage(url, badge, 'profile-image')}
+            </View>
+          ) : (
+            getNetworkImage(url, badge, 'profile-image')
+          )
+        ) : (
+          badge
+        )}
       </ScrollView>
     </View>
   );
 }
 
+/** The own profile page's picture, clipped to a circle. */
+export function ProfileImageRoundView() {
+  return <ProfileImageView round />;
+}
+
 const styles = StyleSheet.create({
+  round: { width: 300, height: 300, borderRadius: 150, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   flex: { flex: 1 },
   close: { alignItems: 'flex-end', paddingTop: 40, paddingHorizontal: 12 },

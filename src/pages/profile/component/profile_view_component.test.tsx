@@ -9,7 +9,11 @@ import { CommonService } from '../../../services/common_service';
 import { makeAccount, PASSWORD } from '../../../services/sign_in_test_support';
 import { startScreens, type SignInWorld } from '../../login/sign_in_screens_test_support';
 import '../../../local_notification/push_token';
-import { ProfileImageView } from './profile_image_view';
+import { NotificationSettingsComponent } from '../../push_notification_settings/notification_settings_component';
+import { ProfileEditComponent } from '../profile_view/profile_edit/profile_edit_component';
+import { SettingsComponent } from '../settings/settings_component';
+import { UpdatePasswordComponent } from '../settings/update_password_component';
+import { ProfileImageRoundView, ProfileImageView } from './profile_image_view';
 import { ProfileViewComponent } from './profile_view_component';
 
 // One tiny PNG, as a browser's pick hands it over.
@@ -24,7 +28,15 @@ jest.mock('../../../platform/image_picker', () => ({
 let world: SignInWorld;
 let uid: string;
 beforeEach(async () => {
-  world = await startScreens({ '/ProfileViewComponent': ProfileViewComponent, '/ProfileImageView': ProfileImageView });
+  world = await startScreens({
+    '/ProfileViewComponent': ProfileViewComponent,
+    '/ProfileImageView': ProfileImageView,
+    '/ProfileImageRoundView': ProfileImageRoundView,
+    '/ProfileEditComponent': ProfileEditComponent,
+    '/SettingsComponent': SettingsComponent,
+    '/UpdatePasswordComponent': UpdatePasswordComponent,
+    '/NotificationSettingsComponent': NotificationSettingsComponent,
+  });
 }, 30_000);
 afterEach(() => world.close());
 
@@ -115,7 +127,7 @@ describe('the own profile page', () => {
     expect(getAuth().currentUser).toBeNull();
   });
 
-  it('opens the full-screen picture with the name\'s letter as fallback, and closes it', async () => {
+  it('opens the round full-screen picture with the name\'s letter as fallback, and closes it', async () => {
     await openProfile({ display_name: 'sam' });
     await screen.findByTestId('profile-info-card');
     await act(async () => {
@@ -127,5 +139,151 @@ describe('the own profile page', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     });
     await waitFor(() => expect(currentRoute()).toBe('/ProfileViewComponent'));
+  });
+});
+
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const type = async (testID: string, text: string) => {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
+};
+
+describe('deleting the account', () => {
+  it('asks for the password again: a wrong one deletes nothing, the right one deletes it all and signs out', async () => {
+    await openProfile({ display_name: 'Alex' });
+    await screen.findByTestId('profile-info-card');
+    await press('Delete Account');
+    await press('Delete');
+    await screen.findByTestId('delete-password-dialog');
+    await type('delete-password', 'not-the-password');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-password-confirm'));
+    });
+    await screen.findByText('The password is not correct. Your account was not deleted.');
+    expect(stored(`users/${uid}`)).toBeDefined();
+    expect(currentRoute()).toBe('/ProfileViewComponent');
+
+    await press('Delete Account');
+    await press('Delete');
+    await screen.findByTestId('delete-password-dialog');
+    await type('delete-password', PASSWORD);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-password-confirm'));
+    });
+    await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
+    expect(stored(`users/${uid}`)).toBeUndefined();
+    expect(getAuth().currentUser).toBeNull();
+    await expect(signInWithEmailAndPassword(getAuth(), 'alex@example.com', PASSWORD)).rejects.toThrow();
+  });
+
+  it('"Cancel" leaves everything as it was', async () => {
+    await openProfile({ display_name: 'Alex' });
+    await screen.findByTestId('profile-info-card');
+    await press('Delete Account');
+    await press('Cancel');
+    expect(screen.queryByTestId('delete-password-dialog')).toBeNull();
+    expect(stored(`users/${uid}`)).toBeDefined();
+    expect(getAuth().currentUser).not.toBeNull();
+  });
+});
+
+describe('settings', () => {
+  async function openPassword() {
+    await openProfile({ display_name: 'Alex' });
+    await screen.findByTestId('profile-info-card');
+    await press('Settings');
+    await press('Change Password');
+    await screen.findByTestId('update-password-screen');
+  }
+
+  it.each([
+    ['a wrong old password', 'wrong-one1!', 'Newpass#2027', 'Authentication failed. Please check your old password.'],
+  ])('refuses %s and keeps the password', async (_name, old, next, message) => {
+    await openPassword();
+    await type('old-password', old);
+    await type('new-password', next);
+    await type('confirm-password', next);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('update-password-save'));
+    });
+    await screen.findByText(message);
+    expect(currentRoute()).toBe('/UpdatePasswordComponent');
+  });
+
+  it('changes the password after checking the old one, and the new one signs in', async () => {
+    await openPassword();
+    await type('old-password', PASSWORD);
+    await type('new-password', 'Newpass#2027');
+    await type('confirm-password', 'Newpass#2027');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('update-password-save'));
+    });
+    await screen.findByText('Password updated successfully');
+    expect(currentRoute()).toBe('/SettingsComponent');
+    const s = await (world.started.platform.auth as unknown as { signInWithPassword(e: string, p: string): Promise<unknown> }).signInWithPassword('alex@example.com', 'Newpass#2027');
+    expect(s).toBeTruthy();
+    // The same password again is refused.
+    await press('Change Password');
+    await screen.findByTestId('update-password-screen');
+    for (const id of ['old-password', 'new-password', 'confirm-password']) await type(id, 'Newpass#2027');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('update-password-save'));
+    });
+    await screen.findByText('New password must be different from the old password');
+  });
+
+  it('shows every switch on for a user without any stored, and a toggle writes its own key only', async () => {
+    await openProfile({ display_name: 'Alex' });
+    await screen.findByTestId('profile-info-card');
+    await press('Settings');
+    await press('Notifications');
+    await screen.findByTestId('notification-settings-screen');
+    await waitFor(() => expect(stored(`users/${uid}`)?.notifications).toEqual({ Activity: true, Travel: true, 'Food Order': true, Poll: true, Announcement: true, Chat: true }));
+    // Another device turns chat off meanwhile; this page's toggle must not put it back.
+    await write(`users/${uid}`, { 'notifications.Chat': false } as never, 'update');
+    await act(async () => {
+      fireEvent(screen.getByTestId('switch-Poll'), 'valueChange', false);
+    });
+    await waitFor(() => expect(stored(`users/${uid}`)?.notifications).toMatchObject({ Poll: false, Chat: false, Activity: true }));
+  });
+});
+
+describe('profile editing', () => {
+  it('fills the form from the document and saves only what it shows, keeping the page open', async () => {
+    await openProfile({
+      email: 'alex@example.com',
+      first_name: 'Alexandra',
+      last_name: 'Rivera',
+      display_name: 'Alex',
+      pronoun: 'They/Them',
+      country: 'Canada',
+      state: 'Ontario',
+      postal_code: 'M5V 2T6',
+      city: 'Toronto',
+      preferred_airport: 'Toronto Pearson',
+      emergency_contact_name: 'Bo',
+      emergency_contact_relation: 'Brother',
+      emergency_contact_phone: '6135550101',
+    });
+    await screen.findByTestId('profile-info-card');
+    await press('Edit profile');
+    await screen.findByTestId('profile-edit-screen');
+    await waitFor(() => expect(screen.getByDisplayValue('Rivera')).toBeTruthy());
+    expect(screen.getByTestId('profile-edit-account')).toHaveTextContent('alex@example.com');
+    await act(async () => {
+      fireEvent.changeText(screen.getByDisplayValue('Alex'), 'Lex');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-edit-save'));
+    });
+    await screen.findByText('Profile saved');
+    expect(stored(`users/${uid}`)).toMatchObject({ display_name: 'Lex', city: 'Toronto', email: 'alex@example.com', last_name: 'Rivera' });
+    expect(CommonService.instance.userData[0].displayName).toBe('Lex');
+    expect(currentRoute()).toBe('/ProfileEditComponent');
   });
 });

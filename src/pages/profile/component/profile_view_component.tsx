@@ -5,7 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonWidget } from '../../../common_widgets/button';
+import { Form, FormController } from '../../../common_widgets/form';
+import { RoundedTextBoxWidget } from '../../../common_widgets/rounded_textBox';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { TripData } from '../../../models/trip_data';
+import { showDialog, type DialogHandle } from '../../../platform/framework';
+import { discardController } from '../../../services/auth_service';
+import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 
 import { ImageSelection, ImageSelectionController } from '../../../common_widgets/image_selection';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
@@ -16,13 +25,65 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { back, put, showBottomSheet, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { launchURL } from '../../../services/data_service';
-import { ProfileViewController } from '../controller/profile_view_controller';
-import { ProfileRoutes } from '../profile_texts';
+import { hasPassword, ProfileViewController } from '../controller/profile_view_controller';
+import { ProfileRoutes, ProfileTexts } from '../profile_texts';
 import { AppBarShowImageContainer, ContentContainer, GetUserinfoWidget, ProfileIcon } from '../view/profile_views';
 
 /** The first letter of the display name in upper case; nothing for an empty name. */
 export function initialOf(name: string | null | undefined): string {
   return (name ?? '').trim().charAt(0).toUpperCase();
+}
+
+const PasswordDialog = observer(function PasswordDialog({ handle, onDelete }: { handle: DialogHandle; onDelete: (password: string) => void }) {
+  const [field] = useState(() => new TextEditingController());
+  const [form] = useState(() => new FormController());
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.dialog} accessibilityRole="alert" testID="delete-password-dialog">
+      <Text style={styles.dialogText}>{ProfileTexts.confirmWithPassword}</Text>
+      <Form controller={form}>
+        <RoundedTextBoxWidget
+          placeHolder={ProfileTexts.passwordHint}
+          controller={field}
+          isRequired
+          isPassword
+          showPassword={shown}
+          onShow={() => setShown(!shown)}
+          testID="delete-password"
+        />
+      </Form>
+      <View style={styles.dialogButtons}>
+        <ButtonWidget title={ProfileTexts.cancel} noBg isLoading={false} width={124} height={44} onpressed={() => handle.close()} />
+        <ButtonWidget
+          title={ProfileTexts.delete}
+          isLoading={false}
+          width={124}
+          height={44}
+          testID="delete-password-confirm"
+          onpressed={() => {
+            if (!form.validate()) return;
+            handle.close();
+            onDelete(field.text);
+          }}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** "Delete Account": the warning, then (for a password account) the password again, then the deletion. */
+function accountDelete(controller: ProfileViewController, context: unknown) {
+  showTripConfirmDialog({
+    question: ProfileTexts.deleteWarning,
+    note: '',
+    confirmText: ProfileTexts.delete,
+    height: 220,
+    onConfirm: (dialog) => {
+      dialog.close();
+      if (!hasPassword()) return void controller.deleteAccount(context, null);
+      showDialog((handle) => <PasswordDialog handle={handle} onDelete={(password) => void controller.deleteAccount(context, password)} />);
+    },
+  });
 }
 
 export const ProfileViewComponent = observer(function ProfileViewComponent() {
@@ -72,6 +133,10 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
           state.selectedTab = state.previousTab;
           back();
         }}
+        onEdit={() => {
+          discardController('ProfileEditController');
+          void toNamed(ProfileRoutes.edit);
+        }}
       />
       <View style={styles.pictureRow}>
         <View>
@@ -82,7 +147,7 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
               fontSize={36}
               testID="profile-picture"
               onTap={() =>
-                void toNamed(ProfileRoutes.imageView, {
+                void toNamed(ProfileRoutes.roundImageView, {
                   profileImageUrl: user.photoUrl ?? '',
                   userName: user.displayName ?? '',
                 })
@@ -101,7 +166,16 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
         </View>
       </View>
       <GetUserinfoWidget user={user} email={controller.email} phoneNumber={controller.phoneNumber} />
-      <ContentContainer onAbout={onAbout} onSignOut={() => void controller.signOut()} />
+      <ContentContainer
+        onDocuments={() => {
+          discardController('DocumentsController');
+          void toNamed(ProfileRoutes.documents, { tripData: new TripData({ name: '' }), role: 'owner', type: 'users' });
+        }}
+        onSettings={() => void toNamed(ProfileRoutes.settings)}
+        onAbout={onAbout}
+        onSignOut={() => void controller.signOut()}
+        onDeleteAccount={() => accountDelete(controller, context)}
+      />
     </ScrollView>
   );
 });
@@ -112,5 +186,8 @@ const styles = StyleSheet.create({
   pictureRow: { alignItems: 'center', marginTop: -55 },
   picture: { width: 110, height: 110, borderRadius: 55, overflow: 'hidden', transform: [{ scale: 2.2 }], alignItems: 'center', justifyContent: 'center' },
   pictureEdit: { position: 'absolute', right: 0, bottom: -6, backgroundColor: AppColors.accent, borderRadius: 15 },
+  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  dialogText: { fontSize: 15, color: AppColors.darkText, marginBottom: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   sheet: { padding: 24, borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: AppColors.white },
 });

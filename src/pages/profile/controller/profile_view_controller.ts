@@ -11,6 +11,7 @@ import { makeObservable, observable } from 'mobx';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { UserData } from '../../../models/user_data';
+import { EmailAuthProvider, getAuth, reauthenticateWithCredential } from '../../../platform/auth';
 import { doc, updateDoc } from '../../../platform/database';
 import { hideOverlayLoader, type Controller } from '../../../platform/framework';
 import type { PickedFile } from '../../../platform/image_picker';
@@ -28,6 +29,24 @@ const showError = (message: string) => new SnackBarWidget(message, { snackType: 
 function shownText(...values: unknown[]): string {
   for (const v of values) if (typeof v === 'string' && v !== '') return v;
   return '';
+}
+
+/**
+ * Reads the signed-in user's document and makes it the one record of the
+ * shared state. The old record stays until the new one is read, so a failed
+ * read never leaves the app without the signed-in user. Gives what was read.
+ */
+export async function reloadSignedInUser(): Promise<{ record: UserData; data: Record<string, unknown> } | null> {
+  const state = CommonService.instance;
+  const result = await DataService.instance.getUserData(state.userId);
+  let read: { record: UserData; data: Record<string, unknown> } | null = null;
+  for (const d of result.docs) {
+    const data = d.data() as Record<string, unknown> | undefined;
+    if (!data) continue;
+    read = { record: UserData.fromJson(data), data };
+    state.userData.replace([read.record]);
+  }
+  return read;
 }
 
 export class ProfileViewController implements Controller {
@@ -56,16 +75,11 @@ export class ProfileViewController implements Controller {
 
   /** Reads the signed-in user's document again and shows it; a failure is only printed. */
   async checkUserData(): Promise<void> {
-    const state = CommonService.instance;
     try {
-      const result = await DataService.instance.getUserData(state.userId);
-      for (const d of result.docs) {
-        const data = d.data() as Record<string, unknown> | undefined;
-        if (!data) continue;
-        const record = UserData.fromJson(data);
-        state.userData.replace([record]);
-        this.email = shownText(record.email, data.info_profile_email);
-        this.phoneNumber = shownText(record.phoneNumber, data.info_profile_phone);
+      const read = await reloadSignedInUser();
+      if (read) {
+        this.email = shownText(read.record.email, read.data.info_profile_email);
+        this.phoneNumber = shownText(read.record.phoneNumber, read.data.info_profile_phone);
       }
     } catch (e) {
       console.log('profile: the user record could not be read:', e instanceof Error ? e.message : String(e));
@@ -144,4 +158,43 @@ export class ProfileViewController implements Controller {
   signOut(): Promise<void> {
     return logout();
   }
+
+  /**
+   * Deletes the account for real, after the password is checked again (an
+   * account without one relies on a fresh sign-in, which the platform asks
+   * for). Only once the platform has deleted everything does the page say so
+   * and sign out; a refusal or failure is told and the user stays signed in.
+   * Gives whether the account was deleted.
+   */
+  async deleteAccount(context: unknown, password: string | null): Promise<boolean> {
+    const user = getAuth().currentUser;
+    if (!user) return false;
+    if (password !== null) {
+      try {
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+      } catch (e) {
+        console.log('account deletion: password not accepted:', e instanceof Error ? e.message : String(e));
+        showError(ProfileTexts.wrongPassword);
+        return false;
+      }
+    }
+    let deleted = false;
+    await new Api().callPostMethod({ currentUserId: CommonService.instance.userId }, AppConstants.deleteAccount, {
+      context: context ?? {},
+      isShowLoader: true,
+      onSuccess: () => {
+        deleted = true;
+      },
+    });
+    if (!deleted) return false;
+    new SnackBarWidget(ProfileTexts.accountDeleted, { snackType: 1 });
+    await logout();
+    return true;
+  }
+}
+
+/** Whether the account signs in with a password, which a deletion then asks for again. */
+export function hasPassword(): boolean {
+  const user = getAuth().currentUser;
+  return !!user?.email && (user.providerData.length === 0 || user.providerData.some((p) => p.providerId === 'password'));
 }

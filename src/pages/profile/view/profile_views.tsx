@@ -25,6 +25,9 @@ const PATHS = {
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M9 12h10',
   pencil: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
   chevron: 'M9 6l6 6-6 6',
+  document: 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6',
+  settings: 'M12 15a3 3 0 100-6 3 3 0 000 6zM19 12l2-1-1-3-2 .5-1.5-1.5.5-2-3-1-1 2h-2l-1-2-3 1 .5 2L6 8.5 4 8l-1 3 2 1v0l-2 1 1 3 2-.5 1.5 1.5-.5 2 3 1 1-2h2l1 2 3-1-.5-2 1.5-1.5 2 .5 1-3z',
+  personOff: 'M12 12a4 4 0 100-8 4 4 0 000 8zM4 20c0-4 4-6 8-6 1.5 0 3 .3 4.2.9M16 16l5 5M21 16l-5 5',
 } as const;
 
 export type ProfileIconName = keyof typeof PATHS;
@@ -38,11 +41,11 @@ export function ProfileIcon({ name, size = 20, color = AppColors.darkText }: { n
 }
 
 /** The header band: back arrow, title and (when given) the edit icon. */
-export function AppBarShowImageContainer({ onBack, onEdit }: { onBack: () => void; onEdit?: () => void }) {
+export function AppBarShowImageContainer({ onBack, onEdit, title = ProfileTexts.title }: { onBack: () => void; onEdit?: () => void; title?: string }) {
   return (
     <View style={styles.band}>
       <IconButtonWidget onTap={onBack} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.white} />} />
-      <Text style={styles.bandTitle}>{ProfileTexts.title}</Text>
+      <Text style={styles.bandTitle}>{title}</Text>
       {onEdit ? (
         <IconButtonWidget onTap={onEdit} width={40} height={40} accessibilityLabel="Edit profile" icon={<ProfileIcon name="pencil" color={AppColors.white} />} />
       ) : (
@@ -84,8 +87,8 @@ function InfoRow({ icon, label, value, testID }: { icon: ProfileIconName; label:
   );
 }
 
-/** The info card: name title, then the profile rows. */
-export function GetUserinfoWidget({ user, email, phoneNumber }: { user: UserData; email: string; phoneNumber: string }) {
+/** The info card: name title, then the profile rows, and "View more" when the page offers it. */
+export function GetUserinfoWidget({ user, email, phoneNumber, onViewMore }: { user: UserData; email: string; phoneNumber: string; onViewMore?: () => void }) {
   const name = [shown(user.firstName), shown(user.lastName)].filter((p) => p !== '').join(' ');
   const airport = shown(user.preferredAirport);
   return (
@@ -99,6 +102,12 @@ export function GetUserinfoWidget({ user, email, phoneNumber }: { user: UserData
       <InfoRow icon="phone" label={ProfileTexts.phoneNumber} value={phoneNumber} testID="profile-phone" />
       <InfoRow icon="home" label={ProfileTexts.address} value={addressLine(user)} testID="profile-address" />
       <InfoRow icon="plane" label={ProfileTexts.preferredAirport} value={airport !== '' ? airport : ProfileTexts.noAirport} testID="profile-airport" />
+      {onViewMore && (
+        <Pressable style={styles.viewMore} onPress={onViewMore} accessibilityRole="link" accessibilityLabel={ProfileTexts.viewMore}>
+          <Text style={styles.viewMoreText}>{ProfileTexts.viewMore}</Text>
+          <ProfileIcon name="chevron" size={14} color={AppColors.accent} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -113,14 +122,39 @@ function MenuRow({ icon, title, onPress }: { icon: ProfileIconName; title: strin
   );
 }
 
-/** The menu under the card: the product heading and its rows. */
-export function ContentContainer({ onAbout, onSignOut }: { onAbout: () => void; onSignOut: () => void }) {
+function MenuEntry({ icon, title, subtitle, onPress }: { icon: ProfileIconName; title: string; subtitle: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <ProfileIcon name={icon} color={AppColors.accent} />
+      <View style={styles.infoTexts}>
+        <Text style={styles.menuTitle}>{title}</Text>
+        <Text style={styles.infoLabel}>{subtitle}</Text>
+      </View>
+      <ProfileIcon name="chevron" color={GREY} size={18} />
+    </Pressable>
+  );
+}
+
+export interface ContentContainerProps {
+  onDocuments: () => void;
+  onSettings: () => void;
+  onAbout: () => void;
+  onSignOut: () => void;
+  onDeleteAccount: () => void;
+}
+
+/** The menu under the card: the user's documents and settings, then the product heading and its rows. */
+export function ContentContainer({ onDocuments, onSettings, onAbout, onSignOut, onDeleteAccount }: ContentContainerProps) {
   return (
     <View style={styles.menu}>
+      <MenuEntry icon="document" title={ProfileTexts.yourDocuments} subtitle={ProfileTexts.yourDocumentsNote} onPress={onDocuments} />
+      <MenuEntry icon="settings" title={ProfileTexts.settings} subtitle={ProfileTexts.settingsNote} onPress={onSettings} />
       <Text style={styles.brand}>{ProfileTexts.brand}</Text>
       <MenuRow icon="info" title={ProfileTexts.about} onPress={onAbout} />
       <View style={styles.divider} />
       <MenuRow icon="logout" title={ProfileTexts.signOut} onPress={onSignOut} />
+      <View style={styles.divider} />
+      <MenuRow icon="personOff" title={ProfileTexts.deleteAccount} onPress={onDeleteAccount} />
     </View>
   );
 }
@@ -145,8 +179,11 @@ const styles = StyleSheet.create({
   infoLabel: { color: GREY, fontSize: 12 },
   infoValue: { color: AppColors.darkText, fontSize: 15 },
   menu: { marginHorizontal: 16, marginTop: 16, marginBottom: 32 },
-  brand: { color: BRAND_RED, fontWeight: '700', fontSize: 16, marginBottom: 8 },
+  brand: { color: BRAND_RED, fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   menuTitle: { flex: 1, fontSize: 15, color: AppColors.darkText },
   divider: { height: 1, backgroundColor: '#E5E5E5' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 12, borderRadius: 12, backgroundColor: AppColors.white },
+  viewMore: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  viewMoreText: { color: AppColors.accent, fontSize: 14, fontWeight: '600' },
 });
