@@ -132,3 +132,12 @@ describe('deleteAccount', () => {
     expect(auth().getUser(ann.uid)).not.toBeNull();
   });
 });
+
+describe('a renamed member', () => {
+  it('shows the new name and picture on every invitation of theirs', async () => {
+    await p.store.commit([{ kind: 'update', path: `users/${cy.uid}`, data: { display_name: 'Cyrus', photo_url: 'https://pics.test/cy.png' } }], { uid: cy.uid });
+    await p.store.settle();
+    expect(get(`invites/${shared}-${cy.uid}`)).toMatchObject({ display_name: 'Cyrus', photo_url: 'https://pics.test/cy.png' });
+    expect(get(`invites/${shared}-${ben.uid}`)!.display_name).toBeUndefined();
+  });
+});
