@@ -48,8 +48,9 @@ export interface StorageService {
    * Throws a PlatformError unless `uid` may write files into `folder`.
    * Allowed: users/{uid}/uploads, users/{uid}/uploads/chats, the chats folder
    * of someone who shares a conversation with the caller (a group picture is
-   * stored under the group admin's folder), and trips/{id}/activity and
-   * trips/{id}/importUser for the trip's owner and hosts.
+   * stored under the group admin's folder), chat/{id}/files for the
+   * conversation's members (its pictures and documents), and
+   * trips/{id}/activity and trips/{id}/importUser for the trip's owner and hosts.
    */
   checkUploadFolder(folder: string, uid: string): void;
   /** A stored name made from the name the client gave: its readable part and extension, made unique. */
@@ -218,6 +219,11 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
           if (seg[1] === uid || shareConversation(uid, seg[1])) return;
           throw denied();
         }
+      }
+      if (seg.length === 3 && seg[0] === 'chat' && ID.test(seg[1]) && seg[2] === 'files') {
+        const chat = parts.store.get(`chat/${seg[1]}`, ADMIN);
+        if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) return;
+        throw denied();
       }
       if (seg.length === 3 && seg[0] === 'trips' && ID.test(seg[1]) && (seg[2] === 'activity' || seg[2] === 'importUser')) {
         if (isTripOwnerOrHost(parts.store.get(`trips/${seg[1]}`, ADMIN), uid)) return;

@@ -445,6 +445,15 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a member cannot hide it for others', HOST, update('chat/c1/messages/m1', { deleted: ['u3', 'u1'] }), false],
   ['a message is sent in its sender\'s name', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo', sender_id: 'u1' }), false],
   ['a non-member cannot write a message', TRAVELLER, set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }), false],
+  ["a member cannot reset another's unread count", TRAVELLER, update('chat/c1', { 'user_message_count.u1': 0 }), false],
+  ['a member cannot raise their own count', TRAVELLER, update('chat/c1', { 'user_message_count.u2': 9 }), false],
+  ['a member hides the conversation for themselves', TRAVELLER, update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u2'] } }), true],
+  ['a member cannot hide it for someone else', TRAVELLER, update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u1'] } }), false],
+  ['a member writes the last message in their own name', TRAVELLER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u2' } }), true],
+  ["a last message in another's name is refused", TRAVELLER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }), false],
+  ['a member renames a group', TRAVELLER, update('chat/c1', { name: 'Crew' }), true],
+  ['a one-to-one conversation has no name to change', OWNER, update('chat/c9', { name: 'Us' }), false],
+  ['a member cannot write keys of their own making', TRAVELLER, update('chat/c1', { pinned: true }), false],
   ["a collection-group query reaching others' messages is refused", TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
   // polls and votes
   // announcements

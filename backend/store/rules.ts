@@ -438,6 +438,7 @@ function chatRule(c: Ctx): boolean {
       const after = c.after!;
       if (!listHas(before.membersList, uid)) return false;
       if (!same(before.adminId, after.adminId) || !same(before.type, after.type) || !same(before.trip_id, after.trip_id)) return false;
+      if (!ownSideChanges(before, after, uid)) return false;
       if (same(before.membersList, after.membersList)) return true;
       if (before.adminId !== uid || tripIdOf(before) !== null) return false;
       const old = new Set(membersOf(before));
@@ -446,6 +447,57 @@ function chatRule(c: Ctx): boolean {
     case 'delete':
       return false; // members hide a conversation ("deleted"); it stays for the others
   }
+}
+
+const texts = (v: WireValue | undefined): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/**
+ * What a member may change of a conversation besides who is in it: their own
+ * unread count, back to 0; hiding it for themselves (and bringing it back for
+ * others: starting a one-to-one conversation again, adding someone who had
+ * hidden a group); a group's name and a group's or trip's picture; and the
+ * last message, in their own name.
+ */
+function ownSideChanges(before: WireData, after: WireData, uid: string): boolean {
+  const type = before.type ?? 'single';
+  for (const key of changedKeys(before, after)) {
+    switch (key) {
+      case 'membersList':
+      case 'adminId':
+      case 'type':
+      case 'trip_id':
+        break; // decided by the rule itself
+      case 'user_message_count': {
+        const a = after.user_message_count;
+        if (a === undefined || a === null || kindOf(a) !== 'map') return false;
+        const b = before.user_message_count;
+        const bf = b !== undefined && b !== null && kindOf(b) === 'map' ? mapFields(b) : {};
+        const af = mapFields(a);
+        if (!changedKeys(bf, af).every((k) => k === uid && af[k] === 0)) return false;
+        break;
+      }
+      case 'deleted': {
+        if (after.deleted !== undefined && !Array.isArray(after.deleted)) return false;
+        const was = texts(before.deleted);
+        if (!texts(after.deleted).every((x) => was.includes(x) || x === uid)) return false;
+        break;
+      }
+      case 'name':
+        if (type !== 'group' || typeof after.name !== 'string') return false;
+        break;
+      case 'iconUrl':
+        if ((type !== 'group' && type !== 'trip') || typeof after.iconUrl !== 'string') return false;
+        break;
+      case 'last_message': {
+        const m = after.last_message;
+        if (m === undefined || m === null || kindOf(m) !== 'map' || mapFields(m).sender_id !== uid) return false;
+        break;
+      }
+      default:
+        return false;
+    }
+  }
+  return true;
 }
 
 /** A message is written by its sender, a member of the conversation; only its sender changes or removes it. */

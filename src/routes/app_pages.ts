@@ -294,6 +294,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/change_password/change_password_component'),
   },
   {
+    name: '/ChatListComponent',
+    module: 'pages/chat/chat_list/component/chat_list_component',
+    screen: 'ChatListComponent',
+    load: () => import('../pages/chat/chat_list/component/chat_list_component'),
+  },
+  {
+    name: '/ChatViewComponent',
+    module: 'pages/chat/chat_list/chat_view/component/chat_view_component',
+    screen: 'ChatViewComponent',
+    load: () => import('../pages/chat/chat_list/chat_view/component/chat_view_component'),
+  },
+  {
     name: '/ProfileViewComponent',
     module: 'pages/profile/component/profile_view_component',
     screen: 'ProfileViewComponent',

@@ -67,3 +67,17 @@ export async function pickDocuments(extensions: readonly string[]): Promise<Pick
     file: (a as { file?: Blob }).file,
   }));
 }
+
+/** One file of any type; null when the user cancels. */
+export async function pickAnyFile(): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+  const asset = result.canceled ? null : result.assets?.[0];
+  if (!asset) return null;
+  return {
+    path: asset.uri,
+    name: asset.name,
+    size: asset.size ?? undefined,
+    mimeType: asset.mimeType ?? undefined,
+    file: (asset as { file?: Blob }).file,
+  };
+}

@@ -31,7 +31,7 @@ import { openURL } from '../../../../platform/links';
 import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripData } from '../../../../services/common_service';
-import { fb, getAllUserDataPresentInTrip, getUsersInfoFromList } from '../../../../services/data_service';
+import { fb, getMembersInfo } from '../../../../services/data_service';
 
 export type TripRole = 'Owner' | 'Host' | 'Traveller' | '';
 
@@ -217,36 +217,17 @@ export class ViewTripController implements Controller {
     );
   }
 
-  /** The conversation's members, by document id for a short list and by "uid" in tens otherwise. */
+  /** The conversation's members (see `getMembersInfo`); the newest call wins. */
   async getUsersInfo(chat: AddGroupInfoModel): Promise<void> {
     const generation = ++this.chatGeneration;
-    const ids = (chat.membersList ?? []).filter((id): id is string => typeof id === 'string');
-    const members: ChatUserData[] = [];
+    let members: ChatUserData[] = [];
     try {
-      if (ids.length === 0) {
-        // nothing to read
-      } else if (ids.length < 10) {
-        this.fetchDataFromDocument(await getUsersInfoFromList(ids), members);
-      } else {
-        for (let i = 0; i < ids.length; i += 10) {
-          this.fetchDataFromDocument(await getAllUserDataPresentInTrip(ids.slice(i, i + 10)), members);
-        }
-      }
+      members = await getMembersInfo(chat.membersList ?? []);
     } catch (e) {
       console.log('conversation members not read:', errorText(e));
     }
     if (generation !== this.chatGeneration || this.closed) return;
     chat.memberList = members;
-  }
-
-  fetchDataFromDocument(snapshot: QuerySnapshot, into: ChatUserData[]): void {
-    for (const d of snapshot.docs) {
-      try {
-        into.push(ChatUserData.fromJson(d.data()));
-      } catch (e) {
-        console.log('member not read:', errorText(e));
-      }
-    }
   }
 
   // --- invitations --------------------------------------------------------------------------

@@ -1,0 +1,523 @@
+/**
+ * One open conversation: its messages, newest page first, live; older pages
+ * as the reader scrolls back; sending text, pictures and documents; hiding a
+ * message for oneself; downloading files.
+ *
+ * Only the newest page is followed live (a limited live query), so opening a
+ * long conversation reads one page, whatever its length. Older pages are
+ * read once each, from the oldest message loaded. Every message is kept by
+ * its id, so a message arriving while an older page loads, or reaching the
+ * list both ways, is shown once.
+ *
+ * A message written here shows at once as "sending" under an id taken
+ * before the write; a failed write leaves it "failed", and sending it again
+ * writes the same document, so a message is never stored twice. A file
+ * message is uploaded first, with its progress on the bubble; the message is
+ * written only once its file is stored, so nobody sees half of one.
+ *
+ * The conversation document is followed too: a new name or picture shows at
+ * once, and the reader's unread count is put back to 0 whenever a message
+ * raises it while the conversation is open.
+ */
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../../../../common_widgets/snack_bar';
+import { AppConstants } from '../../../../../constants/app_constants';
+import { FCM } from '../../../../../local_notification/fcm';
+import type { AddGroupInfoModel } from '../../../../../models/add_group_info_model';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  arrayUnion,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from '../../../../../platform/database';
+import { downloadFolder, saveBytes } from '../../../../../platform/file_save';
+import type { Controller } from '../../../../../platform/framework';
+import { readFileAsBase64, MissingFileError } from '../../../../trip/model/file_base64';
+import { Api } from '../../../../../services/api_controller';
+import { CommonService } from '../../../../../services/common_service';
+import { CommonFunctions } from '../../../../../utils/common_functions';
+import { formatDate } from '../../../../../utils/date_format_list';
+import { CHAT_FILE_LIMIT_BYTES, CHAT_PAGE_SIZE, ChatTexts } from '../../../chat_texts';
+import {
+  ChatViewMessageModel,
+  MessageType,
+  chatFileUrl,
+  chatFilesFolder,
+  compareNewestFirst,
+  isStoredFileName,
+} from '../model/chat_view_message_model';
+
+export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel>;
+
+/** One day of messages, oldest first. */
+export interface MessageGroup {
+  label: string;
+  messages: ChatViewMessageModel[];
+}
+
+/** A picture or document the user chose to send. */
+export interface OutgoingFile {
+  path: string;
+  name: string;
+  size?: number;
+}
+
+function ownUid(): string {
+  return CommonService.instance.userRef?.id ?? CommonService.instance.userId ?? '';
+}
+
+/** The extension of a file name, dot included, "" without one. */
+export function extensionOf(name: string): string {
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(dot) : '';
+}
+
+/** Day labels of the sections, computed in the reader's local time. */
+export function dayLabel(date: Date, now: Date): string {
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (day.getTime() === today.getTime()) return ChatTexts.today;
+  if (day.getTime() === yesterday.getTime()) return ChatTexts.yesterday;
+  if (day.getTime() > today.getTime()) return formatDate(day, 'EEEE');
+  return formatDate(day, 'MM/dd/yyyy ');
+}
+
+/** Day sections, oldest first; within a day the messages run oldest first. */
+export function groupMessagesByDate(messages: readonly ChatViewMessageModel[], now = new Date()): MessageGroup[] {
+  const sorted = [...messages].sort((a, b) => compareNewestFirst(b, a));
+  const byLabel = new Map<string, ChatViewMessageModel[]>();
+  for (const m of sorted) {
+    // A message without a timestamp is dated at the start of the epoch, as the stored format reads it.
+    const label = dayLabel(m.timestamp ? m.timestamp.toDate() : new Date(0), now);
+    const list = byLabel.get(label) ?? [];
+    list.push(m);
+    byLabel.set(label, list);
+  }
+  return [...byLabel].map(([label, list]) => ({ label, messages: list }));
+}
+
+export class ChatViewController implements Controller {
+  static controllerName = 'ChatViewController';
+
+  model: ChatRecord;
+  isLoading = false;
+  messageText = '';
+  isTyping = false;
+  backgroundImage = 'assets/add_trip/top_background.png';
+  /** Every message loaded, newest first. */
+  messageList: IObservableArray<ChatViewMessageModel> = observable.array<ChatViewMessageModel>([], { deep: false });
+  messageGroups: MessageGroup[] = [];
+  groupCount = 0;
+  hasMoreData = true;
+  isLoadingOlder = false;
+  /** The first page has arrived. */
+  isReady = false;
+  /** Older pages read from here; the oldest message loaded. */
+  lastDocument: QueryDocumentSnapshot | null = null;
+
+  private readonly byId = new Map<string, ChatViewMessageModel>();
+  private readonly outgoing = new Map<string, { file?: OutgoingFile; uploaded?: string }>();
+  private readonly stops: Unsubscribe[] = [];
+  private closed = false;
+  private olderLoad: Promise<void> | null = null;
+
+  constructor(model: ChatRecord) {
+    this.model = model;
+    makeObservable<ChatViewController, 'regroup' | 'upsert'>(this, {
+      model: observableRef,
+      isLoading: observable,
+      messageText: observable,
+      isTyping: observable,
+      messageList: observableShallow,
+      messageGroups: observableRef,
+      groupCount: observable,
+      hasMoreData: observable,
+      isLoadingOlder: observable,
+      isReady: observable,
+      regroup: action,
+      upsert: action,
+      setMessageText: action,
+    });
+  }
+
+  get chatId(): string {
+    return this.model.id ?? '';
+  }
+
+  private messages() {
+    return collection(getFirestore(), 'chat', this.chatId, 'messages');
+  }
+
+  onInit(): void {
+    CommonService.instance.chatTitle = this.model.conversationName ?? '';
+    if (this.chatId === '') {
+      this.isReady = true;
+      this.hasMoreData = false;
+      return;
+    }
+    this.resetUnreadCount();
+    this.stops.push(
+      onSnapshot(
+        query(this.messages(), orderBy('timestamp', 'desc'), limit(CHAT_PAGE_SIZE)),
+        (snapshot) => {
+          if (this.closed) return;
+          const first = !this.isReady;
+          runInAction(() => {
+            for (const change of snapshot.docChanges()) {
+              // Leaving the newest page is not leaving the conversation: messages are never removed.
+              if (change.type === 'removed') continue;
+              this.upsert(change.doc.data());
+            }
+            if (first) {
+              const docs = snapshot.docs;
+              this.lastDocument = docs.length > 0 ? docs[docs.length - 1] : null;
+              this.hasMoreData = docs.length >= CHAT_PAGE_SIZE;
+              this.isReady = true;
+            }
+            this.regroup();
+          });
+        },
+        (e) => {
+          console.log('Error getting documents: ', e.code);
+          runInAction(() => {
+            this.isReady = true;
+            this.hasMoreData = false;
+          });
+          if (e.code === 'permission-denied' && !this.closed) new SnackBarWidget(ChatTexts.noLongerMember, { snackType: 0 });
+        },
+      ),
+    );
+    this.stops.push(
+      onSnapshot(
+        doc(getFirestore(), 'chat', this.chatId),
+        (snapshot) => {
+          const data = snapshot.data();
+          if (!data || this.closed) return;
+          const counts = data.user_message_count as Record<string, unknown> | undefined;
+          const mine = counts?.[ownUid()];
+          if (typeof mine === 'number' && mine > 0) this.resetUnreadCount();
+          runInAction(() => {
+            if (Array.isArray(data.membersList)) this.model.membersList = data.membersList.filter((m): m is string => typeof m === 'string');
+            if (this.model.type !== 'single') {
+              if (typeof data.name === 'string' && data.name !== this.model.name) {
+                this.model.name = data.name;
+                this.model.conversationName = data.name;
+                CommonService.instance.chatTitle = data.name;
+              }
+              if (typeof data.iconUrl === 'string' && data.iconUrl !== this.model.iconUrl) {
+                this.model.iconUrl = data.iconUrl;
+                this.model.conversationIcon = data.iconUrl;
+              }
+            }
+          });
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The reader has seen this conversation's messages. */
+  resetUnreadCount(): void {
+    const uid = ownUid();
+    if (uid === '' || this.chatId === '') return;
+    updateDoc(doc(getFirestore(), 'chat', this.chatId), { [`user_message_count.${uid}`]: 0 }).catch((e: unknown) =>
+      console.log('unread count not reset:', e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  setMessageText(text: string): void {
+    this.isTyping = true;
+    this.messageText = text;
+  }
+
+  /** A message document, read or re-read: replaces what was known of it, keeping what this device knows. */
+  private upsert(data: Record<string, unknown>): void {
+    const record = ChatViewMessageModel.fromJson(data);
+    if (record.id === '') return;
+    const known = this.byId.get(record.id);
+    if (known) {
+      record.isDownloaded = known.isDownloaded;
+      record.localPath = known.localPath;
+    }
+    record.fileUrl = record.isFile ? chatFileUrl(this.chatId, record.documentUrl) : '';
+    this.outgoing.delete(record.id);
+    this.byId.set(record.id, record);
+  }
+
+  /** Puts the messages in order and in their day sections; hidden ones are left out. */
+  private regroup(): void {
+    const uid = ownUid();
+    const shown = [...this.byId.values()].filter((m) => !m.isDeletedFor(uid)).sort(compareNewestFirst);
+    this.messageList.replace(shown);
+    this.messageGroups = groupMessagesByDate(shown);
+    this.groupCount = this.messageGroups.length;
+  }
+
+  /** The next older page, once at a time; nothing when the first page has not come yet or all are read. */
+  getDataFromFirebase(): Promise<void> {
+    if (!this.isReady || !this.hasMoreData || this.lastDocument === null) return Promise.resolve();
+    if (this.olderLoad) return this.olderLoad;
+    const cursor = this.lastDocument;
+    this.isLoadingOlder = true;
+    this.olderLoad = (async () => {
+      try {
+        const page = await getDocs(query(this.messages(), orderBy('timestamp', 'desc'), startAfter(cursor), limit(CHAT_PAGE_SIZE)));
+        if (this.closed) return;
+        runInAction(() => {
+          for (const d of page.docs) this.upsert(d.data());
+          if (page.docs.length > 0) this.lastDocument = page.docs[page.docs.length - 1];
+          if (page.docs.length < CHAT_PAGE_SIZE) this.hasMoreData = false;
+          this.regroup();
+        });
+      } catch (e) {
+        console.log('Error getting documents: ', e instanceof Error ? e.message : String(e));
+      } finally {
+        runInAction(() => {
+          this.isLoadingOlder = false;
+        });
+        this.olderLoad = null;
+      }
+    })();
+    return this.olderLoad;
+  }
+
+  /** The other member of a one-to-one conversation; groups have no single receiver. */
+  private receiverId(): string | null {
+    if (this.model.type !== 'single') return null;
+    const me = ownUid();
+    return (this.model.membersList ?? []).find((m) => m !== me) ?? null;
+  }
+
+  private newMessage(messageType: string, text: string): ChatViewMessageModel {
+    const id = doc(this.messages()).id;
+    return new ChatViewMessageModel({
+      id,
+      messageType,
+      message: text,
+      documentUrl: messageType === MessageType.text ? '' : null,
+      senderId: CommonService.instance.userId,
+      timestamp: Timestamp.now(),
+      receiverId: messageType === MessageType.text ? null : this.receiverId(),
+      sendState: 'sending',
+    });
+  }
+
+  /** The send button: the field's text as typed, cleared at once; the message shows as it goes. */
+  saveDataOnFirebase(): Promise<void> {
+    const text = this.messageText;
+    if (text === '' || this.chatId === '') return Promise.resolve();
+    const message = this.newMessage(MessageType.text, text);
+    this.showOutgoing(message, {});
+    this.setMessageText('');
+    this.isTyping = false;
+    return this.writeMessage(message);
+  }
+
+  private showOutgoing(message: ChatViewMessageModel, entry: { file?: OutgoingFile; uploaded?: string }): void {
+    runInAction(() => {
+      this.outgoing.set(message.id, entry);
+      this.byId.set(message.id, message);
+      this.regroup();
+    });
+  }
+
+  private async writeMessage(message: ChatViewMessageModel): Promise<void> {
+    runInAction(() => {
+      message.sendState = 'sending';
+    });
+    try {
+      await setDoc(doc(this.messages(), message.id), { ...message.toJson(), id: message.id });
+    } catch (e) {
+      console.log('message not sent:', e instanceof Error ? e.message : String(e));
+      runInAction(() => {
+        message.sendState = 'failed';
+      });
+      new SnackBarWidget(ChatTexts.sendFailed, { snackType: 0 });
+      return;
+    }
+    runInAction(() => {
+      message.sendState = 'sent';
+      message.uploadProgress = 1;
+    });
+    this.updateMessageDataOnFirebase(message);
+  }
+
+  /** The conversation's "last_message", after its message is stored. */
+  updateMessageDataOnFirebase(message: ChatViewMessageModel): void {
+    updateDoc(doc(getFirestore(), 'chat', this.chatId), { last_message: message.toJson() }).catch((e: unknown) =>
+      console.log('last message not updated:', e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  /** A failed message, tapped: sent again as it was, its file uploaded first if that had failed. */
+  retry(message: ChatViewMessageModel): Promise<void> {
+    if (message.sendState !== 'failed') return Promise.resolve();
+    const entry = this.outgoing.get(message.id);
+    if (message.isFile && !entry?.uploaded) {
+      if (!entry?.file) return Promise.resolve();
+      return this.uploadAndSend(message, entry.file);
+    }
+    return this.writeMessage(message);
+  }
+
+  uploadImageToAPICall(file: OutgoingFile): Promise<void> {
+    return this.sendFile(MessageType.image, 'chat_icon', file);
+  }
+
+  uploadAttachmentToAPICall(file: OutgoingFile): Promise<void> {
+    return this.sendFile(MessageType.attachment, 'attachment', file);
+  }
+
+  private sendFile(kind: string, prefix: string, file: OutgoingFile): Promise<void> {
+    if (this.chatId === '') return Promise.resolve();
+    if (file.size !== undefined && file.size > CHAT_FILE_LIMIT_BYTES) {
+      new SnackBarWidget(ChatTexts.tooLarge, { snackType: 0 });
+      return Promise.resolve();
+    }
+    const message = this.newMessage(kind, this.messageText);
+    const upload = { ...file, name: `${prefix}_${CommonFunctions.getStringFromTimeStamp(new Date())}_${ownUid()}${extensionOf(file.name)}` };
+    // A picture shows from the device while it uploads.
+    if (kind === MessageType.image) message.fileUrl = file.path;
+    this.showOutgoing(message, { file: upload });
+    this.setMessageText('');
+    this.isTyping = false;
+    return this.uploadAndSend(message, upload);
+  }
+
+  private async uploadAndSend(message: ChatViewMessageModel, file: OutgoingFile): Promise<void> {
+    runInAction(() => {
+      message.sendState = 'sending';
+      message.uploadProgress = 0.05;
+    });
+    let encoded: string;
+    try {
+      encoded = await readFileAsBase64(file.path);
+    } catch (e) {
+      runInAction(() => {
+        message.sendState = 'failed';
+      });
+      new SnackBarWidget(e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed, { snackType: 0 });
+      return;
+    }
+    // Base64 runs a third larger than the bytes it stands for.
+    if ((encoded.length * 3) / 4 > CHAT_FILE_LIMIT_BYTES) {
+      runInAction(() => {
+        this.byId.delete(message.id);
+        this.outgoing.delete(message.id);
+        this.regroup();
+      });
+      new SnackBarWidget(ChatTexts.tooLarge, { snackType: 0 });
+      return;
+    }
+    runInAction(() => {
+      message.uploadProgress = 0.3;
+    });
+    let stored: string | null = null;
+    await new Api().callPostMethod(
+      { destinationPath: chatFilesFolder(this.chatId), file: encoded, fileName: file.name },
+      AppConstants.uploadFile,
+      {
+        onSuccess: (answer) => {
+          const name = answer?.data?.fileName;
+          if (isStoredFileName(name)) stored = name;
+        },
+      },
+    );
+    if (this.closed) return;
+    if (stored === null) {
+      // The client has said why in its snack bar; an answer without a name is a failure too.
+      runInAction(() => {
+        message.sendState = 'failed';
+        message.uploadProgress = 0;
+      });
+      return;
+    }
+    const name: string = stored;
+    runInAction(() => {
+      const entry = this.outgoing.get(message.id);
+      if (entry) entry.uploaded = name;
+      message.documentUrl = name;
+      message.uploadProgress = 0.9;
+      if (message.messageType === MessageType.attachment) message.fileUrl = chatFileUrl(this.chatId, name);
+    });
+    await this.writeMessage(message);
+  }
+
+  /** Hides the message for the reader alone; it goes when the change comes back. */
+  deleteMessageForYou(message: ChatViewMessageModel): Promise<void> {
+    const uid = ownUid();
+    if (message.sendState !== 'sent') {
+      // Never stored: it only leaves this screen.
+      runInAction(() => {
+        this.byId.delete(message.id);
+        this.outgoing.delete(message.id);
+        this.regroup();
+      });
+      return Promise.resolve();
+    }
+    return updateDoc(doc(this.messages(), message.id), { deleted: arrayUnion(uid) }).catch((e: unknown) =>
+      console.log('message not hidden:', e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  /** Saves a picture or document in the device's downloads; an earlier download of the same name is never replaced. */
+  async downloadFile(message: ChatViewMessageModel): Promise<void> {
+    const url = message.fileUrl;
+    const name = isStoredFileName(message.documentUrl) ? message.documentUrl : '';
+    if (url === '' || name === '' || message.sendState !== 'sent') {
+      new SnackBarWidget(ChatTexts.noFile, { snackType: 0 });
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const folder = await downloadFolder();
+      const res = await fetch(url);
+      if (res.status !== 200) {
+        console.log(' Error code: ' + res.status);
+        runInAction(() => {
+          message.localPath = '';
+          message.downloadProgress = 0;
+        });
+        new SnackBarWidget(String(res.status), { snackType: 0 });
+        return;
+      }
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const saved = await saveBytes(folder, name, bytes);
+      FCM.instance.showLocalNotification(ChatTexts.downloadTitle, saved, '');
+      runInAction(() => {
+        message.localPath = `${folder}/${saved}`;
+        message.isDownloaded = true;
+        message.downloadProgress = 0;
+      });
+      new SnackBarWidget(ChatTexts.downloaded, { snackType: 1 });
+    } catch (e) {
+      console.log(' Error code: ' + (e instanceof Error ? e.message : String(e)));
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}
