@@ -27,7 +27,6 @@ import {
   where,
   type Unsubscribe,
 } from '../../../../platform/database';
-import { getAuth } from '../../../../platform/auth';
 import { CommonService } from '../../../../services/common_service';
 import { getMembersInfo } from '../../../../services/data_service';
 import { ChatTexts } from '../../chat_texts';
@@ -151,7 +150,7 @@ export class ChatListController {
           void this.consider(id, data, turn);
         }
       },
-      (e) => console.log('conversation list failed:', e.code),
+      (e) => console.log('conversation list failed:', e.code, e.message),
     );
   }
 
@@ -241,8 +240,8 @@ export class ChatListController {
 
   /** The user's unread chat count back to 0. */
   async updateCount(): Promise<void> {
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) return;
+    const uid = signedInUid();
+    if (uid === '') return;
     try {
       await updateDoc(doc(getFirestore(), 'users', uid), { unread_message_count: 0 });
     } catch {
