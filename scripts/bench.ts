@@ -6,6 +6,8 @@
  *   (cold, median of several runs);
  * - the local platform: an equality query and a live-query update seen by a
  *   second client, over a collection of 10,000 documents.
+ * - chat: a message seen by a second client's live conversation, and the
+ *   opening of conversations of 1,000 and 10,000 messages in Chromium.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -119,6 +121,35 @@ async function store(): Promise<void> {
 }
 
 /**
+ * A second client's live query over its own WebSocket: resolves once its first
+ * snapshot is in; `next()` gives the moment the following snapshot that
+ * passes `counts` arrives.
+ */
+async function liveListener(url: string, token: string, target: unknown, counts: (snapshot: { changes?: Array<{ type: string }> }) => boolean = () => true) {
+  const { default: WebSocket } = await import('ws');
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ ch: 'auth', token }));
+  let waiting: ((t: number) => void) | null = null;
+  let first: (() => void) | null = null;
+  const firstSnapshot = new Promise<void>((r) => (first = r));
+  ws.on('message', (raw) => {
+    const msg = JSON.parse(String(raw));
+    if (msg.ch !== 'db' || !msg.snapshot) return;
+    if (first) {
+      first();
+      first = null;
+    } else if (counts(msg.snapshot)) waiting?.(performance.now());
+  });
+  ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target }));
+  await firstSnapshot;
+  return {
+    next: () => new Promise<number>((r) => (waiting = r)),
+    close: () => ws.close(),
+  };
+}
+
+/**
  * A live edit as two people see it: one client writes over HTTP, the other
  * listens over its own WebSocket, on a server whose "users" collection holds
  * 10,000 documents. Measured from the start of the write to the listener's
@@ -141,22 +172,7 @@ async function liveEditOverTheWire(): Promise<void> {
     const members = [writer, reader].map((a) => ({ $ref: `users/${a.user.uid}` }));
     await server.platform.store.commit([{ kind: 'set', path: 'trips/bench', data: { owner_id: writer.user.uid, owner: members[0], hosts: [], users: members } }], ADMIN);
 
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
-    await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ ch: 'auth', token: reader.idToken }));
-    let waiting: ((t: number) => void) | null = null;
-    let first: (() => void) | null = null;
-    const firstSnapshot = new Promise<void>((r) => (first = r));
-    ws.on('message', (raw) => {
-      const msg = JSON.parse(String(raw));
-      if (msg.ch !== 'db' || !msg.snapshot) return;
-      if (first) {
-        first();
-        first = null;
-      } else waiting?.(performance.now());
-    });
-    ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target: { doc: `users/${writer.user.uid}` } }));
-    await firstSnapshot;
+    const live = await liveListener(url, reader.idToken, { doc: `users/${writer.user.uid}` });
 
     // The same edit by two kinds of client, taken in turns: Node's fetch (undici), whose
     // own overhead is a millisecond or more, and a plain keep-alive request, which
@@ -165,14 +181,14 @@ async function liveEditOverTheWire(): Promise<void> {
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
     const runs = { fetch: [] as number[], plain: [] as number[] };
     for (let i = 0; i < 60; i++) {
-      const seen = new Promise<number>((r) => (waiting = r));
+      const seen = live.next();
       const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { display_name: `Writer ${i}` } }] });
       const start = performance.now();
       if (i % 2 === 0) await fetch(`${url}/db/commit`, { method: 'POST', headers, body });
       else await rawPost(`${url}/db/commit`, body, headers, agent);
       (i % 2 === 0 ? runs.fetch : runs.plain).push((await seen) - start);
     }
-    ws.close();
+    live.close();
     agent.destroy();
     console.log(
       `live edit seen by a second client over the wire (10,000 documents in the collection): median ${median(runs.fetch).toFixed(2)} ms written with fetch, ` +
@@ -659,6 +675,163 @@ async function hostileCallers(): Promise<void> {
   }
 }
 
+/** Signs an account up on a running server. */
+async function benchAccount(url: string, email: string) {
+  const res = await fetch(`${url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Bench#2026pw' }),
+  });
+  return (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+}
+
+/**
+ * Chat:
+ * - a message written by one client (over HTTP) as a second client's live
+ *   conversation (its newest page, over its own WebSocket) sees it, in a
+ *   conversation that already holds 10,000 messages;
+ * - in headless Chromium, the tap on a conversation of 1,000 and of 10,000
+ *   messages to the frame that shows its newest message, with the number of
+ *   messages the page received from the platform for it.
+ */
+async function chat(): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const { startServer } = await import('../backend/server');
+  const { ADMIN } = await import('../backend/types');
+  execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
+  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const url = server.url;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
+  try {
+    const writer = await benchAccount(url, 'chat-writer@example.com');
+    const reader = await benchAccount(url, 'chat-reader@example.com');
+    const a = writer.user.uid;
+    const b = reader.user.uid;
+    const start = Date.now() - 20_000_000;
+    const fill = async (chatId: string, n: number) => {
+      const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [];
+      writes.push({
+        kind: 'set',
+        path: `chat/${chatId}`,
+        data: { id: chatId, type: 'group', name: `Group of ${n}`, adminId: a, iconUrl: '', membersList: [a, b], dateCreated: ts(start) },
+      });
+      for (let i = 0; i < n; i++) {
+        const id = `m${String(i).padStart(6, '0')}`;
+        const sender = i % 2 === 0 ? a : b;
+        writes.push({
+          kind: 'set',
+          path: `chat/${chatId}/messages/${id}`,
+          data: { id, message_type: 'text', message: i === n - 1 ? `Newest of ${n}` : `Message ${i} of the long conversation`, document_url: '', sender_id: sender, timestamp: ts(start + i * 1000), receiver_id: null },
+        });
+      }
+      writes.push({ kind: 'update', path: `chat/${chatId}`, data: { last_message: { message_type: 'text', message: `Newest of ${n}`, document_url: '', sender_id: a, timestamp: ts(start + n * 1000), receiver_id: null } } });
+      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      await server.platform.store.settle();
+    };
+    await server.platform.store.commit(
+      [
+        { kind: 'update', path: `users/${a}`, data: { display_name: 'Writer', completed_onboarding: true } },
+        { kind: 'update', path: `users/${b}`, data: { display_name: 'Reader', completed_onboarding: true } },
+      ],
+      ADMIN,
+    );
+    await fill('c1000', 1000);
+    await fill('c10000', 10_000);
+
+    // In Chromium: the tap on the conversation to its drawn newest message.
+    const opened: Record<number, number> = {};
+    for (const n of [1000, 10_000]) {
+      const runs: number[] = [];
+      let received = 0;
+      for (let run = 0; run < 3; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
+        await context.addInitScript(
+          ([value, id]) => {
+            window.localStorage.setItem('wayfold.auth.session', value);
+            window.localStorage.setItem('wayfold.pref.uid', id);
+            window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
+          },
+          [JSON.stringify({ refreshToken: reader.refreshToken, user: reader.user }), b] as const,
+        );
+        const page = await context.newPage();
+        // Messages of the conversation that reached the page, over the socket and over HTTP.
+        const paths = new Set<string>();
+        const countIn = (text: string) => {
+          for (const m of text.matchAll(new RegExp(`chat/c${n}/messages/[A-Za-z0-9]+`, 'g'))) paths.add(m[0]);
+        };
+        page.on('websocket', (sock) => sock.on('framereceived', (f) => typeof f.payload === 'string' && countIn(f.payload)));
+        page.on('response', async (res) => {
+          if (!res.url().includes('/db/')) return;
+          try {
+            countIn(await res.text());
+          } catch {
+            // a response without a body
+          }
+        });
+        await page.goto(url);
+        await page.getByRole('tab', { name: 'Chat' }).click();
+        const rowButton = page.getByRole('button', { name: `Conversation Group of ${n}`, exact: true });
+        await rowButton.waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(500);
+        paths.clear();
+        await page.evaluate(`(() => {
+          window.__drawn = new Promise((resolve) => {
+            const has = () => [...document.querySelectorAll('[data-testid=message-text]')].some((el) => el.textContent === 'Newest of ${n}' && el.getClientRects().length > 0);
+            const mo = new MutationObserver(() => {
+              if (!has()) return;
+              mo.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            });
+            mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+          });
+          document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
+        })()`);
+        await rowButton.click();
+        const drawn = (await page.evaluate('window.__drawn.then((t) => t - window.__tapAt)')) as number;
+        await page.waitForTimeout(300);
+        runs.push(drawn);
+        received = paths.size;
+        await context.close();
+      }
+      opened[n] = median(runs);
+      console.log(`chat: tap to the drawn newest page of a conversation of ${n} messages: ${median(runs).toFixed(0)} ms (median of ${runs.length}); different messages received: ${received}`);
+    }
+    console.log(`chat: growth from 1,000 to 10,000 messages (10x): tap to drawn ${(opened[10_000] / opened[1000]).toFixed(2)}x`);
+    // Over the wire: the reader's live newest page, the writer's message.
+    const live = await liveListener(
+      url,
+      reader.idToken,
+      { query: { collection: 'chat/c10000/messages', filters: [], orderBy: [{ field: 'timestamp', direction: 'desc' }], limit: 15 } },
+      (snapshot) => snapshot.changes?.some((c) => c.type === 'added') ?? false,
+    );
+    const agent = new http.Agent({ keepAlive: true });
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
+    const seen: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const arrived = live.next();
+      const id = `live${i}`;
+      const body = JSON.stringify({
+        writes: [{ kind: 'set', path: `chat/c10000/messages/${id}`, data: { id, message_type: 'text', message: `live ${i}`, document_url: '', sender_id: a, timestamp: ts(Date.now() + i), receiver_id: null } }],
+      });
+      const t0 = performance.now();
+      await rawPost(`${url}/db/commit`, body, headers, agent);
+      seen.push((await arrived) - t0);
+      await server.platform.store.settle();
+    }
+    live.close();
+    agent.destroy();
+    console.log(`chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'web') {
@@ -673,6 +846,7 @@ async function main(): Promise<void> {
   if (!only || only === 'store' || only === 'restart') await tripLoadAfterStart();
   if (!only || only === 'itinerary') await itinerary();
   if (!only || only === 'hostile') await hostileCallers();
+  if (!only || only === 'chat') await chat();
 }
 
 main().catch((e) => {

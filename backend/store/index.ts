@@ -26,6 +26,7 @@ import { canList, canQueryUsers, canRead, canWrite, denied, mayWriteAt, readOfCo
 import { evaluate, indexableFilters, parseQuery, type Filter, type Query } from './query';
 import { LiveResult, type Written } from './live';
 import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, rangeKeys, refPath, typeOrder, compareStrings, type IndexEntry } from './values';
+import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
 
@@ -339,9 +340,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     const keys = rangeKeys(lower?.value, upper?.value);
     return keys && { field: first.key, ...keys };
   }
+  const orderedCandidates = createOrderedReader(db, COLS);
 
   function runQuery(q: Query): WireDoc[] {
-    const rows = candidates(q);
+    const rows = orderedCandidates(q) ?? candidates(q);
     stats.docsRead += rows.length;
     return evaluate(
       q,

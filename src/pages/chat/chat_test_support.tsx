@@ -112,7 +112,7 @@ export async function storeMessage(
 
 /** Many messages at once, one a minute back from `newest`, written with full rights (no triggers' pushes needed). */
 export async function storeHistory(world: ChatWorld, chatId: string, sender: string, count: number, newest: number, sameMinute = 1): Promise<void> {
-  const writes = [];
+  const writes: Array<{ kind: 'set'; path: string; data: never }> = [];
   for (let i = 0; i < count; i++) {
     const at = newest - Math.floor(i / sameMinute) * 60_000;
     const id = `h${String(i).padStart(4, '0')}`;

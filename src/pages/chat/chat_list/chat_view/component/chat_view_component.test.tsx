@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ComposedPlatform } from '../../../../../../backend/platform';
 import { ADMIN } from '../../../../../../backend/types';
 import { Timestamp, doc, getDoc, getFirestore } from '../../../../../platform/database';
 import { find } from '../../../../../platform/framework';
@@ -159,7 +160,7 @@ describe('ChatViewComponent', () => {
     const m = stored[0].data;
     expect(m).toMatchObject({ message_type: 'image', sender_id: world.ann, receiver_id: world.ben });
     expect(String(m.document_url)).toMatch(new RegExp(`^chat_icon_${NOW.getTime()}_${world.ann}_[0-9a-f]+\\.png$`));
-    expect(world.started.platform.storage.files.exists(`chat/s2/files/${m.document_url}`)).toBe(true);
+    expect((world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`)).toBe(true);
     expect(docData(world, 'chat/s2')!.last_message).toMatchObject({ message_type: 'image' });
     expect(screen.getByTestId('message-picture-image').props.source.uri).toContain(`/chat/s2/files/${m.document_url}`);
   });

@@ -1,0 +1,101 @@
+/**
+ * The newest (or oldest) few documents of a long collection by one timestamp
+ * field, read without reading the whole collection: a conversation opens on
+ * its last page of messages, and each new message is checked against that
+ * page only.
+ *
+ * It answers a query of one collection, without filters, ordered by one
+ * top-level field, with a limit and at most a start cursor. It gives the
+ * candidates that can be in the result, never fewer: the documents whose
+ * field is a timestamp, in order, up to the limit (and every document tied
+ * with the last of them or with the cursor), and every document whose field
+ * holds another kind of value, since those sort by kind. The query itself is
+ * then evaluated over them as over any candidates, so the answer is exact.
+ *
+ * The order comes from an index on the field's seconds and nanoseconds,
+ * made the first time a field is ordered by.
+ */
+import type Database from 'better-sqlite3';
+
+import type { WireValue } from '../../src/platform/database/wire';
+import type { Query } from './query';
+import { kindOf, tsOf } from './values';
+
+type Row = [path: string, data: string, createTime: number, updateTime: number];
+
+/** Field names that can stand inside the SQL text of an index; others take the general path. */
+const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+/** A collection no longer than this is read whole; an index is not worth its upkeep. */
+export const ORDERED_MIN_ROWS = 200;
+
+interface FieldStatements {
+  first: Database.Statement<[string, number], Row>;
+  beyond: Database.Statement<[string, number, number, number, number], Row>;
+  tied: Database.Statement<[string, number, number], Row>;
+  others: Database.Statement<[string], Row>;
+}
+
+export function createOrderedReader(db: Database.Database, cols: string) {
+  const byField = new Map<string, { asc: FieldStatements; desc: FieldStatements }>();
+  const size = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM store_docs WHERE parent = ?');
+
+  function statements(field: string) {
+    let s = byField.get(field);
+    if (s) return s;
+    const sec = `json_extract(data, '$.${field}."$ts"[0]')`;
+    const nano = `json_extract(data, '$.${field}."$ts"[1]')`;
+    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_ts_${field} ON store_docs(parent, ${sec}, ${nano})`);
+    const isTs = `json_type(data, '$.${field}."$ts"') = 'array'`;
+    const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
+      const past = dir === 'DESC' ? '<' : '>';
+      return {
+        first: db.prepare<[string, number], Row>(
+          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+        ).raw(),
+        beyond: db.prepare<[string, number, number, number, number], Row>(
+          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND (${sec} ${past} ? OR (${sec} = ? AND ${nano} ${past} ?)) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+        ).raw(),
+        tied: db.prepare<[string, number, number], Row>(`SELECT ${cols} FROM store_docs WHERE parent = ? AND ${sec} = ? AND ${nano} = ? AND ${isTs}`).raw(),
+        others: db.prepare<[string], Row>(
+          `SELECT ${cols} FROM store_docs WHERE parent = ? AND json_type(data, '$.${field}') IS NOT NULL AND json_type(data, '$.${field}."$ts"') IS NOT 'array'`,
+        ).raw(),
+      };
+    };
+    s = { asc: make('ASC'), desc: make('DESC') };
+    byField.set(field, s);
+    return s;
+  }
+
+  const keyOf = (row: Row, field: string): [number, number] | null => {
+    const v = (JSON.parse(row[1]) as Record<string, WireValue>)[field];
+    return v !== undefined && kindOf(v) === 'ts' ? (tsOf(v) as [number, number]) : null;
+  };
+
+  /** The candidates of the query, or null when it is not of the kind this reads. */
+  return function orderedCandidates(q: Query): Row[] | null {
+    if (q.group || q.filters.length > 0 || q.limit === undefined || q.limitToLast || q.endAt) return null;
+    if (q.order.length !== 2 || q.order[1].field !== null) return null;
+    const o = q.order[0];
+    if (o.field === null || o.field.length !== 1 || !PLAIN_FIELD.test(o.field[0])) return null;
+    let cursor: [number, number] | null = null;
+    if (q.startAt) {
+      const v = q.startAt.values[0] as WireValue | undefined;
+      if (q.startAt.at[0] !== 0 || v === undefined || kindOf(v) !== 'ts') return null;
+      cursor = tsOf(v) as [number, number];
+    }
+    if (size.get(q.collection)!.n < ORDERED_MIN_ROWS) return null;
+
+    const field = o.field[0];
+    const s = statements(field)[o.dir === -1 ? 'desc' : 'asc'];
+    const found = new Map<string, Row>();
+    const add = (rows: Row[]) => rows.forEach((r) => found.set(r[0], r));
+    const page = cursor ? s.beyond.all(q.collection, cursor[0], cursor[0], cursor[1], q.limit) : s.first.all(q.collection, q.limit);
+    add(page);
+    // Documents of the same moment are ordered by their path, which the index does not hold.
+    if (cursor) add(s.tied.all(q.collection, cursor[0], cursor[1]));
+    const last = page.length === q.limit ? keyOf(page[page.length - 1], field) : null;
+    if (last) add(s.tied.all(q.collection, last[0], last[1]));
+    add(s.others.all(q.collection));
+    return [...found.values()];
+  };
+}

@@ -1,0 +1,126 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, type TestAccount } from './support';
+
+// A 1×1 PNG, as a picked picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function chatIdOf(request: APIRequestContext, owner: TestAccount, tripId: string): Promise<string> {
+  const got = await request.post('/db/get', { headers: { Authorization: `Bearer ${owner.idToken}` }, data: { path: `trips/${tripId}` } });
+  return (await got.json()).doc.data.chatId as string;
+}
+
+/** A trip of A's that B has joined, as the invitation leaves it: B on the trip and in its conversation. */
+async function sharedTrip(request: APIRequestContext, a: TestAccount, b: TestAccount, name: string): Promise<string> {
+  const tripId = await createTrip(request, a, { name, days: 3 });
+  const chatId = await chatIdOf(request, a, tripId);
+  await adminWrite(request, [
+    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } } },
+    { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [b.uid] } } },
+  ]);
+  return chatId;
+}
+
+async function signedInPage(browser: Browser, account: TestAccount): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openSignedIn(page, account);
+  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByTestId('chat-list-title')).toHaveText('Chat');
+  return page;
+}
+
+/** The conversation on screen (the list stays beneath it). */
+const conv = (page: Page) => page.getByTestId('chat-view-screen').last();
+const row = (page: Page, title: string) => page.getByRole('button', { name: `Conversation ${title}` });
+
+/** Pushes show in the app's tray over the header; a user closes them. */
+async function dismissNotifications(page: Page) {
+  const close = page.getByRole('button', { name: 'Dismiss notification' });
+  while ((await close.count()) > 0) await close.first().click();
+}
+
+async function send(page: Page, text: string) {
+  await conv(page).getByLabel('Message...').fill(text);
+  await conv(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(conv(page).getByLabel('Message...')).toHaveValue('');
+}
+
+test('two people talk in their trip conversation and one to one, live, with a picture', async ({ browser, request }) => {
+  const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
+  const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
+  await sharedTrip(request, ann, ben, 'Porto weekend');
+
+  const a = await signedInPage(browser, ann);
+  const b = await signedInPage(browser, ben);
+
+  // A opens the trip's conversation and writes; B's list follows without a reload.
+  await row(a, 'Porto weekend').click();
+  await expect(conv(a).getByTestId('chat-title')).toHaveText('Porto weekend');
+  await send(a, 'Who brings the snacks?');
+  await expect(conv(a).getByText('Who brings the snacks?')).toBeVisible();
+
+  const bRow = row(b, 'Porto weekend');
+  await expect(bRow.getByTestId('chat-row-preview')).toHaveText('Who brings the snacks?');
+  await expect(bRow.getByTestId('chat-row-badge')).toHaveText('1');
+  // The message reached B as a "chat" push too.
+  await expect(b.getByText('Ann Lee @ Porto weekend')).toBeVisible();
+  await dismissNotifications(b);
+  await bRow.click();
+  await expect(conv(b).getByText('Who brings the snacks?')).toBeVisible();
+  await expect(conv(b).getByText('TODAY')).toBeVisible();
+  await send(b, 'I will!');
+  await expect(conv(a).getByText('I will!')).toBeVisible();
+
+  // Back on B's list the count is cleared.
+  await (await dismissNotifications(b), conv(b).getByRole('button', { name: 'Back' }).click());
+  await expect(row(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('I will!');
+  await expect(row(b, 'Porto weekend').getByTestId('chat-row-badge')).toHaveCount(0);
+
+  // A sends a picture; B sees it in the conversation and as the list's preview.
+  await conv(a).getByRole('button', { name: 'Send a picture' }).click();
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG });
+  await expect(conv(a).getByTestId('message-picture-image')).toBeVisible();
+  await expect(conv(a).getByTestId('message-sending')).toHaveCount(0);
+  await expect(row(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('Image file');
+  await row(b, 'Porto weekend').click();
+  const picture = conv(b).getByTestId('message-picture-image');
+  await expect(picture).toBeVisible();
+  // The stored file itself loads for B.
+  await expect.poll(() => picture.evaluate((el) => (el.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
+
+  // A one-to-one conversation works the same way.
+  await adminWrite(request, [
+    {
+      kind: 'set',
+      path: 'chat/e2eSingle',
+      data: { id: 'e2eSingle', membersList: [ann.uid, ben.uid], type: 'single', name: '', iconUrl: '', adminId: '', dateCreated: { $ts: [Math.floor(Date.now() / 1000), 0] } },
+    },
+  ]);
+  await (await dismissNotifications(b), conv(b).getByRole('button', { name: 'Back' }).click());
+  // Without a message it is not listed yet; it shows with the first one.
+  await expect(row(b, 'Ann Lee')).toHaveCount(0);
+  await (await dismissNotifications(a), conv(a).getByRole('button', { name: 'Back' }).click());
+  await adminWrite(request, [
+    {
+      kind: 'set',
+      path: 'chat/e2eSingle/messages/first',
+      data: { id: 'first', message_type: 'text', message: 'Hi Ben', document_url: '', sender_id: ann.uid, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] }, receiver_id: null },
+    },
+    { kind: 'update', path: 'chat/e2eSingle', data: { last_message: { message_type: 'text', message: 'Hi Ben', document_url: '', sender_id: ann.uid, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] }, receiver_id: null } } },
+  ]);
+  await expect(row(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Ben');
+  await row(b, 'Ann Lee').click();
+  await expect(conv(b).getByTestId('chat-title')).toHaveText('Ann Lee');
+  await send(b, 'Hi Ann');
+  await row(a, 'Ben Ortiz').click();
+  await expect(conv(a).getByText('Hi Ann')).toBeVisible();
+  await send(a, 'See you Friday');
+  await expect(conv(b).getByText('See you Friday')).toBeVisible();
+});
