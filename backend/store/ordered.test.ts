@@ -44,3 +44,11 @@ describe('a page of a long collection by one timestamp', () => {
     if (q.limit! < 100) expect(store.stats.docsRead - before).toBeLessThan(q.limit! + 10);
   });
 });
+
+test('a time kept as a map that looks like one is ordered as a map', async () => {
+  const { store } = await conversation();
+  await seed(store, { 'chat/c/messages/odd': { timestamp: { $map: { $ts: 'not a time' } } } });
+  const q = desc({ limit: 3 });
+  // Maps sort after timestamps, so the newest page begins with it.
+  expect(ids(store.query(q, ADMIN))[0]).toBe('odd');
+});

@@ -33,6 +33,7 @@ interface FieldStatements {
   beyond: Database.Statement<[string, number, number, number, number], Row>;
   tied: Database.Statement<[string, number, number], Row>;
   others: Database.Statement<[string], Row>;
+  oddKinds: Database.Statement<[string], Row>;
 }
 
 export function createOrderedReader(db: Database.Database, cols: string) {
@@ -44,8 +45,10 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     if (s) return s;
     const sec = `json_extract(data, '$.${field}."$ts"[0]')`;
     const nano = `json_extract(data, '$.${field}."$ts"[1]')`;
+    const tsKind = `json_type(data, '$.${field}."$ts"')`;
     db.exec(`CREATE INDEX IF NOT EXISTS store_docs_ts_${field} ON store_docs(parent, ${sec}, ${nano})`);
-    const isTs = `json_type(data, '$.${field}."$ts"') = 'array'`;
+    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_tskind_${field} ON store_docs(parent, ${tsKind})`);
+    const isTs = `${tsKind} = 'array'`;
     const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
       const past = dir === 'DESC' ? '<' : '>';
       return {
@@ -56,8 +59,12 @@ export function createOrderedReader(db: Database.Database, cols: string) {
           `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND (${sec} ${past} ? OR (${sec} = ? AND ${nano} ${past} ?)) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
         ).raw(),
         tied: db.prepare<[string, number, number], Row>(`SELECT ${cols} FROM store_docs WHERE parent = ? AND ${sec} = ? AND ${nano} = ? AND ${isTs}`).raw(),
+        // Through the kind index: documents whose field is no timestamp are few, and read alone.
         others: db.prepare<[string], Row>(
-          `SELECT ${cols} FROM store_docs WHERE parent = ? AND json_type(data, '$.${field}') IS NOT NULL AND json_type(data, '$.${field}."$ts"') IS NOT 'array'`,
+          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
+        ).raw(),
+        oddKinds: db.prepare<[string], Row>(
+          `SELECT ${cols} FROM store_docs WHERE parent = ? AND (${tsKind} < 'array' OR ${tsKind} > 'array')`,
         ).raw(),
       };
     };
@@ -96,6 +103,7 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     const last = page.length === q.limit ? keyOf(page[page.length - 1], field) : null;
     if (last) add(s.tied.all(q.collection, last[0], last[1]));
     add(s.others.all(q.collection));
+    add(s.oddKinds.all(q.collection));
     return [...found.values()];
   };
 }
