@@ -156,7 +156,6 @@ async function liveListener(url: string, token: string, target: unknown, counts:
  * snapshot.
  */
 async function liveEditOverTheWire(): Promise<void> {
-  const { default: WebSocket } = await import('ws');
   const { ADMIN } = await import('../backend/types');
   const server = await benchServer();
   const url = server.url;

@@ -1,3 +1,4 @@
+import type { WireWrite } from '../../src/platform/database/wire';
 import type { ComposedPlatform } from '../platform';
 import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
@@ -9,7 +10,7 @@ let traveller: Member;
 let outsider: Member;
 
 beforeEach(async () => {
-  ({ p, owner, host, traveller, outsider } = await startTripOfFour(Date.UTC(2027, 4, 10, 16), ({ owner, host, traveller, outsider }) => [
+  ({ p, owner, host, traveller, outsider } = await startTripOfFour(Date.UTC(2027, 4, 10, 16), ({ owner, host, traveller, outsider }): WireWrite[] => [
     { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', email: 'owner@example.com', phone_number: '+1 5550100', gender: 'F' } },
     { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'hana Host', first_name: 'Hana' } },
     { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller', photo_url: 'https://pics.test/t.png' } },
