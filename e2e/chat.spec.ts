@@ -124,3 +124,26 @@ test('two people talk in their trip conversation and one to one, live, with a pi
   await send(a, 'See you Friday');
   await expect(conv(b).getByText('See you Friday')).toBeVisible();
 });
+
+test("the trip dashboard's Chat opens the conversation list without the bottom bar, and a chat push opens the Chat tab", async ({ browser, request }) => {
+  const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
+  const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
+  await sharedTrip(request, ann, ben, 'Lisbon days');
+  const context = await browser.newContext();
+  const a = await context.newPage();
+  await openSignedIn(a, ann);
+  await a.getByRole('button', { name: 'Lisbon days' }).first().click();
+  await a.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(row(a, 'Lisbon days')).toBeVisible();
+  await expect(a.getByRole('tab', { name: 'Chat' })).toHaveCount(0);
+  await a.getByTestId('chat-list-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(a.getByText('You are the Owner!')).toBeVisible();
+
+  // Ben writes; Ann, on the dashboard, is told, and the notification opens her Chat tab.
+  const b = await signedInPage(browser, ben);
+  await row(b, 'Lisbon days').click();
+  await send(b, 'Landed!');
+  await a.getByRole('button', { name: /^Notification: / }).first().click();
+  await expect(a.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
+  await expect(row(a, 'Lisbon days').last().getByTestId('chat-row-preview')).toHaveText('Landed!');
+});
