@@ -116,16 +116,27 @@ describe('exportTripUsersProfileData', () => {
 });
 
 describe('exportFoodOrder', () => {
-  it('gives one row per collected order with its meal and member', async () => {
+  it('gives one row per order, by meal day, with the meal, the member, the restaurant and the order', async () => {
+    const meal = (day: string, type: string) => ({
+      date: { $ts: [1_754_000_000, 0] }, meal_type: type, display_date: day, display_deadline_date: day, display_deadline_time: '11:00 AM',
+    });
     await p.store.commit(
       [
-        { kind: 'set', path: `trips/${tripId}/food_order/m1`, data: { title: 'Lunch', display_date: '08/02/2025' } },
-        { kind: 'set', path: `trips/${tripId}/food_order/m1/collected/o1`, data: { userId: cai.uid, item: 'Soup', quantity: 2 } },
+        { kind: 'update', path: `users/${cai.uid}`, data: { display_name: 'Cai Wu' } },
+        { kind: 'set', path: `trips/${tripId}/food_order/m2`, data: meal('08/03/2025', 'Dinner') },
+        { kind: 'set', path: `trips/${tripId}/food_order/m1`, data: meal('08/02/2025', 'Lunch') },
+        { kind: 'set', path: `trips/${tripId}/food_order/m1/collected/${cai.uid}`, data: { userId: cai.uid, name: 'Casa Azul', meal: 'Soup, no bread' } },
+        { kind: 'set', path: `trips/${tripId}/food_order/m2/collected/${cai.uid}`, data: { userId: cai.uid, name: 'Tasca', meal: 'Fish' } },
+        // An order left behind by a deleted meal.
+        { kind: 'set', path: `trips/${tripId}/food_order/gone/collected/${cai.uid}`, data: { userId: cai.uid, name: 'X', meal: 'Y' } },
       ],
       ADMIN,
     );
     const res = await call(ben, 'exportFoodOrder', { tripId, currentUserId: ben.uid });
     expect(res.status).toBe(200);
-    expect(await rowsOf(res.json)).toEqual([['08/02/2025', 'Lunch', '', 'Soup', '2']]);
+    expect(await rowsOf(res.json)).toEqual([
+      ['08/02/2025', 'Lunch', '08/02/2025 11:00 AM', 'Cai Wu', 'Casa Azul', 'Soup, no bread'],
+      ['08/03/2025', 'Dinner', '08/03/2025 11:00 AM', 'Cai Wu', 'Tasca', 'Fish'],
+    ]);
   });
 });

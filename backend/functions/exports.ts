@@ -163,35 +163,32 @@ async function exportTripUsersProfileData(ctx: FunctionContext) {
 
 // ---------------------------------------------------------------------------
 
-/** Keys of an order that say who ordered and when, shown in their own columns. */
-const ORDER_SKIPPED = new Set(['userId', 'user_id', 'tripId', 'trip_id', 'mealId', 'meal_id']);
+export const FOOD_ORDER_COLUMNS = ['Meal Date', 'Meal', 'Order Deadline', 'Member', 'Restaurant', 'Order'];
 
 /**
- * One row per collected order of every meal: the meal, the member who
- * ordered, then every other field the order holds (one column per key, in
- * name order), since the order form decides what an order holds.
+ * One row per order of every meal of the trip, by meal day and time: the
+ * meal (its day, type and deadline), who ordered, the restaurant chosen and
+ * the order as typed. Orders left behind by a deleted meal are not listed.
  */
 export function foodOrderSheet(parts: LocalPlatformParts, tripId: string): { columns: string[]; rows: Cell[][] } {
-  const orders: Array<{ meal: WireData; order: WireData }> = [];
-  for (const meal of docsOf(parts, `trips/${tripId}/food_order`)) {
-    for (const order of docsOf(parts, `${meal.path}/collected`)) orders.push({ meal: meal.data, order: order.data });
-  }
-  const keys = [...new Set(orders.flatMap(({ order }) => Object.keys(order)))].filter((k) => !ORDER_SKIPPED.has(k)).sort();
   const nameOf = (uid: string) => {
     const u = isId(uid) ? parts.store.get(`users/${uid}`, ADMIN) : null;
     return u ? text(u.data, 'display_name') : '';
   };
-  const rows = orders.map(({ meal, order }) => {
-    const uid = text(order, 'userId') || text(order, 'user_id');
-    return [
-      text(meal, 'display_date'),
-      text(meal, 'title') || text(meal, 'name'),
-      nameOf(uid),
-      ...keys.map((k) => cellOf(order[k])),
-    ];
-  });
-  rows.sort((a, b) => sortKey(String(a[0]), '').localeCompare(sortKey(String(b[0]), '')));
-  return { columns: ['Date', 'Meal', 'Member', ...keys], rows };
+  const rows: Array<{ key: string; cells: Cell[] }> = [];
+  for (const meal of docsOf(parts, `trips/${tripId}/food_order`)) {
+    const m = meal.data;
+    const deadline = [text(m, 'display_deadline_date'), text(m, 'display_deadline_time')].filter((x) => x !== '').join(' ');
+    for (const order of docsOf(parts, `${meal.path}/collected`)) {
+      const o = order.data;
+      rows.push({
+        key: `${sortKey(text(m, 'display_date'), '')}|${meal.path}|${nameOf(text(o, 'userId'))}`,
+        cells: [text(m, 'display_date'), text(m, 'meal_type'), deadline, nameOf(text(o, 'userId')), text(o, 'name'), text(o, 'meal')],
+      });
+    }
+  }
+  rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return { columns: FOOD_ORDER_COLUMNS, rows: rows.map((r) => r.cells) };
 }
 
 async function exportFoodOrder(ctx: FunctionContext) {

@@ -114,6 +114,19 @@ export function addReminderSource(parts: LocalPlatformParts, source: ReminderSou
   timer.unref?.();
   parts.app.addHook('onReady', async () => sweep());
   parts.app.addHook('onClose', async () => clearInterval(timer));
+
+  if (parts.dev) {
+    // For journeys and people at the keyboard: move the platform's clock
+    // ({"now": ms} or {"advanceMs": ms}) and send what has become due.
+    parts.app.post('/__dev/clock', async (req, reply) => {
+      const b = (req.body ?? {}) as { now?: unknown; advanceMs?: unknown };
+      if (typeof b.now === 'number' && Number.isFinite(b.now)) parts.clock.set(b.now);
+      else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) parts.clock.advance(b.advanceMs);
+      else return reply.code(400).send({ errorMessage: '"now" or "advanceMs" (milliseconds) is required.' });
+      const reminded = await sweepReminders(parts);
+      return { now: parts.clock.now(), reminded };
+    });
+  }
 }
 
 // --- moments ------------------------------------------------------------------------

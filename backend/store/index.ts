@@ -593,7 +593,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
   const writeBatch = db.transaction((writes: ReturnType<typeof parseWrites>, caller: Caller, now: number) => {
     const touched = new Map<string, DocChange>();
-    const env: RuleEnv = { get: (path) => read(path)?.data ?? null, find };
+    const env: RuleEnv = { get: (path) => read(path)?.data ?? null, find, now: () => now };
     for (const w of writes) {
       const cur = read(w.path);
       const data = applyWrite(w, cur?.data ?? null, now);

@@ -2,7 +2,7 @@ import type { ListenTarget, WireData, WireQuery, WireWrite } from '../../src/pla
 import { ADMIN, type Caller } from '../types';
 import type { Store } from './index';
 import { canRead, readOfCollection } from './rules';
-import { newStore, query, ref, seed } from './test_fixtures';
+import { newStore, query, ref, seed, ts } from './test_fixtures';
 
 const as = (uid: string | null): Caller => ({ uid });
 const OWNER = as('u1');
@@ -62,6 +62,8 @@ async function fixture(): Promise<Store> {
     'trips/t1/food_order/m1': { name: 'Lunch', display_date: '05/02/2027' },
     'trips/t1/food_order/m1/collected/o2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
     'trips/t1/food_order/m1/collected/o6': { userId: 'u6', name: 'Cafe', meal: 'Salad' },
+    'trips/t1/food_order/m2': { name: 'Dinner', display_date: '05/02/2027', deadline_date: ts(1_000_000_000) },
+    'trips/t1/food_order/m2/collected/u2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
     'teams/tm1': { id: 'tm1', teamName: 'Rowers', owner_id: 'u1', hosts: ['u3'], clubDirectorEmail: 'director@club.org' },
     'teams/tm9': { id: 'tm9', teamName: 'Mine', owner_id: 'u4', hosts: [] },
     'chat/c1': { membersList: ['u1', 'u2', 'u3', 'u6'], adminId: 'u1', type: 'group' },
@@ -212,7 +214,7 @@ const TABLE: Array<[string, Row]> = [
   ['trips/t1/food_order/m1/collected', {
     get: [{ get: 'trips/t1/food_order/m1/collected/o2' }, [...ORGANISERS, 'traveller']],
     list: [{ query: query('trips/t1/food_order/m1/collected') }, ORGANISERS],
-    create: [(uid) => set('trips/t1/food_order/m1/collected/new', { userId: uid, name: 'Cafe', meal: 'Tea' }), MEMBERS],
+    create: [(uid) => set(`trips/t1/food_order/m1/collected/${uid}`, { userId: uid, name: 'Cafe', meal: 'Tea' }), MEMBERS],
     update: [update('trips/t1/food_order/m1/collected/o2', { meal: 'Bread' }), ['traveller']],
     delete: [del('trips/t1/food_order/m1/collected/o2'), [...ORGANISERS, 'traveller']],
   }],
@@ -409,7 +411,11 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     { kind: 'set', path: 'trips/t1/travel/tb', data: { name: 'Bus', user_id: 'u2' } },
     { kind: 'set', path: 'trips/t1/travel/tb/seat_allocation/s', data: { seat: '4D' } },
   ] }, true],
-  ['an order is made in its maker\'s name', TRAVELLER, set('trips/t1/food_order/m1/collected/new', { userId: 'u6', meal: 'x' }), false],
+  ['an order is made in its maker\'s name', TRAVELLER, set('trips/t1/food_order/m1/collected/u6', { userId: 'u6', meal: 'x' }), false],
+  ["an order is stored under its maker's uid, one per meal", TRAVELLER, set('trips/t1/food_order/m1/collected/second', { userId: 'u2', meal: 'x' }), false],
+  ['a traveller orders nothing after the deadline', as('u6'), set('trips/t1/food_order/m2/collected/u6', { userId: 'u6', meal: 'x' }), false],
+  ['a traveller changes no order after the deadline', TRAVELLER, update('trips/t1/food_order/m2/collected/u2', { meal: 'Bread' }), false],
+  ['an organiser still orders after the deadline', HOST, set('trips/t1/food_order/m2/collected/u3', { userId: 'u3', meal: 'x' }), true],
   ["nobody edits another person's order", OWNER, update('trips/t1/food_order/m1/collected/o2', { meal: 'Nothing' }), false],
   ['an order cannot be handed to someone else', TRAVELLER, update('trips/t1/food_order/m1/collected/o2', { userId: 'u6' }), false],
   ['no order for a meal that is not there', TRAVELLER, set('trips/t1/food_order/m9/collected/new', { userId: 'u2', meal: 'x' }), false],

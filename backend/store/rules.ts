@@ -29,13 +29,27 @@
 import type { WireData, WireValue } from '../../src/platform/database/wire';
 import type { Caller } from '../types';
 import { PlatformError } from '../types';
-import { kindOf, mapFields, refPath, valuesEqual } from './values';
+import { kindOf, mapFields, refPath, tsOf, valuesEqual } from './values';
 
 /** Reads other documents with full rights, as a rule's own lookups would. */
 export interface RuleEnv {
   get(path: string): WireData | null;
   /** Documents of a top-level collection whose field holds the value ("==") or contains it ("array-contains"). */
   find(collection: string, field: string, op: '==' | 'array-contains', value: WireValue): WireData[];
+  /** The platform's time of the write being checked (absent for reads). */
+  now?(): number;
+}
+
+/**
+ * Whether a meal still takes orders at the platform's time: up to and
+ * including its deadline, the one instant "deadline_date" holds. A meal
+ * without a deadline stays open.
+ */
+export function mealIsOpen(meal: WireData, now: number): boolean {
+  const v = meal.deadline_date;
+  if (v === undefined || v === null || kindOf(v) !== 'ts') return true;
+  const [s, n] = tsOf(v);
+  return now <= s * 1000 + Math.floor(n / 1e6);
 }
 
 export type RuleOp = 'read' | 'create' | 'update' | 'delete';
@@ -303,11 +317,15 @@ const TRIP_PARTS: Record<string, { write: (c: Ctx, p: TripPart) => boolean; read
     write: (c, p) => {
       if (!isTripMember(p.trip, c.uid)) return false;
       const meal = c.env.get(`${p.tripPath}/food_order/${p.ids[0]}`);
+      // Travellers order until the deadline by the platform's clock; the
+      // organisers may still place or change their own order after it.
+      const open = () => meal !== null && (isTripOrganiser(p.trip, c.uid) || mealIsOpen(meal, c.env.now?.() ?? Date.now()));
       switch (c.op) {
         case 'create':
-          return meal !== null && c.after!.userId === c.uid;
+          // One order per member and meal: it is stored under the member's uid.
+          return meal !== null && c.after!.userId === c.uid && c.segs[5] === c.uid && open();
         case 'update':
-          return c.before!.userId === c.uid && c.after!.userId === c.uid;
+          return c.before!.userId === c.uid && c.after!.userId === c.uid && open();
         default:
           return c.before!.userId === c.uid || isTripOrganiser(p.trip, c.uid);
       }
