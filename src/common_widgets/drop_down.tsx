@@ -12,6 +12,8 @@ export interface DropDownWidgetProps {
   /** Read by screen readers and browser tests. */
   accessibilityLabel?: string;
   testID?: string;
+  /** Shown while nothing is chosen (default "Select"). */
+  hint?: string;
 }
 
 export const DROP_DOWN_HINT = 'Select';
@@ -21,7 +23,7 @@ export const DROP_DOWN_HINT = 'Select';
  * the choices (a lookup list that changed since it was saved) is still shown,
  * so the user sees what is stored.
  */
-export function DropDownWidget({ items, value, onChanged, accessibilityLabel, testID }: DropDownWidgetProps) {
+export function DropDownWidget({ items, value, onChanged, accessibilityLabel, testID, hint = DROP_DOWN_HINT }: DropDownWidgetProps) {
   const menu = useAnchoredMenu();
   const chosen = value != null && value !== '';
   return (
@@ -31,11 +33,11 @@ export function DropDownWidget({ items, value, onChanged, accessibilityLabel, te
         onPress={items.length > 0 ? menu.open : undefined}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: chosen ? value : DROP_DOWN_HINT }}
+        accessibilityValue={{ text: chosen ? value : hint }}
         style={styles.box}
       >
         <Text numberOfLines={1} style={[styles.text, !chosen && styles.hint]}>
-          {chosen ? value : DROP_DOWN_HINT}
+          {chosen ? value : hint}
         </Text>
         <DropDownArrowIcon size={24} color={AppColors.secondaryGrey} />
       </Pressable>

@@ -210,6 +210,9 @@ export async function foodOrderRedirectScreen(foodOrderId: string, tripId: strin
   const data = meal?.data();
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   const day = dayOfMeal(data, trip);
+  // The day screens and the meal form read the trip being worked on: the meal's own.
+  setCurrentTripId(tripId);
+  setCurrentTripData(trip);
   if (isOrganiser(trip, CommonService.instance.userId)) {
     discardController('DayOrderListController');
     void toNamed(PushRoutes.dayOrderList, { food_order: day });

@@ -467,6 +467,48 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'NotificationSettingsComponent',
     load: () => import('../pages/push_notification_settings/notification_settings_component'),
   },
+  {
+    name: '/FoodOrderListComponent',
+    module: 'pages/manage_food_order/component/food_order_list_component',
+    screen: 'FoodOrderListComponent',
+    load: () => import('../pages/manage_food_order/component/food_order_list_component'),
+  },
+  {
+    name: '/AddAMealComponent',
+    module: 'pages/manage_food_order/component/add_a_meal_component',
+    screen: 'AddAMealComponent',
+    load: () => import('../pages/manage_food_order/component/add_a_meal_component'),
+  },
+  {
+    name: '/EditAMealComponent',
+    module: 'pages/manage_food_order/component/add_a_meal_component',
+    screen: 'EditAMealComponent',
+    load: () => import('../pages/manage_food_order/component/add_a_meal_component'),
+  },
+  {
+    name: '/DayOrderListComponent',
+    module: 'pages/manage_food_order/component/day_order_list_component',
+    screen: 'DayOrderListComponent',
+    load: () => import('../pages/manage_food_order/component/day_order_list_component'),
+  },
+  {
+    name: '/SubmitYourMealComponent',
+    module: 'pages/manage_food_order/component/submit_your_meal_component',
+    screen: 'SubmitYourMealComponent',
+    load: () => import('../pages/manage_food_order/component/submit_your_meal_component'),
+  },
+  {
+    name: '/TravellerFoodOrderComponent',
+    module: 'pages/manage_food_order/component/traveller_food_order_component',
+    screen: 'TravellerFoodOrderComponent',
+    load: () => import('../pages/manage_food_order/component/traveller_food_order_component'),
+  },
+  {
+    name: '/TravellerSubmitYourMealComponent',
+    module: 'pages/manage_food_order/component/traveller_food_order_component',
+    screen: 'TravellerSubmitYourMealComponent',
+    load: () => import('../pages/manage_food_order/component/traveller_food_order_component'),
+  },
 ];
 
 /**

@@ -454,6 +454,11 @@ export function submitMealData(data: DocMap, tripId: string, mealId: string): Pr
   return addDoc(collected(tripId, mealId), data);
 }
 
+/** A member's one order of a meal, stored under their uid (a second write replaces it). */
+export function saveOwnMealOrder(data: DocMap, tripId: string, mealId: string, uid: string): Promise<void> {
+  return setDoc(doc(collected(tripId, mealId), uid), data);
+}
+
 export function updateMealData(data: DocMap, tripId: string, mealId: string, orderId: string): Promise<void> {
   return updateDoc(doc(collected(tripId, mealId), orderId), data);
 }
