@@ -1,0 +1,204 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ADMIN } from '../../../backend/types';
+import { TripData } from '../../models/trip_data';
+import { doc, getDoc, getFirestore } from '../../platform/database';
+import { back } from '../../platform/framework/navigation';
+import { find } from '../../platform/framework/registry';
+import { setCurrentTripData } from '../../services/current_trip';
+import { formatDate } from '../../utils/date_format_list';
+import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../polls/poll_screens_test_support';
+import { AddAMealComponent, EditAMealComponent } from './component/add_a_meal_component';
+import { DayOrderListComponent } from './component/day_order_list_component';
+import { FoodOrderListComponent } from './component/food_order_list_component';
+import { SubmitYourMealComponent } from './component/submit_your_meal_component';
+import { TravellerFoodOrderComponent, TravellerSubmitYourMealComponent } from './component/traveller_food_order_component';
+import { AddAMealController } from './controller/add_a_meal_controller';
+import { AddAMealModel, dayTitle } from './model/add_a_meal_model';
+
+jest.setTimeout(30_000);
+
+let world: PollWorld;
+const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
+
+beforeEach(async () => {
+  world = await startPollWorld([
+    { name: '/FoodOrderListComponent', component: FoodOrderListComponent },
+    { name: '/AddAMealComponent', component: AddAMealComponent },
+    { name: '/EditAMealComponent', component: EditAMealComponent },
+    { name: '/DayOrderListComponent', component: DayOrderListComponent },
+    { name: '/SubmitYourMealComponent', component: SubmitYourMealComponent },
+    { name: '/TravellerFoodOrderComponent', component: TravellerFoodOrderComponent },
+    { name: '/TravellerSubmitYourMealComponent', component: TravellerSubmitYourMealComponent },
+    placeholder('/Elsewhere'),
+  ]);
+  setCurrentTripData(world.trip);
+});
+afterEach(() => stopTripWorld(world));
+
+const store = () => world.started.platform.store;
+const platformNow = () => world.started.platform.clock.now();
+const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
+
+/** The meal day the trip's first day is (the trip runs from today). */
+function mealDay(): Date {
+  return world.trip.startDate!.toDate();
+}
+
+async function storeMeal(id: string, deadlineMs: number, extra: Record<string, unknown> = {}) {
+  const day = mealDay();
+  await store().commit(
+    [
+      {
+        kind: 'set',
+        path: `trips/${TRIP_ID}/food_order/${id}`,
+        data: {
+          date: ts(day.getTime()), meal_type: 'Lunch', deadline_date: ts(deadlineMs), deadline_time: ts(deadlineMs),
+          display_date: formatDate(day, 'MM/dd/yyyy'), display_deadline_date: formatDate(new Date(deadlineMs), 'MM/dd/yyyy'),
+          display_deadline_time: formatDate(new Date(deadlineMs), 'h:mm a'),
+          menu: [{ name: 'Casa Azul', link: 'https://casa.test' }, { name: 'Tasca', link: null }], user_id: world.host,
+          prepared_name: 'Hana Host', profile_pic_url: '', reminders: [], ...extra,
+        } as never,
+      },
+    ],
+    ADMIN,
+  );
+  await store().settle();
+}
+
+const dayRecord = () => ({
+  date: mealDay(), title: dayTitle(mealDay()), mealType: 'Lunch', mealList: [{ tripId: TRIP_ID, ownerId: world.owner }],
+  isToday: true, isBefore: false, users: world.trip.users,
+});
+
+describe('the meal form', () => {
+  it('checks its fields in order, keeps the deadline on the meal day, and stores the meal as typed', async () => {
+    await open('/AddAMealComponent', { tripData: new TripData({ tripId: TRIP_ID }) });
+    await settle(world);
+    const c = find(AddAMealController);
+    const day = mealDay();
+    const attempts: Array<[() => void, string]> = [
+      [() => undefined, 'Date is Required'],
+      [() => c.dateUpdate(day), 'Deadline Date is Required'],
+      [() => c.deadlineDateUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)), 'Deadline Time is Required'],
+      [() => c.deadlineTimeUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 30)), 'Select Meal is Required'],
+      [() => (c.mealType = 'Dinner'), 'The order deadline must not be after the meal day'],
+    ];
+    for (const [step, message] of attempts) {
+      step();
+      fireEvent.press(screen.getByText('Add'));
+      await settle(world);
+      expect(screen.getByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+    }
+    // Moving the meal to another day takes the deadline chosen for the old one away.
+    c.dateUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 2));
+    expect(c.deadlineDateText).toBe('');
+    c.dateUpdate(day);
+    c.deadlineDateUpdate(day);
+
+    fireEvent.press(screen.getByText('+ Add additional menu'));
+    fireEvent.changeText(screen.getAllByLabelText('Enter restaurant name')[0], '  Casa Azul ');
+    fireEvent.changeText(screen.getAllByLabelText('Enter food menu link')[1], ' https://tasca.test ');
+    fireEvent.press(screen.getByLabelText('Reminders'));
+    fireEvent.press(screen.getByLabelText('1 hour before'));
+    fireEvent.press(screen.getByLabelText('5 minutes before'));
+    fireEvent.press(screen.getByText('Add'));
+    await settle(world, 60);
+
+    const [meal] = store().query({ collection: `trips/${TRIP_ID}/food_order`, filters: [], orderBy: [] }, ADMIN);
+    expect(meal.data).toMatchObject({
+      meal_type: 'Dinner', display_date: formatDate(day, 'MM/dd/yyyy'), display_deadline_time: '11:30 AM',
+      menu: [{ name: 'Casa Azul', link: null }, { name: null, link: 'https://tasca.test' }],
+      reminders: ['1 hour before', '5 minutes before'], user_id: world.owner,
+    });
+    const deadline = new Date((meal.data.deadline_date as { $ts: [number, number] }).$ts[0] * 1000);
+    expect([deadline.getDate(), deadline.getHours(), deadline.getMinutes(), deadline.getSeconds()]).toEqual([day.getDate(), 11, 30, 0]);
+    expect(stackNames().at(-1)).toBe('/');
+  });
+
+  it('opens a saved meal with its menus, an empty row and its reminders', async () => {
+    await storeMeal('m1', platformNow() + 3_600_000, { reminders: ['15 minutes before'] });
+    const snap = store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)!;
+    const read = await getDoc(doc(getFirestore(), snap.path));
+    await open('/EditAMealComponent', { model: AddAMealModel.fromJson(read.data(), 'm1', TRIP_ID) });
+    await settle(world);
+    expect(screen.getByText('Edit a Meal')).toBeTruthy();
+    expect(screen.getAllByTestId('menu-row')).toHaveLength(3);
+    expect(screen.getAllByLabelText('Delete menu')).toHaveLength(1);
+    expect(screen.getByLabelText('15 minutes before').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByText('Save'));
+    await settle(world, 60);
+    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)?.data).toMatchObject({ reminders: ['15 minutes before'], user_id: world.owner });
+  });
+});
+
+describe("a traveller's day", () => {
+  it('orders while the meal is open and changes the same order; a closed meal offers nothing', async () => {
+    await storeMeal('open', platformNow() + 3_600_000);
+    await storeMeal('closed', platformNow() - 60_000, { meal_type: 'Dinner' });
+    const uid = await signInAs(world, 'traveller');
+    await open('/TravellerFoodOrderComponent', { food_order: dayRecord() });
+    await settle(world, 80);
+    const rows = screen.getAllByTestId('traveller-meal');
+    const closed = rows.find((r) => within(r).queryByText('Dinner'))!;
+    expect(within(closed).getByText('Closed')).toBeTruthy();
+    expect(within(closed).queryByText('Start Order')).toBeNull();
+
+    fireEvent.press(screen.getByText('Start Order'));
+    await settle(world, 60);
+    fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup');
+    fireEvent.press(screen.getByText('Submit'));
+    await settle(world, 120);
+    expect(store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN)?.data).toEqual({ userId: uid, name: 'Casa Azul', meal: 'Soup' });
+    expect(screen.getByText('Your order: Casa Azul')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('own-order'));
+    await settle(world, 60);
+    expect(screen.getByLabelText('Food Order').props.value).toBe('Soup');
+    fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup and bread');
+    fireEvent.press(screen.getByText('Submit'));
+    await settle(world, 120);
+    const orders = store().query({ collection: `trips/${TRIP_ID}/food_order/open/collected`, filters: [], orderBy: [] }, ADMIN);
+    expect(orders.map((o) => o.data.meal)).toEqual(['Soup and bread']);
+  });
+});
+
+describe("the organisers' day", () => {
+  it('counts the orders, takes the own order once, and deletes a meal after asking', async () => {
+    await storeMeal('m1', platformNow() - 60_000);
+    await store().commit([{ kind: 'set', path: `trips/${TRIP_ID}/food_order/m1/collected/${world.traveller}`, data: { userId: world.traveller, name: 'Tasca', meal: 'Fish' } }], ADMIN);
+    await open('/DayOrderListComponent', { food_order: dayRecord() });
+    await settle(world, 80);
+    expect(screen.getByText('Order Collected : 1')).toBeTruthy();
+    expect(screen.getByText('Pending : 2')).toBeTruthy();
+
+    // After the deadline the owner still places their own order.
+    fireEvent.press(screen.getByTestId('day-meal'));
+    await settle(world, 80);
+    expect(screen.getAllByTestId('collected-order')).toHaveLength(1);
+    expect(screen.getByText('Fish')).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit Your Meal'));
+    fireEvent.changeText(screen.getByLabelText('Food Order'), 'Salad');
+    fireEvent.press(screen.getByText('Submit'));
+    await settle(world, 120);
+    expect(screen.getAllByTestId('collected-order')).toHaveLength(2);
+    expect(screen.queryByText('Submit Your Meal')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await settle(world, 80);
+    expect(screen.getAllByTestId('pending-member')).toHaveLength(1);
+    expect(within(screen.getByTestId('pending-member')).getByText('Hana Host')).toBeTruthy();
+
+    back();
+    await settle(world, 80);
+    expect(screen.getByText('Order Collected : 2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Meal actions'));
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(screen.getByText('Do you really want to delete this meal? This process cannot be undone.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Delete a Meal'));
+    await settle(world, 60);
+    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)).toBeNull();
+    expect(screen.queryByTestId('day-meal')).toBeNull();
+  });
+});
