@@ -46,6 +46,9 @@ describe('a new message', () => {
     expect([unread('ann'), unread('ben'), unread('cat'), unread('dan')]).toEqual([undefined, 3, 1, 1]);
     // cat switched chat pushes off; dan hid the conversation, so a push would open nothing.
     expect(pushedTo()).toEqual(['ben']);
+    // The notification list tells the same people, with the same words.
+    const notes = p.store.query({ collection: 'notifications', filters: [], orderBy: [] }, ADMIN).map((n) => n.data);
+    expect(notes.map((n) => [n.target_audience, n.notificationTitle, n.notificationText, n.chatId])).toEqual([['ben', 'Chat', 'ANN @ Crew: hello m1', 'g1']]);
   });
 
   test('two messages at once both count', async () => {

@@ -2,7 +2,8 @@
  * Conversations: a new message raises the unread counts of every member but
  * its sender, on the conversation ("user_message_count.<uid>") and on the
  * member's own document ("unread_message_count"), and tells each of them by
- * a "chat" push. The app only ever sets its own counts back to 0.
+ * a "chat" push and an entry in their notification list. The app only ever
+ * sets its own counts back to 0.
  *
  * Recipients come from the conversation's "membersList", never from the
  * message's "receiver_id", which the app fills for other purposes. A member
@@ -10,6 +11,7 @@
  * open it again) but not pushed: they could not open what the push names.
  */
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import { writeNotification } from '../notifications';
 import { sendPush, type PushMessage } from '../push';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { isId } from './trips';
@@ -48,6 +50,11 @@ export async function notifyChatRecipient(parts: LocalPlatformParts, uid: string
     data: { type: 'chat', chatId: notice.chatId, messageId: notice.messageId },
   };
   await sendPush(parts, [uid], message);
+  await writeNotification(parts, uid, isId(notice.senderId) ? notice.senderId : null, {
+    title: 'Chat',
+    text: `${notice.title}: ${notice.body}`,
+    chatId: notice.chatId,
+  });
 }
 
 function displayName(parts: LocalPlatformParts, uid: string): string {
