@@ -509,6 +509,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'TravellerSubmitYourMealComponent',
     load: () => import('../pages/manage_food_order/component/traveller_food_order_component'),
   },
+  {
+    name: '/OntherInfoComponent',
+    module: 'pages/profile/profile_view/other_info/onther_info_component',
+    screen: 'OntherInfoComponent',
+    load: () => import('../pages/profile/profile_view/other_info/onther_info_component'),
+  },
 ];
 
 /**

@@ -110,23 +110,16 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
   );
 });
 
-const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponentView() {
-  const args = useArguments();
-  const c = useController(ProfileQuestionController, () => new ProfileQuestionController(args));
-  const context = useScreenContext();
-  const getFont = useGetFont();
+/**
+ * The questionnaire's answers: background, age, diet, food allergies, gender
+ * and disabilities. Onboarding step 2 and the profile's other information
+ * both show them.
+ */
+export const QuestionnaireFields = observer(function QuestionnaireFields({ controller: c }: { controller: ProfileQuestionController }) {
   const common = CommonService.instance;
-  useBlockSystemBack();
   const Others = showOthersFoodAllergy;
-
   return (
-    <View style={onboardingStyles.page} testID="profile-questions-screen">
-      <AppBarWidget title="" titleView={<OnboardingLogo height={36} />} trailing={null} arrowColor={AppColors.darkText} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
-        <Form controller={c.formKey}>
-          <OnboardingHeading step="2 of 2" />
-          <Text style={[styles.intro, { fontSize: getFont(14) }]}>{T.questionsIntro}</Text>
-
+    <>
           <LabelledField label={T.ethnicBackground}>
             <DropDownWidget items={common.ethnicBackgroundList.slice()} value={c.ethnicBackground} onChanged={(v) => (c.ethnicBackground = v)} accessibilityLabel="Racial/Ethnic background" testID="ethnic-background" />
           </LabelledField>
@@ -145,6 +138,26 @@ const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponen
           </LabelledField>
           <View style={{ height: 16 }} />
           <Disabilities controller={c} />
+    </>
+  );
+});
+
+const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponentView() {
+  const args = useArguments();
+  const c = useController(ProfileQuestionController, () => new ProfileQuestionController(args));
+  const context = useScreenContext();
+  const getFont = useGetFont();
+  useBlockSystemBack();
+
+  return (
+    <View style={onboardingStyles.page} testID="profile-questions-screen">
+      <AppBarWidget title="" titleView={<OnboardingLogo height={36} />} trailing={null} arrowColor={AppColors.darkText} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
+        <Form controller={c.formKey}>
+          <OnboardingHeading step="2 of 2" />
+          <Text style={[styles.intro, { fontSize: getFont(14) }]}>{T.questionsIntro}</Text>
+
+          <QuestionnaireFields controller={c} />
           <View style={{ height: 24 }} />
           <ButtonWidget title={T.next} isLoading={c.isLoading} onpressed={() => void c.updateProfile(context)} height={50} testID="profile-questions-next" />
         </Form>

@@ -10,6 +10,7 @@ import { makeAccount, PASSWORD } from '../../../services/sign_in_test_support';
 import { startScreens, type SignInWorld } from '../../login/sign_in_screens_test_support';
 import '../../../local_notification/push_token';
 import { NotificationSettingsComponent } from '../../push_notification_settings/notification_settings_component';
+import { OntherInfoComponent } from '../profile_view/other_info/onther_info_component';
 import { ProfileEditComponent } from '../profile_view/profile_edit/profile_edit_component';
 import { SettingsComponent } from '../settings/settings_component';
 import { UpdatePasswordComponent } from '../settings/update_password_component';
@@ -33,6 +34,7 @@ beforeEach(async () => {
     '/ProfileImageView': ProfileImageView,
     '/ProfileImageRoundView': ProfileImageRoundView,
     '/ProfileEditComponent': ProfileEditComponent,
+    '/OntherInfoComponent': OntherInfoComponent,
     '/SettingsComponent': SettingsComponent,
     '/UpdatePasswordComponent': UpdatePasswordComponent,
     '/NotificationSettingsComponent': NotificationSettingsComponent,
@@ -285,5 +287,50 @@ describe('profile editing', () => {
     expect(stored(`users/${uid}`)).toMatchObject({ display_name: 'Lex', city: 'Toronto', email: 'alex@example.com', last_name: 'Rivera' });
     expect(CommonService.instance.userData[0].displayName).toBe('Lex');
     expect(currentRoute()).toBe('/ProfileEditComponent');
+  });
+});
+
+describe('other information', () => {
+  it('shows the stored answers, saves them in place, and with the switch off saves no disability', async () => {
+    const state = CommonService.instance;
+    state.disabilityList.replace([{ title: 'Mobility', subTitle: 'Walking aids' }]);
+    await openProfile({
+      display_name: 'Alex',
+      gender: 'Woman',
+      ethinic_background: 'Mixed',
+      age_demographic: '25-34',
+      dietary_restrictions: 'Vegan',
+      food_allergy: 'Peanuts',
+      disability_status: ['Mobility'],
+    });
+    await screen.findByTestId('profile-info-card');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'View more' }));
+    });
+    await screen.findByTestId('other-info-screen');
+    await waitFor(() => expect(screen.getByTestId('disability-switch').props.value).toBe(true));
+    await act(async () => {
+      fireEvent(screen.getByTestId('disability-switch'), 'valueChange', false);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('other-info-save'));
+    });
+    await screen.findByText('Profile saved');
+    expect(stored(`users/${uid}`)).toMatchObject({ gender: 'Woman', food_allergy: ['Peanuts'], disability_status: [], is_dependant: false });
+    expect(currentRoute()).toBe('/OntherInfoComponent');
+  });
+
+  it('reports the first answer missing, and never saves the word "null"', async () => {
+    await openProfile({ display_name: 'Alex', ethinic_background: 'Mixed' });
+    await screen.findByTestId('profile-info-card');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'View more' }));
+    });
+    await screen.findByTestId('other-info-screen');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('other-info-save'));
+    });
+    await screen.findByText('Please select Gender identify');
+    expect(stored(`users/${uid}`)?.gender).toBeUndefined();
   });
 });

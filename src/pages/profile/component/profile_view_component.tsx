@@ -165,7 +165,7 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
           </View>
         </View>
       </View>
-      <GetUserinfoWidget user={user} email={controller.email} phoneNumber={controller.phoneNumber} />
+      <GetUserinfoWidget user={user} email={controller.email} phoneNumber={controller.phoneNumber} onViewMore={() => void toNamed(ProfileRoutes.otherInfo)} />
       <ContentContainer
         onDocuments={() => {
           discardController('DocumentsController');

@@ -1,0 +1,53 @@
+/**
+ * The profile's other information: the questionnaire of onboarding step 2,
+ * changed later. An answer never given reads as none (never the word
+ * "null"), and with the disability switch off no disability is saved.
+ */
+import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
+import { CommonService } from '../../../../services/common_service';
+import { DataService } from '../../../../services/data_service';
+import { ProfileQuestionController } from '../../../profile_set_up/profile_question_controller';
+import { ProfileEditTexts } from '../profile_edit/profile_edit_controller';
+
+export const OtherInfoTexts = {
+  title: 'Other Information ',
+  save: 'Save',
+} as const;
+
+export class OtherInfoController extends ProfileQuestionController {
+  static controllerName = 'OtherInfoController';
+
+  constructor() {
+    super({});
+  }
+
+  buildRecord() {
+    const record = super.buildRecord();
+    if (!this.showDisability) record.disabilityStatus = [];
+    return record;
+  }
+
+  /** "Save": every answer given, then the write; the page stays open. */
+  async updateProfile(): Promise<void> {
+    if (this.isLoading) return;
+    const missing = this.missingAnswer();
+    if (missing) {
+      new SnackBarWidget(missing, { snackType: 0 });
+      return;
+    }
+    if (!this.formKey.validate()) return;
+    this.isLoading = true;
+    showOverlayLoader();
+    try {
+      await DataService.instance.updateData('users', this.buildRecord(), CommonService.instance.userId);
+      new SnackBarWidget(ProfileEditTexts.saved, { snackType: 1 });
+    } catch (e) {
+      console.log('other information not saved:', e instanceof Error ? e.message : String(e));
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    } finally {
+      hideOverlayLoader();
+      this.isLoading = false;
+    }
+  }
+}
