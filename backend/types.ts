@@ -104,6 +104,8 @@ export interface FunctionContext {
   body: unknown;
   query: Record<string, string>;
   headers: Record<string, string | string[] | undefined>;
+  /** The address the request came from (for limits per client). */
+  client?: string;
   platform: LocalPlatformParts;
 }
 

@@ -49,7 +49,8 @@ describe('e-mail and password accounts', () => {
 
   it.each([
     ['a wrong password', { email: 'ann@example.com', password: 'nope123' }, 'auth/wrong-password'],
-    ['an unknown address', { email: 'bob@example.com', password: 'secret1' }, 'auth/user-not-found'],
+    // The same answer as a wrong password: a sign-in form tells nobody which addresses have accounts.
+    ['an unknown address', { email: 'bob@example.com', password: 'secret1' }, 'auth/wrong-password'],
     ['a malformed address', { email: 'ann@', password: 'secret1' }, 'auth/invalid-email'],
     ['an empty password', { email: 'ann@example.com', password: '' }, 'auth/missing-password'],
   ])('refuses sign-in with %s', async (_name, body, code) => {
@@ -107,10 +108,59 @@ describe('tokens', () => {
     expect(p.auth.verifyIdToken(fresh.body.idToken)).toBe(uid);
     expect(p.auth.verifyIdTokenClaims(fresh.body.idToken)).toMatchObject({ email: 'ann@example.com', provider: 'password' });
 
-    await p.call('/auth/signOut', { refreshToken: up.body.refreshToken });
-    const after = await p.call('/auth/token', { refreshToken: up.body.refreshToken });
+    await p.call('/auth/signOut', { refreshToken: fresh.body.refreshToken });
+    const after = await p.call('/auth/token', { refreshToken: fresh.body.refreshToken });
     expect(after.status).toBe(401);
     expect(after.body.error.code).toBe('auth/user-token-expired');
+  });
+
+  it('hands out the next refresh token at each use; one used again later ends the whole session', async () => {
+    const p = await authTestPlatform();
+    const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    const second = await p.call('/auth/token', { refreshToken: up.body.refreshToken });
+    expect(second.body.refreshToken).not.toBe(up.body.refreshToken);
+    // Two tabs renewing at the same moment both get through.
+    expect((await p.call('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(200);
+    p.clock.advance(2 * 60 * 1000);
+    const third = await p.call('/auth/token', { refreshToken: second.body.refreshToken });
+    expect(third.status).toBe(200);
+    // The first token, stolen and replayed: refused, and the session it belongs to is over.
+    expect((await p.call('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(401);
+    expect((await p.call('/auth/token', { refreshToken: third.body.refreshToken })).status).toBe(401);
+    // Another sign-in of the same account is a session of its own and goes on.
+    const other = await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' });
+    expect((await p.call('/auth/token', { refreshToken: other.body.refreshToken })).status).toBe(200);
+  });
+
+  it('lets a refresh token unused for thirty days expire', async () => {
+    const p = await authTestPlatform();
+    const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    p.clock.advance(29 * 24 * 3600 * 1000);
+    const kept = await p.call('/auth/token', { refreshToken: up.body.refreshToken });
+    expect(kept.status).toBe(200);
+    p.clock.advance(31 * 24 * 3600 * 1000);
+    expect((await p.call('/auth/token', { refreshToken: kept.body.refreshToken })).status).toBe(401);
+  });
+
+  it('limits wrong guesses per address, known or not, and the count survives a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-auth-'));
+    try {
+      const file = path.join(dataDir, 'auth.sqlite');
+      const p = await authTestPlatform({ dataDir, db: new Database(file) });
+      await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+      for (let i = 0; i < 10; i++) {
+        await p.call('/auth/signIn', { email: 'ann@example.com', password: `wrong${i}` });
+        await p.call('/auth/signIn', { email: 'nobody@example.com', password: `wrong${i}` });
+      }
+      const again = await authTestPlatform({ dataDir, db: new Database(file) });
+      for (const email of ['ann@example.com', 'nobody@example.com']) {
+        expect((await again.call('/auth/signIn', { email, password: 'secret1' })).body.error.code).toBe('auth/too-many-requests');
+      }
+      again.clock.advance(16 * 60 * 1000);
+      expect((await again.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a token whose payload was altered or that another platform signed', async () => {
@@ -167,9 +217,10 @@ describe('mailed links', () => {
   it('resets the password through the mailed page and ends the old sessions', async () => {
     const p = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
-    expect((await p.call('/auth/sendPasswordReset', { email: 'nobody@example.com' })).body.error.code).toBe(
-      'auth/user-not-found',
-    );
+    // An unknown address is answered as a known one; no mail goes anywhere.
+    const unknown = await p.call('/auth/sendPasswordReset', { email: 'nobody@example.com' });
+    expect([unknown.status, unknown.body]).toEqual([200, {}]);
+    expect(p.lastTo('nobody@example.com')).toBeUndefined();
     expect((await p.call('/auth/sendPasswordReset', { email: 'Ann@example.com' })).status).toBe(200);
     const link = linkIn(p.lastTo('ann@example.com')!.body);
     const oob = link.searchParams.get('oob')!;
@@ -258,7 +309,7 @@ describe('the signed-in account', () => {
     expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     expect((await p.call('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(401);
     expect((await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).body.error.code).toBe(
-      'auth/user-not-found',
+      'auth/wrong-password',
     );
     expect((await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
   });

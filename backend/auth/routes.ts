@@ -146,7 +146,7 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
     });
 
   json('POST', '/signUp', (b) => auth.signUpWithPassword(b.email, b.password));
-  json('POST', '/signIn', (b) => auth.signInWithPassword(b.email, b.password));
+  json('POST', '/signIn', (b, req) => auth.signInWithPassword(b.email, b.password, req.ip));
   json('POST', '/token', (b) => auth.refresh(b.refreshToken));
   json('POST', '/signOut', (b) => {
     auth.signOut(b.refreshToken);

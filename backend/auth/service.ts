@@ -27,7 +27,20 @@ const VERIFY_LINK_LIFETIME_MS = 3 * 24 * 3600 * 1000;
 const RESET_LINK_LIFETIME_MS = 3600 * 1000;
 /** Wrong passwords for one address before sign-in is refused for a while. */
 const FAILED_LOGIN_LIMIT = 10;
+/** Wrong passwords from one client (whatever the addresses) before it is refused for a while. */
+const FAILED_CLIENT_LIMIT = 50;
 const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** A refresh token lives this long unused; each use hands out the next one. */
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/**
+ * A refresh token already exchanged still works this briefly (two tabs of
+ * one browser renewing at once); used later, it ends its whole session, as
+ * only a stolen copy would be used then.
+ */
+export const REFRESH_REUSE_GRACE_MS = 60 * 1000;
+/** Accounts the sign-in look-up makes for new addresses from one client in an hour. */
+const LOOKUP_SIGN_UP_LIMIT = 30;
+const LOOKUP_SIGN_UP_WINDOW_MS = 3600 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
 const ID_ISSUER = 'wayfold-local-auth';
 /** The refusal of a phone code that has had its five tries. */
@@ -110,7 +123,8 @@ export interface LocalAuth extends AuthService {
 
   // Sign-in
   signUpWithPassword(email: unknown, password: unknown): Promise<Session>;
-  signInWithPassword(email: unknown, password: unknown): Promise<Session>;
+  /** `client` names where the request came from, for the limit on wrong guesses from one place. */
+  signInWithPassword(email: unknown, password: unknown, client?: string): Promise<Session>;
   startPhoneVerification(phoneNumber: unknown): { verificationId: string };
   signInWithPhone(verificationId: unknown, code: unknown): Promise<Session>;
   signInWithGoogle(idToken: unknown): Promise<Session>;
@@ -132,6 +146,11 @@ export interface LocalAuth extends AuthService {
 
   // Administration, for cloud functions and invitations
   createAccount(input: CreateAccountInput): Promise<UserInfo>;
+  /**
+   * Takes one of a client's account creations by look-up (at most a few an
+   * hour, counted across restarts); false when it has none left.
+   */
+  takeLookupSignUp(client: string | undefined): boolean;
   createInvitedAccount(input: {
     email?: string | null;
     phone?: string | null;
@@ -173,6 +192,9 @@ interface SessionRow {
   provider: ProviderId;
   auth_time: number;
   gen: number;
+  created_at: number;
+  family: string | null;
+  replaced_at: number | null;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -234,6 +256,8 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
+    CREATE TABLE IF NOT EXISTS auth_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS auth_failures_key ON auth_failures (key, at);
     CREATE TABLE IF NOT EXISTS auth_links (
       code_hash TEXT PRIMARY KEY,
       kind TEXT NOT NULL,
@@ -243,6 +267,12 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       used INTEGER NOT NULL DEFAULT 0
     );
   `);
+
+  // Sessions of older data folders: each refresh token is a session of its own.
+  const sessionColumns = (db.prepare(`PRAGMA table_info(auth_sessions)`).all() as Array<{ name: string }>).map((c) => c.name);
+  if (!sessionColumns.includes('family')) db.exec(`ALTER TABLE auth_sessions ADD COLUMN family TEXT`);
+  if (!sessionColumns.includes('replaced_at')) db.exec(`ALTER TABLE auth_sessions ADD COLUMN replaced_at INTEGER`);
+  db.exec(`CREATE INDEX IF NOT EXISTS auth_sessions_family ON auth_sessions (family)`);
 
   const q = {
     byUid: db.prepare(`SELECT * FROM auth_accounts WHERE uid = ?`),
@@ -269,10 +299,16 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
          display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?) WHERE uid = ?`,
     ),
     insertSession: db.prepare(
-      `INSERT INTO auth_sessions (token_hash, uid, provider, auth_time, gen, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO auth_sessions (token_hash, uid, provider, auth_time, gen, created_at, family) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     session: db.prepare(`SELECT * FROM auth_sessions WHERE token_hash = ?`),
-    deleteSession: db.prepare(`DELETE FROM auth_sessions WHERE token_hash = ?`),
+    deleteSession: db.prepare(`DELETE FROM auth_sessions WHERE token_hash = ? OR (family IS NOT NULL AND family = (SELECT family FROM auth_sessions WHERE token_hash = ?))`),
+    replaceSession: db.prepare(`UPDATE auth_sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL`),
+    pruneSessions: db.prepare(`DELETE FROM auth_sessions WHERE created_at < ?`),
+    noteFailure: db.prepare(`INSERT INTO auth_failures (key, at) VALUES (?, ?)`),
+    failures: db.prepare(`SELECT COUNT(*) AS n FROM auth_failures WHERE key = ? AND at > ?`),
+    clearFailures: db.prepare(`DELETE FROM auth_failures WHERE key = ?`),
+    pruneFailures: db.prepare(`DELETE FROM auth_failures WHERE at <= ?`),
     deleteSessions: db.prepare(`DELETE FROM auth_sessions WHERE uid = ?`),
     insertLink: db.prepare(
       `INSERT INTO auth_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)`,
@@ -283,7 +319,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     deleteLinks: db.prepare(`DELETE FROM auth_links WHERE uid = ?`),
   };
 
-  const failedLogins = new Map<string, number[]>();
+  // Compared against when an address has no account, so that a wrong address takes as long as a wrong password.
+  let unknownAccountHash: Promise<string> | null = null;
+  const hashOfNoAccount = () => (unknownAccountHash ??= hashPassword(randomSecret()));
 
   const providersOf = (row: AccountRow): ProviderId[] => JSON.parse(row.providers) as ProviderId[];
   const withProvider = (row: AccountRow, p: ProviderId) =>
@@ -332,10 +370,15 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     );
   }
 
-  function newSession(r: AccountRow, provider: ProviderId, authTime = Math.floor(clock.now() / 1000)): Session {
+  function newSession(
+    r: AccountRow,
+    provider: ProviderId,
+    authTime = Math.floor(clock.now() / 1000),
+    family: string = randomSecret(),
+  ): Session {
     if (r.disabled) throw new AuthError('auth/user-disabled');
     const refreshToken = randomSecret();
-    q.insertSession.run(hashSecret(refreshToken), r.uid, provider, authTime, r.token_gen, clock.now());
+    q.insertSession.run(hashSecret(refreshToken), r.uid, provider, authTime, r.token_gen, clock.now(), family);
     return { idToken: idToken(r, provider, authTime), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S, user: toUser(r) };
   }
 
@@ -410,32 +453,50 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     return toUser(mustRow(uid));
   }
 
-  function noteFailedLogin(email: string): void {
+  /**
+   * Failed sign-ins, kept in the database so that a restart does not reset
+   * them: per address (known or not, so the limit tells nothing) and per client.
+   */
+  function noteFailedLogin(email: string, client: string | undefined): void {
     const now = clock.now();
-    const list = (failedLogins.get(email) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
-    list.push(now);
-    failedLogins.set(email, list);
+    q.pruneFailures.run(now - Math.max(FAILED_LOGIN_WINDOW_MS, LOOKUP_SIGN_UP_WINDOW_MS));
+    q.noteFailure.run(`email:${email}`, now);
+    if (client) q.noteFailure.run(`client:${client}`, now);
   }
 
-  function loginBlocked(email: string): boolean {
-    const now = clock.now();
-    return (failedLogins.get(email) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS).length >= FAILED_LOGIN_LIMIT;
+  function loginBlocked(email: string, client: string | undefined): boolean {
+    const since = clock.now() - FAILED_LOGIN_WINDOW_MS;
+    const count = (key: string) => (q.failures.get(key, since) as { n: number }).n;
+    return count(`email:${email}`) >= FAILED_LOGIN_LIMIT || (!!client && count(`client:${client}`) >= FAILED_CLIENT_LIMIT);
   }
 
-  /** The account of an address and password, or the refusal a sign-in form shows. */
-  async function accountByPassword(emailIn: unknown, password: unknown): Promise<AccountRow> {
+  /**
+   * The account of an address and password, or the refusal a sign-in form
+   * shows. An unknown address and a wrong password get the same answer, after
+   * the same work, so that the answer does not tell which addresses have accounts.
+   */
+  async function accountByPassword(emailIn: unknown, password: unknown, client?: string): Promise<AccountRow> {
     const email = cleanEmail(emailIn);
     if (typeof password !== 'string' || password === '') throw new AuthError('auth/missing-password');
-    if (loginBlocked(email)) throw new AuthError('auth/too-many-requests');
+    if (loginBlocked(email, client)) throw new AuthError('auth/too-many-requests');
     const r = q.byEmail.get(email) as AccountRow | undefined;
-    if (!r) throw new AuthError('auth/user-not-found');
-    if (!(await checkPassword(password, r.password_hash))) {
-      noteFailedLogin(email);
+    const matches = await checkPassword(password, r?.password_hash ?? (await hashOfNoAccount()));
+    if (!r || !r.password_hash || !matches) {
+      noteFailedLogin(email, client);
       throw new AuthError('auth/wrong-password');
     }
-    failedLogins.delete(email);
+    q.clearFailures.run(`email:${email}`);
     if (r.disabled) throw new AuthError('auth/user-disabled');
     return r;
+  }
+
+  function takeLookupSignUp(client: string | undefined): boolean {
+    if (!client) return true;
+    const now = clock.now();
+    const key = `lookup-sign-up:${client}`;
+    if ((q.failures.get(key, now - LOOKUP_SIGN_UP_WINDOW_MS) as { n: number }).n >= LOOKUP_SIGN_UP_LIMIT) return false;
+    q.noteFailure.run(key, now);
+    return true;
   }
 
   function requireRecentLogin(claims: IdTokenClaims): void {
@@ -490,8 +551,8 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       return newSession(mustRow(user.uid), 'password');
     },
 
-    async signInWithPassword(email, password) {
-      return newSession(await accountByPassword(email, password), 'password');
+    async signInWithPassword(email, password, client) {
+      return newSession(await accountByPassword(email, password, client), 'password');
     },
 
     startPhoneVerification(phoneNumber) {
@@ -555,21 +616,34 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
 
     refresh(refreshToken) {
       if (typeof refreshToken !== 'string' || !refreshToken) throw new AuthError('auth/user-token-expired');
-      const s = q.session.get(hashSecret(refreshToken)) as SessionRow | undefined;
-      const r = s && row(s.uid);
-      if (!s || !r || r.token_gen !== s.gen) throw new AuthError('auth/user-token-expired');
+      const now = clock.now();
+      const hash = hashSecret(refreshToken);
+      const s = q.session.get(hash) as SessionRow | undefined;
+      if (!s) throw new AuthError('auth/user-token-expired');
+      if (now - s.created_at > REFRESH_TOKEN_LIFETIME_MS || (s.replaced_at !== null && now - s.replaced_at > REFRESH_REUSE_GRACE_MS)) {
+        // Too old, or exchanged long ago and used again: the session ends, every token of it.
+        q.deleteSession.run(hash, hash);
+        throw new AuthError('auth/user-token-expired');
+      }
+      const r = row(s.uid);
+      if (!r || r.token_gen !== s.gen) throw new AuthError('auth/user-token-expired');
       if (r.disabled) throw new AuthError('auth/user-disabled');
-      return { idToken: idToken(r, s.provider, s.auth_time), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S, user: toUser(r) };
+      return db.transaction(() => {
+        q.pruneSessions.run(now - REFRESH_TOKEN_LIFETIME_MS);
+        q.replaceSession.run(now, hash);
+        // Sessions of older data folders become a session of their own here.
+        return newSession(r, s.provider, s.auth_time, s.family ?? hash);
+      })();
     },
 
     signOut(refreshToken) {
-      if (typeof refreshToken === 'string' && refreshToken) q.deleteSession.run(hashSecret(refreshToken));
+      if (typeof refreshToken === 'string' && refreshToken) q.deleteSession.run(hashSecret(refreshToken), hashSecret(refreshToken));
     },
 
     async reauthenticate(claims, email, password, oldRefreshToken) {
       const r = await accountByPassword(email, password);
       if (r.uid !== claims.uid) throw new AuthError('auth/invalid-credential', 'The credential belongs to another account.');
-      if (typeof oldRefreshToken === 'string' && oldRefreshToken) q.deleteSession.run(hashSecret(oldRefreshToken));
+      if (typeof oldRefreshToken === 'string' && oldRefreshToken) q.deleteSession.run(hashSecret(oldRefreshToken), hashSecret(oldRefreshToken));
       return newSession(r, 'password');
     },
 
@@ -612,8 +686,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     sendPasswordResetEmail(emailIn, origin) {
       const email = cleanEmail(emailIn);
       const r = q.byEmail.get(email) as AccountRow | undefined;
-      if (!r) throw new AuthError('auth/user-not-found');
+      // The same answer whether or not the address has an account: the mail is what tells its owner.
       otp.takeSendSlot('reset-password', email);
+      if (!r) return;
       const link = linkFor(origin, '/auth/reset-password', newLink('resetPassword', r, RESET_LINK_LIFETIME_MS));
       outbox.send({
         to: email,
@@ -638,6 +713,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     },
 
     createAccount,
+    takeLookupSignUp,
 
     async createInvitedAccount({ email, phone, displayName }) {
       const password = temporaryPassword();

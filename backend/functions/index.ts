@@ -205,7 +205,7 @@ export function installFunctionsRouter(
           for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
             query[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v);
           }
-          const result = await def.handler({ caller, body, query, headers: req.headers, platform: parts });
+          const result = await def.handler({ caller, body, query, headers: req.headers, client: req.ip, platform: parts });
           return reply
             .code(200)
             .type('application/json')

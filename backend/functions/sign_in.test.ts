@@ -170,6 +170,20 @@ describe('signInWithEmailOrPhone', () => {
   });
 });
 
+describe('signInWithEmailOrPhone, called in bulk', () => {
+  it('makes a bounded number of accounts for new addresses from one client; known addresses still answer', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      statuses.push((await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: `new${i}@example.com`, button: 'signIn' })).status);
+    }
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    const last = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'one.more@example.com', button: 'signIn' });
+    expect([last.status, last.json.errorMessage]).toEqual([429, 'Too many new accounts from this device. Please try again later.']);
+    expect(auth.findUserByEmail('one.more@example.com')).toBeNull();
+    expect((await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new0@example.com', button: 'signIn' })).status).toBe(200);
+  });
+});
+
 describe('a signed-in caller is required', () => {
   it.each([
     'sendPhoneVerificationOTP',

@@ -32,6 +32,7 @@ export const TEXT = {
   linkRecent: 'A verification link was sent to your email address a moment ago. Please check your inbox.',
   notVerifiedYet: 'Your email is not verified yet. Please click the link in your email to verify your account.',
   tooManyMails: 'Too many requests. Please wait a moment before asking for another email.',
+  tooManySignUps: 'Too many new accounts from this device. Please try again later.',
   tooManyCodes: 'You have requested too many codes. Please try again later.',
   notCaller: 'The account in the request is not the signed-in account.',
   noAccount: 'Your account could not be found. Please sign in again.',
@@ -275,6 +276,7 @@ export function registerFunctions(parts: LocalPlatformParts): void {
     const existed = !!user;
     if (user?.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
     if (!user) {
+      if (!auth.takeLookupSignUp(ctx.client)) throw bad(TEXT.tooManySignUps, 429, 'resource-exhausted');
       try {
         user = await auth.createAccount({ email, provider: 'password', selfRegistered: true });
       } catch (e) {

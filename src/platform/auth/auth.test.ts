@@ -83,7 +83,7 @@ describe('signing in', () => {
       message: expect.any(String),
     });
     await expect(signInWithEmailAndPassword(auth, 'zed@example.com', 'secret1')).rejects.toMatchObject({
-      code: 'auth/user-not-found',
+      code: 'auth/wrong-password',
     });
     expect(auth.currentUser).toBeNull();
   });

@@ -238,6 +238,17 @@ export class Auth {
     return this.session?.refreshToken ?? null;
   }
 
+  /** The refresh token stored for the signed-in user, when there is one. */
+  private async storedRefreshToken(): Promise<string | null> {
+    try {
+      const text = await this.options.storage.getItem(this.key);
+      const stored = text ? (JSON.parse(text) as { refreshToken?: unknown; user?: { uid?: unknown } }) : null;
+      return stored && typeof stored.refreshToken === 'string' && stored.user?.uid === this.currentUser?.uid ? stored.refreshToken : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async restore(): Promise<void> {
     let stored: { refreshToken?: unknown; user?: UserInfo } | null = null;
     try {
@@ -272,6 +283,9 @@ export class Auth {
   private async refreshNow(): Promise<string> {
     const s = this.session;
     if (!s) throw new AuthError('auth/user-token-expired', 'No user is signed in.');
+    // Each refresh token is good for one exchange: another tab of this browser may have made the next one.
+    const latest = await this.storedRefreshToken();
+    if (latest && this.session === s) s.refreshToken = latest;
     let answer: SessionAnswer;
     try {
       answer = await this._call('/auth/token', { refreshToken: s.refreshToken });
@@ -282,7 +296,7 @@ export class Auth {
     // Signed out, or signed in anew, while the answer was on its way.
     if (this.session !== s || !this.currentUser) throw new AuthError('auth/user-token-expired', 'No user is signed in.');
     this.currentUser._apply(answer.user);
-    this.setToken({ ...answer, refreshToken: s.refreshToken });
+    this.setToken(answer);
     await this.persist();
     this.tokenChanged();
     return answer.idToken;
