@@ -111,4 +111,30 @@ describe('server', () => {
     expect(got[0]).toEqual({ ch: 'auth', uid: null });
     expect(got[1]).toMatchObject({ ch: 'db', id: 7, snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] } });
   });
+
+  it('answers only to its own host names, and opens its socket only to its own pages', async () => {
+    const port = new URL(server.url).port;
+    const get = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: '/__dev/outbox', headers: { Host: host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    expect(await get(`127.0.0.1:${port}`)).toBe(200);
+    expect(await get(`localhost:${port}`)).toBe(200);
+    // A site of the attacker's, its name pointed at this machine.
+    expect(await get(`evil.example:${port}`)).toBe(421);
+
+    const opened = (origin?: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
+        ws.on('close', (code) => resolve(code));
+        ws.on('open', () => setTimeout(() => ws.close(1000), 50));
+        ws.on('error', () => undefined);
+      });
+    expect(await opened(server.url)).toBe(1000);
+    expect(await opened()).toBe(1000);
+    expect(await opened('https://evil.example')).toBe(1008);
+  });
 });

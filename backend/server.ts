@@ -86,11 +86,49 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
   });
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * The host names the platform answers to: loopback ones, and the public
+ * origin's. A page of another site whose name was made to point at
+ * 127.0.0.1 (DNS rebinding) sends its own name as Host and is refused, so it
+ * can read neither the outbox nor anything else here.
+ */
+export function allowedHost(hostHeader: string | undefined, publicOrigin: string | undefined): boolean {
+  if (!hostHeader) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return false;
+  }
+  if (LOOPBACK.has(name)) return true;
+  try {
+    return !!publicOrigin && new URL(publicOrigin).hostname === name;
+  } catch {
+    return false;
+  }
+}
+
+/** A socket opened by a page of another site is refused; clients that are not browsers send no Origin. */
+export function allowedSocketOrigin(origin: string | undefined, publicOrigin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return allowedHost(new URL(origin).host, publicOrigin);
+  } catch {
+    return false;
+  }
+}
+
 /** A socket that has not answered a ping for this long is taken for gone, and its live queries end. */
 const HEARTBEAT_MS = 30_000;
 
-function installSocket(app: FastifyInstance, platform: ComposedPlatform) {
-  app.get(SOCKET_PATH, { websocket: true }, (socket) => {
+function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicOrigin: string | undefined) {
+  app.get(SOCKET_PATH, { websocket: true }, (socket, req) => {
+    if (!allowedSocketOrigin(req.headers.origin, publicOrigin)) {
+      socket.close(1008, 'This origin may not open the socket.');
+      return;
+    }
     let alive = true;
     socket.on('pong', () => (alive = true));
     const heartbeat = setInterval(() => {
@@ -121,14 +159,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dev = options.dev ?? process.env.WAYFOLD_DEV !== '0';
   const distDir = path.resolve(options.distDir ?? process.env.WAYFOLD_DIST ?? path.join(PROJECT, 'dist'));
 
+  const publicOrigin = process.env.WAYFOLD_PUBLIC_ORIGIN ?? (port ? `http://${host}:${port}` : undefined);
   const platform = await createLocalPlatform({
     dataDir,
     dev,
     // Live queries hear of a write on the loop's next turn, once the writer's answer is on its socket.
     scheduleFanOut: (run) => void setImmediate(run),
     // With a port picked by the system the address is known only later; links then follow the request.
-    publicOrigin: process.env.WAYFOLD_PUBLIC_ORIGIN ?? (port ? `http://${host}:${port}` : undefined),
+    publicOrigin,
     configure: async (app, p) => {
+      app.addHook('onRequest', async (req, reply) => {
+        if (!allowedHost(req.headers.host, publicOrigin)) {
+          return reply.code(421).type('text/plain; charset=utf-8').send('This server answers only to its own address.');
+        }
+      });
       // expo-sqlite runs on WebAssembly threads in the browser, which needs a cross-origin isolated page.
       app.addHook('onSend', async (_req, reply, payload) => {
         reply.header('Cross-Origin-Opener-Policy', 'same-origin');
@@ -136,7 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return payload;
       });
       await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
-      installSocket(app, p);
+      installSocket(app, p, publicOrigin);
       await serveWeb(app, distDir);
     },
   });

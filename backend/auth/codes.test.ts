@@ -215,6 +215,29 @@ describe('Google stand-in', () => {
     expect((await prod.call('/auth/google/chooser')).body).not.toContain('id="new"');
   });
 
+  it('never joins an identity typed into the chooser to an account that holds its address', async () => {
+    const p = await authTestPlatform({ dev: true });
+    await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    // Typed for an address with an account: refused.
+    expect((await p.call('/auth/google/identities', { name: 'Not Ann', email: 'ann@example.com' })).body.error.code).toBe('auth/email-already-in-use');
+    // Typed before the account was made: its sign-in does not reach the account either.
+    const typed = (await p.call('/auth/google/identities', { name: 'Early', email: 'bea@example.com' })).body.identity;
+    const bea = await p.call('/auth/signUp', { email: 'bea@example.com', password: 'secret1' });
+    const { idToken } = (await p.call('/auth/google/token', { id: typed.id })).body;
+    const res = await p.call('/auth/google/signIn', { idToken });
+    expect(res.body.error?.code).toBe('auth/account-exists-with-different-credential');
+    expect(p.auth.getUser(bea.body.user.uid)!.providerData.map((x) => x.providerId)).toEqual(['password']);
+  });
+
+  it('answers the chooser\'s calls only to its own page', async () => {
+    const p = await authTestPlatform({ dev: true });
+    const [id] = (await p.call('/auth/google/identities')).body.identities;
+    const from = (origin: string, url: string, body: unknown) =>
+      p.raw('POST', url, { 'content-type': 'application/json', origin }, JSON.stringify(body));
+    expect((await from('https://evil.example', '/auth/google/token', { id: id.id })).status).toBe(403);
+    expect((await from('https://evil.example', '/auth/google/identities', { name: 'X', email: 'x@example.com' })).status).toBe(403);
+  });
+
   it('signs an invited traveller in to the account made for the same address', async () => {
     const p = await authTestPlatform();
     const [id] = (await p.call('/auth/google/identities')).body.identities;

@@ -26,6 +26,8 @@ export interface GoogleClaims {
   email: string;
   name: string;
   picture: string | null;
+  /** Typed into the chooser by whoever stood at it: it vouches for no address, so it never joins an existing account. */
+  typed: boolean;
 }
 
 export interface GoogleProvider {
@@ -57,19 +59,22 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
       created_at INTEGER NOT NULL
     );
   `);
+  const columns = (db.prepare(`PRAGMA table_info(auth_google_identities)`).all() as Array<{ name: string }>).map((c) => c.name);
+  if (!columns.includes('typed')) db.exec(`ALTER TABLE auth_google_identities ADD COLUMN typed INTEGER NOT NULL DEFAULT 0`);
   const q = {
     list: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities ORDER BY created_at, rowid`),
     get: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities WHERE id = ?`),
     byEmail: db.prepare(`SELECT id FROM auth_google_identities WHERE email = ?`),
-    insert: db.prepare(`INSERT INTO auth_google_identities (id, email, name, photo, created_at) VALUES (?, ?, ?, ?, ?)`),
+    insert: db.prepare(`INSERT INTO auth_google_identities (id, email, name, photo, created_at, typed) VALUES (?, ?, ?, ?, ?, ?)`),
+    typed: db.prepare(`SELECT typed FROM auth_google_identities WHERE id = ?`),
     count: db.prepare(`SELECT COUNT(*) AS n FROM auth_google_identities`),
   };
 
-  const insert = (name: string, email: string): GoogleIdentity => {
+  const insert = (name: string, email: string, typed = false): GoogleIdentity => {
     // Google account ids are long decimal numbers.
     const id = String(crypto.randomInt(1, 10)) + Array.from({ length: 20 }, () => crypto.randomInt(0, 10)).join('');
     const identity = { id, email, name, photo: null };
-    q.insert.run(identity.id, identity.email, identity.name, identity.photo, clock.now());
+    q.insert.run(identity.id, identity.email, identity.name, identity.photo, clock.now(), typed ? 1 : 0);
     return identity;
   };
 
@@ -89,7 +94,7 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
       if (!cleanName || cleanName.length > 100) throw new AuthError('auth/argument-error', 'Enter a name.');
       if (!EMAIL.test(cleanEmail) || cleanEmail.length > 254) throw new AuthError('auth/invalid-email');
       if (q.byEmail.get(cleanEmail)) throw new AuthError('auth/email-already-in-use');
-      return insert(cleanName, cleanEmail);
+      return insert(cleanName, cleanEmail, true);
     },
     issue(id) {
       const user = get(id);
@@ -104,6 +109,7 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
           email_verified: true,
           name: user.name,
           picture: user.photo,
+          typed: (q.typed.get(user.id) as { typed: number } | undefined)?.typed === 1,
           iat,
           exp: iat + GOOGLE_TOKEN_LIFETIME_S,
         },
@@ -121,6 +127,7 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
         email: claims.email,
         name: typeof claims.name === 'string' ? claims.name : '',
         picture: typeof claims.picture === 'string' ? claims.picture : null,
+        typed: claims.typed !== false,
       };
     },
   };

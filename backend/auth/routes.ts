@@ -50,6 +50,22 @@ export function linkOrigin(req: FastifyRequest, auth: LocalAuth): string | undef
 }
 
 /** The value when it is exactly an http(s) origin ("http://127.0.0.1:8081"), else null. */
+/**
+ * The chooser's own page calls these; a page of another site (whose request
+ * carries its own Origin) may not, even in the background.
+ */
+function sameOriginOnly(req: FastifyRequest): void {
+  const origin = req.headers.origin;
+  if (origin === undefined) return;
+  let host: string | null = null;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    host = null;
+  }
+  if (host === null || host !== req.headers.host) throw new AuthError('auth/operation-not-allowed', 'Only the account chooser itself may do this.');
+}
+
 function webOrigin(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   try {
@@ -205,9 +221,17 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
     html(reply, 200, googleChooserPage(auth.dev, webOrigin((req.query as Body).origin))),
   );
   json('GET', '/google/identities', () => ({ identities: auth.google.list() }));
-  json('POST', '/google/identities', (b) => {
+  json('POST', '/google/identities', (b, req) => {
     if (!auth.dev) throw new AuthError('auth/operation-not-allowed');
+    sameOriginOnly(req);
+    // A typed identity never stands for an address that has an account already.
+    if (typeof b.email === 'string' && auth.findUserByEmail(b.email.trim().toLowerCase())) {
+      throw new AuthError('auth/email-already-in-use', 'An account with this address exists. Sign in with its password.');
+    }
     return { identity: auth.google.add(String(b.name ?? ''), String(b.email ?? '')) };
   });
-  json('POST', '/google/token', (b) => auth.google.issue(String(b.id ?? '')));
+  json('POST', '/google/token', (b, req) => {
+    sameOriginOnly(req);
+    return auth.google.issue(String(b.id ?? ''));
+  });
 }

@@ -593,6 +593,8 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       let r = q.byGoogle.get(claims.sub) as AccountRow | undefined;
       if (!r) {
         const byEmail = q.byEmail.get(email) as AccountRow | undefined;
+        // An identity someone typed into the stand-in chooser proves nothing about the address.
+        if (byEmail && claims.typed) throw new AuthError('auth/account-exists-with-different-credential');
         if (byEmail) {
           // The provider vouches for the address, so the account that holds it (an invited
           // traveller, say) is the one this person signs in to.
