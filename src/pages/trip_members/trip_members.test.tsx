@@ -147,7 +147,8 @@ describe('member actions', () => {
       { id: 'i-hana2', display_name: 'Zed Host', email: 'zed@example.com', invite_user_id: hostUid === 'u-me' ? world.uid : hostUid, role: 'Host' },
     ]);
     await openMembers(role, { teamId });
-    await more('Zed Host');
+    // One's own invitation carries one's own name, as the platform keeps it.
+    await more(hostUid === 'u-me' ? 'Alex Rivera' : 'Zed Host');
     for (const entry of ['View Profile', 'Make as Host', 'Remove as Host', 'Remove from Trip']) {
       expect(!!screen.queryByText(entry)).toBe(entries.includes(entry));
     }

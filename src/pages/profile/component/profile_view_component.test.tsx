@@ -290,6 +290,25 @@ describe('profile editing', () => {
   });
 });
 
+describe('the edit page\'s picture', () => {
+  it('uploads the picked picture and shows it on the page, with the shared record kept throughout', async () => {
+    await openProfile({ display_name: 'Alex', photo_url: '' });
+    await screen.findByTestId('profile-info-card');
+    await press('Edit profile');
+    await screen.findByTestId('profile-edit-screen');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-edit-picture'));
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
+    });
+    await waitFor(() => expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/uploads/));
+    await waitFor(() => expect(CommonService.instance.userData[0].photoUrl).toBe(String(stored(`users/${uid}`)?.photo_url)));
+    expect(CommonService.instance.userData).toHaveLength(1);
+    expect(currentRoute()).toBe('/ProfileEditComponent');
+  });
+});
+
 describe('other information', () => {
   it('shows the stored answers, saves them in place, and with the switch off saves no disability', async () => {
     const state = CommonService.instance;
