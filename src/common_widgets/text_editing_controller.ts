@@ -41,6 +41,12 @@ export class TextEditingController {
   }
 }
 
+/** Puts a stored value (missing reads as empty) into a field, with the cursor after it, as a form filled from a record opens. */
+export function setTextAtEnd(input: TextEditingController, text: string | null | undefined): void {
+  const value = text ?? '';
+  input.setValue({ text: value, selection: { start: value.length, end: value.length } });
+}
+
 /** What a field binds to a focus handle. */
 export interface Focusable {
   focus(): void;

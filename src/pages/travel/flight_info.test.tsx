@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { addDays, format } from 'date-fns';
 
@@ -13,7 +13,7 @@ import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDay
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
-import { TRIP, startTravelWorld, today } from './travel_test_support';
+import { TRIP, seatLines, startTravelWorld, today } from './travel_test_support';
 
 let world: TripWorld;
 const day = addDays(today, 3);
@@ -62,11 +62,6 @@ async function openInfo(path: string, tripId = TRIP) {
   await settle(world);
   return model;
 }
-const seatLines = () =>
-  screen.queryAllByTestId('info-seat').map((line) => [
-    within(line).getByTestId('info-seat-name').props.children,
-    within(line).getByTestId('info-seat-number').props.children,
-  ]);
 async function confirmDeletion() {
   fireEvent.press(screen.getByLabelText('Delete'));
   expect(await screen.findByText('Are you sure?')).toBeTruthy();

@@ -61,7 +61,7 @@ it('lists the stored segments by day, leaving out what cannot be listed', async 
   );
   await openList();
   expect(screen.getByText('Travel')).toBeTruthy();
-  expect(rowTitles()).toEqual(['Harbour cruise', 'Main flight', 'Hotel van', 'Late train']);
+  expect(rowTitles()).toEqual(['Harbour cruise', 'Flight without its flag', 'Main flight', 'Hotel van', 'Late train']);
   expect(screen.getByText('From Harbour cruise')).toBeTruthy();
 });
 

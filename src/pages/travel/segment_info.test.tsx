@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { addDays, format } from 'date-fns';
 
@@ -18,7 +18,7 @@ import {
 import { SegmentIcons, carRentalIcon, personalVehicleIcon } from './info/view/travel_other_info_views';
 import { travelKindOf, type AddTravelModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
-import { TRIP, startTravelWorld, today } from './travel_test_support';
+import { TRIP, seatLines, startTravelWorld, today } from './travel_test_support';
 
 let world: TripWorld;
 const day = format(addDays(today, 3), 'MM/dd/yyyy');
@@ -71,11 +71,6 @@ async function openInfo(id: string, tripId = TRIP): Promise<AddTravelModel> {
   await settle(world);
   return model;
 }
-const seatLines = () =>
-  screen.queryAllByTestId('info-seat').map((line) => [
-    within(line).getByTestId('info-seat-name').props.children,
-    within(line).getByTestId('info-seat-number').props.children,
-  ]);
 const value = (id: string) => screen.getByTestId(`${id}-value`);
 
 /** Stands for the edit form: renames the segment and hands one seat back. */

@@ -3,7 +3,7 @@
  * (the current trip) with the app shell drawing the travel screens, and the
  * day, place and type pickers driven as a user drives them.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { addDays } from 'date-fns';
 
@@ -77,3 +77,10 @@ export async function openForm(type: string) {
   });
   await screen.findByText(`Add ${type}`);
 }
+
+/** The seat lines of the information screen as [name, number]. */
+export const seatLines = () =>
+  screen.queryAllByTestId('info-seat').map((line) => [
+    within(line).getByTestId('info-seat-name').props.children,
+    within(line).getByTestId('info-seat-number').props.children,
+  ]);

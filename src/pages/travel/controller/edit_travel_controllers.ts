@@ -7,15 +7,14 @@
  * never shows as saved, and the form stays open as typed.
  */
 import { showSnackBar } from '../../../common_widgets/snack_bar';
-import type { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { setTextAtEnd } from '../../../common_widgets/text_editing_controller';
 import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { updateConnectedFlightData, updateTripCollectionData } from '../../../services/data_service';
 import { CommonFunctions, timeRemoveSpace } from '../../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import { reloadEditor } from '../../activity/activity_form_record';
-import { currentWriter } from '../../itinerary/model/itinerary_model';
+import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../activity/activity_form_record';
 import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelFlightModel, AddTravelModel, AddTravelRoadModel } from '../model/add_travel_model';
 import { FlightMessages } from '../travel_texts';
 import type { AddTravelController } from './add_travel_controller';
@@ -25,14 +24,9 @@ import { AddTravelPersonalController } from './add_travel_personal_controller';
 import { AddTravelRoadController } from './add_travel_road_controller';
 
 /** A saved-travel list that shows the edited segment and redraws after the save. */
-export interface SavedTravelList {
-  updateActivity(): unknown;
-}
+export type SavedTravelList = SavedItemsList;
 
-function setText(input: TextEditingController, text: string | null | undefined): void {
-  const value = text ?? '';
-  input.setValue({ text: value, selection: { start: value.length, end: value.length } });
-}
+const setText = setTextAtEnd;
 
 function tryParse<T>(parse: () => T): T | null {
   try {
@@ -121,19 +115,7 @@ async function saveTravelEdit<R extends AddTravelModel>(
     return;
   }
   c.updateModel(record);
-  const writer = currentWriter();
-  record.preparedName = writer.displayName;
-  record.profilePicUrl = writer.photoUrl;
-  // The save is done; what follows only refreshes what is shown.
-  try {
-    if (record.currentUserId !== writer.uid) {
-      record.currentUserId = writer.uid;
-      await reloadEditor(writer.uid, record);
-    }
-    if (savedList) await savedList.updateActivity();
-  } catch (e) {
-    console.log(`Error: ${failureText(e)}`);
-  }
+  await showSavedByCurrentUser(record, savedList);
   c.isLoading = false;
   leave();
 }

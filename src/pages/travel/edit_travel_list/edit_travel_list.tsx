@@ -24,14 +24,15 @@ type QueryDocs = Parameters<SavedItemsListController<AddTravelModel>['fetchDataF
 
 /**
  * Whether a stored document is listed: a known travel type and a departure
- * day; a flight only when it says it is not a connected one.
+ * day; a flight unless it says it is a connected one. A flight without the
+ * flag is a main flight, as its information and edit screens take it.
  */
 export function isListedTravel(data: unknown): boolean {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
   const d = data as Record<string, unknown>;
   const kind = travelKindOf(d.travel_type);
   if (!kind || d.departure_date === undefined || d.departure_date === null) return false;
-  return kind !== AddTravelFlightModel || d.is_connecting_flight === false;
+  return kind !== AddTravelFlightModel || d.is_connecting_flight !== true;
 }
 
 export class EditTravelListController extends SavedItemsListController<AddTravelModel> {

@@ -6,15 +6,12 @@ import { showSnackBar } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { updateTripCollectionData } from '../../../../services/data_service';
-import { currentWriter } from '../../../itinerary/model/itinerary_model';
 import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
-import { copyOfActivity, fillDayAndTimes, fillFields, reloadEditor, writeFormInto } from '../../activity_form_record';
+import { copyOfActivity, fillDayAndTimes, fillFields, reloadEditor, showSavedByCurrentUser, writeFormInto, type SavedItemsList } from '../../activity_form_record';
 import type { AddActivityModel } from '../../model/add_activity_model';
 
 /** A saved-activity list that shows the edited activity and refreshes after the save. */
-export interface SavedActivityList {
-  updateActivity(): unknown;
-}
+export type SavedActivityList = SavedItemsList;
 
 export class EditActivityController extends AddActivityController {
   static controllerName = 'EditActivityController';
@@ -55,19 +52,7 @@ export class EditActivityController extends AddActivityController {
       return;
     }
     this.updateModel(record);
-    const writer = currentWriter();
-    record.preparedName = writer.displayName;
-    record.profilePicUrl = writer.photoUrl;
-    // The save is done; what follows only refreshes what is shown.
-    try {
-      if (record.currentUserId !== writer.uid) {
-        record.currentUserId = writer.uid;
-        await this.getUserData(writer.uid, record);
-      }
-      if (savedList) await savedList.updateActivity();
-    } catch (e) {
-      console.log(`Error: ${failureText(e)}`);
-    }
+    await showSavedByCurrentUser(record, savedList);
     this.isLoading = false;
     back();
   }
