@@ -6,7 +6,7 @@ import { ADMIN } from '../../../backend/types';
 import { docsBelow } from '../../../backend/triggers/trips';
 import { ChatUserData } from '../../models/chat_user_data';
 import { collection, doc, getDoc, getDocs, getFirestore } from '../../platform/database';
-import { useArguments } from '../../platform/framework/navigation';
+import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
@@ -362,6 +362,13 @@ describe('flight screen', () => {
     await pressButton('Earlier');
     await screen.findByText('info of Earlier by Pat Lee');
     expect(model.isFromAddFlight).toBe(false);
+
+    // Back from the information, where the flight may have been edited, the list is read again.
+    await world.started.platform.store.commit([{ kind: 'update', path: `trips/${TRIP}/travel/main/connected/earlier`, data: { name: 'Renamed' } }], ADMIN);
+    await act(async () => {
+      back();
+    });
+    await waitFor(() => expect(cardNames()).toEqual(['Renamed', 'Main', 'Same day', 'Later', 'Newest', 'From elsewhere']));
   });
 
   it('hides editing while the trip is over', async () => {
