@@ -20,6 +20,7 @@
  *   GET /auth/google/chooser, GET|POST /auth/google/identities, POST /auth/google/token
  *   development mode only: POST /__dev/invite {email, displayName?} -> {uid, email}
  */
+import { DISK_FULL_STATUS, DISK_FULL_TEXT, isDiskFull } from '../disk';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalPlatformParts } from '../types';
 import { AuthError, isAuthError } from './errors';
@@ -85,6 +86,7 @@ function sendError(reply: FastifyReply, e: unknown) {
   if (isAuthError(e)) {
     return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
   }
+  if (isDiskFull(e)) return reply.code(DISK_FULL_STATUS).send({ error: { code: 'auth/internal-error', message: DISK_FULL_TEXT } });
   reply.log.error(e);
   return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });
 }

@@ -453,6 +453,16 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     return toUser(mustRow(uid));
   }
 
+  /** Takes back an account made a moment ago, with its users document. */
+  async function removeNewAccount(uid: string): Promise<void> {
+    try {
+      q.deleteAccount.run(uid);
+      await store.commit([{ kind: 'delete', path: `users/${uid}` }], ADMIN);
+    } catch (e) {
+      console.error(`[auth] the account ${uid} of a failed sign-up could not be taken back:`, e instanceof Error ? e.message : e);
+    }
+  }
+
   /**
    * Failed sign-ins, kept in the database so that a restart does not reset
    * them: per address (known or not, so the limit tells nothing) and per client.
@@ -548,7 +558,13 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       const clean = cleanEmail(email);
       if (q.byEmail.get(clean)) throw new AuthError('auth/email-already-in-use');
       const user = await createAccount({ email: clean, password: checkNewPassword(password), provider: 'password', selfRegistered: true });
-      return newSession(mustRow(user.uid), 'password');
+      try {
+        return newSession(mustRow(user.uid), 'password');
+      } catch (e) {
+        // A sign-up that answers a failure leaves no account behind.
+        await removeNewAccount(user.uid);
+        throw e;
+      }
     },
 
     async signInWithPassword(email, password, client) {

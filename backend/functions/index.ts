@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { namingDiskFull } from '../disk';
 import {
   PlatformError,
   type Caller,
@@ -210,7 +211,8 @@ export function installFunctionsRouter(
             .code(200)
             .type('application/json')
             .send(JSON.stringify(result === undefined ? {} : result));
-        } catch (err) {
+        } catch (caught) {
+          const err = namingDiskFull(caught);
           if (err instanceof PlatformError) return fail(reply, err.status, err.message);
           const status = statusOf(err);
           if (status === 413) return fail(reply, 413, 'The file is too large.');

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { namingDiskFull } from '../disk';
 
 export interface FileStorage {
   write(objectPath: string, bytes: Buffer): void;
@@ -56,10 +57,16 @@ export function createDiskFiles(root: string): FileStorage {
     write(p, bytes) {
       const full = locate(p);
       fs.mkdirSync(path.dirname(full), { recursive: true });
-      // Written aside and renamed, so a reader never sees half a file.
+      // Written aside and renamed, so a reader never sees half a file, and a
+      // write that fails (a full disk) leaves nothing behind.
       const tmp = path.join(path.dirname(full), `.tmp-${crypto.randomBytes(6).toString('hex')}`);
-      fs.writeFileSync(tmp, bytes);
-      fs.renameSync(tmp, full);
+      try {
+        fs.writeFileSync(tmp, bytes);
+        fs.renameSync(tmp, full);
+      } catch (e) {
+        fs.rmSync(tmp, { force: true });
+        throw namingDiskFull(e);
+      }
     },
     read(p) {
       const full = locate(p);

@@ -408,7 +408,12 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       if (!objectPath.startsWith(`users/${uid}/`) && service.files.exists(objectPath)) {
         return reply.code(409).send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
       }
-      service.files.write(objectPath, bytes);
+      try {
+        service.files.write(objectPath, bytes);
+      } catch (e) {
+        if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
+        throw e;
+      }
       return {
         path: objectPath,
         size: bytes.length,

@@ -29,6 +29,7 @@ import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, 
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
+import { namingDiskFull } from '../disk';
 
 export { installStoreRoutes, createDbChannel, warmQueryPath } from './routes';
 export { toWireError };
@@ -645,7 +646,12 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       }
       const writes = parseWrites(raw);
       if (writes.length === 0) return;
-      const changes = writeBatch(writes, caller, clock.now());
+      let changes: DocChange[];
+      try {
+        changes = writeBatch(writes, caller, clock.now());
+      } catch (e) {
+        throw namingDiskFull(e);
+      }
       if (changes.length === 0) return;
       queueFanOut(changes);
       startTriggers(changes);
