@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   adminWrite,
+  choose,
   createOnboardedAccount,
   createTrip,
   openMailedLink,
@@ -10,6 +11,8 @@ import {
   watchProblems,
   type TestAccount,
 } from './support';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** What the profile edit form needs to pass its checks, as onboarding leaves a profile. */
 const FULL_PROFILE = {
@@ -40,7 +43,7 @@ async function openProfile(page: Page) {
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
 
-test('a user edits their preferred name and sees it on the profile page and on a trip member row', async ({ page, browser, request }) => {
+test('a user edits their name, picture and other information and sees them on the profile page and on a trip member row', async ({ page, browser, request }) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Olga Owner' });
   const member = await createOnboardedAccount(request, { displayName: 'Max Member' });
@@ -57,8 +60,30 @@ test('a user edits their preferred name and sees it on the profile page and on a
   await edit.getByPlaceholder('Enter Preferred name').fill('Maxine');
   await edit.getByTestId('profile-edit-save').click();
   await expect(page.getByText('Profile saved')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByTestId('profile-edit-picture').click();
+  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(edit.getByTestId('avatar-picture')).toBeVisible();
   await edit.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('profile-display-name')).toHaveText('Maxine');
+  await expect(page.getByTestId('profile-screen').getByTestId('avatar-picture')).toBeVisible();
+
+  // The questionnaire's answers, from "View more".
+  await page.getByRole('link', { name: 'View more' }).click();
+  const other = page.getByTestId('other-info-screen');
+  await choose(other, 'Racial/Ethnic background', 'Mixed');
+  await choose(other, 'Age demographic', '25-34');
+  await choose(other, 'Dietary restrictions', 'Vegan');
+  await other.getByTestId('food-allergies').click();
+  await page.getByLabel('Peanuts', { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await choose(other, 'Gender', 'Woman');
+  await other.getByTestId('other-info-save').click();
+  await expect(page.getByText('Profile saved')).toBeVisible();
+  const saved = await request.post('/db/get', { headers: { Authorization: `Bearer ${member.idToken}` }, data: { path: `users/${member.uid}` } });
+  expect((await saved.json()).doc?.data).toMatchObject({ gender: 'Woman', dietary_restrictions: 'Vegan', food_allergy: ['Peanuts'] });
+  await other.getByRole('button', { name: 'Back' }).first().click();
 
   // The owner sees the new name in the trip's member list.
   const context = await browser.newContext();
