@@ -72,6 +72,31 @@ const dayRecord = () => ({
   isToday: true, isBefore: false, users: world.trip.users,
 });
 
+describe('the meal list', () => {
+  it('groups meals by day with their types once each, skips meals without a date, and offers "+" to organisers only', async () => {
+    await open('/FoodOrderListComponent', { tripData: world.trip });
+    await settle(world, 60);
+    expect(screen.getByText('No Meal Added')).toBeTruthy();
+    expect(screen.getByLabelText('Add or export')).toBeTruthy();
+    back();
+
+    await storeMeal('a', platformNow() + 3_600_000, { meal_type: 'Lunch' });
+    await storeMeal('b', platformNow() + 3_600_000, { meal_type: 'Dinner' });
+    await storeMeal('c', platformNow() + 3_600_000, { meal_type: 'Lunch' });
+    await storeMeal('d', platformNow() + 3_600_000, { date: null, meal_type: 'Snack' });
+    await signInAs(world, 'traveller');
+    await open('/FoodOrderListComponent', { tripData: world.trip });
+    await settle(world, 60);
+    expect(screen.getAllByTestId('food-day')).toHaveLength(1);
+    expect(screen.getByText(/^(Lunch, Dinner|Dinner, Lunch)$/)).toBeTruthy();
+    expect(screen.queryByText(/Snack/)).toBeNull();
+    expect(screen.queryByLabelText('Add or export')).toBeNull();
+    fireEvent.press(screen.getByTestId('food-day'));
+    await settle(world, 60);
+    expect(stackNames().at(-1)).toBe('/TravellerFoodOrderComponent');
+  });
+});
+
 describe('the meal form', () => {
   it('checks its fields in order, keeps the deadline on the meal day, and stores the meal as typed', async () => {
     await open('/AddAMealComponent', { tripData: new TripData({ tripId: TRIP_ID }) });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
+import { AdsFoodOrderBannerWidget } from '../../../common_widgets/banner_ad';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet, useArguments, useController } from '../../../platform/framework';
@@ -111,6 +112,7 @@ export const FoodOrderListComponent = observer(function FoodOrderListComponent()
           <Text style={styles.plusText}>+</Text>
         </Pressable>
       )}
+      <AdsFoodOrderBannerWidget />
       {controller.isLoading && new CommonWidgets().showLoader()}
     </View>
   );
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   arrow: { fontSize: 24, color: '#8A8A8A' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyTitle: { fontWeight: '700', fontSize: 17, color: AppColors.darkText },
-  plus: { position: 'absolute', right: 20, bottom: 30, width: 64, height: 64, borderRadius: 32, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  plus: { position: 'absolute', right: 20, bottom: 90, width: 64, height: 64, borderRadius: 32, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   plusText: { color: AppColors.white, fontSize: 34, lineHeight: 38 },
   items: { alignItems: 'flex-end', gap: 12 },
   pill: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12 },
