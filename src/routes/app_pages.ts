@@ -306,6 +306,36 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/chat/chat_list/chat_view/component/chat_view_component'),
   },
   {
+    name: '/AddNewChatComponent',
+    module: 'pages/chat/add_new_chat/add_new_chat_component',
+    screen: 'AddNewChatComponent',
+    load: () => import('../pages/chat/add_new_chat/add_new_chat_component'),
+  },
+  {
+    name: '/AddGroupChatComponent',
+    module: 'pages/chat/group/add_group_chat_component',
+    screen: 'AddGroupChatComponent',
+    load: () => import('../pages/chat/group/add_group_chat_component'),
+  },
+  {
+    name: '/AddGroupInfoComponent',
+    module: 'pages/chat/group/add_group_info_component',
+    screen: 'AddGroupInfoComponent',
+    load: () => import('../pages/chat/group/add_group_info_component'),
+  },
+  {
+    name: '/EditGroupInfoComponent',
+    module: 'pages/chat/group/edit_group_info_component',
+    screen: 'EditGroupInfoComponent',
+    load: () => import('../pages/chat/group/edit_group_info_component'),
+  },
+  {
+    name: '/AddMoreGroupUsersComponent',
+    module: 'pages/chat/group/add_more_group_users_component',
+    screen: 'AddMoreGroupUsersComponent',
+    load: () => import('../pages/chat/group/add_more_group_users_component'),
+  },
+  {
     name: '/ProfileViewComponent',
     module: 'pages/profile/component/profile_view_component',
     screen: 'ProfileViewComponent',

@@ -61,6 +61,12 @@ function removeHostConfirmation(controller: TripMembersController, member: Invit
   });
 }
 
+/** "Message" on a member: only a member with an account can be written to. */
+function messageHost(controller: TripMembersController, member: InviteMemebers) {
+  if (blank(member.inviteUserId)) return void new SnackBarWidget(T.notRegistered, { snackType: 0 });
+  void controller.checkSingleChatPresentOrNot(member);
+}
+
 /** The sheet of a host or of a participant who has registered. */
 function actionSheet(controller: TripMembersController, member: InviteMemebers, type: InvitationType, removeHostToHost = false) {
   const role = controller.role;
@@ -80,6 +86,8 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers, 
             void toNamed('/ViewProfileComponent', { data: member, loginUserRole: role });
           })}
         />
+        {/* Nobody writes to themselves: their own row has no "Message". */}
+        {member.inviteUserId !== CommonService.instance.userId && <SheetRow title={T.message} onTap={then(() => messageHost(controller, member))} />}
         {switchable && !isHost && <SheetRow title={T.makeHost} onTap={then(() => makeHostConfirmation(controller, member))} />}
         {switchable && isHost && member.inviteUserId !== CommonService.instance.userId && (
           <SheetRow title={T.removeHost} onTap={then(() => removeHostConfirmation(controller, member))} />

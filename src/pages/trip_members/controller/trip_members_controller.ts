@@ -18,6 +18,7 @@ import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService, fb } from '../../../services/data_service';
+import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
 
 export const TripMembersTexts = {
   title: 'Trip Members',
@@ -273,5 +274,17 @@ export class TripMembersController implements Controller {
         onSuccess: (answer) => new SnackBarWidget(textOf(answer.message), { snackType: 1 }),
       },
     );
+  }
+
+  /**
+   * "Message": the one-to-one conversation with the member, found, brought
+   * back or created, then opened over this screen. A second tap while one
+   * runs is the same request.
+   */
+  async checkSingleChatPresentOrNot(member: InviteMemebers): Promise<void> {
+    const record = await checkSingleChatPresentOrNot(member.inviteUserId);
+    if (!record) return;
+    await new Promise((r) => setTimeout(r, 50));
+    void goToChatScreen(record, true);
   }
 }

@@ -32,7 +32,8 @@ import { getMembersInfo } from '../../../../services/data_service';
 import { ChatTexts } from '../../chat_texts';
 import { ChatViewMessageModel } from '../chat_view/model/chat_view_message_model';
 
-export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel>;
+/** A conversation as the chat screens hold it; a trip's conversation names its trip. */
+export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel> & { tripId?: string };
 
 const DAY_MS = 86_400_000;
 /** A trip's conversation stays listed this long after the trip's last day. */
@@ -47,7 +48,10 @@ export function signedInUid(): string {
 
 /** Reads a conversation document for the signed-in user. */
 export function readChatRecord(data: unknown): ChatRecord {
-  return AddGroupInfoModel.fromJson<ChatViewMessageModel>(data, CommonService.instance.userId, (m) => ChatViewMessageModel.fromJson(m));
+  const record: ChatRecord = AddGroupInfoModel.fromJson<ChatViewMessageModel>(data, CommonService.instance.userId, (m) => ChatViewMessageModel.fromJson(m));
+  const tripId = (data as { trip_id?: unknown } | null)?.trip_id;
+  if (typeof tripId === 'string' && tripId !== '') record.tripId = tripId;
+  return record;
 }
 
 /** The moment a conversation sorts by: its last message, else its creation; without either, now. */

@@ -59,7 +59,7 @@ import {
   isStoredFileName,
 } from '../model/chat_view_message_model';
 
-export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel>;
+export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel> & { tripId?: string };
 
 /** One day of messages, oldest first. */
 export interface MessageGroup {

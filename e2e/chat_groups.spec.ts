@@ -1,0 +1,117 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, type TestAccount } from './support';
+
+// A 1×1 PNG, as a picked picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A member on the trip, with the invitation the members screen lists. */
+async function addMember(request: APIRequestContext, tripId: string, owner: TestAccount, member: TestAccount, name: string) {
+  await adminWrite(request, [
+    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } },
+    {
+      kind: 'set',
+      path: `invites/e2e-${member.uid}`,
+      data: { id: `e2e-${member.uid}`, trip_id: tripId, invite_user_id: member.uid, role: 'Traveller', current_user_id: owner.uid, display_name: name, email: member.email, enable: true },
+    },
+  ]);
+}
+
+const conv = (page: Page) => page.getByTestId('chat-view-screen').last();
+const row = (page: Page, title: string) => page.getByRole('button', { name: `Conversation ${title}`, exact: true });
+
+async function dismissNotifications(page: Page) {
+  const close = page.getByRole('button', { name: 'Dismiss notification' });
+  while ((await close.count()) > 0) await close.first().click();
+}
+
+async function send(page: Page, text: string) {
+  await conv(page).getByLabel('Message...').fill(text);
+  await conv(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(conv(page).getByText(text)).toBeVisible();
+}
+
+test('conversations start from the trip members and the directory; a group is made, named and pictured, and a removed member sees no more', async ({ browser, request }) => {
+  const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
+  const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
+  const cai = await createOnboardedAccount(request, { displayName: 'Cai Ng' });
+  const tripId = await createTrip(request, ann, { name: 'Coast days', days: 3 });
+  await addMember(request, tripId, ann, ben, 'Ben Ortiz');
+  await addMember(request, tripId, ann, cai, 'Cai Ng');
+
+  const a = await (await browser.newContext()).newPage();
+  await openSignedIn(a, ann);
+  const b = await (await browser.newContext()).newPage();
+  await openSignedIn(b, ben);
+  const c = await (await browser.newContext()).newPage();
+  await openSignedIn(c, cai);
+  for (const p of [b, c]) {
+    await expect(p.getByText('Welcome to Wayfold!')).toBeVisible();
+    await p.getByRole('tab', { name: 'Chat' }).click();
+  }
+
+  // "Message" on the trip members screen opens the one-to-one conversation.
+  await a.getByRole('button', { name: 'Coast days' }).first().click();
+  await a.getByRole('button', { name: 'Trip Members', exact: true }).click();
+  await a.getByRole('button', { name: 'More Ben Ortiz' }).click();
+  await a.getByRole('button', { name: 'Message', exact: true }).click();
+  await expect(conv(a).getByTestId('chat-title')).toHaveText('Ben Ortiz');
+  await send(a, 'Hello from the members list');
+  await expect(row(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hello from the members list');
+  await conv(a).getByRole('button', { name: 'Back' }).click();
+
+  // From the Chat tab's directory: the one with Cai.
+  await a.goto('/');
+  await a.getByRole('tab', { name: 'Chat' }).click();
+  await a.getByRole('button', { name: 'New conversation' }).last().click();
+  await expect(a.getByText('Select Contact')).toBeVisible();
+  await a.getByRole('button', { name: 'Person Cai Ng' }).click();
+  await expect(conv(a).getByTestId('chat-title')).toHaveText('Cai Ng');
+  await send(a, 'Hi Cai');
+  await expect(row(c, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Cai');
+  await conv(a).getByRole('button', { name: 'Back' }).click();
+
+  // A group of the three, named, with a picture; Ben's list shows it at once.
+  await a.getByRole('button', { name: 'New conversation' }).last().click();
+  await a.getByRole('button', { name: 'New Group' }).click();
+  await a.getByRole('button', { name: 'Choose Ben Ortiz' }).click();
+  await a.getByRole('button', { name: 'Choose Cai Ng' }).click();
+  await a.getByRole('button', { name: 'Add 2 People' }).click();
+  await expect(a.getByText('People: 3')).toBeVisible();
+  await a.getByRole('button', { name: 'Create Group' }).click();
+  await expect(a.getByText(' Group Name is Required')).toBeVisible();
+  await a.getByRole('button', { name: 'OK' }).click();
+  await a.getByTestId('group-name-field').fill('Beach crew');
+  await a.getByRole('button', { name: 'Choose the group picture' }).click();
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG });
+  await expect(a.getByTestId('group-picture-preview')).toBeVisible();
+  await a.getByRole('button', { name: 'Create Group' }).click();
+  await expect(conv(a).getByTestId('chat-title')).toHaveText('Beach crew');
+  await expect(row(b, 'Beach crew')).toBeVisible();
+  await expect(row(c, 'Beach crew')).toBeVisible();
+  await send(a, 'Welcome to the crew');
+  await expect(row(c, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Welcome to the crew');
+
+  // Group information: members with the owner marked; Ann takes Cai out.
+  await dismissNotifications(a);
+  await conv(a).getByTestId('chat-header').click();
+  const info = a.getByTestId('group-info-screen');
+  await expect(info.getByTestId('group-info-name')).toHaveText('Beach crew');
+  await expect(info.getByText('Owner')).toBeVisible();
+  await info.getByRole('button', { name: 'Member Cai Ng' }).click();
+  await a.getByRole('button', { name: 'Remove from Group' }).click();
+  await a.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(info.getByRole('button', { name: 'Member Cai Ng' })).toHaveCount(0);
+  await info.getByRole('button', { name: 'Back' }).click();
+
+  // Cai loses the group; Ben still reads what Ann writes next.
+  await expect(row(c, 'Beach crew')).toHaveCount(0);
+  await send(a, 'Just us now');
+  await expect(row(b, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Just us now');
+  await expect(c.getByText('Just us now')).toHaveCount(0);
+});

@@ -1,0 +1,129 @@
+/**
+ * "Select Contact" ("/AddNewChatComponent", {"chat_list"}): "New Group" and
+ * the people the user may write to, ten at a time, with a search on the
+ * server; a tap on a person opens their one-to-one conversation.
+ */
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { observable, type IObservableArray } from 'mobx';
+
+import { CommonWidgets } from '../../../common_widgets/common_widgets';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import { ChatUserData } from '../../../models/chat_user_data';
+import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
+import { discardController } from '../../../services/auth_service';
+import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
+import { GroupPeopleIcon } from '../chat_icons';
+import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
+import { ChatTexts } from '../chat_texts';
+import { AddNewChatController } from './add_new_chat_controller';
+import { AddNewChatCell, AddNewChatHeaderView, Divider } from './add_new_chat_views';
+
+export const NewChatTexts = {
+  title: 'Select Contact',
+  newGroup: 'New Group',
+  noData: 'No data',
+} as const;
+
+const AddViewSearchList = observer(function AddViewSearchList({ controller, handle }: { controller: AddNewChatController; handle: BottomSheetHandle }) {
+  const [field] = useState(() => new TextEditingController(''));
+  const getFont = useGetFont();
+  const results = controller.search.users.slice();
+  return (
+    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+      <View style={styles.searchHeader}>
+        <View style={styles.flex}>
+          <RoundedTextFieldViewWidget
+            textFieldController={field}
+            placeholder={ChatTexts.search}
+            keyboardType="email"
+            changedCallBack={(t) => controller.searchTextChanged(t)}
+            testID="people-search-field"
+          />
+        </View>
+        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel}>
+          <Text style={[styles.cancel, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
+        </Pressable>
+      </View>
+      {results.length < 1 ? (
+        <View style={styles.centre}>
+          {controller.search.loading ? <ActivityIndicator color={AppColors.accent} /> : <Text style={styles.noData}>{NewChatTexts.noData}</Text>}
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(u, i) => `${u.uid ?? ''}-${i}`}
+          ItemSeparatorComponent={Divider}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => controller.searchScrollControllerMethod()}
+          renderItem={({ item }) => <AddNewChatCell user={item} onTap={() => void controller.openConversation(item)} />}
+        />
+      )}
+    </SafeAreaView>
+  );
+});
+
+export const AddNewChatComponent = observer(function AddNewChatComponent() {
+  const args = useArguments<{ chat_list?: IObservableArray<ChatRecord> }>();
+  const [controller] = useState(() => new AddNewChatController(args.chat_list ?? observable.array<ChatRecord>([], { deep: false })));
+  useEffect(() => () => controller.close(), [controller]);
+  const getFont = useGetFont();
+  const openNewGroup = () => {
+    discardController('AddGroupChatController');
+    void toNamed('/AddGroupChatComponent', { user_list: controller.directory.users.slice(), chat_groups: controller.chatGroups });
+  };
+  const rows: Array<ChatUserData | 'group'> = ['group', ...controller.directory.users];
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="add-new-chat-screen">
+      <AddNewChatHeaderView
+        title={NewChatTexts.title}
+        onSearch={() => {
+          controller.searchButtonTapped();
+          showBottomSheet((handle) => <AddViewSearchList controller={controller} handle={handle} />, {
+            isScrollControlled: true,
+            backgroundColor: AppColors.transparent,
+          });
+        }}
+      />
+      <FlatList
+        testID="people-list"
+        data={rows}
+        keyExtractor={(r, i) => (r === 'group' ? 'group' : `${r.uid ?? ''}-${i}`)}
+        ItemSeparatorComponent={Divider}
+        onEndReachedThreshold={0.2}
+        onEndReached={() => controller.scrollControllerMethod()}
+        renderItem={({ item }) =>
+          item === 'group' ? (
+            <Pressable style={styles.groupRow} onPress={openNewGroup} accessibilityRole="button" accessibilityLabel={NewChatTexts.newGroup}>
+              <View style={styles.groupIcon}>
+                <GroupPeopleIcon size={44} />
+              </View>
+              <Text style={[styles.groupText, { fontSize: getFont(16) }]}>{NewChatTexts.newGroup}</Text>
+            </Pressable>
+          ) : (
+            <AddNewChatCell user={item} onTap={() => void controller.openConversation(item)} />
+          )
+        }
+        ListFooterComponent={<View style={styles.footer}>{controller.directory.loading && <ActivityIndicator color={AppColors.accent} testID="people-loading" />}</View>}
+      />
+      {controller.isLoading && new CommonWidgets().showLoader()}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  flex: { flex: 1 },
+  groupRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  groupIcon: { width: 44, height: 44 },
+  groupText: { marginLeft: 12, fontWeight: '700', color: AppColors.darkText },
+  footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
+  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
+  cancel: { color: AppColors.accent, fontWeight: '600' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { color: AppColors.secondaryGrey },
+});

@@ -1,0 +1,137 @@
+/**
+ * "New Group", step 1 ("/AddGroupChatComponent", {"user_list", "chat_groups"}):
+ * the people the directory had loaded, each with a check mark, a search of
+ * them by name, and "Add n People", which goes on to the name and picture.
+ */
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { makeObservable, observable, observableRef } from 'mobx';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomButton } from '../../../common_widgets/custom_button';
+import { CheckIcon } from '../../../common_widgets/icons';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import type { ChatUserData } from '../../../models/chat_user_data';
+import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
+import { discardController } from '../../../services/auth_service';
+import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
+import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
+import { ChatTexts } from '../chat_texts';
+
+export const GroupTexts = {
+  newGroup: 'New Group',
+  addPeople: 'Add People',
+} as const;
+
+/** One person who can be chosen. */
+export class AddGroupChatModel {
+  isSelected = false;
+  constructor(readonly user: ChatUserData) {
+    makeObservable(this, { isSelected: observable });
+  }
+}
+
+export class AddGroupChatController {
+  readonly userList: AddGroupChatModel[];
+  buttonTitle: string = GroupTexts.addPeople;
+  searchUserList: AddGroupChatModel[] = [];
+
+  constructor(users: readonly ChatUserData[]) {
+    this.userList = users.map((u) => new AddGroupChatModel(u));
+    makeObservable(this, { buttonTitle: observable, searchUserList: observableRef });
+  }
+
+  /** A row tapped: chosen or no longer, and the button counts them. */
+  toggle(row: AddGroupChatModel): void {
+    row.isSelected = !row.isSelected;
+    this.buttonTitle = `Add ${this.userList.filter((r) => r.isSelected).length} People`;
+  }
+
+  searchTextChanged(text: string): void {
+    const needle = text.toLowerCase();
+    this.searchUserList = this.userList.filter((r) => (r.user.displayName ?? '').toLowerCase().includes(needle));
+  }
+
+  getSelectedUsers(): AddGroupChatModel[] {
+    return this.userList.filter((r) => r.isSelected);
+  }
+}
+
+export const CheckMark = observer(function CheckMark({ row }: { row: { isSelected: boolean } }) {
+  return (
+    <View style={[styles.check, row.isSelected && styles.checked]} accessibilityLabel={row.isSelected ? 'Chosen' : 'Not chosen'}>
+      {row.isSelected && <CheckIcon size={14} color={AppColors.white} />}
+    </View>
+  );
+});
+
+const Row = observer(function Row({ row, onTap }: { row: AddGroupChatModel; onTap: () => void }) {
+  return <AddNewChatCell user={row.user} onTap={onTap} trailing={<CheckMark row={row} />} label={`Choose ${row.user.displayName ?? ''}`} />;
+});
+
+const SearchSheet = observer(function SearchSheet({ controller, handle }: { controller: AddGroupChatController; handle: BottomSheetHandle }) {
+  const [field] = useState(() => new TextEditingController(''));
+  const getFont = useGetFont();
+  return (
+    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+      <View style={styles.searchHeader}>
+        <View style={styles.flex}>
+          <RoundedTextFieldViewWidget textFieldController={field} placeholder={ChatTexts.search} keyboardType="email" changedCallBack={(t) => controller.searchTextChanged(t)} />
+        </View>
+        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel}>
+          <Text style={[styles.cancel, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={controller.searchUserList}
+        keyExtractor={(r, i) => `${r.user.uid ?? ''}-${i}`}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => <Row row={item} onTap={() => controller.toggle(item)} />}
+      />
+    </SafeAreaView>
+  );
+});
+
+export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
+  const args = useArguments<{ user_list?: ChatUserData[]; chat_groups?: unknown }>();
+  const [controller] = useState(() => new AddGroupChatController(args.user_list ?? []));
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="add-group-chat-screen">
+      <AddNewChatHeaderView
+        title={GroupTexts.newGroup}
+        onSearch={() =>
+          showBottomSheet((handle) => <SearchSheet controller={controller} handle={handle} />, { isScrollControlled: true, backgroundColor: AppColors.transparent })
+        }
+      />
+      <FlatList
+        style={styles.flex}
+        data={controller.userList}
+        keyExtractor={(r, i) => `${r.user.uid ?? ''}-${i}`}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => <Row row={item} onTap={() => controller.toggle(item)} />}
+      />
+      <View style={styles.button}>
+        <CustomButton
+          title={() => controller.buttonTitle}
+          onTap={() => {
+            discardController('AddGroupInfoController');
+            void toNamed('/AddGroupInfoComponent', { user_list: controller.getSelectedUsers(), chat_groups: args.chat_groups });
+          }}
+        />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  flex: { flex: 1 },
+  check: { width: 20, height: 20, borderRadius: 4, borderWidth: 1.5, borderColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  checked: { backgroundColor: AppColors.accent },
+  button: { padding: 16 },
+  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
+  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
+  cancel: { color: AppColors.accent, fontWeight: '600' },
+});

@@ -1,0 +1,87 @@
+/**
+ * The one-to-one conversation between the signed-in user and another person:
+ * found among the user's one-to-one conversations (the last that holds the
+ * other person), brought back when one of them had hidden it, or created;
+ * then its members are read so that it opens with the other person's name
+ * and picture. The directory, group information and a trip's member list
+ * open conversations through it.
+ *
+ * A second start for the same person while one runs gets the first one's
+ * answer, so a double tap never makes two conversations.
+ */
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from '../../platform/database';
+import { discardController } from '../../services/auth_service';
+import { getMembersInfo } from '../../services/data_service';
+import { toNamed } from '../../platform/framework/navigation';
+import { applyMembers, readChatRecord, signedInUid, type ChatRecord } from './chat_list/controller/chat_list_controller';
+
+export const CANNOT_MESSAGE_SELF = 'You cannot start a conversation with yourself.';
+
+const running = new Map<string, Promise<ChatRecord | null>>();
+
+async function findOrCreate(other: string): Promise<ChatRecord | null> {
+  const me = signedInUid();
+  const db = getFirestore();
+  let found: ChatRecord | null = null;
+  const mine = await getDocs(query(collection(db, 'chat'), where('membersList', 'array-contains', me), where('type', '==', 'single')));
+  for (const d of mine.docs) {
+    const record = readChatRecord(d.data());
+    if (!record.id) record.id = d.id;
+    if (record.membersList?.includes(other)) found = record;
+  }
+  if (found) {
+    if ((found.deleted ?? []).length > 0) {
+      await updateDoc(doc(db, 'chat', found.id!), { deleted: [] });
+      found.deleted = [];
+    }
+  } else {
+    const ref = doc(collection(db, 'chat'));
+    const data = { membersList: [other, me], iconUrl: '', name: '', dateCreated: Timestamp.now(), adminId: '', type: 'single', id: ref.id };
+    try {
+      await setDoc(ref, data);
+    } catch (e) {
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      return null;
+    }
+    found = readChatRecord(data);
+  }
+  applyMembers(found, await getMembersInfo(found.membersList ?? []), me);
+  return found;
+}
+
+/** The conversation with `other`, ready to open; null (and the user told) when it cannot be had. */
+export function checkSingleChatPresentOrNot(other: string | null | undefined): Promise<ChatRecord | null> {
+  const uid = other ?? '';
+  if (uid === '' || uid === signedInUid()) {
+    new SnackBarWidget(CANNOT_MESSAGE_SELF, { snackType: 0 });
+    return Promise.resolve(null);
+  }
+  let pending = running.get(uid);
+  if (!pending) {
+    pending = findOrCreate(uid)
+      .catch((e: unknown) => {
+        console.log('conversation not opened:', e instanceof Error ? e.message : String(e));
+        return null;
+      })
+      .finally(() => running.delete(uid));
+    running.set(uid, pending);
+  }
+  return pending;
+}
+
+/** Opens a conversation on top of the current screen. */
+export function goToChatScreen(record: ChatRecord, isTrip = false): Promise<unknown> {
+  discardController('ChatViewController');
+  return toNamed('/ChatViewComponent', { chat_model: record, is_trip: isTrip });
+}
