@@ -460,6 +460,17 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a member renames a group', TRAVELLER, update('chat/c1', { name: 'Crew' }), true],
   ['a one-to-one conversation has no name to change', OWNER, update('chat/c9', { name: 'Us' }), false],
   ['a member cannot write keys of their own making', TRAVELLER, update('chat/c1', { pinned: true }), false],
+  // who may rename a group and change its members
+  ['a stranger cannot rename a group', OUTSIDER, update('chat/c1', { name: 'Mine' }), false],
+  ['a signed-out caller cannot rename it', SIGNED_OUT, update('chat/c1', { name: 'Mine' }), false],
+  ["the group's creator takes a member out", OWNER, update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }), true],
+  ['another member cannot take anyone out', TRAVELLER, update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }), false],
+  ['another member cannot add anyone either', TRAVELLER, update('chat/c1', { membersList: { $sv: 'arrayUnion', values: ['u5'] } }), false],
+  ['the creator brings back a member who hid the group', OWNER, update('chat/c1', { deleted: [] }), true],
+  // the older per-trip chat's mark on one's own invitation
+  ['the invited person marks themselves in the older chat', INVITEE, update('invites/i1', { is_in_chat: true }), true],
+  ['but changes nothing else of the invitation', INVITEE, update('invites/i1', { is_in_chat: true, role: 'Host' }), false],
+  ["nobody marks someone else's invitation", TRAVELLER, update('invites/i1', { is_in_chat: true }), false],
   ["a collection-group query reaching others' messages is refused", TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
   // polls and votes
   // announcements

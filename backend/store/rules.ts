@@ -400,6 +400,8 @@ function inviteRule(c: Ctx): boolean {
     case 'create':
       return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
     case 'update':
+      // The invited person marks whether they are in the trip's older chat page; nothing else of it.
+      if (before!.invite_user_id === uid && onlyChanged(before!, after!, ['is_in_chat']) && typeof after!.is_in_chat === 'boolean') return true;
       return (
         organisesInvite(env, before!, uid) &&
         onlyChanged(before!, after!, INVITE_CLIENT_FIELDS) &&

@@ -336,6 +336,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/chat/group/add_more_group_users_component'),
   },
   {
+    name: '/ChatComponent',
+    module: 'pages/chat/chat_component',
+    screen: 'ChatComponent',
+    load: () => import('../pages/chat/chat_component'),
+  },
+  {
     name: '/ProfileViewComponent',
     module: 'pages/profile/component/profile_view_component',
     screen: 'ProfileViewComponent',

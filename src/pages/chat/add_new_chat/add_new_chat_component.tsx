@@ -54,6 +54,7 @@ const AddViewSearchList = observer(function AddViewSearchList({ controller, hand
         </View>
       ) : (
         <FlatList
+          testID="people-search-list"
           data={results}
           keyExtractor={(u, i) => `${u.uid ?? ''}-${i}`}
           ItemSeparatorComponent={Divider}
@@ -91,6 +92,7 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
       <FlatList
         testID="people-list"
         data={rows}
+        initialNumToRender={21}
         keyExtractor={(r, i) => (r === 'group' ? 'group' : `${r.uid ?? ''}-${i}`)}
         ItemSeparatorComponent={Divider}
         onEndReachedThreshold={0.2}

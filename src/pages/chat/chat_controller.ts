@@ -1,0 +1,261 @@
+/**
+ * The older per-trip chat ("/ChatComponent"): one flat stream of a trip's
+ * messages in "chats", text and pictures, with the trip's invited people as
+ * its members. The signed-in user's own invitations of the trip say whether
+ * they are on the page ("is_in_chat").
+ *
+ * Messages are kept by document: a change replaces its message and a
+ * removal takes it away, so no message shows twice. A picture is stored by
+ * the platform under a name of its own, so two pictures of one file name
+ * never replace each other.
+ */
+import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
+
+import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { AppConstants } from '../../constants/app_constants';
+import { InviteMemebers } from '../../models/invite_memebers';
+import type { TripData } from '../../models/trip_data';
+import {
+  addDoc,
+  collection,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type Unsubscribe,
+} from '../../platform/database';
+import type { Controller } from '../../platform/framework';
+import type { RouteArguments } from '../../platform/framework/navigation';
+import { Api } from '../../services/api_controller';
+import { CommonService } from '../../services/common_service';
+import { formatDate } from '../../utils/date_format_list';
+import { readFileAsBase64 } from '../trip/model/file_base64';
+
+/** One message of the older chat. */
+export interface ChatData {
+  id: string;
+  mUserId: string;
+  mUserPhotoUrl: string;
+  mUserName: string;
+  message: string;
+  sentTime: Timestamp | null;
+  fileUrl: string;
+  tripId: string;
+}
+
+export interface ChatMember {
+  email: string;
+  id: string;
+  name: string;
+  photo: string;
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function chatDataFromJson(id: string, d: Record<string, unknown>): ChatData {
+  return {
+    id,
+    mUserId: str(d.m_user_id),
+    mUserPhotoUrl: str(d.m_user_photo_url),
+    mUserName: str(d.m_user_name),
+    message: str(d.message),
+    sentTime: d.sent_time instanceof Timestamp ? d.sent_time : null,
+    fileUrl: str(d.file_url),
+    tripId: str(d.trip_id),
+  };
+}
+
+/** The label of a day of messages: "Yesterday" for the date 24 hours ago, "Today" for today's, else the date. */
+export function labelDateDayDisplay(day: string, now = new Date()): string {
+  if (day === formatDate(new Date(now.getTime() - 86_400_000), 'MM/dd/yyyy')) return 'Yesterday';
+  if (day === formatDate(now, 'MM/dd/yyyy')) return 'Today';
+  return day;
+}
+
+/** The label over each message that is the first of its day in the stream, keyed by message id. */
+export function dayLabels(messages: readonly ChatData[]): Map<string, string> {
+  const seen = new Set<string>();
+  const labels = new Map<string, string>();
+  for (const m of messages) {
+    if (!m.sentTime) continue;
+    const day = formatDate(m.sentTime, 'MM/dd/yyyy');
+    if (seen.has(day)) continue;
+    seen.add(day);
+    labels.set(m.id, day);
+  }
+  return labels;
+}
+
+export const OlderChatTexts = {
+  title: 'Message',
+  noMembers: 'No Members',
+  groupInfo: 'Group Info',
+  guests: 'Guests & Friends',
+  hint: 'Message...',
+  uploadFailed: 'The picture could not be sent. Please try again.',
+} as const;
+
+export class ChatController implements Controller {
+  static controllerName = 'ChatController';
+
+  chatMessages: IObservableArray<ChatData> = observable.array<ChatData>([], { deep: false });
+  message = '';
+  members: IObservableArray<ChatMember> = observable.array<ChatMember>([], { deep: false });
+  memberNames = '';
+  photoUrl = '';
+  isFileSending = false;
+  readonly trip: TripData | null;
+  readonly tripRef: DocumentReference | null;
+  readonly tripId: string;
+
+  private stop: Unsubscribe | null = null;
+  private closed = false;
+
+  constructor(args: RouteArguments) {
+    this.trip = (args.data as TripData | undefined) ?? null;
+    this.tripRef = (args.trip_ref as DocumentReference | undefined) ?? null;
+    this.tripId = this.trip?.tripId ?? '';
+    makeObservable(this, {
+      chatMessages: observableShallow,
+      message: observable,
+      members: observableShallow,
+      memberNames: observable,
+      isFileSending: observable,
+    });
+  }
+
+  onInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.getInvitationData();
+    this.getChatMessage();
+    await this.setInChat(true);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stop?.();
+    void this.setInChat(false);
+  }
+
+  async getInvitationData(): Promise<void> {
+    try {
+      const invites = await getDocs(query(collection(getFirestore(), 'invites'), where('trip_id', '==', this.tripId)));
+      const members: ChatMember[] = [];
+      let names = '';
+      for (const d of invites.docs) {
+        const m = InviteMemebers.fromJson(d.data());
+        if (!m.name) continue;
+        members.push({ email: m.email ?? '', id: d.id, name: m.name, photo: m.photoUrl ?? '' });
+        names += `${m.name} ,`;
+      }
+      runInAction(() => {
+        this.members.replace(members);
+        this.memberNames = names;
+      });
+    } catch (e) {
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    }
+  }
+
+  getChatMessage(): void {
+    if (this.closed) return;
+    this.stop = onSnapshot(
+      query(collection(getFirestore(), 'chats'), where('trip_id', '==', this.tripId), orderBy('sent_time', 'asc')),
+      (snapshot) =>
+        runInAction(() => {
+          for (const change of snapshot.docChanges()) {
+            const at = this.chatMessages.findIndex((m) => m.id === change.doc.id);
+            if (change.type === 'removed') {
+              if (at >= 0) this.chatMessages.splice(at, 1);
+              continue;
+            }
+            const record = chatDataFromJson(change.doc.id, change.doc.data());
+            if (at >= 0) this.chatMessages[at] = record;
+            else this.chatMessages.push(record);
+          }
+        }),
+      (e) => console.log('older chat not followed:', e.code),
+    );
+  }
+
+  /** The user's own invitations of the trip, found by their account, not by an address that may be empty. */
+  private async setInChat(value: boolean): Promise<void> {
+    const uid = CommonService.instance.userId;
+    if (uid === '' || this.tripId === '') return;
+    try {
+      const mine = await getDocs(
+        query(collection(getFirestore(), 'invites'), where('trip_id', '==', this.tripId), where('invite_user_id', '==', uid)),
+      );
+      await Promise.all(mine.docs.map((d) => updateDoc(d.ref, { is_in_chat: value })));
+    } catch {
+      // Whether the user is marked on the page shows nowhere; a failure changes nothing for them.
+    }
+  }
+
+  setMessage(text: string): void {
+    runInAction(() => (this.message = text));
+  }
+
+  /** The send icon: a text of blanks only is not sent. */
+  sendMessge(): Promise<void> {
+    if (this.message.trim() === '') return Promise.resolve();
+    return this.add();
+  }
+
+  private async add(): Promise<void> {
+    if (this.photoUrl === '' && this.message === '') return;
+    const me = CommonService.instance.userData[0];
+    const record = {
+      m_user_id: CommonService.instance.userId,
+      m_user_photo_url: String(me?.photoUrl ?? null),
+      m_user_name: String(me?.displayName ?? null),
+      message: this.message,
+      sent_time: Timestamp.now(),
+      isReadEvery: false,
+      isRead: false,
+      trip_ref: this.tripRef,
+      type: null,
+      file_url: this.photoUrl,
+      is_in_chat: true,
+      trip_id: this.tripId,
+    };
+    try {
+      await addDoc(collection(getFirestore(), 'chats'), record);
+      runInAction(() => {
+        this.message = '';
+        this.photoUrl = '';
+      });
+    } catch (e) {
+      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+    }
+  }
+
+  /** A picked picture: uploaded, then sent with whatever text stands in the field. */
+  async uploadImageToStorage(file: { path: string; name: string }): Promise<void> {
+    runInAction(() => (this.isFileSending = true));
+    try {
+      const encoded = await readFileAsBase64(file.path);
+      let url = '';
+      await new Api().callPostMethod(
+        { destinationPath: `users/${CommonService.instance.userId}/uploads/chats`, file: encoded, fileName: file.name },
+        AppConstants.uploadFile,
+        { onSuccess: (answer) => (url = typeof answer?.data?.url === 'string' ? answer.data.url : '') },
+      );
+      if (url === '') return;
+      this.photoUrl = url;
+      await this.add();
+    } catch {
+      new SnackBarWidget(OlderChatTexts.uploadFailed, { snackType: 0 });
+    } finally {
+      runInAction(() => (this.isFileSending = false));
+    }
+  }
+}

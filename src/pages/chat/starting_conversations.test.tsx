@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ADMIN } from '../../../backend/types';
+import { TripData } from '../../models/trip_data';
+import { doc, getDoc, getFirestore } from '../../platform/database';
+import { currentArguments } from '../../platform/framework/navigation';
+import { TripMembersComponent } from '../trip_members/component/trip_members_component';
+import { AddNewChatComponent } from './add_new_chat/add_new_chat_component';
+import { ChatComponent } from './chat_component';
+import { readChatRecord } from './chat_list/controller/chat_list_controller';
+import {
+  docData,
+  minutesAgo,
+  open,
+  settle,
+  stackNames,
+  startChatWorld,
+  stopTripWorld,
+  storeChat,
+  storeMessage,
+  type ChatWorld,
+} from './chat_test_support';
+import { EditGroupInfoComponent } from './group/edit_group_info_component';
+import { CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from './one_to_one';
+
+jest.setTimeout(40_000);
+
+let world: ChatWorld;
+
+beforeEach(async () => {
+  world = await startChatWorld([
+    { name: '/AddNewChatComponent', component: AddNewChatComponent },
+    { name: '/EditGroupInfoComponent', component: EditGroupInfoComponent },
+    { name: '/TripMembersComponent', component: TripMembersComponent },
+    { name: '/ChatComponent', component: ChatComponent },
+  ]);
+});
+afterEach(async () => {
+  await stopTripWorld(world);
+  jest.useRealTimers();
+});
+
+const singles = () =>
+  world.started.platform.store
+    .query({ collection: 'chat', filters: [{ field: 'type', op: '==', value: 'single' }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
+
+/** A trip of Ann's with the given people, as the platform leaves one, and their invitations. */
+async function storeTrip(id: string, people: Array<{ uid: string; name: string }>) {
+  await act(async () => {
+    await world.started.platform.store.commit(
+      [
+        {
+          kind: 'set',
+          path: `trips/${id}`,
+          data: { tripId: id, name: 'Coast days', owner_id: world.ann, owner: { $ref: `users/${world.ann}` }, hosts: [], chatId: 'none', users: [world.ann, ...people.map((p) => p.uid)].map((u) => ({ $ref: `users/${u}` })) } as never,
+        },
+        ...people.map((p) => ({
+          kind: 'set' as const,
+          path: `invites/inv-${p.uid}`,
+          data: { id: `inv-${p.uid}`, trip_id: id, invite_user_id: p.uid, display_name: p.name, role: 'Traveller', current_user_id: world.ann, email: `${p.uid}@example.com` } as never,
+        })),
+      ],
+      ADMIN,
+    );
+    await world.started.platform.store.settle();
+  });
+}
+
+describe('the one-to-one conversation with someone', () => {
+  test('is created once, with its two members, even when asked for twice at once', async () => {
+    const [first, second] = await act(() => Promise.all([checkSingleChatPresentOrNot(world.ben), checkSingleChatPresentOrNot(world.ben)]));
+    expect(first).toBe(second);
+    expect(singles()).toHaveLength(1);
+    expect(singles()[0]).toMatchObject({ membersList: [world.ben, world.ann], name: '', iconUrl: '', adminId: '', type: 'single', id: first!.id });
+    expect(first!.conversationName).toBe('Ben Ortiz');
+  });
+
+  test.each([
+    ['visible: opened as it is', [], []],
+    ['hidden by the other: brought back for both', ['ben'], []],
+  ])('an existing one, %s', async (_name, hiddenBy, after) => {
+    const deleted = (hiddenBy as string[]).map((w) => world[w as 'ben']);
+    await storeChat(world, 'old', { membersList: [world.ann, world.ben], deleted });
+    const got = await act(() => checkSingleChatPresentOrNot(world.ben));
+    expect(got!.id).toBe('old');
+    expect(singles()).toHaveLength(1);
+    expect(docData(world, 'chat/old')!.deleted).toEqual(after);
+  });
+
+  test('is never one with oneself', async () => {
+    expect(await act(() => checkSingleChatPresentOrNot(world.ann))).toBeNull();
+    expect(await screen.findByText(CANNOT_MESSAGE_SELF)).toBeTruthy();
+    expect(singles()).toHaveLength(0);
+  });
+});
+
+describe('Select Contact', () => {
+  test('pages through the people Ann travels with, and searches them on the server, from page 0 for each text', async () => {
+    const people = Array.from({ length: 12 }, (_, i) => ({ uid: `p${String(i).padStart(2, '0')}`, name: `Person ${String(i).padStart(2, '0')}` }));
+    await act(() =>
+      world.started.platform.store.commit(people.map((p) => ({ kind: 'set' as const, path: `users/${p.uid}`, data: { uid: p.uid, display_name: p.name } })), ADMIN),
+    );
+    await storeTrip('t1', people);
+    await open('/AddNewChatComponent', {});
+    await settle(world, 120);
+    const rows = () => screen.queryAllByTestId('person-row').map((r) => r.props.accessibilityLabel);
+    expect(screen.getByLabelText('New Group')).toBeTruthy();
+    expect(rows()).toHaveLength(10);
+    await act(async () => {
+      fireEvent(screen.getByTestId('people-list'), 'onEndReached');
+      fireEvent(screen.getByTestId('people-list'), 'onEndReached');
+    });
+    await settle(world, 120);
+    expect(rows()).toHaveLength(12);
+    expect(new Set(rows()).size).toBe(12);
+
+    fireEvent.press(screen.getByLabelText('Search people'));
+    const field = await screen.findByTestId('people-search-field');
+    fireEvent.changeText(field, 'Pe');
+    await settle(world, 600);
+    expect(screen.getByText('No data')).toBeTruthy();
+    fireEvent.changeText(field, 'son 0');
+    fireEvent.changeText(field, 'son 1');
+    await settle(world, 700);
+    const found = within(screen.getByTestId('people-search-list')).getAllByTestId('person-row').map((r) => r.props.accessibilityLabel);
+    expect(found).toEqual(['Person Person 10', 'Person Person 11']);
+  });
+
+  test('a person tapped opens their conversation over the directory', async () => {
+    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
+    await open('/AddNewChatComponent', {});
+    await settle(world, 120);
+    fireEvent.press(screen.getByLabelText('Person Ben Ortiz'));
+    await settle(world, 120);
+    expect(stackNames().slice(-2)).toEqual(['/AddNewChatComponent', '/ChatViewComponent']);
+    expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
+  });
+});
+
+describe('group information', () => {
+  async function openInfo(adminId: string) {
+    await storeChat(world, 'g1', { type: 'group', name: 'Crew', adminId, membersList: [world.ann, world.ben, world.cai] });
+    const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data());
+    record.memberList = [
+      { uid: world.cai, displayName: ' carl', firstName: null },
+      { uid: world.ben, displayName: 'bob', firstName: null },
+      { uid: world.ann, displayName: 'Ann Lee', firstName: 'Ann' },
+      { uid: 'gone', displayName: '  ', firstName: null },
+    ] as never;
+    await open('/EditGroupInfoComponent', { group_model: record, isFromTrip: false });
+    await settle(world, 60);
+    return record;
+  }
+  const members = () => screen.queryAllByLabelText(/^Member /).map((r) => String(r.props.accessibilityLabel).slice(7));
+
+  test("lists the user first, then by name; the creator takes a member out, who then reads nothing of it", async () => {
+    const record = await openInfo(world.ann);
+    expect(members()).toEqual(['Ann Lee', 'bob', ' carl']);
+    expect(screen.getByText('Owner')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Member  carl'));
+    fireEvent.press(await screen.findByLabelText('Remove from Group'));
+    fireEvent.press(await screen.findByLabelText('Remove'));
+    await settle(world, 60);
+    expect(members()).toEqual(['Ann Lee', 'bob']);
+    expect(docData(world, 'chat/g1')!.membersList).toEqual([world.ann, world.ben]);
+    expect(record.membersList).toEqual([world.ann, world.ben]);
+    await storeMessage(world, 'g1', 'after', world.ann, minutesAgo(1));
+    expect(() => world.started.platform.store.query({ collection: 'chat/g1/messages', filters: [], orderBy: [] }, { uid: world.cai })).toThrow();
+  });
+
+  test('another member renames the group but adds and removes nobody; a rename that cannot be stored keeps the old name', async () => {
+    await openInfo(world.ben);
+    expect(screen.queryByLabelText('Add guests & friends ')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Member bob'));
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+    expect(screen.queryByLabelText('Remove from Group')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Message'));
+    await settle(world, 40);
+
+    await open('/EditGroupInfoComponent', { group_model: readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data()), isFromTrip: false });
+    await settle(world, 40);
+    // Ann is taken out meanwhile: her rename is refused.
+    await act(() => world.started.platform.store.commit([{ kind: 'update', path: 'chat/g1', data: { membersList: [world.ben] } }], ADMIN));
+    fireEvent.press(screen.getAllByLabelText('Rename the group').at(-1)!);
+    fireEvent.changeText(await screen.findByLabelText('Enter your group name'), 'Beach crew');
+    fireEvent.press(screen.getByLabelText('OK'));
+    expect(await screen.findByText('The group could not be renamed. Please try again.')).toBeTruthy();
+    expect(screen.getAllByTestId('group-info-name').at(-1)!.props.children).toBe('Crew');
+    expect(docData(world, 'chat/g1')!.name).toBe('Crew');
+  });
+});
+
+describe('a trip member\'s "Message"', () => {
+  test("opens the one-to-one conversation over the members screen; one's own row has none", async () => {
+    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
+    await act(() =>
+      world.started.platform.store.commit(
+        [{ kind: 'update', path: 'trips/t1', data: { hosts: [world.ann] } }, { kind: 'update', path: 'invites/inv-' + world.ben, data: { role: 'Host' } }],
+        ADMIN,
+      ),
+    );
+    await open('/TripMembersComponent', { tripId: 't1', role: 'Owner', isEdit: true, data: new TripData({ tripId: 't1', ownerId: world.ann, name: 'Coast days', teamId: null }) });
+    await settle(world, 100);
+    fireEvent.press(screen.getByLabelText('More Ben Ortiz'));
+    fireEvent.press(await screen.findByText('Message'));
+    await settle(world, 150);
+    expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
+    expect(currentArguments()).toMatchObject({ is_trip: true });
+    expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
+  });
+});
+
+describe('the older per-trip chat', () => {
+  test("shows its trip's own messages with day labels, sends as typed but not blanks, and marks only the user's own invitation", async () => {
+    await storeTrip('t1', [{ uid: world.ann, name: 'Ann Lee' }, { uid: world.ben, name: 'Ben Ortiz' }]);
+    const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
+    await act(() =>
+      world.started.platform.store.commit(
+        [
+          { kind: 'set', path: 'chats/k1', data: { trip_id: 't1', m_user_id: world.ben, m_user_name: 'Ben Ortiz', message: 'See you', sent_time: ts(minutesAgo(60 * 24 + 5)) } },
+          { kind: 'set', path: 'chats/k2', data: { trip_id: 't1', m_user_id: world.ben, m_user_name: 'Ben Ortiz', message: 'Boarding', sent_time: ts(minutesAgo(5)) } },
+          { kind: 'set', path: 'chats/other', data: { trip_id: 't9', m_user_id: world.ben, message: 'Another trip', sent_time: ts(minutesAgo(4)) } },
+        ],
+        ADMIN,
+      ),
+    );
+    await open('/ChatComponent', { data: new TripData({ tripId: 't1', name: 'Coast days' }), trip_ref: doc(getFirestore(), 'trips', 't1') });
+    await settle(world, 100);
+    expect(screen.getByText('See you')).toBeTruthy();
+    expect(screen.getByText('Boarding')).toBeTruthy();
+    expect(screen.queryByText('Another trip')).toBeNull();
+    expect(screen.getByText('Yesterday')).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(String(screen.getByTestId('older-chat-members').props.children).split(' ,').sort()).toEqual(['', 'Ann Lee', 'Ben Ortiz']);
+    await waitFor(() => expect(docData(world, `invites/inv-${world.ann}`)!.is_in_chat).toBe(true));
+    expect(docData(world, `invites/inv-${world.ben}`)!.is_in_chat).toBeUndefined();
+
+    fireEvent.changeText(screen.getByLabelText('Message...'), '   ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.changeText(screen.getByLabelText('Message...'), ' on my way ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(world, 100);
+    const mine = world.started.platform.store.query({ collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] }, ADMIN);
+    expect(mine.map((d) => d.data.message)).toEqual([' on my way ']);
+    expect(screen.getByText(' on my way ')).toBeTruthy();
+  });
+});
