@@ -159,3 +159,84 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
     expect(documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' })).toEqual([]);
   });
 });
+
+async function post(who: Who, name: string, body: unknown) {
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const tripDocs = () => documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
+
+describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
+  it('renames keeping the extension, and refuses empty names, path characters and clashes', async () => {
+    const id = addDoc('Tickets.pdf', 1);
+    addDoc('Agenda.pdf', 1);
+    const rename = (newFileName: string) =>
+      post(host, 'renameFileName', { type: 'trips', newFileName, docId: id, currentUserId: host.uid, tripId });
+    const cases: Array<[string, number, string]> = [
+      ['Boarding passes', 200, 'Boarding passes.pdf'],
+      ['  final.PDF ', 200, 'final.PDF'],
+      ['', 400, 'Please enter file name'],
+      ['   ', 400, 'Please enter file name'],
+      ['.pdf', 400, 'Please enter file name'],
+      ['../secret.pdf', 400, 'must not contain'],
+      ['a\\b', 400, 'must not contain'],
+      ['agenda.PDF', 409, 'already exists'],
+      ['agenda', 409, 'already exists'],
+    ];
+    for (const [typed, status, expected] of cases) {
+      const res = await rename(typed);
+      expect([typed, res.status]).toEqual([typed, status]);
+      if (status === 200) expect(tripDocs().find((d) => d.docId === id)!.fileName).toBe(expected);
+      else expect(res.json.errorMessage).toContain(expected);
+    }
+  });
+
+  it('lets only the uploader and the trip\'s owner and hosts change a document', async () => {
+    const byTraveller = addDoc('mine.pdf', 1, { uploader: traveller.uid });
+    const byHost = addDoc('hosts.pdf', 1, { uploader: host.uid });
+    const own = addDoc('own.pdf', 1, { type: 'users', tripId: '', ownerUid: owner.uid, uploader: owner.uid });
+    const cases: Array<[string, Who, string, number]> = [
+      ['the uploader', traveller, byTraveller, 200],
+      ["a traveller, another's", traveller, byHost, 403],
+      ['a stranger', outsider, byTraveller, 403],
+      ['the owner', owner, byTraveller, 200],
+      ['a host', host, byTraveller, 200],
+      ["the owner, another's own document", host, own, 403],
+      ['the user, their own', owner, own, 200],
+    ];
+    for (const [label, who, docId, status] of cases) {
+      const res = await post(who, 'renameFileName', { newFileName: `by ${label}`, docId, currentUserId: who.uid });
+      expect([label, res.status]).toEqual([label, status]);
+    }
+    const named = await post(traveller, 'renameFileName', { newFileName: 'x', docId: byTraveller, currentUserId: owner.uid });
+    expect(named.status).toBe(403);
+  });
+
+  it('deletes the record and the stored file together, and nothing when one document is not the caller\'s', async () => {
+    const up = await upload(traveller, 'uploadTripDocuments', { tripId, currentUserId: traveller.uid }, [['mine.pdf', 'bytes']]);
+    expect(up.status).toBe(200);
+    const other = addDoc('hosts.pdf', 1, { uploader: host.uid });
+    const mine = tripDocs().find((d) => d.fileName === 'mine.pdf')!;
+    const link = (await list(owner, { type: 'trips', tripId, searchText: 'mine' })).json.document[0].mediaLink;
+
+    const refused = await post(traveller, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId, other], currentUserId: traveller.uid, tripId });
+    expect(refused.status).toBe(403);
+    expect(tripDocs()).toHaveLength(2);
+
+    const done = await post(traveller, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId], currentUserId: traveller.uid, tripId });
+    expect(done).toEqual({ status: 200, json: { message: 'File deleted successfully.', data: { docIds: [mine.docId] } } });
+    expect(tripDocs().map((d) => d.docId)).toEqual([other]);
+    expect((await p.fetch(link)).status).not.toBe(200);
+
+    const gone = await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId], currentUserId: owner.uid, tripId });
+    expect(gone.status).toBe(404);
+    const wrongTrip = await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [other], currentUserId: owner.uid, tripId: 'another' });
+    expect(wrongTrip.status).toBe(400);
+    expect((await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [] })).status).toBe(400);
+  });
+});

@@ -10,6 +10,9 @@
  *  - "participants": the trip's owner and hosts, and the member themselves;
  *  - "users": the user alone.
  * Uploading follows the same rule: whoever may see a scope may add to it.
+ * Renaming and deleting ("renameFileName", "deleteFileFromStorageAndFirestore")
+ * are for the document's uploader and, in a trip's scopes, the trip's owner
+ * and hosts; a user's own documents are theirs alone.
  */
 import crypto from 'node:crypto';
 import type { WireData, WireValue } from '../../src/platform/database/wire';
@@ -347,7 +350,128 @@ function uploadUserDocuments(ctx: FunctionContext) {
   return storeUpload(ctx, scopeOf(ctx.platform, uid, { type: 'users', namedUser: fields.userId }), uid);
 }
 
+
+// ---------------------------------------------------------------------------
+// Rename and delete
+
+export const DOCUMENT_ACTION_TEXTS = {
+  renamed: 'File renamed successfully.',
+  deleted: 'File deleted successfully.',
+  deletedMany: 'Files deleted successfully.',
+  noName: 'Please enter file name',
+  clash: 'A document with this name already exists.',
+  notFound: 'This document no longer exists.',
+  notAllowed: "Only the person who uploaded a document, or the trip's owner and hosts, can change it.",
+  noDocs: 'Please choose the documents to delete.',
+} as const;
+
+function findDocument(parts: LocalPlatformParts, docId: unknown): StoredDocument | null {
+  if (typeof docId !== 'string' || !isId(docId)) return null;
+  ensureTable(parts);
+  const row = parts.db.prepare<[string], Row>('SELECT * FROM documents WHERE doc_id = ?').get(docId);
+  return row ? toRecord(row) : null;
+}
+
+/** May `uid` rename or delete the document? */
+export function mayChangeDocument(parts: LocalPlatformParts, doc: StoredDocument, uid: string): boolean {
+  if (doc.type === 'users') return doc.ownerUid === uid;
+  if (doc.uploader === uid) {
+    // An uploader who has left the trip no longer reaches its documents.
+    const trip = parts.store.get(`trips/${doc.tripId}`, ADMIN)?.data;
+    return !!trip && isMember(trip, uid);
+  }
+  const trip = parts.store.get(`trips/${doc.tripId}`, ADMIN)?.data;
+  return !!trip && isOrganiser(trip, uid);
+}
+
+/**
+ * The name a document is renamed to: the typed name without surrounding
+ * blanks, ending in the document's own extension (added when the typed name
+ * lacks it, so a rename never changes what kind of file it is). Gives the
+ * reason instead when the name cannot be used.
+ */
+export function renamedFileName(typed: unknown, current: string): { name: string } | { problem: string } {
+  if (typeof typed !== 'string' || typed.trim() === '') return { problem: DOCUMENT_ACTION_TEXTS.noName };
+  let name = typed.trim();
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f\u007f]/.test(name) || name.split('.').every((p) => p === '')) {
+    return { problem: 'The file name must not contain "/", "\\" or control characters.' };
+  }
+  const dot = current.lastIndexOf('.');
+  const ext = dot > 0 ? current.slice(dot) : '';
+  if (ext !== '' && !name.toLowerCase().endsWith(ext.toLowerCase())) name = `${name}${ext}`;
+  if (ext !== '' && name.length === ext.length) return { problem: DOCUMENT_ACTION_TEXTS.noName };
+  if (name.length > 255) return { problem: 'The file name is too long.' };
+  return { name };
+}
+
+/** The scope a request names must be the document's own, so a request cannot reach past it. */
+function checkScope(doc: StoredDocument, type: unknown, tripId: unknown): void {
+  if (type !== undefined && type !== doc.type) throw bad('The document is not one of this page.');
+  if (doc.type === 'trips' && typeof tripId === 'string' && tripId !== '' && tripId !== doc.tripId) {
+    throw bad('The document is not one of this trip.');
+  }
+}
+
+function renameFileName(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const b = (ctx.body ?? {}) as Record<string, unknown>;
+  if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
+    throw forbidden('The request does not name you as the caller.');
+  }
+  const doc = findDocument(ctx.platform, b.docId);
+  if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
+  checkScope(doc, b.type, b.tripId);
+  if (!mayChangeDocument(ctx.platform, doc, uid)) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
+  const result = renamedFileName(b.newFileName, doc.fileName);
+  if ('problem' in result) throw bad(result.problem);
+  const clash = documentsOf(ctx.platform, doc).some(
+    (d) => d.docId !== doc.docId && d.fileName.toLowerCase() === result.name.toLowerCase(),
+  );
+  if (clash) throw new PlatformError('already-exists', DOCUMENT_ACTION_TEXTS.clash, 409);
+  ctx.platform.db
+    .prepare('UPDATE documents SET file_name = ?, updated = ? WHERE doc_id = ?')
+    .run(result.name, ctx.platform.clock.now(), doc.docId);
+  return { message: DOCUMENT_ACTION_TEXTS.renamed, data: { docId: doc.docId, fileName: result.name } };
+}
+
+/**
+ * Deletes documents, record and stored file together. Every named document
+ * is checked first: when the caller may not delete one of them, none is
+ * deleted.
+ */
+function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
+  const uid = callerOf(ctx);
+  const b = (ctx.body ?? {}) as Record<string, unknown>;
+  if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
+    throw forbidden('The request does not name you as the caller.');
+  }
+  if (!Array.isArray(b.docIds) || b.docIds.length === 0 || b.docIds.length > 100) throw bad(DOCUMENT_ACTION_TEXTS.noDocs);
+  const docs: StoredDocument[] = [];
+  for (const id of new Set(b.docIds)) {
+    const doc = findDocument(ctx.platform, id);
+    if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
+    checkScope(doc, b.type, b.tripId);
+    if (!mayChangeDocument(ctx.platform, doc, uid)) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
+    docs.push(doc);
+  }
+  const files = getStorage(ctx.platform).files;
+  const drop = ctx.platform.db.prepare('DELETE FROM documents WHERE doc_id = ?');
+  // The records go in one transaction; the files (and their download tokens) right after, so
+  // no record is ever left pointing at a removed file.
+  ctx.platform.db.transaction(() => {
+    for (const d of docs) drop.run(d.docId);
+  })();
+  for (const d of docs) files.remove(d.objectPath);
+  return {
+    message: docs.length === 1 ? DOCUMENT_ACTION_TEXTS.deleted : DOCUMENT_ACTION_TEXTS.deletedMany,
+    data: { docIds: docs.map((d) => d.docId) },
+  };
+}
+
 export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('renameFileName', { method: 'POST', handler: renameFileName });
+  parts.registerFunction('deleteFileFromStorageAndFirestore', { method: 'POST', handler: deleteFileFromStorageAndFirestore });
   parts.registerFunction('getDocumentList', { method: 'GET', handler: getDocumentList });
   parts.registerFunction('uploadTripDocuments', { method: 'POST', handler: uploadTripDocuments });
   parts.registerFunction('uploadUserDocuments', { method: 'POST', handler: uploadUserDocuments });

@@ -71,13 +71,13 @@ const REQUIRED: Array<[Field, string]> = [
   ['start', 'Start Time'],
 ];
 
-const headerKey = (text: string) =>
+export const headerKey = (text: string) =>
   text.replace(/\(.*?\)/g, '').replace(/\*/g, '').replace(/\s+/g, ' ').trim().toLowerCase();
 
 // ---------------------------------------------------------------------------
 // Cells
 
-type CellValue = ExcelJS.CellValue;
+export type CellValue = ExcelJS.CellValue;
 
 /** A cell's value with formulas, links and rich text reduced to what they show. */
 function shown(v: CellValue): string | number | boolean | Date | null {
@@ -90,7 +90,7 @@ function shown(v: CellValue): string | number | boolean | Date | null {
   return null;
 }
 
-function textOf(v: CellValue): string {
+export function textOf(v: CellValue): string {
   const s = shown(v);
   if (s === null) return '';
   if (s instanceof Date) return s.toISOString();
@@ -226,11 +226,20 @@ export function activityOfRow(cells: Partial<Record<Field, CellValue>>, trip: Tr
   };
 }
 
-interface SheetRows {
-  rows: Array<{ row: number; cells: Partial<Record<Field, CellValue>> }>;
+export interface SheetRows<F extends string> {
+  rows: Array<{ row: number; cells: Partial<Record<F, CellValue>> }>;
 }
 
-async function readSheet(bytes: Buffer): Promise<SheetRows> {
+/**
+ * The rows of a workbook's first sheet under the columns its first row names
+ * (by `headers`, after `headerKey`); refused when a `required` column is
+ * missing or the file is no workbook. Empty rows are left out.
+ */
+export async function readSheet<F extends string>(
+  bytes: Buffer,
+  headers: Record<string, F>,
+  required: Array<[F, string]>,
+): Promise<SheetRows<F>> {
   const wb = new ExcelJS.Workbook();
   try {
     await wb.xlsx.load(bytes as never);
@@ -239,20 +248,20 @@ async function readSheet(bytes: Buffer): Promise<SheetRows> {
   }
   const ws = wb.worksheets[0];
   if (!ws) throw bad(IMPORT_TEXTS.notWorkbook);
-  const columns = new Map<number, Field>();
+  const columns = new Map<number, F>();
   ws.getRow(1).eachCell((cell, col) => {
-    const field = HEADERS[headerKey(textOf(cell.value))];
+    const field = headers[headerKey(textOf(cell.value))];
     if (field && ![...columns.values()].includes(field)) columns.set(col, field);
   });
-  const missing = REQUIRED.filter(([f]) => ![...columns.values()].includes(f)).map(([, label]) => label);
+  const missing = required.filter(([f]) => ![...columns.values()].includes(f)).map(([, label]) => label);
   if (missing.length > 0) throw bad(`The file has no column ${missing.map((m) => `"${m}"`).join(', ')}. Please use the sample workbook.`);
 
-  const rows: SheetRows['rows'] = [];
+  const rows: SheetRows<F>['rows'] = [];
   ws.eachRow((row, n) => {
     if (n === 1) return;
-    const cells: Partial<Record<Field, CellValue>> = {};
+    const cells: Partial<Record<F, CellValue>> = {};
     for (const [col, field] of columns) cells[field] = row.getCell(col).value;
-    if (Object.values(cells).every((v) => textOf(v ?? null) === '')) return;
+    if (Object.values(cells).every((v) => textOf((v ?? null) as CellValue) === '')) return;
     rows.push({ row: n, cells });
   });
   return { rows };
@@ -260,13 +269,27 @@ async function readSheet(bytes: Buffer): Promise<SheetRows> {
 
 // ---------------------------------------------------------------------------
 
-function summaryMail(tripName: string, added: number, total: number, problems: RowProblem[]): string {
-  const lines = [`Your import of activities into "${tripName}" has finished.`, '', `Added: ${added} of ${total} activities.`];
-  if (problems.length > 0) {
-    lines.push('', 'Not imported:');
-    for (const p of problems) lines.push(`  Row ${p.row}: ${p.reason}`);
+export interface ImportSummary {
+  subject: string;
+  /** The first line and the count line of the mail. */
+  heading: string;
+  counted: string;
+  /** The heading of the rows left out. */
+  leftOut: string;
+  problems: RowProblem[];
+}
+
+/** Mails the caller the summary of an import, when they have an address. */
+export function mailImportSummary(platform: LocalPlatformParts, uid: string, summary: ImportSummary): void {
+  const profile = platform.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+  const to = mailAddressOf(platform, uid, profile);
+  if (!to) return;
+  const lines = [summary.heading, '', summary.counted];
+  if (summary.problems.length > 0) {
+    lines.push('', summary.leftOut);
+    for (const p of summary.problems) lines.push(`  Row ${p.row}: ${p.reason}`);
   }
-  return lines.join('\n');
+  platform.outbox.send({ to, kind: 'email', subject: summary.subject, body: lines.join('\n') });
 }
 
 /** Where the caller's mail goes: the account's address, else the profile's; null when they have none. */
@@ -275,6 +298,22 @@ function mailAddressOf(platform: LocalPlatformParts, uid: string, profile: WireD
   const account = typeof accounts.getUser === 'function' ? accounts.getUser(uid) : null;
   if (account?.email) return account.email;
   return typeof profile.email === 'string' && profile.email.includes('@') ? profile.email : null;
+}
+
+/**
+ * The bytes of a workbook uploaded into `folder` (which ends in "/"). The
+ * address is only read for the object it names, never fetched, so no other
+ * file and no other machine can be reached through it.
+ */
+export function uploadedWorkbook(platform: LocalPlatformParts, filePath: unknown, folder: string): Buffer {
+  const storage = getStorage(platform);
+  const objectPath = typeof filePath === 'string' ? storage.pathFromUrl(filePath) : null;
+  if (!objectPath || !objectPath.startsWith(folder) || objectPath.slice(folder.length).includes('/')) {
+    throw bad('The file to import must be one uploaded to this trip.');
+  }
+  const bytes = storage.files.read(objectPath);
+  if (!bytes) throw new PlatformError('not-found', IMPORT_TEXTS.noFile, 404);
+  return bytes;
 }
 
 async function importActivities(ctx: FunctionContext) {
@@ -293,16 +332,10 @@ async function importActivities(ctx: FunctionContext) {
     throw new PlatformError('permission-denied', "Only the trip's owner and hosts can import activities.", 403);
   }
 
-  const storage = getStorage(platform);
-  const objectPath = typeof body.filePath === 'string' ? storage.pathFromUrl(body.filePath) : null;
   const folder = `trips/${tripId}/activity/`;
-  if (!objectPath || !objectPath.startsWith(folder) || objectPath.slice(folder.length).includes('/')) {
-    throw bad('The file to import must be one uploaded to this trip.');
-  }
-  const bytes = storage.files.read(objectPath);
-  if (!bytes) throw new PlatformError('not-found', IMPORT_TEXTS.noFile, 404);
+  const bytes = uploadedWorkbook(platform, body.filePath, folder);
 
-  const { rows } = await readSheet(bytes);
+  const { rows } = await readSheet(bytes, HEADERS, REQUIRED);
   if (rows.length === 0) throw bad(IMPORT_TEXTS.noRows);
   if (rows.length > MAX_IMPORT_ROWS) throw bad(IMPORT_TEXTS.tooManyRows);
 
@@ -328,15 +361,13 @@ async function importActivities(ctx: FunctionContext) {
   if (writes.length > 0) await platform.store.commit(writes, ADMIN);
 
   const tripName = typeof trip.data.name === 'string' ? trip.data.name : 'your trip';
-  const to = mailAddressOf(platform, uid, profile);
-  if (to) {
-    platform.outbox.send({
-      to,
-      kind: 'email',
-      subject: `Activity import for ${tripName}`,
-      body: summaryMail(tripName, writes.length, rows.length, problems),
-    });
-  }
+  mailImportSummary(platform, uid, {
+    subject: `Activity import for ${tripName}`,
+    heading: `Your import of activities into "${tripName}" has finished.`,
+    counted: `Added: ${writes.length} of ${rows.length} activities.`,
+    leftOut: 'Not imported:',
+    problems,
+  });
   console.log(`[functions] importActivities: trip ${tripId}, ${writes.length} of ${rows.length} rows added`);
   if (writes.length === 0) throw bad(IMPORT_TEXTS.noneImported);
   return { message: IMPORT_TEXTS.success, data: { added: writes.length, total: rows.length, problems } };

@@ -66,7 +66,7 @@ export function accountsOf(parts: LocalPlatformParts): LocalAuth {
 export const quoted = (s: string) => `"${s.length > 60 ? `${s.slice(0, 60)}…` : s}"`;
 
 /** The trip, when the caller is its owner or one of its hosts. */
-function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string, what: string): WireDoc {
+export function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string, what: string): WireDoc {
   if (!isId(tripId)) throw bad('Trip ID is missing. Please try again.');
   const trip = parts.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) throw new PlatformError('not-found', 'Trip not found.', 404);
@@ -100,13 +100,13 @@ function clubDirectorOf(parts: LocalPlatformParts, trip: WireDoc): string | null
 }
 
 /** Who already belongs to the trip or is invited to it. */
-interface Membership {
+export interface Membership {
   uids: Set<string>;
   emails: Set<string>;
   phones: Set<string>;
 }
 
-function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membership {
+export function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membership {
   const tripId = trip.path.split('/')[1];
   const m: Membership = { uids: new Set(), emails: new Set(), phones: new Set() };
   const owner = ownerUidOf(trip.data);
@@ -126,11 +126,15 @@ function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membership {
 }
 
 /** One person to invite: how the inviter wrote them, and the account once known. */
-interface Invitee {
+export interface Invitee {
   email?: string;
   /** The number as written ("+1 5551234567"): the invite screens match earlier invitations by this text. */
   phone?: string;
   account: UserInfo | null;
+  /** The name a new account starts with (an imported row's); an existing account keeps its own. */
+  displayName?: string;
+  /** "Traveller" unless an import names the person a host. */
+  role?: 'Traveller' | 'Host';
 }
 
 /**
@@ -138,7 +142,7 @@ interface Invitee {
  * members and the group conversation's members in one batch, and sends the
  * invitation mails and texts.
  */
-async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invitees: Invitee[]): Promise<{ message: string }> {
+export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invitees: Invitee[]): Promise<{ message: string }> {
   const parts = ctx.platform;
   const auth = accountsOf(parts);
   if (invitees.length === 0) return { message: MEMBER_TEXT.nobodyNew };
@@ -146,7 +150,9 @@ async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invit
   for (const person of invitees) {
     if (person.account) continue;
     try {
-      person.account = (await auth.createInvitedAccount({ email: person.email ?? null, phone: person.phone ?? null })).user;
+      person.account = (
+        await auth.createInvitedAccount({ email: person.email ?? null, phone: person.phone ?? null, displayName: person.displayName ?? null })
+      ).user;
     } catch (e) {
       if (isAuthError(e)) throw bad(`${quoted(person.email ?? person.phone ?? '')} could not be invited. Please check it and try again.`);
       throw e;
@@ -165,7 +171,7 @@ async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invit
       current_user_id: caller,
       display_name: typeof profile.display_name === 'string' ? profile.display_name : '',
       photo_url: typeof profile.photo_url === 'string' ? profile.photo_url : '',
-      role: 'Traveller',
+      role: person.role ?? 'Traveller',
       trip_id: tripId,
       trip_ref: { $ref: trip.path },
       enable: true,
@@ -326,5 +332,7 @@ async function remindUser(ctx: FunctionContext) {
 export function registerFunctions(parts: LocalPlatformParts): void {
   parts.registerFunction('inviteTripMembersViaEmail', { method: 'POST', handler: inviteTripMembersViaEmail });
   parts.registerFunction('inviteTripMembersViaNumber', { method: 'POST', handler: inviteTripMembersViaNumber });
+  // The add-members chooser's own call takes the same body as the e-mail screen's.
+  parts.registerFunction('inviteTripMembers', { method: 'POST', handler: inviteTripMembersViaEmail });
   parts.registerFunction('remindUser', { method: 'POST', handler: remindUser });
 }

@@ -1,0 +1,114 @@
+import ExcelJS from 'exceljs';
+import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { ADMIN } from '../types';
+import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { MEMBER_TEMPLATE_COLUMNS } from '../seed/templates';
+import { memberOfRow } from './import_members';
+
+let p: ComposedPlatform;
+let ann: { uid: string; token: string };
+let ben: { uid: string; token: string };
+let tripId: string;
+
+beforeEach(async () => {
+  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  ann = await signUp(p, 'ann@example.com');
+  ben = await signUp(p, 'ben@example.com');
+  tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
+  await p.store.commit([{ kind: 'update', path: `trips/${tripId}`, data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) } }], ADMIN);
+});
+afterEach(() => p.close());
+
+async function workbook(rows: unknown[][]): Promise<string> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('Members');
+  ws.addRow([...MEMBER_TEMPLATE_COLUMNS]);
+  for (const r of rows) ws.addRow(r);
+  return Buffer.from(await wb.xlsx.writeBuffer()).toString('base64');
+}
+
+async function call(who: { token: string }, name: string, body: unknown) {
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await p.store.settle();
+  return { status: res.status, json: await res.json() };
+}
+
+async function upload(who: { token: string }, file: string, folder = `trips/${tripId}/importUser`) {
+  return call(who, 'uploadFile', { destinationPath: folder, file, fileName: 'guests_20250201093000.xlsx' });
+}
+
+const invites = () =>
+  p.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN).map((d) => d.data);
+
+describe('a row of the member workbook', () => {
+  it.each([
+    [['Cara', 'Diaz', 'Cara@Example.com', '', ''], { firstName: 'Cara', lastName: 'Diaz', email: 'cara@example.com', phone: null, role: 'Traveller' }],
+    [['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'host'], { email: 'dev@example.com', phone: '+1 5555550123', role: 'Host' }],
+    [['Eve', 'Kim', 'eve@example.com', '', 'Traveler'], { role: 'Traveller' }],
+    [['', 'Diaz', 'cara@example.com'], 'The first name is missing.'],
+    [['Cara', '', 'cara@example.com'], 'The last name is missing.'],
+    [['Cara', 'Diaz', ''], 'The email address is missing.'],
+    [['Cara', 'Diaz', 'cara-at-example'], '"cara-at-example" is not a valid email address.'],
+    [['Cara', 'Diaz', 'cara@example.com', '5550123'], 'is not a phone number with its country code'],
+    [['Cara', 'Diaz', 'cara@example.com', '', 'Owner'], '"Owner" is not a role'],
+  ])('%j', (cells, expected) => {
+    const [firstName, lastName, email, phone, role] = cells as string[];
+    const got = memberOfRow({ firstName, lastName, email, phone, role });
+    if (typeof expected === 'string') expect(got).toEqual(expect.stringContaining(expected));
+    else expect(got).toMatchObject(expected);
+  });
+});
+
+describe('importUserInTrip', () => {
+  it('invites every readable row, names the others, and mails the summary', async () => {
+    const up = await upload(ann, await workbook([
+      ['Cara', 'Diaz', 'cara@example.com', '', ''],
+      ['Bad', 'Row', 'not-an-address', '', ''],
+      ['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'Host'],
+      ['Cara', 'Again', 'CARA@example.com', '', ''],
+      ['Ben', 'Already', 'ben@example.com', '', ''],
+    ]));
+    expect(up.status).toBe(200);
+    const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: up.json.data.url });
+    expect(res.status).toBe(200);
+    expect(res.json.data).toEqual({
+      invited: 2,
+      total: 5,
+      problems: [
+        { row: 3, reason: '"not-an-address" is not a valid email address.' },
+        { row: 5, reason: 'cara@example.com is already listed in row 2.' },
+        { row: 6, reason: 'ben@example.com is already a member of this trip.' },
+      ],
+    });
+    const byEmail = Object.fromEntries(invites().map((i) => [i.email, i]));
+    expect(Object.keys(byEmail).sort()).toEqual(['cara@example.com', 'dev@example.com']);
+    expect(byEmail['dev@example.com']).toMatchObject({ role: 'Host', phone_number: '+1 5555550123', display_name: 'Dev Rao', current_user_id: ann.uid });
+    const summary = p.outbox.list().find((m) => m.to === 'ann@example.com' && m.subject.startsWith('Member import'));
+    expect(summary?.body).toContain('Invited: 2 of 5 people.');
+    expect(summary?.body).toContain('Row 3: "not-an-address" is not a valid email address.');
+  });
+
+  it('refuses a file with no usable row, a traveller, and a file from elsewhere', async () => {
+    const broken = await upload(ann, await workbook([['', 'Diaz', 'x@example.com']]));
+    const none = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: broken.json.data.url });
+    expect(none.status).toBe(400);
+    expect(none.json.errorMessage).toBe('None of the members could be invited.\nRow 2: The first name is missing.');
+
+    const empty = await upload(ann, await workbook([]));
+    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: empty.json.data.url })).json.errorMessage).toBe(
+      'The file holds no members to import.',
+    );
+    const good = await upload(ann, await workbook([['Cara', 'Diaz', 'cara@example.com']]));
+    expect((await call(ben, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status).toBe(403);
+    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status).toBe(403);
+    const elsewhere = await upload(ann, await workbook([['Cara', 'Diaz', 'cara@example.com']]), `trips/${tripId}/activity`);
+    const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: elsewhere.json.data.url });
+    expect(res.status).toBe(400);
+    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: 'http://evil.test/x.xlsx' })).status).toBe(400);
+    expect(invites()).toEqual([]);
+  });
+});
