@@ -15,6 +15,7 @@ import { getCurrentTripId } from '../services/current_trip';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { FCM } from './fcm';
 import { onBackgroundMessage } from './notification';
+import { AddActivityModel } from '../pages/activity/model/add_activity_model';
 import { routePushData } from './push_routing';
 import { blankPushToken, deviceKind, registerPushToken, resetPushTokenForTests } from './push_token';
 
@@ -43,7 +44,7 @@ async function seed() {
       { kind: 'set', path: 'trips/T1', data: { tripId: 'T1', name: 'Lisbon', owner_id: ann, owner: ref(ann), hosts: [], users: [ref(ann)], chatId: 'c1' } },
       { kind: 'set', path: 'trips/T2', data: { tripId: 'T2', name: 'Oslo', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben)] } },
       { kind: 'set', path: 'trips/T3', data: { tripId: 'T3', name: 'Rome', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben), ref(ann)] } },
-      { kind: 'set', path: 'trips/T1/activity/a1', data: { name: 'Kayak', current_user_id: ann } },
+      { kind: 'set', path: 'trips/T1/activity/a1', data: { name: 'Kayak', current_user_id: ann, display_startDate: '03/14/2027', display_startTime: '10:00 AM' } },
       { kind: 'set', path: 'trips/T2/activity/a2', data: { name: 'Fjord', current_user_id: ben } },
       ...(['Cruise', 'Shuttle', 'Bus'] as const).map((type, i) => ({
         kind: 'set' as const,
@@ -200,8 +201,8 @@ describe('routing by type', () => {
     ['a reminder opens the dashboard with the trip as stored', { type: 'travel reminder', tripId: 'T1', ownerId: 'owner-uid', chatId: 'c1' },
       { route: '/ViewTripComponent', args: { data: expect.objectContaining({ tripId: 'T1', name: 'Lisbon' }) } }],
     ['a reminder without its chat id opens nothing', { type: 'lodging reminder', tripId: 'T1', ownerId: 'owner-uid' }, 'nothing'],
-    ['an activity opens its information with its editor', { type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'false' },
-      { route: '/ActivityInfoComponent', args: { model: expect.objectContaining({ id: 'a1', name: 'Kayak', modifiedByUser: expect.objectContaining({ uid: expect.any(String) }) }), isOwner: true } }],
+    ['an activity opens its information as its record, with its editor', { type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'false' },
+      { route: '/ActivityInfoComponent', args: { model: expect.objectContaining({ constructor: AddActivityModel, itemId: 'a1', name: 'Kayak', displayStartTime: '10:00 AM', modifiedByUser: expect.objectContaining({ uid: expect.any(String) }) }), isOwner: true } }],
     ['an activity that is gone opens nothing', { type: 'activity', tripId: 'T1', activityId: 'gone' }, 'nothing'],
     ['a cruise opens the car-rental information', { type: 'travel', tripId: 'T1', travelType: 'Cruise', docPath: 'trips/T1/travel/v1' },
       { route: '/TravelCarRentalInfoComponent', args: { model: expect.objectContaining({ itemId: 'v1', reservationCode: 'RC-1' }) } }],

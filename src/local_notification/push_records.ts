@@ -3,9 +3,8 @@
  * item of each kind and one day of meals.
  *
  * The item and meal records belong to their features (itinerary, travel,
- * food orders). Until a feature installs its own reader here, an item is read
- * as its document's fields with the document id, and the editor's profile is
- * attached by routing, which is all the information screens need of it.
+ * food orders): routing reads each item with its own record, and attaches
+ * the editor's profile to it.
  */
 import type { ChatUserData } from '../models/chat_user_data';
 import type { TripData } from '../models/trip_data';
@@ -21,30 +20,6 @@ export interface PushItem {
 }
 
 export type ItemKind = 'activity' | 'flight' | 'road' | 'personalVehicle' | 'carRental';
-
-export type ItemReader = (data: Record<string, unknown>, id: string) => PushItem;
-
-function documentItem(data: Record<string, unknown>, id: string): PushItem {
-  const editor = data.current_user_id;
-  return { ...data, id, currentUserId: typeof editor === 'string' ? editor : null, modifiedByUser: null };
-}
-
-const readers: Record<ItemKind, ItemReader> = {
-  activity: documentItem,
-  flight: documentItem,
-  road: documentItem,
-  personalVehicle: documentItem,
-  carRental: documentItem,
-};
-
-/** A feature hands over the reader of its record (its `fromJson` with the document id). */
-export function setItemReader(kind: ItemKind, reader: ItemReader): void {
-  readers[kind] = reader;
-}
-
-export function readItem(kind: ItemKind, data: Record<string, unknown>, id: string): PushItem {
-  return readers[kind](data, id);
-}
 
 /** Travel kinds grouped as the itinerary groups them; the route of each group's information screen. */
 export const TRAVEL_SCREENS: Record<string, { kind: ItemKind; route: string }> = {

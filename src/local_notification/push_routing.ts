@@ -17,7 +17,8 @@ import { setCurrentTripData, setCurrentTripId } from '../services/current_trip';
 import { DataService, fb, getTripCollectionData } from '../services/data_service';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { travelKindOf } from '../pages/travel/model/add_travel_model';
-import { TRAVEL_SCREENS, dayOfMeal, readItem, type PushItem } from './push_records';
+import { AddActivityModel } from '../pages/activity/model/add_activity_model';
+import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from './push_records';
 
 /** The message types, spelled as the platform sends them. */
 export const PushType = {
@@ -138,11 +139,22 @@ export async function activityRedirectScreen(activityId: string, isDeleted: stri
   if (!trip) return;
   const found = await readDocData(['trips', tripId, 'activity', activityId]);
   if (!found) return;
-  const activity = readItem('activity', found.data, found.id);
+  const activity = readActivity(found.data, found.id);
+  if (!activity) return;
   await getUserData(activity.currentUserId, activity);
   setCurrentTripId(tripId);
   const isOwner = isOrganiser(trip, CommonService.instance.userId);
   void toNamed(PushRoutes.activityInfo, { model: activity, isOwner });
+}
+
+/** The activity as its information screen reads it; a document the record cannot read opens nothing. */
+function readActivity(data: Record<string, unknown>, id: string): AddActivityModel | null {
+  try {
+    return AddActivityModel.fromJson(data, id);
+  } catch (e) {
+    console.log('push routing: an activity document could not be read:', id, String(e));
+    return null;
+  }
 }
 
 /**
