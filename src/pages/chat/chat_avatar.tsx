@@ -1,11 +1,11 @@
 /** The round picture of a conversation or a person in the chat screens, or their initial when there is none. */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AssetImage } from '../../common_widgets/asset_image';
 import { useState } from 'react';
 
 import { CommonWidgets } from '../../common_widgets/common_widgets';
 import { isPictureAddress } from '../../common_widgets/initials';
 import { toNamed } from '../../platform/framework/navigation';
-import { GroupPeopleIcon } from './chat_icons';
 
 export interface ChatAvatarProps {
   url: string | null | undefined;
@@ -39,7 +39,7 @@ export function ChatAvatar({ url, name, size = 44, tripMark = false, opensPictur
       )}
       {tripMark && (
         <View style={styles.mark}>
-          <GroupPeopleIcon size={size * 0.4} />
+          <AssetImage path="assets/chat/group_people.png" width={size * 0.4} height={size * 0.4} />
         </View>
       )}
     </View>

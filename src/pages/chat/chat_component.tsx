@@ -1,5 +1,6 @@
 /** The older per-trip chat ("/ChatComponent", {"data", "trip_ref"}): the trip's message stream with its members. */
 import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../../common_widgets/asset_image';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +13,7 @@ import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { showBottomSheet, useArguments, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
 import { DateFormatList } from '../../utils/date_format_list';
-import { GalleryIcon, SendIcon } from './chat_icons';
+import { SendIcon } from './chat_icons';
 import { ChatController, dayLabels, labelDateDayDisplay, OlderChatTexts, type ChatData } from './chat_controller';
 
 function GroupInfo({ controller }: { controller: ChatController }) {
@@ -128,7 +129,7 @@ export const ChatComponent = observer(function ChatComponent() {
           <ActivityIndicator color={AppColors.accent} accessibilityLabel="Uploading" />
         ) : (
           <Pressable onPress={pickPicture} accessibilityRole="button" accessibilityLabel="Send a picture">
-            <GalleryIcon size={24} />
+            <AssetImage path="assets/chat/gallery_icon.png" width={24} height={24} />
           </Pressable>
         )}
         <Pressable onPress={() => void controller.sendMessge()} accessibilityRole="button" accessibilityLabel="Send">

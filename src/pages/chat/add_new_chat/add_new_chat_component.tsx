@@ -4,6 +4,7 @@
  * server; a tap on a person opens their one-to-one conversation.
  */
 import { useEffect, useState } from 'react';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +17,6 @@ import { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
-import { GroupPeopleIcon } from '../chat_icons';
 import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
 import { ChatTexts } from '../chat_texts';
 import { AddNewChatController } from './add_new_chat_controller';
@@ -101,7 +101,7 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
           item === 'group' ? (
             <Pressable style={styles.groupRow} onPress={openNewGroup} accessibilityRole="button" accessibilityLabel={NewChatTexts.newGroup}>
               <View style={styles.groupIcon}>
-                <GroupPeopleIcon size={44} />
+                <AssetImage path="assets/add_trip/guest_and_friends_icon.png" width={44} height={44} />
               </View>
               <Text style={[styles.groupText, { fontSize: getFont(16) }]}>{NewChatTexts.newGroup}</Text>
             </Pressable>

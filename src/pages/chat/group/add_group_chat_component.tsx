@@ -10,7 +10,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomButton } from '../../../common_widgets/custom_button';
-import { CheckIcon } from '../../../common_widgets/icons';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
@@ -61,8 +61,8 @@ export class AddGroupChatController {
 
 export const CheckMark = observer(function CheckMark({ row }: { row: { isSelected: boolean } }) {
   return (
-    <View style={[styles.check, row.isSelected && styles.checked]} accessibilityLabel={row.isSelected ? 'Chosen' : 'Not chosen'}>
-      {row.isSelected && <CheckIcon size={14} color={AppColors.white} />}
+    <View accessibilityLabel={row.isSelected ? 'Chosen' : 'Not chosen'}>
+      <AssetImage path={row.isSelected ? 'assets/chat/check_icon.png' : 'assets/chat/uncheck_icon.png'} width={20} height={20} />
     </View>
   );
 });
@@ -128,8 +128,6 @@ export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
-  check: { width: 20, height: 20, borderRadius: 4, borderWidth: 1.5, borderColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
-  checked: { backgroundColor: AppColors.accent },
   button: { padding: 16 },
   sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
   searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,

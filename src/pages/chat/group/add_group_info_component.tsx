@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
-import { CameraIcon } from '../../../common_widgets/icons';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
 import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
@@ -125,7 +125,7 @@ const GroupPicture = observer(function GroupPicture({ controller }: { controller
         {controller.pickedImage ? (
           <Image source={{ uri: controller.pickedImage.path }} style={styles.pictureImage} testID="group-picture-preview" />
         ) : (
-          <CameraIcon size={28} color={AppColors.accent} />
+          <AssetImage path="assets/chat/pick_image_icon.png" width={40} height={40} />
         )}
       </Pressable>
       {!controller.pickedImage && <Text style={[styles.upload, { fontSize: getFont(14) }]}>{GroupInfoTexts.uploadImage}</Text>}

@@ -5,6 +5,7 @@
  * member, and, as the group's creator, add and remove members.
  */
 import { useState } from 'react';
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlertWithGradientButtons } from '../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
-import { CameraIcon, CloseIcon } from '../../../common_widgets/icons';
+import { CloseIcon } from '../../../common_widgets/icons';
 import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
 import { PopoverView } from '../../../common_widgets/popover_view';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
@@ -23,7 +24,6 @@ import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
 import { ChatAvatar, openProfileImage } from '../chat_avatar';
-import { GroupPeopleIcon } from '../chat_icons';
 import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
 import { EditGroupInfoController, GroupInfoTexts } from './edit_group_info_controller';
 
@@ -106,10 +106,10 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
     <View style={styles.top}>
       <View>
         <Pressable onPress={() => openProfileImage(controller.iconUrl, controller.name)} accessibilityRole="button" accessibilityLabel="Group picture">
-          {controller.iconUrl !== '' ? <ChatAvatar url={controller.iconUrl} name={controller.name} size={80} /> : <GroupPeopleIcon size={80} />}
+          {controller.iconUrl !== '' ? <ChatAvatar url={controller.iconUrl} name={controller.name} size={80} /> : <AssetImage path="assets/chat/pick_image_icon.png" width={80} height={80} />}
         </Pressable>
         <Pressable style={styles.editPicture} onPress={() => choosePicture(controller)} accessibilityRole="button" accessibilityLabel="Change the group picture">
-          <CameraIcon size={16} color={AppColors.white} />
+          <AssetImage path="assets/chat/edit_image_icon.png" width={16} height={16} tintColor={AppColors.white} />
         </Pressable>
       </View>
       <View style={styles.nameRow}>
@@ -123,7 +123,7 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
             accessibilityLabel="Rename the group"
             style={styles.renameIcon}
           >
-            <Text style={styles.renameText}>✎</Text>
+            <AssetImage path="assets/chat/edit_image_icon.png" width={18} height={18} />
           </Pressable>
         )}
       </View>
@@ -155,7 +155,7 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
             <Text style={[styles.heading, { fontSize: getFont(16) }]}>{GroupInfoTexts.guests}</Text>
             {controller.managesMembers && (
               <Pressable style={styles.addRow} onPress={() => void addMembers()} accessibilityRole="button" accessibilityLabel={GroupInfoTexts.addGuests}>
-                <GroupPeopleIcon size={44} />
+                <AssetImage path="assets/add_trip/guest_and_friends_icon.png" width={44} height={44} />
                 <Text style={[styles.addText, { fontSize: getFont(15) }]}>{GroupInfoTexts.addGuests}</Text>
               </Pressable>
             )}
@@ -168,7 +168,7 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
             subtitle={item.uid === controller.model.adminId ? GroupInfoTexts.owner : undefined}
             onTap={item.uid === me ? undefined : () => memberOptions(controller, item)}
             label={`Member ${item.displayName ?? ''}`}
-            trailing={item.uid === me ? undefined : <Text style={styles.dots}>⋮</Text>}
+            trailing={item.uid === me ? undefined : <AssetImage path="assets/add_trip/three_dots_icon.png" width={22} height={22} />}
           />
         )}
       />
@@ -184,12 +184,10 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingHorizontal: 24 },
   name: { fontWeight: '700', color: AppColors.darkText, textAlign: 'center' },
   renameIcon: { marginLeft: 8, padding: 4 },
-  renameText: { fontSize: 18, color: AppColors.accent },
   created: { color: AppColors.secondaryGrey, marginTop: 4 },
   heading: { fontWeight: '700', color: AppColors.darkText, paddingHorizontal: 16, marginTop: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   addText: { marginLeft: 12, color: AppColors.darkText },
-  dots: { fontSize: 22, color: AppColors.secondaryGrey, paddingHorizontal: 8 },
   pickSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, alignItems: 'center' },
   dialog: { backgroundColor: AppColors.white, borderRadius: 16, padding: 20, width: 320 },
   dialogClose: { position: 'absolute', right: 8, top: 8 },

@@ -80,7 +80,7 @@ describe('ChatListComponent', () => {
     expect(within(row('Pictures')).getByText('Yesterday')).toBeTruthy();
     expect(within(row('Docs')).getByText('Attachment file')).toBeTruthy();
     expect(within(row('Docs')).getByText('05/09/2027 ')).toBeTruthy();
-    expect(within(row('Trip 29')).getByTestId('icon-group-people')).toBeTruthy();
+    expect(within(row('Trip 29')).getByTestId('asset-assets/chat/group_people.png')).toBeTruthy();
   });
 
   test('a message written elsewhere raises the badge and moves the row up; opening clears it', async () => {

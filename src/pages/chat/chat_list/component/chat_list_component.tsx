@@ -5,6 +5,7 @@
  * ({"openedFromTrip": true}) it has a back arrow and no bottom bar.
  */
 import { useEffect, useState } from 'react';
+import { AssetImage } from '../../../../common_widgets/asset_image';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,7 +19,6 @@ import { AppColors, useGetFont } from '../../../../constants/size_color_constant
 import { back, showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../../platform/framework';
 import { discardController } from '../../../../services/auth_service';
 import { RoundedTextFieldViewWidget } from '../../../travel/view/travel_form_fields';
-import { ChatAddIcon, TrashIcon } from '../../chat_icons';
 import { hasScreen } from '../../chat_routes';
 import { ChatTexts } from '../../chat_texts';
 import { ChatListController } from '../controller/chat_list_controller';
@@ -39,7 +39,7 @@ function AddButton({ controller }: { controller: ChatListController }) {
       accessibilityRole="button"
       accessibilityLabel="New conversation"
     >
-      <ChatAddIcon size={56} />
+      <AssetImage path="assets/chat/chat_add_button.png" width={56} height={56} />
     </Pressable>
   );
 }
@@ -113,7 +113,7 @@ const ChatListHeaderView = observer(function ChatListHeaderView({
           width={40}
           height={40}
           accessibilityLabel="Delete selected conversations"
-          icon={<TrashIcon size={22} color={AppColors.darkText} />}
+          icon={<AssetImage path="assets/common/delete_button.png" width={22} height={22} />}
           onTap={() =>
             showAlertWithGradientButtons(() => void controller.deleteSelected(), null, ChatTexts.deleteMessage, ChatTexts.deleteTitle, {
               buttonText: ChatTexts.deleteButton,

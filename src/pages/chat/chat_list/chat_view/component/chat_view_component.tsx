@@ -5,6 +5,7 @@
  * row for text, pictures and documents.
  */
 import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../../../../../common_widgets/asset_image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,7 +22,7 @@ import { back, showBottomSheet, toNamed, until, useArguments, useController } fr
 import { navigationRef } from '../../../../../platform/framework/navigation';
 import { CommonService } from '../../../../../services/common_service';
 import { ChatAvatar } from '../../../chat_avatar';
-import { AttachmentIcon, GalleryIcon, SendIcon } from '../../../chat_icons';
+import { SendIcon } from '../../../chat_icons';
 import { hasScreen } from '../../../chat_routes';
 import { ChatTexts } from '../../../chat_texts';
 import type { ChatViewMessageModel } from '../model/chat_view_message_model';
@@ -161,10 +162,10 @@ const InputRow = observer(function InputRow({ controller }: { controller: ChatVi
         {empty ? (
           <>
             <Pressable onPress={() => void pickDocument(controller)} accessibilityRole="button" accessibilityLabel="Send a document" style={styles.inputButton}>
-              <AttachmentIcon size={24} />
+              <AssetImage path="assets/chat/attachment.png" width={24} height={24} />
             </Pressable>
             <Pressable onPress={() => pickPicture(controller)} accessibilityRole="button" accessibilityLabel="Send a picture" style={styles.inputButton}>
-              <GalleryIcon size={24} />
+              <AssetImage path="assets/chat/gallery_icon.png" width={24} height={24} />
             </Pressable>
           </>
         ) : (

@@ -6,6 +6,7 @@
  * offers "Delete" (for the reader alone) and "Copy".
  */
 import { observer } from 'mobx-react-lite';
+import { AssetImage } from '../../../../../common_widgets/asset_image';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PopoverView } from '../../../../../common_widgets/popover_view';
@@ -17,7 +18,7 @@ import { launchURL } from '../../../../../services/data_service';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { findTextLinks } from '../../../../../utils/text_links';
 import { ChatAvatar } from '../../../chat_avatar';
-import { DocFileIcon, DownloadIcon, RetryIcon } from '../../../chat_icons';
+import { RetryIcon } from '../../../chat_icons';
 import { ChatTexts } from '../../../chat_texts';
 import type { ChatViewController } from '../component/chat_view_controller';
 import { MessageType, type ChatViewMessageModel } from '../model/chat_view_message_model';
@@ -85,11 +86,11 @@ const Media = observer(function Media({ message, controller, own }: { message: C
         accessibilityLabel={`Document ${message.documentUrl ?? ''}`}
         testID="message-document"
       >
-        <DocFileIcon size={34} />
+        <AssetImage path="assets/chat/doc_file_icon.png" width={34} height={34} />
         <Text numberOfLines={2} style={[styles.tileName, { fontSize: getFont(13) }]}>
           {message.documentUrl ?? ''}
         </Text>
-        {!message.isDownloaded && message.sendState === 'sent' && <DownloadIcon size={22} />}
+        {!message.isDownloaded && message.sendState === 'sent' && <AssetImage path="assets/chat/download_icon.png" width={22} height={22} />}
       </Pressable>
     );
   }

@@ -1,11 +1,11 @@
 /** A message's picture over the whole screen, with its download button; a tap on the picture closes it. */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AssetImage } from '../../../../../common_widgets/asset_image';
 
 import { BackButtonBar } from '../../../../../common_widgets/backbutton_bar';
 import { IconButtonWidget } from '../../../../../common_widgets/icon_button';
 import { AppColors } from '../../../../../constants/size_color_constants';
 import { showDialog } from '../../../../../platform/framework';
-import { DownloadIcon } from '../../../chat_icons';
 import type { ChatViewController } from '../component/chat_view_controller';
 import type { ChatViewMessageModel } from '../model/chat_view_message_model';
 
@@ -24,7 +24,7 @@ export function FullScreenImageView({
         <View style={styles.flex}>
           <BackButtonBar title="" onBack={onClose} />
         </View>
-        <IconButtonWidget onTap={onDownload} width={44} height={44} accessibilityLabel="Download" icon={<DownloadIcon size={24} />} />
+        <IconButtonWidget onTap={onDownload} width={44} height={44} accessibilityLabel="Download" icon={<AssetImage path="assets/chat/download_icon.png" width={24} height={24} />} />
       </View>
       <Pressable style={styles.flex} onPress={onClose} accessibilityLabel="Close picture">
         <Image source={{ uri: url }} style={styles.flex} resizeMode="contain" testID="full-screen-image-picture" />
