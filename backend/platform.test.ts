@@ -1,7 +1,3 @@
-// light-my-request (behind app.inject) requires the ESM-only "cookie" package, which
-// this Jest setup does not transform; no test here sends cookies.
-jest.mock('cookie', () => ({ stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${c.value}` }));
-
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project: the type check, Jest (app and local platform) and
-# the browser journeys on the web build. The three run side by side; each
-# writes its own log, and the script fails if any of them fails.
+# Every test of the project: the type check, the lint, Jest (app and local
+# platform) and the browser journeys on the web build. They run side by side;
+# each writes its own log, and the script fails if any of them fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=America/Toronto
@@ -10,6 +10,8 @@ echo "logs in $out"
 
 ( npx tsc --noEmit -p . > "$out/typecheck.log" 2>&1 ) &
 tc=$!
+( npm run --silent lint > "$out/lint.log" 2>&1 ) &
+lint=$!
 # Half the cores for Jest, so the browser journeys beside it keep their pace.
 ( npx jest --ci --maxWorkers=50% --json --outputFile="$out/jest.json" > "$out/jest.log" 2>&1 ) &
 js=$!
@@ -19,10 +21,12 @@ e2e=$!
 
 status=0
 wait $tc || { status=1; echo "--- type check failed"; cat "$out/typecheck.log"; }
+if wait $lint; then lint_line="lint: passed"; else status=1; lint_line="lint: failed"; echo "--- lint failed"; cat "$out/lint.log"; fi
 wait $js || { status=1; echo "--- jest failed"; }
 tail -n 40 "$out/jest.log"
 wait $e2e || { status=1; echo "--- browser journeys failed"; }
 tail -n 40 "$out/e2e.log"
 
+echo "$lint_line"
 node scripts/summarize-tests.js "$out/jest.json" "$out/e2e.json" || status=1
 exit $status

@@ -20,8 +20,7 @@ import type { CrashReportingOptions } from './platform/crash_reporting';
 import * as device from './platform/device';
 import * as links from './platform/links';
 import * as localNotifications from './platform/local_notifications';
-
-export const APP_RELEASE = '1.0.35';
+import { appVersionName } from './platform/package_info';
 
 /** The steps in the order they run; the names are what the log shows. */
 export const STARTUP_STEPS = [
@@ -73,7 +72,7 @@ export function crashReportingOptions(): CrashReportingOptions {
   return {
     dsn: getSettings().crashReportDsn,
     environment: CommonService.instance.isProduction ? 'production' : 'development',
-    release: APP_RELEASE,
+    release: appVersionName() ?? 'unknown',
     debug: true,
     tracesSampleRate: 1.0,
   };

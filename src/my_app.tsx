@@ -13,6 +13,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { setTabTapCheck } from './common_widgets/tab_tap_check';
 import { appFontsSettled, loadAppFonts, waitsForFonts } from './constants/app_fonts';
 import { AppColors } from './constants/size_color_constants';
 import { ThemeConstants } from './constants/theme_constants';
@@ -24,8 +25,10 @@ import { OverlayLoaderHost } from './platform/framework/overlay_loader';
 import { SnackBarHost } from './platform/framework/snack_bar_host';
 import { ToastHost } from './platform/framework/toast_host';
 import { installWebBackButton } from './platform/framework/web_back_button';
+import { describeWebPage } from './platform/framework/web_page';
 import { GoogleAccountChooserHost } from './platform/google_sign_in/chooser';
 import { NotificationTray } from './platform/local_notifications/notification_tray';
+import { checkAppMaintenance } from './pages/version_check/version_check';
 
 export const APP_TITLE = 'Wayfold';
 
@@ -73,16 +76,18 @@ function useFontsReady(): boolean {
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the state the shell mounted in
   }, []);
   return ready;
 }
+
+setTabTapCheck(() => void checkAppMaintenance());
 
 export function MyApp() {
   const fontsReady = useFontsReady();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
+    describeWebPage(APP_TITLE, 'en-US');
     return installWebBackButton(window);
   }, []);
 

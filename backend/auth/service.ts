@@ -11,6 +11,7 @@
  * Creating an account also creates its users/{uid} document, which the
  * sign-in routing of the app reads before anything else.
  */
+import type { ProviderId, Session, UserInfo, UserType } from '../../src/shared/auth_wire';
 import type Database from 'better-sqlite3';
 import { ADMIN, type AuthService, type Clock, type DocumentStore, type Outbox } from '../types';
 import type { WireData } from '../../src/platform/database/wire';
@@ -46,31 +47,7 @@ const ID_ISSUER = 'wayfold-local-auth';
 /** The refusal of a phone code that has had its five tries. */
 const TOO_MANY_CODE_TRIES = 'Too many wrong codes. Please request a new code.';
 
-export type ProviderId = 'password' | 'phone' | 'google.com';
-export type UserType = 'Owner' | 'Traveller' | 'TeamHost';
-
-/** The account as the app's `currentUser` shows it. */
-export interface UserInfo {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-  providerData: Array<{ providerId: ProviderId }>;
-  disabled: boolean;
-  /** Whether the account has a password of its own (the sign-in lookup tells the app). */
-  hasPassword: boolean;
-  createdAt: number;
-}
-
-export interface Session {
-  idToken: string;
-  refreshToken: string;
-  /** Seconds until the ID token expires. */
-  expiresIn: number;
-  user: UserInfo;
-}
+export type { ProviderId, Session, UserInfo, UserType } from '../../src/shared/auth_wire';
 
 export interface IdTokenClaims {
   uid: string;

@@ -15,8 +15,7 @@
 import ExcelJS from 'exceljs';
 import { TZDate } from '@date-fns/tz';
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
-import { activityList } from '../../src/constants/activity_types';
-import { activityFields } from '../../src/pages/activity/activity_texts';
+import { activityFields, activityList } from '../../src/shared/activity_types';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { newDocId } from '../store';
 import { timestampFromMillis } from '../store/values';

@@ -13,7 +13,7 @@
  * trip hooks.
  */
 import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
-import { validateEmail } from '../../src/utils/validation';
+import { validateEmail } from '../../src/shared/email_address';
 import type { LocalAuth, UserInfo } from '../auth/service';
 import { isAuthError } from '../auth/errors';
 import { normalizeDestination } from '../auth/otp';

@@ -15,7 +15,7 @@
  * team trips they belong to; anyone else is refused.
  */
 import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
-import { validateEmail } from '../../src/utils/validation';
+import { validateEmail } from '../../src/shared/email_address';
 import { isAuthError } from '../auth/errors';
 import { newDocId } from '../store';
 import { isTeamStaff } from '../store/rules';

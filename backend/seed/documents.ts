@@ -4,6 +4,7 @@
  * maintenance documents, and the content of the older inspiration screens.
  * `image(name)` gives the download address of a seeded picture.
  */
+import appConfig from '../../app.json';
 import type { WireData } from '../../src/platform/database/wire';
 
 export type SeedDoc = { path: string; data: WireData };
@@ -89,11 +90,11 @@ export function seedDocuments(image: (name: string) => string): SeedDoc[] {
     AD_PLACES.forEach((place) => add(`adsData/${os}/banner/${place}`, { place, unitId: AD_UNITS[os] }));
   }
 
-  // "latestVersion" is the app's own version, so no update dialog shows until someone changes it.
+  // "latestVersion" is the app's own version (app.json), so no update dialog shows until someone changes it.
   for (const type of ['IOS', 'Android']) {
     add(`version/${type.toLowerCase()}`, {
       type,
-      latestVersion: '1.0.35',
+      latestVersion: appConfig.expo.version,
       forceUpdate: false,
       title: 'Update available',
       description: 'A new version of Wayfold is available. Update now to get the latest features and fixes.',

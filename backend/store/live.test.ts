@@ -1,6 +1,6 @@
 import type { WireDocChange, WireWrite } from '../../src/platform/database/wire';
-import type { StoreSnapshot } from '../types';
-import { ADMIN, type DocChange } from '../types';
+import type { StoreSnapshot, DocChange } from '../types';
+import { ADMIN } from '../types';
 import { ids, newStore, query, ref, seed } from './test_fixtures';
 import { indexEntries } from './values';
 

@@ -26,6 +26,7 @@ async function platform() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const post = (url: string, body: unknown, uid?: string, raw?: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the routes' answers, read field by field
     new Promise<{ status: number; body: any }>((resolve, reject) => {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (uid) headers.authorization = `Bearer tok-${uid}`;

@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
-import { PlatformError } from '../types';
 import type { Store } from './index';
 import { toWireError } from './errors';
 
@@ -203,7 +202,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
   const store = parts.store as Store;
 
   const callerOf = (req: FastifyRequest): Caller => {
-    let uid: string | null = null;
+    let uid: string | null;
     try {
       uid = auth.verifyIdToken(bearer(req));
     } catch {

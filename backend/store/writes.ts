@@ -2,7 +2,7 @@
  * Writes: checking a wire write and working out the document it leaves,
  * with the write sentinels resolved on the server.
  */
-import type { WireData, WireValue, WireWrite } from '../../src/platform/database/wire';
+import type { WireData, WireValue } from '../../src/platform/database/wire';
 import { PlatformError } from '../types';
 import {
   canonicalField,

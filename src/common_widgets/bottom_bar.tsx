@@ -13,7 +13,7 @@ import { doc, getFirestore, updateDoc } from '../platform/database';
 import { currentRoute, push } from '../platform/framework/navigation';
 import { discardController } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
-import { checkAppMaintenance } from '../pages/version_check/version_check';
+import { runTabTapCheck } from './tab_tap_check';
 import { AssetImage } from './asset_image';
 import { shadow } from './shadow';
 
@@ -76,7 +76,7 @@ export function onTabTap(index: number): void {
       break;
   }
   console.log(index);
-  void checkAppMaintenance();
+  runTabTapCheck();
 }
 
 const ACCENT = AppColors.accent;

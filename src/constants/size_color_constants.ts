@@ -7,26 +7,8 @@
  */
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-export const AppColors = {
-  /** Selection, links, focused outlines, cursors, back arrows; the primary colour. */
-  accent: '#51B1C0',
-  /** Button gradient, top left. */
-  gradientStart: '#2E6F9E',
-  /** Button gradient, bottom right. */
-  gradientEnd: '#51B1C0',
-  darkText: '#1E232C',
-  hintGrey: '#959595',
-  secondaryGrey: '#909090',
-  fieldFill: '#FAFAFA',
-  borderGrey: '#E8ECF4',
-  errorRed: '#FF414D',
-  white: '#FFFFFF',
-  black: '#000000',
-  transparent: 'transparent',
-} as const;
-
-/** The button gradient's colours, from the top-left corner to the bottom-right one. */
-export const buttonGradientColors = [AppColors.gradientStart, AppColors.gradientEnd] as const;
+// The palette lives with the platform, whose own dialogs draw in it too.
+export { AppColors, buttonGradientColors } from '../platform/theme/palette';
 
 /** The scaled font size for `size` on a window of `width` × `height`. */
 export function fontSizeFor(size: number, width: number, height: number): number {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComposedPlatform } from '../../backend/platform';
 import { timestampFromMillis } from '../../backend/store/values';
 import { ADMIN } from '../../backend/types';
-import { SnackBarWidget } from '../common_widgets/snack_bar';
+import { SnackBarWidget } from '../utils/snack_bar';
 import { collection, getDocs, getFirestore } from '../platform/database';
 import * as navigation from '../platform/framework/navigation';
 import { NotificationTray } from '../platform/local_notifications/notification_tray';

@@ -6,7 +6,7 @@
  * message names a trip, it does not grant access to it. A trip the user is
  * not a member of is refused by the database, and the user is told so.
  */
-import { SnackBarWidget } from '../common_widgets/snack_bar';
+import { SnackBarWidget } from '../utils/snack_bar';
 import { ChatUserData } from '../models/chat_user_data';
 import { TripData } from '../models/trip_data';
 import { FirestoreError, collection, doc, getDoc, getDocs, query, where } from '../platform/database';

@@ -267,6 +267,7 @@ export class TeamTripResponseData {
 }
 
 // `TeamTripResponseModel.Data` names the page's type as well as its class.
+// eslint-disable-next-line @typescript-eslint/no-namespace -- a type-only namespace merged with the class, as callers name it
 export declare namespace TeamTripResponseModel {
   type Data = TeamTripResponseData;
 }

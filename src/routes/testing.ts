@@ -7,6 +7,6 @@
 import { setScreenModuleLoader } from './app_pages';
 
 export function loadScreensWithRequire(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   setScreenModuleLoader(async (entry) => require(`../${entry.module}`));
 }

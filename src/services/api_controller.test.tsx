@@ -150,7 +150,7 @@ describe('Api failures', () => {
         false,
         (a) => {
           // A bug in the caller, not the network.
-          a.data.trips.length;
+          return a.data.trips.length;
         },
         AppConstants.getAllTrips,
         { onCatchError },

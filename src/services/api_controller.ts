@@ -8,7 +8,7 @@
  * Every request goes through the platform connection, which adds the signed-in
  * user's ID token, and is given up after the request time-out setting.
  */
-import { SnackBarWidget } from '../common_widgets/snack_bar';
+import { SnackBarWidget } from '../utils/snack_bar';
 import { getSettings } from '../constants/settings';
 import { platformFetch } from '../platform/connection';
 import { hideOverlayLoader, showOverlayLoader } from '../platform/framework/overlay_loader';

@@ -4,7 +4,7 @@
  * user's "users" document and opens the home screen, the forced password
  * change or the onboarding step that is due.
  */
-import { SnackBarWidget } from '../common_widgets/snack_bar';
+import { SnackBarWidget } from '../utils/snack_bar';
 import { AppConstants } from '../constants/app_constants';
 import { getSettings } from '../constants/settings';
 import { UserData } from '../models/user_data';

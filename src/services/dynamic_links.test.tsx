@@ -28,7 +28,7 @@ jest.mock('expo-linking', () => {
     },
   };
 });
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const linkListeners = (require('expo-linking') as { listeners: Set<(e: { url: string }) => void> }).listeners;
 
 let started: StartedPlatform;

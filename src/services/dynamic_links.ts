@@ -4,7 +4,7 @@
  * for someone not signed in. The link that started the app is not followed
  * here; only links that arrive while it runs are.
  */
-import { SnackBarWidget } from '../common_widgets/snack_bar';
+import { SnackBarWidget } from '../utils/snack_bar';
 import { TripData } from '../models/trip_data';
 import { getAuth } from '../platform/auth';
 import { FirestoreError } from '../platform/database';

@@ -12,7 +12,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
 import { Timestamp } from '../platform/database';
-import { activityList } from '../constants/activity_types';
+import { activityList } from '../shared/activity_types';
 import { formatDate, toLocalDate, type TimeValue } from './date_format_list';
 
 /**

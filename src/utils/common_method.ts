@@ -16,7 +16,7 @@ export function showToastToolTips(_context: unknown, text: string) {
 // the file of its own concern.
 export { formatBytes } from './format_bytes';
 export { getNetworkImage, NetworkImageLoad } from './network_image';
-export { contactsPermission, openFilePermission } from './permissions';
+export { contactsPermission, openFilePermission } from '../platform/permissions';
 export {
   compareDateAndToday,
   convertToFormattedDate,

@@ -1,4 +1,5 @@
-import { validateEmail, Validations } from './validation';
+import { validateEmail } from '../shared/email_address';
+import { Validations } from './validation';
 
 const v = Validations.instance;
 const PASSWORD_MESSAGE = 'Minimum eight characters. at least one letter ,one number and one special character.';

@@ -13,7 +13,7 @@ import { BackButtonBar } from '../../common_widgets/backbutton_bar';
 import { MoreVertIcon, SendIcon } from '../../common_widgets/icons';
 import { ProfileIconPic } from '../../common_widgets/profile_icon_pic';
 import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
-import { useSelectionCopy } from '../../common_widgets/selection_copy';
+import { useSelectionCopy } from '../../platform/clipboard/selection_copy';
 import { UpperCaseTextFormatter } from '../../common_widgets/uppercase_text_formatter';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { setClipboardText } from '../../platform/clipboard';

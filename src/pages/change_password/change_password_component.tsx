@@ -11,7 +11,6 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
 import { Form, FormController } from '../../common_widgets/form';
-import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
 import { SnackBarWidget } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, updatePassword } from '../../platform/auth';

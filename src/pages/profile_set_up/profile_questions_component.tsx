@@ -49,7 +49,9 @@ const FoodAllergies = observer(function FoodAllergies({ controller: c }: { contr
   // A new selection only when the list is refreshed: in between, the field keeps its own.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const selected = useMemo(() => c.selectedConvertToValueItems(c.foodAllergies), [refresh]);
-  const options = useMemo(() => c.convertToValueItems(list), [c, list.join('\u0000')]);
+  const listKey = list.join('\u0000');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list is made on every render; its texts say when it changed
+  const options = useMemo(() => c.convertToValueItems(list), [c, listKey]);
   return (
     <MultiSelectDropDown
       options={options}

@@ -11,7 +11,7 @@ import { FORCE_UPDATE_KEY, checkAppMaintenance, compareVersions } from './versio
 jest.setTimeout(30_000);
 
 // Jest has no installed app to read the version of.
-jest.mock('./package_info', () => ({ installedVersionName: async () => '1.0.35' }));
+jest.mock('../../platform/package_info', () => ({ installedVersionName: async () => '1.0.35' }));
 
 describe('compareVersions', () => {
   it.each([

@@ -22,7 +22,7 @@ import { visibleOverlays } from '../../platform/framework/overlay_stack';
 import { openURL } from '../../platform/links';
 import * as preferences from '../../platform/preferences';
 import { CommonService } from '../../services/common_service';
-import { installedVersionName } from './package_info';
+import { installedVersionName } from '../../platform/package_info';
 
 /** The preference set when the user skips an update: from then on only forced updates are offered. */
 export const FORCE_UPDATE_KEY = 'forceUpdate';

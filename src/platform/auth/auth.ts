@@ -8,6 +8,7 @@
  * a session the platform no longer knows (signed out elsewhere, password
  * changed, account deleted or disabled) is dropped instead of trusted.
  */
+import type { Session, UserProfile } from '../../shared/auth_wire';
 import { AuthError } from './errors';
 
 export interface AuthStorage {
@@ -17,6 +18,7 @@ export interface AuthStorage {
 }
 
 /** A call to an /auth/ route: POST with a JSON body, or GET without one. Throws AuthError. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers its own shape, read where it is called
 export type AuthTransport = (path: string, body?: unknown, idToken?: string | null) => Promise<any>;
 
 export interface AuthOptions {
@@ -29,22 +31,8 @@ export interface AuthOptions {
   now?: () => number;
 }
 
-export interface UserInfo {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-  providerData: Array<{ providerId: string }>;
-}
-
-interface SessionAnswer {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserInfo;
-}
+/** The account as `currentUser` shows it and the stored session keeps it. */
+export type UserInfo = UserProfile;
 
 export interface UserCredential {
   user: User;
@@ -69,7 +57,7 @@ export class User {
   displayName: string | null = null;
   phoneNumber: string | null = null;
   photoURL: string | null = null;
-  providerData: Array<{ providerId: string }> = [];
+  providerData: UserProfile['providerData'] = [];
 
   constructor(auth: Auth, info: UserInfo) {
     owners.set(this, auth);
@@ -154,12 +142,13 @@ export class Auth {
   }
 
   /** @internal */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers its own shape, read where it is called
   async _call(path: string, body?: unknown, idToken?: string | null): Promise<any> {
     return this.options.transport(path, body, idToken);
   }
 
   /** @internal Signs in with what a sign-in route answered. */
-  async _adopt(answer: SessionAnswer, operationType: UserCredential['operationType'] = 'signIn'): Promise<UserCredential> {
+  async _adopt(answer: Session, operationType: UserCredential['operationType'] = 'signIn'): Promise<UserCredential> {
     const sameUser = this.currentUser && this.currentUser.uid === answer.user.uid;
     const user = sameUser ? this.currentUser! : new User(this, answer.user);
     if (sameUser) user._apply(answer.user);
@@ -173,6 +162,7 @@ export class Auth {
   }
 
   /** @internal As the user; a GET when `body` is undefined. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers its own shape, read where it is called
   async _signedInCall(user: User, path: string, body: unknown): Promise<any> {
     await this.ready;
     const token = await this._getIdToken(user, false);
@@ -250,7 +240,7 @@ export class Auth {
   }
 
   private async restore(): Promise<void> {
-    let stored: { refreshToken?: unknown; user?: UserInfo } | null = null;
+    let stored: { refreshToken?: unknown; user?: UserInfo } | null;
     try {
       const text = await this.options.storage.getItem(this.key);
       stored = text ? JSON.parse(text) : null;
@@ -286,7 +276,7 @@ export class Auth {
     // Each refresh token is good for one exchange: another tab of this browser may have made the next one.
     const latest = await this.storedRefreshToken();
     if (latest && this.session === s) s.refreshToken = latest;
-    let answer: SessionAnswer;
+    let answer: Session;
     try {
       answer = await this._call('/auth/token', { refreshToken: s.refreshToken });
     } catch (e) {

@@ -47,6 +47,7 @@ export const platformAuthTransport: AuthTransport = async (path, body, idToken) 
   } catch {
     throw networkError();
   }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answer of any /auth/ route, read by its caller
   let json: any;
   try {
     json = await res.json();

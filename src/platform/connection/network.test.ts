@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import '../testing/jest_shims';
 import WebSocketImpl from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
 import { ADMIN } from '../../../backend/types';

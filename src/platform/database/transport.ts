@@ -72,7 +72,7 @@ export async function callDatabase<T>(route: string, body: unknown): Promise<T> 
   } catch (e) {
     throw new FirestoreError('unavailable', `Could not reach the database: ${e instanceof Error ? e.message : String(e)}`);
   }
-  let json: unknown = null;
+  let json: unknown;
   const text = await res.text().catch(() => '');
   try {
     json = text ? JSON.parse(text) : {};

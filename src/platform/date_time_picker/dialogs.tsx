@@ -8,7 +8,7 @@ import { addMonths } from 'date-fns/addMonths';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 
-import { AppColors } from '../../constants/size_color_constants';
+import { AppColors } from '../theme/palette';
 import { canShowMonth, isSelectable, monthGrid, parseTypedTime, type DateBounds } from './bounds';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];

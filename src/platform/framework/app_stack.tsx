@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getRoutes, onRoutesChanged, routeIdOf, type RoutePage } from './navigation';
 import { routeReady } from './registry';
 import { RouteKeyContext, beginBuild, endBuild } from './route_scope';
-import { AppColors } from '../../constants/size_color_constants';
+import { AppColors } from '../theme/palette';
 
 const Stack = createNativeStackNavigator();
 

@@ -10,4 +10,5 @@ import type { ComponentProps, ComponentType } from 'react';
 import type { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export const GestureRoot: ComponentType<ComponentProps<typeof GestureHandlerRootView>> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the deep path has no typed entry, and the package root would load its native half
   require('react-native-gesture-handler/lib/module/components/GestureHandlerRootView').default;

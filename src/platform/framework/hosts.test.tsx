@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SnackBarWidget, snackBarStyle } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, snackBarStyle } from '../../utils/snack_bar';
 import { MyApp } from '../../my_app';
 import { showToastToolTips } from '../../utils/common_method';
 import { LoaderHelper } from '../../utils/loader_helper';

@@ -6,7 +6,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../constants/size_color_constants';
+import { AppColors } from '../theme/palette';
 import { cropRect, presetRatio, type AspectPreset, type CropRect } from './crop_geometry';
 
 const VIEW = 280;

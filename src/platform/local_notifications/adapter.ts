@@ -8,6 +8,7 @@ let loaded: NotificationsApi | null = null;
 // Loaded on first use: the package checks its runtime as it loads, and the
 // many modules that only import this port need none of it.
 function notifications(): NotificationsApi {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   if (!loaded) loaded = require('expo-notifications') as NotificationsApi;
   return loaded;
 }

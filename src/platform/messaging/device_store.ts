@@ -11,6 +11,7 @@ let store: Store | null = null;
 // Loaded on first use: importing the port must not need the native module.
 function storage(): Store {
   if (!store) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing the port loads no storage
     const loaded = require('@react-native-async-storage/async-storage') as Store & { default?: Store };
     store = loaded.default ?? loaded;
   }

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../constants/size_color_constants';
+import { AppColors } from '../theme/palette';
 import { autocomplete, type AutocompleteAnswer, type Prediction } from './client';
 
 export interface OverlaySettings {

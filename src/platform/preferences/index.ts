@@ -13,6 +13,7 @@ let store: Store | null = null;
 // of the app does) should not need it.
 function storage(): Store {
   if (!store) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing the port loads no storage
     const loaded = require('@react-native-async-storage/async-storage') as Store & { default?: Store };
     store = loaded.default ?? loaded;
   }

@@ -3,7 +3,6 @@
  * pointed at it: the app's tests run against the real store, access rules
  * and triggers, without a port or a network.
  */
-import './jest_shims';
 import { createLocalPlatform } from '../../../backend/platform';
 import type { LocalPlatform, LocalPlatformOptions } from '../../../backend/types';
 import type { LocalAuth } from '../../../backend/auth/service';

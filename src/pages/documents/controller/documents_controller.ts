@@ -22,7 +22,7 @@ import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { LoaderHelper } from '../../../utils/loader_helper';
-import { openFilePermission } from '../../../utils/permissions';
+import { openFilePermission } from '../../../platform/permissions';
 import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
 
 export const DOCUMENTS_PAGE_SIZE = 10;

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { findTextLinks } from '../../../utils/text_links';
-import { useSelectionCopy } from '../../../common_widgets/selection_copy';
+import { useSelectionCopy } from '../../../platform/clipboard/selection_copy';
 import { copySelection, openRecognisedLink, openRowUrl } from './info_links';
 
 export interface TravelFlightInfoLabelProps {

@@ -99,7 +99,10 @@ describe('choosing the times', () => {
     ['an end alone stands', [['end', 10]], ['', '10:00 AM']],
   ] as const)('%s', (_, steps, [startText, endText]) => {
     const c = new ItineraryMoveItemController();
-    for (const [which, hour] of steps) (which === 'start' ? c.startTimeUpdate(at(hour)) : c.endTimeUpdate(at(hour)));
+    for (const [which, hour] of steps) {
+      if (which === 'start') c.startTimeUpdate(at(hour));
+      else c.endTimeUpdate(at(hour));
+    }
     expect([c.startTimeText, c.endTimeText]).toEqual([startText, endText]);
   });
 });

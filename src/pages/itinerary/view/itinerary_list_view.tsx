@@ -123,6 +123,7 @@ export const ItineraryList = observer(function ItineraryList({
   useEffect(() => () => {
     stopTimer('up');
     stopTimer('down');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- at unmount only; the timers live in a ref
   }, []);
 
   const cancelButtonTapped = () => {

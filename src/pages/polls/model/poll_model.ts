@@ -70,7 +70,6 @@ export class PollModel extends PollFormRecord {
 }
 
 // The name is the one the poll screens have always used for the edit map.
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class updatePollModel extends PollFormRecord {
   updatedBy = '';
 

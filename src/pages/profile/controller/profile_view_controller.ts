@@ -20,7 +20,7 @@ import { CommonService } from '../../../services/common_service';
 import { DataService, fb } from '../../../services/data_service';
 import { logout } from '../../../services/session_service';
 import { SnackBarWidget } from '../../../common_widgets/snack_bar';
-import { MissingFileError, readFileAsBase64 } from '../../trip/model/file_base64';
+import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { ProfileTexts } from '../profile_texts';
 
 const showError = (message: string) => new SnackBarWidget(message, { snackType: 0 });

@@ -14,7 +14,7 @@ import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { showDialog, type DialogHandle } from '../../../platform/framework';
-import { validateEmail } from '../../../utils/validation';
+import { validateEmail } from '../../../shared/email_address';
 import type { TeamsData } from '../model/team_list_model';
 import { TeamsTexts as T } from '../teams_texts';
 

@@ -35,7 +35,7 @@ import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { TripListController } from '../../trips/controller/trip_list_controller';
 import { AddTripData, EditTripData } from '../model/add_trip_data';
-import { MissingFileError, readFileAsBase64 } from '../model/file_base64';
+import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 
 export const DEFAULT_TRIP_COVER = 'assets/add_trip/top_background.png';
 
@@ -279,7 +279,7 @@ export class AddTripController implements Controller {
       try {
         await DataService.instance.addData('trips', this._saveTripData());
       } catch (e) {
-        throw new Error(AddTripTexts.saveFailed + errorText(e));
+        throw new Error(AddTripTexts.saveFailed + errorText(e), { cause: e });
       }
     });
   }
@@ -290,7 +290,7 @@ export class AddTripController implements Controller {
       try {
         await DataService.instance.updateData('trips', this._editTripData(), tripId);
       } catch (e) {
-        throw new Error(AddTripTexts.updateFailed + errorText(e));
+        throw new Error(AddTripTexts.updateFailed + errorText(e), { cause: e });
       }
       this.backgroundImage = this.photoUrl !== '' ? this.photoUrl : DEFAULT_TRIP_COVER;
     });

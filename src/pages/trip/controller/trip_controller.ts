@@ -23,7 +23,7 @@ import { DataService } from '../../../services/data_service';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { AddTripController, leaveDeletedTrip } from './add_trip_controller';
 import { AddTripData } from '../model/add_trip_data';
-import { MissingFileError, readFileAsBase64 } from '../model/file_base64';
+import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 
 export const TripTexts = {
   nameRequired: 'Please enter the trip name.',

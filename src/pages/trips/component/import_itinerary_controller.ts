@@ -13,8 +13,8 @@ import { hideOverlayLoader } from '../../../platform/framework';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { formatDate } from '../../../utils/date_format_list';
-import { openFilePermission } from '../../../utils/permissions';
-import { readFileAsBase64 } from '../../trip/model/file_base64';
+import { openFilePermission } from '../../../platform/permissions';
+import { readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { showImportSuccessDialog } from '../view/import_success_dialog';
 import { ImportTexts } from './import_texts';
 

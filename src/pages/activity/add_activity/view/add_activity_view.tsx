@@ -25,7 +25,8 @@ import { FormScrollView } from '../../../itinerary/form_parts/form_scroll_view';
 import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
 import { TravelNotesView } from '../../../itinerary/form_parts/travel_notes_view';
 import { ScrollController } from '../../../itinerary/model/scroll_controller';
-import { ActivityTexts, activityFields, dateRowTitle, type ActivityFieldSet } from '../../activity_texts';
+import { ActivityTexts, dateRowTitle } from '../../activity_texts';
+import { activityFields, type ActivityFieldSet } from '../../../../shared/activity_types';
 import type { AddActivityController } from '../controller/add_activity_controller';
 
 const CALENDAR_ICON = 'assets/food_order/add_meal_calendar.png';

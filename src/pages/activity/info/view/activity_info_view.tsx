@@ -17,7 +17,8 @@ import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { LodgingInfoWebsiteView } from '../../../itinerary/info_parts/lodging_info_website_view';
 import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_flight_info_header';
 import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
-import { ActivityTexts, activityFields } from '../../activity_texts';
+import { activityFields } from '../../../../shared/activity_types';
+import { ActivityTexts } from '../../activity_texts';
 import type { AddActivityModel } from '../../model/add_activity_model';
 import type { ActivityInfoController } from '../controller/activity_info_controller';
 

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CloseIcon } from '../../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
-import { validateEmail } from '../../../../utils/validation';
+import { validateEmail } from '../../../../shared/email_address';
 
 export { validateEmail };
 

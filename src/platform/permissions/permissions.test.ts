@@ -1,7 +1,7 @@
 import * as Contacts from 'expo-contacts/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { PermissionTexts, contactsAccess, contactsPermission, openFilePermission } from './permissions';
+import { PermissionTexts, contactsAccess, contactsPermission, openFilePermission } from '.';
 
 function onSystem(os: string, version: number | string = 0) {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);

@@ -1,0 +1,148 @@
+// The project's lint: the recommended rules of JavaScript, TypeScript and
+// React hooks, a few import rules, and the layers of the code written in as
+// restricted imports, so that a layer crossed fails the lint.
+//
+// The layers, lowest first:
+//   src/platform/            the only door to the device and the services
+//   src/constants, models, utils, services, local_notification   the app's core
+//   src/common_widgets/      shared components
+//   src/pages/, src/routes/  the screens, and the table that knows them all
+//   backend/                 the local platform; it shares only the wire modules
+//                            of src/ (src/platform/database/wire, src/shared/)
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Import patterns that name a folder of src/, from anywhere below it. */
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+
+// Modules that reach the device or the network. Drawing components of Expo
+// (gradients, the status bar) and the start-up call are not among them.
+const deviceModules = {
+  group: ['expo-*', '!expo-linear-gradient', '!expo-status-bar', 'react-native-webview', '@react-native-async-storage/*', '@sentry/*'],
+  message: 'Device and network modules are reached through src/platform/ only.',
+};
+const backendModules = {
+  group: folder('backend'),
+  message: 'The app reaches the local platform through src/platform/ only; backend/ is imported by tests and their support.',
+};
+
+const restricted = (...patterns) => ['error', { patterns }];
+const above = (names, message) => ({ group: names.flatMap(folder), message });
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*test_support*', 'src/platform/testing/**', 'src/routes/testing.ts'];
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist.tmp/**', '.data/**', '.expo/**', 'test-results/**', 'playwright-report/**', 'coverage/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    languageOptions: { globals: { ...globals.node } },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/first': 'error',
+      'import-x/no-mutable-exports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Plain Node files: configs and scripts loaded with require.
+    files: ['**/*.{js,cjs}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // Jest's module factories must require what they return.
+    files: [...testFiles, 'jest.setup.*.js', 'test_support/**'],
+    languageOptions: { globals: { ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+
+  // The app's layers. Each block holds every rule of its folder, since a
+  // later block's no-restricted-imports replaces an earlier one's.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: {
+      'no-restricted-imports': restricted(deviceModules, backendModules),
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'WebSocket', 'XMLHttpRequest', 'document'].map((name) => ({
+          name,
+          message: `${name} is the device's or the network's: reach it through src/platform/.`,
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted(
+        backendModules,
+        above(
+          ['constants', 'models', 'utils', 'services', 'local_notification', 'common_widgets', 'pages', 'routes'],
+          'src/platform/ knows the device and the services, nothing of the app above it.',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/{constants,models,utils,services,local_notification}/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted(
+        deviceModules,
+        backendModules,
+        above(['common_widgets', 'pages', 'routes'], 'The app core does not know the shared components or the screens.'),
+      ),
+    },
+  },
+  {
+    files: ['src/common_widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted(
+        deviceModules,
+        backendModules,
+        above(['pages', 'routes'], 'Shared components do not know the screens: take what they open as a prop or a route name.'),
+      ),
+    },
+  },
+  {
+    files: ['src/shared/**/*.ts', 'src/platform/database/wire.ts'],
+    rules: {
+      'no-restricted-imports': restricted({
+        group: ['../*', '!../shared/*', '*/platform/*', 'react', 'react-native', 'expo*'],
+        message: 'Modules the app and the local platform share import nothing but each other.',
+      }),
+    },
+  },
+  {
+    // Push routing opens the screens of every feature, as the route table does.
+    files: ['src/local_notification/push_routing.ts'],
+    rules: { 'no-restricted-imports': restricted(deviceModules, backendModules) },
+  },
+  {
+    files: ['backend/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted({
+        regex: '(^|/)src/(?!platform/database/wire$|shared/)',
+        message: 'backend/ shares only the wire modules of the app (src/platform/database/wire, src/shared/).',
+      }),
+    },
+  },
+);
