@@ -24,6 +24,7 @@ if [ -z "$reason" ]; then
 fi
 
 echo "web build: building, because $reason"
+echo "web build: bundling the app for the browser; the first build takes a minute or two, later ones only what changed"
 rm -rf dist.tmp
 trap 'rm -rf dist.tmp' ERR
 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist.tmp

@@ -4,4 +4,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/build-web.sh
+echo "starting the local platform..."
 exec npx tsx backend/server.ts
