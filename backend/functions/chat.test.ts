@@ -5,12 +5,11 @@ import { ADMIN } from '../types';
 
 let p: ComposedPlatform;
 let owner: Member;
-let host: Member;
 let traveller: Member;
 let outsider: Member;
 
 beforeEach(async () => {
-  ({ p, owner, host, traveller, outsider } = await startTripOfFour(Date.UTC(2027, 4, 10, 16), ({ owner, host, traveller, outsider }): WireWrite[] => [
+  ({ p, owner, traveller, outsider } = await startTripOfFour(Date.UTC(2027, 4, 10, 16), ({ owner, host, traveller, outsider }): WireWrite[] => [
     { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', email: 'owner@example.com', phone_number: '+1 5550100', gender: 'F' } },
     { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'hana Host', first_name: 'Hana' } },
     { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller', photo_url: 'https://pics.test/t.png' } },

@@ -330,7 +330,7 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     if (isPublicObject(objectPath)) return true;
     const token = (req.query as Record<string, unknown> | undefined)?.token;
     if (service.checkToken(objectPath, token)) return true;
-    let uid: string | null = null;
+    let uid: string | null;
     try {
       uid = auth.verifyIdToken(bearerToken(req));
     } catch {

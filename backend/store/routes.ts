@@ -3,7 +3,7 @@
  * channel of the platform socket.
  */
 import zlib from 'node:zlib';
-import { ADMIN } from '../types';
+import { ADMIN, PlatformError } from '../types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { DB_ROUTES } from '../../src/platform/database/wire';

@@ -42,9 +42,9 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../../../../../platform/database';
-import { downloadFolder, saveBytes } from '../../../../../platform/file_save';
+import { downloadFolder, fetchFileBytes, saveBytes } from '../../../../../platform/file_save';
 import type { Controller } from '../../../../../platform/framework';
-import { readFileAsBase64, MissingFileError } from '../../../../trip/model/file_base64';
+import { readFileAsBase64, MissingFileError } from '../../../../../platform/file_picker/file_base64';
 import { Api } from '../../../../../services/api_controller';
 import { CommonService } from '../../../../../services/common_service';
 import { CommonFunctions } from '../../../../../utils/common_functions';
@@ -492,8 +492,8 @@ export class ChatViewController implements Controller {
     });
     try {
       const folder = await downloadFolder();
-      const res = await fetch(url);
-      if (res.status !== 200) {
+      const res = await fetchFileBytes(url);
+      if (res.status !== 200 || !res.bytes) {
         console.log(' Error code: ' + res.status);
         runInAction(() => {
           message.localPath = '';
@@ -502,8 +502,7 @@ export class ChatViewController implements Controller {
         new SnackBarWidget(String(res.status), { snackType: 0 });
         return;
       }
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      const saved = await saveBytes(folder, name, bytes);
+      const saved = await saveBytes(folder, name, res.bytes);
       FCM.instance.showLocalNotification(ChatTexts.downloadTitle, saved, '');
       runInAction(() => {
         message.localPath = `${folder}/${saved}`;
