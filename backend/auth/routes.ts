@@ -58,7 +58,7 @@ export function linkOrigin(req: FastifyRequest, auth: LocalAuth): string | undef
 function sameOriginOnly(req: FastifyRequest): void {
   const origin = req.headers.origin;
   if (origin === undefined) return;
-  let host: string | null = null;
+  let host: string | null;
   try {
     host = new URL(origin).host;
   } catch {
