@@ -51,6 +51,9 @@ export default tseslint.config(
       'import-x/no-duplicates': 'error',
       'import-x/first': 'error',
       'import-x/no-mutable-exports': 'error',
+      // A variable given a value before a try that always sets it reads more
+      // plainly than the rule's fix; the rule finds little else.
+      'no-useless-assignment': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
     },
   },

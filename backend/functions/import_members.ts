@@ -11,7 +11,7 @@
  * earlier row or names someone already on the trip is left out and named in
  * the summary. A file with no row that can be invited is refused.
  */
-import { validateEmail } from '../../src/utils/validation';
+import { validateEmail } from '../../src/shared/email_address';
 import { normalizeDestination } from '../auth/otp';
 import { PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { mailImportSummary, readSheet, textOf, uploadedWorkbook, type CellValue, type RowProblem } from './import_activities';

@@ -34,7 +34,7 @@ import type { RouteArguments } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
 import { formatDate } from '../../utils/date_format_list';
-import { readFileAsBase64 } from '../trip/model/file_base64';
+import { readFileAsBase64 } from '../../platform/file_picker/file_base64';
 
 /** One message of the older chat. */
 export interface ChatData {

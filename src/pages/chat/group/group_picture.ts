@@ -1,6 +1,6 @@
 /** A group's picture: picked on the device, stored in the acting user's own chat folder, its address answered by the platform. */
 import { AppConstants } from '../../../constants/app_constants';
-import { readFileAsBase64 } from '../../trip/model/file_base64';
+import { readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { Timestamp } from '../../../platform/database';
