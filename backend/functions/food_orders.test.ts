@@ -1,6 +1,7 @@
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
 import type { ComposedPlatform } from '../platform';
 import { sweepReminders } from '../reminders';
+import { mealIsOpen } from '../store/rules';
 import { timestampFromMillis } from '../store/values';
 import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
@@ -57,8 +58,8 @@ async function order(who: Member, mealId: string, text: string): Promise<boolean
 
 describe('the order deadline, by the platform clock', () => {
   it.each([
-    ['a minute before', T(12, 10, 59), true, true],
-    ['at the deadline minute', DEADLINE, true, true],
+    ['a minute before', T(12, 10), true, true],
+    ['a second before', DEADLINE - 1000, true, true],
     ['a second after', T(12, 11, 0, 1), false, true],
     ['a day after', T(13, 11), false, true],
   ] as const)('%s: a traveller orders %s; the host still does', async (_when, at, travellerMay, hostMay) => {
@@ -66,6 +67,11 @@ describe('the order deadline, by the platform clock', () => {
     p.clock.set(at);
     expect(await order(traveller, 'm1', 'Soup')).toBe(travellerMay);
     expect(await order(host, 'm1', 'Salad')).toBe(hostMay);
+  });
+
+  it('counts the deadline instant itself as open', () => {
+    const stored = { deadline_date: timestampFromMillis(DEADLINE) };
+    expect([mealIsOpen(stored, DEADLINE), mealIsOpen(stored, DEADLINE + 1), mealIsOpen({}, DEADLINE + 1)]).toEqual([true, false, true]);
   });
 
   it('closes a traveller\'s change of an order at the deadline, and keeps one order per member', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
@@ -76,7 +76,7 @@ describe('the meal list', () => {
   it('groups meals by day with their types once each, skips meals without a date, and offers "+" to organisers only', async () => {
     await open('/FoodOrderListComponent', { tripData: world.trip });
     await settle(world, 60);
-    expect(screen.getByText('No Meal Added')).toBeTruthy();
+    expect(await screen.findByText('No Meal Added', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByLabelText('Add or export')).toBeTruthy();
     back();
 
@@ -86,8 +86,7 @@ describe('the meal list', () => {
     await storeMeal('d', platformNow() + 3_600_000, { date: null, meal_type: 'Snack' });
     await signInAs(world, 'traveller');
     await open('/FoodOrderListComponent', { tripData: world.trip });
-    await settle(world, 60);
-    expect(screen.getAllByTestId('food-day')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('food-day')).toHaveLength(1), { timeout: 5000 });
     expect(screen.getByText(/^(Lunch, Dinner|Dinner, Lunch)$/)).toBeTruthy();
     expect(screen.queryByText(/Snack/)).toBeNull();
     expect(screen.queryByLabelText('Add or export')).toBeNull();
@@ -165,7 +164,7 @@ describe("a traveller's day", () => {
     await storeMeal('closed', platformNow() - 60_000, { meal_type: 'Dinner' });
     const uid = await signInAs(world, 'traveller');
     await open('/TravellerFoodOrderComponent', { food_order: dayRecord() });
-    await settle(world, 80);
+    await waitFor(() => expect(screen.getAllByTestId('traveller-meal')).toHaveLength(2), { timeout: 5000 });
     const rows = screen.getAllByTestId('traveller-meal');
     const closed = rows.find((r) => within(r).queryByText('Dinner'))!;
     expect(within(closed).getByText('Closed')).toBeTruthy();
@@ -175,16 +174,16 @@ describe("a traveller's day", () => {
     await settle(world, 60);
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup');
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
+    // Back on the day, which reads the order again.
+    expect(await screen.findByText('Your order: Casa Azul', undefined, { timeout: 5000 })).toBeTruthy();
     expect(store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN)?.data).toEqual({ userId: uid, name: 'Casa Azul', meal: 'Soup' });
-    expect(screen.getByText('Your order: Casa Azul')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('own-order'));
     await settle(world, 60);
     expect(screen.getByLabelText('Food Order').props.value).toBe('Soup');
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup and bread');
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
+    expect(await screen.findByText('Soup and bread', undefined, { timeout: 5000 })).toBeTruthy();
     const orders = store().query({ collection: `trips/${TRIP_ID}/food_order/open/collected`, filters: [], orderBy: [] }, ADMIN);
     expect(orders.map((o) => o.data.meal)).toEqual(['Soup and bread']);
   });
@@ -195,20 +194,17 @@ describe("the organisers' day", () => {
     await storeMeal('m1', platformNow() - 60_000);
     await store().commit([{ kind: 'set', path: `trips/${TRIP_ID}/food_order/m1/collected/${world.traveller}`, data: { userId: world.traveller, name: 'Tasca', meal: 'Fish' } }], ADMIN);
     await open('/DayOrderListComponent', { food_order: dayRecord() });
-    await settle(world, 80);
-    expect(screen.getByText('Order Collected : 1')).toBeTruthy();
+    expect(await screen.findByText('Order Collected : 1', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Pending : 2')).toBeTruthy();
 
     // After the deadline the owner still places their own order.
     fireEvent.press(screen.getByTestId('day-meal'));
-    await settle(world, 80);
-    expect(screen.getAllByTestId('collected-order')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('collected-order')).toHaveLength(1), { timeout: 5000 });
     expect(screen.getByText('Fish')).toBeTruthy();
     fireEvent.press(screen.getByText('Submit Your Meal'));
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Salad');
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
-    expect(screen.getAllByTestId('collected-order')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('collected-order')).toHaveLength(2), { timeout: 5000 });
     expect(screen.queryByText('Submit Your Meal')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     await settle(world, 80);
@@ -216,8 +212,7 @@ describe("the organisers' day", () => {
     expect(within(screen.getByTestId('pending-member')).getByText('Hana Host')).toBeTruthy();
 
     back();
-    await settle(world, 80);
-    expect(screen.getByText('Order Collected : 2')).toBeTruthy();
+    expect(await screen.findByText('Order Collected : 2', undefined, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Meal actions'));
     fireEvent.press(screen.getByLabelText('Delete'));
     expect(screen.getByText('Do you really want to delete this meal? This process cannot be undone.')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
@@ -54,14 +54,13 @@ describe('the notification list', () => {
   it('loads the next page when scrolled to the very end, and no more after the last', async () => {
     await storeNotes(Array.from({ length: 17 }, (_, i) => ['Trip', `Note ${i}`] as [string, string]));
     await openList();
-    expect(screen.getAllByTestId('notification-row')).toHaveLength(15);
+    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(15), { timeout: 5000 });
     expect(screen.getAllByTestId('notification-new')).toHaveLength(15);
     expect(screen.getByTestId('notification-more')).toBeTruthy();
 
     const scroll = screen.getByTestId('notification-screen');
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 399.5 }, contentSize: { height: 1244 }, layoutMeasurement: { height: 844 } } });
-    await settle(world, 80);
-    expect(screen.getAllByTestId('notification-row')).toHaveLength(17);
+    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(17), { timeout: 5000 });
     expect(screen.queryByTestId('notification-more')).toBeNull();
     expect(screen.getByText('Note 16')).toBeTruthy();
   });
@@ -79,9 +78,8 @@ describe('the notification list', () => {
     await openList();
     fireEvent.press(screen.getByText(`About ${title}`));
     expect(screen.queryByTestId('notification-new')).toBeNull();
-    await settle(world, 120);
-    expect(isRead('n00')).toBe(true);
-    expect(stackNames().at(-1)).toBe(opens.startsWith('/') ? opens : '/NotificationComponent');
+    await waitFor(() => expect(isRead('n00')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(stackNames().at(-1)).toBe(opens.startsWith('/') ? opens : '/NotificationComponent'), { timeout: 5000 });
   });
 
   it('marks all read, and puts the marks back when the platform refuses', async () => {
@@ -92,13 +90,12 @@ describe('the notification list', () => {
     const uid = CommonService.instance.userId;
     CommonService.instance.userId = 'someone-else';
     fireEvent.press(screen.getByText('Mark all as read'));
-    await settle(world, 80);
+    expect(await screen.findByText('"currentUserId" must be the signed-in user.', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByTestId('notification-new')).toHaveLength(2);
-    expect(screen.getByText('"currentUserId" must be the signed-in user.')).toBeTruthy();
 
     CommonService.instance.userId = uid;
     fireEvent.press(screen.getByText('Mark all as read'));
-    await settle(world, 80);
+    await waitFor(() => expect(['n00', 'n01', 'n02'].map(isRead)).toEqual([true, true, true]), { timeout: 5000 });
     expect(screen.queryByTestId('notification-new')).toBeNull();
     expect(['n00', 'n01', 'n02'].map(isRead)).toEqual([true, true, true]);
   });
