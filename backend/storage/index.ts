@@ -112,7 +112,7 @@ function isStandardBase64(s: string): boolean {
 }
 
 /** Seeded files at the top of the bucket are public; uploads live under these folders. */
-const PRIVATE_ROOTS = new Set(['users', 'trips']);
+const PRIVATE_ROOTS = new Set(['users', 'trips', 'chat']);
 
 export function isPublicObject(objectPath: string): boolean {
   return !PRIVATE_ROOTS.has(objectPath.split('/')[0]);
@@ -178,6 +178,8 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
         if (seg[2] === 'uploads' && seg.length === 4) return readable(`users/${seg[1]}`, uid);
         return false;
       }
+      // chat/{id}/files/...: the conversation's members.
+      if (seg[0] === 'chat') return seg.length === 4 && seg[2] === 'files' && readable(`chat/${seg[1]}`, uid);
       // trips/{id}/...: the trip's members; a member's own documents, that member and the organisers.
       const trip = parts.store.get(`trips/${seg[1]}`, ADMIN);
       if (!trip || !readable(trip.path, uid)) return false;
@@ -271,6 +273,24 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
   });
   parts.store.onWrite('users/{uid}', (change) => {
     if (change.after === null) tokens.revokeUnder(change.path);
+  });
+  parts.store.onWrite('chat/{chatId}', (change) => {
+    if (change.after === null) tokens.revokeUnder(change.path);
+  });
+  // A message names its file by the stored name alone; the platform adds the
+  // file's download token ("document_token"), which only the conversation's
+  // members read with the message, so that its picture shows in an image tag.
+  parts.store.onWrite('chat/{chatId}/messages/{messageId}', async (change) => {
+    const name = change.after?.data.document_url;
+    if (typeof name !== 'string' || name === '' || name.includes('/')) return;
+    const objectPath = `chat/${change.path.split('/')[1]}/files/${name}`;
+    if (!isSafeObjectPath(objectPath) || !files.exists(objectPath)) return;
+    const token = tokens.of(objectPath);
+    if (change.after!.data.document_token === token) return;
+    const current = parts.store.get(change.path, ADMIN);
+    if (current && current.data.document_url === name) {
+      await parts.store.commit([{ kind: 'update', path: change.path, data: { document_token: token } }], ADMIN);
+    }
   });
 
   parts.registerFunction('uploadFile', {

@@ -137,6 +137,35 @@ describe('downloads', () => {
   });
 });
 
+describe('a conversation\'s files', () => {
+  it('go to its members: the stored message carries the file\'s token, the bare path is refused', async () => {
+    const t = await startTripOfFour(Date.UTC(2027, 3, 1));
+    const call = (who: { token: string } | null, url: string, init: RequestInit = {}) =>
+      t.p.fetch(`${ORIGIN}${url}`, { ...init, headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' } });
+    await t.p.store.commit([{ kind: 'set', path: 'chat/c1', data: { membersList: [t.owner.uid, t.traveller.uid], type: 'single' } }], { uid: null, admin: true });
+    const up = await call(t.traveller, '/functions/uploadFile', {
+      method: 'POST',
+      body: JSON.stringify({ destinationPath: 'chat/c1/files', file, fileName: 'photo.png' }),
+    });
+    const { fileName } = (await up.json()).data;
+    await t.p.store.commit(
+      [{ kind: 'set', path: 'chat/c1/messages/m1', data: { message_type: 'image', document_url: fileName, sender_id: t.traveller.uid } }],
+      { uid: t.traveller.uid },
+    );
+    await t.p.store.settle();
+    const token = t.p.store.get('chat/c1/messages/m1', { uid: t.owner.uid })!.data.document_token as string;
+    const bare = `/b.appspot.com/chat/c1/files/${fileName}`;
+    expect((await call(null, `${bare}?token=${token}`)).status).toBe(200);
+    expect((await call(null, bare)).status).toBe(403);
+    expect((await call(t.owner, bare)).status).toBe(200);
+    expect((await call(t.host, bare)).status).toBe(403);
+    await t.p.store.commit([{ kind: 'delete', path: 'chat/c1' }], { uid: null, admin: true });
+    await t.p.store.settle();
+    expect((await call(null, `${bare}?token=${token}`)).status).toBe(403);
+    await t.p.close();
+  });
+});
+
 describe('direct upload route', () => {
   it('stores the bytes at the path given, with the same folder rules', async () => {
     const { app, storage } = await setup();

@@ -110,6 +110,16 @@ export function groupMessagesByDate(messages: readonly ChatViewMessageModel[], n
   return [...byLabel].map(([label, list]) => ({ label, messages: list }));
 }
 
+/** The download token in a file address the platform answered, or null. */
+function downloadTokenOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    return new URL(url).searchParams.get('token');
+  } catch {
+    return null;
+  }
+}
+
 export class ChatViewController implements Controller {
   static controllerName = 'ChatViewController';
 
@@ -258,7 +268,7 @@ export class ChatViewController implements Controller {
       record.isDownloaded = known.isDownloaded;
       record.localPath = known.localPath;
     }
-    record.fileUrl = record.isFile ? chatFileUrl(this.chatId, record.documentUrl) : '';
+    record.fileUrl = record.isFile ? chatFileUrl(this.chatId, record.documentUrl, record.documentToken) : '';
     this.outgoing.delete(record.id);
     this.byId.set(record.id, record);
   }
@@ -432,6 +442,7 @@ export class ChatViewController implements Controller {
       message.uploadProgress = 0.3;
     });
     let stored: string | null = null;
+    let token: string | null = null;
     await new Api().callPostMethod(
       { destinationPath: chatFilesFolder(this.chatId), file: encoded, fileName: file.name },
       AppConstants.uploadFile,
@@ -439,6 +450,7 @@ export class ChatViewController implements Controller {
         onSuccess: (answer) => {
           const name = answer?.data?.fileName;
           if (isStoredFileName(name)) stored = name;
+          token = downloadTokenOf(answer?.data?.url);
         },
       },
     );
@@ -457,7 +469,7 @@ export class ChatViewController implements Controller {
       if (entry) entry.uploaded = name;
       message.documentUrl = name;
       message.uploadProgress = 0.9;
-      if (message.messageType === MessageType.attachment) message.fileUrl = chatFileUrl(this.chatId, name);
+      if (message.messageType === MessageType.attachment) message.fileUrl = chatFileUrl(this.chatId, name, token);
     });
     await this.writeMessage(message);
   }

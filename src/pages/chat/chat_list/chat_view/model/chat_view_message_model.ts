@@ -32,10 +32,16 @@ export function chatFilesFolder(chatId: string): string {
   return `chat/${chatId}/files`;
 }
 
-/** The public address of a stored chat file, or "" for a name that is not one. */
-export function chatFileUrl(chatId: string, documentUrl: string | null | undefined): string {
+/**
+ * The address of a stored chat file, or "" for a name that is not one. The
+ * platform adds the file's download token to the message ("document_token")
+ * once the message is stored; without it only a signed-in member's request
+ * is let through, which an image tag cannot make.
+ */
+export function chatFileUrl(chatId: string, documentUrl: string | null | undefined, token?: string | null): string {
   if (!isStoredFileName(documentUrl) || !/^[A-Za-z0-9_-]+$/.test(chatId)) return '';
-  return `${AppConstants.storagePublicHost}/${AppConstants.bucket}/${chatFilesFolder(chatId)}/${encodeURIComponent(documentUrl)}`;
+  const address = `${AppConstants.storagePublicHost}/${AppConstants.bucket}/${chatFilesFolder(chatId)}/${encodeURIComponent(documentUrl)}`;
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }
 
 export class ChatViewMessageModel {
@@ -43,6 +49,8 @@ export class ChatViewMessageModel {
   message = '';
   /** The stored file name of a picture or document; "" for text. */
   documentUrl: string | null = null;
+  /** The file's download token, which the platform adds to a stored message (never written by the app). */
+  documentToken: string | null = null;
   senderId = '';
   timestamp: Timestamp | null = null;
   receiverId: string | null = '';
@@ -86,6 +94,8 @@ export class ChatViewMessageModel {
     m.message = str('message', '');
     const doc = r.value('document_url');
     m.documentUrl = typeof doc === 'string' ? doc : null;
+    const token = r.value('document_token');
+    m.documentToken = typeof token === 'string' ? token : null;
     m.senderId = str('sender_id', '');
     const ts = r.value('timestamp');
     m.timestamp = ts instanceof Timestamp ? ts : null;
