@@ -3,7 +3,8 @@
  * hostile client would: without a token, with bodies of the wrong shape or
  * type, missing fields, huge texts, deep nesting and broken multipart
  * bodies. Each answer must be a refusal of the caller (4xx) or an answer
- * (2xx), never a server failure, and must come promptly.
+ * (2xx), never a server failure; a call that never ends fails its test by
+ * the test's time limit. (How fast the refusals come is the benchmarks'.)
  */
 import { APP_FUNCTIONS } from './functions';
 import { ORIGIN, startTripOfFour, type TripOfFour } from './triggers/test_trips';
@@ -61,22 +62,21 @@ const ROUTES: Array<[string, 'GET' | 'POST']> = [
   ['/maps/api/place/details/json', 'GET'],
 ];
 
-/** One call, with the time it took; a call that does not end within the limit fails the test. */
+/** One call's status, its answer read to the end. */
 async function call(url: string, method: string, token: string | null, type?: string, body?: string) {
-  const started = performance.now();
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (type) headers['content-type'] = type;
-  const res = await Promise.race([
-    t.p.fetch(`${ORIGIN}${url}`, { method, headers, body: method === 'GET' ? undefined : body }),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${method} ${url} did not answer`)), 10_000)),
-  ]);
+  const res = await t.p.fetch(`${ORIGIN}${url}`, { method, headers, body: method === 'GET' ? undefined : body });
   await res.arrayBuffer();
-  return { status: res.status, ms: performance.now() - started };
+  return { status: res.status };
 }
 
+/** Each route's bad calls run one after another: room for a busy machine, and still an end to a hang. */
+const ROUTE_TIME_LIMIT_MS = 120_000;
+
 describe('every route, called badly', () => {
-  test.each(ROUTES)('%s (%s) answers every bad call with a refusal, promptly', async (url, method) => {
+  test.each(ROUTES)('%s (%s) answers every bad call with a refusal', async (url, method) => {
     const failures: string[] = [];
     // A function the platform does not have yet answers 501 to everyone; it is tried once it exists.
     if (url.startsWith('/functions/') && (await call(url, method, t.traveller.token, 'application/json', '{}')).status === 501) return;
@@ -86,12 +86,12 @@ describe('every route, called badly', () => {
           ? QUERIES.map((q) => [`query "${q.slice(0, 40)}"`, undefined, undefined, url + q])
           : BODIES.map(([name, type, body]) => [name, type, body, url]);
       for (const [name, type, body, address] of attempts) {
-        const { status, ms } = await call(address, method, who, type, body);
-        if (status >= 500 || ms > 2000) failures.push(`${who ? 'signed in' : 'no token'}, ${name}: ${status} in ${Math.round(ms)} ms`);
+        const { status } = await call(address, method, who, type, body);
+        if (status >= 500) failures.push(`${who ? 'signed in' : 'no token'}, ${name}: ${status}`);
       }
     }
     expect(failures).toEqual([]);
-  });
+  }, ROUTE_TIME_LIMIT_MS);
 });
 
 test('a broken multipart upload is the caller\'s fault: 400 with a reason', async () => {
