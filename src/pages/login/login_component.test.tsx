@@ -71,9 +71,14 @@ describe('the password sign-in', () => {
   });
 
   it('a malformed address gets the field’s message and no request', async () => {
+    const signIn = jest.spyOn(world.accounts, 'signInWithPassword');
     await world.open('/LoginComponent', { email: 'ann@' });
+    type('login-password', PASSWORD);
     await press(SignInTexts.login);
     await screen.findByText('Invalid format of email.');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(getAuth().currentUser).toBeNull();
+    signIn.mockRestore();
   });
 });
 

@@ -163,9 +163,14 @@ describe('the itinerary screen', () => {
     await open(trip());
     fireEvent.press(screen.getByLabelText('Tram ride'));
     await screen.findByText('screen /ActivityInfoComponent');
+    // Changed while the information screen is open, as its edit form would.
+    await act(async () => {
+      await started.platform.store.commit([{ kind: 'update', path: 'trips/T1/activity/a1', data: { name: 'Night tram' } }], ADMIN);
+    });
     act(() => require('../../../platform/framework/navigation').back());
-    await screen.findByText('Tram ride');
+    await screen.findByLabelText('Night tram');
     await untilLoaded();
+    expect(screen.queryByLabelText('Tram ride')).toBeNull();
   });
 
   it.each([
