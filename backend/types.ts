@@ -25,7 +25,10 @@ export const ADMIN: Caller = { uid: null, admin: true };
 /** The one clock of the platform; tests set it. */
 export interface Clock {
   now(): number; // milliseconds since the epoch
+  /** The time is `ms` from now on, running on from there. */
   set(ms: number): void;
+  /** Holds the time at `ms` (now, if omitted) until the next `set` or `reset`. */
+  freeze(ms?: number): void;
   advance(ms: number): void;
   /** Back to the real time. */
   reset(): void;

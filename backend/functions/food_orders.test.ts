@@ -64,7 +64,9 @@ describe('the order deadline, by the platform clock', () => {
     ['a day after', T(13, 11), false, true],
   ] as const)('%s: a traveller orders %s; the host still does', async (_when, at, travellerMay, hostMay) => {
     await addMeal('m1');
-    p.clock.set(at);
+    // Held still: on a slow machine a running clock is past the deadline
+    // instant before the order reaches the rules.
+    p.clock.freeze(at);
     expect(await order(traveller, 'm1', 'Soup')).toBe(travellerMay);
     expect(await order(host, 'm1', 'Salad')).toBe(hostMay);
   });
@@ -76,6 +78,9 @@ describe('the order deadline, by the platform clock', () => {
 
   it('closes a traveller\'s change of an order at the deadline, and keeps one order per member', async () => {
     await addMeal('m1');
+    // Held still, so that the orders below share one write time: the fold
+    // must still take the newest of them.
+    p.clock.freeze();
     expect(await order(traveller, 'm1', 'Soup')).toBe(true);
     expect(await order(traveller, 'm1', 'Fish')).toBe(true);
     // An order made under another id (an older app) is folded into the member's own.

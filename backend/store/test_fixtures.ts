@@ -10,6 +10,7 @@ export function fixedClock(start = Date.UTC(2026, 0, 15, 12, 0, 0)): Clock {
   return {
     now: () => now,
     set: (ms) => void (now = ms),
+    freeze: (ms) => void (now = ms ?? now),
     advance: (ms) => void (now += ms),
     reset: () => void (now = start),
   };

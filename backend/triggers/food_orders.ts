@@ -110,7 +110,9 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const mealPath = change.path.split('/').slice(0, 4).join('/');
     const own = store
       .query({ collection: `${mealPath}/collected`, filters: [{ field: 'userId', op: '==', value: uid }], orderBy: [] }, ADMIN)
-      .sort((a, b) => a.updateTime - b.updateTime);
+      // Two writes in one millisecond tie on their time: the one this change
+      // made is then the newer, whatever order the query gave them in.
+      .sort((a, b) => a.updateTime - b.updateTime || Number(a.path === change.path) - Number(b.path === change.path));
     if (own.length < 2) return;
     const keep = own.find((o) => o.path.endsWith(`/${uid}`)) ?? own[0];
     const latest = own[own.length - 1];
