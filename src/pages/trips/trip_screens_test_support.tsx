@@ -101,10 +101,23 @@ export function stackNames(): string[] {
 }
 
 /** Lets pending platform work (writes, triggers, listeners) finish inside act. */
+/**
+ * Lets the screens and the platform finish what they started: the store's
+ * triggers, the app's requests and `ms` of quiet for debounces and renders.
+ * A request begun during that quiet (a screen reading again after a save) is
+ * waited for too, so that a busy machine, slow to answer, is not mistaken
+ * for a screen that never updates.
+ */
 export async function settle(world: TripWorld, ms = 30): Promise<void> {
+  const { started } = world;
   await act(async () => {
-    await world.started.platform.store.settle();
-    await new Promise((r) => setTimeout(r, ms));
+    for (let round = 0; round < 20; round++) {
+      await started.platform.store.settle();
+      await started.requestsDone();
+      const before = started.requestsMade();
+      await new Promise((r) => setTimeout(r, ms));
+      if (started.requestsMade() === before) return;
+    }
   });
 }
 

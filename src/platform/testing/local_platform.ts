@@ -24,6 +24,10 @@ export interface StartedPlatform {
   signOut(): void;
   /** Stops the app's live queries, disconnects it and closes the platform. */
   close(): Promise<void>;
+  /** Resolves once none of the app's requests is waiting for its answer. */
+  requestsDone(): Promise<void>;
+  /** How many requests the app has made so far (to tell whether a wait saw new ones). */
+  requestsMade(): number;
 }
 
 export interface StartOptions extends LocalPlatformOptions {
@@ -35,22 +39,37 @@ export async function startLocalPlatform(options: StartOptions = {}): Promise<St
   const { wrapSocket, ...platformOptions } = options;
   const platform = await createLocalPlatform({ ...platformOptions });
   const connectSocket = platform.connectSocket.bind(platform);
+  // The app's requests are counted, so that a test can wait for the answers
+  // it is owed rather than guess how long a busy machine takes to give them.
+  let made = 0;
+  let pending = 0;
+  const waiting: Array<() => void> = [];
+  const fetch: typeof platform.fetch = async (...args) => {
+    made++;
+    pending++;
+    try {
+      return await platform.fetch(...args);
+    } finally {
+      pending--;
+      if (pending === 0) for (const done of waiting.splice(0)) done();
+    }
+  };
   const conn = connectInProcess({
-    fetch: platform.fetch,
+    fetch,
     connectSocket: wrapSocket ? wrapSocket(connectSocket) : connectSocket,
   });
   const auth = platform.auth as LocalAuth;
-  const made = new Set<string>();
+  const accounts = new Set<string>();
 
   return {
     platform,
     dropSockets: conn.dropSockets,
     openSockets: conn.openSockets,
     async signInAs(email, password = 'test-password-1') {
-      const session = made.has(email)
+      const session = accounts.has(email)
         ? await auth.signInWithPassword(email, password)
         : await auth.signUpWithPassword(email, password);
-      made.add(email);
+      accounts.add(email);
       setIdTokenProvider(async () => session.idToken);
       notifyTokenChanged();
       return session.user.uid;
@@ -63,5 +82,7 @@ export async function startLocalPlatform(options: StartOptions = {}): Promise<St
       await conn.disconnect();
       await platform.close();
     },
+    requestsDone: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => waiting.push(done))),
+    requestsMade: () => made,
   };
 }
