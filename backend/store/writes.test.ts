@@ -20,6 +20,7 @@ describe('bounded writes', () => {
     ['a thousand fields', { kind: 'set', path: 'c/d', data: manyFields(1000) }, null],
     ['more fields than a write may name', { kind: 'set', path: 'c/d', data: manyFields(1001) }, 'invalid-argument'],
     ['nested fields count too', { kind: 'update', path: 'c/d', data: { m: manyFields(1000) } }, 'invalid-argument'],
+    ['an array of too many values', { kind: 'set', path: 'c/d', data: { l: Array.from({ length: 5001 }, (_, i) => i) } }, 'invalid-argument'],
     ['an array change of too many values', { kind: 'set', path: 'c/d', data: { l: { $sv: 'arrayUnion', values: Array.from({ length: 501 }, (_, i) => i) } }, merge: true }, 'invalid-argument'],
   ] as Array<[string, WireWrite, string | null]>)('%s', async (_name, write, code) => {
     const { store } = newStore();

@@ -27,6 +27,8 @@ export const MAX_WRITES = 500;
 export const MAX_FIELDS_PER_WRITE = 1000;
 /** Values one arrayUnion or arrayRemove may carry. */
 export const MAX_ARRAY_VALUES = 500;
+/** Elements of one array a write sets (each is indexed, so a long one costs every later write of its document). */
+export const MAX_ARRAY_LENGTH = 5000;
 
 /** Counts the values a write names, stopping as soon as there are too many. */
 function countFields(o: Obj, budget: { left: number }): void {
@@ -34,7 +36,9 @@ function countFields(o: Obj, budget: { left: number }): void {
     if (--budget.left < 0) throw invalid(`A write names at most ${MAX_FIELDS_PER_WRITE} fields.`);
     const k = kindOf(v);
     if (k === 'map') countFields(mapFields(v), budget);
-    else if (k === 'sv') {
+    else if (k === 'arr' && (v as WireValue[]).length > MAX_ARRAY_LENGTH) {
+      throw invalid(`An array holds at most ${MAX_ARRAY_LENGTH} values.`);
+    } else if (k === 'sv') {
       const values = (v as Sentinel).values;
       if (Array.isArray(values) && values.length > MAX_ARRAY_VALUES)
         throw invalid(`An array change carries at most ${MAX_ARRAY_VALUES} values.`);
