@@ -11,23 +11,16 @@ import { Text } from 'react-native';
 
 import type { LocalAuth } from '../../backend/auth';
 import { MyApp } from '../my_app';
-import { initializeAuth, type AuthStorage } from '../platform/auth';
+import { initializeAuth } from '../platform/auth';
 import { resetNavigation, setRoutes } from '../platform/framework/navigation';
 import { resetRegistry } from '../platform/framework/registry';
 import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { type StartedPlatform } from '../platform/testing/local_platform';
 import { startAppTestPlatform } from './app_test_platform';
+import { memoryStorage } from '../platform/testing/memory_storage';
 
 export const PASSWORD = 'test-password-1';
 
-function memoryStorage(): AuthStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-}
 
 /** Starts the platform and the shell with a placeholder screen per route name; "/" is shown first. */
 export async function startSignInWorld(routes: string[]): Promise<StartedPlatform> {

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import type { LocalAuth } from '../../../backend/auth';
 import { ADMIN } from '../../../backend/types';
 import { MyApp } from '../../my_app';
-import { getAuth, initializeAuth, signInWithEmailAndPassword, type AuthStorage } from '../../platform/auth';
+import { getAuth, initializeAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import type { WireData } from '../../platform/database/wire';
 import { closeOverlays } from '../../platform/framework/overlay_stack';
 import { resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
@@ -24,17 +24,10 @@ import { ProfileInterestComponent } from './profile_interest_component';
 import { ProfileQuestionsComponent } from './profile_questions_component';
 import { ProfileSetUpRoutes } from './profile_set_up_texts';
 import { startAppTestPlatform } from '../../services/app_test_platform';
+import { memoryStorage } from '../../platform/testing/memory_storage';
 
 export const PASSWORD = 'test-password-1';
 
-function memoryStorage(): AuthStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-}
 
 export interface OnboardingWorld {
   started: StartedPlatform;

@@ -7,7 +7,7 @@ import { ADMIN } from '../../../backend/types';
 import { AppConstants } from '../../constants/app_constants';
 import { resetSettings } from '../../constants/settings';
 import { MyApp } from '../../my_app';
-import { getAuth, initializeAuth, signInWithEmailAndPassword, type AuthStorage } from '../../platform/auth';
+import { getAuth, initializeAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { resetNavigation, setRoutes } from '../../platform/framework/navigation';
 import { findOrNull, resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
@@ -20,17 +20,10 @@ import { resetDynamicLinksForTests } from '../../services/dynamic_links';
 import { keepSignSet } from '../../services/session_service';
 import { SplashComponent } from './splash_component';
 import { SplashController } from './splash_controller';
+import { memoryStorage } from '../../platform/testing/memory_storage';
 
 const PASSWORD = 'test-password-1';
 
-function memoryStorage(): AuthStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-}
 
 let started: StartedPlatform;
 let accounts: LocalAuth;

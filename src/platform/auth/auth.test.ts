@@ -14,24 +14,10 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
-  type AuthStorage,
   type User,
 } from '.';
+import { memoryStorage } from '../testing/memory_storage';
 
-/** What the device's key-value store holds, kept across "restarts" of the port. */
-function memoryStorage(): AuthStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => {
-      data.set(k, v);
-    },
-    removeItem: async (k) => {
-      data.delete(k);
-    },
-  };
-}
 
 let started: StartedPlatform;
 let storage: ReturnType<typeof memoryStorage>;

@@ -1,17 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startLocalPlatform, type StartedPlatform } from '../testing/local_platform';
-import { GoogleAuthProvider, initializeAuth, signInWithCredential, type AuthStorage } from '../auth';
+import { GoogleAuthProvider, initializeAuth, signInWithCredential } from '../auth';
 import { GoogleAccountChooserHost, GoogleSignin, setGoogleAccountChooser, type GoogleSignInResult } from '.';
+import { memoryStorage } from '../testing/memory_storage';
 
-const memoryStorage = (): AuthStorage => {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-};
 
 let started: StartedPlatform;
 
