@@ -1,13 +1,21 @@
 import ExcelJS from 'exceljs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, watchProblems, type TestAccount } from './support';
+import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, pinPlatformClock, watchProblems, type TestAccount } from './support';
 
 const ZONE = 'America/Toronto';
+
+// The meal and its deadline lie on one day, whatever the hour the journey
+// runs at: the pages and the platform are held at a Tuesday noon in Toronto
+// (the platform still, so that only the journey's own step passes the deadline).
+const NOON = Date.parse('2030-05-14T12:00:00-04:00');
+test.beforeEach(({ request }) => pinPlatformClock(request, NOON));
+test.afterEach(({ request }) => pinPlatformClock(request));
 
 async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
   const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
   const problems = watchProblems(page);
+  await page.clock.install({ time: NOON });
   await openSignedIn(page, account);
   await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
   return { page, problems };
@@ -34,20 +42,20 @@ async function openMeals(page: Page) {
 test('the owner sets a meal, the traveller orders and changes it until the deadline, and the owner sees and exports the orders', async ({ browser, request }) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Olive Owner' });
   const traveller = await createOnboardedAccount(request, { displayName: 'Theo Traveller' });
-  const tripId = await createTrip(request, owner, { name: 'Lisbon week', days: 3 });
+  const tripId = await createTrip(request, owner, { name: 'Lisbon week', days: 3, today: new Date(NOON) });
   await adminWrite(request, [
     { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } } },
   ]);
 
-  // The owner adds today's lunch with three menus, orders closing in a few minutes.
+  // The owner adds today's lunch with three menus, orders closing at half past twelve.
   const me = await signedInPage(browser, owner);
   await openMeals(me.page);
   await expect(me.page.getByText('No Meal Added')).toBeVisible();
   await me.page.getByRole('button', { name: 'Add or export' }).click();
   await me.page.getByRole('button', { name: 'Add a Meal', exact: true }).click();
   const form = onTop(me.page, 'meal-form-screen');
-  const now = inZone(Date.now());
-  const deadline = inZone(Date.now() + 4 * 60_000);
+  const now = inZone(NOON);
+  const deadline = inZone(NOON + 30 * 60_000);
   await form.getByTestId('meal-date').click();
   await me.page.getByRole('button', { name: now.day }).click();
   await me.page.getByRole('button', { name: 'OK' }).click();
@@ -95,7 +103,7 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   await expect(day.getByText('Grilled sardines, no salad')).toBeVisible();
 
   // The platform's clock passes the deadline: the order stands and can no longer be changed.
-  expect((await request.post('/__dev/clock', { data: { advanceMs: 6 * 60_000 } })).ok()).toBe(true);
+  expect((await request.post('/__dev/clock', { data: { advanceMs: 40 * 60_000 } })).ok()).toBe(true);
   await them.page.goBack();
   await onTop(them.page, 'food-order-list-screen').getByTestId('food-day').click();
   const closedDay = onTop(them.page, 'traveller-food-order-screen');

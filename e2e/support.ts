@@ -119,6 +119,16 @@ export async function openMailedLink(request: APIRequestContext, to: string, kin
   expect(res.ok(), `${kind} link`).toBe(true);
 }
 
+/**
+ * Holds the platform's clock at `ms` (a journey whose screens hang on the
+ * hour, with its pages' clocks pinned to the same moment), or, without
+ * `ms`, lets it run on the real time again for the journeys after.
+ */
+export async function pinPlatformClock(request: APIRequestContext, ms?: number): Promise<void> {
+  const res = await request.post('/__dev/clock', { data: ms === undefined ? { now: Date.now() } : { now: ms, frozen: true } });
+  if (!res.ok()) throw new Error(`platform clock: ${res.status()} ${await res.text()}`);
+}
+
 /** Collects the page's uncaught errors; a journey ends by expecting none. */
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -230,10 +240,11 @@ const timestamp = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 export async function createTrip(
   request: APIRequestContext,
   owner: TestAccount,
-  opts: { name: string; startInDays?: number; days?: number },
+  opts: { name: string; startInDays?: number; days?: number; today?: Date },
 ): Promise<string> {
   const id = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  const start = new Date();
+  // `today`: the day of a journey on a pinned clock, rather than this machine's.
+  const start = new Date(opts.today ?? new Date());
   start.setHours(0, 0, 0, 0);
   start.setDate(start.getDate() + (opts.startInDays ?? 0));
   const end = new Date(start);
