@@ -34,6 +34,35 @@ function DoneBar({ onDone }: { onDone: () => void }) {
   );
 }
 
+const DONE_BAR_HEIGHT = 50;
+
+/**
+ * The "Done" bar of a multi-line field, floating on top of the keyboard (at
+ * the window's bottom on the web), drawn inside the field's own frame: `top`
+ * comes from `useDoneBarTop`.
+ */
+export function KeyboardDoneBar({ top, onDone }: { top: number; onDone: () => void }) {
+  return (
+    <View
+      pointerEvents="box-none"
+      style={Platform.OS === 'web' ? ([styles.floating, { position: 'fixed', bottom: 0 }] as object) : [styles.floating, { top }]}
+    >
+      <DoneBar onDone={onDone} />
+    </View>
+  );
+}
+
+/**
+ * Where, within a frame whose top is `frameTop` in the window, the bar sits
+ * on the keyboard. Kept by the field while it is shown, so that the keyboard
+ * that rose before the bar appeared is already counted.
+ */
+export function useDoneBarTop(frameTop: number): number {
+  const keyboardHeight = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+  return windowHeight - keyboardHeight - DONE_BAR_HEIGHT - frameTop;
+}
+
 /** The keyboard's height while it is up (0 on the web, which has none of its own). */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -62,8 +91,7 @@ export const NotesView = observer(function NotesView({ textFieldController, test
   const [toolbarShown, setToolbarShown] = useState(false);
   const cardRef = useRef<View | null>(null);
   const [cardTop, setCardTop] = useState(0);
-  const keyboardHeight = useKeyboardHeight();
-  const { height: windowHeight } = useWindowDimensions();
+  const barTop = useDoneBarTop(cardTop);
   const input = useBoundInput(textFieldController, { focusNode });
 
   useEffect(
@@ -92,16 +120,7 @@ export const NotesView = observer(function NotesView({ textFieldController, test
         <DoneBar onDone={hideToolbar} />
       </InputAccessoryView>
     ) : (
-      <View
-        pointerEvents="box-none"
-        style={
-          Platform.OS === 'web'
-            ? ([styles.floating, { position: 'fixed', bottom: 0 }] as object)
-            : [styles.floating, { top: windowHeight - keyboardHeight - 50 - cardTop }]
-        }
-      >
-        <DoneBar onDone={hideToolbar} />
-      </View>
+      <KeyboardDoneBar top={barTop} onDone={hideToolbar} />
     );
 
   return (
@@ -138,7 +157,7 @@ const styles = StyleSheet.create({
   field: { height: 173, borderWidth: 0, outlineStyle: 'none' } as object,
   floating: { position: 'absolute', left: 0, right: 0 },
   toolbar: {
-    height: 50,
+    height: DONE_BAR_HEIGHT,
     backgroundColor: '#EEEEEE',
     flexDirection: 'row',
     justifyContent: 'flex-end',

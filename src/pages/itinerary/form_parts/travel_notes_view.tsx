@@ -5,11 +5,11 @@
  * little further so that the area is not hidden behind the keyboard.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { boundInputProps, useBoundInput } from '../../../common_widgets/field_kit';
-import { NOTES_HINT, NOTES_TITLE, useKeyboardHeight } from '../../../common_widgets/notes_view';
+import { KeyboardDoneBar, NOTES_HINT, NOTES_TITLE, useDoneBarTop } from '../../../common_widgets/notes_view';
 import { FocusNode, type TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { UpperCaseTextFormatter } from '../../../common_widgets/uppercase_text_formatter';
 import { AppColors } from '../../../constants/size_color_constants';
@@ -40,8 +40,7 @@ export const TravelNotesView = observer(function TravelNotesView({ textFieldCont
   const [areaTop, setAreaTop] = useState(0);
   const areaRef = useRef<View | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const keyboardHeight = useKeyboardHeight();
-  const { height: windowHeight } = useWindowDimensions();
+  const barTop = useDoneBarTop(areaTop);
   const formatters = useMemo(() => [new UpperCaseTextFormatter()], []);
   const input = useBoundInput(textFieldController, { focusNode, formatters });
   const scrollRef = useRef(scrollController);
@@ -76,22 +75,7 @@ export const TravelNotesView = observer(function TravelNotesView({ textFieldCont
     Keyboard.dismiss();
   };
 
-  const bar = barShown ? (
-    <View
-      pointerEvents="box-none"
-      style={
-        Platform.OS === 'web'
-          ? ([styles.floating, { position: 'fixed', bottom: 0 }] as object)
-          : [styles.floating, { top: windowHeight - keyboardHeight - 50 - areaTop }]
-      }
-    >
-      <View style={styles.toolbar} testID="notes-toolbar">
-        <Pressable onPress={hideToolbarOverlay} accessibilityRole="button" accessibilityLabel="Done" style={styles.done}>
-          <Text style={[theme.titleSmall, styles.doneText]}>Done</Text>
-        </Pressable>
-      </View>
-    </View>
-  ) : null;
+  const bar = barShown ? <KeyboardDoneBar top={barTop} onDone={hideToolbarOverlay} /> : null;
 
   return (
     <View ref={areaRef} collapsable={false} style={styles.area}>
@@ -119,15 +103,4 @@ const styles = StyleSheet.create({
   area: { zIndex: 1 },
   box: { height: 110 },
   input: { flex: 1, fontSize: 16, padding: 12, color: AppColors.darkText, outlineStyle: 'none' } as object,
-  floating: { position: 'absolute', left: 0, right: 0 },
-  toolbar: {
-    height: 50,
-    backgroundColor: '#EEEEEE',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingRight: 20,
-  },
-  done: { width: 61, height: 28, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
-  doneText: { color: AppColors.black },
 });
