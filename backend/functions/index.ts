@@ -72,7 +72,7 @@ export const APP_FUNCTIONS = new Set([
   'inviteTripMembers', 'remindUser', 'removeTripMember', 'importUserInTrip', 'exportTripUsersProfileData',
   'getTeamsList', 'getUserTeamTrips', 'inviteTeamHost', 'removeTeamHost', 'getAllUser', 'getActiveAndPastPolls',
   'getPollDetails', 'getPollVotes', 'getDocumentList', 'uploadTripDocuments', 'uploadUserDocuments',
-  'deleteFileFromStorageAndFirestore', 'renameFileName', 'getUsersFoodOrder', 'exportFoodOrder',
+  'deleteFileFromStorageAndFirestore', 'renameFileName', 'getTripMemberProfile', 'getUsersFoodOrder', 'exportFoodOrder',
   'fetchLocalNotification', 'updateNotificationRead', 'getLanLngByPlaceId',
 ]);
 const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';

@@ -329,7 +329,35 @@ async function remindUser(ctx: FunctionContext) {
   return { message: MEMBER_TEXT.reminded };
 }
 
+/** The fields of a member's profile page; nothing else of the users document leaves the platform. */
+export const MEMBER_PROFILE_FIELDS = [
+  'uid', 'display_name', 'photo_url', 'email', 'info_profile_email', 'phone_number', 'info_profile_phone', 'country',
+  'state', 'postal_code', 'preferred_airport', 'dietary_restrictions', 'food_allergy', 'emergency_contact_name',
+  'emergency_contact_relation', 'emergency_contact_email', 'emergency_contact_phone', 'ethinic_background',
+  'age_demographic', 'gender',
+] as const;
+
+/**
+ * A trip member's whole profile, for the trip's owner and hosts: they are
+ * the ones who look after the group (and can export the same details). Other
+ * members read only the public part of each other's profile from the store.
+ */
+async function getTripMemberProfile(ctx: FunctionContext) {
+  const caller = callerOf(ctx);
+  const b = body(ctx);
+  const tripId = textField(b, 'tripId');
+  const memberUid = textField(b, 'memberUid');
+  if (!isId(memberUid)) throw bad('The member is missing. Please try again.');
+  const trip = organisedTrip(ctx.platform, tripId, caller, "see a member's profile");
+  if (!membershipOf(ctx.platform, trip).uids.has(memberUid)) throw bad('This person is not a member of the trip.');
+  const data = ctx.platform.store.get(`users/${memberUid}`, ADMIN)?.data ?? {};
+  const profile: WireData = {};
+  for (const f of MEMBER_PROFILE_FIELDS) if (f in data) profile[f] = data[f];
+  return { message: 'Profile fetched successfully.', data: profile };
+}
+
 export function registerFunctions(parts: LocalPlatformParts): void {
+  parts.registerFunction('getTripMemberProfile', { method: 'POST', handler: getTripMemberProfile });
   parts.registerFunction('inviteTripMembersViaEmail', { method: 'POST', handler: inviteTripMembersViaEmail });
   parts.registerFunction('inviteTripMembersViaNumber', { method: 'POST', handler: inviteTripMembersViaNumber });
   // The add-members chooser's own call takes the same body as the e-mail screen's.

@@ -52,6 +52,7 @@ const ENDPOINT_PATHS = {
   uploadUserDocuments: 'uploadUserDocuments',
   deleteFileFromStorageAndFirestore: 'deleteFileFromStorageAndFirestore',
   renameFileName: 'renameFileName',
+  getTripMemberProfile: 'getTripMemberProfile',
   getUsersFoodOrder: 'getUsersFoodOrder',
   exportFoodOrder: 'exportFoodOrder',
   localNotification: 'fetchLocalNotification',

@@ -348,6 +348,30 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/profile/component/profile_view_component'),
   },
   {
+    name: '/ImportTripMemberComponent',
+    module: 'pages/trip_members/import/import_trip_member_component',
+    screen: 'ImportTripMemberComponent',
+    load: () => import('../pages/trip_members/import/import_trip_member_component'),
+  },
+  {
+    name: '/ViewProfileComponent',
+    module: 'pages/profile/view_profile/view_profile_component',
+    screen: 'ViewProfileComponent',
+    load: () => import('../pages/profile/view_profile/view_profile_component'),
+  },
+  {
+    name: '/WebPageView',
+    module: 'pages/manage_food_order/web_page/web_page_view',
+    screen: 'WebPageView',
+    load: () => import('../pages/manage_food_order/web_page/web_page_view'),
+  },
+  {
+    name: '/FileInformationDocumentComponent',
+    module: 'pages/documents/component/file_information_document_component',
+    screen: 'FileInformationDocumentComponent',
+    load: () => import('../pages/documents/component/file_information_document_component'),
+  },
+  {
     name: '/ProfileImageView',
     module: 'pages/profile/component/profile_image_view',
     screen: 'ProfileImageView',

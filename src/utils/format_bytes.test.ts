@@ -14,6 +14,10 @@ describe('formatBytes', () => {
   ])('%d bytes', (bytes, expected) => {
     expect(formatBytes(bytes)).toBe(expected);
   });
+
+  it.each([null, undefined, Number.NaN, -1])('shows a missing or unreadable size (%p) as 0 B', (bytes) => {
+    expect(formatBytes(bytes)).toBe('0 B');
+  });
 });
 
 describe('cdnSizeSetUrl', () => {

@@ -17,7 +17,7 @@ import { showBottomSheet, useArguments, useController, useScreenContext } from '
 import { DocumentsController } from '../controller/documents_controller';
 import { DocumentsTexts as T } from '../documents_texts';
 import { DocumentsHeaderView } from '../view/documents_header_view';
-import { DocumentsListNoDataView, DocumentsListView } from '../view/documents_list_view';
+import { DocumentsListNoDataView, DocumentsListView, bottomSheet } from '../view/documents_list_view';
 
 /** The sort sheet: "Date" or "Name"; either choice flips the order. */
 export function sortingBottomSheet(controller: DocumentsController): void {
@@ -76,7 +76,9 @@ const DocumentsList = observer(function DocumentsList({ controller }: { controll
         const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
         controller.scrollingListener({ offset: contentOffset.y, maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height) });
       }}
-      renderItem={({ item }) => <DocumentsListView item={item} />}
+      renderItem={({ item }) => (
+        <DocumentsListView item={item} onOpen={() => controller.redirectPageView(item)} onMore={() => bottomSheet(controller, item)} />
+      )}
       ListFooterComponent={controller.isPageLoading ? <ActivityIndicator color={AppColors.accent} testID="documents-more" /> : null}
     />
   );

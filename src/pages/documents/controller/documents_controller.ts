@@ -7,6 +7,11 @@
  * field and the order. Every page asks for that query, and changing any part
  * of it reloads from the first page; an answer asked for under an earlier
  * query is dropped, so rows of two different queries never mix.
+ *
+ * A row leads to the document's own actions: preview, download, rename and
+ * delete. Rename and delete reload the first page, so that the list and its
+ * count stay those of the server (a row removed in place would make the next
+ * page skip the row that moved up into the loaded range).
  */
 import { Keyboard } from 'react-native';
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
@@ -17,7 +22,9 @@ import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
 import { platformFetch } from '../../../platform/connection';
 import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
-import type { Controller } from '../../../platform/framework';
+import { downloadFolder, saveBytes } from '../../../platform/file_save';
+import { toNamed, type Controller } from '../../../platform/framework';
+import { FCM } from '../../../local_notification/fcm';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
@@ -59,6 +66,64 @@ const MIME_TYPES: Record<string, string> = {
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
+}
+
+export const DocumentActionTexts = {
+  downloaded: 'File download successfully',
+  downloadFailed: 'The file could not be downloaded. Please check your connection and try again.',
+  noLink: 'This file has no download address.',
+  downloadTitle: 'Download File',
+} as const;
+
+/** Picture kinds that open in the app's picture page; compared exactly, as the platform sends them. */
+export const PICTURE_TYPES = ['image/jpeg', 'image/jpg', 'image/png'] as const;
+
+/** How a document opens when its row is tapped. */
+export type PreviewKind = 'picture' | 'page' | 'download' | 'none';
+
+export function previewKindOf(doc: Pick<TripDocumentsData, 'url' | 'contentType'>): PreviewKind {
+  if (!doc.url) return 'none';
+  if ((PICTURE_TYPES as readonly string[]).includes(doc.contentType ?? '')) return 'picture';
+  // PDFs show inside the app; a Word or Excel file has no viewer here and is downloaded instead.
+  if (doc.contentType === 'application/pdf') return 'page';
+  return 'download';
+}
+
+/**
+ * A name from the server made safe to save under: one path segment without
+ * separators, control characters or a leading dot (the saver never
+ * overwrites, so a clash gets a number instead).
+ */
+export function safeDownloadName(name: string | null | undefined): string {
+  const cleaned = (name ?? '')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[/\\\u0000-\u001f\u007f]+/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
+  return cleaned === '' ? 'document' : cleaned.slice(0, 200);
+}
+
+/**
+ * Saves a document where the user finds downloads (a browser download on the
+ * web) and announces it. A failure is said, not only logged.
+ */
+export async function downloadDocument(mediaLink: string | null | undefined, fileName: string | null | undefined): Promise<void> {
+  if (!mediaLink) {
+    new SnackBarWidget(DocumentActionTexts.noLink, { snackType: 0 });
+    return;
+  }
+  try {
+    const folder = await downloadFolder();
+    const res = await platformFetch(mediaLink);
+    if (res.status !== 200) throw new Error(`Failed to download file: ${res.status}`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const saved = await saveBytes(folder, safeDownloadName(fileName), bytes);
+    FCM.instance.showLocalNotification(DocumentActionTexts.downloadTitle, saved, '');
+    new SnackBarWidget(DocumentActionTexts.downloaded, { snackType: 1 });
+  } catch (e) {
+    console.log('Error downloading file: ' + (e instanceof Error ? e.message : String(e)));
+    new SnackBarWidget(DocumentActionTexts.downloadFailed, { snackType: 0 });
+  }
 }
 
 export type DocumentsType = 'trips' | 'participants' | 'users';
@@ -244,6 +309,75 @@ export class DocumentsController implements Controller {
     this.isPageLoading = true;
     this.documentsPage += 1;
     void this.getDocumentsList();
+  }
+
+  /**
+   * Whether the row menu offers "Rename" and "Delete": not to a traveller and
+   * not on a member's documents. The platform decides in the end: only the
+   * uploader and the trip's owner and hosts may change a document.
+   */
+  get canChangeDocuments(): boolean {
+    return this.role !== 'Traveller' && this.type !== 'participants';
+  }
+
+  /** The scope a rename or delete names, after its own keys. */
+  private scopeFields(emptyTripId: boolean): Record<string, string> {
+    if (this.type !== 'trips') return {};
+    const tripId = this.tripData.tripId ?? '';
+    return tripId !== '' || emptyTripId ? { tripId } : {};
+  }
+
+  /** Renames a document; on success the list reloads from its first page. */
+  async renameCall(context: unknown, docId: string, newFileName: string): Promise<void> {
+    LoaderHelper.showLoader(context ?? this.loaderKey);
+    try {
+      await new Api().callPostMethod(
+        { type: this.type, newFileName, docId, currentUserId: CommonService.instance.userId, ...this.scopeFields(false) },
+        AppConstants.renameFileName,
+        {
+          isShowLoader: false,
+          onSuccess: (answer) => {
+            new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+            void this.reload();
+          },
+        },
+      );
+    } finally {
+      LoaderHelper.hideLoader(context ?? this.loaderKey);
+    }
+  }
+
+  /** Deletes a document (its stored file with it); on success the list reloads from its first page. */
+  async deleteFileCall(context: unknown, docId: string): Promise<void> {
+    LoaderHelper.showLoader(context ?? this.loaderKey);
+    try {
+      await new Api().callPostMethod(
+        { type: this.type, docIds: [docId], currentUserId: CommonService.instance.userId, ...this.scopeFields(true) },
+        AppConstants.deleteFileFromStorageAndFirestore,
+        {
+          isShowLoader: false,
+          onSuccess: (answer) => {
+            this.documentsList.replace(this.documentsList.filter((d) => d.docId !== docId));
+            new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+            void this.reload();
+          },
+        },
+      );
+    } finally {
+      LoaderHelper.hideLoader(context ?? this.loaderKey);
+    }
+  }
+
+  downloadFileFromUrl(mediaLink: string | null | undefined, fileName: string | null | undefined): Promise<void> {
+    return downloadDocument(mediaLink, fileName);
+  }
+
+  /** A tapped row: pictures and PDFs open in the app, other kinds download. */
+  redirectPageView(doc: TripDocumentsData): void {
+    const kind = previewKindOf(doc);
+    if (kind === 'picture') void toNamed('/ProfileImageView', { profileImageUrl: encodeURI(doc.url ?? ''), userName: 'ImageView' });
+    else if (kind === 'page') void toNamed('/WebPageView', { documentUrl: doc.url ?? '', contentType: doc.contentType ?? '', fileName: doc.fileName ?? '' });
+    else if (kind === 'download') void this.downloadFileFromUrl(doc.mediaLink, doc.fileName);
   }
 
   /** Whether this page's user may add documents: everyone but a traveller. */

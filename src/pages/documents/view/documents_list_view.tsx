@@ -1,11 +1,20 @@
-/** The rows of the documents page, and its empty states. */
+/** The rows of the documents page, its empty states, and a row's menu and dialogs. */
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
+import { showAlertWithGradientButtons } from '../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
+import { EditTextFormFieldWidget } from '../../../common_widgets/edit_text_form_field';
+import { Form, FormController } from '../../../common_widgets/form';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
+import { remove, showBottomSheet, showDialog, toNamed } from '../../../platform/framework';
+import type { DocumentsController } from '../controller/documents_controller';
+import { FileInformationDocumentController } from '../controller/file_information_document_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { convertToFormattedDate } from '../../../utils/date_format_list';
-import { DocumentsTexts as T } from '../documents_texts';
+import { DocumentMenuTexts, DocumentsTexts as T } from '../documents_texts';
 import type { TripDocumentsData } from '../model/trip_documents_model';
 
 /** The row's date; a missing or unreadable "updated" shows no date rather than a wrong one. */
@@ -106,4 +115,113 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { marginTop: 10, fontWeight: '700', color: AppColors.darkText, textAlign: 'center' },
   emptyHint: { marginTop: 6, color: AppColors.secondaryGrey, textAlign: 'center' },
+  menu: { paddingHorizontal: 20, paddingVertical: 16 },
+  menuTitle: { fontSize: 14, color: AppColors.secondaryGrey, marginBottom: 8 },
+  menuRow: { paddingVertical: 14 },
+  menuText: { fontSize: 16, color: AppColors.darkText },
+  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: AppColors.darkText, marginBottom: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogCancel: { fontSize: 16, color: AppColors.secondaryGrey },
+  dialogConfirm: { fontSize: 16, fontWeight: '700', color: AppColors.accent },
 });
+
+// ---------------------------------------------------------------------------
+// The row menu and its dialogs
+
+/** The row menu: the name, "Download", "File Information" and, where allowed, "Rename" and "Delete". */
+export function bottomSheet(controller: DocumentsController, item: TripDocumentsData): void {
+  showBottomSheet((sheet) => {
+    const row = (label: string, action: () => void) => (
+      <Pressable
+        key={label}
+        onPress={() => {
+          sheet.close();
+          action();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.menuRow}
+      >
+        <Text style={styles.menuText}>{label}</Text>
+      </Pressable>
+    );
+    return (
+      <View style={styles.menu} testID="document-menu">
+        <Pressable onPress={() => sheet.close()} accessibilityRole="button" accessibilityLabel={`Close ${item.fileName ?? ''}`}>
+          <Text style={styles.menuTitle} numberOfLines={1}>
+            {item.fileName ?? ''}
+          </Text>
+        </Pressable>
+        {row(DocumentMenuTexts.download, () => void controller.downloadFileFromUrl(item.mediaLink, item.fileName))}
+        {row(DocumentMenuTexts.fileInformation, () => {
+          remove(FileInformationDocumentController);
+          void toNamed('/FileInformationDocumentComponent', { documentData: item });
+        })}
+        {controller.canChangeDocuments && row(DocumentMenuTexts.rename, () => renameDocument(controller, item.docId ?? '', item.fileName ?? ''))}
+        {controller.canChangeDocuments && row(DocumentMenuTexts.delete, () => deleteDocument(controller, item.docId ?? '', item.fileName ?? ''))}
+      </View>
+    );
+  });
+}
+
+const RenameDialog = observer(function RenameDialog({
+  controller,
+  docId,
+  fileName,
+  close,
+}: {
+  controller: DocumentsController;
+  docId: string;
+  fileName: string;
+  close: () => void;
+}) {
+  const [field] = useState(() => new TextEditingController(fileName));
+  const [form] = useState(() => new FormController());
+  return (
+    <View style={styles.dialog} testID="rename-dialog">
+      <Text style={styles.dialogTitle}>{DocumentMenuTexts.renameTitle}</Text>
+      <Form controller={form}>
+        <EditTextFormFieldWidget
+          controller={field}
+          hint={DocumentMenuTexts.renameHint}
+          validator={(t) => (t === '' ? DocumentMenuTexts.emptyName : null)}
+          testID="rename-field"
+        />
+      </Form>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.dialogButton}>
+          <Text style={styles.dialogCancel}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => {
+            if (!form.validate()) return;
+            close();
+            // Sent as typed: the platform keeps the extension and refuses names that cannot be used.
+            void controller.renameCall(controller.loaderKey, docId, field.text);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={DocumentMenuTexts.rename}
+          style={styles.dialogButton}
+        >
+          <Text style={styles.dialogConfirm}>{DocumentMenuTexts.rename}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+export function renameDocument(controller: DocumentsController, docId: string, fileName: string): void {
+  showDialog((handle) => <RenameDialog controller={controller} docId={docId} fileName={fileName} close={() => handle.close()} />);
+}
+
+export function deleteDocument(controller: DocumentsController, docId: string, fileName: string): void {
+  showAlertWithGradientButtons(
+    () => void controller.deleteFileCall(controller.loaderKey, docId),
+    null,
+    `${fileName} ${DocumentMenuTexts.deleteMessage}`,
+    DocumentMenuTexts.deleteTitle,
+    { buttonText: DocumentMenuTexts.delete },
+  );
+}

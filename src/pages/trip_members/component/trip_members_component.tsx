@@ -4,9 +4,10 @@
  * each card's sheet; travellers only see the lists.
  */
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
@@ -25,6 +26,7 @@ import {
   type InvitationType,
 } from '../controller/trip_members_controller';
 import { MemberCard, OwnerCard, SectionHeader, SheetRow } from '../view/trip_member_views';
+import { showTripMemberItemsView } from '../view/trip_member_items_view';
 
 const organises = (role: string) => role === 'Owner' || role === 'Host';
 const blank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
@@ -182,6 +184,18 @@ export const TripMembersComponent = observer(function TripMembersComponent() {
         </View>
         <Members controller={controller} />
       </ScrollView>
+      {controller.role !== 'Traveller' && (
+        <Pressable
+          onPress={() =>
+            showTripMemberItemsView({ tripId: controller.tripId, isEdit: args.isEdit, data: args.data, invites: controller.invites, role: controller.role })
+          }
+          accessibilityRole="button"
+          accessibilityLabel="Members menu"
+          style={styles.plus}
+        >
+          <AssetImage path="assets/add_trip/plus_trip_member.png" width={60} height={60} />
+        </Pressable>
+      )}
     </SafeAreaView>
   );
 });
@@ -194,4 +208,5 @@ const styles = StyleSheet.create({
   tripName: { flex: 1, fontWeight: '800', color: AppColors.darkText },
   dates: { color: AppColors.hintGrey, marginLeft: 10 },
   sheet: { paddingVertical: 10 },
+  plus: { position: 'absolute', right: 20, bottom: 30 },
 });

@@ -1,8 +1,10 @@
 /**
- * The steps of an activity import: the file is picked, uploaded into the
- * trip's "activity" folder through "uploadFile", and then imported by
- * "importActivities", which mails the user a summary. The progress the upload
- * box shows is the step the chain last reached.
+ * The steps of a workbook import (activities, or a trip's members): the file
+ * is picked, uploaded into the trip's import folder through "uploadFile", and
+ * then imported ("importActivities", "importUserInTrip"), which mails the user
+ * a summary. The progress the upload box shows is the step the chain last
+ * reached; while a chain runs the box takes no second file, so one workbook
+ * is never imported twice at once.
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
@@ -35,19 +37,57 @@ export function storedFileName(name: string, at: Date): string {
   return `${name.slice(0, first)}_${stamp}.${name.slice(name.lastIndexOf('.') + 1)}`;
 }
 
+/** What differs between the imports. */
+export interface ImportSetup {
+  /** The trip's folder the workbook is uploaded into. */
+  folder: 'activity' | 'importUser';
+  endpoint: () => string;
+  body: (tripId: string, fileUrl: string) => Record<string, unknown>;
+  /** Whether a refusal shows the platform's own reason in the failure box (else the fixed text). */
+  showsReason: boolean;
+}
+
+export const ACTIVITY_IMPORT: ImportSetup = {
+  folder: 'activity',
+  endpoint: () => AppConstants.importActivities,
+  body: (tripId, fileUrl) => {
+    const state = CommonService.instance;
+    return { tripId, timezone: state.timeZone, userId: state.userId, filePath: fileUrl };
+  },
+  showsReason: false,
+};
+
+/** The rows an import left out, one "Row n: reason" line each, from the answer's "data"."problems". */
+export function problemsOfAnswer(answer: unknown): string {
+  const list = (answer as { data?: { problems?: unknown } } | null)?.data?.problems;
+  if (!Array.isArray(list)) return '';
+  return list
+    .filter((p): p is { row: number; reason: string } => typeof p?.row === 'number' && typeof p?.reason === 'string')
+    .map((p) => `Row ${p.row}: ${p.reason}`)
+    .join('\n');
+}
+
 export class ImportItineraryController {
   static controllerName = 'ImportItineraryController';
 
   pickedFile: PickedDocument | null = null;
   isUploadFailed = false;
   uploadProgress: number = UploadProgress.idle;
+  /** The failure box's text. */
+  errorText: string = ImportTexts.uploadFailed;
 
-  constructor() {
-    makeObservable(this, { pickedFile: observableRef, isUploadFailed: observable, uploadProgress: observable });
+  constructor(readonly setup: ImportSetup = ACTIVITY_IMPORT) {
+    makeObservable(this, { pickedFile: observableRef, isUploadFailed: observable, uploadProgress: observable, errorText: observable });
+  }
+
+  /** Whether an import is under way. */
+  get isBusy(): boolean {
+    return this.uploadProgress !== UploadProgress.idle;
   }
 
   /** Permission, picker, then the upload, which runs on without being waited for. */
   async showFilePicker(context: unknown, tripId: string): Promise<void> {
+    if (this.isBusy) return;
     if (!(await openFilePermission())) return;
     const file = await pickDocument(IMPORT_EXTENSIONS);
     runInAction(() => (this.pickedFile = file));
@@ -65,8 +105,9 @@ export class ImportItineraryController {
    * Any failure of the chain ends it with the progress back at 0 and the
    * failure box shown, so that a failed upload never looks like one under way.
    */
-  private failed(): void {
+  private failed(reason?: string): void {
     runInAction(() => {
+      this.errorText = this.setup.showsReason && reason ? reason : ImportTexts.uploadFailed;
       this.uploadProgress = UploadProgress.idle;
       this.isUploadFailed = true;
     });
@@ -92,7 +133,7 @@ export class ImportItineraryController {
     }
     let url: string | null = null;
     await new Api().callPostMethod(
-      { destinationPath: `trips/${tripId}/activity`, file: encoded, fileName: storedName },
+      { destinationPath: `trips/${tripId}/${this.setup.folder}`, file: encoded, fileName: storedName },
       AppConstants.uploadFile,
       {
         context,
@@ -113,30 +154,31 @@ export class ImportItineraryController {
   }
 
   async apiCallImportActivities(context: unknown, storedName: string, fileUrl: string, tripId: string): Promise<void> {
-    const state = CommonService.instance;
     let imported = false;
-    await new Api().callPostMethod(
-      { tripId, timezone: state.timeZone, userId: state.userId, filePath: fileUrl },
-      AppConstants.importActivities,
-      {
-        context,
-        onSuccess: () => {
-          imported = true;
-        },
+    let summary = '';
+    let reason: string | undefined;
+    await new Api().callPostMethod(this.setup.body(tripId, fileUrl), this.setup.endpoint(), {
+      context,
+      onSuccess: (answer) => {
+        imported = true;
+        summary = problemsOfAnswer(answer);
       },
-    );
+      onError: (answer) => {
+        reason = typeof answer === 'string' ? answer : undefined;
+      },
+    });
     if (!imported) {
-      this.failed();
+      this.failed(reason);
       return;
     }
     runInAction(() => {
       this.isUploadFailed = false;
       this.uploadProgress = UploadProgress.idle;
     });
-    this.uploadSuccessfullyDocument(storedName);
+    this.uploadSuccessfullyDocument(storedName, summary);
   }
 
-  uploadSuccessfullyDocument(storedName: string): void {
-    showImportSuccessDialog(storedName);
+  uploadSuccessfullyDocument(storedName: string, summary = ''): void {
+    showImportSuccessDialog(storedName, summary);
   }
 }

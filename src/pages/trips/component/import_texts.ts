@@ -17,4 +17,8 @@ export const ImportTexts = {
   downloaded: 'File downloaded successfully!',
   sampleFilePrefix: 'activity-sample-template_',
   notExcel: 'Please choose an Excel file (.xls or .xlsx).',
+  leftOut: 'Not imported:',
+  importTripMember: 'Import Trip Member',
+  memberUploadHint: 'Upload a completed sample Excel file to import  trip member to your trip.',
+  memberSampleFilePrefix: 'import-tripMember-sampleTemplate-',
 } as const;

@@ -30,16 +30,20 @@ const failureTextOf = (e: unknown) => (e instanceof Error ? e.message : String(e
  * Downloads the sample workbook into the device's download folder (a browser
  * download on the web) and announces it. The overlay is always hidden again.
  */
-export async function downloadFile(context: unknown, now: Date = new Date()): Promise<void> {
+export async function downloadFile(
+  context: unknown,
+  now: Date = new Date(),
+  sample: { url: string; prefix: string } = { url: AppConstants.importActivityUrl, prefix: ImportTexts.sampleFilePrefix },
+): Promise<void> {
   showOverlayLoader();
   if (!isMounted(context)) {
     hideOverlayLoader();
     return;
   }
   try {
-    const fileName = exportFileName(ImportTexts.sampleFilePrefix, now);
+    const fileName = exportFileName(sample.prefix, now);
     const folder = await downloadFolder();
-    const res = await platformFetch(AppConstants.importActivityUrl);
+    const res = await platformFetch(sample.url);
     if (res.status !== 200) {
       hideOverlayLoader();
       console.log(' Error code: ' + res.status);
@@ -101,6 +105,7 @@ const UploadBox = observer(function UploadBox({ controller, onTap }: { controlle
   return (
     <Pressable
       onPress={onTap}
+      disabled={controller.isBusy}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="button"
       accessibilityLabel="Upload box"
@@ -128,33 +133,60 @@ export const getShowError = observer(function ImportFailureBox({ controller }: {
   if (!controller.isUploadFailed) return null;
   return (
     <View style={styles.failure} testID="import-failure">
-      <Text style={[styles.failureText, { fontSize: getFont(14) }]}>{ImportTexts.uploadFailed}</Text>
+      <Text style={[styles.failureText, { fontSize: getFont(14) }]}>{controller.errorText}</Text>
     </View>
   );
 });
 const FailureBox = getShowError;
 
-export const ImportActivity = observer(function ImportActivity() {
+/** The import screen's texts and sample. */
+export interface ImportScreenTexts {
+  title: string;
+  uploadHint: string;
+  sampleUrl: string;
+  samplePrefix: string;
+}
+
+/** The screen of an import: the sample to download, the upload box and the failure box. */
+export const ImportScreen = observer(function ImportScreen({ controller, texts }: { controller: ImportItineraryController; texts: ImportScreenTexts }) {
   const args = useArguments<{ tripId?: unknown }>();
   const tripId = typeof args.tripId === 'string' ? args.tripId : null;
-  const controller = useController(ImportItineraryController, () => new ImportItineraryController());
   const context = useScreenContext();
   const getFont = useGetFont();
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ImportItineraryHeaderView title={ImportTexts.importActivity} />
+        <ImportItineraryHeaderView title={texts.title} />
         <View style={styles.sampleBox}>
           <Text style={[styles.body, { fontSize: getFont(14) }]}>{ImportTexts.sampleHint}</Text>
-          <Pressable onPress={() => void downloadFile(context)} accessibilityRole="link" accessibilityLabel={ImportTexts.sampleLink}>
+          <Pressable
+            onPress={() => void downloadFile(context, new Date(), { url: texts.sampleUrl, prefix: texts.samplePrefix })}
+            accessibilityRole="link"
+            accessibilityLabel={ImportTexts.sampleLink}
+          >
             <Text style={[styles.link, { fontSize: getFont(14) }]}>{ImportTexts.sampleLink}</Text>
           </Pressable>
         </View>
-        <Text style={[styles.body, styles.uploadHint, { fontSize: getFont(14) }]}>{ImportTexts.uploadHint}</Text>
+        <Text style={[styles.body, styles.uploadHint, { fontSize: getFont(14) }]}>{texts.uploadHint}</Text>
         <UploadBox controller={controller} onTap={() => void controller.showFilePicker(context, tripId ?? '')} />
         <FailureBox controller={controller} />
       </ScrollView>
     </SafeAreaView>
+  );
+});
+
+export const ImportActivity = observer(function ImportActivity() {
+  const controller = useController(ImportItineraryController, () => new ImportItineraryController());
+  return (
+    <ImportScreen
+      controller={controller}
+      texts={{
+        title: ImportTexts.importActivity,
+        uploadHint: ImportTexts.uploadHint,
+        sampleUrl: AppConstants.importActivityUrl,
+        samplePrefix: ImportTexts.sampleFilePrefix,
+      }}
+    />
   );
 });
 

@@ -17,7 +17,8 @@ export const UPLOADED_ICON = 'assets/images/ic_upload_successfully.png';
 
 const theme = ThemeConstants.LightTheme.textTheme;
 
-export function showImportSuccessDialog(storedName: string): DialogHandle {
+/** `summary`: the rows the import left out, one a line; shown when there are any. */
+export function showImportSuccessDialog(storedName: string, summary = ''): DialogHandle {
   return showDialog((handle) => {
     const finish = () => {
       handle.close();
@@ -42,6 +43,12 @@ export function showImportSuccessDialog(storedName: string): DialogHandle {
             {storedName}
           </Text>
         </View>
+        {summary !== '' && (
+          <View style={styles.summary} testID="import-summary">
+            <Text style={[theme.titleSmall, styles.grey]}>{ImportTexts.leftOut}</Text>
+            <Text style={theme.titleSmall}>{summary}</Text>
+          </View>
+        )}
         <Text style={[theme.titleSmall, styles.centre]}>{ImportTexts.checkEmail}</Text>
         <View style={styles.gap} />
         <ButtonWidget title={ImportTexts.done} isLoading={false} onpressed={finish} />
@@ -59,5 +66,6 @@ const styles = StyleSheet.create({
   grey: { color: AppColors.hintGrey, flexShrink: 0 },
   fileName: { flex: 1 },
   centre: { textAlign: 'center', marginTop: 12 },
+  summary: { marginTop: 12, rowGap: 4 } as object,
   gap: { height: 20 },
 });

@@ -160,7 +160,8 @@ export function showItineraryItemsView(tripData: TripData, controller?: Itinerar
   });
 }
 
-const styles = StyleSheet.create({
+/** The page and the bottom-right column of the full-screen menus (this one and the members menu). */
+export const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: AppColors.white },
   column: {
     position: 'absolute',

@@ -1,0 +1,43 @@
+/** The document the file information page shows, and the state of the preview page. */
+import { makeObservable, observable, observableRef } from 'mobx';
+
+import type { Controller } from '../../../platform/framework';
+import type { RouteArguments } from '../../../platform/framework/navigation';
+import { TripDocumentsData } from '../model/trip_documents_model';
+
+export class FileInformationDocumentController implements Controller {
+  static controllerName = 'FileInformationDocumentController';
+
+  document: TripDocumentsData = new TripDocumentsData();
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, { document: observableRef });
+  }
+
+  onInit(): void {
+    if (this.args.documentData instanceof TripDocumentsData) this.document = this.args.documentData;
+  }
+}
+
+/**
+ * The preview page's document. Its address carries the file's download
+ * token, so it is never written to the log.
+ */
+export class DocumentPreviewController implements Controller {
+  static controllerName = 'DocumentPreviewController';
+
+  documentUrl = '';
+  contentType = '';
+  fileName = '';
+
+  constructor(private readonly args: RouteArguments = {}) {
+    makeObservable(this, { documentUrl: observable, contentType: observable, fileName: observable });
+  }
+
+  onInit(): void {
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    this.documentUrl = text(this.args.documentUrl);
+    this.contentType = text(this.args.contentType);
+    this.fileName = text(this.args.fileName);
+  }
+}
