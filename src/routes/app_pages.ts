@@ -360,6 +360,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/profile/view_profile/view_profile_component'),
   },
   {
+    name: '/ContactsListComponent',
+    module: 'pages/trip/contacts/contacts_list_component',
+    screen: 'ContactsListComponent',
+    load: () => import('../pages/trip/contacts/contacts_list_component'),
+  },
+  {
     name: '/WebPageView',
     module: 'pages/manage_food_order/web_page/web_page_view',
     screen: 'WebPageView',
