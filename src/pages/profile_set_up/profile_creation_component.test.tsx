@@ -31,6 +31,8 @@ async function pickCountryAndState(country: string, state: string) {
 async function pickAirport() {
   fireEvent.press(screen.getByTestId('preferred-airport'));
   fireEvent.changeText(await screen.findByPlaceholderText('Search preferred airports'), 'pearson');
+  // Past the search's 300 ms pause, then until its answer is in.
+  await settle(400);
   fireEvent.press(await screen.findByLabelText(/Toronto Pearson/));
   await waitFor(() => expect(screen.getByText(/Toronto Pearson/)).toBeTruthy());
 }

@@ -16,7 +16,7 @@ import { closeOverlays } from '../../platform/framework/overlay_stack';
 import { resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework/snack_bar_host';
-import { type StartedPlatform } from '../../platform/testing/local_platform';
+import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service';
 import { ProfileCreationComponent } from './profile_creation_component';
@@ -58,6 +58,7 @@ export async function startOnboarding(
   extraRoutes: string[] = [],
 ): Promise<OnboardingWorld> {
   const started = await startAppTestPlatform();
+  running = started;
   initializeAuth({ storage: memoryStorage() });
   await AsyncStorage.clear();
   const data = DataService.instance;
@@ -129,6 +130,7 @@ export async function startOnboarding(
       resetNavigation();
       resetRegistry();
       initializeAuth({ storage: memoryStorage() }).dispose();
+      running = null;
       await started.close();
       jest.restoreAllMocks();
     },
@@ -152,10 +154,14 @@ export async function expectSnack(text: string | RegExp): Promise<void> {
   act(() => dismissCurrentSnackBar());
 }
 
-/** Lets pending promises and timers of the screen run. */
+// The platform of the world now running, so that settle can wait for its answers.
+let running: StartedPlatform | null = null;
+
+/** Lets pending promises, timers and the platform's answers of the screen run. */
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    if (running) await untilQuiet(running, ms);
+    else await new Promise((r) => setTimeout(r, ms));
   });
 }
 

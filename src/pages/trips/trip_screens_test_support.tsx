@@ -14,7 +14,7 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
 import { navigationRef, resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
-import { type StartedPlatform } from '../../platform/testing/local_platform';
+import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
 import { AddTripComponent } from '../trip/component/add_trip_component';
 import { TripListComponent } from './component/trip_list_component';
@@ -101,24 +101,9 @@ export function stackNames(): string[] {
 }
 
 /** Lets pending platform work (writes, triggers, listeners) finish inside act. */
-/**
- * Lets the screens and the platform finish what they started: the store's
- * triggers, the app's requests and `ms` of quiet for debounces and renders.
- * A request begun during that quiet (a screen reading again after a save) is
- * waited for too, so that a busy machine, slow to answer, is not mistaken
- * for a screen that never updates.
- */
+/** Lets the screens and the platform finish what they started, then `ms` of quiet (see untilQuiet). */
 export async function settle(world: TripWorld, ms = 30): Promise<void> {
-  const { started } = world;
-  await act(async () => {
-    for (let round = 0; round < 20; round++) {
-      await started.platform.store.settle();
-      await started.requestsDone();
-      const before = started.requestsMade();
-      await new Promise((r) => setTimeout(r, ms));
-      if (started.requestsMade() === before) return;
-    }
-  });
+  await act(() => untilQuiet(world.started, ms));
 }
 
 /** A local midnight `days` from today. */

@@ -86,3 +86,19 @@ export async function startLocalPlatform(options: StartOptions = {}): Promise<St
     requestsMade: () => made,
   };
 }
+
+/**
+ * Waits until the platform's triggers and the app's requests are done and
+ * `ms` pass with no new request begun (a screen that reads again after a
+ * save, a search after its debounce), at most twenty rounds. A busy machine
+ * answers slowly; this waits for the answers instead of guessing their time.
+ */
+export async function untilQuiet(started: StartedPlatform, ms: number): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    await started.platform.store.settle();
+    await started.requestsDone();
+    const before = started.requestsMade();
+    await new Promise((r) => setTimeout(r, ms));
+    if (started.requestsMade() === before) return;
+  }
+}
