@@ -57,6 +57,9 @@ describe('the notification list', () => {
     await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(15), { timeout: 5000 });
     expect(screen.getAllByTestId('notification-new')).toHaveLength(15);
     expect(screen.getByTestId('notification-more')).toBeTruthy();
+    // The first page's reads (the rows and the count) all answered: a scroll
+    // while one is still out is rightly ignored.
+    await settle(world, 80);
 
     const scroll = screen.getByTestId('notification-screen');
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 399.5 }, contentSize: { height: 1244 }, layoutMeasurement: { height: 844 } } });
