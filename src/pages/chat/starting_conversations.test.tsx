@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
-import { currentArguments } from '../../platform/framework/navigation';
+import { back, currentArguments } from '../../platform/framework/navigation';
 import { TripMembersComponent } from '../trip_members/component/trip_members_component';
 import { AddNewChatComponent } from './add_new_chat/add_new_chat_component';
 import { ChatComponent } from './chat_component';
@@ -193,15 +193,24 @@ describe('group information', () => {
 
 describe('a trip member\'s "Message"', () => {
   test("opens the one-to-one conversation over the members screen; one's own row has none", async () => {
-    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
+    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }, { uid: world.ann, name: 'Ann Lee' }]);
     await act(() =>
       world.started.platform.store.commit(
-        [{ kind: 'update', path: 'trips/t1', data: { hosts: [world.ann] } }, { kind: 'update', path: 'invites/inv-' + world.ben, data: { role: 'Host' } }],
+        [
+          { kind: 'update', path: 'trips/t1', data: { hosts: [world.ann] } },
+          { kind: 'update', path: 'invites/inv-' + world.ben, data: { role: 'Host' } },
+          { kind: 'update', path: 'invites/inv-' + world.ann, data: { role: 'Host' } },
+        ],
         ADMIN,
       ),
     );
-    await open('/TripMembersComponent', { tripId: 't1', role: 'Owner', isEdit: true, data: new TripData({ tripId: 't1', ownerId: world.ann, name: 'Coast days', teamId: null }) });
+    await open('/TripMembersComponent', { tripId: 't1', role: 'Host', isEdit: true, data: new TripData({ tripId: 't1', ownerId: 'someone', name: 'Coast days', teamId: null }) });
     await settle(world, 100);
+    fireEvent.press(screen.getByLabelText('More Ann Lee'));
+    expect(await screen.findByText('View Profile')).toBeTruthy();
+    expect(screen.queryByText('Message')).toBeNull();
+    await act(async () => back());
+    await settle(world, 40);
     fireEvent.press(screen.getByLabelText('More Ben Ortiz'));
     fireEvent.press(await screen.findByText('Message'));
     await settle(world, 150);
