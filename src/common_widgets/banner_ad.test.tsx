@@ -16,7 +16,9 @@ describe('banner ads', () => {
     await settle();
     expect(screen.getByTestId('home-banner')).toHaveStyle({ height: 1334 * 0.3 });
     expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 300, height: 250 });
-    expect(screen.getByText('home-unit')).toBeTruthy();
+    // The placeholder reads "Ad"; the unit id is never shown to people.
+    expect(screen.getByText('Ad')).toBeTruthy();
+    expect(screen.queryByText('home-unit')).toBeNull();
   });
 
   it('takes no room when the load fails', async () => {

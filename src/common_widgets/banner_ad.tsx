@@ -2,7 +2,7 @@
  * Banner ads: one per host screen, loaded once when the view is first shown,
  * drawn once loaded and released when the view goes. No ad network is
  * reachable from this build, so a loaded banner is drawn as a placeholder of
- * the ad's real size naming its unit. A load that fails (an empty unit is
+ * the ad's real size reading "Ad" (its unit id is for the network, not for people). A load that fails (an empty unit is
  * refused, as the ad network would refuse it) leaves the view empty: it takes
  * no room and nothing is reported.
  */
@@ -86,9 +86,6 @@ function AdWidget({ ad }: { ad: BannerAd }) {
       testID="banner-ad"
     >
       <Text style={styles.caption}>Ad</Text>
-      <Text style={styles.unit} numberOfLines={1}>
-        {ad.adUnitId}
-      </Text>
     </View>
   );
 }
@@ -108,7 +105,11 @@ export function AdsHomeBannerWidget() {
 function SmallBanner({ unitId }: { unitId: () => string }) {
   const ad = useBanner(unitId, AdSizes.banner);
   if (!ad) return null;
-  return <AdWidget ad={ad} />;
+  return (
+    <View style={styles.row}>
+      <AdWidget ad={ad} />
+    </View>
+  );
 }
 
 /** The trip dashboard's banner, 320 by 50. */
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   caption: { color: AppColors.darkText, fontWeight: '700', fontSize: 12 },
-  unit: { color: AppColors.secondaryGrey, fontSize: 10, paddingHorizontal: 4 },
+  row: { alignSelf: 'stretch', alignItems: 'center' },
 });

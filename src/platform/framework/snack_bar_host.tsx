@@ -1,5 +1,5 @@
 /**
- * Floating snack bars at the bottom of the screen, one at a time: bars asked
+ * Floating snack bars near the top of the screen, one at a time: bars asked
  * for while one is showing wait their turn. Each slides in over a second,
  * stays for its display time, and slides out over a second; a swipe sends it
  * away at once and lets the next one come.
@@ -7,12 +7,19 @@
  * The queue and its timing live here, apart from the view, so that a bar
  * requested before the host is mounted still shows, and timing is the same
  * whether or not anything is drawn.
+ *
+ * They float below the top row (where Back sits) rather than at the bottom,
+ * where most screens keep their main button: a message never hides the
+ * control the user needs next.
  */
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { createStore, useStore } from './store';
+
+/** Below the top row of every screen: its Back button and title stay clear. */
+export const OVERLAY_TOP_CLEARANCE = 64;
 
 export const SNACK_BAR_SLIDE_MS = 1000;
 export const SNACK_BAR_DEFAULT_MS = 3000;
@@ -125,7 +132,7 @@ function SnackBarFrame({ item }: { item: Showing }) {
     }),
   ).current;
 
-  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 200] });
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, -240] });
   return (
     <Animated.View
       {...pan.panHandlers}
@@ -144,16 +151,16 @@ function SnackBarFrame({ item }: { item: Showing }) {
 export function SnackBarHost() {
   const item = useStore(showing);
   // Also drawn alone, without the shell's safe-area provider (a view's test).
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   if (!item) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: bottomInset }]}>
+    <View pointerEvents="box-none" style={[styles.host, { paddingTop: topInset + OVERLAY_TOP_CLEARANCE }]}>
       <SnackBarFrame key={item.id} item={item} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  frame: { margin: 12 },
+  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-start' },
+  frame: { marginHorizontal: 12 },
 });

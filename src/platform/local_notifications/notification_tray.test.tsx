@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as web from './adapter.web';
-import { NotificationTray } from './notification_tray';
+import { NotificationTray, TRAY_CARD_MS } from './notification_tray';
 import { resetTray, trayItems } from './tray';
 
 afterEach(resetTray);
@@ -26,5 +26,24 @@ describe('notification tray', () => {
     expect(trayItems().map((i) => i.id)).toEqual([2, 1, 0]);
     expect(screen.getByTestId('notification-1')).toBeTruthy();
     expect(screen.queryByText('+2 more')).toBeNull();
+  });
+
+  it('lets an untouched card leave by itself, below the top row where Back sits', async () => {
+    jest.useFakeTimers();
+    try {
+      await web.initialize({ onTap: jest.fn() });
+      render(<NotificationTray />);
+      await act(async () => {
+        await web.show(7, 'Download File', 'export.xlsx', '');
+      });
+      expect(screen.getByLabelText('Notifications')).toHaveStyle({ top: 64 });
+      act(() => jest.advanceTimersByTime(TRAY_CARD_MS - 1));
+      expect(screen.getByTestId('notification-7')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('notification-7')).toBeNull();
+      expect(trayItems()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

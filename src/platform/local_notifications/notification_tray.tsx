@@ -2,18 +2,25 @@
  * The in-app notification tray of the web build: the notifications a phone
  * would show in its system tray, drawn over the top of the app. Tapping one
  * hands it to the same tap callback a system notification's tap reaches;
- * the cross puts it away without opening anything.
+ * the cross puts it away without opening anything, and an untouched card
+ * leaves by itself after a few seconds, as a phone's banner does. The cards
+ * float below the top row of the screen, so Back is never under one.
  *
  * Each card has a test id ("notification-<id>") and an accessible label, so
  * a browser journey can find and tap it.
  */
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OVERLAY_TOP_CLEARANCE } from '../framework/snack_bar_host';
 import { dismissTrayItem, subscribeTray, tapTrayItem, trayItems } from './tray';
 import type { TrayItem } from './types';
 
 /** At most this many cards show at once, the newest first; the rest wait below them. */
 const SHOWN = 3;
+/** How long a card stays when nobody touches it. */
+export const TRAY_CARD_MS = 6000;
 
 function useTrayItems(): TrayItem[] {
   const [items, setItems] = useState(trayItems);
@@ -26,6 +33,10 @@ function useTrayItems(): TrayItem[] {
 
 function NotificationCard({ item }: { item: TrayItem }) {
   const label = [item.title, item.body].filter(Boolean).join(': ') || 'Notification';
+  useEffect(() => {
+    const timer = setTimeout(() => dismissTrayItem(item.id), TRAY_CARD_MS);
+    return () => clearTimeout(timer);
+  }, [item.id]);
   return (
     <View style={styles.card}>
       <Pressable
@@ -62,10 +73,11 @@ function NotificationCard({ item }: { item: TrayItem }) {
 
 export function NotificationTray() {
   const items = useTrayItems();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   if (items.length === 0) return null;
   const hidden = items.length - SHOWN;
   return (
-    <View style={styles.tray} pointerEvents="box-none" accessibilityLabel="Notifications">
+    <View style={[styles.tray, { top: topInset + OVERLAY_TOP_CLEARANCE }]} pointerEvents="box-none" accessibilityLabel="Notifications">
       {items.slice(0, SHOWN).map((item) => (
         <NotificationCard key={item.id} item={item} />
       ))}
@@ -75,7 +87,7 @@ export function NotificationTray() {
 }
 
 const styles = StyleSheet.create({
-  tray: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, gap: 6 },
+  tray: { position: 'absolute', left: 8, right: 8, zIndex: 1000, gap: 6 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -174,21 +174,22 @@ export const ViewTripComponent = observer(function ViewTripComponent() {
   const covered = controller.isLoading || !trip;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      {trip && <Body controller={controller} trip={trip} />}
-      {covered && new CommonWidgets().showLoader()}
-      {!controller.isLoading && trip && (
-        <Pressable
-          onPress={() => showItineraryItemsView(trip)}
-          accessibilityRole="button"
-          accessibilityLabel="Add to itinerary"
-          style={styles.fab}
-        >
-          <AssetImage path="assets/itinerary/add_itinerary_icon.png" width={80} height={80} />
-        </Pressable>
-      )}
-      <View style={styles.banner}>
-        <AdsViewTripBannerWidget />
+      {/* The banner has its own row below the content, so no tile or button lies under it. */}
+      <View style={styles.content}>
+        {trip && <Body controller={controller} trip={trip} />}
+        {covered && new CommonWidgets().showLoader()}
+        {!controller.isLoading && trip && (
+          <Pressable
+            onPress={() => showItineraryItemsView(trip)}
+            accessibilityRole="button"
+            accessibilityLabel="Add to itinerary"
+            style={styles.fab}
+          >
+            <AssetImage path="assets/itinerary/add_itinerary_icon.png" width={64} height={64} />
+          </Pressable>
+        )}
       </View>
+      <AdsViewTripBannerWidget />
     </SafeAreaView>
   );
 });
@@ -211,6 +212,6 @@ const styles = StyleSheet.create({
   tiles: { marginTop: 12, paddingHorizontal: 10 },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between' },
   emptyTile: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 70 },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  content: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
