@@ -30,9 +30,14 @@ export function CheckBoxMark({
       hitSlop={4}
       style={styles.target}
     >
-      <View style={[styles.box, value && styles.checked]}>{value && <CheckIcon size={14} color={AppColors.white} />}</View>
+      <CheckBoxSquare value={value} />
     </Pressable>
   );
+}
+
+/** The drawn square alone, for rows that are themselves the check box. */
+export function CheckBoxSquare({ value }: { value: boolean }) {
+  return <View style={[styles.box, value && styles.checked]}>{value && <CheckIcon size={14} color={AppColors.white} />}</View>;
 }
 
 /** A checkbox followed by a label view that takes the rest of the row. */

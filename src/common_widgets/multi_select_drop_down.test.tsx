@@ -79,3 +79,16 @@ it('a new list object on rebuild replaces the chosen list with a copy of it', ()
   expect(reported).toEqual([item('Peanuts'), item('Gluten')]);
   expect(next).toEqual([item('Peanuts')]);
 });
+
+it('a tap on an option’s label ticks and unticks it, as a tap on its box does', () => {
+  const selected: ValueItem[] = [];
+  setup(selected);
+  openMenu();
+  fireEvent.press(screen.getAllByText('Peanuts').at(-1)!);
+  expect(screen.getByRole('checkbox', { name: 'Peanuts' })).toBeChecked();
+  fireEvent.press(screen.getAllByText('Peanuts').at(-1)!);
+  expect(screen.getByRole('checkbox', { name: 'Peanuts' })).not.toBeChecked();
+  fireEvent.press(screen.getAllByText('Peanuts').at(-1)!);
+  closeMenu();
+  expect(selected).toEqual([item('Peanuts')]);
+});

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { AppColors } from '../constants/size_color_constants';
 import { useAnchoredMenu } from './anchored_menu';
-import { CheckBoxMark } from './check_box';
+import { CheckBoxSquare } from './check_box';
 import { CloseIcon, DropDownArrowIcon } from './icons';
 
 function stringHash(s: string): number {
@@ -131,10 +131,20 @@ export function MultiSelectDropDown({
         options.map((item, i) => {
           const checked = indexOfEqual(chosen.current, item) >= 0;
           return (
-            <View key={`${i}-${item.value}`} style={styles.row}>
-              <CheckBoxMark value={checked} onChanged={(v) => toggle(item, v)} accessibilityLabel={item.label} />
+            // The whole row is the check box: a tap on the label ticks it too.
+            <Pressable
+              key={`${i}-${item.value}`}
+              style={styles.row}
+              onPress={() => toggle(item, !checked)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked }}
+              accessibilityLabel={item.label}
+            >
+              <View style={styles.square}>
+                <CheckBoxSquare value={checked} />
+              </View>
               <Text style={[styles.optionText, optionTextStyle]}>{item.label}</Text>
-            </View>
+            </Pressable>
           );
         }),
         testID ? `${testID}-menu` : undefined,
@@ -169,5 +179,6 @@ const styles = StyleSheet.create({
   chipLabel: { color: AppColors.white, fontSize: 14 },
   chipDelete: { marginLeft: 4 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  square: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   optionText: { marginLeft: 8, fontSize: 16, color: AppColors.darkText },
 });
