@@ -17,4 +17,5 @@ export { enqueueSnackBar, clearSnackBars, dismissCurrentSnackBar, type SnackBarR
 export { showToast, clearToasts } from './toast_host';
 export { resetFramework } from './reset';
 export { showOverlayLoader, hideOverlayLoader, isOverlayLoaderShown } from './overlay_loader';
+export { useSystemBack, type SystemBackAnswer } from './system_back';
 export { useScreenContext, isMounted, type ScreenContext } from './screen_context';

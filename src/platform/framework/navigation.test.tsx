@@ -24,6 +24,7 @@ import {
 import { handleSystemBack, hasOverlay } from './overlay_stack';
 import { find, isRegistered, lazyPut, put, remove, useController } from './registry';
 import { resetFramework } from './reset';
+import { addSystemBackHandler, type SystemBackAnswer } from './system_back';
 import { installWebBackButton } from './web_back_button';
 
 const events: string[] = [];
@@ -553,6 +554,27 @@ describe('the browser back button', () => {
 
     act(() => win.history.back());
     expect(left()).toBe(true);
+    uninstall();
+  });
+
+  it('asks the screen’s own back rule first: it may keep the screen, or leave the page with a screen still below', async () => {
+    await renderApp();
+    const { win, left, tap } = fakeWindow();
+    const uninstall = installWebBackButton(win);
+    tap();
+    act(() => void toNamed('/DetailComponent', { id: 12 }));
+    await screen.findByText('Detail screen 12');
+    const answers: SystemBackAnswer[] = [true, 'exit'];
+    const remove = addSystemBackHandler(() => answers.shift() ?? false);
+
+    act(() => win.history.back());
+    expect(currentRoute()).toBe('/DetailComponent');
+    expect(left()).toBe(false);
+
+    act(() => win.history.back());
+    expect(currentRoute()).toBe('/DetailComponent');
+    expect(left()).toBe(true);
+    remove();
     uninstall();
   });
 });

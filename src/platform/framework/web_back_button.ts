@@ -5,7 +5,8 @@
  * "?tripId=" from it), so screens are not mirrored into the address. Instead
  * one extra history entry with the same address stands above the page: when
  * the user goes back onto the page's own entry, the app takes that as "back"
- * (closing the top dialog, or the top screen) and puts the extra entry back.
+ * (closing the top dialog, running the screen's own back rule, or closing
+ * the top screen) and puts the extra entry back.
  * When the app has nothing to go back to, the browser is let go back for real.
  *
  * Browsers let their back button skip entries a page added before the user
@@ -14,6 +15,7 @@
  */
 import { handleSystemBack } from './overlay_stack';
 import { back, navigationRef } from './navigation';
+import { runSystemBackHandlers } from './system_back';
 
 interface HistoryLike {
   readonly state: unknown;
@@ -53,7 +55,13 @@ export function installWebBackButton(win: WindowLike): () => void {
       pushGuard();
       return;
     }
-    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    // The screen's own rule (home's "press back again to exit") comes before going back.
+    const own = runSystemBackHandlers();
+    if (own === true) {
+      pushGuard();
+      return;
+    }
+    if (own !== 'exit' && navigationRef.isReady() && navigationRef.canGoBack()) {
       back();
       pushGuard();
       return;

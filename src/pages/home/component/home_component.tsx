@@ -6,14 +6,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdsHomeBannerWidget } from '../../../common_widgets/banner_ad';
 import { BottomBar, isTeamsLayout } from '../../../common_widgets/bottom_bar';
 import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
-import { put, push, toNamed, useRouteKey } from '../../../platform/framework';
+import { put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';
 import { visibleOverlays } from '../../../platform/framework/overlay_stack';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
@@ -78,15 +78,11 @@ const HomeScreen = observer(function HomeScreen() {
   const controller = useHomeController();
   const lastBackPress = useRef<{ at: number | null }>({ at: null });
 
-  useFocusEffect(
+  useSystemBack(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        // A dialog or sheet on show takes the back press itself.
-        if (visibleOverlays().length > 0) return false;
-        if (backPressAllowsExit(lastBackPress.current, Date.now())) BackHandler.exitApp();
-        return true;
-      });
-      return () => subscription.remove();
+      // A dialog or sheet on show takes the back press itself.
+      if (visibleOverlays().length > 0) return false;
+      return backPressAllowsExit(lastBackPress.current, Date.now()) ? 'exit' : true;
     }, []),
   );
 
