@@ -50,10 +50,11 @@ export function AssetImage({ path, width = 24, height = 24, tintColor, testID, f
   const side = Math.min(width, height);
   const Icon = picture.icon;
   if (picture.badge) {
-    const inner = Math.round(side * 0.5);
+    const d = Math.round(side * (picture.share ?? 1));
+    const inner = Math.round(d * 0.5);
     return (
       <View testID={id} style={box}>
-        <View style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: picture.badge, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={[styles.badge, picture.share !== undefined && styles.raised, { width: d, height: d, borderRadius: d / 2, backgroundColor: picture.badge }]}>
           <Icon size={inner} color={tintColor ?? picture.color} strokeWidth={strokeFor(inner)} />
         </View>
       </View>
@@ -65,3 +66,15 @@ export function AssetImage({ path, width = 24, height = 24, tintColor, testID, f
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  /** A floating button stands off the page. */
+  raised: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+});

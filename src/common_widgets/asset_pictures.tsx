@@ -101,8 +101,8 @@ import {
 export type AssetPicture =
   /** A line icon in `color` (the caller's tint wins), centred in its box. */
   | { icon: LucideIcon; color: string; badge?: undefined }
-  /** A line icon in white (or the caller's tint) on a round badge of `badge`. */
-  | { icon: LucideIcon; color: string; badge: string }
+  /** A line icon in white (or the caller's tint) on a round badge of `badge`, `share` of the box wide (default all). */
+  | { icon: LucideIcon; color: string; badge: string; share?: number }
   | { art: (p: ArtProps) => React.ReactElement };
 
 const G = AppColors.darkText;
@@ -114,7 +114,9 @@ const glyph = (icon: LucideIcon): AssetPicture => ({ icon, color: G });
 /** A feature's picture (tiles, types, form icons): drawn in the accent colour. */
 const pic = (icon: LucideIcon): AssetPicture => ({ icon, color: A });
 /** A round button or status picture: the icon on a filled circle. */
-const badge = (icon: LucideIcon, fill: string = A, color: string = AppColors.white): AssetPicture => ({ icon, color, badge: fill });
+const badge = (icon: LucideIcon, fill: string = A, color: string = AppColors.white, share?: number): AssetPicture => ({ icon, color, badge: fill, share });
+/** A floating round button: its picture box leaves room around the circle. */
+const fab = (icon: LucideIcon, fill: string = A, color: string = AppColors.white): AssetPicture => badge(icon, fill, color, 0.75);
 const art = (draw: (p: ArtProps) => React.ReactElement): AssetPicture => ({ art: draw });
 
 const googleMark = ({ width, height }: ArtProps) => <GoogleMark size={typeof width === 'number' && typeof height === 'number' ? Math.min(width, height) : 24} />;
@@ -231,11 +233,11 @@ export const ASSET_PICTURES: Readonly<Record<string, AssetPicture>> = {
 
   // itinerary
   'assets/itinerary/activity_icon.png': pic(TicketIcon),
-  'assets/itinerary/add_itinerary_icon.png': badge(PlusIcon),
+  'assets/itinerary/add_itinerary_icon.png': fab(PlusIcon),
   'assets/itinerary/all_icon.png': pic(LayoutListIcon),
   'assets/itinerary/blur_background_image.png': art(BlurArt),
   'assets/itinerary/dot_vertical.png': glyph(EllipsisVerticalIcon),
-  'assets/itinerary/itinerary_cross_icon.png': badge(XIcon, AppColors.white, A),
+  'assets/itinerary/itinerary_cross_icon.png': fab(XIcon, AppColors.white, A),
   'assets/itinerary/itinerary_drag_icon.png': { icon: GripVerticalIcon, color: AppColors.hintGrey },
   'assets/itinerary/lodging_icon.png': pic(BedDoubleIcon),
   'assets/itinerary/travel_icon.png': pic(RouteIcon),

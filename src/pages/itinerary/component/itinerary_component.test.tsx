@@ -186,6 +186,16 @@ describe('the itinerary screen', () => {
     await screen.findByText('screen /TravelComponent');
   });
 
+  it('shows a new trip without items as an empty state that says what the add button is for', async () => {
+    await write('trips/T2', { tripId: 'T2', name: 'Empty trip', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] });
+    setCurrentTripId('T2');
+    act(() => void toNamed('/ItineraryComponent', { model: trip({ tripId: 'T2', name: 'Empty trip' }) }));
+    await screen.findByTestId('itinerary-empty');
+    expect(screen.getByText('Nothing planned yet')).toBeTruthy();
+    expect(screen.getByText('Tap + to add an activity, travel or lodging.')).toBeTruthy();
+    expect(screen.getByLabelText('Add to itinerary')).toBeTruthy();
+  });
+
   it('offers neither adding nor moving once the trip is over', async () => {
     CommonService.instance.isTripOver = true;
     await open(trip());

@@ -138,6 +138,25 @@ describe('loading the itinerary', () => {
     expect(c.allItems).toHaveLength(4);
   });
 
+  it('opens the day of an item just added beside today, and asks the list to bring that day to its top', async () => {
+    await seedTrip([owner]);
+    const c = new ItineraryController();
+    Object.assign(CommonService.instance, { isActivityAdded: true, addedActivityDate: '03/05/2025', addedActivityName: 'Tram' });
+    await c.getDataFromServer();
+    expect(c.sectionDates.map(dayKey)).toEqual(['2025-03-04', '2025-03-05', '2025-03-06']);
+    expect(c.expandedSections.slice()).toEqual([false, true, false]);
+    expect(c.takePendingScroll()).toBe(1);
+    expect(c.takePendingScroll()).toBeNull();
+  });
+
+  it('asks for no scroll when neither today nor a just-added day is among the sections', async () => {
+    await seedTrip([owner]);
+    const c = new ItineraryController();
+    await c.getDataFromServer();
+    expect(c.expandedSections.slice()).toEqual([false, false, false]);
+    expect(c.pendingScrollSection).toBeNull();
+  });
+
   it('shows an empty trip as no sections', async () => {
     setCurrentTripId('T9');
     setCurrentTripData(undefined);

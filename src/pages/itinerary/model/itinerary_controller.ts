@@ -13,10 +13,12 @@ import { FirestoreError } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
 import { getAllUserDataPresentInTrip, getTripCollectionData } from '../../../services/data_service';
+import { parseDayText } from '../../../utils/date_format_list';
 import {
   dayKey as dayKeyOf,
   type ItemDocument,
   type ItineraryCollection,
+  dayKey,
   emptyMerge,
   groupByDay,
   mergeCollection,
@@ -25,6 +27,26 @@ import {
 import type { ItineraryModel } from './itinerary_model';
 import { ScrollController } from './scroll_controller';
 import { setTripDataUsersList } from './trip_users_list';
+
+/** The days (as day keys) of the activity, lodging and travel just added, for the list to open. */
+function justAddedDays(): Set<string> {
+  const s = CommonService.instance;
+  const days = new Set<string>();
+  const marks: [boolean, string][] = [
+    [s.isActivityAdded, s.addedActivityDate],
+    [s.isLodgingAdded, s.addedLodgingDate],
+    [s.isTravelAdded, s.addedTravelDate],
+  ];
+  for (const [isAdded, text] of marks) {
+    if (!isAdded || !text) continue;
+    try {
+      days.add(dayKey(parseDayText(text)));
+    } catch {
+      // A marker without a readable day opens nothing.
+    }
+  }
+  return days;
+}
 
 /** One "in" query takes at most this many values. */
 export const USERS_PER_QUERY = 10;
@@ -92,6 +114,11 @@ export class ItineraryController {
   itineraryScrollController = new ScrollController();
   /** Bumped whenever the sections change in place, so the day list redraws. */
   sectionsVersion = 0;
+  /**
+   * The section the list should bring to its top once it has laid the
+   * sections out (a scroll asked for before they are drawn goes nowhere).
+   */
+  pendingScrollSection: number | null = null;
 
   /** Only the newest load publishes its lists: an older one still running is dropped. */
   private loadGeneration = 0;
@@ -266,13 +293,20 @@ export class ItineraryController {
     this.applyGroups(this.activityItems);
   }
 
-  /** Only today's section opens; the list scrolls to just below it, or to the top. */
+  /**
+   * Today's section opens, and so does the day of an item just added; the
+   * list brings the just-added day, else today, to its top once drawn.
+   */
   applyGroups(list: ItineraryModel[]): void {
     const groups = groupByDay(list);
     this.sectionItems = groups.sectionItems;
     this.sectionDates = groups.sectionDates;
-    this.expandedSections.replace(groups.sectionDates.map((_, i) => i === groups.todayIndex));
-    this.scrollDownItem(groups.todayIndex + 1);
+    const added = justAddedDays();
+    const addedIndex = groups.sectionDates.findIndex((d) => added.has(dayKey(d)));
+    this.expandedSections.replace(groups.sectionDates.map((d, i) => i === groups.todayIndex || added.has(dayKey(d))));
+    const target = addedIndex >= 0 ? addedIndex : groups.todayIndex;
+    this.pendingScrollSection = target >= 0 ? target : null;
+    if (target < 0) this.scrollDownItem(0);
     this.sectionCount = groups.sectionDates.length;
     if (this.isSectionRefreshNeeded) {
       this.isSectionRefreshNeeded = false;
@@ -289,6 +323,13 @@ export class ItineraryController {
   /** The day list redraws after an in-place change of the sections. */
   redrawSections(): void {
     this.sectionsVersion += 1;
+  }
+
+  /** The list has drawn its sections: it takes the pending scroll, once. */
+  takePendingScroll(): number | null {
+    const section = this.pendingScrollSection;
+    this.pendingScrollSection = null;
+    return section;
   }
 
   scrollDownItem(n: number): void {

@@ -1,4 +1,4 @@
-import { cellRange } from './day_list_window';
+import { DayListWindow, cellRange } from './day_list_window';
 
 describe('the cells a day section draws', () => {
   const heights = [100, 100, 100, 100, 100];
@@ -19,5 +19,23 @@ describe('the cells a day section draws', () => {
 
   test('an empty day draws nothing', () => {
     expect(cellRange([], 0, 0, 100)).toEqual({ first: 0, last: 0, before: 0, after: 0 });
+  });
+});
+
+describe('headersMeasuredTo', () => {
+  it('holds once every header up to the section is measured and the redraw for new heights has run', () => {
+    jest.useFakeTimers();
+    try {
+      const w = new DayListWindow();
+      w.headerMeasured(0, 44);
+      expect(w.headersMeasuredTo(1)).toBe(false);
+      w.headerMeasured(1, 60);
+      // A height other than the one assumed: the tops drawn so far are stale until the redraw.
+      expect(w.headersMeasuredTo(1)).toBe(false);
+      jest.runAllTimers();
+      expect(w.headersMeasuredTo(1)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

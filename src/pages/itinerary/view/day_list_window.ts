@@ -66,6 +66,7 @@ export class DayListWindow {
   version = 0;
 
   private readonly headers = new Map<number, number>();
+  private readonly measured = new Set<number>();
   private readonly cells = new WeakMap<ItineraryModel, number>();
   private bumpScheduled = false;
 
@@ -96,7 +97,18 @@ export class DayListWindow {
     return this.cells.get(entry) ?? estimatedCellHeight(entry);
   }
 
+  /**
+   * Whether the headers of sections 0 to `last` have all been drawn and
+   * measured, and the list has redrawn with their heights.
+   */
+  headersMeasuredTo(last: number): boolean {
+    if (this.bumpScheduled) return false;
+    for (let i = 0; i <= last; i++) if (!this.measured.has(i)) return false;
+    return true;
+  }
+
   headerMeasured(section: number, height: number): void {
+    this.measured.add(section);
     if (Math.abs(this.headerHeight(section) - height) < 0.5) return;
     this.headers.set(section, height);
     this.changed();

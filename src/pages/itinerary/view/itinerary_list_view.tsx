@@ -114,6 +114,24 @@ export const ItineraryList = observer(function ItineraryList({
   const timers = useRef<{ up: ReturnType<typeof setInterval> | null; down: ReturnType<typeof setInterval> | null }>({ up: null, down: null }).current;
   const window = useWindowDimensions();
   const scroll = controller.itineraryScrollController;
+  // Where each day section starts in the list, as last drawn.
+  const sectionTops = useRef<number[]>([]);
+  // The scroll to today (or to a just-added day) waits until the headers above it are drawn and measured.
+  const tryPendingScroll = () => {
+    const target = controller.pendingScrollSection;
+    if (target === null || !scroll.hasClients || !listWindow.headersMeasuredTo(target)) return;
+    const top = sectionTops.current[target];
+    if (top === undefined) return;
+    controller.takePendingScroll();
+    scroll.jumpTo(top);
+  };
+  const version = controller.sectionsVersion;
+  const windowVersion = listWindow.version;
+  useEffect(() => {
+    const frameId = requestAnimationFrame(tryPendingScroll);
+    return () => cancelAnimationFrame(frameId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [version, windowVersion]);
 
   const stopTimer = (which: 'up' | 'down') => {
     const t = timers[which];
@@ -266,17 +284,18 @@ export const ItineraryList = observer(function ItineraryList({
     );
   };
 
-  // Reading the version redraws the list after the sections change in place.
-  void controller.sectionsVersion;
+  // Reading the version (above) redraws the list after the sections change in place.
   // ... and the window's, after drawn cells turned out taller or shorter than assumed.
-  void listWindow.version;
   const sections: ReactNode[] = [];
+  const tops: number[] = [];
+  sectionTops.current = tops;
   let y = 0;
   for (let i = 0; i < controller.sectionCount; i += 1) {
     const day = controller.sectionDates[i];
     if (!day) continue;
     const items = controller.itemsOfSection(i);
     const open = controller.expandedSections[i] ?? false;
+    tops[i] = y;
     const bodyTop = y + listWindow.headerHeight(i);
     const heights = open ? items.map((entry) => listWindow.cellHeight(entry)) : [];
     y = bodyTop + heights.reduce((a, b) => a + b, 0) + DIVIDER_HEIGHT;
@@ -288,7 +307,10 @@ export const ItineraryList = observer(function ItineraryList({
             if (v) headers.set(i, v);
             else headers.delete(i);
           }}
-          onLayout={(e) => listWindow.headerMeasured(i, e.nativeEvent.layout.height)}
+          onLayout={(e) => {
+            listWindow.headerMeasured(i, e.nativeEvent.layout.height);
+            tryPendingScroll();
+          }}
         >
           <CustomExpandableItem
             label={dayHeaderText(day)}

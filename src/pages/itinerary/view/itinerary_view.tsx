@@ -28,6 +28,23 @@ export function getFoodOrderDate(trip: TripData): string {
   return `${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`;
 }
 
+export const EmptyItineraryTexts = {
+  title: 'Nothing planned yet',
+  canAdd: 'Tap + to add an activity, travel or lodging.',
+  cannotAdd: 'Activities, travel and lodging appear here once the trip’s hosts add them.',
+} as const;
+
+/** A trip (or a filter) with no items yet: what the add button is for, rather than a blank page. */
+function EmptyItinerary({ canAdd }: { canAdd: boolean }) {
+  return (
+    <View style={styles.empty} testID="itinerary-empty">
+      <AssetImage path="assets/images/calender.png" width={56} height={56} />
+      <Text style={styles.emptyTitle}>{EmptyItineraryTexts.title}</Text>
+      <Text style={styles.emptyText}>{canAdd ? EmptyItineraryTexts.canAdd : EmptyItineraryTexts.cannotAdd}</Text>
+    </View>
+  );
+}
+
 export const ItineraryView = observer(function ItineraryView({ trip }: { trip: TripData }) {
   setCurrentTripData(trip);
   const controller = useController(ItineraryController, () => new ItineraryController());
@@ -68,7 +85,11 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
           <ItinerarySegmentControlView controller={controller} tripName={trip.name ?? ''} tripDate={getFoodOrderDate(trip)} />
         )}
         <View style={styles.divider} />
-        <ItineraryList controller={controller} isOwnerOrHost={isOwnerOrHost} />
+        {controller.sectionsVersion > 0 && controller.sectionCount === 0 && !controller.isItineraryLoading ? (
+          <EmptyItinerary canAdd={showAdd} />
+        ) : (
+          <ItineraryList controller={controller} isOwnerOrHost={isOwnerOrHost} />
+        )}
       </View>
       {showAdd ? (
         <Pressable style={styles.add} onPress={addTapped} accessibilityRole="button" accessibilityLabel="Add to itinerary">
@@ -90,8 +111,9 @@ const styles = StyleSheet.create({
   hint: { fontSize: 16, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 10, color: AppColors.darkText },
   divider: { height: 1, backgroundColor: AppColors.borderGrey },
   add: { position: 'absolute', right: 16, bottom: 24 },
-  addFallback: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', margin: 8 },
-  addPlus: { color: AppColors.white, fontSize: 34, fontWeight: '300', marginTop: -3 },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '700', color: AppColors.darkText, textAlign: 'center' },
+  emptyText: { marginTop: 8, fontSize: 15, color: AppColors.secondaryGrey, textAlign: 'center' },
   loader: {
     position: 'absolute',
     top: 0,

@@ -185,7 +185,7 @@ export const ViewTripComponent = observer(function ViewTripComponent() {
             accessibilityLabel="Add to itinerary"
             style={styles.fab}
           >
-            <AssetImage path="assets/itinerary/add_itinerary_icon.png" width={64} height={64} />
+            <AssetImage path="assets/itinerary/add_itinerary_icon.png" width={80} height={80} />
           </Pressable>
         )}
       </View>
@@ -213,5 +213,5 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', justifyContent: 'space-between' },
   emptyTile: { flex: 1 },
   content: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 8, bottom: 8 },
 });
