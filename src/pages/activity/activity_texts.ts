@@ -5,6 +5,8 @@ export const ActivityTexts = {
   titleRequired: 'Title is Required',
   dateRequired: 'Reservation Date is Required',
   startTimeRequired: 'Start Time is Required',
+  endBeforeStart: 'The end time must be after the start time.',
+  endCleared: 'The end time was before the new start time, so it was cleared. Pick it again.',
   added: 'Activity added successfully',
   reservationDate: 'Reservation Date',
   meetingDate: 'Meeting date',

@@ -77,11 +77,13 @@ describe('invite by e-mail', () => {
   };
   const tags = () => screen.queryAllByLabelText(/^Remove /).map((n) => String(n.props.accessibilityLabel).slice('Remove '.length));
 
-  it('makes tags of addresses followed by a blank, Enter or leaving the field, and drops anything else', async () => {
+  it('makes tags of addresses followed by a blank, Enter or leaving the field, and keeps anything else with a message', async () => {
     await openScreen('/EmailInviteComponent');
     await type('tess ');
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('tess');
+    expect(screen.getByText('“tess” is not an email address. Correct it or remove it.')).toBeTruthy();
     await type('tess@example.com ');
+    expect(screen.queryByText(/is not an email address/)).toBeNull();
     await type('');
     await type('tess@example.com ');
     expect(field().props.value).toBe('');
@@ -94,7 +96,9 @@ describe('invite by e-mail', () => {
     fireEvent(field(), 'blur');
     await settle(world, 5);
     expect(tags()).toEqual(['tess@example.com', 'Tess@example.com', 'zed@example.com']);
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('not an address');
+    expect(screen.getByText('“not an address” is not an email address. Correct it or remove it.')).toBeTruthy();
+    await type('');
 
     fireEvent.press(screen.getByLabelText('Remove Tess@example.com'));
     await settle(world, 5);
@@ -128,6 +132,22 @@ describe('invite by e-mail', () => {
     await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
     expect(screen.getByText('Users invited successfully.')).toBeTruthy();
     expect(tripInvites().map((i) => i.email).sort()).toEqual(['ana@example.com', 'new@example.com', 'zoe@example.com']);
+  });
+
+  it('takes along an address typed but not yet made a tag, and refuses to send one that is not an address', async () => {
+    await openScreen('/EmailInviteComponent');
+    const invite = () => fireEvent.press(screen.getByText('Invite'));
+    await type('not-an-address');
+    invite();
+    await settle(world, 5);
+    expect(screen.getByText('“not-an-address” is not an email address. Correct it or remove it.')).toBeTruthy();
+    expect(field().props.value).toBe('not-an-address');
+    expect(tripInvites()).toEqual([]);
+
+    await type('late@example.com');
+    invite();
+    await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
+    expect(tripInvites().map((i) => i.email)).toEqual(['late@example.com']);
   });
 
   it('keeps the tags when the platform refuses, and tells why', async () => {

@@ -1,3 +1,5 @@
+import * as snackBar from '../../../../common_widgets/snack_bar';
+import { ActivityTexts } from '../../activity_texts';
 import { AddActivityController } from './add_activity_controller';
 
 // Noon of 2 March 2027 is "now" for every case here.
@@ -19,16 +21,19 @@ function form(setup: (c: AddActivityController) => void = () => undefined): AddA
 
 describe('start and end times', () => {
   it.each([
-    ['a later start removes the end', at(5, 10), at(5, 11), at(5, 12), { end: '', picked: false }],
-    ['an end before the start leaves no end', at(5, 10), at(5, 9), null, { end: '', picked: false }],
-    ['an end equal to the start stays', at(5, 10), at(5, 10), null, { end: '10:00 AM', picked: true }],
-    ['an end after the start stays', at(5, 10), at(5, 14, 45), null, { end: '2:45 PM', picked: true }],
-  ])('%s', (_name, start, end, laterStart, expected) => {
+    ['a later start removes the end, and says so', at(5, 10), at(5, 11), at(5, 12), { end: '', picked: false }, ActivityTexts.endCleared],
+    ['an end before the start leaves no end, and says why', at(5, 10), at(5, 9), null, { end: '', picked: false }, ActivityTexts.endBeforeStart],
+    ['an end equal to the start stays', at(5, 10), at(5, 10), null, { end: '10:00 AM', picked: true }, null],
+    ['an end after the start stays', at(5, 10), at(5, 14, 45), null, { end: '2:45 PM', picked: true }, null],
+  ])('%s', (_name, start, end, laterStart, expected, message) => {
+    const shown = jest.spyOn(snackBar, 'showSnackBar').mockImplementation(() => undefined);
     const c = form();
     c.startTimeUpdate(start);
     c.endTimeUpdate(end);
     if (laterStart) c.startTimeUpdate(laterStart);
     expect({ end: c.endTimeText, picked: c.isEndTimePicked }).toEqual(expected);
+    expect(shown.mock.calls).toEqual(message ? [[message, 0]] : []);
+    shown.mockRestore();
   });
 
   it('picking today drops the times that have passed, another day keeps them', () => {

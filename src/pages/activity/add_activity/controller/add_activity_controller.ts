@@ -154,6 +154,7 @@ export class AddActivityController {
       this.endTime = time;
       this.endTimeText = '';
       this.isEndTimePicked = false;
+      showSnackBar(ActivityTexts.endCleared, 0);
     }
   }
 
@@ -165,6 +166,7 @@ export class AddActivityController {
       this.endTime = this.startTime;
       this.endTimeText = '';
       this.isEndTimePicked = false;
+      showSnackBar(ActivityTexts.endBeforeStart, 0);
     }
   }
 

@@ -22,7 +22,9 @@ export const EmailInviteComponent = observer(function EmailInviteComponent() {
         label={InviteTexts.emailLabel}
         hintText={InviteTexts.emailHint}
         onEmailsChanged={(tags) => controller.onEmailsChanged(tags)}
-        onTextChanged={() => undefined}
+        onTextChanged={(text) => controller.onTextChanged(text)}
+        onRejected={(text) => controller.rejectText(text)}
+        error={controller.emailError}
       />
       <SuggestionRows
         suggestions={controller.suggestions}

@@ -8,7 +8,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppConstants } from '../../../../constants/app_constants';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import { CommonService } from '../../../../services/common_service';
-import { earlierInvitees, InviteScreenController } from './invite_screen_controller';
+import { validateEmail } from '../../../../utils/validation';
+import { earlierInvitees, InviteScreenController, InviteTexts } from './invite_screen_controller';
 
 export interface EmailRow {
   email: string;
@@ -24,6 +25,10 @@ export class EmailInviteController extends InviteScreenController<EmailRow> {
   typedEmails = '';
   invitesEmail = '';
   hasTypedEmails = false;
+  /** What stands in the input and is not a tag yet: Invite takes it along. */
+  pendingText = '';
+  /** Why the typed text cannot be sent, or the empty text. */
+  emailError = '';
 
   constructor(...args: ConstructorParameters<typeof InviteScreenController>) {
     super(...args);
@@ -31,7 +36,11 @@ export class EmailInviteController extends InviteScreenController<EmailRow> {
       typedEmails: observable,
       invitesEmail: observable,
       hasTypedEmails: observable,
+      pendingText: observable,
+      emailError: observable,
       onEmailsChanged: action,
+      onTextChanged: action,
+      rejectText: action,
     });
   }
 
@@ -52,16 +61,34 @@ export class EmailInviteController extends InviteScreenController<EmailRow> {
     this.hasTypedEmails = tags.length > 0;
   }
 
+  /** The input's text after every change; a change puts away the last complaint. */
+  onTextChanged(text: string): void {
+    this.pendingText = text.trim();
+    this.emailError = '';
+  }
+
+  /** The input kept text that is not an address: say so, rather than drop it. */
+  rejectText(text: string): void {
+    this.emailError = InviteTexts.notAnEmail(text.trim());
+  }
+
   get canInvite(): boolean {
-    return this.hasTypedEmails || this.selectedCount > 0;
+    return this.hasTypedEmails || this.selectedCount > 0 || this.pendingText !== '';
   }
 
   async invitePeople(context: unknown): Promise<void> {
+    const pending = this.pendingText;
+    if (pending !== '' && !validateEmail(pending)) {
+      this.rejectText(pending);
+      return;
+    }
     let body: Record<string, unknown>;
     try {
       this.invitesEmail = '';
       const ticked = this.suggestionRows.filter((r) => r.status).map((r) => r.email).join(',');
-      const typed = this.typedEmails.trim();
+      const tags = this.typedEmails.trim();
+      // An address still being typed goes along, as though it had been made a tag.
+      const typed = pending === '' || tags.split(', ').includes(pending) ? tags : tags === '' ? pending : `${tags}, ${pending}`;
       this.invitesEmail = typed === '' ? ticked : ticked === '' ? typed : `${typed}, ${ticked}`;
       body = { invitesEmail: this.invitesEmail, tripId: this.tripId, currentUserId: CommonService.instance.userId, ...this.directorKey() };
     } catch (e) {

@@ -24,6 +24,7 @@ export const InviteTexts = {
     'To invite a participant please enter their email address below and make a tag of email address by hitting the enter / space button.',
   emailLabel: 'Email Address',
   emailHint: 'Enter email address',
+  notAnEmail: (text: string) => `“${text}” is not an email address. Correct it or remove it.`,
   phoneHint: 'Phone Number',
   addAnother: 'Add another',
   noNumber: 'Please enter phone number',

@@ -1,8 +1,9 @@
 /**
  * The address input of the invite-by-e-mail screen: typed addresses become
  * tags when a blank follows them, on Enter, and when the field loses focus.
- * Text that is not an address is dropped without a message. The tags live
- * here only; leaving the screen discards them.
+ * Text that is not an address stays in the field and is reported through
+ * `onRejected`, so nothing typed is lost without a word. The tags live here
+ * only; leaving the screen discards them.
  */
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -16,12 +17,16 @@ export { validateEmail };
 export interface EmailInputProps {
   onEmailsChanged: (tags: string[]) => void;
   onTextChanged: (text: string) => void;
+  /** The text could not become a tag: it is not an address. */
+  onRejected: (text: string) => void;
+  /** Shown under the field. */
+  error?: string;
   hintText: string;
   label: string;
   intro: string;
 }
 
-export function EmailInput({ onEmailsChanged, onTextChanged, hintText, label, intro }: EmailInputProps) {
+export function EmailInput({ onEmailsChanged, onTextChanged, onRejected, error, hintText, label, intro }: EmailInputProps) {
   const getFont = useGetFont();
   const [text, setText] = useState('');
   const [emailTags, setEmailTags] = useState<string[]>([]);
@@ -43,9 +48,20 @@ export function EmailInput({ onEmailsChanged, onTextChanged, hintText, label, in
       previousText.current = value;
       if (value.endsWith(' ')) {
         const trimmed = value.trim();
-        if (validateEmail(trimmed)) addTag(trimmed);
-        setText('');
-        onTextChanged(value);
+        if (trimmed === '') {
+          setText('');
+          onTextChanged('');
+          return;
+        }
+        if (validateEmail(trimmed)) {
+          addTag(trimmed);
+          setText('');
+          onTextChanged('');
+        } else {
+          setText(trimmed);
+          onTextChanged(trimmed);
+          onRejected(trimmed);
+        }
         return;
       }
     }
@@ -54,8 +70,15 @@ export function EmailInput({ onEmailsChanged, onTextChanged, hintText, label, in
   };
 
   const updateEmails = () => {
-    if (validateEmail(text)) addTag(text.trim());
-    setText('');
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    if (validateEmail(trimmed)) {
+      addTag(trimmed);
+      setText('');
+      onTextChanged('');
+    } else {
+      onRejected(trimmed);
+    }
   };
 
   return (
@@ -93,6 +116,11 @@ export function EmailInput({ onEmailsChanged, onTextChanged, hintText, label, in
           style={[styles.field, { fontSize: getFont(14) }]}
         />
       </View>
+      {error ? (
+        <Text style={[styles.error, { fontSize: getFont(13) }]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -114,4 +142,5 @@ const styles = StyleSheet.create({
   },
   chipText: { color: AppColors.darkText, marginRight: 6 },
   field: { color: AppColors.darkText, paddingVertical: 6 },
+  error: { color: AppColors.errorRed, marginTop: 6 },
 });
