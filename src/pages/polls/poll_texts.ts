@@ -9,6 +9,7 @@ export const PollTexts = {
   noPast: 'No Past Polls Right Now',
   createPoll: 'Create Poll',
   vote: 'VOTE',
+  voted: 'VOTED',
   viewResults: 'View Results',
   closedOn: 'Closed on ',
   pollPicture: 'assets/images/poll.png',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { TripData } from '../../../models/trip_data';
@@ -6,7 +6,7 @@ import { find } from '../../../platform/framework';
 import { back, currentArguments } from '../../../platform/framework/navigation';
 import { PollListController } from '../controller/poll_list_controller';
 import { formatDate } from '../../../utils/date_format_list';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, type PollWorld } from '../poll_screens_test_support';
+import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, storeVote, type PollWorld } from '../poll_screens_test_support';
 import { PollListComponent } from './poll_list_component';
 
 jest.setTimeout(30_000);
@@ -45,6 +45,18 @@ const scrollToEnd = () =>
   );
 
 describe('PollListComponent', () => {
+  it('offers VOTE only on the polls the user has not voted in', async () => {
+    await storePoll(world, 'p1', { question: 'Beach or museum?' }, 5);
+    await storePoll(world, 'p2', { question: 'Dinner where?' }, 10);
+    await storeVote(world, 'v1', 'p1', world.traveller, ['Beach']);
+    await signInAs(world, 'traveller');
+    await openList();
+    const buttonOf = (question: string) => within(screen.getByLabelText(`Poll: ${question}`));
+    expect(buttonOf('Beach or museum?').getByText('VOTED')).toBeTruthy();
+    expect(buttonOf('Beach or museum?').queryByText('VOTE')).toBeNull();
+    expect(buttonOf('Dinner where?').getByText('VOTE')).toBeTruthy();
+  });
+
   it("shows an organiser the open polls with the trip line, opens a poll to vote, and the past polls' results", async () => {
     await storePoll(world, 'p1', { question: 'Beach or museum?' }, 5);
     await storePoll(world, 'p2', { question: 'Dinner where?' }, 10);

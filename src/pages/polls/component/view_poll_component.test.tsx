@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
 import { back, currentArguments } from '../../../platform/framework/navigation';
+import { clearSnackBars } from '../../../platform/framework';
 import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, storeVote, TRIP_ID, type PollWorld } from '../poll_screens_test_support';
 import { ViewPollComponent } from './view_poll_component';
 
@@ -79,10 +80,17 @@ describe('ViewPollComponent', () => {
     await signInAs(world, 'traveller');
     await openPoll();
     expect(screen.getByText('Multiple select')).toBeTruthy();
+    // Submit without an answer says what is missing and stores nothing.
+    fireEvent.press(screen.getByText('Submit'));
+    expect(screen.getByText('Choose an answer before you submit.')).toBeTruthy();
+    expect(votes()).toHaveLength(0);
+    act(() => clearSnackBars());
     for (const o of ['C', 'A', 'B', 'B']) fireEvent.press(screen.getByLabelText(o));
     fireEvent.press(screen.getByText('Submit'));
     await settle(world, 120);
     expect(votes()[0].options).toEqual(['C', 'A']);
+    expect(screen.getByText('Your vote has been recorded.')).toBeTruthy();
+    act(() => clearSnackBars());
 
     await openPoll('late');
     fireEvent.press(screen.getByLabelText('Beach'));

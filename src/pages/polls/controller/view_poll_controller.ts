@@ -42,6 +42,9 @@ export const ViewPollTexts = {
   closed: 'Poll was closed.',
   deleted: 'Poll has been deleted',
   noLongerOpen: 'This poll is closed. Votes can no longer be changed.',
+  chooseAnswer: 'Choose an answer before you submit.',
+  voteRecorded: 'Your vote has been recorded.',
+  voteChanged: 'Your vote has been changed.',
 } as const;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -177,13 +180,18 @@ export class ViewPollController implements Controller {
   }
 
   async submitVote(): Promise<void> {
-    if (this.selectedOptions.length === 0 || this.isLoading) return;
+    if (this.isLoading) return;
+    if (this.selectedOptions.length === 0) {
+      showError(ViewPollTexts.chooseAnswer);
+      return;
+    }
     if (this.isClosed()) {
       showError(ViewPollTexts.noLongerOpen);
       return;
     }
     this.isLoading = true;
     const options = this.selectedOptions.slice();
+    const isChange = this.voteId !== '';
     try {
       const db = getFirestore();
       if (this.voteId === '') {
@@ -200,6 +208,7 @@ export class ViewPollController implements Controller {
     if (this.closed) return;
     await this.getDetails();
     back(true);
+    new SnackBarWidget(isChange ? ViewPollTexts.voteChanged : ViewPollTexts.voteRecorded, { snackType: 1 });
   }
 
   /** After the poll was ended or deleted, its list stands in the place of this page. */

@@ -40,7 +40,16 @@ export function PollListCard({ item, isActiveTab, showResults, onButton, onCard 
           {item.pollMessage ?? ''}
         </Text>
         {isActiveTab ? (
-          <ButtonWidget title={PollTexts.vote} isLoading={false} width={86} height={30} fontSize={14} noBg={item.isVoted === true} onpressed={onButton} />
+          // A poll the user has voted in offers no second vote: its button says so (and opens the vote to change it).
+          <ButtonWidget
+            title={item.isVoted === true ? PollTexts.voted : PollTexts.vote}
+            isLoading={false}
+            width={86}
+            height={30}
+            fontSize={14}
+            noBg={item.isVoted === true}
+            onpressed={onButton}
+          />
         ) : showResults ? (
           <ButtonWidget title={PollTexts.viewResults} isLoading={false} width={135} height={30} fontSize={14} noBg onpressed={onButton} />
         ) : null}
