@@ -142,8 +142,9 @@ it('from the itinerary, a lodging added through the menu shows when the itinerar
   });
   await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
   await settle(world, 100);
-  // The stay's day (tomorrow) is listed again, closed; opened, it shows the stay.
-  fireEvent.press(await screen.findByText(format(addDays(dayFromToday(0), 1), 'EEE, MMMM d, y').toUpperCase()));
+  // The stay's day (tomorrow) is listed again, and open: the stay was just added.
+  const header = await screen.findByLabelText(format(addDays(dayFromToday(0), 1), 'EEE, MMMM d, y').toUpperCase());
+  expect(header).toHaveProp('accessibilityState', { expanded: true });
   expect((await screen.findAllByText('Casa azul')).length).toBeGreaterThan(0);
 });
 
