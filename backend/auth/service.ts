@@ -725,7 +725,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
         to,
         kind: user.email ? 'email' : 'sms',
         subject: user.email ? 'You have been invited to Wayfold' : '',
-        body: `You have been invited to plan a trip on Wayfold. Sign in with ${to} and this temporary password: ${password}`,
+        body: `You have been invited to plan a trip on Wayfold. Open Wayfold and sign in with ${to}; you will then choose your own password and complete your profile. Your temporary password: ${password}`,
       });
       return { user, temporaryPassword: password };
     },

@@ -135,6 +135,8 @@ export interface Invitee {
   displayName?: string;
   /** "Traveller" unless an import names the person a host. */
   role?: 'Traveller' | 'Host';
+  /** The account was made for this invitation (its temporary password was mailed apart). */
+  isNew?: boolean;
 }
 
 /**
@@ -153,6 +155,7 @@ export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string
       person.account = (
         await auth.createInvitedAccount({ email: person.email ?? null, phone: person.phone ?? null, displayName: person.displayName ?? null })
       ).user;
+      person.isNew = true;
     } catch (e) {
       if (isAuthError(e)) throw bad(`${quoted(person.email ?? person.phone ?? '')} could not be invited. Please check it and try again.`);
       throw e;
@@ -195,7 +198,10 @@ export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string
       to,
       kind: person.email ? 'email' : 'sms',
       subject: person.email ? `You are invited to ${name}` : '',
-      body: `${inviter} has invited you to the trip "${name}" on Wayfold. Open Wayfold and sign in with ${to} to join.`,
+      // Both messages of a new invitee tell one path: sign in, choose a password, tell a little about yourself.
+      body: person.isNew
+        ? `${inviter} has invited you to the trip "${name}" on Wayfold. Open Wayfold, sign in with ${to} and the temporary password we sent you in our other message, then choose your own password and complete your profile to see the trip.`
+        : `${inviter} has invited you to the trip "${name}" on Wayfold. Open Wayfold and sign in with ${to} to see it.`,
     });
   }
   const director = clubDirectorOf(parts, trip);

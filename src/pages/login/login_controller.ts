@@ -17,6 +17,27 @@ import { SignInTexts } from './sign_in_texts';
 
 const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 
+/**
+ * Signs in with an address and password and goes where the account leads
+ * (home, onboarding, the forced password change). Answers false, signed out
+ * again, when the address is not verified yet. Sign-in errors go to the caller.
+ */
+export async function signInAndContinue(email: string, password: string): Promise<boolean> {
+  const cs = CommonService.instance;
+  const auth = getAuth();
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  if (!user.emailVerified) {
+    // Not left signed in to an account that cannot go on.
+    await signOut(auth).catch(() => {});
+    return false;
+  }
+  cs.userId = user.uid;
+  await isUserExist('email');
+  // The registration reports nothing of its own; a failure there is no failed sign-in.
+  void registerPushToken();
+  return true;
+}
+
 export class LoginController {
   static controllerName = 'LoginController';
 
@@ -47,18 +68,7 @@ export class LoginController {
     cs.userId = '';
     try {
       if (!this.formKey.validate()) return;
-      const auth = getAuth();
-      const { user } = await signInWithEmailAndPassword(auth, this.emailController.text, this.passwordController.text);
-      if (user.emailVerified) {
-        cs.userId = user.uid;
-        await isUserExist('email');
-        // The registration reports nothing of its own; a failure there is no failed sign-in.
-        void registerPushToken();
-      } else {
-        // Not left signed in to an account that cannot go on.
-        await signOut(auth).catch(() => {});
-        showError(SignInTexts.emailNotVerified);
-      }
+      if (!(await signInAndContinue(this.emailController.text, this.passwordController.text))) showError(SignInTexts.emailNotVerified);
     } catch (e) {
       showError(isAuthError(e) ? getFirebaseAuthException(e) : FAILURE_TEXTS.other);
     } finally {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ADMIN } from '../../../backend/types';
 import { getAuth } from '../../platform/auth';
 import { currentRoute, toNamed } from '../../platform/framework/navigation';
 import { SetPasswordComponent } from './set_password_component';
@@ -46,8 +47,10 @@ it('checks the password rules under the fields and asks for the mailed code', as
   expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(false);
 });
 
-it('sets the password with the mailed code and returns to the sign-in entry, signed out', async () => {
+it('sets the password with the mailed code and signs the user in with it, on to onboarding', async () => {
   await lookedUp();
+  const uid = world.accounts.findUserByEmail(EMAIL)!.uid;
+  await world.started.platform.store.commit([{ kind: 'set', path: `users/${uid}`, data: { uid, user_type: 'Owner', email: EMAIL } }], ADMIN);
   await act(async () => {
     void toNamed('/SocialLoginComponent');
   });
@@ -64,7 +67,7 @@ it('sets the password with the mailed code and returns to the sign-in entry, sig
   type('first-password-code', code);
   await save();
   await screen.findByText(SignInTexts.passwordUpdated);
-  await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
-  expect(getAuth().currentUser).toBeNull();
+  await waitFor(() => expect(currentRoute()).toBe('/ProfileCreationComponent'));
+  expect(getAuth().currentUser?.uid).toBe(uid);
   expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(true);
 });

@@ -3,7 +3,8 @@
  * account whose address is verified and has none. The person here is not
  * signed in, so the platform mailed a one-time code to the address at the
  * lookup; the code goes with the new password. Once it is set the user is
- * back on the sign-in entry, whose next lookup leads to the password sign-in.
+ * signed in with it and goes on (onboarding, home); should that sign-in
+ * fail, they are back on the sign-in entry and told to sign in.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -21,6 +22,7 @@ import { back, put, useArguments, useRouteKey, useScreenContext } from '../../pl
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
 import { digitsOnly } from '../profile_set_up/input_formatters';
+import { signInAndContinue } from './login_controller';
 import { SignInTexts } from './sign_in_texts';
 import { FieldLabel, Gap, LogoHeader, PasswordPairFields, signInStyles } from './sign_in_views';
 
@@ -80,7 +82,19 @@ export class SetPasswordController {
     // The platform marked "change_password" itself, in the same step.
     back();
     if (!this.isSingleBack) back();
-    new SnackBarWidget(typeof message === 'string' && message !== '' ? message : SignInTexts.passwordUpdated, { snackType: 1 });
+    const told = typeof message === 'string' && message !== '' ? message : SignInTexts.passwordUpdated;
+    if (this.email === '') {
+      new SnackBarWidget(told, { snackType: 1 });
+      return;
+    }
+    // The user just proved the address and chose the password: sign them in rather than ask again.
+    let signedIn = false;
+    try {
+      signedIn = await signInAndContinue(this.email, password);
+    } catch (e) {
+      console.log('sign-in after the first password failed:', e instanceof Error ? e.message : String(e));
+    }
+    new SnackBarWidget(signedIn ? told : SignInTexts.passwordSetSignIn, { snackType: signedIn ? 1 : 0 });
   }
 
   resendCode(context?: unknown): Promise<void> {
