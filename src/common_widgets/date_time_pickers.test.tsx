@@ -58,7 +58,6 @@ describe('TimePicker', () => {
     });
     expect(screen.getByLabelText('Hour').props.value).toBe('10');
     expect(screen.getByLabelText('Minute').props.value).toBe('05');
-    expect(screen.getByLabelText('Hour').props.editable).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Hour'), '6');
     fireEvent.changeText(screen.getByLabelText('Minute'), '30');
     fireEvent.press(screen.getByLabelText('PM'));
@@ -128,4 +127,24 @@ it('CalenderTime reports only when both a day and a time are chosen', async () =
   fireEvent.press(screen.getByLabelText('OK'));
   await waitFor(() => expect(onPicked).toHaveBeenCalledTimes(1));
   expect(onPicked.mock.calls[0][0]).toBeInstanceOf(Date);
+});
+
+it('the dial time dialog also takes a typed hour and minute', async () => {
+  const onPicked = jest.fn();
+  render(
+    <>
+      <CalenderTime text="Ends" fontSize={14} lastDate={yearZero()} onPicked={onPicked} />
+      <ModalHost />
+    </>,
+  );
+  fireEvent.press(screen.getByText('Ends'));
+  fireEvent.press(await screen.findByLabelText('OK'));
+  await screen.findByTestId('time-dialog');
+  fireEvent.changeText(screen.getByLabelText('Hour'), '7');
+  fireEvent.changeText(screen.getByLabelText('Minute'), '45');
+  fireEvent.press(screen.getByLabelText('PM'));
+  fireEvent.press(screen.getByLabelText('OK'));
+  await waitFor(() => expect(onPicked).toHaveBeenCalledTimes(1));
+  const picked: Date = onPicked.mock.calls[0][0];
+  expect([picked.getHours(), picked.getMinutes()]).toEqual([19, 45]);
 });

@@ -9,7 +9,7 @@ import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { currentArguments, currentRoute } from '../platform/framework/navigation';
 import type { StartedPlatform } from '../platform/testing/local_platform';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from './sign_in_test_support';
-import { NOT_A_MEMBER, initDynamicLinks, queryParameter, resetDynamicLinksForTests } from './dynamic_links';
+import { NOT_A_MEMBER, NO_SUCH_TRIP, initDynamicLinks, queryParameter, resetDynamicLinksForTests } from './dynamic_links';
 import { keepSignSet } from './session_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -108,7 +108,7 @@ describe('trip links', () => {
     expect(await screen.findByText(NOT_A_MEMBER)).toBeTruthy();
     clearSnackBars();
     await follow('https://wayfold.app/link?tripId=nope');
-    expect(await screen.findByText(NOT_A_MEMBER)).toBeTruthy();
+    expect(await screen.findByText(NO_SUCH_TRIP)).toBeTruthy();
     expect(currentRoute()).toBe('/');
   });
 

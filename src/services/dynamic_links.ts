@@ -16,6 +16,7 @@ import { DataService } from './data_service';
 import { SIGN_IN_ROUTE, getKeptSignIn } from './session_service';
 
 export const NOT_A_MEMBER = 'You are not a member of this trip.';
+export const NO_SUCH_TRIP = 'This trip does not exist. It may have been deleted.';
 export const TRIP_DASHBOARD_ROUTE = '/ViewTripComponent';
 
 /** The value of `name` in the address's query, or null. Decodes percent escapes; a broken escape counts as absent. */
@@ -64,8 +65,9 @@ export async function handleDynamicLink(url: string): Promise<void> {
   try {
     const result = await DataService.instance.getData('trips', 'tripId', tripId);
     const found = result.docs[0];
+    // A trip the user may not read is refused (below); one that reads as absent is not there at all.
     if (!found) {
-      new SnackBarWidget(NOT_A_MEMBER, { snackType: 0 });
+      new SnackBarWidget(NO_SUCH_TRIP, { snackType: 0 });
       return;
     }
     trip = TripData.fromJson(found.data());

@@ -53,7 +53,9 @@ function VerifiedMark() {
 function VerifyLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={T.verify} style={styles.suffix} testID="second-contact-verify">
-      <Text style={styles.verify}>{T.verify}</Text>
+      <Text style={styles.verify} numberOfLines={1}>
+        {T.verify}
+      </Text>
     </Pressable>
   );
 }
@@ -298,7 +300,7 @@ const styles = StyleSheet.create({
   phoneBox: { borderRadius: 10, paddingLeft: 12 },
   dial: { paddingVertical: 6 },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, marginLeft: 10, backgroundColor: AppColors.borderGrey },
-  suffix: { paddingRight: 12, paddingLeft: 4, justifyContent: 'center' },
+  suffix: { paddingRight: 12, paddingLeft: 4, justifyContent: 'center', flexShrink: 0 },
   verify: { color: '#1E88E5', fontWeight: '600', fontSize: 15 },
   airport: { borderWidth: 1, borderRadius: 10, backgroundColor: AppColors.fieldFill, paddingHorizontal: 16, paddingVertical: 14 },
   airportText: { color: AppColors.darkText },

@@ -4,8 +4,9 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '../../common_widgets/app_switch';
 import { AppBarWidget } from '../../common_widgets/app_bar';
 import { ButtonWidget } from '../../common_widgets/button';
 import { DropDownWidget } from '../../common_widgets/drop_down';
@@ -73,13 +74,12 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
     <View style={styles.disabilityBox}>
       <View style={styles.switchRow}>
         <Text style={[styles.switchLabel, { fontSize: getFont(15) }]}>{T.disabilityStatus}</Text>
-        <Switch
+        <AppSwitch
           value={c.showDisability}
           onValueChange={() => {
             c.showDisability = !c.showDisability;
           }}
           accessibilityLabel={T.disabilityStatus}
-          trackColor={{ true: AppColors.accent, false: AppColors.borderGrey }}
           testID="disability-switch"
         />
       </View>

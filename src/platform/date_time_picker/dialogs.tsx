@@ -132,7 +132,7 @@ export function TimeDialog({
       <TextInput
         value={value}
         onChangeText={(t) => onChange(t.replace(/\D/g, '').slice(0, 2))}
-        editable={mode === 'input'}
+        // The dial's arrows step the time; the numbers can still be typed, as in the input mode.
         keyboardType="number-pad"
         maxLength={2}
         accessibilityLabel={label}

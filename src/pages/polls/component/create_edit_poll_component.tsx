@@ -3,12 +3,13 @@
  * to create, {"pollId", "tripData", "isEdit": true, "pollData"} to edit.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, PanResponder, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { BackHandler, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect } from '@react-navigation/native';
 import { addDays } from 'date-fns/addDays';
 
+import { AppSwitch } from '../../../common_widgets/app_switch';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { ButtonWidget } from '../../../common_widgets/button';
@@ -86,7 +87,7 @@ function SwitchRow({ label, value, onToggle }: { label: string; value: boolean; 
   return (
     <Pressable onPress={onToggle} style={styles.switchRow} accessibilityLabel={label}>
       <Text style={[styles.label, { fontSize: getFont(16) }]}>{label}</Text>
-      <Switch value={value} onValueChange={onToggle} accessibilityLabel={`${label} switch`} trackColor={{ true: AppColors.accent }} />
+      <AppSwitch value={value} onValueChange={onToggle} accessibilityLabel={`${label} switch`} />
     </Pressable>
   );
 }
