@@ -48,13 +48,8 @@ test('a new user signs in by e-mail, verifies the address, sets a password and o
   await page.getByTestId('set-password-confirm').fill('N3w#password');
   await page.getByTestId('set-password-save').click();
 
-  // Back on the sign-in entry: the next lookup finds the password and asks for it.
+  // Signed in with the new password at once, on to onboarding.
   await expect(page.getByText('Password updated successfully!')).toBeVisible();
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-button').click();
-  await page.getByTestId('login-password').fill('N3w#password');
-  await page.getByTestId('login-button').click();
-
   await completeStepOne(page, request, { secondContact: { phoneDigits }, preferredName: 'Nora' });
   await completeStepTwo(page);
   await expect(homeScreen(page), problems.join('\n')).toBeVisible();

@@ -95,7 +95,7 @@ test('a new user signs in by phone with the texted code; a wrong code is refused
   expect(problems).toEqual([]);
 });
 
-test('an address without a password gets its first password with the mailed code, then signs in with it', async ({ page, request }) => {
+test('an address without a password gets its first password with the mailed code and is signed in with it', async ({ page, request }) => {
   const problems = watchProblems(page);
   const email = uniqueEmail('first');
   await page.goto('/');
@@ -112,13 +112,11 @@ test('an address without a password gets its first password with the mailed code
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page.getByText('Password updated successfully!')).toBeVisible();
 
-  // Back on the sign-in entry, the lookup now leads to the password sign-in.
-  await expect(signInEntry(page)).toBeVisible();
-  await page.getByLabel('Enter your email address').fill(email);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByLabel('Enter password').fill('N3w#password');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // The new password signs the user in at once: on to onboarding, no second sign-in.
   await expect(page.getByText('Let’s get to know you.')).toBeVisible();
+
+  // Later, the lookup leads to the password sign-in.
+  expect((await request.post('/auth/signIn', { data: { email, password: 'N3w#password' } })).ok()).toBe(true);
   expect(problems).toEqual([]);
 });
 

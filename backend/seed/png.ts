@@ -52,15 +52,24 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
   ]);
 }
 
-/** The picture shown where a trip has no cover: light grey with a darker frame of a picture in the middle. */
+/**
+ * The picture shown where a trip has no cover: a pale landscape (sky, sun,
+ * two hills) in the app's colours, so a card without a photo still reads as
+ * a picture rather than an empty box.
+ */
 export function noImagePng(): Buffer {
   const w = 320;
   const h = 180;
+  const mix = (a: number[], b: number[], t: number) => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as [number, number, number];
+  const skyTop = [0xdc, 0xee, 0xf2];
+  const skyLow = [0xf3, 0xf8, 0xfa];
   return makePng(w, h, (x, y) => {
-    const inFrame = x > 120 && x < 200 && y > 55 && y < 125;
-    const edge = inFrame && (x < 124 || x > 196 || y < 59 || y > 121);
-    const hill = inFrame && y > 125 - Math.abs(x - 160) * 0.6 && y > 95;
-    return edge || hill ? [0xb0, 0xb4, 0xba] : [0xe8, 0xec, 0xf4];
+    const far = 120 - 22 * Math.sin((x / w) * Math.PI * 1.3 + 0.4);
+    const near = 150 - 18 * Math.sin((x / w) * Math.PI * 1.1 + 2.2);
+    if (y > near) return [0x8f, 0xcb, 0xd4];
+    if (y > far) return [0xb7, 0xdd, 0xe3];
+    if ((x - 238) ** 2 + (y - 52) ** 2 < 17 ** 2) return [0xff, 0xff, 0xff];
+    return mix(skyTop, skyLow, y / far);
   });
 }
 

@@ -50,7 +50,8 @@ export function LogoArt({ width, height }: ArtProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 125 32">
       <FoldMark x={0} y={0} s={32} />
-      <SvgText x={37} y={23.5} fontSize={21} fontWeight="700" fontFamily={FONT} fill={AppColors.darkText}>
+      {/* Held to its width: the face in use differs between devices. */}
+      <SvgText x={37} y={23.5} fontSize={20} fontWeight="700" fontFamily={FONT} fill={AppColors.darkText} textLength={86} lengthAdjust="spacingAndGlyphs">
         Wayfold
       </SvgText>
     </Svg>
@@ -63,7 +64,7 @@ export function SplashArt({ width, height }: ArtProps) {
       <Gradient id="splash" />
       <Rect width={390} height={844} fill="url(#splash)" />
       <FoldMark x={155} y={330} s={80} light />
-      <SvgText x={195} y={460} fontSize={40} fontWeight="700" fontFamily={FONT} fill={AppColors.white} textAnchor="middle">
+      <SvgText x={195} y={460} fontSize={40} fontWeight="700" fontFamily={FONT} fill={AppColors.white} textAnchor="middle" textLength={170} lengthAdjust="spacingAndGlyphs">
         Wayfold
       </SvgText>
     </Svg>
@@ -88,9 +89,9 @@ export function CoverArt({ width, height }: ArtProps) {
 export function BlurArt({ width, height }: ArtProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 390 844" preserveAspectRatio="xMidYMid slice">
-      <Circle cx={60} cy={120} r={170} fill="rgba(255,255,255,0.08)" />
-      <Circle cx={350} cy={420} r={210} fill="rgba(255,255,255,0.06)" />
-      <Circle cx={120} cy={760} r={190} fill="rgba(255,255,255,0.07)" />
+      <Circle cx={60} cy={120} r={170} fill="rgba(255,255,255,0.05)" />
+      <Circle cx={350} cy={420} r={210} fill="rgba(255,255,255,0.04)" />
+      <Circle cx={120} cy={760} r={190} fill="rgba(255,255,255,0.045)" />
     </Svg>
   );
 }

@@ -138,6 +138,7 @@ export function MultiSelectDropDown({
               onPress={() => toggle(item, !checked)}
               accessibilityRole="checkbox"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={item.label}
             >
               <View style={styles.square}>

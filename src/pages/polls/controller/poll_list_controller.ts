@@ -162,12 +162,16 @@ export class PollListController implements Controller {
     return this.openAndReload('/CreateEditPollComponent', { tripData: this.trip, isEdit: false });
   }
 
-  /** "VOTE" opens the poll without waiting; a tap on the card waits and reloads on a result. */
+  /**
+   * "VOTE" opens the poll without waiting; a tap on the card waits and reloads
+   * on a result. A vote stored from either way reloads the list, so the card
+   * no longer offers "VOTE".
+   */
   openPoll(item: PollData, wait: boolean): Promise<void> {
     discardController('ViewPollController');
     const args = { tripData: this.trip, pollId: item.poll?.id ?? '', isEdit: false };
     if (wait) return this.openAndReload('/ViewPollComponent', args);
-    void toNamed('/ViewPollComponent', args);
+    void this.openAndReload('/ViewPollComponent', args);
     return Promise.resolve();
   }
 

@@ -61,10 +61,11 @@ export class EmailInviteController extends InviteScreenController<EmailRow> {
     this.hasTypedEmails = tags.length > 0;
   }
 
-  /** The input's text after every change; a change puts away the last complaint. */
+  /** The input's text after every change; an edit of the text puts away the last complaint. */
   onTextChanged(text: string): void {
-    this.pendingText = text.trim();
-    this.emailError = '';
+    const trimmed = text.trim();
+    if (trimmed !== this.pendingText) this.emailError = '';
+    this.pendingText = trimmed;
   }
 
   /** The input kept text that is not an address: say so, rather than drop it. */

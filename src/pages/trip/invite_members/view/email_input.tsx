@@ -6,7 +6,7 @@
  * only; leaving the screen discards them.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CloseIcon } from '../../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
@@ -106,6 +106,9 @@ export function EmailInput({ onEmailsChanged, onTextChanged, onRejected, error, 
           onChangeText={onChange}
           onSubmitEditing={updateEmails}
           onBlur={updateEmails}
+          // A browser's e-mail field drops a trailing blank from its value, so the change never
+          // shows it: there the key itself makes the tag.
+          onKeyPress={Platform.OS === 'web' ? (e) => e.nativeEvent.key === ' ' && updateEmails() : undefined}
           submitBehavior="submit"
           placeholder={hintText}
           placeholderTextColor={AppColors.hintGrey}
