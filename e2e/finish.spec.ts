@@ -349,7 +349,12 @@ test('every screen on the way draws its pictures', async ({ page, request }) => 
   await page.goBack();
 
   await visible(page.getByRole('button', { name: 'Edit trip' })).click();
-  await expect(page.getByTestId('trip-cover')).toBeVisible();
+  await expect(visible(page.getByTestId('trip-cover'))).toBeVisible();
   await review(page, '16-trip-form');
+  await page.goBack();
+  await page.goBack();
+  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await expect(visible(page.getByText('Pia Pictures'))).toBeVisible();
+  await review(page, '17-profile');
   expect(problems).toEqual([]);
 });

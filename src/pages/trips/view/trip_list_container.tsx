@@ -1,6 +1,7 @@
 /** One trip card of My Trips: cover, role and kind badges, name, dates, length and people. */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { TripsAllData } from '../model/trips_all_data';
 import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views';
@@ -74,7 +75,11 @@ export function TripListContainer({ trip, userId, onTap, showTeam = false }: Tri
           {`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}.`}
           {length !== null ? ` ${length}` : ''}
         </Text>
-        <Text style={styles.grey}>{`👥 ${trip.inviteCount ?? 0} People`}</Text>
+        <View style={styles.people}>
+          {/* Drawn, not an emoji: not every device's faces hold one. */}
+          <AssetImage path="assets/add_trip/friends.png" width={16} height={16} tintColor={AppColors.hintGrey} />
+          <Text style={styles.grey}>{` ${trip.inviteCount ?? 0} People`}</Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -92,4 +97,5 @@ const styles = StyleSheet.create({
   teamRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   teamLabel: { fontSize: 15, color: AppColors.hintGrey, fontWeight: '500' },
   teamName: { flex: 1, fontSize: 16, color: AppColors.darkText, fontWeight: '600' },
+  people: { flexDirection: 'row', alignItems: 'center' },
 });
