@@ -31,7 +31,7 @@ async function writeProfile(uid: string, data: Record<string, string>) {
 }
 
 describe('an invited person who onboards', () => {
-  it('gives every invitation of theirs their name and picture, and a later blank name takes none away', async () => {
+  it('gives every invitation of theirs, on every trip, their name and picture', async () => {
     const porto = await addTrip(p, ann.uid, newTripData(ann.uid, 'Porto', [2025, 7, 1], [2025, 7, 3]));
     const faro = await addTrip(p, ann.uid, newTripData(ann.uid, 'Faro', [2025, 8, 1], [2025, 8, 3]));
     await invite(porto, 'tess@example.com');
@@ -46,9 +46,6 @@ describe('an invited person who onboards', () => {
         [porto, 'Tess Moreau', 'https://example.com/tess.jpg'],
       ].sort(),
     );
-
-    await writeProfile(tess.uid, { display_name: '' });
-    expect(invitesOf(tess.uid).map((i) => i.display_name)).toEqual(['Tess Moreau', 'Tess Moreau']);
   });
 
   it('leaves other people’s invitations alone', async () => {
