@@ -9,9 +9,10 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppSwitch } from '../../common_widgets/app_switch';
 import { BackButtonBar } from '../../common_widgets/backbutton_bar';
 import { AppColors } from '../../constants/size_color_constants';
 import { doc, updateDoc } from '../../platform/database';
@@ -20,8 +21,6 @@ import { back, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
 import { DataService, fb } from '../../services/data_service';
 import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../profile/settings/settings_texts';
-
-const BRAND_TEAL = '#51B1C0';
 
 export class NotificationSettingsController implements Controller {
   static controllerName = 'NotificationSettingsController';
@@ -83,12 +82,10 @@ export const NotificationSettingsComponent = observer(function NotificationSetti
         {NOTIFICATION_KEYS.map((key, i) => (
           <View key={key} style={styles.row}>
             <Text style={styles.label}>{key}</Text>
-            <Switch
+            <AppSwitch
               value={controller.values[key]}
               disabled={!controller.isLoaded}
               onValueChange={(v) => void controller.enableDisableNotification(v, i + 1)}
-              trackColor={{ true: BRAND_TEAL, false: AppColors.borderGrey }}
-              thumbColor={AppColors.white}
               accessibilityLabel={key}
               testID={`switch-${key}`}
             />

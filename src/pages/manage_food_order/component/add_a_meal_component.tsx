@@ -2,9 +2,10 @@
  * The meal form: "/AddAMealComponent" ({"tripData"}) adds a meal,
  * "/EditAMealComponent" ({"model"}) rewrites one. The two share the layout.
  */
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { AppSwitch } from '../../../common_widgets/app_switch';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { DatePicker } from '../../../common_widgets/date_picker';
@@ -77,7 +78,7 @@ const MealForm = observer(function MealForm({ controller: c, title, addMoreText,
         </Pressable>
         <Pressable onPress={() => (c.isReminderOn = !c.isReminderOn)} style={[foodStyles.row, styles.reminders]} accessibilityLabel={FoodOrderTexts.reminders}>
           <Text style={[foodStyles.label, styles.flex]}>{FoodOrderTexts.reminders}</Text>
-          <Switch value={c.isReminderOn} onValueChange={(v) => { c.isReminderOn = v; }} trackColor={{ true: ACCENT, false: '#D0D0D0' }} accessibilityLabel="Reminders switch" />
+          <AppSwitch value={c.isReminderOn} onValueChange={(v) => { c.isReminderOn = v; }} accessibilityLabel="Reminders switch" />
         </Pressable>
         {c.isReminderOn && (
           <View style={styles.chips}>
