@@ -22,7 +22,8 @@ import {
 } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const boxOf = async (l: Locator) => (await l.boundingBox())!;
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 
@@ -33,7 +34,10 @@ async function openDashboard(page: Page, tripName: string) {
 }
 
 async function commit(request: APIRequestContext, account: TestAccount, writes: object[]) {
-  const res = await request.post('/db/commit', { headers: { Authorization: `Bearer ${account.idToken}` }, data: { writes } });
+  const res = await request.post('/db/commit', {
+    headers: { Authorization: `Bearer ${account.idToken}` },
+    data: { writes },
+  });
   if (!res.ok()) throw new Error(`commit failed: ${res.status()} ${await res.text()}`);
 }
 
@@ -45,15 +49,28 @@ async function storePoll(request: APIRequestContext, owner: TestAccount, tripId:
       kind: 'set',
       path: `polls/${id}`,
       data: {
-        id: null, trip_id: tripId, owner_id: owner.uid, question: 'Beach or museum?', options: ['Beach', 'Museum'], allow_multi_answers: false,
-        reminders: [], close_poll_date: seconds(Date.now()), close_poll_time: seconds(Date.now() + 3 * 86_400_000),
-        display_close_poll_date: '', display_close_poll_time: '', create_poll_at: seconds(Date.now() - 60_000), display_create_poll_at: '',
+        id: null,
+        trip_id: tripId,
+        owner_id: owner.uid,
+        question: 'Beach or museum?',
+        options: ['Beach', 'Museum'],
+        allow_multi_answers: false,
+        reminders: [],
+        close_poll_date: seconds(Date.now()),
+        close_poll_time: seconds(Date.now() + 3 * 86_400_000),
+        display_close_poll_date: '',
+        display_close_poll_time: '',
+        create_poll_at: seconds(Date.now() - 60_000),
+        display_create_poll_at: '',
       },
     },
   ]);
 }
 
-test('the dashboard banner has its own row, and notification cards and snack bars leave Back and the main button clear', async ({ page, request }) => {
+test('the dashboard banner has its own row, and notification cards and snack bars leave Back and the main button clear', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Nora Banner' });
   const tripId = await createTrip(request, owner, { name: 'Banner trip', days: 3 });
@@ -79,7 +96,9 @@ test('the dashboard banner has its own row, and notification cards and snack bar
   expect(pushed.ok()).toBe(true);
   const card = page.getByLabel('Notification: Hello: A message for you');
   await expect(card).toBeVisible();
-  expect(overlaps(await boxOf(card), await boxOf(visible(page.getByRole('button', { name: 'Back', exact: true }))))).toBe(false);
+  expect(
+    overlaps(await boxOf(card), await boxOf(visible(page.getByRole('button', { name: 'Back', exact: true })))),
+  ).toBe(false);
   await expect(card).toBeHidden({ timeout: 12_000 });
 
   await visible(page.getByRole('button', { name: 'Poll', exact: true })).click();
@@ -151,7 +170,14 @@ test('the itinerary opens on today’s day, and a trip without items says what t
   const writes = Array.from({ length: 27 }, (_, i) => ({
     kind: 'set',
     path: `trips/${tripId}/activity/a${i}`,
-    data: { name: `Stop ${i}`, activity_type: 'Tour', current_user_id: owner.uid, display_startDate: mdy(day(i - 24)), display_startTime: '9:00 AM', display_endTime: '' },
+    data: {
+      name: `Stop ${i}`,
+      activity_type: 'Tour',
+      current_user_id: owner.uid,
+      display_startDate: mdy(day(i - 24)),
+      display_startTime: '9:00 AM',
+      display_endTime: '',
+    },
   }));
   await commit(request, owner, writes);
   await createTrip(request, owner, { name: 'Empty trip', startInDays: 3, days: 2 });
@@ -172,7 +198,10 @@ test('the itinerary opens on today’s day, and a trip without items says what t
   expect(problems).toEqual([]);
 });
 
-test('no input is dropped without a word: an address that is not one, an address not yet a tag, an unanswered poll and a vote', async ({ page, request }) => {
+test('no input is dropped without a word: an address that is not one, an address not yet a tag, an unanswered poll and a vote', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Vera Votes' });
   const tripId = await createTrip(request, owner, { name: 'Vote trip', days: 3 });
@@ -206,7 +235,10 @@ test('no input is dropped without a word: an address that is not one, an address
   expect(problems).toEqual([]);
 });
 
-test('an invited person joins by one path and shows on the trip under their name, ready to be made host', async ({ browser, request }) => {
+test('an invited person joins by one path and shows on the trip under their name, ready to be made host', async ({
+  browser,
+  request,
+}) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Omar Owner' });
   const tripId = await createTrip(request, owner, { name: 'Joining trip', days: 3 });
   const email = uniqueEmail('joiner');
@@ -288,7 +320,19 @@ test('every screen on the way draws its pictures', async ({ page, request }) => 
     {
       kind: 'set',
       path: `trips/${tripId}/activity/a1`,
-      data: { name: 'Tram ride', activity_type: 'Tour', current_user_id: owner.uid, display_startDate: new Date().toLocaleDateString('en-US', { timeZone: 'America/Toronto', month: '2-digit', day: '2-digit', year: 'numeric' }), display_startTime: '9:00 AM', display_endTime: '' },
+      data: {
+        name: 'Tram ride',
+        activity_type: 'Tour',
+        current_user_id: owner.uid,
+        display_startDate: new Date().toLocaleDateString('en-US', {
+          timeZone: 'America/Toronto',
+          month: '2-digit',
+          day: '2-digit',
+          year: 'numeric',
+        }),
+        display_startTime: '9:00 AM',
+        display_endTime: '',
+      },
     },
   ]);
   await openSignedIn(page, owner);

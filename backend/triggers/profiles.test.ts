@@ -23,7 +23,9 @@ async function invite(tripId: string, email: string) {
 }
 
 const invitesOf = (uid: string) =>
-  p.store.query({ collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] }, ADMIN).map((d) => d.data);
+  p.store
+    .query({ collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 async function writeProfile(uid: string, data: Record<string, string>) {
   await p.store.commit([{ kind: 'update', path: `users/${uid}`, data }], ADMIN);
@@ -40,7 +42,11 @@ describe('an invited person who onboards', () => {
     expect(invitesOf(tess.uid).map((i) => i.display_name)).toEqual(['', '']);
 
     await writeProfile(tess.uid, { display_name: 'Tess Moreau', photo_url: 'https://example.com/tess.jpg' });
-    expect(invitesOf(tess.uid).map((i) => [i.trip_id, i.display_name, i.photo_url]).sort()).toEqual(
+    expect(
+      invitesOf(tess.uid)
+        .map((i) => [i.trip_id, i.display_name, i.photo_url])
+        .sort(),
+    ).toEqual(
       [
         [faro, 'Tess Moreau', 'https://example.com/tess.jpg'],
         [porto, 'Tess Moreau', 'https://example.com/tess.jpg'],

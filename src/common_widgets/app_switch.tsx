@@ -12,5 +12,7 @@ const TRACK = { false: '#B8C0CC', true: AppColors.accent };
 export function AppSwitch(props: Omit<SwitchProps, 'trackColor' | 'thumbColor'>) {
   // activeThumbColor is the web's own prop for the thumb of a switch that is on.
   const web = { activeThumbColor: AppColors.white } as object;
-  return <Switch {...props} {...web} trackColor={TRACK} thumbColor={AppColors.white} ios_backgroundColor={TRACK.false} />;
+  return (
+    <Switch {...props} {...web} trackColor={TRACK} thumbColor={AppColors.white} ios_backgroundColor={TRACK.false} />
+  );
 }

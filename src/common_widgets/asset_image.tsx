@@ -37,7 +37,12 @@ export function AssetImage({ path, width = 24, height = 24, tintColor, testID, f
   }
   const box = { width, height, alignItems: 'center', justifyContent: 'center' } as const;
   if (!picture) {
-    return <View testID={id} style={{ width, height, borderRadius: Math.min(width, height) / 4, backgroundColor: '#E8ECF4' }} />;
+    return (
+      <View
+        testID={id}
+        style={{ width, height, borderRadius: Math.min(width, height) / 4, backgroundColor: '#E8ECF4' }}
+      />
+    );
   }
   if ('art' in picture) {
     const Art = picture.art;
@@ -54,7 +59,13 @@ export function AssetImage({ path, width = 24, height = 24, tintColor, testID, f
     const inner = Math.round(d * 0.5);
     return (
       <View testID={id} style={box}>
-        <View style={[styles.badge, picture.share !== undefined && styles.raised, { width: d, height: d, borderRadius: d / 2, backgroundColor: picture.badge }]}>
+        <View
+          style={[
+            styles.badge,
+            picture.share !== undefined && styles.raised,
+            { width: d, height: d, borderRadius: d / 2, backgroundColor: picture.badge },
+          ]}
+        >
           <Icon size={inner} color={tintColor ?? picture.color} strokeWidth={strokeFor(inner)} />
         </View>
       </View>

@@ -36,7 +36,9 @@ describe('the picture table', () => {
     // The scan itself must see the app's pictures, or this test proves nothing.
     expect(named.length).toBeGreaterThan(50);
     const missing = named
-      .filter(({ path: p, prefix }) => (prefix ? !(p in ASSET_PICTURES) && !assetPicture(p + 'xx.png') : !assetPicture(p)))
+      .filter(({ path: p, prefix }) =>
+        prefix ? !(p in ASSET_PICTURES) && !assetPicture(p + 'xx.png') : !assetPicture(p),
+      )
       .map(({ path: p, file }) => `${p} (${path.relative(root, file)})`);
     expect(missing).toEqual([]);
   });

@@ -114,12 +114,20 @@ const glyph = (icon: LucideIcon): AssetPicture => ({ icon, color: G });
 /** A feature's picture (tiles, types, form icons): drawn in the accent colour. */
 const pic = (icon: LucideIcon): AssetPicture => ({ icon, color: A });
 /** A round button or status picture: the icon on a filled circle. */
-const badge = (icon: LucideIcon, fill: string = A, color: string = AppColors.white, share?: number): AssetPicture => ({ icon, color, badge: fill, share });
+const badge = (icon: LucideIcon, fill: string = A, color: string = AppColors.white, share?: number): AssetPicture => ({
+  icon,
+  color,
+  badge: fill,
+  share,
+});
 /** A floating round button: its picture box leaves room around the circle. */
-const fab = (icon: LucideIcon, fill: string = A, color: string = AppColors.white): AssetPicture => badge(icon, fill, color, 0.75);
+const fab = (icon: LucideIcon, fill: string = A, color: string = AppColors.white): AssetPicture =>
+  badge(icon, fill, color, 0.75);
 const art = (draw: (p: ArtProps) => React.ReactElement): AssetPicture => ({ art: draw });
 
-const googleMark = ({ width, height }: ArtProps) => <GoogleMark size={typeof width === 'number' && typeof height === 'number' ? Math.min(width, height) : 24} />;
+const googleMark = ({ width, height }: ArtProps) => (
+  <GoogleMark size={typeof width === 'number' && typeof height === 'number' ? Math.min(width, height) : 24} />
+);
 
 /** Every picture by its path. A key ending in "/" covers every path below it. */
 export const ASSET_PICTURES: Readonly<Record<string, AssetPicture>> = {

@@ -20,7 +20,15 @@ export interface ArtProps {
 
 const FONT = 'Avenir, "Nunito Sans", system-ui, sans-serif';
 
-function Gradient({ id, from = AppColors.accent, to = AppColors.gradientStart }: { id: string; from?: string; to?: string }) {
+function Gradient({
+  id,
+  from = AppColors.accent,
+  to = AppColors.gradientStart,
+}: {
+  id: string;
+  from?: string;
+  to?: string;
+}) {
   return (
     <Defs>
       <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
@@ -39,9 +47,33 @@ function FoldMark({ x, y, s, light }: { x: number; y: number; s: number; light?:
   const p = (pts: number[][]) => 'M' + pts.map(([px, py]) => `${x + px * k} ${y + py * k}`).join('L') + 'z';
   return (
     <>
-      <Path d={p([[2, 6], [11, 2], [11, 26], [2, 30]])} fill={a} />
-      <Path d={p([[11, 2], [21, 6], [21, 30], [11, 26]])} fill={b} />
-      <Path d={p([[21, 6], [30, 2], [30, 26], [21, 30]])} fill={a} />
+      <Path
+        d={p([
+          [2, 6],
+          [11, 2],
+          [11, 26],
+          [2, 30],
+        ])}
+        fill={a}
+      />
+      <Path
+        d={p([
+          [11, 2],
+          [21, 6],
+          [21, 30],
+          [11, 26],
+        ])}
+        fill={b}
+      />
+      <Path
+        d={p([
+          [21, 6],
+          [30, 2],
+          [30, 26],
+          [21, 30],
+        ])}
+        fill={a}
+      />
     </>
   );
 }
@@ -51,7 +83,16 @@ export function LogoArt({ width, height }: ArtProps) {
     <Svg width={width} height={height} viewBox="0 0 125 32">
       <FoldMark x={0} y={0} s={32} />
       {/* Held to its width: the face in use differs between devices. */}
-      <SvgText x={37} y={23.5} fontSize={20} fontWeight="700" fontFamily={FONT} fill={AppColors.darkText} textLength={86} lengthAdjust="spacingAndGlyphs">
+      <SvgText
+        x={37}
+        y={23.5}
+        fontSize={20}
+        fontWeight="700"
+        fontFamily={FONT}
+        fill={AppColors.darkText}
+        textLength={86}
+        lengthAdjust="spacingAndGlyphs"
+      >
         Wayfold
       </SvgText>
     </Svg>
@@ -64,7 +105,17 @@ export function SplashArt({ width, height }: ArtProps) {
       <Gradient id="splash" />
       <Rect width={390} height={844} fill="url(#splash)" />
       <FoldMark x={155} y={330} s={80} light />
-      <SvgText x={195} y={460} fontSize={40} fontWeight="700" fontFamily={FONT} fill={AppColors.white} textAnchor="middle" textLength={170} lengthAdjust="spacingAndGlyphs">
+      <SvgText
+        x={195}
+        y={460}
+        fontSize={40}
+        fontWeight="700"
+        fontFamily={FONT}
+        fill={AppColors.white}
+        textAnchor="middle"
+        textLength={170}
+        lengthAdjust="spacingAndGlyphs"
+      >
         Wayfold
       </SvgText>
     </Svg>
@@ -80,7 +131,14 @@ export function CoverArt({ width, height }: ArtProps) {
       <Circle cx={318} cy={62} r={26} fill="rgba(255,255,255,0.25)" />
       <Path d="M0 190 Q90 120 180 170 T400 150 V240 H0z" fill="rgba(255,255,255,0.14)" />
       <Path d="M0 215 Q120 165 240 205 T400 195 V240 H0z" fill="rgba(255,255,255,0.2)" />
-      <Path d="M40 200 C110 150 170 210 240 160 S340 110 360 96" stroke="rgba(255,255,255,0.6)" strokeWidth={3} strokeDasharray="2 9" strokeLinecap="round" fill="none" />
+      <Path
+        d="M40 200 C110 150 170 210 240 160 S340 110 360 96"
+        stroke="rgba(255,255,255,0.6)"
+        strokeWidth={3}
+        strokeDasharray="2 9"
+        strokeLinecap="round"
+        fill="none"
+      />
     </Svg>
   );
 }
@@ -112,7 +170,15 @@ export function ComingSoonArt({ width, height }: ArtProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 120 24">
       <Rect x={1} y={1} width={118} height={22} rx={11} fill="rgba(255,255,255,0.9)" />
-      <SvgText x={60} y={16.5} fontSize={12} fontWeight="700" fontFamily={FONT} fill={AppColors.gradientStart} textAnchor="middle">
+      <SvgText
+        x={60}
+        y={16.5}
+        fontSize={12}
+        fontWeight="700"
+        fontFamily={FONT}
+        fill={AppColors.gradientStart}
+        textAnchor="middle"
+      >
         Coming soon
       </SvgText>
     </Svg>
@@ -125,7 +191,15 @@ export function FlagArt({ width, height, path }: ArtProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 32 22">
       <Rect x={0.5} y={0.5} width={31} height={21} rx={4} fill={AppColors.fieldFill} stroke={AppColors.borderGrey} />
-      <SvgText x={16} y={15} fontSize={10} fontWeight="700" fontFamily={FONT} fill={AppColors.gradientStart} textAnchor="middle">
+      <SvgText
+        x={16}
+        y={15}
+        fontSize={10}
+        fontWeight="700"
+        fontFamily={FONT}
+        fill={AppColors.gradientStart}
+        textAnchor="middle"
+      >
         {code}
       </SvgText>
     </Svg>

@@ -8,7 +8,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppConstants } from '../../../../constants/app_constants';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import { CommonService } from '../../../../services/common_service';
-import { validateEmail } from '../../../../utils/validation';
+import { validateEmail } from '../../../../shared/email_address';
 import { earlierInvitees, InviteScreenController, InviteTexts } from './invite_screen_controller';
 
 export interface EmailRow {
