@@ -2,6 +2,10 @@
 // local platform) and the local platform itself (plain Node).
 // Packages published only as ES modules (or resolving to an ES build under the
 // react-native conditions) that Jest must transform.
+// Fake timers started without a moment begin at the tests' pinned wall
+// clock (WALL_CLOCK_START of test_support/wall_clock.ts), not at the
+// machine's hour, which they would otherwise take from outside the test.
+const fakeTimers = { now: Date.parse('2026-06-10T10:00:00-04:00') };
 const esm = ['mobx', 'mobx-react-lite', 'date-fns', '@date-fns', 'cookie', 'uuid'].join('|');
 
 // Many tests start a whole in-process platform (SQLite, HTTP routes, seed);
@@ -12,6 +16,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      fakeTimers,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
@@ -27,6 +32,7 @@ module.exports = {
     },
     {
       displayName: 'backend',
+      fakeTimers,
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/test_support/jest_setup_clock.ts'],
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/test_support/**/*.test.ts'],

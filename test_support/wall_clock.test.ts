@@ -16,6 +16,13 @@ describe('the wall clock of the tests', () => {
     expect(Date.now()).toBeGreaterThan(before);
   });
 
+  it('is where fake timers begin when started without a moment', () => {
+    jest.useFakeTimers();
+    expect(Date.now()).toBe(WALL_CLOCK_START);
+    jest.useFakeTimers({ now: Date.UTC(2027, 0, 1) });
+    expect(new Date().getUTCFullYear()).toBe(2027);
+  });
+
   it('is set to another moment and keeps running from there', () => {
     setWallClock('2026-11-01T01:59:30-04:00');
     expect(new Date().getTimezoneOffset()).toBe(240);
