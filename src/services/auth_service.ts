@@ -4,7 +4,7 @@
  * user's "users" document and opens the home screen, the forced password
  * change or the onboarding step that is due.
  */
-import { SnackBarWidget } from '../utils/snack_bar';
+import { showError, SnackBarWidget } from '../utils/snack_bar';
 import { AppConstants } from '../constants/app_constants';
 import { getSettings } from '../constants/settings';
 import { UserData } from '../models/user_data';
@@ -96,7 +96,6 @@ export function discardController(controllerName: string): void {
 
 const discard = discardController;
 
-const showError = (message: string) => new SnackBarWidget(message, { snackType: 0 });
 
 // ---------------------------------------------------------------------------
 // Routing

@@ -51,6 +51,11 @@ export function showSnackBar(message: string, snackType?: number | null) {
   });
 }
 
+/** Shows `message` in an error bar. */
+export function showError(message: string): void {
+  showSnackBar(message, 0);
+}
+
 export class SnackBarWidget {
   readonly message: string;
   readonly snackType?: number;

@@ -35,10 +35,10 @@ import { CommonFunctions } from '../../utils/common_functions';
 import { DateFormatList } from '../../utils/date_format_list';
 import { BroadcastData, type BroadcastEntry } from './broadcast_model';
 import { BroadcastTexts } from './broadcast_texts';
+import { errorText } from '../../utils/error_text';
 
 export type BroadcastRole = 'Owner' | 'Host' | 'Traveller' | '';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Where the "New" separator stands and which cards are unseen, for n cards of which u are unseen. */
 export function unreadMarks(n: number, u: number, hasPosted: boolean): { separatorAt: number | null; isUnread: (i: number) => boolean } {

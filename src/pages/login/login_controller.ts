@@ -14,8 +14,8 @@ import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { SignInTexts } from './sign_in_texts';
+import { showError } from '../../utils/snack_bar';
 
-const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 
 /**
  * Signs in with an address and password and goes where the account leads

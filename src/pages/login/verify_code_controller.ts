@@ -6,7 +6,6 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { PhoneAuthProvider, getAuth, isAuthError, signInWithCredential } from '../../platform/auth';
 import { back } from '../../platform/framework/navigation';
@@ -17,6 +16,7 @@ import { isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import type { ResendFlag } from './count_down';
 import { SignInTexts } from './sign_in_texts';
+import { showError } from '../../utils/snack_bar';
 
 export interface VerifyCodeArguments {
   phoneNumber?: unknown;
@@ -26,7 +26,6 @@ export interface VerifyCodeArguments {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const showError = (t: string) => new SnackBarWidget(t, { snackType: 0 });
 
 export class VerifyCodeController implements ResendFlag {
   static controllerName = 'VerifyCodeController';

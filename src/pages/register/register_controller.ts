@@ -19,6 +19,7 @@ import {
 import { toNamed } from '../../platform/framework/navigation';
 import { checkEmailVerified, getFirebaseAuthException } from '../../services/auth_service';
 import { setSyncInId } from '../../services/session_service';
+import { showError } from '../../utils/snack_bar';
 
 export const RegisterTexts = {
   createAccount: 'Create Account',
@@ -51,7 +52,6 @@ export const RegisterRoutes = { emailVerify: '/EmailVerifyComponent', signIn: '/
 /** The product's web site; the terms and privacy pages are paths under it. */
 export const PRODUCT_SITE = (process.env.EXPO_PUBLIC_PRODUCT_SITE ?? '').trim() || 'https://www.wayfold.app';
 
-const showError = (t: string) => new SnackBarWidget(t, { snackType: 0 });
 
 export class RegisterController {
   static controllerName = 'RegisterController';

@@ -34,10 +34,10 @@ import { CommonService } from '../../../services/common_service';
 import { initDynamicLinks } from '../../../services/dynamic_links';
 import { checkAppMaintenance } from '../../version_check/version_check';
 import { MediaModel } from '../model/media_model';
+import { errorText } from '../../../utils/error_text';
 
 const ONE_DAY_MS = 86_400_000;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Reads each document on its own: one that does not read is skipped and logged by path. */
 function readEach<T>(docs: QueryDocumentSnapshot[], read: (data: Record<string, unknown>) => T): T[] {

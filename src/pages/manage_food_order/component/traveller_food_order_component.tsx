@@ -24,8 +24,8 @@ import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
 import { AddAMealModel, platformNow } from '../model/add_a_meal_model';
 import { ACCENT, DeadlineRow, FoodOrderHeaderView, MenuLines, foodStyles } from '../view/food_order_views';
 import { OrderFields } from '../view/order_fields';
+import { errorText } from '../../../utils/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TravellerSubmitYourMealController {
   static controllerName = 'TravellerSubmitYourMealController';

@@ -22,6 +22,7 @@ import { saveMealData, updateTripCollectionData } from '../../../services/data_s
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { FoodOrderTexts } from '../food_order_texts';
 import { AddAMealModel, MEAL_REMINDERS, MEAL_TYPES, type MealDocument, type StoredMenu } from '../model/add_a_meal_model';
+import { errorText } from '../../../utils/error_text';
 
 export interface MenuRow {
   tag: number;
@@ -30,7 +31,6 @@ export interface MenuRow {
 }
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class AddAMealController implements Controller {
   static controllerName = 'AddAMealController';

@@ -17,8 +17,8 @@ import {
 } from '../../../services/data_service';
 import { formatDate } from '../../../utils/date_format_list';
 import { AddAMealCollectedMeal, AddAMealModel, fillTripDataUsersList, platformNow, tripOfDay, type FoodOrderListModel } from '../model/add_a_meal_model';
+import { errorText } from '../../../utils/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DayOrderListController {
   static controllerName = 'DayOrderListController';

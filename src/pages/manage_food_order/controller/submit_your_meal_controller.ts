@@ -20,6 +20,7 @@ import { getMealCollectedData, saveOwnMealOrder, updateMealData } from '../../..
 import { queryString } from '../../polls/poll_texts';
 import { getTripDataUsersList } from '../../itinerary/model/trip_users_list';
 import { AddAMealCollectedMeal, AddAMealModel } from '../model/add_a_meal_model';
+import { errorText } from '../../../utils/error_text';
 
 export const PENDING_PAGE_SIZE = 10;
 
@@ -28,7 +29,6 @@ export interface PendingItem {
   uid: string;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function signedInUid(): string {
   return CommonService.instance.userRef?.id ?? CommonService.instance.userId ?? '';

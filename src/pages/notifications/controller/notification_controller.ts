@@ -31,6 +31,7 @@ import { mealDayRecord } from '../../../local_notification/push_records';
 import { queryString } from '../../polls/poll_texts';
 import type { ScrollPosition } from '../../polls/controller/poll_list_controller';
 import { NotificationData, NotificationModel } from '../model/notification_model';
+import { errorText } from '../../../utils/error_text';
 
 export const NOTIFICATION_PAGE_SIZE = 15;
 export const LOAD_FAILED = 'Failed to load notifications';
@@ -49,7 +50,6 @@ export const NotificationRoutes = {
 /** The chat tab of the bottom bar. */
 const CHAT_TAB = 2;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class NotificationController implements Controller {
   static controllerName = 'NotificationController';

@@ -21,6 +21,7 @@ import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { PollModel, POLL_REMINDER_OPTIONS, updatePollModel } from '../model/poll_model';
+import { errorText } from '../../../utils/error_text';
 
 export const CreatePollTexts = {
   title: 'Create Poll',
@@ -57,7 +58,6 @@ export const STORE_DELAY_MS = 1000;
 
 const POLLS = 'polls';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 

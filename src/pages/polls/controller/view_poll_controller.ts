@@ -21,6 +21,8 @@ import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service';
 import { PollStatus } from '../model/poll_model';
 import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
+import { errorText } from '../../../utils/error_text';
+import { showError } from '../../../utils/snack_bar';
 
 export const ViewPollTexts = {
   title: 'Poll Detail',
@@ -47,8 +49,6 @@ export const ViewPollTexts = {
   voteChanged: 'Your vote has been changed.',
 } as const;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 
 export interface VoteResult {
   option: string;

@@ -22,8 +22,8 @@ import { logout } from '../../../services/session_service';
 import { SnackBarWidget } from '../../../common_widgets/snack_bar';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { ProfileTexts } from '../profile_texts';
+import { showError } from '../../../utils/snack_bar';
 
-const showError = (message: string) => new SnackBarWidget(message, { snackType: 0 });
 
 /** A stored text, or the empty text for an absent or empty value. */
 function shownText(...values: unknown[]): string {

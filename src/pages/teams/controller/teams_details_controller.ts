@@ -21,10 +21,10 @@ import { DataService, fb } from '../../../services/data_service';
 import { TeamsData } from '../model/team_list_model';
 import { TeamsTexts } from '../teams_texts';
 import { inviteTeamHostBody, sendTeamHostInvitation } from './teams_list_controller';
+import { errorText } from '../../../utils/error_text';
 
 export type TeamHostRemoval = 'RemoveAsHost' | 'RemoveFromTeam';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A host's shown name: the name, or the address while the name is empty. */
 export function hostLabel(host: InviteMemebers): string {

@@ -36,6 +36,8 @@ import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { TripListController } from '../../trips/controller/trip_list_controller';
 import { AddTripData, EditTripData } from '../model/add_trip_data';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
+import { errorText } from '../../../utils/error_text';
+import { showError } from '../../../utils/snack_bar';
 
 export const DEFAULT_TRIP_COVER = 'assets/add_trip/top_background.png';
 
@@ -62,8 +64,6 @@ export interface TripInviteEntry {
   tripId: string;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 
 /** Routes that belong to the trip being deleted: the form itself and its dashboard. */
 const ROUTES_OF_A_TRIP = new Set(['/AddTripComponent', '/ViewTripComponent']);

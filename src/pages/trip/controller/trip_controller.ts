@@ -24,6 +24,8 @@ import { DateFormatList } from '../../../utils/date_format_list';
 import { AddTripController, leaveDeletedTrip } from './add_trip_controller';
 import { AddTripData } from '../model/add_trip_data';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
+import { errorText } from '../../../utils/error_text';
+import { showError } from '../../../utils/snack_bar';
 
 export const TripTexts = {
   nameRequired: 'Please enter the trip name.',
@@ -54,8 +56,6 @@ export interface TripInvite {
   trip_ref: DocumentReference | null;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const showError = (text: string) => new SnackBarWidget(text, { snackType: 0 });
 const showSuccess = (text: string) => new SnackBarWidget(text, { snackType: 1 });
 
 /** Screens that show the trip being deleted; none of them may stay on the stack. */

@@ -19,6 +19,7 @@ import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService, fb } from '../../../services/data_service';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
+import { errorText } from '../../../utils/error_text';
 
 export const TripMembersTexts = {
   title: 'Trip Members',
@@ -48,7 +49,6 @@ export const TripMembersTexts = {
 
 export type InvitationType = 'email' | 'phone';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const filled = (s: string | null | undefined): s is string => typeof s === 'string' && s !== '';
 
 /** A member's row title: the first of name, e-mail and phone number that is there. */

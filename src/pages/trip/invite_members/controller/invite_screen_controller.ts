@@ -14,6 +14,7 @@ import { toNamed, type RouteArguments } from '../../../../platform/framework/nav
 import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
 import { DataService } from '../../../../services/data_service';
+import { errorText } from '../../../../utils/error_text';
 
 export const InviteTexts = {
   title: 'Add Trip Members',
@@ -34,7 +35,6 @@ export interface SuggestionRow {
   status: boolean;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The route arguments every invite screen reads: the trip, its id and its invitations. */
 export function readInviteArguments(args: RouteArguments): { tripId: string; invites: InviteMemebers[]; trip: TripData | undefined } {

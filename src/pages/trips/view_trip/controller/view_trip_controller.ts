@@ -32,6 +32,7 @@ import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripData } from '../../../../services/common_service';
 import { fb, getMembersInfo } from '../../../../services/data_service';
+import { errorText } from '../../../../utils/error_text';
 
 export type TripRole = 'Owner' | 'Host' | 'Traveller' | '';
 
@@ -40,7 +41,6 @@ export const NO_CHAT_ACCESS = "you don't have access to trip chat.";
 /** How long the dashboard shows only its loading cover after it opens. */
 export const START_COVER_MS = 2000;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** What the dashboard reads of its "data" argument, whichever trip record the opener passed. */
 interface TripArgument {
