@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View }
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import * as Contacts from 'expo-contacts/legacy';
+import { readDeviceContacts, type DeviceContact } from '../../../platform/contacts';
 
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { ButtonWidget } from '../../../common_widgets/button';
@@ -30,7 +30,7 @@ export interface ContactRow {
 }
 
 /** One row per contact with a name and a phone number, by its first number; the others are left out. */
-export function contactRowsOf(contacts: readonly Contacts.Contact[]): ContactRow[] {
+export function contactRowsOf(contacts: readonly DeviceContact[]): ContactRow[] {
   const rows: ContactRow[] = [];
   for (const c of contacts) {
     const phone = c.phoneNumbers?.find((p) => p.number)?.number;
@@ -69,7 +69,7 @@ export class ContactsListController implements Controller {
       return;
     }
     try {
-      const { data } = await Contacts.getContactsAsync({ fields: [Contacts.Fields.PhoneNumbers, Contacts.Fields.Image], sort: Contacts.SortTypes.FirstName });
+      const data = await readDeviceContacts();
       const rows = contactRowsOf(data);
       runInAction(() => {
         this.contactRows = rows;
