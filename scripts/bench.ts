@@ -114,10 +114,63 @@ async function firstPaint(): Promise<void> {
   console.log(`the app's first frame (the splash screen in the document): median ${median(splashRuns).toFixed(0)} ms (${splashRuns.map((r) => r.toFixed(0)).join(', ')})`);
 }
 
-async function store(): Promise<void> {
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * The sign-in form shown to a first visitor: from the start of the page's
+ * navigation to the frame that shows the form's sign-in button, in a fresh
+ * browser context each time (nothing cached), on loopback and on a network
+ * of 40 ms round trip and 10 Mbit/s each way (as Chromium's own throttling
+ * makes it). Medians.
+ */
+async function signInFormShown(): Promise<{ loopback: number; throttled: number }> {
+  const { chromium } = await import('@playwright/test');
+  const server = await benchServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const result = { loopback: 0, throttled: 0 };
+  try {
+    for (const kind of ['loopback', 'throttled'] as const) {
+      const runs: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        if (kind === 'throttled') {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: 40,
+            downloadThroughput: (10 * 1024 * 1024) / 8,
+            uploadThroughput: (10 * 1024 * 1024) / 8,
+          });
+        }
+        await page.addInitScript(`new MutationObserver((_, o) => {
+          const b = document.querySelector('[data-testid=sign-in-button]');
+          if (b && b.getClientRects().length > 0) {
+            o.disconnect();
+            requestAnimationFrame(() => setTimeout(() => { window.__formAt = performance.now(); }, 0));
+          }
+        }).observe(document, { subtree: true, childList: true });`);
+        await page.goto(server.url, { waitUntil: 'commit' });
+        await page.waitForFunction('window.__formAt !== undefined', undefined, { timeout: 60_000 });
+        runs.push(Number(await page.evaluate('window.__formAt')));
+        await context.close();
+      }
+      result[kind] = median(runs);
+      console.log(`sign-in form shown, cold, ${kind === 'loopback' ? 'loopback' : '40 ms round trip and 10 Mbit/s'}: median ${result[kind].toFixed(0)} ms (${runs.map((r) => r.toFixed(0)).join(', ')})`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return result;
+}
+
+async function store(): Promise<Record<string, number>> {
   const { benchStore } = await import('../backend/store/bench');
   const r = await benchStore();
   for (const [k, v] of Object.entries(r)) console.log(`store: ${k}: ${typeof v === 'number' ? v.toFixed(3) : v}`);
+  return r;
 }
 
 /**
@@ -271,7 +324,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
         await Promise.all(ready);
         const seen: number[] = [];
         const writer: number[] = [];
-        for (let run = 0; run < 31; run++) {
+        for (let run = 0; run < 33; run++) {
           pending = subscribers;
           const done = new Promise<void>((r) => (allSeen = r));
           const body = JSON.stringify({ writes: [{ kind: 'update', path: `trips/${tripId}/activity/a00042`, data: { name: `Activity 42, edit ${items} ${subscribers} ${run}` } }] });
@@ -279,7 +332,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
           await rawPost(`${url}/db/commit`, body, headers, agent);
           const answered = performance.now();
           await done;
-          if (run === 0) continue; // the first edit warms the connections up
+          if (run < 3) continue; // the first edits warm the connections up
           seen.push(lastSeen - start);
           writer.push(answered - start);
         }
@@ -831,21 +884,71 @@ async function chat(): Promise<void> {
   }
 }
 
+/** One row of the closing table: a figure, what it is now, what it should be, and whether it is. */
+interface Row {
+  figure: string;
+  now: string;
+  aim: string;
+  met: boolean;
+}
+
+function printTable(rows: Row[]): void {
+  if (rows.length === 0) return;
+  const w = [Math.max(6, ...rows.map((r) => r.figure.length)), Math.max(3, ...rows.map((r) => r.now.length)), Math.max(3, ...rows.map((r) => r.aim.length))];
+  const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w[0])} | ${b.padEnd(w[1])} | ${c.padEnd(w[2])} | ${d.padEnd(4)} |`;
+  console.log('');
+  console.log(line('figure', 'now', 'aim', 'met'));
+  console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '----'));
+  for (const r of rows) console.log(line(r.figure, r.now, r.aim, r.met ? 'yes' : 'NO'));
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
+  const rows: Row[] = [];
   if (!only || only === 'web') {
     await bundleSizes();
     await firstPaint();
   }
+  if (!only || only === 'web' || only === 'signin') {
+    const f = await signInFormShown();
+    rows.push({ figure: 'sign-in form shown, cold, loopback', now: `${f.loopback.toFixed(0)} ms`, aim: '≤ 475 ms', met: f.loopback <= 475 });
+    rows.push({ figure: 'the same at 40 ms round trip, 10 Mbit/s', now: `${f.throttled.toFixed(0)} ms`, aim: '≤ 800 ms', met: f.throttled <= 800 });
+  }
   if (!only || only === 'store') {
-    await store();
+    const r = await store();
+    rows.push({
+      figure: 'a range filter over 100,000 documents',
+      now: `${r.rangeQueryOf100kMs.toFixed(2)} ms (${r.docsReadPerRangeQuery} read for ${r.rangeQueryResult})`,
+      aim: 'through the index (≤ 18.5 ms)',
+      met: r.rangeQueryOf100kMs <= 18.5 && r.docsReadPerRangeQuery <= r.rangeQueryResult * 1.1 + 2,
+    });
     await liveEditOverTheWire();
   }
-  if (!only || only === 'store' || only === 'live') await liveQueries();
-  if (!only || only === 'store' || only === 'restart') await tripLoadAfterStart();
+  if (!only || only === 'store' || only === 'live') {
+    const live = await liveQueries();
+    const one = (items: number) => live.find((f) => f.items === items && f.subscribers === 1)!;
+    const hundred = live.filter((f) => f.subscribers === 100);
+    rows.push({
+      figure: 'live edit seen by a subscriber of the trip\'s items, 500 / 2,000 items',
+      now: `${one(500).seenMs.toFixed(2)} / ${one(2000).seenMs.toFixed(2)} ms (${one(500).bytes} / ${one(2000).bytes} bytes per update)`,
+      aim: '≤ 4 ms, under 2 KB per update',
+      met: [one(500), one(2000)].every((f) => f.seenMs <= 4 && f.bytes < 2048),
+    });
+    rows.push({
+      figure: '100 subscribers, one writer: the last one sees the edit (500 / 2,000 items)',
+      now: hundred.map((f) => `${f.seenMs.toFixed(2)}`).join(' / ') + ' ms',
+      aim: '≤ 15 ms',
+      met: hundred.every((f) => f.seenMs <= 15),
+    });
+  }
+  if (!only || only === 'store' || only === 'restart') {
+    const t = await tripLoadAfterStart();
+    rows.push({ figure: 'trip load of 500 items right after the platform starts', now: `${t.first.toFixed(1)} ms (later loads ${t.later.toFixed(1)} ms)`, aim: '≤ 27 ms', met: t.first <= 27 });
+  }
   if (!only || only === 'itinerary') await itinerary();
   if (!only || only === 'hostile') await hostileCallers();
   if (!only || only === 'chat') await chat();
+  printTable(rows);
 }
 
 main().catch((e) => {
