@@ -39,10 +39,10 @@ export class SqliteImageCacheStore implements ImageCacheStore {
 
   /** Opens (and on first use creates) the index. */
   static async open(name = 'network_images.db'): Promise<SqliteImageCacheStore> {
-    // Required here rather than imported, so that a build without the native
-    // module fails only this call and the app draws pictures uncached.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const SQLite = require('expo-sqlite') as typeof import('expo-sqlite');
+    // Fetched here rather than imported, so that a build without the native
+    // module fails only this call and the app draws pictures uncached, and so
+    // that the database engine is no part of the first screens' code.
+    const SQLite = await import('expo-sqlite');
     return SqliteImageCacheStore.over(await SQLite.openDatabaseAsync(name));
   }
 

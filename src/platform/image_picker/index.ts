@@ -8,7 +8,6 @@
 import { createElement } from 'react';
 import { Image, Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 
 import { showDialog } from '../framework';
 import { CropDialog } from './crop_dialog';
@@ -120,6 +119,8 @@ export async function cropImage(file: PickedFile, options: CropOptions): Promise
   const rect = await handle.result;
   if (!rect) return null;
   const png = options.format === 'png';
+  // The cropping module is fetched once a crop is asked for.
+  const { SaveFormat, manipulateAsync } = await import('expo-image-manipulator');
   const out = await manipulateAsync(file.path, [{ crop: rect }], {
     compress: Math.min(1, Math.max(0, options.quality / 100)),
     format: png ? SaveFormat.PNG : SaveFormat.JPEG,

@@ -5,7 +5,11 @@
  * permission, and one reading of the position.
  */
 import { Platform } from 'react-native';
-import * as Location from 'expo-location';
+import type * as LocationModule from 'expo-location';
+
+// The location module comes in a file of its own, fetched on first use: the
+// first screens never ask for the position.
+const location = () => import('expo-location');
 
 export interface LatLng {
   latitude: number;
@@ -19,7 +23,7 @@ export interface LocationPermission {
 }
 
 export async function hasServicesEnabledAsync(): Promise<boolean> {
-  return Location.hasServicesEnabledAsync();
+  return (await location()).hasServicesEnabledAsync();
 }
 
 /**
@@ -28,20 +32,20 @@ export async function hasServicesEnabledAsync(): Promise<boolean> {
  */
 export async function requestServicesEnabled(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await Location.enableNetworkProviderAsync();
+  await (await location()).enableNetworkProviderAsync();
 }
 
-const permissionOf = (r: Location.LocationPermissionResponse): LocationPermission => ({ granted: r.granted, canAskAgain: r.canAskAgain });
+const permissionOf = (r: LocationModule.LocationPermissionResponse): LocationPermission => ({ granted: r.granted, canAskAgain: r.canAskAgain });
 
 export async function getForegroundPermissionsAsync(): Promise<LocationPermission> {
-  return permissionOf(await Location.getForegroundPermissionsAsync());
+  return permissionOf(await (await location()).getForegroundPermissionsAsync());
 }
 
 export async function requestForegroundPermissionsAsync(): Promise<LocationPermission> {
-  return permissionOf(await Location.requestForegroundPermissionsAsync());
+  return permissionOf(await (await location()).requestForegroundPermissionsAsync());
 }
 
 export async function getCurrentPositionAsync(): Promise<LatLng> {
-  const position = await Location.getCurrentPositionAsync({});
+  const position = await (await location()).getCurrentPositionAsync({});
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
 }

@@ -2,7 +2,6 @@
  * The two runtime permissions the import and contact screens ask for before
  * they read the device's contacts or let the user pick a file.
  */
-import * as Contacts from 'expo-contacts/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 export interface PermissionAnswer {
@@ -24,6 +23,8 @@ export async function contactsAccess(): Promise<PermissionAnswer> {
   // A browser offers no contact list to a page.
   if (Platform.OS === 'web') return { granted: false, reason: PermissionTexts.contactsNotAvailable };
   try {
+    // The contacts module is fetched when it is first asked for.
+    const Contacts = await import('expo-contacts/legacy');
     if (!(await Contacts.isAvailableAsync())) return { granted: false, reason: PermissionTexts.contactsNotAvailable };
     // Both phone systems refuse to list contacts before the user allows it.
     const answer = await Contacts.requestPermissionsAsync();

@@ -89,9 +89,11 @@ describe('TravelFlightInfoLabel', () => {
     const set = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     render(<ToastHost />);
     act(() => copySelection('Augusta'));
-    expect(set).toHaveBeenCalledWith('Augusta');
     expect(screen.getByTestId('toast')).toHaveTextContent('copy');
+    await flush();
+    expect(set).toHaveBeenCalledWith('Augusta');
     act(() => copySelection(''));
+    await flush();
     expect(set).toHaveBeenCalledTimes(1);
   });
 });
