@@ -676,9 +676,11 @@ const PREFETCH_AFTER_MS = 1500;
 
 /**
  * Fetches every other screen's code in the background, one screen at a time,
- * each when the page is idle, so that a first opening later does not wait for
- * the network. It never runs ahead of a screen the user opened: while such a
- * screen's code is on its way, the next background fetch waits for it.
+ * each when the page is idle and the user has not pressed or typed for a
+ * moment, so that a first opening later does not wait for the network and
+ * the fetching does not stutter what the user is doing. It never runs ahead
+ * of a screen the user opened: while such a screen's code is on its way, the
+ * next background fetch waits for it.
  */
 function prefetchInBackground(schedule: (run: () => void) => void = whenIdle): void {
   const queue = SCREEN_ENTRIES.map((e) => screens.get(e.name)!).filter((x, i, all) => all.indexOf(x) === i);
@@ -690,7 +692,7 @@ function prefetchInBackground(schedule: (run: () => void) => void = whenIdle): v
       const opening = openingNow();
       if (opening) {
         queue.unshift(screen);
-        void opening.then(next);
+        void opening.then(next, next);
         return;
       }
       void screen.load().then(next, next);
@@ -703,10 +705,32 @@ function prefetchInBackground(schedule: (run: () => void) => void = whenIdle): v
 let userOpening: Promise<unknown> | null = null;
 const openingNow = () => userOpening;
 
+/** How long after the user's last press or key the background waits. */
+const QUIET_MS = 1000;
+let lastInputAt = Number.NEGATIVE_INFINITY;
+
+function watchInput(): void {
+  const w = globalThis as { addEventListener?: (type: string, fn: () => void, o?: object) => void; performance?: { now(): number } };
+  if (typeof w.addEventListener !== 'function' || !w.performance) return;
+  const mark = () => (lastInputAt = w.performance!.now());
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart']) w.addEventListener(type, mark, { capture: true, passive: true });
+}
+
 function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 50);
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  const attempt = () => {
+    const wait = lastInputAt + QUIET_MS - performance.now();
+    if (wait > 0) {
+      setTimeout(attempt, wait);
+      return;
+    }
+    if (!idle) {
+      setTimeout(run, 50);
+      return;
+    }
+    idle(() => (lastInputAt + QUIET_MS > performance.now() ? attempt() : run()));
+  };
+  attempt();
 }
 
 export const AppPages = {
@@ -740,7 +764,10 @@ export const AppPages = {
       },
     }));
     setRoutes(table);
-    if (Platform.OS === 'web') setTimeout(() => prefetchInBackground(), PREFETCH_AFTER_MS);
+    if (Platform.OS === 'web') {
+      watchInput();
+      setTimeout(() => prefetchInBackground(), PREFETCH_AFTER_MS);
+    }
   },
 };
 
