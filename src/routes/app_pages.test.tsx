@@ -35,7 +35,7 @@ describe('AppPages', () => {
     jest.restoreAllMocks();
   });
 
-  it('fetches the other screens in the background one at a time, never ahead of a screen the user opened', async () => {
+  it('fetches the other screens in the background a few at a time, never ahead of a screen the user opened', async () => {
     const started: string[] = [];
     const arrivals = new Map<string, () => void>();
     setScreenModuleLoader((entry) => {
@@ -44,7 +44,7 @@ describe('AppPages', () => {
     });
     AppPages.register();
     const turns: Array<() => void> = [];
-    prefetchForTest((run) => void turns.push(run));
+    prefetchForTest((run) => void turns.push(run), 1);
     const idle = async () => {
       turns.shift()!();
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -673,29 +673,38 @@ let pages: RoutePage[] | null = null;
 export const FIRST_SCREENS = ['/', '/SocialLoginComponent', '/HomeComponent'] as const;
 
 const PREFETCH_AFTER_MS = 1500;
+/**
+ * Screens fetched together in the background: as many as a browser opens
+ * connections to one host, so that the fetching is over soon after start-up
+ * and seldom meets what the user does later.
+ */
+const PREFETCH_BATCH = 6;
 
 /**
- * Fetches every other screen's code in the background, one screen at a time,
- * each when the page is idle and the user has not pressed or typed for a
+ * Fetches every other screen's code in the background, a few screens at a
+ * time, each group when the page is idle and the user has not pressed or typed for a
  * moment, so that a first opening later does not wait for the network and
  * the fetching does not stutter what the user is doing. It never runs ahead
  * of a screen the user opened: while such a screen's code is on its way, the
  * next background fetch waits for it.
  */
-function prefetchInBackground(schedule: (run: () => void) => void = whenIdle): void {
+function prefetchInBackground(schedule: (run: () => void) => void = whenIdle, batch = PREFETCH_BATCH): void {
   const queue = SCREEN_ENTRIES.map((e) => screens.get(e.name)!).filter((x, i, all) => all.indexOf(x) === i);
   const next = () => {
-    const screen = queue.shift();
-    if (!screen) return;
-    if (screen.isLoaded()) return next();
+    const group: LazyScreen[] = [];
+    while (group.length < batch && queue.length > 0) {
+      const screen = queue.shift()!;
+      if (!screen.isLoaded()) group.push(screen);
+    }
+    if (group.length === 0) return;
     schedule(() => {
       const opening = openingNow();
       if (opening) {
-        queue.unshift(screen);
+        queue.unshift(...group);
         void opening.then(next, next);
         return;
       }
-      void screen.load().then(next, next);
+      void Promise.allSettled(group.map((screen) => screen.load())).then(next);
     });
   };
   next();
