@@ -1,5 +1,5 @@
 import { type Fields, type JsonMap, JsonReader } from './json_reader';
-import { readFoodAllergy } from './user_data';
+import { readFoodAllergy, readMemberFields } from './user_data';
 
 /**
  * Any member's user document as member lists, chats, itinerary editors, food
@@ -38,21 +38,9 @@ export class ChatUserData {
   static fromJson(json: unknown): ChatUserData {
     const r = new JsonReader('ChatUserData', json);
     const u = new ChatUserData();
-    u.email = r.text('email');
-    u.postalCode = r.text('postal_code');
-    u.phoneNumber = r.text('phone_number');
-    u.state = r.text('state');
-    u.uid = r.text('uid');
-    u.completedOnboarding = r.bool('completed_onboarding');
-    u.pronoun = r.text('pronoun');
-    u.displayName = r.textOr('display_name', '');
-    u.city = r.text('city');
-    u.firstName = r.text('first_name');
-    u.lastName = r.text('last_name');
-    u.country = r.text('country');
-    u.gender = r.text('gender');
-    u.ethinicBackground = r.text('ethinic_background');
-    u.ageDemographic = r.text('age_demographic');
+    readMemberFields(r, u, () => {
+      u.displayName = r.textOr('display_name', '');
+    });
     const orientation = r.value('sexual_orientation');
     u.sexualOrientation = typeof orientation === 'string' ? orientation : null;
     u.foodAllergy = readFoodAllergy(r);

@@ -19,7 +19,30 @@ export function readFoodAllergy(r: JsonReader): string[] | null {
   return null;
 }
 
-function readUser(r: JsonReader, u: UserRecord): void {
+/** The fields every record of a member's user document reads alike. */
+export interface MemberFields {
+  email: string | null;
+  postalCode: string | null;
+  phoneNumber: string | null;
+  state: string | null;
+  uid: string | null;
+  completedOnboarding: boolean | null;
+  pronoun: string | null;
+  city: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  country: string | null;
+  gender: string | null;
+  ethinicBackground: string | null;
+  ageDemographic: string | null;
+}
+
+/**
+ * Reads the fields every member record shares, in the document's order;
+ * `displayName` reads the display name between the contact and the personal
+ * fields, as each record wants it.
+ */
+export function readMemberFields(r: JsonReader, u: MemberFields, displayName: () => void): void {
   u.email = r.text('email');
   u.postalCode = r.text('postal_code');
   u.phoneNumber = r.text('phone_number');
@@ -27,7 +50,7 @@ function readUser(r: JsonReader, u: UserRecord): void {
   u.uid = r.text('uid');
   u.completedOnboarding = r.bool('completed_onboarding');
   u.pronoun = r.text('pronoun');
-  u.displayName = r.text('display_name');
+  displayName();
   u.city = r.text('city');
   u.firstName = r.text('first_name');
   u.lastName = r.text('last_name');
@@ -35,6 +58,12 @@ function readUser(r: JsonReader, u: UserRecord): void {
   u.gender = r.text('gender');
   u.ethinicBackground = r.text('ethinic_background');
   u.ageDemographic = r.text('age_demographic');
+}
+
+function readUser(r: JsonReader, u: UserRecord): void {
+  readMemberFields(r, u, () => {
+    u.displayName = r.text('display_name');
+  });
   u.dietaryRestrictions = r.text('dietary_restrictions');
   u.foodAllergy = readFoodAllergy(r);
   u.providerId = r.text('provider_id');
