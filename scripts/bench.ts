@@ -173,12 +173,15 @@ async function store(): Promise<Record<string, number>> {
   return r;
 }
 
+/** A live query's event after its first result: a whole snapshot, or only what a write changed. */
+type LiveEvent = { snapshot?: { docs: unknown[] }; delta?: { removed: string[]; docs: Array<{ doc: { path: string } }> } };
+
 /**
  * A second client's live query over its own WebSocket: resolves once its first
- * snapshot is in; `next()` gives the moment the following snapshot that
- * passes `counts` arrives.
+ * snapshot is in; `next()` gives the moment the following event that passes
+ * `counts` arrives.
  */
-async function liveListener(url: string, token: string, target: unknown, counts: (snapshot: { changes?: Array<{ type: string }> }) => boolean = () => true) {
+async function liveListener(url: string, token: string, target: unknown, counts: (event: LiveEvent) => boolean = () => true) {
   const { default: WebSocket } = await import('ws');
   const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
   await new Promise((r) => ws.once('open', r));
@@ -188,11 +191,11 @@ async function liveListener(url: string, token: string, target: unknown, counts:
   const firstSnapshot = new Promise<void>((r) => (first = r));
   ws.on('message', (raw) => {
     const msg = JSON.parse(String(raw));
-    if (msg.ch !== 'db' || !msg.snapshot) return;
+    if (msg.ch !== 'db' || (!msg.snapshot && !msg.delta)) return;
     if (first) {
       first();
       first = null;
-    } else if (counts(msg.snapshot)) waiting?.(performance.now());
+    } else if (counts(msg)) waiting?.(performance.now());
   });
   ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target }));
   await firstSnapshot;
@@ -859,7 +862,8 @@ async function chat(): Promise<void> {
       url,
       reader.idToken,
       { query: { collection: 'chat/c10000/messages', filters: [], orderBy: [{ field: 'timestamp', direction: 'desc' }], limit: 15 } },
-      (snapshot) => snapshot.changes?.some((c) => c.type === 'added') ?? false,
+      // The new message enters the newest page: it is among the documents the event carries.
+      (event) => (event.delta?.docs.length ?? event.snapshot?.docs.length ?? 0) > 0,
     );
     const agent = new http.Agent({ keepAlive: true });
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
