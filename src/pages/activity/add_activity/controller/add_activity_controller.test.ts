@@ -1,4 +1,4 @@
-import * as snackBar from '../../../../common_widgets/snack_bar';
+import * as snackBar from '../../../../utils/snack_bar';
 import { ActivityTexts } from '../../activity_texts';
 import { AddActivityController } from './add_activity_controller';
 
