@@ -366,6 +366,12 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/trip/contacts/contacts_list_component'),
   },
   {
+    name: '/TripInviteMembersComponent',
+    module: 'pages/trip_members/component/trip_invite_members_component',
+    screen: 'TripInviteMembersComponent',
+    load: () => import('../pages/trip_members/component/trip_invite_members_component'),
+  },
+  {
     name: '/WebPageView',
     module: 'pages/manage_food_order/web_page/web_page_view',
     screen: 'WebPageView',

@@ -28,6 +28,12 @@ import {
 import { MemberCard, OwnerCard, SectionHeader, SheetRow } from '../view/trip_member_views';
 import { showTripMemberItemsView } from '../view/trip_member_items_view';
 
+/** A member's profile page; every visit loads it afresh. */
+export function openMemberProfile(member: InviteMemebers, loginUserRole: string): void {
+  discardController('ViewProfileController');
+  void toNamed('/ViewProfileComponent', { data: member, loginUserRole });
+}
+
 const organises = (role: string) => role === 'Owner' || role === 'Host';
 const blank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
 
@@ -64,7 +70,7 @@ function removeHostConfirmation(controller: TripMembersController, member: Invit
 }
 
 /** "Message" on a member: only a member with an account can be written to. */
-function messageHost(controller: TripMembersController, member: InviteMemebers) {
+export function messageHost(controller: TripMembersController, member: InviteMemebers) {
   if (blank(member.inviteUserId)) return void new SnackBarWidget(T.notRegistered, { snackType: 0 });
   void controller.checkSingleChatPresentOrNot(member);
 }
@@ -83,10 +89,7 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers, 
       <View style={styles.sheet}>
         <SheetRow
           title={T.viewProfile}
-          onTap={then(() => {
-            discardController('ViewProfileController');
-            void toNamed('/ViewProfileComponent', { data: member, loginUserRole: role });
-          })}
+          onTap={then(() => openMemberProfile(member, role))}
         />
         {/* Nobody writes to themselves: their own row has no "Message". */}
         {member.inviteUserId !== CommonService.instance.userId && <SheetRow title={T.message} onTap={then(() => messageHost(controller, member))} />}

@@ -72,16 +72,18 @@ export interface MemberCardProps {
   /** Absent for travellers, who have no member actions. */
   onMore?: () => void;
   onAvatar: () => void;
+  /** A mark under the title in place of "Invited" (the older members list's "Host"). */
+  mark?: string | null;
 }
 
-export function MemberCard({ member, showInvited, onMore, onAvatar }: MemberCardProps) {
+export function MemberCard({ member, showInvited, onMore, onAvatar, mark }: MemberCardProps) {
   const label = memberLabel(member);
   const unnamed = member.name === null || member.name === '';
   return (
     <Card
       avatar={<ProfileIconPic url={member.photoUrl} letters={memberLetter(member)} onTap={onAvatar} />}
       title={label}
-      subtitle={showInvited && unnamed ? TripMembersTexts.invited : null}
+      subtitle={mark !== undefined ? mark : showInvited && unnamed ? TripMembersTexts.invited : null}
       trailing={
         onMore ? (
           <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={10} style={styles.more}>
