@@ -54,7 +54,7 @@ describe('the notification list', () => {
   it('loads the next page when scrolled to the very end, and no more after the last', async () => {
     await storeNotes(Array.from({ length: 17 }, (_, i) => ['Trip', `Note ${i}`] as [string, string]));
     await openList();
-    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(15), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(15));
     expect(screen.getAllByTestId('notification-new')).toHaveLength(15);
     expect(screen.getByTestId('notification-more')).toBeTruthy();
     // The first page's reads (the rows and the count) all answered: a scroll
@@ -63,7 +63,7 @@ describe('the notification list', () => {
 
     const scroll = screen.getByTestId('notification-screen');
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 399.5 }, contentSize: { height: 1244 }, layoutMeasurement: { height: 844 } } });
-    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(17), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(17));
     expect(screen.queryByTestId('notification-more')).toBeNull();
     expect(screen.getByText('Note 16')).toBeTruthy();
   });
