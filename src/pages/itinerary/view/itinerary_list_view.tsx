@@ -138,11 +138,14 @@ export const ItineraryList = observer(function ItineraryList({
     if (t) clearInterval(t);
     timers[which] = null;
   };
-  useEffect(() => () => {
-    stopTimer('up');
-    stopTimer('down');
+  useEffect(
+    () => () => {
+      stopTimer('up');
+      stopTimer('down');
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- at unmount only; the timers live in a ref
-  }, []);
+    [],
+  );
 
   const cancelButtonTapped = () => {
     controller.isMoveMode = false;
