@@ -79,14 +79,20 @@ describe('AppPages', () => {
     }
     expect(AppPages.pages[0].transitionDuration).toBe(0);
     expect(AppPages.pages.find((p) => p.name === '/HomeComponent')?.transitionDuration).toBeUndefined();
-    // Every entry names a module and screen that exist.
+  });
+
+  // Apart from the render below: loading every screen's module is most of
+  // the file's work, and on a busy machine the two together outlast one test's time.
+  it('names a module and a screen that exist in every entry', () => {
     for (const entry of SCREEN_ENTRIES) {
       // A screen is a function component, or the memo object an observer wraps it in.
       const component = require(`../${entry.module}`)[entry.screen];
       expect(component).toBeTruthy();
       expect(['function', 'object']).toContain(typeof component);
     }
+  });
 
+  it('draws the first screen once its module has arrived', async () => {
     const p = await startLocalPlatform({ seed: false });
     try {
       initializeAuth();
