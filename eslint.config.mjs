@@ -21,22 +21,45 @@ const folder = (name) => [`**/${name}`, `**/${name}/**`];
 // Modules that reach the device or the network. Drawing components of Expo
 // (gradients, the status bar) and the start-up call are not among them.
 const deviceModules = {
-  group: ['expo-*', '!expo-linear-gradient', '!expo-status-bar', 'react-native-webview', '@react-native-async-storage/*', '@sentry/*'],
+  group: [
+    'expo-*',
+    '!expo-linear-gradient',
+    '!expo-status-bar',
+    'react-native-webview',
+    '@react-native-async-storage/*',
+    '@sentry/*',
+  ],
   message: 'Device and network modules are reached through src/platform/ only.',
 };
 const backendModules = {
   group: folder('backend'),
-  message: 'The app reaches the local platform through src/platform/ only; backend/ is imported by tests and their support.',
+  message:
+    'The app reaches the local platform through src/platform/ only; backend/ is imported by tests and their support.',
 };
 
 const restricted = (...patterns) => ['error', { patterns }];
 const above = (names, message) => ({ group: names.flatMap(folder), message });
 
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*test_support*', 'src/platform/testing/**', 'src/routes/testing.ts'];
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*test_support*',
+  'src/platform/testing/**',
+  'src/routes/testing.ts',
+];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist.tmp/**', '.data/**', '.expo/**', 'test-results/**', 'playwright-report/**', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist.tmp/**',
+      '.data/**',
+      '.expo/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -54,7 +77,10 @@ export default tseslint.config(
       // A variable given a value before a try that always sets it reads more
       // plainly than the rule's fix; the rule finds little else.
       'no-useless-assignment': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
   },
   {
@@ -109,7 +135,10 @@ export default tseslint.config(
       'no-restricted-imports': restricted(
         deviceModules,
         backendModules,
-        above(['common_widgets', 'pages', 'routes'], 'The app core does not know the shared components or the screens.'),
+        above(
+          ['common_widgets', 'pages', 'routes'],
+          'The app core does not know the shared components or the screens.',
+        ),
       ),
     },
   },
@@ -120,7 +149,10 @@ export default tseslint.config(
       'no-restricted-imports': restricted(
         deviceModules,
         backendModules,
-        above(['pages', 'routes'], 'Shared components do not know the screens: take what they open as a prop or a route name.'),
+        above(
+          ['pages', 'routes'],
+          'Shared components do not know the screens: take what they open as a prop or a route name.',
+        ),
       ),
     },
   },

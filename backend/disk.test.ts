@@ -53,7 +53,8 @@ function fullFor(db: Database.Database, prefix: string) {
   const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { run: (...a: unknown[]) => unknown };
   const run = proto.run;
   return jest.spyOn(proto, 'run').mockImplementation(function (this: { source: string }, ...args: unknown[]) {
-    if (this.source.trimStart().startsWith(prefix)) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    if (this.source.trimStart().startsWith(prefix))
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     return run.apply(this, args);
   });
 }

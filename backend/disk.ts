@@ -8,7 +8,8 @@ import { PlatformError } from './types';
 /** HTTP's "insufficient storage". */
 export const DISK_FULL_STATUS = 507;
 
-export const DISK_FULL_TEXT = "The server's disk is full, so nothing was saved. Please free some space on the server and try again.";
+export const DISK_FULL_TEXT =
+  "The server's disk is full, so nothing was saved. Please free some space on the server and try again.";
 
 /** A full disk, as the database or the file system reports it, or as the platform already named it. */
 export function isDiskFull(e: unknown): boolean {
@@ -16,7 +17,6 @@ export function isDiskFull(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
-
 
 export function diskFullError(): PlatformError {
   return new PlatformError('resource-exhausted', DISK_FULL_TEXT, DISK_FULL_STATUS);

@@ -16,10 +16,42 @@ beforeAll(async () => {
 afterAll(() => t.p.close());
 
 const KEYS = [
-  'tripId', 'currentUserId', 'invitesEmail', 'invitesNumber', 'pollId', 'userId', 'type', 'removableUserUid', 'removableUserId',
-  'invitedUserUid', 'invitedByType', 'destinationPath', 'file', 'fileName', 'email', 'phoneNumber', 'OTP', 'password',
-  'teamId', 'teamName', 'documentIds', 'docId', 'newName', 'mealId', 'page', 'limit', 'placeId', 'loginType', 'uid',
-  'refreshToken', 'idToken', 'verificationId', 'code', 'writes', 'path', 'query',
+  'tripId',
+  'currentUserId',
+  'invitesEmail',
+  'invitesNumber',
+  'pollId',
+  'userId',
+  'type',
+  'removableUserUid',
+  'removableUserId',
+  'invitedUserUid',
+  'invitedByType',
+  'destinationPath',
+  'file',
+  'fileName',
+  'email',
+  'phoneNumber',
+  'OTP',
+  'password',
+  'teamId',
+  'teamName',
+  'documentIds',
+  'docId',
+  'newName',
+  'mealId',
+  'page',
+  'limit',
+  'placeId',
+  'loginType',
+  'uid',
+  'refreshToken',
+  'idToken',
+  'verificationId',
+  'code',
+  'writes',
+  'path',
+  'query',
 ];
 
 const deep = (n: number): unknown => (n === 0 ? 'x' : { a: deep(n - 1) });
@@ -37,26 +69,64 @@ const BODIES: Array<[string, string, string]> = [
   ['every field a list', 'application/json', JSON.stringify(Object.fromEntries(KEYS.map((k) => [k, [null, {}]])))],
   ['every field a map', 'application/json', JSON.stringify(Object.fromEntries(KEYS.map((k) => [k, { $ref: 'x' }])))],
   ['every field null', 'application/json', JSON.stringify(Object.fromEntries(KEYS.map((k) => [k, null])))],
-  ['huge texts', 'application/json', JSON.stringify({ tripId: huge.slice(0, 200_000), email: huge.slice(0, 200_000), path: huge.slice(0, 200_000) })],
+  [
+    'huge texts',
+    'application/json',
+    JSON.stringify({ tripId: huge.slice(0, 200_000), email: huge.slice(0, 200_000), path: huge.slice(0, 200_000) }),
+  ],
   ['a body over the limit', 'application/json', JSON.stringify({ file: huge.repeat(12) })],
   ['deep nesting', 'application/json', JSON.stringify({ tripId: deep(2000), writes: [deep(2000)], query: deep(2000) })],
-  ['multipart without a boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--'],
-  ['multipart cut short', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="documents[]"; filename="a.pdf"\r\n\r\n%PDF'],
-  ['multipart of too many fields', 'multipart/form-data; boundary=x', `${Array.from({ length: 80 }, (_, i) => `--x\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('')}--x--\r\n`],
-  ['multipart of too many files', 'multipart/form-data; boundary=x', `${Array.from({ length: 30 }, (_, i) => `--x\r\nContent-Disposition: form-data; name="documents[]"; filename="f${i}.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1\r\n`).join('')}--x--\r\n`],
+  [
+    'multipart without a boundary',
+    'multipart/form-data',
+    '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--',
+  ],
+  [
+    'multipart cut short',
+    'multipart/form-data; boundary=x',
+    '--x\r\nContent-Disposition: form-data; name="documents[]"; filename="a.pdf"\r\n\r\n%PDF',
+  ],
+  [
+    'multipart of too many fields',
+    'multipart/form-data; boundary=x',
+    `${Array.from({ length: 80 }, (_, i) => `--x\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('')}--x--\r\n`,
+  ],
+  [
+    'multipart of too many files',
+    'multipart/form-data; boundary=x',
+    `${Array.from({ length: 30 }, (_, i) => `--x\r\nContent-Disposition: form-data; name="documents[]"; filename="f${i}.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1\r\n`).join('')}--x--\r\n`,
+  ],
   ['a form body', 'application/x-www-form-urlencoded', 'tripId=%ZZ&email=a'],
 ];
 
-const QUERIES = ['', `?tripId=${encodeURIComponent(huge.slice(0, 4000))}&page=-1&limit=1e9`, '?page=abc&limit=&tripType=NOPE&timeZone=Mars%2FBase', '?tripId=../../x&pollId[]=1'];
+const QUERIES = [
+  '',
+  `?tripId=${encodeURIComponent(huge.slice(0, 4000))}&page=-1&limit=1e9`,
+  '?page=abc&limit=&tripType=NOPE&timeZone=Mars%2FBase',
+  '?tripId=../../x&pollId[]=1',
+];
 
 const ROUTES: Array<[string, 'GET' | 'POST']> = [
-  ...[...APP_FUNCTIONS].flatMap((name): Array<[string, 'GET' | 'POST']> => [[`/functions/${name}`, 'POST'], [`/functions/${name}`, 'GET']]),
+  ...[...APP_FUNCTIONS].flatMap((name): Array<[string, 'GET' | 'POST']> => [
+    [`/functions/${name}`, 'POST'],
+    [`/functions/${name}`, 'GET'],
+  ]),
   ['/db/get', 'POST'],
   ['/db/query', 'POST'],
   ['/db/commit', 'POST'],
-  ...['signUp', 'signIn', 'token', 'signOut', 'phone/start', 'phone/signIn', 'google/signIn', 'sendPasswordReset', 'sendEmailVerification', 'reauthenticate', 'updatePassword'].map(
-    (r): [string, 'POST'] => [`/auth/${r}`, 'POST'],
-  ),
+  ...[
+    'signUp',
+    'signIn',
+    'token',
+    'signOut',
+    'phone/start',
+    'phone/signIn',
+    'google/signIn',
+    'sendPasswordReset',
+    'sendEmailVerification',
+    'reauthenticate',
+    'updatePassword',
+  ].map((r): [string, 'POST'] => [`/auth/${r}`, 'POST']),
   ['/auth/user', 'GET'],
   ['/maps/api/place/autocomplete/json', 'GET'],
   ['/maps/api/place/details/json', 'GET'],
@@ -76,25 +146,33 @@ async function call(url: string, method: string, token: string | null, type?: st
 const ROUTE_TIME_LIMIT_MS = 120_000;
 
 describe('every route, called badly', () => {
-  test.each(ROUTES)('%s (%s) answers every bad call with a refusal', async (url, method) => {
-    const failures: string[] = [];
-    // A function the platform does not have yet answers 501 to everyone; it is tried once it exists.
-    if (url.startsWith('/functions/') && (await call(url, method, t.traveller.token, 'application/json', '{}')).status === 501) return;
-    for (const who of [null, t.traveller.token, t.outsider.token]) {
-      const attempts: Array<[string, string | undefined, string | undefined, string]> =
-        method === 'GET'
-          ? QUERIES.map((q) => [`query "${q.slice(0, 40)}"`, undefined, undefined, url + q])
-          : BODIES.map(([name, type, body]) => [name, type, body, url]);
-      for (const [name, type, body, address] of attempts) {
-        const { status } = await call(address, method, who, type, body);
-        if (status >= 500) failures.push(`${who ? 'signed in' : 'no token'}, ${name}: ${status}`);
+  test.each(ROUTES)(
+    '%s (%s) answers every bad call with a refusal',
+    async (url, method) => {
+      const failures: string[] = [];
+      // A function the platform does not have yet answers 501 to everyone; it is tried once it exists.
+      if (
+        url.startsWith('/functions/') &&
+        (await call(url, method, t.traveller.token, 'application/json', '{}')).status === 501
+      )
+        return;
+      for (const who of [null, t.traveller.token, t.outsider.token]) {
+        const attempts: Array<[string, string | undefined, string | undefined, string]> =
+          method === 'GET'
+            ? QUERIES.map((q) => [`query "${q.slice(0, 40)}"`, undefined, undefined, url + q])
+            : BODIES.map(([name, type, body]) => [name, type, body, url]);
+        for (const [name, type, body, address] of attempts) {
+          const { status } = await call(address, method, who, type, body);
+          if (status >= 500) failures.push(`${who ? 'signed in' : 'no token'}, ${name}: ${status}`);
+        }
       }
-    }
-    expect(failures).toEqual([]);
-  }, ROUTE_TIME_LIMIT_MS);
+      expect(failures).toEqual([]);
+    },
+    ROUTE_TIME_LIMIT_MS,
+  );
 });
 
-test('a broken multipart upload is the caller\'s fault: 400 with a reason', async () => {
+test("a broken multipart upload is the caller's fault: 400 with a reason", async () => {
   const statuses: number[] = [];
   for (const [, type, body] of BODIES.filter(([name]) => name.startsWith('multipart'))) {
     statuses.push((await call('/functions/uploadTripDocuments', 'POST', t.owner.token, type, body)).status);

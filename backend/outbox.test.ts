@@ -9,7 +9,11 @@ const sms = { to: '+15555550123', kind: 'sms' as const, subject: '', body: 'Code
 describe('outbox', () => {
   it('prints each entry in full in development mode and lists them newest last, filtered by recipient', async () => {
     const lines: string[] = [];
-    const outbox = createOutbox(new Database(':memory:'), { dev: true, print: (l) => lines.push(l), clock: createClock(1000) });
+    const outbox = createOutbox(new Database(':memory:'), {
+      dev: true,
+      print: (l) => lines.push(l),
+      clock: createClock(1000),
+    });
     outbox.send(mail);
     outbox.send(sms);
     expect(lines.join('\n')).toContain('123456');

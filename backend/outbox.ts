@@ -28,9 +28,7 @@ export function createOutbox(db: Database.Database, options: OutboxOptions): Out
     at INTEGER NOT NULL
   )`);
   const insert = db.prepare('INSERT INTO outbox (to_addr, kind, subject, body, at) VALUES (?, ?, ?, ?, ?)');
-  const all = db.prepare(
-    'SELECT id, to_addr AS "to", kind, subject, body, at FROM outbox ORDER BY id',
-  );
+  const all = db.prepare('SELECT id, to_addr AS "to", kind, subject, body, at FROM outbox ORDER BY id');
 
   return {
     send(entry) {

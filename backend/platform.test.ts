@@ -45,7 +45,9 @@ describe('createLocalPlatform in memory', () => {
   it('answers HTTP through fetch: a function with the caller from the token, and the db routes', async () => {
     const { idToken } = await signUp(p, 'ann@example.com');
     p.clock.set(Date.UTC(2025, 0, 15, 12));
-    const time = await p.fetch(`${ORIGIN}/functions/getCurrentTime`, { headers: { Authorization: `Bearer ${idToken}` } });
+    const time = await p.fetch(`${ORIGIN}/functions/getCurrentTime`, {
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
     expect(time.status).toBe(200);
     const { timeStamp } = await time.json();
     expect(timeStamp - Date.UTC(2025, 0, 15, 12) / 1000).toBeGreaterThanOrEqual(0);
@@ -71,7 +73,11 @@ describe('createLocalPlatform in memory', () => {
   it('answers cross-origin preflights, and sends form bodies as a browser would', async () => {
     const pre = await p.fetch(`${ORIGIN}/functions/uploadFile`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -86,9 +92,15 @@ describe('createLocalPlatform in memory', () => {
     const form = new FormData();
     form.append('tripId', 't1');
     form.append('files', new Blob(['abc'], { type: 'text/plain' }), 'a.txt');
-    const res = await p.fetch(`${ORIGIN}/functions/formEcho`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` }, body: form });
+    const res = await p.fetch(`${ORIGIN}/functions/formEcho`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${idToken}` },
+      body: form,
+    });
     expect(res.status).toBe(200);
-    expect(seen).toEqual([{ fields: { tripId: 't1' }, files: [expect.objectContaining({ fileName: 'a.txt', data: Buffer.from('abc') })] }]);
+    expect(seen).toEqual([
+      { fields: { tripId: 't1' }, files: [expect.objectContaining({ fileName: 'a.txt', data: Buffer.from('abc') })] },
+    ]);
   });
 
   it('carries the caller on the socket: auth answers the uid, then live queries run as that caller', async () => {
@@ -142,14 +154,22 @@ describe('createLocalPlatform in memory', () => {
     expect(q('states').length).toBe(50);
     expect(q('interests')[0].data.list).toEqual(expect.arrayContaining(['Hiking']));
     expect(q('pronouns')[0].data.pronoun).toEqual(expect.arrayContaining(['They/Them']));
-    expect(Object.keys(q('questionnary')[0].data).sort()).toEqual(
-      ['age', 'ethnic_bg', 'food_allergy', 'identify', 'sexual_orientation'],
-    );
+    expect(Object.keys(q('questionnary')[0].data).sort()).toEqual([
+      'age',
+      'ethnic_bg',
+      'food_allergy',
+      'identify',
+      'sexual_orientation',
+    ]);
     for (const os of ['android', 'ios']) {
       const places = q(`adsData/${os}/banner`).map((d) => d.data.place);
       expect(places.sort()).toEqual(['food_order', 'home_screen', 'poll', 'view_trip']);
     }
-    expect(q('version').map((d) => [d.data.type, d.data.latestVersion]).sort()).toEqual([
+    expect(
+      q('version')
+        .map((d) => [d.data.type, d.data.latestVersion])
+        .sort(),
+    ).toEqual([
       ['Android', '1.0.35'],
       ['IOS', '1.0.35'],
     ]);
@@ -164,7 +184,11 @@ describe('createLocalPlatform in memory', () => {
     await wb.xlsx.load(await sheet.arrayBuffer());
     expect(wb.worksheets[0].getRow(1).values).toEqual([undefined, ...ACTIVITY_TEMPLATE_COLUMNS]);
     const png = await p.fetch(`${ORIGIN}/v0/b/any/o/no_image.png?alt=media`);
-    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await png.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });
 

@@ -251,7 +251,10 @@ function installTriggers(parts: LocalPlatformParts): void {
 }
 
 /** server.ts bridges real WebSockets through the same dispatch as in-process sockets. */
-const socketAttachers = new WeakMap<object, (toClient: SocketConn) => { receive(text: string): void; closed(): void }>();
+const socketAttachers = new WeakMap<
+  object,
+  (toClient: SocketConn) => { receive(text: string): void; closed(): void }
+>();
 
 export function attachSocket(platform: LocalPlatformParts, toClient: SocketConn) {
   const attach = socketAttachers.get(platform.app);
@@ -308,7 +311,9 @@ function createInjectFetch(app: FastifyInstance): typeof fetch {
     headers.host = url.host;
 
     let payload: Buffer | undefined;
-    const body = init?.body ?? (isRequest && method !== 'GET' && method !== 'HEAD' ? await (input as Request).arrayBuffer() : undefined);
+    const body =
+      init?.body ??
+      (isRequest && method !== 'GET' && method !== 'HEAD' ? await (input as Request).arrayBuffer() : undefined);
     if (body !== undefined && body !== null && method !== 'GET' && method !== 'HEAD') {
       if (typeof body === 'string') {
         payload = Buffer.from(body, 'utf8');

@@ -14,7 +14,10 @@ beforeAll(async () => {
   const dist = path.join(dir, 'dist');
   fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Wayfold</title><div id="root"></div>');
-  fs.writeFileSync(path.join(dist, '_expo', 'entry-0123456789abcdef.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  fs.writeFileSync(
+    path.join(dist, '_expo', 'entry-0123456789abcdef.js'),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
   // A script the build compressed ahead, as scripts/precompress.ts leaves it.
   const ahead = `console.log(${JSON.stringify('y'.repeat(5000))});`;
   fs.writeFileSync(path.join(dist, '_expo', 'common-fedcba9876543210.js'), ahead);
@@ -109,17 +112,23 @@ describe('server', () => {
     });
     ws.close();
     expect(got[0]).toEqual({ ch: 'auth', uid: null });
-    expect(got[1]).toMatchObject({ ch: 'db', id: 7, snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] } });
+    expect(got[1]).toMatchObject({
+      ch: 'db',
+      id: 7,
+      snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] },
+    });
   });
 
   it('answers only to its own host names, and opens its socket only to its own pages', async () => {
     const port = new URL(server.url).port;
     const get = (host: string) =>
       new Promise<number>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port, path: '/__dev/outbox', headers: { Host: host } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port, path: '/__dev/outbox', headers: { Host: host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
       });
     expect(await get(`127.0.0.1:${port}`)).toBe(200);
     expect(await get(`localhost:${port}`)).toBe(200);

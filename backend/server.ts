@@ -65,7 +65,11 @@ async function serveWeb(app: FastifyInstance, distDir: string) {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         res.setHeader(
           'Cache-Control',
-          filePath.endsWith('.html') ? 'no-cache' : /[.-][0-9a-f]{8,}\./.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+          filePath.endsWith('.html')
+            ? 'no-cache'
+            : /[.-][0-9a-f]{8,}\./.test(path.basename(filePath))
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=300',
         );
       },
     });
@@ -194,7 +198,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     console.log(`\nWayfold is running: open ${url}`);
     console.log(`  data folder: ${dataDir}`);
     if (dev) console.log(`  development mode: mails and SMS are printed here and listed at ${url}/__dev/outbox`);
-    if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log(`  no web build in ${distDir}: run scripts/build-web.sh`);
+    if (!fs.existsSync(path.join(distDir, 'index.html')))
+      console.log(`  no web build in ${distDir}: run scripts/build-web.sh`);
   }
   return { url, port: actual, platform, close: () => platform.close() };
 }

@@ -34,7 +34,10 @@ async function verifyFromInbox(page: Page, request: APIRequestContext, email: st
   await page.getByTestId('inbox-continue').click();
 }
 
-test('a new user signs in by e-mail, verifies the address, sets a password and onboards to the home screen', async ({ page, request }) => {
+test('a new user signs in by e-mail, verifies the address, sets a password and onboards to the home screen', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const email = uniqueEmail('new');
   const phoneDigits = uniquePhoneDigits();
@@ -84,7 +87,10 @@ test('a new user signs in by phone with the texted code and onboards to the home
   expect(problems).toEqual([]);
 });
 
-test('a wrong code is refused with its message, and after five tries even the right code is refused', async ({ page, request }) => {
+test('a wrong code is refused with its message, and after five tries even the right code is refused', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   // The page's clock, so that the queue of messages can be run through instead of waited for.
   await page.clock.install();
@@ -110,17 +116,23 @@ test('a wrong code is refused with its message, and after five tries even the ri
 
   const refusal = page.getByText('Too many wrong codes. Please request a new code.');
   await expect
-    .poll(async () => {
-      await page.clock.runFor(2000);
-      return refusal.isVisible();
-    }, { message: 'the refusal of the sixth try', timeout: 20_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(2000);
+        return refusal.isVisible();
+      },
+      { message: 'the refusal of the sixth try', timeout: 20_000 },
+    )
     .toBe(true);
   await expect(screen).toBeVisible();
   await expect(page.getByTestId('profile-creation-screen')).toHaveCount(0);
   expect(problems).toEqual([]);
 });
 
-test('an invited traveller signs in with the temporary password, must change it, and onboards to the home screen', async ({ page, request }) => {
+test('an invited traveller signs in with the temporary password, must change it, and onboards to the home screen', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const email = uniqueEmail('invited');
   const invited = await request.post('/__dev/invite', { data: { email, displayName: 'Ivy Invited' } });
@@ -144,7 +156,9 @@ test('an invited traveller signs in with the temporary password, must change it,
   await expect(page.getByText('Password updated successfully!')).toBeVisible();
 
   // On to onboarding, with the name the invitation gave.
-  await expect(page.getByTestId('profile-creation-screen').getByPlaceholder('Enter Preferred name')).toHaveValue('Ivy Invited');
+  await expect(page.getByTestId('profile-creation-screen').getByPlaceholder('Enter Preferred name')).toHaveValue(
+    'Ivy Invited',
+  );
   await completeStepOne(page, request, { secondContact: { phoneDigits: uniquePhoneDigits() }, preferredName: 'Ivy' });
   await completeStepTwo(page);
   await expect(homeScreen(page), problems.join('\n')).toBeVisible();
@@ -154,7 +168,10 @@ test('an invited traveller signs in with the temporary password, must change it,
   expect(problems).toEqual([]);
 });
 
-test('Google sign-in through the account chooser onboards a new account to the home screen', async ({ page, request }) => {
+test('Google sign-in through the account chooser onboards a new account to the home screen', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const email = uniqueEmail('google');
   await page.goto('/');
@@ -166,7 +183,9 @@ test('Google sign-in through the account chooser onboards a new account to the h
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
   await expect(page.getByText('Signed in with Google successfully.')).toBeVisible();
-  await expect(page.getByTestId('profile-creation-screen').getByPlaceholder('Enter Preferred name')).toHaveValue('Gail Google');
+  await expect(page.getByTestId('profile-creation-screen').getByPlaceholder('Enter Preferred name')).toHaveValue(
+    'Gail Google',
+  );
   await completeStepOne(page, request, { secondContact: { phoneDigits: uniquePhoneDigits() }, preferredName: 'Gail' });
   await completeStepTwo(page);
   await expect(homeScreen(page), problems.join('\n')).toBeVisible();

@@ -15,7 +15,13 @@ function today(): Date {
 }
 
 /** A trip of the owner's from `start` to `end`, with one activity on its first day. */
-async function seedTrip(request: APIRequestContext, owner: TestAccount, name: string, start: Date, end: Date): Promise<string> {
+async function seedTrip(
+  request: APIRequestContext,
+  owner: TestAccount,
+  name: string,
+  start: Date,
+  end: Date,
+): Promise<string> {
   const tripId = `trip${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const me = { $ref: `users/${owner.uid}` };
   const res = await request.post('/db/commit', {
@@ -26,14 +32,29 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, name: st
           kind: 'set',
           path: `trips/${tripId}`,
           data: {
-            tripId, name, type: 'group', owner_id: owner.uid, owner: me, hosts: null, users: [me],
-            start_date: ts(start), end_date: ts(end), display_start: mdy(start), display_end: mdy(end),
+            tripId,
+            name,
+            type: 'group',
+            owner_id: owner.uid,
+            owner: me,
+            hosts: null,
+            users: [me],
+            start_date: ts(start),
+            end_date: ts(end),
+            display_start: mdy(start),
+            display_end: mdy(end),
           },
         },
         {
           kind: 'set',
           path: `trips/${tripId}/activity/a1`,
-          data: { name: 'Harbour walk', activity_type: 'Tour', display_startDate: mdy(start), display_startTime: '10:00 AM', display_endTime: '' },
+          data: {
+            name: 'Harbour walk',
+            activity_type: 'Tour',
+            display_startDate: mdy(start),
+            display_startTime: '10:00 AM',
+            display_endTime: '',
+          },
         },
       ],
     },
@@ -42,7 +63,7 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, name: st
   return tripId;
 }
 
-test('an owner adds a stay through the itinerary\'s add menu and finds it marked new', async ({ page, request }) => {
+test("an owner adds a stay through the itinerary's add menu and finds it marked new", async ({ page, request }) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const tripId = await seedTrip(request, owner, 'Porto weekend', today(), addDays(today(), 3));
@@ -66,7 +87,10 @@ test('an owner adds a stay through the itinerary\'s add menu and finds it marked
   await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByTestId('lodging-name').fill('casa do rio');
-  for (const [row, day] of [['lodging-check-in', today()], ['lodging-check-out', addDays(today(), 2)]] as const) {
+  for (const [row, day] of [
+    ['lodging-check-in', today()],
+    ['lodging-check-out', addDays(today(), 2)],
+  ] as const) {
     await page.getByTestId(row).click();
     await page.getByRole('button', { name: dayLabel(day) }).click();
     await page.getByTestId('date-dialog').getByRole('button', { name: 'OK' }).click();
@@ -88,7 +112,10 @@ test('an owner adds a stay through the itinerary\'s add menu and finds it marked
   expect(problems).toEqual([]);
 });
 
-test('the owner of an ended trip exports its itinerary from the dashboard\'s menu as a workbook download', async ({ page, request }) => {
+test("the owner of an ended trip exports its itinerary from the dashboard's menu as a workbook download", async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const tripId = await seedTrip(request, owner, 'Lisbon last spring', addDays(today(), -10), addDays(today(), -6));

@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, watchProblems, type TestAccount } from './support';
+import {
+  adminWrite,
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  watchProblems,
+  type TestAccount,
+} from './support';
 
 async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
   const page = await (await browser.newContext()).newPage();
@@ -13,12 +20,19 @@ async function signedInPage(browser: Browser, account: TestAccount): Promise<{ p
 /** The screen on top: screens beneath it stay in the page, hidden. */
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
-test('the owner posts an announcement, the traveller is told and reads it, the owner edits and retracts it', async ({ browser, request }) => {
+test('the owner posts an announcement, the traveller is told and reads it, the owner edits and retracts it', async ({
+  browser,
+  request,
+}) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Olive Owner' });
   const traveller = await createOnboardedAccount(request, { displayName: 'Theo Traveller' });
   const tripId = await createTrip(request, owner, { name: 'Lisbon week', days: 3 });
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } },
+    },
   ]);
 
   const them = await signedInPage(browser, traveller);

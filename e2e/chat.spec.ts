@@ -9,7 +9,10 @@ const PNG = Buffer.from(
 );
 
 async function chatIdOf(request: APIRequestContext, owner: TestAccount, tripId: string): Promise<string> {
-  const got = await request.post('/db/get', { headers: { Authorization: `Bearer ${owner.idToken}` }, data: { path: `trips/${tripId}` } });
+  const got = await request.post('/db/get', {
+    headers: { Authorization: `Bearer ${owner.idToken}` },
+    data: { path: `trips/${tripId}` },
+  });
   return (await got.json()).doc.data.chatId as string;
 }
 
@@ -18,7 +21,11 @@ async function sharedTrip(request: APIRequestContext, a: TestAccount, b: TestAcc
   const tripId = await createTrip(request, a, { name, days: 3 });
   const chatId = await chatIdOf(request, a, tripId);
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } },
+    },
     { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [b.uid] } } },
   ]);
   return chatId;
@@ -50,7 +57,10 @@ async function send(page: Page, text: string) {
   await expect(conv(page).getByLabel('Message...')).toHaveValue('');
 }
 
-test('two people talk in their trip conversation and one to one, live, with a picture', async ({ browser, request }) => {
+test('two people talk in their trip conversation and one to one, live, with a picture', async ({
+  browser,
+  request,
+}) => {
   const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
   const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
   await sharedTrip(request, ann, ben, 'Porto weekend');
@@ -93,14 +103,24 @@ test('two people talk in their trip conversation and one to one, live, with a pi
   const picture = conv(b).getByTestId('message-picture-image');
   await expect(picture).toBeVisible();
   // The stored file itself loads for B.
-  await expect.poll(() => picture.evaluate((el) => (el.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((el) => (el.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0))
+    .toBeGreaterThan(0);
 
   // A one-to-one conversation works the same way.
   await adminWrite(request, [
     {
       kind: 'set',
       path: 'chat/e2eSingle',
-      data: { id: 'e2eSingle', membersList: [ann.uid, ben.uid], type: 'single', name: '', iconUrl: '', adminId: '', dateCreated: { $ts: [Math.floor(Date.now() / 1000), 0] } },
+      data: {
+        id: 'e2eSingle',
+        membersList: [ann.uid, ben.uid],
+        type: 'single',
+        name: '',
+        iconUrl: '',
+        adminId: '',
+        dateCreated: { $ts: [Math.floor(Date.now() / 1000), 0] },
+      },
     },
   ]);
   await (await dismissNotifications(b), conv(b).getByRole('button', { name: 'Back' }).click());
@@ -111,9 +131,30 @@ test('two people talk in their trip conversation and one to one, live, with a pi
     {
       kind: 'set',
       path: 'chat/e2eSingle/messages/first',
-      data: { id: 'first', message_type: 'text', message: 'Hi Ben', document_url: '', sender_id: ann.uid, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] }, receiver_id: null },
+      data: {
+        id: 'first',
+        message_type: 'text',
+        message: 'Hi Ben',
+        document_url: '',
+        sender_id: ann.uid,
+        timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] },
+        receiver_id: null,
+      },
     },
-    { kind: 'update', path: 'chat/e2eSingle', data: { last_message: { message_type: 'text', message: 'Hi Ben', document_url: '', sender_id: ann.uid, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] }, receiver_id: null } } },
+    {
+      kind: 'update',
+      path: 'chat/e2eSingle',
+      data: {
+        last_message: {
+          message_type: 'text',
+          message: 'Hi Ben',
+          document_url: '',
+          sender_id: ann.uid,
+          timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] },
+          receiver_id: null,
+        },
+      },
+    },
   ]);
   await expect(row(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Ben');
   await row(b, 'Ann Lee').click();
@@ -125,7 +166,10 @@ test('two people talk in their trip conversation and one to one, live, with a pi
   await expect(conv(b).getByText('See you Friday')).toBeVisible();
 });
 
-test("the trip dashboard's Chat opens the conversation list without the bottom bar, and a chat push opens the Chat tab", async ({ browser, request }) => {
+test("the trip dashboard's Chat opens the conversation list without the bottom bar, and a chat push opens the Chat tab", async ({
+  browser,
+  request,
+}) => {
   const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
   const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
   await sharedTrip(request, ann, ben, 'Lisbon days');
@@ -143,7 +187,10 @@ test("the trip dashboard's Chat opens the conversation list without the bottom b
   const b = await signedInPage(browser, ben);
   await row(b, 'Lisbon days').click();
   await send(b, 'Landed!');
-  await a.getByRole('button', { name: /^Notification: / }).first().click();
+  await a
+    .getByRole('button', { name: /^Notification: / })
+    .first()
+    .click();
   await expect(a.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
   await expect(row(a, 'Lisbon days').last().getByTestId('chat-row-preview')).toHaveText('Landed!');
 });

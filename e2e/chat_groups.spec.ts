@@ -9,13 +9,32 @@ const PNG = Buffer.from(
 );
 
 /** A member on the trip, with the invitation the members screen lists. */
-async function addMember(request: APIRequestContext, tripId: string, owner: TestAccount, member: TestAccount, name: string) {
+async function addMember(
+  request: APIRequestContext,
+  tripId: string,
+  owner: TestAccount,
+  member: TestAccount,
+  name: string,
+) {
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
+    },
     {
       kind: 'set',
       path: `invites/e2e-${member.uid}`,
-      data: { id: `e2e-${member.uid}`, trip_id: tripId, invite_user_id: member.uid, role: 'Traveller', current_user_id: owner.uid, display_name: name, email: member.email, enable: true },
+      data: {
+        id: `e2e-${member.uid}`,
+        trip_id: tripId,
+        invite_user_id: member.uid,
+        role: 'Traveller',
+        current_user_id: owner.uid,
+        display_name: name,
+        email: member.email,
+        enable: true,
+      },
     },
   ]);
 }
@@ -34,7 +53,10 @@ async function send(page: Page, text: string) {
   await expect(conv(page).getByText(text)).toBeVisible();
 }
 
-test('conversations start from the trip members and the directory; a group is made, named and pictured, and a removed member sees no more', async ({ browser, request }) => {
+test('conversations start from the trip members and the directory; a group is made, named and pictured, and a removed member sees no more', async ({
+  browser,
+  request,
+}) => {
   const ann = await createOnboardedAccount(request, { displayName: 'Ann Lee' });
   const ben = await createOnboardedAccount(request, { displayName: 'Ben Ortiz' });
   const cai = await createOnboardedAccount(request, { displayName: 'Cai Ng' });

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 import { createOnboardedAccount, createTrip, openSignedIn, watchProblems } from './support';
 
-test("the owner opens a trip's documents from the dashboard, searches them and changes the sort", async ({ page, request }) => {
+test("the owner opens a trip's documents from the dashboard, searches them and changes the sort", async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   await createTrip(request, owner, { name: 'Lisbon trip', days: 3 });
@@ -39,7 +42,9 @@ test('the owner uploads documents, sees them listed and is told of a refused fil
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Document' }).last().click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'Tickets.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 tickets') },
     { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a document') },
   ]);

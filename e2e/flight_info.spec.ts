@@ -6,7 +6,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 
-test('a member opens a flight from the itinerary, reads it with its seats and deletes it', async ({ page, request }) => {
+test('a member opens a flight from the itinerary, reads it with its seats and deletes it', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const tripId = await createTrip(request, owner, { name: 'Lisbon trip', days: 3 });
@@ -19,9 +22,20 @@ test('a member opens a flight from the itinerary, reads it with its seats and de
       kind: 'set',
       path: flight,
       data: {
-        name: 'TP 1350', travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(today), airline: 'Air Example',
-        display_departure_date: mdy(today), display_departure_time: '6:00 AM', display_arrival_date: mdy(today), display_arrival_time: '',
-        from_address: 'Toronto', to_address: 'Lisbon', gate: 'K41', current_user_id: owner.uid, prepared_name: 'Alex Rivera',
+        name: 'TP 1350',
+        travel_type: 'Flight',
+        is_connecting_flight: false,
+        departure_date: ts(today),
+        airline: 'Air Example',
+        display_departure_date: mdy(today),
+        display_departure_time: '6:00 AM',
+        display_arrival_date: mdy(today),
+        display_arrival_time: '',
+        from_address: 'Toronto',
+        to_address: 'Lisbon',
+        gate: 'K41',
+        current_user_id: owner.uid,
+        prepared_name: 'Alex Rivera',
       },
     },
     { kind: 'set', path: `${flight}/seat_allocation/s1`, data: { name: 'Ana', number: '12A' } },

@@ -1,7 +1,15 @@
 import ExcelJS from 'exceljs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, pinPlatformClock, watchProblems, type TestAccount } from './support';
+import {
+  adminWrite,
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  pinPlatformClock,
+  watchProblems,
+  type TestAccount,
+} from './support';
 
 const ZONE = 'America/Toronto';
 
@@ -26,11 +34,25 @@ const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 /** The date dialog's label of a day, and the hour, minute and half of a moment, in the trip's zone. */
 function inZone(ms: number) {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: ZONE, weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true })
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: ZONE,
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    })
       .formatToParts(ms)
       .map((p) => [p.type, p.value]),
   );
-  return { day: `${parts.weekday}, ${parts.month} ${parts.day}, ${parts.year}`, hour: parts.hour, minute: parts.minute, half: parts.dayPeriod as 'AM' | 'PM' };
+  return {
+    day: `${parts.weekday}, ${parts.month} ${parts.day}, ${parts.year}`,
+    hour: parts.hour,
+    minute: parts.minute,
+    half: parts.dayPeriod as 'AM' | 'PM',
+  };
 }
 
 async function openMeals(page: Page) {
@@ -39,12 +61,19 @@ async function openMeals(page: Page) {
   await expect(onTop(page, 'food-order-list-screen')).toBeVisible();
 }
 
-test('the owner sets a meal, the traveller orders and changes it until the deadline, and the owner sees and exports the orders', async ({ browser, request }) => {
+test('the owner sets a meal, the traveller orders and changes it until the deadline, and the owner sees and exports the orders', async ({
+  browser,
+  request,
+}) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Olive Owner' });
   const traveller = await createOnboardedAccount(request, { displayName: 'Theo Traveller' });
   const tripId = await createTrip(request, owner, { name: 'Lisbon week', days: 3, today: new Date(NOON) });
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } },
+    },
   ]);
 
   // The owner adds today's lunch with three menus, orders closing at half past twelve.
@@ -71,7 +100,11 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   await me.page.getByRole('button', { name: 'OK' }).click();
   await form.getByRole('button', { name: '+ Add additional menu' }).click();
   await form.getByRole('button', { name: '+ Add additional menu' }).click();
-  const menus = [['Casa Azul', 'https://casa.test/menu'], ['Tasca do Chico', 'https://tasca.test/menu'], ['Time Out Market', 'https://market.test/menu']];
+  const menus = [
+    ['Casa Azul', 'https://casa.test/menu'],
+    ['Tasca do Chico', 'https://tasca.test/menu'],
+    ['Time Out Market', 'https://market.test/menu'],
+  ];
   for (const [i, [name, link]] of menus.entries()) {
     await form.getByLabel('Enter restaurant name').nth(i).fill(name);
     await form.getByLabel('Enter food menu link').nth(i).fill(link);
@@ -84,7 +117,9 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   // The traveller sees it, orders, and changes the order.
   const them = await signedInPage(browser, traveller);
   await openMeals(them.page);
-  await expect(onTop(them.page, 'food-order-list-screen').getByRole('button', { name: 'Add or export' })).toHaveCount(0);
+  await expect(onTop(them.page, 'food-order-list-screen').getByRole('button', { name: 'Add or export' })).toHaveCount(
+    0,
+  );
   await onTop(them.page, 'food-order-list-screen').getByTestId('food-day').click();
   const day = onTop(them.page, 'traveller-food-order-screen');
   await expect(day.getByText('Tasca do Chico :')).toBeVisible();
@@ -130,9 +165,18 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   expect(file.suggestedFilename()).toMatch(/^export_food_order_\d{14}\.xlsx$/);
   const book = new ExcelJS.Workbook();
   await book.xlsx.readFile(await file.path());
-  const rows = book.worksheets[0].getSheetValues().filter(Boolean).map((r) => (r as unknown[]).slice(1));
+  const rows = book.worksheets[0]
+    .getSheetValues()
+    .filter(Boolean)
+    .map((r) => (r as unknown[]).slice(1));
   expect(rows).toHaveLength(2);
-  expect(rows[1].slice(1)).toEqual(['Lunch', expect.any(String), 'Theo Traveller', 'Tasca do Chico', 'Grilled sardines, no salad']);
+  expect(rows[1].slice(1)).toEqual([
+    'Lunch',
+    expect.any(String),
+    'Theo Traveller',
+    'Tasca do Chico',
+    'Grilled sardines, no salad',
+  ]);
 
   expect([...me.problems, ...them.problems]).toEqual([]);
 });

@@ -6,7 +6,10 @@ import { createOnboardedAccount, createTrip, openSignedIn, outbox, watchProblems
 const pad = (n: number) => String(n).padStart(2, '0');
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 
-test('an owner fills the sample workbook, imports it from the dashboard and gets the summary by mail', async ({ page, request }) => {
+test('an owner fills the sample workbook, imports it from the dashboard and gets the summary by mail', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   await createTrip(request, owner, { name: 'Porto weekend', days: 4 });
@@ -43,9 +46,14 @@ test('an owner fills the sample workbook, imports it from the dashboard and gets
   await expect(page.getByText(/^My trip_\d{14}\.xlsx$/)).toBeVisible();
 
   await expect
-    .poll(async () => (await outbox(request, owner.email)).find((m) => m.subject === 'Activity import for Porto weekend')?.body ?? '')
+    .poll(
+      async () =>
+        (await outbox(request, owner.email)).find((m) => m.subject === 'Activity import for Porto weekend')?.body ?? '',
+    )
     .toContain('Added: 1 of 2 activities.');
-  const summary = (await outbox(request, owner.email)).find((m) => m.subject === 'Activity import for Porto weekend')!.body;
+  const summary = (await outbox(request, owner.email)).find(
+    (m) => m.subject === 'Activity import for Porto weekend',
+  )!.body;
   expect(summary).toContain('Row 3: "Picnic" is not one of the activity types');
 
   // "Done" leaves the upload screen for the chooser.

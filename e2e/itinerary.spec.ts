@@ -6,7 +6,20 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
+const MONTHS = [
+  'JANUARY',
+  'FEBRUARY',
+  'MARCH',
+  'APRIL',
+  'MAY',
+  'JUNE',
+  'JULY',
+  'AUGUST',
+  'SEPTEMBER',
+  'OCTOBER',
+  'NOVEMBER',
+  'DECEMBER',
+];
 const header = (d: Date) => `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 
 /** Today as the page sees it: the browser runs in Toronto, whatever zone this runner is in. */
@@ -16,7 +29,10 @@ function torontoToday(): Date {
 }
 
 async function commit(request: APIRequestContext, account: TestAccount, writes: object[]) {
-  const res = await request.post('/db/commit', { headers: { Authorization: `Bearer ${account.idToken}` }, data: { writes } });
+  const res = await request.post('/db/commit', {
+    headers: { Authorization: `Bearer ${account.idToken}` },
+    data: { writes },
+  });
   if (!res.ok()) throw new Error(`commit failed: ${res.status()} ${await res.text()}`);
 }
 
@@ -30,20 +46,61 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, today: D
       kind: 'set',
       path: `trips/${tripId}`,
       data: {
-        tripId, name: 'Lisbon trip', type: 'group', owner_id: owner.uid, owner: me, hosts: null, users: [me],
-        start_date: ts(day(-1)), end_date: ts(day(3)), display_start: mdy(day(-1)), display_end: mdy(day(3)),
+        tripId,
+        name: 'Lisbon trip',
+        type: 'group',
+        owner_id: owner.uid,
+        owner: me,
+        hosts: null,
+        users: [me],
+        start_date: ts(day(-1)),
+        end_date: ts(day(3)),
+        display_start: mdy(day(-1)),
+        display_end: mdy(day(3)),
       },
     },
   ]);
-  const item = (collection: string, id: string, data: object) => ({ kind: 'set', path: `trips/${tripId}/${collection}/${id}`, data: { current_user_id: owner.uid, ...data } });
+  const item = (collection: string, id: string, data: object) => ({
+    kind: 'set',
+    path: `trips/${tripId}/${collection}/${id}`,
+    data: { current_user_id: owner.uid, ...data },
+  });
   await commit(request, owner, [
-    item('lodging', 'l1', { name: 'Hotel Sol', address: 'Rua Augusta 1', display_check_in: mdy(day(-1)), display_check_out: mdy(day(1)), check_in: ts(day(-1)), check_out: ts(day(1)) }),
-    item('activity', 'a1', { name: 'Tram ride', activity_type: 'Tour', starts: ts(day(0)), display_startDate: mdy(day(0)), display_startTime: '9:00 AM', display_endTime: '' }),
-    item('activity', 'a2', { name: 'Fado night', activity_type: 'Concert', starts: ts(day(3)), display_startDate: mdy(day(3)), display_startTime: '8:00 PM', display_endTime: '' }),
+    item('lodging', 'l1', {
+      name: 'Hotel Sol',
+      address: 'Rua Augusta 1',
+      display_check_in: mdy(day(-1)),
+      display_check_out: mdy(day(1)),
+      check_in: ts(day(-1)),
+      check_out: ts(day(1)),
+    }),
+    item('activity', 'a1', {
+      name: 'Tram ride',
+      activity_type: 'Tour',
+      starts: ts(day(0)),
+      display_startDate: mdy(day(0)),
+      display_startTime: '9:00 AM',
+      display_endTime: '',
+    }),
+    item('activity', 'a2', {
+      name: 'Fado night',
+      activity_type: 'Concert',
+      starts: ts(day(3)),
+      display_startDate: mdy(day(3)),
+      display_startTime: '8:00 PM',
+      display_endTime: '',
+    }),
     item('travel', 'f1', {
-      name: 'TP 1350', travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(day(-1)),
-      display_departure_date: mdy(day(-1)), display_departure_time: '6:00 AM', display_arrival_date: mdy(day(-1)), display_arrival_time: '2:00 PM',
-      from_address: 'Toronto', to_address: 'Lisbon',
+      name: 'TP 1350',
+      travel_type: 'Flight',
+      is_connecting_flight: false,
+      departure_date: ts(day(-1)),
+      display_departure_date: mdy(day(-1)),
+      display_departure_time: '6:00 AM',
+      display_arrival_date: mdy(day(-1)),
+      display_arrival_time: '2:00 PM',
+      from_address: 'Toronto',
+      to_address: 'Lisbon',
     }),
   ]);
   return { tripId, day };
@@ -53,7 +110,9 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, today: D
 async function openItinerary(page: Page) {
   await page.getByRole('button', { name: 'Lisbon trip' }).first().click();
   await page.getByRole('button', { name: 'Itinerary', exact: true }).click();
-  await expect(page.getByText('To move an item drag it and drop it.').or(page.getByRole('tab', { name: 'All' }))).toBeVisible();
+  await expect(
+    page.getByText('To move an item drag it and drop it.').or(page.getByRole('tab', { name: 'All' })),
+  ).toBeVisible();
 }
 
 /** A long press (held past the 500 ms the list waits for), small moves to the target, release: how a finger drags. */
@@ -73,7 +132,10 @@ const centre = async (page: Page, locator: ReturnType<Page['getByText']>) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-test('an owner reads the trip day by day, filters it and moves an activity to another day', async ({ page, request }) => {
+test('an owner reads the trip day by day, filters it and moves an activity to another day', async ({
+  page,
+  request,
+}) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
@@ -83,7 +145,8 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   await openItinerary(page);
 
   // The days in order, today's open and marked.
-  for (const d of [day(-1), day(0), day(1), day(3)]) await expect(page.getByText(header(d), { exact: true })).toBeVisible();
+  for (const d of [day(-1), day(0), day(1), day(3)])
+    await expect(page.getByText(header(d), { exact: true })).toBeVisible();
   await expect(page.getByText('Today', { exact: true })).toBeVisible();
   await expect(page.getByText('Tram ride')).toBeVisible();
   await expect(page.getByText('TP 1350')).toBeHidden();
@@ -102,7 +165,11 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   // Move mode: drag today's activity onto the last day's header, then give it a new time.
   await page.getByRole('button', { name: 'MOVE ITEM' }).click();
   await expect(page.getByText('To move an item drag it and drop it.')).toBeVisible();
-  await drag(page, await centre(page, page.getByText('Tram ride')), await centre(page, page.getByText(header(day(3)), { exact: true })));
+  await drag(
+    page,
+    await centre(page, page.getByText('Tram ride')),
+    await centre(page, page.getByText(header(day(3)), { exact: true })),
+  );
   await expect(page.getByText('Move Item', { exact: true })).toBeVisible();
   await expect(page.getByTestId('move-item-sheet').getByText(mdy(day(3)))).toBeVisible();
 
@@ -132,7 +199,10 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   expect(problems).toEqual([]);
 });
 
-test('a stay dragged to another day moves on screen only, and is back on its own days after Save', async ({ page, request }) => {
+test('a stay dragged to another day moves on screen only, and is back on its own days after Save', async ({
+  page,
+  request,
+}) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const { day } = await seedTrip(request, owner, torontoToday());
   await openSignedIn(page, owner);
@@ -167,7 +237,11 @@ test('a traveller of the trip reads the same days but is given no move control',
   const { tripId, day } = await seedTrip(request, owner, torontoToday());
   // A member, as an accepted invitation leaves the trip.
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${traveller.uid}` }] } },
+    },
   ]);
 
   await openSignedIn(page, traveller);
@@ -177,7 +251,10 @@ test('a traveller of the trip reads the same days but is given no move control',
   await expect(page.getByRole('button', { name: 'MOVE ITEM' })).toHaveCount(0);
 });
 
-test('dragging near the bottom of the screen scrolls the days until a later one can take the drop', async ({ page, request }) => {
+test('dragging near the bottom of the screen scrolls the days until a later one can take the drop', async ({
+  page,
+  request,
+}) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const { day, tripId } = await seedTrip(request, owner, torontoToday());
   // A day each week for four months: far more days than the screen shows.
@@ -188,7 +265,14 @@ test('dragging near the bottom of the screen scrolls the days until a later one 
     later.map((d, i) => ({
       kind: 'set',
       path: `trips/${tripId}/activity/w${i}`,
-      data: { name: `Week ${i + 1}`, current_user_id: owner.uid, starts: ts(d), display_startDate: mdy(d), display_startTime: '10:00 AM', display_endTime: '' },
+      data: {
+        name: `Week ${i + 1}`,
+        current_user_id: owner.uid,
+        starts: ts(d),
+        display_startDate: mdy(d),
+        display_startTime: '10:00 AM',
+        display_endTime: '',
+      },
     })),
   );
   await openSignedIn(page, owner);

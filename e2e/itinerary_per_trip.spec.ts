@@ -24,9 +24,13 @@ async function addActivity(request: APIRequestContext, owner: TestAccount, tripI
           kind: 'set',
           path: `trips/${tripId}/activity/${id}`,
           data: {
-            current_user_id: owner.uid, name, activity_type: 'Tour',
+            current_user_id: owner.uid,
+            name,
+            activity_type: 'Tour',
             starts: { $ts: [Math.floor(today.getTime() / 1000) + 9 * 3600, 0] },
-            display_startDate: mdy(today), display_startTime: '9:00 AM', display_endTime: '',
+            display_startDate: mdy(today),
+            display_startTime: '9:00 AM',
+            display_endTime: '',
           },
         },
       ],
@@ -61,7 +65,10 @@ test("one trip's itinerary, back, then another's: only the second trip's items s
   expect(problems).toEqual([]);
 });
 
-test("a trip's itinerary, then from a screen above it a message opens another's: only the second trip's items show", async ({ page, request }) => {
+test("a trip's itinerary, then from a screen above it a message opens another's: only the second trip's items show", async ({
+  page,
+  request,
+}) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
@@ -80,7 +87,12 @@ test("a trip's itinerary, then from a screen above it a message opens another's:
   // on top while Lisbon's stays beneath, and it must not take over Lisbon's.
   await expect(async () => {
     const res = await request.post('/__dev/push', {
-      data: { uid: owner.uid, as: 'opened', notification: { title: 'Porto trip', body: 'An activity was removed' }, data: { type: 'activity', isDeleted: 'true', tripId: porto } },
+      data: {
+        uid: owner.uid,
+        as: 'opened',
+        notification: { title: 'Porto trip', body: 'An activity was removed' },
+        data: { type: 'activity', isDeleted: 'true', tripId: porto },
+      },
     });
     expect((await res.json()).delivered).toBeGreaterThan(0);
   }).toPass();

@@ -1,20 +1,49 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, watchProblems, type TestAccount } from './support';
+import {
+  adminWrite,
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  watchProblems,
+  type TestAccount,
+} from './support';
 
-async function addMember(request: APIRequestContext, tripId: string, owner: TestAccount, member: TestAccount, name: string) {
+async function addMember(
+  request: APIRequestContext,
+  tripId: string,
+  owner: TestAccount,
+  member: TestAccount,
+  name: string,
+) {
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
+    },
     {
       kind: 'set',
       path: `invites/e2e-${member.uid}`,
-      data: { id: `e2e-${member.uid}`, trip_id: tripId, invite_user_id: member.uid, role: 'Traveller', current_user_id: owner.uid, display_name: name, email: member.email, enable: true },
+      data: {
+        id: `e2e-${member.uid}`,
+        trip_id: tripId,
+        invite_user_id: member.uid,
+        role: 'Traveller',
+        current_user_id: owner.uid,
+        display_name: name,
+        email: member.email,
+        enable: true,
+      },
     },
   ]);
 }
 
-test('an owner imports members from the filled sample workbook and opens a member\'s profile', async ({ page, request }) => {
+test("an owner imports members from the filled sample workbook and opens a member's profile", async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const member = await createOnboardedAccount(request, { displayName: 'Mia Chen' });
@@ -61,7 +90,11 @@ test('an owner imports members from the filled sample workbook and opens a membe
   expect(problems).toEqual([]);
 });
 
-test('documents are previewed, renamed and deleted, another member sees the change, and a traveller cannot change them', async ({ page, browser, request }) => {
+test('documents are previewed, renamed and deleted, another member sees the change, and a traveller cannot change them', async ({
+  page,
+  browser,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const member = await createOnboardedAccount(request, { displayName: 'Mia Chen' });
@@ -74,9 +107,18 @@ test('documents are previewed, renamed and deleted, another member sees the chan
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Document' }).last().click();
   // A one-pixel PNG and a small PDF.
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-  await (await chooser).setFiles([
-    { name: 'Tickets.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF') },
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (
+    await chooser
+  ).setFiles([
+    {
+      name: 'Tickets.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF'),
+    },
     { name: 'Beach.png', mimeType: 'image/png', buffer: png },
   ]);
   await expect(page.getByTestId('document-row')).toHaveCount(2);
@@ -89,7 +131,8 @@ test('documents are previewed, renamed and deleted, another member sees the chan
   await expect(page.getByTestId('profile-image-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).last().click();
 
-  const more = (name: string) => page.getByRole('button', { name: `Document ${name}` }).getByRole('button', { name: 'More' });
+  const more = (name: string) =>
+    page.getByRole('button', { name: `Document ${name}` }).getByRole('button', { name: 'More' });
   await more('Tickets.pdf').click();
   await page.getByRole('button', { name: 'Rename', exact: true }).click();
   await page.getByTestId('rename-field').fill('Boarding passes');
@@ -107,13 +150,19 @@ test('documents are previewed, renamed and deleted, another member sees the chan
   await other.getByRole('button', { name: 'Documents', exact: true }).click();
   await expect(other.getByText('Boarding passes.pdf')).toBeVisible();
   await expect(other.getByTestId('document-row')).toHaveCount(1);
-  await other.getByRole('button', { name: 'Document Boarding passes.pdf' }).getByRole('button', { name: 'More' }).click();
+  await other
+    .getByRole('button', { name: 'Document Boarding passes.pdf' })
+    .getByRole('button', { name: 'More' })
+    .click();
   await expect(other.getByRole('button', { name: 'File Information' })).toBeVisible();
   await expect(other.getByRole('button', { name: 'Rename', exact: true })).toHaveCount(0);
   await expect(other.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
   // Nor can the platform be asked directly.
   const auth = { Authorization: `Bearer ${member.idToken}` };
-  const listed = await request.get(`/functions/getDocumentList?type=trips&tripId=${tripId}&currentUserId=${member.uid}`, { headers: auth });
+  const listed = await request.get(
+    `/functions/getDocumentList?type=trips&tripId=${tripId}&currentUserId=${member.uid}`,
+    { headers: auth },
+  );
   const docId = (await listed.json()).document[0].docId;
   for (const [name, data] of [
     ['renameFileName', { type: 'trips', newFileName: 'Mine', docId, currentUserId: member.uid, tripId }],

@@ -6,12 +6,22 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { completeStepOne, completeStepTwo, createAccount, openMailedLink, uniquePhoneDigits, type TestAccount } from './support';
+import {
+  completeStepOne,
+  completeStepTwo,
+  createAccount,
+  openMailedLink,
+  uniquePhoneDigits,
+  type TestAccount,
+} from './support';
 
 /** A password account whose address is verified, as after following the mailed link. */
 async function verifiedAccount(request: APIRequestContext): Promise<TestAccount> {
   const account = await createAccount(request);
-  const sent = await request.post('/auth/sendEmailVerification', { headers: { Authorization: `Bearer ${account.idToken}` }, data: {} });
+  const sent = await request.post('/auth/sendEmailVerification', {
+    headers: { Authorization: `Bearer ${account.idToken}` },
+    data: {},
+  });
   expect(sent.ok()).toBe(true);
   await openMailedLink(request, account.email, 'verify-email');
   return account;

@@ -2,10 +2,18 @@ import { expect, test } from '@playwright/test';
 
 import { createOnboardedAccount, openSignedIn, updateOwnUser, watchProblems } from './support';
 
-test('the owner opens the own profile from home, sees the record, looks at the picture and signs out', async ({ page, request }) => {
+test('the owner opens the own profile from home, sees the record, looks at the picture and signs out', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const account = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
-  await updateOwnUser(request, account, { pronoun: 'They/Them', country: 'Canada', state: 'Ontario', postal_code: 'M5V 2T6' });
+  await updateOwnUser(request, account, {
+    pronoun: 'They/Them',
+    country: 'Canada',
+    state: 'Ontario',
+    postal_code: 'M5V 2T6',
+  });
   await openSignedIn(page, account);
   await expect(page.getByText('Welcome to Wayfold!'), problems.join('\n')).toBeVisible();
 

@@ -12,7 +12,10 @@ import {
   type TestAccount,
 } from './support';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** What the profile edit form needs to pass its checks, as onboarding leaves a profile. */
 const FULL_PROFILE = {
@@ -27,13 +30,32 @@ const FULL_PROFILE = {
 };
 
 /** Makes `member` a traveller of the owner's trip, as an accepted invitation leaves them. */
-async function addMember(request: APIRequestContext, tripId: string, owner: TestAccount, member: TestAccount, name: string) {
+async function addMember(
+  request: APIRequestContext,
+  tripId: string,
+  owner: TestAccount,
+  member: TestAccount,
+  name: string,
+) {
   await adminWrite(request, [
-    { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } },
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
+    },
     {
       kind: 'set',
       path: `invites/e2e-${member.uid}`,
-      data: { id: `e2e-${member.uid}`, trip_id: tripId, invite_user_id: member.uid, role: 'Traveller', current_user_id: owner.uid, display_name: name, email: member.email, enable: true },
+      data: {
+        id: `e2e-${member.uid}`,
+        trip_id: tripId,
+        invite_user_id: member.uid,
+        role: 'Traveller',
+        current_user_id: owner.uid,
+        display_name: name,
+        email: member.email,
+        enable: true,
+      },
     },
   ]);
 }
@@ -43,7 +65,11 @@ async function openProfile(page: Page) {
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
 
-test('a user edits their name, picture and other information and sees them on the profile page and on a trip member row', async ({ page, browser, request }) => {
+test('a user edits their name, picture and other information and sees them on the profile page and on a trip member row', async ({
+  page,
+  browser,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Olga Owner' });
   const member = await createOnboardedAccount(request, { displayName: 'Max Member' });
@@ -81,8 +107,15 @@ test('a user edits their name, picture and other information and sees them on th
   await choose(other, 'Gender', 'Woman');
   await other.getByTestId('other-info-save').click();
   await expect(page.getByText('Profile saved')).toBeVisible();
-  const saved = await request.post('/db/get', { headers: { Authorization: `Bearer ${member.idToken}` }, data: { path: `users/${member.uid}` } });
-  expect((await saved.json()).doc?.data).toMatchObject({ gender: 'Woman', dietary_restrictions: 'Vegan', food_allergy: ['Peanuts'] });
+  const saved = await request.post('/db/get', {
+    headers: { Authorization: `Bearer ${member.idToken}` },
+    data: { path: `users/${member.uid}` },
+  });
+  expect((await saved.json()).doc?.data).toMatchObject({
+    gender: 'Woman',
+    dietary_restrictions: 'Vegan',
+    food_allergy: ['Peanuts'],
+  });
   await other.getByRole('button', { name: 'Back' }).first().click();
 
   // The owner sees the new name in the trip's member list.
@@ -125,11 +158,16 @@ test('a user changes the password in the settings and signs in with the new one'
   await page.getByLabel('Enter password').fill('Fresh#2027x');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Pia Pass')).toBeVisible();
-  expect((await request.post('/auth/signIn', { data: { email: account.email, password: account.password } })).ok()).toBe(false);
+  expect(
+    (await request.post('/auth/signIn', { data: { email: account.email, password: account.password } })).ok(),
+  ).toBe(false);
   expect(problems).toEqual([]);
 });
 
-test('a member who turns poll notifications off gets no poll push, and other kinds still arrive', async ({ page, request }) => {
+test('a member who turns poll notifications off gets no poll push, and other kinds still arrive', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Olga Owner' });
   const member = await createOnboardedAccount(request, { displayName: 'Nia Notify' });
@@ -140,7 +178,23 @@ test('a member who turns poll notifications off gets no poll push, and other kin
     const close = Math.floor(Date.now() / 1000) + 3 * 86400;
     const res = await request.post('/db/commit', {
       headers: { Authorization: `Bearer ${owner.idToken}` },
-      data: { writes: [{ kind: 'set', path: `polls/${id}`, data: { trip_id: tripId, owner_id: owner.uid, question, options: ['Yes', 'No'], multiple_answer: false, status: 'Active', close_poll_time: { $ts: [close, 0] } } }] },
+      data: {
+        writes: [
+          {
+            kind: 'set',
+            path: `polls/${id}`,
+            data: {
+              trip_id: tripId,
+              owner_id: owner.uid,
+              question,
+              options: ['Yes', 'No'],
+              multiple_answer: false,
+              status: 'Active',
+              close_poll_time: { $ts: [close, 0] },
+            },
+          },
+        ],
+      },
     });
     expect(res.ok()).toBe(true);
   };
@@ -162,13 +216,19 @@ test('a member who turns poll notifications off gets no poll push, and other kin
   await expect(page.getByRole('switch', { name: 'Poll' })).not.toBeChecked();
   await newPoll('Pizza or pasta?');
   // A chat push is still wanted; once it is here, the poll push would have been too.
-  await request.post('/__dev/push', { data: { uid: member.uid, notification: { title: 'Chat', body: 'Still here' }, data: { type: 'chat' } } });
+  await request.post('/__dev/push', {
+    data: { uid: member.uid, notification: { title: 'Chat', body: 'Still here' }, data: { type: 'chat' } },
+  });
   await expect(page.getByText('Still here')).toBeVisible();
   await expect(page.getByText('New poll: Pizza or pasta?')).toHaveCount(0);
   expect(problems).toEqual([]);
 });
 
-test('an owner deletes the account: the sign-in fails, and the shared trip stays with its other member as owner', async ({ page, browser, request }) => {
+test('an owner deletes the account: the sign-in fails, and the shared trip stays with its other member as owner', async ({
+  page,
+  browser,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Dana Delete' });
   const member = await createOnboardedAccount(request, { displayName: 'Sam Stay' });
@@ -176,7 +236,9 @@ test('an owner deletes the account: the sign-in fails, and the shared trip stays
   await addMember(request, tripId, owner, member, 'Sam Stay');
   const note = await request.post('/db/commit', {
     headers: { Authorization: `Bearer ${owner.idToken}` },
-    data: { writes: [{ kind: 'set', path: `trips/${tripId}/misc/n1`, data: { name: 'Packing', notes: 'Hats and boots' } }] },
+    data: {
+      writes: [{ kind: 'set', path: `trips/${tripId}/misc/n1`, data: { name: 'Packing', notes: 'Hats and boots' } }],
+    },
   });
   expect(note.ok()).toBe(true);
 
@@ -188,7 +250,9 @@ test('an owner deletes the account: the sign-in fails, and the shared trip stays
   await page.getByTestId('delete-password-confirm').click();
   await expect(page.getByText('Your account is deleted.')).toBeVisible();
   await expect(page.getByText('Sign in to continue.')).toBeVisible();
-  expect((await request.post('/auth/signIn', { data: { email: owner.email, password: owner.password } })).ok()).toBe(false);
+  expect((await request.post('/auth/signIn', { data: { email: owner.email, password: owner.password } })).ok()).toBe(
+    false,
+  );
 
   // The member still has the trip, now as its owner, with its notes.
   const context = await browser.newContext();
@@ -198,7 +262,10 @@ test('an owner deletes the account: the sign-in fails, and the shared trip stays
   const card = memberPage.getByRole('button', { name: 'Kept trip' });
   await expect(card).toBeVisible();
   await expect(card.getByText('Owner', { exact: true })).toBeVisible();
-  const got = await request.post('/db/get', { headers: { Authorization: `Bearer ${member.idToken}` }, data: { path: `trips/${tripId}/misc/n1` } });
+  const got = await request.post('/db/get', {
+    headers: { Authorization: `Bearer ${member.idToken}` },
+    data: { path: `trips/${tripId}/misc/n1` },
+  });
   expect((await got.json()).doc?.data?.notes).toBe('Hats and boots');
   await context.close();
   expect(problems).toEqual([]);

@@ -33,7 +33,10 @@ test('a signed-out visitor lands on the sign-in entry, which asks for an identif
   expect(problems).toEqual([]);
 });
 
-test('a user verifies the address from the inbox screen, signs in with the password and reaches home', async ({ page, request }) => {
+test('a user verifies the address from the inbox screen, signs in with the password and reaches home', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const account = await createOnboardedAccount(request, { displayName: 'Paula Password' });
   await page.goto('/');
@@ -59,7 +62,9 @@ test('a forgotten password arrives as a mail', async ({ page, request }) => {
   const problems = watchProblems(page);
   const account = await createOnboardedAccount(request);
   // The address verified beforehand, so the entry leads to the password sign-in.
-  await request.post('/functions/signInWithEmailOrPhone', { data: { signInType: 'email', signInId: account.email, button: 'signIn' } });
+  await request.post('/functions/signInWithEmailOrPhone', {
+    data: { signInType: 'email', signInId: account.email, button: 'signIn' },
+  });
   await openMailedLink(request, account.email, 'verify-email');
 
   await page.goto('/');
@@ -69,7 +74,9 @@ test('a forgotten password arrives as a mail', async ({ page, request }) => {
   await expect(page.getByText('Forgot Password !'), problems.join('\n')).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Password reset instructions have been sent to your email address.')).toBeVisible();
-  await expect.poll(async () => (await outbox(request, account.email)).some((m) => /reset/i.test(m.subject + m.body))).toBe(true);
+  await expect
+    .poll(async () => (await outbox(request, account.email)).some((m) => /reset/i.test(m.subject + m.body)))
+    .toBe(true);
   expect(problems).toEqual([]);
 });
 
@@ -95,7 +102,10 @@ test('a new user signs in by phone with the texted code; a wrong code is refused
   expect(problems).toEqual([]);
 });
 
-test('an address without a password gets its first password with the mailed code and is signed in with it', async ({ page, request }) => {
+test('an address without a password gets its first password with the mailed code and is signed in with it', async ({
+  page,
+  request,
+}) => {
   const problems = watchProblems(page);
   const email = uniqueEmail('first');
   await page.goto('/');

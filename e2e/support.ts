@@ -87,11 +87,14 @@ export async function openSignedIn(page: Page, account: TestAccount, path = '/')
 }
 
 /** Mails and SMS the platform would have sent to an address (development mode). */
-export async function outbox(request: APIRequestContext, to: string): Promise<Array<{ subject: string; body: string }>> {
+export async function outbox(
+  request: APIRequestContext,
+  to: string,
+): Promise<Array<{ subject: string; body: string }>> {
   const res = await request.get(`/__dev/outbox?to=${encodeURIComponent(to)}`);
   if (!res.ok()) throw new Error(`outbox: ${res.status()}`);
   const json = await res.json();
-  return Array.isArray(json) ? json : json.entries ?? [];
+  return Array.isArray(json) ? json : (json.entries ?? []);
 }
 
 /**
@@ -100,7 +103,9 @@ export async function outbox(request: APIRequestContext, to: string): Promise<Ar
  * before the code was asked for, so that an older code is never taken.
  */
 export async function latestCode(request: APIRequestContext, to: string, after = 0): Promise<string> {
-  await expect.poll(async () => (await outbox(request, to)).length, { message: `a code sent to ${to}` }).toBeGreaterThan(after);
+  await expect
+    .poll(async () => (await outbox(request, to)).length, { message: `a code sent to ${to}` })
+    .toBeGreaterThan(after);
   const code = (await outbox(request, to)).pop()?.body.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error(`no code sent to ${to}`);
   return code;
@@ -108,8 +113,13 @@ export async function latestCode(request: APIRequestContext, to: string, after =
 
 /** The link of the newest mail to the address whose link matches `kind` ("verify-email", "reset-password"). */
 export async function latestLink(request: APIRequestContext, to: string, kind: string): Promise<string> {
-  const links = () => outbox(request, to).then((mails) => mails.map((m) => m.body.match(/https?:\/\/\S+/)?.[0] ?? '').filter((l) => l.includes(kind)));
-  await expect.poll(async () => (await links()).length, { message: `a ${kind} link mailed to ${to}` }).toBeGreaterThan(0);
+  const links = () =>
+    outbox(request, to).then((mails) =>
+      mails.map((m) => m.body.match(/https?:\/\/\S+/)?.[0] ?? '').filter((l) => l.includes(kind)),
+    );
+  await expect
+    .poll(async () => (await links()).length, { message: `a ${kind} link mailed to ${to}` })
+    .toBeGreaterThan(0);
   return (await links()).pop()!;
 }
 
@@ -125,7 +135,9 @@ export async function openMailedLink(request: APIRequestContext, to: string, kin
  * `ms`, lets it run on the real time again for the journeys after.
  */
 export async function pinPlatformClock(request: APIRequestContext, ms?: number): Promise<void> {
-  const res = await request.post('/__dev/clock', { data: ms === undefined ? { now: Date.now() } : { now: ms, frozen: true } });
+  const res = await request.post('/__dev/clock', {
+    data: ms === undefined ? { now: Date.now() } : { now: ms, frozen: true },
+  });
   if (!res.ok()) throw new Error(`platform clock: ${res.status()} ${await res.text()}`);
 }
 

@@ -1,8 +1,22 @@
 import { expect, test } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, outbox, uniqueEmail, updateOwnUser, watchProblems, type TestAccount } from './support';
+import {
+  adminWrite,
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  outbox,
+  uniqueEmail,
+  updateOwnUser,
+  watchProblems,
+  type TestAccount,
+} from './support';
 
-test('a team host runs the team: its trips and upcoming trips, a second host invited and then removed from the team', async ({ page, browser, request }) => {
+test('a team host runs the team: its trips and upcoming trips, a second host invited and then removed from the team', async ({
+  page,
+  browser,
+  request,
+}) => {
   const problems = watchProblems(page);
   const owner = await createOnboardedAccount(request, { displayName: 'Olga Owner' });
   const teamId = `team${Date.now().toString(36)}`;
@@ -12,7 +26,10 @@ test('a team host runs the team: its trips and upcoming trips, a second host inv
     { kind: 'set', path: `teams/${teamId}`, data: { id: teamId, teamName: 'Rowers', owner_id: owner.uid, hosts: [] } },
   ]);
   // Two trips: home's "View all" shows only beside more than one.
-  for (const [name, startInDays] of [['Regatta', 3], ['Head race', 9]] as const) {
+  for (const [name, startInDays] of [
+    ['Regatta', 3],
+    ['Head race', 9],
+  ] as const) {
     const tripId = await createTrip(request, owner, { name, startInDays, days: 2 });
     await adminWrite(request, [{ kind: 'update', path: `trips/${tripId}`, data: { team_id: teamId } }]);
   }
@@ -44,15 +61,28 @@ test('a team host runs the team: its trips and upcoming trips, a second host inv
   await page.getByTestId('dialog-done').click();
   await expect(page.getByTestId('field-dialog')).toHaveCount(0);
   await expect(teams.getByText(email)).toBeVisible();
-  const temporary = (await outbox(request, email)).map((m) => m.body.match(/temporary password: (\S+)/)?.[1]).find(Boolean);
+  const temporary = (await outbox(request, email))
+    .map((m) => m.body.match(/temporary password: (\S+)/)?.[1])
+    .find(Boolean);
   expect(temporary).toBeTruthy();
 
   // The second host signs in with it and sees the team.
   const signIn = await request.post('/auth/signIn', { data: { email, password: temporary } });
   expect(signIn.ok()).toBe(true);
   const s = await signIn.json();
-  const second: TestAccount = { uid: s.user.uid, email, password: temporary!, idToken: s.idToken, refreshToken: s.refreshToken, user: s.user };
-  await updateOwnUser(request, second, { display_name: 'Hana Host', completed_onboarding: true, change_password: true });
+  const second: TestAccount = {
+    uid: s.user.uid,
+    email,
+    password: temporary!,
+    idToken: s.idToken,
+    refreshToken: s.refreshToken,
+    user: s.user,
+  };
+  await updateOwnUser(request, second, {
+    display_name: 'Hana Host',
+    completed_onboarding: true,
+    change_password: true,
+  });
   const context = await browser.newContext();
   const hostPage = await context.newPage();
   await openSignedIn(hostPage, second);

@@ -15,10 +15,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 const shortDay = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const dayLabel = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const dayLabel = (d: Date) =>
+  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /** A trip of the owner's over four days of the pinned week, with `traveller` a member. */
-async function seedTrip(request: APIRequestContext, owner: TestAccount, traveller: TestAccount, name: string): Promise<string> {
+async function seedTrip(
+  request: APIRequestContext,
+  owner: TestAccount,
+  traveller: TestAccount,
+  name: string,
+): Promise<string> {
   const tripId = `trip${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const ref = (a: TestAccount) => ({ $ref: `users/${a.uid}` });
   await adminWrite(request, [
@@ -26,8 +32,18 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, travelle
       kind: 'set',
       path: `trips/${tripId}`,
       data: {
-        tripId, name, type: 'group', owner_id: owner.uid, owner: ref(owner), hosts: null, users: [ref(owner), ref(traveller)],
-        start_date: ts(day(0)), end_date: ts(day(3)), display_start: mdy(day(0)), display_end: mdy(day(3)), time_zone: 'America/Toronto',
+        tripId,
+        name,
+        type: 'group',
+        owner_id: owner.uid,
+        owner: ref(owner),
+        hosts: null,
+        users: [ref(owner), ref(traveller)],
+        start_date: ts(day(0)),
+        end_date: ts(day(3)),
+        display_start: mdy(day(0)),
+        display_end: mdy(day(3)),
+        time_zone: 'America/Toronto',
       },
     },
   ]);
@@ -35,7 +51,11 @@ async function seedTrip(request: APIRequestContext, owner: TestAccount, travelle
 }
 
 /** A page of its own (its own storage) for one account, on the pinned clock, showing the trip's itinerary. */
-async function openItinerary(browser: Browser, account: TestAccount, tripName: string): Promise<{ page: Page; problems: string[] }> {
+async function openItinerary(
+  browser: Browser,
+  account: TestAccount,
+  tripName: string,
+): Promise<{ page: Page; problems: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const problems = watchProblems(page);
@@ -68,7 +88,10 @@ async function pickTime(page: Page, testID: string, time: string) {
 async function pickPlace(page: Page, testID: string, typed: string, label: string) {
   await page.getByTestId(testID).last().click();
   await page.getByLabel('Search places').fill(typed);
-  await page.getByLabel(new RegExp(`^${label}`)).first().click();
+  await page
+    .getByLabel(new RegExp(`^${label}`))
+    .first()
+    .click();
   await expect(page.getByTestId(testID).last()).toContainText(label);
 }
 
@@ -160,7 +183,10 @@ async function accounts(request: APIRequestContext) {
   return { owner, traveller };
 }
 
-test('bus: added with seats, read, edited in its time and a seat, refused to a traveller, deleted', async ({ browser, request }) => {
+test('bus: added with seats, read, edited in its time and a seat, refused to a traveller, deleted', async ({
+  browser,
+  request,
+}) => {
   const { owner, traveller } = await accounts(request);
   await seedTrip(request, owner, traveller, 'Porto week');
   const { page, problems } = await openItinerary(browser, owner, 'Porto week');
@@ -170,7 +196,10 @@ test('bus: added with seats, read, edited in its time and a seat, refused to a t
   await fillCommon(page, 'Night coach', ['Madrid', 'Lisbon']);
   await page.getByTestId('travel-reservation-code').fill('RC-77');
   await page.getByTestId('travel-seat-allocations').click();
-  await typeSeats(page, [['Ana', '12A'], ['Ben', '12B']]);
+  await typeSeats(page, [
+    ['Ana', '12A'],
+    ['Ben', '12B'],
+  ]);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText('Travel added successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
@@ -187,7 +216,9 @@ test('bus: added with seats, read, edited in its time and a seat, refused to a t
   await pickTime(page, 'travel-departure-time', '9:15 AM');
   await page.getByTestId('travel-seat-allocations').click();
   // The rows come in the database's order: Ben's is found by his name.
-  const names = await page.getByTestId('seat-name').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+  const names = await page
+    .getByTestId('seat-name')
+    .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
   await page.getByTestId('seat-number').nth(names.indexOf('Ben')).fill('14C');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -208,7 +239,6 @@ test('bus: added with seats, read, edited in its time and a seat, refused to a t
   expect(problems).toEqual([]);
   expect(other.problems).toEqual([]);
 });
-
 
 /**
  * Car rental, cruise, personal car and shuttle: added, read, edited in its
@@ -267,18 +297,38 @@ const backToItinerary = async (page: Page) => {
 };
 
 test('car rental: added, read, edited in its time, refused to a traveller, deleted', async ({ browser, request }) => {
-  await segmentJourney(browser, request, { type: 'Car Rental', name: 'Rent-a-car', caption: 'Agency Name', reservation: 'CR-1', afterSave: backToItinerary });
+  await segmentJourney(browser, request, {
+    type: 'Car Rental',
+    name: 'Rent-a-car',
+    caption: 'Agency Name',
+    reservation: 'CR-1',
+    afterSave: backToItinerary,
+  });
 });
 
 test('cruise: added, read, edited in its time, refused to a traveller, deleted', async ({ browser, request }) => {
-  await segmentJourney(browser, request, { type: 'Cruise', name: 'Harbour line', caption: 'Agency Name', reservation: 'CZ-9', afterSave: backToItinerary });
+  await segmentJourney(browser, request, {
+    type: 'Cruise',
+    name: 'Harbour line',
+    caption: 'Agency Name',
+    reservation: 'CZ-9',
+    afterSave: backToItinerary,
+  });
 });
 
 test('shuttle: added, read, edited in its time, refused to a traveller, deleted', async ({ browser, request }) => {
-  await segmentJourney(browser, request, { type: 'Shuttle', name: 'Hotel van', caption: 'Company name', afterSave: backToItinerary });
+  await segmentJourney(browser, request, {
+    type: 'Shuttle',
+    name: 'Hotel van',
+    caption: 'Company name',
+    afterSave: backToItinerary,
+  });
 });
 
-test('flight with a connected flight: added with seats, read, the leg edited in its time and a seat, refused to a traveller, deleted', async ({ browser, request }) => {
+test('flight with a connected flight: added with seats, read, the leg edited in its time and a seat, refused to a traveller, deleted', async ({
+  browser,
+  request,
+}) => {
   const { owner, traveller } = await accounts(request);
   await seedTrip(request, owner, traveller, 'Flight week');
   const { page, problems } = await openItinerary(browser, owner, 'Flight week');

@@ -38,7 +38,10 @@ test('an owner creates a trip, opens its dashboard, edits it and deletes it', as
   await page.getByLabel('Trip Name').fill('Lisbon week');
   await page.getByRole('button', { name: 'Going' }).click();
   await page.getByLabel('Search places').fill('Lisbon');
-  await page.getByRole('button', { name: /^Lisbon, Portugal/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Lisbon, Portugal/ })
+    .first()
+    .click();
   await expect(page.getByText(/^Lisbon, Portugal/).first()).toBeVisible();
 
   const today = new Date();

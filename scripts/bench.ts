@@ -69,7 +69,9 @@ async function bundleSizes(): Promise<void> {
     const f = path.join(dist, src.replace(/^\//, ''));
     if (fs.existsSync(f)) firstGz += zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
   }
-  console.log(`web JavaScript: ${js.length} files, ${kb(raw)} raw, ${kb(gz)} gzip in all; the first page loads ${kb(firstGz)} gzip`);
+  console.log(
+    `web JavaScript: ${js.length} files, ${kb(raw)} raw, ${kb(gz)} gzip in all; the first page loads ${kb(firstGz)} gzip`,
+  );
 }
 
 async function firstPaint(): Promise<void> {
@@ -78,7 +80,14 @@ async function firstPaint(): Promise<void> {
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const runs: number[] = [];
   const splashRuns: number[] = [];
@@ -110,11 +119,22 @@ async function firstPaint(): Promise<void> {
   }
   await browser.close();
   await server.close();
-  console.log(`first contentful paint: median ${median(runs).toFixed(0)} ms over ${runs.length} cold runs (${runs.map((r) => r.toFixed(0)).join(', ')})`);
-  console.log(`the app's first frame (the splash screen in the document): median ${median(splashRuns).toFixed(0)} ms (${splashRuns.map((r) => r.toFixed(0)).join(', ')})`);
+  console.log(
+    `first contentful paint: median ${median(runs).toFixed(0)} ms over ${runs.length} cold runs (${runs.map((r) => r.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `the app's first frame (the splash screen in the document): median ${median(splashRuns).toFixed(0)} ms (${splashRuns.map((r) => r.toFixed(0)).join(', ')})`,
+  );
 }
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * The sign-in form shown to a first visitor: from the start of the page's
@@ -126,7 +146,10 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 async function signInFormShown(): Promise<{ loopback: number; throttled: number }> {
   const { chromium } = await import('@playwright/test');
   const server = await benchServer();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
   const result = { loopback: 0, throttled: 0 };
   try {
     for (const kind of ['loopback', 'throttled'] as const) {
@@ -157,7 +180,9 @@ async function signInFormShown(): Promise<{ loopback: number; throttled: number 
         await context.close();
       }
       result[kind] = median(runs);
-      console.log(`sign-in form shown, cold, ${kind === 'loopback' ? 'loopback' : '40 ms round trip and 10 Mbit/s'}: median ${result[kind].toFixed(0)} ms (${runs.map((r) => r.toFixed(0)).join(', ')})`);
+      console.log(
+        `sign-in form shown, cold, ${kind === 'loopback' ? 'loopback' : '40 ms round trip and 10 Mbit/s'}: median ${result[kind].toFixed(0)} ms (${runs.map((r) => r.toFixed(0)).join(', ')})`,
+      );
     }
   } finally {
     await browser.close();
@@ -174,14 +199,22 @@ async function store(): Promise<Record<string, number>> {
 }
 
 /** A live query's event after its first result: a whole snapshot, or only what a write changed. */
-type LiveEvent = { snapshot?: { docs: unknown[] }; delta?: { removed: string[]; docs: Array<{ doc: { path: string } }> } };
+type LiveEvent = {
+  snapshot?: { docs: unknown[] };
+  delta?: { removed: string[]; docs: Array<{ doc: { path: string } }> };
+};
 
 /**
  * A second client's live query over its own WebSocket: resolves once its first
  * snapshot is in; `next()` gives the moment the following event that passes
  * `counts` arrives.
  */
-async function liveListener(url: string, token: string, target: unknown, counts: (event: LiveEvent) => boolean = () => true) {
+async function liveListener(
+  url: string,
+  token: string,
+  target: unknown,
+  counts: (event: LiveEvent) => boolean = () => true,
+) {
   const { default: WebSocket } = await import('ws');
   const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
   await new Promise((r) => ws.once('open', r));
@@ -218,14 +251,27 @@ async function liveEditOverTheWire(): Promise<void> {
   try {
     const filler = [];
     for (let i = 0; i < 10_000; i++) {
-      filler.push({ kind: 'set' as const, path: `users/filler${i}`, data: { uid: `filler${i}`, city: i % 10 === 0 ? 'Lisbon' : 'Porto' } });
+      filler.push({
+        kind: 'set' as const,
+        path: `users/filler${i}`,
+        data: { uid: `filler${i}`, city: i % 10 === 0 ? 'Lisbon' : 'Porto' },
+      });
       if (filler.length === 500) await server.platform.store.commit(filler.splice(0), ADMIN);
     }
     const writer = await signUp(url, 'writer@example.com');
     const reader = await signUp(url, 'reader@example.com');
     // People read each other's names only when they travel together.
     const members = [writer, reader].map((a) => ({ $ref: `users/${a.user.uid}` }));
-    await server.platform.store.commit([{ kind: 'set', path: 'trips/bench', data: { owner_id: writer.user.uid, owner: members[0], hosts: [], users: members } }], ADMIN);
+    await server.platform.store.commit(
+      [
+        {
+          kind: 'set',
+          path: 'trips/bench',
+          data: { owner_id: writer.user.uid, owner: members[0], hosts: [], users: members },
+        },
+      ],
+      ADMIN,
+    );
 
     const live = await liveListener(url, reader.idToken, { doc: `users/${writer.user.uid}` });
 
@@ -237,7 +283,9 @@ async function liveEditOverTheWire(): Promise<void> {
     const runs = { fetch: [] as number[], plain: [] as number[] };
     for (let i = 0; i < 60; i++) {
       const seen = live.next();
-      const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { display_name: `Writer ${i}` } }] });
+      const body = JSON.stringify({
+        writes: [{ kind: 'update', path: `users/${writer.user.uid}`, data: { display_name: `Writer ${i}` } }],
+      });
       const start = performance.now();
       if (i % 2 === 0) await fetch(`${url}/db/commit`, { method: 'POST', headers, body });
       else await rawPost(`${url}/db/commit`, body, headers, agent);
@@ -284,16 +332,37 @@ async function liveQueries(): Promise<LiveFigure[]> {
     for (const items of [500, 2000]) {
       const tripId = `live${items}`;
       const writes: Array<{ kind: 'set'; path: string; data: Record<string, unknown> }> = [
-        { kind: 'set', path: `trips/${tripId}`, data: { tripId, name: `Trip of ${items}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }] } },
+        {
+          kind: 'set',
+          path: `trips/${tripId}`,
+          data: {
+            tripId,
+            name: `Trip of ${items}`,
+            owner_id: uid,
+            owner: { $ref: `users/${uid}` },
+            hosts: [],
+            users: [{ $ref: `users/${uid}` }],
+          },
+        },
       ];
       for (let i = 0; i < items; i++) {
         writes.push({
           kind: 'set',
           path: `trips/${tripId}/activity/a${String(i).padStart(5, '0')}`,
-          data: { name: `Activity ${i}`, activity_type: 'Tour', starts: { $ts: [1_790_000_000 + i * 3600, 0] }, display_startDate: '08/20/2026', display_startTime: '9:15 AM', display_endTime: '', notes: 'Meet at the hotel lobby.', current_user_id: uid },
+          data: {
+            name: `Activity ${i}`,
+            activity_type: 'Tour',
+            starts: { $ts: [1_790_000_000 + i * 3600, 0] },
+            display_startDate: '08/20/2026',
+            display_startTime: '9:15 AM',
+            display_endTime: '',
+            notes: 'Meet at the hotel lobby.',
+            current_user_id: uid,
+          },
         });
       }
-      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      for (let i = 0; i < writes.length; i += 500)
+        await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
       await server.platform.store.settle();
 
       for (const subscribers of [1, 10, 100]) {
@@ -319,7 +388,14 @@ async function liveQueries(): Promise<LiveFigure[]> {
               });
               ws.once('open', () => {
                 ws.send(JSON.stringify({ ch: 'auth', token: session.idToken }));
-                ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target: { query: { collection: `trips/${tripId}/activity`, filters: [], orderBy: [] } } }));
+                ws.send(
+                  JSON.stringify({
+                    ch: 'db',
+                    op: 'listen',
+                    id: 1,
+                    target: { query: { collection: `trips/${tripId}/activity`, filters: [], orderBy: [] } },
+                  }),
+                );
               });
             }),
           );
@@ -330,7 +406,15 @@ async function liveQueries(): Promise<LiveFigure[]> {
         for (let run = 0; run < 33; run++) {
           pending = subscribers;
           const done = new Promise<void>((r) => (allSeen = r));
-          const body = JSON.stringify({ writes: [{ kind: 'update', path: `trips/${tripId}/activity/a00042`, data: { name: `Activity 42, edit ${items} ${subscribers} ${run}` } }] });
+          const body = JSON.stringify({
+            writes: [
+              {
+                kind: 'update',
+                path: `trips/${tripId}/activity/a00042`,
+                data: { name: `Activity 42, edit ${items} ${subscribers} ${run}` },
+              },
+            ],
+          });
           const start = performance.now();
           await rawPost(`${url}/db/commit`, body, headers, agent);
           const answered = performance.now();
@@ -363,14 +447,31 @@ function tripWrites(uid: string, tripId: string, n: number, today: Date) {
   const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
   const day = (k: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + k);
   const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [
-    { kind: 'update', path: `users/${uid}`, data: { display_name: 'Bench Owner', first_name: 'Bench', last_name: 'Owner', completed_onboarding: true } },
+    {
+      kind: 'update',
+      path: `users/${uid}`,
+      data: { display_name: 'Bench Owner', first_name: 'Bench', last_name: 'Owner', completed_onboarding: true },
+    },
     {
       kind: 'set',
       path: `trips/${tripId}`,
       data: {
-        tripId, name: `Trip of ${n}`, owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }],
-        type: 'group', start_date: ts(day(0)), end_date: ts(day(13)), display_start: mdy(day(0)), display_end: mdy(day(13)),
-        to_address: 'Lisbon, Portugal', form_address: '', photo_url: '', time_zone: 'America/Toronto', team_id: null,
+        tripId,
+        name: `Trip of ${n}`,
+        owner_id: uid,
+        owner: { $ref: `users/${uid}` },
+        hosts: [],
+        users: [{ $ref: `users/${uid}` }],
+        type: 'group',
+        start_date: ts(day(0)),
+        end_date: ts(day(13)),
+        display_start: mdy(day(0)),
+        display_end: mdy(day(13)),
+        to_address: 'Lisbon, Portugal',
+        form_address: '',
+        photo_url: '',
+        time_zone: 'America/Toronto',
+        team_id: null,
       },
     },
   ];
@@ -378,16 +479,48 @@ function tripWrites(uid: string, tripId: string, n: number, today: Date) {
     const d = day(i % 14);
     const hour = 6 + (i % 12);
     if (i % 10 === 0) {
-      writes.push({ kind: 'set', path: `trips/${tripId}/lodging/l${i}`, data: { name: `Hotel ${i}`, address: 'Rua 1', display_check_in: mdy(d), display_check_out: mdy(day((i % 14) + 1)), current_user_id: uid } });
+      writes.push({
+        kind: 'set',
+        path: `trips/${tripId}/lodging/l${i}`,
+        data: {
+          name: `Hotel ${i}`,
+          address: 'Rua 1',
+          display_check_in: mdy(d),
+          display_check_out: mdy(day((i % 14) + 1)),
+          current_user_id: uid,
+        },
+      });
     } else if (i % 10 === 1) {
       writes.push({
-        kind: 'set', path: `trips/${tripId}/travel/f${i}`,
-        data: { name: `TP ${i}`, travel_type: 'Flight', is_connecting_flight: false, departure_date: ts(d), display_departure_date: mdy(d), display_departure_time: `${hour > 12 ? hour - 12 : hour}:00 ${hour >= 12 ? 'PM' : 'AM'}`, display_arrival_date: mdy(d), display_arrival_time: '', from_address: 'Toronto', to_address: 'Lisbon', current_user_id: uid },
+        kind: 'set',
+        path: `trips/${tripId}/travel/f${i}`,
+        data: {
+          name: `TP ${i}`,
+          travel_type: 'Flight',
+          is_connecting_flight: false,
+          departure_date: ts(d),
+          display_departure_date: mdy(d),
+          display_departure_time: `${hour > 12 ? hour - 12 : hour}:00 ${hour >= 12 ? 'PM' : 'AM'}`,
+          display_arrival_date: mdy(d),
+          display_arrival_time: '',
+          from_address: 'Toronto',
+          to_address: 'Lisbon',
+          current_user_id: uid,
+        },
       });
     } else {
       writes.push({
-        kind: 'set', path: `trips/${tripId}/activity/a${i}`,
-        data: { name: `Activity ${i}`, activity_type: 'Tour', starts: ts(d), display_startDate: mdy(d), display_startTime: `${hour > 12 ? hour - 12 : hour}:15 ${hour >= 12 ? 'PM' : 'AM'}`, display_endTime: '', current_user_id: uid },
+        kind: 'set',
+        path: `trips/${tripId}/activity/a${i}`,
+        data: {
+          name: `Activity ${i}`,
+          activity_type: 'Tour',
+          starts: ts(d),
+          display_startDate: mdy(d),
+          display_startTime: `${hour > 12 ? hour - 12 : hour}:15 ${hour >= 12 ? 'PM' : 'AM'}`,
+          display_endTime: '',
+          current_user_id: uid,
+        },
       });
     }
   }
@@ -396,15 +529,28 @@ function tripWrites(uid: string, tripId: string, n: number, today: Date) {
 
 /** The three reads of a trip's itinerary at once, as the app makes them, over a keep-alive connection. */
 async function loadTrip(url: string, tripId: string, idToken: string, agent: http.Agent) {
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}`, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+  const headers = {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${idToken}`,
+    'Accept-Encoding': 'gzip, deflate, br, zstd',
+  };
   const start = performance.now();
   const answers = await Promise.all(
     ['travel', 'activity', 'lodging'].map((name) =>
-      rawPost(`${url}/db/query`, JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }), headers, agent),
+      rawPost(
+        `${url}/db/query`,
+        JSON.stringify({ query: { collection: `trips/${tripId}/${name}`, filters: [], orderBy: [] } }),
+        headers,
+        agent,
+      ),
     ),
   );
   if (answers.some((a) => a.status !== 200)) throw new Error('a read of the bench trip failed');
-  return { ms: performance.now() - start, wire: answers.reduce((a, b) => a + b.wire, 0), plain: answers.reduce((a, b) => a + b.plain, 0) };
+  return {
+    ms: performance.now() - start,
+    wire: answers.reduce((a, b) => a + b.wire, 0),
+    plain: answers.reduce((a, b) => a + b.plain, 0),
+  };
 }
 
 /**
@@ -421,7 +567,8 @@ async function tripLoadAfterStart(): Promise<{ first: number; later: number }> {
   const filling = await startServer({ port: 0, dataDir, dev: false, quiet: true });
   const session = await signUp(filling.url, 'restart@example.com');
   const writes = tripWrites(session.user.uid, 'restart500', 500, new Date(2026, 7, 20));
-  for (let i = 0; i < writes.length; i += 500) await filling.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+  for (let i = 0; i < writes.length; i += 500)
+    await filling.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
   await filling.platform.store.settle();
   await filling.close();
 
@@ -479,14 +626,22 @@ function rawPost(
   const u = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: u.hostname, port: u.port, path: u.pathname, method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname,
+        method: 'POST',
+        agent,
+        headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const packed = Buffer.concat(chunks);
           const enc = res.headers['content-encoding'];
-          const plain = enc === 'br' ? zlib.brotliDecompressSync(packed) : enc === 'gzip' ? zlib.gunzipSync(packed) : packed;
+          const plain =
+            enc === 'br' ? zlib.brotliDecompressSync(packed) : enc === 'gzip' ? zlib.gunzipSync(packed) : packed;
           resolve({ wire: packed.length, plain: plain.length, status: res.statusCode ?? 0 });
         });
         res.on('error', reject);
@@ -577,7 +732,14 @@ async function itinerary(): Promise<void> {
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
   const ms = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
@@ -590,7 +752,8 @@ async function itinerary(): Promise<void> {
       today.setHours(0, 0, 0, 0);
       const tripId = `bench${n}`;
       const writes = tripWrites(uid, tripId, n, today);
-      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      for (let i = 0; i < writes.length; i += 500)
+        await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
       await server.platform.store.settle();
 
       // The three reads, at once, as the itinerary's load makes them.
@@ -607,7 +770,10 @@ async function itinerary(): Promise<void> {
       const openings: Opening[] = [];
       const again: Opening[] = [];
       for (let run = 0; run < 3; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          timezoneId: 'America/Toronto',
+        });
         await context.addInitScript(
           ([value, id]) => {
             window.localStorage.setItem('wayfold.auth.session', value);
@@ -618,7 +784,10 @@ async function itinerary(): Promise<void> {
         );
         const page = await context.newPage();
         await page.goto(url);
-        await page.getByRole('button', { name: `Trip of ${n}` }).first().click();
+        await page
+          .getByRole('button', { name: `Trip of ${n}` })
+          .first()
+          .click();
         await page.getByRole('button', { name: 'Itinerary', exact: true }).waitFor();
         // The dashboard covers itself for its first two seconds; the tap is timed after that.
         await page.waitForTimeout(2500);
@@ -643,8 +812,12 @@ async function itinerary(): Promise<void> {
       console.log(
         `itinerary of ${n} items: the three reads ${median(reads).toFixed(1)} ms (median of ${reads.length}), ${kb(wire)} on the wire (${kb(plain)} decompressed)`,
       );
-      console.log(`  tap to drawn day list, first visit: ${drawn.toFixed(0)} ms (median of ${openings.length}; ${stage(openings)})`);
-      console.log(`  tap to drawn day list, second visit: ${ms(med(again, (o) => o.drawn))} (median of ${again.length}; ${stage(again)})`);
+      console.log(
+        `  tap to drawn day list, first visit: ${drawn.toFixed(0)} ms (median of ${openings.length}; ${stage(openings)})`,
+      );
+      console.log(
+        `  tap to drawn day list, second visit: ${ms(med(again, (o) => o.drawn))} (median of ${again.length}; ${stage(again)})`,
+      );
     }
     if (summary.length > 1) {
       const [a, b] = [summary[0], summary[summary.length - 1]];
@@ -673,7 +846,13 @@ async function hostileCallers(): Promise<void> {
   const agent = new http.Agent({ keepAlive: true });
   try {
     const big = JSON.stringify({
-      writes: [{ kind: 'set', path: 'trips/x', data: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i])) }],
+      writes: [
+        {
+          kind: 'set',
+          path: 'trips/x',
+          data: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i])),
+        },
+      ],
     });
     const refused: number[] = [];
     let status = 0;
@@ -682,14 +861,18 @@ async function hostileCallers(): Promise<void> {
       status = (await rawPost(`${url}/db/commit`, big, { 'Content-Type': 'application/json' }, agent)).status;
       refused.push(performance.now() - start);
     }
-    console.log(`hostile: a signed-out commit of 20,000 fields (${kb(big.length)}) answered ${status} in median ${median(refused).toFixed(1)} ms (${refused.length} runs)`);
+    console.log(
+      `hostile: a signed-out commit of 20,000 fields (${kb(big.length)}) answered ${status} in median ${median(refused).toFixed(1)} ms (${refused.length} runs)`,
+    );
 
     const user = await signUp(url, 'listener@example.com');
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` };
     const writeTimes = async (label: string) => {
       const times: number[] = [];
       for (let i = 0; i < 40; i++) {
-        const body = JSON.stringify({ writes: [{ kind: 'update', path: `users/${user.user.uid}`, data: { display_name: `${label} ${i}` } }] });
+        const body = JSON.stringify({
+          writes: [{ kind: 'update', path: `users/${user.user.uid}`, data: { display_name: `${label} ${i}` } }],
+        });
         const start = performance.now();
         await rawPost(`${url}/db/commit`, body, headers, agent);
         times.push(performance.now() - start);
@@ -707,7 +890,8 @@ async function hostileCallers(): Promise<void> {
         sockets.push(ws);
         ws.on('open', () => {
           ws.send(JSON.stringify({ ch: 'auth', token: user.idToken }));
-          for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: i, target: { doc: `users/${user.user.uid}` } }));
+          for (let i = 0; i < 100; i++)
+            ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: i, target: { doc: `users/${user.user.uid}` } }));
         });
         ws.on('message', (raw) => {
           const msg = JSON.parse(String(raw));
@@ -759,7 +943,14 @@ async function chat(): Promise<void> {
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
   try {
@@ -773,7 +964,15 @@ async function chat(): Promise<void> {
       writes.push({
         kind: 'set',
         path: `chat/${chatId}`,
-        data: { id: chatId, type: 'group', name: `Group of ${n}`, adminId: a, iconUrl: '', membersList: [a, b], dateCreated: ts(start) },
+        data: {
+          id: chatId,
+          type: 'group',
+          name: `Group of ${n}`,
+          adminId: a,
+          iconUrl: '',
+          membersList: [a, b],
+          dateCreated: ts(start),
+        },
       });
       for (let i = 0; i < n; i++) {
         const id = `m${String(i).padStart(6, '0')}`;
@@ -781,11 +980,33 @@ async function chat(): Promise<void> {
         writes.push({
           kind: 'set',
           path: `chat/${chatId}/messages/${id}`,
-          data: { id, message_type: 'text', message: i === n - 1 ? `Newest of ${n}` : `Message ${i} of the long conversation`, document_url: '', sender_id: sender, timestamp: ts(start + i * 1000), receiver_id: null },
+          data: {
+            id,
+            message_type: 'text',
+            message: i === n - 1 ? `Newest of ${n}` : `Message ${i} of the long conversation`,
+            document_url: '',
+            sender_id: sender,
+            timestamp: ts(start + i * 1000),
+            receiver_id: null,
+          },
         });
       }
-      writes.push({ kind: 'update', path: `chat/${chatId}`, data: { last_message: { message_type: 'text', message: `Newest of ${n}`, document_url: '', sender_id: a, timestamp: ts(start + n * 1000), receiver_id: null } } });
-      for (let i = 0; i < writes.length; i += 500) await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      writes.push({
+        kind: 'update',
+        path: `chat/${chatId}`,
+        data: {
+          last_message: {
+            message_type: 'text',
+            message: `Newest of ${n}`,
+            document_url: '',
+            sender_id: a,
+            timestamp: ts(start + n * 1000),
+            receiver_id: null,
+          },
+        },
+      });
+      for (let i = 0; i < writes.length; i += 500)
+        await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
       await server.platform.store.settle();
     };
     await server.platform.store.commit(
@@ -804,7 +1025,10 @@ async function chat(): Promise<void> {
       const runs: number[] = [];
       let received = 0;
       for (let run = 0; run < 3; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Toronto' });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          timezoneId: 'America/Toronto',
+        });
         await context.addInitScript(
           ([value, id]) => {
             window.localStorage.setItem('wayfold.auth.session', value);
@@ -819,7 +1043,9 @@ async function chat(): Promise<void> {
         const countIn = (text: string) => {
           for (const m of text.matchAll(new RegExp(`chat/c${n}/messages/[A-Za-z0-9]+`, 'g'))) paths.add(m[0]);
         };
-        page.on('websocket', (sock) => sock.on('framereceived', (f) => typeof f.payload === 'string' && countIn(f.payload)));
+        page.on('websocket', (sock) =>
+          sock.on('framereceived', (f) => typeof f.payload === 'string' && countIn(f.payload)),
+        );
         page.on('response', async (res) => {
           if (!res.url().includes('/db/')) return;
           try {
@@ -854,14 +1080,25 @@ async function chat(): Promise<void> {
         await context.close();
       }
       opened[n] = median(runs);
-      console.log(`chat: tap to the drawn newest page of a conversation of ${n} messages: ${median(runs).toFixed(0)} ms (median of ${runs.length}); different messages received: ${received}`);
+      console.log(
+        `chat: tap to the drawn newest page of a conversation of ${n} messages: ${median(runs).toFixed(0)} ms (median of ${runs.length}); different messages received: ${received}`,
+      );
     }
-    console.log(`chat: growth from 1,000 to 10,000 messages (10x): tap to drawn ${(opened[10_000] / opened[1000]).toFixed(2)}x`);
+    console.log(
+      `chat: growth from 1,000 to 10,000 messages (10x): tap to drawn ${(opened[10_000] / opened[1000]).toFixed(2)}x`,
+    );
     // Over the wire: the reader's live newest page, the writer's message.
     const live = await liveListener(
       url,
       reader.idToken,
-      { query: { collection: 'chat/c10000/messages', filters: [], orderBy: [{ field: 'timestamp', direction: 'desc' }], limit: 15 } },
+      {
+        query: {
+          collection: 'chat/c10000/messages',
+          filters: [],
+          orderBy: [{ field: 'timestamp', direction: 'desc' }],
+          limit: 15,
+        },
+      },
       // The new message enters the newest page: it is among the documents the event carries.
       (event) => (event.delta?.docs.length ?? event.snapshot?.docs.length ?? 0) > 0,
     );
@@ -872,7 +1109,21 @@ async function chat(): Promise<void> {
       const arrived = live.next();
       const id = `live${i}`;
       const body = JSON.stringify({
-        writes: [{ kind: 'set', path: `chat/c10000/messages/${id}`, data: { id, message_type: 'text', message: `live ${i}`, document_url: '', sender_id: a, timestamp: ts(Date.now() + i), receiver_id: null } }],
+        writes: [
+          {
+            kind: 'set',
+            path: `chat/c10000/messages/${id}`,
+            data: {
+              id,
+              message_type: 'text',
+              message: `live ${i}`,
+              document_url: '',
+              sender_id: a,
+              timestamp: ts(Date.now() + i),
+              receiver_id: null,
+            },
+          },
+        ],
       });
       const t0 = performance.now();
       await rawPost(`${url}/db/commit`, body, headers, agent);
@@ -881,7 +1132,9 @@ async function chat(): Promise<void> {
     }
     live.close();
     agent.destroy();
-    console.log(`chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages)`);
+    console.log(
+      `chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages)`,
+    );
   } finally {
     await browser.close();
     await server.close();
@@ -898,8 +1151,13 @@ interface Row {
 
 function printTable(rows: Row[]): void {
   if (rows.length === 0) return;
-  const w = [Math.max(6, ...rows.map((r) => r.figure.length)), Math.max(3, ...rows.map((r) => r.now.length)), Math.max(3, ...rows.map((r) => r.aim.length))];
-  const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w[0])} | ${b.padEnd(w[1])} | ${c.padEnd(w[2])} | ${d.padEnd(4)} |`;
+  const w = [
+    Math.max(6, ...rows.map((r) => r.figure.length)),
+    Math.max(3, ...rows.map((r) => r.now.length)),
+    Math.max(3, ...rows.map((r) => r.aim.length)),
+  ];
+  const line = (a: string, b: string, c: string, d: string) =>
+    `| ${a.padEnd(w[0])} | ${b.padEnd(w[1])} | ${c.padEnd(w[2])} | ${d.padEnd(4)} |`;
   console.log('');
   console.log(line('figure', 'now', 'aim', 'met'));
   console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '----'));
@@ -915,8 +1173,18 @@ async function main(): Promise<void> {
   }
   if (!only || only === 'web' || only === 'signin') {
     const f = await signInFormShown();
-    rows.push({ figure: 'sign-in form shown, cold, loopback', now: `${f.loopback.toFixed(0)} ms`, aim: '≤ 475 ms', met: f.loopback <= 475 });
-    rows.push({ figure: 'the same at 40 ms round trip, 10 Mbit/s', now: `${f.throttled.toFixed(0)} ms`, aim: '≤ 800 ms', met: f.throttled <= 800 });
+    rows.push({
+      figure: 'sign-in form shown, cold, loopback',
+      now: `${f.loopback.toFixed(0)} ms`,
+      aim: '≤ 475 ms',
+      met: f.loopback <= 475,
+    });
+    rows.push({
+      figure: 'the same at 40 ms round trip, 10 Mbit/s',
+      now: `${f.throttled.toFixed(0)} ms`,
+      aim: '≤ 800 ms',
+      met: f.throttled <= 800,
+    });
   }
   if (!only || only === 'store') {
     const r = await store();
@@ -933,7 +1201,7 @@ async function main(): Promise<void> {
     const one = (items: number) => live.find((f) => f.items === items && f.subscribers === 1)!;
     const hundred = live.filter((f) => f.subscribers === 100);
     rows.push({
-      figure: 'live edit seen by a subscriber of the trip\'s items, 500 / 2,000 items',
+      figure: "live edit seen by a subscriber of the trip's items, 500 / 2,000 items",
       now: `${one(500).seenMs.toFixed(2)} / ${one(2000).seenMs.toFixed(2)} ms (${one(500).bytes} / ${one(2000).bytes} bytes per update)`,
       aim: '≤ 4 ms, under 2 KB per update',
       met: [one(500), one(2000)].every((f) => f.seenMs <= 4 && f.bytes < 2048),
@@ -947,7 +1215,12 @@ async function main(): Promise<void> {
   }
   if (!only || only === 'store' || only === 'restart') {
     const t = await tripLoadAfterStart();
-    rows.push({ figure: 'trip load of 500 items right after the platform starts', now: `${t.first.toFixed(1)} ms (later loads ${t.later.toFixed(1)} ms)`, aim: '≤ 27 ms', met: t.first <= 27 });
+    rows.push({
+      figure: 'trip load of 500 items right after the platform starts',
+      now: `${t.first.toFixed(1)} ms (later loads ${t.later.toFixed(1)} ms)`,
+      aim: '≤ 27 ms',
+      met: t.first <= 27,
+    });
   }
   if (!only || only === 'itinerary') await itinerary();
   if (!only || only === 'hostile') await hostileCallers();

@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it("runs the eleven steps in order and shows the app only at the end, without waiting for what the first screen does not show", async () => {
+  it('runs the eleven steps in order and shows the app only at the end, without waiting for what the first screen does not show', async () => {
     const seen: string[] = [];
     const ran = await runStartup({
       initializeAds: () => {
@@ -37,7 +37,9 @@ describe('start-up', () => {
         return new Promise(() => {});
       },
       initCrashReporting: async (options) => {
-        seen.push(`crash reporting: ${options.environment} ${options.release} ${options.tracesSampleRate} ${options.debug}`);
+        seen.push(
+          `crash reporting: ${options.environment} ${options.release} ${options.tracesSampleRate} ${options.debug}`,
+        );
       },
       showApp: () => seen.push(`shown; production=${CommonService.instance.isProduction}`),
     });
@@ -85,7 +87,9 @@ describe('start-up', () => {
 
   it('shows the app before the lookup lists and ad units have arrived', async () => {
     let release!: () => void;
-    jest.spyOn(DataService.instance, 'listDisabilityAndDietary').mockReturnValue(new Promise<void>((r) => (release = r)));
+    jest
+      .spyOn(DataService.instance, 'listDisabilityAndDietary')
+      .mockReturnValue(new Promise<void>((r) => (release = r)));
     let adsRead!: () => void;
     const shown = jest.fn();
     await runStartup({ showApp: shown, loadAdUnitIds: () => new Promise<void>((r) => (adsRead = r)) });

@@ -26,7 +26,8 @@ type Holder = { [STATE]?: WallClockState };
 
 function state(): WallClockState {
   const held = (globalThis as Holder)[STATE];
-  if (!held) throw new Error('The wall clock is not installed: add test_support/jest_setup_clock to the Jest setup files.');
+  if (!held)
+    throw new Error('The wall clock is not installed: add test_support/jest_setup_clock to the Jest setup files.');
   return held;
 }
 

@@ -22,7 +22,11 @@ describe('e-mail and password accounts', () => {
     expect(up.status).toBe(200);
     const uid = up.body.user.uid;
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(up.body.user).toMatchObject({ email: 'ann@example.com', emailVerified: false, providerData: [{ providerId: 'password' }] });
+    expect(up.body.user).toMatchObject({
+      email: 'ann@example.com',
+      emailVerified: false,
+      providerData: [{ providerId: 'password' }],
+    });
     expect(p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
 
     expect(p.docData(`users/${uid}`)).toEqual({
@@ -106,7 +110,10 @@ describe('tokens', () => {
     const fresh = await p.call('/auth/token', { refreshToken: up.body.refreshToken });
     expect(fresh.status).toBe(200);
     expect(p.auth.verifyIdToken(fresh.body.idToken)).toBe(uid);
-    expect(p.auth.verifyIdTokenClaims(fresh.body.idToken)).toMatchObject({ email: 'ann@example.com', provider: 'password' });
+    expect(p.auth.verifyIdTokenClaims(fresh.body.idToken)).toMatchObject({
+      email: 'ann@example.com',
+      provider: 'password',
+    });
 
     await p.call('/auth/signOut', { refreshToken: fresh.body.refreshToken });
     const after = await p.call('/auth/token', { refreshToken: fresh.body.refreshToken });
@@ -154,7 +161,9 @@ describe('tokens', () => {
       }
       const again = await authTestPlatform({ dataDir, db: new Database(file) });
       for (const email of ['ann@example.com', 'nobody@example.com']) {
-        expect((await again.call('/auth/signIn', { email, password: 'secret1' })).body.error.code).toBe('auth/too-many-requests');
+        expect((await again.call('/auth/signIn', { email, password: 'secret1' })).body.error.code).toBe(
+          'auth/too-many-requests',
+        );
       }
       again.clock.advance(16 * 60 * 1000);
       expect((await again.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
@@ -169,7 +178,11 @@ describe('tokens', () => {
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     const [h, body, sig] = up.body.idToken.split('.');
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const forged = [h, Buffer.from(JSON.stringify({ ...payload, exp: payload.exp + 86400 })).toString('base64url'), sig].join('.');
+    const forged = [
+      h,
+      Buffer.from(JSON.stringify({ ...payload, exp: payload.exp + 86400 })).toString('base64url'),
+      sig,
+    ].join('.');
     expect(p.auth.verifyIdToken(forged)).toBeNull();
     expect(other.auth.verifyIdToken(up.body.idToken)).toBeNull();
     expect(p.auth.verifyIdToken('garbage')).toBeNull();
@@ -298,7 +311,11 @@ describe('the signed-in account', () => {
     const p = await authTestPlatform();
     const ann = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     await p.call('/auth/signUp', { email: 'bob@example.com', password: 'secret2' });
-    const res = await p.call('/auth/reauthenticate', { email: 'bob@example.com', password: 'secret2' }, ann.body.idToken);
+    const res = await p.call(
+      '/auth/reauthenticate',
+      { email: 'bob@example.com', password: 'secret2' },
+      ann.body.idToken,
+    );
     expect(res.body.error.code).toBe('auth/invalid-credential');
   });
 
@@ -325,16 +342,25 @@ describe('contact changes', () => {
       expect.objectContaining({ code: 'auth/email-already-in-use' }),
     );
     p.auth.updateContact(uid, { email: 'ann.new@example.com', emailVerified: true, phone: '+1 5551234567' });
-    expect(p.auth.getUser(uid)).toMatchObject({ email: 'ann.new@example.com', emailVerified: true, phoneNumber: '+15551234567' });
+    expect(p.auth.getUser(uid)).toMatchObject({
+      email: 'ann.new@example.com',
+      emailVerified: true,
+      phoneNumber: '+15551234567',
+    });
     expect(p.auth.findUserByPhone('+1 555 123 4567')?.uid).toBe(uid);
-    expect((await p.call('/auth/signIn', { email: 'ann.new@example.com', password: 'secret1' })).body.user.uid).toBe(uid);
+    expect((await p.call('/auth/signIn', { email: 'ann.new@example.com', password: 'secret1' })).body.user.uid).toBe(
+      uid,
+    );
   });
 });
 
 describe('invited accounts', () => {
   it('makes a traveller who signs in with the mailed temporary password and must change it', async () => {
     const p = await authTestPlatform();
-    const { user, temporaryPassword } = await p.auth.createInvitedAccount({ email: 'Tess@Example.com', displayName: 'Tess' });
+    const { user, temporaryPassword } = await p.auth.createInvitedAccount({
+      email: 'Tess@Example.com',
+      displayName: 'Tess',
+    });
     expect(p.docData(`users/${user.uid}`)).toMatchObject({
       uid: user.uid,
       email: 'tess@example.com',
@@ -358,11 +384,17 @@ describe('invited accounts', () => {
       const res = await p.call('/__dev/invite', { email: 'Ivy@Example.com', displayName: ' Ivy Invited ' });
       expect(res.status).toBe(200);
       expect(res.body).toEqual({ uid: expect.any(String), email: 'ivy@example.com' });
-      expect(p.docData(`users/${res.body.uid}`)).toMatchObject({ user_type: 'Traveller', change_password: false, display_name: 'Ivy Invited' });
+      expect(p.docData(`users/${res.body.uid}`)).toMatchObject({
+        user_type: 'Traveller',
+        change_password: false,
+        display_name: 'Ivy Invited',
+      });
       const mail = p.lastTo('ivy@example.com')!;
       const temporary = mail.body.match(/temporary password: (\S+)/)![1];
       expect(JSON.stringify(res.body)).not.toContain(temporary);
-      expect((await p.call('/auth/signIn', { email: 'ivy@example.com', password: temporary })).body.user.uid).toBe(res.body.uid);
+      expect((await p.call('/auth/signIn', { email: 'ivy@example.com', password: temporary })).body.user.uid).toBe(
+        res.body.uid,
+      );
     });
 
     it.each([

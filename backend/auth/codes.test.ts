@@ -78,7 +78,10 @@ describe('phone sign-in', () => {
   async function start(p: Awaited<ReturnType<typeof authTestPlatform>>, phoneNumber = '+15551234567') {
     const res = await p.call('/auth/phone/start', { phoneNumber });
     expect(res.status).toBe(200);
-    return { verificationId: res.body.verificationId as string, code: codeIn(p.lastTo(phoneNumber.replace(/\s/g, ''))!.body) };
+    return {
+      verificationId: res.body.verificationId as string,
+      code: codeIn(p.lastTo(phoneNumber.replace(/\s/g, ''))!.body),
+    };
   }
 
   it('creates the account on first use and finds it again afterwards', async () => {
@@ -88,9 +91,18 @@ describe('phone sign-in', () => {
     const signIn = await p.call('/auth/phone/signIn', first);
     expect(signIn.status).toBe(200);
     const uid = signIn.body.user.uid;
-    expect(signIn.body.user).toMatchObject({ phoneNumber: '+15551234567', email: null, providerData: [{ providerId: 'phone' }] });
+    expect(signIn.body.user).toMatchObject({
+      phoneNumber: '+15551234567',
+      email: null,
+      providerData: [{ providerId: 'phone' }],
+    });
     // Made by the person signing up, so onboarding will ask it to verify an e-mail address.
-    expect(p.docData(`users/${uid}`)).toMatchObject({ uid, phone_number: '+15551234567', provider_id: 'phone', is_signup_user: true });
+    expect(p.docData(`users/${uid}`)).toMatchObject({
+      uid,
+      phone_number: '+15551234567',
+      provider_id: 'phone',
+      is_signup_user: true,
+    });
     expect(p.docData(`users/${uid}`)).not.toHaveProperty('email');
 
     p.clock.advance(31 * 1000);
@@ -154,7 +166,10 @@ describe('Google stand-in', () => {
     const token = await p.call('/auth/google/token', { id: picked.id });
     expect(token.body.user).toEqual(picked);
 
-    const signIn = await p.call('/auth/google/signIn', { idToken: token.body.idToken, accessToken: token.body.accessToken });
+    const signIn = await p.call('/auth/google/signIn', {
+      idToken: token.body.idToken,
+      accessToken: token.body.accessToken,
+    });
     expect(signIn.status).toBe(200);
     const uid = signIn.body.user.uid;
     expect(signIn.body.user).toMatchObject({
@@ -163,9 +178,15 @@ describe('Google stand-in', () => {
       displayName: picked.name,
       providerData: [{ providerId: 'google.com' }],
     });
-    expect(p.docData(`users/${uid}`)).toMatchObject({ email: picked.email, provider_id: 'google.com', user_type: 'Owner' });
+    expect(p.docData(`users/${uid}`)).toMatchObject({
+      email: picked.email,
+      provider_id: 'google.com',
+      user_type: 'Owner',
+    });
 
-    const again = await p.call('/auth/google/signIn', { idToken: (await p.call('/auth/google/token', { id: picked.id })).body.idToken });
+    const again = await p.call('/auth/google/signIn', {
+      idToken: (await p.call('/auth/google/token', { id: picked.id })).body.idToken,
+    });
     expect(again.body.user.uid).toBe(uid);
   });
 
@@ -176,12 +197,18 @@ describe('Google stand-in', () => {
     const { idToken } = (await p.call('/auth/google/token', { id: id.id })).body;
     const [h, body, sig] = idToken.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const forged = [h, Buffer.from(JSON.stringify({ ...claims, email: 'ann@example.com' })).toString('base64url'), sig].join('.');
+    const forged = [
+      h,
+      Buffer.from(JSON.stringify({ ...claims, email: 'ann@example.com' })).toString('base64url'),
+      sig,
+    ].join('.');
 
     const res = await p.call('/auth/google/signIn', { idToken: forged, email: 'ann@example.com' });
     expect(res.body.error.code).toBe('auth/invalid-credential');
     // Our own ID token is no Google token either.
-    expect((await p.call('/auth/google/signIn', { idToken: victim.body.idToken })).body.error.code).toBe('auth/invalid-credential');
+    expect((await p.call('/auth/google/signIn', { idToken: victim.body.idToken })).body.error.code).toBe(
+      'auth/invalid-credential',
+    );
 
     const honest = await p.call('/auth/google/signIn', { idToken, email: 'ann@example.com' });
     expect(honest.body.user.email).toBe(id.email);
@@ -206,9 +233,9 @@ describe('Google stand-in', () => {
     const dev = await authTestPlatform({ dev: true });
     const added = await dev.call('/auth/google/identities', { name: 'Zoë Quinn', email: 'Zoe@Example.net' });
     expect(added.body.identity).toMatchObject({ name: 'Zoë Quinn', email: 'zoe@example.net' });
-    expect((await dev.call('/auth/google/identities', { name: 'Other', email: 'zoe@example.net' })).body.error.code).toBe(
-      'auth/email-already-in-use',
-    );
+    expect(
+      (await dev.call('/auth/google/identities', { name: 'Other', email: 'zoe@example.net' })).body.error.code,
+    ).toBe('auth/email-already-in-use');
 
     const prod = await authTestPlatform({ dev: false });
     expect((await prod.call('/auth/google/identities', { name: 'Zoë', email: 'zoe@example.net' })).status).toBe(403);
@@ -219,7 +246,9 @@ describe('Google stand-in', () => {
     const p = await authTestPlatform({ dev: true });
     await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     // Typed for an address with an account: refused.
-    expect((await p.call('/auth/google/identities', { name: 'Not Ann', email: 'ann@example.com' })).body.error.code).toBe('auth/email-already-in-use');
+    expect(
+      (await p.call('/auth/google/identities', { name: 'Not Ann', email: 'ann@example.com' })).body.error.code,
+    ).toBe('auth/email-already-in-use');
     // Typed before the account was made: its sign-in does not reach the account either.
     const typed = (await p.call('/auth/google/identities', { name: 'Early', email: 'bea@example.com' })).body.identity;
     const bea = await p.call('/auth/signUp', { email: 'bea@example.com', password: 'secret1' });
@@ -229,13 +258,15 @@ describe('Google stand-in', () => {
     expect(p.auth.getUser(bea.body.user.uid)!.providerData.map((x) => x.providerId)).toEqual(['password']);
   });
 
-  it('answers the chooser\'s calls only to its own page', async () => {
+  it("answers the chooser's calls only to its own page", async () => {
     const p = await authTestPlatform({ dev: true });
     const [id] = (await p.call('/auth/google/identities')).body.identities;
     const from = (origin: string, url: string, body: unknown) =>
       p.raw('POST', url, { 'content-type': 'application/json', origin }, JSON.stringify(body));
     expect((await from('https://evil.example', '/auth/google/token', { id: id.id })).status).toBe(403);
-    expect((await from('https://evil.example', '/auth/google/identities', { name: 'X', email: 'x@example.com' })).status).toBe(403);
+    expect(
+      (await from('https://evil.example', '/auth/google/identities', { name: 'X', email: 'x@example.com' })).status,
+    ).toBe(403);
   });
 
   it('signs an invited traveller in to the account made for the same address', async () => {

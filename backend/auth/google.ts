@@ -59,13 +59,18 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
       created_at INTEGER NOT NULL
     );
   `);
-  const columns = (db.prepare(`PRAGMA table_info(auth_google_identities)`).all() as Array<{ name: string }>).map((c) => c.name);
-  if (!columns.includes('typed')) db.exec(`ALTER TABLE auth_google_identities ADD COLUMN typed INTEGER NOT NULL DEFAULT 0`);
+  const columns = (db.prepare(`PRAGMA table_info(auth_google_identities)`).all() as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
+  if (!columns.includes('typed'))
+    db.exec(`ALTER TABLE auth_google_identities ADD COLUMN typed INTEGER NOT NULL DEFAULT 0`);
   const q = {
     list: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities ORDER BY created_at, rowid`),
     get: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities WHERE id = ?`),
     byEmail: db.prepare(`SELECT id FROM auth_google_identities WHERE email = ?`),
-    insert: db.prepare(`INSERT INTO auth_google_identities (id, email, name, photo, created_at, typed) VALUES (?, ?, ?, ?, ?, ?)`),
+    insert: db.prepare(
+      `INSERT INTO auth_google_identities (id, email, name, photo, created_at, typed) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
     typed: db.prepare(`SELECT typed FROM auth_google_identities WHERE id = ?`),
     count: db.prepare(`SELECT COUNT(*) AS n FROM auth_google_identities`),
   };

@@ -32,7 +32,10 @@ export interface OtpService {
   /** As verify, with the reason of a refusal. */
   check(purpose: string, destination: string, code: string, uid?: string | null): OtpResult;
   /** As check, for a code known by the id `issue` returned. */
-  checkById(id: string, code: string): { result: OtpResult; purpose?: string; destination?: string; uid?: string | null };
+  checkById(
+    id: string,
+    code: string,
+  ): { result: OtpResult; purpose?: string; destination?: string; uid?: string | null };
   /** Refuses with auth/too-many-requests when the destination has had enough messages; otherwise records one. */
   takeSendSlot(purpose: string, destination: string): void;
 }

@@ -24,12 +24,7 @@ import { DISK_FULL_STATUS, DISK_FULL_TEXT, isDiskFull } from '../disk';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalPlatformParts } from '../types';
 import { AuthError, isAuthError } from './errors';
-import {
-  emailVerifiedPage,
-  googleChooserPage,
-  resetPasswordDonePage,
-  resetPasswordPage,
-} from './pages';
+import { emailVerifiedPage, googleChooserPage, resetPasswordDonePage, resetPasswordPage } from './pages';
 import type { IdTokenClaims, LocalAuth } from './service';
 
 type Body = Record<string, unknown>;
@@ -64,7 +59,8 @@ function sameOriginOnly(req: FastifyRequest): void {
   } catch {
     host = null;
   }
-  if (host === null || host !== req.headers.host) throw new AuthError('auth/operation-not-allowed', 'Only the account chooser itself may do this.');
+  if (host === null || host !== req.headers.host)
+    throw new AuthError('auth/operation-not-allowed', 'Only the account chooser itself may do this.');
 }
 
 function webOrigin(value: unknown): string | null {
@@ -86,7 +82,8 @@ function sendError(reply: FastifyReply, e: unknown) {
   if (isAuthError(e)) {
     return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
   }
-  if (isDiskFull(e)) return reply.code(DISK_FULL_STATUS).send({ error: { code: 'auth/internal-error', message: DISK_FULL_TEXT } });
+  if (isDiskFull(e))
+    return reply.code(DISK_FULL_STATUS).send({ error: { code: 'auth/internal-error', message: DISK_FULL_TEXT } });
   reply.log.error(e);
   return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });
 }
@@ -111,7 +108,8 @@ function installInviteHook(app: FastifyInstance, auth: LocalAuth): void {
       if (typeof b.email !== 'string' || b.email.trim() === '') {
         throw new AuthError('auth/invalid-email', '"email" is required.');
       }
-      const displayName = typeof b.displayName === 'string' && b.displayName.trim() !== '' ? b.displayName.trim() : null;
+      const displayName =
+        typeof b.displayName === 'string' && b.displayName.trim() !== '' ? b.displayName.trim() : null;
       const { user } = await auth.createInvitedAccount({ email: b.email, displayName });
       return reply.send({ uid: user.uid, email: user.email });
     } catch (e) {
@@ -197,7 +195,9 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
   app.get('/reset-password', async (req, reply) => {
     const oob = (req.query as Body).oob;
     const email = auth.checkPasswordReset(oob);
-    return email ? html(reply, 200, resetPasswordPage(String(oob), email)) : html(reply, 400, resetPasswordDonePage(false));
+    return email
+      ? html(reply, 200, resetPasswordPage(String(oob), email))
+      : html(reply, 400, resetPasswordDonePage(false));
   });
 
   app.post('/reset-password', async (req, reply) => {
@@ -228,7 +228,10 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
     sameOriginOnly(req);
     // A typed identity never stands for an address that has an account already.
     if (typeof b.email === 'string' && auth.findUserByEmail(b.email.trim().toLowerCase())) {
-      throw new AuthError('auth/email-already-in-use', 'An account with this address exists. Sign in with its password.');
+      throw new AuthError(
+        'auth/email-already-in-use',
+        'An account with this address exists. Sign in with its password.',
+      );
     }
     return { identity: auth.google.add(String(b.name ?? ''), String(b.email ?? '')) };
   });

@@ -246,7 +246,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
   `);
 
   // Sessions of older data folders: each refresh token is a session of its own.
-  const sessionColumns = (db.prepare(`PRAGMA table_info(auth_sessions)`).all() as Array<{ name: string }>).map((c) => c.name);
+  const sessionColumns = (db.prepare(`PRAGMA table_info(auth_sessions)`).all() as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
   if (!sessionColumns.includes('family')) db.exec(`ALTER TABLE auth_sessions ADD COLUMN family TEXT`);
   if (!sessionColumns.includes('replaced_at')) db.exec(`ALTER TABLE auth_sessions ADD COLUMN replaced_at INTEGER`);
   db.exec(`CREATE INDEX IF NOT EXISTS auth_sessions_family ON auth_sessions (family)`);
@@ -279,7 +281,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       `INSERT INTO auth_sessions (token_hash, uid, provider, auth_time, gen, created_at, family) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     session: db.prepare(`SELECT * FROM auth_sessions WHERE token_hash = ?`),
-    deleteSession: db.prepare(`DELETE FROM auth_sessions WHERE token_hash = ? OR (family IS NOT NULL AND family = (SELECT family FROM auth_sessions WHERE token_hash = ?))`),
+    deleteSession: db.prepare(
+      `DELETE FROM auth_sessions WHERE token_hash = ? OR (family IS NOT NULL AND family = (SELECT family FROM auth_sessions WHERE token_hash = ?))`,
+    ),
     replaceSession: db.prepare(`UPDATE auth_sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL`),
     pruneSessions: db.prepare(`DELETE FROM auth_sessions WHERE created_at < ?`),
     noteFailure: db.prepare(`INSERT INTO auth_failures (key, at) VALUES (?, ?)`),
@@ -287,9 +291,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     clearFailures: db.prepare(`DELETE FROM auth_failures WHERE key = ?`),
     pruneFailures: db.prepare(`DELETE FROM auth_failures WHERE at <= ?`),
     deleteSessions: db.prepare(`DELETE FROM auth_sessions WHERE uid = ?`),
-    insertLink: db.prepare(
-      `INSERT INTO auth_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)`,
-    ),
+    insertLink: db.prepare(`INSERT INTO auth_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)`),
     link: db.prepare(`SELECT * FROM auth_links WHERE code_hash = ? AND kind = ?`),
     useLink: db.prepare(`UPDATE auth_links SET used = 1 WHERE code_hash = ? AND used = 0`),
     pruneLinks: db.prepare(`DELETE FROM auth_links WHERE expires_at < ?`),
@@ -436,7 +438,10 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       q.deleteAccount.run(uid);
       await store.commit([{ kind: 'delete', path: `users/${uid}` }], ADMIN);
     } catch (e) {
-      console.error(`[auth] the account ${uid} of a failed sign-up could not be taken back:`, e instanceof Error ? e.message : e);
+      console.error(
+        `[auth] the account ${uid} of a failed sign-up could not be taken back:`,
+        e instanceof Error ? e.message : e,
+      );
     }
   }
 
@@ -454,7 +459,9 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
   function loginBlocked(email: string, client: string | undefined): boolean {
     const since = clock.now() - FAILED_LOGIN_WINDOW_MS;
     const count = (key: string) => (q.failures.get(key, since) as { n: number }).n;
-    return count(`email:${email}`) >= FAILED_LOGIN_LIMIT || (!!client && count(`client:${client}`) >= FAILED_CLIENT_LIMIT);
+    return (
+      count(`email:${email}`) >= FAILED_LOGIN_LIMIT || (!!client && count(`client:${client}`) >= FAILED_CLIENT_LIMIT)
+    );
   }
 
   /**
@@ -534,7 +541,12 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     async signUpWithPassword(email, password) {
       const clean = cleanEmail(email);
       if (q.byEmail.get(clean)) throw new AuthError('auth/email-already-in-use');
-      const user = await createAccount({ email: clean, password: checkNewPassword(password), provider: 'password', selfRegistered: true });
+      const user = await createAccount({
+        email: clean,
+        password: checkNewPassword(password),
+        provider: 'password',
+        selfRegistered: true,
+      });
       try {
         return newSession(mustRow(user.uid), 'password');
       } catch (e) {
@@ -591,7 +603,13 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
         if (byEmail) {
           // The provider vouches for the address, so the account that holds it (an invited
           // traveller, say) is the one this person signs in to.
-          q.linkGoogle.run(claims.sub, withProvider(byEmail, 'google.com'), claims.name || null, claims.picture, byEmail.uid);
+          q.linkGoogle.run(
+            claims.sub,
+            withProvider(byEmail, 'google.com'),
+            claims.name || null,
+            claims.picture,
+            byEmail.uid,
+          );
           r = mustRow(byEmail.uid);
         } else {
           const user = await createAccount({
@@ -615,7 +633,10 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
       const hash = hashSecret(refreshToken);
       const s = q.session.get(hash) as SessionRow | undefined;
       if (!s) throw new AuthError('auth/user-token-expired');
-      if (now - s.created_at > REFRESH_TOKEN_LIFETIME_MS || (s.replaced_at !== null && now - s.replaced_at > REFRESH_REUSE_GRACE_MS)) {
+      if (
+        now - s.created_at > REFRESH_TOKEN_LIFETIME_MS ||
+        (s.replaced_at !== null && now - s.replaced_at > REFRESH_REUSE_GRACE_MS)
+      ) {
         // Too old, or exchanged long ago and used again: the session ends, every token of it.
         q.deleteSession.run(hash, hash);
         throw new AuthError('auth/user-token-expired');
@@ -632,13 +653,16 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     },
 
     signOut(refreshToken) {
-      if (typeof refreshToken === 'string' && refreshToken) q.deleteSession.run(hashSecret(refreshToken), hashSecret(refreshToken));
+      if (typeof refreshToken === 'string' && refreshToken)
+        q.deleteSession.run(hashSecret(refreshToken), hashSecret(refreshToken));
     },
 
     async reauthenticate(claims, email, password, oldRefreshToken) {
       const r = await accountByPassword(email, password);
-      if (r.uid !== claims.uid) throw new AuthError('auth/invalid-credential', 'The credential belongs to another account.');
-      if (typeof oldRefreshToken === 'string' && oldRefreshToken) q.deleteSession.run(hashSecret(oldRefreshToken), hashSecret(oldRefreshToken));
+      if (r.uid !== claims.uid)
+        throw new AuthError('auth/invalid-credential', 'The credential belongs to another account.');
+      if (typeof oldRefreshToken === 'string' && oldRefreshToken)
+        q.deleteSession.run(hashSecret(oldRefreshToken), hashSecret(oldRefreshToken));
       return newSession(r, 'password');
     },
 

@@ -24,7 +24,9 @@ function send(
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -71,11 +73,20 @@ export async function authTestPlatform(options: { dev?: boolean; dataDir?: strin
   const call = async (url: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await raw(body === undefined ? 'GET' : 'POST', url, headers, body === undefined ? undefined : JSON.stringify(body));
+    const res = await raw(
+      body === undefined ? 'GET' : 'POST',
+      url,
+      headers,
+      body === undefined ? undefined : JSON.stringify(body),
+    );
     return { status: res.status, body: res.type.includes('json') ? JSON.parse(res.text) : res.text };
   };
   /** The last mail or SMS to that address. */
-  const lastTo = (to: string) => outbox.list().filter((e) => e.to === to).pop();
+  const lastTo = (to: string) =>
+    outbox
+      .list()
+      .filter((e) => e.to === to)
+      .pop();
   /** A document's data as the platform holds it. */
   const docData = (path: string) => store.get(path, ADMIN)?.data;
   return { db, clock, outbox, store, auth, app, call, raw, lastTo, docData, origin: `http://127.0.0.1:${port}` };

@@ -30,9 +30,17 @@ async function call(who: Who, name: string, body: unknown = {}) {
 async function member(tripId: string, uid: string, role: 'Host' | 'Traveller') {
   await p.store.commit(
     [
-      { kind: 'update', path: `chat/${get(`trips/${tripId}`)!.chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as never },
+      {
+        kind: 'update',
+        path: `chat/${get(`trips/${tripId}`)!.chatId}`,
+        data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as never,
+      },
       { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: refs(uid) } } as never },
-      { kind: 'set', path: `invites/${tripId}-${uid}`, data: { id: `${tripId}-${uid}`, trip_id: tripId, invite_user_id: uid, role, current_user_id: ann.uid } },
+      {
+        kind: 'set',
+        path: `invites/${tripId}-${uid}`,
+        data: { id: `${tripId}-${uid}`, trip_id: tripId, invite_user_id: uid, role, current_user_id: ann.uid },
+      },
     ],
     ADMIN,
   );
@@ -60,17 +68,40 @@ beforeEach(async () => {
     ADMIN,
   );
   insertDocument(p, {
-    docId: 'd1', type: 'users', tripId: '', participantId: '', ownerUid: ann.uid, uploader: ann.uid, fileName: 'passport.pdf',
-    objectPath: `users/${ann.uid}/documents/passport.pdf`, contentType: 'application/pdf', size: 3, timeCreated: 0, updated: 0,
+    docId: 'd1',
+    type: 'users',
+    tripId: '',
+    participantId: '',
+    ownerUid: ann.uid,
+    uploader: ann.uid,
+    fileName: 'passport.pdf',
+    objectPath: `users/${ann.uid}/documents/passport.pdf`,
+    contentType: 'application/pdf',
+    size: 3,
+    timeCreated: 0,
+    updated: 0,
   });
   insertDocument(p, {
-    docId: 'd2', type: 'trips', tripId: shared, participantId: '', ownerUid: ann.uid, uploader: ann.uid, fileName: 'tickets.pdf',
-    objectPath: `trips/${shared}/documents/tickets.pdf`, contentType: 'application/pdf', size: 3, timeCreated: 0, updated: 0,
+    docId: 'd2',
+    type: 'trips',
+    tripId: shared,
+    participantId: '',
+    ownerUid: ann.uid,
+    uploader: ann.uid,
+    fileName: 'tickets.pdf',
+    objectPath: `trips/${shared}/documents/tickets.pdf`,
+    contentType: 'application/pdf',
+    size: 3,
+    timeCreated: 0,
+    updated: 0,
   });
 });
 afterEach(() => p.close());
 
-const documentIds = () => (p.db.prepare('SELECT doc_id FROM documents ORDER BY doc_id').all() as Array<{ doc_id: string }>).map((r) => r.doc_id);
+const documentIds = () =>
+  (p.db.prepare('SELECT doc_id FROM documents ORDER BY doc_id').all() as Array<{ doc_id: string }>).map(
+    (r) => r.doc_id,
+  );
 
 describe('deleteAccount', () => {
   it('the owner: a trip alone goes with everything in it, a shared one passes to its host, and every trace of them goes', async () => {
@@ -85,7 +116,9 @@ describe('deleteAccount', () => {
     expect(get(`trips/${shared}/misc/n1`)).toMatchObject({ notes: 'Hats' });
     expect(get(`chat/${trip.chatId}`)).toMatchObject({ adminId: ben.uid, membersList: [cy.uid, ben.uid] });
     // The new owner holds no invitation of their own trip; Cy's stays.
-    expect(p.store.query({ collection: 'invites', filters: [], orderBy: [] }, ADMIN).map((d) => d.data.invite_user_id)).toEqual([cy.uid]);
+    expect(
+      p.store.query({ collection: 'invites', filters: [], orderBy: [] }, ADMIN).map((d) => d.data.invite_user_id),
+    ).toEqual([cy.uid]);
 
     expect(get(`users/${ann.uid}`)).toBeNull();
     expect(get(`users/${ann.uid}/fcm_tokens/f1`)).toBeNull();
@@ -98,7 +131,10 @@ describe('deleteAccount', () => {
   });
 
   it('an owner without hosts hands the trip to the member who joined first', async () => {
-    await p.store.commit([{ kind: 'update', path: `invites/${shared}-${ben.uid}`, data: { role: 'Traveller' } }], ADMIN);
+    await p.store.commit(
+      [{ kind: 'update', path: `invites/${shared}-${ben.uid}`, data: { role: 'Traveller' } }],
+      ADMIN,
+    );
     await p.store.settle();
     expect(get(`trips/${shared}`)!.hosts).toEqual([]);
     expect((await call(ann, 'deleteAccount')).status).toBe(200);
@@ -135,9 +171,21 @@ describe('deleteAccount', () => {
 
 describe('a renamed member', () => {
   it('shows the new name and picture on every invitation of theirs', async () => {
-    await p.store.commit([{ kind: 'update', path: `users/${cy.uid}`, data: { display_name: 'Cyrus', photo_url: 'https://pics.test/cy.png' } }], { uid: cy.uid });
+    await p.store.commit(
+      [
+        {
+          kind: 'update',
+          path: `users/${cy.uid}`,
+          data: { display_name: 'Cyrus', photo_url: 'https://pics.test/cy.png' },
+        },
+      ],
+      { uid: cy.uid },
+    );
     await p.store.settle();
-    expect(get(`invites/${shared}-${cy.uid}`)).toMatchObject({ display_name: 'Cyrus', photo_url: 'https://pics.test/cy.png' });
+    expect(get(`invites/${shared}-${cy.uid}`)).toMatchObject({
+      display_name: 'Cyrus',
+      photo_url: 'https://pics.test/cy.png',
+    });
     expect(get(`invites/${shared}-${ben.uid}`)!.display_name).toBeUndefined();
   });
 });

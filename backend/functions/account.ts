@@ -44,7 +44,9 @@ const query = (parts: Parts, collection: string, field: string, op: '==' | 'arra
 export function nextOwner(trip: WireData, leaving: string): string | null {
   const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h): h is string => isId(h) && h !== leaving) : [];
   if (hosts.length > 0) return hosts[0];
-  const users = Array.isArray(trip.users) ? trip.users.map(uidOfRef).filter((u): u is string => u !== null && u !== leaving) : [];
+  const users = Array.isArray(trip.users)
+    ? trip.users.map(uidOfRef).filter((u): u is string => u !== null && u !== leaving)
+    : [];
   return users[0] ?? null;
 }
 
@@ -56,7 +58,9 @@ async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
 function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: string): WireWrite[] {
   const tripId = trip.path.split('/')[1];
   // The owner comes first among the members, as on a new trip.
-  const users = Array.isArray(trip.data.users) ? trip.data.users.filter((u) => uidOfRef(u) !== leaving && uidOfRef(u) !== heir) : [];
+  const users = Array.isArray(trip.data.users)
+    ? trip.data.users.filter((u) => uidOfRef(u) !== leaving && uidOfRef(u) !== heir)
+    : [];
   users.unshift(userRef(heir));
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts.filter((h) => h !== leaving && h !== heir) : [];
   const writes: WireWrite[] = [
@@ -81,7 +85,10 @@ function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: stri
 /** The recent sign-in the deletion needs, from the caller's own token. */
 function requireFreshSignIn(ctx: FunctionContext): void {
   const auth = ctx.platform.auth as Partial<LocalAuth>;
-  const claims = typeof auth.verifyIdTokenClaims === 'function' ? auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never)) : null;
+  const claims =
+    typeof auth.verifyIdTokenClaims === 'function'
+      ? auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))
+      : null;
   if (!claims || ctx.platform.clock.now() - claims.auth_time * 1000 > RECENT_LOGIN_MS) {
     throw new PlatformError('permission-denied', ACCOUNT_TEXT.signInAgain, 403);
   }
@@ -114,7 +121,11 @@ async function deleteAccount(ctx: FunctionContext) {
   }
   for (const team of query(parts, 'teams', 'hosts', 'array-contains', uid)) {
     if (team.data.owner_id === uid) continue;
-    teamWrites.push({ kind: 'update', path: team.path, data: { hosts: { $sv: 'arrayRemove', values: [uid] } } as WireData });
+    teamWrites.push({
+      kind: 'update',
+      path: team.path,
+      data: { hosts: { $sv: 'arrayRemove', values: [uid] } } as WireData,
+    });
   }
 
   // From here on everything is known: the writes begin.
@@ -130,10 +141,16 @@ async function deleteAccount(ctx: FunctionContext) {
 
   const writes: WireWrite[] = [];
   for (const chat of query(parts, 'chat', 'membersList', 'array-contains', uid)) {
-    writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData });
+    writes.push({
+      kind: 'update',
+      path: chat.path,
+      data: { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData,
+    });
   }
-  for (const inv of query(parts, 'invites', 'invite_user_id', '==', uid)) writes.push({ kind: 'delete', path: inv.path });
-  for (const n of query(parts, 'notifications', 'target_audience', '==', uid)) writes.push({ kind: 'delete', path: n.path });
+  for (const inv of query(parts, 'invites', 'invite_user_id', '==', uid))
+    writes.push({ kind: 'delete', path: inv.path });
+  for (const n of query(parts, 'notifications', 'target_audience', '==', uid))
+    writes.push({ kind: 'delete', path: n.path });
   const user = parts.store.get(`users/${uid}`, ADMIN);
   for (const path of docsBelow(parts.db, `users/${uid}`)) writes.push({ kind: 'delete', path });
   writes.push({ kind: 'delete', path: `users/${uid}` });

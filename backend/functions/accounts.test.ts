@@ -23,12 +23,20 @@ async function googleSession(): Promise<{ uid: string; idToken: string; email: s
   const identities = (await (await p.fetch(`${ORIGIN}/auth/google/identities`)).json()).identities;
   const json = { 'Content-Type': 'application/json' };
   const token = (await post('/auth/google/token', { id: identities[0].id }, json)).json;
-  const session = (await post('/auth/google/signIn', { idToken: token.idToken, accessToken: token.accessToken }, json)).json;
+  const session = (await post('/auth/google/signIn', { idToken: token.idToken, accessToken: token.accessToken }, json))
+    .json;
   return { uid: session.user.uid, idToken: session.idToken, email: session.user.email };
 }
 
 const ssoBody = (uid: string, email: string | null) => ({
-  user: { displayName: 'Alex', phoneNumber: '', photoURL: '', email, providerData: [{ providerId: 'google.com' }], uid },
+  user: {
+    displayName: 'Alex',
+    phoneNumber: '',
+    photoURL: '',
+    email,
+    providerData: [{ providerId: 'google.com' }],
+    uid,
+  },
   entryType: 'SignIn',
   provider: 'Google',
   platform: 'Phone',
@@ -75,6 +83,9 @@ describe('sso', () => {
     const { uid, idToken, email } = await googleSession();
     await p.store.commit([{ kind: 'delete', path: `users/${uid}` }], ADMIN);
     const res = await post('/functions/sso', ssoBody(uid, email), { Authorization: `Bearer ${idToken}` });
-    expect(res).toEqual({ status: 404, json: { errorMessage: 'Unable to login please contact support for assistance' } });
+    expect(res).toEqual({
+      status: 404,
+      json: { errorMessage: 'Unable to login please contact support for assistance' },
+    });
   });
 });

@@ -35,11 +35,7 @@ function sso({ caller, body, platform }: FunctionContext): { message: string; da
   // Every account gets its users document when it is made; without one the
   // app could not route the user anywhere, so say so here rather than later.
   if (!platform.store.get(`users/${uid}`, ADMIN)) {
-    throw new PlatformError(
-      'not-found',
-      'Unable to login please contact support for assistance',
-      404,
-    );
+    throw new PlatformError('not-found', 'Unable to login please contact support for assistance', 404);
   }
   console.log(`[functions] sso for ${uid}`);
   return { message: SSO_MESSAGE, data: { uid } };

@@ -9,12 +9,23 @@ let traveller: Member;
 let outsider: Member;
 
 beforeEach(async () => {
-  ({ p, owner, traveller, outsider } = await startTripOfFour(Date.UTC(2027, 4, 10, 16), ({ owner, host, traveller, outsider }): WireWrite[] => [
-    { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', email: 'owner@example.com', phone_number: '+1 5550100', gender: 'F' } },
-    { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'hana Host', first_name: 'Hana' } },
-    { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller', photo_url: 'https://pics.test/t.png' } },
-    { kind: 'update', path: `users/${outsider.uid}`, data: { display_name: 'Oscar Outsider' } },
-  ]));
+  ({ p, owner, traveller, outsider } = await startTripOfFour(
+    Date.UTC(2027, 4, 10, 16),
+    ({ owner, host, traveller, outsider }): WireWrite[] => [
+      {
+        kind: 'update',
+        path: `users/${owner.uid}`,
+        data: { display_name: 'Olive Owner', email: 'owner@example.com', phone_number: '+1 5550100', gender: 'F' },
+      },
+      { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'hana Host', first_name: 'Hana' } },
+      {
+        kind: 'update',
+        path: `users/${traveller.uid}`,
+        data: { display_name: 'Tess Traveller', photo_url: 'https://pics.test/t.png' },
+      },
+      { kind: 'update', path: `users/${outsider.uid}`, data: { display_name: 'Oscar Outsider' } },
+    ],
+  ));
 });
 afterEach(() => p.close());
 
@@ -25,7 +36,8 @@ async function directory(who: Member | null, query: Record<string, string> = {})
   return { status: res.status, json: await res.json() };
 }
 
-const names = (json: { data: { users: Array<{ display_name: string }> } }) => json.data.users.map((u) => u.display_name);
+const names = (json: { data: { users: Array<{ display_name: string }> } }) =>
+  json.data.users.map((u) => u.display_name);
 
 describe('getAllUser', () => {
   test('lists the people the caller shares a trip with, by name, with the public fields only', async () => {
@@ -33,13 +45,22 @@ describe('getAllUser', () => {
     expect(status).toBe(200);
     expect(names(json)).toEqual(['hana Host', 'Olive Owner']);
     expect(json.data).toMatchObject({ page: 0, limit: 10, total: 2 });
-    expect(json.data.users[1]).toEqual({ uid: owner.uid, display_name: 'Olive Owner', first_name: null, last_name: null, photo_url: null });
+    expect(json.data.users[1]).toEqual({
+      uid: owner.uid,
+      display_name: 'Olive Owner',
+      first_name: null,
+      last_name: null,
+      photo_url: null,
+    });
   });
 
   test('refuses strangers and the signed out: an outsider sees nobody until a conversation joins them', async () => {
     expect((await directory(null)).status).toBe(401);
     expect(names((await directory(outsider)).json)).toEqual([]);
-    await p.store.commit([{ kind: 'set', path: 'chat/c1', data: { type: 'single', membersList: [outsider.uid, traveller.uid] } }], ADMIN);
+    await p.store.commit(
+      [{ kind: 'set', path: 'chat/c1', data: { type: 'single', membersList: [outsider.uid, traveller.uid] } }],
+      ADMIN,
+    );
     expect(names((await directory(outsider)).json)).toEqual(['Tess Traveller']);
   });
 

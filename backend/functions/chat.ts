@@ -14,22 +14,39 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** The fields of a person a conversation row needs. */
 export function chatUserFields(uid: string, d: WireData): Record<string, string | null> {
   const t = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : null);
-  return { uid, display_name: t('display_name'), first_name: t('first_name'), last_name: t('last_name'), photo_url: t('photo_url') };
+  return {
+    uid,
+    display_name: t('display_name'),
+    first_name: t('first_name'),
+    last_name: t('last_name'),
+    photo_url: t('photo_url'),
+  };
 }
 
 /** Everyone who shares a trip or a conversation with `uid`, but `uid`. */
 export function peopleOf(parts: Pick<LocalPlatformParts, 'store'>, uid: string): Set<string> {
   const { store } = parts;
   const people = new Set<string>();
-  const trips = store.query({ collection: 'trips', filters: [{ field: 'users', op: 'array-contains', value: { $ref: `users/${uid}` } }], orderBy: [] }, ADMIN);
+  const trips = store.query(
+    {
+      collection: 'trips',
+      filters: [{ field: 'users', op: 'array-contains', value: { $ref: `users/${uid}` } }],
+      orderBy: [],
+    },
+    ADMIN,
+  );
   for (const t of trips) {
     const owner = ownerUidOf(t.data);
     if (owner) people.add(owner);
     if (Array.isArray(t.data.users)) for (const u of t.data.users) if (uidOfRef(u)) people.add(uidOfRef(u)!);
     if (Array.isArray(t.data.hosts)) for (const h of t.data.hosts) if (isId(h)) people.add(h);
   }
-  const chats = store.query({ collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] }, ADMIN);
-  for (const c of chats) if (Array.isArray(c.data.membersList)) for (const m of c.data.membersList) if (isId(m)) people.add(m);
+  const chats = store.query(
+    { collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] },
+    ADMIN,
+  );
+  for (const c of chats)
+    if (Array.isArray(c.data.membersList)) for (const m of c.data.membersList) if (isId(m)) people.add(m);
   people.delete(uid);
   return people;
 }
@@ -53,7 +70,11 @@ export function getAllUser({ caller, query, platform }: FunctionContext) {
       return doc ? chatUserFields(id, doc.data) : null;
     })
     .filter((u): u is Record<string, string | null> => u !== null)
-    .filter((u) => search === '' || [u.display_name, u.first_name, u.last_name].some((n) => (n ?? '').toLowerCase().includes(search)))
+    .filter(
+      (u) =>
+        search === '' ||
+        [u.display_name, u.first_name, u.last_name].some((n) => (n ?? '').toLowerCase().includes(search)),
+    )
     .sort((a, b) => {
       const na = (a.display_name ?? '').trim().toLowerCase();
       const nb = (b.display_name ?? '').trim().toLowerCase();

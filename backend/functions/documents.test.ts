@@ -15,7 +15,11 @@ const DAY = 86_400_000;
 
 beforeEach(async () => {
   ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, ({ host }) => [
-    { kind: 'update', path: `users/${host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
+    {
+      kind: 'update',
+      path: `users/${host.uid}`,
+      data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' },
+    },
   ]));
 });
 afterEach(() => p.close());
@@ -43,22 +47,33 @@ function addDoc(fileName: string, daysAgo: number, scope: Partial<StoredDocument
 }
 
 async function list(who: Who, query: Record<string, string>) {
-  const res = await p.fetch(`${ORIGIN}/functions/getDocumentList?${new URLSearchParams({ currentUserId: who.uid, ...query })}`, {
-    headers: { Authorization: `Bearer ${who.token}` },
-  });
+  const res = await p.fetch(
+    `${ORIGIN}/functions/getDocumentList?${new URLSearchParams({ currentUserId: who.uid, ...query })}`,
+    {
+      headers: { Authorization: `Bearer ${who.token}` },
+    },
+  );
   return { status: res.status, json: await res.json() };
 }
 
 const names = (json: { document: Array<{ fileName: string }> }) => json.document.map((d) => d.fileName);
 
 describe('getDocumentList', () => {
-  it('pages, sorts and searches a trip\'s documents, with the uploader joined', async () => {
+  it("pages, sorts and searches a trip's documents, with the uploader joined", async () => {
     addDoc('Tickets.pdf', 3);
     addDoc('hotel.pdf', 1);
     addDoc('Agenda.pdf', 2);
     addDoc('Menu.pdf', 4, { tripId: 'other' });
 
-    const first = await list(traveller, { type: 'trips', tripId, page: '1', limit: '2', sortOrder: 'ASC', sortField: 'updated', searchText: '' });
+    const first = await list(traveller, {
+      type: 'trips',
+      tripId,
+      page: '1',
+      limit: '2',
+      sortOrder: 'ASC',
+      sortField: 'updated',
+      searchText: '',
+    });
     expect(first.status).toBe(200);
     expect(first.json).toMatchObject({ totalCount: 3, totalPages: 2, pageNo: 1, pageSize: 2 });
     expect(names(first.json)).toEqual(['Tickets.pdf', 'Agenda.pdf']);
@@ -68,10 +83,24 @@ describe('getDocumentList', () => {
       updated: new Date(NOW - 3 * DAY).toISOString(),
       userDetails: { displayName: 'Hana Host', photoUrl: 'https://pics.test/h.png', userId: host.uid },
     });
-    const second = await list(traveller, { type: 'trips', tripId, page: '2', limit: '2', sortOrder: 'ASC', sortField: 'updated' });
+    const second = await list(traveller, {
+      type: 'trips',
+      tripId,
+      page: '2',
+      limit: '2',
+      sortOrder: 'ASC',
+      sortField: 'updated',
+    });
     expect(names(second.json)).toEqual(['hotel.pdf']);
 
-    const byName = await list(owner, { type: 'trips', tripId, page: '1', limit: '10', sortOrder: 'DESC', sortField: 'fileName' });
+    const byName = await list(owner, {
+      type: 'trips',
+      tripId,
+      page: '1',
+      limit: '10',
+      sortOrder: 'DESC',
+      sortField: 'fileName',
+    });
     expect(names(byName.json)).toEqual(['Tickets.pdf', 'hotel.pdf', 'Agenda.pdf']);
 
     const search = await list(owner, { type: 'trips', tripId, page: '1', limit: '10', searchText: 'HOT' });
@@ -87,9 +116,21 @@ describe('getDocumentList', () => {
       ['a stranger, trip documents', outsider, { type: 'trips', tripId }, 403, []],
       ['own documents', traveller, { type: 'users', tripId: '' }, 200, ['mine.pdf']],
       ["someone else's own documents", owner, { type: 'users', currentUserId: traveller.uid }, 403, []],
-      ['a host, a member\'s documents', host, { type: 'participants', tripId, participantId: traveller.uid }, 200, ['passport.pdf']],
-      ['the member, their own', traveller, { type: 'participants', tripId, participantId: traveller.uid }, 200, ['passport.pdf']],
-      ['a traveller, another member\'s', traveller, { type: 'participants', tripId, participantId: host.uid }, 403, []],
+      [
+        "a host, a member's documents",
+        host,
+        { type: 'participants', tripId, participantId: traveller.uid },
+        200,
+        ['passport.pdf'],
+      ],
+      [
+        'the member, their own',
+        traveller,
+        { type: 'participants', tripId, participantId: traveller.uid },
+        200,
+        ['passport.pdf'],
+      ],
+      ["a traveller, another member's", traveller, { type: 'participants', tripId, participantId: host.uid }, 403, []],
       ['an unknown type', owner, { type: 'all', tripId }, 400, []],
       ['an unknown trip', owner, { type: 'trips', tripId: 'nope' }, 404, []],
     ];
@@ -105,17 +146,28 @@ describe('getDocumentList', () => {
 async function upload(who: Who, name: string, fields: Record<string, string>, files: Array<[string, string | Buffer]>) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const [fileName, content] of files) form.append('documents[]', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), fileName);
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${who.token}` } });
+  for (const [fileName, content] of files)
+    form.append('documents[]', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), fileName);
+  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: `Bearer ${who.token}` },
+  });
   return { status: res.status, json: await res.json() };
 }
 
 describe('uploadTripDocuments and uploadUserDocuments', () => {
   it('stores each file under a name of its own in the scope and skips names the scope already holds', async () => {
     const fields = { tripId, currentUserId: traveller.uid };
-    const first = await upload(traveller, 'uploadTripDocuments', fields, [['Tickets.pdf', 'one'], ['Map.PNG', 'two']]);
+    const first = await upload(traveller, 'uploadTripDocuments', fields, [
+      ['Tickets.pdf', 'one'],
+      ['Map.PNG', 'two'],
+    ]);
     expect(first).toEqual({ status: 200, json: { message: '2 documents uploaded successfully.', skippedFile: '' } });
-    const again = await upload(traveller, 'uploadTripDocuments', fields, [['tickets.pdf', 'three'], ['Plan.xlsx', 'four']]);
+    const again = await upload(traveller, 'uploadTripDocuments', fields, [
+      ['tickets.pdf', 'three'],
+      ['Plan.xlsx', 'four'],
+    ]);
     expect(again.json).toEqual({ message: 'Document uploaded successfully.', skippedFile: 'tickets.pdf' });
 
     const docs = documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
@@ -140,11 +192,32 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
   it('refuses strangers, other callers, bad names, unsupported types and files over 10 MiB', async () => {
     const cases: Array<[string, Who, string, Record<string, string>, Array<[string, string | Buffer]>, number]> = [
       ['a stranger', outsider, 'uploadTripDocuments', { tripId, currentUserId: outsider.uid }, [['a.pdf', 'x']], 403],
-      ['another caller named', traveller, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['a.pdf', 'x']], 403],
+      [
+        'another caller named',
+        traveller,
+        'uploadTripDocuments',
+        { tripId, currentUserId: owner.uid },
+        [['a.pdf', 'x']],
+        403,
+      ],
       ["another user's folder", traveller, 'uploadUserDocuments', { userId: owner.uid }, [['a.pdf', 'x']], 403],
-      ["a traveller, another member's", traveller, 'uploadTripDocuments', { tripId, currentUserId: traveller.uid, participantId: host.uid, type: 'participants' }, [['a.pdf', 'x']], 403],
+      [
+        "a traveller, another member's",
+        traveller,
+        'uploadTripDocuments',
+        { tripId, currentUserId: traveller.uid, participantId: host.uid, type: 'participants' },
+        [['a.pdf', 'x']],
+        403,
+      ],
       ['a text file', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['notes.txt', 'x']], 400],
-      ['too large', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [['big.pdf', Buffer.alloc(10 * 1024 * 1024 + 1)]], 400],
+      [
+        'too large',
+        owner,
+        'uploadTripDocuments',
+        { tripId, currentUserId: owner.uid },
+        [['big.pdf', Buffer.alloc(10 * 1024 * 1024 + 1)]],
+        400,
+      ],
       ['no files', owner, 'uploadTripDocuments', { tripId, currentUserId: owner.uid }, [], 400],
     ];
     for (const [label, who, name, fields, files, status] of cases) {
@@ -152,9 +225,12 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
       expect([label, res.status]).toEqual([label, status]);
       expect(typeof res.json.errorMessage).toBe('string');
     }
-    const exact = await upload(host, 'uploadTripDocuments', { tripId, currentUserId: host.uid, participantId: traveller.uid, type: 'participants' }, [
-      ['limit.pdf', Buffer.alloc(10 * 1024 * 1024)],
-    ]);
+    const exact = await upload(
+      host,
+      'uploadTripDocuments',
+      { tripId, currentUserId: host.uid, participantId: traveller.uid, type: 'participants' },
+      [['limit.pdf', Buffer.alloc(10 * 1024 * 1024)]],
+    );
     expect(exact.status).toBe(200);
     expect(documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' })).toEqual([]);
   });
@@ -196,7 +272,7 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
     }
   });
 
-  it('lets only the uploader and the trip\'s owner and hosts change a document', async () => {
+  it("lets only the uploader and the trip's owner and hosts change a document", async () => {
     const byTraveller = addDoc('mine.pdf', 1, { uploader: traveller.uid });
     const byHost = addDoc('hosts.pdf', 1, { uploader: host.uid });
     const own = addDoc('own.pdf', 1, { type: 'users', tripId: '', ownerUid: owner.uid, uploader: owner.uid });
@@ -213,29 +289,58 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
       const res = await post(who, 'renameFileName', { newFileName: `by ${label}`, docId, currentUserId: who.uid });
       expect([label, res.status]).toEqual([label, status]);
     }
-    const named = await post(traveller, 'renameFileName', { newFileName: 'x', docId: byTraveller, currentUserId: owner.uid });
+    const named = await post(traveller, 'renameFileName', {
+      newFileName: 'x',
+      docId: byTraveller,
+      currentUserId: owner.uid,
+    });
     expect(named.status).toBe(403);
   });
 
-  it('deletes the record and the stored file together, and nothing when one document is not the caller\'s', async () => {
-    const up = await upload(traveller, 'uploadTripDocuments', { tripId, currentUserId: traveller.uid }, [['mine.pdf', 'bytes']]);
+  it("deletes the record and the stored file together, and nothing when one document is not the caller's", async () => {
+    const up = await upload(traveller, 'uploadTripDocuments', { tripId, currentUserId: traveller.uid }, [
+      ['mine.pdf', 'bytes'],
+    ]);
     expect(up.status).toBe(200);
     const other = addDoc('hosts.pdf', 1, { uploader: host.uid });
     const mine = tripDocs().find((d) => d.fileName === 'mine.pdf')!;
     const link = (await list(owner, { type: 'trips', tripId, searchText: 'mine' })).json.document[0].mediaLink;
 
-    const refused = await post(traveller, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId, other], currentUserId: traveller.uid, tripId });
+    const refused = await post(traveller, 'deleteFileFromStorageAndFirestore', {
+      type: 'trips',
+      docIds: [mine.docId, other],
+      currentUserId: traveller.uid,
+      tripId,
+    });
     expect(refused.status).toBe(403);
     expect(tripDocs()).toHaveLength(2);
 
-    const done = await post(traveller, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId], currentUserId: traveller.uid, tripId });
-    expect(done).toEqual({ status: 200, json: { message: 'File deleted successfully.', data: { docIds: [mine.docId] } } });
+    const done = await post(traveller, 'deleteFileFromStorageAndFirestore', {
+      type: 'trips',
+      docIds: [mine.docId],
+      currentUserId: traveller.uid,
+      tripId,
+    });
+    expect(done).toEqual({
+      status: 200,
+      json: { message: 'File deleted successfully.', data: { docIds: [mine.docId] } },
+    });
     expect(tripDocs().map((d) => d.docId)).toEqual([other]);
     expect((await p.fetch(link)).status).not.toBe(200);
 
-    const gone = await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [mine.docId], currentUserId: owner.uid, tripId });
+    const gone = await post(owner, 'deleteFileFromStorageAndFirestore', {
+      type: 'trips',
+      docIds: [mine.docId],
+      currentUserId: owner.uid,
+      tripId,
+    });
     expect(gone.status).toBe(404);
-    const wrongTrip = await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [other], currentUserId: owner.uid, tripId: 'another' });
+    const wrongTrip = await post(owner, 'deleteFileFromStorageAndFirestore', {
+      type: 'trips',
+      docIds: [other],
+      currentUserId: owner.uid,
+      tripId: 'another',
+    });
     expect(wrongTrip.status).toBe(400);
     expect((await post(owner, 'deleteFileFromStorageAndFirestore', { type: 'trips', docIds: [] })).status).toBe(400);
   });

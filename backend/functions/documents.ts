@@ -124,11 +124,17 @@ export interface DocumentScope {
 export function removePersonalDocuments(parts: LocalPlatformParts, uid: string): number {
   ensureTable(parts);
   const rows = parts.db
-    .prepare<[string, string], Row>("SELECT * FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)")
+    .prepare<[string, string], Row>(
+      "SELECT * FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
+    )
     .all(uid, uid);
   const files = getStorage(parts).files;
   for (const r of rows) files.remove(r.object_path);
-  parts.db.prepare<[string, string]>("DELETE FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)").run(uid, uid);
+  parts.db
+    .prepare<[string, string]>(
+      "DELETE FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
+    )
+    .run(uid, uid);
   return rows.length;
 }
 
@@ -266,7 +272,6 @@ function getDocumentList(ctx: FunctionContext) {
   };
 }
 
-
 // ---------------------------------------------------------------------------
 // Uploads
 
@@ -298,7 +303,8 @@ function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: string) {
   for (const f of files) {
     const problem = fileNameProblem(f.fileName);
     if (problem) throw bad(problem);
-    if (!DOCUMENT_EXTENSIONS.includes(extensionOf(f.fileName))) throw bad(`This file type is not supported: ${f.fileName}`);
+    if (!DOCUMENT_EXTENSIONS.includes(extensionOf(f.fileName)))
+      throw bad(`This file type is not supported: ${f.fileName}`);
     if (f.data.length > MAX_DOCUMENT_BYTES) throw bad(`This file is too large: ${f.fileName}`);
   }
   const storage = getStorage(ctx.platform);
@@ -349,7 +355,6 @@ function uploadUserDocuments(ctx: FunctionContext) {
   const fields = isMultipartBody(ctx.body) ? ctx.body.fields : {};
   return storeUpload(ctx, scopeOf(ctx.platform, uid, { type: 'users', namedUser: fields.userId }), uid);
 }
-
 
 // ---------------------------------------------------------------------------
 // Rename and delete
@@ -446,7 +451,8 @@ function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
   if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
     throw forbidden('The request does not name you as the caller.');
   }
-  if (!Array.isArray(b.docIds) || b.docIds.length === 0 || b.docIds.length > 100) throw bad(DOCUMENT_ACTION_TEXTS.noDocs);
+  if (!Array.isArray(b.docIds) || b.docIds.length === 0 || b.docIds.length > 100)
+    throw bad(DOCUMENT_ACTION_TEXTS.noDocs);
   const docs: StoredDocument[] = [];
   for (const id of new Set(b.docIds)) {
     const doc = findDocument(ctx.platform, id);
@@ -471,7 +477,10 @@ function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
 
 export function registerFunctions(parts: LocalPlatformParts): void {
   parts.registerFunction('renameFileName', { method: 'POST', handler: renameFileName });
-  parts.registerFunction('deleteFileFromStorageAndFirestore', { method: 'POST', handler: deleteFileFromStorageAndFirestore });
+  parts.registerFunction('deleteFileFromStorageAndFirestore', {
+    method: 'POST',
+    handler: deleteFileFromStorageAndFirestore,
+  });
   parts.registerFunction('getDocumentList', { method: 'GET', handler: getDocumentList });
   parts.registerFunction('uploadTripDocuments', { method: 'POST', handler: uploadTripDocuments });
   parts.registerFunction('uploadUserDocuments', { method: 'POST', handler: uploadUserDocuments });

@@ -23,7 +23,11 @@ beforeEach(async () => {
         path: `trips/${tripId}`,
         data: { hosts: [ben.uid], users: [ann.uid, ben.uid, cai.uid].map((u) => ({ $ref: `users/${u}` })) },
       },
-      { kind: 'update', path: `users/${ann.uid}`, data: { first_name: 'Ann', last_name: 'Lee', display_name: 'Ann Lee' } },
+      {
+        kind: 'update',
+        path: `users/${ann.uid}`,
+        data: { first_name: 'Ann', last_name: 'Lee', display_name: 'Ann Lee' },
+      },
       { kind: 'update', path: `users/${cai.uid}`, data: { first_name: 'Cai', phone_number: '+1 5550100' } },
     ],
     ADMIN,
@@ -46,22 +50,49 @@ async function rowsOf(json: { data: { type: string; data: number[] } }): Promise
   const ws = wb.worksheets[0];
   const rows: string[][] = [];
   ws.eachRow((row, n) => {
-    if (n > 1) rows.push((row.values as unknown[]).slice(1).map((v) => (v === undefined || v === null ? '' : String(v))));
+    if (n > 1)
+      rows.push((row.values as unknown[]).slice(1).map((v) => (v === undefined || v === null ? '' : String(v))));
   });
   return rows;
 }
 
 describe('exportItinerary', () => {
   it('lists every item in day and time order, both ends of a stay included', async () => {
-    const at = (path: string, data: Record<string, unknown>) => ({ kind: 'set' as const, path: `trips/${tripId}/${path}`, data: data as never });
+    const at = (path: string, data: Record<string, unknown>) => ({
+      kind: 'set' as const,
+      path: `trips/${tripId}/${path}`,
+      data: data as never,
+    });
     await p.store.commit(
       [
-        at('activity/a1', { name: 'Dinner', activity_type: 'Restaurant', display_startDate: '08/02/2025', display_startTime: '7:00 PM', display_endTime: '' }),
-        at('activity/a2', { name: 'Tram', activity_type: 'Tour', display_startDate: '08/02/2025', display_startTime: '9:30 AM', display_endTime: '11:00 AM' }),
-        at('lodging/l1', { name: 'Hotel Lumen', display_check_in: '08/01/2025', display_check_out: '08/04/2025', reservation_code: 'R1' }),
+        at('activity/a1', {
+          name: 'Dinner',
+          activity_type: 'Restaurant',
+          display_startDate: '08/02/2025',
+          display_startTime: '7:00 PM',
+          display_endTime: '',
+        }),
+        at('activity/a2', {
+          name: 'Tram',
+          activity_type: 'Tour',
+          display_startDate: '08/02/2025',
+          display_startTime: '9:30 AM',
+          display_endTime: '11:00 AM',
+        }),
+        at('lodging/l1', {
+          name: 'Hotel Lumen',
+          display_check_in: '08/01/2025',
+          display_check_out: '08/04/2025',
+          reservation_code: 'R1',
+        }),
         at('travel/t1', {
-          name: 'TP 123', travel_type: 'Flight', display_departure_date: '08/01/2025', display_departure_time: '6:15\u202fAM',
-          from_address: 'Toronto', to_address: 'Lisbon', confirmation_number: 'XYZ',
+          name: 'TP 123',
+          travel_type: 'Flight',
+          display_departure_date: '08/01/2025',
+          display_departure_time: '6:15\u202fAM',
+          from_address: 'Toronto',
+          to_address: 'Lisbon',
+          confirmation_number: 'XYZ',
         }),
       ],
       ADMIN,
@@ -118,17 +149,33 @@ describe('exportTripUsersProfileData', () => {
 describe('exportFoodOrder', () => {
   it('gives one row per order, by meal day, with the meal, the member, the restaurant and the order', async () => {
     const meal = (day: string, type: string) => ({
-      date: { $ts: [1_754_000_000, 0] }, meal_type: type, display_date: day, display_deadline_date: day, display_deadline_time: '11:00 AM',
+      date: { $ts: [1_754_000_000, 0] },
+      meal_type: type,
+      display_date: day,
+      display_deadline_date: day,
+      display_deadline_time: '11:00 AM',
     });
     await p.store.commit(
       [
         { kind: 'update', path: `users/${cai.uid}`, data: { display_name: 'Cai Wu' } },
         { kind: 'set', path: `trips/${tripId}/food_order/m2`, data: meal('08/03/2025', 'Dinner') },
         { kind: 'set', path: `trips/${tripId}/food_order/m1`, data: meal('08/02/2025', 'Lunch') },
-        { kind: 'set', path: `trips/${tripId}/food_order/m1/collected/${cai.uid}`, data: { userId: cai.uid, name: 'Casa Azul', meal: 'Soup, no bread' } },
-        { kind: 'set', path: `trips/${tripId}/food_order/m2/collected/${cai.uid}`, data: { userId: cai.uid, name: 'Tasca', meal: 'Fish' } },
+        {
+          kind: 'set',
+          path: `trips/${tripId}/food_order/m1/collected/${cai.uid}`,
+          data: { userId: cai.uid, name: 'Casa Azul', meal: 'Soup, no bread' },
+        },
+        {
+          kind: 'set',
+          path: `trips/${tripId}/food_order/m2/collected/${cai.uid}`,
+          data: { userId: cai.uid, name: 'Tasca', meal: 'Fish' },
+        },
         // An order left behind by a deleted meal.
-        { kind: 'set', path: `trips/${tripId}/food_order/gone/collected/${cai.uid}`, data: { userId: cai.uid, name: 'X', meal: 'Y' } },
+        {
+          kind: 'set',
+          path: `trips/${tripId}/food_order/gone/collected/${cai.uid}`,
+          data: { userId: cai.uid, name: 'X', meal: 'Y' },
+        },
       ],
       ADMIN,
     );

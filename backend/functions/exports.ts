@@ -29,7 +29,8 @@ function tripForExport(ctx: FunctionContext, userKey: string): WireDoc {
   if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
   const tripId = ctx.query.tripId;
   if (!isId(tripId)) throw bad('"tripId" must name a trip.');
-  if (ctx.query[userKey] !== uid) throw new PlatformError('permission-denied', `"${userKey}" must be the signed-in user.`, 403);
+  if (ctx.query[userKey] !== uid)
+    throw new PlatformError('permission-denied', `"${userKey}" must be the signed-in user.`, 403);
   const trip = ctx.platform.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) throw new PlatformError('not-found', 'This trip does not exist.', 404);
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
@@ -54,7 +55,11 @@ export function cellOf(v: WireValue | undefined): Cell {
     const d = new Date(s * 1000);
     return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
   }
-  if (Array.isArray(v)) return v.map((x) => cellOf(x)).filter((x) => x !== '').join(', ');
+  if (Array.isArray(v))
+    return v
+      .map((x) => cellOf(x))
+      .filter((x) => x !== '')
+      .join(', ');
   return '';
 }
 
@@ -89,32 +94,65 @@ const answer = (message: string, file: Buffer) => ({ message, data: file.toJSON(
 
 // ---------------------------------------------------------------------------
 
-export const ITINERARY_COLUMNS = ['Date', 'Time', 'Item', 'Type', 'Name', 'Address', 'Phone', 'Website', 'Reservation Code', 'Notes'];
+export const ITINERARY_COLUMNS = [
+  'Date',
+  'Time',
+  'Item',
+  'Type',
+  'Name',
+  'Address',
+  'Phone',
+  'Website',
+  'Reservation Code',
+  'Notes',
+];
 
 /** Every item of the trip in day and time order: activities, both ends of each stay, and travel. */
 export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[][] {
   const rows: Array<{ key: string; cells: Cell[] }> = [];
-  const add = (day: string, time: string, cells: Cell[]) => rows.push({ key: sortKey(day, time), cells: [day, time, ...cells] });
+  const add = (day: string, time: string, cells: Cell[]) =>
+    rows.push({ key: sortKey(day, time), cells: [day, time, ...cells] });
   for (const { data: a } of docsOf(parts, `trips/${tripId}/activity`)) {
     const end = text(a, 'display_endTime');
     const time = end ? `${text(a, 'display_startTime')} - ${end}` : text(a, 'display_startTime');
     add(text(a, 'display_startDate'), time, [
-      'Activity', text(a, 'activity_type'), text(a, 'name'), text(a, 'address'), text(a, 'phone'), text(a, 'website'),
-      text(a, 'reservation_code'), text(a, 'notes'),
+      'Activity',
+      text(a, 'activity_type'),
+      text(a, 'name'),
+      text(a, 'address'),
+      text(a, 'phone'),
+      text(a, 'website'),
+      text(a, 'reservation_code'),
+      text(a, 'notes'),
     ]);
   }
   for (const { data: l } of docsOf(parts, `trips/${tripId}/lodging`)) {
-    const rest = [text(l, 'name'), text(l, 'address'), text(l, 'phone'), text(l, 'website'), text(l, 'reservation_code'), text(l, 'notes')];
+    const rest = [
+      text(l, 'name'),
+      text(l, 'address'),
+      text(l, 'phone'),
+      text(l, 'website'),
+      text(l, 'reservation_code'),
+      text(l, 'notes'),
+    ];
     add(text(l, 'display_check_in'), '', ['Lodging', 'Check-in', ...rest]);
     add(text(l, 'display_check_out'), '', ['Lodging', 'Check-out', ...rest]);
   }
   for (const { data: t } of docsOf(parts, `trips/${tripId}/travel`)) {
     const route = [text(t, 'from_address'), text(t, 'to_address')].filter((x) => x !== '').join(' to ');
-    const arrival = [text(t, 'display_arrival_date'), text(t, 'display_arrival_time')].filter((x) => x !== '').join(' ');
+    const arrival = [text(t, 'display_arrival_date'), text(t, 'display_arrival_time')]
+      .filter((x) => x !== '')
+      .join(' ');
     const notes = [arrival ? `Arrives ${arrival}` : '', text(t, 'notes')].filter((x) => x !== '').join('. ');
     add(text(t, 'display_departure_date'), text(t, 'display_departure_time'), [
-      'Travel', text(t, 'travel_type'), text(t, 'name'), route, '', '',
-      text(t, 'confirmation_number') || text(t, 'reservation_code'), notes,
+      'Travel',
+      text(t, 'travel_type'),
+      text(t, 'name'),
+      route,
+      '',
+      '',
+      text(t, 'confirmation_number') || text(t, 'reservation_code'),
+      notes,
     ]);
   }
   return rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)).map((r) => r.cells);
@@ -123,15 +161,29 @@ export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[]
 async function exportItinerary(ctx: FunctionContext) {
   const trip = tripForExport(ctx, 'loginUserId');
   const tripId = trip.path.split('/')[1];
-  const file = await workbook([{ name: 'Itinerary', columns: ITINERARY_COLUMNS, rows: itineraryRows(ctx.platform, tripId) }]);
+  const file = await workbook([
+    { name: 'Itinerary', columns: ITINERARY_COLUMNS, rows: itineraryRows(ctx.platform, tripId) },
+  ]);
   return answer('Itinerary exported successfully', file);
 }
 
 // ---------------------------------------------------------------------------
 
 export const MEMBER_COLUMNS = [
-  'Role', 'First Name', 'Last Name', 'Display Name', 'Email', 'Phone Number', 'Pronoun', 'Gender', 'Age', 'City',
-  'State', 'Country', 'Postal Code', 'Food Allergy',
+  'Role',
+  'First Name',
+  'Last Name',
+  'Display Name',
+  'Email',
+  'Phone Number',
+  'Pronoun',
+  'Gender',
+  'Age',
+  'City',
+  'State',
+  'Country',
+  'Postal Code',
+  'Food Allergy',
 ];
 
 /** One row per member of the trip, owner first, from each member's user document. */
@@ -147,9 +199,20 @@ export function memberRows(parts: LocalPlatformParts, trip: WireData): Cell[][] 
     const u = user.data;
     const role = uid === owner ? 'Owner' : hosts.includes(uid) ? 'Host' : 'Traveller';
     rows.push([
-      role, text(u, 'first_name'), text(u, 'last_name'), text(u, 'display_name'), text(u, 'email'), text(u, 'phone_number'),
-      text(u, 'pronoun'), text(u, 'gender'), text(u, 'age_demographic'), text(u, 'city'), text(u, 'state'), text(u, 'country'),
-      text(u, 'postal_code'), text(u, 'food_allergy'),
+      role,
+      text(u, 'first_name'),
+      text(u, 'last_name'),
+      text(u, 'display_name'),
+      text(u, 'email'),
+      text(u, 'phone_number'),
+      text(u, 'pronoun'),
+      text(u, 'gender'),
+      text(u, 'age_demographic'),
+      text(u, 'city'),
+      text(u, 'state'),
+      text(u, 'country'),
+      text(u, 'postal_code'),
+      text(u, 'food_allergy'),
     ]);
   }
   return rows;
@@ -157,7 +220,9 @@ export function memberRows(parts: LocalPlatformParts, trip: WireData): Cell[][] 
 
 async function exportTripUsersProfileData(ctx: FunctionContext) {
   const trip = tripForExport(ctx, 'requestedUserId');
-  const file = await workbook([{ name: 'Members', columns: MEMBER_COLUMNS, rows: memberRows(ctx.platform, trip.data) }]);
+  const file = await workbook([
+    { name: 'Members', columns: MEMBER_COLUMNS, rows: memberRows(ctx.platform, trip.data) },
+  ]);
   return answer('Member details exported successfully', file);
 }
 
@@ -178,12 +243,21 @@ export function foodOrderSheet(parts: LocalPlatformParts, tripId: string): { col
   const rows: Array<{ key: string; cells: Cell[] }> = [];
   for (const meal of docsOf(parts, `trips/${tripId}/food_order`)) {
     const m = meal.data;
-    const deadline = [text(m, 'display_deadline_date'), text(m, 'display_deadline_time')].filter((x) => x !== '').join(' ');
+    const deadline = [text(m, 'display_deadline_date'), text(m, 'display_deadline_time')]
+      .filter((x) => x !== '')
+      .join(' ');
     for (const order of docsOf(parts, `${meal.path}/collected`)) {
       const o = order.data;
       rows.push({
         key: `${sortKey(text(m, 'display_date'), '')}|${meal.path}|${nameOf(text(o, 'userId'))}`,
-        cells: [text(m, 'display_date'), text(m, 'meal_type'), deadline, nameOf(text(o, 'userId')), text(o, 'name'), text(o, 'meal')],
+        cells: [
+          text(m, 'display_date'),
+          text(m, 'meal_type'),
+          deadline,
+          nameOf(text(o, 'userId')),
+          text(o, 'name'),
+          text(o, 'meal'),
+        ],
       });
     }
   }

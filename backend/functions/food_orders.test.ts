@@ -31,21 +31,38 @@ beforeEach(async () => {
 afterEach(() => p.close());
 
 const meal = (extra: WireData = {}): WireData => ({
-  date: timestampFromMillis(T(12, 0)), meal_type: 'Lunch', deadline_date: timestampFromMillis(DEADLINE),
-  deadline_time: timestampFromMillis(DEADLINE), display_date: '05/12/2027', display_deadline_date: '05/12/2027',
-  display_deadline_time: '11:00 AM', menu: [{ name: 'Casa Azul', link: 'https://casa.test/menu' }], user_id: host.uid,
-  prepared_name: 'Hana Host', profile_pic_url: '', reminders: [], ...extra,
+  date: timestampFromMillis(T(12, 0)),
+  meal_type: 'Lunch',
+  deadline_date: timestampFromMillis(DEADLINE),
+  deadline_time: timestampFromMillis(DEADLINE),
+  display_date: '05/12/2027',
+  display_deadline_date: '05/12/2027',
+  display_deadline_time: '11:00 AM',
+  menu: [{ name: 'Casa Azul', link: 'https://casa.test/menu' }],
+  user_id: host.uid,
+  prepared_name: 'Hana Host',
+  profile_pic_url: '',
+  reminders: [],
+  ...extra,
 });
 
 async function addMeal(id: string, extra: WireData = {}) {
-  await p.store.commit([{ kind: 'set', path: `trips/${tripId}/food_order/${id}`, data: meal(extra) }], { uid: host.uid });
+  await p.store.commit([{ kind: 'set', path: `trips/${tripId}/food_order/${id}`, data: meal(extra) }], {
+    uid: host.uid,
+  });
   await p.store.settle();
 }
 
 async function order(who: Member, mealId: string, text: string): Promise<boolean> {
   try {
     await p.store.commit(
-      [{ kind: 'set', path: `trips/${tripId}/food_order/${mealId}/collected/${who.uid}`, data: { userId: who.uid, name: 'Casa Azul', meal: text } }],
+      [
+        {
+          kind: 'set',
+          path: `trips/${tripId}/food_order/${mealId}/collected/${who.uid}`,
+          data: { userId: who.uid, name: 'Casa Azul', meal: text },
+        },
+      ],
       { uid: who.uid },
     );
     await p.store.settle();
@@ -73,10 +90,14 @@ describe('the order deadline, by the platform clock', () => {
 
   it('counts the deadline instant itself as open', () => {
     const stored = { deadline_date: timestampFromMillis(DEADLINE) };
-    expect([mealIsOpen(stored, DEADLINE), mealIsOpen(stored, DEADLINE + 1), mealIsOpen({}, DEADLINE + 1)]).toEqual([true, false, true]);
+    expect([mealIsOpen(stored, DEADLINE), mealIsOpen(stored, DEADLINE + 1), mealIsOpen({}, DEADLINE + 1)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
-  it('closes a traveller\'s change of an order at the deadline, and keeps one order per member', async () => {
+  it("closes a traveller's change of an order at the deadline, and keeps one order per member", async () => {
     await addMeal('m1');
     // Held still, so that the orders below share one write time: the fold
     // must still take the newest of them.
@@ -84,9 +105,21 @@ describe('the order deadline, by the platform clock', () => {
     expect(await order(traveller, 'm1', 'Soup')).toBe(true);
     expect(await order(traveller, 'm1', 'Fish')).toBe(true);
     // An order made under another id (an older app) is folded into the member's own.
-    await p.store.commit([{ kind: 'set', path: `trips/${tripId}/food_order/m1/collected/old`, data: { userId: traveller.uid, name: 'Tasca', meal: 'Stew' } }], ADMIN);
+    await p.store.commit(
+      [
+        {
+          kind: 'set',
+          path: `trips/${tripId}/food_order/m1/collected/old`,
+          data: { userId: traveller.uid, name: 'Tasca', meal: 'Stew' },
+        },
+      ],
+      ADMIN,
+    );
     await p.store.settle();
-    const orders = p.store.query({ collection: `trips/${tripId}/food_order/m1/collected`, filters: [], orderBy: [] }, ADMIN);
+    const orders = p.store.query(
+      { collection: `trips/${tripId}/food_order/m1/collected`, filters: [], orderBy: [] },
+      ADMIN,
+    );
     expect(orders.map((o) => [o.path.split('/').pop(), o.data.meal])).toEqual([[traveller.uid, 'Stew']]);
 
     p.clock.set(DEADLINE + 1000);
@@ -98,14 +131,22 @@ describe('the order deadline, by the platform clock', () => {
 describe('meal pushes and reminders', () => {
   const foodPushes = (who: Member) => p.push.log().filter((e) => e.type === 'food order' && e.uid === who.uid).length;
   const notes = (who: Member) =>
-    p.store.query({ collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] }, ADMIN).map((n) => n.data);
+    p.store
+      .query(
+        { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] },
+        ADMIN,
+      )
+      .map((n) => n.data);
 
   it('tell the other members of a new meal, with its day as stored', async () => {
     await addMeal('m1');
     expect([foodPushes(owner), foodPushes(traveller), foodPushes(host)]).toEqual([1, 1, 0]);
     expect(notes(traveller)[0]).toMatchObject({
-      notificationTitle: 'Food Order', notificationText: 'New meal: Lunch on 05/12/2027, order by 05/12/2027 11:00 AM',
-      foodOrderDisplayDate: '05/12/2027', foodOrderId: 'm1', foodOrderDate: timestampFromMillis(T(12, 0)),
+      notificationTitle: 'Food Order',
+      notificationText: 'New meal: Lunch on 05/12/2027, order by 05/12/2027 11:00 AM',
+      foodOrderDisplayDate: '05/12/2027',
+      foodOrderId: 'm1',
+      foodOrderDate: timestampFromMillis(T(12, 0)),
     });
   });
 
@@ -130,8 +171,17 @@ describe('meal pushes and reminders', () => {
 
 describe('getUsersFoodOrder', () => {
   async function pending(who: Member, page = 1) {
-    const q = new URLSearchParams({ currentUserId: who.uid, tripId, foodOrderId: 'm1', tab: 'PENDING', page: String(page), limit: '2' });
-    const res = await p.fetch(`${ORIGIN}/functions/getUsersFoodOrder?${q}`, { headers: { Authorization: `Bearer ${who.token}` } });
+    const q = new URLSearchParams({
+      currentUserId: who.uid,
+      tripId,
+      foodOrderId: 'm1',
+      tab: 'PENDING',
+      page: String(page),
+      limit: '2',
+    });
+    const res = await p.fetch(`${ORIGIN}/functions/getUsersFoodOrder?${q}`, {
+      headers: { Authorization: `Bearer ${who.token}` },
+    });
     return { status: res.status, json: await res.json() };
   }
 

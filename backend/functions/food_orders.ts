@@ -21,7 +21,8 @@ function getUsersFoodOrder(ctx: FunctionContext) {
   const uid = ctx.caller.uid;
   if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
   const { currentUserId, tripId, foodOrderId } = ctx.query;
-  if (currentUserId !== uid) throw new PlatformError('permission-denied', '"currentUserId" must be the signed-in user.', 403);
+  if (currentUserId !== uid)
+    throw new PlatformError('permission-denied', '"currentUserId" must be the signed-in user.', 403);
   if (!isId(tripId) || !isId(foodOrderId)) throw bad('"tripId" and "foodOrderId" must name a meal.');
   const store = ctx.platform.store;
   const trip = store.get(`trips/${tripId}`, ADMIN);

@@ -17,8 +17,16 @@ beforeEach(async () => {
   tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
   await p.store.commit(
     [
-      { kind: 'update', path: `trips/${tripId}`, data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) } },
-      { kind: 'update', path: `users/${ann.uid}`, data: { display_name: 'Ann Lee', photo_url: 'https://pics.test/ann.png' } },
+      {
+        kind: 'update',
+        path: `trips/${tripId}`,
+        data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
+      },
+      {
+        kind: 'update',
+        path: `users/${ann.uid}`,
+        data: { display_name: 'Ann Lee', photo_url: 'https://pics.test/ann.png' },
+      },
     ],
     ADMIN,
   );
@@ -50,22 +58,63 @@ async function upload(who: { token: string }, file: string, folder = `trips/${tr
 }
 
 const importBody = (filePath: string, userId = ann.uid) => ({ tripId, timezone: 'America/Toronto', userId, filePath });
-const activities = () => p.store.query({ collection: `trips/${tripId}/activity`, filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+const activities = () =>
+  p.store.query({ collection: `trips/${tripId}/activity`, filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
 
-const GOOD = ['Tram 28', 'tour', '07/02/2025', '9:30 AM', '11:00 AM', 'Largo Martim Moniz', '+351 555 0101', 'https://tram.test', 'T-28', '4', 'Front seats'];
+const GOOD = [
+  'Tram 28',
+  'tour',
+  '07/02/2025',
+  '9:30 AM',
+  '11:00 AM',
+  'Largo Martim Moniz',
+  '+351 555 0101',
+  'https://tram.test',
+  'T-28',
+  '4',
+  'Front seats',
+];
 
 it('adds each good row as the activity form writes it, reports the bad one and mails the summary', async () => {
-  const url = await upload(ann, await workbook([GOOD, ['Dinner', 'Restaurant', '07/09/2025', '7:00 PM'], ['Fado night', 'Concert', '07/03/2025', '21:15', '', '', '', '', 'R9', '2']]));
+  const url = await upload(
+    ann,
+    await workbook([
+      GOOD,
+      ['Dinner', 'Restaurant', '07/09/2025', '7:00 PM'],
+      ['Fado night', 'Concert', '07/03/2025', '21:15', '', '', '', '', 'R9', '2'],
+    ]),
+  );
   const res = await call(ann, '/importActivities', importBody(url));
   expect(res.status).toBe(200);
-  expect(res.json).toMatchObject({ message: IMPORT_TEXTS.success, data: { added: 2, total: 2 + 1, problems: [{ row: 3, reason: "07/09/2025 is not one of the trip's days." }] } });
+  expect(res.json).toMatchObject({
+    message: IMPORT_TEXTS.success,
+    data: { added: 2, total: 2 + 1, problems: [{ row: 3, reason: "07/09/2025 is not one of the trip's days." }] },
+  });
 
   const byName = Object.fromEntries(activities().map((a) => [a.name, a]));
   const day = zonedMidnight(2025, 7, 2);
   expect(Object.keys(byName['Tram 28'])).toEqual([
-    'starts', 'reservation_code', 'activity_type', 'address', 'notes', 'start_time', 'end_time', 'website', 'name', 'phone', 'tickets',
-    'user_id', 'current_user_id', 'prepared_name', 'profile_pic_url', 'travellers', 'display_startDate', 'display_startTime', 'display_endTime', 'locationUrl',
+    'starts',
+    'reservation_code',
+    'activity_type',
+    'address',
+    'notes',
+    'start_time',
+    'end_time',
+    'website',
+    'name',
+    'phone',
+    'tickets',
+    'user_id',
+    'current_user_id',
+    'prepared_name',
+    'profile_pic_url',
+    'travellers',
+    'display_startDate',
+    'display_startTime',
+    'display_endTime',
+    'locationUrl',
   ]);
   expect(byName['Tram 28']).toEqual({
     starts: ts(day),
@@ -91,7 +140,13 @@ it('adds each good row as the activity form writes it, reports the bad one and m
     locationUrl: '',
   });
   // A concert keeps its tickets but has no reservation code; no end time is stored as the form stores it.
-  expect(byName['Fado night']).toMatchObject({ tickets: '2', reservation_code: '', display_startTime: '9:15 PM', display_endTime: '', end_time: null });
+  expect(byName['Fado night']).toMatchObject({
+    tickets: '2',
+    reservation_code: '',
+    display_startTime: '9:15 PM',
+    display_endTime: '',
+    end_time: null,
+  });
   expect(p.store.get(`trips/${tripId}`, ADMIN)!.data.activity_count).toBe(2);
 
   const mail = p.outbox.list().filter((m) => m.to === 'ann@example.com' && m.subject === 'Activity import for Lisbon');
@@ -101,17 +156,53 @@ it('adds each good row as the activity form writes it, reports the bad one and m
 });
 
 it('reads date and time cells, and a sheet in the older column layout', async () => {
-  const columns = ['Activity Name*', 'Activity Type*', 'Date (MM/DD/YYYY)*', 'Start Time (h:mm AM/PM)*', 'End Time (h:mm AM/PM)*', 'Address', 'Notes'];
-  const url = await upload(ann, await workbook([['Museum day', 'Museum', new Date(Date.UTC(2025, 6, 4)), new Date(Date.UTC(1899, 11, 30, 14, 5)), 0.75, '', 'Free entry']], columns));
+  const columns = [
+    'Activity Name*',
+    'Activity Type*',
+    'Date (MM/DD/YYYY)*',
+    'Start Time (h:mm AM/PM)*',
+    'End Time (h:mm AM/PM)*',
+    'Address',
+    'Notes',
+  ];
+  const url = await upload(
+    ann,
+    await workbook(
+      [
+        [
+          'Museum day',
+          'Museum',
+          new Date(Date.UTC(2025, 6, 4)),
+          new Date(Date.UTC(1899, 11, 30, 14, 5)),
+          0.75,
+          '',
+          'Free entry',
+        ],
+      ],
+      columns,
+    ),
+  );
   const res = await call(ann, 'importActivities', importBody(url));
   expect(res.status).toBe(200);
-  expect(activities()[0]).toMatchObject({ display_startDate: '07/04/2025', display_startTime: '2:05 PM', display_endTime: '6:00 PM', notes: 'Free entry', phone: '' });
+  expect(activities()[0]).toMatchObject({
+    display_startDate: '07/04/2025',
+    display_startTime: '2:05 PM',
+    display_endTime: '6:00 PM',
+    notes: 'Free entry',
+    phone: '',
+  });
 });
 
 describe('rows that cannot be activities', () => {
   const frame = { zone: 'America/Toronto', first: '20250701', last: '20250705' };
   const writer = { uid: 'ann', displayName: 'Ann', photoUrl: '' };
-  const row = (over: Record<string, unknown>) => ({ name: 'Walk', type: 'Tour', date: '07/02/2025', start: '9:00 AM', ...over });
+  const row = (over: Record<string, unknown>) => ({
+    name: 'Walk',
+    type: 'Tour',
+    date: '07/02/2025',
+    start: '9:00 AM',
+    ...over,
+  });
   it.each([
     ['a blank name', { name: '  ' }, 'The activity name is missing.'],
     ['an unknown type', { type: 'Picnic' }, /^"Picnic" is not one of the activity types/],
@@ -139,7 +230,10 @@ describe('refusals', () => {
   it('only the owner and hosts may import, as themselves', async () => {
     const url = await upload(ann, await workbook([GOOD]));
     const traveller = await call(ben, 'importActivities', importBody(url, ben.uid));
-    expect(traveller).toEqual({ status: 403, json: { errorMessage: "Only the trip's owner and hosts can import activities." } });
+    expect(traveller).toEqual({
+      status: 403,
+      json: { errorMessage: "Only the trip's owner and hosts can import activities." },
+    });
     expect((await call(ann, 'importActivities', importBody(url, ben.uid))).status).toBe(403);
     expect(activities()).toHaveLength(0);
   });
@@ -147,17 +241,35 @@ describe('refusals', () => {
   it.each([
     ['an address outside the platform', () => 'https://evil.test/plan.xlsx'],
     ['a file of another folder', async () => upload(ann, await workbook([GOOD]), `users/${ann.uid}/uploads`)],
-    ['a path climbing out of the folder', () => `${ORIGIN}/v0/b/x/o/${encodeURIComponent(`trips/${tripId}/activity/../../users/x/a.xlsx`)}?alt=media`],
+    [
+      'a path climbing out of the folder',
+      () => `${ORIGIN}/v0/b/x/o/${encodeURIComponent(`trips/${tripId}/activity/../../users/x/a.xlsx`)}?alt=media`,
+    ],
   ])('refuses %s', async (_name, filePath) => {
     const res = await call(ann, 'importActivities', importBody(await filePath()));
-    expect(res).toEqual({ status: 400, json: { errorMessage: 'The file to import must be one uploaded to this trip.' } });
+    expect(res).toEqual({
+      status: 400,
+      json: { errorMessage: 'The file to import must be one uploaded to this trip.' },
+    });
   });
 
   it.each([
-    ['a file that is no workbook', async () => Buffer.from('not a workbook').toString('base64'), IMPORT_TEXTS.notWorkbook],
-    ['a sheet without the mandatory columns', async () => workbook([['Walk']], ['Title']), 'The file has no column "Activity Name", "Activity Type", "Date", "Start Time". Please use the sample workbook.'],
+    [
+      'a file that is no workbook',
+      async () => Buffer.from('not a workbook').toString('base64'),
+      IMPORT_TEXTS.notWorkbook,
+    ],
+    [
+      'a sheet without the mandatory columns',
+      async () => workbook([['Walk']], ['Title']),
+      'The file has no column "Activity Name", "Activity Type", "Date", "Start Time". Please use the sample workbook.',
+    ],
     ['a sheet without rows', async () => workbook([]), IMPORT_TEXTS.noRows],
-    ['a sheet whose every row is bad', async () => workbook([['', 'Tour', '07/02/2025', '9:00 AM']]), IMPORT_TEXTS.noneImported],
+    [
+      'a sheet whose every row is bad',
+      async () => workbook([['', 'Tour', '07/02/2025', '9:00 AM']]),
+      IMPORT_TEXTS.noneImported,
+    ],
   ])('answers %s with its reason and writes nothing', async (_name, file, message) => {
     const url = await upload(ann, await file());
     const res = await call(ann, 'importActivities', importBody(url));

@@ -45,7 +45,18 @@ function bad(message: string): PlatformError {
 // ---------------------------------------------------------------------------
 // Columns
 
-type Field = 'name' | 'type' | 'date' | 'start' | 'end' | 'address' | 'phone' | 'website' | 'reservationCode' | 'tickets' | 'notes';
+type Field =
+  | 'name'
+  | 'type'
+  | 'date'
+  | 'start'
+  | 'end'
+  | 'address'
+  | 'phone'
+  | 'website'
+  | 'reservationCode'
+  | 'tickets'
+  | 'notes';
 
 /** The words a header starts with, after "*" and a bracketed hint are taken off, lower-cased. */
 const HEADERS: Record<string, Field> = {
@@ -71,7 +82,12 @@ const REQUIRED: Array<[Field, string]> = [
 ];
 
 export const headerKey = (text: string) =>
-  text.replace(/\(.*?\)/g, '').replace(/\*/g, '').replace(/\s+/g, ' ').trim().toLowerCase();
+  text
+    .replace(/\(.*?\)/g, '')
+    .replace(/\*/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
 
 // ---------------------------------------------------------------------------
 // Cells
@@ -106,7 +122,9 @@ interface Day {
 
 function realDay(y: number, m: number, d: number): Day | null {
   const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d && y >= 1900 ? { y, m, d } : null;
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d && y >= 1900
+    ? { y, m, d }
+    : null;
 }
 
 /** A spreadsheet day: a date cell (its calendar day as written), a day number, or an "MM/DD/YYYY" text. */
@@ -177,30 +195,43 @@ interface TripFrame {
 }
 
 /** The activity of one row, as the activity form would write it; or why the row cannot be one. */
-export function activityOfRow(cells: Partial<Record<Field, CellValue>>, trip: TripFrame, writer: Writer): WireData | string {
+export function activityOfRow(
+  cells: Partial<Record<Field, CellValue>>,
+  trip: TripFrame,
+  writer: Writer,
+): WireData | string {
   const text = (f: Field) => textOf(cells[f] ?? null);
   const name = text('name');
   if (name === '') return 'The activity name is missing.';
   const typed = text('type');
   const type = activityList.find((t) => t.toLowerCase() === typed.toLowerCase());
-  if (!type) return typed === '' ? 'The activity type is missing.' : `"${typed.slice(0, 40)}" is not one of the activity types (${activityList.join(', ')}).`;
+  if (!type)
+    return typed === ''
+      ? 'The activity type is missing.'
+      : `"${typed.slice(0, 40)}" is not one of the activity types (${activityList.join(', ')}).`;
   const day = dayOf(cells.date ?? null);
   if (!day) return text('date') === '' ? 'The date is missing.' : 'The date is not a date in MM/DD/YYYY form.';
   if ((trip.first && dayKey(day) < trip.first) || (trip.last && dayKey(day) > trip.last)) {
     return `${dayText(day)} is not one of the trip's days.`;
   }
   const start = minutesOf(cells.start ?? null);
-  if (start === null) return text('start') === '' ? 'The start time is missing.' : 'The start time is not a time in h:mm AM/PM form.';
+  if (start === null)
+    return text('start') === '' ? 'The start time is missing.' : 'The start time is not a time in h:mm AM/PM form.';
   const endGiven = text('end') !== '';
   const end = endGiven ? minutesOf(cells.end ?? null) : null;
   if (endGiven && end === null) return 'The end time is not a time in h:mm AM/PM form.';
   if (end !== null && end < start) return 'The end time is before the start time.';
-  const long = (['name', 'address', 'phone', 'website', 'reservationCode', 'tickets', 'notes'] as Field[]).find((f) => text(f).length > MAX_TEXT);
+  const long = (['name', 'address', 'phone', 'website', 'reservationCode', 'tickets', 'notes'] as Field[]).find(
+    (f) => text(f).length > MAX_TEXT,
+  );
   if (long) return `A value is longer than ${MAX_TEXT} characters.`;
 
   // Only what the form offers for this type is kept, as the form would store it.
   const shows = activityFields(type);
-  const at = (minutes: number) => timestampFromMillis(new TZDate(day.y, day.m - 1, day.d, Math.floor(minutes / 60), minutes % 60, trip.zone).getTime());
+  const at = (minutes: number) =>
+    timestampFromMillis(
+      new TZDate(day.y, day.m - 1, day.d, Math.floor(minutes / 60), minutes % 60, trip.zone).getTime(),
+    );
   return {
     starts: at(0),
     reservation_code: shows.reservationCode ? text('reservationCode') : '',
@@ -253,7 +284,8 @@ export async function readSheet<F extends string>(
     if (field && ![...columns.values()].includes(field)) columns.set(col, field);
   });
   const missing = required.filter(([f]) => ![...columns.values()].includes(f)).map(([, label]) => label);
-  if (missing.length > 0) throw bad(`The file has no column ${missing.map((m) => `"${m}"`).join(', ')}. Please use the sample workbook.`);
+  if (missing.length > 0)
+    throw bad(`The file has no column ${missing.map((m) => `"${m}"`).join(', ')}. Please use the sample workbook.`);
 
   const rows: SheetRows<F>['rows'] = [];
   ws.eachRow((row, n) => {

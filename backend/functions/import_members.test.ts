@@ -15,7 +15,16 @@ beforeEach(async () => {
   ann = await signUp(p, 'ann@example.com');
   ben = await signUp(p, 'ben@example.com');
   tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
-  await p.store.commit([{ kind: 'update', path: `trips/${tripId}`, data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) } }], ADMIN);
+  await p.store.commit(
+    [
+      {
+        kind: 'update',
+        path: `trips/${tripId}`,
+        data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
+      },
+    ],
+    ADMIN,
+  );
 });
 afterEach(() => p.close());
 
@@ -42,12 +51,20 @@ async function upload(who: { token: string }, file: string, folder = `trips/${tr
 }
 
 const invites = () =>
-  p.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN).map((d) => d.data);
+  p.store
+    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 describe('a row of the member workbook', () => {
   it.each([
-    [['Cara', 'Diaz', 'Cara@Example.com', '', ''], { firstName: 'Cara', lastName: 'Diaz', email: 'cara@example.com', phone: null, role: 'Traveller' }],
-    [['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'host'], { email: 'dev@example.com', phone: '+1 5555550123', role: 'Host' }],
+    [
+      ['Cara', 'Diaz', 'Cara@Example.com', '', ''],
+      { firstName: 'Cara', lastName: 'Diaz', email: 'cara@example.com', phone: null, role: 'Traveller' },
+    ],
+    [
+      ['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'host'],
+      { email: 'dev@example.com', phone: '+1 5555550123', role: 'Host' },
+    ],
     [['Eve', 'Kim', 'eve@example.com', '', 'Traveler'], { role: 'Traveller' }],
     [['', 'Diaz', 'cara@example.com'], 'The first name is missing.'],
     [['Cara', '', 'cara@example.com'], 'The last name is missing.'],
@@ -65,13 +82,16 @@ describe('a row of the member workbook', () => {
 
 describe('importUserInTrip', () => {
   it('invites every readable row, names the others, and mails the summary', async () => {
-    const up = await upload(ann, await workbook([
-      ['Cara', 'Diaz', 'cara@example.com', '', ''],
-      ['Bad', 'Row', 'not-an-address', '', ''],
-      ['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'Host'],
-      ['Cara', 'Again', 'CARA@example.com', '', ''],
-      ['Ben', 'Already', 'ben@example.com', '', ''],
-    ]));
+    const up = await upload(
+      ann,
+      await workbook([
+        ['Cara', 'Diaz', 'cara@example.com', '', ''],
+        ['Bad', 'Row', 'not-an-address', '', ''],
+        ['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'Host'],
+        ['Cara', 'Again', 'CARA@example.com', '', ''],
+        ['Ben', 'Already', 'ben@example.com', '', ''],
+      ]),
+    );
     expect(up.status).toBe(200);
     const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: up.json.data.url });
     expect(res.status).toBe(200);
@@ -86,7 +106,12 @@ describe('importUserInTrip', () => {
     });
     const byEmail = Object.fromEntries(invites().map((i) => [i.email, i]));
     expect(Object.keys(byEmail).sort()).toEqual(['cara@example.com', 'dev@example.com']);
-    expect(byEmail['dev@example.com']).toMatchObject({ role: 'Host', phone_number: '+1 5555550123', display_name: 'Dev Rao', current_user_id: ann.uid });
+    expect(byEmail['dev@example.com']).toMatchObject({
+      role: 'Host',
+      phone_number: '+1 5555550123',
+      display_name: 'Dev Rao',
+      current_user_id: ann.uid,
+    });
     const summary = p.outbox.list().find((m) => m.to === 'ann@example.com' && m.subject.startsWith('Member import'));
     expect(summary?.body).toContain('Invited: 2 of 5 people.');
     expect(summary?.body).toContain('Row 3: "not-an-address" is not a valid email address.');
@@ -94,21 +119,41 @@ describe('importUserInTrip', () => {
 
   it('refuses a file with no usable row, a traveller, and a file from elsewhere', async () => {
     const broken = await upload(ann, await workbook([['', 'Diaz', 'x@example.com']]));
-    const none = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: broken.json.data.url });
+    const none = await call(ann, 'importUserInTrip', {
+      tripId,
+      currentUserId: ann.uid,
+      filePath: broken.json.data.url,
+    });
     expect(none.status).toBe(400);
     expect(none.json.errorMessage).toBe('None of the members could be invited.\nRow 2: The first name is missing.');
 
     const empty = await upload(ann, await workbook([]));
-    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: empty.json.data.url })).json.errorMessage).toBe(
-      'The file holds no members to import.',
-    );
+    expect(
+      (await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: empty.json.data.url })).json
+        .errorMessage,
+    ).toBe('The file holds no members to import.');
     const good = await upload(ann, await workbook([['Cara', 'Diaz', 'cara@example.com']]));
-    expect((await call(ben, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status).toBe(403);
-    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status).toBe(403);
-    const elsewhere = await upload(ann, await workbook([['Cara', 'Diaz', 'cara@example.com']]), `trips/${tripId}/activity`);
-    const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: elsewhere.json.data.url });
+    expect(
+      (await call(ben, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status,
+    ).toBe(403);
+    expect(
+      (await call(ann, 'importUserInTrip', { tripId, currentUserId: ben.uid, filePath: good.json.data.url })).status,
+    ).toBe(403);
+    const elsewhere = await upload(
+      ann,
+      await workbook([['Cara', 'Diaz', 'cara@example.com']]),
+      `trips/${tripId}/activity`,
+    );
+    const res = await call(ann, 'importUserInTrip', {
+      tripId,
+      currentUserId: ann.uid,
+      filePath: elsewhere.json.data.url,
+    });
     expect(res.status).toBe(400);
-    expect((await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: 'http://evil.test/x.xlsx' })).status).toBe(400);
+    expect(
+      (await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: 'http://evil.test/x.xlsx' }))
+        .status,
+    ).toBe(400);
     expect(invites()).toEqual([]);
   });
 });

@@ -14,8 +14,25 @@
 import { validateEmail } from '../../src/shared/email_address';
 import { normalizeDestination } from '../auth/otp';
 import { PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
-import { mailImportSummary, readSheet, textOf, uploadedWorkbook, type CellValue, type RowProblem } from './import_activities';
-import { accountsOf, body, invite, membershipOf, mustNameCaller, organisedTrip, textField, type Invitee, type Membership } from './members';
+import {
+  mailImportSummary,
+  readSheet,
+  textOf,
+  uploadedWorkbook,
+  type CellValue,
+  type RowProblem,
+} from './import_activities';
+import {
+  accountsOf,
+  body,
+  invite,
+  membershipOf,
+  mustNameCaller,
+  organisedTrip,
+  textField,
+  type Invitee,
+  type Membership,
+} from './members';
 import { callerOf } from './trips';
 
 /** At most this many people per workbook: with the trip and conversation updates they stay a few batches. */
@@ -70,7 +87,8 @@ export function memberOfRow(cells: Partial<Record<Field, CellValue>>): MemberRow
   let phone: string | null = null;
   if (written !== '') {
     // A number without its country code cannot be told apart from another country's.
-    if (!PHONE.test(normalizeDestination(written))) return `"${written.slice(0, 30)}" is not a phone number with its country code (such as +1 5555550123).`;
+    if (!PHONE.test(normalizeDestination(written)))
+      return `"${written.slice(0, 30)}" is not a phone number with its country code (such as +1 5555550123).`;
     phone = written;
   }
   const typedRole = text('role').toLowerCase();
@@ -148,7 +166,8 @@ async function importUserInTrip(ctx: FunctionContext) {
   }
   await invite(ctx, trip, caller, invitees);
 
-  const tripName = typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'your trip';
+  const tripName =
+    typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'your trip';
   mailImportSummary(platform, caller, {
     subject: `Member import for ${tripName}`,
     heading: `Your import of members into "${tripName}" has finished.`,
@@ -166,4 +185,3 @@ async function importUserInTrip(ctx: FunctionContext) {
 export function registerFunctions(parts: LocalPlatformParts): void {
   parts.registerFunction('importUserInTrip', { method: 'POST', handler: importUserInTrip });
 }
-

@@ -13,12 +13,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { namingDiskFull } from '../disk';
-import {
-  PlatformError,
-  type Caller,
-  type FunctionDef,
-  type LocalPlatformParts,
-} from '../types';
+import { PlatformError, type Caller, type FunctionDef, type LocalPlatformParts } from '../types';
 import { bearerToken } from '../auth';
 import { registerPlatformFunctions } from './platform_fns';
 
@@ -66,14 +61,46 @@ const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
  * in some other way.
  */
 export const APP_FUNCTIONS = new Set([
-  'signInWithEmailOrPhone', 'sso', 'sendPhoneVerificationOTP', 'verifyPhoneOTP', 'sendProfileEmailVerification',
-  'verifyEmailOTP', 'validatePhoneNumber', 'setCustomPassword', 'syncAccount', 'getAllTrips', 'getCurrentTime',
-  'uploadFile', 'importActivities', 'exportItinerary', 'inviteTripMembersViaEmail', 'inviteTripMembersViaNumber',
-  'inviteTripMembers', 'remindUser', 'removeTripMember', 'importUserInTrip', 'exportTripUsersProfileData',
-  'getTeamsList', 'getUserTeamTrips', 'inviteTeamHost', 'removeTeamHost', 'getAllUser', 'getActiveAndPastPolls',
-  'getPollDetails', 'getPollVotes', 'getDocumentList', 'uploadTripDocuments', 'uploadUserDocuments',
-  'deleteFileFromStorageAndFirestore', 'renameFileName', 'getTripMemberProfile', 'getUsersFoodOrder', 'exportFoodOrder',
-  'fetchLocalNotification', 'updateNotificationRead', 'getLanLngByPlaceId',
+  'signInWithEmailOrPhone',
+  'sso',
+  'sendPhoneVerificationOTP',
+  'verifyPhoneOTP',
+  'sendProfileEmailVerification',
+  'verifyEmailOTP',
+  'validatePhoneNumber',
+  'setCustomPassword',
+  'syncAccount',
+  'getAllTrips',
+  'getCurrentTime',
+  'uploadFile',
+  'importActivities',
+  'exportItinerary',
+  'inviteTripMembersViaEmail',
+  'inviteTripMembersViaNumber',
+  'inviteTripMembers',
+  'remindUser',
+  'removeTripMember',
+  'importUserInTrip',
+  'exportTripUsersProfileData',
+  'getTeamsList',
+  'getUserTeamTrips',
+  'inviteTeamHost',
+  'removeTeamHost',
+  'getAllUser',
+  'getActiveAndPastPolls',
+  'getPollDetails',
+  'getPollVotes',
+  'getDocumentList',
+  'uploadTripDocuments',
+  'uploadUserDocuments',
+  'deleteFileFromStorageAndFirestore',
+  'renameFileName',
+  'getTripMemberProfile',
+  'getUsersFoodOrder',
+  'exportFoodOrder',
+  'fetchLocalNotification',
+  'updateNotificationRead',
+  'getLanLngByPlaceId',
 ]);
 const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
 
@@ -90,7 +117,10 @@ export interface FunctionsRouter {
 }
 
 function fail(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).type('application/json').send(JSON.stringify({ errorMessage: message }));
+  return reply
+    .code(status)
+    .type('application/json')
+    .send(JSON.stringify({ errorMessage: message }));
 }
 
 async function readBody(req: FastifyRequest): Promise<unknown> {
@@ -132,7 +162,8 @@ function unreadableUpload(err: unknown): PlatformError {
   if (code === 'FST_REQ_FILE_TOO_LARGE' || (statusOf(err) === 413 && !TOO_MANY_PARTS.has(code as string))) {
     return new PlatformError('resource-exhausted', 'The file is too large.', 413);
   }
-  if (TOO_MANY_PARTS.has(code as string)) return new PlatformError('invalid-argument', 'The upload has too many files or fields.', 400);
+  if (TOO_MANY_PARTS.has(code as string))
+    return new PlatformError('invalid-argument', 'The upload has too many files or fields.', 400);
   return new PlatformError('invalid-argument', 'The upload could not be read.', 400);
 }
 
@@ -145,10 +176,7 @@ function statusOf(err: unknown): number | null {
  * Mounts the router on `parts.app`. `parts` may still be under construction:
  * it is read only when a call comes in.
  */
-export function installFunctionsRouter(
-  parts: LocalPlatformParts,
-  options: FunctionsRouterOptions,
-): FunctionsRouter {
+export function installFunctionsRouter(parts: LocalPlatformParts, options: FunctionsRouterOptions): FunctionsRouter {
   const defs = new Map<string, FunctionDef>();
   const router: FunctionsRouter = {
     register(name, def) {
@@ -176,7 +204,10 @@ export function installFunctionsRouter(
         return fail(reply, 413, 'The request is too large.');
       }
       if (status !== null && status < 500) return fail(reply, status, 'The request could not be read.');
-      console.error(`[functions] ${req.method} ${req.url.split('?')[0]} failed:`, err instanceof Error ? err.message : err);
+      console.error(
+        `[functions] ${req.method} ${req.url.split('?')[0]} failed:`,
+        err instanceof Error ? err.message : err,
+      );
       return fail(reply, 500, GENERIC_FAILURE);
     });
 
@@ -206,7 +237,14 @@ export function installFunctionsRouter(
           for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
             query[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v);
           }
-          const result = await def.handler({ caller, body, query, headers: req.headers, client: req.ip, platform: parts });
+          const result = await def.handler({
+            caller,
+            body,
+            query,
+            headers: req.headers,
+            client: req.ip,
+            platform: parts,
+          });
           return reply
             .code(200)
             .type('application/json')
@@ -217,7 +255,7 @@ export function installFunctionsRouter(
           const status = statusOf(err);
           if (status === 413) return fail(reply, 413, 'The file is too large.');
           // The error alone: bodies may hold passwords, codes or files.
-          console.error(`[functions] ${name} failed:`, err instanceof Error ? err.stack ?? err.message : err);
+          console.error(`[functions] ${name} failed:`, err instanceof Error ? (err.stack ?? err.message) : err);
           return fail(reply, 500, GENERIC_FAILURE);
         }
       },

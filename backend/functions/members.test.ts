@@ -21,7 +21,9 @@ afterEach(() => p.close());
 const accounts = () => p.auth as LocalAuth;
 const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 const invitesOfTrip = () =>
-  p.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN).map((d) => d.data);
+  p.store
+    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 async function call(who: { token: string } | null, name: string, body: unknown) {
   const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
@@ -33,12 +35,21 @@ async function call(who: { token: string } | null, name: string, body: unknown) 
   return { status: res.status, json: await res.json() };
 }
 
-const emailBody = (invitesEmail: string, extra: Record<string, unknown> = {}) => ({ invitesEmail, tripId, currentUserId: ann.uid, ...extra });
+const emailBody = (invitesEmail: string, extra: Record<string, unknown> = {}) => ({
+  invitesEmail,
+  tripId,
+  currentUserId: ann.uid,
+  ...extra,
+});
 
 describe('inviteTripMembersViaEmail', () => {
   it('invites each new address once, with an account for whoever has none, and keeps the trip in step', async () => {
     // Typed tags joined with ", ", ticked rows with ","; a repeat in another case, the owner's own address.
-    const res = await call(ann, 'inviteTripMembersViaEmail', emailBody('Tess@Example.com, ben@example.com, ann@example.com,tess@example.com'));
+    const res = await call(
+      ann,
+      'inviteTripMembersViaEmail',
+      emailBody('Tess@Example.com, ben@example.com, ann@example.com,tess@example.com'),
+    );
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
 
     const tess = accounts().findUserByEmail('tess@example.com')!;
@@ -65,7 +76,9 @@ describe('inviteTripMembersViaEmail', () => {
     // Tess's temporary password and both invitations went out; nothing to the owner.
     const sent = p.outbox.list();
     expect(sent.filter((m) => m.to === 'tess@example.com')).toHaveLength(2);
-    expect(sent.filter((m) => m.to === 'ben@example.com').map((m) => m.body)).toEqual([expect.stringContaining('"Porto"')]);
+    expect(sent.filter((m) => m.to === 'ben@example.com').map((m) => m.body)).toEqual([
+      expect.stringContaining('"Porto"'),
+    ]);
     expect(sent.some((m) => m.to === 'ann@example.com')).toBe(false);
 
     // Inviting them again adds nobody.
@@ -74,12 +87,24 @@ describe('inviteTripMembersViaEmail', () => {
     expect(invitesOfTrip()).toHaveLength(2);
   });
 
-  it('lets a host invite, and mails the team\'s own club director, never an address from the request', async () => {
+  it("lets a host invite, and mails the team's own club director, never an address from the request", async () => {
     await p.store.commit(
       [
-        { kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'director@club.org' } },
-        { kind: 'update', path: `trips/${tripId}`, data: { team_id: 'tm1', users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) } },
-        { kind: 'set', path: 'invites/inv-ben', data: { id: 'inv-ben', trip_id: tripId, invite_user_id: ben.uid, role: 'Host', email: 'ben@example.com' } },
+        {
+          kind: 'set',
+          path: 'teams/tm1',
+          data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'director@club.org' },
+        },
+        {
+          kind: 'update',
+          path: `trips/${tripId}`,
+          data: { team_id: 'tm1', users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
+        },
+        {
+          kind: 'set',
+          path: 'invites/inv-ben',
+          data: { id: 'inv-ben', trip_id: tripId, invite_user_id: ben.uid, role: 'Host', email: 'ben@example.com' },
+        },
       ],
       ADMIN,
     );
@@ -98,7 +123,11 @@ describe('inviteTripMembersViaEmail', () => {
 
   it.each([
     ['a traveller', () => ({ who: ben, body: emailBody('cara@example.com', { currentUserId: ben.uid }) }), 403],
-    ['a body naming someone else', () => ({ who: ann, body: emailBody('cara@example.com', { currentUserId: ben.uid }) }), 403],
+    [
+      'a body naming someone else',
+      () => ({ who: ann, body: emailBody('cara@example.com', { currentUserId: ben.uid }) }),
+      403,
+    ],
     ['no token', () => ({ who: null, body: emailBody('cara@example.com') }), 401],
     ['an unknown trip', () => ({ who: ann, body: emailBody('cara@example.com', { tripId: 'nope' }) }), 404],
     ['no trip id', () => ({ who: ann, body: emailBody('cara@example.com', { tripId: '' }) }), 400],
@@ -122,7 +151,9 @@ describe('inviteTripMembersViaNumber', () => {
       currentUserId: ann.uid,
     });
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
-    const phones = invitesOfTrip().map((i) => i.phone_number).sort();
+    const phones = invitesOfTrip()
+      .map((i) => i.phone_number)
+      .sort();
     expect(phones).toEqual(['+1 5551234567', '+44 7700900123']);
     for (const inv of invitesOfTrip()) {
       expect(inv.email).toBeUndefined();
@@ -132,7 +163,11 @@ describe('inviteTripMembersViaNumber', () => {
     expect(get(`trips/${tripId}`)!.invite_count).toBe(2);
 
     // The same number written another way is already invited.
-    const again = await call(ann, 'inviteTripMembersViaNumber', { invitesNumber: ['+1 (555) 123-4567'], tripId, currentUserId: ann.uid });
+    const again = await call(ann, 'inviteTripMembersViaNumber', {
+      invitesNumber: ['+1 (555) 123-4567'],
+      tripId,
+      currentUserId: ann.uid,
+    });
     expect(again.json.message).toBe(MEMBER_TEXT.nobodyNew);
   });
 
@@ -160,7 +195,9 @@ describe('remindUser', () => {
 
     const res = await call(ann, 'remindUser', { inviteId: inv.id, loggedInUserId: ann.uid });
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.reminded } });
-    expect((get(`invites/${inv.id}`)!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(Date.UTC(2025, 5, 5, 12) / 1000);
+    expect((get(`invites/${inv.id}`)!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(
+      Date.UTC(2025, 5, 5, 12) / 1000,
+    );
     const sent = p.outbox.list().slice(before);
     expect(sent).toEqual([expect.objectContaining({ to: 'tess@example.com', kind: 'email' })]);
 

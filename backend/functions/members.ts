@@ -39,7 +39,9 @@ const MAX_INVITEES = 100;
 const PHONE = /^\+[1-9]\d{6,14}$/;
 
 export function body(ctx: FunctionContext): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {};
 }
 
 export function textField(b: Record<string, unknown>, key: string): string {
@@ -76,7 +78,8 @@ export function organisedTrip(parts: LocalPlatformParts, tripId: string, caller:
   return trip;
 }
 
-const tripName = (trip: WireDoc) => (typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'a trip');
+const tripName = (trip: WireDoc) =>
+  typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'a trip';
 
 export function displayNameOf(parts: LocalPlatformParts, uid: string): string {
   const d = parts.store.get(`users/${uid}`, ADMIN)?.data;
@@ -91,7 +94,10 @@ export function displayNameOf(parts: LocalPlatformParts, uid: string): string {
 function clubDirectorOf(parts: LocalPlatformParts, trip: WireDoc): string | null {
   const teamId = trip.data.team_id;
   if (!isId(teamId)) return null;
-  const teams = parts.store.query({ collection: 'teams', filters: [{ field: 'id', op: '==', value: teamId }], orderBy: [] }, ADMIN);
+  const teams = parts.store.query(
+    { collection: 'teams', filters: [{ field: 'id', op: '==', value: teamId }], orderBy: [] },
+    ADMIN,
+  );
   for (const t of teams) {
     const e = t.data.clubDirectorEmail;
     if (typeof e === 'string' && validateEmail(e.trim())) return e.trim();
@@ -111,16 +117,21 @@ export function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membersh
   const m: Membership = { uids: new Set(), emails: new Set(), phones: new Set() };
   const owner = ownerUidOf(trip.data);
   if (owner) m.uids.add(owner);
-  if (Array.isArray(trip.data.users)) for (const u of trip.data.users) {
-    const uid = uidOfRef(u);
-    if (uid) m.uids.add(uid);
-  }
-  const invites = parts.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN);
+  if (Array.isArray(trip.data.users))
+    for (const u of trip.data.users) {
+      const uid = uidOfRef(u);
+      if (uid) m.uids.add(uid);
+    }
+  const invites = parts.store.query(
+    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
+    ADMIN,
+  );
   for (const inv of invites) {
     const d = inv.data;
     if (isId(d.invite_user_id)) m.uids.add(d.invite_user_id);
     if (typeof d.email === 'string' && d.email.trim() !== '') m.emails.add(d.email.trim().toLowerCase());
-    if (typeof d.phone_number === 'string' && d.phone_number.trim() !== '') m.phones.add(normalizeDestination(d.phone_number));
+    if (typeof d.phone_number === 'string' && d.phone_number.trim() !== '')
+      m.phones.add(normalizeDestination(d.phone_number));
   }
   return m;
 }
@@ -144,7 +155,12 @@ export interface Invitee {
  * members and the group conversation's members in one batch, and sends the
  * invitation mails and texts.
  */
-export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string, invitees: Invitee[]): Promise<{ message: string }> {
+export async function invite(
+  ctx: FunctionContext,
+  trip: WireDoc,
+  caller: string,
+  invitees: Invitee[],
+): Promise<{ message: string }> {
   const parts = ctx.platform;
   const auth = accountsOf(parts);
   if (invitees.length === 0) return { message: MEMBER_TEXT.nobodyNew };
@@ -153,11 +169,16 @@ export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string
     if (person.account) continue;
     try {
       person.account = (
-        await auth.createInvitedAccount({ email: person.email ?? null, phone: person.phone ?? null, displayName: person.displayName ?? null })
+        await auth.createInvitedAccount({
+          email: person.email ?? null,
+          phone: person.phone ?? null,
+          displayName: person.displayName ?? null,
+        })
       ).user;
       person.isNew = true;
     } catch (e) {
-      if (isAuthError(e)) throw bad(`${quoted(person.email ?? person.phone ?? '')} could not be invited. Please check it and try again.`);
+      if (isAuthError(e))
+        throw bad(`${quoted(person.email ?? person.phone ?? '')} could not be invited. Please check it and try again.`);
       throw e;
     }
   }
@@ -185,9 +206,18 @@ export async function invite(ctx: FunctionContext, trip: WireDoc, caller: string
     writes.push({ kind: 'set', path: `invites/${id}`, data });
     uids.push(uid);
   }
-  writes.push({ kind: 'update', path: trip.path, data: { users: { $sv: 'arrayUnion', values: uids.map(userRef) } } as WireData });
+  writes.push({
+    kind: 'update',
+    path: trip.path,
+    data: { users: { $sv: 'arrayUnion', values: uids.map(userRef) } } as WireData,
+  });
   const chat = tripConversation(parts, tripId, trip.data);
-  if (chat) writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayUnion', values: uids } } as WireData });
+  if (chat)
+    writes.push({
+      kind: 'update',
+      path: chat.path,
+      data: { membersList: { $sv: 'arrayUnion', values: uids } } as WireData,
+    });
   for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
 
   const inviter = displayNameOf(parts, caller);
@@ -261,7 +291,8 @@ async function inviteTripMembersViaNumber(ctx: FunctionContext) {
   const { caller, b, trip, auth } = inviteRequest(ctx);
 
   const list = b.invitesNumber;
-  if (list !== undefined && list !== null && !Array.isArray(list)) throw bad('"invitesNumber" must be a list of phone numbers.');
+  if (list !== undefined && list !== null && !Array.isArray(list))
+    throw bad('"invitesNumber" must be a list of phone numbers.');
   const numbers: Array<{ written: string; key: string }> = [];
   const seen = new Set<string>();
   for (const item of (list ?? []) as unknown[]) {
@@ -308,7 +339,16 @@ async function remindUser(ctx: FunctionContext) {
   const uid = isId(d.invite_user_id) ? d.invite_user_id : null;
   if (!email && !phone && !uid) throw bad('This invitation has no email address or phone number to remind.');
 
-  await parts.store.commit([{ kind: 'update', path: invitation.path, data: { last_reminded_at: timestampFromMillis(parts.clock.now()) as WireValue } }], ADMIN);
+  await parts.store.commit(
+    [
+      {
+        kind: 'update',
+        path: invitation.path,
+        data: { last_reminded_at: timestampFromMillis(parts.clock.now()) as WireValue },
+      },
+    ],
+    ADMIN,
+  );
 
   const name = tripName(trip);
   const inviter = displayNameOf(parts, caller);
@@ -337,10 +377,26 @@ async function remindUser(ctx: FunctionContext) {
 
 /** The fields of a member's profile page; nothing else of the users document leaves the platform. */
 export const MEMBER_PROFILE_FIELDS = [
-  'uid', 'display_name', 'photo_url', 'email', 'info_profile_email', 'phone_number', 'info_profile_phone', 'country',
-  'state', 'postal_code', 'preferred_airport', 'dietary_restrictions', 'food_allergy', 'emergency_contact_name',
-  'emergency_contact_relation', 'emergency_contact_email', 'emergency_contact_phone', 'ethinic_background',
-  'age_demographic', 'gender',
+  'uid',
+  'display_name',
+  'photo_url',
+  'email',
+  'info_profile_email',
+  'phone_number',
+  'info_profile_phone',
+  'country',
+  'state',
+  'postal_code',
+  'preferred_airport',
+  'dietary_restrictions',
+  'food_allergy',
+  'emergency_contact_name',
+  'emergency_contact_relation',
+  'emergency_contact_email',
+  'emergency_contact_phone',
+  'ethinic_background',
+  'age_demographic',
+  'gender',
 ] as const;
 
 /**

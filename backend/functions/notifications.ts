@@ -23,7 +23,8 @@ function callerOf(ctx: FunctionContext): string {
 function positive(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < 1) throw new PlatformError('invalid-argument', '"page" and "limit" must be whole numbers from 1.', 400);
+  if (!Number.isInteger(n) || n < 1)
+    throw new PlatformError('invalid-argument', '"page" and "limit" must be whole numbers from 1.', 400);
   return n;
 }
 

@@ -17,15 +17,22 @@ const NOW = Date.UTC(2027, 4, 10, 16); // 10 May 2027, noon in Toronto
 const HOUR = 3_600_000;
 
 beforeEach(async () => {
-  ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, ({ owner, host, traveller }): WireWrite[] => [
-    { kind: 'update', path: `users/${owner.uid}`, data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' } },
-    { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller' } },
-    ...[owner, host, traveller].map((w) => ({
-      kind: 'set' as const,
-      path: `users/${w.uid}/fcm_tokens/f1`,
-      data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
-    })),
-  ]));
+  ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(
+    NOW,
+    ({ owner, host, traveller }): WireWrite[] => [
+      {
+        kind: 'update',
+        path: `users/${owner.uid}`,
+        data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' },
+      },
+      { kind: 'update', path: `users/${traveller.uid}`, data: { display_name: 'Tess Traveller' } },
+      ...[owner, host, traveller].map((w) => ({
+        kind: 'set' as const,
+        path: `users/${w.uid}/fcm_tokens/f1`,
+        data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
+      })),
+    ],
+  ));
 });
 afterEach(() => p.close());
 
@@ -69,7 +76,9 @@ async function addPoll(who: Who, question: string, hoursLeft: number, extra: Wir
 }
 
 async function vote(who: Who, pollId: string, options: string[], id = `v${Math.random().toString(36).slice(2, 10)}`) {
-  await p.store.commit([{ kind: 'set', path: `votes/${id}`, data: { options, user_uid: who.uid, poll_id: pollId } }], { uid: who.uid });
+  await p.store.commit([{ kind: 'set', path: `votes/${id}`, data: { options, user_uid: who.uid, poll_id: pollId } }], {
+    uid: who.uid,
+  });
   await p.store.settle();
   return id;
 }
@@ -106,7 +115,10 @@ describe('getActiveAndPastPolls', () => {
     const past = await list(owner, 'Closed');
     expect(past.json.data.isTraveller).toBe(false);
     expect(past.json.data.pollData.map((d: { poll: { id: string } }) => d.poll.id)).toEqual([ended, lapsed]);
-    expect(past.json.data.pollData[0]).toMatchObject({ displayName: 'Olive Owner', photoUrl: 'https://pics.test/o.png' });
+    expect(past.json.data.pollData[0]).toMatchObject({
+      displayName: 'Olive Owner',
+      photoUrl: 'https://pics.test/o.png',
+    });
     // The moment each closed: when it was ended by hand, or its closing time.
     const closedAt = past.json.data.pollData.map((d: { timeAgo: string }) => Date.parse(d.timeAgo));
     expect(closedAt[0]).toBeGreaterThanOrEqual(NOW + HOUR / 2);
@@ -121,7 +133,14 @@ describe('getActiveAndPastPolls', () => {
     ['an unknown status word', () => owner, () => ({ pollStatus: 'Close' }), 400],
   ])('refuses %s', async (_, who, extra, status) => {
     const w = who();
-    const res = await call(w, 'getActiveAndPastPolls', { tripId, currentUserId: w.uid, limit: '10', page: '1', pollStatus: 'Active', ...extra() });
+    const res = await call(w, 'getActiveAndPastPolls', {
+      tripId,
+      currentUserId: w.uid,
+      limit: '10',
+      page: '1',
+      pollStatus: 'Active',
+      ...extra(),
+    });
     expect(res.status).toBe(status);
     expect(typeof res.json.errorMessage).toBe('string');
   });
@@ -148,7 +167,13 @@ describe('getPollDetails', () => {
       voteId: v,
       isTraveller: true,
       currentUserVoted: ['Hike', 'Beach'],
-      polls: { question: 'Where?', allow_multi_answers: true, published: false, reminders: [], display_close_poll_time: '5:00 PM' },
+      polls: {
+        question: 'Where?',
+        allow_multi_answers: true,
+        published: false,
+        reminders: [],
+        display_close_poll_time: '5:00 PM',
+      },
     });
     expect(asTraveller.json.data.voteResult).toEqual([
       { option: 'Beach', value: 0, users: [] },
@@ -162,12 +187,15 @@ describe('getPollDetails', () => {
     expect(asOwner.json.data.voteResult[2].users).toEqual([{ displayName: 'Tess Traveller', photoUrl: '' }]);
   });
 
-  it("keeps one vote per member: a second vote document is folded into the first with the latest choice", async () => {
+  it('keeps one vote per member: a second vote document is folded into the first with the latest choice', async () => {
     const pollId = await addPoll(host, 'Where?', 5);
     const first = await vote(traveller, pollId, ['Beach']);
     p.clock.advance(1000);
     await vote(traveller, pollId, ['Museum']);
-    const votes = p.store.query({ collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] }, ADMIN);
+    const votes = p.store.query(
+      { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
+      ADMIN,
+    );
     expect(votes.map((d) => [d.path, d.data.options])).toEqual([[`votes/${first}`, ['Museum']]]);
     const details = await call(owner, 'getPollDetails', { pollId, currentUserId: owner.uid });
     expect(details.json.data.voteResult.map((r: { users: unknown[] }) => r.users.length)).toEqual([0, 1, 0]);
@@ -196,12 +224,17 @@ describe('getPollVotes', () => {
 
     const asHost = await call(host, 'getPollVotes', { pollId, userId: host.uid });
     expect(asHost.json.data).toMatchObject({ isTraveller: false, poll: { question: 'Where?', status: 'Active' } });
-    expect(asHost.json.data.viewVotes.map((r: { option: string; voteCount: number }) => [r.option, r.voteCount])).toEqual([
+    expect(
+      asHost.json.data.viewVotes.map((r: { option: string; voteCount: number }) => [r.option, r.voteCount]),
+    ).toEqual([
       ['Beach', 0],
       ['Museum', 0],
       ['Hike', 2],
     ]);
-    expect(asHost.json.data.viewVotes[2].users.map((u: { displayName: string }) => u.displayName).sort()).toEqual(['Olive Owner', 'Tess Traveller']);
+    expect(asHost.json.data.viewVotes[2].users.map((u: { displayName: string }) => u.displayName).sort()).toEqual([
+      'Olive Owner',
+      'Tess Traveller',
+    ]);
 
     await p.store.commit(
       [{ kind: 'update', path: `polls/${pollId}`, data: { status: 'Close', published: true, published_by: host.uid } }],

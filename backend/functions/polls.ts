@@ -26,7 +26,8 @@ export const POLL_STATUS = { active: 'Active', closed: 'Closed' } as const;
 
 /** A uid in the query must be the caller's own: the token says who asks. */
 function checkNamedCaller(value: string | undefined, uid: string): void {
-  if (value !== undefined && value !== '' && value !== uid) throw forbidden('The request does not name you as the caller.');
+  if (value !== undefined && value !== '' && value !== uid)
+    throw forbidden('The request does not name you as the caller.');
 }
 
 const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v : '');
@@ -136,7 +137,11 @@ const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 /** The time left until a moment, in its largest whole unit. */
 function timeLeft(ms: number): string {
-  const units: Array<[string, number]> = [['day', 86_400_000], ['hour', 3_600_000], ['minute', 60_000]];
+  const units: Array<[string, number]> = [
+    ['day', 86_400_000],
+    ['hour', 3_600_000],
+    ['minute', 60_000],
+  ];
   for (const [unit, length] of units) {
     const n = Math.floor(ms / length);
     if (n >= 1) return plural(n, unit);
@@ -145,7 +150,11 @@ function timeLeft(ms: number): string {
 }
 
 function timeAgo(ms: number): string {
-  const units: Array<[string, number]> = [['day', 86_400_000], ['hour', 3_600_000], ['minute', 60_000]];
+  const units: Array<[string, number]> = [
+    ['day', 86_400_000],
+    ['hour', 3_600_000],
+    ['minute', 60_000],
+  ];
   for (const [unit, length] of units) {
     const n = Math.floor(ms / length);
     if (n >= 1) return `${plural(n, unit)} ago`;
@@ -182,7 +191,8 @@ function pollJson(doc: WireDoc): Record<string, unknown> {
   out.owner_id = text(doc.data.owner_id);
   out.trip_id = text(doc.data.trip_id);
   out.status = text(doc.data.status);
-  for (const k of ['display_close_poll_date', 'display_close_poll_time', 'display_create_poll_at']) out[k] = text(doc.data[k]);
+  for (const k of ['display_close_poll_date', 'display_close_poll_time', 'display_create_poll_at'])
+    out[k] = text(doc.data[k]);
   out.id = idOfDoc(doc);
   return out;
 }
@@ -203,7 +213,8 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
   const tripId = (query.tripId ?? '').trim();
   if (!isId(tripId)) throw bad('Trip ID is required to fetch details.');
   const status = query.pollStatus ?? POLL_STATUS.active;
-  if (status !== POLL_STATUS.active && status !== POLL_STATUS.closed) throw bad('"pollStatus" must be "Active" or "Closed".');
+  if (status !== POLL_STATUS.active && status !== POLL_STATUS.closed)
+    throw bad('"pollStatus" must be "Active" or "Closed".');
   const page = positiveInt(query.page, 'page', 1);
   const limit = Math.min(positiveInt(query.limit, 'limit', PAGE_LIMIT), MAX_LIMIT);
   const { isTraveller } = membership(platform, tripId, uid);
@@ -287,7 +298,8 @@ function getPollVotes(ctx: FunctionContext) {
   checkNamedCaller(query.userId, uid);
   const doc = pollOf(platform, query.pollId);
   const { isTraveller } = membership(platform, text(doc.data.trip_id), uid);
-  if (isTraveller && doc.data.published !== true) throw forbidden('The results of this poll have not been published yet.');
+  if (isTraveller && doc.data.published !== true)
+    throw forbidden('The results of this poll have not been published yet.');
   const now = platform.clock.now();
   const votes = keptVotes(platform, idOfDoc(doc));
   const open = isPollOpen(doc, now);

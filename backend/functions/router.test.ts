@@ -30,7 +30,10 @@ function setup() {
     method: 'POST',
     handler: ({ body }) => {
       if (!isMultipartBody(body)) throw new PlatformError('invalid-argument', 'Expected a form.', 400);
-      return { fields: body.fields, files: body.files.map((f) => [f.field, f.fileName, f.mimeType, f.data.toString()]) };
+      return {
+        fields: body.fields,
+        files: body.files.map((f) => [f.field, f.fileName, f.mimeType, f.data.toString()]),
+      };
     },
   });
   t.parts.registerFunction('open', { method: 'ANY', auth: false, handler: ({ caller }) => ({ uid: caller.uid }) });
@@ -67,7 +70,12 @@ describe('functions router', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({ uid: 'alice', body: { user: { uid: 'mallory' } } });
     }
-    const noType = await app.inject({ method: 'POST', url: '/functions/echo', headers: bearer, payload: Buffer.from(body) });
+    const noType = await app.inject({
+      method: 'POST',
+      url: '/functions/echo',
+      headers: bearer,
+      payload: Buffer.from(body),
+    });
     expect(noType.json().body).toEqual(JSON.parse(body));
   });
 

@@ -65,8 +65,18 @@ async function proveContact(token: string, kind: 'phone' | 'email', value: strin
 describe('signInWithEmailOrPhone', () => {
   it('answers what the next screen needs, for each state of an e-mail account, and no profile data', async () => {
     const unverified = await emailSession('unverified@example.com');
-    const withPassword = await auth.createAccount({ email: 'ready@example.com', password: PASSWORD, provider: 'password', emailVerified: true });
-    const noPassword = await auth.createAccount({ email: 'google@example.com', provider: 'google.com', emailVerified: true, displayName: 'Gail' });
+    const withPassword = await auth.createAccount({
+      email: 'ready@example.com',
+      password: PASSWORD,
+      provider: 'password',
+      emailVerified: true,
+    });
+    const noPassword = await auth.createAccount({
+      email: 'google@example.com',
+      provider: 'google.com',
+      emailVerified: true,
+      displayName: 'Gail',
+    });
     const cases: Array<[string, { emailVerified: boolean; is_password_set: boolean }]> = [
       ['unverified@example.com', { emailVerified: false, is_password_set: true }],
       ['READY@example.com', { emailVerified: true, is_password_set: true }],
@@ -94,23 +104,40 @@ describe('signInWithEmailOrPhone', () => {
   });
 
   it('makes an account for an unknown address and mails it a verification link that leads on', async () => {
-    const res = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'New@Example.com ', button: 'signIn' });
+    const res = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'New@Example.com ',
+      button: 'signIn',
+    });
     expect(res.status).toBe(200);
     expect(res.json).toEqual({
       message: TEXT.linkSent,
       data: { emailVerified: false, is_password_set: false, account_exists: false, is_phone_only: false },
     });
     const user = auth.findUserByEmail('new@example.com')!;
-    expect(userDoc(user.uid)).toMatchObject({ uid: user.uid, email: 'new@example.com', user_type: 'Owner', is_signup_user: true });
+    expect(userDoc(user.uid)).toMatchObject({
+      uid: user.uid,
+      email: 'new@example.com',
+      user_type: 'Owner',
+      is_signup_user: true,
+    });
 
     // "Continue" before the link is opened: only a message, no further mail.
-    const early = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new@example.com', button: 'continue' });
+    const early = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'new@example.com',
+      button: 'continue',
+    });
     expect(early.json.message).toBe(TEXT.notVerifiedYet);
     expect(outboxTo('new@example.com')).toHaveLength(1);
 
     const link = outboxTo('new@example.com')[0].body.match(/https?:\/\/\S+/)![0];
     expect((await p.fetch(link)).status).toBe(200);
-    const after = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new@example.com', button: 'continue' });
+    const after = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'new@example.com',
+      button: 'continue',
+    });
     expect(after.json).toEqual({
       message: TEXT.firstPasswordCodeSent,
       data: { emailVerified: true, is_password_set: false, account_exists: true, is_phone_only: false },
@@ -128,7 +155,11 @@ describe('signInWithEmailOrPhone', () => {
       expect(res).toEqual({ status: 200, json: { data } });
     }
     expect(auth.findUserByPhone('+15559999999')).toBeNull();
-    const own = await fn('signInWithEmailOrPhone', { signInType: 'phone', signInId: '+1 5551230000', button: 'signIn' }, known.token);
+    const own = await fn(
+      'signInWithEmailOrPhone',
+      { signInType: 'phone', signInId: '+1 5551230000', button: 'signIn' },
+      known.token,
+    );
     expect(own.json.data.uid).toBe(known.uid);
   });
 
@@ -146,21 +177,40 @@ describe('signInWithEmailOrPhone', () => {
   });
 
   it('limits resent links per address, and a disabled account gets none', async () => {
-    const first = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'signIn' });
+    const first = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'slow@example.com',
+      button: 'signIn',
+    });
     expect(first.status).toBe(200);
-    const again = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'resend' });
+    const again = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'slow@example.com',
+      button: 'resend',
+    });
     expect(again).toEqual({ status: 429, json: { errorMessage: TEXT.tooManyMails } });
     // The first look-up of another visit within the gap still answers, leaning on the mail already sent.
-    const signIn = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'signIn' });
+    const signIn = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'slow@example.com',
+      button: 'signIn',
+    });
     expect(signIn.json.message).toBe(TEXT.linkRecent);
     expect(outboxTo('slow@example.com')).toHaveLength(1);
     p.clock.advance(60_000);
-    expect((await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'resend' })).status).toBe(200);
+    expect(
+      (await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'resend' }))
+        .status,
+    ).toBe(200);
     expect(outboxTo('slow@example.com')).toHaveLength(2);
 
     auth.setDisabled(auth.findUserByEmail('slow@example.com')!.uid, true);
     p.clock.advance(60_000);
-    const disabled = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'resend' });
+    const disabled = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'slow@example.com',
+      button: 'resend',
+    });
     expect(disabled.status).toBe(403);
     expect(outboxTo('slow@example.com')).toHaveLength(2);
   });
@@ -170,13 +220,26 @@ describe('signInWithEmailOrPhone, called in bulk', () => {
   it('makes a bounded number of accounts for new addresses from one client; known addresses still answer', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 31; i++) {
-      statuses.push((await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: `new${i}@example.com`, button: 'signIn' })).status);
+      statuses.push(
+        (await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: `new${i}@example.com`, button: 'signIn' }))
+          .status,
+      );
     }
     expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
-    const last = await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'one.more@example.com', button: 'signIn' });
-    expect([last.status, last.json.errorMessage]).toEqual([429, 'Too many new accounts from this device. Please try again later.']);
+    const last = await fn('signInWithEmailOrPhone', {
+      signInType: 'email',
+      signInId: 'one.more@example.com',
+      button: 'signIn',
+    });
+    expect([last.status, last.json.errorMessage]).toEqual([
+      429,
+      'Too many new accounts from this device. Please try again later.',
+    ]);
     expect(auth.findUserByEmail('one.more@example.com')).toBeNull();
-    expect((await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new0@example.com', button: 'signIn' })).status).toBe(200);
+    expect(
+      (await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new0@example.com', button: 'signIn' }))
+        .status,
+    ).toBe(200);
   });
 });
 
@@ -209,7 +272,10 @@ describe('one-time codes for a second contact', () => {
     const phone = await phoneSession();
     const res = await proveContact(phone.token, 'email', 'Phil@Example.com', phone.uid);
     expect(res.status).toBe(200);
-    expect(userDoc(phone.uid)).toMatchObject({ is_profile_email_verified: true, info_profile_email: 'phil@example.com' });
+    expect(userDoc(phone.uid)).toMatchObject({
+      is_profile_email_verified: true,
+      info_profile_email: 'phil@example.com',
+    });
   });
 
   it('refuses wrong, exhausted, expired, reused and other people’s codes', async () => {
@@ -251,7 +317,8 @@ describe('one-time codes for a second contact', () => {
     expect(outboxTo('+15551234567')).toHaveLength(1);
 
     // Many destinations from one caller.
-    for (let i = 1; i < CALLER_SEND_LIMIT; i++) expect((await send(`+1 55500000${String(i).padStart(2, '0')}`)).status).toBe(200);
+    for (let i = 1; i < CALLER_SEND_LIMIT; i++)
+      expect((await send(`+1 55500000${String(i).padStart(2, '0')}`)).status).toBe(200);
     expect((await send('+1 5550000099')).status).toBe(429);
   });
 
@@ -290,7 +357,12 @@ describe('validatePhoneNumber', () => {
 });
 
 describe('setCustomPassword', () => {
-  const body = (extra: object = {}) => ({ newPassword: 'N3w#password', confirmPassword: 'N3w#password', userId: '', ...extra });
+  const body = (extra: object = {}) => ({
+    newPassword: 'N3w#password',
+    confirmPassword: 'N3w#password',
+    userId: '',
+    ...extra,
+  });
 
   it('refuses a bare uid, and a signed-in caller without proof of the address', async () => {
     const victim = await auth.createAccount({ email: 'vic@example.com', provider: 'password', emailVerified: true });
@@ -350,7 +422,9 @@ describe('setCustomPassword', () => {
     const res = await fn('setCustomPassword', body({ userId: user.uid }), session.json.idToken);
     expect(res.status).toBe(200);
     expect(userDoc(user.uid)).toMatchObject({ user_type: 'Traveller', change_password: true });
-    expect((await post('/auth/signIn', { email: 'tom@example.com', password: temporaryPassword })).status).not.toBe(200);
+    expect((await post('/auth/signIn', { email: 'tom@example.com', password: temporaryPassword })).status).not.toBe(
+      200,
+    );
 
     // Once replaced, that kind of session proves nothing more.
     const next = await post('/auth/signIn', { email: 'tom@example.com', password: 'N3w#password' });
@@ -365,7 +439,10 @@ describe('setCustomPassword', () => {
       [{ newPassword: 'Sh0rt#', confirmPassword: 'Sh0rt#' }, TEXT.passwordRule],
     ];
     for (const [pw, message] of cases) {
-      expect(await fn('setCustomPassword', { ...pw, userId: ann.uid }, ann.token)).toEqual({ status: 400, json: { errorMessage: message } });
+      expect(await fn('setCustomPassword', { ...pw, userId: ann.uid }, ann.token)).toEqual({
+        status: 400,
+        json: { errorMessage: message },
+      });
     }
   });
 });
@@ -379,27 +456,47 @@ describe('setCustomPassword for a first password, before any sign-in', () => {
     OTP,
     ...extra,
   });
-  const lookup = (email: string, button = 'signIn') => fn('signInWithEmailOrPhone', { signInType: 'email', signInId: email, button });
+  const lookup = (email: string, button = 'signIn') =>
+    fn('signInWithEmailOrPhone', { signInType: 'email', signInId: email, button });
 
   it('mails a code at the lookup of a verified address without a password, which sets it once, then signs in', async () => {
     const gail = await auth.createAccount({ email: 'gail@example.com', provider: 'google.com', emailVerified: true });
     expect((await lookup('gail@example.com')).json.message).toBe(TEXT.firstPasswordCodeSent);
     const code = lastCode('gail@example.com');
 
-    expect(await fn('setCustomPassword', first('gail@example.com', wrongCode(code)))).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
-    expect(await fn('setCustomPassword', first('gail@example.com', code))).toEqual({ status: 200, json: { message: TEXT.passwordSet } });
+    expect(await fn('setCustomPassword', first('gail@example.com', wrongCode(code)))).toEqual({
+      status: 400,
+      json: { errorMessage: TEXT.invalidOtp },
+    });
+    expect(await fn('setCustomPassword', first('gail@example.com', code))).toEqual({
+      status: 200,
+      json: { message: TEXT.passwordSet },
+    });
     expect(userDoc(gail.uid)?.change_password).toBe(true);
     expect((await post('/auth/signIn', { email: 'gail@example.com', password: 'N3w#password' })).status).toBe(200);
     // Single use, and an address with a password now gets no further code.
-    expect((await fn('setCustomPassword', first('gail@example.com', code, { newPassword: 'An0ther#pw', confirmPassword: 'An0ther#pw' }))).status).not.toBe(200);
+    expect(
+      (
+        await fn(
+          'setCustomPassword',
+          first('gail@example.com', code, { newPassword: 'An0ther#pw', confirmPassword: 'An0ther#pw' }),
+        )
+      ).status,
+    ).not.toBe(200);
     expect((await lookup('gail@example.com')).json.message).toBeUndefined();
   });
 
   it('refuses without the address, for an unknown address, after five wrong tries and after ten minutes', async () => {
     await auth.createAccount({ email: 'gail@example.com', provider: 'google.com', emailVerified: true });
     expect((await fn('setCustomPassword', first('', ''))).status).toBe(401);
-    expect(await fn('setCustomPassword', first('nobody@example.com', '123456'))).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
-    expect(await fn('setCustomPassword', first('gail@example.com', ''))).toEqual({ status: 400, json: { errorMessage: TEXT.enterFirstPasswordCode } });
+    expect(await fn('setCustomPassword', first('nobody@example.com', '123456'))).toEqual({
+      status: 400,
+      json: { errorMessage: TEXT.invalidOtp },
+    });
+    expect(await fn('setCustomPassword', first('gail@example.com', ''))).toEqual({
+      status: 400,
+      json: { errorMessage: TEXT.enterFirstPasswordCode },
+    });
 
     await lookup('gail@example.com');
     const code = lastCode('gail@example.com');
@@ -426,20 +523,32 @@ describe('syncAccount', () => {
   it('merges a verified phone number into an e-mail account, which then signs in by phone', async () => {
     const ann = await emailSession();
     expect((await proveContact(ann.token, 'phone', '+1 5551234567', ann.uid)).status).toBe(200);
-    const res = await fn('syncAccount', { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' }, ann.token);
+    const res = await fn(
+      'syncAccount',
+      { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' },
+      ann.token,
+    );
     expect(res).toEqual({ status: 200, json: { message: TEXT.mergedPhone } });
     expect(auth.getUser(ann.uid)!.phoneNumber).toBe('+15551234567');
     expect(userDoc(ann.uid)).toMatchObject({ phone_number: '+1 5551234567' });
     expect((await phoneSession('+15551234567')).uid).toBe(ann.uid);
     // Asking again changes nothing.
-    const again = await fn('syncAccount', { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' }, ann.token);
+    const again = await fn(
+      'syncAccount',
+      { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' },
+      ann.token,
+    );
     expect(again.json.message).toBe(TEXT.mergedAlready);
   });
 
   it('merges a verified address into a phone account as a verified e-mail', async () => {
     const phone = await phoneSession();
     await proveContact(phone.token, 'email', 'phil@example.com', phone.uid);
-    const res = await fn('syncAccount', { syncIn: '+1 5551230000', input: 'phil@example.com', type: 'MergeEmailInNumber' }, phone.token);
+    const res = await fn(
+      'syncAccount',
+      { syncIn: '+1 5551230000', input: 'phil@example.com', type: 'MergeEmailInNumber' },
+      phone.token,
+    );
     expect(res.status).toBe(200);
     expect(auth.getUser(phone.uid)).toMatchObject({ email: 'phil@example.com', emailVerified: true });
     expect(userDoc(phone.uid)?.email).toBe('phil@example.com');
@@ -452,7 +561,13 @@ describe('syncAccount', () => {
     await proveContact(bob.token, 'phone', '+1 5551234567', bob.uid);
     // A document that says "verified" proves nothing: only the platform's own record of a checked code counts.
     await p.store.commit(
-      [{ kind: 'update', path: `users/${ann.uid}`, data: { is_profile_phone_verified: true, info_profile_phone: '+1 5551234567' } }],
+      [
+        {
+          kind: 'update',
+          path: `users/${ann.uid}`,
+          data: { is_profile_phone_verified: true, info_profile_phone: '+1 5551234567' },
+        },
+      ],
       ADMIN,
     );
     const cases: Array<[object, number, string]> = [
@@ -472,7 +587,11 @@ describe('syncAccount', () => {
     const ann = await emailSession();
     await proveContact(ann.token, 'phone', '+1 5551234567', ann.uid);
     await phoneSession('+15551234567');
-    const res = await fn('syncAccount', { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' }, ann.token);
+    const res = await fn(
+      'syncAccount',
+      { syncIn: ann.email, input: '+1 5551234567', type: 'MergeNumberInEmail' },
+      ann.token,
+    );
     expect(res).toEqual({ status: 409, json: { errorMessage: TEXT.phoneTaken } });
   });
 });

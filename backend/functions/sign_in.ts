@@ -50,8 +50,7 @@ export const TEXT = {
   passwordsDiffer: 'Password and Confirm password are not same',
   passwordRule: 'Minimum eight characters. at least one letter ,one number and one special character.',
   noEmail: 'Your account has no email address to set a password for.',
-  passwordProof:
-    'Please verify your email address with a verification code before setting your password.',
+  passwordProof: 'Please verify your email address with a verification code before setting your password.',
   passwordSet: 'Password updated successfully!',
   firstPasswordCodeSent: 'We’ve sent a 6-digit code to your email address. Enter it with your new password.',
   firstPasswordCodeRecent: 'A code was sent to your email address a moment ago. Please check your inbox.',
@@ -103,7 +102,9 @@ function cleanPhone(value: unknown): { written: string; key: string } {
 }
 
 function body(ctx: FunctionContext): Record<string, unknown> {
-  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {};
 }
 
 function bearer(ctx: FunctionContext): string | null {
@@ -421,7 +422,8 @@ export function registerFunctions(parts: LocalPlatformParts): void {
 
   /** The contact of the body in its matching form, refused when another account holds it. */
   function contactOf(ctx: FunctionContext, auth: LocalAuth, kind: Kind, value: unknown) {
-    const { written, key } = kind === 'phone' ? cleanPhone(value) : { written: cleanEmail(value), key: cleanEmail(value) };
+    const { written, key } =
+      kind === 'phone' ? cleanPhone(value) : { written: cleanEmail(value), key: cleanEmail(value) };
     const holder = kind === 'phone' ? auth.findUserByPhone(key) : auth.findUserByEmail(key);
     if (holder && holder.uid !== ctx.caller.uid) {
       throw bad(kind === 'phone' ? TEXT.phoneTaken : TEXT.emailTaken, 409, 'already-exists');
@@ -468,7 +470,8 @@ export function registerFunctions(parts: LocalPlatformParts): void {
       const b = body(ctx);
       const uid = ctx.caller.uid!;
       mustNameCaller(ctx, b.loginUserUUID);
-      const { written, key } = kind === 'phone' ? cleanPhone(b.phoneNumber) : { written: cleanEmail(b.email), key: cleanEmail(b.email) };
+      const { written, key } =
+        kind === 'phone' ? cleanPhone(b.phoneNumber) : { written: cleanEmail(b.email), key: cleanEmail(b.email) };
       const code = text(b.OTP).trim();
       if (code === '') throw bad(TEXT.enterOtp);
       const user = callerAccount(ctx, auth);

@@ -17,7 +17,9 @@ let tripPast: string;
 const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 const accounts = () => p.auth as LocalAuth;
 const invitesOf = (field: string, value: string) =>
-  p.store.query({ collection: 'invites', filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN).map((d) => d.data);
+  p.store
+    .query({ collection: 'invites', filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 async function call(who: Who | null, name: string, init: { query?: Record<string, string>; body?: unknown } = {}) {
   const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
@@ -46,19 +48,42 @@ beforeEach(async () => {
     ],
     ADMIN,
   );
-  tripUp = await addTrip(p, owner.uid, newTripData(owner.uid, 'Regatta', [2025, 7, 1], [2025, 7, 3], { team_id: 'tm1' }));
-  tripPast = await addTrip(p, owner.uid, newTripData(owner.uid, 'Spring camp', [2025, 4, 1], [2025, 4, 3], { team_id: 'tm1' }));
-  await call(owner, 'inviteTeamHost', { body: { teamName: 'Rowers', invitesEmail: ['hana@example.com'], teamId: 'tm1', currentUserId: owner.uid } });
+  tripUp = await addTrip(
+    p,
+    owner.uid,
+    newTripData(owner.uid, 'Regatta', [2025, 7, 1], [2025, 7, 3], { team_id: 'tm1' }),
+  );
+  tripPast = await addTrip(
+    p,
+    owner.uid,
+    newTripData(owner.uid, 'Spring camp', [2025, 4, 1], [2025, 4, 3], { team_id: 'tm1' }),
+  );
+  await call(owner, 'inviteTeamHost', {
+    body: { teamName: 'Rowers', invitesEmail: ['hana@example.com'], teamId: 'tm1', currentUserId: owner.uid },
+  });
   // Max travels on the upcoming trip only.
   await p.store.commit(
-    [{ kind: 'update', path: `trips/${tripUp}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } as never }],
+    [
+      {
+        kind: 'update',
+        path: `trips/${tripUp}`,
+        data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } } as never,
+      },
+    ],
     ADMIN,
   );
   await p.store.settle();
 });
 afterEach(() => p.close());
 
-const tripsQuery = (who: Who, tripType = 'UPCOMING') => ({ currentUserId: who.uid, teamId: 'tm1', tripType, timezone: 'America/Toronto', limit: '10', page: '1' });
+const tripsQuery = (who: Who, tripType = 'UPCOMING') => ({
+  currentUserId: who.uid,
+  teamId: 'tm1',
+  tripType,
+  timezone: 'America/Toronto',
+  limit: '10',
+  page: '1',
+});
 
 describe('callers', () => {
   // [caller, teams listed, upcoming team trips (or the refusal's status), may invite and remove hosts]
@@ -72,7 +97,9 @@ describe('callers', () => {
 
   test.each(table)('%s', async (_name, who, teams, trips, staff) => {
     const caller = who();
-    const list = await call(caller, 'getTeamsList', { query: { currentUserId: caller?.uid ?? '', limit: '15', page: '1' } });
+    const list = await call(caller, 'getTeamsList', {
+      query: { currentUserId: caller?.uid ?? '', limit: '15', page: '1' },
+    });
     if (caller === null) expect(list.status).toBe(401);
     else expect(list.json.data.teams.teams.map((t: { teamName: string }) => t.teamName)).toEqual(teams);
 
@@ -80,16 +107,27 @@ describe('callers', () => {
     if (typeof trips === 'number') expect(tripList.status).toBe(trips);
     else expect(tripList.json.data.trips.map((t: { name: string }) => t.name)).toEqual(trips);
 
-    const invite = await call(caller, 'inviteTeamHost', { body: { teamName: 'Rowers', invitesEmail: ['new@example.com'], teamId: 'tm1' } });
+    const invite = await call(caller, 'inviteTeamHost', {
+      body: { teamName: 'Rowers', invitesEmail: ['new@example.com'], teamId: 'tm1' },
+    });
     expect(invite.status).toBe(staff ? 200 : caller ? 403 : 401);
-    const remove = await call(caller, 'removeTeamHost', { body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: accounts().findUserByEmail('new@example.com')?.uid ?? 'x', type: 'RemoveAsHost' } });
+    const remove = await call(caller, 'removeTeamHost', {
+      body: {
+        teamId: 'tm1',
+        currentUserId: owner.uid,
+        removableUserId: accounts().findUserByEmail('new@example.com')?.uid ?? 'x',
+        type: 'RemoveAsHost',
+      },
+    });
     expect(remove.status).toBe(staff ? 200 : caller ? 403 : 401);
   });
 
   it('refuses a body that names someone else as the caller', async () => {
     const res = await call(stranger, 'getTeamsList', { query: { currentUserId: owner.uid } });
     expect(res.status).toBe(403);
-    const trips = await call(stranger, 'getUserTeamTrips', { query: { ...tripsQuery(stranger), currentUserId: owner.uid } });
+    const trips = await call(stranger, 'getUserTeamTrips', {
+      query: { ...tripsQuery(stranger), currentUserId: owner.uid },
+    });
     expect(trips.status).toBe(403);
   });
 });
@@ -122,7 +160,13 @@ describe('getTeamsList', () => {
       },
     });
     const asMember = await call(member, 'getTeamsList', { query: {} });
-    expect(asMember.json.data.teams.teams[0]).toMatchObject({ isTeamOwner: false, isHost: false, message: '', upcomingCount: 1, pastCount: 0 });
+    expect(asMember.json.data.teams.teams[0]).toMatchObject({
+      isTeamOwner: false,
+      isHost: false,
+      message: '',
+      upcomingCount: 1,
+      pastCount: 0,
+    });
   });
 
   it('pages forty teams fifteen at a time, sorted by name', async () => {
@@ -150,7 +194,14 @@ describe('getUserTeamTrips', () => {
     const past = await call(host, 'getUserTeamTrips', { query: tripsQuery(host, 'PAST') });
     expect(past.json.data).toMatchObject({ tripType: 'PAST', page: 1, limit: 10, total: 1 });
     const trip = past.json.data.trips[0];
-    expect(trip).toMatchObject({ name: 'Spring camp', tripId: tripPast, owner_id: owner.uid, team_id: 'tm1', teamName: 'Rowers', display_start: '04/01/2025' });
+    expect(trip).toMatchObject({
+      name: 'Spring camp',
+      tripId: tripPast,
+      owner_id: owner.uid,
+      team_id: 'tm1',
+      teamName: 'Rowers',
+      display_start: '04/01/2025',
+    });
     expect(trip.start_date).toEqual({ _seconds: expect.any(Number), _nanoseconds: 0 });
     // Keys that hold database types never travel in an answer.
     for (const key of ['users', 'owner', 'from_location', 'to_location']) expect(trip).not.toHaveProperty(key);
@@ -165,7 +216,9 @@ describe('getUserTeamTrips', () => {
 
 describe('inviteTeamHost', () => {
   it('gives a new host an account with a mailed temporary password, the teams layout and every team trip to host', async () => {
-    const res = await call(host, 'inviteTeamHost', { body: { teamName: 'Rowers', invitesEmail: ['Tess@Example.com '], teamId: 'tm1', currentUserId: host.uid } });
+    const res = await call(host, 'inviteTeamHost', {
+      body: { teamName: 'Rowers', invitesEmail: ['Tess@Example.com '], teamId: 'tm1', currentUserId: host.uid },
+    });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.invited } });
     const tess = accounts().findUserByEmail('tess@example.com')!;
     expect(get(`users/${tess.uid}`)).toMatchObject({ user_type: 'TeamHost' });
@@ -179,8 +232,14 @@ describe('inviteTeamHost', () => {
       expect(trip.users).toContainEqual({ $ref: `users/${tess.uid}` });
       expect(get(`chat/${trip.chatId}`)!.membersList).toContain(tess.uid);
     }
-    const mails = p.outbox.list().filter((m) => m.to === 'tess@example.com').map((m) => m.body);
-    expect(mails).toEqual([expect.stringContaining('temporary password'), expect.stringContaining('host of the team "Rowers"')]);
+    const mails = p.outbox
+      .list()
+      .filter((m) => m.to === 'tess@example.com')
+      .map((m) => m.body);
+    expect(mails).toEqual([
+      expect.stringContaining('temporary password'),
+      expect.stringContaining('host of the team "Rowers"'),
+    ]);
   });
 
   it.each([
@@ -194,14 +253,20 @@ describe('inviteTeamHost', () => {
   });
 
   it('keeps a team at two hosts, and accepts an address with a plus and a long ending', async () => {
-    expect((await call(owner, 'inviteTeamHost', { body: { invitesEmail: ['a+b@rowing.travel'], teamId: 'tm1' } })).status).toBe(200);
+    expect(
+      (await call(owner, 'inviteTeamHost', { body: { invitesEmail: ['a+b@rowing.travel'], teamId: 'tm1' } })).status,
+    ).toBe(200);
     const third = await call(owner, 'inviteTeamHost', { body: { invitesEmail: ['c@example.com'], teamId: 'tm1' } });
     expect(third).toEqual({ status: 400, json: { errorMessage: TEAM_TEXT.tooMany } });
     expect(accounts().findUserByEmail('c@example.com')).toBeNull();
   });
 
   it('makes the staff hosts of a trip added to the team later', async () => {
-    const later = await addTrip(p, host.uid, newTripData(host.uid, 'Autumn', [2025, 9, 1], [2025, 9, 2], { team_id: 'tm1' }));
+    const later = await addTrip(
+      p,
+      host.uid,
+      newTripData(host.uid, 'Autumn', [2025, 9, 1], [2025, 9, 2], { team_id: 'tm1' }),
+    );
     const trip = get(`trips/${later}`)!;
     expect(trip.hosts).toEqual([owner.uid]);
     expect(trip.users).toEqual(expect.arrayContaining([{ $ref: `users/${owner.uid}` }, { $ref: `users/${host.uid}` }]));
@@ -211,7 +276,9 @@ describe('inviteTeamHost', () => {
 
 describe('removeTeamHost', () => {
   it('"RemoveAsHost" keeps the person on the trips as a traveller and gives back their account type', async () => {
-    const res = await call(owner, 'removeTeamHost', { body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: host.uid, type: 'RemoveAsHost' } });
+    const res = await call(owner, 'removeTeamHost', {
+      body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: host.uid, type: 'RemoveAsHost' },
+    });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.removedAsHost } });
     expect(get('teams/tm1')!.hosts).toEqual([]);
     expect(invitesOf('teamId', 'tm1')).toEqual([]);
@@ -219,11 +286,15 @@ describe('removeTeamHost', () => {
     const trip = get(`trips/${tripUp}`)!;
     expect(trip.hosts).toEqual([]);
     expect(trip.users).toContainEqual({ $ref: `users/${host.uid}` });
-    expect(invitesOf('trip_id', tripUp).find((i) => i.invite_user_id === host.uid)).toMatchObject({ role: 'Traveller' });
+    expect(invitesOf('trip_id', tripUp).find((i) => i.invite_user_id === host.uid)).toMatchObject({
+      role: 'Traveller',
+    });
   });
 
   it('"RemoveFromTeam" takes the person out of every team trip and its conversation', async () => {
-    const res = await call(owner, 'removeTeamHost', { body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: host.uid, type: 'RemoveFromTeam' } });
+    const res = await call(owner, 'removeTeamHost', {
+      body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: host.uid, type: 'RemoveFromTeam' },
+    });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.removedFromTeam } });
     for (const tripId of [tripUp, tripPast]) {
       const trip = get(`trips/${tripId}`)!;
@@ -242,7 +313,9 @@ describe('removeTeamHost', () => {
     ['no one', () => null, 'RemoveAsHost', 400, TEAM_TEXT.noHost],
     ['an unknown kind of removal', () => host.uid, 'Kick', 400, TEAM_TEXT.badType],
   ])('refuses to remove %s', async (_name, uid, type, status, message) => {
-    const res = await call(host, 'removeTeamHost', { body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: uid(), type } });
+    const res = await call(host, 'removeTeamHost', {
+      body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: uid(), type },
+    });
     expect(res).toEqual({ status, json: { errorMessage: message } });
     expect(get('teams/tm1')!.hosts).toEqual([host.uid]);
   });

@@ -81,13 +81,23 @@ function teamOf(parts: Parts, teamId: string): WireDoc {
 }
 
 export function teamTrips(parts: Pick<Parts, 'store'>, teamId: string): WireDoc[] {
-  return parts.store.query({ collection: 'trips', filters: [{ field: 'team_id', op: '==', value: teamId }], orderBy: [] }, ADMIN);
+  return parts.store.query(
+    { collection: 'trips', filters: [{ field: 'team_id', op: '==', value: teamId }], orderBy: [] },
+    ADMIN,
+  );
 }
 
 /** Invitations of one person to one trip. */
 function tripInvitesOf(parts: Parts, tripId: string, uid: string): WireDoc[] {
   return parts.store.query(
-    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+    {
+      collection: 'invites',
+      filters: [
+        { field: 'trip_id', op: '==', value: tripId },
+        { field: 'invite_user_id', op: '==', value: uid },
+      ],
+      orderBy: [],
+    },
     ADMIN,
   );
 }
@@ -95,7 +105,17 @@ function tripInvitesOf(parts: Parts, tripId: string, uid: string): WireDoc[] {
 /** The "TeamHost" invitations of one person to one team. */
 function teamHostInvitesOf(parts: Parts, teamId: string, uid: string): WireDoc[] {
   return parts.store
-    .query({ collection: 'invites', filters: [{ field: 'teamId', op: '==', value: teamId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] }, ADMIN)
+    .query(
+      {
+        collection: 'invites',
+        filters: [
+          { field: 'teamId', op: '==', value: teamId },
+          { field: 'invite_user_id', op: '==', value: uid },
+        ],
+        orderBy: [],
+      },
+      ADMIN,
+    )
     .filter((d) => d.data.role === 'TeamHost');
 }
 
@@ -109,16 +129,30 @@ async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
  * group conversation. Only what is missing is written, so a hook that calls
  * it on every write of a trip comes to rest. The trip's owner is left as is.
  */
-export function hostOfTripWrites(parts: Pick<Parts, 'store'>, trip: WireDoc, uid: string, invitedBy: string): WireWrite[] {
+export function hostOfTripWrites(
+  parts: Pick<Parts, 'store'>,
+  trip: WireDoc,
+  uid: string,
+  invitedBy: string,
+): WireWrite[] {
   if (ownerUidOf(trip.data) === uid) return [];
   const tripId = trip.path.split('/')[1];
   const writes: WireWrite[] = [];
   const invites = parts.store.query(
-    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+    {
+      collection: 'invites',
+      filters: [
+        { field: 'trip_id', op: '==', value: tripId },
+        { field: 'invite_user_id', op: '==', value: uid },
+      ],
+      orderBy: [],
+    },
     ADMIN,
   );
   if (invites.length > 0) {
-    for (const inv of invites) if (inv.data.role !== 'Host') writes.push({ kind: 'update', path: inv.path, data: { role: 'Host', latest_updated_by: invitedBy } });
+    for (const inv of invites)
+      if (inv.data.role !== 'Host')
+        writes.push({ kind: 'update', path: inv.path, data: { role: 'Host', latest_updated_by: invitedBy } });
   } else {
     const profile = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
     const id = newDocId();
@@ -141,11 +175,19 @@ export function hostOfTripWrites(parts: Pick<Parts, 'store'>, trip: WireDoc, uid
   }
   const users = Array.isArray(trip.data.users) ? trip.data.users : [];
   if (!users.some((u) => uidOfRef(u) === uid)) {
-    writes.push({ kind: 'update', path: trip.path, data: { users: { $sv: 'arrayUnion', values: [userRef(uid)] } } as WireData });
+    writes.push({
+      kind: 'update',
+      path: trip.path,
+      data: { users: { $sv: 'arrayUnion', values: [userRef(uid)] } } as WireData,
+    });
   }
   const chat = tripConversation(parts, tripId, trip.data);
   if (chat && !(Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid))) {
-    writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as WireData });
+    writes.push({
+      kind: 'update',
+      path: chat.path,
+      data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as WireData,
+    });
   }
   return writes;
 }
@@ -169,7 +211,13 @@ function shownName(profile: WireData): string {
   return name !== '' ? name : textOr(profile.email);
 }
 
-function teamCard(parts: Parts, team: WireDoc, viewer: string, visibleTrips: WireDoc[], now: number): Record<string, unknown> {
+function teamCard(
+  parts: Parts,
+  team: WireDoc,
+  viewer: string,
+  visibleTrips: WireDoc[],
+  now: number,
+): Record<string, unknown> {
   const ownerId = textOr(team.data.owner_id);
   const owner = ownerId !== '' ? profileOf(parts, ownerId) : {};
   const hosts = teamHosts(team.data);
@@ -230,10 +278,15 @@ async function getTeamsList(ctx: FunctionContext) {
   const now = platform.clock.now();
   const cards = sorted.slice((page - 1) * limit, page * limit).map((team) => {
     const id = teamIdOf(team);
-    const visible = isTeamStaff(team.data, uid) ? teamTrips(platform, id) : myTrips.filter((t) => t.data.team_id === id);
+    const visible = isTeamStaff(team.data, uid)
+      ? teamTrips(platform, id)
+      : myTrips.filter((t) => t.data.team_id === id);
     return teamCard(platform, team, uid, visible, now);
   });
-  return { message: TEAM_TEXT.listed, data: { teams: { addTeam: false, teams: cards }, page, limit, total: sorted.length } };
+  return {
+    message: TEAM_TEXT.listed,
+    data: { teams: { addTeam: false, teams: cards }, page, limit, total: sorted.length },
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -298,7 +351,13 @@ async function getUserTeamTrips(ctx: FunctionContext) {
   const chosen = tripsOfTab(visible, tripType, platform.clock.now(), validZone(query.timezone));
   return {
     message: TEAM_TEXT.tripsListed,
-    data: { trips: chosen.slice((page - 1) * limit, page * limit).map((r) => teamTripJson(r.doc)), tripType, page, limit, total: chosen.length },
+    data: {
+      trips: chosen.slice((page - 1) * limit, page * limit).map((r) => teamTripJson(r.doc)),
+      tripType,
+      page,
+      limit,
+      total: chosen.length,
+    },
   };
 }
 
@@ -413,8 +472,11 @@ async function removeTeamHost(ctx: FunctionContext) {
 
   const teamId = teamIdOf(team);
   const hostInvites = teamHostInvitesOf(parts, teamId, uid);
-  if (!teamHosts(team.data).includes(uid) && hostInvites.length === 0) throw new PlatformError('not-found', TEAM_TEXT.notHost, 404);
-  const previous = hostInvites.map((d) => d.data.previous_user_type).find((t): t is string => typeof t === 'string' && t !== '') ?? 'Traveller';
+  if (!teamHosts(team.data).includes(uid) && hostInvites.length === 0)
+    throw new PlatformError('not-found', TEAM_TEXT.notHost, 404);
+  const previous =
+    hostInvites.map((d) => d.data.previous_user_type).find((t): t is string => typeof t === 'string' && t !== '') ??
+    'Traveller';
 
   await parts.store.commit(
     [

@@ -34,7 +34,13 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
     async commit(writes) {
       for (const w of writes) {
         if (w.kind === 'delete') docs.delete(w.path);
-        else docs.set(w.path, { path: w.path, data: { ...(docs.get(w.path)?.data ?? {}), ...w.data }, createTime: 0, updateTime: 0 });
+        else
+          docs.set(w.path, {
+            path: w.path,
+            data: { ...(docs.get(w.path)?.data ?? {}), ...w.data },
+            createTime: 0,
+            updateTime: 0,
+          });
       }
     },
     listen: () => () => undefined,

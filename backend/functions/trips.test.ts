@@ -15,7 +15,11 @@ afterEach(() => p.close());
 
 const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 
-async function call(who: { token: string }, name: string, init: { query?: Record<string, string>; body?: unknown } = {}) {
+async function call(
+  who: { token: string },
+  name: string,
+  init: { query?: Record<string, string>; body?: unknown } = {},
+) {
   const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
   const res = await p.fetch(`${ORIGIN}/functions/${name}${qs}`, {
     method: init.body === undefined ? 'GET' : 'POST',
@@ -105,7 +109,7 @@ describe('getAllTrips', () => {
     expect(await upcoming('Not/AZone')).toBe(1);
   });
 
-  it('reads the last day from the end timestamp in the trip\'s zone when the day text is missing', async () => {
+  it("reads the last day from the end timestamp in the trip's zone when the day text is missing", async () => {
     // Daylight saving starts in Toronto on 9 March 2025; 23:30 that evening is still the trip's last day.
     p.clock.set(Date.UTC(2025, 2, 10, 3, 30));
     const data = newTripData(ann.uid, 'Ends 9 March', [2025, 3, 7], [2025, 3, 9]);
@@ -113,15 +117,15 @@ describe('getAllTrips', () => {
     delete data.display_end;
     await addTrip(p, ann.uid, data);
     const res = await call(ann, 'getAllTrips', { query: listQuery(ann.uid, 'UPCOMING', 1) });
-    expect(res.json.data.trips.map((t: { displayStart: string; displayEnd: string }) => [t.displayStart, t.displayEnd])).toEqual([
-      ['03/07/2025', '03/09/2025'],
-    ]);
+    expect(
+      res.json.data.trips.map((t: { displayStart: string; displayEnd: string }) => [t.displayStart, t.displayEnd]),
+    ).toEqual([['03/07/2025', '03/09/2025']]);
     p.clock.set(Date.UTC(2025, 2, 10, 4, 30));
     expect((await call(ann, 'getAllTrips', { query: listQuery(ann.uid, 'PAST', 1) })).json.data.total).toBe(1);
   });
 
   it.each([
-    ['another user\'s id', { currentUserId: 'someone-else' }, 403],
+    ["another user's id", { currentUserId: 'someone-else' }, 403],
     ['an unknown tab', { tripType: 'SOON' }, 400],
     ['a page of 0', { page: '0' }, 400],
     ['a page that is no number', { page: 'two' }, 400],
@@ -139,9 +143,17 @@ describe('removeTripMember', () => {
     const chatId = get(`trips/${id}`)!.chatId as string;
     await p.store.commit(
       [
-        { kind: 'update', path: `trips/${id}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${ben.uid}` }] } } },
+        {
+          kind: 'update',
+          path: `trips/${id}`,
+          data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${ben.uid}` }] } },
+        },
         { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [ben.uid] } } },
-        { kind: 'set', path: 'invites/inv-ben', data: { id: 'inv-ben', trip_id: id, invite_user_id: ben.uid, current_user_id: ann.uid, role: 'Host' } },
+        {
+          kind: 'set',
+          path: 'invites/inv-ben',
+          data: { id: 'inv-ben', trip_id: id, invite_user_id: ben.uid, current_user_id: ann.uid, role: 'Host' },
+        },
       ],
       ADMIN,
     );
@@ -170,7 +182,7 @@ describe('removeTripMember', () => {
     expect(() => p.store.get(`trips/${id}`, { uid: ben.uid })).toThrow();
   });
 
-  it('refuses to let anyone leave in another person\'s name, and the owner to leave', async () => {
+  it("refuses to let anyone leave in another person's name, and the owner to leave", async () => {
     const { id } = await tripWithBen();
     const forBen = await call(ann, 'removeTripMember', { body: exitBody(ben.uid, id) });
     expect(forBen.status).toBe(403);
@@ -184,18 +196,33 @@ describe('removeTripMember', () => {
     const { id } = await tripWithBen();
     const cara = await signUp(p, 'cara@example.com');
     await p.store.commit(
-      [{ kind: 'update', path: `trips/${id}`, data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${cara.uid}` }] } } }],
+      [
+        {
+          kind: 'update',
+          path: `trips/${id}`,
+          data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${cara.uid}` }] } },
+        },
+      ],
       ADMIN,
     );
     const removal = { removableUserUid: ben.uid, tripId: id, invitedUserUid: cara.uid, invitedByType: 'email' };
     expect((await call(cara, 'removeTripMember', { body: removal })).status).toBe(403);
     expect((await call(cara, 'removeTripMember', { body: { ...removal, invitedUserUid: '' } })).status).toBe(403);
     expect((await call(ann, 'removeTripMember', { body: { ...removal, invitedUserUid: cara.uid } })).status).toBe(403);
-    expect((await call(ben, 'removeTripMember', { body: { ...removal, removableUserUid: ann.uid, invitedUserUid: ben.uid } })).status).toBe(400);
+    expect(
+      (
+        await call(ben, 'removeTripMember', {
+          body: { ...removal, removableUserUid: ann.uid, invitedUserUid: ben.uid },
+        })
+      ).status,
+    ).toBe(400);
 
     const res = await call(ann, 'removeTripMember', { query: { ...removal, invitedUserUid: ann.uid } });
     expect(res).toEqual({ status: 200, json: { message: expect.any(String) } });
-    expect(get(`trips/${id}`)).toMatchObject({ users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${cara.uid}` }], hosts: [] });
+    expect(get(`trips/${id}`)).toMatchObject({
+      users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${cara.uid}` }],
+      hosts: [],
+    });
     expect(get('invites/inv-ben')).toBeNull();
   });
 

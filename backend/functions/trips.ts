@@ -88,7 +88,8 @@ function displayText(trip: WireData, which: 'start' | 'end', fallbackZone: strin
 // getAllTrips
 
 const text = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
-const count = (v: WireValue | undefined): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+const count = (v: WireValue | undefined): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 
 function point(v: WireValue | undefined): { _latitude: number; _longitude: number } | null {
   if (v === undefined || v === null || kindOf(v) !== 'geo') return null;
@@ -164,10 +165,16 @@ export function tripTabOf(raw: string | undefined): 'UPCOMING' | 'PAST' {
 }
 
 /** The trips of one tab, upcoming ones soonest first, past ones latest first. */
-export function tripsOfTab(docs: WireDoc[], tripType: 'UPCOMING' | 'PAST', now: number, appZone: string | null): TimedTrip[] {
+export function tripsOfTab(
+  docs: WireDoc[],
+  tripType: 'UPCOMING' | 'PAST',
+  now: number,
+  appZone: string | null,
+): TimedTrip[] {
   const chosen = timedTrips(docs, now, appZone).filter((r) => r.upcoming === (tripType === 'UPCOMING'));
   const byId = (a: TimedTrip, b: TimedTrip) => (a.doc.path < b.doc.path ? -1 : a.doc.path > b.doc.path ? 1 : 0);
-  if (tripType === 'UPCOMING') chosen.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || byId(a, b));
+  if (tripType === 'UPCOMING')
+    chosen.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || byId(a, b));
   else chosen.sort((a, b) => b.end.localeCompare(a.end) || b.start.localeCompare(a.start) || byId(a, b));
   return chosen;
 }
@@ -219,7 +226,9 @@ interface RemovalRequest {
 function removalRequest(ctx: FunctionContext): RemovalRequest {
   // The member list posts a JSON body; the older invite screen sends the same keys as a query.
   const source: Record<string, unknown> =
-    ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : ctx.query;
+    ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
+      ? (ctx.body as Record<string, unknown>)
+      : ctx.query;
   const field = (k: string) => {
     const v = source[k];
     if (v === undefined || v === null) return '';
@@ -240,14 +249,21 @@ function removalRequest(ctx: FunctionContext): RemovalRequest {
 
 export const isHostOf = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
 export const isMemberOf = (trip: WireData, uid: string) =>
-  ownerUidOf(trip) === uid || isHostOf(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
+  ownerUidOf(trip) === uid ||
+  isHostOf(trip, uid) ||
+  (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
 
 /**
  * Takes a person out of a trip: its members and hosts, the group
  * conversation's members, and their invitations of the trip (the member
  * list is built from those, so a kept invitation would keep them listed).
  */
-export async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string, trip: WireData, uid: string): Promise<void> {
+export async function takeOutOfTrip(
+  parts: LocalPlatformParts,
+  tripPath: string,
+  trip: WireData,
+  uid: string,
+): Promise<void> {
   const writes: WireWrite[] = [];
   const users = Array.isArray(trip.users) ? trip.users.filter((u) => uidOfRef(u) !== uid) : [];
   const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h) => h !== uid) : [];
@@ -260,7 +276,14 @@ export async function takeOutOfTrip(parts: LocalPlatformParts, tripPath: string,
   }
 
   const invites = parts.store.query(
-    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }, { field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+    {
+      collection: 'invites',
+      filters: [
+        { field: 'trip_id', op: '==', value: tripId },
+        { field: 'invite_user_id', op: '==', value: uid },
+      ],
+      orderBy: [],
+    },
     ADMIN,
   );
   for (const inv of invites) writes.push({ kind: 'delete', path: inv.path });
@@ -277,7 +300,8 @@ async function removeTripMember(ctx: FunctionContext) {
 
   if (req.type === 'exitFromGroup') {
     if (req.removableUserUid !== caller) throw forbidden('You can only remove yourself from a trip.');
-    if (!doc || !isMemberOf(doc.data, caller)) throw new PlatformError('not-found', 'You are not a member of this trip.', 404);
+    if (!doc || !isMemberOf(doc.data, caller))
+      throw new PlatformError('not-found', 'You are not a member of this trip.', 404);
     if (owner === caller) throw bad('The owner of a trip cannot leave it.');
     await takeOutOfTrip(platform, tripPath, doc.data, caller);
     return { message: 'You have left the trip.' };
@@ -285,14 +309,19 @@ async function removeTripMember(ctx: FunctionContext) {
   if (req.type !== '') throw bad(`Unknown removal type "${req.type.slice(0, 40)}".`);
 
   // Removing someone else: only the trip's owner or one of its hosts.
-  if (req.invitedUserUid !== '' && req.invitedUserUid !== caller) throw forbidden('The request does not name you as the remover.');
+  if (req.invitedUserUid !== '' && req.invitedUserUid !== caller)
+    throw forbidden('The request does not name you as the remover.');
   if (!doc) throw new PlatformError('not-found', 'Trip not found.', 404);
-  if (owner !== caller && !isHostOf(doc.data, caller)) throw forbidden('Only the owner or a host of the trip can remove its members.');
+  if (owner !== caller && !isHostOf(doc.data, caller))
+    throw forbidden('Only the owner or a host of the trip can remove its members.');
   if (req.removableUserUid === owner) throw bad('The owner of a trip cannot be removed from it.');
   const invited = platform.store.query(
     {
       collection: 'invites',
-      filters: [{ field: 'trip_id', op: '==', value: req.tripId }, { field: 'invite_user_id', op: '==', value: req.removableUserUid }],
+      filters: [
+        { field: 'trip_id', op: '==', value: req.tripId },
+        { field: 'invite_user_id', op: '==', value: req.removableUserUid },
+      ],
       orderBy: [],
     },
     ADMIN,

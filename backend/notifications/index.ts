@@ -24,15 +24,7 @@ type Parts = Pick<LocalPlatformParts, 'store' | 'clock'>;
  * nothing in the list (it is only marked read), but says what happened.
  */
 export type NotificationTitle =
-  | 'Activity'
-  | 'Lodging'
-  | 'Travel'
-  | 'Food Order'
-  | 'Chat'
-  | 'Announcement'
-  | 'Invite'
-  | 'Trip'
-  | 'Poll';
+  'Activity' | 'Lodging' | 'Travel' | 'Food Order' | 'Chat' | 'Announcement' | 'Invite' | 'Trip' | 'Poll';
 
 /** The notification switch (users/{uid}.notifications) each title follows; none: always written. */
 export const SWITCH_OF_TITLE: Partial<Record<NotificationTitle, string>> = {
@@ -100,7 +92,15 @@ export function notificationData(
     ...tripFields(trip),
   };
   const optional: Array<keyof NotificationContent> = [
-    'pollId', 'chatId', 'activityRef', 'lodgingRef', 'travelId', 'travelRef', 'foodOrderId', 'foodOrderDisplayDate', 'broadcastId',
+    'pollId',
+    'chatId',
+    'activityRef',
+    'lodgingRef',
+    'travelId',
+    'travelRef',
+    'foodOrderId',
+    'foodOrderDisplayDate',
+    'broadcastId',
   ];
   for (const k of optional) if (typeof content[k] === 'string') data[k] = content[k] as string;
   if (content.foodOrderDate !== undefined) data.foodOrderDate = timestampFromMillis(content.foodOrderDate);
@@ -124,23 +124,38 @@ export async function writeNotifications(
   actor: string | null,
   content: NotificationContent,
 ): Promise<number> {
-  const trip = content.tripId && isId(content.tripId) ? parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null : null;
+  const trip =
+    content.tripId && isId(content.tripId) ? (parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null) : null;
   const told = [...new Set(recipients)].filter((uid) => shouldWrite(parts, uid, actor, content.title));
   if (told.length === 0) return 0;
   await parts.store.commit(
-    told.map((uid) => ({ kind: 'set' as const, path: `notifications/${newDocId()}`, data: notificationData(parts, uid, actor, content, trip) })),
+    told.map((uid) => ({
+      kind: 'set' as const,
+      path: `notifications/${newDocId()}`,
+      data: notificationData(parts, uid, actor, content, trip),
+    })),
     ADMIN,
   );
   return told.length;
 }
 
 /** One recipient's notification (the chat messages' trigger calls this per member). */
-export function writeNotification(parts: Parts, recipient: string, actor: string | null, content: NotificationContent): Promise<number> {
+export function writeNotification(
+  parts: Parts,
+  recipient: string,
+  actor: string | null,
+  content: NotificationContent,
+): Promise<number> {
   return writeNotifications(parts, [recipient], actor, content);
 }
 
 /** Tells every member of the trip but `actor`. */
-export function notifyTripMembers(parts: Parts, trip: WireDoc, actor: string | null, content: Omit<NotificationContent, 'tripId'>): Promise<number> {
+export function notifyTripMembers(
+  parts: Parts,
+  trip: WireDoc,
+  actor: string | null,
+  content: Omit<NotificationContent, 'tripId'>,
+): Promise<number> {
   const tripId = trip.path.split('/')[1];
   return writeNotifications(parts, membersOf(trip.data), actor, { ...content, tripId });
 }

@@ -15,7 +15,11 @@ const NOW = Date.UTC(2027, 4, 10, 16);
 
 beforeEach(async () => {
   ({ p, owner, host, traveller, outsider, tripId } = await startTripOfFour(NOW, (people): WireWrite[] => [
-    { kind: 'update', path: `users/${people.host.uid}`, data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' } },
+    {
+      kind: 'update',
+      path: `users/${people.host.uid}`,
+      data: { display_name: 'Hana Host', photo_url: 'https://pics.test/h.png' },
+    },
     { kind: 'update', path: `users/${people.traveller.uid}`, data: { display_name: 'Theo Traveller' } },
     ...Object.values(people).map((w) => ({
       kind: 'set' as const,
@@ -28,7 +32,10 @@ afterEach(() => p.close());
 
 function notesOf(who: Member) {
   return p.store
-    .query({ collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] }, ADMIN)
+    .query(
+      { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] },
+      ADMIN,
+    )
     .map((d) => d.data);
 }
 
@@ -48,8 +55,18 @@ const announcement = (poster: Member, message: string) => ({
   kind: 'set' as const,
   path: `broadcast/b${Math.random().toString(36).slice(2, 9)}`,
   data: {
-    m_user_id: poster.uid, m_user_photo_url: 'null', m_user_name: 'Hana Host', message, sent_time: timestampFromMillis(NOW),
-    isReadEvery: false, isRead: false, trip_id: tripId, type: null, file_url: null, is_in_chat: true, broadcast_id: null,
+    m_user_id: poster.uid,
+    m_user_photo_url: 'null',
+    m_user_name: 'Hana Host',
+    message,
+    sent_time: timestampFromMillis(NOW),
+    isReadEvery: false,
+    isRead: false,
+    trip_id: tripId,
+    type: null,
+    file_url: null,
+    is_in_chat: true,
+    broadcast_id: null,
   },
 });
 
@@ -59,7 +76,11 @@ describe('announcements', () => {
     await write(host, [post]);
 
     expect(p.store.get(post.path, ADMIN)?.data.broadcast_id).toBe(post.path.split('/')[1]);
-    const pushed = p.push.log().filter((e) => e.type === 'announcement').map((e) => e.uid).sort();
+    const pushed = p.push
+      .log()
+      .filter((e) => e.type === 'announcement')
+      .map((e) => e.uid)
+      .sort();
     expect(pushed).toEqual([owner.uid, traveller.uid].sort());
     expect(notesOf(host)).toEqual([]);
     expect(notesOf(outsider)).toEqual([]);
@@ -88,8 +109,16 @@ describe('announcements', () => {
     expect(p.push.log().filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
     expect(notesOf(owner)).toHaveLength(1);
 
-    await write(owner, [{ kind: 'set', path: 'invites/i1', data: { trip_id: tripId, current_user_id: owner.uid, invite_user_id: outsider.uid, role: 'Traveller' } }]);
-    expect(notesOf(outsider).map((n) => [n.notificationTitle, n.notificationText])).toEqual([['Invite', 'Someone invited you to Lisbon']]);
+    await write(owner, [
+      {
+        kind: 'set',
+        path: 'invites/i1',
+        data: { trip_id: tripId, current_user_id: owner.uid, invite_user_id: outsider.uid, role: 'Traveller' },
+      },
+    ]);
+    expect(notesOf(outsider).map((n) => [n.notificationTitle, n.notificationText])).toEqual([
+      ['Invite', 'Someone invited you to Lisbon'],
+    ]);
   });
 });
 
@@ -107,35 +136,76 @@ describe('itinerary and trip events', () => {
     await write(null, [{ kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Imported' } }]);
     expect(notesOf(owner)).toHaveLength(1);
 
-    await write(host, [{ kind: 'set', path: `trips/${tripId}/lodging/l2`, data: { name: 'Casa Azul', current_user_id: host.uid } }]);
+    await write(host, [
+      { kind: 'set', path: `trips/${tripId}/lodging/l2`, data: { name: 'Casa Azul', current_user_id: host.uid } },
+    ]);
     await write(owner, [{ kind: 'update', path: `trips/${tripId}`, data: { name: 'Lisbon and Porto' } }]);
-    expect(notesOf(traveller).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging', 'Trip']);
-    expect(notesOf(traveller).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(`trips/${tripId}/lodging/l2`);
-    expect(notesOf(owner).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging']);
+    expect(
+      notesOf(traveller)
+        .map((n) => n.notificationTitle)
+        .sort(),
+    ).toEqual(['Activity', 'Lodging', 'Trip']);
+    expect(notesOf(traveller).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(
+      `trips/${tripId}/lodging/l2`,
+    );
+    expect(
+      notesOf(owner)
+        .map((n) => n.notificationTitle)
+        .sort(),
+    ).toEqual(['Activity', 'Lodging']);
     expect(notesOf(host).map((n) => n.notificationTitle)).toEqual(['Trip']);
   });
 });
 
 describe('the notification list', () => {
   async function seedNotes(who: Member, n: number) {
-    await write(null, Array.from({ length: n }, (_, i) => ({
-      kind: 'set' as const,
-      path: `notifications/${who.uid}-${i}`,
-      data: { target_audience: who.uid, isRead: false, time: timestampFromMillis(NOW - i * 60_000), notificationTitle: 'Trip', notificationText: `Note ${i}` },
-    })));
+    await write(
+      null,
+      Array.from({ length: n }, (_, i) => ({
+        kind: 'set' as const,
+        path: `notifications/${who.uid}-${i}`,
+        data: {
+          target_audience: who.uid,
+          isRead: false,
+          time: timestampFromMillis(NOW - i * 60_000),
+          notificationTitle: 'Trip',
+          notificationText: `Note ${i}`,
+        },
+      })),
+    );
   }
 
-  it('pages through the caller\'s own notifications, newest first, and marks only them read', async () => {
+  it("pages through the caller's own notifications, newest first, and marks only them read", async () => {
     await seedNotes(traveller, 17);
     await seedNotes(owner, 2);
-    const first = await call(traveller, 'fetchLocalNotification', { page: '1', limit: '15', currentUserId: traveller.uid });
+    const first = await call(traveller, 'fetchLocalNotification', {
+      page: '1',
+      limit: '15',
+      currentUserId: traveller.uid,
+    });
     expect(first.status).toBe(200);
     expect(first.json.total).toBe(17);
     expect(first.json.data).toHaveLength(15);
-    expect(first.json.data[0]).toMatchObject({ id: `${traveller.uid}-0`, notificationText: 'Note 0', isRead: false, time: { _seconds: NOW / 1000, _nanoseconds: 0 }, foodOrderDate: '' });
-    const second = await call(traveller, 'fetchLocalNotification', { page: '2', limit: '15', currentUserId: traveller.uid });
-    expect(second.json.data.map((d: { notificationText: string }) => d.notificationText)).toEqual(['Note 15', 'Note 16']);
-    expect((await call(traveller, 'fetchLocalNotification', { page: '3', limit: '15', currentUserId: traveller.uid })).json.data).toEqual([]);
+    expect(first.json.data[0]).toMatchObject({
+      id: `${traveller.uid}-0`,
+      notificationText: 'Note 0',
+      isRead: false,
+      time: { _seconds: NOW / 1000, _nanoseconds: 0 },
+      foodOrderDate: '',
+    });
+    const second = await call(traveller, 'fetchLocalNotification', {
+      page: '2',
+      limit: '15',
+      currentUserId: traveller.uid,
+    });
+    expect(second.json.data.map((d: { notificationText: string }) => d.notificationText)).toEqual([
+      'Note 15',
+      'Note 16',
+    ]);
+    expect(
+      (await call(traveller, 'fetchLocalNotification', { page: '3', limit: '15', currentUserId: traveller.uid })).json
+        .data,
+    ).toEqual([]);
 
     expect((await call(traveller, 'updateNotificationRead', { currentUserId: traveller.uid })).status).toBe(200);
     expect(notesOf(traveller).every((n) => n.isRead === true)).toBe(true);
@@ -145,7 +215,7 @@ describe('the notification list', () => {
   it.each([
     ['fetchLocalNotification', { page: '1', limit: '15' }],
     ['updateNotificationRead', {}],
-  ])('%s refuses another user\'s list', async (name, query) => {
+  ])("%s refuses another user's list", async (name, query) => {
     await seedNotes(owner, 1);
     const res = await call(traveller, name, { ...query, currentUserId: owner.uid });
     expect(res.status).toBe(403);

@@ -126,7 +126,14 @@ const slug = (s: string) =>
     .replace(/^-|-$/g, '');
 
 export const PLACES: Place[] = [
-  ...CITIES.map(([name, area, lat, lng]): Place => ({ id: `wf-city-${slug(`${name} ${area}`)}`, name, area, kind: 'locality', lat, lng })),
+  ...CITIES.map(([name, area, lat, lng]): Place => ({
+    id: `wf-city-${slug(`${name} ${area}`)}`,
+    name,
+    area,
+    kind: 'locality',
+    lat,
+    lng,
+  })),
   ...AIRPORTS.map(([code, name, area, lat, lng]): Place => ({
     id: `wf-airport-${code.toLowerCase()}`,
     name: `${name} (${code})`,

@@ -87,7 +87,8 @@ export function installPlaces(parts: LocalPlatformParts, options: PlacesOptions 
     .filter(Boolean);
   const keyProblem = (key: unknown): string | null => {
     if (!keys.length) return null;
-    if (typeof key !== 'string' || key.trim() === '') return 'You must use an API key to authenticate each request to this service.';
+    if (typeof key !== 'string' || key.trim() === '')
+      return 'You must use an API key to authenticate each request to this service.';
     return keys.includes(key) ? null : 'The provided API key is invalid.';
   };
 

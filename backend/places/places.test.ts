@@ -18,7 +18,7 @@ describe('places', () => {
     expect(searchPlaces(input)[0]?.name).toBe(name);
   });
 
-  it('autocompletes in the service\'s shape, and details give the geometry of the chosen place', async () => {
+  it("autocompletes in the service's shape, and details give the geometry of the chosen place", async () => {
     const { get } = setup();
     const auto = await get('/maps/api/place/autocomplete/json?input=Banf&language=en&radius=1000&offset=0&key=k');
     expect(auto.status).toBe('OK');

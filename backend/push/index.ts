@@ -198,7 +198,8 @@ export function installPush(parts: LocalPlatformParts): PushService {
     // For tests and people at the keyboard: push a message to a user as if a feature had sent it.
     parts.app.post('/__dev/push', async (req, reply) => {
       const b = (req.body ?? {}) as Partial<PushMessage> & { uid?: unknown; as?: unknown };
-      if (typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ errorMessage: '"uid" is required.' });
+      if (typeof b.uid !== 'string' || b.uid === '')
+        return reply.code(400).send({ errorMessage: '"uid" is required.' });
       const as = b.as === 'opened' || b.as === 'initial' ? b.as : 'foreground';
       const data = typeof b.data === 'object' && b.data !== null ? b.data : {};
       const delivered = await service.send([b.uid], { notification: b.notification, data }, as);

@@ -35,7 +35,7 @@ async function setup() {
 }
 
 describe('push', () => {
-  it('delivers to the sockets holding a user\'s tokens, skipping blank tokens, and logs ids and type only', async () => {
+  it("delivers to the sockets holding a user's tokens, skipping blank tokens, and logs ids and type only", async () => {
     const { push, register, tokenA } = await setup();
     const a = register(tokenA);
     expect(a.got[0]).toEqual({ ch: 'push', op: 'registered', token: tokenA });
@@ -91,10 +91,17 @@ describe('push', () => {
     channel.onClose(a.conn);
     expect(await push.send(['ann'], { data: { type: 'chat' } })).toBe(0);
 
-    await push.send(['ann'], { data: { type: 'activity', tripId: 't1', activityId: 'a1', isDeleted: 'false' } }, 'initial');
+    await push.send(
+      ['ann'],
+      { data: { type: 'activity', tripId: 't1', activityId: 'a1', isDeleted: 'false' } },
+      'initial',
+    );
     const later = register(tokenA);
     expect(later.messages()).toEqual([
-      expect.objectContaining({ as: 'initial', message: expect.objectContaining({ data: expect.objectContaining({ type: 'activity' }) }) }),
+      expect.objectContaining({
+        as: 'initial',
+        message: expect.objectContaining({ data: expect.objectContaining({ type: 'activity' }) }),
+      }),
     ]);
   });
 
@@ -113,7 +120,10 @@ describe('push', () => {
       payload: { uid: 'ann', data: { type: 'food order', tripId: 't1', foodOrderId: 'f1' }, as: 'opened' },
     });
     expect(res.json()).toEqual({ delivered: 1 });
-    expect(a.messages()[0]).toMatchObject({ as: 'opened', message: { data: { type: 'food order', foodOrderId: 'f1' } } });
+    expect(a.messages()[0]).toMatchObject({
+      as: 'opened',
+      message: { data: { type: 'food order', foodOrderId: 'f1' } },
+    });
   });
 
   it.each([
@@ -123,8 +133,13 @@ describe('push', () => {
     ['the kind switched on', { notifications: { 'Food Order': true } }, 'food order', true],
     ['the kind missing from the map, shown off', { notifications: { Chat: true } }, 'activity', false],
     ['a kind no switch governs', { notifications: {} }, 'invite', true],
-    ['reminders of the itinerary follow the Travel switch', { notifications: { Travel: false } }, 'lodging reminder', false],
-  ])('honours the user\'s switches: %s', (_what, user, type, wanted) => {
+    [
+      'reminders of the itinerary follow the Travel switch',
+      { notifications: { Travel: false } },
+      'lodging reminder',
+      false,
+    ],
+  ])("honours the user's switches: %s", (_what, user, type, wanted) => {
     expect(wantsPush(user, type)).toBe(wanted);
   });
 });

@@ -59,7 +59,9 @@ function sentTable(db: Database.Database) {
     }
     ready.add(db);
   }
-  return db.prepare('INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at) VALUES (?, ?, ?, ?, ?)');
+  return db.prepare(
+    'INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at) VALUES (?, ?, ?, ?, ?)',
+  );
 }
 
 /**
@@ -109,7 +111,9 @@ export function addReminderSource(parts: LocalPlatformParts, source: ReminderSou
   }
   sourcesOf.set(parts.db, [{ source, parts }]);
   const sweep = () =>
-    void sweepReminders(parts).catch((e) => console.error('[reminders] sweep failed:', e instanceof Error ? e.message : e));
+    void sweepReminders(parts).catch((e) =>
+      console.error('[reminders] sweep failed:', e instanceof Error ? e.message : e),
+    );
   const timer = setInterval(sweep, REMINDER_SWEEP_MS);
   timer.unref?.();
   parts.app.addHook('onReady', async () => sweep());

@@ -12,11 +12,7 @@ import { momentInZone, sweepReminders } from './index';
 const T = (day: number, hour: number, minute = 0) => Date.UTC(2027, 4, day, hour + 4, minute);
 const NOW = T(10, 12);
 
-type Step =
-  | { at: number; sent: number }
-  | { move: WireData }
-  | { remove: true }
-  | { restart: true };
+type Step = { at: number; sent: number } | { move: WireData } | { remove: true } | { restart: true };
 
 interface Case {
   name: string;
@@ -25,38 +21,101 @@ interface Case {
   steps: Step[];
 }
 
-const lodging = { name: 'Casa Azul', display_check_in: '05/12/2027', display_check_out: '05/14/2027', current_user_id: '' };
-const travel = { name: 'TP 259', travel_type: 'Flight', display_departure_date: '05/12/2027', display_departure_time: '3:30 PM' };
+const lodging = {
+  name: 'Casa Azul',
+  display_check_in: '05/12/2027',
+  display_check_out: '05/14/2027',
+  current_user_id: '',
+};
+const travel = {
+  name: 'TP 259',
+  travel_type: 'Flight',
+  display_departure_date: '05/12/2027',
+  display_departure_time: '3:30 PM',
+};
 const poll = {
-  question: 'Where?', options: ['a', 'b'], reminders: ['15 minutes before'],
-  close_poll_time: timestampFromMillis(T(11, 18)), status: 'Active',
+  question: 'Where?',
+  options: ['a', 'b'],
+  reminders: ['15 minutes before'],
+  close_poll_time: timestampFromMillis(T(11, 18)),
+  status: 'Active',
 };
 
 // Lodging: 9:00 the day before check-in; travel: 24 hours before departure; a poll: its chosen moments before the close.
 const cases: Case[] = [
-  { name: 'a lodging is reminded at 9:00 the day before check-in, once', kind: 'lodging', data: lodging, steps: [
-    { at: T(11, 8, 59), sent: 0 }, { at: T(11, 9), sent: 1 }, { at: T(11, 9, 30), sent: 1 }, { at: T(11, 23), sent: 1 },
-  ] },
-  { name: 'a lodging moved to a later day is reminded at its new moment, not its old one', kind: 'lodging', data: lodging, steps: [
-    { move: { display_check_in: '05/15/2027' } }, { at: T(11, 9), sent: 0 }, { at: T(14, 9), sent: 1 },
-  ] },
-  { name: 'a lodging moved after its reminder went is reminded again before the new day', kind: 'lodging', data: lodging, steps: [
-    { at: T(11, 9), sent: 1 }, { move: { display_check_in: '05/16/2027' } }, { at: T(11, 10), sent: 1 }, { at: T(15, 9), sent: 2 },
-  ] },
-  { name: 'a deleted lodging is not reminded', kind: 'lodging', data: lodging, steps: [{ remove: true }, { at: T(11, 9), sent: 0 }] },
-  { name: 'a travel segment is reminded 24 hours before its departure in the trip\'s zone', kind: 'travel', data: travel, steps: [
-    { at: T(11, 15, 29), sent: 0 }, { at: T(11, 15, 30), sent: 1 }, { at: T(12, 10), sent: 1 },
-  ] },
-  { name: 'a reminder sent before a restart is not sent again after it', kind: 'travel', data: travel, steps: [
-    { at: T(11, 16), sent: 1 }, { restart: true }, { at: T(11, 17), sent: 1 },
-  ] },
-  { name: 'a reminder due while the platform was down goes after the restart, while its item lies ahead', kind: 'lodging', data: lodging, steps: [
-    { restart: true }, { at: T(11, 20), sent: 1 }, { at: T(11, 21), sent: 1 },
-  ] },
-  { name: 'a reminder whose item has passed is not sent late', kind: 'travel', data: travel, steps: [{ at: T(12, 16), sent: 0 }] },
-  { name: 'a poll moved to a later close is reminded before the new close', kind: 'poll', data: poll, steps: [
-    { at: T(11, 17, 45), sent: 1 }, { move: { close_poll_time: timestampFromMillis(T(11, 20)) } }, { at: T(11, 19, 44), sent: 1 }, { at: T(11, 19, 45), sent: 2 },
-  ] },
+  {
+    name: 'a lodging is reminded at 9:00 the day before check-in, once',
+    kind: 'lodging',
+    data: lodging,
+    steps: [
+      { at: T(11, 8, 59), sent: 0 },
+      { at: T(11, 9), sent: 1 },
+      { at: T(11, 9, 30), sent: 1 },
+      { at: T(11, 23), sent: 1 },
+    ],
+  },
+  {
+    name: 'a lodging moved to a later day is reminded at its new moment, not its old one',
+    kind: 'lodging',
+    data: lodging,
+    steps: [{ move: { display_check_in: '05/15/2027' } }, { at: T(11, 9), sent: 0 }, { at: T(14, 9), sent: 1 }],
+  },
+  {
+    name: 'a lodging moved after its reminder went is reminded again before the new day',
+    kind: 'lodging',
+    data: lodging,
+    steps: [
+      { at: T(11, 9), sent: 1 },
+      { move: { display_check_in: '05/16/2027' } },
+      { at: T(11, 10), sent: 1 },
+      { at: T(15, 9), sent: 2 },
+    ],
+  },
+  {
+    name: 'a deleted lodging is not reminded',
+    kind: 'lodging',
+    data: lodging,
+    steps: [{ remove: true }, { at: T(11, 9), sent: 0 }],
+  },
+  {
+    name: "a travel segment is reminded 24 hours before its departure in the trip's zone",
+    kind: 'travel',
+    data: travel,
+    steps: [
+      { at: T(11, 15, 29), sent: 0 },
+      { at: T(11, 15, 30), sent: 1 },
+      { at: T(12, 10), sent: 1 },
+    ],
+  },
+  {
+    name: 'a reminder sent before a restart is not sent again after it',
+    kind: 'travel',
+    data: travel,
+    steps: [{ at: T(11, 16), sent: 1 }, { restart: true }, { at: T(11, 17), sent: 1 }],
+  },
+  {
+    name: 'a reminder due while the platform was down goes after the restart, while its item lies ahead',
+    kind: 'lodging',
+    data: lodging,
+    steps: [{ restart: true }, { at: T(11, 20), sent: 1 }, { at: T(11, 21), sent: 1 }],
+  },
+  {
+    name: 'a reminder whose item has passed is not sent late',
+    kind: 'travel',
+    data: travel,
+    steps: [{ at: T(12, 16), sent: 0 }],
+  },
+  {
+    name: 'a poll moved to a later close is reminded before the new close',
+    kind: 'poll',
+    data: poll,
+    steps: [
+      { at: T(11, 17, 45), sent: 1 },
+      { move: { close_poll_time: timestampFromMillis(T(11, 20)) } },
+      { at: T(11, 19, 44), sent: 1 },
+      { at: T(11, 19, 45), sent: 2 },
+    ],
+  },
 ];
 
 let dataDir: string;
@@ -91,7 +150,16 @@ describe('the reminder scheduler', () => {
       { dataDir },
     ));
     const itemPath = kind === 'poll' ? 'polls/p1' : `trips/${tripId}/${kind}/x1`;
-    await p.store.commit([{ kind: 'set', path: itemPath, data: kind === 'poll' ? { ...data, trip_id: tripId, owner_id: owner.uid } : data }], ADMIN);
+    await p.store.commit(
+      [
+        {
+          kind: 'set',
+          path: itemPath,
+          data: kind === 'poll' ? { ...data, trip_id: tripId, owner_id: owner.uid } : data,
+        },
+      ],
+      ADMIN,
+    );
     await p.store.settle();
 
     for (const step of steps) {
@@ -111,12 +179,15 @@ describe('the reminder scheduler', () => {
     }
   });
 
-  it('also lists each reminder in the members\' notification lists, opening the item', async () => {
+  it("also lists each reminder in the members' notification lists, opening the item", async () => {
     ({ p, owner, tripId } = await startTripOfFour(NOW, () => [], { dataDir }));
     await p.store.commit([{ kind: 'set', path: `trips/${tripId}/lodging/x1`, data: lodging }], ADMIN);
     p.clock.set(T(11, 9));
     await sweepReminders(p);
-    const notes = p.store.query({ collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: owner.uid }], orderBy: [] }, ADMIN);
+    const notes = p.store.query(
+      { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: owner.uid }], orderBy: [] },
+      ADMIN,
+    );
     expect(notes.map((n) => [n.data.notificationTitle, n.data.notificationText, n.data.lodgingRef])).toEqual([
       ['Lodging', 'Check-in at Casa Azul on 05/12/2027', `trips/${tripId}/lodging/x1`],
     ]);

@@ -52,6 +52,8 @@ export async function runSeed(parts: LocalPlatformParts, { storage, origin }: Se
     docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),
     ADMIN,
   );
-  parts.db.prepare('INSERT OR REPLACE INTO platform_meta (key, value) VALUES (?, ?)').run(MARK, String(parts.clock.now()));
+  parts.db
+    .prepare('INSERT OR REPLACE INTO platform_meta (key, value) VALUES (?, ?)')
+    .run(MARK, String(parts.clock.now()));
   return true;
 }

@@ -27,7 +27,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An 8-bit RGB PNG whose pixel colours come from `pixel(x, y)`. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -60,7 +64,8 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
 export function noImagePng(): Buffer {
   const w = 320;
   const h = 180;
-  const mix = (a: number[], b: number[], t: number) => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as [number, number, number];
+  const mix = (a: number[], b: number[], t: number) =>
+    a.map((v, i) => Math.round(v + (b[i] - v) * t)) as [number, number, number];
   const skyTop = [0xdc, 0xee, 0xf2];
   const skyLow = [0xf3, 0xf8, 0xfa];
   return makePng(w, h, (x, y) => {

@@ -61,5 +61,11 @@ export function activityTemplate(): Promise<Buffer> {
 }
 
 export function memberTemplate(): Promise<Buffer> {
-  return workbook('Members', MEMBER_TEMPLATE_COLUMNS, ['Alex', 'Martin', 'alex.martin@example.com', '+1 5555550123', 'Traveller']);
+  return workbook('Members', MEMBER_TEMPLATE_COLUMNS, [
+    'Alex',
+    'Martin',
+    'alex.martin@example.com',
+    '+1 5555550123',
+    'Traveller',
+  ]);
 }

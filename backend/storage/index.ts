@@ -103,7 +103,8 @@ function folderProblem(folder: unknown): string | null {
 
 /** The origin a request was made to, for the addresses answered to it. */
 export function requestOrigin(headers: Record<string, string | string[] | undefined>): string {
-  const host = typeof headers.host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(headers.host) ? headers.host : 'localhost';
+  const host =
+    typeof headers.host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(headers.host) ? headers.host : 'localhost';
   return `http://${host}`;
 }
 
@@ -136,7 +137,11 @@ function createTokens(db: LocalPlatformParts['db']) {
     matches(objectPath: string, token: unknown): boolean {
       if (typeof token !== 'string' || token === '') return false;
       const found = get.get(objectPath)?.token;
-      return found !== undefined && found.length === token.length && crypto.timingSafeEqual(Buffer.from(found), Buffer.from(token));
+      return (
+        found !== undefined &&
+        found.length === token.length &&
+        crypto.timingSafeEqual(Buffer.from(found), Buffer.from(token))
+      );
     },
     revoke: (objectPath: string) => void del.run(objectPath),
     // "0" is the character after "/": every path under the folder.
@@ -227,7 +232,12 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
         if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) return;
         throw denied();
       }
-      if (seg.length === 3 && seg[0] === 'trips' && ID.test(seg[1]) && (seg[2] === 'activity' || seg[2] === 'importUser')) {
+      if (
+        seg.length === 3 &&
+        seg[0] === 'trips' &&
+        ID.test(seg[1]) &&
+        (seg[2] === 'activity' || seg[2] === 'importUser')
+      ) {
         if (isTripOwnerOrHost(parts.store.get(`trips/${seg[1]}`, ADMIN), uid)) return;
         throw denied();
       }
@@ -236,7 +246,13 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
     storedName(fileName) {
       const dot = fileName.lastIndexOf('.');
       const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
-      const ext = dot > 0 ? fileName.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '').slice(0, 10) : '';
+      const ext =
+        dot > 0
+          ? fileName
+              .slice(dot + 1)
+              .replace(/[^A-Za-z0-9]/g, '')
+              .slice(0, 10)
+          : '';
       const readable =
         stem
           .normalize('NFKD')
@@ -343,7 +359,9 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
   const { app, auth } = parts;
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });
   const refused = (reply: FastifyReply) =>
-    reply.code(403).send({ error: { code: 403, message: 'Permission denied. The address needs its download token, or sign in.' } });
+    reply
+      .code(403)
+      .send({ error: { code: 403, message: 'Permission denied. The address needs its download token, or sign in.' } });
 
   /** The object's download token from the address, or the reader's sign-in, lets it through. */
   function mayDownload(req: FastifyRequest, objectPath: string): boolean {
@@ -368,7 +386,8 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       if (!mayDownload(req, objectPath)) return refused(reply);
       const bytes = service.files.read(objectPath);
       if (!bytes) return notFound(reply);
-      if ((req.query as Record<string, string>).alt === 'media') return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
+      if ((req.query as Record<string, string>).alt === 'media')
+        return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
       return {
         name: objectPath,
         bucket: (req.params as { bucket: string }).bucket,
@@ -406,40 +425,46 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       console.error('[storage] upload failed:', err instanceof Error ? err.message : err);
       return reply.code(500).send({ errorMessage: 'The upload failed on the server.' });
     });
-    scope.put(`${STORAGE_UPLOAD_PREFIX}*`, { bodyLimit: service.maxUploadBytes }, async (req: FastifyRequest, reply) => {
-      const uid = auth.verifyIdToken(bearerToken(req));
-      if (!uid) return reply.code(401).send({ errorMessage: 'You are not signed in. Please sign in and try again.' });
-      // Already percent-decoded by the router, once, as the object's name is.
-      const objectPath = (req.params as Record<string, string>)['*'];
-      const cut = objectPath.lastIndexOf('/');
-      const folder = cut > 0 ? objectPath.slice(0, cut) : '';
-      const name = objectPath.slice(cut + 1);
-      try {
-        const problem = fileNameProblem(name);
-        if (problem) throw new PlatformError('invalid-argument', problem, 400);
-        service.checkUploadFolder(folder, uid);
-      } catch (e) {
-        if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
-        throw e;
-      }
-      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      if (bytes.length === 0) return reply.code(400).send({ errorMessage: 'The file is empty.' });
-      // A shared folder (a trip's, a group's pictures) takes new files only: nobody replaces another person's.
-      if (!objectPath.startsWith(`users/${uid}/`) && service.files.exists(objectPath)) {
-        return reply.code(409).send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
-      }
-      try {
-        service.files.write(objectPath, bytes);
-      } catch (e) {
-        if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
-        throw e;
-      }
-      return {
-        path: objectPath,
-        size: bytes.length,
-        contentType: contentTypeOf(objectPath),
-        url: service.downloadUrl(objectPath, requestOrigin(req.headers)),
-      };
-    });
+    scope.put(
+      `${STORAGE_UPLOAD_PREFIX}*`,
+      { bodyLimit: service.maxUploadBytes },
+      async (req: FastifyRequest, reply) => {
+        const uid = auth.verifyIdToken(bearerToken(req));
+        if (!uid) return reply.code(401).send({ errorMessage: 'You are not signed in. Please sign in and try again.' });
+        // Already percent-decoded by the router, once, as the object's name is.
+        const objectPath = (req.params as Record<string, string>)['*'];
+        const cut = objectPath.lastIndexOf('/');
+        const folder = cut > 0 ? objectPath.slice(0, cut) : '';
+        const name = objectPath.slice(cut + 1);
+        try {
+          const problem = fileNameProblem(name);
+          if (problem) throw new PlatformError('invalid-argument', problem, 400);
+          service.checkUploadFolder(folder, uid);
+        } catch (e) {
+          if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
+          throw e;
+        }
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (bytes.length === 0) return reply.code(400).send({ errorMessage: 'The file is empty.' });
+        // A shared folder (a trip's, a group's pictures) takes new files only: nobody replaces another person's.
+        if (!objectPath.startsWith(`users/${uid}/`) && service.files.exists(objectPath)) {
+          return reply
+            .code(409)
+            .send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
+        }
+        try {
+          service.files.write(objectPath, bytes);
+        } catch (e) {
+          if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
+          throw e;
+        }
+        return {
+          path: objectPath,
+          size: bytes.length,
+          contentType: contentTypeOf(objectPath),
+          url: service.downloadUrl(objectPath, requestOrigin(req.headers)),
+        };
+      },
+    );
   });
 }

@@ -27,13 +27,17 @@ async function setup() {
 const file = PNG.toString('base64');
 
 describe('uploadFile', () => {
-  it('stores a file in the caller\'s own folder under a server-made name and serves it back at its url', async () => {
+  it("stores a file in the caller's own folder under a server-made name and serves it back at its url", async () => {
     const { app, upload } = await setup();
     const res = await upload('alice', { destinationPath: 'users/alice/uploads', file, fileName: 'My Trip (1).png' });
     expect(res.statusCode).toBe(200);
     const { url, fileName } = res.json().data;
     expect(fileName).toMatch(/^My_Trip_1_[0-9a-f]{10}\.png$/);
-    expect(url).toMatch(new RegExp(`^http://localhost:80/v0/b/wayfold-local.appspot.com/o/users%2Falice%2Fuploads%2F${fileName}\\?alt=media&token=[0-9a-f-]{36}$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^http://localhost:80/v0/b/wayfold-local.appspot.com/o/users%2Falice%2Fuploads%2F${fileName}\\?alt=media&token=[0-9a-f-]{36}$`,
+      ),
+    );
 
     const u = new URL(url);
     const got = await app.inject({ method: 'GET', url: u.pathname + u.search });
@@ -43,7 +47,10 @@ describe('uploadFile', () => {
     expect(got.rawPayload.equals(PNG)).toBe(true);
 
     // The public form of the same object, with its token.
-    const pub = await app.inject({ method: 'GET', url: `/any-bucket.appspot.com/users/alice/uploads/${fileName}?token=${u.searchParams.get('token')}` });
+    const pub = await app.inject({
+      method: 'GET',
+      url: `/any-bucket.appspot.com/users/alice/uploads/${fileName}?token=${u.searchParams.get('token')}`,
+    });
     expect(pub.rawPayload.equals(PNG)).toBe(true);
 
     // Two uploads of one name never overwrite each other.
@@ -58,12 +65,22 @@ describe('uploadFile', () => {
     ['a backslash', 'alice', { destinationPath: 'users\\alice\\uploads' }, 400],
     ['a "/" in fileName', 'alice', { destinationPath: 'users/alice/uploads', fileName: '../x.png' }, 400],
     ['a NUL in fileName', 'alice', { destinationPath: 'users/alice/uploads', fileName: 'x\u0000.png' }, 400],
-    ['another user\'s folder', 'alice', { destinationPath: 'users/bob/uploads' }, 403],
-    ['the chats folder of someone who shares no conversation', 'alice', { destinationPath: 'users/bob/uploads/chats' }, 403],
+    ["another user's folder", 'alice', { destinationPath: 'users/bob/uploads' }, 403],
+    [
+      'the chats folder of someone who shares no conversation',
+      'alice',
+      { destinationPath: 'users/bob/uploads/chats' },
+      403,
+    ],
     ['a trip folder of a traveller', 'alice', { destinationPath: 'trips/t1/activity' }, 403],
     ['a trip folder of a trip that does not exist', 'olga', { destinationPath: 'trips/nope/importUser' }, 403],
     ['a folder outside the known ones', 'alice', { destinationPath: 'users/alice/documents' }, 400],
-    ['a file over the size limit', 'alice', { destinationPath: 'users/alice/uploads', file: Buffer.alloc(1001).toString('base64') }, 413],
+    [
+      'a file over the size limit',
+      'alice',
+      { destinationPath: 'users/alice/uploads', file: Buffer.alloc(1001).toString('base64') },
+      413,
+    ],
     ['a file that is not base64', 'alice', { destinationPath: 'users/alice/uploads', file: 'not base64!' }, 400],
     ['an empty file', 'alice', { destinationPath: 'users/alice/uploads', file: '' }, 400],
   ])('refuses %s', async (_what, uid, override, status) => {
@@ -77,7 +94,7 @@ describe('uploadFile', () => {
   it.each([
     ['the trip owner, into the activity folder', 'olga', 'trips/t1/activity'],
     ['a host, into the member import folder', 'hank', 'trips/t1/importUser'],
-    ['a conversation member, into the group admin\'s chats folder', 'alice', 'users/admin1/uploads/chats'],
+    ["a conversation member, into the group admin's chats folder", 'alice', 'users/admin1/uploads/chats'],
     ['anyone, into their own chats folder', 'zoe', 'users/zoe/uploads/chats/'],
   ])('accepts %s', async (_what, uid, destinationPath) => {
     const { upload, storage } = await setup();
@@ -95,7 +112,7 @@ describe('downloads', () => {
       headers: uid ? { authorization: `Bearer token-${uid}` } : {},
     });
 
-  it('need the file\'s token or the sign-in of someone who may read it; the bare path is refused', async () => {
+  it("need the file's token or the sign-in of someone who may read it; the bare path is refused", async () => {
     const { app, upload, storage } = await setup();
     const res = await upload('alice', { destinationPath: 'users/alice/uploads/chats', file, fileName: 'photo.png' });
     const url = new URL(res.json().data.url);
@@ -109,7 +126,8 @@ describe('downloads', () => {
       ['someone else signed in', bare, 'mallory', 403],
       ['the public form, bare', `/b.appspot.com/users/alice/uploads/chats/${res.json().data.fileName}`, undefined, 403],
     ];
-    for (const [what, address, uid, status] of cases) expect([what, (await get(app, address, uid)).statusCode]).toEqual([what, status]);
+    for (const [what, address, uid, status] of cases)
+      expect([what, (await get(app, address, uid)).statusCode]).toEqual([what, status]);
 
     // Removing the file revokes its token: the same name stored again gets a new one.
     storage.files.remove(res.json().data.path);
@@ -117,10 +135,13 @@ describe('downloads', () => {
     expect((await get(app, url.pathname + url.search)).statusCode).toBe(403);
   });
 
-  it('of a trip\'s files go to its members, and end with the trip', async () => {
+  it("of a trip's files go to its members, and end with the trip", async () => {
     const t = await startTripOfFour(Date.UTC(2027, 3, 1));
     const call = (who: { token: string }, url: string, init: RequestInit = {}) =>
-      t.p.fetch(`${ORIGIN}${url}`, { ...init, headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' } });
+      t.p.fetch(`${ORIGIN}${url}`, {
+        ...init,
+        headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
+      });
     const res = await call(t.owner, '/functions/uploadFile', {
       method: 'POST',
       body: JSON.stringify({ destinationPath: `trips/${t.tripId}/activity`, file, fileName: 'plan.png' }),
@@ -137,19 +158,31 @@ describe('downloads', () => {
   });
 });
 
-describe('a conversation\'s files', () => {
-  it('go to its members: the stored message carries the file\'s token, the bare path is refused', async () => {
+describe("a conversation's files", () => {
+  it("go to its members: the stored message carries the file's token, the bare path is refused", async () => {
     const t = await startTripOfFour(Date.UTC(2027, 3, 1));
     const call = (who: { token: string } | null, url: string, init: RequestInit = {}) =>
-      t.p.fetch(`${ORIGIN}${url}`, { ...init, headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' } });
-    await t.p.store.commit([{ kind: 'set', path: 'chat/c1', data: { membersList: [t.owner.uid, t.traveller.uid], type: 'single' } }], { uid: null, admin: true });
+      t.p.fetch(`${ORIGIN}${url}`, {
+        ...init,
+        headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' },
+      });
+    await t.p.store.commit(
+      [{ kind: 'set', path: 'chat/c1', data: { membersList: [t.owner.uid, t.traveller.uid], type: 'single' } }],
+      { uid: null, admin: true },
+    );
     const up = await call(t.traveller, '/functions/uploadFile', {
       method: 'POST',
       body: JSON.stringify({ destinationPath: 'chat/c1/files', file, fileName: 'photo.png' }),
     });
     const { fileName } = (await up.json()).data;
     await t.p.store.commit(
-      [{ kind: 'set', path: 'chat/c1/messages/m1', data: { message_type: 'image', document_url: fileName, sender_id: t.traveller.uid } }],
+      [
+        {
+          kind: 'set',
+          path: 'chat/c1/messages/m1',
+          data: { message_type: 'image', document_url: fileName, sender_id: t.traveller.uid },
+        },
+      ],
       { uid: t.traveller.uid },
     );
     await t.p.store.settle();

@@ -41,7 +41,11 @@ export async function benchStore(): Promise<Record<string, number>> {
   }
   const fillMs = performance.now() - t;
 
-  const equality: WireQuery = { collection: 'trips', filters: [{ field: 'group', op: '==', value: 'g42' }], orderBy: [] };
+  const equality: WireQuery = {
+    collection: 'trips',
+    filters: [{ field: 'group', op: '==', value: 'g42' }],
+    orderBy: [],
+  };
   const home: WireQuery = {
     collection: 'trips',
     filters: [
@@ -82,7 +86,11 @@ export async function benchStore(): Promise<Record<string, number>> {
   for (let i = 0; i < RANGE_DOCS; i += 500) {
     const writes: WireWrite[] = [];
     for (let j = i; j < i + 500; j++) {
-      writes.push({ kind: 'set', path: `events/e${j}`, data: { at: { $ts: [1_700_000_000 + j * 900, 0] }, n: j, title: `Event ${j}` } });
+      writes.push({
+        kind: 'set',
+        path: `events/e${j}`,
+        data: { at: { $ts: [1_700_000_000 + j * 900, 0] }, n: j, title: `Event ${j}` },
+      });
     }
     await store.commit(writes, ADMIN);
   }

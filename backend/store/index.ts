@@ -22,10 +22,33 @@ import type {
 } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
-import { canList, canQueryUsers, canRead, canWrite, denied, mayWriteAt, readOfCollection, visibleData, type RuleEnv } from './rules';
+import {
+  canList,
+  canQueryUsers,
+  canRead,
+  canWrite,
+  denied,
+  mayWriteAt,
+  readOfCollection,
+  visibleData,
+  type RuleEnv,
+} from './rules';
 import { evaluate, indexableFilters, parseQuery, type Filter, type Query } from './query';
 import { LiveResult, type Written } from './live';
-import { dataEqual, idOf, indexEntries, indexKey, invalid, parentOf, parsePath, rangeKeys, refPath, typeOrder, compareStrings, type IndexEntry } from './values';
+import {
+  dataEqual,
+  idOf,
+  indexEntries,
+  indexKey,
+  invalid,
+  parentOf,
+  parsePath,
+  rangeKeys,
+  refPath,
+  typeOrder,
+  compareStrings,
+  type IndexEntry,
+} from './values';
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
@@ -49,7 +72,12 @@ export interface Store extends DocumentStore {
    * the changes. A result may be stated whole again (its caller changed);
    * the receiver then compares it with what it holds.
    */
-  watch(target: ListenTarget, caller: Caller, onEvent: (e: LiveEvent) => void, onError: (e: WireError) => void): () => void;
+  watch(
+    target: ListenTarget,
+    caller: Caller,
+    onEvent: (e: LiveEvent) => void,
+    onError: (e: WireError) => void,
+  ): () => void;
   /**
    * Hands an open listen to another caller (its connection signed in or out):
    * it goes on when the new caller may still read what it shows, and ends with
@@ -90,7 +118,9 @@ class StoredDoc implements WireDoc {
 }
 
 function plain(d: WireDoc): WireDoc {
-  return d instanceof StoredDoc ? { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime } : d;
+  return d instanceof StoredDoc
+    ? { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime }
+    : d;
 }
 
 /** One document as the wire carries it, with the same keys in the same order as JSON.stringify of a WireDoc. */
@@ -207,9 +237,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     let st = lookups.get(key);
     if (!st) {
       const marks = Array(n).fill('?').join(', ');
-      st = db.prepare<unknown[], Row>(
-        `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem = ? AND val IN (${marks}))`,
-      ).raw();
+      st = db
+        .prepare<unknown[], Row>(
+          `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem = ? AND val IN (${marks}))`,
+        )
+        .raw();
       lookups.set(key, st);
     }
     return st;
@@ -220,9 +252,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     const key = `${scope}:${hiOpen}`;
     let st = ranges.get(key);
     if (!st) {
-      st = db.prepare<unknown[], Row>(
-        `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem IN (0, 2) AND val >= ? AND val ${hiOpen ? '<' : '<='} ?)`,
-      ).raw();
+      st = db
+        .prepare<unknown[], Row>(
+          `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT path FROM store_fields WHERE ${scope} = ? AND field = ? AND elem IN (0, 2) AND val >= ? AND val ${hiOpen ? '<' : '<='} ?)`,
+        )
+        .raw();
       ranges.set(key, st);
     }
     return st;
@@ -231,7 +265,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   function pathsStatement(n: number) {
     let st = byPaths.get(n);
     if (!st) {
-      st = db.prepare<unknown[], Row>(`SELECT ${COLS} FROM store_docs WHERE path IN (${Array(n).fill('?').join(', ')})`).raw();
+      st = db
+        .prepare<unknown[], Row>(`SELECT ${COLS} FROM store_docs WHERE path IN (${Array(n).fill('?').join(', ')})`)
+        .raw();
       byPaths.set(n, st);
     }
     return st;
@@ -310,7 +346,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     }
     const range = rangeOf(q);
     if (range === 'none') return [];
-    if (range) return rangeLookup(q.group ? 'cid' : 'parent', range.hiOpen).all(q.collection, range.field, range.lo, range.hi);
+    if (range)
+      return rangeLookup(q.group ? 'cid' : 'parent', range.hiOpen).all(q.collection, range.field, range.lo, range.hi);
     return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
   }
 
@@ -440,7 +477,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     const users = l.target.kind === 'doc' ? l.target.path.startsWith('users/') : l.target.q.collection === 'users';
     if (!users) return e;
     const env = readEnv();
-    if ('snapshot' in e) return { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => shown(l.caller, d, env)) } };
+    if ('snapshot' in e)
+      return { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => shown(l.caller, d, env)) } };
     return { delta: { ...e.delta, docs: e.delta.docs.map((p) => ({ ...p, doc: shown(l.caller, p.doc, env) })) } };
   }
 
@@ -484,7 +522,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     } else {
       const before = l.result!.docs;
       l.result = new LiveResult(l.target.q, docs);
-      if (before.length === docs.length && docs.every((d, i) => d.path === before[i].path && sameDoc(d, before[i]))) return;
+      if (before.length === docs.length && docs.every((d, i) => d.path === before[i].path && sameDoc(d, before[i])))
+        return;
     }
     deliver(l, { snapshot: { docs } });
   }
@@ -689,9 +728,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         (e) => {
           const before = shown;
           const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs;
-          if (!next) throw new Error('a live query\'s change does not fit its result');
+          if (!next) throw new Error("a live query's change does not fit its result");
           shown = next;
-          const changes = first ? next.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex })) : diffDocs(before, next);
+          const changes = first
+            ? next.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex }))
+            : diffDocs(before, next);
           first = false;
           onSnapshot({ docs: next, changes });
         },
@@ -728,9 +769,12 @@ function rebuildIndexIfStale(db: Database.Database) {
   db.transaction(() => {
     db.exec('DELETE FROM store_fields');
     const put = db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`);
-    const docs = db.prepare<[], { path: string; parent: string; cid: string; data: string }>(`SELECT path, parent, cid, data FROM store_docs`);
+    const docs = db.prepare<[], { path: string; parent: string; cid: string; data: string }>(
+      `SELECT path, parent, cid, data FROM store_docs`,
+    );
     for (const d of docs.all()) {
-      for (const e of indexEntries(JSON.parse(d.data) as WireData)) put.run(d.parent, d.cid, e.field, e.elem, e.key, d.path);
+      for (const e of indexEntries(JSON.parse(d.data) as WireData))
+        put.run(d.parent, d.cid, e.field, e.elem, e.key, d.path);
     }
     db.prepare(`INSERT OR REPLACE INTO store_meta (key, value) VALUES ('index_form', ?)`).run(INDEX_FORM);
   })();
@@ -743,4 +787,3 @@ function parsePathPattern(pattern: string): string[] {
     throw invalid(`"${pattern}" is not a document pattern.`);
   return segs;
 }
-

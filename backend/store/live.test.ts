@@ -60,7 +60,12 @@ describe('live queries', () => {
     const { store } = newStore();
     await seed(store, { 'scores/a': { v: 1, group: 'x' }, 'scores/b': { v: 2, group: 'y' } });
     const r = recorder();
-    store.listen({ query: query('scores', { filters: [{ field: 'group', op: '==', value: 'x' }] }) }, ME, r.onSnapshot, r.onError);
+    store.listen(
+      { query: query('scores', { filters: [{ field: 'group', op: '==', value: 'x' }] }) },
+      ME,
+      r.onSnapshot,
+      r.onError,
+    );
     await store.commit([{ kind: 'update', path: 'scores/b', data: { v: 3 } }], ADMIN); // not in the result
     await store.commit([{ kind: 'set', path: 'other/z', data: { group: 'x' } }], ADMIN); // another collection
     await store.commit([{ kind: 'update', path: 'scores/a', data: { v: 1 } }], ADMIN); // the same data again
@@ -141,7 +146,10 @@ describe('triggers', () => {
       seen.push(change);
       if (change.before === null && change.after) {
         const id = change.path.split('/')[1];
-        await store.commit([{ kind: 'update', path: change.path, data: { tripId: id, users: [change.after.data.owner] } }], ADMIN);
+        await store.commit(
+          [{ kind: 'update', path: change.path, data: { tripId: id, users: [change.after.data.owner] } }],
+          ADMIN,
+        );
         await store.commit([{ kind: 'set', path: `chat/${id}`, data: { trip_id: id } }], ADMIN);
       }
     });
@@ -152,10 +160,15 @@ describe('triggers', () => {
     });
     const r = recorder();
     const tripIds: unknown[] = [];
-    store.listen({ doc: 'trips/t1' }, ADMIN, (s) => {
-      r.onSnapshot(s);
-      tripIds.push(s.docs[0]?.data.tripId);
-    }, r.onError);
+    store.listen(
+      { doc: 'trips/t1' },
+      ADMIN,
+      (s) => {
+        r.onSnapshot(s);
+        tripIds.push(s.docs[0]?.data.tripId);
+      },
+      r.onError,
+    );
 
     const writing = store.commit([{ kind: 'set', path: 'trips/t1', data: { owner: ref('users/u1') } }], ADMIN);
     // The writer is answered first; the listener then sees the write before any trigger runs.
@@ -166,7 +179,11 @@ describe('triggers', () => {
     expect(shownBeforeTrigger).toBe(true);
     await store.settle();
     expect(tripIds).toEqual([undefined, undefined, 't1']);
-    expect(store.get('trips/t1', ADMIN)?.data).toEqual({ owner: ref('users/u1'), tripId: 't1', users: [ref('users/u1')] });
+    expect(store.get('trips/t1', ADMIN)?.data).toEqual({
+      owner: ref('users/u1'),
+      tripId: 't1',
+      users: [ref('users/u1')],
+    });
     expect(chats).toEqual(['chat trigger done']);
     expect(seen.map((c) => [c.before === null, c.after?.data.tripId ?? null])).toEqual([
       [true, null],
@@ -180,7 +197,12 @@ describe('triggers', () => {
     const { store } = newStore();
     const paths: string[] = [];
     store.onWrite('chat/{chatId}/messages/{messageId}', (c) => void paths.push(c.path));
-    await seed(store, { 'chat/c1': {}, 'chat/c1/messages/m1': {}, 'chat/c1/messages/m1/x/y': {}, 'chats/c1/messages/m2': {} });
+    await seed(store, {
+      'chat/c1': {},
+      'chat/c1/messages/m1': {},
+      'chat/c1/messages/m1/x/y': {},
+      'chats/c1/messages/m2': {},
+    });
     await store.settle();
     expect(paths).toEqual(['chat/c1/messages/m1']);
   });
@@ -234,7 +256,16 @@ describe('the field index', () => {
       ['array-contains-any', { filters: [{ field: 'tags', op: 'array-contains-any', value: ['t3', 't4'] }] }, 80],
       ['== on a reference', { filters: [{ field: 'owner', op: '==', value: ref('users/u5') }] }, 10],
       ['documentId() in', { filters: [{ field: '__name__', op: 'in', value: ['d1', 'd2', 'nope'] }] }, 2],
-      ['an unindexed array equality beside an indexed one', { filters: [{ field: 'tags', op: '==', value: ['t7', 'all'] }, { field: 'group', op: '==', value: 'g7' }] }, 20],
+      [
+        'an unindexed array equality beside an indexed one',
+        {
+          filters: [
+            { field: 'tags', op: '==', value: ['t7', 'all'] },
+            { field: 'group', op: '==', value: 'g7' },
+          ],
+        },
+        20,
+      ],
     ];
     for (const [name, q, n] of cases) {
       const before = store.stats.docsRead;
@@ -257,32 +288,54 @@ describe('the field index', () => {
     await store.commit([{ kind: 'update', path: 'c/a', data: { k: 'y', arr: ['q'] } }], ADMIN);
     const find = (field: string, op: '==' | 'array-contains', value: string) =>
       ids(store.query(query('c', { filters: [{ field, op, value }] }), ADMIN));
-    expect([find('k', '==', 'x'), find('k', '==', 'y'), find('arr', 'array-contains', 'p'), find('arr', 'array-contains', 'q')]).toEqual([
-      [],
-      ['a'],
-      [],
-      ['a'],
-    ]);
+    expect([
+      find('k', '==', 'x'),
+      find('k', '==', 'y'),
+      find('arr', 'array-contains', 'p'),
+      find('arr', 'array-contains', 'q'),
+    ]).toEqual([[], ['a'], [], ['a']]);
     await store.commit([{ kind: 'delete', path: 'c/a' }], ADMIN);
     expect(find('k', '==', 'y')).toEqual([]);
   });
 
-  test('after every kind of write, a document\'s index rows are exactly those of its data', async () => {
+  test("after every kind of write, a document's index rows are exactly those of its data", async () => {
     const { store, db } = newStore();
     const rows = () =>
-      (db.prepare(`SELECT field, elem, val FROM store_fields WHERE path = 'c/a' ORDER BY field, elem, val`).all() as Array<{ field: string; elem: number; val: string }>)
-        .map((r) => `${r.field} ${r.elem} ${r.val}`);
+      (
+        db
+          .prepare(`SELECT field, elem, val FROM store_fields WHERE path = 'c/a' ORDER BY field, elem, val`)
+          .all() as Array<{ field: string; elem: number; val: string }>
+      ).map((r) => `${r.field} ${r.elem} ${r.val}`);
     const expected = () => {
       const doc = store.get('c/a', ADMIN);
-      return doc ? indexEntries(doc.data).map((e) => `${e.field} ${e.elem} ${e.key}`).sort() : [];
+      return doc
+        ? indexEntries(doc.data)
+            .map((e) => `${e.field} ${e.elem} ${e.key}`)
+            .sort()
+        : [];
     };
     const steps: WireWrite[][] = [
       [{ kind: 'set', path: 'c/a', data: { k: 'x', n: 1, arr: ['p', 'q'], m: { inner: true } } }],
       [{ kind: 'update', path: 'c/a', data: { k: 'y' } }],
-      [{ kind: 'update', path: 'c/a', data: { arr: { $sv: 'arrayUnion', values: ['r', 'p'] }, n: { $sv: 'increment', by: 2 } } }],
-      [{ kind: 'update', path: 'c/a', data: { arr: { $sv: 'arrayRemove', values: ['q'] }, 'm.inner': { $sv: 'delete' } } }],
+      [
+        {
+          kind: 'update',
+          path: 'c/a',
+          data: { arr: { $sv: 'arrayUnion', values: ['r', 'p'] }, n: { $sv: 'increment', by: 2 } },
+        },
+      ],
+      [
+        {
+          kind: 'update',
+          path: 'c/a',
+          data: { arr: { $sv: 'arrayRemove', values: ['q'] }, 'm.inner': { $sv: 'delete' } },
+        },
+      ],
       // two writes to one document in a batch, the second over the first
-      [{ kind: 'set', path: 'c/a', data: { k: 'z', tags: ['a', 'a', 'b'] } }, { kind: 'set', path: 'c/a', data: { k: 'w' }, merge: true }],
+      [
+        { kind: 'set', path: 'c/a', data: { k: 'z', tags: ['a', 'a', 'b'] } },
+        { kind: 'set', path: 'c/a', data: { k: 'w' }, merge: true },
+      ],
       [{ kind: 'set', path: 'c/a', data: { only: 1 } }],
       [{ kind: 'delete', path: 'c/a' }],
       [{ kind: 'set', path: 'c/a', data: { k: 'back' } }],
@@ -301,7 +354,15 @@ test('long texts are indexed by their beginning only: equality still finds them,
   const rows = db.prepare(`SELECT elem, length(val) AS n FROM store_fields WHERE path = 'c/a'`).all();
   expect(rows).toEqual([{ elem: 2, n: 1500 }]);
   expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual(['a']);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN))).toEqual(['a', 'b']);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '>', value: 'x'.repeat(1499) }] }), ADMIN))).toEqual(['a']);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '<', value: long + 'y' }] }), ADMIN))).toEqual(['b', 'a']);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN))).toEqual([
+    'a',
+    'b',
+  ]);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '>', value: 'x'.repeat(1499) }] }), ADMIN))).toEqual([
+    'a',
+  ]);
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '<', value: long + 'y' }] }), ADMIN))).toEqual([
+    'b',
+    'a',
+  ]);
 });

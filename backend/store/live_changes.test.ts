@@ -17,7 +17,10 @@ const path = (d: WireDoc) => d.path;
 function implied(prev: WireDoc[], fresh: WireDoc[]) {
   const old = new Map(prev.map((d) => [d.path, d]));
   const now = new Set(fresh.map(path));
-  const removed = prev.filter((d) => !now.has(d.path)).map(path).sort();
+  const removed = prev
+    .filter((d) => !now.has(d.path))
+    .map(path)
+    .sort();
   const docs = fresh
     .map((d, i) => [i, d] as const)
     .filter(([, d]) => {
@@ -35,7 +38,12 @@ const shown = (d: WireDelta | null) =>
 async function follow(store: Store, q: WireQuery, batches: WireWrite[][]): Promise<string[]> {
   const events: LiveEvent[] = [];
   const errors: string[] = [];
-  const stop = store.watch({ query: q }, ADMIN, (e) => events.push(e), (e) => errors.push(e.code));
+  const stop = store.watch(
+    { query: q },
+    ADMIN,
+    (e) => events.push(e),
+    (e) => errors.push(e.code),
+  );
   expect(events).toHaveLength(1);
   let held = (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs;
   expect(held).toEqual(store.query(q, ADMIN));
@@ -104,8 +112,19 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
     ],
     [
       'filters: a document moves into and out of the result',
-      { filters: [{ field: 'g', op: '==', value: 'x' }, { field: 't', op: '>=', value: 2 }], orderBy: [] },
-      [[upd('m/c', { g: 'x' })], [upd('m/b', { t: 1 })], [upd('m/d', { g: 'y', t: 10 })], [set('m/h', { g: 'x', t: '2' } as WireData)]],
+      {
+        filters: [
+          { field: 'g', op: '==', value: 'x' },
+          { field: 't', op: '>=', value: 2 },
+        ],
+        orderBy: [],
+      },
+      [
+        [upd('m/c', { g: 'x' })],
+        [upd('m/b', { t: 1 })],
+        [upd('m/d', { g: 'y', t: 10 })],
+        [set('m/h', { g: 'x', t: '2' } as WireData)],
+      ],
       ['b c d e', 'c d e', 'c e', 'c e'],
     ],
     [
@@ -154,14 +173,32 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
       batches.push(batch);
     }
     const queries: WireQuery[] = [
-      { collection: 'msg', collectionGroup: true, filters: [], orderBy: [{ field: 'at', direction: 'desc' }], limit: 5 },
+      {
+        collection: 'msg',
+        collectionGroup: true,
+        filters: [],
+        orderBy: [{ field: 'at', direction: 'desc' }],
+        limit: 5,
+      },
       query('trips/t0/msg', { orderBy: [{ field: 'at', direction: 'asc' }], limit: 3, limitToLast: true }),
-      query('trips/t1/msg', { filters: [{ field: 'room', op: '==', value: 1 }], orderBy: [{ field: 'at', direction: 'asc' }] }),
-      query('trips/t1/msg', { orderBy: [{ field: 'at', direction: 'desc' }], startAt: { values: [2], inclusive: true }, limit: 4 }),
+      query('trips/t1/msg', {
+        filters: [{ field: 'room', op: '==', value: 1 }],
+        orderBy: [{ field: 'at', direction: 'asc' }],
+      }),
+      query('trips/t1/msg', {
+        orderBy: [{ field: 'at', direction: 'desc' }],
+        startAt: { values: [2], inclusive: true },
+        limit: 4,
+      }),
     ];
     const watched = queries.map((q) => {
       const events: LiveEvent[] = [];
-      store.watch({ query: q }, ADMIN, (e) => events.push(e), (e) => events.push({ error: e.code } as never));
+      store.watch(
+        { query: q },
+        ADMIN,
+        (e) => events.push(e),
+        (e) => events.push({ error: e.code } as never),
+      );
       return { q, events, held: (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs };
     });
     for (const batch of batches) {
@@ -184,7 +221,12 @@ describe('the fan-out', () => {
   test('the writer is answered before the listeners are told; writes in one turn reach a listener as one change', async () => {
     const { store } = newStore();
     const events: LiveEvent[] = [];
-    store.watch({ query: query('c') }, ADMIN, (e) => events.push(e), () => undefined);
+    store.watch(
+      { query: query('c') },
+      ADMIN,
+      (e) => events.push(e),
+      () => undefined,
+    );
     const a = store.commit([set('c/a', { n: 1 })], ADMIN);
     const b = store.commit([set('c/b', { n: 2 }), set('c/a', { n: 3 })], ADMIN);
     expect(events).toHaveLength(1);
@@ -201,11 +243,21 @@ describe('the fan-out', () => {
     const owner = { uid: 'owner' };
     const other = { uid: 'other' };
     await seed(store, {
-      'trips/t1': { owner_id: 'owner', owner: { $ref: 'users/owner' }, users: [{ $ref: 'users/owner' }, { $ref: 'users/other' }], hosts: [] },
+      'trips/t1': {
+        owner_id: 'owner',
+        owner: { $ref: 'users/owner' },
+        users: [{ $ref: 'users/owner' }, { $ref: 'users/other' }],
+        hosts: [],
+      },
       'trips/t1/activity/a': { n: 1 },
     });
     const errors: string[] = [];
-    store.watch({ query: query('trips/t1/activity') }, other, () => undefined, (e) => errors.push(e.code));
+    store.watch(
+      { query: query('trips/t1/activity') },
+      other,
+      () => undefined,
+      (e) => errors.push(e.code),
+    );
     await store.commit([upd('trips/t1', { users: [{ $ref: 'users/owner' }] })], owner);
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
     await store.settle();

@@ -10,7 +10,11 @@ import { ids, newStore, query, seed, ts } from './test_fixtures';
 async function conversation() {
   const made = newStore();
   const docs: Record<string, Record<string, WireValue>> = {};
-  for (let i = 0; i < 300; i++) docs[`chat/c/messages/m${String(i).padStart(3, '0')}`] = { timestamp: ts(1000 + Math.floor(i / 3), (i % 3 === 2 ? 5 : 0) * 1000), n: i };
+  for (let i = 0; i < 300; i++)
+    docs[`chat/c/messages/m${String(i).padStart(3, '0')}`] = {
+      timestamp: ts(1000 + Math.floor(i / 3), (i % 3 === 2 ? 5 : 0) * 1000),
+      n: i,
+    };
   docs['chat/c/messages/text'] = { timestamp: 'yesterday' };
   docs['chat/c/messages/none'] = { n: -1 };
   docs['chat/c/messages/nil'] = { timestamp: null };
@@ -18,9 +22,13 @@ async function conversation() {
   return made;
 }
 
-const desc = (rest: Partial<WireQuery> = {}) => query('chat/c/messages', { orderBy: [{ field: 'timestamp', direction: 'desc' }], ...rest });
-const asc = (rest: Partial<WireQuery> = {}) => query('chat/c/messages', { orderBy: [{ field: 'timestamp', direction: 'asc' }], ...rest });
-const after = (at: WireValue, id: string, inclusive = false) => ({ startAt: { values: [at, { $ref: `chat/c/messages/${id}` }], inclusive } });
+const desc = (rest: Partial<WireQuery> = {}) =>
+  query('chat/c/messages', { orderBy: [{ field: 'timestamp', direction: 'desc' }], ...rest });
+const asc = (rest: Partial<WireQuery> = {}) =>
+  query('chat/c/messages', { orderBy: [{ field: 'timestamp', direction: 'asc' }], ...rest });
+const after = (at: WireValue, id: string, inclusive = false) => ({
+  startAt: { values: [at, { $ref: `chat/c/messages/${id}` }], inclusive },
+});
 
 describe('a page of a long collection by one timestamp', () => {
   test.each([
@@ -28,7 +36,10 @@ describe('a page of a long collection by one timestamp', () => {
     ['the oldest page', asc({ limit: 15 })],
     ['a page after a cursor among documents of one moment', desc({ limit: 15, ...after(ts(1050, 0), 'm151') })],
     ['a page starting at a cursor', asc({ limit: 7, ...after(ts(1010, 5000), 'm032', true) })],
-    ['a page after a cursor that holds only the time', desc({ limit: 4, startAt: { values: [ts(1020)], inclusive: false } })],
+    [
+      'a page after a cursor that holds only the time',
+      desc({ limit: 4, startAt: { values: [ts(1020)], inclusive: false } }),
+    ],
     ['past the last documents, where other kinds sort', desc({ limit: 10, ...after(ts(1001, 0), 'm003') })],
     ['a limit larger than the collection', asc({ limit: 1000 })],
   ])('%s: as the whole collection would answer', async (_name, q) => {

@@ -52,20 +52,32 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
       const past = dir === 'DESC' ? '<' : '>';
       return {
-        first: db.prepare<[string, number], Row>(
-          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
-        ).raw(),
-        beyond: db.prepare<[string, number, number, number, number], Row>(
-          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND (${sec} ${past} ? OR (${sec} = ? AND ${nano} ${past} ?)) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
-        ).raw(),
-        tied: db.prepare<[string, number, number], Row>(`SELECT ${cols} FROM store_docs WHERE parent = ? AND ${sec} = ? AND ${nano} = ? AND ${isTs}`).raw(),
+        first: db
+          .prepare<[string, number], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+          )
+          .raw(),
+        beyond: db
+          .prepare<[string, number, number, number, number], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND (${sec} ${past} ? OR (${sec} = ? AND ${nano} ${past} ?)) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+          )
+          .raw(),
+        tied: db
+          .prepare<[string, number, number], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${sec} = ? AND ${nano} = ? AND ${isTs}`,
+          )
+          .raw(),
         // Through the kind index: documents whose field is no timestamp are few, and read alone.
-        others: db.prepare<[string], Row>(
-          `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
-        ).raw(),
-        oddKinds: db.prepare<[string], Row>(
-          `SELECT ${cols} FROM store_docs WHERE parent = ? AND (${tsKind} < 'array' OR ${tsKind} > 'array')`,
-        ).raw(),
+        others: db
+          .prepare<[string], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
+          )
+          .raw(),
+        oddKinds: db
+          .prepare<[string], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND (${tsKind} < 'array' OR ${tsKind} > 'array')`,
+          )
+          .raw(),
       };
     };
     s = { asc: make('ASC'), desc: make('DESC') };
@@ -96,7 +108,9 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     const s = statements(field)[o.dir === -1 ? 'desc' : 'asc'];
     const found = new Map<string, Row>();
     const add = (rows: Row[]) => rows.forEach((r) => found.set(r[0], r));
-    const page = cursor ? s.beyond.all(q.collection, cursor[0], cursor[0], cursor[1], q.limit) : s.first.all(q.collection, q.limit);
+    const page = cursor
+      ? s.beyond.all(q.collection, cursor[0], cursor[0], cursor[1], q.limit)
+      : s.first.all(q.collection, q.limit);
     add(page);
     // Documents of the same moment are ordered by their path, which the index does not hold.
     if (cursor) add(s.tied.all(q.collection, cursor[0], cursor[1]));

@@ -11,7 +11,14 @@ describe('queries', () => {
   beforeAll(async () => {
     await seed(store, {
       // one value of every kind under "n", to check the order across kinds
-      'items/a': { n: 1, s: 'x', tags: ['red', 'blue'], members: [ref('users/u1'), ref('users/u2')], nested: { k: 2 }, grp: 'g' },
+      'items/a': {
+        n: 1,
+        s: 'x',
+        tags: ['red', 'blue'],
+        members: [ref('users/u1'), ref('users/u2')],
+        nested: { k: 2 },
+        grp: 'g',
+      },
       'items/b': { n: 2.5, s: 'y', tags: ['blue'], members: [ref('users/u2')], nested: { k: 1 }, grp: 'g' },
       'items/c': { n: 'text', s: null, tags: [], when: ts(100) },
       'items/d': { n: null },
@@ -71,7 +78,11 @@ describe('queries', () => {
     ['two equalities', items([where('grp', '==', 'g'), where('s', '==', 'y')]), ['b']],
     ['array-contains and a range', items([where('tags', 'array-contains', 'blue'), where('n', '>=', 2)]), ['b']],
     ['order across kinds', items([], { orderBy: [asc('n')] }), ['d', 'h', 'a', 'b', 'e', 'k', 'c', 'i', 'j', 'f', 'g']],
-    ['descending order across kinds', items([], { orderBy: [desc('n')] }), ['g', 'f', 'j', 'i', 'c', 'k', 'e', 'b', 'a', 'h', 'd']],
+    [
+      'descending order across kinds',
+      items([], { orderBy: [desc('n')] }),
+      ['g', 'f', 'j', 'i', 'c', 'k', 'e', 'b', 'a', 'h', 'd'],
+    ],
     ['order on a map field leaves out documents without it', items([], { orderBy: [asc('nested.k')] }), ['b', 'a']],
     ['order ties broken by id', people({ orderBy: [asc('age')] }), ['p2', 'p4', 'p1', 'p3']],
     ['descending ties broken by id descending', people({ orderBy: [desc('age')] }), ['p3', 'p1', 'p4', 'p2']],
@@ -84,12 +95,28 @@ describe('queries', () => {
     ['startAfter', people({ orderBy: [asc('age')], startAt: { values: [25], inclusive: false } }), ['p1', 'p3']],
     ['endAt', people({ orderBy: [asc('age')], endAt: { values: [25], inclusive: true } }), ['p2', 'p4']],
     ['endBefore', people({ orderBy: [asc('age')], endAt: { values: [30], inclusive: false } }), ['p2', 'p4']],
-    ['startAfter a value and a document id', people({ orderBy: [asc('age')], startAt: { values: [25, 'p2'], inclusive: false } }), ['p4', 'p1', 'p3']],
-    ['startAfter on a descending order', people({ orderBy: [desc('age')], startAt: { values: [30, 'p1'], inclusive: false }, limit: 1 }), ['p4']],
+    [
+      'startAfter a value and a document id',
+      people({ orderBy: [asc('age')], startAt: { values: [25, 'p2'], inclusive: false } }),
+      ['p4', 'p1', 'p3'],
+    ],
+    [
+      'startAfter on a descending order',
+      people({ orderBy: [desc('age')], startAt: { values: [30, 'p1'], inclusive: false }, limit: 1 }),
+      ['p4'],
+    ],
     ['startAfter a document id alone', people({ startAt: { values: ['p3'], inclusive: false } }), ['p4', 'p5']],
-    ['cursors and limitToLast', people({ orderBy: [asc('name')], endAt: { values: ['Dee'], inclusive: true }, limit: 2, limitToLast: true }), ['p3', 'p4']],
+    [
+      'cursors and limitToLast',
+      people({ orderBy: [asc('name')], endAt: { values: ['Dee'], inclusive: true }, limit: 2, limitToLast: true }),
+      ['p3', 'p4'],
+    ],
     ['collection group', query('sub', { collectionGroup: true }), ['x', 'y', 'z']],
-    ['collection group with an equality', query('sub', { collectionGroup: true, filters: [where('v', '==', 1)] }), ['x', 'z']],
+    [
+      'collection group with an equality',
+      query('sub', { collectionGroup: true, filters: [where('v', '==', 1)] }),
+      ['x', 'z'],
+    ],
     ['collection group ordered', query('sub', { collectionGroup: true, orderBy: [desc('v')] }), ['y', 'z', 'x']],
     ['a sub-collection alone', query('other/q/sub'), ['y', 'z']],
     ['a collection nobody wrote', query('nothing'), []],
@@ -119,8 +146,14 @@ describe('queries', () => {
     ['limit zero', people({ limit: 0 })],
     ['not-in with !=', items([where('s', 'not-in', ['x']), where('n', '!=', 1)])],
     ['two array-contains', items([where('tags', 'array-contains', 'a'), where('tags', 'array-contains', 'b')])],
-    ['a cursor longer than the order', people({ orderBy: [asc('age')], startAt: { values: [1, 'p1', 3], inclusive: true } })],
-    ['a plain id in a collection-group query', query('sub', { collectionGroup: true, filters: [where('__name__', '==', 'x')] })],
+    [
+      'a cursor longer than the order',
+      people({ orderBy: [asc('age')], startAt: { values: [1, 'p1', 3], inclusive: true } }),
+    ],
+    [
+      'a plain id in a collection-group query',
+      query('sub', { collectionGroup: true, filters: [where('__name__', '==', 'x')] }),
+    ],
     ['a tag-like key outside $map', items([where('n', '==', { $oops: 1 })])],
     ['not a map', 'items'],
   ];
@@ -142,12 +175,30 @@ describe('document order', () => {
     return Math.sign(sa.length - sb.length);
   };
   const paths = [
-    'a/b', 'a/b/c/d', 'a/b-c', 'a/b.c', 'a/b c', 'a/b!', 'a/ba', 'a/bb', 'a/B', 'a/b0', 'ab/c', 'a-b/c', 'a/\uFB00', 'a/\u{1F600}',
-    'trips/t1/activity/a1', 'trips/t1/activity/a10', 'trips/t1/activity/a2', 'trips/t1/lodging/l1', 'trips/t10/activity/a1',
+    'a/b',
+    'a/b/c/d',
+    'a/b-c',
+    'a/b.c',
+    'a/b c',
+    'a/b!',
+    'a/ba',
+    'a/bb',
+    'a/B',
+    'a/b0',
+    'ab/c',
+    'a-b/c',
+    'a/\uFB00',
+    'a/\u{1F600}',
+    'trips/t1/activity/a1',
+    'trips/t1/activity/a10',
+    'trips/t1/activity/a2',
+    'trips/t1/lodging/l1',
+    'trips/t10/activity/a1',
   ];
 
   test('sorts as splitting into segments would, for every pair', () => {
-    for (const a of paths) for (const b of paths) expect([a, b, Math.sign(comparePaths(a, b))]).toEqual([a, b, bySegments(a, b)]);
+    for (const a of paths)
+      for (const b of paths) expect([a, b, Math.sign(comparePaths(a, b))]).toEqual([a, b, bySegments(a, b)]);
   });
 
   test('a collection answers in that order, whatever order the ids were written in', async () => {

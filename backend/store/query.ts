@@ -97,8 +97,7 @@ function parseFilter(raw: unknown, collection: string, group: boolean): Filter {
   if (LIST_OPS.includes(op)) {
     if (!Array.isArray(value) || value.length === 0)
       throw invalid(`A '${op}' filter needs a non-empty list of values.`);
-    if (value.length > MAX_LIST)
-      throw invalid(`A '${op}' filter supports at most ${MAX_LIST} values.`);
+    if (value.length > MAX_LIST) throw invalid(`A '${op}' filter supports at most ${MAX_LIST} values.`);
   }
   if (RANGE_OPS.includes(op) && value === null) throw invalid('null supports only equality comparisons.');
   if (field === null) {
@@ -111,7 +110,10 @@ function parseFilter(raw: unknown, collection: string, group: boolean): Filter {
   return { field, key, op, value };
 }
 
-function parseCursor(raw: unknown, q: { order: Order[]; explicit: number; collection: string; group: boolean }): Cursor {
+function parseCursor(
+  raw: unknown,
+  q: { order: Order[]; explicit: number; collection: string; group: boolean },
+): Cursor {
   if (!isObject(raw) || !Array.isArray(raw.values)) throw invalid('A cursor needs a list of values.');
   const idAt = q.order.findIndex((o) => o.field === null);
   const idIsExplicit = idAt < q.explicit;
@@ -147,7 +149,11 @@ export function parseQuery(raw: unknown): Query {
   if (!Array.isArray(rawFilters) || rawFilters.length > MAX_FILTERS) throw invalid('Malformed filters.');
   const filters = rawFilters.map((f) => parseFilter(f, collection, group));
   const count = (op: WhereOp) => filters.filter((f) => f.op === op).length;
-  if (count('array-contains') > 1 || count('array-contains-any') > 1 || (count('array-contains') && count('array-contains-any')))
+  if (
+    count('array-contains') > 1 ||
+    count('array-contains-any') > 1 ||
+    (count('array-contains') && count('array-contains-any'))
+  )
     throw invalid("A query can use at most one 'array-contains' or 'array-contains-any' filter.");
   if (count('not-in') > 1) throw invalid("A query can use at most one 'not-in' filter.");
   if (count('not-in') && (count('!=') || count('in') || count('array-contains-any')))
@@ -261,7 +267,10 @@ function compareToCursor(q: Query, doc: WireDoc, cursor: Cursor): number {
   for (let i = 0; i < cursor.values.length; i++) {
     const o = q.order[cursor.at[i]];
     const v = valueAt(doc, o.field)!;
-    const c = o.field === null ? comparePaths(doc.path, (cursor.values[i] as { $ref: string }).$ref) : compareValues(v, cursor.values[i]);
+    const c =
+      o.field === null
+        ? comparePaths(doc.path, (cursor.values[i] as { $ref: string }).$ref)
+        : compareValues(v, cursor.values[i]);
     if (c !== 0) return c * o.dir;
   }
   return 0;
@@ -300,6 +309,11 @@ export function evaluate(q: Query, docs: Iterable<WireDoc>): WireDoc[] {
 /** The filters the field index can answer, the most selective kinds first. */
 export function indexableFilters(q: Query): Filter[] {
   const rank = (f: Filter) =>
-    f.field === null ? (f.op === '==' || f.op === 'in' ? 0 : -1) : ({ '==': 1, 'array-contains': 2, in: 3, 'array-contains-any': 4 } as Partial<Record<WhereOp, number>>)[f.op] ?? -1;
+    f.field === null
+      ? f.op === '==' || f.op === 'in'
+        ? 0
+        : -1
+      : (({ '==': 1, 'array-contains': 2, in: 3, 'array-contains-any': 4 } as Partial<Record<WhereOp, number>>)[f.op] ??
+        -1);
   return q.filters.filter((f) => rank(f) >= 0).sort((a, b) => rank(a) - rank(b));
 }

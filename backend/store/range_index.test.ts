@@ -11,10 +11,40 @@ import { evaluate, parseQuery } from './query';
 import { fixedClock, ids, newStore, query, seed, ts } from './test_fixtures';
 
 const values: WireValue[] = [
-  -1e300, -2.5, -1, -0, 0, 1e-9, 0.5, 1, 2, 10, 2 ** 53, 1e300,
-  ts(-100, 5), ts(0, 0), ts(0, 1), ts(1_700_000_000, 0), ts(1_700_000_000, 999_999_999),
-  '', 'A', 'a', 'ab', 'abc', 'b', 'é', '\u{1F600}', '\uFFFF', 'z'.repeat(2000), 'z'.repeat(1499) + '\u{1F600}' + 'z'.repeat(600),
-  null, true, false, { $ref: 'users/u1' }, ['a'], { m: 1 },
+  -1e300,
+  -2.5,
+  -1,
+  -0,
+  0,
+  1e-9,
+  0.5,
+  1,
+  2,
+  10,
+  2 ** 53,
+  1e300,
+  ts(-100, 5),
+  ts(0, 0),
+  ts(0, 1),
+  ts(1_700_000_000, 0),
+  ts(1_700_000_000, 999_999_999),
+  '',
+  'A',
+  'a',
+  'ab',
+  'abc',
+  'b',
+  'é',
+  '\u{1F600}',
+  '\uFFFF',
+  'z'.repeat(2000),
+  'z'.repeat(1499) + '\u{1F600}' + 'z'.repeat(600),
+  null,
+  true,
+  false,
+  { $ref: 'users/u1' },
+  ['a'],
+  { m: 1 },
 ];
 
 describe('range filters through the index', () => {
@@ -30,17 +60,33 @@ describe('range filters through the index', () => {
       [{ field: 'v', op: '>', value: 0 }],
       [{ field: 'v', op: '>=', value: -0 }],
       [{ field: 'v', op: '<', value: 1 }],
-      [{ field: 'v', op: '>=', value: -1 }, { field: 'v', op: '<=', value: 2 }],
-      [{ field: 'v', op: '>', value: -3 }, { field: 'v', op: '>', value: 0.5 }, { field: 'v', op: '<', value: 1e300 }],
+      [
+        { field: 'v', op: '>=', value: -1 },
+        { field: 'v', op: '<=', value: 2 },
+      ],
+      [
+        { field: 'v', op: '>', value: -3 },
+        { field: 'v', op: '>', value: 0.5 },
+        { field: 'v', op: '<', value: 1e300 },
+      ],
       [{ field: 'v', op: '>=', value: ts(0, 0) }],
       [{ field: 'v', op: '<', value: ts(1_700_000_000, 0) }],
-      [{ field: 'v', op: '>=', value: 'a' }, { field: 'v', op: '<', value: 'b' }],
+      [
+        { field: 'v', op: '>=', value: 'a' },
+        { field: 'v', op: '<', value: 'b' },
+      ],
       [{ field: 'v', op: '>', value: 'z' }],
       [{ field: 'v', op: '>', value: '\uFFFF' }],
       [{ field: 'v', op: '<=', value: '' }],
       [{ field: 'v', op: '>', value: 'z'.repeat(1499) }],
-      [{ field: 'v', op: '>', value: 1 }, { field: 'v', op: '<', value: 'b' }],
-      [{ field: 'v', op: '>', value: 0 }, { field: 'other', op: '<', value: 5 }],
+      [
+        { field: 'v', op: '>', value: 1 },
+        { field: 'v', op: '<', value: 'b' },
+      ],
+      [
+        { field: 'v', op: '>', value: 0 },
+        { field: 'other', op: '<', value: 5 },
+      ],
     ];
     for (const f of filters) {
       const q = query('r', { filters: f });
@@ -51,7 +97,8 @@ describe('range filters through the index', () => {
       // Documents of other types and out of the first field's range are not read; those at an
       // open end of it and long texts may be (the rest of the filters apply after the read).
       const inRange = evaluate(parseQuery(query('r', { filters: f.filter((x) => x.field === f[0].field) })), all);
-      const extra = store.stats.docsRead - before - (f.some((x) => x.field !== f[0].field) ? inRange.length : scan.length);
+      const extra =
+        store.stats.docsRead - before - (f.some((x) => x.field !== f[0].field) ? inRange.length : scan.length);
       expect([f, extra >= 0 && extra <= 2]).toEqual([f, true]);
     }
   });

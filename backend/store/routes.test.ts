@@ -42,14 +42,23 @@ async function platform() {
   /** A query answer's encoding and its decompressed text, as a client that accepts `accept` receives it. */
   const rawQuery = (body: unknown, uid: string, accept: string) =>
     new Promise<{ encoding: string | undefined; length: number; text: string }>((resolve, reject) => {
-      const headers = { 'content-type': 'application/json', authorization: `Bearer tok-${uid}`, 'accept-encoding': accept };
+      const headers = {
+        'content-type': 'application/json',
+        authorization: `Bearer tok-${uid}`,
+        'accept-encoding': accept,
+      };
       const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: DB_ROUTES.query, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const packed = Buffer.concat(chunks);
           const encoding = res.headers['content-encoding'];
-          const plain = encoding === 'br' ? zlib.brotliDecompressSync(packed) : encoding === 'gzip' ? zlib.gunzipSync(packed) : packed;
+          const plain =
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(packed)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(packed)
+                : packed;
           expect(Number(res.headers['content-length'])).toBe(packed.length);
           resolve({ encoding, length: packed.length, text: plain.toString('utf8') });
         });
@@ -89,8 +98,22 @@ describe('HTTP routes', () => {
     ['a path climbing up', DB_ROUTES.get, { path: 'trips/../users/u1' }, 'u1', 400, 'invalid-argument'],
     ['a missing path', DB_ROUTES.get, {}, 'u1', 400, 'invalid-argument'],
     ['a body that is not an object', DB_ROUTES.query, [1, 2], 'u1', 400, 'invalid-argument'],
-    ['a malformed query', DB_ROUTES.query, { query: { collection: 'trips', filters: 'x' } }, 'u1', 400, 'invalid-argument'],
-    ['an update of a missing document', DB_ROUTES.commit, { writes: [{ kind: 'update', path: 'trips/t9', data: { a: 1 } }] }, 'u1', 404, 'not-found'],
+    [
+      'a malformed query',
+      DB_ROUTES.query,
+      { query: { collection: 'trips', filters: 'x' } },
+      'u1',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an update of a missing document',
+      DB_ROUTES.commit,
+      { writes: [{ kind: 'update', path: 'trips/t9', data: { a: 1 } }] },
+      'u1',
+      404,
+      'not-found',
+    ],
     ['writes that are not a list', DB_ROUTES.commit, { writes: 'x' }, 'u1', 400, 'invalid-argument'],
   ];
 
@@ -107,11 +130,17 @@ describe('HTTP routes', () => {
   test('a large answer is compressed in the encoding the client prefers, a small one is not', async () => {
     const { store, rawQuery, app } = await platform();
     await store.commit([{ kind: 'set', path: 'trips/t1', data: trip }], { uid: 'u1' });
-    const writes = Array.from({ length: 200 }, (_, i) => ({ kind: 'set' as const, path: `trips/t1/activity/a${i}`, data: { name: `Activity ${i}`, display_startDate: '03/05/2025' } }));
+    const writes = Array.from({ length: 200 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `trips/t1/activity/a${i}`,
+      data: { name: `Activity ${i}`, display_startDate: '03/05/2025' },
+    }));
     await store.commit(writes, { uid: 'u1' });
     const big = { query: query('trips/t1/activity') };
     const expected = JSON.stringify({ docs: store.query(big.query, { uid: 'u1' }) });
-    const answers = await Promise.all(['gzip, deflate, br, zstd', 'gzip', 'br;q=0, gzip', 'identity', ''].map((accept) => rawQuery(big, 'u1', accept)));
+    const answers = await Promise.all(
+      ['gzip, deflate, br, zstd', 'gzip', 'br;q=0, gzip', 'identity', ''].map((accept) => rawQuery(big, 'u1', accept)),
+    );
     expect(answers.map((a) => a.encoding)).toEqual(['br', 'gzip', 'gzip', undefined, undefined]);
     for (const a of answers) expect(a.text).toBe(expected);
     expect(answers[0].length).toBeLessThan(expected.length / 5);
@@ -160,7 +189,12 @@ describe('the "db" socket channel', () => {
     await store.commit([{ kind: 'set', path: 'users/u1/notes/n2', data: { a: 1 } }], { uid: 'u1' });
     await store.settle();
     const shape = (m: Record<string, unknown>) => {
-      const { ch, id, snapshot, delta } = m as { ch: string; id: number; snapshot?: { docs: Array<{ path: string }> }; delta?: { removed: string[]; docs: Array<{ index: number; doc: { path: string } }>; size: number } };
+      const { ch, id, snapshot, delta } = m as {
+        ch: string;
+        id: number;
+        snapshot?: { docs: Array<{ path: string }> };
+        delta?: { removed: string[]; docs: Array<{ index: number; doc: { path: string } }>; size: number };
+      };
       if (snapshot) return [ch, id, 'snapshot', snapshot.docs.map((d) => d.path), Object.keys(snapshot)];
       return [ch, id, 'delta', delta!.docs.map((p) => `${p.index} ${p.doc.path}`), delta!.removed, delta!.size];
     };
@@ -174,9 +208,14 @@ describe('the "db" socket channel', () => {
   test('one connection holds a bounded number of live queries', async () => {
     const { channel, app } = await platform();
     const { c, sent } = conn();
-    for (let id = 0; id <= MAX_LISTENS; id++) channel.onMessage(c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
+    for (let id = 0; id <= MAX_LISTENS; id++)
+      channel.onMessage(c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
     expect(sent.filter((m) => m.error)).toEqual([
-      { ch: 'db', id: MAX_LISTENS, error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' } },
+      {
+        ch: 'db',
+        id: MAX_LISTENS,
+        error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' },
+      },
     ]);
     await app.close();
   });
@@ -203,7 +242,9 @@ describe('the "db" socket channel', () => {
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'trips/t1' } }, { uid: 'u1' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 2, target: { query: query('maintenance') } }, { uid: 'u1' });
     channel.onMessage(c, { ch: 'db', op: 'caller' }, { uid: null });
-    expect(sent.slice(2)).toEqual([{ ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } }]);
+    expect(sent.slice(2)).toEqual([
+      { ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } },
+    ]);
     await app.close();
   });
 

@@ -184,7 +184,11 @@ export function createDbChannel(store: Store): SocketChannel {
 export async function warmQueryPath(app: FastifyInstance, rounds = 40): Promise<void> {
   const queries = [
     { collection: 'list_items', filters: [], orderBy: [] },
-    { collection: 'list_items', filters: [{ field: 'type', op: '==', value: 'dietary' }], orderBy: [{ field: 'title', direction: 'asc' }] },
+    {
+      collection: 'list_items',
+      filters: [{ field: 'type', op: '==', value: 'dietary' }],
+      orderBy: [{ field: 'title', direction: 'asc' }],
+    },
     { collection: 'list_items', filters: [{ field: 'title', op: '>=', value: 'A' }], orderBy: [] },
   ];
   for (let i = 0; i < rounds; i++) {
@@ -217,7 +221,10 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     const httpStatus = (error as { statusCode?: number })?.statusCode;
     if (!(error instanceof PlatformError) && typeof httpStatus === 'number' && httpStatus >= 400 && httpStatus < 500) {
       // Fastify's own refusals: unreadable JSON, a body too large, a wrong content type.
-      wire = { code: httpStatus === 413 ? 'resource-exhausted' : 'invalid-argument', message: (error as Error).message };
+      wire = {
+        code: httpStatus === 413 ? 'resource-exhausted' : 'invalid-argument',
+        message: (error as Error).message,
+      };
       status = httpStatus;
     } else {
       wire = toWireError(error);
@@ -242,7 +249,8 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     bodyLimit: BODY_LIMIT,
     errorHandler,
     // The documents go out as stored, in one text: no parse and re-encode of each one.
-    handler: async (req, reply) => sendJson(req, reply, `{"docs":${store.queryText(field(req.body, 'query'), callerOf(req))}}`),
+    handler: async (req, reply) =>
+      sendJson(req, reply, `{"docs":${store.queryText(field(req.body, 'query'), callerOf(req))}}`),
   });
   route(DB_ROUTES.commit, async (body, caller) => {
     await store.commit(field(body, 'writes') as never, caller);

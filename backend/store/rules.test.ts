@@ -49,7 +49,14 @@ async function fixture(): Promise<Store> {
       broadcast_user_count: { u2: 3, u3: 1 },
       team_id: 'tm1',
     },
-    'trips/t4': { name: 'Elsewhere', owner_id: 'u4', owner: ref('users/u4'), hosts: [], users: [ref('users/u4')], team_id: 'tm9' },
+    'trips/t4': {
+      name: 'Elsewhere',
+      owner_id: 'u4',
+      owner: ref('users/u4'),
+      hosts: [],
+      users: [ref('users/u4')],
+      team_id: 'tm9',
+    },
     'trips/t1/activity/a1': { name: 'Walk', user_id: 'u1' },
     'trips/t1/lodging/l1': { name: 'Hotel', user_id: 'u1' },
     'trips/t1/travel/tr1': { name: 'Flight out', user_id: 'u1' },
@@ -64,7 +71,13 @@ async function fixture(): Promise<Store> {
     'trips/t1/food_order/m1/collected/o6': { userId: 'u6', name: 'Cafe', meal: 'Salad' },
     'trips/t1/food_order/m2': { name: 'Dinner', display_date: '05/02/2027', deadline_date: ts(1_000_000_000) },
     'trips/t1/food_order/m2/collected/u2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
-    'teams/tm1': { id: 'tm1', teamName: 'Rowers', owner_id: 'u1', hosts: ['u3'], clubDirectorEmail: 'director@club.org' },
+    'teams/tm1': {
+      id: 'tm1',
+      teamName: 'Rowers',
+      owner_id: 'u1',
+      hosts: ['u3'],
+      clubDirectorEmail: 'director@club.org',
+    },
     'teams/tm9': { id: 'tm9', teamName: 'Mine', owner_id: 'u4', hosts: [] },
     'chat/c1': { membersList: ['u1', 'u2', 'u3', 'u6'], adminId: 'u1', type: 'group' },
     'chat/c1/messages/m1': { message: 'hi', sender_id: 'u2' },
@@ -88,11 +101,7 @@ async function fixture(): Promise<Store> {
   return store;
 }
 
-type Attempt =
-  | { get: string }
-  | { query: WireQuery }
-  | { listen: ListenTarget }
-  | { write: WireWrite[] };
+type Attempt = { get: string } | { query: WireQuery } | { listen: ListenTarget } | { write: WireWrite[] };
 
 /** true when allowed, false on permission-denied; any other failure fails the test. */
 async function allowed(store: Store, caller: Caller, a: Attempt): Promise<boolean> {
@@ -124,7 +133,9 @@ async function allowed(store: Store, caller: Caller, a: Attempt): Promise<boolea
 const update = (path: string, data: Record<string, unknown>): Attempt => ({
   write: [{ kind: 'update', path, data: data as never }],
 });
-const set = (path: string, data: Record<string, unknown>): Attempt => ({ write: [{ kind: 'set', path, data: data as never }] });
+const set = (path: string, data: Record<string, unknown>): Attempt => ({
+  write: [{ kind: 'set', path, data: data as never }],
+});
 const del = (path: string): Attempt => ({ write: [{ kind: 'delete', path }] });
 const where = (field: string, op: '==' | 'array-contains', value: unknown) => ({ field, op, value: value as never });
 
@@ -154,192 +165,305 @@ type Row = Partial<Record<Op, Cell>>;
  * allowed to the same roles unless its row says otherwise.
  */
 const TABLE: Array<[string, Row]> = [
-  ['trips', {
-    get: [{ get: 'trips/t1' }, MEMBERS],
-    list: [{ query: query('trips', { filters: [where('users', 'array-contains', ref('users/u2'))] }) }, MEMBERS],
-    create: [(uid) => set('trips/new', { owner_id: uid, owner: ref(`users/${uid}`), name: 'x' }), SIGNED_IN],
-    update: [update('trips/t1', { name: 'Porto' }), ORGANISERS],
-    delete: [del('trips/t1'), ['owner']],
-  }],
+  [
+    'trips',
+    {
+      get: [{ get: 'trips/t1' }, MEMBERS],
+      list: [{ query: query('trips', { filters: [where('users', 'array-contains', ref('users/u2'))] }) }, MEMBERS],
+      create: [(uid) => set('trips/new', { owner_id: uid, owner: ref(`users/${uid}`), name: 'x' }), SIGNED_IN],
+      update: [update('trips/t1', { name: 'Porto' }), ORGANISERS],
+      delete: [del('trips/t1'), ['owner']],
+    },
+  ],
   ...(['activity/a1', 'lodging/l1'] as const).map((doc): [string, Row] => {
     const collection = `trips/t1/${doc.split('/')[0]}`;
-    return [collection, {
-      get: [{ get: `trips/t1/${doc}` }, MEMBERS],
-      list: [{ query: query(collection) }, MEMBERS],
-      create: [set(`${collection}/new`, { name: 'x' }), ORGANISERS],
-      update: [update(`trips/t1/${doc}`, { name: 'y' }), ORGANISERS],
-      delete: [del(`trips/t1/${doc}`), ORGANISERS],
-    }];
+    return [
+      collection,
+      {
+        get: [{ get: `trips/t1/${doc}` }, MEMBERS],
+        list: [{ query: query(collection) }, MEMBERS],
+        create: [set(`${collection}/new`, { name: 'x' }), ORGANISERS],
+        update: [update(`trips/t1/${doc}`, { name: 'y' }), ORGANISERS],
+        delete: [del(`trips/t1/${doc}`), ORGANISERS],
+      },
+    ];
   }),
-  ["trips/t1/travel (an organiser's)", {
-    get: [{ get: 'trips/t1/travel/tr1' }, MEMBERS],
-    list: [{ query: query('trips/t1/travel') }, MEMBERS],
-    create: [(uid) => set('trips/t1/travel/new', { name: 'x', user_id: uid }), MEMBERS],
-    update: [update('trips/t1/travel/tr1', { name: 'y' }), ORGANISERS],
-    delete: [del('trips/t1/travel/tr1'), ORGANISERS],
-  }],
-  ["trips/t1/travel (a traveller's own)", {
-    update: [update('trips/t1/travel/tr2', { name: 'y' }), [...ORGANISERS, 'traveller']],
-    delete: [del('trips/t1/travel/tr2'), [...ORGANISERS, 'traveller']],
-  }],
-  ...([
-    ['trips/t1/travel/tr1/connected', 'c1'],
-    ['trips/t1/travel/tr1/seat_allocation', 's1'],
-    ['trips/t1/travel/tr1/connected/c1/seat_allocation', 's1'],
-  ] as const).map(([collection, id]): [string, Row] => [collection, {
-    get: [{ get: `${collection}/${id}` }, MEMBERS],
-    list: [{ query: query(collection) }, MEMBERS],
-    create: [set(`${collection}/new`, { seat: '9Z' }), ORGANISERS],
-    update: [update(`${collection}/${id}`, { seat: '9Z' }), ORGANISERS],
-    delete: [del(`${collection}/${id}`), ORGANISERS],
-  }]),
-  ["trips/t1/travel/tr2/seat_allocation (a traveller's own segment)", {
-    create: [set('trips/t1/travel/tr2/seat_allocation/new', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
-    update: [update('trips/t1/travel/tr2/seat_allocation/s2', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
-  }],
-  ['trips/t1/misc', {
-    get: [{ get: 'trips/t1/misc/n1' }, MEMBERS],
-    list: [{ query: query('trips/t1/misc') }, MEMBERS],
-    create: [set('trips/t1/misc/new', { name: 'x', notes: 'y' }), MEMBERS],
-    update: [update('trips/t1/misc/n1', { notes: 'z' }), MEMBERS],
-    delete: [del('trips/t1/misc/n1'), MEMBERS],
-  }],
-  ['trips/t1/food_order', {
-    get: [{ get: 'trips/t1/food_order/m1' }, MEMBERS],
-    list: [{ query: query('trips/t1/food_order', { filters: [where('display_date', '==', '05/02/2027')] }) }, MEMBERS],
-    create: [set('trips/t1/food_order/new', { name: 'Dinner' }), ORGANISERS],
-    update: [update('trips/t1/food_order/m1', { name: 'Brunch' }), ORGANISERS],
-    delete: [del('trips/t1/food_order/m1'), ORGANISERS],
-  }],
-  ['trips/t1/food_order/m1/collected', {
-    get: [{ get: 'trips/t1/food_order/m1/collected/o2' }, [...ORGANISERS, 'traveller']],
-    list: [{ query: query('trips/t1/food_order/m1/collected') }, ORGANISERS],
-    create: [(uid) => set(`trips/t1/food_order/m1/collected/${uid}`, { userId: uid, name: 'Cafe', meal: 'Tea' }), MEMBERS],
-    update: [update('trips/t1/food_order/m1/collected/o2', { meal: 'Bread' }), ['traveller']],
-    delete: [del('trips/t1/food_order/m1/collected/o2'), [...ORGANISERS, 'traveller']],
-  }],
-  ["trips/t1/food_order/m1/collected (one's own orders)", {
-    list: [(uid) => ({ query: query('trips/t1/food_order/m1/collected', { filters: [where('userId', '==', uid)] }) }), MEMBERS],
-  }],
-  ['users (one\'s own document)', {
-    get: [(uid) => ({ get: `users/${uid ?? 'u2'}` }), SIGNED_IN],
-    update: [(uid) => update(`users/${uid ?? 'u2'}`, { display_name: 'Me' }), SIGNED_IN],
-    delete: [(uid) => del(`users/${uid ?? 'u2'}`), SIGNED_IN],
-  }],
-  ["users (another's document)", {
-    get: [{ get: 'users/u2' }, MEMBERS],
-    list: [{ query: query('users', { filters: [where('uid', '==', 'u2')] }) }, MEMBERS],
-    create: [set('users/u9', { uid: 'u9' }), NOBODY],
-    update: [update('users/u2', { display_name: 'Taken' }), ['traveller']],
-    delete: [del('users/u2'), ['traveller']],
-  }],
-  ['users (the whole collection)', {
-    list: [{ query: query('users') }, NOBODY],
-  }],
-  ['users/u2/fcm_tokens', {
-    get: [{ get: 'users/u2/fcm_tokens/f2' }, ['traveller']],
-    list: [{ query: query('users/u2/fcm_tokens') }, ['traveller']],
-    create: [set('users/u2/fcm_tokens/new', { fcm_token: 'x' }), ['traveller']],
-    update: [update('users/u2/fcm_tokens/f2', { fcm_token: 'y' }), ['traveller']],
-    delete: [del('users/u2/fcm_tokens/f2'), ['traveller']],
-  }],
-  ['invites', {
-    get: [{ get: 'invites/i1' }, MEMBERS],
-    list: [{ query: query('invites', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-    create: [(uid) => set('invites/new', { trip_id: 't1', current_user_id: uid, email: 'x@example.com', role: 'Traveller' }), ORGANISERS],
-    update: [(uid) => update('invites/i1', { role: 'Host', latest_updated_by: uid }), ORGANISERS],
-    delete: [del('invites/i1'), ORGANISERS],
-  }],
-  ["invites (a team's host)", {
-    get: [{ get: 'invites/i3' }, MEMBERS],
-    list: [{ query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, MEMBERS],
-    create: [(uid) => set('invites/new', { teamId: 'tm1', current_user_id: uid, email: 'x@example.com', role: 'TeamHost' }), NOBODY],
-    delete: [del('invites/i3'), NOBODY],
-  }],
-  ['teams', {
-    get: [{ get: 'teams/tm1' }, MEMBERS],
-    list: [{ query: query('teams', { filters: [where('id', '==', 'tm1')] }) }, MEMBERS],
-    create: [(uid) => set('teams/new', { id: 'new', teamName: 'Mine', owner_id: uid, hosts: [] }), NOBODY],
-    update: [update('teams/tm1', { teamName: 'Scullers' }), ORGANISERS],
-    delete: [del('teams/tm1'), NOBODY],
-  }],
-  ['chat', {
-    get: [{ get: 'chat/c1' }, MEMBERS],
-    list: [(uid) => ({ query: query('chat', { filters: [where('membersList', 'array-contains', uid)] }) }), SIGNED_IN],
-    create: [(uid) => set('chat/new', { membersList: ['u1', uid], type: 'single' }), ['host', 'traveller', 'other traveller', 'stranger']],
-    update: [(uid) => update('chat/c1', { [`user_message_count.${uid}`]: 0 }), MEMBERS],
-    delete: [del('chat/c1'), NOBODY],
-  }],
-  ['chat/c1/messages', {
-    get: [{ get: 'chat/c1/messages/m1' }, MEMBERS],
-    list: [{ query: query('chat/c1/messages') }, MEMBERS],
-    create: [(uid) => set('chat/c1/messages/new', { message: 'yo', sender_id: uid }), MEMBERS],
-    update: [update('chat/c1/messages/m1', { message: 'edited' }), ['traveller']],
-    delete: [del('chat/c1/messages/m1'), ['traveller']],
-  }],
-  ['broadcast', {
-    get: [{ get: 'broadcast/b1' }, MEMBERS],
-    list: [{ query: query('broadcast', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-    create: [(uid) => set('broadcast/new', { trip_id: 't1', message: 'x', m_user_id: uid }), ORGANISERS],
-    update: [update('broadcast/b1', { message: 'y' }), ORGANISERS],
-    delete: [del('broadcast/b1'), ORGANISERS],
-  }],
-  ['chats', {
-    get: [{ get: 'chats/k1' }, MEMBERS],
-    list: [{ query: query('chats', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-    create: [set('chats/new', { trip_id: 't1', message: 'x' }), MEMBERS],
-    update: [update('chats/k1', { message: 'y' }), MEMBERS],
-    delete: [del('chats/k1'), MEMBERS],
-  }],
-  ['polls', {
-    get: [{ get: 'polls/p1' }, MEMBERS],
-    list: [{ query: query('polls', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-    create: [(uid) => set('polls/new', { trip_id: 't1', owner_id: uid, question: 'x' }), ORGANISERS],
-    update: [update('polls/p1', { status: 'Close' }), ORGANISERS],
-    delete: [del('polls/p1'), ORGANISERS],
-  }],
-  ['votes', {
-    get: [{ get: 'votes/v1' }, [...ORGANISERS, 'traveller']],
-    list: [{ query: query('votes', { filters: [where('poll_id', '==', 'p1')] }) }, ORGANISERS],
-    create: [(uid) => set('votes/new', { poll_id: 'p1', user_uid: uid, options: ['a'] }), MEMBERS],
-    update: [update('votes/v1', { options: ['b'] }), ['traveller']],
-    delete: [del('votes/v1'), ['traveller']],
-  }],
-  ['notifications', {
-    get: [{ get: 'notifications/n1' }, ['traveller']],
-    list: [{ query: query('notifications', { filters: [where('target_audience', '==', 'u2')] }) }, ['traveller']],
-    create: [(uid) => set('notifications/new', { target_audience: uid, text: 'x' }), NOBODY],
-    update: [update('notifications/n1', { isRead: true }), ['traveller']],
-    delete: [del('notifications/n1'), NOBODY],
-  }],
-  ['itinerary_deletion_record', {
-    get: [{ get: 'itinerary_deletion_record/r1' }, NOBODY],
-    list: [{ query: query('itinerary_deletion_record') }, NOBODY],
-    create: [(uid) => set('itinerary_deletion_record/new', { activityId: 'a1', userId: uid, trip_id: 't1' }), MEMBERS],
-    update: [update('itinerary_deletion_record/r1', { activityId: 'a2' }), NOBODY],
-    delete: [del('itinerary_deletion_record/r1'), NOBODY],
-  }],
-  ['maintenance (and the other public lists)', {
-    get: [{ get: 'maintenance/m' }, EVERYONE],
-    list: [{ query: query('maintenance') }, EVERYONE],
-    create: [set('maintenance/new', { underMaintenance: true }), NOBODY],
-    update: [update('maintenance/m', { underMaintenance: true }), NOBODY],
-    delete: [del('maintenance/m'), NOBODY],
-  }],
-  ['adsData/android/banner', {
-    list: [{ query: query('adsData/android/banner') }, EVERYONE],
-    create: [set('adsData/android/banner/new', { unitId: 'y' }), NOBODY],
-  }],
-  ['a collection without a rule', {
-    get: [{ get: 'scratch/x' }, NOBODY],
-    list: [{ query: query('scratch') }, NOBODY],
-    create: [set('scratch/x', { a: 1 }), NOBODY],
-  }],
-  ['a trip sub-collection without a rule', {
-    get: [{ get: 'trips/t1/scratch/x' }, NOBODY],
-    list: [{ query: query('trips/t1/scratch') }, NOBODY],
-    create: [set('trips/t1/scratch/x', { a: 1 }), NOBODY],
-  }],
+  [
+    "trips/t1/travel (an organiser's)",
+    {
+      get: [{ get: 'trips/t1/travel/tr1' }, MEMBERS],
+      list: [{ query: query('trips/t1/travel') }, MEMBERS],
+      create: [(uid) => set('trips/t1/travel/new', { name: 'x', user_id: uid }), MEMBERS],
+      update: [update('trips/t1/travel/tr1', { name: 'y' }), ORGANISERS],
+      delete: [del('trips/t1/travel/tr1'), ORGANISERS],
+    },
+  ],
+  [
+    "trips/t1/travel (a traveller's own)",
+    {
+      update: [update('trips/t1/travel/tr2', { name: 'y' }), [...ORGANISERS, 'traveller']],
+      delete: [del('trips/t1/travel/tr2'), [...ORGANISERS, 'traveller']],
+    },
+  ],
+  ...(
+    [
+      ['trips/t1/travel/tr1/connected', 'c1'],
+      ['trips/t1/travel/tr1/seat_allocation', 's1'],
+      ['trips/t1/travel/tr1/connected/c1/seat_allocation', 's1'],
+    ] as const
+  ).map(([collection, id]): [string, Row] => [
+    collection,
+    {
+      get: [{ get: `${collection}/${id}` }, MEMBERS],
+      list: [{ query: query(collection) }, MEMBERS],
+      create: [set(`${collection}/new`, { seat: '9Z' }), ORGANISERS],
+      update: [update(`${collection}/${id}`, { seat: '9Z' }), ORGANISERS],
+      delete: [del(`${collection}/${id}`), ORGANISERS],
+    },
+  ]),
+  [
+    "trips/t1/travel/tr2/seat_allocation (a traveller's own segment)",
+    {
+      create: [set('trips/t1/travel/tr2/seat_allocation/new', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
+      update: [update('trips/t1/travel/tr2/seat_allocation/s2', { seat: '9Z' }), [...ORGANISERS, 'traveller']],
+    },
+  ],
+  [
+    'trips/t1/misc',
+    {
+      get: [{ get: 'trips/t1/misc/n1' }, MEMBERS],
+      list: [{ query: query('trips/t1/misc') }, MEMBERS],
+      create: [set('trips/t1/misc/new', { name: 'x', notes: 'y' }), MEMBERS],
+      update: [update('trips/t1/misc/n1', { notes: 'z' }), MEMBERS],
+      delete: [del('trips/t1/misc/n1'), MEMBERS],
+    },
+  ],
+  [
+    'trips/t1/food_order',
+    {
+      get: [{ get: 'trips/t1/food_order/m1' }, MEMBERS],
+      list: [
+        { query: query('trips/t1/food_order', { filters: [where('display_date', '==', '05/02/2027')] }) },
+        MEMBERS,
+      ],
+      create: [set('trips/t1/food_order/new', { name: 'Dinner' }), ORGANISERS],
+      update: [update('trips/t1/food_order/m1', { name: 'Brunch' }), ORGANISERS],
+      delete: [del('trips/t1/food_order/m1'), ORGANISERS],
+    },
+  ],
+  [
+    'trips/t1/food_order/m1/collected',
+    {
+      get: [{ get: 'trips/t1/food_order/m1/collected/o2' }, [...ORGANISERS, 'traveller']],
+      list: [{ query: query('trips/t1/food_order/m1/collected') }, ORGANISERS],
+      create: [
+        (uid) => set(`trips/t1/food_order/m1/collected/${uid}`, { userId: uid, name: 'Cafe', meal: 'Tea' }),
+        MEMBERS,
+      ],
+      update: [update('trips/t1/food_order/m1/collected/o2', { meal: 'Bread' }), ['traveller']],
+      delete: [del('trips/t1/food_order/m1/collected/o2'), [...ORGANISERS, 'traveller']],
+    },
+  ],
+  [
+    "trips/t1/food_order/m1/collected (one's own orders)",
+    {
+      list: [
+        (uid) => ({ query: query('trips/t1/food_order/m1/collected', { filters: [where('userId', '==', uid)] }) }),
+        MEMBERS,
+      ],
+    },
+  ],
+  [
+    "users (one's own document)",
+    {
+      get: [(uid) => ({ get: `users/${uid ?? 'u2'}` }), SIGNED_IN],
+      update: [(uid) => update(`users/${uid ?? 'u2'}`, { display_name: 'Me' }), SIGNED_IN],
+      delete: [(uid) => del(`users/${uid ?? 'u2'}`), SIGNED_IN],
+    },
+  ],
+  [
+    "users (another's document)",
+    {
+      get: [{ get: 'users/u2' }, MEMBERS],
+      list: [{ query: query('users', { filters: [where('uid', '==', 'u2')] }) }, MEMBERS],
+      create: [set('users/u9', { uid: 'u9' }), NOBODY],
+      update: [update('users/u2', { display_name: 'Taken' }), ['traveller']],
+      delete: [del('users/u2'), ['traveller']],
+    },
+  ],
+  [
+    'users (the whole collection)',
+    {
+      list: [{ query: query('users') }, NOBODY],
+    },
+  ],
+  [
+    'users/u2/fcm_tokens',
+    {
+      get: [{ get: 'users/u2/fcm_tokens/f2' }, ['traveller']],
+      list: [{ query: query('users/u2/fcm_tokens') }, ['traveller']],
+      create: [set('users/u2/fcm_tokens/new', { fcm_token: 'x' }), ['traveller']],
+      update: [update('users/u2/fcm_tokens/f2', { fcm_token: 'y' }), ['traveller']],
+      delete: [del('users/u2/fcm_tokens/f2'), ['traveller']],
+    },
+  ],
+  [
+    'invites',
+    {
+      get: [{ get: 'invites/i1' }, MEMBERS],
+      list: [{ query: query('invites', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+      create: [
+        (uid) => set('invites/new', { trip_id: 't1', current_user_id: uid, email: 'x@example.com', role: 'Traveller' }),
+        ORGANISERS,
+      ],
+      update: [(uid) => update('invites/i1', { role: 'Host', latest_updated_by: uid }), ORGANISERS],
+      delete: [del('invites/i1'), ORGANISERS],
+    },
+  ],
+  [
+    "invites (a team's host)",
+    {
+      get: [{ get: 'invites/i3' }, MEMBERS],
+      list: [{ query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, MEMBERS],
+      create: [
+        (uid) => set('invites/new', { teamId: 'tm1', current_user_id: uid, email: 'x@example.com', role: 'TeamHost' }),
+        NOBODY,
+      ],
+      delete: [del('invites/i3'), NOBODY],
+    },
+  ],
+  [
+    'teams',
+    {
+      get: [{ get: 'teams/tm1' }, MEMBERS],
+      list: [{ query: query('teams', { filters: [where('id', '==', 'tm1')] }) }, MEMBERS],
+      create: [(uid) => set('teams/new', { id: 'new', teamName: 'Mine', owner_id: uid, hosts: [] }), NOBODY],
+      update: [update('teams/tm1', { teamName: 'Scullers' }), ORGANISERS],
+      delete: [del('teams/tm1'), NOBODY],
+    },
+  ],
+  [
+    'chat',
+    {
+      get: [{ get: 'chat/c1' }, MEMBERS],
+      list: [
+        (uid) => ({ query: query('chat', { filters: [where('membersList', 'array-contains', uid)] }) }),
+        SIGNED_IN,
+      ],
+      create: [
+        (uid) => set('chat/new', { membersList: ['u1', uid], type: 'single' }),
+        ['host', 'traveller', 'other traveller', 'stranger'],
+      ],
+      update: [(uid) => update('chat/c1', { [`user_message_count.${uid}`]: 0 }), MEMBERS],
+      delete: [del('chat/c1'), NOBODY],
+    },
+  ],
+  [
+    'chat/c1/messages',
+    {
+      get: [{ get: 'chat/c1/messages/m1' }, MEMBERS],
+      list: [{ query: query('chat/c1/messages') }, MEMBERS],
+      create: [(uid) => set('chat/c1/messages/new', { message: 'yo', sender_id: uid }), MEMBERS],
+      update: [update('chat/c1/messages/m1', { message: 'edited' }), ['traveller']],
+      delete: [del('chat/c1/messages/m1'), ['traveller']],
+    },
+  ],
+  [
+    'broadcast',
+    {
+      get: [{ get: 'broadcast/b1' }, MEMBERS],
+      list: [{ query: query('broadcast', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+      create: [(uid) => set('broadcast/new', { trip_id: 't1', message: 'x', m_user_id: uid }), ORGANISERS],
+      update: [update('broadcast/b1', { message: 'y' }), ORGANISERS],
+      delete: [del('broadcast/b1'), ORGANISERS],
+    },
+  ],
+  [
+    'chats',
+    {
+      get: [{ get: 'chats/k1' }, MEMBERS],
+      list: [{ query: query('chats', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+      create: [set('chats/new', { trip_id: 't1', message: 'x' }), MEMBERS],
+      update: [update('chats/k1', { message: 'y' }), MEMBERS],
+      delete: [del('chats/k1'), MEMBERS],
+    },
+  ],
+  [
+    'polls',
+    {
+      get: [{ get: 'polls/p1' }, MEMBERS],
+      list: [{ query: query('polls', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+      create: [(uid) => set('polls/new', { trip_id: 't1', owner_id: uid, question: 'x' }), ORGANISERS],
+      update: [update('polls/p1', { status: 'Close' }), ORGANISERS],
+      delete: [del('polls/p1'), ORGANISERS],
+    },
+  ],
+  [
+    'votes',
+    {
+      get: [{ get: 'votes/v1' }, [...ORGANISERS, 'traveller']],
+      list: [{ query: query('votes', { filters: [where('poll_id', '==', 'p1')] }) }, ORGANISERS],
+      create: [(uid) => set('votes/new', { poll_id: 'p1', user_uid: uid, options: ['a'] }), MEMBERS],
+      update: [update('votes/v1', { options: ['b'] }), ['traveller']],
+      delete: [del('votes/v1'), ['traveller']],
+    },
+  ],
+  [
+    'notifications',
+    {
+      get: [{ get: 'notifications/n1' }, ['traveller']],
+      list: [{ query: query('notifications', { filters: [where('target_audience', '==', 'u2')] }) }, ['traveller']],
+      create: [(uid) => set('notifications/new', { target_audience: uid, text: 'x' }), NOBODY],
+      update: [update('notifications/n1', { isRead: true }), ['traveller']],
+      delete: [del('notifications/n1'), NOBODY],
+    },
+  ],
+  [
+    'itinerary_deletion_record',
+    {
+      get: [{ get: 'itinerary_deletion_record/r1' }, NOBODY],
+      list: [{ query: query('itinerary_deletion_record') }, NOBODY],
+      create: [
+        (uid) => set('itinerary_deletion_record/new', { activityId: 'a1', userId: uid, trip_id: 't1' }),
+        MEMBERS,
+      ],
+      update: [update('itinerary_deletion_record/r1', { activityId: 'a2' }), NOBODY],
+      delete: [del('itinerary_deletion_record/r1'), NOBODY],
+    },
+  ],
+  [
+    'maintenance (and the other public lists)',
+    {
+      get: [{ get: 'maintenance/m' }, EVERYONE],
+      list: [{ query: query('maintenance') }, EVERYONE],
+      create: [set('maintenance/new', { underMaintenance: true }), NOBODY],
+      update: [update('maintenance/m', { underMaintenance: true }), NOBODY],
+      delete: [del('maintenance/m'), NOBODY],
+    },
+  ],
+  [
+    'adsData/android/banner',
+    {
+      list: [{ query: query('adsData/android/banner') }, EVERYONE],
+      create: [set('adsData/android/banner/new', { unitId: 'y' }), NOBODY],
+    },
+  ],
+  [
+    'a collection without a rule',
+    {
+      get: [{ get: 'scratch/x' }, NOBODY],
+      list: [{ query: query('scratch') }, NOBODY],
+      create: [set('scratch/x', { a: 1 }), NOBODY],
+    },
+  ],
+  [
+    'a trip sub-collection without a rule',
+    {
+      get: [{ get: 'trips/t1/scratch/x' }, NOBODY],
+      list: [{ query: query('trips/t1/scratch') }, NOBODY],
+      create: [set('trips/t1/scratch/x', { a: 1 }), NOBODY],
+    },
+  ],
 ];
 
 const OPS: Op[] = ['get', 'list', 'live query', 'create', 'update', 'delete'];
@@ -371,54 +495,211 @@ function tableCases(): Array<[string, Op, Role, Caller, Attempt, boolean]> {
  */
 const cases: Array<[string, Caller, Attempt, boolean]> = [
   // no one makes themselves a host
-  ['a stranger cannot make a team', OUTSIDER, set('teams/evil', { id: 'evil', teamName: 'Evil', owner_id: 'u4', hosts: ['u4'] }), false],
-  ["a stranger's own team does not open another trip to invitations", OUTSIDER, set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', invite_user_id: 'u4', role: 'Host' }), false],
-  ["a traveller's made-up team does not either", TRAVELLER, set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }), false],
-  ['a traveller cannot invite themselves as host', TRAVELLER, set('invites/evil', { trip_id: 't1', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }), false],
-  ['a traveller cannot promote themselves on an invitation', TRAVELLER, update('invites/i1', { role: 'Host', latest_updated_by: 'u2' }), false],
-  ["team staff invite on their team's trip", HOST, set('invites/new', { trip_id: 't1', teamId: 'tm1', current_user_id: 'u3', role: 'Traveller' }), true],
-  ["team staff do not invite on another team's trip", OUTSIDER, set('invites/new', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', role: 'Traveller' }), false],
-  ['an invitation names its sender', HOST, set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Traveller' }), false],
-  ['an invitation carries a trip role only', OWNER, set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Owner' }), false],
+  [
+    'a stranger cannot make a team',
+    OUTSIDER,
+    set('teams/evil', { id: 'evil', teamName: 'Evil', owner_id: 'u4', hosts: ['u4'] }),
+    false,
+  ],
+  [
+    "a stranger's own team does not open another trip to invitations",
+    OUTSIDER,
+    set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', invite_user_id: 'u4', role: 'Host' }),
+    false,
+  ],
+  [
+    "a traveller's made-up team does not either",
+    TRAVELLER,
+    set('invites/evil', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }),
+    false,
+  ],
+  [
+    'a traveller cannot invite themselves as host',
+    TRAVELLER,
+    set('invites/evil', { trip_id: 't1', current_user_id: 'u2', invite_user_id: 'u2', role: 'Host' }),
+    false,
+  ],
+  [
+    'a traveller cannot promote themselves on an invitation',
+    TRAVELLER,
+    update('invites/i1', { role: 'Host', latest_updated_by: 'u2' }),
+    false,
+  ],
+  [
+    "team staff invite on their team's trip",
+    HOST,
+    set('invites/new', { trip_id: 't1', teamId: 'tm1', current_user_id: 'u3', role: 'Traveller' }),
+    true,
+  ],
+  [
+    "team staff do not invite on another team's trip",
+    OUTSIDER,
+    set('invites/new', { trip_id: 't1', teamId: 'tm9', current_user_id: 'u4', role: 'Traveller' }),
+    false,
+  ],
+  [
+    'an invitation names its sender',
+    HOST,
+    set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Traveller' }),
+    false,
+  ],
+  [
+    'an invitation carries a trip role only',
+    OWNER,
+    set('invites/new', { trip_id: 't1', current_user_id: 'u1', role: 'Owner' }),
+    false,
+  ],
   ['a host switch names who made it', OWNER, update('invites/i1', { role: 'Host', latest_updated_by: 'u3' }), false],
-  ['a host switch changes nothing else', OWNER, update('invites/i1', { role: 'Host', latest_updated_by: 'u1', invite_user_id: 'u4' }), false],
+  [
+    'a host switch changes nothing else',
+    OWNER,
+    update('invites/i1', { role: 'Host', latest_updated_by: 'u1', invite_user_id: 'u4' }),
+    false,
+  ],
   ['an invitation cannot move to another trip', OWNER, update('invites/i1', { trip_id: 't4' }), false],
   ['a team owner cannot hand the team over', OWNER, update('teams/tm1', { owner_id: 'u4' }), false],
   ['a team host cannot add hosts', HOST, update('teams/tm1', { hosts: ['u3', 'u2'] }), false],
-  ['a team owner cannot redirect the director mail', OWNER, update('teams/tm1', { clubDirectorEmail: 'me@evil.test' }), false],
+  [
+    'a team owner cannot redirect the director mail',
+    OWNER,
+    update('teams/tm1', { clubDirectorEmail: 'me@evil.test' }),
+    false,
+  ],
   ['a stranger cannot rename a team', OUTSIDER, update('teams/tm1', { teamName: 'Ours' }), false],
-  ["a stranger does not list a team's hosts", OUTSIDER, { query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) }, false],
+  [
+    "a stranger does not list a team's hosts",
+    OUTSIDER,
+    { query: query('invites', { filters: [where('teamId', '==', 'tm1')] }) },
+    false,
+  ],
   // only a team's staff put trips in the team (they become the trip's hosts)
-  ['a team host puts a new trip in the team', HOST, set('trips/t2', { owner_id: 'u3', owner: ref('users/u3'), team_id: 'tm1' }), true],
-  ['a stranger cannot put a trip in the team', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), team_id: 'tm1' }), false],
+  [
+    'a team host puts a new trip in the team',
+    HOST,
+    set('trips/t2', { owner_id: 'u3', owner: ref('users/u3'), team_id: 'tm1' }),
+    true,
+  ],
+  [
+    'a stranger cannot put a trip in the team',
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), team_id: 'tm1' }),
+    false,
+  ],
   ["a trip's owner cannot move it into a team they do not run", OWNER, update('trips/t1', { team_id: 'tm9' }), false],
   ["a trip's owner takes it out of the team", OWNER, update('trips/t1', { team_id: null }), true],
   // trips
   ['another user cannot list every trip', OUTSIDER, { query: query('trips') }, false],
-  ['another user finds no trip of their own: allowed, empty', OUTSIDER, { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u9'))] }) }, true],
+  [
+    'another user finds no trip of their own: allowed, empty',
+    OUTSIDER,
+    { query: query('trips', { filters: [where('users', 'array-contains', ref('users/u9'))] }) },
+    true,
+  ],
   ['a missing trip reads as no document', OUTSIDER, { get: 'trips/none' }, true],
   ['a host cannot take the trip over', HOST, update('trips/t1', { owner_id: 'u3' }), false],
-  ['a traveller resets their own announcement count', TRAVELLER, update('trips/t1', { 'broadcast_user_count.u2': 0 }), true],
+  [
+    'a traveller resets their own announcement count',
+    TRAVELLER,
+    update('trips/t1', { 'broadcast_user_count.u2': 0 }),
+    true,
+  ],
   ["a traveller cannot touch another's count", TRAVELLER, update('trips/t1', { 'broadcast_user_count.u3': 0 }), false],
-  ['a user cannot create a trip for someone else', OUTSIDER, set('trips/t2', { owner_id: 'u1', owner: ref('users/u1') }), false],
-  ['a trip with a foreign owner reference is refused', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u1') }), false],
-  ['another user cannot list even an empty sub-collection', OUTSIDER, { query: query('trips/t1/activity', { filters: [where('name', '==', 'none')] }) }, false],
+  [
+    'a user cannot create a trip for someone else',
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u1', owner: ref('users/u1') }),
+    false,
+  ],
+  [
+    'a trip with a foreign owner reference is refused',
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u4', owner: ref('users/u1') }),
+    false,
+  ],
+  [
+    'another user cannot list even an empty sub-collection',
+    OUTSIDER,
+    { query: query('trips/t1/activity', { filters: [where('name', '==', 'none')] }) },
+    false,
+  ],
   // travel, meals and orders
-  ['a traveller adds travel only in their own name', TRAVELLER, set('trips/t1/travel/new', { name: 'x', user_id: 'u1' }), false],
-  ['a traveller cannot hand their segment to another', TRAVELLER, update('trips/t1/travel/tr2', { user_id: 'u6' }), false],
-  ["a traveller cannot add seats to an organiser's flight", TRAVELLER, set('trips/t1/travel/tr1/seat_allocation/new', { seat: '1B' }), false],
-  ['a segment and its seats in one batch', TRAVELLER, { write: [
-    { kind: 'set', path: 'trips/t1/travel/tb', data: { name: 'Bus', user_id: 'u2' } },
-    { kind: 'set', path: 'trips/t1/travel/tb/seat_allocation/s', data: { seat: '4D' } },
-  ] }, true],
-  ['an order is made in its maker\'s name', TRAVELLER, set('trips/t1/food_order/m1/collected/u6', { userId: 'u6', meal: 'x' }), false],
-  ["an order is stored under its maker's uid, one per meal", TRAVELLER, set('trips/t1/food_order/m1/collected/second', { userId: 'u2', meal: 'x' }), false],
-  ['a traveller orders nothing after the deadline', as('u6'), set('trips/t1/food_order/m2/collected/u6', { userId: 'u6', meal: 'x' }), false],
-  ['a traveller changes no order after the deadline', TRAVELLER, update('trips/t1/food_order/m2/collected/u2', { meal: 'Bread' }), false],
-  ['an organiser still orders after the deadline', HOST, set('trips/t1/food_order/m2/collected/u3', { userId: 'u3', meal: 'x' }), true],
-  ["nobody edits another person's order", OWNER, update('trips/t1/food_order/m1/collected/o2', { meal: 'Nothing' }), false],
-  ['an order cannot be handed to someone else', TRAVELLER, update('trips/t1/food_order/m1/collected/o2', { userId: 'u6' }), false],
-  ['no order for a meal that is not there', TRAVELLER, set('trips/t1/food_order/m9/collected/new', { userId: 'u2', meal: 'x' }), false],
+  [
+    'a traveller adds travel only in their own name',
+    TRAVELLER,
+    set('trips/t1/travel/new', { name: 'x', user_id: 'u1' }),
+    false,
+  ],
+  [
+    'a traveller cannot hand their segment to another',
+    TRAVELLER,
+    update('trips/t1/travel/tr2', { user_id: 'u6' }),
+    false,
+  ],
+  [
+    "a traveller cannot add seats to an organiser's flight",
+    TRAVELLER,
+    set('trips/t1/travel/tr1/seat_allocation/new', { seat: '1B' }),
+    false,
+  ],
+  [
+    'a segment and its seats in one batch',
+    TRAVELLER,
+    {
+      write: [
+        { kind: 'set', path: 'trips/t1/travel/tb', data: { name: 'Bus', user_id: 'u2' } },
+        { kind: 'set', path: 'trips/t1/travel/tb/seat_allocation/s', data: { seat: '4D' } },
+      ],
+    },
+    true,
+  ],
+  [
+    "an order is made in its maker's name",
+    TRAVELLER,
+    set('trips/t1/food_order/m1/collected/u6', { userId: 'u6', meal: 'x' }),
+    false,
+  ],
+  [
+    "an order is stored under its maker's uid, one per meal",
+    TRAVELLER,
+    set('trips/t1/food_order/m1/collected/second', { userId: 'u2', meal: 'x' }),
+    false,
+  ],
+  [
+    'a traveller orders nothing after the deadline',
+    as('u6'),
+    set('trips/t1/food_order/m2/collected/u6', { userId: 'u6', meal: 'x' }),
+    false,
+  ],
+  [
+    'a traveller changes no order after the deadline',
+    TRAVELLER,
+    update('trips/t1/food_order/m2/collected/u2', { meal: 'Bread' }),
+    false,
+  ],
+  [
+    'an organiser still orders after the deadline',
+    HOST,
+    set('trips/t1/food_order/m2/collected/u3', { userId: 'u3', meal: 'x' }),
+    true,
+  ],
+  [
+    "nobody edits another person's order",
+    OWNER,
+    update('trips/t1/food_order/m1/collected/o2', { meal: 'Nothing' }),
+    false,
+  ],
+  [
+    'an order cannot be handed to someone else',
+    TRAVELLER,
+    update('trips/t1/food_order/m1/collected/o2', { userId: 'u6' }),
+    false,
+  ],
+  [
+    'no order for a meal that is not there',
+    TRAVELLER,
+    set('trips/t1/food_order/m9/collected/new', { userId: 'u2', meal: 'x' }),
+    false,
+  ],
   ["a traveller reads no one else's order", TRAVELLER, { get: 'trips/t1/food_order/m1/collected/o6' }, false],
   // users
   ['a signed-out caller reads no profile', SIGNED_OUT, { get: 'users/u1' }, false],
@@ -426,72 +707,236 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
   ['a user finishes onboarding', OWNER, update('users/u1', { completed_onboarding: true }), true],
   ['a user cannot undo onboarding', TRAVELLER, update('users/u2', { completed_onboarding: false }), false],
   ['a user marks the password changed', OWNER, update('users/u1', { change_password: true }), true],
-  ['a user cannot mark their own e-mail verified', OWNER, update('users/u1', { is_profile_email_verified: true }), false],
-  ['a profile write that leaves the type as it is', OWNER, set('users/u1', { uid: 'u1', user_type: 'Owner', completed_onboarding: false }), true],
+  [
+    'a user cannot mark their own e-mail verified',
+    OWNER,
+    update('users/u1', { is_profile_email_verified: true }),
+    false,
+  ],
+  [
+    'a profile write that leaves the type as it is',
+    OWNER,
+    set('users/u1', { uid: 'u1', user_type: 'Owner', completed_onboarding: false }),
+    true,
+  ],
   ["a user's uid is their document's id", TRAVELLER, update('users/u2', { uid: 'u1' }), false],
-  ['a user cannot swap a verified second contact', TRAVELLER, update('users/u2', { info_profile_phone: '+1 5550199' }), false],
+  [
+    'a user cannot swap a verified second contact',
+    TRAVELLER,
+    update('users/u2', { info_profile_phone: '+1 5550199' }),
+    false,
+  ],
   ['a user clears their unread count', TRAVELLER, update('users/u2', { unread_message_count: 0 }), true],
-  ['a user cannot set their unread count to anything else', TRAVELLER, update('users/u2', { unread_message_count: 99 }), false],
-  ['nobody finds a person by a private field', HOST, { query: query('users', { filters: [where('uid', '==', 'u2'), where('email', '==', 'two@example.com')] }) }, false],
-  ['nobody sorts people by a private field', HOST, { query: query('users', { filters: [{ field: 'uid', op: 'in', value: ['u2'] as never }], orderBy: [{ field: 'food_allergy', direction: 'asc' }] }) }, false],
+  [
+    'a user cannot set their unread count to anything else',
+    TRAVELLER,
+    update('users/u2', { unread_message_count: 99 }),
+    false,
+  ],
+  [
+    'nobody finds a person by a private field',
+    HOST,
+    { query: query('users', { filters: [where('uid', '==', 'u2'), where('email', '==', 'two@example.com')] }) },
+    false,
+  ],
+  [
+    'nobody sorts people by a private field',
+    HOST,
+    {
+      query: query('users', {
+        filters: [{ field: 'uid', op: 'in', value: ['u2'] as never }],
+        orderBy: [{ field: 'food_allergy', direction: 'asc' }],
+      }),
+    },
+    false,
+  ],
   ['someone who shares no trip, conversation or team reads nobody', as('u9'), { get: 'users/u1' }, false],
-  ["members load each other's rows by id", HOST, { query: query('users', { filters: [{ field: '__name__', op: 'in', value: [ref('users/u1'), ref('users/u2')] as never }] }) }, true],
+  [
+    "members load each other's rows by id",
+    HOST,
+    {
+      query: query('users', {
+        filters: [{ field: '__name__', op: 'in', value: [ref('users/u1'), ref('users/u2')] as never }],
+      }),
+    },
+    true,
+  ],
   // conversations
   ['a user cannot open a chat between others', OUTSIDER, set('chat/c2', { membersList: ['u1', 'u2'] }), false],
-  ['a one-to-one chat has two people', OUTSIDER, set('chat/c2', { membersList: ['u4', 'u1', 'u2'], type: 'single' }), false],
-  ['a group is opened with people one travels with', TRAVELLER, set('chat/g', { membersList: ['u2', 'u1', 'u6'], adminId: 'u2', type: 'group' }), true],
-  ['a group does not pull in a stranger', TRAVELLER, set('chat/g', { membersList: ['u2', 'u4'], adminId: 'u2', type: 'group' }), false],
-  ['a group is administered by its opener', TRAVELLER, set('chat/g', { membersList: ['u2', 'u1'], adminId: 'u1', type: 'group' }), false],
-  ['nobody opens a trip conversation from a client', OWNER, set('chat/g', { membersList: ['u1'], adminId: 'u1', type: 'trip', trip_id: 't1' }), false],
-  ['a member cannot add an outsider to a group', TRAVELLER, update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }), false],
-  ['the admin cannot add a stranger either', OWNER, update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }), false],
+  [
+    'a one-to-one chat has two people',
+    OUTSIDER,
+    set('chat/c2', { membersList: ['u4', 'u1', 'u2'], type: 'single' }),
+    false,
+  ],
+  [
+    'a group is opened with people one travels with',
+    TRAVELLER,
+    set('chat/g', { membersList: ['u2', 'u1', 'u6'], adminId: 'u2', type: 'group' }),
+    true,
+  ],
+  [
+    'a group does not pull in a stranger',
+    TRAVELLER,
+    set('chat/g', { membersList: ['u2', 'u4'], adminId: 'u2', type: 'group' }),
+    false,
+  ],
+  [
+    'a group is administered by its opener',
+    TRAVELLER,
+    set('chat/g', { membersList: ['u2', 'u1'], adminId: 'u1', type: 'group' }),
+    false,
+  ],
+  [
+    'nobody opens a trip conversation from a client',
+    OWNER,
+    set('chat/g', { membersList: ['u1'], adminId: 'u1', type: 'trip', trip_id: 't1' }),
+    false,
+  ],
+  [
+    'a member cannot add an outsider to a group',
+    TRAVELLER,
+    update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }),
+    false,
+  ],
+  [
+    'the admin cannot add a stranger either',
+    OWNER,
+    update('chat/c1', { membersList: ['u1', 'u2', 'u3', 'u6', 'u4'] }),
+    false,
+  ],
   ['the admin adds someone they travel with', OWNER, update('chat/c1', { membersList: ['u1', 'u2', 'u3'] }), true],
   ['a member cannot make themselves admin', TRAVELLER, update('chat/c1', { adminId: 'u2' }), false],
   ['a member hides a message for themselves', HOST, update('chat/c1/messages/m1', { deleted: ['u3'] }), true],
   ['a member cannot hide it for others', HOST, update('chat/c1/messages/m1', { deleted: ['u3', 'u1'] }), false],
-  ['a message is sent in its sender\'s name', TRAVELLER, set('chat/c1/messages/m2', { message: 'yo', sender_id: 'u1' }), false],
-  ['a non-member cannot write a message', TRAVELLER, set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }), false],
+  [
+    "a message is sent in its sender's name",
+    TRAVELLER,
+    set('chat/c1/messages/m2', { message: 'yo', sender_id: 'u1' }),
+    false,
+  ],
+  [
+    'a non-member cannot write a message',
+    TRAVELLER,
+    set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }),
+    false,
+  ],
   ["a member cannot reset another's unread count", TRAVELLER, update('chat/c1', { 'user_message_count.u1': 0 }), false],
   ['a member cannot raise their own count', TRAVELLER, update('chat/c1', { 'user_message_count.u2': 9 }), false],
-  ['a member hides the conversation for themselves', TRAVELLER, update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u2'] } }), true],
-  ['a member cannot hide it for someone else', TRAVELLER, update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u1'] } }), false],
-  ['a member writes the last message in their own name', TRAVELLER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u2' } }), true],
-  ["a last message in another's name is refused", TRAVELLER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }), false],
+  [
+    'a member hides the conversation for themselves',
+    TRAVELLER,
+    update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u2'] } }),
+    true,
+  ],
+  [
+    'a member cannot hide it for someone else',
+    TRAVELLER,
+    update('chat/c1', { deleted: { $sv: 'arrayUnion', values: ['u1'] } }),
+    false,
+  ],
+  [
+    'a member writes the last message in their own name',
+    TRAVELLER,
+    update('chat/c1', { last_message: { message: 'yo', sender_id: 'u2' } }),
+    true,
+  ],
+  [
+    "a last message in another's name is refused",
+    TRAVELLER,
+    update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }),
+    false,
+  ],
   ['a member renames a group', TRAVELLER, update('chat/c1', { name: 'Crew' }), true],
   ['a one-to-one conversation has no name to change', OWNER, update('chat/c9', { name: 'Us' }), false],
   ['a member cannot write keys of their own making', TRAVELLER, update('chat/c1', { pinned: true }), false],
   // who may rename a group and change its members
   ['a stranger cannot rename a group', OUTSIDER, update('chat/c1', { name: 'Mine' }), false],
   ['a signed-out caller cannot rename it', SIGNED_OUT, update('chat/c1', { name: 'Mine' }), false],
-  ["the group's creator takes a member out", OWNER, update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }), true],
-  ['another member cannot take anyone out', TRAVELLER, update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }), false],
-  ['another member cannot add anyone either', TRAVELLER, update('chat/c1', { membersList: { $sv: 'arrayUnion', values: ['u5'] } }), false],
+  [
+    "the group's creator takes a member out",
+    OWNER,
+    update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }),
+    true,
+  ],
+  [
+    'another member cannot take anyone out',
+    TRAVELLER,
+    update('chat/c1', { membersList: { $sv: 'arrayRemove', values: ['u6'] } }),
+    false,
+  ],
+  [
+    'another member cannot add anyone either',
+    TRAVELLER,
+    update('chat/c1', { membersList: { $sv: 'arrayUnion', values: ['u5'] } }),
+    false,
+  ],
   ['the creator brings back a member who hid the group', OWNER, update('chat/c1', { deleted: [] }), true],
   // the older per-trip chat's mark on one's own invitation
   ['the invited person marks themselves in the older chat', INVITEE, update('invites/i1', { is_in_chat: true }), true],
-  ['but changes nothing else of the invitation', INVITEE, update('invites/i1', { is_in_chat: true, role: 'Host' }), false],
+  [
+    'but changes nothing else of the invitation',
+    INVITEE,
+    update('invites/i1', { is_in_chat: true, role: 'Host' }),
+    false,
+  ],
   ["nobody marks someone else's invitation", TRAVELLER, update('invites/i1', { is_in_chat: true }), false],
-  ["a collection-group query reaching others' messages is refused", TRAVELLER, { query: query('messages', { collectionGroup: true }) }, false],
+  [
+    "a collection-group query reaching others' messages is refused",
+    TRAVELLER,
+    { query: query('messages', { collectionGroup: true }) },
+    false,
+  ],
   // polls and votes
   // announcements
-  ["an announcement is posted in its poster's name", HOST, set('broadcast/b2', { trip_id: 't1', m_user_id: 'u1' }), false],
+  [
+    "an announcement is posted in its poster's name",
+    HOST,
+    set('broadcast/b2', { trip_id: 't1', m_user_id: 'u1' }),
+    false,
+  ],
   ['an announcement keeps its poster', OWNER, update('broadcast/b1', { m_user_id: 'u1' }), false],
   ['an announcement stays on its trip', HOST, update('broadcast/b1', { trip_id: 't4' }), false],
   ['an announcement keeps its time', OWNER, update('broadcast/b1', { sent_time: null }), false],
   // polls and votes
   ["a poll is created in its creator's name", HOST, set('polls/p2', { trip_id: 't1', owner_id: 'u1' }), false],
-  ['a traveller does not publish results', TRAVELLER, update('polls/p1', { published: true, published_by: 'u2' }), false],
+  [
+    'a traveller does not publish results',
+    TRAVELLER,
+    update('polls/p1', { published: true, published_by: 'u2' }),
+    false,
+  ],
   ['a poll does not move to another trip', OWNER, update('polls/p1', { trip_id: 't9' }), false],
   ['nobody votes in an ended poll', TRAVELLER, set('votes/v2', { poll_id: 'p3', user_uid: 'u2', options: [] }), false],
   ['nobody votes in a deleted poll', TRAVELLER, set('votes/v2', { poll_id: 'p9', user_uid: 'u2', options: [] }), false],
-  ["a vote names its poll's own trip", OUTSIDER, set('votes/v2', { poll_id: 'p1', trip_id: 't4', user_uid: 'u4', options: [] }), false],
-  ['a vote naming the right trip is fine', TRAVELLER, set('votes/v2', { poll_id: 'p1', trip_id: 't1', user_uid: 'u2', options: [] }), true],
+  [
+    "a vote names its poll's own trip",
+    OUTSIDER,
+    set('votes/v2', { poll_id: 'p1', trip_id: 't4', user_uid: 'u4', options: [] }),
+    false,
+  ],
+  [
+    'a vote naming the right trip is fine',
+    TRAVELLER,
+    set('votes/v2', { poll_id: 'p1', trip_id: 't1', user_uid: 'u2', options: [] }),
+    true,
+  ],
   ['a vote does not move to another poll', TRAVELLER, update('votes/v1', { poll_id: 'p3' }), false],
   ['a user changes nothing else of a notification', TRAVELLER, update('notifications/n1', { text: 'y' }), false],
-  ['a deletion record names its writer', TRAVELLER, set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u1' }), false],
+  [
+    'a deletion record names its writer',
+    TRAVELLER,
+    set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u1' }),
+    false,
+  ],
   // invitations, read side
   ['the invited user reads their invitation', INVITEE, { get: 'invites/i1' }, true],
-  ['the sender lists what they sent', OWNER, { query: query('invites', { filters: [where('current_user_id', '==', 'u1')] }) }, true],
+  [
+    'the sender lists what they sent',
+    OWNER,
+    { query: query('invites', { filters: [where('current_user_id', '==', 'u1')] }) },
+    true,
+  ],
 ];
 
 describe('access rules by role', () => {
@@ -526,7 +971,12 @@ describe('access rules', () => {
     const store = await fixture();
     const errors: string[] = [];
     let snapshots = 0;
-    store.listen({ doc: 'trips/t1' }, TRAVELLER, () => snapshots++, (e) => errors.push(e.code));
+    store.listen(
+      { doc: 'trips/t1' },
+      TRAVELLER,
+      () => snapshots++,
+      (e) => errors.push(e.code),
+    );
     await store.commit([{ kind: 'update', path: 'trips/t1', data: { users: [ref('users/u1')] } }], ADMIN);
     expect(errors).toEqual(['permission-denied']);
     await store.commit([{ kind: 'update', path: 'trips/t1', data: { name: 'later' } }], ADMIN);
@@ -537,8 +987,18 @@ describe('access rules', () => {
   test('handing a listen to a signed-out caller ends it; a public one goes on', async () => {
     const store = await fixture();
     const events: string[] = [];
-    const trip = store.listen({ doc: 'trips/t1' }, OWNER, () => events.push('trip'), (e) => events.push(`trip ${e.code}`));
-    const maint = store.listen({ query: query('maintenance') }, OWNER, () => events.push('maintenance'), (e) => events.push(`maintenance ${e.code}`));
+    const trip = store.listen(
+      { doc: 'trips/t1' },
+      OWNER,
+      () => events.push('trip'),
+      (e) => events.push(`trip ${e.code}`),
+    );
+    const maint = store.listen(
+      { query: query('maintenance') },
+      OWNER,
+      () => events.push('maintenance'),
+      (e) => events.push(`maintenance ${e.code}`),
+    );
     store.setListenerCaller(trip, SIGNED_OUT);
     store.setListenerCaller(maint, SIGNED_OUT);
     await store.commit([{ kind: 'update', path: 'maintenance/m', data: { underMaintenance: true } }], ADMIN);
@@ -547,7 +1007,13 @@ describe('access rules', () => {
 });
 
 describe("another person's users document", () => {
-  const privateOfTwo = { uid: 'u2', user_type: 'Traveller', display_name: 'Two', photo_url: 'https://x/p.png', email: 'two@example.com' };
+  const privateOfTwo = {
+    uid: 'u2',
+    user_type: 'Traveller',
+    display_name: 'Two',
+    photo_url: 'https://x/p.png',
+    email: 'two@example.com',
+  };
 
   test('shows its public fields to the people who travel with them, and all of it to its owner', async () => {
     const store = await fixture();
@@ -555,15 +1021,30 @@ describe("another person's users document", () => {
     expect(store.get('users/u2', TRAVELLER)?.data).toMatchObject({ email: 'two@example.com', food_allergy: ['nuts'] });
     const listed = store.query(query('users', { filters: [where('uid', '==', 'u2')] }), HOST);
     expect(listed.map((d) => d.data)).toEqual([privateOfTwo]);
-    expect(JSON.parse(store.queryText(query('users', { filters: [where('uid', '==', 'u2')] }), HOST))[0].data).toEqual(privateOfTwo);
+    expect(JSON.parse(store.queryText(query('users', { filters: [where('uid', '==', 'u2')] }), HOST))[0].data).toEqual(
+      privateOfTwo,
+    );
   });
 
   test('reaches live listeners as its public fields, also after a change', async () => {
     const store = await fixture();
     const seen: WireData[] = [];
-    store.listen({ doc: 'users/u2' }, HOST, (s) => seen.push(...s.docs.map((d) => d.data)), () => undefined);
-    store.listen({ query: query('users', { filters: [where('uid', 'in' as never, ['u2'])] }) }, HOST, (s) => seen.push(...s.docs.map((d) => d.data)), () => undefined);
-    await store.commit([{ kind: 'update', path: 'users/u2', data: { display_name: 'Deux', emergency_contact_name: 'Dad' } }], TRAVELLER);
+    store.listen(
+      { doc: 'users/u2' },
+      HOST,
+      (s) => seen.push(...s.docs.map((d) => d.data)),
+      () => undefined,
+    );
+    store.listen(
+      { query: query('users', { filters: [where('uid', 'in' as never, ['u2'])] }) },
+      HOST,
+      (s) => seen.push(...s.docs.map((d) => d.data)),
+      () => undefined,
+    );
+    await store.commit(
+      [{ kind: 'update', path: 'users/u2', data: { display_name: 'Deux', emergency_contact_name: 'Dad' } }],
+      TRAVELLER,
+    );
     await store.settle();
     expect(seen).toHaveLength(4);
     for (const d of seen) expect(Object.keys(d).sort()).toEqual(Object.keys(privateOfTwo).sort());
@@ -575,7 +1056,12 @@ describe("another person's users document", () => {
     expect(await allowed(store, OUTSIDER, { get: 'users/u2' })).toBe(false);
     await seed(store, { 'chat/c7': { membersList: ['u4', 'u2'], type: 'single' } });
     // Only those who travel together see each other's e-mail address.
-    expect(store.get('users/u2', OUTSIDER)?.data).toEqual({ uid: 'u2', user_type: 'Traveller', display_name: 'Two', photo_url: 'https://x/p.png' });
+    expect(store.get('users/u2', OUTSIDER)?.data).toEqual({
+      uid: 'u2',
+      user_type: 'Traveller',
+      display_name: 'Two',
+      photo_url: 'https://x/p.png',
+    });
     await seed(store, { 'teams/tm9': { id: 'tm9', owner_id: 'u4', hosts: ['u6'] } });
     expect(store.get('users/u6', OUTSIDER)?.data).toEqual({ uid: 'u6', user_type: 'Traveller' });
   });
@@ -583,8 +1069,12 @@ describe("another person's users document", () => {
   test('deleted by its owner, cannot be written again to drop what the platform set', async () => {
     const store = await fixture();
     await store.commit([{ kind: 'delete', path: 'users/u2' }], TRAVELLER);
-    await expect(store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2', user_type: 'Owner' } }], TRAVELLER)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2' } }], TRAVELLER)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2', user_type: 'Owner' } }], TRAVELLER),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      store.commit([{ kind: 'set', path: 'users/u2', data: { uid: 'u2' } }], TRAVELLER),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
@@ -593,17 +1083,59 @@ describe('reading a whole collection decided from its path', () => {
   // decides for a collection must be what canRead says of each of them.
   const samples: WireData[] = [
     {},
-    { uid: 'u1', owner_id: 'u1', user_uid: 'u1', userId: 'u1', target_audience: 'u1', membersList: ['u1'], trip_id: 't1' },
-    { uid: 'u2', owner_id: 'u4', user_uid: 'u4', userId: 'u4', target_audience: 'u4', membersList: ['u4'], trip_id: 't9', current_user_id: 'u4' },
+    {
+      uid: 'u1',
+      owner_id: 'u1',
+      user_uid: 'u1',
+      userId: 'u1',
+      target_audience: 'u1',
+      membersList: ['u1'],
+      trip_id: 't1',
+    },
+    {
+      uid: 'u2',
+      owner_id: 'u4',
+      user_uid: 'u4',
+      userId: 'u4',
+      target_audience: 'u4',
+      membersList: ['u4'],
+      trip_id: 't9',
+      current_user_id: 'u4',
+    },
   ];
   const collections = [
-    'users', 'users/u1/fcm_tokens', 'users/u2/fcm_tokens', 'trips', 'trips/t1/activity', 'trips/t9/activity',
-    'chat', 'chat/c1/messages', 'chat/c9/messages', 'invites', 'notifications', 'polls', 'votes', 'broadcast',
-    'broadcast/b1/comments', 'itinerary_deletion_record', 'maintenance', 'adsData/android/banner', 'notes', 'notes/n1/parts',
-    'teams', 'chats', 'trips/t1/food_order/m1/collected', 'trips/t1/travel/tr1/seat_allocation', 'trips/t1/scratch',
+    'users',
+    'users/u1/fcm_tokens',
+    'users/u2/fcm_tokens',
+    'trips',
+    'trips/t1/activity',
+    'trips/t9/activity',
+    'chat',
+    'chat/c1/messages',
+    'chat/c9/messages',
+    'invites',
+    'notifications',
+    'polls',
+    'votes',
+    'broadcast',
+    'broadcast/b1/comments',
+    'itinerary_deletion_record',
+    'maintenance',
+    'adsData/android/banner',
+    'notes',
+    'notes/n1/parts',
+    'teams',
+    'chats',
+    'trips/t1/food_order/m1/collected',
+    'trips/t1/travel/tr1/seat_allocation',
+    'trips/t1/scratch',
   ];
   const callers: Array<[string, Caller]> = [
-    ['the owner', OWNER], ['a traveller', TRAVELLER], ['an outsider', OUTSIDER], ['signed out', SIGNED_OUT], ['the platform', ADMIN],
+    ['the owner', OWNER],
+    ['a traveller', TRAVELLER],
+    ['an outsider', OUTSIDER],
+    ['signed out', SIGNED_OUT],
+    ['the platform', ADMIN],
   ];
 
   test.each(callers)('agrees with canRead for every document, %s', async (_, caller) => {
@@ -616,16 +1148,21 @@ describe('reading a whole collection decided from its path', () => {
     for (const collection of collections) {
       const decided = readOfCollection(caller, collection, false, env);
       if (decided === null) continue;
-      for (const data of samples) expect([collection, canRead(caller, `${collection}/d1`, data, env)]).toEqual([collection, decided]);
+      for (const data of samples)
+        expect([collection, canRead(caller, `${collection}/d1`, data, env)]).toEqual([collection, decided]);
     }
   });
 
-  test('a query of a member\'s trip reads the same with or without the decision', async () => {
+  test("a query of a member's trip reads the same with or without the decision", async () => {
     const store = await fixture();
     expect(store.query(query('trips/t1/activity'), TRAVELLER).map((d) => d.path)).toEqual(['trips/t1/activity/a1']);
-    expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
     expect(() => store.query(query('users'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
     expect(store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
-    expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
   });
 });

@@ -164,14 +164,25 @@ function shareTrip(env: RuleEnv, a: string, b: string): boolean {
  * its owner alone, and by the platform's functions for the organisers'
  * exports.
  */
-export const PUBLIC_USER_FIELDS = ['uid', 'display_name', 'first_name', 'last_name', 'photo_url', 'pronoun', 'user_type'];
+export const PUBLIC_USER_FIELDS = [
+  'uid',
+  'display_name',
+  'first_name',
+  'last_name',
+  'photo_url',
+  'pronoun',
+  'user_type',
+];
 
 /** People who travel together, talk together or run a team together see each other's public fields. */
 function knowsPerson(env: RuleEnv, uid: string, other: string): boolean {
   if (uid === other) return true;
   if (shareTrip(env, uid, other)) return true;
   if (env.find('chat', 'membersList', 'array-contains', uid).some((c) => listHas(c.membersList, other))) return true;
-  const staffOf = (id: string) => [...env.find('teams', 'owner_id', '==', id), ...env.find('teams', 'hosts', 'array-contains', id)];
+  const staffOf = (id: string) => [
+    ...env.find('teams', 'owner_id', '==', id),
+    ...env.find('teams', 'hosts', 'array-contains', id),
+  ];
   return staffOf(uid).some((t) => isTeamStaff(t, other));
 }
 
@@ -237,7 +248,10 @@ function userRule(c: Ctx): boolean {
  * document id, "==" or "in") and looks at nothing but their public fields:
  * nobody lists everyone, or finds a person by a private field.
  */
-export function canQueryUsers(caller: Caller, q: { collection: string; filters: Array<{ key: string; op: string }>; order: Array<{ key: string }> }): boolean {
+export function canQueryUsers(
+  caller: Caller,
+  q: { collection: string; filters: Array<{ key: string; op: string }>; order: Array<{ key: string }> },
+): boolean {
   if (caller.admin || q.collection !== 'users') return true;
   const named = q.filters.some((f) => (f.key === 'uid' || f.key === '__name__') && (f.op === '==' || f.op === 'in'));
   const publicOnly = [...q.filters.map((f) => f.key), ...q.order.map((o) => o.key)].every(
@@ -289,49 +303,53 @@ function travelOf(c: Ctx, p: TripPart): WireData | null {
 }
 
 /** Sub-collections of a trip and who writes them; every member of the trip reads them, unless `read` says otherwise. */
-const TRIP_PARTS: Record<string, { write: (c: Ctx, p: TripPart) => boolean; read?: (c: Ctx, p: TripPart) => boolean }> = {
-  activity: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
-  lodging: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
-  // Any member adds a travel segment ("user_id" is who added it); the trip's
-  // organisers change every segment, a traveller only their own.
-  ...Object.fromEntries(
-    ['travel', 'travel/connected', 'travel/seat_allocation', 'travel/connected/seat_allocation'].map((kind) => [
-      kind,
-      {
-        write: (c: Ctx, p: TripPart) => {
-          if (isTripOrganiser(p.trip, c.uid)) return true;
-          if (!isTripMember(p.trip, c.uid)) return false;
-          const travel = travelOf(c, p);
-          if (travel === null || travel.user_id !== c.uid) return false;
-          return kind !== 'travel' || c.op !== 'update' || c.after!.user_id === c.uid;
+const TRIP_PARTS: Record<string, { write: (c: Ctx, p: TripPart) => boolean; read?: (c: Ctx, p: TripPart) => boolean }> =
+  {
+    activity: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+    lodging: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+    // Any member adds a travel segment ("user_id" is who added it); the trip's
+    // organisers change every segment, a traveller only their own.
+    ...Object.fromEntries(
+      ['travel', 'travel/connected', 'travel/seat_allocation', 'travel/connected/seat_allocation'].map((kind) => [
+        kind,
+        {
+          write: (c: Ctx, p: TripPart) => {
+            if (isTripOrganiser(p.trip, c.uid)) return true;
+            if (!isTripMember(p.trip, c.uid)) return false;
+            const travel = travelOf(c, p);
+            if (travel === null || travel.user_id !== c.uid) return false;
+            return kind !== 'travel' || c.op !== 'update' || c.after!.user_id === c.uid;
+          },
         },
+      ]),
+    ),
+    misc: { write: (c, p) => isTripMember(p.trip, c.uid) },
+    food_order: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
+    // A member's own order of a meal: made and changed by that member only;
+    // read by them and by the trip's organisers, who also clear orders away.
+    'food_order/collected': {
+      read: (c, p) =>
+        isTripOrganiser(p.trip, c.uid) ||
+        (isTripMember(p.trip, c.uid) && (c.before === null || c.before.userId === c.uid)),
+      write: (c, p) => {
+        if (!isTripMember(p.trip, c.uid)) return false;
+        const meal = c.env.get(`${p.tripPath}/food_order/${p.ids[0]}`);
+        // Travellers order until the deadline by the platform's clock; the
+        // organisers may still place or change their own order after it.
+        const open = () =>
+          meal !== null && (isTripOrganiser(p.trip, c.uid) || mealIsOpen(meal, c.env.now?.() ?? Date.now()));
+        switch (c.op) {
+          case 'create':
+            // One order per member and meal: it is stored under the member's uid.
+            return meal !== null && c.after!.userId === c.uid && c.segs[5] === c.uid && open();
+          case 'update':
+            return c.before!.userId === c.uid && c.after!.userId === c.uid && open();
+          default:
+            return c.before!.userId === c.uid || isTripOrganiser(p.trip, c.uid);
+        }
       },
-    ]),
-  ),
-  misc: { write: (c, p) => isTripMember(p.trip, c.uid) },
-  food_order: { write: (c, p) => isTripOrganiser(p.trip, c.uid) },
-  // A member's own order of a meal: made and changed by that member only;
-  // read by them and by the trip's organisers, who also clear orders away.
-  'food_order/collected': {
-    read: (c, p) => isTripOrganiser(p.trip, c.uid) || (isTripMember(p.trip, c.uid) && (c.before === null || c.before.userId === c.uid)),
-    write: (c, p) => {
-      if (!isTripMember(p.trip, c.uid)) return false;
-      const meal = c.env.get(`${p.tripPath}/food_order/${p.ids[0]}`);
-      // Travellers order until the deadline by the platform's clock; the
-      // organisers may still place or change their own order after it.
-      const open = () => meal !== null && (isTripOrganiser(p.trip, c.uid) || mealIsOpen(meal, c.env.now?.() ?? Date.now()));
-      switch (c.op) {
-        case 'create':
-          // One order per member and meal: it is stored under the member's uid.
-          return meal !== null && c.after!.userId === c.uid && c.segs[5] === c.uid && open();
-        case 'update':
-          return c.before!.userId === c.uid && c.after!.userId === c.uid && open();
-        default:
-          return c.before!.userId === c.uid || isTripOrganiser(p.trip, c.uid);
-      }
     },
-  },
-};
+  };
 
 /**
  * A team's staff become hosts of each of its trips, so only they may put a
@@ -363,7 +381,11 @@ function tripRule(c: Ctx): boolean {
       return after!.owner_id === uid && isUserRef(after!.owner, uid) && mayPutInTeam(c, null, after!.team_id);
     case 'update':
       if (isTripOrganiser(before, uid)) {
-        return same(before!.owner_id, after!.owner_id) && same(before!.owner, after!.owner) && mayPutInTeam(c, before!.team_id, after!.team_id);
+        return (
+          same(before!.owner_id, after!.owner_id) &&
+          same(before!.owner, after!.owner) &&
+          mayPutInTeam(c, before!.team_id, after!.team_id)
+        );
       }
       return isTripMember(before, uid) && onlyOwnBroadcastCount(before!, after!, uid);
     case 'delete':
@@ -401,7 +423,12 @@ function inviteRule(c: Ctx): boolean {
       return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
     case 'update':
       // The invited person marks whether they are in the trip's older chat page; nothing else of it.
-      if (before!.invite_user_id === uid && onlyChanged(before!, after!, ['is_in_chat']) && typeof after!.is_in_chat === 'boolean') return true;
+      if (
+        before!.invite_user_id === uid &&
+        onlyChanged(before!, after!, ['is_in_chat']) &&
+        typeof after!.is_in_chat === 'boolean'
+      )
+        return true;
       return (
         organisesInvite(env, before!, uid) &&
         onlyChanged(before!, after!, INVITE_CLIENT_FIELDS) &&
@@ -457,7 +484,12 @@ function chatRule(c: Ctx): boolean {
       const before = c.before!;
       const after = c.after!;
       if (!listHas(before.membersList, uid)) return false;
-      if (!same(before.adminId, after.adminId) || !same(before.type, after.type) || !same(before.trip_id, after.trip_id)) return false;
+      if (
+        !same(before.adminId, after.adminId) ||
+        !same(before.type, after.type) ||
+        !same(before.trip_id, after.trip_id)
+      )
+        return false;
       if (!ownSideChanges(before, after, uid)) return false;
       if (same(before.membersList, after.membersList)) return true;
       if (before.adminId !== uid || tripIdOf(before) !== null) return false;
@@ -469,7 +501,8 @@ function chatRule(c: Ctx): boolean {
   }
 }
 
-const texts = (v: WireValue | undefined): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const texts = (v: WireValue | undefined): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 /**
  * What a member may change of a conversation besides who is in it: their own
@@ -689,7 +722,14 @@ const RULES: Record<string, (c: Ctx) => boolean> = {
   itinerary_deletion_record: deletionRecordRule,
 };
 
-function decide(caller: Caller, op: RuleOp, path: string, before: WireData | null, after: WireData | null, env: RuleEnv): boolean {
+function decide(
+  caller: Caller,
+  op: RuleOp,
+  path: string,
+  before: WireData | null,
+  after: WireData | null,
+  env: RuleEnv,
+): boolean {
   if (caller.admin) return true;
   const segs = path.split('/');
   if (PUBLIC_COLLECTIONS.has(segs[0])) return op === 'read';
@@ -762,7 +802,9 @@ export function canList(caller: Caller, collection: string, group: boolean, env:
     case 'trips':
       return TRIP_PARTS[tripPartKind(segs)!] !== undefined && isTripMember(env.get(`trips/${segs[1]}`), caller.uid);
     case 'chat':
-      return segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
+      return (
+        segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid)
+      );
     default:
       return false;
   }
@@ -793,7 +835,9 @@ export function readOfCollection(caller: Caller, collection: string, group: bool
     }
     case 'chat':
       if (segs.length === 1) return null;
-      return segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid);
+      return (
+        segs.length === 3 && segs[2] === 'messages' && listHas(env.get(`chat/${segs[1]}`)?.membersList, caller.uid)
+      );
     default:
       return Object.prototype.hasOwnProperty.call(RULES, segs[0]) && segs.length === 1 ? null : false;
   }

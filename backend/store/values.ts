@@ -169,9 +169,7 @@ export function parseFieldPath(field: unknown): string[] {
 
 /** One spelling per field path, used as the index's field key. */
 export function canonicalField(segs: string[]): string {
-  return segs
-    .map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/[\\`]/g, (c) => '\\' + c) + '`'))
-    .join('.');
+  return segs.map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/[\\`]/g, (c) => '\\' + c) + '`')).join('.');
 }
 
 export function getField(fields: Obj, segs: string[]): WireValue | undefined {
@@ -434,7 +432,15 @@ export function dataEqual(a: WireData | null, b: WireData | null): boolean {
 const MAX_INDEX_KEY = 1500;
 
 /** The letter that starts the keys of each type, in the types' order. */
-const TYPE_LETTER: Partial<Record<Kind, string>> = { null: 'a', bool: 'b', num: 'c', ts: 'd', str: 'e', ref: 'f', geo: 'g' };
+const TYPE_LETTER: Partial<Record<Kind, string>> = {
+  null: 'a',
+  bool: 'b',
+  num: 'c',
+  ts: 'd',
+  str: 'e',
+  ref: 'f',
+  geo: 'g',
+};
 
 const scratch = new DataView(new ArrayBuffer(8));
 
@@ -496,7 +502,10 @@ export function indexKey(v: WireValue): string | null {
  * first key of the next type when the range has no upper end; both ends are
  * inclusive but for that one.
  */
-export function rangeKeys(lower: WireValue | undefined, upper: WireValue | undefined): { lo: string; hi: string; hiOpen: boolean } | null {
+export function rangeKeys(
+  lower: WireValue | undefined,
+  upper: WireValue | undefined,
+): { lo: string; hi: string; hiOpen: boolean } | null {
   const kind = kindOf((lower ?? upper)!);
   if (kind !== 'num' && kind !== 'ts' && kind !== 'str') return null;
   const letter = TYPE_LETTER[kind]!;

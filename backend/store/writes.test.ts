@@ -13,15 +13,30 @@ describe('bounded writes', () => {
     // Values the parser would refuse: a refusal by the path comes first.
     const write = { kind: 'set', path: 'trips/t1', data: { ...manyFields(20_000), bad: { $nope: 1 } } } as never;
     await expect(store.commit([write], { uid: null })).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(store.commit([{ kind: 'set', path: 'scratch/x', data: { bad: { $nope: 1 } } } as never], { uid: 'u1' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      store.commit([{ kind: 'set', path: 'scratch/x', data: { bad: { $nope: 1 } } } as never], { uid: 'u1' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test.each([
     ['a thousand fields', { kind: 'set', path: 'c/d', data: manyFields(1000) }, null],
     ['more fields than a write may name', { kind: 'set', path: 'c/d', data: manyFields(1001) }, 'invalid-argument'],
     ['nested fields count too', { kind: 'update', path: 'c/d', data: { m: manyFields(1000) } }, 'invalid-argument'],
-    ['an array of too many values', { kind: 'set', path: 'c/d', data: { l: Array.from({ length: 5001 }, (_, i) => i) } }, 'invalid-argument'],
-    ['an array change of too many values', { kind: 'set', path: 'c/d', data: { l: { $sv: 'arrayUnion', values: Array.from({ length: 501 }, (_, i) => i) } }, merge: true }, 'invalid-argument'],
+    [
+      'an array of too many values',
+      { kind: 'set', path: 'c/d', data: { l: Array.from({ length: 5001 }, (_, i) => i) } },
+      'invalid-argument',
+    ],
+    [
+      'an array change of too many values',
+      {
+        kind: 'set',
+        path: 'c/d',
+        data: { l: { $sv: 'arrayUnion', values: Array.from({ length: 501 }, (_, i) => i) } },
+        merge: true,
+      },
+      'invalid-argument',
+    ],
   ] as Array<[string, WireWrite, string | null]>)('%s', async (_name, write, code) => {
     const { store } = newStore();
     await seed(store, { 'c/d': { a: 1 } });
@@ -36,35 +51,81 @@ describe('writes', () => {
 
   const cases: Array<[string, WireWrite, WireData | null]> = [
     ['set replaces the whole document', { kind: 'set', path: 'c/d', data: { z: 1 } }, { z: 1 }],
-    ['set with merge keeps other fields and merges maps', { kind: 'set', path: 'c/d', data: { a: 2, m: { y: 3 } }, merge: true },
-      { a: 2, m: { x: 1, y: 3 }, list: ['p', 'q'], n: 5, keep: true }],
-    ['set with merge and deleteField', { kind: 'set', path: 'c/d', data: { keep: { $sv: 'delete' } }, merge: true },
-      { a: 1, m: { x: 1, y: 2 }, list: ['p', 'q'], n: 5 }],
-    ['update replaces the named keys only', { kind: 'update', path: 'c/d', data: { a: 3, m: { z: 9 } } },
-      { a: 3, m: { z: 9 }, list: ['p', 'q'], n: 5, keep: true }],
-    ['update with a dotted path reaches into a map', { kind: 'update', path: 'c/d', data: { 'm.y': 7, 'new.deep': 'v' } },
-      { a: 1, m: { x: 1, y: 7 }, list: ['p', 'q'], n: 5, keep: true, new: { deep: 'v' } }],
-    ['update with deleteField', { kind: 'update', path: 'c/d', data: { 'm.x': { $sv: 'delete' }, a: { $sv: 'delete' } } },
-      { m: { y: 2 }, list: ['p', 'q'], n: 5, keep: true }],
-    ['serverTimestamp takes the platform clock', { kind: 'update', path: 'c/d', data: { at: { $sv: 'serverTimestamp' }, 'm.at': { $sv: 'serverTimestamp' } } },
-      { ...start, at: NOW_TS, m: { x: 1, y: 2, at: NOW_TS } }],
-    ['increment adds to a number and sets a missing field', { kind: 'update', path: 'c/d', data: { n: { $sv: 'increment', by: 2 }, fresh: { $sv: 'increment', by: -1 } } },
-      { ...start, n: 7, fresh: -1 }],
-    ['increment over a text replaces it', { kind: 'update', path: 'c/d', data: { 'list': { $sv: 'increment', by: 1 } } },
-      { ...start, list: 1 }],
-    ['arrayUnion adds missing values once', { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayUnion', values: ['q', 'r', 'r'] } } },
-      { ...start, list: ['p', 'q', 'r'] }],
-    ['arrayUnion of references compares paths', { kind: 'update', path: 'c/d', data: { refs: { $sv: 'arrayUnion', values: [ref('users/a'), ref('users/a')] } } },
-      { ...start, refs: [ref('users/a')] }],
-    ['arrayRemove removes every equal element', { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayRemove', values: ['p', 'x'] } } },
-      { ...start, list: ['q'] }],
-    ['arrayRemove on a missing field leaves an empty list', { kind: 'update', path: 'c/d', data: { other: { $sv: 'arrayRemove', values: ['p'] } } },
-      { ...start, other: [] }],
-    ['a map with "$" keys travels wrapped', { kind: 'update', path: 'c/d', data: { 'm.$odd': 1 } },
-      { ...start, m: { $map: { x: 1, y: 2, $odd: 1 } } }],
-    ['a "$" key into a new map wraps it, and the map still takes more fields', { kind: 'update', path: 'c/d', data: { 'w.$a': 1, 'w.b.c': 2 } },
-      { ...start, w: { $map: { $a: 1, b: { c: 2 } } } }],
-    ['a map set with "$" keys stays wrapped', { kind: 'set', path: 'c/d', data: { m: { $map: { $odd: 1, x: 1 } } } }, { m: { $map: { $odd: 1, x: 1 } } }],
+    [
+      'set with merge keeps other fields and merges maps',
+      { kind: 'set', path: 'c/d', data: { a: 2, m: { y: 3 } }, merge: true },
+      { a: 2, m: { x: 1, y: 3 }, list: ['p', 'q'], n: 5, keep: true },
+    ],
+    [
+      'set with merge and deleteField',
+      { kind: 'set', path: 'c/d', data: { keep: { $sv: 'delete' } }, merge: true },
+      { a: 1, m: { x: 1, y: 2 }, list: ['p', 'q'], n: 5 },
+    ],
+    [
+      'update replaces the named keys only',
+      { kind: 'update', path: 'c/d', data: { a: 3, m: { z: 9 } } },
+      { a: 3, m: { z: 9 }, list: ['p', 'q'], n: 5, keep: true },
+    ],
+    [
+      'update with a dotted path reaches into a map',
+      { kind: 'update', path: 'c/d', data: { 'm.y': 7, 'new.deep': 'v' } },
+      { a: 1, m: { x: 1, y: 7 }, list: ['p', 'q'], n: 5, keep: true, new: { deep: 'v' } },
+    ],
+    [
+      'update with deleteField',
+      { kind: 'update', path: 'c/d', data: { 'm.x': { $sv: 'delete' }, a: { $sv: 'delete' } } },
+      { m: { y: 2 }, list: ['p', 'q'], n: 5, keep: true },
+    ],
+    [
+      'serverTimestamp takes the platform clock',
+      { kind: 'update', path: 'c/d', data: { at: { $sv: 'serverTimestamp' }, 'm.at': { $sv: 'serverTimestamp' } } },
+      { ...start, at: NOW_TS, m: { x: 1, y: 2, at: NOW_TS } },
+    ],
+    [
+      'increment adds to a number and sets a missing field',
+      { kind: 'update', path: 'c/d', data: { n: { $sv: 'increment', by: 2 }, fresh: { $sv: 'increment', by: -1 } } },
+      { ...start, n: 7, fresh: -1 },
+    ],
+    [
+      'increment over a text replaces it',
+      { kind: 'update', path: 'c/d', data: { list: { $sv: 'increment', by: 1 } } },
+      { ...start, list: 1 },
+    ],
+    [
+      'arrayUnion adds missing values once',
+      { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayUnion', values: ['q', 'r', 'r'] } } },
+      { ...start, list: ['p', 'q', 'r'] },
+    ],
+    [
+      'arrayUnion of references compares paths',
+      { kind: 'update', path: 'c/d', data: { refs: { $sv: 'arrayUnion', values: [ref('users/a'), ref('users/a')] } } },
+      { ...start, refs: [ref('users/a')] },
+    ],
+    [
+      'arrayRemove removes every equal element',
+      { kind: 'update', path: 'c/d', data: { list: { $sv: 'arrayRemove', values: ['p', 'x'] } } },
+      { ...start, list: ['q'] },
+    ],
+    [
+      'arrayRemove on a missing field leaves an empty list',
+      { kind: 'update', path: 'c/d', data: { other: { $sv: 'arrayRemove', values: ['p'] } } },
+      { ...start, other: [] },
+    ],
+    [
+      'a map with "$" keys travels wrapped',
+      { kind: 'update', path: 'c/d', data: { 'm.$odd': 1 } },
+      { ...start, m: { $map: { x: 1, y: 2, $odd: 1 } } },
+    ],
+    [
+      'a "$" key into a new map wraps it, and the map still takes more fields',
+      { kind: 'update', path: 'c/d', data: { 'w.$a': 1, 'w.b.c': 2 } },
+      { ...start, w: { $map: { $a: 1, b: { c: 2 } } } },
+    ],
+    [
+      'a map set with "$" keys stays wrapped',
+      { kind: 'set', path: 'c/d', data: { m: { $map: { $odd: 1, x: 1 } } } },
+      { m: { $map: { $odd: 1, x: 1 } } },
+    ],
     ['delete removes the document', { kind: 'delete', path: 'c/d' }, null],
   ];
 

@@ -56,7 +56,10 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const tripName = typeof trip.data.name === 'string' ? trip.data.name : '';
     const told = membersOf(trip.data).filter((uid) => uid !== poster);
     if (told.length > 0) {
-      await sendPush(parts, told, { notification: { title: tripName, body: message }, data: { type: 'announcement', tripId } });
+      await sendPush(parts, told, {
+        notification: { title: tripName, body: message },
+        data: { type: 'announcement', tripId },
+      });
     }
     await notifyTripMembers(parts, trip, poster, {
       title: 'Announcement',

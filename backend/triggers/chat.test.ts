@@ -6,13 +6,30 @@ let p: ComposedPlatform;
 const message = (id: string, sender: string, extra: Record<string, unknown> = {}) => ({
   kind: 'set' as const,
   path: `chat/g1/messages/${id}`,
-  data: { message_type: 'text', message: `hello ${id}`, document_url: '', sender_id: sender, timestamp: { $ts: [1_800_000_000, 0] }, receiver_id: null, id, ...extra },
+  data: {
+    message_type: 'text',
+    message: `hello ${id}`,
+    document_url: '',
+    sender_id: sender,
+    timestamp: { $ts: [1_800_000_000, 0] },
+    receiver_id: null,
+    id,
+    ...extra,
+  },
 });
 
 beforeEach(async () => {
   p = await createLocalPlatform({});
-  const user = (uid: string, extra: Record<string, unknown> = {}) => ({ kind: 'set' as const, path: `users/${uid}`, data: { uid, display_name: uid.toUpperCase(), ...extra } });
-  const token = (uid: string) => ({ kind: 'set' as const, path: `users/${uid}/fcm_tokens/web`, data: { fcm_token: `token-${uid}-0123456789`, device_type: 'Linux' } });
+  const user = (uid: string, extra: Record<string, unknown> = {}) => ({
+    kind: 'set' as const,
+    path: `users/${uid}`,
+    data: { uid, display_name: uid.toUpperCase(), ...extra },
+  });
+  const token = (uid: string) => ({
+    kind: 'set' as const,
+    path: `users/${uid}/fcm_tokens/web`,
+    data: { fcm_token: `token-${uid}-0123456789`, device_type: 'Linux' },
+  });
   await p.store.commit(
     [
       user('ann'),
@@ -26,7 +43,15 @@ beforeEach(async () => {
       {
         kind: 'set',
         path: 'chat/g1',
-        data: { id: 'g1', type: 'group', name: 'Crew', adminId: 'ann', membersList: ['ann', 'ben', 'cat', 'dan'], deleted: ['dan'], user_message_count: { ben: 1 } },
+        data: {
+          id: 'g1',
+          type: 'group',
+          name: 'Crew',
+          adminId: 'ann',
+          membersList: ['ann', 'ben', 'cat', 'dan'],
+          deleted: ['dan'],
+          user_message_count: { ben: 1 },
+        },
       },
     ],
     ADMIN,
@@ -36,7 +61,12 @@ afterEach(() => p.close());
 
 const chat = () => p.store.get('chat/g1', ADMIN)!.data;
 const unread = (uid: string) => p.store.get(`users/${uid}`, ADMIN)!.data.unread_message_count;
-const pushedTo = () => p.push.log().filter((l) => l.type === 'chat').map((l) => l.uid).sort();
+const pushedTo = () =>
+  p.push
+    .log()
+    .filter((l) => l.type === 'chat')
+    .map((l) => l.uid)
+    .sort();
 
 describe('a new message', () => {
   test('raises every other member\'s counts, never the sender\'s, and pushes "chat" to those who want it', async () => {
@@ -48,11 +78,16 @@ describe('a new message', () => {
     expect(pushedTo()).toEqual(['ben']);
     // The notification list tells the same people, with the same words.
     const notes = p.store.query({ collection: 'notifications', filters: [], orderBy: [] }, ADMIN).map((n) => n.data);
-    expect(notes.map((n) => [n.target_audience, n.notificationTitle, n.notificationText, n.chatId])).toEqual([['ben', 'Chat', 'ANN @ Crew: hello m1', 'g1']]);
+    expect(notes.map((n) => [n.target_audience, n.notificationTitle, n.notificationText, n.chatId])).toEqual([
+      ['ben', 'Chat', 'ANN @ Crew: hello m1', 'g1'],
+    ]);
   });
 
   test('two messages at once both count', async () => {
-    await Promise.all([p.store.commit([message('m1', 'ann')], { uid: 'ann' }), p.store.commit([message('m2', 'ben')], { uid: 'ben' })]);
+    await Promise.all([
+      p.store.commit([message('m1', 'ann')], { uid: 'ann' }),
+      p.store.commit([message('m2', 'ben')], { uid: 'ben' }),
+    ]);
     await p.store.settle();
     expect(chat().user_message_count).toEqual({ ann: 1, ben: 2, cat: 2, dan: 2 });
   });
@@ -61,7 +96,9 @@ describe('a new message', () => {
     await p.store.commit([message('m1', 'ann', { receiver_id: 'ann' })], { uid: 'ann' });
     await p.store.settle();
     await p.store.commit([{ kind: 'update', path: 'chat/g1/messages/m1', data: { deleted: ['ben'] } }], { uid: 'ben' });
-    await p.store.commit([{ kind: 'update', path: 'chat/g1', data: { 'user_message_count.ben': 0 } as never }], { uid: 'ben' });
+    await p.store.commit([{ kind: 'update', path: 'chat/g1', data: { 'user_message_count.ben': 0 } as never }], {
+      uid: 'ben',
+    });
     await p.store.settle();
     expect(chat().user_message_count).toEqual({ ben: 0, cat: 1, dan: 1 });
     expect(pushedTo()).toEqual(['ben']);
@@ -76,7 +113,13 @@ describe('a new message', () => {
     await p.store.commit([message('m1', 'ann', { message_type: 'image', message: '' })], { uid: 'ann' });
     await p.store.settle();
     expect(seen).toEqual([
-      { uids: ['ben'], m: { notification: { title: 'ANN @ Crew', body: 'Image file' }, data: { type: 'chat', chatId: 'g1', messageId: 'm1' } } },
+      {
+        uids: ['ben'],
+        m: {
+          notification: { title: 'ANN @ Crew', body: 'Image file' },
+          data: { type: 'chat', chatId: 'g1', messageId: 'm1' },
+        },
+      },
       { uids: ['cat'], m: expect.anything() },
     ]);
     send.mockRestore();

@@ -85,12 +85,18 @@ export function installTriggers(parts: LocalPlatformParts): void {
       {
         kind: 'update',
         path: chat.path,
-        data: Object.fromEntries(recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }])) as WireData,
+        data: Object.fromEntries(
+          recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }]),
+        ) as WireData,
       },
     ];
     for (const uid of recipients) {
       if (store.get(`users/${uid}`, ADMIN)) {
-        writes.push({ kind: 'update', path: `users/${uid}`, data: { unread_message_count: { $sv: 'increment', by: 1 } } as WireData });
+        writes.push({
+          kind: 'update',
+          path: `users/${uid}`,
+          data: { unread_message_count: { $sv: 'increment', by: 1 } } as WireData,
+        });
       }
     }
     await store.commit(writes, ADMIN);

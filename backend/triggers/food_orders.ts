@@ -15,7 +15,15 @@
 import type { WireData, WireDoc, WireWrite } from '../../src/platform/database/wire';
 import { writeNotifications, type NotificationContent } from '../notifications';
 import { sendPush } from '../push';
-import { addReminderSource, millisOf, momentInZone, timeLeft, tripZone, type ReminderItem, type ReminderSource } from '../reminders';
+import {
+  addReminderSource,
+  millisOf,
+  momentInZone,
+  timeLeft,
+  tripZone,
+  type ReminderItem,
+  type ReminderSource,
+} from '../reminders';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { REMINDER_MINUTES } from './polls';
@@ -47,7 +55,14 @@ function mealNote(meal: WireDoc, trip: WireDoc): Omit<NotificationContent, 'text
   };
 }
 
-async function tell(parts: LocalPlatformParts | Parts, trip: WireDoc, meal: WireDoc, uids: string[], actor: string | null, body: string) {
+async function tell(
+  parts: LocalPlatformParts | Parts,
+  trip: WireDoc,
+  meal: WireDoc,
+  uids: string[],
+  actor: string | null,
+  body: string,
+) {
   const told = uids.filter((u) => u !== actor);
   if (told.length === 0) return;
   const tripId = trip.path.split('/')[1];
@@ -63,7 +78,10 @@ const mealName = (d: WireData) => `${text(d.meal_type) || 'A meal'} on ${text(d.
 export const mealReminders: ReminderSource = (parts) => {
   const items: ReminderItem[] = [];
   const trips = new Map<string, WireDoc | null>();
-  for (const meal of parts.store.query({ collection: 'food_order', collectionGroup: true, filters: [], orderBy: [] }, ADMIN)) {
+  for (const meal of parts.store.query(
+    { collection: 'food_order', collectionGroup: true, filters: [], orderBy: [] },
+    ADMIN,
+  )) {
     const segs = meal.path.split('/');
     if (segs.length !== 4 || segs[0] !== 'trips') continue;
     const deadline = millisOf(meal.data.deadline_date);
@@ -82,7 +100,14 @@ export const mealReminders: ReminderSource = (parts) => {
       send: async (_labels, now) => {
         const ordered = orderedBy(parts, meal.path);
         const pending = membersOf(trip.data).filter((u) => !ordered.has(u));
-        await tell(parts, trip, meal, pending, null, `${mealName(meal.data)}: orders close in ${timeLeft(deadline - now)}`);
+        await tell(
+          parts,
+          trip,
+          meal,
+          pending,
+          null,
+          `${mealName(meal.data)}: orders close in ${timeLeft(deadline - now)}`,
+        );
       },
     });
   }
@@ -109,7 +134,10 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (!isId(uid)) return;
     const mealPath = change.path.split('/').slice(0, 4).join('/');
     const own = store
-      .query({ collection: `${mealPath}/collected`, filters: [{ field: 'userId', op: '==', value: uid }], orderBy: [] }, ADMIN)
+      .query(
+        { collection: `${mealPath}/collected`, filters: [{ field: 'userId', op: '==', value: uid }], orderBy: [] },
+        ADMIN,
+      )
       // Two writes in one millisecond tie on their time: the one this change
       // made is then the newer, whatever order the query gave them in.
       .sort((a, b) => a.updateTime - b.updateTime || Number(a.path === change.path) - Number(b.path === change.path));
@@ -117,7 +145,12 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const keep = own.find((o) => o.path.endsWith(`/${uid}`)) ?? own[0];
     const latest = own[own.length - 1];
     const writes: WireWrite[] = own.filter((o) => o !== keep).map((o) => ({ kind: 'delete', path: o.path }));
-    if (latest !== keep) writes.push({ kind: 'update', path: keep.path, data: { name: latest.data.name ?? '', meal: latest.data.meal ?? '' } });
+    if (latest !== keep)
+      writes.push({
+        kind: 'update',
+        path: keep.path,
+        data: { name: latest.data.name ?? '', meal: latest.data.meal ?? '' },
+      });
     await store.commit(writes, ADMIN);
   });
 }

@@ -15,12 +15,18 @@ beforeEach(async () => {
   tripId = await addTrip(
     p,
     ann.uid,
-    newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5], { users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${ben.uid}` }] }),
+    newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5], {
+      users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${ben.uid}` }],
+    }),
   );
   await p.store.commit(
     [
       { kind: 'set', path: `trips/${tripId}/activity/a1`, data: { name: 'Fado night', activity_type: 'Concert' } },
-      { kind: 'set', path: `trips/${tripId}/travel/t1`, data: { name: 'TP 123', travel_type: 'Flight', user_id: ben.uid } },
+      {
+        kind: 'set',
+        path: `trips/${tripId}/travel/t1`,
+        data: { name: 'TP 123', travel_type: 'Flight', user_id: ben.uid },
+      },
       { kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Hotel Avenida' } },
     ],
     { uid: ann.uid },
@@ -65,7 +71,14 @@ describe('deleting an itinerary item', () => {
     await p.store.settle();
     expect(count('travel_count')).toBe(0);
     expect(send.mock.calls[0][0]).toEqual([ann.uid]);
-    expect(send.mock.calls[0][1].data).toEqual({ type: 'travel', tripId, travelId: 't1', travelType: 'Flight', docPath: `trips/${tripId}/travel/t1`, isDeleted: 'true' });
+    expect(send.mock.calls[0][1].data).toEqual({
+      type: 'travel',
+      tripId,
+      travelId: 't1',
+      travelType: 'Flight',
+      docPath: `trips/${tripId}/travel/t1`,
+      isDeleted: 'true',
+    });
   });
 
   it('a segment takes its seats and connected flights; a connected flight alone is told with its own path and takes its seats', async () => {
@@ -73,15 +86,27 @@ describe('deleting an itinerary item', () => {
     await p.store.commit(
       [
         { kind: 'set', path: `${main}/seat_allocation/s1`, data: { name: 'Ana', number: '1A' } },
-        { kind: 'set', path: `${main}/connected/c1`, data: { name: 'TP 9', travel_type: 'Flight', is_connecting_flight: true } },
+        {
+          kind: 'set',
+          path: `${main}/connected/c1`,
+          data: { name: 'TP 9', travel_type: 'Flight', is_connecting_flight: true },
+        },
         { kind: 'set', path: `${main}/connected/c1/seat_allocation/s2`, data: { name: 'Ben', number: '2B' } },
-        { kind: 'set', path: `${main}/connected/c2`, data: { name: 'TP 10', travel_type: 'Flight', is_connecting_flight: true } },
+        {
+          kind: 'set',
+          path: `${main}/connected/c2`,
+          data: { name: 'TP 10', travel_type: 'Flight', is_connecting_flight: true },
+        },
       ],
       ADMIN,
     );
     await p.store.commit(
       [
-        { kind: 'set', path: 'itinerary_deletion_record/r5', data: { connectedTravelId: 'c1', userId: ann.uid, connected: true } },
+        {
+          kind: 'set',
+          path: 'itinerary_deletion_record/r5',
+          data: { connectedTravelId: 'c1', userId: ann.uid, connected: true },
+        },
         { kind: 'delete', path: `${main}/connected/c1` },
       ],
       { uid: ann.uid },
@@ -92,7 +117,14 @@ describe('deleting an itinerary item', () => {
     expect(send.mock.calls[0][0]).toEqual([ben.uid]);
     expect(send.mock.calls[0][1]).toEqual({
       notification: { title: 'Lisbon', body: 'TP 9 was removed from the itinerary' },
-      data: { type: 'travel', tripId, travelId: 'c1', travelType: 'Flight', docPath: `${main}/connected/c1`, isDeleted: 'true' },
+      data: {
+        type: 'travel',
+        tripId,
+        travelId: 'c1',
+        travelType: 'Flight',
+        docPath: `${main}/connected/c1`,
+        isDeleted: 'true',
+      },
     });
 
     await p.store.commit(

@@ -24,9 +24,22 @@ const KINDS = [
   { pattern: 'trips/{tripId}/travel/{mainId}/connected/{docId}', idKey: 'connectedTravelId', travel: true },
 ] as const;
 
-function pushData(kind: (typeof KINDS)[number], tripId: string, docId: string, path: string, item: WireData): Record<string, string> {
+function pushData(
+  kind: (typeof KINDS)[number],
+  tripId: string,
+  docId: string,
+  path: string,
+  item: WireData,
+): Record<string, string> {
   if (!kind.travel) return { type: 'activity', tripId, activityId: docId, isDeleted: 'true' };
-  return { type: 'travel', tripId, travelId: docId, travelType: text(item.travel_type), docPath: path, isDeleted: 'true' };
+  return {
+    type: 'travel',
+    tripId,
+    travelId: docId,
+    travelType: text(item.travel_type),
+    docPath: path,
+    isDeleted: 'true',
+  };
 }
 
 export function installTriggers(parts: LocalPlatformParts): void {
@@ -39,7 +52,11 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const docId = segs[segs.length - 1];
       if (kind.travel) await deleteAll(parts, docsBelow(parts.db, change.path));
       const records = store.query(
-        { collection: 'itinerary_deletion_record', filters: [{ field: kind.idKey, op: '==', value: docId }], orderBy: [] },
+        {
+          collection: 'itinerary_deletion_record',
+          filters: [{ field: kind.idKey, op: '==', value: docId }],
+          orderBy: [],
+        },
         ADMIN,
       );
       if (records.length === 0) return;

@@ -13,7 +13,14 @@
 import type { WireDoc } from '../../src/platform/database/wire';
 import { writeNotifications, type NotificationContent } from '../notifications';
 import { sendPush } from '../push';
-import { addReminderSource, momentInZone, timeLeft, tripZone, type ReminderItem, type ReminderSource } from '../reminders';
+import {
+  addReminderSource,
+  momentInZone,
+  timeLeft,
+  tripZone,
+  type ReminderItem,
+  type ReminderSource,
+} from '../reminders';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { isId, ownerUidOf } from './trips';
@@ -53,7 +60,12 @@ async function remind(
   if (told.length === 0) return;
   await sendPush(parts, told, {
     notification: { title: text(trip.data.name), body },
-    data: { type, tripId, ownerId: ownerUidOf(trip.data) ?? '', chatId: isId(trip.data.chatId) ? trip.data.chatId : '' },
+    data: {
+      type,
+      tripId,
+      ownerId: ownerUidOf(trip.data) ?? '',
+      chatId: isId(trip.data.chatId) ? trip.data.chatId : '',
+    },
   });
   await writeNotifications(parts, told, null, { ...note, tripId, text: body });
 }
@@ -71,10 +83,16 @@ export const lodgingReminders: ReminderSource = (parts) => {
       eventAt: checkInDay,
       reminders: [{ label: LODGING_REMINDER, at }],
       send: () =>
-        remind(parts, trip, 'lodging reminder', `Check-in at ${text(doc.data.name) || 'your lodging'} on ${text(doc.data.display_check_in)}`, {
-          title: 'Lodging',
-          lodgingRef: doc.path,
-        }),
+        remind(
+          parts,
+          trip,
+          'lodging reminder',
+          `Check-in at ${text(doc.data.name) || 'your lodging'} on ${text(doc.data.display_check_in)}`,
+          {
+            title: 'Lodging',
+            lodgingRef: doc.path,
+          },
+        ),
     });
   }
   return items;
@@ -83,7 +101,11 @@ export const lodgingReminders: ReminderSource = (parts) => {
 export const travelReminders: ReminderSource = (parts) => {
   const items: ReminderItem[] = [];
   for (const { doc, trip } of itemsOf(parts, 'travel')) {
-    const departure = momentInZone(doc.data.display_departure_date, doc.data.display_departure_time, tripZone(trip.data));
+    const departure = momentInZone(
+      doc.data.display_departure_date,
+      doc.data.display_departure_time,
+      tripZone(trip.data),
+    );
     if (departure === null) continue;
     const name = text(doc.data.name) || text(doc.data.travel_type) || 'Your travel';
     items.push({

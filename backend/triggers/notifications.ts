@@ -33,7 +33,11 @@ function isNews(change: DocChange): boolean {
   if (!change.after || !change.by) return false;
   if (!change.before) return true;
   const keys = new Set([...Object.keys(change.before.data), ...Object.keys(change.after.data)]);
-  return changed(change.before.data, change.after.data, [...keys].filter((k) => !ITEM_BOOKKEEPING.has(k)));
+  return changed(
+    change.before.data,
+    change.after.data,
+    [...keys].filter((k) => !ITEM_BOOKKEEPING.has(k)),
+  );
 }
 
 export function installTriggers(parts: LocalPlatformParts): void {

@@ -64,7 +64,10 @@ export const pollReminders: ReminderSource = (parts, now) => {
         if (!trip) return;
         const voted = new Set(
           store
-            .query({ collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] }, ADMIN)
+            .query(
+              { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
+              ADMIN,
+            )
             .map((v) => v.data.user_uid),
         );
         const told = membersOf(trip.data).filter((uid) => !voted.has(uid));
@@ -107,7 +110,10 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (after.status === 'Close' && change.before.data.status !== 'Close') {
       const current = store.get(change.path, ADMIN);
       if (current && current.data.status === 'Close') {
-        await store.commit([{ kind: 'update', path: change.path, data: { closed_at: timestampFromMillis(parts.clock.now()) } }], ADMIN);
+        await store.commit(
+          [{ kind: 'update', path: change.path, data: { closed_at: timestampFromMillis(parts.clock.now()) } }],
+          ADMIN,
+        );
       }
     }
   });

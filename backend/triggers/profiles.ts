@@ -20,7 +20,10 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const fields: WireData = {};
     for (const k of SHOWN) if (typeof after[k] === 'string') fields[k] = after[k];
     const writes: WireWrite[] = store
-      .query({ collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] }, ADMIN)
+      .query(
+        { collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+        ADMIN,
+      )
       .filter((inv) => SHOWN.some((k) => fields[k] !== undefined && inv.data[k] !== fields[k]))
       .map((inv) => ({ kind: 'update', path: inv.path, data: fields }));
     for (let i = 0; i < writes.length; i += MAX_WRITES) await store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);

@@ -32,7 +32,13 @@ export const mdy = (y: number, m: number, d: number) => `${pad(m)}/${pad(d)}/${y
 export function zonedMidnight(y: number, m: number, d: number, zone = 'America/Toronto'): number {
   const wanted = Date.UTC(y, m - 1, d);
   const fmt = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric',
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
   });
   let t = wanted;
   // Two rounds settle the zone's offset, also on a daylight-saving day.
@@ -43,7 +49,13 @@ export function zonedMidnight(y: number, m: number, d: number, zone = 'America/T
   return t;
 }
 
-export function newTripData(owner: string, name: string, start: [number, number, number], end: [number, number, number], extra: WireData = {}): WireData {
+export function newTripData(
+  owner: string,
+  name: string,
+  start: [number, number, number],
+  end: [number, number, number],
+  extra: WireData = {},
+): WireData {
   const midnight = ([y, m, d]: [number, number, number]) => timestampFromMillis(zonedMidnight(y, m, d));
   return {
     form_address: '',
@@ -68,7 +80,12 @@ export function newTripData(owner: string, name: string, start: [number, number,
 }
 
 /** Adds a trip as its owner would, waits for the platform's completion, and gives its id. */
-export async function addTrip(p: ComposedPlatform, owner: string, data: WireData, id = `t${Math.random().toString(36).slice(2, 10)}`): Promise<string> {
+export async function addTrip(
+  p: ComposedPlatform,
+  owner: string,
+  data: WireData,
+  id = `t${Math.random().toString(36).slice(2, 10)}`,
+): Promise<string> {
   const write: WireWrite = { kind: 'set', path: `trips/${id}`, data };
   await p.store.commit([write], { uid: owner });
   await p.store.settle();

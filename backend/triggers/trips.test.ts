@@ -18,7 +18,12 @@ const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 describe('a new trip', () => {
   it('is completed after the client write, as a change of its own, in one write', async () => {
     const seen: StoreSnapshot[] = [];
-    p.store.listen({ doc: 'trips/lisbon' }, ADMIN, (s) => seen.push(s), () => undefined);
+    p.store.listen(
+      { doc: 'trips/lisbon' },
+      ADMIN,
+      (s) => seen.push(s),
+      () => undefined,
+    );
     await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 6, 1], [2025, 6, 5]), 'lisbon');
 
     // empty, the client's add, the platform's fill
@@ -70,8 +75,16 @@ describe('a new trip', () => {
       orderBy: [],
     };
     const shown: string[][] = [];
-    p.store.listen({ query: home }, { uid: ann.uid }, (s) => shown.push(s.docs.map((d) => String(d.data.tripId))), () => undefined);
-    await p.store.commit([{ kind: 'set', path: 'trips/t1', data: newTripData(ann.uid, 'Rome', [2025, 6, 1], [2025, 6, 3]) }], { uid: ann.uid });
+    p.store.listen(
+      { query: home },
+      { uid: ann.uid },
+      (s) => shown.push(s.docs.map((d) => String(d.data.tripId))),
+      () => undefined,
+    );
+    await p.store.commit(
+      [{ kind: 'set', path: 'trips/t1', data: newTripData(ann.uid, 'Rome', [2025, 6, 1], [2025, 6, 3]) }],
+      { uid: ann.uid },
+    );
     await p.store.settle();
     // The client's own add matched nothing; the first trip shown is already complete.
     expect(shown).toEqual([[], ['t1']]);
@@ -79,7 +92,16 @@ describe('a new trip', () => {
   });
 
   it('keeps members already named, and takes the team name from its team', async () => {
-    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Rowing Club', owner_id: ann.uid, hosts: [] } }], ADMIN);
+    await p.store.commit(
+      [
+        {
+          kind: 'set',
+          path: 'teams/club',
+          data: { id: 'club', teamName: 'Rowing Club', owner_id: ann.uid, hosts: [] },
+        },
+      ],
+      ADMIN,
+    );
     const data = newTripData(ann.uid, 'Regatta', [2025, 6, 1], [2025, 6, 2], {
       team_id: 'club',
       users: [{ $ref: 'users/ben' }],
@@ -133,7 +155,11 @@ describe('trip counters', () => {
     expect(get(`trips/${id}`)).toMatchObject({ activity_count: 1, travel_count: 0 });
 
     // An import adds many in one batch.
-    const many = Array.from({ length: 40 }, (_, i) => ({ kind: 'set' as const, path: `trips/${id}/activity/m${i}`, data: { name: `Stop ${i}` } }));
+    const many = Array.from({ length: 40 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `trips/${id}/activity/m${i}`,
+      data: { name: `Stop ${i}` },
+    }));
     await p.store.commit([...many, { kind: 'delete', path: `trips/${id}/activity/a1` }], owner);
     await p.store.settle();
     expect(get(`trips/${id}`)!.activity_count).toBe(40);
@@ -153,8 +179,14 @@ describe('travel counter', () => {
       ],
       owner,
     );
-    await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/b1/seat_allocation/s3`, data: { name: 'Cara', number: '1C' } }], owner);
-    await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/r1`, data: { name: 'Rail', travel_type: 'Rail' } }], owner);
+    await p.store.commit(
+      [{ kind: 'set', path: `trips/${id}/travel/b1/seat_allocation/s3`, data: { name: 'Cara', number: '1C' } }],
+      owner,
+    );
+    await p.store.commit(
+      [{ kind: 'set', path: `trips/${id}/travel/r1`, data: { name: 'Rail', travel_type: 'Rail' } }],
+      owner,
+    );
     await p.store.settle();
     expect(get(`trips/${id}`)!.travel_count).toBe(2);
 
@@ -166,13 +198,17 @@ describe('travel counter', () => {
 });
 
 describe('trip hosts', () => {
-  it('follow the host role of the trip\'s invitations', async () => {
+  it("follow the host role of the trip's invitations", async () => {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3]));
     const owner = { uid: ann.uid };
     // As the invite functions store them: the invitations with the members.
     await p.store.commit(
       [
-        { kind: 'update', path: `trips/${id}`, data: { users: [ann.uid, 'ben', 'cara'].map((u) => ({ $ref: `users/${u}` })) } },
+        {
+          kind: 'update',
+          path: `trips/${id}`,
+          data: { users: [ann.uid, 'ben', 'cara'].map((u) => ({ $ref: `users/${u}` })) },
+        },
         { kind: 'set', path: 'invites/i1', data: { trip_id: id, invite_user_id: 'ben', role: 'Traveller' } },
         { kind: 'set', path: 'invites/i2', data: { trip_id: id, invite_user_id: 'cara', role: 'Host' } },
       ],
@@ -181,20 +217,40 @@ describe('trip hosts', () => {
     await p.store.settle();
     expect(get(`trips/${id}`)!.hosts).toEqual(['cara']);
 
-    await p.store.commit([{ kind: 'update', path: 'invites/i1', data: { role: 'Host', latest_updated_by: ann.uid } }], owner);
-    await p.store.commit([{ kind: 'update', path: 'invites/i2', data: { role: 'Traveller', latest_updated_by: ann.uid } }], owner);
+    await p.store.commit(
+      [{ kind: 'update', path: 'invites/i1', data: { role: 'Host', latest_updated_by: ann.uid } }],
+      owner,
+    );
+    await p.store.commit(
+      [{ kind: 'update', path: 'invites/i2', data: { role: 'Traveller', latest_updated_by: ann.uid } }],
+      owner,
+    );
     await p.store.settle();
     expect(get(`trips/${id}`)).toMatchObject({ hosts: ['ben'], invite_count: 2 });
   });
 
   it('follow only invitations that agree with their trip', async () => {
-    await p.store.commit([{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Club', owner_id: ann.uid, hosts: [] } }], ADMIN);
-    const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3], { team_id: 'club' }));
-    await p.store.commit([{ kind: 'update', path: `trips/${id}`, data: { users: [ann.uid, 'ben'].map((u) => ({ $ref: `users/${u}` })) } }], ADMIN);
+    await p.store.commit(
+      [{ kind: 'set', path: 'teams/club', data: { id: 'club', teamName: 'Club', owner_id: ann.uid, hosts: [] } }],
+      ADMIN,
+    );
+    const id = await addTrip(
+      p,
+      ann.uid,
+      newTripData(ann.uid, 'Bergen', [2025, 6, 1], [2025, 6, 3], { team_id: 'club' }),
+    );
+    await p.store.commit(
+      [{ kind: 'update', path: `trips/${id}`, data: { users: [ann.uid, 'ben'].map((u) => ({ $ref: `users/${u}` })) } }],
+      ADMIN,
+    );
     // Whoever stored them, invitations naming another team, or someone not on the trip, make nobody a host.
     await p.store.commit(
       [
-        { kind: 'set', path: 'invites/x1', data: { trip_id: id, teamId: 'other', invite_user_id: 'ben', role: 'Host' } },
+        {
+          kind: 'set',
+          path: 'invites/x1',
+          data: { trip_id: id, teamId: 'other', invite_user_id: 'ben', role: 'Host' },
+        },
         { kind: 'set', path: 'invites/x2', data: { trip_id: id, invite_user_id: 'mallory', role: 'Host' } },
       ],
       ADMIN,
@@ -202,7 +258,10 @@ describe('trip hosts', () => {
     await p.store.settle();
     expect(get(`trips/${id}`)!.hosts).toEqual([]);
 
-    await p.store.commit([{ kind: 'set', path: 'invites/x3', data: { trip_id: id, teamId: 'club', invite_user_id: 'ben', role: 'Host' } }], ADMIN);
+    await p.store.commit(
+      [{ kind: 'set', path: 'invites/x3', data: { trip_id: id, teamId: 'club', invite_user_id: 'ben', role: 'Host' } }],
+      ADMIN,
+    );
     await p.store.settle();
     expect(get(`trips/${id}`)!.hosts).toEqual(['ben']);
   });
@@ -214,10 +273,19 @@ describe('deleting a trip', () => {
     const other = await addTrip(p, ann.uid, newTripData(ann.uid, 'Nice', [2025, 7, 1], [2025, 7, 3]));
     const chatId = get(`trips/${id}`)!.chatId as string;
     // A conversation that is not the trip's own stays, whatever "chatId" a trip names.
-    await p.store.commit([{ kind: 'set', path: 'chat/private', data: { type: 'single', membersList: ['x', 'y'] } }], ADMIN);
-    const pointing = await addTrip(p, ann.uid, newTripData(ann.uid, 'Sneaky', [2025, 8, 1], [2025, 8, 2], { chatId: 'private' }));
+    await p.store.commit(
+      [{ kind: 'set', path: 'chat/private', data: { type: 'single', membersList: ['x', 'y'] } }],
+      ADMIN,
+    );
+    const pointing = await addTrip(
+      p,
+      ann.uid,
+      newTripData(ann.uid, 'Sneaky', [2025, 8, 1], [2025, 8, 2], { chatId: 'private' }),
+    );
     expect(get(`trips/${pointing}`)!.chatId).not.toBe('private');
-    await p.store.commit([{ kind: 'update', path: `trips/${pointing}`, data: { chatId: 'private' } }], { uid: ann.uid });
+    await p.store.commit([{ kind: 'update', path: `trips/${pointing}`, data: { chatId: 'private' } }], {
+      uid: ann.uid,
+    });
     await p.store.commit([{ kind: 'delete', path: `trips/${pointing}` }], { uid: ann.uid });
     const kept = [`trips/${other}/activity/k1`, 'invites/k2', 'polls/k3', 'votes/k4', 'broadcast/k5', 'chat/private'];
     await p.store.commit(
@@ -268,7 +336,13 @@ describe('announcements', () => {
     );
     const post = (docId: string, poster: string) =>
       p.store.commit(
-        [{ kind: 'set', path: `broadcast/${docId}`, data: { m_user_id: poster, message: 'Bus at 9', trip_id: id, broadcast_id: null } }],
+        [
+          {
+            kind: 'set',
+            path: `broadcast/${docId}`,
+            data: { m_user_id: poster, message: 'Bus at 9', trip_id: id, broadcast_id: null },
+          },
+        ],
         ADMIN,
       );
     await post('b1', ann.uid);

@@ -113,7 +113,14 @@ export async function recount(parts: Parts, tripId: string, counters: string[]):
 }
 
 /** The trip's group conversation, as the conversation screens read it. */
-function groupConversation(id: string, tripId: string, trip: WireData, owner: string, members: string[], now: number): WireData {
+function groupConversation(
+  id: string,
+  tripId: string,
+  trip: WireData,
+  owner: string,
+  members: string[],
+  now: number,
+): WireData {
   return {
     id,
     type: 'group',
@@ -181,7 +188,11 @@ export async function completeNewTrip(parts: Parts, tripId: string): Promise<voi
   if (!tripConversation(parts, tripId, d) && owner) {
     const chatId = newDocId();
     const members = [owner, ...users.map(uidOfRef).filter((u): u is string => u !== null && u !== owner)];
-    writes.push({ kind: 'set', path: `chat/${chatId}`, data: groupConversation(chatId, tripId, d, owner, members, parts.clock.now()) });
+    writes.push({
+      kind: 'set',
+      path: `chat/${chatId}`,
+      data: groupConversation(chatId, tripId, d, owner, members, parts.clock.now()),
+    });
     fields.chatId = chatId;
   }
 
@@ -196,7 +207,9 @@ export async function completeNewTrip(parts: Parts, tripId: string): Promise<voi
  */
 export function docsBelow(db: Database.Database, docPath: string): string[] {
   const rows = db
-    .prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE path >= ? AND path < ? ORDER BY path')
+    .prepare<[string, string], { path: string }>(
+      'SELECT path FROM store_docs WHERE path >= ? AND path < ? ORDER BY path',
+    )
     .all(`${docPath}/`, `${docPath}0`); // "0" is the character after "/"
   return rows.map((r) => r.path);
 }
@@ -350,4 +363,3 @@ export function installTriggers(parts: LocalPlatformParts): void {
     for (let i = 0; i < writes.length; i += MAX_WRITES) await store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
   });
 }
-

@@ -22,7 +22,11 @@ describe('showAlertWithOkCancelButton', () => {
     render(<ModalHost />);
     let handle!: ReturnType<typeof showAlertWithOkCancelButton>;
     act(() => {
-      handle = showAlertWithOkCancelButton(() => order.push(handle.isOpen ? 'action while open' : 'late'), null, 'Are you sure you want to delete');
+      handle = showAlertWithOkCancelButton(
+        () => order.push(handle.isOpen ? 'action while open' : 'late'),
+        null,
+        'Are you sure you want to delete',
+      );
     });
     expect(screen.getByText('Cancel')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
@@ -31,8 +35,8 @@ describe('showAlertWithOkCancelButton', () => {
   });
 
   it.each([
-    ['Cancel', (() => fireEvent.press(screen.getByText('Cancel')))],
-    ['a tap outside', (() => fireEvent.press(screen.getByTestId('dialog-barrier')))],
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
   ])('%s closes it without the action', (_name, close) => {
     const action = jest.fn();
     render(<ModalHost />);
@@ -50,9 +54,15 @@ it('showAlertWithGradientButtons names its button and hands the action the dialo
   const action = jest.fn();
   render(<ModalHost />);
   act(() => {
-    showAlertWithGradientButtons(action, null, 'Do you really want to delete this meal? This process cannot be undone.', 'Are you sure?', {
-      buttonText: 'Delete a Meal',
-    });
+    showAlertWithGradientButtons(
+      action,
+      null,
+      'Do you really want to delete this meal? This process cannot be undone.',
+      'Are you sure?',
+      {
+        buttonText: 'Delete a Meal',
+      },
+    );
   });
   fireEvent.press(screen.getByLabelText('Delete a Meal'));
   expect(action).toHaveBeenCalledWith(expect.objectContaining({ close: expect.any(Function) }));
@@ -62,7 +72,12 @@ it('showAlertWithGradientButtons names its button and hands the action the dialo
 it('showAlertWithGradientButtons defaults its button to "Delete Chat"', () => {
   render(<ModalHost />);
   act(() => {
-    showAlertWithGradientButtons(jest.fn(), null, 'This action also delete media and document received in this chat.', 'Delete this chat?');
+    showAlertWithGradientButtons(
+      jest.fn(),
+      null,
+      'This action also delete media and document received in this chat.',
+      'Delete this chat?',
+    );
   });
   expect(screen.getByText('Delete Chat')).toBeTruthy();
 });

@@ -99,7 +99,11 @@ export function showAlertWithGradientButtons(
           accessibilityLabel="Cancel"
           style={[styles.confirmButton, styles.cancelBox]}
         >
-          <GradientText text="Cancel" colors={scheme.colors} style={{ ...theme.titleSmall, ...styles.confirmCaption }} />
+          <GradientText
+            text="Cancel"
+            colors={scheme.colors}
+            style={{ ...theme.titleSmall, ...styles.confirmCaption }}
+          />
         </Pressable>
         <View style={styles.buttonGap} />
         <Pressable

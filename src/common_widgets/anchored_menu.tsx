@@ -51,7 +51,12 @@ export function useAnchoredMenu(onClose?: () => void): AnchoredMenu {
 
   const render = (children: ReactNode, testID = 'anchored-menu') => (
     <Modal visible={frame !== null} transparent animationType="none" onRequestClose={close}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" testID={`${testID}-outside`} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityLabel="Close menu"
+        testID={`${testID}-outside`}
+      />
       {frame && (
         <View
           testID={testID}

@@ -52,10 +52,18 @@ export const AppBarWidget = observer(function AppBarWidget({
   return (
     <View style={[styles.bar, { backgroundColor }]} testID="app-bar">
       <View style={styles.leading}>
-        <IconButtonWidget onTap={onBack} icon={<BackArrowIcon size={20} color={arrowColor} />} accessibilityLabel="Back" width={40} height={40} />
+        <IconButtonWidget
+          onTap={onBack}
+          icon={<BackArrowIcon size={20} color={arrowColor} />}
+          accessibilityLabel="Back"
+          width={40}
+          height={40}
+        />
       </View>
       <View style={styles.title}>
-        {title === '' ? (titleView ?? null) : (
+        {title === '' ? (
+          (titleView ?? null)
+        ) : (
           <Text numberOfLines={1} style={[styles.titleText, { fontSize: getFont(20) }]}>
             {title}
           </Text>

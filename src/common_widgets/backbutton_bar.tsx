@@ -15,7 +15,13 @@ export function BackButtonBar({ title, onBack }: BackButtonBarProps) {
   const getFont = useGetFont();
   return (
     <View style={styles.row}>
-      <IconButtonWidget onTap={onBack} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.darkText} />} />
+      <IconButtonWidget
+        onTap={onBack}
+        width={40}
+        height={40}
+        accessibilityLabel="Back"
+        icon={<BackArrowIcon size={20} color={AppColors.darkText} />}
+      />
       <View style={styles.gap} />
       <TextWidget text={title} fontSize={getFont(18)} fontWeight="700" color={AppColors.darkText} />
     </View>

@@ -29,7 +29,10 @@ export class BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,
-    private readonly listener: { onAdLoaded: (ad: BannerAd) => void; onAdFailedToLoad: (ad: BannerAd, error: Error) => void },
+    private readonly listener: {
+      onAdLoaded: (ad: BannerAd) => void;
+      onAdFailedToLoad: (ad: BannerAd, error: Error) => void;
+    },
   ) {}
 
   /** Starts the one load; the answer comes through the listener, never after release. */

@@ -97,8 +97,14 @@ function HomeIcon({ color }: { color: string }) {
 function ChatIcon({ color }: { color: string }) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M3 5.5A2.5 2.5 0 0 1 5.5 3h7A2.5 2.5 0 0 1 15 5.5v4a2.5 2.5 0 0 1-2.5 2.5H8l-4 3v-3.3A2.5 2.5 0 0 1 3 9.5z" fill={color} />
-      <Path d="M17 8h1.5A2.5 2.5 0 0 1 21 10.5v4a2.5 2.5 0 0 1-1 2v3.2L16.5 17H12a2.5 2.5 0 0 1-2.5-2.5V14h3a4.5 4.5 0 0 0 4.5-4.5z" fill={color} />
+      <Path
+        d="M3 5.5A2.5 2.5 0 0 1 5.5 3h7A2.5 2.5 0 0 1 15 5.5v4a2.5 2.5 0 0 1-2.5 2.5H8l-4 3v-3.3A2.5 2.5 0 0 1 3 9.5z"
+        fill={color}
+      />
+      <Path
+        d="M17 8h1.5A2.5 2.5 0 0 1 21 10.5v4a2.5 2.5 0 0 1-1 2v3.2L16.5 17H12a2.5 2.5 0 0 1-2.5-2.5V14h3a4.5 4.5 0 0 0 4.5-4.5z"
+        fill={color}
+      />
     </Svg>
   );
 }
@@ -136,15 +142,11 @@ export const BottomBar = observer(function BottomBar() {
     teams
       ? {
           label: 'Teams',
-          icon: (c) => (
-            <AssetImage path="assets/common/ic_nav_teams.png" tintColor={c} />
-          ),
+          icon: (c) => <AssetImage path="assets/common/ic_nav_teams.png" tintColor={c} />,
         }
       : {
           label: 'My Trips',
-          icon: (c) => (
-            <AssetImage path="assets/common/ic_nav_trips.png" tintColor={c} />
-          ),
+          icon: (c) => <AssetImage path="assets/common/ic_nav_trips.png" tintColor={c} />,
         },
     {
       label: 'Chat',

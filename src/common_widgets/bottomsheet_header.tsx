@@ -23,7 +23,11 @@ export function BottomSheetHeader({ title, onBack }: BottomSheetHeaderProps) {
           <AssetImage path={SHEET_BACK_ICON_PATH} width={52} height={40} />
         </Pressable>
         <View style={styles.titleArea}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title]}
+          >
             {title}
           </Text>
         </View>

@@ -18,7 +18,15 @@ export interface ButtonValidationWidgetProps {
 const INVALID_GRADIENT = [`${AppColors.gradientStart}66`, `${AppColors.gradientEnd}66`] as const;
 
 /** A push button that reacts only while its form is valid. */
-export function ButtonValidationWidget({ title, width, height, onTap, isLoading, isValid, testID }: ButtonValidationWidgetProps) {
+export function ButtonValidationWidget({
+  title,
+  width,
+  height,
+  onTap,
+  isLoading,
+  isValid,
+  testID,
+}: ButtonValidationWidgetProps) {
   const getFont = useGetFont();
   const colors = isLoading ? LOADING_GRADIENT : isValid ? buttonGradientColors : INVALID_GRADIENT;
   return (

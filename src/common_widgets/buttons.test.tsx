@@ -57,7 +57,9 @@ describe('ButtonWidget', () => {
 describe('ButtonValidationWidget', () => {
   it('ignores taps while invalid, with the grey border', () => {
     const onTap = jest.fn();
-    render(<ButtonValidationWidget title="Invite" height={45} isLoading={false} isValid={false} onTap={onTap} testID="b" />);
+    render(
+      <ButtonValidationWidget title="Invite" height={45} isLoading={false} isValid={false} onTap={onTap} testID="b" />,
+    );
     fireEvent.press(screen.getByTestId('b'));
     expect(onTap).not.toHaveBeenCalled();
     expect(flat(screen.getByTestId('b-box').props.style).borderColor).toBe(AppColors.borderGrey);

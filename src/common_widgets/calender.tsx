@@ -59,12 +59,25 @@ export interface CalenderTimeProps {
 export function CalenderTime({ onPicked, text, fontSize, lastDate, testID }: CalenderTimeProps) {
   const open = async () => {
     const now = new Date();
-    const day = await pickDate({ first: now, initial: now, last: isNoLimit(lastDate) ? DEFAULT_LAST_DATE() : lastDate });
+    const day = await pickDate({
+      first: now,
+      initial: now,
+      last: isNoLimit(lastDate) ? DEFAULT_LAST_DATE() : lastDate,
+    });
     if (!day) return;
     const current = new Date();
     const time = await pickTime({ initial: { hour: current.getHours(), minute: current.getMinutes() }, mode: 'dial' });
     if (!time) return;
     onPicked(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
   };
-  return <TextWidget testID={testID} text={text} color={AppColors.black} fontWeight="400" fontSize={fontSize} onTap={() => void open()} />;
+  return (
+    <TextWidget
+      testID={testID}
+      text={text}
+      color={AppColors.black}
+      fontWeight="400"
+      fontSize={fontSize}
+      onTap={() => void open()}
+    />
+  );
 }

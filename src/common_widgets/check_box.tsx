@@ -14,12 +14,7 @@ export interface CheckBoxProps {
 }
 
 /** The box alone: ticked or not, reporting the new state on a tap. */
-export function CheckBoxMark({
-  value,
-  onChanged,
-  accessibilityLabel,
-  testID,
-}: Omit<CheckBoxProps, 'label'>) {
+export function CheckBoxMark({ value, onChanged, accessibilityLabel, testID }: Omit<CheckBoxProps, 'label'>) {
   return (
     <Pressable
       testID={testID}
@@ -37,7 +32,11 @@ export function CheckBoxMark({
 
 /** The drawn square alone, for rows that are themselves the check box. */
 export function CheckBoxSquare({ value }: { value: boolean }) {
-  return <View style={[styles.box, value && styles.checked]}>{value && <CheckIcon size={14} color={AppColors.white} />}</View>;
+  return (
+    <View style={[styles.box, value && styles.checked]}>
+      {value && <CheckIcon size={14} color={AppColors.white} />}
+    </View>
+  );
 }
 
 /** A checkbox followed by a label view that takes the rest of the row. */

@@ -8,7 +8,11 @@ import { useBoundInput } from './field_kit';
 import type { TextEditingController } from './text_editing_controller';
 
 /** The one outline of the search field, in every state. */
-export const textFieldBorderStyle = Object.freeze({ borderWidth: 1, borderColor: AppColors.borderGrey, borderRadius: 4 });
+export const textFieldBorderStyle = Object.freeze({
+  borderWidth: 1,
+  borderColor: AppColors.borderGrey,
+  borderRadius: 4,
+});
 
 const SearchField = observer(function SearchField({
   onChanged,

@@ -42,5 +42,12 @@ const styles = StyleSheet.create({
     ...shadow({ color: '#9E9E9E', opacity: 0.3, offsetY: 1, blur: 2 }),
   },
   initial: { color: INITIALS_BLUE, fontWeight: '700', paddingTop: 5 },
-  loader: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  loader: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

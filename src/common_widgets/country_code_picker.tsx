@@ -86,13 +86,7 @@ function countryElements(): CountryCode[] {
 
 /** The country's flag picture when one is bundled, else its emoji flag. */
 function Flag({ country }: { country: CountryCode }) {
-  return (
-    <AssetImage
-      path={country.flagAsset}
-      width={32}
-      height={22}
-    />
-  );
+  return <AssetImage path={country.flagAsset} width={32} height={22} />;
 }
 
 function CountryRowView({ country, onSelect }: { country: CountryCode; onSelect: (c: CountryCode) => void }) {
@@ -168,7 +162,14 @@ export interface CountryCodePickerProps {
 }
 
 /** The dial-code button of the phone-number fields: the flag and dial code of the chosen country. */
-export function CountryCodePicker({ onChanged, onInitialSelection, initialSelection, favorites, padding, testID }: CountryCodePickerProps) {
+export function CountryCodePicker({
+  onChanged,
+  onInitialSelection,
+  initialSelection,
+  favorites,
+  padding,
+  testID,
+}: CountryCodePickerProps) {
   const getFont = useGetFont();
   const elements = countryElements();
   const favoriteElements = useMemo(() => favoriteCountries(elements, favorites), [elements, favorites]);

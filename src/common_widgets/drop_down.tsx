@@ -23,7 +23,14 @@ export const DROP_DOWN_HINT = 'Select';
  * the choices (a lookup list that changed since it was saved) is still shown,
  * so the user sees what is stored.
  */
-export function DropDownWidget({ items, value, onChanged, accessibilityLabel, testID, hint = DROP_DOWN_HINT }: DropDownWidgetProps) {
+export function DropDownWidget({
+  items,
+  value,
+  onChanged,
+  accessibilityLabel,
+  testID,
+  hint = DROP_DOWN_HINT,
+}: DropDownWidgetProps) {
   const menu = useAnchoredMenu();
   const chosen = value != null && value !== '';
   return (

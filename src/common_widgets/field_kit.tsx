@@ -42,10 +42,7 @@ export function cursorAfterEdit(oldText: string, newText: string): number {
   const max = Math.min(oldText.length, newText.length);
   let prefix = 0;
   while (prefix < max && oldText[prefix] === newText[prefix]) prefix++;
-  while (
-    suffix < max - prefix &&
-    oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]
-  )
+  while (suffix < max - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix])
     suffix++;
   return newText.length - suffix;
 }

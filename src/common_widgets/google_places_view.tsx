@@ -5,7 +5,12 @@ import { enqueueSnackBar } from '../platform/framework';
 import { placeDetails, showPlacesAutocomplete, type AutocompleteAnswer, type Prediction } from '../platform/places';
 import { showSnackBar } from './snack_bar';
 
-export type PlaceCallBack = (lat: number | undefined, lng: number | undefined, description: string, prediction: Prediction) => void;
+export type PlaceCallBack = (
+  lat: number | undefined,
+  lng: number | undefined,
+  description: string,
+  prediction: Prediction,
+) => void;
 
 export const PLACE_DETAILS_FAILED_TEXT = 'Could not get the location of this place. Please try again.';
 

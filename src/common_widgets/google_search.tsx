@@ -47,7 +47,10 @@ export class GoogleSearchController {
     this.suggestions = [];
     this.searchedText = text;
     try {
-      const answer = await autocomplete(text, { key: AppConstants.GoogleApiKey, headers: { 'Content-Type': 'application/json' } });
+      const answer = await autocomplete(text, {
+        key: AppConstants.GoogleApiKey,
+        headers: { 'Content-Type': 'application/json' },
+      });
       if (mine === this.sequence) this.append(answer);
       return answer;
     } catch {
@@ -63,7 +66,9 @@ export class GoogleSearchController {
   /** The backend's data for the suggestion's place. Throws when it cannot be had. */
   async displayPrediction(suggestion: PlaceSuggestion | null | undefined): Promise<PlaceResult | undefined> {
     if (!suggestion) return undefined;
-    const response = await platformFetch(`${AppConstants.placeIdApi}=${encodeURIComponent(suggestion.placeId)}`, { method: 'GET' });
+    const response = await platformFetch(`${AppConstants.placeIdApi}=${encodeURIComponent(suggestion.placeId)}`, {
+      method: 'GET',
+    });
     if (!response.ok) throw new Error(`place details answered ${response.status}`);
     const body = JSON.parse(await response.text()) as { data?: unknown };
     const data = body?.data;
@@ -87,7 +92,10 @@ export interface GoogleSearchProps {
 }
 
 /** The app's place-search panel: type, pick a suggestion (or take the text as typed). */
-export const GoogleSearch = observer(function GoogleSearch({ onResult = () => undefined, placeHolder = 'Search place here' }: GoogleSearchProps) {
+export const GoogleSearch = observer(function GoogleSearch({
+  onResult = () => undefined,
+  placeHolder = 'Search place here',
+}: GoogleSearchProps) {
   const controller = useController(GoogleSearchController, () => new GoogleSearchController());
   const getFont = useGetFont();
 
@@ -135,7 +143,12 @@ export const GoogleSearch = observer(function GoogleSearch({ onResult = () => un
           keyboardShouldPersistTaps="handled"
           ItemSeparatorComponent={() => <View style={styles.divider} />}
           renderItem={({ item }) => (
-            <Pressable onPress={() => void choose(item)} accessibilityRole="button" accessibilityLabel={item.address} style={styles.row}>
+            <Pressable
+              onPress={() => void choose(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.address}
+              style={styles.row}
+            >
               <LocationPinIcon size={22} color={AppColors.secondaryGrey} />
               <Text style={styles.address}>{item.address}</Text>
             </Pressable>

@@ -30,12 +30,7 @@ export function GradientBox({ colors, width, height, radius, borderColor, style,
       locations={[0, 1]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[
-        styles.box,
-        boxWidth(width),
-        { height, borderRadius: radius, borderColor },
-        style,
-      ]}
+      style={[styles.box, boxWidth(width), { height, borderRadius: radius, borderColor }, style]}
     >
       {children}
     </LinearGradient>

@@ -20,7 +20,12 @@ export const HeaderUserImageView = observer(function HeaderUserImageView({ onTap
   if (isPictureAddress(photoUrl)) {
     return (
       <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel="Your profile">
-        <Image source={{ uri: photoUrl, cache: 'reload' }} style={[styles.box, styles.picture]} resizeMode="cover" testID="header-avatar-picture" />
+        <Image
+          source={{ uri: photoUrl, cache: 'reload' }}
+          style={[styles.box, styles.picture]}
+          resizeMode="cover"
+          testID="header-avatar-picture"
+        />
       </Pressable>
     );
   }

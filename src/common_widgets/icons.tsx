@@ -25,10 +25,7 @@ function icon(draw: Draw, label: string) {
 
 const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-export const BackArrowIcon = icon(
-  (c) => <Path d="M20 12H4M10 6l-6 6 6 6" stroke={c} {...line} />,
-  'back',
-);
+export const BackArrowIcon = icon((c) => <Path d="M20 12H4M10 6l-6 6 6 6" stroke={c} {...line} />, 'back');
 
 export const EyeIcon = icon(
   (c) => (
@@ -62,14 +59,24 @@ export const LocationPinIcon = icon(
 );
 
 export const FolderIcon = icon(
-  (c) => <Path d="M3 6.5A1.5 1.5 0 0 1 4.5 5H9l2 2.5h8.5A1.5 1.5 0 0 1 21 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" stroke={c} {...line} />,
+  (c) => (
+    <Path
+      d="M3 6.5A1.5 1.5 0 0 1 4.5 5H9l2 2.5h8.5A1.5 1.5 0 0 1 21 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z"
+      stroke={c}
+      {...line}
+    />
+  ),
   'folder',
 );
 
 export const CameraIcon = icon(
   (c) => (
     <>
-      <Path d="M3 8.5A1.5 1.5 0 0 1 4.5 7h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0 1 21 8.5v10a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" stroke={c} {...line} />
+      <Path
+        d="M3 8.5A1.5 1.5 0 0 1 4.5 7h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0 1 21 8.5v10a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z"
+        stroke={c}
+        {...line}
+      />
       <Circle cx={12} cy={13} r={3.5} stroke={c} {...line} />
     </>
   ),
@@ -127,7 +134,10 @@ export function GoogleMark({ size = 24 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-google">
       <Path d="M21.6 12.2c0-.7-.1-1.4-.2-2H12v3.8h5.4a4.6 4.6 0 0 1-2 3v2.5h3.2c1.9-1.7 3-4.3 3-7.3z" fill="#4285F4" />
-      <Path d="M12 22c2.7 0 5-.9 6.6-2.4l-3.2-2.5c-.9.6-2 1-3.4 1-2.6 0-4.8-1.8-5.6-4.1H3.1v2.6A10 10 0 0 0 12 22z" fill="#34A853" />
+      <Path
+        d="M12 22c2.7 0 5-.9 6.6-2.4l-3.2-2.5c-.9.6-2 1-3.4 1-2.6 0-4.8-1.8-5.6-4.1H3.1v2.6A10 10 0 0 0 12 22z"
+        fill="#34A853"
+      />
       <Path d="M6.4 14c-.2-.6-.3-1.3-.3-2s.1-1.4.3-2V7.4H3.1a10 10 0 0 0 0 9.2z" fill="#FBBC05" />
       <Path d="M12 5.9c1.5 0 2.8.5 3.8 1.5l2.9-2.9A10 10 0 0 0 3.1 7.4L6.4 10c.8-2.4 3-4.1 5.6-4.1z" fill="#EA4335" />
     </Svg>

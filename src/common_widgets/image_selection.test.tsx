@@ -36,15 +36,22 @@ describe('ImageSelection', () => {
     const onGallery = jest.fn();
     render(<ImageSelection onGallery={onGallery} onCamera={jest.fn()} controller={new ImageSelectionController()} />);
     fireEvent.press(screen.getByLabelText('Choose from gallery'));
-    await waitFor(() => expect(onGallery).toHaveBeenCalledWith(expect.objectContaining({ path: 'blob:http://localhost/123', name: 'beach.png' })));
+    await waitFor(() =>
+      expect(onGallery).toHaveBeenCalledWith(
+        expect.objectContaining({ path: 'blob:http://localhost/123', name: 'beach.png' }),
+      ),
+    );
     expect(gallery).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.5, cameraType: 'back' }));
   });
 
   it.each([
     ['cancelled', async () => ({ canceled: true, assets: null })],
-    ['failing', async () => {
-      throw new Error('no camera');
-    }],
+    [
+      'failing',
+      async () => {
+        throw new Error('no camera');
+      },
+    ],
   ])('a %s camera calls no handler', async (_name, answer) => {
     camera.mockImplementationOnce(answer);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -88,7 +95,11 @@ describe('CropImageSelection', () => {
     for (const label of ['Original', 'Square', '3:2', '4:3', '16:9']) expect(screen.getByLabelText(label)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Square'));
     fireEvent.press(screen.getByLabelText('Crop'));
-    await waitFor(() => expect(onPicked).toHaveBeenCalledWith(expect.objectContaining({ path: 'file:///cache/cropped.jpg', name: 'IMG_1.jpg' })));
+    await waitFor(() =>
+      expect(onPicked).toHaveBeenCalledWith(
+        expect.objectContaining({ path: 'file:///cache/cropped.jpg', name: 'IMG_1.jpg' }),
+      ),
+    );
     expect(manipulate).toHaveBeenCalledWith(
       'file:///pics/IMG_1.png',
       [{ crop: { originX: 100, originY: 0, width: 600, height: 600 } }],

@@ -89,7 +89,10 @@ export function CropImageSelection({ onPicked, controller }: CropImageSelectionP
     }
   };
   return (
-    <PickButtons onGallery={async () => crop(await controller.galleryOpen())} onCamera={async () => crop(await controller.cameraOpen())} />
+    <PickButtons
+      onGallery={async () => crop(await controller.galleryOpen())}
+      onCamera={async () => crop(await controller.cameraOpen())}
+    />
   );
 }
 

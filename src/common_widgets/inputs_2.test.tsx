@@ -54,11 +54,25 @@ it('RoundedTextfieldWithRightImageView shows the title in grey until a value is 
   const model = new ListRoundedCellModel('Start date', 'assets/common/calendar.png');
   const onTap = jest.fn();
   const { rerender } = render(
-    <RoundedTextfieldWithRightImageView model={model} value={() => ''} onTap={onTap} imageHeight={24} imageWidth={24} />,
+    <RoundedTextfieldWithRightImageView
+      model={model}
+      value={() => ''}
+      onTap={onTap}
+      imageHeight={24}
+      imageWidth={24}
+    />,
   );
   expect(flat(screen.getByText('Start date').props.style).color).toBe('#959595');
   fireEvent.press(screen.getByLabelText('Start date'));
   expect(onTap).toHaveBeenCalled();
-  rerender(<RoundedTextfieldWithRightImageView model={model} value={() => '03/14/2027'} onTap={onTap} imageHeight={24} imageWidth={24} />);
+  rerender(
+    <RoundedTextfieldWithRightImageView
+      model={model}
+      value={() => '03/14/2027'}
+      onTap={onTap}
+      imageHeight={24}
+      imageWidth={24}
+    />,
+  );
   expect(flat(screen.getByText('03/14/2027').props.style).color).toBe('#1E232C');
 });

@@ -8,7 +8,13 @@ const options = [item('Peanuts'), item('Gluten'), item('Shellfish')];
 function setup(selected: ValueItem[]) {
   const onOptionSelected = jest.fn();
   const ui = (list: ValueItem[]) => (
-    <MultiSelectDropDown options={options} selectedOptions={list} onOptionSelected={onOptionSelected} hint="Select food allergy" testID="allergies" />
+    <MultiSelectDropDown
+      options={options}
+      selectedOptions={list}
+      onOptionSelected={onOptionSelected}
+      hint="Select food allergy"
+      testID="allergies"
+    />
   );
   const r = render(ui(selected));
   return { onOptionSelected, rerenderWith: (list: ValueItem[]) => r.rerender(ui(list)) };

@@ -108,7 +108,13 @@ export function MultiSelectDropDown({
 
   return (
     <View ref={menu.anchorRef} collapsable={false}>
-      <Pressable onPress={menu.open} style={styles.field} testID={testID} accessibilityRole="button" accessibilityLabel={hint}>
+      <Pressable
+        onPress={menu.open}
+        style={styles.field}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+      >
         <View style={styles.content}>
           {shown.current.length === 0 ? (
             <Text style={styles.hint}>{hint}</Text>
@@ -117,7 +123,13 @@ export function MultiSelectDropDown({
               {shown.current.map((item, i) => (
                 <View key={`${i}-${item.value}`} style={styles.chip} testID="chip">
                   <Text style={[styles.chipLabel, chipConfig?.labelStyle]}>{item.label}</Text>
-                  <Pressable onPress={() => remove(item)} accessibilityRole="button" accessibilityLabel={`Remove ${item.label}`} hitSlop={6} style={styles.chipDelete}>
+                  <Pressable
+                    onPress={() => remove(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove ${item.label}`}
+                    hitSlop={6}
+                    style={styles.chipDelete}
+                  >
                     {deleteIcon ?? <CloseIcon size={14} color={AppColors.white} />}
                   </Pressable>
                 </View>

@@ -26,13 +26,32 @@ export interface MultipleRowViewProps {
 export const SHUFFLE_ICON_PATH = 'assets/add_trip/shuffle_icon.png';
 
 /** Two rows in one box (origin and destination, start and end), with an optional swap button. */
-export function MultipleRowView({ first, second, imageWidth, imageHeight, isShuffleButton = false, shuffleCallBack }: MultipleRowViewProps) {
+export function MultipleRowView({
+  first,
+  second,
+  imageWidth,
+  imageHeight,
+  isShuffleButton = false,
+  shuffleCallBack,
+}: MultipleRowViewProps) {
   const context = useScreenContext();
   return (
     <View style={styles.box}>
-      <RectangleBoxWithoutMarginView {...first} height={61} isDivider imageWidth={imageWidth} imageHeight={imageHeight} />
+      <RectangleBoxWithoutMarginView
+        {...first}
+        height={61}
+        isDivider
+        imageWidth={imageWidth}
+        imageHeight={imageHeight}
+      />
       <View style={styles.line} />
-      <RectangleBoxWithoutMarginView {...second} height={60} isDivider imageWidth={imageWidth} imageHeight={imageHeight} />
+      <RectangleBoxWithoutMarginView
+        {...second}
+        height={60}
+        isDivider
+        imageWidth={imageWidth}
+        imageHeight={imageHeight}
+      />
       {isShuffleButton && (
         <Pressable
           onPress={() => shuffleCallBack?.(context)}

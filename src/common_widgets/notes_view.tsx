@@ -45,7 +45,11 @@ export function KeyboardDoneBar({ top, onDone }: { top: number; onDone: () => vo
   return (
     <View
       pointerEvents="box-none"
-      style={Platform.OS === 'web' ? ([styles.floating, { position: 'fixed', bottom: 0 }] as object) : [styles.floating, { top }]}
+      style={
+        Platform.OS === 'web'
+          ? ([styles.floating, { position: 'fixed', bottom: 0 }] as object)
+          : [styles.floating, { top }]
+      }
     >
       <DoneBar onDone={onDone} />
     </View>
@@ -116,12 +120,12 @@ export const NotesView = observer(function NotesView({ textFieldController, test
   };
 
   const toolbar = !toolbarShown ? null : Platform.OS === 'ios' ? (
-      <InputAccessoryView nativeID={TOOLBAR_ID}>
-        <DoneBar onDone={hideToolbar} />
-      </InputAccessoryView>
-    ) : (
-      <KeyboardDoneBar top={barTop} onDone={hideToolbar} />
-    );
+    <InputAccessoryView nativeID={TOOLBAR_ID}>
+      <DoneBar onDone={hideToolbar} />
+    </InputAccessoryView>
+  ) : (
+    <KeyboardDoneBar top={barTop} onDone={hideToolbar} />
+  );
 
   return (
     <View ref={cardRef} collapsable={false} style={styles.card}>

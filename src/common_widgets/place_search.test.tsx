@@ -136,7 +136,12 @@ describe('GooglePlacesView', () => {
 
   it('reports the chosen place with its point, asking with the overlay settings', async () => {
     const callBack = await choose('paris', 'Paris, France');
-    expect(callBack).toHaveBeenCalledWith(48.8566, 2.3522, 'Paris, France', expect.objectContaining({ description: 'Paris, France' }));
+    expect(callBack).toHaveBeenCalledWith(
+      48.8566,
+      2.3522,
+      'Paris, France',
+      expect.objectContaining({ description: 'Paris, France' }),
+    );
     const query = new URL(autocompleteRequests()[0]).searchParams;
     expect([...query.keys()]).toEqual(['input', 'language', 'radius', 'offset', 'key']);
     expect(requests.some((u) => u.includes('/maps/api/place/details/json?placeid='))).toBe(true);
@@ -148,7 +153,11 @@ describe('GooglePlacesView', () => {
   });
 
   it("shows the service's message when it refuses the request", async () => {
-    const denied = JSON.stringify({ predictions: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' });
+    const denied = JSON.stringify({
+      predictions: [],
+      status: 'REQUEST_DENIED',
+      error_message: 'The provided API key is invalid.',
+    });
     setConnection({ fetch: (async () => new Response(denied, { status: 200 })) as unknown as typeof fetch });
     render(
       <>

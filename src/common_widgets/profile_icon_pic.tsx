@@ -25,7 +25,12 @@ export function ProfileIconPic({ url, letters, onTap, fontSize, testID }: Profil
   useEffect(() => setLoad(usable ? 'loading' : 'failed'), [url, usable]);
 
   return (
-    <Pressable onPress={onTap} testID={testID} accessibilityRole="button" accessibilityLabel={letters ? `Profile ${letters}` : 'Profile'}>
+    <Pressable
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={letters ? `Profile ${letters}` : 'Profile'}
+    >
       {load === 'failed' ? (
         <View style={styles.fallback} testID="avatar-fallback">
           <AssetImage path="assets/images/top_background.png" fill />

@@ -14,7 +14,15 @@ export function rowTextSize(value: string): number {
   return value.length <= 30 ? 16 : 10;
 }
 
-const RowText = observer(function RowText({ model, value, trailing }: { model: ListRoundedCellModel; value: ObservableText; trailing?: ReactNode }) {
+const RowText = observer(function RowText({
+  model,
+  value,
+  trailing,
+}: {
+  model: ListRoundedCellModel;
+  value: ObservableText;
+  trailing?: ReactNode;
+}) {
   const text = readObservableText(value);
   const empty = text === '';
   return (

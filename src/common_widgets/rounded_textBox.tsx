@@ -4,7 +4,15 @@ import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../constants/size_color_constants';
 import { Validations } from '../utils/validation';
-import { FieldError, boundInputProps, fieldStyles, keyboardTypeOf, outlineColor, useBoundInput, type KeyboardKind } from './field_kit';
+import {
+  FieldError,
+  boundInputProps,
+  fieldStyles,
+  keyboardTypeOf,
+  outlineColor,
+  useBoundInput,
+  type KeyboardKind,
+} from './field_kit';
 import { useFormField } from './form';
 import { EyeIcon, EyeOffIcon, LocationPinIcon } from './icons';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
@@ -111,13 +119,27 @@ export const RoundedTextBoxWidget = observer(function RoundedTextBoxWidget(props
   let trailing: ReactNode = suffixWidget ?? null;
   if (isPassword) {
     trailing = (
-      <Pressable onPress={onShow} accessibilityRole="button" accessibilityLabel={showPassword ? 'Hide password' : 'Show password'} style={fieldStyles.suffix}>
-        {showPassword ? <EyeIcon size={22} color={AppColors.hintGrey} /> : <EyeOffIcon size={22} color={AppColors.hintGrey} />}
+      <Pressable
+        onPress={onShow}
+        accessibilityRole="button"
+        accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+        style={fieldStyles.suffix}
+      >
+        {showPassword ? (
+          <EyeIcon size={22} color={AppColors.hintGrey} />
+        ) : (
+          <EyeOffIcon size={22} color={AppColors.hintGrey} />
+        )}
       </Pressable>
     );
   } else if (isLocation) {
     trailing = (
-      <Pressable onPress={onShow} accessibilityRole="button" accessibilityLabel="Use this place" style={fieldStyles.suffix}>
+      <Pressable
+        onPress={onShow}
+        accessibilityRole="button"
+        accessibilityLabel="Use this place"
+        style={fieldStyles.suffix}
+      >
         <LocationPinIcon size={22} color={AppColors.hintGrey} />
       </Pressable>
     );

@@ -46,7 +46,11 @@ export const RoundedTextfieldWithRightImageView = observer(function RoundedTextf
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.text, { color: empty ? AppColors.hintGrey : AppColors.darkText }]}
+          style={[
+            ThemeConstants.LightTheme.textTheme.titleMedium,
+            styles.text,
+            { color: empty ? AppColors.hintGrey : AppColors.darkText },
+          ]}
         >
           {empty ? model.title : text}
         </Text>

@@ -46,7 +46,12 @@ describe('RoundedTextBoxWidget', () => {
     render(
       <>
         {field({ placeHolder: 'Password', controller: password, validate: 'Password' })}
-        {field({ placeHolder: 'Confirm password', controller: confirm, validate: 'ConfirmPassword', actualPassword: password })}
+        {field({
+          placeHolder: 'Confirm password',
+          controller: confirm,
+          validate: 'ConfirmPassword',
+          actualPassword: password,
+        })}
       </>,
     );
     fireEvent.changeText(screen.getByLabelText('Confirm password'), 'Secret1!');
@@ -95,7 +100,9 @@ describe('RoundedTextBoxWidget', () => {
 
 it("EditTextFormFieldWidget shows its validator's message from the first change", () => {
   const controller = new TextEditingController('Doc');
-  render(<EditTextFormFieldWidget controller={controller} hint="File name" validator={(t) => (t ? null : 'Enter a name')} />);
+  render(
+    <EditTextFormFieldWidget controller={controller} hint="File name" validator={(t) => (t ? null : 'Enter a name')} />,
+  );
   expect(screen.queryByText('Enter a name')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('File name'), '');
   expect(screen.getByText('Enter a name')).toBeTruthy();
@@ -104,7 +111,10 @@ it("EditTextFormFieldWidget shows its validator's message from the first change"
 describe('UpperCaseTextFormatter', () => {
   const f = new UpperCaseTextFormatter();
   const edit = (text: string, cursor = text.length) =>
-    f.formatEditUpdate({ text: '', selection: { start: 0, end: 0 } }, { text, selection: { start: cursor, end: cursor } });
+    f.formatEditUpdate(
+      { text: '', selection: { start: 0, end: 0 } },
+      { text, selection: { start: cursor, end: cursor } },
+    );
 
   it.each([
     ['hello', 'Hello', 5],

@@ -14,7 +14,10 @@ export class TimePicker {
   /** Opens the time dialog (typed entry) at the time of `dateTime`; a dismissed dialog changes nothing. */
   async showPicker(dateTime: Date): Promise<void> {
     this.selectedDate = dateTime;
-    const picked = await pickTime({ initial: { hour: dateTime.getHours(), minute: dateTime.getMinutes() }, mode: 'input' });
+    const picked = await pickTime({
+      initial: { hour: dateTime.getHours(), minute: dateTime.getMinutes() },
+      mode: 'input',
+    });
     if (!picked) return;
     this.time = picked;
     this.doneClicked();

@@ -42,7 +42,10 @@ export const TransparentTextFieldView = observer(function TransparentTextFieldVi
         style={[
           styles.input,
           // Typed text and hint share the bold white look; the hint takes the theme's large title size.
-          { fontSize: textFieldController.text === '' ? ThemeConstants.LightTheme.textTheme.titleLarge.fontSize : getFont(30) },
+          {
+            fontSize:
+              textFieldController.text === '' ? ThemeConstants.LightTheme.textTheme.titleLarge.fontSize : getFont(30),
+          },
         ]}
       />
     </View>

@@ -20,7 +20,15 @@ describe('AppConstants', () => {
     expect(AppConstants.socialSSO).toBe(base + 'sso');
     expect(AppConstants.localNotification).toBe(base + 'fetchLocalNotification');
     expect(AppConstants.placeIdApi + '=abc').toBe(base + 'getLanLngByPlaceId?placeId=abc');
-    for (const name of ['pollVotesDetailsApi', 'importActivities', 'notificationUpdateApi', 'pollsApi', 'pollDetailsApi', 'inviteEmailApi', 'remindApi'] as const) {
+    for (const name of [
+      'pollVotesDetailsApi',
+      'importActivities',
+      'notificationUpdateApi',
+      'pollsApi',
+      'pollDetailsApi',
+      'inviteEmailApi',
+      'remindApi',
+    ] as const) {
       expect(AppConstants[name].startsWith(base + '/')).toBe(true);
     }
     expect(AppConstants.importActivityUrl).toBe(

@@ -1,5 +1,12 @@
 import { FALLBACK_FACES } from './theme_constants';
-import { FIRST_SCREEN_WEIGHTS, FONT_WAIT_MS, appFontsSettled, loadAppFonts, resetAppFontsForTests, type RegisterFonts } from './app_fonts';
+import {
+  FIRST_SCREEN_WEIGHTS,
+  FONT_WAIT_MS,
+  appFontsSettled,
+  loadAppFonts,
+  resetAppFontsForTests,
+  type RegisterFonts,
+} from './app_fonts';
 
 const load = jest.fn<ReturnType<RegisterFonts>, Parameters<RegisterFonts>>();
 

@@ -63,7 +63,8 @@ async function registerWithExpoFont(faces: Record<string, number>): Promise<void
  */
 export const FIRST_SCREEN_WEIGHTS: readonly FaceWeight[] = [400, 500, 700];
 
-const faces = (weights: readonly FaceWeight[]) => Object.fromEntries(weights.map((w) => [FALLBACK_FACES[w], FACE_FILES[w]]));
+const faces = (weights: readonly FaceWeight[]) =>
+  Object.fromEntries(weights.map((w) => [FALLBACK_FACES[w], FACE_FILES[w]]));
 
 let loading: Promise<boolean> | null = null;
 
@@ -73,7 +74,10 @@ let loading: Promise<boolean> | null = null;
  * or false when they could not be loaded: the text then draws in the system
  * face, and the app goes on.
  */
-export function loadAppFonts(os: string = Platform.OS, register: RegisterFonts = registerWithExpoFont): Promise<boolean> {
+export function loadAppFonts(
+  os: string = Platform.OS,
+  register: RegisterFonts = registerWithExpoFont,
+): Promise<boolean> {
   if (os === 'ios') return Promise.resolve(true);
   if (loading) return loading;
   const failed = (e: unknown) => {

@@ -23,7 +23,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The web build's notifications: the in-app tray.
-jest.mock('../platform/local_notifications/adapter', () => jest.requireActual('../platform/local_notifications/adapter.web'));
+jest.mock('../platform/local_notifications/adapter', () =>
+  jest.requireActual('../platform/local_notifications/adapter.web'),
+);
 
 let local: StartedPlatform;
 let ann: string;
@@ -41,18 +43,56 @@ async function seed() {
     [
       { kind: 'set', path: `users/${ann}`, data: { uid: ann, display_name: 'Ann' } },
       // Ann owns T1; T2 is Ben's alone; in T3 (Ben's) Ann is a traveller.
-      { kind: 'set', path: 'trips/T1', data: { tripId: 'T1', name: 'Lisbon', owner_id: ann, owner: ref(ann), hosts: [], users: [ref(ann)], chatId: 'c1' } },
-      { kind: 'set', path: 'trips/T2', data: { tripId: 'T2', name: 'Oslo', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben)] } },
-      { kind: 'set', path: 'trips/T3', data: { tripId: 'T3', name: 'Rome', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben), ref(ann)] } },
-      { kind: 'set', path: 'trips/T1/activity/a1', data: { name: 'Kayak', current_user_id: ann, display_startDate: '03/14/2027', display_startTime: '10:00 AM' } },
+      {
+        kind: 'set',
+        path: 'trips/T1',
+        data: {
+          tripId: 'T1',
+          name: 'Lisbon',
+          owner_id: ann,
+          owner: ref(ann),
+          hosts: [],
+          users: [ref(ann)],
+          chatId: 'c1',
+        },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T2',
+        data: { tripId: 'T2', name: 'Oslo', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben)] },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T3',
+        data: { tripId: 'T3', name: 'Rome', owner_id: ben, owner: ref(ben), hosts: [], users: [ref(ben), ref(ann)] },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T1/activity/a1',
+        data: { name: 'Kayak', current_user_id: ann, display_startDate: '03/14/2027', display_startTime: '10:00 AM' },
+      },
       { kind: 'set', path: 'trips/T2/activity/a2', data: { name: 'Fjord', current_user_id: ben } },
       ...(['Cruise', 'Shuttle', 'Bus'] as const).map((type, i) => ({
         kind: 'set' as const,
         path: `trips/T1/travel/v${i + 1}`,
-        data: { travel_type: type, current_user_id: ann, display_departure_date: '03/14/2027', display_departure_time: '9:00 AM', reservation_code: 'RC-1' },
+        data: {
+          travel_type: type,
+          current_user_id: ann,
+          display_departure_date: '03/14/2027',
+          display_departure_time: '9:00 AM',
+          reservation_code: 'RC-1',
+        },
       })),
-      { kind: 'set', path: 'trips/T1/food_order/m1', data: { date: at, display_date: '03/14/2027', meal_type: 'Lunch' } },
-      { kind: 'set', path: 'trips/T3/food_order/m3', data: { date: at, display_date: '03/14/2027', meal_type: 'Dinner' } },
+      {
+        kind: 'set',
+        path: 'trips/T1/food_order/m1',
+        data: { date: at, display_date: '03/14/2027', meal_type: 'Lunch' },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T3/food_order/m3',
+        data: { date: at, display_date: '03/14/2027', meal_type: 'Dinner' },
+      },
     ],
     ADMIN,
   );
@@ -102,7 +142,12 @@ describe('push messages in the foreground', () => {
     await registerPushToken();
     await settle();
 
-    expect(await devPush({ notification: { title: 'New poll', body: 'Vote now' }, data: { type: 'poll', tripId: 'T1', pollId: 'p1' } })).toBe(1);
+    expect(
+      await devPush({
+        notification: { title: 'New poll', body: 'Vote now' },
+        data: { type: 'poll', tripId: 'T1', pollId: 'p1' },
+      }),
+    ).toBe(1);
     await devPush({ data: { type: 'chat' } });
     await waitFor(() => expect(trayItems()).toHaveLength(2));
     render(<NotificationTray />);
@@ -124,7 +169,10 @@ describe('push messages in the foreground', () => {
     await registerPushToken();
     await settle();
     await devPush({ notification: { title: 'Poll' }, data: { type: 'poll', tripId: 'T1', pollId: 'p1' } });
-    await devPush({ notification: { title: 'Reminder' }, data: { type: 'lodging reminder', tripId: 'T3', ownerId: ben, chatId: 'c3' } });
+    await devPush({
+      notification: { title: 'Reminder' },
+      data: { type: 'lodging reminder', tripId: 'T3', ownerId: ben, chatId: 'c3' },
+    });
     await waitFor(() => expect(trayItems()).toHaveLength(2));
     render(<NotificationTray />);
     // The newer message is recorded for the background handler's readers.
@@ -132,7 +180,10 @@ describe('push messages in the foreground', () => {
 
     fireEvent.press(screen.getByLabelText('Notification: Poll'));
     await waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
-    expect(toNamed).toHaveBeenCalledWith('/ViewPollComponent', expect.objectContaining({ pollId: 'p1', tripData: expect.objectContaining({ tripId: 'T1' }) }));
+    expect(toNamed).toHaveBeenCalledWith(
+      '/ViewPollComponent',
+      expect.objectContaining({ pollId: 'p1', tripData: expect.objectContaining({ tripId: 'T1' }) }),
+    );
   });
 
   it('a second set-up subscribes nothing more: one push shows once, one tap opens once', async () => {
@@ -165,11 +216,13 @@ describe('push messages in the foreground', () => {
 });
 
 describe('pushes that open or start the app', () => {
-  it('an opened-app push routes from its data, and a stranger\'s trip is refused with a message', async () => {
+  it("an opened-app push routes from its data, and a stranger's trip is refused with a message", async () => {
     await registerPushToken();
     await settle();
     await devPush({ data: { type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'true' }, as: 'opened' });
-    await waitFor(() => expect(toNamed).toHaveBeenCalledWith('/ItineraryComponent', { model: expect.objectContaining({ tripId: 'T1' }) }));
+    await waitFor(() =>
+      expect(toNamed).toHaveBeenCalledWith('/ItineraryComponent', { model: expect.objectContaining({ tripId: 'T1' }) }),
+    );
 
     await devPush({ data: { type: 'poll', tripId: 'T2', pollId: 'p2' }, as: 'opened' });
     await waitFor(() => expect(snack).toHaveBeenCalledWith(NOT_A_MEMBER, { snackType: 0 }));
@@ -180,7 +233,13 @@ describe('pushes that open or start the app', () => {
     // Pushed while the app is not connected: the platform holds it for this installation.
     const token = await messaging.getToken();
     await platform().store.commit(
-      [{ kind: 'set', path: `users/${ann}/fcm_tokens/${await messaging.getInstallationId()}`, data: { fcm_token: token, device_type: 'iPhone' } }],
+      [
+        {
+          kind: 'set',
+          path: `users/${ann}/fcm_tokens/${await messaging.getInstallationId()}`,
+          data: { fcm_token: token, device_type: 'iPhone' },
+        },
+      ],
       ADMIN,
     );
     messaging.resetMessaging();
@@ -197,28 +256,91 @@ describe('routing by type', () => {
   type Expect = { route: string; args?: unknown; by?: 'push' } | 'nothing' | 'refused';
   const cases: Array<[string, Record<string, string>, Expect]> = [
     ['chat opens the chat list', { type: 'chat' }, { route: '/ChatListComponent', by: 'push' }],
-    ['announcement opens the notification list', { type: 'announcement' }, { route: '/NotificationComponent', by: 'push' }],
-    ['a reminder opens the dashboard with the trip as stored', { type: 'travel reminder', tripId: 'T1', ownerId: 'owner-uid', chatId: 'c1' },
-      { route: '/ViewTripComponent', args: { data: expect.objectContaining({ tripId: 'T1', name: 'Lisbon' }) } }],
-    ['a reminder without its chat id opens nothing', { type: 'lodging reminder', tripId: 'T1', ownerId: 'owner-uid' }, 'nothing'],
-    ['an activity opens its information as its record, with its editor', { type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'false' },
-      { route: '/ActivityInfoComponent', args: { model: expect.objectContaining({ constructor: AddActivityModel, itemId: 'a1', name: 'Kayak', displayStartTime: '10:00 AM', modifiedByUser: expect.objectContaining({ uid: expect.any(String) }) }), isOwner: true } }],
+    [
+      'announcement opens the notification list',
+      { type: 'announcement' },
+      { route: '/NotificationComponent', by: 'push' },
+    ],
+    [
+      'a reminder opens the dashboard with the trip as stored',
+      { type: 'travel reminder', tripId: 'T1', ownerId: 'owner-uid', chatId: 'c1' },
+      { route: '/ViewTripComponent', args: { data: expect.objectContaining({ tripId: 'T1', name: 'Lisbon' }) } },
+    ],
+    [
+      'a reminder without its chat id opens nothing',
+      { type: 'lodging reminder', tripId: 'T1', ownerId: 'owner-uid' },
+      'nothing',
+    ],
+    [
+      'an activity opens its information as its record, with its editor',
+      { type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'false' },
+      {
+        route: '/ActivityInfoComponent',
+        args: {
+          model: expect.objectContaining({
+            constructor: AddActivityModel,
+            itemId: 'a1',
+            name: 'Kayak',
+            displayStartTime: '10:00 AM',
+            modifiedByUser: expect.objectContaining({ uid: expect.any(String) }),
+          }),
+          isOwner: true,
+        },
+      },
+    ],
     ['an activity that is gone opens nothing', { type: 'activity', tripId: 'T1', activityId: 'gone' }, 'nothing'],
-    ['a cruise opens the car-rental information', { type: 'travel', tripId: 'T1', travelType: 'Cruise', docPath: 'trips/T1/travel/v1' },
-      { route: '/TravelCarRentalInfoComponent', args: { model: expect.objectContaining({ itemId: 'v1', reservationCode: 'RC-1' }) } }],
-    ['a shuttle opens the personal-vehicle information', { type: 'travel', tripId: 'T1', travelType: 'Shuttle', docPath: 'trips/T1/travel/v2' },
-      { route: '/TravelPersonalVehicleInfoComponent', args: expect.anything() }],
-    ['a bus opens the road information', { type: 'travel', tripId: 'T1', travelType: 'Bus', docPath: '/trips/T1/travel/v3' },
-      { route: '/TravelRoadInfoComponent', args: expect.anything() }],
-    ['an unlisted travel type opens nothing', { type: 'travel', tripId: 'T1', travelType: 'Hovercraft', docPath: 'trips/T1/travel/v1' }, 'nothing'],
-    ['a path outside the trip\'s travel is not read', { type: 'travel', tripId: 'T1', travelType: 'Bus', docPath: 'trips/T1/activity/a1' }, 'nothing'],
-    ['a food order opens the day order list for its owner', { type: 'food order', tripId: 'T1', foodOrderId: 'm1' },
-      { route: '/DayOrderListComponent', args: { food_order: expect.objectContaining({ title: '03/14/2027 ', mealList: [{ tripId: 'T1', ownerId: expect.any(String) }] }) } }],
-    ['a food order opens the traveller\'s order for a member', { type: 'food order', tripId: 'T3', foodOrderId: 'm3' },
-      { route: '/TravellerFoodOrderComponent', args: { food_order: expect.objectContaining({ title: '03/14/2027 ' }) } }],
+    [
+      'a cruise opens the car-rental information',
+      { type: 'travel', tripId: 'T1', travelType: 'Cruise', docPath: 'trips/T1/travel/v1' },
+      {
+        route: '/TravelCarRentalInfoComponent',
+        args: { model: expect.objectContaining({ itemId: 'v1', reservationCode: 'RC-1' }) },
+      },
+    ],
+    [
+      'a shuttle opens the personal-vehicle information',
+      { type: 'travel', tripId: 'T1', travelType: 'Shuttle', docPath: 'trips/T1/travel/v2' },
+      { route: '/TravelPersonalVehicleInfoComponent', args: expect.anything() },
+    ],
+    [
+      'a bus opens the road information',
+      { type: 'travel', tripId: 'T1', travelType: 'Bus', docPath: '/trips/T1/travel/v3' },
+      { route: '/TravelRoadInfoComponent', args: expect.anything() },
+    ],
+    [
+      'an unlisted travel type opens nothing',
+      { type: 'travel', tripId: 'T1', travelType: 'Hovercraft', docPath: 'trips/T1/travel/v1' },
+      'nothing',
+    ],
+    [
+      "a path outside the trip's travel is not read",
+      { type: 'travel', tripId: 'T1', travelType: 'Bus', docPath: 'trips/T1/activity/a1' },
+      'nothing',
+    ],
+    [
+      'a food order opens the day order list for its owner',
+      { type: 'food order', tripId: 'T1', foodOrderId: 'm1' },
+      {
+        route: '/DayOrderListComponent',
+        args: {
+          food_order: expect.objectContaining({
+            title: '03/14/2027 ',
+            mealList: [{ tripId: 'T1', ownerId: expect.any(String) }],
+          }),
+        },
+      },
+    ],
+    [
+      "a food order opens the traveller's order for a member",
+      { type: 'food order', tripId: 'T3', foodOrderId: 'm3' },
+      {
+        route: '/TravellerFoodOrderComponent',
+        args: { food_order: expect.objectContaining({ title: '03/14/2027 ' }) },
+      },
+    ],
     ['an unknown type opens nothing', { type: 'birthday', tripId: 'T1' }, 'nothing'],
-    ['a stranger\'s activity is refused', { type: 'activity', tripId: 'T2', activityId: 'a2' }, 'refused'],
-    ['a stranger\'s food order is refused', { type: 'food order', tripId: 'T2', foodOrderId: 'm1' }, 'refused'],
+    ["a stranger's activity is refused", { type: 'activity', tripId: 'T2', activityId: 'a2' }, 'refused'],
+    ["a stranger's food order is refused", { type: 'food order', tripId: 'T2', foodOrderId: 'm1' }, 'refused'],
   ];
 
   it.each(cases)('%s', async (_name, data, expected) => {
@@ -258,7 +380,13 @@ describe('routing by type', () => {
 describe('push-token registration', () => {
   it('keeps one document per installation, blanks only it at sign-out, and fills it again at the next sign-in', async () => {
     await platform().store.commit(
-      [{ kind: 'set', path: `users/${ann}/fcm_tokens/other-phone`, data: { fcm_token: 'other-token-0123456789', device_type: 'iPhone' } }],
+      [
+        {
+          kind: 'set',
+          path: `users/${ann}/fcm_tokens/other-phone`,
+          data: { fcm_token: 'other-token-0123456789', device_type: 'iPhone' },
+        },
+      ],
       ADMIN,
     );
     await registerPushToken();
@@ -313,12 +441,35 @@ describe('kind of device', () => {
 describe('recording what a message names', () => {
   it('writes the shared fields of its type in order, keeping the rest from the first missing key', async () => {
     const cs = CommonService.instance;
-    await onBackgroundMessage({ data: { type: 'travel', tripId: 'T9', travelType: 'Bus', travelId: 'v9', isDeleted: 'false', docPath: 'trips/T9/travel/v9' } });
-    expect([cs.tripId, cs.notificationTravelType, cs.notificationTravelId, cs.notificationIsDeleted, cs.notificationDocPath]).toEqual(['T9', 'Bus', 'v9', 'false', 'trips/T9/travel/v9']);
+    await onBackgroundMessage({
+      data: {
+        type: 'travel',
+        tripId: 'T9',
+        travelType: 'Bus',
+        travelId: 'v9',
+        isDeleted: 'false',
+        docPath: 'trips/T9/travel/v9',
+      },
+    });
+    expect([
+      cs.tripId,
+      cs.notificationTravelType,
+      cs.notificationTravelId,
+      cs.notificationIsDeleted,
+      cs.notificationDocPath,
+    ]).toEqual(['T9', 'Bus', 'v9', 'false', 'trips/T9/travel/v9']);
 
     // No "travelId": the type is written, the id and everything after it stay.
-    await onBackgroundMessage({ data: { type: 'travel', tripId: 'T8', travelType: 'Rail', isDeleted: 'true', docPath: 'x' } });
-    expect([cs.tripId, cs.notificationTravelType, cs.notificationTravelId, cs.notificationIsDeleted, cs.notificationDocPath]).toEqual(['T8', 'Rail', 'v9', 'false', 'trips/T9/travel/v9']);
+    await onBackgroundMessage({
+      data: { type: 'travel', tripId: 'T8', travelType: 'Rail', isDeleted: 'true', docPath: 'x' },
+    });
+    expect([
+      cs.tripId,
+      cs.notificationTravelType,
+      cs.notificationTravelId,
+      cs.notificationIsDeleted,
+      cs.notificationDocPath,
+    ]).toEqual(['T8', 'Rail', 'v9', 'false', 'trips/T9/travel/v9']);
 
     // A poll records nothing in the background; a reminder fills its three fields.
     await onBackgroundMessage({ data: { type: 'poll', tripId: 'T7', pollId: 'p7' } });
@@ -327,7 +478,7 @@ describe('recording what a message names', () => {
     expect(toNamed).not.toHaveBeenCalled();
   });
 
-  it('the foreground recorder also keeps the last trip and poll, a reminder\'s owner in the poll field', () => {
+  it("the foreground recorder also keeps the last trip and poll, a reminder's owner in the poll field", () => {
     const fcm = FCM.instance;
     fcm.recordForeground({ data: { type: 'poll', tripId: 'T1', pollId: 'p1' } });
     expect([fcm.tripId, fcm.pollId, CommonService.instance.tripId]).toEqual(['T1', 'p1', '']);

@@ -261,7 +261,11 @@ async function route(data: PushData): Promise<void> {
       const trip = await theTrip(tripId);
       if (!trip) return;
       discardController('ViewPollController');
-      void toNamed(PushRoutes.viewPoll, { tripData: new TripData({ tripId: trip.tripId }), pollId: text(data.pollId), isEdit: false });
+      void toNamed(PushRoutes.viewPoll, {
+        tripData: new TripData({ tripId: trip.tripId }),
+        pollId: text(data.pollId),
+        isEdit: false,
+      });
       return;
     }
     case PushType.lodgingReminder:
@@ -299,6 +303,9 @@ export async function routePushData(data: PushData): Promise<void> {
       notAMember();
       return;
     }
-    console.log('push routing failed:', e instanceof FirestoreError ? e.code : e instanceof Error ? e.message : String(e));
+    console.log(
+      'push routing failed:',
+      e instanceof FirestoreError ? e.code : e instanceof Error ? e.message : String(e),
+    );
   }
 }

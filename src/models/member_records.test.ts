@@ -12,18 +12,52 @@ const db = getFirestore();
 
 describe('ChatUserData', () => {
   const KEYS = [
-    'dietary_restrictions', 'email', 'postal_code', 'phone_number', 'state', 'uid', 'completed_onboarding',
-    'pronoun', 'display_name', 'city', 'first_name', 'interests', 'last_name', 'country', 'gender',
-    'age_demographic', 'ethinic_background', 'food_allergy', 'sexual_orientation', 'disability_status',
-    'photo_url', 'provider_id',
+    'dietary_restrictions',
+    'email',
+    'postal_code',
+    'phone_number',
+    'state',
+    'uid',
+    'completed_onboarding',
+    'pronoun',
+    'display_name',
+    'city',
+    'first_name',
+    'interests',
+    'last_name',
+    'country',
+    'gender',
+    'age_demographic',
+    'ethinic_background',
+    'food_allergy',
+    'sexual_orientation',
+    'disability_status',
+    'photo_url',
+    'provider_id',
   ];
   const member = {
-    email: 'bob@example.com', postal_code: 'H2X', phone_number: '+1 5145550100', state: 'Quebec', uid: 'u2',
-    completed_onboarding: true, pronoun: 'He/Him', display_name: 'Bob', city: 'Montreal', first_name: 'Bob',
-    last_name: 'Member', country: 'Canada', gender: 'Male', ethinic_background: 'Other', age_demographic: '35-44',
-    sexual_orientation: 'Prefer not to say', food_allergy: ['Milk'], provider_id: 'phone',
+    email: 'bob@example.com',
+    postal_code: 'H2X',
+    phone_number: '+1 5145550100',
+    state: 'Quebec',
+    uid: 'u2',
+    completed_onboarding: true,
+    pronoun: 'He/Him',
+    display_name: 'Bob',
+    city: 'Montreal',
+    first_name: 'Bob',
+    last_name: 'Member',
+    country: 'Canada',
+    gender: 'Male',
+    ethinic_background: 'Other',
+    age_demographic: '35-44',
+    sexual_orientation: 'Prefer not to say',
+    food_allergy: ['Milk'],
+    provider_id: 'phone',
     photo_url: 'https://files.example/bob.jpg',
-    dietary_restrictions: 'Vegan', interests: ['Food'], disability_status: ['None'],
+    dietary_restrictions: 'Vegan',
+    interests: ['Food'],
+    disability_status: ['None'],
   };
 
   it('writes the 22 keys in order, with null for the keys it does not hold', () => {
@@ -72,10 +106,25 @@ describe('InviteMemebers', () => {
   };
 
   it('reads every key and writes the 12 with "trip_id" before "role"', () => {
-    const json = InviteMemebers.fromJson({ ...invite, status: 'pending', is_in_chat: true, latest_updated_by: 'x' }).toJson();
+    const json = InviteMemebers.fromJson({
+      ...invite,
+      status: 'pending',
+      is_in_chat: true,
+      latest_updated_by: 'x',
+    }).toJson();
     expect(Object.keys(json)).toEqual([
-      'current_user_id', 'display_name', 'email', 'id', 'photo_url', 'trip_id', 'role', 'trip_ref', 'enable',
-      'invite_user_id', 'last_reminded_at', 'phone_number',
+      'current_user_id',
+      'display_name',
+      'email',
+      'id',
+      'photo_url',
+      'trip_id',
+      'role',
+      'trip_ref',
+      'enable',
+      'invite_user_id',
+      'last_reminded_at',
+      'phone_number',
     ]);
     expect(json).toEqual(invite);
   });
@@ -114,13 +163,20 @@ describe('AddGroupInfoModel', () => {
   it('starts as a group with nothing unread, and observes the list fields', () => {
     const g = new AddGroupInfoModel();
     expect([g.type, g.myUnreadCount, g.conversationName, g.conversationIcon, g.isSelected]).toEqual([
-      'group', 0, '', '', false,
+      'group',
+      0,
+      '',
+      '',
+      false,
     ]);
     for (const field of ['myUnreadCount', 'conversationName', 'conversationIcon', 'isSelected']) {
       expect(isObservableProp(g, field)).toBe(true);
     }
     const seen: string[] = [];
-    reaction(() => g.conversationName, (name) => seen.push(name));
+    reaction(
+      () => g.conversationName,
+      (name) => seen.push(name),
+    );
     runInAction(() => {
       g.conversationName = 'Bob';
     });
@@ -137,8 +193,12 @@ describe('AddGroupInfoModel', () => {
     const json = g.toJson();
     expect(Object.keys(json)).toEqual(['membersList', 'iconUrl', 'name', 'dateCreated', 'adminId', 'type']);
     expect(json).toEqual({
-      membersList: ['u1', 'u2'], iconUrl: conversation.iconUrl, name: 'Lisbon crew',
-      dateCreated: conversation.dateCreated, adminId: 'u1', type: 'group',
+      membersList: ['u1', 'u2'],
+      iconUrl: conversation.iconUrl,
+      name: 'Lisbon crew',
+      dateCreated: conversation.dateCreated,
+      adminId: 'u1',
+      type: 'group',
     });
   });
 
@@ -150,7 +210,13 @@ describe('AddGroupInfoModel', () => {
   it('reads a bare document as a one-to-one conversation with empty texts', () => {
     const g = AddGroupInfoModel.fromJson({}, 'u1');
     expect([g.type, g.id, g.name, g.iconUrl, g.adminId]).toEqual(['single', '', '', '', '']);
-    expect([g.membersList, g.deleted, g.dateCreated, g.createdAt, g.lastMessage]).toEqual([null, null, null, null, null]);
+    expect([g.membersList, g.deleted, g.dateCreated, g.createdAt, g.lastMessage]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(g.myUnreadCount).toBe(0);
   });
 

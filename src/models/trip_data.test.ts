@@ -7,10 +7,35 @@ const ownerRef = doc(db, 'users', 'owner1');
 const memberRef = doc(db, 'users', 'member2');
 
 const TO_JSON_KEYS = [
-  'form_address', 'to_address', 'to_location', 'from_location', 'photo_url', 'start_date', 'type', 'end_date',
-  'name', 'activity_count', 'travel_count', 'lodging_count', 'owner', 'misc_count', 'tripId', 'author',
-  'display_start', 'display_end', 'invite_count', 'owner_id', 'hosts', 'group_chat_count', 'broadcast_count',
-  'food_order_count', 'broadcast_user_count', 'time_zone', 'chatId', 'team_id', 'teamName',
+  'form_address',
+  'to_address',
+  'to_location',
+  'from_location',
+  'photo_url',
+  'start_date',
+  'type',
+  'end_date',
+  'name',
+  'activity_count',
+  'travel_count',
+  'lodging_count',
+  'owner',
+  'misc_count',
+  'tripId',
+  'author',
+  'display_start',
+  'display_end',
+  'invite_count',
+  'owner_id',
+  'hosts',
+  'group_chat_count',
+  'broadcast_count',
+  'food_order_count',
+  'broadcast_user_count',
+  'time_zone',
+  'chatId',
+  'team_id',
+  'teamName',
 ];
 
 /** A trip document as the database hands it over. */
@@ -192,7 +217,10 @@ describe('TeamTripResponseModel', () => {
 
   it('writes a page without a trip list under its four other keys', () => {
     expect(TeamTripResponseModel.fromJson({ data: {} }).toJson().data).toEqual({
-      tripType: null, page: null, limit: null, total: null,
+      tripType: null,
+      page: null,
+      limit: null,
+      total: null,
     });
   });
 

@@ -45,23 +45,70 @@ function userDocument(): Record<string, unknown> {
 }
 
 const USER_KEYS = [
-  'dietary_restrictions', 'email', 'postal_code', 'phone_number', 'state', 'uid', 'completed_onboarding',
-  'pronoun', 'display_name', 'city', 'first_name', 'last_name', 'country', 'gender', 'age_demographic',
-  'ethinic_background', 'food_allergy', 'disability_status', 'photo_url', 'created_time', 'user_type',
-  'provider_id', 'preferred_airport', 'preferred_airport_geo_point', 'push_notifications', 'unread_message_count',
+  'dietary_restrictions',
+  'email',
+  'postal_code',
+  'phone_number',
+  'state',
+  'uid',
+  'completed_onboarding',
+  'pronoun',
+  'display_name',
+  'city',
+  'first_name',
+  'last_name',
+  'country',
+  'gender',
+  'age_demographic',
+  'ethinic_background',
+  'food_allergy',
+  'disability_status',
+  'photo_url',
+  'created_time',
+  'user_type',
+  'provider_id',
+  'preferred_airport',
+  'preferred_airport_geo_point',
+  'push_notifications',
+  'unread_message_count',
 ];
 const PROFILE_KEYS = [
-  ...USER_KEYS.slice(0, 17), 'sexual_orientation', ...USER_KEYS.slice(17),
-  'info_profile_phone', 'info_profile_email', 'emergency_contact_email', 'emergency_contact_name',
-  'emergency_contact_phone', 'emergency_contact_relation',
+  ...USER_KEYS.slice(0, 17),
+  'sexual_orientation',
+  ...USER_KEYS.slice(17),
+  'info_profile_phone',
+  'info_profile_email',
+  'emergency_contact_email',
+  'emergency_contact_name',
+  'emergency_contact_phone',
+  'emergency_contact_relation',
 ];
 const STAGE_ONE_KEYS = [
-  'postal_code', 'phone_number', 'state', 'pronoun', 'display_name', 'city', 'first_name', 'last_name', 'country',
-  'preferred_airport', 'preferred_airport_geo_point', 'email', 'emergency_contact_name',
-  'emergency_contact_relation', 'emergency_contact_phone', 'emergency_contact_email', 'info_profile_phone',
+  'postal_code',
+  'phone_number',
+  'state',
+  'pronoun',
+  'display_name',
+  'city',
+  'first_name',
+  'last_name',
+  'country',
+  'preferred_airport',
+  'preferred_airport_geo_point',
+  'email',
+  'emergency_contact_name',
+  'emergency_contact_relation',
+  'emergency_contact_phone',
+  'emergency_contact_email',
+  'info_profile_phone',
 ];
 const STAGE_TWO_KEYS = [
-  'dietary_restrictions', 'age_demographic', 'ethinic_background', 'food_allergy', 'disability_status', 'gender',
+  'dietary_restrictions',
+  'age_demographic',
+  'ethinic_background',
+  'food_allergy',
+  'disability_status',
+  'gender',
   'is_dependant',
 ];
 
@@ -91,9 +138,12 @@ describe.each(records)('%s', (name, Record, keys, textKey) => {
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
 
-  it.each([[7], [['a']], [{ text: 'a' }], [true]])(`fails the whole read when its text key "${textKey}" is %p`, (value) => {
-    expect(() => Record.fromJson({ ...userDocument(), [textKey]: value })).toThrow(`${name}: "${textKey}"`);
-  });
+  it.each([[7], [['a']], [{ text: 'a' }], [true]])(
+    `fails the whole read when its text key "${textKey}" is %p`,
+    (value) => {
+      expect(() => Record.fromJson({ ...userDocument(), [textKey]: value })).toThrow(`${name}: "${textKey}"`);
+    },
+  );
 });
 
 describe.each([

@@ -667,7 +667,12 @@ function build(): RoutePage[] {
       screens.set(`${entry.module}#${entry.screen}`, screen);
     }
     screens.set(entry.name, screen);
-    const page: RoutePage = { name: entry.name, component: screen.component, load: screen.load, isLoaded: screen.isLoaded };
+    const page: RoutePage = {
+      name: entry.name,
+      component: screen.component,
+      load: screen.load,
+      isLoaded: screen.isLoaded,
+    };
     if (INSTANT_ROUTES.has(entry.name)) page.transitionDuration = 0;
     return page;
   });
@@ -725,10 +730,14 @@ const QUIET_MS = 1000;
 let lastInputAt = Number.NEGATIVE_INFINITY;
 
 function watchInput(): void {
-  const w = globalThis as { addEventListener?: (type: string, fn: () => void, o?: object) => void; performance?: { now(): number } };
+  const w = globalThis as {
+    addEventListener?: (type: string, fn: () => void, o?: object) => void;
+    performance?: { now(): number };
+  };
   if (typeof w.addEventListener !== 'function' || !w.performance) return;
   const mark = () => (lastInputAt = w.performance!.now());
-  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart']) w.addEventListener(type, mark, { capture: true, passive: true });
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart'])
+    w.addEventListener(type, mark, { capture: true, passive: true });
 }
 
 function whenIdle(run: () => void): void {
@@ -763,7 +772,11 @@ export const AppPages = {
   prefetchFirstScreen(): void {
     if (Platform.OS !== 'web') return;
     if (!pages) pages = build();
-    for (const name of FIRST_SCREENS) void screens.get(name)?.load().catch(() => undefined);
+    for (const name of FIRST_SCREENS)
+      void screens
+        .get(name)
+        ?.load()
+        .catch(() => undefined);
   },
   /** Hands the table to the navigator (start-up, before the shell is shown). */
   register(): void {

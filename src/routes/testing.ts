@@ -7,6 +7,5 @@
 import { setScreenModuleLoader } from './app_pages';
 
 export function loadScreensWithRequire(): void {
-   
   setScreenModuleLoader(async (entry) => require(`../${entry.module}`));
 }

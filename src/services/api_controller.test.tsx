@@ -161,11 +161,13 @@ describe('Api failures', () => {
 
     setConnection({ fetch: () => Promise.reject(new TypeError('Network request failed')) });
     await expect(
-      new Api().callGetMethod(false, () => {}, AppConstants.getAllTrips, {
-        onCatchError: () => {
-          throw new Error('caller failed');
-        },
-      }).catch((e) => e),
+      new Api()
+        .callGetMethod(false, () => {}, AppConstants.getAllTrips, {
+          onCatchError: () => {
+            throw new Error('caller failed');
+          },
+        })
+        .catch((e) => e),
     ).resolves.toBeInstanceOf(Error);
   });
 });
@@ -182,7 +184,10 @@ describe('Api against the local platform', () => {
           return inner(input, init);
         }) as typeof fetch,
       });
-      p.platform.registerFunction('whoAmI', { method: 'ANY', handler: ({ caller, body }) => ({ uid: caller.uid, body }) });
+      p.platform.registerFunction('whoAmI', {
+        method: 'ANY',
+        handler: ({ caller, body }) => ({ uid: caller.uid, body }),
+      });
       // A GET function of its own, addressed the way the app's endpoints are ("functions/" + "/name").
       p.platform.registerFunction('echoQuery', { method: 'GET', handler: ({ query }) => ({ data: query }) });
       CommonService.instance.isProduction = true;

@@ -147,11 +147,18 @@ export class Api {
   /** POSTs the body as JSON to the address. Completes once the callbacks have run. */
   async callPostMethod(body: Record<string, unknown>, url: string, options: PostOptions = {}): Promise<void> {
     const { context, isShowLoader = false, onSuccess, onError, onCatchError } = options;
-    await run(isShowLoader && context != null, onError, onCatchError, onSuccess, () => ({
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: encodeJsonStrict(body),
-    }), url);
+    await run(
+      isShowLoader && context != null,
+      onError,
+      onCatchError,
+      onSuccess,
+      () => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: encodeJsonStrict(body),
+      }),
+      url,
+    );
   }
 
   /** GETs the address (with its query built by the caller). Completes once the callbacks have run. */

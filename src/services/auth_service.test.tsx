@@ -103,9 +103,33 @@ describe('sign-in routing', () => {
   });
 
   it.each([
-    ['an owner at stage "0"', 'email', false, { user_type: 'Owner' }, '0', '/ProfileCreationComponent', { loginType: 'email' }],
-    ['an owner with no stage', 'phone', true, { user_type: 'Owner' }, null, '/ProfileCreationComponent', { loginType: 'phone' }],
-    ['a team host at stage "1"', 'email', false, { user_type: 'TeamHost' }, '1', '/ProfileQuestionsComponent', { loginType: 'email' }],
+    [
+      'an owner at stage "0"',
+      'email',
+      false,
+      { user_type: 'Owner' },
+      '0',
+      '/ProfileCreationComponent',
+      { loginType: 'email' },
+    ],
+    [
+      'an owner with no stage',
+      'phone',
+      true,
+      { user_type: 'Owner' },
+      null,
+      '/ProfileCreationComponent',
+      { loginType: 'phone' },
+    ],
+    [
+      'a team host at stage "1"',
+      'email',
+      false,
+      { user_type: 'TeamHost' },
+      '1',
+      '/ProfileQuestionsComponent',
+      { loginType: 'email' },
+    ],
     ['an owner at stage "3"', 'email', false, { user_type: 'Owner' }, '3', '/ProfileIntrestComponent', {}],
     [
       '"completed_onboarding" as the text "true"',
@@ -328,7 +352,8 @@ describe('saved sign-in and sign-out', () => {
     expect(cs.userRef).toBeNull();
     expect(cs.userData.length).toBe(0);
     expect([cs.unreadCount, cs.inviteCount, cs.tripId]).toEqual([0, 0, '']);
-    for (const key of ['uid', 'keepSigIn', 'syncIn', 'forceUpdate']) expect(await preferences.getString(key)).toBeNull();
+    for (const key of ['uid', 'keepSigIn', 'syncIn', 'forceUpdate'])
+      expect(await preferences.getString(key)).toBeNull();
     expect(await secureStore.getItemAsync('secret')).toBeNull();
     // Back cannot return to the previous account's screens.
     expect(screen.queryByText('screen /HomeComponent')).toBeNull();

@@ -96,7 +96,6 @@ export function discardController(controllerName: string): void {
 
 const discard = discardController;
 
-
 // ---------------------------------------------------------------------------
 // Routing
 

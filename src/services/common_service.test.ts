@@ -60,7 +60,13 @@ describe('CommonService', () => {
 
     s.resetUserScope();
 
-    expect([s.userId, s.userRef, s.userData.length, s.tripList.length, s.inviteList.length]).toEqual(['', null, 0, 0, 0]);
+    expect([s.userId, s.userRef, s.userData.length, s.tripList.length, s.inviteList.length]).toEqual([
+      '',
+      null,
+      0,
+      0,
+      0,
+    ]);
     expect([s.inviteCount, s.unreadCount, s.chatId, s.notificationTravelId]).toEqual([0, 0, '', '']);
     expect([s.isActivityAdded, s.isTripOver, s.isLoading]).toEqual([false, true, false]);
     expect([getCurrentTripId(), getCurrentTripData()]).toEqual([undefined, undefined]);

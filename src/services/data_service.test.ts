@@ -61,7 +61,14 @@ describe('lookup lists', () => {
     expect(provinces[provinces.length - 1]).toBe('Zeta');
     expect(state.stateList.slice()).toEqual([...state.stateList].sort());
 
-    for (const list of [state.pronounList, state.ageList, state.ethnicBackgroundList, state.foodAllergyList, state.identifyList, state.sexualOrientationList]) {
+    for (const list of [
+      state.pronounList,
+      state.ageList,
+      state.ethnicBackgroundList,
+      state.foodAllergyList,
+      state.identifyList,
+      state.sexualOrientationList,
+    ]) {
       expect(list.length).toBeGreaterThan(0);
     }
   });

@@ -231,7 +231,12 @@ export function getCollectionCount(tripId: string, name: string): Promise<number
   return countOf(tripCollection(tripId, name));
 }
 
-export function updateTripCollectionData(tripId: string, name: string, documentId: string, data: DocMap): Promise<void> {
+export function updateTripCollectionData(
+  tripId: string,
+  name: string,
+  documentId: string,
+  data: DocMap,
+): Promise<void> {
   return updateDoc(doc(tripCollection(tripId, name), documentId), data);
 }
 
@@ -257,7 +262,11 @@ export function saveTravelData(data: DocMap, tripId: string): Promise<DocumentRe
  * either the segment is stored with every seat or nothing is, so a save that
  * is reported as done has lost no seat.
  */
-export async function saveTravelWithSeatAllocations(data: DocMap, seats: readonly DocMap[], tripId: string): Promise<DocumentReference> {
+export async function saveTravelWithSeatAllocations(
+  data: DocMap,
+  seats: readonly DocMap[],
+  tripId: string,
+): Promise<DocumentReference> {
   const travel = doc(tripCollection(tripId, 'travel'));
   const batch = writeBatch(fb());
   batch.set(travel, data);
@@ -279,7 +288,12 @@ export function itineraryDeletionRecord(data: DocMap): Promise<DocumentReference
  * backend of it, in one atomic write: either both are stored or neither, so
  * no record ever claims a deletion that did not happen.
  */
-export function deleteTripItemWithRecord(tripId: string, name: string, documentId: string, record: DocMap): Promise<void> {
+export function deleteTripItemWithRecord(
+  tripId: string,
+  name: string,
+  documentId: string,
+  record: DocMap,
+): Promise<void> {
   const batch = writeBatch(fb());
   batch.set(doc(collection(fb(), 'itinerary_deletion_record')), record);
   batch.delete(doc(tripCollection(tripId, name), documentId));
@@ -328,7 +342,12 @@ export async function saveConnectedFlightWithSeatAllocations(
 }
 
 /** Deletes a connected flight together with its deletion record, in one atomic write (as `deleteTripItemWithRecord`). */
-export function deleteConnectedFlightWithRecord(tripId: string, travelId: string, connectedId: string, record: DocMap): Promise<void> {
+export function deleteConnectedFlightWithRecord(
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+  record: DocMap,
+): Promise<void> {
   const batch = writeBatch(fb());
   batch.set(doc(collection(fb(), 'itinerary_deletion_record')), record);
   batch.delete(doc(travelCollection(tripId, travelId, 'connected'), connectedId));
@@ -364,7 +383,12 @@ export function saveSeatAllocationData(data: DocMap, tripId: string, travelId: s
   return addDoc(travelCollection(tripId, travelId, 'seat_allocation'), data);
 }
 
-export function updateSeatAllocationData(tripId: string, travelId: string, seatId: string, data: DocMap): Promise<void> {
+export function updateSeatAllocationData(
+  tripId: string,
+  travelId: string,
+  seatId: string,
+  data: DocMap,
+): Promise<void> {
   return updateDoc(doc(travelCollection(tripId, travelId, 'seat_allocation'), seatId), data);
 }
 
@@ -414,7 +438,10 @@ export async function saveSeatAllocationChanges(
   connectedId: string | null,
   changes: SeatAllocationChanges,
 ): Promise<string[]> {
-  const seats = connectedId === null ? travelCollection(tripId, travelId, 'seat_allocation') : connectedSeats(tripId, travelId, connectedId);
+  const seats =
+    connectedId === null
+      ? travelCollection(tripId, travelId, 'seat_allocation')
+      : connectedSeats(tripId, travelId, connectedId);
   const batch = writeBatch(fb());
   for (const u of changes.update) batch.update(doc(seats, u.id), u.data);
   for (const id of changes.remove) batch.delete(doc(seats, id));

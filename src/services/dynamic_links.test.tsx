@@ -9,7 +9,13 @@ import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { currentArguments, currentRoute } from '../platform/framework/navigation';
 import type { StartedPlatform } from '../platform/testing/local_platform';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from './sign_in_test_support';
-import { NOT_A_MEMBER, NO_SUCH_TRIP, initDynamicLinks, queryParameter, resetDynamicLinksForTests } from './dynamic_links';
+import {
+  NOT_A_MEMBER,
+  NO_SUCH_TRIP,
+  initDynamicLinks,
+  queryParameter,
+  resetDynamicLinksForTests,
+} from './dynamic_links';
 import { keepSignSet } from './session_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -28,7 +34,7 @@ jest.mock('expo-linking', () => {
     },
   };
 });
- 
+
 const linkListeners = (require('expo-linking') as { listeners: Set<(e: { url: string }) => void> }).listeners;
 
 let started: StartedPlatform;
@@ -130,7 +136,9 @@ describe('trip links', () => {
     const { fetch } = getConnection();
     setConnection({
       fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
-        String(input).includes('/db/') ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init)) as typeof fetch,
+        String(input).includes('/db/')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : fetch(input, init)) as typeof fetch,
     });
 
     await follow('https://wayfold.app/link?tripId=trip1');

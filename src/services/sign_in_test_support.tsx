@@ -21,7 +21,6 @@ import { memoryStorage } from '../platform/testing/memory_storage';
 
 export const PASSWORD = 'test-password-1';
 
-
 /** Starts the platform and the shell with a placeholder screen per route name; "/" is shown first. */
 export async function startSignInWorld(routes: string[]): Promise<StartedPlatform> {
   const started = await startAppTestPlatform();

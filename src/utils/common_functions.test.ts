@@ -149,8 +149,20 @@ describe('timeRemoveSpace', () => {
 describe('vocabularies', () => {
   it('lists the 14 activity types and the 7 travel kinds with their icons, in picker order', () => {
     expect(activityList).toEqual([
-      'Restaurant', 'Tour', 'Museum', 'Bar & Party', 'Event', 'Training', 'Relax',
-      'Fitness', 'Shopping', 'Concert', 'Kids', 'Theater', 'Meeting', 'Other',
+      'Restaurant',
+      'Tour',
+      'Museum',
+      'Bar & Party',
+      'Event',
+      'Training',
+      'Relax',
+      'Fitness',
+      'Shopping',
+      'Concert',
+      'Kids',
+      'Theater',
+      'Meeting',
+      'Other',
     ]);
     expect(activityIconUrlsList).toHaveLength(14);
     expect(activityIconUrlsList[3]).toBe('assets/activity/bar_and_party_icon.png');

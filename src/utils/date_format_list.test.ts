@@ -34,7 +34,14 @@ describe('parsing "MM/dd/yyyy"', () => {
     ['13/01/2024', local(2025, 1, 1)], // out-of-range month rolls over
     ['00/10/2024', local(2023, 12, 10)],
     ['12/25/2024 10:00 AM', local(2024, 12, 25)], // what follows the date is ignored
-    ['01/02/0024', (() => { const d = local(2000, 1, 2); d.setFullYear(24); return d; })()],
+    [
+      '01/02/0024',
+      (() => {
+        const d = local(2000, 1, 2);
+        d.setFullYear(24);
+        return d;
+      })(),
+    ],
   ])('%s', (text, expected) => {
     expect(parseDayText(text).getTime()).toBe(expected.getTime());
     expect(DateFormatList.parseDate(text).getTime()).toBe(expected.getTime());
@@ -77,7 +84,11 @@ describe('formatting', () => {
     ['TimestampTo24HoursTime at noon', DateFormatList.TimestampTo24HoursTime(local(2024, 3, 15, 12, 0)), '12:00PM'],
     ['formatOutput', DateFormatList.formatOutput(evening), 'Fri, Mar 15, 2024'],
     ['convertAndFormatDate', DateFormatList.convertAndFormatDate('03/15/2024'), 'Fri, Mar 15, 2024'],
-    ['DateTimeToMnameDateYear', DateFormatList.DateTimeToMnameDateYear(ts(local(2024, 1, 5, 23, 59))), 'Fri, Jan 5, 2024'],
+    [
+      'DateTimeToMnameDateYear',
+      DateFormatList.DateTimeToMnameDateYear(ts(local(2024, 1, 5, 23, 59))),
+      'Fri, Jan 5, 2024',
+    ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

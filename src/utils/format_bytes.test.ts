@@ -24,7 +24,12 @@ describe('cdnSizeSetUrl', () => {
   const host = 'img.shopcdn.example';
   it.each([
     ['a CDN file name', `https://${host}/files/1/shoe.jpg`, 390, `https://${host}/files/1/shoe_390x.jpg`],
-    ['the last "." of a query', `https://${host}/files/shoe.jpg?v=1.2`, 350, `https://${host}/files/shoe.jpg?v=1_350x.2`],
+    [
+      'the last "." of a query',
+      `https://${host}/files/shoe.jpg?v=1.2`,
+      350,
+      `https://${host}/files/shoe.jpg?v=1_350x.2`,
+    ],
     ['another host', 'https://pictures.example.org/shoe.jpg', 390, 'https://pictures.example.org/shoe.jpg'],
     ['a fractional width', `https://${host}/shoe.png`, 390.7, `https://${host}/shoe_390x.png`],
   ])('%s', (_name, address, width, expected) => {

@@ -5,7 +5,16 @@
  * times, with a growing pause, before the placeholder stays.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
 import { cachedPicture, forgetPicture } from '../platform/image_cache';
@@ -134,7 +143,14 @@ export interface NetworkImageLoadProps {
 }
 
 /** A cached network picture asked of the CDN at 350 wide, with an accent spinner. */
-export function NetworkImageLoad({ address, placeholder, fit = 'cover', attempts = 0, style, testID }: NetworkImageLoadProps) {
+export function NetworkImageLoad({
+  address,
+  placeholder,
+  fit = 'cover',
+  attempts = 0,
+  style,
+  testID,
+}: NetworkImageLoadProps) {
   const rewritten = NetworkImageLoad.cdnSizeSetUrl(address, NETWORK_IMAGE_LOAD_WIDTH);
   // Another address is another picture: its attempts start over.
   return (
@@ -175,6 +191,14 @@ export function getNetworkImage(address: string, placeholder: ReactNode, testID?
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   fill: { flex: 1, alignSelf: 'stretch' },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   placeholder: { margin: 8, alignSelf: 'stretch' },
 });

@@ -54,10 +54,8 @@ export class Validations {
   private readonly nameRule = patternRule(NAME, formatMessage);
   private readonly numberRule = patternRule(NUMBER, formatMessage);
 
-  private readonly confirmRule = (
-    text: string | null | undefined,
-    passwordField: PasswordFieldText,
-  ): string | null => (String(text ?? '') === String(passwordField.text ?? '') ? null : PASSWORD_MISMATCH_MESSAGE);
+  private readonly confirmRule = (text: string | null | undefined, passwordField: PasswordFieldText): string | null =>
+    String(text ?? '') === String(passwordField.text ?? '') ? null : PASSWORD_MISMATCH_MESSAGE;
 
   get email(): TextRule {
     return this.emailRule;

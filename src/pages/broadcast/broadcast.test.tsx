@@ -6,7 +6,16 @@ import { back } from '../../platform/framework/navigation';
 import { find } from '../../platform/framework/registry';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
 import { BroadcastController } from './broadcast_controller';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../polls/poll_screens_test_support';
 import { BroadcastComponent } from './broadcast_component';
 import { EditBroadcastComponent } from './edit_broadcast/edit_broadcast_component';
 
@@ -35,8 +44,18 @@ async function storeAnnouncement(id: string, message: string, poster: string, mi
         kind: 'set',
         path: `broadcast/${id}`,
         data: {
-          m_user_id: poster, m_user_photo_url: 'null', m_user_name: 'Hana Host', message, sent_time: { $ts: [at, 0] },
-          isReadEvery: false, isRead: false, trip_id: TRIP_ID, type: null, file_url: null, is_in_chat: true, broadcast_id: id,
+          m_user_id: poster,
+          m_user_photo_url: 'null',
+          m_user_name: 'Hana Host',
+          message,
+          sent_time: { $ts: [at, 0] },
+          isReadEvery: false,
+          isRead: false,
+          trip_id: TRIP_ID,
+          type: null,
+          file_url: null,
+          is_in_chat: true,
+          broadcast_id: id,
         },
       },
     ],
@@ -69,7 +88,13 @@ describe('the announcement board', () => {
     fireEvent.press(screen.getByLabelText('Send announcement'));
     await settle(world, 60);
     const [stored] = announcements();
-    expect(stored.data).toMatchObject({ message: 'Hello. Bring a jacket ', m_user_id: world.owner, trip_id: TRIP_ID, m_user_photo_url: 'null', broadcast_id: stored.path.split('/')[1] });
+    expect(stored.data).toMatchObject({
+      message: 'Hello. Bring a jacket ',
+      m_user_id: world.owner,
+      trip_id: TRIP_ID,
+      m_user_photo_url: 'null',
+      broadcast_id: stored.path.split('/')[1],
+    });
     expect(screen.getByText('You')).toBeTruthy();
     expect(screen.getByLabelText('Message...').props.value).toBe('');
     // The poster's own post is not marked as new to them.
@@ -81,33 +106,48 @@ describe('the announcement board', () => {
     ['the newest unseen', 1, 1, 'Newest'],
     ['all unseen', 2, 2, 'Oldest'],
     ['more unseen than shown', 5, 2, null],
-  ] as const)('marks %s for a traveller, who gets no input and only Copy', async (_name, unseen, lightBlue, separatorAbove) => {
-    await storeAnnouncement('b1', 'Oldest', world.host, 10);
-    await storeAnnouncement('b2', 'Newest', world.host, 5);
-    await store().commit([{ kind: 'update', path: `trips/${TRIP_ID}`, data: { broadcast_user_count: { [world.traveller]: unseen, [world.host]: 4 } } }], ADMIN);
-    await signInAs(world, 'traveller');
-    await openBoard();
+  ] as const)(
+    'marks %s for a traveller, who gets no input and only Copy',
+    async (_name, unseen, lightBlue, separatorAbove) => {
+      await storeAnnouncement('b1', 'Oldest', world.host, 10);
+      await storeAnnouncement('b2', 'Newest', world.host, 5);
+      await store().commit(
+        [
+          {
+            kind: 'update',
+            path: `trips/${TRIP_ID}`,
+            data: { broadcast_user_count: { [world.traveller]: unseen, [world.host]: 4 } },
+          },
+        ],
+        ADMIN,
+      );
+      await signInAs(world, 'traveller');
+      await openBoard();
 
-    expect(screen.queryAllByTestId('announcement-unread')).toHaveLength(lightBlue);
-    if (separatorAbove === null) expect(screen.queryByTestId('announcement-new-separator')).toBeNull();
-    else expect(screen.getByTestId('announcement-new-separator')).toBeTruthy();
-    expect(screen.queryByLabelText('Message...')).toBeNull();
+      expect(screen.queryAllByTestId('announcement-unread')).toHaveLength(lightBlue);
+      if (separatorAbove === null) expect(screen.queryByTestId('announcement-new-separator')).toBeNull();
+      else expect(screen.getByTestId('announcement-new-separator')).toBeTruthy();
+      expect(screen.queryByLabelText('Message...')).toBeNull();
 
-    fireEvent.press(screen.getAllByLabelText('Announcement actions')[0]);
-    const sheet = screen.getByTestId('announcement-actions');
-    expect(within(sheet).getByText('Copy')).toBeTruthy();
-    expect(within(sheet).queryByText('Edit')).toBeNull();
-    expect(within(sheet).queryByText('Retract')).toBeNull();
+      fireEvent.press(screen.getAllByLabelText('Announcement actions')[0]);
+      const sheet = screen.getByTestId('announcement-actions');
+      expect(within(sheet).getByText('Copy')).toBeTruthy();
+      expect(within(sheet).queryByText('Edit')).toBeNull();
+      expect(within(sheet).queryByText('Retract')).toBeNull();
 
-    // Leaving sets only the reader's own count back to 0.
-    fireEvent.press(within(sheet).getByText('Copy'));
-    await open('/Elsewhere');
-    await settle(world);
-    back();
-    back();
-    await settle(world, 60);
-    expect(store().get(`trips/${TRIP_ID}`, ADMIN)?.data.broadcast_user_count).toEqual({ [world.traveller]: 0, [world.host]: 4 });
-  });
+      // Leaving sets only the reader's own count back to 0.
+      fireEvent.press(within(sheet).getByText('Copy'));
+      await open('/Elsewhere');
+      await settle(world);
+      back();
+      back();
+      await settle(world, 60);
+      expect(store().get(`trips/${TRIP_ID}`, ADMIN)?.data.broadcast_user_count).toEqual({
+        [world.traveller]: 0,
+        [world.host]: 4,
+      });
+    },
+  );
 
   it("lets the owner retract a host's announcement, and the empty board comes back", async () => {
     await storeAnnouncement('b1', 'Bus at 8', world.host, 5);
@@ -144,7 +184,11 @@ describe('the announcement board', () => {
     fireEvent.press(screen.getByText('Save'));
     await settle(world, 60);
     expect(screen.getByText('Broadcast message saved')).toBeTruthy();
-    expect(store().get('broadcast/b1', ADMIN)?.data).toMatchObject({ message: '   ', m_user_id: world.host, sent_time: { $ts: [1_800_000_000 - 300, 0] } });
+    expect(store().get('broadcast/b1', ADMIN)?.data).toMatchObject({
+      message: '   ',
+      m_user_id: world.host,
+      sent_time: { $ts: [1_800_000_000 - 300, 0] },
+    });
     expect(stackNames().at(-1)).toBe('/EditBroadcastComponent');
   });
 

@@ -69,7 +69,11 @@ function openActions(controller: BroadcastController, entry: BroadcastEntry) {
           onPress={() => {
             sheet.close();
             discardController('EditBroadcastContoller');
-            void toNamed(BroadcastRoutes.edit, { data: entry.data, tripDate: controller.tripDate, documentId: entry.id });
+            void toNamed(BroadcastRoutes.edit, {
+              data: entry.data,
+              tripDate: controller.tripDate,
+              documentId: entry.id,
+            });
           }}
         />
       )}
@@ -107,7 +111,15 @@ function SheetEntry({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-function Messages({ entry, unread, controller }: { entry: BroadcastEntry; unread: boolean; controller: BroadcastController }) {
+function Messages({
+  entry,
+  unread,
+  controller,
+}: {
+  entry: BroadcastEntry;
+  unread: boolean;
+  controller: BroadcastController;
+}) {
   const getFont = useGetFont();
   const d = entry.data;
   const message = d.message ?? '';
@@ -115,7 +127,10 @@ function Messages({ entry, unread, controller }: { entry: BroadcastEntry; unread
   const name = d.mUserName ?? '';
   const letter = name === 'null' ? '' : name.slice(0, 1).toUpperCase();
   return (
-    <View style={[styles.card, { backgroundColor: unread ? UNREAD : CARD }]} testID={unread ? 'announcement-unread' : 'announcement'}>
+    <View
+      style={[styles.card, { backgroundColor: unread ? UNREAD : CARD }]}
+      testID={unread ? 'announcement-unread' : 'announcement'}
+    >
       <Text ref={selection as never} selectable style={[styles.message, { fontSize: getFont(15) }]}>
         {findTextLinks(message).map((part, i) => {
           if (!part.url) return part.text;
@@ -134,7 +149,12 @@ function Messages({ entry, unread, controller }: { entry: BroadcastEntry; unread
           {d.mUserId === CommonService.instance.userId ? BroadcastTexts.you : name}
         </Text>
         <Text style={styles.date}>{dayOf(d)}</Text>
-        <Pressable onPress={() => openActions(controller, entry)} accessibilityRole="button" accessibilityLabel="Announcement actions" style={styles.more}>
+        <Pressable
+          onPress={() => openActions(controller, entry)}
+          accessibilityRole="button"
+          accessibilityLabel="Announcement actions"
+          style={styles.more}
+        >
           <MoreVertIcon size={20} color={GREY} />
         </Pressable>
       </View>

@@ -39,9 +39,12 @@ import { errorText } from '../../utils/error_text';
 
 export type BroadcastRole = 'Owner' | 'Host' | 'Traveller' | '';
 
-
 /** Where the "New" separator stands and which cards are unseen, for n cards of which u are unseen. */
-export function unreadMarks(n: number, u: number, hasPosted: boolean): { separatorAt: number | null; isUnread: (i: number) => boolean } {
+export function unreadMarks(
+  n: number,
+  u: number,
+  hasPosted: boolean,
+): { separatorAt: number | null; isUnread: (i: number) => boolean } {
   if (hasPosted || u <= 0) return { separatorAt: null, isUnread: () => false };
   const first = n - u;
   return { separatorAt: first >= 0 && first < n ? first : null, isUnread: (i) => i >= first };
@@ -144,8 +147,13 @@ export class BroadcastController implements Controller {
         doc(fb(), 'trips', this.tripId),
         (snapshot) => {
           if (this.closed) return;
-          const counts = snapshot.exists() ? (snapshot.data() as { broadcast_user_count?: unknown }).broadcast_user_count : undefined;
-          const mine = counts && typeof counts === 'object' ? (counts as Record<string, unknown>)[CommonService.instance.userId] : undefined;
+          const counts = snapshot.exists()
+            ? (snapshot.data() as { broadcast_user_count?: unknown }).broadcast_user_count
+            : undefined;
+          const mine =
+            counts && typeof counts === 'object'
+              ? (counts as Record<string, unknown>)[CommonService.instance.userId]
+              : undefined;
           this.unreadCount = typeof mine === 'number' && Number.isFinite(mine) ? Math.trunc(mine) : 0;
         },
         (e) => console.log('trip not read:', errorText(e)),

@@ -93,7 +93,9 @@ export class ChangePasswordController {
 
 export const ChangePasswordComponent = observer(function ChangePasswordComponent() {
   const routeKey = useRouteKey();
-  const [controller] = useState(() => putIfAbsent(ChangePasswordController, () => new ChangePasswordController(), { route: routeKey }));
+  const [controller] = useState(() =>
+    putIfAbsent(ChangePasswordController, () => new ChangePasswordController(), { route: routeKey }),
+  );
 
   return (
     <KeyboardAvoidingView style={signInStyles.page} behavior="padding" testID="change-password-screen">

@@ -46,7 +46,11 @@ export function ChatAvatar({ url, name, size = 44, tripMark = false, opensPictur
   );
   if (!opensPicture) return body;
   return (
-    <Pressable onPress={() => openProfileImage(url, name)} accessibilityRole="button" accessibilityLabel={`Picture of ${name ?? ''}`}>
+    <Pressable
+      onPress={() => openProfileImage(url, name)}
+      accessibilityRole="button"
+      accessibilityLabel={`Picture of ${name ?? ''}`}
+    >
       {body}
     </Pressable>
   );

@@ -21,7 +21,10 @@ function GroupInfo({ controller }: { controller: ChatController }) {
     <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
       <AppBarWidget title={OlderChatTexts.groupInfo} trailing={null} />
       <View style={styles.sheetTrip}>
-        <ProfileIconPic url={String(controller.trip?.photoUrl ?? null)} letters={firstCharacterUpper(controller.trip?.name ?? '')} />
+        <ProfileIconPic
+          url={String(controller.trip?.photoUrl ?? null)}
+          letters={firstCharacterUpper(controller.trip?.name ?? '')}
+        />
         <Text style={styles.tripName}>{controller.trip?.name ?? ''}</Text>
       </View>
       <View style={styles.panel}>
@@ -102,7 +105,10 @@ export const ChatComponent = observer(function ChatComponent() {
           else showBottomSheet(() => <GroupInfo controller={controller} />, { isScrollControlled: true });
         }}
       >
-        <ProfileIconPic url={String(controller.trip?.photoUrl ?? null)} letters={firstCharacterUpper(controller.trip?.name ?? '')} />
+        <ProfileIconPic
+          url={String(controller.trip?.photoUrl ?? null)}
+          letters={firstCharacterUpper(controller.trip?.name ?? '')}
+        />
         <View style={styles.headerTexts}>
           <Text style={[styles.tripName, { fontSize: getFont(16) }]}>{controller.trip?.name ?? ''}</Text>
           <Text style={styles.names} numberOfLines={1} testID="older-chat-members">
@@ -143,13 +149,26 @@ export const ChatComponent = observer(function ChatComponent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAF7' },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: AppColors.white, margin: 12, borderRadius: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: AppColors.white,
+    margin: 12,
+    borderRadius: 12,
+  },
   headerTexts: { flex: 1, marginLeft: 10 },
   tripName: { fontWeight: '700', color: AppColors.darkText },
   names: { color: AppColors.secondaryGrey, marginTop: 2 },
   day: { textAlign: 'center', color: AppColors.secondaryGrey, marginVertical: 8 },
   ownRow: { alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4 },
-  otherRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginVertical: 4, columnGap: 8 } as object,
+  otherRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    marginVertical: 4,
+    columnGap: 8,
+  } as object,
   otherColumn: { flexShrink: 1 },
   bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, maxWidth: 260 },
   own: { backgroundColor: '#EAFCFF' },
@@ -157,13 +176,35 @@ const styles = StyleSheet.create({
   picture: { width: 180, height: 180, borderRadius: 12 },
   time: { color: AppColors.secondaryGrey, fontSize: 11, marginTop: 2 },
   end: { height: 200 },
-  input: { flexDirection: 'row', alignItems: 'center', margin: 12, paddingHorizontal: 14, borderRadius: 24, backgroundColor: AppColors.white, minHeight: 48, columnGap: 10 } as object,
+  input: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: AppColors.white,
+    minHeight: 48,
+    columnGap: 10,
+  } as object,
   field: { flex: 1, height: 44, outlineStyle: 'none' } as object,
   sheet: { flex: 1, backgroundColor: AppColors.white },
   sheetTrip: { alignItems: 'center', padding: 16 },
   panel: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
   guests: { fontWeight: '700', marginBottom: 8 },
-  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, columnGap: 10, borderBottomWidth: 1, borderBottomColor: AppColors.borderGrey } as object,
+  memberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    columnGap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.borderGrey,
+  } as object,
   memberName: { color: AppColors.darkText },
-  pickSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, alignItems: 'center' },
+  pickSheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+  },
 });

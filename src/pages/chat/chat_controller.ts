@@ -192,7 +192,11 @@ export class ChatController implements Controller {
     if (uid === '' || this.tripId === '') return;
     try {
       const mine = await getDocs(
-        query(collection(getFirestore(), 'invites'), where('trip_id', '==', this.tripId), where('invite_user_id', '==', uid)),
+        query(
+          collection(getFirestore(), 'invites'),
+          where('trip_id', '==', this.tripId),
+          where('invite_user_id', '==', uid),
+        ),
       );
       await Promise.all(mine.docs.map((d) => updateDoc(d.ref, { is_in_chat: value })));
     } catch {

@@ -19,7 +19,17 @@ export { open, settle, stackNames, stopTripWorld } from '../trips/trip_screens_t
 /** Noon of a Wednesday, Toronto time. */
 export const NOW = new Date(2027, 4, 12, 12, 0, 0);
 
-const PLACEHOLDERS = ['/', '/ChatViewComponent', '/ProfileImageView', '/AddNewChatComponent', '/EditGroupInfoComponent', '/ViewTripComponent', '/HomeComponent', '/TripListComponent', '/ProfileViewComponent'];
+const PLACEHOLDERS = [
+  '/',
+  '/ChatViewComponent',
+  '/ProfileImageView',
+  '/AddNewChatComponent',
+  '/EditGroupInfoComponent',
+  '/ViewTripComponent',
+  '/HomeComponent',
+  '/TripListComponent',
+  '/ProfileViewComponent',
+];
 
 const EMAILS = { ann: 'ann@example.com', ben: 'ben@example.com', cai: 'cai@example.com' } as const;
 export type Person = keyof typeof EMAILS;
@@ -35,9 +45,20 @@ export function pinClock(at: Date = NOW): void {
   jest.useFakeTimers({
     now: at,
     doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-      'setTimeout', 'clearTimeout',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
     ],
   });
 }
@@ -51,7 +72,11 @@ export async function startChatWorld(screens: RoutePage[]): Promise<ChatWorld> {
   await world.started.platform.store.commit(
     [
       { kind: 'update', path: `users/${ann}`, data: { display_name: 'Ann Lee', first_name: 'Ann' } },
-      { kind: 'update', path: `users/${ben}`, data: { display_name: 'Ben Ortiz', first_name: 'Ben', photo_url: 'null' } },
+      {
+        kind: 'update',
+        path: `users/${ben}`,
+        data: { display_name: 'Ben Ortiz', first_name: 'Ben', photo_url: 'null' },
+      },
       { kind: 'update', path: `users/${cai}`, data: { display_name: 'Cai Ng', first_name: 'Cai' } },
     ],
     ADMIN,
@@ -59,7 +84,10 @@ export async function startChatWorld(screens: RoutePage[]): Promise<ChatWorld> {
   await signInUser(world.started, EMAILS.ann);
   const named = new Set(screens.map((s) => s.name));
   setRoutes([
-    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
+    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({
+      name,
+      component: () => <Text>{`screen ${name}`}</Text>,
+    })),
     ...screens,
   ]);
   render(<MyApp />);
@@ -81,7 +109,21 @@ export const minutesAgo = (m: number) => NOW.getTime() - m * 60_000;
 export async function storeChat(world: ChatWorld, id: string, data: Record<string, unknown>): Promise<void> {
   await act(async () => {
     await world.started.platform.store.commit(
-      [{ kind: 'set', path: `chat/${id}`, data: { id, iconUrl: '', name: '', adminId: '', dateCreated: ts(minutesAgo(600)), type: 'single', ...data } as never }],
+      [
+        {
+          kind: 'set',
+          path: `chat/${id}`,
+          data: {
+            id,
+            iconUrl: '',
+            name: '',
+            adminId: '',
+            dateCreated: ts(minutesAgo(600)),
+            type: 'single',
+            ...data,
+          } as never,
+        },
+      ],
       ADMIN,
     );
     await world.started.platform.store.settle();
@@ -97,7 +139,15 @@ export async function storeMessage(
   at: number,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  const data = { message_type: 'text', message: `message ${id}`, document_url: '', sender_id: sender, timestamp: ts(at), receiver_id: null, ...extra };
+  const data = {
+    message_type: 'text',
+    message: `message ${id}`,
+    document_url: '',
+    sender_id: sender,
+    timestamp: ts(at),
+    receiver_id: null,
+    ...extra,
+  };
   await act(async () => {
     await world.started.platform.store.commit(
       [
@@ -111,7 +161,14 @@ export async function storeMessage(
 }
 
 /** Many messages at once, one a minute back from `newest`, written with full rights (no triggers' pushes needed). */
-export async function storeHistory(world: ChatWorld, chatId: string, sender: string, count: number, newest: number, sameMinute = 1): Promise<void> {
+export async function storeHistory(
+  world: ChatWorld,
+  chatId: string,
+  sender: string,
+  count: number,
+  newest: number,
+  sameMinute = 1,
+): Promise<void> {
   const writes: Array<{ kind: 'set'; path: string; data: never }> = [];
   for (let i = 0; i < count; i++) {
     const at = newest - Math.floor(i / sameMinute) * 60_000;
@@ -119,11 +176,20 @@ export async function storeHistory(world: ChatWorld, chatId: string, sender: str
     writes.push({
       kind: 'set' as const,
       path: `chat/${chatId}/messages/${id}`,
-      data: { message_type: 'text', message: `old ${i}`, document_url: '', sender_id: sender, timestamp: ts(at), receiver_id: null, id } as never,
+      data: {
+        message_type: 'text',
+        message: `old ${i}`,
+        document_url: '',
+        sender_id: sender,
+        timestamp: ts(at),
+        receiver_id: null,
+        id,
+      } as never,
     });
   }
   await act(async () => {
-    for (let i = 0; i < writes.length; i += 400) await world.started.platform.store.commit(writes.slice(i, i + 400), ADMIN);
+    for (let i = 0; i < writes.length; i += 400)
+      await world.started.platform.store.commit(writes.slice(i, i + 400), ADMIN);
     await world.started.platform.store.settle();
   });
 }

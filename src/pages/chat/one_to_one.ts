@@ -24,7 +24,12 @@ import {
 import { discardController } from '../../services/auth_service';
 import { getMembersInfo } from '../../services/data_service';
 import { toNamed } from '../../platform/framework/navigation';
-import { applyMembers, readChatRecord, signedInUid, type ChatRecord } from './chat_list/controller/chat_list_controller';
+import {
+  applyMembers,
+  readChatRecord,
+  signedInUid,
+  type ChatRecord,
+} from './chat_list/controller/chat_list_controller';
 
 export const CANNOT_MESSAGE_SELF = 'You cannot start a conversation with yourself.';
 
@@ -34,7 +39,9 @@ async function findOrCreate(other: string): Promise<ChatRecord | null> {
   const me = signedInUid();
   const db = getFirestore();
   let found: ChatRecord | null = null;
-  const mine = await getDocs(query(collection(db, 'chat'), where('membersList', 'array-contains', me), where('type', '==', 'single')));
+  const mine = await getDocs(
+    query(collection(db, 'chat'), where('membersList', 'array-contains', me), where('type', '==', 'single')),
+  );
   for (const d of mine.docs) {
     const record = readChatRecord(d.data());
     if (!record.id) record.id = d.id;
@@ -47,7 +54,15 @@ async function findOrCreate(other: string): Promise<ChatRecord | null> {
     }
   } else {
     const ref = doc(collection(db, 'chat'));
-    const data = { membersList: [other, me], iconUrl: '', name: '', dateCreated: Timestamp.now(), adminId: '', type: 'single', id: ref.id };
+    const data = {
+      membersList: [other, me],
+      iconUrl: '',
+      name: '',
+      dateCreated: Timestamp.now(),
+      adminId: '',
+      type: 'single',
+      id: ref.id,
+    };
     try {
       await setDoc(ref, data);
     } catch (e) {

@@ -53,12 +53,28 @@ async function storeTrip(id: string, people: Array<{ uid: string; name: string }
         {
           kind: 'set',
           path: `trips/${id}`,
-          data: { tripId: id, name: 'Coast days', owner_id: world.ann, owner: { $ref: `users/${world.ann}` }, hosts: [], chatId: 'none', users: [world.ann, ...people.map((p) => p.uid)].map((u) => ({ $ref: `users/${u}` })) } as never,
+          data: {
+            tripId: id,
+            name: 'Coast days',
+            owner_id: world.ann,
+            owner: { $ref: `users/${world.ann}` },
+            hosts: [],
+            chatId: 'none',
+            users: [world.ann, ...people.map((p) => p.uid)].map((u) => ({ $ref: `users/${u}` })),
+          } as never,
         },
         ...people.map((p) => ({
           kind: 'set' as const,
           path: `invites/inv-${p.uid}`,
-          data: { id: `inv-${p.uid}`, trip_id: id, invite_user_id: p.uid, display_name: p.name, role: 'Traveller', current_user_id: world.ann, email: `${p.uid}@example.com` } as never,
+          data: {
+            id: `inv-${p.uid}`,
+            trip_id: id,
+            invite_user_id: p.uid,
+            display_name: p.name,
+            role: 'Traveller',
+            current_user_id: world.ann,
+            email: `${p.uid}@example.com`,
+          } as never,
         })),
       ],
       ADMIN,
@@ -69,10 +85,19 @@ async function storeTrip(id: string, people: Array<{ uid: string; name: string }
 
 describe('the one-to-one conversation with someone', () => {
   test('is created once, with its two members, even when asked for twice at once', async () => {
-    const [first, second] = await act(() => Promise.all([checkSingleChatPresentOrNot(world.ben), checkSingleChatPresentOrNot(world.ben)]));
+    const [first, second] = await act(() =>
+      Promise.all([checkSingleChatPresentOrNot(world.ben), checkSingleChatPresentOrNot(world.ben)]),
+    );
     expect(first).toBe(second);
     expect(singles()).toHaveLength(1);
-    expect(singles()[0]).toMatchObject({ membersList: [world.ben, world.ann], name: '', iconUrl: '', adminId: '', type: 'single', id: first!.id });
+    expect(singles()[0]).toMatchObject({
+      membersList: [world.ben, world.ann],
+      name: '',
+      iconUrl: '',
+      adminId: '',
+      type: 'single',
+      id: first!.id,
+    });
     expect(first!.conversationName).toBe('Ben Ortiz');
   });
 
@@ -97,9 +122,19 @@ describe('the one-to-one conversation with someone', () => {
 
 describe('Select Contact', () => {
   test('pages through the people Ann travels with, and searches them on the server, from page 0 for each text', async () => {
-    const people = Array.from({ length: 12 }, (_, i) => ({ uid: `p${String(i).padStart(2, '0')}`, name: `Person ${String(i).padStart(2, '0')}` }));
+    const people = Array.from({ length: 12 }, (_, i) => ({
+      uid: `p${String(i).padStart(2, '0')}`,
+      name: `Person ${String(i).padStart(2, '0')}`,
+    }));
     await act(() =>
-      world.started.platform.store.commit(people.map((p) => ({ kind: 'set' as const, path: `users/${p.uid}`, data: { uid: p.uid, display_name: p.name } })), ADMIN),
+      world.started.platform.store.commit(
+        people.map((p) => ({
+          kind: 'set' as const,
+          path: `users/${p.uid}`,
+          data: { uid: p.uid, display_name: p.name },
+        })),
+        ADMIN,
+      ),
     );
     await storeTrip('t1', people);
     await open('/AddNewChatComponent', {});
@@ -123,7 +158,9 @@ describe('Select Contact', () => {
     fireEvent.changeText(field, 'son 0');
     fireEvent.changeText(field, 'son 1');
     await settle(world, 700);
-    const found = within(screen.getByTestId('people-search-list')).getAllByTestId('person-row').map((r) => r.props.accessibilityLabel);
+    const found = within(screen.getByTestId('people-search-list'))
+      .getAllByTestId('person-row')
+      .map((r) => r.props.accessibilityLabel);
     expect(found).toEqual(['Person Person 10', 'Person Person 11']);
   });
 
@@ -140,7 +177,12 @@ describe('Select Contact', () => {
 
 describe('group information', () => {
   async function openInfo(adminId: string) {
-    await storeChat(world, 'g1', { type: 'group', name: 'Crew', adminId, membersList: [world.ann, world.ben, world.cai] });
+    await storeChat(world, 'g1', {
+      type: 'group',
+      name: 'Crew',
+      adminId,
+      membersList: [world.ann, world.ben, world.cai],
+    });
     const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data());
     record.memberList = [
       { uid: world.cai, displayName: ' carl', firstName: null },
@@ -154,7 +196,7 @@ describe('group information', () => {
   }
   const members = () => screen.queryAllByLabelText(/^Member /).map((r) => String(r.props.accessibilityLabel).slice(7));
 
-  test("lists the user first, then by name; the creator takes a member out, who then reads nothing of it", async () => {
+  test('lists the user first, then by name; the creator takes a member out, who then reads nothing of it', async () => {
     const record = await openInfo(world.ann);
     expect(members()).toEqual(['Ann Lee', 'bob', ' carl']);
     expect(screen.getByText('Owner')).toBeTruthy();
@@ -166,7 +208,12 @@ describe('group information', () => {
     expect(docData(world, 'chat/g1')!.membersList).toEqual([world.ann, world.ben]);
     expect(record.membersList).toEqual([world.ann, world.ben]);
     await storeMessage(world, 'g1', 'after', world.ann, minutesAgo(1));
-    expect(() => world.started.platform.store.query({ collection: 'chat/g1/messages', filters: [], orderBy: [] }, { uid: world.cai })).toThrow();
+    expect(() =>
+      world.started.platform.store.query(
+        { collection: 'chat/g1/messages', filters: [], orderBy: [] },
+        { uid: world.cai },
+      ),
+    ).toThrow();
   });
 
   test('another member renames the group but adds and removes nobody; a rename that cannot be stored keeps the old name', async () => {
@@ -178,10 +225,18 @@ describe('group information', () => {
     fireEvent.press(screen.getByLabelText('Message'));
     await settle(world, 40);
 
-    await open('/EditGroupInfoComponent', { group_model: readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data()), isFromTrip: false });
+    await open('/EditGroupInfoComponent', {
+      group_model: readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data()),
+      isFromTrip: false,
+    });
     await settle(world, 40);
     // Ann is taken out meanwhile: her rename is refused.
-    await act(() => world.started.platform.store.commit([{ kind: 'update', path: 'chat/g1', data: { membersList: [world.ben] } }], ADMIN));
+    await act(() =>
+      world.started.platform.store.commit(
+        [{ kind: 'update', path: 'chat/g1', data: { membersList: [world.ben] } }],
+        ADMIN,
+      ),
+    );
     fireEvent.press(screen.getAllByLabelText('Rename the group').at(-1)!);
     fireEvent.changeText(await screen.findByLabelText('Enter your group name'), 'Beach crew');
     fireEvent.press(screen.getByLabelText('OK'));
@@ -193,7 +248,10 @@ describe('group information', () => {
 
 describe('a trip member\'s "Message"', () => {
   test("opens the one-to-one conversation over the members screen; one's own row has none", async () => {
-    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }, { uid: world.ann, name: 'Ann Lee' }]);
+    await storeTrip('t1', [
+      { uid: world.ben, name: 'Ben Ortiz' },
+      { uid: world.ann, name: 'Ann Lee' },
+    ]);
     await act(() =>
       world.started.platform.store.commit(
         [
@@ -204,7 +262,12 @@ describe('a trip member\'s "Message"', () => {
         ADMIN,
       ),
     );
-    await open('/TripMembersComponent', { tripId: 't1', role: 'Host', isEdit: true, data: new TripData({ tripId: 't1', ownerId: 'someone', name: 'Coast days', teamId: null }) });
+    await open('/TripMembersComponent', {
+      tripId: 't1',
+      role: 'Host',
+      isEdit: true,
+      data: new TripData({ tripId: 't1', ownerId: 'someone', name: 'Coast days', teamId: null }),
+    });
     await settle(world, 100);
     fireEvent.press(screen.getByLabelText('More Ann Lee'));
     expect(await screen.findByText('View Profile')).toBeTruthy();
@@ -222,26 +285,60 @@ describe('a trip member\'s "Message"', () => {
 
 describe('the older per-trip chat', () => {
   test("shows its trip's own messages with day labels, sends as typed but not blanks, and marks only the user's own invitation", async () => {
-    await storeTrip('t1', [{ uid: world.ann, name: 'Ann Lee' }, { uid: world.ben, name: 'Ben Ortiz' }]);
+    await storeTrip('t1', [
+      { uid: world.ann, name: 'Ann Lee' },
+      { uid: world.ben, name: 'Ben Ortiz' },
+    ]);
     const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
     await act(() =>
       world.started.platform.store.commit(
         [
-          { kind: 'set', path: 'chats/k1', data: { trip_id: 't1', m_user_id: world.ben, m_user_name: 'Ben Ortiz', message: 'See you', sent_time: ts(minutesAgo(60 * 24 + 5)) } },
-          { kind: 'set', path: 'chats/k2', data: { trip_id: 't1', m_user_id: world.ben, m_user_name: 'Ben Ortiz', message: 'Boarding', sent_time: ts(minutesAgo(5)) } },
-          { kind: 'set', path: 'chats/other', data: { trip_id: 't9', m_user_id: world.ben, message: 'Another trip', sent_time: ts(minutesAgo(4)) } },
+          {
+            kind: 'set',
+            path: 'chats/k1',
+            data: {
+              trip_id: 't1',
+              m_user_id: world.ben,
+              m_user_name: 'Ben Ortiz',
+              message: 'See you',
+              sent_time: ts(minutesAgo(60 * 24 + 5)),
+            },
+          },
+          {
+            kind: 'set',
+            path: 'chats/k2',
+            data: {
+              trip_id: 't1',
+              m_user_id: world.ben,
+              m_user_name: 'Ben Ortiz',
+              message: 'Boarding',
+              sent_time: ts(minutesAgo(5)),
+            },
+          },
+          {
+            kind: 'set',
+            path: 'chats/other',
+            data: { trip_id: 't9', m_user_id: world.ben, message: 'Another trip', sent_time: ts(minutesAgo(4)) },
+          },
         ],
         ADMIN,
       ),
     );
-    await open('/ChatComponent', { data: new TripData({ tripId: 't1', name: 'Coast days' }), trip_ref: doc(getFirestore(), 'trips', 't1') });
+    await open('/ChatComponent', {
+      data: new TripData({ tripId: 't1', name: 'Coast days' }),
+      trip_ref: doc(getFirestore(), 'trips', 't1'),
+    });
     await settle(world, 100);
     expect(screen.getByText('See you')).toBeTruthy();
     expect(screen.getByText('Boarding')).toBeTruthy();
     expect(screen.queryByText('Another trip')).toBeNull();
     expect(screen.getByText('Yesterday')).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
-    expect(String(screen.getByTestId('older-chat-members').props.children).split(' ,').sort()).toEqual(['', 'Ann Lee', 'Ben Ortiz']);
+    expect(String(screen.getByTestId('older-chat-members').props.children).split(' ,').sort()).toEqual([
+      '',
+      'Ann Lee',
+      'Ben Ortiz',
+    ]);
     await waitFor(() => expect(docData(world, `invites/inv-${world.ann}`)!.is_in_chat).toBe(true));
     expect(docData(world, `invites/inv-${world.ben}`)!.is_in_chat).toBeUndefined();
 
@@ -250,7 +347,10 @@ describe('the older per-trip chat', () => {
     fireEvent.changeText(screen.getByLabelText('Message...'), ' on my way ');
     fireEvent.press(screen.getByLabelText('Send'));
     await settle(world, 100);
-    const mine = world.started.platform.store.query({ collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] }, ADMIN);
+    const mine = world.started.platform.store.query(
+      { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
+      ADMIN,
+    );
     expect(mine.map((d) => d.data.message)).toEqual([' on my way ']);
     expect(screen.getByText(' on my way ')).toBeTruthy();
   });

@@ -21,7 +21,10 @@ function Placeholder({ name }: { name: string }) {
 }
 
 /** Adds (or replaces) routes of the running shell: placeholders by name, and real screens. */
-export function addRoutes(placeholders: string[], screens: { name: string; component: ComponentType<object> }[] = []): void {
+export function addRoutes(
+  placeholders: string[],
+  screens: { name: string; component: ComponentType<object> }[] = [],
+): void {
   for (const key of Object.keys(openedWith)) delete openedWith[key];
   const added = [...placeholders.map((name) => ({ name, component: () => <Placeholder name={name} /> })), ...screens];
   const names = new Set(added.map((r) => r.name));

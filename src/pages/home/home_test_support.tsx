@@ -20,7 +20,6 @@ import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from '../../
 import { resetVersionCheckForTests } from '../version_check/version_check';
 import { HomeComponent } from './component/home_component';
 
-
 /** Routes the home screen and the bottom bar open, drawn as placeholders. */
 export const OTHER_ROUTES = [
   '/TripListComponent',
@@ -100,7 +99,14 @@ const DAY = 86_400_000;
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
 
 /** A trip of `uid` as the platform's triggers leave it, from `startInDays` for `days` days. */
-export function tripDoc(uid: string, tripId: string, name: string, extra: WireData = {}, startInDays = 1, days = 3): WireData {
+export function tripDoc(
+  uid: string,
+  tripId: string,
+  name: string,
+  extra: WireData = {},
+  startInDays = 1,
+  days = 3,
+): WireData {
   const start = new Date();
   start.setHours(0, 0, 0, 0);
   const startMs = start.getTime() + startInDays * DAY;

@@ -154,8 +154,21 @@ describe('adding a lodging', () => {
     const data = only.data();
     expect(Object.keys(data).sort()).toEqual(
       [
-        'check_in', 'check_out', 'display_check_in', 'display_check_out', 'address', 'notes', 'name', 'phone',
-        'reservation_code', 'website', 'user_id', 'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers',
+        'check_in',
+        'check_out',
+        'display_check_in',
+        'display_check_out',
+        'address',
+        'notes',
+        'name',
+        'phone',
+        'reservation_code',
+        'website',
+        'user_id',
+        'prepared_name',
+        'profile_pic_url',
+        'current_user_id',
+        'travellers',
         'locationUrl',
       ].sort(),
     );
@@ -201,19 +214,31 @@ describe('date rows', () => {
   // The trip, relative to today, and where each picker opens and what it offers.
   it.each([
     ['no trip record: only today', null, { first: 0, last: 0, inInitial: 0, outInitial: 0, outMinimum: 0 }],
-    ['an ended trip: both open at its last day', [-10, -6], { first: -10, last: -6, inInitial: -6, outInitial: -6, outMinimum: -6 }],
+    [
+      'an ended trip: both open at its last day',
+      [-10, -6],
+      { first: -10, last: -6, inInitial: -6, outInitial: -6, outMinimum: -6 },
+    ],
     // Before a check-in is picked the check-out may go below the trip's first day (the form's day).
     ['a future trip', [30, 34], { first: 30, last: 34, inInitial: 0, outInitial: 0, outMinimum: 0 }],
   ])('%s', (_name, trip, expected) => {
     setCurrentTripData(
       trip
-        ? TripData.fromJson({ name: 't', start_date: Timestamp.fromDate(dayFromToday(trip[0])), end_date: Timestamp.fromDate(dayFromToday(trip[1])) })
+        ? TripData.fromJson({
+            name: 't',
+            start_date: Timestamp.fromDate(dayFromToday(trip[0])),
+            end_date: Timestamp.fromDate(dayFromToday(trip[1])),
+          })
         : undefined,
     );
     const c = new LodgingController();
     const checkIn = c.pickerBounds(true);
     const checkOut = c.pickerBounds(false);
-    expect(checkIn).toEqual({ first: dayFromToday(expected.first), last: dayFromToday(expected.last), initial: dayFromToday(expected.inInitial) });
+    expect(checkIn).toEqual({
+      first: dayFromToday(expected.first),
+      last: dayFromToday(expected.last),
+      initial: dayFromToday(expected.inInitial),
+    });
     expect(checkOut).toEqual({
       first: dayFromToday(expected.first),
       last: dayFromToday(expected.last),
@@ -324,7 +349,9 @@ describe('editing a lodging', () => {
   });
 
   it('a lodging stored without a map link fills an empty one', () => {
-    const c = new EditLodgingController(LodgingModel.fromJson({ name: 'A', display_check_in: '03/01/2030', display_check_out: '03/02/2030' }, 'a'));
+    const c = new EditLodgingController(
+      LodgingModel.fromJson({ name: 'A', display_check_in: '03/01/2030', display_check_out: '03/02/2030' }, 'a'),
+    );
     expect(c.checkInDate).toEqual(new Date(2030, 2, 1));
     expect(c.locationUrl).toBe('');
     expect(c.validation()).toBe('');

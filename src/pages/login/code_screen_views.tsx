@@ -29,7 +29,10 @@ export function CodeField({ value, onChange, onDone }: CodeFieldProps) {
         const filled = i < value.length;
         const selected = i === Math.min(value.length, CODE_LENGTH - 1);
         return (
-          <View key={i} style={[styles.box, { borderColor: filled || selected ? AppColors.accent : AppColors.hintGrey }]}>
+          <View
+            key={i}
+            style={[styles.box, { borderColor: filled || selected ? AppColors.accent : AppColors.hintGrey }]}
+          >
             <Text style={styles.digit}>{value[i] ?? ''}</Text>
           </View>
         );
@@ -86,7 +89,14 @@ export const CodeScreenLayout = observer(function CodeScreenLayout(props: CodeSc
         </View>
         <View style={styles.spacer} />
         <View style={signInStyles.bottom}>
-          <ButtonValidationWidget title={SignInTexts.verifyCode} height={50} isLoading={false} isValid onTap={props.onVerify} testID="verify-code" />
+          <ButtonValidationWidget
+            title={SignInTexts.verifyCode}
+            height={50}
+            isLoading={false}
+            isValid
+            onTap={props.onVerify}
+            testID="verify-code"
+          />
           <Gap size={16} />
           {props.countDown}
         </View>

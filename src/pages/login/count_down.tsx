@@ -71,11 +71,7 @@ export const CountDown = observer(function CountDown({ remaining, onResend, cont
         {SignInTexts.didntGetCode}
       </Text>
       <View style={styles.gap} />
-      {expired ? (
-        <Text style={styles.link}>{label}</Text>
-      ) : (
-        <Text style={styles.time}>{countDownText(remaining)}</Text>
-      )}
+      {expired ? <Text style={styles.link}>{label}</Text> : <Text style={styles.time}>{countDownText(remaining)}</Text>}
     </Pressable>
   );
 });

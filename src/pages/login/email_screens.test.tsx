@@ -27,7 +27,11 @@ async function fn(name: string, body: unknown) {
   const token = await getAuth().currentUser?.getIdToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  return world.started.platform.fetch(`http://platform.test/functions/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return world.started.platform.fetch(`http://platform.test/functions/${name}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
 }
 
 describe('check your inbox', () => {
@@ -53,7 +57,12 @@ describe('check your inbox', () => {
 
 describe('the e-mail code screen', () => {
   it('refuses a short or wrong code and closes with true for the mailed one', async () => {
-    await world.accounts.createAccount({ email: 'ann@example.com', password: PASSWORD, provider: 'password', emailVerified: true });
+    await world.accounts.createAccount({
+      email: 'ann@example.com',
+      password: PASSWORD,
+      provider: 'password',
+      emailVerified: true,
+    });
     const signedIn = await signInWithEmailAndPassword(getAuth(), 'ann@example.com', PASSWORD);
     CommonService.instance.userId = signedIn.user.uid;
     expect((await fn('sendProfileEmailVerification', { email: 'second@example.com' })).status).toBe(200);

@@ -25,7 +25,14 @@ export class EmailVerifyCodeController implements ResendFlag {
   email = '';
 
   constructor(private readonly args: { email?: unknown } = {}) {
-    makeObservable(this, { codeController: observable, canResend: observable, email: observable, setCode: action, setCanResend: action, onInit: action });
+    makeObservable(this, {
+      codeController: observable,
+      canResend: observable,
+      email: observable,
+      setCode: action,
+      setCanResend: action,
+      onInit: action,
+    });
   }
 
   onInit() {
@@ -69,7 +76,10 @@ export class EmailVerifyCodeController implements ResendFlag {
 
   async resendEmailVerification(context: unknown): Promise<void> {
     if (this.email === '') return;
-    await new Api().callPostMethod({ email: this.email }, AppConstants.sendProfileEmailVerification, { context: context ?? {}, isShowLoader: true });
+    await new Api().callPostMethod({ email: this.email }, AppConstants.sendProfileEmailVerification, {
+      context: context ?? {},
+      isShowLoader: true,
+    });
   }
 }
 
@@ -89,7 +99,12 @@ export const EmailVerifyCodeComponent = observer(function EmailVerifyCodeCompone
       onDone={() => void controller.hasWholeCode()}
       onVerify={() => void controller.submit(context)}
       countDown={
-        <CountDown remaining={remaining} controller={controller} label={SignInTexts.resend} onResend={() => controller.resend(context, restart)} />
+        <CountDown
+          remaining={remaining}
+          controller={controller}
+          label={SignInTexts.resend}
+          onResend={() => controller.resend(context, restart)}
+        />
       }
     />
   );

@@ -31,7 +31,13 @@ export class EmailVerifyProfileController implements ResendFlag {
   canResend = false;
 
   constructor(private readonly args: { email?: unknown; isSingleBack?: unknown } = {}) {
-    makeObservable(this, { isSingleBack: observable, email: observable, canResend: observable, setCanResend: action, onInit: action });
+    makeObservable(this, {
+      isSingleBack: observable,
+      email: observable,
+      canResend: observable,
+      setCanResend: action,
+      onInit: action,
+    });
   }
 
   onInit() {
@@ -44,19 +50,23 @@ export class EmailVerifyProfileController implements ResendFlag {
   }
 
   signInWithCustomEmail(context: unknown, button: 'continue' | 'resend', email: string): Promise<void> {
-    return new Api().callPostMethod({ signInType: 'email', signInId: email, button }, AppConstants.signInWithEmailOrPhone, {
-      context: context ?? {},
-      isShowLoader: true,
-      onSuccess: (json) => {
-        const answer = SignInModel.fromJson(json);
-        CommonService.instance.userId = answer.data?.uid ?? '';
-        if (answer.data?.emailVerified === true) {
-          openByEmailAnswer(answer, email, false);
-          return;
-        }
-        new SnackBarWidget(answer.message || SignInTexts.linkNotVerifiedYet, { snackType: 1 });
+    return new Api().callPostMethod(
+      { signInType: 'email', signInId: email, button },
+      AppConstants.signInWithEmailOrPhone,
+      {
+        context: context ?? {},
+        isShowLoader: true,
+        onSuccess: (json) => {
+          const answer = SignInModel.fromJson(json);
+          CommonService.instance.userId = answer.data?.uid ?? '';
+          if (answer.data?.emailVerified === true) {
+            openByEmailAnswer(answer, email, false);
+            return;
+          }
+          new SnackBarWidget(answer.message || SignInTexts.linkNotVerifiedYet, { snackType: 1 });
+        },
       },
-    });
+    );
   }
 
   resend(context: unknown, restart: () => void): void {
@@ -103,7 +113,12 @@ export const EmailVerifyProfileComponent = observer(function EmailVerifyProfileC
           testID="inbox-continue"
         />
         <Gap size={16} />
-        <CountDown remaining={remaining} controller={controller} label={SignInTexts.resendEmail} onResend={() => controller.resend(context, restart)} />
+        <CountDown
+          remaining={remaining}
+          controller={controller}
+          label={SignInTexts.resendEmail}
+          onResend={() => controller.resend(context, restart)}
+        />
       </View>
     </View>
   );

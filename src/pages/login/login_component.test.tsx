@@ -22,7 +22,12 @@ const press = async (label: string) => {
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getAllByTestId(testID).pop()!, text);
 
 async function account(email: string, emailVerified: boolean, fields: Record<string, unknown> = {}) {
-  const { uid } = await world.accounts.createAccount({ email, password: PASSWORD, provider: 'password', emailVerified });
+  const { uid } = await world.accounts.createAccount({
+    email,
+    password: PASSWORD,
+    provider: 'password',
+    emailVerified,
+  });
   await world.started.platform.store.commit([{ kind: 'update', path: `users/${uid}`, data: fields as never }], ADMIN);
   return uid;
 }

@@ -24,7 +24,9 @@ import { Caption, FieldLabel, Gap, LogoWithBack, ScreenTitle, WayfoldLogo, signI
 function useLoginController(email?: unknown): LoginController {
   const routeKey = useRouteKey();
   const [controller] = useState(() =>
-    putIfAbsent(LoginController, () => new LoginController(typeof email === 'string' ? email : ''), { route: routeKey }),
+    putIfAbsent(LoginController, () => new LoginController(typeof email === 'string' ? email : ''), {
+      route: routeKey,
+    }),
   );
   return controller;
 }
@@ -118,7 +120,12 @@ export const ForgotComponent = observer(function ForgotComponent() {
           />
         </View>
         <Gap size={24} />
-        <ButtonWidget title={SignInTexts.submit} isLoading={false} onpressed={() => void controller.forgotPassword()} testID="forgot-submit" />
+        <ButtonWidget
+          title={SignInTexts.submit}
+          isLoading={false}
+          onpressed={() => void controller.forgotPassword()}
+          testID="forgot-submit"
+        />
       </ScrollView>
       <View style={[signInStyles.bottom, styles.bottomRow]}>
         <Text style={{ fontSize: getFont(14), color: AppColors.darkText }}>{SignInTexts.backToLogin} </Text>
@@ -129,7 +136,9 @@ export const ForgotComponent = observer(function ForgotComponent() {
             void toNamed(SignInRoutes.login);
           }}
         >
-          <Text style={{ fontSize: getFont(14), color: AppColors.accent, fontWeight: '600' }}>{SignInTexts.loginNow}</Text>
+          <Text style={{ fontSize: getFont(14), color: AppColors.accent, fontWeight: '600' }}>
+            {SignInTexts.loginNow}
+          </Text>
         </Pressable>
       </View>
     </View>

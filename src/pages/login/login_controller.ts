@@ -16,7 +16,6 @@ import { CommonService } from '../../services/common_service';
 import { SignInTexts } from './sign_in_texts';
 import { showError } from '../../utils/snack_bar';
 
-
 /**
  * Signs in with an address and password and goes where the account leads
  * (home, onboarding, the forced password change). Answers false, signed out
@@ -49,7 +48,12 @@ export class LoginController {
 
   constructor(email = '') {
     this.emailController = new TextEditingController(email);
-    makeObservable(this, { isLoading: observable, showPassword: observable, setLoading: action, toggleShowPassword: action });
+    makeObservable(this, {
+      isLoading: observable,
+      showPassword: observable,
+      setLoading: action,
+      toggleShowPassword: action,
+    });
   }
 
   setLoading(value: boolean) {
@@ -68,7 +72,8 @@ export class LoginController {
     cs.userId = '';
     try {
       if (!this.formKey.validate()) return;
-      if (!(await signInAndContinue(this.emailController.text, this.passwordController.text))) showError(SignInTexts.emailNotVerified);
+      if (!(await signInAndContinue(this.emailController.text, this.passwordController.text)))
+        showError(SignInTexts.emailNotVerified);
     } catch (e) {
       showError(isAuthError(e) ? getFirebaseAuthException(e) : FAILURE_TEXTS.other);
     } finally {

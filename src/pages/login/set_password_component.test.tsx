@@ -50,7 +50,10 @@ it('checks the password rules under the fields and asks for the mailed code', as
 it('sets the password with the mailed code and signs the user in with it, on to onboarding', async () => {
   await lookedUp();
   const uid = world.accounts.findUserByEmail(EMAIL)!.uid;
-  await world.started.platform.store.commit([{ kind: 'set', path: `users/${uid}`, data: { uid, user_type: 'Owner', email: EMAIL } }], ADMIN);
+  await world.started.platform.store.commit(
+    [{ kind: 'set', path: `users/${uid}`, data: { uid, user_type: 'Owner', email: EMAIL } }],
+    ADMIN,
+  );
   await act(async () => {
     void toNamed('/SocialLoginComponent');
   });

@@ -41,7 +41,14 @@ export class SetPasswordController {
   email = '';
 
   constructor(private readonly args: { isSingleBack?: unknown; email?: unknown } = {}) {
-    makeObservable(this, { showPassword: observable, showConfirmPassword: observable, isSingleBack: observable, email: observable, toggle: action, onInit: action });
+    makeObservable(this, {
+      showPassword: observable,
+      showConfirmPassword: observable,
+      isSingleBack: observable,
+      email: observable,
+      toggle: action,
+      onInit: action,
+    });
   }
 
   onInit() {
@@ -98,13 +105,18 @@ export class SetPasswordController {
   }
 
   resendCode(context?: unknown): Promise<void> {
-    return new Api().callPostMethod({ signInType: 'email', signInId: this.email, button: 'resend' }, AppConstants.signInWithEmailOrPhone, {
-      context: context ?? {},
-      isShowLoader: true,
-      onSuccess: (answer) => {
-        if (typeof answer?.message === 'string' && answer.message !== '') new SnackBarWidget(answer.message, { snackType: 1 });
+    return new Api().callPostMethod(
+      { signInType: 'email', signInId: this.email, button: 'resend' },
+      AppConstants.signInWithEmailOrPhone,
+      {
+        context: context ?? {},
+        isShowLoader: true,
+        onSuccess: (answer) => {
+          if (typeof answer?.message === 'string' && answer.message !== '')
+            new SnackBarWidget(answer.message, { snackType: 1 });
+        },
       },
-    });
+    );
   }
 }
 
@@ -136,7 +148,11 @@ export const SetPasswordComponent = observer(function SetPasswordComponent() {
                 inputFormatters={CODE_FORMAT}
                 testID="first-password-code"
               />
-              <Pressable onPress={() => void controller.resendCode(context)} accessibilityRole="button" style={styles.resend}>
+              <Pressable
+                onPress={() => void controller.resendCode(context)}
+                accessibilityRole="button"
+                style={styles.resend}
+              >
                 <Text style={{ color: AppColors.accent, fontSize: getFont(14) }}>{SignInTexts.sendNewCode}</Text>
               </Pressable>
             </>
@@ -152,7 +168,12 @@ export const SetPasswordComponent = observer(function SetPasswordComponent() {
           />
         </Form>
         <Gap size={32} />
-        <ButtonWidget title={SignInTexts.saveAndContinue} isLoading={false} onpressed={() => void controller.updatePassword(context)} testID="set-password-save" />
+        <ButtonWidget
+          title={SignInTexts.saveAndContinue}
+          isLoading={false}
+          onpressed={() => void controller.updatePassword(context)}
+          testID="set-password-save"
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

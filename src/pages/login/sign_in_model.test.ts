@@ -6,7 +6,10 @@ describe('the sign-in lookup answer', () => {
     [{ message: 'ok' }, { message: 'ok', errorMessage: '', data: undefined }],
     [{ errorMessage: null }, { message: undefined, errorMessage: '', data: undefined }],
     [{ data: { uid: 'u1' } }, { data: { emailVerified: false, email: undefined, uid: 'u1', isPasswordSet: false } }],
-    [{ data: { emailVerified: null, is_password_set: null } }, { data: { emailVerified: false, isPasswordSet: false } }],
+    [
+      { data: { emailVerified: null, is_password_set: null } },
+      { data: { emailVerified: false, isPasswordSet: false } },
+    ],
     [{ data: { uid: 42 } }, { data: { uid: '42' } }],
   ])('reads %j', (json, expected) => {
     expect(SignInModel.fromJson(json)).toMatchObject(expected);

@@ -55,7 +55,8 @@ export class SignInModel {
     const j = json as Record<string, unknown>;
     let data: SignInModelData | undefined;
     if (j.data !== undefined && j.data !== null) {
-      if (typeof j.data !== 'object' || Array.isArray(j.data)) throw new SignInFormatError('"data" of the sign-in answer is not an object');
+      if (typeof j.data !== 'object' || Array.isArray(j.data))
+        throw new SignInFormatError('"data" of the sign-in answer is not an object');
       data = SignInModelData.fromJson(j.data as Record<string, unknown>);
     }
     return new SignInModel(optionalText(j.message), optionalText(j.errorMessage) ?? '', data);

@@ -50,7 +50,10 @@ export async function startScreens(screens: Record<string, ComponentType<object>
     setRoutes([
       { name: '/', component: () => <Text>screen /</Text> },
       ...Object.entries(screens).map(([name, component]) => ({ name, component })),
-      ...PLACEHOLDERS.filter((n) => !(n in screens)).map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
+      ...PLACEHOLDERS.filter((n) => !(n in screens)).map((name) => ({
+        name,
+        component: () => <Text>{`screen ${name}`}</Text>,
+      })),
     ]),
   );
   const outbox = (to: string) => started.platform.outbox.list().filter((e) => e.to === to);
@@ -68,7 +71,9 @@ export async function startScreens(screens: Record<string, ComponentType<object>
     },
     outbox,
     latestCode(to) {
-      const code = outbox(to).pop()?.body.match(/\b(\d{6})\b/)?.[1];
+      const code = outbox(to)
+        .pop()
+        ?.body.match(/\b(\d{6})\b/)?.[1];
       if (!code) throw new Error(`no code was sent to ${to}`);
       return code;
     },

@@ -51,7 +51,8 @@ export const SignInTexts = {
   saveAndContinue: 'Save & Continue',
   passwordUpdated: 'Password updated successfully!',
   passwordSetSignIn: 'Your password is set. Sign in with your email address and the new password.',
-  newHere: 'New to Wayfold? Enter your email address or phone number and Sign In: we create your account and guide you through the first steps.',
+  newHere:
+    'New to Wayfold? Enter your email address or phone number and Sign In: we create your account and guide you through the first steps.',
   firstPasswordCodeNote: 'To keep your account safe, we’ve emailed a 6-digit code to ',
   firstPasswordCodeNoteEnd: '. Enter it below with your new password.',
   emailCodeLabel: 'Code from your email*',

@@ -17,11 +17,7 @@ import { LOGO_ASSET, SignInTexts } from './sign_in_texts';
 export function WayfoldLogo() {
   return (
     <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Wayfold">
-      <AssetImage
-        path={LOGO_ASSET}
-        width={125}
-        height={32}
-      />
+      <AssetImage path={LOGO_ASSET} width={125} height={32} />
     </View>
   );
 }
@@ -104,7 +100,17 @@ export function ScreenTitle({ text, size = 30 }: { text: string; size?: number }
   );
 }
 
-export function Caption({ text, size = 16, color = AppColors.darkText, center = false }: { text: string; size?: number; color?: string; center?: boolean }) {
+export function Caption({
+  text,
+  size = 16,
+  color = AppColors.darkText,
+  center = false,
+}: {
+  text: string;
+  size?: number;
+  color?: string;
+  center?: boolean;
+}) {
   const getFont = useGetFont();
   return <Text style={{ fontSize: getFont(size), color, textAlign: center ? 'center' : 'left' }}>{text}</Text>;
 }

@@ -50,9 +50,24 @@ describe('the sign-in entry', () => {
   });
 
   it.each([
-    ['a verified address with a password', { password: PASSWORD, emailVerified: true }, '/LoginComponent', { email: 'ann@example.com' }],
-    ['a verified address without a password', { emailVerified: true }, '/SetPasswordComponent', { isSingleBack: true, email: 'ann@example.com' }],
-    ['an unverified address', { password: PASSWORD, emailVerified: false }, '/EmailVerifyProfileComponent', { email: 'ann@example.com', isSingleBack: false }],
+    [
+      'a verified address with a password',
+      { password: PASSWORD, emailVerified: true },
+      '/LoginComponent',
+      { email: 'ann@example.com' },
+    ],
+    [
+      'a verified address without a password',
+      { emailVerified: true },
+      '/SetPasswordComponent',
+      { isSingleBack: true, email: 'ann@example.com' },
+    ],
+    [
+      'an unverified address',
+      { password: PASSWORD, emailVerified: false },
+      '/EmailVerifyProfileComponent',
+      { email: 'ann@example.com', isSingleBack: false },
+    ],
   ])('sends %s to its screen', async (_name, account, route, args) => {
     await world.accounts.createAccount({ email: 'ann@example.com', provider: 'password', ...account });
     type('sign-in-email', 'ann@example.com');

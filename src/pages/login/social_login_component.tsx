@@ -78,7 +78,12 @@ export const SocialLoginComponent = observer(function SocialLoginComponent() {
           testID="sign-in-phone"
         />
         <Gap size={32} />
-        <ButtonWidget title={SignInTexts.signIn} isLoading={false} onpressed={() => void controller.signIn(context)} testID="sign-in-button" />
+        <ButtonWidget
+          title={SignInTexts.signIn}
+          isLoading={false}
+          onpressed={() => void controller.signIn(context)}
+          testID="sign-in-button"
+        />
         {/* A new address is registered by this same lookup: say so, for whoever looks for a way to register. */}
         <Gap size={16} />
         <Caption text={SignInTexts.newHere} size={14} color={AppColors.hintGrey} center />

@@ -24,12 +24,20 @@ import { SignInRoutes, SignInTexts } from './sign_in_texts';
 export type SignInType = 'email' | 'phone';
 
 /** The next screen for an e-mail lookup's answer, with its arguments. */
-export function emailRoute(answer: SignInModel, email: string, isSingleBack = true): { route: string; controller: string; args: Record<string, unknown> } {
+export function emailRoute(
+  answer: SignInModel,
+  email: string,
+  isSingleBack = true,
+): { route: string; controller: string; args: Record<string, unknown> } {
   const verified = answer.data?.emailVerified === true;
   const passwordSet = answer.data?.isPasswordSet === true;
   if (verified && passwordSet) return { route: SignInRoutes.login, controller: 'LoginController', args: { email } };
   if (!verified) {
-    return { route: SignInRoutes.emailVerifyProfile, controller: 'EmailVerifyProfileController', args: { email, isSingleBack: false } };
+    return {
+      route: SignInRoutes.emailVerifyProfile,
+      controller: 'EmailVerifyProfileController',
+      args: { email, isSingleBack: false },
+    };
   }
   return { route: SignInRoutes.setPassword, controller: 'SetPasswordController', args: { isSingleBack, email } };
 }

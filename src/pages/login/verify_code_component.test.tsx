@@ -25,7 +25,12 @@ async function enterAndVerify(code: string) {
 
 async function openSignInMode() {
   const verificationId = await new PhoneAuthProvider(getAuth()).verifyPhoneNumber(PHONE);
-  await world.open('/VerifyCodeComponent', { phoneNumber: '5551234567', dialCode: '+1', verificationId, isBackCall: false });
+  await world.open('/VerifyCodeComponent', {
+    phoneNumber: '5551234567',
+    dialCode: '+1',
+    verificationId,
+    isBackCall: false,
+  });
 }
 
 describe('the phone code screen, signing in', () => {
@@ -53,16 +58,29 @@ describe('the phone code screen, signing in', () => {
 
 describe('the phone code screen, checking a further number', () => {
   it('closes with true once the platform accepted the code, after a wrong one was refused', async () => {
-    const { uid } = await world.accounts.createAccount({ email: 'ann@example.com', password: PASSWORD, provider: 'password', emailVerified: true });
+    const { uid } = await world.accounts.createAccount({
+      email: 'ann@example.com',
+      password: PASSWORD,
+      provider: 'password',
+      emailVerified: true,
+    });
     await signInWithEmailAndPassword(getAuth(), 'ann@example.com', PASSWORD);
     CommonService.instance.userId = uid;
     const { status } = await world.started.platform.fetch('http://platform.test/functions/sendPhoneVerificationOTP', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await getAuth().currentUser!.getIdToken()}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await getAuth().currentUser!.getIdToken()}`,
+      },
       body: JSON.stringify({ phoneNumber: '+1 5551234567' }),
     });
     expect(status).toBe(200);
-    const { result } = await world.open('/VerifyCodeComponent', { phoneNumber: '5551234567', dialCode: '+1', verificationId: '', isBackCall: true });
+    const { result } = await world.open('/VerifyCodeComponent', {
+      phoneNumber: '5551234567',
+      dialCode: '+1',
+      verificationId: '',
+      isBackCall: true,
+    });
 
     await enterAndVerify(wrong(world.latestCode(PHONE)));
     await screen.findByText('Invalid OTP');

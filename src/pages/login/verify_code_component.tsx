@@ -29,7 +29,12 @@ export const VerifyCodeComponent = observer(function VerifyCodeComponent() {
       onDone={() => void controller.submit(context)}
       onVerify={() => void controller.submit(context)}
       countDown={
-        <CountDown remaining={remaining} controller={controller} label={SignInTexts.resend} onResend={() => controller.resend(context, restart)} />
+        <CountDown
+          remaining={remaining}
+          controller={controller}
+          label={SignInTexts.resend}
+          onResend={() => controller.resend(context, restart)}
+        />
       }
     />
   );

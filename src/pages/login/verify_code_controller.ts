@@ -92,7 +92,11 @@ export class VerifyCodeController implements ResendFlag {
       if (this.isBackCall) {
         hideOverlayLoader();
         void new Api().callPostMethod(
-          { phoneNumber: `${this.dialCode} ${this.phoneNumber}`, loginUserUUID: CommonService.instance.userId, OTP: code },
+          {
+            phoneNumber: `${this.dialCode} ${this.phoneNumber}`,
+            loginUserUUID: CommonService.instance.userId,
+            OTP: code,
+          },
           AppConstants.verifyPhoneOTP,
           { context: context ?? {}, onSuccess: () => back(true) },
         );
@@ -134,14 +138,20 @@ export class VerifyCodeController implements ResendFlag {
         console.log('erro ', e instanceof Error ? e.message : String(e));
         return;
       }
-      showError(e.code.replace(/^auth\//, '') === 'invalid-phone-number' ? SignInTexts.invalidPhone : FAILURE_TEXTS.other);
+      showError(
+        e.code.replace(/^auth\//, '') === 'invalid-phone-number' ? SignInTexts.invalidPhone : FAILURE_TEXTS.other,
+      );
     }
   }
 
   resendPhoneVerificationOTP(context: unknown, dialCode: string, phoneNumber: string): Promise<void> {
-    return new Api().callPostMethod({ phoneNumber: `${dialCode} ${phoneNumber}` }, AppConstants.sendPhoneVerificationOTP, {
-      context: context ?? {},
-      isShowLoader: true,
-    });
+    return new Api().callPostMethod(
+      { phoneNumber: `${dialCode} ${phoneNumber}` },
+      AppConstants.sendPhoneVerificationOTP,
+      {
+        context: context ?? {},
+        isShowLoader: true,
+      },
+    );
   }
 }

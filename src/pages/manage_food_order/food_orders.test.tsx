@@ -8,12 +8,24 @@ import { back } from '../../platform/framework/navigation';
 import { find } from '../../platform/framework/registry';
 import { setCurrentTripData } from '../../services/current_trip';
 import { formatDate } from '../../utils/date_format_list';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../polls/poll_screens_test_support';
 import { AddAMealComponent, EditAMealComponent } from './component/add_a_meal_component';
 import { DayOrderListComponent } from './component/day_order_list_component';
 import { FoodOrderListComponent } from './component/food_order_list_component';
 import { SubmitYourMealComponent } from './component/submit_your_meal_component';
-import { TravellerFoodOrderComponent, TravellerSubmitYourMealComponent } from './component/traveller_food_order_component';
+import {
+  TravellerFoodOrderComponent,
+  TravellerSubmitYourMealComponent,
+} from './component/traveller_food_order_component';
 import { AddAMealController } from './controller/add_a_meal_controller';
 import { AddAMealModel, dayTitle } from './model/add_a_meal_model';
 
@@ -54,11 +66,22 @@ async function storeMeal(id: string, deadlineMs: number, extra: Record<string, u
         kind: 'set',
         path: `trips/${TRIP_ID}/food_order/${id}`,
         data: {
-          date: ts(day.getTime()), meal_type: 'Lunch', deadline_date: ts(deadlineMs), deadline_time: ts(deadlineMs),
-          display_date: formatDate(day, 'MM/dd/yyyy'), display_deadline_date: formatDate(new Date(deadlineMs), 'MM/dd/yyyy'),
+          date: ts(day.getTime()),
+          meal_type: 'Lunch',
+          deadline_date: ts(deadlineMs),
+          deadline_time: ts(deadlineMs),
+          display_date: formatDate(day, 'MM/dd/yyyy'),
+          display_deadline_date: formatDate(new Date(deadlineMs), 'MM/dd/yyyy'),
           display_deadline_time: formatDate(new Date(deadlineMs), 'h:mm a'),
-          menu: [{ name: 'Casa Azul', link: 'https://casa.test' }, { name: 'Tasca', link: null }], user_id: world.host,
-          prepared_name: 'Hana Host', profile_pic_url: '', reminders: [], ...extra,
+          menu: [
+            { name: 'Casa Azul', link: 'https://casa.test' },
+            { name: 'Tasca', link: null },
+          ],
+          user_id: world.host,
+          prepared_name: 'Hana Host',
+          profile_pic_url: '',
+          reminders: [],
+          ...extra,
         } as never,
       },
     ],
@@ -68,8 +91,13 @@ async function storeMeal(id: string, deadlineMs: number, extra: Record<string, u
 }
 
 const dayRecord = () => ({
-  date: mealDay(), title: dayTitle(mealDay()), mealType: 'Lunch', mealList: [{ tripId: TRIP_ID, ownerId: world.owner }],
-  isToday: true, isBefore: false, users: world.trip.users,
+  date: mealDay(),
+  title: dayTitle(mealDay()),
+  mealType: 'Lunch',
+  mealList: [{ tripId: TRIP_ID, ownerId: world.owner }],
+  isToday: true,
+  isBefore: false,
+  users: world.trip.users,
 });
 
 describe('the meal list', () => {
@@ -105,8 +133,14 @@ describe('the meal form', () => {
     const attempts: Array<[() => void, string]> = [
       [() => undefined, 'Date is Required'],
       [() => c.dateUpdate(day), 'Deadline Date is Required'],
-      [() => c.deadlineDateUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)), 'Deadline Time is Required'],
-      [() => c.deadlineTimeUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 30)), 'Select Meal is Required'],
+      [
+        () => c.deadlineDateUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)),
+        'Deadline Time is Required',
+      ],
+      [
+        () => c.deadlineTimeUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 30)),
+        'Select Meal is Required',
+      ],
       [() => (c.mealType = 'Dinner'), 'The order deadline must not be after the meal day'],
     ];
     for (const [step, message] of attempts) {
@@ -133,12 +167,23 @@ describe('the meal form', () => {
 
     const [meal] = store().query({ collection: `trips/${TRIP_ID}/food_order`, filters: [], orderBy: [] }, ADMIN);
     expect(meal.data).toMatchObject({
-      meal_type: 'Dinner', display_date: formatDate(day, 'MM/dd/yyyy'), display_deadline_time: '11:30 AM',
-      menu: [{ name: 'Casa Azul', link: null }, { name: null, link: 'https://tasca.test' }],
-      reminders: ['1 hour before', '5 minutes before'], user_id: world.owner,
+      meal_type: 'Dinner',
+      display_date: formatDate(day, 'MM/dd/yyyy'),
+      display_deadline_time: '11:30 AM',
+      menu: [
+        { name: 'Casa Azul', link: null },
+        { name: null, link: 'https://tasca.test' },
+      ],
+      reminders: ['1 hour before', '5 minutes before'],
+      user_id: world.owner,
     });
     const deadline = new Date((meal.data.deadline_date as { $ts: [number, number] }).$ts[0] * 1000);
-    expect([deadline.getDate(), deadline.getHours(), deadline.getMinutes(), deadline.getSeconds()]).toEqual([day.getDate(), 11, 30, 0]);
+    expect([deadline.getDate(), deadline.getHours(), deadline.getMinutes(), deadline.getSeconds()]).toEqual([
+      day.getDate(),
+      11,
+      30,
+      0,
+    ]);
     expect(stackNames().at(-1)).toBe('/');
   });
 
@@ -154,7 +199,10 @@ describe('the meal form', () => {
     expect(screen.getByLabelText('15 minutes before').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByText('Save'));
     await settle(world, 60);
-    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)?.data).toMatchObject({ reminders: ['15 minutes before'], user_id: world.owner });
+    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)?.data).toMatchObject({
+      reminders: ['15 minutes before'],
+      user_id: world.owner,
+    });
   });
 });
 
@@ -176,7 +224,11 @@ describe("a traveller's day", () => {
     fireEvent.press(screen.getByText('Submit'));
     // Back on the day, which reads the order again.
     expect(await screen.findByText('Your order: Casa Azul', undefined, { timeout: 5000 })).toBeTruthy();
-    expect(store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN)?.data).toEqual({ userId: uid, name: 'Casa Azul', meal: 'Soup' });
+    expect(store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN)?.data).toEqual({
+      userId: uid,
+      name: 'Casa Azul',
+      meal: 'Soup',
+    });
 
     fireEvent.press(screen.getByTestId('own-order'));
     await settle(world, 60);
@@ -184,7 +236,10 @@ describe("a traveller's day", () => {
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup and bread');
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Soup and bread', undefined, { timeout: 5000 })).toBeTruthy();
-    const orders = store().query({ collection: `trips/${TRIP_ID}/food_order/open/collected`, filters: [], orderBy: [] }, ADMIN);
+    const orders = store().query(
+      { collection: `trips/${TRIP_ID}/food_order/open/collected`, filters: [], orderBy: [] },
+      ADMIN,
+    );
     expect(orders.map((o) => o.data.meal)).toEqual(['Soup and bread']);
   });
 });
@@ -192,7 +247,16 @@ describe("a traveller's day", () => {
 describe("the organisers' day", () => {
   it('counts the orders, takes the own order once, and deletes a meal after asking', async () => {
     await storeMeal('m1', platformNow() - 60_000);
-    await store().commit([{ kind: 'set', path: `trips/${TRIP_ID}/food_order/m1/collected/${world.traveller}`, data: { userId: world.traveller, name: 'Tasca', meal: 'Fish' } }], ADMIN);
+    await store().commit(
+      [
+        {
+          kind: 'set',
+          path: `trips/${TRIP_ID}/food_order/m1/collected/${world.traveller}`,
+          data: { userId: world.traveller, name: 'Tasca', meal: 'Fish' },
+        },
+      ],
+      ADMIN,
+    );
     await open('/DayOrderListComponent', { food_order: dayRecord() });
     expect(await screen.findByText('Order Collected : 1', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Pending : 2')).toBeTruthy();

@@ -16,7 +16,12 @@ jest.mock('expo-location', () => ({
 }));
 const mocked = ExpoLocation as unknown as Record<keyof typeof ExpoLocation, jest.Mock>;
 
-function device({ on = true, granted = true, canAskAgain = true, position = { latitude: 38.7223, longitude: -9.1393 } } = {}) {
+function device({
+  on = true,
+  granted = true,
+  canAskAgain = true,
+  position = { latitude: 38.7223, longitude: -9.1393 },
+} = {}) {
   mocked.hasServicesEnabledAsync.mockResolvedValue(on);
   mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted, canAskAgain });
   mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
@@ -57,7 +62,10 @@ describe('marker positions', () => {
 describe('the device location', () => {
   it('is read once the service is on and the permission granted', async () => {
     device();
-    await expect(new LocationService().getCurrentLocation()).resolves.toEqual({ latitude: 38.7223, longitude: -9.1393 });
+    await expect(new LocationService().getCurrentLocation()).resolves.toEqual({
+      latitude: 38.7223,
+      longitude: -9.1393,
+    });
     expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
@@ -101,7 +109,7 @@ describe('the sheet', () => {
     return { closed };
   }
 
-  it('moves the marker to the device once known, while the camera stays on the trip\'s start', async () => {
+  it("moves the marker to the device once known, while the camera stays on the trip's start", async () => {
     device();
     const { closed } = await openMap({ latitude: 43.65107, longitude: -79.34702 });
     expect(screen.getByText('Map')).toBeTruthy();
@@ -115,7 +123,7 @@ describe('the sheet', () => {
     expect(screen.queryByTestId('trip-map-sheet')).toBeNull();
   });
 
-  it('keeps the marker on the trip\'s start when the location is refused for good', async () => {
+  it("keeps the marker on the trip's start when the location is refused for good", async () => {
     device({ granted: false, canAskAgain: false });
     await openMap({ latitude: 43.65107, longitude: -79.34702 });
     expect(screen.getByText('Marker 43.65107, -79.34702')).toBeTruthy();

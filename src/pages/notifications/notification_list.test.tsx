@@ -3,7 +3,15 @@ import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { CommonService } from '../../services/common_service';
-import { open, settle, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../polls/poll_screens_test_support';
 import { NotificationComponent } from './component/notification_component';
 
 jest.setTimeout(30_000);
@@ -14,7 +22,9 @@ const placeholder = (name: string) => ({ name, component: () => <Text>{`screen $
 beforeEach(async () => {
   world = await startPollWorld([
     { name: '/NotificationComponent', component: NotificationComponent },
-    ...['/BroadcastComponent', '/ActivityInfoComponent', '/DayOrderListComponent', '/TravellerFoodOrderComponent'].map(placeholder),
+    ...['/BroadcastComponent', '/ActivityInfoComponent', '/DayOrderListComponent', '/TravellerFoodOrderComponent'].map(
+      placeholder,
+    ),
   ]);
   CommonService.instance.tripList.replace([world.trip]);
 });
@@ -29,9 +39,15 @@ async function storeNotes(notes: Array<[string, string, Record<string, unknown>?
       kind: 'set' as const,
       path: `notifications/n${String(i).padStart(2, '0')}`,
       data: {
-        target_audience: world.owner, isRead: false, time: { $ts: [1_800_000_000 - i * 60, 0] },
-        notificationTitle: title, notificationText: text, preferredName: 'hana', tripId: TRIP_ID,
-        tripOwner: `users/${world.owner}`, ...extra,
+        target_audience: world.owner,
+        isRead: false,
+        time: { $ts: [1_800_000_000 - i * 60, 0] },
+        notificationTitle: title,
+        notificationText: text,
+        preferredName: 'hana',
+        tripId: TRIP_ID,
+        tripOwner: `users/${world.owner}`,
+        ...extra,
       } as never,
     })),
     ADMIN,
@@ -62,7 +78,9 @@ describe('the notification list', () => {
     await settle(world, 80);
 
     const scroll = screen.getByTestId('notification-screen');
-    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 399.5 }, contentSize: { height: 1244 }, layoutMeasurement: { height: 844 } } });
+    fireEvent.scroll(scroll, {
+      nativeEvent: { contentOffset: { y: 399.5 }, contentSize: { height: 1244 }, layoutMeasurement: { height: 844 } },
+    });
     await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(17));
     expect(screen.queryByTestId('notification-more')).toBeNull();
     expect(screen.getByText('Note 16')).toBeTruthy();
@@ -82,18 +100,26 @@ describe('the notification list', () => {
     fireEvent.press(screen.getByText(`About ${title}`));
     expect(screen.queryByTestId('notification-new')).toBeNull();
     await waitFor(() => expect(isRead('n00')).toBe(true), { timeout: 5000 });
-    await waitFor(() => expect(stackNames().at(-1)).toBe(opens.startsWith('/') ? opens : '/NotificationComponent'), { timeout: 5000 });
+    await waitFor(() => expect(stackNames().at(-1)).toBe(opens.startsWith('/') ? opens : '/NotificationComponent'), {
+      timeout: 5000,
+    });
   });
 
   it('marks all read, and puts the marks back when the platform refuses', async () => {
-    await storeNotes([['Trip', 'One'], ['Trip', 'Two', { isRead: true }], ['Trip', 'Three']]);
+    await storeNotes([
+      ['Trip', 'One'],
+      ['Trip', 'Two', { isRead: true }],
+      ['Trip', 'Three'],
+    ]);
     await openList();
     expect(screen.getAllByTestId('notification-new')).toHaveLength(2);
 
     const uid = CommonService.instance.userId;
     CommonService.instance.userId = 'someone-else';
     fireEvent.press(screen.getByText('Mark all as read'));
-    expect(await screen.findByText('"currentUserId" must be the signed-in user.', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText('"currentUserId" must be the signed-in user.', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(screen.getAllByTestId('notification-new')).toHaveLength(2);
 
     CommonService.instance.userId = uid;

@@ -40,7 +40,8 @@ export function loadPollAnswer(
     false,
     (answer) => {
       const data = answer?.data;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new TypeError(`${path} answered without "data"`);
+      if (!data || typeof data !== 'object' || Array.isArray(data))
+        throw new TypeError(`${path} answered without "data"`);
       onData(data);
     },
     `${path}?${queryString(params)}`,

@@ -27,7 +27,14 @@ export interface PollWorld extends TripWorld {
   trip: TripData;
 }
 
-const PLACEHOLDERS = ['/', '/ViewTripComponent', '/ViewPollComponent', '/ViewVotesComponent', '/CreateEditPollComponent', '/PollListComponent'];
+const PLACEHOLDERS = [
+  '/',
+  '/ViewTripComponent',
+  '/ViewPollComponent',
+  '/ViewVotesComponent',
+  '/CreateEditPollComponent',
+  '/PollListComponent',
+];
 
 /** Accounts made once, each signed in by its e-mail. */
 const EMAILS = { owner: 'owner@example.com', host: 'host@example.com', traveller: 'traveller@example.com' } as const;
@@ -51,7 +58,10 @@ export async function startPollWorld(screens: RoutePage[]): Promise<PollWorld> {
   const trip = TripData.fromJson(tripDoc.data());
   const named = new Set(screens.map((s) => s.name));
   setRoutes([
-    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
+    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({
+      name,
+      component: () => <Text>{`screen ${name}`}</Text>,
+    })),
     ...screens,
   ]);
   render(<MyApp />);
@@ -104,7 +114,16 @@ export async function storePoll(
 }
 
 /** A vote as the detail page adds it. */
-export async function storeVote(world: PollWorld, id: string, pollId: string, uid: string, options: string[]): Promise<void> {
-  await world.started.platform.store.commit([{ kind: 'set', path: `votes/${id}`, data: { options, user_uid: uid, poll_id: pollId } }], ADMIN);
+export async function storeVote(
+  world: PollWorld,
+  id: string,
+  pollId: string,
+  uid: string,
+  options: string[],
+): Promise<void> {
+  await world.started.platform.store.commit(
+    [{ kind: 'set', path: `votes/${id}`, data: { options, user_uid: uid, poll_id: pollId } }],
+    ADMIN,
+  );
   await world.started.platform.store.settle();
 }

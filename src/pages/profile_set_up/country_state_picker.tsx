@@ -69,7 +69,12 @@ function SearchList({
         />
       </View>
       {allowTyped && typed !== '' ? (
-        <Pressable onPress={() => onPick(typed)} accessibilityRole="button" accessibilityLabel={`Use ${typed}`} style={styles.option}>
+        <Pressable
+          onPress={() => onPick(typed)}
+          accessibilityRole="button"
+          accessibilityLabel={`Use ${typed}`}
+          style={styles.option}
+        >
           <Text style={styles.optionText}>{`Use “${typed}”`}</Text>
         </Pressable>
       ) : null}
@@ -81,7 +86,12 @@ function SearchList({
         initialNumToRender={30}
         ListEmptyComponent={allowTyped ? null : <Text style={styles.empty}>{PickerTexts.noMatch}</Text>}
         renderItem={({ item }) => (
-          <Pressable onPress={() => onPick(item)} accessibilityRole="button" accessibilityLabel={item} style={styles.option}>
+          <Pressable
+            onPress={() => onPick(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item}
+            style={styles.option}
+          >
             <Text style={styles.optionText}>{item}</Text>
           </Pressable>
         )}
@@ -91,7 +101,9 @@ function SearchList({
 }
 
 async function pick(items: readonly string[], prompt: string, allowTyped: boolean): Promise<string | undefined> {
-  const handle = showDialog<string>((h) => <SearchList items={items} prompt={prompt} allowTyped={allowTyped} onPick={(v) => h.close(v)} />);
+  const handle = showDialog<string>((h) => (
+    <SearchList items={items} prompt={prompt} allowTyped={allowTyped} onPick={(v) => h.close(v)} />
+  ));
   return handle.result;
 }
 
@@ -107,7 +119,14 @@ export interface CountryStatePickerProps {
 function Box({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
   const empty = value === '' || value === 'null' || value === PickerTexts.state;
   return (
-    <Pressable onPress={onPress} style={styles.box} accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: empty ? label : value }} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={styles.box}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: empty ? label : value }}
+      testID={testID}
+    >
       <Text numberOfLines={1} style={[styles.boxText, empty && styles.hint]}>
         {empty ? label : value}
       </Text>
@@ -116,7 +135,12 @@ function Box({ label, value, onPress, testID }: { label: string; value: string; 
   );
 }
 
-export const CountryStatePicker = observer(function CountryStatePicker({ country, state, onCountryChanged, onStateChanged }: CountryStatePickerProps) {
+export const CountryStatePicker = observer(function CountryStatePicker({
+  country,
+  state,
+  onCountryChanged,
+  onStateChanged,
+}: CountryStatePickerProps) {
   const chooseCountry = async () => {
     const chosen = await pick(countryNames(), PickerTexts.searchCountry, false);
     if (chosen !== undefined) onCountryChanged(chosen);

@@ -13,7 +13,10 @@ export class AllowedTextFormatter implements TextInputFormatter {
     const text = newValue.text;
     if ([...text].every((ch) => this.allowed.test(ch)) && text.length <= this.maxLength) return newValue;
     // A paste of mixed text keeps what fits.
-    const kept = [...text].filter((ch) => this.allowed.test(ch)).join('').slice(0, this.maxLength);
+    const kept = [...text]
+      .filter((ch) => this.allowed.test(ch))
+      .join('')
+      .slice(0, this.maxLength);
     const cursor = Math.min(kept.length, Math.max(0, newValue.selection.end - (text.length - kept.length)));
     return { text: kept, selection: { start: cursor, end: cursor } };
   }

@@ -30,11 +30,7 @@ export function useBlockSystemBack(): void {
 export function OnboardingLogo({ height = 60 }: { height?: number }) {
   return (
     <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Wayfold">
-      <AssetImage
-        path={ProfileSetUpTexts.logoAsset}
-        width={180}
-        height={height}
-      />
+      <AssetImage path={ProfileSetUpTexts.logoAsset} width={180} height={height} />
     </View>
   );
 }

@@ -19,9 +19,7 @@ import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
 import { ProfileSetUpRoutes, ProfileSetUpTexts } from './profile_set_up_texts';
 
-export type CodeTarget =
-  | { kind: 'phone'; dialCode: string; digits: string }
-  | { kind: 'email'; email: string };
+export type CodeTarget = { kind: 'phone'; dialCode: string; digits: string } | { kind: 'email'; email: string };
 
 const CODE_LENGTH = 6;
 
@@ -41,9 +39,12 @@ export async function openCodeEntry(target: CodeTarget): Promise<boolean> {
   if (getRoutes().some((r) => r.name === route)) {
     return (await toNamed(route, routeArguments(target))) === true;
   }
-  const handle = showDialog<boolean>((h) => <CodeEntryDialog target={target} onVerified={() => h.close(true)} onCancel={() => h.close()} />, {
-    barrierDismissible: false,
-  });
+  const handle = showDialog<boolean>(
+    (h) => <CodeEntryDialog target={target} onVerified={() => h.close(true)} onCancel={() => h.close()} />,
+    {
+      barrierDismissible: false,
+    },
+  );
   return (await handle.result) === true;
 }
 
@@ -57,7 +58,15 @@ export function verifyCode(target: CodeTarget, code: string, onVerified: () => v
   return new Api().callPostMethod(body, url, { context: {}, isShowLoader: true, onSuccess: () => onVerified() });
 }
 
-function CodeEntryDialog({ target, onVerified, onCancel }: { target: CodeTarget; onVerified: () => void; onCancel: () => void }) {
+function CodeEntryDialog({
+  target,
+  onVerified,
+  onCancel,
+}: {
+  target: CodeTarget;
+  onVerified: () => void;
+  onCancel: () => void;
+}) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const destination = target.kind === 'phone' ? `${target.dialCode} ${target.digits}` : target.email;
@@ -78,7 +87,13 @@ function CodeEntryDialog({ target, onVerified, onCancel }: { target: CodeTarget;
 
   return (
     <View style={styles.dialog} testID="profile-code-dialog">
-      <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} hitSlop={8}>
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.close}
+        hitSlop={8}
+      >
         <CloseIcon size={20} color={AppColors.darkText} />
       </Pressable>
       <Text style={styles.title}>Enter the 6-digit code sent to</Text>
@@ -94,7 +109,12 @@ function CodeEntryDialog({ target, onVerified, onCancel }: { target: CodeTarget;
         style={styles.input}
         testID="profile-code-input"
       />
-      <ButtonWidget title={ProfileSetUpTexts.verifyCode} isLoading={busy} onpressed={() => void submit()} testID="profile-code-submit" />
+      <ButtonWidget
+        title={ProfileSetUpTexts.verifyCode}
+        isLoading={busy}
+        onpressed={() => void submit()}
+        testID="profile-code-submit"
+      />
     </View>
   );
 }

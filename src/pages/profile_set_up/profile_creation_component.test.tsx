@@ -5,7 +5,14 @@ import * as preferences from '../../platform/preferences';
 import { find } from '../../platform/framework/registry';
 import { ProfileCreationController, splitPhoneNumber } from './profile_creation_controller';
 import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
-import { choose, expectSnack, settle, startOnboarding, type, type OnboardingWorld } from './profile_set_up_test_support';
+import {
+  choose,
+  expectSnack,
+  settle,
+  startOnboarding,
+  type,
+  type OnboardingWorld,
+} from './profile_set_up_test_support';
 
 jest.setTimeout(30_000);
 
@@ -65,7 +72,16 @@ describe('onboarding step 1', () => {
     expect(screen.getByLabelText('Pronouns').props.accessibilityValue.text).toBe('Select');
 
     await act(async () => next());
-    expect(errors('First name is required.', 'Last name is required.', 'Preferred name is required.', 'Postal code is required.', 'Name is required.', 'Relation is required.')).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(
+      errors(
+        'First name is required.',
+        'Last name is required.',
+        'Preferred name is required.',
+        'Postal code is required.',
+        'Name is required.',
+        'Relation is required.',
+      ),
+    ).toEqual([1, 1, 1, 1, 1, 1]);
     // The second contact's and the emergency number's messages read the same.
     expect(screen.getAllByText('Phone number is required.')).toHaveLength(2);
     expect(screen.queryByText('Please select country')).toBeNull();
@@ -209,11 +225,14 @@ describe('onboarding step 1', () => {
     });
   });
 
-  it('opens the app\'s e-mail code screen when there is one, and only a true result marks the address verified', async () => {
+  it("opens the app's e-mail code screen when there is one, and only a true result marks the address verified", async () => {
     world = await startOnboarding({}, 'new.traveller@example.com', [R.emailCode]);
     await world.open(R.creation, { loginType: 'phone' });
     // Two addresses: the platform spaces out codes to one address.
-    for (const [email, result, verified] of [['ann.lee@example.com', undefined, false], ['ann@example.org', true, true]] as const) {
+    for (const [email, result, verified] of [
+      ['ann.lee@example.com', undefined, false],
+      ['ann@example.org', true, true],
+    ] as const) {
       type('Enter your email address', email);
       await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
       await waitFor(() => expect(currentRoute()).toBe(R.emailCode));

@@ -25,7 +25,14 @@ import { CheckedTextBox } from './checked_text_box';
 import { CountryStatePicker } from './country_state_picker';
 import { MAX_PHONE_DIGITS, emailAddress, optionalEmailAddress, personName, phoneDigits } from './onboarding_rules';
 import { digitsOnly, postalCodeCharacters } from './input_formatters';
-import { FieldLabel, LabelledField, OnboardingHeading, OnboardingLogo, onboardingStyles, useBlockSystemBack } from './onboarding_views';
+import {
+  FieldLabel,
+  LabelledField,
+  OnboardingHeading,
+  OnboardingLogo,
+  onboardingStyles,
+  useBlockSystemBack,
+} from './onboarding_views';
 import { ProfileCreationController } from './profile_creation_controller';
 import { ProfileSetUpTexts as T } from './profile_set_up_texts';
 
@@ -52,7 +59,13 @@ function VerifiedMark() {
 
 function VerifyLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={T.verify} style={styles.suffix} testID="second-contact-verify">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={T.verify}
+      style={styles.suffix}
+      testID="second-contact-verify"
+    >
       <Text style={styles.verify} numberOfLines={1}>
         {T.verify}
       </Text>
@@ -182,74 +195,135 @@ export const PersonalDetailsFields = observer(function PersonalDetailsFields({
   const common = CommonService.instance;
   return (
     <>
-            <LabelledField label={T.firstName}>
-              <CheckedTextBox placeHolder="Enter first name" controller={c.firstNameController} keyboardtype="email" isRequired rule={FIRST_NAME} />
-            </LabelledField>
-            <LabelledField label={T.lastName}>
-              <CheckedTextBox placeHolder="Enter last name" controller={c.lastNameController} keyboardtype="visiblePassword" isRequired rule={LAST_NAME} />
-            </LabelledField>
-            <LabelledField label={T.preferredName}>
-              <CheckedTextBox placeHolder="Enter Preferred name" controller={c.preferredNameController} keyboardtype="visiblePassword" isRequired rule={PREFERRED_NAME} />
-            </LabelledField>
+      <LabelledField label={T.firstName}>
+        <CheckedTextBox
+          placeHolder="Enter first name"
+          controller={c.firstNameController}
+          keyboardtype="email"
+          isRequired
+          rule={FIRST_NAME}
+        />
+      </LabelledField>
+      <LabelledField label={T.lastName}>
+        <CheckedTextBox
+          placeHolder="Enter last name"
+          controller={c.lastNameController}
+          keyboardtype="visiblePassword"
+          isRequired
+          rule={LAST_NAME}
+        />
+      </LabelledField>
+      <LabelledField label={T.preferredName}>
+        <CheckedTextBox
+          placeHolder="Enter Preferred name"
+          controller={c.preferredNameController}
+          keyboardtype="visiblePassword"
+          isRequired
+          rule={PREFERRED_NAME}
+        />
+      </LabelledField>
 
-            {getPhoneAndEmailWidget(c, context, optionalSecondContact)}
+      {getPhoneAndEmailWidget(c, context, optionalSecondContact)}
 
-            <LabelledField label={T.pronouns}>
-              <DropDownWidget items={common.pronounList.slice()} value={c.pronoun} onChanged={(v) => (c.pronoun = v)} accessibilityLabel="Pronouns" testID="pronoun" />
-            </LabelledField>
+      <LabelledField label={T.pronouns}>
+        <DropDownWidget
+          items={common.pronounList.slice()}
+          value={c.pronoun}
+          onChanged={(v) => (c.pronoun = v)}
+          accessibilityLabel="Pronouns"
+          testID="pronoun"
+        />
+      </LabelledField>
 
-            <View style={styles.gap} />
-            <View style={styles.row}>
-              <View style={styles.half}>
-                <FieldLabel text={T.country} />
-              </View>
-              <View style={styles.half}>
-                <FieldLabel text={T.state} />
-              </View>
-            </View>
-            <CountryStatePicker
-              country={c.country}
-              state={c.state}
-              onCountryChanged={(country) => c.onCountryChanged(country)}
-              onStateChanged={(state) => c.onStateChanged(state)}
-            />
-            <View style={styles.row}>
-              <View style={styles.half}>{c.isCountryError ? <Text style={onboardingStyles.error}>{T.selectCountry}</Text> : null}</View>
-              <View style={styles.half}>{c.isStateError ? <Text style={onboardingStyles.error}>{T.selectState}</Text> : null}</View>
-            </View>
+      <View style={styles.gap} />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <FieldLabel text={T.country} />
+        </View>
+        <View style={styles.half}>
+          <FieldLabel text={T.state} />
+        </View>
+      </View>
+      <CountryStatePicker
+        country={c.country}
+        state={c.state}
+        onCountryChanged={(country) => c.onCountryChanged(country)}
+        onStateChanged={(state) => c.onStateChanged(state)}
+      />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          {c.isCountryError ? <Text style={onboardingStyles.error}>{T.selectCountry}</Text> : null}
+        </View>
+        <View style={styles.half}>
+          {c.isStateError ? <Text style={onboardingStyles.error}>{T.selectState}</Text> : null}
+        </View>
+      </View>
 
-            <LabelledField label={T.postalCode}>
-              <RoundedTextBoxWidget placeHolder="Enter postal code" controller={c.postalCodeController} keyboardtype="text" inputFormatters={POSTAL} isRequired validate="Name" errorMessage="Postal code" />
-            </LabelledField>
+      <LabelledField label={T.postalCode}>
+        <RoundedTextBoxWidget
+          placeHolder="Enter postal code"
+          controller={c.postalCodeController}
+          keyboardtype="text"
+          inputFormatters={POSTAL}
+          isRequired
+          validate="Name"
+          errorMessage="Postal code"
+        />
+      </LabelledField>
 
-            <LabelledField label={T.preferredAirport}>
-              <Pressable
-                onPress={() => openBottomSheet(c)}
-                accessibilityRole="button"
-                accessibilityLabel={T.preferredAirport}
-                style={[styles.airport, { borderColor: airportMissing ? AppColors.errorRed : AppColors.borderGrey }]}
-                testID="preferred-airport"
-              >
-                <Text style={[styles.airportText, { fontSize: getFont(15) }, c.preferredAirport === '' && styles.hint]}>
-                  {c.preferredAirport === '' ? T.enterAirport : c.preferredAirport}
-                </Text>
-              </Pressable>
-            </LabelledField>
+      <LabelledField label={T.preferredAirport}>
+        <Pressable
+          onPress={() => openBottomSheet(c)}
+          accessibilityRole="button"
+          accessibilityLabel={T.preferredAirport}
+          style={[styles.airport, { borderColor: airportMissing ? AppColors.errorRed : AppColors.borderGrey }]}
+          testID="preferred-airport"
+        >
+          <Text style={[styles.airportText, { fontSize: getFont(15) }, c.preferredAirport === '' && styles.hint]}>
+            {c.preferredAirport === '' ? T.enterAirport : c.preferredAirport}
+          </Text>
+        </Pressable>
+      </LabelledField>
 
-            <Text style={[styles.section, { fontSize: getFont(18) }]}>{T.emergencyContact}</Text>
-            <LabelledField label="Name*">
-              <CheckedTextBox placeHolder="Enter name" controller={c.emergencyNameController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired rule={CONTACT_NAME} />
-            </LabelledField>
-            <LabelledField label="Relation*">
-              <CheckedTextBox placeHolder="Enter relation" controller={c.emergencyRelationController} keyboardtype="text" inputFormatters={CAPITALISED} isRequired rule={RELATION} />
-            </LabelledField>
-            <LabelledField label="Email">
-              <RoundedTextBoxWidget placeHolder="Enter email address" controller={c.emergencyEmailController} keyboardtype="email" isRequired />
-            </LabelledField>
-            <LabelledField label="Phone number*">
-              <CheckedTextBox placeHolder="Enter phone number" controller={c.emergencyPhoneController} keyboardtype="number" inputFormatters={EMERGENCY_PHONE} isRequired rule={CONTACT_PHONE} />
-            </LabelledField>
-
+      <Text style={[styles.section, { fontSize: getFont(18) }]}>{T.emergencyContact}</Text>
+      <LabelledField label="Name*">
+        <CheckedTextBox
+          placeHolder="Enter name"
+          controller={c.emergencyNameController}
+          keyboardtype="text"
+          inputFormatters={CAPITALISED}
+          isRequired
+          rule={CONTACT_NAME}
+        />
+      </LabelledField>
+      <LabelledField label="Relation*">
+        <CheckedTextBox
+          placeHolder="Enter relation"
+          controller={c.emergencyRelationController}
+          keyboardtype="text"
+          inputFormatters={CAPITALISED}
+          isRequired
+          rule={RELATION}
+        />
+      </LabelledField>
+      <LabelledField label="Email">
+        <RoundedTextBoxWidget
+          placeHolder="Enter email address"
+          controller={c.emergencyEmailController}
+          keyboardtype="email"
+          isRequired
+        />
+      </LabelledField>
+      <LabelledField label="Phone number*">
+        <CheckedTextBox
+          placeHolder="Enter phone number"
+          controller={c.emergencyPhoneController}
+          keyboardtype="number"
+          inputFormatters={EMERGENCY_PHONE}
+          isRequired
+          rule={CONTACT_PHONE}
+        />
+      </LabelledField>
     </>
   );
 });
@@ -281,7 +355,13 @@ const ProfileCreationComponentView = observer(function ProfileCreationComponentV
               testID="sms-consent"
             />
             <View style={styles.gap} />
-            <ButtonWidget title={T.next} isLoading={c.isLoading} onpressed={() => void c.onNext(context)} height={50} testID="profile-creation-next" />
+            <ButtonWidget
+              title={T.next}
+              isLoading={c.isLoading}
+              onpressed={() => void c.onNext(context)}
+              height={50}
+              testID="profile-creation-next"
+            />
           </Form>
         </Pressable>
       </ScrollView>
@@ -299,10 +379,22 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   phoneBox: { borderRadius: 10, paddingLeft: 12 },
   dial: { paddingVertical: 6 },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, marginLeft: 10, backgroundColor: AppColors.borderGrey },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    marginVertical: 10,
+    marginLeft: 10,
+    backgroundColor: AppColors.borderGrey,
+  },
   suffix: { paddingRight: 12, paddingLeft: 4, justifyContent: 'center', flexShrink: 0 },
   verify: { color: '#1E88E5', fontWeight: '600', fontSize: 15 },
-  airport: { borderWidth: 1, borderRadius: 10, backgroundColor: AppColors.fieldFill, paddingHorizontal: 16, paddingVertical: 14 },
+  airport: {
+    borderWidth: 1,
+    borderRadius: 10,
+    backgroundColor: AppColors.fieldFill,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   airportText: { color: AppColors.darkText },
   hint: { color: AppColors.hintGrey },
   section: { marginTop: 24, fontWeight: '700', color: AppColors.darkText },

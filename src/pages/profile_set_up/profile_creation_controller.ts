@@ -205,7 +205,9 @@ export class ProfileCreationController implements Controller {
 
   /** The second contact as it is stored in "input" and on the document. */
   secondContact(): string {
-    return this.isEmailAccount ? `${this.countryCode.dialCode} ${this.phoneController.text}` : this.emailController.text;
+    return this.isEmailAccount
+      ? `${this.countryCode.dialCode} ${this.phoneController.text}`
+      : this.emailController.text;
   }
 
   setCountryCode(country: { code?: string; dialCode?: string }): void {
@@ -233,15 +235,33 @@ export class ProfileCreationController implements Controller {
   }
 
   sendPhoneVerificationOTP(context: unknown, dialCode: string, digits: string): Promise<void> {
-    return this.sendCode(context, { kind: 'phone', dialCode, digits }, { phoneNumber: `${dialCode} ${digits}` }, AppConstants.sendPhoneVerificationOTP, 'VerifyCodeController');
+    return this.sendCode(
+      context,
+      { kind: 'phone', dialCode, digits },
+      { phoneNumber: `${dialCode} ${digits}` },
+      AppConstants.sendPhoneVerificationOTP,
+      'VerifyCodeController',
+    );
   }
 
   sendProfileEmailVerification(context: unknown, email: string): Promise<void> {
-    return this.sendCode(context, { kind: 'email', email }, { email }, AppConstants.sendProfileEmailVerification, 'EmailVerifyCodeController');
+    return this.sendCode(
+      context,
+      { kind: 'email', email },
+      { email },
+      AppConstants.sendProfileEmailVerification,
+      'EmailVerifyCodeController',
+    );
   }
 
   /** Asks the platform to send a code; once sent, the code check opens, and an accepted code marks the contact verified. */
-  private async sendCode(context: unknown, target: CodeTarget, body: Record<string, unknown>, url: string, codeController: string): Promise<void> {
+  private async sendCode(
+    context: unknown,
+    target: CodeTarget,
+    body: Record<string, unknown>,
+    url: string,
+    codeController: string,
+  ): Promise<void> {
     let sent = false;
     await new Api().callPostMethod(body, url, {
       context,

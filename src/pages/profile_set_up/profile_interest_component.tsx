@@ -14,7 +14,13 @@ import { OnboardingHeading, OnboardingLogo, onboardingStyles } from './onboardin
 import { ProfileInterestController } from './profile_interest_controller';
 import { ProfileSetUpTexts as T } from './profile_set_up_texts';
 
-const InterestChip = observer(function InterestChip({ text, controller: c }: { text: string; controller: ProfileInterestController }) {
+const InterestChip = observer(function InterestChip({
+  text,
+  controller: c,
+}: {
+  text: string;
+  controller: ProfileInterestController;
+}) {
   const on = c.userInterests.includes(text);
   return (
     <Pressable
@@ -37,7 +43,12 @@ const ProfileInterestComponentView = observer(function ProfileInterestComponentV
   const interests = CommonService.instance.interestList.slice().map((i) => String(i));
   return (
     <View style={onboardingStyles.page} testID="profile-interest-screen">
-      <AppBarWidget title="" titleView={<OnboardingLogo height={36} />} trailing={null} arrowColor={AppColors.darkText} />
+      <AppBarWidget
+        title=""
+        titleView={<OnboardingLogo height={36} />}
+        trailing={null}
+        arrowColor={AppColors.darkText}
+      />
       <ScrollView contentContainerStyle={onboardingStyles.body}>
         <OnboardingHeading step="3 of 3" />
         <Text style={[styles.title, { fontSize: getFont(18) }]}>{T.yourInterests}</Text>
@@ -50,7 +61,13 @@ const ProfileInterestComponentView = observer(function ProfileInterestComponentV
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <ButtonWidget title={T.startTraveling} isLoading={false} onpressed={() => void c.updateUserInterests()} height={50} testID="start-traveling" />
+        <ButtonWidget
+          title={T.startTraveling}
+          isLoading={false}
+          onpressed={() => void c.updateUserInterests()}
+          height={50}
+          testID="start-traveling"
+        />
       </View>
     </View>
   );
@@ -64,7 +81,13 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, fontWeight: '700', color: AppColors.darkText },
   grey: { marginTop: 6, color: AppColors.secondaryGrey },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 20 },
-  chip: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: AppColors.white },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: AppColors.white,
+  },
   chipText: { fontSize: 14 },
   bottom: { padding: 16, backgroundColor: AppColors.white },
 });

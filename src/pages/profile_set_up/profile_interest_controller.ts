@@ -41,7 +41,9 @@ export class ProfileInterestController implements Controller {
   }
 
   selectedInterests(text: string): void {
-    this.userInterests = this.userInterests.includes(text) ? this.userInterests.filter((t) => t !== text) : [...this.userInterests, text];
+    this.userInterests = this.userInterests.includes(text)
+      ? this.userInterests.filter((t) => t !== text)
+      : [...this.userInterests, text];
     console.log('interests chosen:', this.userInterests.length);
   }
 

@@ -99,7 +99,11 @@ describe('onboarding step 2', () => {
     answerSingles();
     await next();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
-    expect(world.userDoc()).toMatchObject({ food_allergy: ['Milk', 'Kiwi'], disability_status: ['Visual'], is_dependant: true });
+    expect(world.userDoc()).toMatchObject({
+      food_allergy: ['Milk', 'Kiwi'],
+      disability_status: ['Visual'],
+      is_dependant: true,
+    });
   });
 
   it('asks the platform to add a verified second phone number to an e-mail account', async () => {
@@ -112,7 +116,10 @@ describe('onboarding step 2', () => {
     });
     const code = world.latestCode('+16135550123');
     await act(async () => {
-      await new Api().callPostMethod({ phoneNumber: '+1 6135550123', loginUserUUID: world!.uid, OTP: code }, AppConstants.verifyPhoneOTP);
+      await new Api().callPostMethod(
+        { phoneNumber: '+1 6135550123', loginUserUUID: world!.uid, OTP: code },
+        AppConstants.verifyPhoneOTP,
+      );
     });
 
     await world.open(R.questions, { loginType: 'email' });

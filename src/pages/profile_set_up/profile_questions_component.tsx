@@ -19,12 +19,22 @@ import { useArguments } from '../../platform/framework/navigation';
 import { useController } from '../../platform/framework/registry';
 import { useScreenContext } from '../../platform/framework/screen_context';
 import { CommonService } from '../../services/common_service';
-import { LabelledField, OnboardingHeading, OnboardingLogo, onboardingStyles, useBlockSystemBack } from './onboarding_views';
+import {
+  LabelledField,
+  OnboardingHeading,
+  OnboardingLogo,
+  onboardingStyles,
+  useBlockSystemBack,
+} from './onboarding_views';
 import { ProfileQuestionController } from './profile_question_controller';
 import { ProfileSetUpTexts as T } from './profile_set_up_texts';
 
 /** The "others" field with its "Add" button, shown while "Others" was chosen. */
-export const showOthersFoodAllergy = observer(function OthersFoodAllergy({ controller: c }: { controller: ProfileQuestionController }) {
+export const showOthersFoodAllergy = observer(function OthersFoodAllergy({
+  controller: c,
+}: {
+  controller: ProfileQuestionController;
+}) {
   if (!c.showOthers) return null;
   return (
     <View style={styles.others}>
@@ -34,7 +44,13 @@ export const showOthersFoodAllergy = observer(function OthersFoodAllergy({ contr
         keyboardtype="text"
         isRequired
         suffixWidget={
-          <Pressable onPress={() => c.addOtherAllergy()} accessibilityRole="button" accessibilityLabel={T.add} style={styles.add} testID="others-add">
+          <Pressable
+            onPress={() => c.addOtherAllergy()}
+            accessibilityRole="button"
+            accessibilityLabel={T.add}
+            style={styles.add}
+            testID="others-add"
+          >
             <Text style={styles.addText}>{T.add}</Text>
           </Pressable>
         }
@@ -117,29 +133,57 @@ const Disabilities = observer(function Disabilities({ controller: c }: { control
  * and disabilities. Onboarding step 2 and the profile's other information
  * both show them.
  */
-export const QuestionnaireFields = observer(function QuestionnaireFields({ controller: c }: { controller: ProfileQuestionController }) {
+export const QuestionnaireFields = observer(function QuestionnaireFields({
+  controller: c,
+}: {
+  controller: ProfileQuestionController;
+}) {
   const common = CommonService.instance;
   const Others = showOthersFoodAllergy;
   return (
     <>
-          <LabelledField label={T.ethnicBackground}>
-            <DropDownWidget items={common.ethnicBackgroundList.slice()} value={c.ethnicBackground} onChanged={(v) => (c.ethnicBackground = v)} accessibilityLabel="Racial/Ethnic background" testID="ethnic-background" />
-          </LabelledField>
-          <LabelledField label={T.ageDemographic}>
-            <DropDownWidget items={common.ageList.slice()} value={c.ageDemographic} onChanged={(v) => (c.ageDemographic = v)} accessibilityLabel="Age demographic" testID="age-demographic" />
-          </LabelledField>
-          <LabelledField label={T.dietaryRestrictions}>
-            <DropDownWidget items={common.dietaryList.slice()} value={c.dietaryRestriction} onChanged={(v) => (c.dietaryRestriction = v)} accessibilityLabel="Dietary restrictions" testID="dietary-restrictions" />
-          </LabelledField>
-          <LabelledField label={T.foodAllergies}>
-            <FoodAllergies controller={c} />
-            <Others controller={c} />
-          </LabelledField>
-          <LabelledField label={T.gender}>
-            <DropDownWidget items={common.identifyList.slice()} value={c.gender} onChanged={(v) => (c.gender = v)} accessibilityLabel="Gender" testID="gender" />
-          </LabelledField>
-          <View style={{ height: 16 }} />
-          <Disabilities controller={c} />
+      <LabelledField label={T.ethnicBackground}>
+        <DropDownWidget
+          items={common.ethnicBackgroundList.slice()}
+          value={c.ethnicBackground}
+          onChanged={(v) => (c.ethnicBackground = v)}
+          accessibilityLabel="Racial/Ethnic background"
+          testID="ethnic-background"
+        />
+      </LabelledField>
+      <LabelledField label={T.ageDemographic}>
+        <DropDownWidget
+          items={common.ageList.slice()}
+          value={c.ageDemographic}
+          onChanged={(v) => (c.ageDemographic = v)}
+          accessibilityLabel="Age demographic"
+          testID="age-demographic"
+        />
+      </LabelledField>
+      <LabelledField label={T.dietaryRestrictions}>
+        <DropDownWidget
+          items={common.dietaryList.slice()}
+          value={c.dietaryRestriction}
+          onChanged={(v) => (c.dietaryRestriction = v)}
+          accessibilityLabel="Dietary restrictions"
+          testID="dietary-restrictions"
+        />
+      </LabelledField>
+      <LabelledField label={T.foodAllergies}>
+        <FoodAllergies controller={c} />
+        <Others controller={c} />
+      </LabelledField>
+      <LabelledField label={T.gender}>
+        <DropDownWidget
+          items={common.identifyList.slice()}
+          value={c.gender}
+          onChanged={(v) => (c.gender = v)}
+          accessibilityLabel="Gender"
+          testID="gender"
+        />
+      </LabelledField>
+      <View style={{ height: 16 }} />
+      <Disabilities controller={c} />
     </>
   );
 });
@@ -153,7 +197,12 @@ const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponen
 
   return (
     <View style={onboardingStyles.page} testID="profile-questions-screen">
-      <AppBarWidget title="" titleView={<OnboardingLogo height={36} />} trailing={null} arrowColor={AppColors.darkText} />
+      <AppBarWidget
+        title=""
+        titleView={<OnboardingLogo height={36} />}
+        trailing={null}
+        arrowColor={AppColors.darkText}
+      />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={onboardingStyles.body}>
         <Form controller={c.formKey}>
           <OnboardingHeading step="2 of 2" />
@@ -161,7 +210,13 @@ const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponen
 
           <QuestionnaireFields controller={c} />
           <View style={{ height: 24 }} />
-          <ButtonWidget title={T.next} isLoading={c.isLoading} onpressed={() => void c.updateProfile(context)} height={50} testID="profile-questions-next" />
+          <ButtonWidget
+            title={T.next}
+            isLoading={c.isLoading}
+            onpressed={() => void c.updateProfile(context)}
+            height={50}
+            testID="profile-questions-next"
+          />
         </Form>
       </ScrollView>
     </View>
@@ -183,7 +238,15 @@ const styles = StyleSheet.create({
   disabilityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   disabilityTitle: { fontWeight: '700', color: AppColors.darkText },
   disabilitySub: { color: AppColors.secondaryGrey, marginTop: 2 },
-  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: AppColors.secondaryGrey, alignItems: 'center', justifyContent: 'center' },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: AppColors.secondaryGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   radioOn: { borderColor: AppColors.accent },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.accent },
 });

@@ -28,7 +28,6 @@ import { memoryStorage } from '../../platform/testing/memory_storage';
 
 export const PASSWORD = 'test-password-1';
 
-
 export interface OnboardingWorld {
   started: StartedPlatform;
   uid: string;

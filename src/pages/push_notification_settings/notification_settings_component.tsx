@@ -25,7 +25,10 @@ import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../
 export class NotificationSettingsController implements Controller {
   static controllerName = 'NotificationSettingsController';
 
-  values: Record<NotificationKey, boolean> = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, false])) as Record<NotificationKey, boolean>;
+  values: Record<NotificationKey, boolean> = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, false])) as Record<
+    NotificationKey,
+    boolean
+  >;
   isLoaded = false;
 
   constructor() {

@@ -8,7 +8,10 @@ import { RegisterTexts } from './register_controller';
 
 let world: SignInWorld;
 beforeEach(async () => {
-  world = await startScreens({ '/RegisterComponent': RegisterComponent, '/EmailVerifyComponent': EmailVerifyComponent });
+  world = await startScreens({
+    '/RegisterComponent': RegisterComponent,
+    '/EmailVerifyComponent': EmailVerifyComponent,
+  });
   await world.open('/RegisterComponent');
 }, 30_000);
 afterEach(() => world.close());
@@ -53,7 +56,10 @@ it('registers, mails the link, and starts onboarding only once the link was open
   await press(RegisterTexts.ok);
   await screen.findByText(EMAIL_NOT_VERIFIED);
 
-  const link = world.outbox(EMAIL).pop()!.body.match(/https?:\/\/\S+/)![0];
+  const link = world
+    .outbox(EMAIL)
+    .pop()!
+    .body.match(/https?:\/\/\S+/)![0];
   await act(async () => {
     await world.started.platform.fetch(link);
   });

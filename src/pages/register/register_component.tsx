@@ -23,7 +23,9 @@ import { PRODUCT_SITE, RegisterController, RegisterRoutes, RegisterTexts } from 
 
 function useRegisterController(): RegisterController {
   const routeKey = useRouteKey();
-  const [controller] = useState(() => putIfAbsent(RegisterController, () => new RegisterController(), { route: routeKey }));
+  const [controller] = useState(() =>
+    putIfAbsent(RegisterController, () => new RegisterController(), { route: routeKey }),
+  );
   return controller;
 }
 
@@ -49,7 +51,14 @@ export const RegisterComponent = observer(function RegisterComponent() {
         <Text style={[styles.grey, { fontSize: getFont(16) }]}>{RegisterTexts.signUp}</Text>
         <Form controller={controller.formKey}>
           <FieldLabel text={RegisterTexts.emailLabel} />
-          <RoundedTextBoxWidget placeHolder={SignInTexts.emailHint} controller={controller.emailController} keyboardtype="email" isRequired validate="Email" testID="register-email" />
+          <RoundedTextBoxWidget
+            placeHolder={SignInTexts.emailHint}
+            controller={controller.emailController}
+            keyboardtype="email"
+            isRequired
+            validate="Email"
+            testID="register-email"
+          />
           <PasswordPairFields
             password={controller.passwordController}
             confirm={controller.confirmPasswordController}
@@ -81,7 +90,12 @@ export const RegisterComponent = observer(function RegisterComponent() {
           testID="register-terms"
         />
         <Gap size={24} />
-        <ButtonWidget title={RegisterTexts.register} isLoading={controller.isRegistering} onpressed={() => void controller.createWithEmailPassword()} testID="register-button" />
+        <ButtonWidget
+          title={RegisterTexts.register}
+          isLoading={controller.isRegistering}
+          onpressed={() => void controller.createWithEmailPassword()}
+          testID="register-button"
+        />
         <Gap size={24} />
         <TitleDivider text="" color={AppColors.borderGrey} />
         <Gap size={16} />
@@ -107,7 +121,11 @@ function VerifiedDialog({ controller, close }: { controller: RegisterController;
         <Pressable accessibilityRole="button" onPress={close} style={styles.dialogButton}>
           <Text style={styles.accent}>{RegisterTexts.no}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => void controller.confirmVerified()} style={styles.dialogButton}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void controller.confirmVerified()}
+          style={styles.dialogButton}
+        >
           <Text style={styles.accent}>{RegisterTexts.ok}</Text>
         </Pressable>
       </View>
@@ -130,12 +148,19 @@ export const EmailVerifyComponent = observer(function EmailVerifyComponent() {
         <Text style={[styles.dark, { fontSize: getFont(18) }]}>{RegisterTexts.sentLink}</Text>
       </View>
       <View>
-        <ButtonWidget title={RegisterTexts.getStarted} isLoading={controller.isRegistering} onpressed={verfiedEmail} testID="get-started" />
+        <ButtonWidget
+          title={RegisterTexts.getStarted}
+          isLoading={controller.isRegistering}
+          onpressed={verfiedEmail}
+          testID="get-started"
+        />
         <Gap size={10} />
         <Text style={[styles.dark, styles.centre, { fontSize: getFont(14) }]}>{RegisterTexts.checkSpam}</Text>
         <Gap size={10} />
         <Pressable accessibilityRole="button" onPress={() => void controller.reSendEmailVerification()}>
-          <Text style={[styles.dark, styles.centre, { fontSize: getFont(14), fontWeight: '700' }]}>{RegisterTexts.resend}</Text>
+          <Text style={[styles.dark, styles.centre, { fontSize: getFont(14), fontWeight: '700' }]}>
+            {RegisterTexts.resend}
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -52,7 +52,6 @@ export const RegisterRoutes = { emailVerify: '/EmailVerifyComponent', signIn: '/
 /** The product's web site; the terms and privacy pages are paths under it. */
 export const PRODUCT_SITE = (process.env.EXPO_PUBLIC_PRODUCT_SITE ?? '').trim() || 'https://www.wayfold.app';
 
-
 export class RegisterController {
   static controllerName = 'RegisterController';
 
@@ -75,7 +74,10 @@ export class RegisterController {
     });
   }
 
-  set<K extends 'isTermsAccepted' | 'isRegistering' | 'isPasswordVisible' | 'isConfirmPasswordVisible'>(key: K, value: boolean) {
+  set<K extends 'isTermsAccepted' | 'isRegistering' | 'isPasswordVisible' | 'isConfirmPasswordVisible'>(
+    key: K,
+    value: boolean,
+  ) {
     this[key] = value;
   }
 
@@ -98,7 +100,11 @@ export class RegisterController {
       }
       let user: User;
       try {
-        ({ user } = await createUserWithEmailAndPassword(getAuth(), this.emailController.text, this.passwordController.text));
+        ({ user } = await createUserWithEmailAndPassword(
+          getAuth(),
+          this.emailController.text,
+          this.passwordController.text,
+        ));
       } catch (e) {
         if (!isAuthError(e)) {
           console.log('registration failed:', e instanceof Error ? e.message : String(e));
@@ -106,7 +112,11 @@ export class RegisterController {
         }
         const code = e.code.replace(/^auth\//, '');
         showError(
-          code === 'weak-password' ? RegisterTexts.weakPassword : code === 'email-already-in-use' ? RegisterTexts.alreadyExists : getFirebaseAuthException(e),
+          code === 'weak-password'
+            ? RegisterTexts.weakPassword
+            : code === 'email-already-in-use'
+              ? RegisterTexts.alreadyExists
+              : getFirebaseAuthException(e),
         );
         return;
       }

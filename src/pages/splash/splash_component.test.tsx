@@ -24,7 +24,6 @@ import { memoryStorage } from '../../platform/testing/memory_storage';
 
 const PASSWORD = 'test-password-1';
 
-
 let started: StartedPlatform;
 let accounts: LocalAuth;
 
@@ -50,8 +49,16 @@ afterEach(async () => {
 });
 
 async function account(email: string, completed = true): Promise<string> {
-  const { uid } = await accounts.createAccount({ email, password: PASSWORD, provider: 'password', emailVerified: true });
-  await started.platform.store.commit([{ kind: 'update', path: `users/${uid}`, data: { completed_onboarding: completed } }], ADMIN);
+  const { uid } = await accounts.createAccount({
+    email,
+    password: PASSWORD,
+    provider: 'password',
+    emailVerified: true,
+  });
+  await started.platform.store.commit(
+    [{ kind: 'update', path: `users/${uid}`, data: { completed_onboarding: completed } }],
+    ADMIN,
+  );
   return uid;
 }
 
@@ -59,7 +66,10 @@ async function account(email: string, completed = true): Promise<string> {
 async function openSplash() {
   setRoutes([
     { name: '/', component: SplashComponent },
-    ...['/SocialLoginComponent', '/HomeComponent'].map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
+    ...['/SocialLoginComponent', '/HomeComponent'].map((name) => ({
+      name,
+      component: () => <Text>{`screen ${name}`}</Text>,
+    })),
   ]);
   render(<MyApp />);
   await screen.findByTestId('splash-screen');

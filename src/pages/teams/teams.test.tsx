@@ -6,7 +6,16 @@ import { TripData } from '../../models/trip_data';
 import { UserData } from '../../models/user_data';
 import { CommonService } from '../../services/common_service';
 import { startMembersWorld } from '../trip_members/members_test_support';
-import { dayFromToday, open, settle, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  dayFromToday,
+  open,
+  settle,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { TeamsDetailsComponent } from './component/teams_details_component';
 import { TeamsListComponent } from './component/teams_list_component';
 import { TeamsTripListComponent } from './component/teams_trip_list_component';
@@ -43,15 +52,32 @@ const press = async (text: string | RegExp) => {
 async function team(fields: Record<string, unknown> = {}) {
   await commit([
     { kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Olga Owner' } },
-    { kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', owner_id: world.uid, hosts: [], ...fields } as never },
+    {
+      kind: 'set',
+      path: 'teams/tm1',
+      data: { id: 'tm1', teamName: 'Rowers', owner_id: world.uid, hosts: [], ...fields } as never,
+    },
   ]);
   await storeTrip(world, 'up', { owner_id: world.uid, name: 'Regatta', team_id: 'tm1', teamName: 'Rowers' });
-  await storeTrip(world, 'past', { owner_id: world.uid, name: 'Spring camp', team_id: 'tm1', teamName: 'Rowers', ...tripDays(dayFromToday(-20), dayFromToday(-18)) });
+  await storeTrip(world, 'past', {
+    owner_id: world.uid,
+    name: 'Spring camp',
+    team_id: 'tm1',
+    teamName: 'Rowers',
+    ...tripDays(dayFromToday(-20), dayFromToday(-18)),
+  });
   await store().settle();
 }
 
 const teamsData = (fields: Partial<TeamsData> = {}) =>
-  new TeamsData({ teamName: 'Rowers', teamId: 'tm1', isTeamOwner: true, isHost: false, teamOwner: new TeamOwner({ teamOwnerId: world.uid }), ...fields });
+  new TeamsData({
+    teamName: 'Rowers',
+    teamId: 'tm1',
+    isTeamOwner: true,
+    isHost: false,
+    teamOwner: new TeamOwner({ teamOwnerId: world.uid }),
+    ...fields,
+  });
 
 describe('the teams list', () => {
   it('shows the owner their team with its counts, "Add Host" and "Add Trip", and opens its trips', async () => {
@@ -110,9 +136,41 @@ describe('team details', () => {
   async function withHosts() {
     await team({ hosts: ['u-zed', 'u-amy'] });
     await commit([
-      { kind: 'set', path: 'invites/h1', data: { id: 'h1', teamId: 'tm1', role: 'TeamHost', display_name: 'amy', email: 'amy@example.com', invite_user_id: 'u-amy' } as never },
-      { kind: 'set', path: 'invites/h2', data: { id: 'h2', teamId: 'tm1', role: 'TeamHost', display_name: 'Zed', email: 'zed@example.com', invite_user_id: 'u-zed' } as never },
-      { kind: 'set', path: 'invites/h3', data: { id: 'h3', teamId: 'tm1', role: 'Traveller', display_name: 'Not a host', invite_user_id: 'u-x' } as never },
+      {
+        kind: 'set',
+        path: 'invites/h1',
+        data: {
+          id: 'h1',
+          teamId: 'tm1',
+          role: 'TeamHost',
+          display_name: 'amy',
+          email: 'amy@example.com',
+          invite_user_id: 'u-amy',
+        } as never,
+      },
+      {
+        kind: 'set',
+        path: 'invites/h2',
+        data: {
+          id: 'h2',
+          teamId: 'tm1',
+          role: 'TeamHost',
+          display_name: 'Zed',
+          email: 'zed@example.com',
+          invite_user_id: 'u-zed',
+        } as never,
+      },
+      {
+        kind: 'set',
+        path: 'invites/h3',
+        data: {
+          id: 'h3',
+          teamId: 'tm1',
+          role: 'Traveller',
+          display_name: 'Not a host',
+          invite_user_id: 'u-x',
+        } as never,
+      },
     ]);
   }
 
@@ -149,7 +207,9 @@ describe('team details', () => {
   it('gives a viewer who is not staff the profile only, and no rename or "Add Host"', async () => {
     await withHosts();
     await commit([{ kind: 'update', path: 'teams/tm1', data: { owner_id: 'someone-else' } }]);
-    await open('/TeamsDetailsComponent', { data: teamsData({ isTeamOwner: false, teamOwner: new TeamOwner({ teamOwnerId: 'someone-else' }) }) });
+    await open('/TeamsDetailsComponent', {
+      data: teamsData({ isTeamOwner: false, teamOwner: new TeamOwner({ teamOwnerId: 'someone-else' }) }),
+    });
     await settle(world, 150);
     // The owner's record cannot be found: the screen still shows, with a message.
     expect(screen.getByText('The owner of this team could not be found.')).toBeTruthy();
@@ -171,7 +231,10 @@ describe('team details', () => {
     await act(async () => {
       const res = await world.started.platform.fetch('http://localhost/functions/inviteTeamHost', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await (world.started.platform.auth as LocalAuth).signInWithPassword('owner@example.com', 'test-password-1').then((s) => s.idToken)}` },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${await (world.started.platform.auth as LocalAuth).signInWithPassword('owner@example.com', 'test-password-1').then((s) => s.idToken)}`,
+        },
         body: JSON.stringify({ invitesEmail: ['hana@example.com'], teamId: 'tm1' }),
       });
       expect(res.status).toBe(200);
@@ -194,7 +257,12 @@ describe('team trips', () => {
   it('switches between the upcoming and past tabs and pages ten at a time', async () => {
     await team();
     for (let i = 0; i < 11; i++) {
-      await storeTrip(world, `t${i}`, { owner_id: world.uid, name: `Trip ${String(i).padStart(2, '0')}`, team_id: 'tm1', ...tripDays(dayFromToday(i + 1), dayFromToday(i + 1)) });
+      await storeTrip(world, `t${i}`, {
+        owner_id: world.uid,
+        name: `Trip ${String(i).padStart(2, '0')}`,
+        team_id: 'tm1',
+        ...tripDays(dayFromToday(i + 1), dayFromToday(i + 1)),
+      });
     }
     await open('/TeamsTripListComponent', { data: teamsData(), isAddTrip: false });
     await settle(world, 150);
@@ -220,10 +288,16 @@ describe('team trips', () => {
 });
 
 describe('upcoming trips', () => {
-  it('shows the home list with each trip\'s team, filtered by the ticked teams, and reset again', async () => {
+  it("shows the home list with each trip's team, filtered by the ticked teams, and reset again", async () => {
     const state = CommonService.instance;
-    const trip = (id: string, name: string, teamName: string | null) => new TripData({ tripId: id, name, teamName, ownerId: world.uid, hosts: [] });
-    state.tripList.replace([trip('a1', 'Regatta', 'Rowers'), trip('b1', 'Derby', 'Riders'), trip('a2', 'Sprint', 'Rowers'), trip('c1', 'Solo', null)]);
+    const trip = (id: string, name: string, teamName: string | null) =>
+      new TripData({ tripId: id, name, teamName, ownerId: world.uid, hosts: [] });
+    state.tripList.replace([
+      trip('a1', 'Regatta', 'Rowers'),
+      trip('b1', 'Derby', 'Riders'),
+      trip('a2', 'Sprint', 'Rowers'),
+      trip('c1', 'Solo', null),
+    ]);
     await open('/UpcomingTripsListComponent');
     // The first event of the trips listener.
     await settle(world, 150);

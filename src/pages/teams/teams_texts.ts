@@ -28,7 +28,8 @@ export const TeamsTexts = {
   sure: 'Are you sure?',
   ok: 'OK',
   okFromTeam: 'Ok',
-  removeAsHostNote: 'This user will still be a part of the team as a trip member in a trip, but they will lose all access as a host.',
+  removeAsHostNote:
+    'This user will still be a part of the team as a trip member in a trip, but they will lose all access as a host.',
   removeFromTeamNote:
     'This user will lose all the data and content associated with all team trips, including all current and past trips,photos, or any documents.',
   editTeamName: 'Edit Team Name',

@@ -5,16 +5,41 @@ import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../..
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  signInUser,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { docsBelow } from '../../../backend/triggers/trips';
 import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, today } from './travel_test_support';
 
 let world: TripWorld;
 
 const BASE_KEYS = [
-  'departure_date', 'arrival_date', 'departure_time', 'arrival_time', 'display_departure_date', 'display_arrival_date',
-  'display_departure_time', 'display_arrival_time', 'from_address', 'to_address', 'notes', 'name', 'public', 'user_id',
-  'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'connectedFlights',
+  'departure_date',
+  'arrival_date',
+  'departure_time',
+  'arrival_time',
+  'display_departure_date',
+  'display_arrival_date',
+  'display_departure_time',
+  'display_arrival_time',
+  'from_address',
+  'to_address',
+  'notes',
+  'name',
+  'public',
+  'user_id',
+  'prepared_name',
+  'profile_pic_url',
+  'current_user_id',
+  'travellers',
+  'connectedFlights',
 ];
 
 /** Fills the four required fields: name, departure day and time, arrival day. */
@@ -43,12 +68,13 @@ describe('travel type card', () => {
     await open('/TravelComponent');
     await screen.findByText('Add Travel');
     const rows = screen.getAllByTestId('travel-row');
-    expect(rows.map((r) => within(r).queryAllByRole('button').map((b) => b.props.accessibilityLabel))).toEqual([
-      ['Flight', 'Car Rental'],
-      ['Personal Car', 'Cruise'],
-      ['Bus', 'Rail'],
-      ['Shuttle'],
-    ]);
+    expect(
+      rows.map((r) =>
+        within(r)
+          .queryAllByRole('button')
+          .map((b) => b.props.accessibilityLabel),
+      ),
+    ).toEqual([['Flight', 'Car Rental'], ['Personal Car', 'Cruise'], ['Bus', 'Rail'], ['Shuttle']]);
     expect(within(rows[3]).getByTestId('travel-type-empty')).toBeTruthy();
 
     await act(async () => {
@@ -85,7 +111,9 @@ describe('bus and rail form', () => {
     expect(screen.getByTestId('travel-name').props.value).toBe('Coastal lines');
     await pickPlace('travel-from', 'paris', 'Paris, France');
     await pickDay('travel-departure-date', departure);
-    expect(screen.getByTestId('travel-departure-date').props.accessibilityValue.text).toBe(`${format(departure, 'MM/dd/yyyy')} `);
+    expect(screen.getByTestId('travel-departure-date').props.accessibilityValue.text).toBe(
+      `${format(departure, 'MM/dd/yyyy')} `,
+    );
     await pickDay('travel-arrival-date', addDays(departure, 1));
     await pickTime('travel-departure-time', '8', '15', 'AM');
     await pickTime('travel-arrival-time', '7', '05', 'AM');
@@ -149,7 +177,9 @@ describe('bus and rail form', () => {
     });
     expect((data.departure_date as Timestamp).toDate()).toEqual(departure);
     expect((data.departure_time as Timestamp).toDate()).toEqual(new Date(new Date(departure).setHours(8, 15)));
-    const seats = (await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', bus.id, 'seat_allocation'))).docs.map((d) => d.data());
+    const seats = (
+      await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', bus.id, 'seat_allocation'))
+    ).docs.map((d) => d.data());
     expect(seats.sort((a, b) => String(a.name).localeCompare(String(b.name)))).toEqual([
       { name: 'Ana', number: '12a' },
       { name: 'Ben', number: '12B' },
@@ -167,13 +197,24 @@ describe('bus and rail form', () => {
     await screen.findByText('Travel added successfully');
     await settle(world);
     const [rail] = await travelDocs();
-    expect(rail.data()).toMatchObject({ travel_type: 'Rail', arrival_time: null, display_arrival_time: '', reservation_code: '' });
-    expect((await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', rail.id, 'seat_allocation'))).size).toBe(0);
+    expect(rail.data()).toMatchObject({
+      travel_type: 'Rail',
+      arrival_time: null,
+      display_arrival_time: '',
+      reservation_code: '',
+    });
+    expect((await getDocs(collection(getFirestore(), 'trips', TRIP, 'travel', rail.id, 'seat_allocation'))).size).toBe(
+      0,
+    );
   });
 
   it('a refused write says why, keeps the form and its seats, marks nothing and stores nothing', async () => {
     const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 3)) });
+    await storeTrip(world, 'trip-foreign', {
+      owner_id: other,
+      name: 'Not ours',
+      ...tripDays(today, addDays(today, 3)),
+    });
     await signInUser(world.started, 'owner@example.com');
     setCurrentTripId('trip-foreign');
     await openForm('Bus');

@@ -8,7 +8,16 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  signInUser,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { EditTravelComponent } from './component/edit_travel_component';
 import { EditSeatAllocationComponent } from './edit_seat_allocation/component/edit_seat_allocation_component';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
@@ -52,15 +61,28 @@ function segment(travelType: string, name: string, extra: Record<string, unknown
     ...extra,
   };
 }
-const FLIGHT = { airline: 'Air Example', flight_number: 'AE 1', terminal: '1', gate: 'A2', confirmation_number: 'CONF9', seat: '14C', is_connecting_flight: false };
+const FLIGHT = {
+  airline: 'Air Example',
+  flight_number: 'AE 1',
+  terminal: '1',
+  gate: 'A2',
+  confirmation_number: 'CONF9',
+  seat: '14C',
+  is_connecting_flight: false,
+};
 
 async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
   await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path: `trips/${tripId}/${path}`, data: data as never })),
+    Object.entries(docs).map(([path, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${tripId}/${path}`,
+      data: data as never,
+    })),
     ADMIN,
   );
 }
-const stored = (path: string, tripId = TRIP) => (world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null) as Record<string, unknown> | null;
+const stored = (path: string, tripId = TRIP) =>
+  (world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null) as Record<string, unknown> | null;
 
 /** The record of a stored segment, as the screen that opens the form read it. */
 async function recordOf(path: string, tripId = TRIP): Promise<AddTravelModel> {
@@ -99,10 +121,22 @@ afterEach(async () => {
 // [what, stored path, document, header, button]
 const KINDS: Array<[string, string, Record<string, unknown>, string, string]> = [
   ['bus', 'travel/b1', segment('Bus', 'Night coach'), 'Add Bus', 'Add'],
-  ['cruise', 'travel/c1', segment('Cruise', 'Harbour line', { reservation_code: 'RC-1', public: null }), 'Add Cruise', 'Add'],
+  [
+    'cruise',
+    'travel/c1',
+    segment('Cruise', 'Harbour line', { reservation_code: 'RC-1', public: null }),
+    'Add Cruise',
+    'Add',
+  ],
   ['shuttle', 'travel/p1', segment('Shuttle', 'Hotel van'), 'Add Shuttle', 'Add'],
   ['flight', 'travel/f1', segment('Flight', 'TP 1350', FLIGHT), 'Edit Flight', 'Save'],
-  ['connected flight', 'travel/f1/connected/l1', segment('Flight', 'TP 9', { ...FLIGHT, is_connecting_flight: true, connected_flight_id: 'f1' }), 'Flight', 'Add'],
+  [
+    'connected flight',
+    'travel/f1/connected/l1',
+    segment('Flight', 'TP 9', { ...FLIGHT, is_connecting_flight: true, connected_flight_id: 'f1' }),
+    'Flight',
+    'Add',
+  ],
 ];
 
 describe('edit forms', () => {
@@ -122,30 +156,56 @@ describe('edit forms', () => {
     ['cruise', 'travel/c1', segment('Cruise', 'Harbour line'), 'Add', null, 'Agency Name is Required'],
     ['shuttle', 'travel/p1', segment('Shuttle', 'Hotel van'), 'Add', null, ' Title is required'],
     ['flight', 'travel/f1', segment('Flight', 'TP 1350', FLIGHT), 'Save', null, 'Enter Flight Name is Required'],
-    ['connected flight', 'travel/f1/connected/l1', segment('Flight', 'TP 9', { ...FLIGHT, is_connecting_flight: true, connected_flight_id: 'f1' }), 'Add', null,
-      'Enter Flight Name is Required'],
-    ['bus without its departure day', 'travel/b2', segment('Bus', 'Day coach', { departure_date: null }), 'Add', () => undefined, 'Departure Date is Required'],
-    ['flight without its places', 'travel/f2', segment('Flight', 'TP 2', { ...FLIGHT, from_address: null }), 'Save', () => undefined, 'From Address is Required'],
+    [
+      'connected flight',
+      'travel/f1/connected/l1',
+      segment('Flight', 'TP 9', { ...FLIGHT, is_connecting_flight: true, connected_flight_id: 'f1' }),
+      'Add',
+      null,
+      'Enter Flight Name is Required',
+    ],
+    [
+      'bus without its departure day',
+      'travel/b2',
+      segment('Bus', 'Day coach', { departure_date: null }),
+      'Add',
+      () => undefined,
+      'Departure Date is Required',
+    ],
+    [
+      'flight without its places',
+      'travel/f2',
+      segment('Flight', 'TP 2', { ...FLIGHT, from_address: null }),
+      'Save',
+      () => undefined,
+      'From Address is Required',
+    ],
   ];
 
-  it.each(refusals)('a %s that breaks a rule is told its first failing rule and writes nothing', async (_what, path, data, button, breakIt, message) => {
-    await storeDocs({ [path]: data });
-    const model = await openEdit(path);
-    // Without a rule of its own to break, the name is emptied.
-    if (breakIt) breakIt();
-    else fireEvent.changeText(screen.getByTestId('travel-name'), '');
-    await pressButton(button);
-    await dismissAlert(message);
-    expect(stored(path)).toEqual(data);
-    expect(model.name).toBe(data.name);
-    expect(stackNames().at(-1)).toBe('/EditTravelComponent');
-  });
+  it.each(refusals)(
+    'a %s that breaks a rule is told its first failing rule and writes nothing',
+    async (_what, path, data, button, breakIt, message) => {
+      await storeDocs({ [path]: data });
+      const model = await openEdit(path);
+      // Without a rule of its own to break, the name is emptied.
+      if (breakIt) breakIt();
+      else fireEvent.changeText(screen.getByTestId('travel-name'), '');
+      await pressButton(button);
+      await dismissAlert(message);
+      expect(stored(path)).toEqual(data);
+      expect(model.name).toBe(data.name);
+      expect(stackNames().at(-1)).toBe('/EditTravelComponent');
+    },
+  );
 });
 
 describe('saving an edit', () => {
   it('a bus takes the new time and name, keeps its creator, and names the editor; the information screen below shows them', async () => {
     await storeDocs({ 'travel/b1': segment('Bus', 'Night coach', { reservation_code: 'RC-7' }) });
-    await world.started.platform.store.commit([{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }], ADMIN);
+    await world.started.platform.store.commit(
+      [{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }],
+      ADMIN,
+    );
     const model = await recordOf('travel/b1');
     await open('/ItineraryComponent');
     await open('/TravelRoadInfoComponent', { model });
@@ -196,7 +256,11 @@ describe('saving an edit', () => {
   it('a connected flight is updated under its main flight, keeping its link', async () => {
     await storeDocs({
       'travel/f1': segment('Flight', 'TP 1350', FLIGHT),
-      'travel/f1/connected/l1': segment('Flight', 'TP 9', { ...FLIGHT, is_connecting_flight: true, connected_flight_id: 'f1' }),
+      'travel/f1/connected/l1': segment('Flight', 'TP 9', {
+        ...FLIGHT,
+        is_connecting_flight: true,
+        connected_flight_id: 'f1',
+      }),
     });
     const model = (await recordOf('travel/f1/connected/l1')) as AddTravelFlightModel;
     model.mainFlight = (await recordOf('travel/f1')) as AddTravelFlightModel;
@@ -205,7 +269,13 @@ describe('saving an edit', () => {
     expect(within(screen.getByTestId('main-flight-info')).getByText('Porto, Portugal')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('flight-gate'), 'B7');
     await pressButton('Add');
-    await waitFor(() => expect(stored('travel/f1/connected/l1')).toMatchObject({ gate: 'B7', connected_flight_id: 'f1', is_connecting_flight: true }));
+    await waitFor(() =>
+      expect(stored('travel/f1/connected/l1')).toMatchObject({
+        gate: 'B7',
+        connected_flight_id: 'f1',
+        is_connecting_flight: true,
+      }),
+    );
     expect(stored('travel/f1')).toMatchObject({ gate: 'A2' });
   });
 
@@ -220,7 +290,13 @@ describe('saving an edit', () => {
     fireEvent.changeText(screen.getByTestId('travel-reservation-code'), 'RC-2');
     await pressButton('Add');
     await waitFor(() =>
-      expect(stackNames()).toEqual(['/', '/ItineraryComponent', '/TravelCarRentalInfoComponent', '/EditTravelComponent', '/TravelCarRentalInfoComponent']),
+      expect(stackNames()).toEqual([
+        '/',
+        '/ItineraryComponent',
+        '/TravelCarRentalInfoComponent',
+        '/EditTravelComponent',
+        '/TravelCarRentalInfoComponent',
+      ]),
     );
     expect(stored('travel/c1')).toMatchObject({ reservation_code: 'RC-2', travel_type: 'Car Rental' });
     expect(screen.getAllByTestId('info-reservation-value').at(-1)).toHaveTextContent('RC-2');
@@ -230,30 +306,37 @@ describe('saving an edit', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
   });
 
-  it.each(KINDS)('a refused %s edit keeps the form as typed and changes nothing stored or shown', async (_what, path, data, _header, button) => {
-    const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 9)) });
-    await signInUser(world.started, 'owner@example.com');
-    await storeDocs({ [path]: data, 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) }, 'trip-foreign');
-    // Read while the user could still read it.
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' }, [world.uid]);
-    const model = await recordOf(path, 'trip-foreign');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' });
-    setCurrentTripId('trip-foreign');
-    // Local state that wrongly names the user the trip's owner: the platform still refuses.
-    setCurrentTripData(new TripData({ tripId: 'trip-foreign', owner: doc(getFirestore(), 'users', world.uid) }));
-    await open('/EditTravelComponent', { model });
-    await screen.findByTestId('travel-name');
-    fireEvent.changeText(screen.getByTestId('travel-name'), 'Typed name');
-    await pressButton(button);
-    expect(await screen.findAllByText('Missing or insufficient permissions.')).not.toHaveLength(0);
-    expect(stackNames().at(-1)).toBe('/EditTravelComponent');
-    expect(screen.getByTestId('travel-name').props.value).toBe('Typed name');
-    expect(screen.queryByTestId('screen-loader')).toBeNull();
-    expect(stored(path, 'trip-foreign')).toEqual(data);
-    expect(model.name).toBe(data.name);
-    expect(model.currentUserId).toBe('u-sam');
-  });
+  it.each(KINDS)(
+    'a refused %s edit keeps the form as typed and changes nothing stored or shown',
+    async (_what, path, data, _header, button) => {
+      const other = await signInUser(world.started, 'someone.else@example.com');
+      await storeTrip(world, 'trip-foreign', {
+        owner_id: other,
+        name: 'Not ours',
+        ...tripDays(today, addDays(today, 9)),
+      });
+      await signInUser(world.started, 'owner@example.com');
+      await storeDocs({ [path]: data, 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) }, 'trip-foreign');
+      // Read while the user could still read it.
+      await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' }, [world.uid]);
+      const model = await recordOf(path, 'trip-foreign');
+      await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' });
+      setCurrentTripId('trip-foreign');
+      // Local state that wrongly names the user the trip's owner: the platform still refuses.
+      setCurrentTripData(new TripData({ tripId: 'trip-foreign', owner: doc(getFirestore(), 'users', world.uid) }));
+      await open('/EditTravelComponent', { model });
+      await screen.findByTestId('travel-name');
+      fireEvent.changeText(screen.getByTestId('travel-name'), 'Typed name');
+      await pressButton(button);
+      expect(await screen.findAllByText('Missing or insufficient permissions.')).not.toHaveLength(0);
+      expect(stackNames().at(-1)).toBe('/EditTravelComponent');
+      expect(screen.getByTestId('travel-name').props.value).toBe('Typed name');
+      expect(screen.queryByTestId('screen-loader')).toBeNull();
+      expect(stored(path, 'trip-foreign')).toEqual(data);
+      expect(model.name).toBe(data.name);
+      expect(model.currentUserId).toBe('u-sam');
+    },
+  );
 });
 
 describe('editing stored seats', () => {
@@ -300,14 +383,23 @@ describe('editing stored seats', () => {
 
     // Back on the information screen without saving the form: the seats were stored already.
     await pressButton('Back');
-    await waitFor(() => expect(screen.getAllByTestId('info-seat-name').map((t) => t.props.children)).toEqual(['Ana', 'Cy']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('info-seat-name').map((t) => t.props.children)).toEqual(['Ana', 'Cy']),
+    );
   });
 
   it('a refused seat save keeps the rows as typed and the stored seats as they were', async () => {
     const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 9)) });
+    await storeTrip(world, 'trip-foreign', {
+      owner_id: other,
+      name: 'Not ours',
+      ...tripDays(today, addDays(today, 9)),
+    });
     await signInUser(world.started, 'owner@example.com');
-    await storeDocs({ 'travel/b1': segment('Bus', 'Night coach'), 'travel/b1/seat_allocation/s1': { name: 'Ana', number: '12A' } }, 'trip-foreign');
+    await storeDocs(
+      { 'travel/b1': segment('Bus', 'Night coach'), 'travel/b1/seat_allocation/s1': { name: 'Ana', number: '12A' } },
+      'trip-foreign',
+    );
     await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' }, [world.uid]);
     const model = await recordOf('travel/b1', 'trip-foreign');
     await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' });

@@ -11,7 +11,16 @@ import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
 import { setTripDataUsersList } from '../itinerary/model/trip_users_list';
-import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  signInUser,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';
 import { TravelFlightComponent } from './flight/component/travel_flight_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
@@ -21,16 +30,44 @@ let world: TripWorld;
 const db = () => getFirestore();
 
 const FLIGHT_KEYS = [
-  'departure_date', 'arrival_date', 'departure_time', 'arrival_time', 'display_departure_date', 'display_arrival_date',
-  'display_departure_time', 'display_arrival_time', 'from_address', 'to_address', 'notes', 'name', 'public', 'user_id',
-  'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'connectedFlights',
-  'airline', 'travel_type', 'confirmation_number', 'flight_number', 'gate', 'terminal', 'seat', 'is_connecting_flight',
+  'departure_date',
+  'arrival_date',
+  'departure_time',
+  'arrival_time',
+  'display_departure_date',
+  'display_arrival_date',
+  'display_departure_time',
+  'display_arrival_time',
+  'from_address',
+  'to_address',
+  'notes',
+  'name',
+  'public',
+  'user_id',
+  'prepared_name',
+  'profile_pic_url',
+  'current_user_id',
+  'travellers',
+  'connectedFlights',
+  'airline',
+  'travel_type',
+  'confirmation_number',
+  'flight_number',
+  'gate',
+  'terminal',
+  'seat',
+  'is_connecting_flight',
 ];
 
 const openFlightForm = () => openForm('Flight');
 
 /** Fills what a flight needs: name (unless null), both airports, departure day and time, arrival day. */
-async function fillFlight(name: string | null, departure: Date, arrival: Date, places: [string, string, string, string]) {
+async function fillFlight(
+  name: string | null,
+  departure: Date,
+  arrival: Date,
+  places: [string, string, string, string],
+) {
   if (name !== null) fireEvent.changeText(screen.getByTestId('travel-name'), name);
   await pickPlace('travel-from', places[0], places[1]);
   await pickPlace('travel-going', places[2], places[3]);
@@ -56,10 +93,13 @@ const seatsOf = async (...path: string[]) =>
   (await getDocs(collection(db(), 'trips', TRIP, 'travel', ...path, 'seat_allocation'))).docs
     .map((d) => d.data())
     .sort((a, b) => String(a.name).localeCompare(String(b.name)));
-const connectedOf = async (mainId: string) => (await getDocs(collection(db(), 'trips', TRIP, 'travel', mainId, 'connected'))).docs;
+const connectedOf = async (mainId: string) =>
+  (await getDocs(collection(db(), 'trips', TRIP, 'travel', mainId, 'connected'))).docs;
 // Only the platform reads deletion records.
 const deletionRecords = () =>
-  world.started.platform.store.query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+  world.started.platform.store
+    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 const mmddyyyy = (d: Date) => format(d, 'MM/dd/yyyy');
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 
@@ -88,7 +128,11 @@ function flightData(name: string, day: Date, extra: Record<string, unknown> = {}
 
 async function storeDocs(docs: Record<string, Record<string, unknown>>) {
   await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path: `trips/${TRIP}/${path}`, data: data as never })),
+    Object.entries(docs).map(([path, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${TRIP}/${path}`,
+      data: data as never,
+    })),
     ADMIN,
   );
 }
@@ -172,7 +216,11 @@ describe('flight form', () => {
     fireEvent.changeText(screen.getByTestId('flight-airline'), 'tap air');
     fireEvent.changeText(screen.getByTestId('flight-number'), 'tp 441');
     fireEvent.changeText(screen.getByTestId('flight-terminal'), 'north');
-    await typeSeats([['Ana', '12A'], ['Ben', ''], ['Cy', '12C']]);
+    await typeSeats([
+      ['Ana', '12A'],
+      ['Ben', ''],
+      ['Cy', '12C'],
+    ]);
     await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']));
 
     await pressButton('Add');
@@ -235,14 +283,28 @@ describe('connected flight form after a new flight', () => {
 
     await pressButton('Add');
     await dismissAlert('Enter Flight Name is Required');
-    await fillFlight('onward leg', addDays(departure, 1), addDays(departure, 1), ['lisbon', 'Lisbon, Portugal', 'toronto', 'Toronto, ON, Canada']);
+    await fillFlight('onward leg', addDays(departure, 1), addDays(departure, 1), [
+      'lisbon',
+      'Lisbon, Portugal',
+      'toronto',
+      'Toronto, ON, Canada',
+    ]);
     expect(screen.getByTestId('travel-name').props.value).toBe('onward leg');
-    await typeSeats([['Ben', '2B'], ['Cy', '2C']]);
+    await typeSeats([
+      ['Ben', '2B'],
+      ['Cy', '2C'],
+    ]);
     await waitFor(() => expect(stackNames().at(-1)).toBe('/AddTravelConnectedFlightComponent'));
     await pressButton('Add');
 
     await waitFor(() => expect(stackNames().at(-1)).toBe('/TravelFlightComponent'));
-    expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent', '/AddTravelConnectedFlightComponent', '/TravelFlightComponent']);
+    expect(stackNames()).toEqual([
+      '/',
+      '/TravelComponent',
+      '/AddTravelComponent',
+      '/AddTravelConnectedFlightComponent',
+      '/TravelFlightComponent',
+    ]);
     await waitFor(() => expect(cardNames()).toEqual(['Main leg', 'onward leg']));
     expect(screen.getByTestId('info-title')).toHaveTextContent('Main leg');
 
@@ -291,14 +353,28 @@ describe('connected flight form after a new flight', () => {
 
   it('a refused write stores neither flight, keeps the form and still asks for the name', async () => {
     const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 3)) });
+    await storeTrip(world, 'trip-foreign', {
+      owner_id: other,
+      name: 'Not ours',
+      ...tripDays(today, addDays(today, 3)),
+    });
     await signInUser(world.started, 'owner@example.com');
     setCurrentTripId('trip-foreign');
     await openFlightForm();
-    await fillFlight('Main leg', addDays(today, 1), addDays(today, 1), ['paris', 'Paris, France', 'lisbon', 'Lisbon, Portugal']);
+    await fillFlight('Main leg', addDays(today, 1), addDays(today, 1), [
+      'paris',
+      'Paris, France',
+      'lisbon',
+      'Lisbon, Portugal',
+    ]);
     await pressButton('Add Connected Flights');
     await screen.findByTestId('main-flight-info');
-    await fillFlight('Onward', addDays(today, 2), addDays(today, 2), ['lisbon', 'Lisbon, Portugal', 'paris', 'Paris, France']);
+    await fillFlight('Onward', addDays(today, 2), addDays(today, 2), [
+      'lisbon',
+      'Lisbon, Portugal',
+      'paris',
+      'Paris, France',
+    ]);
     await pressButton('Add');
     const bar = await screen.findByTestId('snack-bar');
     expect(within(bar).getByText('Missing or insufficient permissions.')).toBeTruthy();
@@ -320,13 +396,19 @@ describe('flight screen', () => {
     setTripDataUsersList([new ChatUserData({ uid: 'partner-uid', displayName: 'Pat Lee' })]);
     await storeDocs({
       'travel/main': flightData('Main', day),
-      'travel/main/connected/later': flightData('Later', addDays(day, 1), { is_connecting_flight: true, connected_flight_id: 'main' }),
+      'travel/main/connected/later': flightData('Later', addDays(day, 1), {
+        is_connecting_flight: true,
+        connected_flight_id: 'main',
+      }),
       'travel/main/connected/earlier': flightData('Earlier', addDays(day, -1), {
         is_connecting_flight: true,
         connected_flight_id: 'main',
         current_user_id: 'partner-uid',
       }),
-      'travel/main/connected/sameday': flightData('Same day', day, { is_connecting_flight: true, connected_flight_id: 'main' }),
+      'travel/main/connected/sameday': flightData('Same day', day, {
+        is_connecting_flight: true,
+        connected_flight_id: 'main',
+      }),
       'travel/main/connected/notype': flightData('No type', day, { travel_type: '' }),
       'travel/main/connected/noday': flightData('No day', day, { departure_date: null }),
     });
@@ -340,7 +422,12 @@ describe('flight screen', () => {
     await pressButton('Add Connected Flights');
     await screen.findByTestId('main-flight-info');
     expect(within(screen.getByTestId('main-flight-info')).getByText('Main from')).toBeTruthy();
-    await fillFlight('Newest', addDays(day, 2), addDays(day, 2), ['lisbon', 'Lisbon, Portugal', 'paris', 'Paris, France']);
+    await fillFlight('Newest', addDays(day, 2), addDays(day, 2), [
+      'lisbon',
+      'Lisbon, Portugal',
+      'paris',
+      'Paris, France',
+    ]);
     await pressButton('Add');
     await waitFor(() => expect(stackNames().at(-1)).toBe('/TravelFlightComponent'));
     await waitFor(() => expect(cardNames()).toEqual(['Earlier', 'Main', 'Same day', 'Later', 'Newest']));
@@ -352,11 +439,15 @@ describe('flight screen', () => {
     // Leaving the form without saving reads the list again too.
     await pressButton('Add Connected Flights');
     await screen.findByTestId('main-flight-info');
-    await storeDocs({ 'travel/main/connected/elsewhere': flightData('From elsewhere', addDays(day, 3), { is_connecting_flight: true }) });
+    await storeDocs({
+      'travel/main/connected/elsewhere': flightData('From elsewhere', addDays(day, 3), { is_connecting_flight: true }),
+    });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
     });
-    await waitFor(() => expect(cardNames()).toEqual(['Earlier', 'Main', 'Same day', 'Later', 'Newest', 'From elsewhere']));
+    await waitFor(() =>
+      expect(cardNames()).toEqual(['Earlier', 'Main', 'Same day', 'Later', 'Newest', 'From elsewhere']),
+    );
 
     // A tap on a card opens the flight's information; a connected flight's author comes from the trip's members.
     await pressButton('Earlier');
@@ -364,11 +455,16 @@ describe('flight screen', () => {
     expect(model.isFromAddFlight).toBe(false);
 
     // Back from the information, where the flight may have been edited, the list is read again.
-    await world.started.platform.store.commit([{ kind: 'update', path: `trips/${TRIP}/travel/main/connected/earlier`, data: { name: 'Renamed' } }], ADMIN);
+    await world.started.platform.store.commit(
+      [{ kind: 'update', path: `trips/${TRIP}/travel/main/connected/earlier`, data: { name: 'Renamed' } }],
+      ADMIN,
+    );
     await act(async () => {
       back();
     });
-    await waitFor(() => expect(cardNames()).toEqual(['Renamed', 'Main', 'Same day', 'Later', 'Newest', 'From elsewhere']));
+    await waitFor(() =>
+      expect(cardNames()).toEqual(['Renamed', 'Main', 'Same day', 'Later', 'Newest', 'From elsewhere']),
+    );
   });
 
   it('hides editing while the trip is over', async () => {

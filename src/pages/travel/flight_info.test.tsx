@@ -9,7 +9,16 @@ import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { TripData } from '../../models/trip_data';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import { open, settle, signInUser, stackNames, stopTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  signInUser,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
@@ -43,13 +52,20 @@ const leg = (name: string) => flight(name, { is_connecting_flight: true, connect
 
 async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
   await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path: `trips/${tripId}/${path}`, data: data as never })),
+    Object.entries(docs).map(([path, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${tripId}/${path}`,
+      data: data as never,
+    })),
     ADMIN,
   );
 }
-const stored = (path: string, tripId = TRIP) => world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null;
+const stored = (path: string, tripId = TRIP) =>
+  world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null;
 const deletionRecords = () =>
-  world.started.platform.store.query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+  world.started.platform.store
+    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 /** Opens the information screen of the stored flight at `path`, above the itinerary and the flight screen. */
 async function openInfo(path: string, tripId = TRIP) {
@@ -81,7 +97,11 @@ function EditPlaceholder() {
   };
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="save with seats" onPress={() => done([new SeatAllocationModel({ name: 'Cy', number: '3C' })])} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="save with seats"
+        onPress={() => done([new SeatAllocationModel({ name: 'Cy', number: '3C' })])}
+      />
       <Pressable accessibilityRole="button" accessibilityLabel="save without seats" onPress={() => done(null)} />
       <Pressable accessibilityRole="button" accessibilityLabel="save emptied seats" onPress={() => done([])} />
     </>
@@ -117,12 +137,22 @@ describe('flight information screen', () => {
     expect(screen.getByText('Modified by Sam Lee')).toBeTruthy();
     expect(screen.getByTestId('info-title')).toHaveTextContent('Main leg');
     for (const [id, value] of [
-      ['info-name', 'Main leg'], ['info-from', 'Paris, France'], ['info-going', 'Lisbon, Portugal'], ['info-airline', 'Air Example'],
-      ['info-flight-number', 'AE 101'], ['info-terminal', '2E'], ['info-gate', 'K41'], ['info-notes', 'Window seats please'],
-    ]) expect(screen.getByTestId(`${id}-value`)).toHaveTextContent(value);
+      ['info-name', 'Main leg'],
+      ['info-from', 'Paris, France'],
+      ['info-going', 'Lisbon, Portugal'],
+      ['info-airline', 'Air Example'],
+      ['info-flight-number', 'AE 101'],
+      ['info-terminal', '2E'],
+      ['info-gate', 'K41'],
+      ['info-notes', 'Window seats please'],
+    ])
+      expect(screen.getByTestId(`${id}-value`)).toHaveTextContent(value);
     expect(screen.getByTestId('info-pair-left-value')).toHaveTextContent(`${format(day, 'MM/dd/yyyy')}, 9:00 AM`);
     expect(screen.getByTestId('info-pair-right-value')).toHaveTextContent(`${format(day, 'MM/dd/yyyy')}, 11:15 AM`);
-    expect(seatLines().sort()).toEqual([['Ana', '12A'], ['Ben', '']]);
+    expect(seatLines().sort()).toEqual([
+      ['Ana', '12A'],
+      ['Ben', ''],
+    ]);
     expect(model.seatAllocations.map((s) => s.serverId).sort()).toEqual(['s1', 's2']);
 
     await confirmDeletion();
@@ -163,7 +193,10 @@ describe('flight information screen', () => {
   });
 
   it('after Edit shows the changed record and the seats the edit handed back, keeps the rows of an untouched list, drops emptied ones', async () => {
-    await storeDocs({ 'travel/main': flight('Main leg'), 'travel/main/seat_allocation/s1': { name: 'Ana', number: '12A' } });
+    await storeDocs({
+      'travel/main': flight('Main leg'),
+      'travel/main/seat_allocation/s1': { name: 'Ana', number: '12A' },
+    });
     const model = await openInfo('travel/main');
     model.modifiedByUser = new ChatUserData({ displayName: 'Pat Lee' });
     fireEvent.press(screen.getByLabelText('Edit'));
@@ -190,7 +223,11 @@ describe('flight information screen', () => {
 
   it('a refused deletion stores no record, keeps the flight and the screen, and tells why', async () => {
     const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours', ...tripDays(today, addDays(today, 3)) });
+    await storeTrip(world, 'trip-foreign', {
+      owner_id: other,
+      name: 'Not ours',
+      ...tripDays(today, addDays(today, 3)),
+    });
     await signInUser(world.started, 'owner@example.com');
     await storeDocs({ 'travel/main': flight('Main leg') }, 'trip-foreign');
     const snap = world.started.platform.store.get('trips/trip-foreign/travel/main', ADMIN)!;

@@ -10,7 +10,12 @@ import { TRIP, startTravelWorld, today } from './travel_test_support';
 let world: TripWorld;
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 
-function segment(type: string, name: string, dayOffset: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function segment(
+  type: string,
+  name: string,
+  dayOffset: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const day = addDays(today, dayOffset);
   return {
     departure_date: ts(day),
@@ -56,7 +61,11 @@ it('lists the stored segments by day, leaving out what cannot be listed', async 
     shuttle: segment('Shuttle', 'Hotel van', 4),
   };
   await world.started.platform.store.commit(
-    Object.entries(docs).map(([id, data]) => ({ kind: 'set' as const, path: `trips/${TRIP}/travel/${id}`, data: data as never })),
+    Object.entries(docs).map(([id, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${TRIP}/travel/${id}`,
+      data: data as never,
+    })),
     ADMIN,
   );
   await openList();
@@ -73,7 +82,13 @@ it('a trip without travel shows the titles and no rows', async () => {
 
 it('a row opens its edit form; after a save the list shows the new name and place', async () => {
   await world.started.platform.store.commit(
-    [{ kind: 'set', path: `trips/${TRIP}/travel/c1`, data: segment('Car Rental', 'Rent-a-car', 2, { reservation_code: 'RC-1' }) as never }],
+    [
+      {
+        kind: 'set',
+        path: `trips/${TRIP}/travel/c1`,
+        data: segment('Car Rental', 'Rent-a-car', 2, { reservation_code: 'RC-1' }) as never,
+      },
+    ],
     ADMIN,
   );
   await openList();
@@ -83,5 +98,8 @@ it('a row opens its edit form; after a save the list shows the new name and plac
   await pressButton('Add');
   await waitFor(() => expect(rowTitles()).toEqual(['Better cars']));
   expect(screen.queryByText('Add Car Rental')).toBeNull();
-  expect(world.started.platform.store.get(`trips/${TRIP}/travel/c1`, ADMIN)?.data).toMatchObject({ name: 'Better cars', reservation_code: 'RC-1' });
+  expect(world.started.platform.store.get(`trips/${TRIP}/travel/c1`, ADMIN)?.data).toMatchObject({
+    name: 'Better cars',
+    reservation_code: 'RC-1',
+  });
 });

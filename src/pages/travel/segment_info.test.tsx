@@ -42,13 +42,19 @@ function segment(travelType: string, name: string): Record<string, unknown> {
 
 async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
   await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path: `trips/${tripId}/${path}`, data: data as never })),
+    Object.entries(docs).map(([path, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${tripId}/${path}`,
+      data: data as never,
+    })),
     ADMIN,
   );
 }
 const stored = (path: string) => world.started.platform.store.get(`trips/${TRIP}/${path}`, ADMIN)?.data ?? null;
 const deletionRecords = () =>
-  world.started.platform.store.query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+  world.started.platform.store
+    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 const ROUTES: Record<string, string> = {
   Bus: '/TravelRoadInfoComponent',
@@ -157,16 +163,19 @@ describe('segment information screens', () => {
     await waitFor(() => expect(stored('travel/b1/seat_allocation/s1')).toBeNull());
   });
 
-  it.each(Object.keys(ROUTES))('a traveller of the trip sees a %s someone else added without Edit or Delete', async (type) => {
-    await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
-    await storeDocs({ 'travel/t1': segment(type, 'Shared ride') }, 'trip-joined');
-    setCurrentTripId('trip-joined');
-    setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', 'trip-joined'))).data()));
-    await openInfo('t1', 'trip-joined');
-    expect(screen.getByTestId('info-name-value')).toHaveTextContent('Shared ride');
-    expect(screen.queryByLabelText('Edit')).toBeNull();
-    expect(screen.queryByLabelText('Delete')).toBeNull();
-  });
+  it.each(Object.keys(ROUTES))(
+    'a traveller of the trip sees a %s someone else added without Edit or Delete',
+    async (type) => {
+      await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
+      await storeDocs({ 'travel/t1': segment(type, 'Shared ride') }, 'trip-joined');
+      setCurrentTripId('trip-joined');
+      setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', 'trip-joined'))).data()));
+      await openInfo('t1', 'trip-joined');
+      expect(screen.getByTestId('info-name-value')).toHaveTextContent('Shared ride');
+      expect(screen.queryByLabelText('Edit')).toBeNull();
+      expect(screen.queryByLabelText('Delete')).toBeNull();
+    },
+  );
 
   it('a traveller who added a segment may change it, and deletes it', async () => {
     await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);

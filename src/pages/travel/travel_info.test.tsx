@@ -6,14 +6,42 @@ import { useArguments } from '../../platform/framework/navigation';
 import { open, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelModel, AddTravelRoadModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
-import { TravelCheckInSection, TravelFlightSeatAllocationInfoLabel, TravelInfoHeaderView } from './info/view/travel_info_parts';
+import {
+  TravelCheckInSection,
+  TravelFlightSeatAllocationInfoLabel,
+  TravelInfoHeaderView,
+} from './info/view/travel_info_parts';
 import { startTravelWorld } from './travel_test_support';
 
 describe('travel information header', () => {
   it.each([
-    ['a resolved editor with a photo', { modifiedByUser: new ChatUserData({ displayName: 'Pat Lee', photoUrl: 'https://pics.example/pat.png' }), preparedName: 'Old Name' }, 'Modified by Pat Lee', true, null],
-    ['a resolved editor whose photo is "null"', { modifiedByUser: new ChatUserData({ displayName: 'pat', photoUrl: 'null' }), profilePicUrl: 'https://pics.example/x.png' }, 'Modified by pat', false, 'P'],
-    ['no resolved editor: the stored name and photo', { preparedName: 'sam Lee', profilePicUrl: null }, 'Modified by sam Lee', false, 'S'],
+    [
+      'a resolved editor with a photo',
+      {
+        modifiedByUser: new ChatUserData({ displayName: 'Pat Lee', photoUrl: 'https://pics.example/pat.png' }),
+        preparedName: 'Old Name',
+      },
+      'Modified by Pat Lee',
+      true,
+      null,
+    ],
+    [
+      'a resolved editor whose photo is "null"',
+      {
+        modifiedByUser: new ChatUserData({ displayName: 'pat', photoUrl: 'null' }),
+        profilePicUrl: 'https://pics.example/x.png',
+      },
+      'Modified by pat',
+      false,
+      'P',
+    ],
+    [
+      'no resolved editor: the stored name and photo',
+      { preparedName: 'sam Lee', profilePicUrl: null },
+      'Modified by sam Lee',
+      false,
+      'S',
+    ],
     ['no editor and no stored name', {}, 'Modified by ', false, null],
   ])('%s', (_case, fields, line, photo, letter) => {
     render(<TravelInfoHeaderView title="Rail" model={new AddTravelModel(fields as never)} />);
@@ -40,7 +68,10 @@ describe('travel information header', () => {
   });
 
   it('draws as many seat lines as the count says, missing values empty', () => {
-    const seats = [new SeatAllocationModel({ name: 'Ana', number: '12A' }), new SeatAllocationModel({ name: 'Ben', number: null })];
+    const seats = [
+      new SeatAllocationModel({ name: 'Ana', number: '12A' }),
+      new SeatAllocationModel({ name: 'Ben', number: null }),
+    ];
     const { rerender } = render(<TravelFlightSeatAllocationInfoLabel count={0} seatAllocations={seats} />);
     expect(screen.getByText('Seat Allocations')).toBeTruthy();
     expect(screen.queryAllByTestId('info-seat')).toHaveLength(0);
@@ -59,7 +90,11 @@ describe('travel information header back', () => {
   const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
 
   beforeEach(async () => {
-    world = await startTravelWorld([placeholder('/ItineraryComponent'), placeholder('/Below'), { name: '/Header', component: HeaderScreen }]);
+    world = await startTravelWorld([
+      placeholder('/ItineraryComponent'),
+      placeholder('/Below'),
+      { name: '/Header', component: HeaderScreen },
+    ]);
   });
   afterEach(async () => {
     await stopTripWorld(world);

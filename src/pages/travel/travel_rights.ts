@@ -12,7 +12,10 @@ import { AddTravelFlightModel, type AddTravelModel } from './model/add_travel_mo
 
 /** Whether the segment's main segment was added by the user. */
 function addedByUser(record: AddTravelModel, uid: string): boolean {
-  const main = record instanceof AddTravelFlightModel && record.isConnectingFlight === true && record.mainFlight ? record.mainFlight : record;
+  const main =
+    record instanceof AddTravelFlightModel && record.isConnectingFlight === true && record.mainFlight
+      ? record.mainFlight
+      : record;
   return uid !== '' && main.userId === uid;
 }
 

@@ -28,9 +28,18 @@ export async function startTravelWorld(routes: readonly RoutePage[] = []): Promi
   const world = await prepareTripWorld();
   const uid = world.uid;
   CommonService.instance.userData.replace([
-    UserData.fromJson({ uid, display_name: 'Alex Rivera', photo_url: 'https://pics.example/alex.png', email: 'owner@example.com' }),
+    UserData.fromJson({
+      uid,
+      display_name: 'Alex Rivera',
+      photo_url: 'https://pics.example/alex.png',
+      email: 'owner@example.com',
+    }),
   ]);
-  await storeTrip(world, TRIP, { owner_id: uid, name: 'Lisbon week', ...tripDays(addDays(today, 5), addDays(today, 12)) });
+  await storeTrip(world, TRIP, {
+    owner_id: uid,
+    name: 'Lisbon week',
+    ...tripDays(addDays(today, 5), addDays(today, 12)),
+  });
   setCurrentTripId(TRIP);
   // The itinerary names the trip as current before any travel screen opens.
   setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', TRIP))).data()));
@@ -49,7 +58,8 @@ export async function startTravelWorld(routes: readonly RoutePage[] = []): Promi
 export async function pickDay(testID: string, day: Date) {
   fireEvent.press(screen.getByTestId(testID));
   await screen.findByTestId('date-dialog');
-  for (let i = 0; i < 3 && !screen.queryByLabelText(dayLabel(day)); i++) fireEvent.press(screen.getByLabelText('Next month'));
+  for (let i = 0; i < 3 && !screen.queryByLabelText(dayLabel(day)); i++)
+    fireEvent.press(screen.getByLabelText('Next month'));
   fireEvent.press(screen.getByLabelText(dayLabel(day)));
   await act(async () => {
     fireEvent.press(screen.getByLabelText('OK'));
@@ -80,7 +90,9 @@ export async function openForm(type: string) {
 
 /** The seat lines of the information screen as [name, number]. */
 export const seatLines = () =>
-  screen.queryAllByTestId('info-seat').map((line) => [
-    within(line).getByTestId('info-seat-name').props.children,
-    within(line).getByTestId('info-seat-number').props.children,
-  ]);
+  screen
+    .queryAllByTestId('info-seat')
+    .map((line) => [
+      within(line).getByTestId('info-seat-name').props.children,
+      within(line).getByTestId('info-seat-number').props.children,
+    ]);

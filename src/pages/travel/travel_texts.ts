@@ -83,7 +83,8 @@ export const PersonalMessages = {
   departureTime: ' Departure Time is Required',
 } as const;
 
-export type TravelFormMessages = typeof RoadMessages | typeof CarRentalMessages | typeof PersonalMessages | typeof FlightMessages;
+export type TravelFormMessages =
+  typeof RoadMessages | typeof CarRentalMessages | typeof PersonalMessages | typeof FlightMessages;
 
 export const TravelIcons = {
   calendar: 'assets/food_order/add_meal_calendar.png',

@@ -64,7 +64,9 @@ async function press(label: string, ms = 80) {
 }
 
 const invites = () =>
-  world.started.platform.store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] }, ADMIN).map((d) => d.data);
+  world.started.platform.store
+    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 describe('the members menu', () => {
   it('is offered to organisers only, and its rows open the add chooser and the import', async () => {
@@ -88,21 +90,42 @@ describe('the members menu', () => {
 
     picker.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: await workbookUri([['Cara', 'Diaz', 'cara@example.com'], ['', 'Nobody', 'x@example.com'], ['Dev', 'Rao', 'dev@example.com']]), name: 'guests.xlsx', size: 100 }],
+      assets: [
+        {
+          uri: await workbookUri([
+            ['Cara', 'Diaz', 'cara@example.com'],
+            ['', 'Nobody', 'x@example.com'],
+            ['Dev', 'Rao', 'dev@example.com'],
+          ]),
+          name: 'guests.xlsx',
+          size: 100,
+        },
+      ],
     });
     await press('Upload box', 400);
     const dialog = await screen.findByTestId('import-success-dialog');
     expect(within(dialog).getByText(/^guests_\d{14}\.xlsx$/)).toBeTruthy();
     expect(within(dialog).getByText('Row 3: The first name is missing.')).toBeTruthy();
-    expect(invites().map((i) => i.email).sort()).toEqual(['cara@example.com', 'dev@example.com']);
+    expect(
+      invites()
+        .map((i) => i.email)
+        .sort(),
+    ).toEqual(['cara@example.com', 'dev@example.com']);
     await press('Done');
     expect(stackNames().slice(-1)).toEqual(['/TripMembersComponent']);
 
     await press('Members menu');
     await press('Import Trip Member');
-    picker.mockResolvedValueOnce({ canceled: false, assets: [{ uri: await workbookUri([['', 'Nobody', 'x@example.com']]), name: 'bad.xlsx', size: 100 }] });
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: await workbookUri([['', 'Nobody', 'x@example.com']]), name: 'bad.xlsx', size: 100 }],
+    });
     await press('Upload box', 400);
-    expect(within(await screen.findByTestId('import-failure')).getByText('None of the members could be invited.\nRow 2: The first name is missing.')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('import-failure')).getByText(
+        'None of the members could be invited.\nRow 2: The first name is missing.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Click to browse')).toBeTruthy();
   });
 });

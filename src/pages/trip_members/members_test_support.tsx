@@ -11,7 +11,10 @@ import { MyApp } from '../../my_app';
 import { setRoutes } from '../../platform/framework/navigation';
 import { prepareTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 
-export async function startMembersWorld(screens: Record<string, ComponentType<object>>, placeholders: string[]): Promise<TripWorld> {
+export async function startMembersWorld(
+  screens: Record<string, ComponentType<object>>,
+  placeholders: string[],
+): Promise<TripWorld> {
   const world = await prepareTripWorld('owner@example.com');
   setRoutes([
     ...['/', ...placeholders].map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),

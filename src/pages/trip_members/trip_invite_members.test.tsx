@@ -10,12 +10,41 @@ import { startMembersWorld } from './members_test_support';
 
 let world: TripWorld;
 beforeEach(async () => {
-  world = await startMembersWorld({ '/TripInviteMembersComponent': TripInviteMembersComponent }, ['/ViewProfileComponent', '/InviteMembersComponent']);
+  world = await startMembersWorld({ '/TripInviteMembersComponent': TripInviteMembersComponent }, [
+    '/ViewProfileComponent',
+    '/InviteMembersComponent',
+  ]);
   await storeTrip(world, 'trip1', { owner_id: world.uid, name: 'Lisbon week' }, [world.uid, 'u-bob', 'u-hana']);
   await world.started.platform.store.commit(
     [
-      { kind: 'set', path: 'invites/i-bob', data: { id: 'i-bob', trip_id: 'trip1', role: 'Traveller', display_name: 'Bob', email: 'bob@example.com', invite_user_id: 'u-bob', current_user_id: world.uid, enable: true } },
-      { kind: 'set', path: 'invites/i-hana', data: { id: 'i-hana', trip_id: 'trip1', role: 'Host', display_name: 'Hana', email: 'hana@example.com', invite_user_id: 'u-hana', current_user_id: world.uid, enable: true } },
+      {
+        kind: 'set',
+        path: 'invites/i-bob',
+        data: {
+          id: 'i-bob',
+          trip_id: 'trip1',
+          role: 'Traveller',
+          display_name: 'Bob',
+          email: 'bob@example.com',
+          invite_user_id: 'u-bob',
+          current_user_id: world.uid,
+          enable: true,
+        },
+      },
+      {
+        kind: 'set',
+        path: 'invites/i-hana',
+        data: {
+          id: 'i-hana',
+          trip_id: 'trip1',
+          role: 'Host',
+          display_name: 'Hana',
+          email: 'hana@example.com',
+          invite_user_id: 'u-hana',
+          current_user_id: world.uid,
+          enable: true,
+        },
+      },
     ],
     ADMIN,
   );
@@ -30,7 +59,12 @@ async function openOlder(role: string) {
     await settle(world);
   }
   discardController('TripInviteMembersController');
-  await open('/TripInviteMembersComponent', { tripId: 'trip1', role, isEdit: true, data: new TripData({ tripId: 'trip1' }) });
+  await open('/TripInviteMembersComponent', {
+    tripId: 'trip1',
+    role,
+    isEdit: true,
+    data: new TripData({ tripId: 'trip1' }),
+  });
   await settle(world, 80);
 }
 

@@ -9,7 +9,10 @@ import { startMembersWorld } from './members_test_support';
 
 let world: TripWorld;
 beforeEach(async () => {
-  world = await startMembersWorld({ '/TripMembersComponent': TripMembersComponent }, ['/ProfileImageView', '/ViewProfileComponent']);
+  world = await startMembersWorld({ '/TripMembersComponent': TripMembersComponent }, [
+    '/ProfileImageView',
+    '/ViewProfileComponent',
+  ]);
 }, 30_000);
 afterEach(async () => {
   await stopTripWorld(world);
@@ -29,7 +32,12 @@ const invite = (fields: Invite) => ({
 
 /** A trip with members of every kind, owned by `owner`; its owner profile is named. */
 async function tripWithMembers(owner: string, extra: Record<string, unknown> = {}, members: Invite[] = []) {
-  await storeTrip(world, TRIP, { owner_id: owner, name: 'Lisbon week', ...extra }, [world.uid, 'u-alice', 'u-bob', 'u-hana']);
+  await storeTrip(world, TRIP, { owner_id: owner, name: 'Lisbon week', ...extra }, [
+    world.uid,
+    'u-alice',
+    'u-bob',
+    'u-hana',
+  ]);
   await commit([
     { kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } },
     invite({ id: 'i-bob', display_name: 'bob', email: 'bob@example.com', invite_user_id: 'u-bob' }),
@@ -37,7 +45,13 @@ async function tripWithMembers(owner: string, extra: Record<string, unknown> = {
     invite({ id: 'i-alice', display_name: 'Alice', email: 'a-alice@example.com', invite_user_id: 'u-alice' }),
     invite({ id: 'i-phone', display_name: '', phone_number: '+1 5551234567', invite_user_id: 'u-phone' }),
     invite({ id: 'i-mail', display_name: '', email: 'quinn@example.com' }),
-    invite({ id: 'i-host', display_name: 'Hana Host', email: 'hana@example.com', invite_user_id: 'u-hana', role: 'Host' }),
+    invite({
+      id: 'i-host',
+      display_name: 'Hana Host',
+      email: 'hana@example.com',
+      invite_user_id: 'u-hana',
+      role: 'Host',
+    }),
     invite({ id: 'i-team', display_name: 'Team Host', email: 'th@example.com', role: 'TeamHost' }),
     ...members.map(invite),
   ]);
@@ -49,7 +63,14 @@ async function openMembers(role: string, trip: Partial<TripData> = {}) {
     tripId: TRIP,
     role,
     isEdit: true,
-    data: new TripData({ ownerId: world.uid, name: 'Lisbon week', displayStart: '07/01/2025', displayEnd: '07/05/2025', teamId: null, ...trip }),
+    data: new TripData({
+      ownerId: world.uid,
+      name: 'Lisbon week',
+      displayStart: '07/01/2025',
+      displayEnd: '07/05/2025',
+      teamId: null,
+      ...trip,
+    }),
   });
   await settle(world, 80);
 }
@@ -78,7 +99,15 @@ describe('the lists', () => {
     expect(within(screen.getByLabelText('Participants count')).getByText('5')).toBeTruthy();
     expect(section('Hosts', 'Participants')).toEqual(['Hana Host']);
     // A phone invitee (no e-mail) before a mail invitee; "Alice" and " alice" by e-mail; the team host nowhere.
-    expect(section('Participants', null)).toEqual(['+1 5551234567', 'Invited', 'quinn@example.com', 'Invited', 'Alice', ' alice', 'bob']);
+    expect(section('Participants', null)).toEqual([
+      '+1 5551234567',
+      'Invited',
+      'quinn@example.com',
+      'Invited',
+      'Alice',
+      ' alice',
+      'bob',
+    ]);
     expect(screen.queryByText('Team Host')).toBeNull();
     // The phone invitee's letter.
     expect(screen.getAllByLabelText('Profile P')).toHaveLength(1);
@@ -88,14 +117,27 @@ describe('the lists', () => {
   it('follows the invitations live: a new invitee appears, a removed one goes', async () => {
     await tripWithMembers(world.uid);
     await openMembers('Owner');
-    await commit([invite({ id: 'i-new', display_name: 'Carla', email: 'carla@example.com' }), { kind: 'delete', path: 'invites/i-bob' }]);
+    await commit([
+      invite({ id: 'i-new', display_name: 'Carla', email: 'carla@example.com' }),
+      { kind: 'delete', path: 'invites/i-bob' },
+    ]);
     await settle(world, 80);
-    expect(section('Participants', null)).toEqual(['+1 5551234567', 'Invited', 'quinn@example.com', 'Invited', 'Alice', ' alice', 'Carla']);
+    expect(section('Participants', null)).toEqual([
+      '+1 5551234567',
+      'Invited',
+      'quinn@example.com',
+      'Invited',
+      'Alice',
+      ' alice',
+      'Carla',
+    ]);
   });
 
   it('gives a traveller the lists without any member actions', async () => {
     await tripWithMembers('owner-uid');
-    await commit([{ kind: 'set', path: 'users/owner-uid', data: { uid: 'owner-uid', display_name: '', email: 'olga@example.com' } }]);
+    await commit([
+      { kind: 'set', path: 'users/owner-uid', data: { uid: 'owner-uid', display_name: '', email: 'olga@example.com' } },
+    ]);
     await openMembers('Traveller', { ownerId: 'owner-uid' });
     expect(screen.getByText('olga@example.com')).toBeTruthy();
     expect(screen.queryAllByLabelText(/^More /)).toEqual([]);
@@ -115,7 +157,7 @@ describe('member actions', () => {
     await settle(world, 80);
   };
 
-  it('makes a participant a host after the confirmation, and the trip\'s hosts follow', async () => {
+  it("makes a participant a host after the confirmation, and the trip's hosts follow", async () => {
     await tripWithMembers(world.uid);
     await openMembers('Owner');
     await more('bob');
@@ -144,7 +186,13 @@ describe('member actions', () => {
     ['an owner on another host', 'Owner', null, 'u-hana', ['View Profile', 'Remove as Host']],
   ])('offers %s only the entries that fit', async (_what, role, teamId, hostUid, entries) => {
     await tripWithMembers(world.uid, {}, [
-      { id: 'i-hana2', display_name: 'Zed Host', email: 'zed@example.com', invite_user_id: hostUid === 'u-me' ? world.uid : hostUid, role: 'Host' },
+      {
+        id: 'i-hana2',
+        display_name: 'Zed Host',
+        email: 'zed@example.com',
+        invite_user_id: hostUid === 'u-me' ? world.uid : hostUid,
+        role: 'Host',
+      },
     ]);
     await openMembers(role, { teamId });
     // One's own invitation carries one's own name, as the platform keeps it.

@@ -12,7 +12,13 @@ import { UserData } from '../../models/user_data';
 import { MyApp } from '../../my_app';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
-import { navigationRef, resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import {
+  navigationRef,
+  resetNavigation,
+  setRoutes,
+  toNamed,
+  type RouteArguments,
+} from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';

@@ -36,7 +36,11 @@ export const MAINTENANCE_TITLE = 'App Maintenance';
  * before, equal to or after `b`.
  */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.trim().split('.').map((p) => parseInt(p, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .trim()
+      .split('.')
+      .map((p) => parseInt(p, 10) || 0);
   const x = parts(a);
   const y = parts(b);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
@@ -160,7 +164,13 @@ export async function appUpdateVersion(description?: string, title?: string, for
         <Description text={description} />
         <View style={{ height: 30 }} />
         {forced ? (
-          <ButtonWidget title="Update" isLoading={false} width={110} height={40} onpressed={() => void openStorePage()} />
+          <ButtonWidget
+            title="Update"
+            isLoading={false}
+            width={110}
+            height={40}
+            onpressed={() => void openStorePage()}
+          />
         ) : (
           <View style={styles.buttons}>
             <ButtonWidget
@@ -177,7 +187,13 @@ export async function appUpdateVersion(description?: string, title?: string, for
               }}
             />
             <View style={{ width: 20 }} />
-            <ButtonWidget title="Update" isLoading={false} width={110} height={40} onpressed={() => void openStorePage()} />
+            <ButtonWidget
+              title="Update"
+              isLoading={false}
+              width={110}
+              height={40}
+              onpressed={() => void openStorePage()}
+            />
           </View>
         )}
       </View>

@@ -71,7 +71,10 @@ export class PhoneAuthProvider {
    * The second argument stands for the robot check of the hosted service and
    * is not needed here.
    */
-  async verifyPhoneNumber(phoneOptions: string | { phoneNumber: string }, _applicationVerifier?: unknown): Promise<string> {
+  async verifyPhoneNumber(
+    phoneOptions: string | { phoneNumber: string },
+    _applicationVerifier?: unknown,
+  ): Promise<string> {
     const phoneNumber = typeof phoneOptions === 'string' ? phoneOptions : phoneOptions?.phoneNumber;
     await this.auth.authStateReady();
     const { verificationId } = await this.auth._call('/auth/phone/start', { phoneNumber });
@@ -91,7 +94,11 @@ export function onAuthStateChanged(
   return auth._subscribe(cb);
 }
 
-export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+export async function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
   await auth.authStateReady();
   return auth._adopt(await auth._call('/auth/signUp', { email, password }));
 }
@@ -135,7 +142,10 @@ export async function reauthenticateWithCredential(user: User, credential: AuthC
 export async function updatePassword(user: User, newPassword: string): Promise<void> {
   const auth = ownerOf(user);
   // The platform ends every other session and answers with fresh tokens for this one.
-  await auth._adopt(await auth._signedInCall(user, '/auth/updatePassword', { password: newPassword }), 'reauthenticate');
+  await auth._adopt(
+    await auth._signedInCall(user, '/auth/updatePassword', { password: newPassword }),
+    'reauthenticate',
+  );
 }
 
 export async function sendEmailVerification(user: User): Promise<void> {

@@ -18,7 +18,6 @@ import {
 } from '.';
 import { memoryStorage } from '../testing/memory_storage';
 
-
 let started: StartedPlatform;
 let storage: ReturnType<typeof memoryStorage>;
 
@@ -35,7 +34,11 @@ afterEach(async () => {
 });
 
 const accounts = () => started.platform.auth as LocalAuth;
-const outboxTo = (to: string) => started.platform.outbox.list().filter((e) => e.to === to).pop()!;
+const outboxTo = (to: string) =>
+  started.platform.outbox
+    .list()
+    .filter((e) => e.to === to)
+    .pop()!;
 
 describe('signing in', () => {
   it('signs up, reports the user to listeners, and calls the database as that user', async () => {
@@ -47,7 +50,11 @@ describe('signing in', () => {
 
     const { user } = await createUserWithEmailAndPassword(auth, 'ann@example.com', 'secret1');
     expect(auth.currentUser).toBe(user);
-    expect(user).toMatchObject({ email: 'ann@example.com', emailVerified: false, providerData: [{ providerId: 'password' }] });
+    expect(user).toMatchObject({
+      email: 'ann@example.com',
+      emailVerified: false,
+      providerData: [{ providerId: 'password' }],
+    });
     expect(started.platform.auth.verifyIdToken(await user.getIdToken())).toBe(user.uid);
 
     // The users document the platform made is readable because the request carries the token.
@@ -79,9 +86,11 @@ describe('signing in', () => {
     const verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber('+15551234567');
     const code = outboxTo('+15551234567').body.match(/\d{6}/)![0];
     const wrong = code === '000000' ? '111111' : '000000';
-    await expect(signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, wrong))).rejects.toMatchObject({
-      code: 'auth/invalid-verification-code',
-    });
+    await expect(signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, wrong))).rejects.toMatchObject(
+      {
+        code: 'auth/invalid-verification-code',
+      },
+    );
     const { user } = await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
     expect(user.phoneNumber).toBe('+15551234567');
     expect(user.providerData).toEqual([{ providerId: 'phone' }]);
@@ -166,7 +175,9 @@ describe('the signed-in account', () => {
   it('changes the password after re-authentication and keeps the user signed in', async () => {
     const auth = initializeAuth({ storage });
     const { user } = await createUserWithEmailAndPassword(auth, 'ann@example.com', 'secret1');
-    await expect(reauthenticateWithCredential(user, EmailAuthProvider.credential('ann@example.com', 'nope12'))).rejects.toMatchObject({
+    await expect(
+      reauthenticateWithCredential(user, EmailAuthProvider.credential('ann@example.com', 'nope12')),
+    ).rejects.toMatchObject({
       code: 'auth/wrong-password',
     });
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('ann@example.com', 'secret1'));

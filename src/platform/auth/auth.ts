@@ -233,7 +233,9 @@ export class Auth {
     try {
       const text = await this.options.storage.getItem(this.key);
       const stored = text ? (JSON.parse(text) as { refreshToken?: unknown; user?: { uid?: unknown } }) : null;
-      return stored && typeof stored.refreshToken === 'string' && stored.user?.uid === this.currentUser?.uid ? stored.refreshToken : null;
+      return stored && typeof stored.refreshToken === 'string' && stored.user?.uid === this.currentUser?.uid
+        ? stored.refreshToken
+        : null;
     } catch {
       return null;
     }
@@ -284,7 +286,8 @@ export class Auth {
       throw e;
     }
     // Signed out, or signed in anew, while the answer was on its way.
-    if (this.session !== s || !this.currentUser) throw new AuthError('auth/user-token-expired', 'No user is signed in.');
+    if (this.session !== s || !this.currentUser)
+      throw new AuthError('auth/user-token-expired', 'No user is signed in.');
     this.currentUser._apply(answer.user);
     this.setToken(answer);
     await this.persist();

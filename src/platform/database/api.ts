@@ -51,7 +51,9 @@ export function collection(parent: Parent, path: string, ...pathSegments: string
 
 export function collectionGroup(db: Firestore, collectionId: string): Query {
   if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
-    throw invalid(`Invalid collection ID '${String(collectionId)}' passed to function collectionGroup(). Collection IDs must not contain '/'.`);
+    throw invalid(
+      `Invalid collection ID '${String(collectionId)}' passed to function collectionGroup(). Collection IDs must not contain '/'.`,
+    );
   }
   return new Query(db, { collection: collectionId, collectionGroup: true, filters: [], orderBy: [] });
 }
@@ -76,7 +78,8 @@ export function autoId(): string {
 
 export function doc(parent: Parent, path?: string, ...pathSegments: string[]): DocumentReference {
   if (path === undefined) {
-    if (!(parent instanceof CollectionReference)) throw invalid('Function doc() needs a path unless its first argument is a CollectionReference.');
+    if (!(parent instanceof CollectionReference))
+      throw invalid('Function doc() needs a path unless its first argument is a CollectionReference.');
     return new DocumentReference(parent.firestore, `${parent.path}/${autoId()}`);
   }
   const segments = [...basePath(parent), ...joinPath([path, ...pathSegments])];
@@ -88,12 +91,16 @@ export function doc(parent: Parent, path?: string, ...pathSegments: string[]): D
   return new DocumentReference(firestoreOf(parent), segments.join('/'));
 }
 
-export function refEqual(a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference): boolean {
+export function refEqual(
+  a: DocumentReference | CollectionReference,
+  b: DocumentReference | CollectionReference,
+): boolean {
   return a.type === b.type && a.path === b.path;
 }
 
 function checkRef(ref: unknown, method: string): asserts ref is DocumentReference {
-  if (!(ref instanceof DocumentReference)) throw invalid(`Function ${method} expects a DocumentReference as its first argument.`);
+  if (!(ref instanceof DocumentReference))
+    throw invalid(`Function ${method} expects a DocumentReference as its first argument.`);
 }
 
 // ---------------------------------------------------------------------------
@@ -123,10 +130,7 @@ export interface Observer<T> {
 
 export type Unsubscribe = () => void;
 
-export function onSnapshot(
-  ref: DocumentReference,
-  observer: Observer<DocumentSnapshot>,
-): Unsubscribe;
+export function onSnapshot(ref: DocumentReference, observer: Observer<DocumentSnapshot>): Unsubscribe;
 export function onSnapshot(
   ref: DocumentReference,
   onNext: (snapshot: DocumentSnapshot) => void,
@@ -241,7 +245,12 @@ export async function setDoc(ref: DocumentReference, data: object, options?: Set
 
 /** Replaces the given fields (keys may be dotted paths); fails with not-found when the document is absent. */
 export async function updateDoc(ref: DocumentReference, data: object): Promise<void>;
-export async function updateDoc(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
+export async function updateDoc(
+  ref: DocumentReference,
+  field: string | FieldPath,
+  value: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void>;
 export async function updateDoc(ref: DocumentReference, ...args: unknown[]): Promise<void> {
   await commit([updateWrite(ref, args, 'updateDoc()')]);
 }
@@ -268,7 +277,10 @@ export class WriteBatch {
 
   private check(): void {
     if (this.committed) {
-      throw new FirestoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+      throw new FirestoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     }
   }
 
@@ -279,7 +291,12 @@ export class WriteBatch {
   }
 
   update(ref: DocumentReference, data: object): WriteBatch;
-  update(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): WriteBatch;
   update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
     this.check();
     this.writes.push(updateWrite(ref, args, 'WriteBatch.update()'));

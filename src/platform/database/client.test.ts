@@ -109,7 +109,17 @@ describe('reads and writes', () => {
   it('updates dotted paths and applies write sentinels', async () => {
     const ref = doc(fresh(), 'a');
     await setDoc(ref, { counts: { x: 1 }, tags: ['a'], gone: 1, name: 'old' });
-    await updateDoc(ref, 'counts.x', increment(2), 'tags', arrayUnion('a', 'b'), 'gone', deleteField(), 'at', serverTimestamp());
+    await updateDoc(
+      ref,
+      'counts.x',
+      increment(2),
+      'tags',
+      arrayUnion('a', 'b'),
+      'gone',
+      deleteField(),
+      'at',
+      serverTimestamp(),
+    );
     await setDoc(ref, { name: 'new' }, { merge: true });
     const data = (await getDoc(ref)).data()!;
     expect(data).toMatchObject({ counts: { x: 3 }, tags: ['a', 'b'], name: 'new' });
@@ -155,16 +165,23 @@ describe('reads and writes', () => {
       ['t2', [], 20],
       ['t3', [me], 30],
       ['t4', [me], 5],
-    ].forEach(([id, users, end]) => writes.set(doc(col, id as string), { users, end: new Timestamp(end as number, 0), end_n: end }));
+    ].forEach(([id, users, end]) =>
+      writes.set(doc(col, id as string), { users, end: new Timestamp(end as number, 0), end_n: end }),
+    );
     await writes.commit();
 
-    const home = await getDocs(query(col, where('users', 'array-contains', me), where('end', '>=', new Timestamp(10, 0))));
+    const home = await getDocs(
+      query(col, where('users', 'array-contains', me), where('end', '>=', new Timestamp(10, 0))),
+    );
     expect(home.docs.map((d) => d.id)).toEqual(['t1', 't3']);
     expect(home.docChanges().map((c) => [c.type, c.oldIndex, c.newIndex])).toEqual([
       ['added', -1, 0],
       ['added', -1, 1],
     ]);
-    expect((await getDocs(query(col, where(documentId(), 'in', ['t2', 't4'])))).docs.map((d) => d.id)).toEqual(['t2', 't4']);
+    expect((await getDocs(query(col, where(documentId(), 'in', ['t2', 't4'])))).docs.map((d) => d.id)).toEqual([
+      't2',
+      't4',
+    ]);
 
     const page1 = await getDocs(query(col, orderBy('end_n', 'desc'), limit(2)));
     expect(page1.docs.map((d) => d.id)).toEqual(['t3', 't2']);

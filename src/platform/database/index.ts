@@ -26,11 +26,7 @@ export {
   decodeFields,
 } from './values';
 export type { FirestoreErrorCode } from './values';
-export {
-  DocumentSnapshot,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-} from './snapshots';
+export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 export type { DocumentChange, DocumentChangeType, SnapshotMetadata } from './snapshots';
 export {
   query,

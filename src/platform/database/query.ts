@@ -34,14 +34,7 @@ function invalid(message: string): FirestoreError {
 }
 
 export type QueryConstraintType =
-  | 'where'
-  | 'orderBy'
-  | 'limit'
-  | 'limitToLast'
-  | 'startAt'
-  | 'startAfter'
-  | 'endAt'
-  | 'endBefore';
+  'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 
 export class QueryConstraint {
   /** @internal */
@@ -63,7 +56,8 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
 export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
   const path = fieldPathText(field, 'where()');
   if (!OPS.has(op)) throw invalid(`Invalid query. Unsupported operator '${String(op)}'.`);
-  if (value === undefined) throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
+  if (value === undefined)
+    throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
   if (LIST_OPS.has(op)) {
     if (!Array.isArray(value) || value.length === 0) {
       throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
@@ -91,13 +85,17 @@ export function orderBy(field: string | FieldPath, direction: 'asc' | 'desc' = '
     throw invalid(`Function orderBy() has unknown direction '${String(direction)}'. Use 'asc' or 'desc'.`);
   }
   return new QueryConstraint('orderBy', (s) => {
-    if (s.startAt || s.endAt) throw invalid('Invalid query. You must not call orderBy() after startAt(), startAfter(), endBefore() or endAt().');
+    if (s.startAt || s.endAt)
+      throw invalid(
+        'Invalid query. You must not call orderBy() after startAt(), startAfter(), endBefore() or endAt().',
+      );
     return { ...s, orderBy: [...s.orderBy, { field: path, direction }] };
   });
 }
 
 function checkLimit(n: number, method: string): void {
-  if (!Number.isInteger(n) || n <= 0) throw invalid(`Function ${method} requires its first argument to be a positive whole number, but it was: ${n}.`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw invalid(`Function ${method} requires its first argument to be a positive whole number, but it was: ${n}.`);
 }
 
 export function limit(n: number): QueryConstraint {
@@ -182,4 +180,3 @@ export function toWireQuery(q: Query): WireQuery {
   if (s.endAt) out.endAt = encodeCursor(s.endAt);
   return out;
 }
-

@@ -104,6 +104,10 @@ export class QuerySnapshot<T = Record<string, unknown>> {
  * hosted client lists them: removals, then additions, then modifications,
  * each with its index in the list as it stands when that change is applied.
  */
-export function diffResults<T>(firestore: Firestore, prev: readonly WireDoc[], next: readonly WireDoc[]): Array<DocumentChange<T>> {
+export function diffResults<T>(
+  firestore: Firestore,
+  prev: readonly WireDoc[],
+  next: readonly WireDoc[],
+): Array<DocumentChange<T>> {
   return diffDocs(prev, next).map((c) => ({ ...c, doc: new QueryDocumentSnapshot<T>(firestore, c.doc.path, c.doc) }));
 }

@@ -70,7 +70,10 @@ export async function callDatabase<T>(route: string, body: unknown): Promise<T> 
       body: JSON.stringify(body),
     });
   } catch (e) {
-    throw new FirestoreError('unavailable', `Could not reach the database: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FirestoreError(
+      'unavailable',
+      `Could not reach the database: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
   let json: unknown;
   const text = await res.text().catch(() => '');

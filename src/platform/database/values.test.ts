@@ -62,12 +62,7 @@ describe('codec', () => {
   });
 
   it('writes sentinels only inside writes', () => {
-    expect(
-      encodeData(
-        { at: serverTimestamp(), n: increment(2), tags: arrayUnion('a', ref) },
-        WRITE,
-      ),
-    ).toEqual({
+    expect(encodeData({ at: serverTimestamp(), n: increment(2), tags: arrayUnion('a', ref) }, WRITE)).toEqual({
       at: { $sv: 'serverTimestamp' },
       n: { $sv: 'increment', by: 2 },
       tags: { $sv: 'arrayUnion', values: ['a', { $ref: 'users/u1' }] },

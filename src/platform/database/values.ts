@@ -281,7 +281,9 @@ export function documentId(): FieldPath {
 export function fieldPathText(field: string | FieldPath, method: string): string {
   if (field instanceof FieldPath) return field._dotted();
   if (typeof field !== 'string' || field === '' || field.split('.').some((s) => s === '')) {
-    throw invalid(`Function ${method} called with an invalid field path (${String(field)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    throw invalid(
+      `Function ${method} called with an invalid field path (${String(field)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
   }
   return field;
 }
@@ -316,7 +318,8 @@ export function deleteField(): FieldValue {
 }
 
 export function increment(n: number): FieldValue {
-  if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(`increment() needs a finite number, but got: ${String(n)}`);
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw invalid(`increment() needs a finite number, but got: ${String(n)}`);
   return new FieldValue('increment', n);
 }
 
@@ -381,11 +384,14 @@ function encodeAt(value: unknown, ctx: EncodeContext, field: string, inArray: bo
   if (obj instanceof DocumentReference) return { $ref: obj.path };
   if (obj instanceof FieldValue) {
     if (!ctx.sentinels || inArray) {
-      throw fail(`${sentinelName(obj)} can only be used with updateDoc(), setDoc() and writes, not inside arrays or queries.`);
+      throw fail(
+        `${sentinelName(obj)} can only be used with updateDoc(), setDoc() and writes, not inside arrays or queries.`,
+      );
     }
     switch (obj._kind) {
       case 'delete':
-        if (!ctx.deletes) throw fail('deleteField() can only be used with updateDoc() and setDoc() with {merge: true}.');
+        if (!ctx.deletes)
+          throw fail('deleteField() can only be used with updateDoc() and setDoc() with {merge: true}.');
         return { $sv: 'delete' };
       case 'serverTimestamp':
         return { $sv: 'serverTimestamp' };
@@ -429,7 +435,9 @@ export function encodeValue(value: unknown, ctx: EncodeContext = QUERY_CONTEXT):
  */
 export function encodeData(data: unknown, ctx: EncodeContext): WireData {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
-    throw invalid(`Function ${ctx.method} called with invalid data. Data must be an object, but it was: ${describe(data)}`);
+    throw invalid(
+      `Function ${ctx.method} called with invalid data. Data must be an object, but it was: ${describe(data)}`,
+    );
   }
   const out: WireData = {};
   for (const [k, v] of Object.entries(data)) out[k] = encodeAt(v, ctx, k, false);
@@ -462,7 +470,10 @@ export function decodeValue(value: WireValue, db: Firestore = getFirestore()): u
 }
 
 /** A document's fields from the wire. */
-export function decodeFields(data: { [key: string]: WireValue }, db: Firestore = getFirestore()): Record<string, unknown> {
+export function decodeFields(
+  data: { [key: string]: WireValue },
+  db: Firestore = getFirestore(),
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) out[k] = decodeValue(v, db);
   return out;

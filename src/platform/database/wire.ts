@@ -22,13 +22,7 @@
  *   {"$sv": "arrayUnion", "values": [...]}
  *   {"$sv": "arrayRemove", "values": [...]}
  */
-export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireValue[]
-  | { [key: string]: WireValue };
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
 /**
  * A document's fields, or an update's dotted field paths. The top level is a
@@ -36,17 +30,7 @@ export type WireValue =
  */
 export type WireData = { [key: string]: WireValue };
 
-export type WhereOp =
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'array-contains'
-  | 'array-contains-any'
-  | 'in'
-  | 'not-in';
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
 
 /** The field path that stands for the document id, as `documentId()` gives it. */
 export const DOCUMENT_ID_FIELD = '__name__';

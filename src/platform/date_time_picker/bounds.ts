@@ -47,7 +47,11 @@ export function canShowMonth(month: Date, bounds: DateBounds): boolean {
 }
 
 /** A typed 12-hour time: the hour 1..12 and minute 0..59 as digits, or null when either is out of range. */
-export function parseTypedTime(hourText: string, minuteText: string, pm: boolean): { hour: number; minute: number } | null {
+export function parseTypedTime(
+  hourText: string,
+  minuteText: string,
+  pm: boolean,
+): { hour: number; minute: number } | null {
   if (!/^\d{1,2}$/.test(hourText) || !/^\d{1,2}$/.test(minuteText)) return null;
   const h = Number(hourText);
   const m = Number(minuteText);

@@ -13,7 +13,15 @@ import { canShowMonth, isSelectable, monthGrid, parseTypedTime, type DateBounds 
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
-function DialogButtons({ onCancel, onOk, okDisabled }: { onCancel: () => void; onOk: () => void; okDisabled?: boolean }) {
+function DialogButtons({
+  onCancel,
+  onOk,
+  okDisabled,
+}: {
+  onCancel: () => void;
+  onOk: () => void;
+  okDisabled?: boolean;
+}) {
   return (
     <View style={styles.buttons}>
       <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.textButton}>
@@ -84,7 +92,9 @@ export function DateDialog({ bounds, onDone }: { bounds: DateBounds; onDone: (da
               accessibilityState={{ disabled: !enabled, selected: isSelected }}
               style={[styles.cell, isSelected && styles.selectedCell]}
             >
-              <Text style={[styles.day, !enabled && styles.disabled, isSelected && styles.selectedDay]}>{day.getDate()}</Text>
+              <Text style={[styles.day, !enabled && styles.disabled, isSelected && styles.selectedDay]}>
+                {day.getDate()}
+              </Text>
             </Pressable>
           );
         })}
@@ -125,7 +135,12 @@ export function TimeDialog({
   const column = (field: 'hour' | 'minute', value: string, onChange: (t: string) => void, label: string) => (
     <View style={styles.timeColumn}>
       {mode === 'dial' && (
-        <Pressable onPress={() => step(field, 1)} accessibilityRole="button" accessibilityLabel={`${label} up`} style={styles.stepper}>
+        <Pressable
+          onPress={() => step(field, 1)}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} up`}
+          style={styles.stepper}
+        >
           <Text style={styles.arrowText}>˄</Text>
         </Pressable>
       )}
@@ -140,7 +155,12 @@ export function TimeDialog({
         style={[styles.timeField, parsed === null && styles.timeFieldError]}
       />
       {mode === 'dial' && (
-        <Pressable onPress={() => step(field, -1)} accessibilityRole="button" accessibilityLabel={`${label} down`} style={styles.stepper}>
+        <Pressable
+          onPress={() => step(field, -1)}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} down`}
+          style={styles.stepper}
+        >
           <Text style={styles.arrowText}>˅</Text>
         </Pressable>
       )}

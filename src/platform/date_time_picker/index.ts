@@ -25,7 +25,13 @@ export async function pickDate(bounds: DateBounds): Promise<Date | null> {
 }
 
 /** Asks for a time of day; `mode` "input" types hour and minute as digits. */
-export async function pickTime({ initial, mode }: { initial: TimeOfDay; mode: TimeEntryMode }): Promise<TimeOfDay | null> {
+export async function pickTime({
+  initial,
+  mode,
+}: {
+  initial: TimeOfDay;
+  mode: TimeEntryMode;
+}): Promise<TimeOfDay | null> {
   const handle = showDialog<TimeOfDay | null>((h) =>
     createElement(TimeDialog, { initial, mode, onDone: (t) => h.close(t) }),
   );

@@ -15,7 +15,9 @@ export const deviceFileSaver: FileSaver = {
 
   async saveBytes(_folder, fileName, bytes) {
     checkFileName(fileName);
-    const blob = new Blob([bytes as BlobPart], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+    const blob = new Blob([bytes as BlobPart], {
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;

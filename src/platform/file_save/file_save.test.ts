@@ -8,6 +8,9 @@ it.each([
   expect(numberedName(name, n)).toBe(expected);
 });
 
-it.each(['', '../x.xlsx', 'dir/x.xlsx', 'a\\b.xlsx', '.hidden', 'line\nbreak.xlsx'])('refuses %j as a file name', (name) => {
-  expect(() => checkFileName(name)).toThrow('is not a file name');
-});
+it.each(['', '../x.xlsx', 'dir/x.xlsx', 'a\\b.xlsx', '.hidden', 'line\nbreak.xlsx'])(
+  'refuses %j as a file name',
+  (name) => {
+    expect(() => checkFileName(name)).toThrow('is not a file name');
+  },
+);

@@ -86,10 +86,7 @@ export function AppStack() {
   }
   const initial = pages.some((p) => p.name === INITIAL_ROUTE) ? INITIAL_ROUTE : pages[0].name;
   return (
-    <Stack.Navigator
-      initialRouteName={initial}
-      screenOptions={{ headerShown: false, contentStyle: styles.content }}
-    >
+    <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, contentStyle: styles.content }}>
       {pages.map((page) => (
         <Stack.Screen
           key={page.name}

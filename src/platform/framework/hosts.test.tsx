@@ -49,9 +49,7 @@ describe('snack bars', () => {
     expect(screen.getByText('Trip added.')).toBeTruthy();
     advance(200);
     expect(screen.queryByText('Trip added.')).toBeNull();
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent(
-      'ErrorSomething went wrong. Please try again later.',
-    );
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('ErrorSomething went wrong. Please try again later.');
     advance(5000);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

@@ -30,7 +30,6 @@ import { installWebBackButton } from './web_back_button';
 const events: string[] = [];
 
 class ListController {
-
   static controllerName = 'ListController';
   onInit() {
     events.push('list:init');
@@ -44,7 +43,6 @@ class ListController {
 }
 
 class DetailController {
-
   static controllerName = 'DetailController';
   onInit() {
     events.push('detail:init');
@@ -95,7 +93,6 @@ function ThirdComponent() {
 ThirdComponent.displayName = 'ThirdComponent';
 
 class LazyController {
-
   static controllerName = 'LazyController';
   onReady() {
     events.push('lazy:ready');
@@ -578,4 +575,3 @@ describe('the browser back button', () => {
     uninstall();
   });
 });
-

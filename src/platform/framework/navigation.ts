@@ -18,12 +18,7 @@ import {
 } from '@react-navigation/native';
 import { useContext } from 'react';
 
-import {
-  closeOverlaysOfRoute,
-  closeTopOverlayForBack,
-  setTopRouteSource,
-  topRouteId,
-} from './overlay_stack';
+import { closeOverlaysOfRoute, closeTopOverlayForBack, setTopRouteSource, topRouteId } from './overlay_stack';
 import { routeRemoved } from './registry';
 import { RouteKeyContext, buildingRouteKey } from './route_scope';
 
@@ -206,7 +201,8 @@ export function routeNameOf(screen: ScreenClass | string): string {
   if (screen.routeName) return screen.routeName;
   if (screen.displayName) return `/${screen.displayName}`;
   const entry = pages.find((p) => p.component === (screen as unknown));
-  if (!entry) throw new Error('A screen pushed by its component needs a routeName, a displayName or a route table entry.');
+  if (!entry)
+    throw new Error('A screen pushed by its component needs a routeName, a displayName or a route table entry.');
   return entry.name;
 }
 

@@ -146,9 +146,7 @@ function made(cls: ControllerClass<unknown>): Entry | undefined {
 export function find<T>(cls: ControllerClass<T>): T {
   const entry = entries.get(cls) ?? made(cls);
   if (!entry) {
-    throw new Error(
-      `${cls.controllerName} is not registered: put it (or open its screen) before finding it.`,
-    );
+    throw new Error(`${cls.controllerName} is not registered: put it (or open its screen) before finding it.`);
   }
   return entry.instance as T;
 }

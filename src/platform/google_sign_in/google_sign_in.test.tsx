@@ -5,7 +5,6 @@ import { GoogleAuthProvider, initializeAuth, signInWithCredential } from '../aut
 import { GoogleAccountChooserHost, GoogleSignin, setGoogleAccountChooser, type GoogleSignInResult } from '.';
 import { memoryStorage } from '../testing/memory_storage';
 
-
 let started: StartedPlatform;
 
 // The first platform of the file loads the whole platform and its seed: seconds, not milliseconds.
@@ -50,7 +49,10 @@ describe('GoogleSignin with a programmed choice', () => {
     expect(GoogleSignin.getCurrentUser()).toBe(result);
 
     const auth = initializeAuth({ storage: memoryStorage() });
-    const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(result.idToken, result.accessToken));
+    const { user } = await signInWithCredential(
+      auth,
+      GoogleAuthProvider.credential(result.idToken, result.accessToken),
+    );
     expect(user).toMatchObject({ email: result.user.email, displayName: result.user.name, emailVerified: true });
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
     auth.dispose();

@@ -9,4 +9,5 @@ export const listIdentities = async (): Promise<GoogleUser[]> =>
 export const addIdentity = async (name: string, email: string): Promise<GoogleUser> =>
   (await platformAuthTransport('/auth/google/identities', { name, email })).identity;
 
-export const tokenFor = (id: string): Promise<GoogleSignInResult> => platformAuthTransport('/auth/google/token', { id });
+export const tokenFor = (id: string): Promise<GoogleSignInResult> =>
+  platformAuthTransport('/auth/google/token', { id });

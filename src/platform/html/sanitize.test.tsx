@@ -49,7 +49,12 @@ describe('HtmlView', () => {
   it('opens a safe link and reports a blocked one without opening it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const onLinkFailed = jest.fn();
-    render(<HtmlView html={'<a href="https://wayfold.test/x">Learn more</a> <a href="javascript:alert(1)">Bad</a>'} onLinkFailed={onLinkFailed} />);
+    render(
+      <HtmlView
+        html={'<a href="https://wayfold.test/x">Learn more</a> <a href="javascript:alert(1)">Bad</a>'}
+        onLinkFailed={onLinkFailed}
+      />,
+    );
     fireEvent.press(screen.getByText('Learn more'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://wayfold.test/x'));
     expect(screen.getByText('Bad').props.onPress).toBeUndefined();

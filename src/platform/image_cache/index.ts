@@ -62,7 +62,9 @@ export async function cachedPicture(key: string, address: string): Promise<strin
   if (pending) return pending;
   const work = (async () => {
     try {
-      return (await within(READ_LIMIT_MS, cache.lookup(key))) ?? (await within(SAVE_LIMIT_MS, cache.save(key, address)));
+      return (
+        (await within(READ_LIMIT_MS, cache.lookup(key))) ?? (await within(SAVE_LIMIT_MS, cache.save(key, address)))
+      );
     } catch {
       // Unreachable, refused or not a picture: the view tries the address itself.
       return null;

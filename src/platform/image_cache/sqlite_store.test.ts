@@ -5,8 +5,7 @@ import { SqliteImageCacheStore, type CacheDatabase, type CopyKeeper } from './sq
 /** The async calls the index makes, over an in-memory SQLite of Node (the device's has no Jest form). */
 function memoryDatabase(): CacheDatabase {
   const db = new Database(':memory:');
-  const params = (args: unknown[]) =>
-    args.map((a) => (a instanceof Uint8Array ? Buffer.from(a) : a)) as unknown[];
+  const params = (args: unknown[]) => args.map((a) => (a instanceof Uint8Array ? Buffer.from(a) : a)) as unknown[];
   const row = (r: unknown) => {
     if (!r || typeof r !== 'object') return r ?? null;
     const out = { ...(r as Record<string, unknown>) };
@@ -15,8 +14,13 @@ function memoryDatabase(): CacheDatabase {
   };
   return {
     execAsync: async (sql: string) => void db.exec(sql),
-    getFirstAsync: (async (sql: string, ...args: unknown[]) => row(db.prepare(sql).get(...params(args)))) as CacheDatabase['getFirstAsync'],
-    getAllAsync: (async (sql: string, ...args: unknown[]) => db.prepare(sql).all(...params(args)).map(row)) as CacheDatabase['getAllAsync'],
+    getFirstAsync: (async (sql: string, ...args: unknown[]) =>
+      row(db.prepare(sql).get(...params(args)))) as CacheDatabase['getFirstAsync'],
+    getAllAsync: (async (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .all(...params(args))
+        .map(row)) as CacheDatabase['getAllAsync'],
     runAsync: (async (sql: string, ...args: unknown[]) => {
       const r = db.prepare(sql).run(...params(args));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };

@@ -32,7 +32,14 @@ export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDon
   const [zoom, setZoom] = useState(1);
   const [centre, setCentre] = useState({ x: imageWidth / 2, y: imageHeight / 2 });
   const scale = Math.min(VIEW / imageWidth, VIEW / imageHeight);
-  const rect = cropRect(imageWidth, imageHeight, presetRatio(preset, imageWidth, imageHeight), zoom, centre.x, centre.y);
+  const rect = cropRect(
+    imageWidth,
+    imageHeight,
+    presetRatio(preset, imageWidth, imageHeight),
+    zoom,
+    centre.x,
+    centre.y,
+  );
 
   const dragStart = useRef(centre);
   const latest = useRef({ centre, scale, rect });
@@ -88,18 +95,38 @@ export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDon
         ))}
       </View>
       <View style={styles.row}>
-        <Pressable onPress={() => setZoom((z) => Math.max(1, z / 1.25))} accessibilityRole="button" accessibilityLabel="Zoom out" style={styles.zoom}>
+        <Pressable
+          onPress={() => setZoom((z) => Math.max(1, z / 1.25))}
+          accessibilityRole="button"
+          accessibilityLabel="Zoom out"
+          style={styles.zoom}
+        >
           <Text style={styles.zoomText}>−</Text>
         </Pressable>
-        <Pressable onPress={() => setZoom((z) => Math.min(8, z * 1.25))} accessibilityRole="button" accessibilityLabel="Zoom in" style={styles.zoom}>
+        <Pressable
+          onPress={() => setZoom((z) => Math.min(8, z * 1.25))}
+          accessibilityRole="button"
+          accessibilityLabel="Zoom in"
+          style={styles.zoom}
+        >
           <Text style={styles.zoomText}>+</Text>
         </Pressable>
       </View>
       <View style={styles.buttons}>
-        <Pressable onPress={() => onDone(null)} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.textButton}>
+        <Pressable
+          onPress={() => onDone(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          style={styles.textButton}
+        >
           <Text style={styles.textButtonCaption}>Cancel</Text>
         </Pressable>
-        <Pressable onPress={() => onDone(rect)} accessibilityRole="button" accessibilityLabel="Crop" style={styles.textButton}>
+        <Pressable
+          onPress={() => onDone(rect)}
+          accessibilityRole="button"
+          accessibilityLabel="Crop"
+          style={styles.textButton}
+        >
           <Text style={styles.textButtonCaption}>Crop</Text>
         </Pressable>
       </View>
@@ -117,11 +144,25 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12, gap: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: AppColors.borderGrey },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+  },
   chipOn: { backgroundColor: AppColors.accent, borderColor: AppColors.accent },
   chipText: { fontSize: 13, color: AppColors.darkText },
   chipTextOn: { color: AppColors.white },
-  zoom: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: AppColors.borderGrey },
+  zoom: {
+    width: 44,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+  },
   zoomText: { fontSize: 20, color: AppColors.darkText },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'flex-end', marginTop: 12 },
   textButton: { paddingHorizontal: 14, paddingVertical: 10 },

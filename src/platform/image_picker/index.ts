@@ -102,8 +102,7 @@ function withExtension(name: string, ext: string): string {
 
 /** Lets the user frame the picture and saves the framed part; null when the crop is cancelled. */
 export async function cropImage(file: PickedFile, options: CropOptions): Promise<PickedFile | null> {
-  const size =
-    file.width && file.height ? { width: file.width, height: file.height } : await imageSize(file.path);
+  const size = file.width && file.height ? { width: file.width, height: file.height } : await imageSize(file.path);
   const handle = showDialog<CropRect>(
     (h) =>
       createElement(CropDialog, {

@@ -77,7 +77,11 @@ export function NotificationTray() {
   if (items.length === 0) return null;
   const hidden = items.length - SHOWN;
   return (
-    <View style={[styles.tray, { top: topInset + OVERLAY_TOP_CLEARANCE }]} pointerEvents="box-none" accessibilityLabel="Notifications">
+    <View
+      style={[styles.tray, { top: topInset + OVERLAY_TOP_CLEARANCE }]}
+      pointerEvents="box-none"
+      accessibilityLabel="Notifications"
+    >
       {items.slice(0, SHOWN).map((item) => (
         <NotificationCard key={item.id} item={item} />
       ))}

@@ -35,7 +35,10 @@ export async function requestServicesEnabled(): Promise<void> {
   await (await location()).enableNetworkProviderAsync();
 }
 
-const permissionOf = (r: LocationModule.LocationPermissionResponse): LocationPermission => ({ granted: r.granted, canAskAgain: r.canAskAgain });
+const permissionOf = (r: LocationModule.LocationPermissionResponse): LocationPermission => ({
+  granted: r.granted,
+  canAskAgain: r.canAskAgain,
+});
 
 export async function getForegroundPermissionsAsync(): Promise<LocationPermission> {
   return permissionOf(await (await location()).getForegroundPermissionsAsync());

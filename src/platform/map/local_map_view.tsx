@@ -6,8 +6,25 @@
  * takes the props of the real map view, so the screens that show it need not
  * change when a real map replaces it.
  */
-import { Children, isValidElement, useEffect, useImperativeHandle, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Children,
+  isValidElement,
+  useEffect,
+  useImperativeHandle,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { getCurrentPositionAsync, getForegroundPermissionsAsync, type LatLng } from '../location';
@@ -99,10 +116,14 @@ export function MapView(props: MapViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [device, setDevice] = useState<LatLng | null>(null);
 
-  useImperativeHandle(ref, () => ({
-    getCamera: async () => camera,
-    animateCamera: (next) => setCamera((c) => ({ ...c, ...next })),
-  }), [camera]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      getCamera: async () => camera,
+      animateCamera: (next) => setCamera((c) => ({ ...c, ...next })),
+    }),
+    [camera],
+  );
 
   useEffect(() => {
     onMapReady?.();
@@ -139,7 +160,9 @@ export function MapView(props: MapViewProps) {
     <View
       style={[styles.map, style]}
       testID={testID}
-      onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      onLayout={(e: LayoutChangeEvent) =>
+        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
     >
       <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none">
         {Array.from({ length: Math.ceil(size.width / GRID) + 1 }, (_, i) => (
@@ -159,10 +182,18 @@ export function MapView(props: MapViewProps) {
             testID={`map-marker-${m.identifier}`}
             accessibilityLabel={`Marker at ${coordinateText(m.coordinate)}`}
             pointerEvents="none"
-            style={[styles.pin, { left: at.x - anchor.x * PIN_W, top: at.y - anchor.y * PIN_H, opacity: m.opacity ?? 1 }]}
+            style={[
+              styles.pin,
+              { left: at.x - anchor.x * PIN_W, top: at.y - anchor.y * PIN_H, opacity: m.opacity ?? 1 },
+            ]}
           >
             <Svg width={PIN_W} height={PIN_H} viewBox="0 0 28 40">
-              <Path d="M14 39C14 39 2 23.5 2 14a12 12 0 0 1 24 0c0 9.5-12 25-12 25z" fill="#EA4335" stroke="#A52714" strokeWidth={1.5} />
+              <Path
+                d="M14 39C14 39 2 23.5 2 14a12 12 0 0 1 24 0c0 9.5-12 25-12 25z"
+                fill="#EA4335"
+                stroke="#A52714"
+                strokeWidth={1.5}
+              />
               <Circle cx={14} cy={14} r={4.5} fill="#A52714" />
             </Svg>
           </View>
@@ -177,16 +208,31 @@ export function MapView(props: MapViewProps) {
       ) : null}
       <View style={styles.controls}>
         {showsUserLocation && showsMyLocationButton ? (
-          <Pressable onPress={() => void toMyLocation()} accessibilityRole="button" accessibilityLabel="My location" style={styles.control}>
+          <Pressable
+            onPress={() => void toMyLocation()}
+            accessibilityRole="button"
+            accessibilityLabel="My location"
+            style={styles.control}
+          >
             <Text style={styles.controlText}>◎</Text>
           </Pressable>
         ) : null}
         {zoomControlEnabled && zoomEnabled ? (
           <>
-            <Pressable onPress={() => zoomBy(1)} accessibilityRole="button" accessibilityLabel="Zoom in" style={styles.control}>
+            <Pressable
+              onPress={() => zoomBy(1)}
+              accessibilityRole="button"
+              accessibilityLabel="Zoom in"
+              style={styles.control}
+            >
               <Text style={styles.controlText}>+</Text>
             </Pressable>
-            <Pressable onPress={() => zoomBy(-1)} accessibilityRole="button" accessibilityLabel="Zoom out" style={styles.control}>
+            <Pressable
+              onPress={() => zoomBy(-1)}
+              accessibilityRole="button"
+              accessibilityLabel="Zoom out"
+              style={styles.control}
+            >
               <Text style={styles.controlText}>−</Text>
             </Pressable>
           </>
@@ -198,7 +244,9 @@ export function MapView(props: MapViewProps) {
           <Text key={m.identifier} style={styles.legendText}>{`Marker ${coordinateText(m.coordinate)}`}</Text>
         ))}
         {showsUserLocation ? (
-          <Text style={styles.legendText}>{device ? `Your position ${coordinateText(device)}` : 'Your position is not known'}</Text>
+          <Text style={styles.legendText}>
+            {device ? `Your position ${coordinateText(device)}` : 'Your position is not known'}
+          </Text>
         ) : null}
       </View>
     </View>
@@ -229,6 +277,13 @@ const styles = StyleSheet.create({
     borderColor: '#D0D0D0',
   },
   controlText: { fontSize: 20, color: '#444444' },
-  legend: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: 'rgba(255, 255, 255, 0.85)' },
+  legend: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
   legendText: { fontSize: 12, color: '#1E232C' },
 });

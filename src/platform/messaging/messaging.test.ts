@@ -24,7 +24,10 @@ afterEach(async () => {
 });
 
 async function tokenDocFor(token: string) {
-  await setDoc(doc(getFirestore(), 'users', uid, 'fcm_tokens', 'this-install'), { fcm_token: token, device_type: 'Linux' });
+  await setDoc(doc(getFirestore(), 'users', uid, 'fcm_tokens', 'this-install'), {
+    fcm_token: token,
+    device_type: 'Linux',
+  });
 }
 
 const sendPush: ComposedPlatform['push']['send'] = (...args) => (local.platform as ComposedPlatform).push.send(...args);

@@ -11,7 +11,8 @@ export interface PermissionAnswer {
 }
 
 export const PermissionTexts = {
-  contactsNotAvailable: 'Contacts are not available in the browser. Open the app on your phone to invite from your contacts.',
+  contactsNotAvailable:
+    'Contacts are not available in the browser. Open the app on your phone to invite from your contacts.',
   contactsDenied: 'Allow access to your contacts in the settings of your device to invite from them.',
   filesDenied: 'Allow access to your files in the settings of your device to pick a file.',
 } as const;
@@ -53,7 +54,9 @@ export async function openFileAccess(): Promise<PermissionAnswer> {
   try {
     if (level < 32 && (await PermissionsAndroid.check(permission))) return GRANTED;
     const answer = await PermissionsAndroid.request(permission);
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? GRANTED : { granted: false, reason: PermissionTexts.filesDenied };
+    return answer === PermissionsAndroid.RESULTS.GRANTED
+      ? GRANTED
+      : { granted: false, reason: PermissionTexts.filesDenied };
   } catch {
     return { granted: false, reason: PermissionTexts.filesDenied };
   }

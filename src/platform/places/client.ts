@@ -90,7 +90,13 @@ export interface PlaceLocation {
 export async function placeDetails(placeId: string, key: string): Promise<PlaceLocation> {
   const headers = await identificationHeaders();
   const body = asRecord(
-    await getJson(`${placesHost()}${DETAILS_PATH}?${query([['placeid', placeId], ['key', key]])}`, headers),
+    await getJson(
+      `${placesHost()}${DETAILS_PATH}?${query([
+        ['placeid', placeId],
+        ['key', key],
+      ])}`,
+      headers,
+    ),
   );
   const location = asRecord(asRecord(asRecord(body.result).geometry).location);
   return {

@@ -20,7 +20,13 @@ export interface OverlaySettings {
   onError?: (answer: AutocompleteAnswer) => void;
 }
 
-export function PlacesOverlay({ settings, onDone }: { settings: OverlaySettings; onDone: (p: Prediction | null) => void }) {
+export function PlacesOverlay({
+  settings,
+  onDone,
+}: {
+  settings: OverlaySettings;
+  onDone: (p: Prediction | null) => void;
+}) {
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<Prediction[]>([]);
@@ -40,7 +46,12 @@ export function PlacesOverlay({ settings, onDone }: { settings: OverlaySettings;
     const timer = setTimeout(async () => {
       setBusy(true);
       try {
-        const answer = await autocomplete(text, { key: s.apiKey, language: s.language, radius: s.radius, offset: s.offset });
+        const answer = await autocomplete(text, {
+          key: s.apiKey,
+          language: s.language,
+          radius: s.radius,
+          offset: s.offset,
+        });
         if (mine !== sequence.current) return;
         if (answer.errorMessage !== '' || answer.status === 'REQUEST_DENIED') s.onError?.(answer);
         setPredictions(answer.predictions);
@@ -66,7 +77,12 @@ export function PlacesOverlay({ settings, onDone }: { settings: OverlaySettings;
           autoCapitalize="none"
           style={styles.input}
         />
-        <Pressable onPress={() => onDone(null)} accessibilityRole="button" accessibilityLabel="Close search" style={styles.close}>
+        <Pressable
+          onPress={() => onDone(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Close search"
+          style={styles.close}
+        >
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
@@ -76,7 +92,12 @@ export function PlacesOverlay({ settings, onDone }: { settings: OverlaySettings;
         keyExtractor={(p, i) => `${i}-${p.placeId}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable onPress={() => onDone(item)} accessibilityRole="button" accessibilityLabel={item.description} style={styles.row}>
+          <Pressable
+            onPress={() => onDone(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.description}
+            style={styles.row}
+          >
             <Text style={styles.rowText}>{item.description}</Text>
           </Pressable>
         )}

@@ -4,12 +4,28 @@ import { addDays, format } from 'date-fns';
 
 import { UserData } from '../../../models/user_data';
 import { TripData } from '../../../models/trip_data';
-import { GeoPoint, Timestamp, addDoc, collection, doc, getDoc, getDocs, getFirestore } from '../../../platform/database';
+import {
+  GeoPoint,
+  Timestamp,
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+} from '../../../platform/database';
 import { setRoutes } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
 import { MyApp } from '../../../my_app';
-import { open, settle, signInUser, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  signInUser,
+  stackNames,
+  stopTripWorld,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
 import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
@@ -75,7 +91,12 @@ beforeEach(async () => {
   const uid = await signInUser(started, 'owner@example.com');
   world = { started, uid };
   CommonService.instance.userData.replace([
-    UserData.fromJson({ uid, display_name: 'Alex Rivera', photo_url: 'https://pics.example/alex.png', email: 'owner@example.com' }),
+    UserData.fromJson({
+      uid,
+      display_name: 'Alex Rivera',
+      photo_url: 'https://pics.example/alex.png',
+      email: 'owner@example.com',
+    }),
   ]);
   setRoutes([
     { name: '/', component: () => <Text>screen /</Text> },
@@ -90,12 +111,16 @@ afterEach(async () => {
 });
 
 describe('activity type picker', () => {
-  it('offers the 14 types two to a row, in order, and a tap opens that type\'s form above it', async () => {
+  it("offers the 14 types two to a row, in order, and a tap opens that type's form above it", async () => {
     await open('/ActivityComponent');
     expect(await screen.findByText('Add Activity')).toBeTruthy();
     const rows = screen.getAllByTestId('activity-row');
     expect(rows).toHaveLength(7);
-    const titles = rows.map((r) => within(r).getAllByRole('button').map((b) => b.props.accessibilityLabel));
+    const titles = rows.map((r) =>
+      within(r)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    );
     expect(titles).toEqual([
       ['Restaurant', 'Tour'],
       ['Museum', 'Bar & Party'],
@@ -137,7 +162,9 @@ describe('activity form', () => {
     // Meetings too are asked for their "reservation" date.
     await dismissAlert('Reservation Date is Required');
     await pickDay(addDays(tripStart, 1));
-    expect(screen.getByTestId('activity-date').props.accessibilityValue.text).toBe(`${format(addDays(tripStart, 1), 'MM/dd/yyyy')} `);
+    expect(screen.getByTestId('activity-date').props.accessibilityValue.text).toBe(
+      `${format(addDays(tripStart, 1), 'MM/dd/yyyy')} `,
+    );
     await pressAdd();
     await dismissAlert('Start Time is Required');
     await settle(world);
@@ -145,7 +172,7 @@ describe('activity form', () => {
     expect(markers()).toEqual(NO_MARKERS);
   });
 
-  it('the date picker offers only the trip\'s days and opens at its first', async () => {
+  it("the date picker offers only the trip's days and opens at its first", async () => {
     const tripId = await addTrip(world.uid);
     await useTrip(tripId);
     await openForm('Tour');
@@ -190,9 +217,26 @@ describe('activity form', () => {
     const data = docs[0].data();
     expect(Object.keys(data).sort()).toEqual(
       [
-        'starts', 'reservation_code', 'activity_type', 'address', 'notes', 'start_time', 'end_time', 'website', 'name', 'phone',
-        'tickets', 'user_id', 'current_user_id', 'prepared_name', 'profile_pic_url', 'travellers', 'display_startDate',
-        'display_startTime', 'display_endTime', 'locationUrl',
+        'starts',
+        'reservation_code',
+        'activity_type',
+        'address',
+        'notes',
+        'start_time',
+        'end_time',
+        'website',
+        'name',
+        'phone',
+        'tickets',
+        'user_id',
+        'current_user_id',
+        'prepared_name',
+        'profile_pic_url',
+        'travellers',
+        'display_startDate',
+        'display_startTime',
+        'display_endTime',
+        'locationUrl',
       ].sort(),
     );
     expect(data).toMatchObject({
@@ -216,8 +260,12 @@ describe('activity form', () => {
     });
     expect('public' in data).toBe(false);
     expect((data.starts as Timestamp).toDate()).toEqual(day);
-    expect((data.start_time as Timestamp).toDate()).toEqual(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 18, 30));
-    expect((data.end_time as Timestamp).toDate()).toEqual(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 21, 0));
+    expect((data.start_time as Timestamp).toDate()).toEqual(
+      new Date(day.getFullYear(), day.getMonth(), day.getDate(), 18, 30),
+    );
+    expect((data.end_time as Timestamp).toDate()).toEqual(
+      new Date(day.getFullYear(), day.getMonth(), day.getDate(), 21, 0),
+    );
     expect(markers()).toEqual({ isAdded: true, date: format(day, 'MM/dd/yyyy'), name: 'Jazz night' });
     const trip = await getDoc(doc(getFirestore(), 'trips', tripId));
     expect(trip.data()?.activity_count).toBe(1);
@@ -234,7 +282,14 @@ describe('activity form', () => {
     await screen.findByText('Activity added successfully');
     await settle(world);
     const [only] = (await getDocs(collection(getFirestore(), 'trips', tripId, 'activity'))).docs;
-    expect(only.data()).toMatchObject({ end_time: null, display_endTime: '', phone: '', reservation_code: '', tickets: '', display_startTime: '9:15 AM' });
+    expect(only.data()).toMatchObject({
+      end_time: null,
+      display_endTime: '',
+      phone: '',
+      reservation_code: '',
+      tickets: '',
+      display_startTime: '9:15 AM',
+    });
   });
 
   it('a refused write shows the failure, keeps the form as typed and marks nothing', async () => {

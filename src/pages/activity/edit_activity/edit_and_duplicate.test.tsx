@@ -4,8 +4,20 @@ import { addDays, format } from 'date-fns';
 import { Timestamp, doc, getDoc, getDocs, collection, getFirestore, setDoc } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
-import { SAVED_BY_OTHER_MEMBER, startInfoWorld, storedDoc, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
-import { open, settle, stackNames, stopTripWorld, tripDays, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  SAVED_BY_OTHER_MEMBER,
+  startInfoWorld,
+  storedDoc,
+  TRIP_ID,
+} from '../../itinerary/info_parts/info_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  stopTripWorld,
+  tripDays,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 import { DuplicateActivityComponent } from '../duplicate_activity/component/duplicate_activity_component';
 import { ActivityInfoComponent } from '../info/component/activity_info_component';
@@ -129,7 +141,11 @@ describe('edit form', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ActivityInfoComponent']));
     await settle(world);
     const stored = (await getDoc(doc(getFirestore(), 'trips', TRIP_ID, 'activity', 'act-1'))).data()!;
-    expect(stored).toMatchObject({ end_time: null, display_endTime: '', display_startDate: format(addDays(day, 1), 'MM/dd/yyyy') });
+    expect(stored).toMatchObject({
+      end_time: null,
+      display_endTime: '',
+      display_startDate: format(addDays(day, 1), 'MM/dd/yyyy'),
+    });
     expect(screen.getByTestId('info-pair-right-value')).toHaveTextContent('9:00 PM');
   });
 
@@ -155,7 +171,11 @@ describe('duplicate form', () => {
     await openStored();
     await choose('Duplicate', 'Duplicate Concert');
     expect(rowText('activity-name')).toBe('Fado night');
-    expect([rowText('activity-date'), rowText('activity-start-time'), rowText('activity-end-time')]).toEqual(['', '', '']);
+    expect([rowText('activity-date'), rowText('activity-start-time'), rowText('activity-end-time')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     await pressButton('Add');
     await dismissAlert(' Reservation Date is Required');
     fireEvent.changeText(screen.getByTestId('activity-name'), '');

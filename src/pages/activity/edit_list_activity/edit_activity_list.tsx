@@ -42,14 +42,17 @@ export function goToEditActivity(controller: EditActivityListController, index: 
   const model = controller.activityList[index];
   if (!model) return;
   remove(EditActivityController);
-  const sheet = showBottomSheet(() => (
+  const sheet = showBottomSheet(
+    () => (
       <SheetPage>
         <EditActivityView model={model} savedListController={controller} />
       </SheetPage>
-    ), {
-    isScrollControlled: true,
-    backgroundColor: AppColors.transparent,
-  });
+    ),
+    {
+      isScrollControlled: true,
+      backgroundColor: AppColors.transparent,
+    },
+  );
   void sheet.result.then(() => remove(EditActivityController));
 }
 
@@ -72,5 +75,8 @@ export function EditActivityListComponent() {
 
 /** Shows the sheet over the current screen; it gives no result. */
 export function showEditActivityList(): Promise<unknown> {
-  return showBottomSheet(() => <EditActivityListComponent />, { isScrollControlled: true, backgroundColor: AppColors.transparent }).result;
+  return showBottomSheet(() => <EditActivityListComponent />, {
+    isScrollControlled: true,
+    backgroundColor: AppColors.transparent,
+  }).result;
 }

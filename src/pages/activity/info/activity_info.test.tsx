@@ -40,7 +40,14 @@ function activity(fields: Partial<AddActivityModel> = {}): AddActivityModel {
 
 describe('activity information page', () => {
   const draw = (model: AddActivityModel, isOwner = true) =>
-    render(<ActivityInfoView model={model} isOwner={isOwner} controller={new ActivityInfoController()} context={{ mounted: true }} />);
+    render(
+      <ActivityInfoView
+        model={model}
+        isOwner={isOwner}
+        controller={new ActivityInfoController()}
+        context={{ mounted: true }}
+      />,
+    );
 
   afterEach(() => {
     CommonService.resetForTests();
@@ -77,12 +84,20 @@ describe('activity information page', () => {
     expect(within(screen.getByTestId('info-editor')).getByTestId('round-username')).toHaveTextContent('S');
 
     const edited = activity({ displayEndTime: '11:30 PM', startDate: null });
-    edited.modifiedByUser = ChatUserData.fromJson({ uid: 'u9', display_name: 'Ana Costa', photo_url: 'https://pics.example/ana.png' });
-    rerender(<ActivityInfoView model={edited} isOwner controller={new ActivityInfoController()} context={{ mounted: true }} />);
+    edited.modifiedByUser = ChatUserData.fromJson({
+      uid: 'u9',
+      display_name: 'Ana Costa',
+      photo_url: 'https://pics.example/ana.png',
+    });
+    rerender(
+      <ActivityInfoView model={edited} isOwner controller={new ActivityInfoController()} context={{ mounted: true }} />,
+    );
     expect(screen.getByTestId('info-pair-left-value')).toHaveTextContent('');
     expect(screen.getByTestId('info-pair-right-value')).toHaveTextContent('9:00 PM - 11:30 PM');
     expect(within(screen.getByTestId('info-editor')).getByText('Modified by Ana Costa')).toBeTruthy();
-    expect(within(screen.getByTestId('info-editor')).getByTestId('editor-photo').props.source).toEqual({ uri: 'https://pics.example/ana.png' });
+    expect(within(screen.getByTestId('info-editor')).getByTestId('editor-photo').props.source).toEqual({
+      uri: 'https://pics.example/ana.png',
+    });
   });
 
   it.each([

@@ -15,7 +15,9 @@ export function goToAddActivity(title: string): void {
 }
 
 /** The rows of the list: two types each, the last one alone when the count is odd. */
-export function activityRows(types: readonly ListRoundedCellModel[]): [ListRoundedCellModel, ListRoundedCellModel | null][] {
+export function activityRows(
+  types: readonly ListRoundedCellModel[],
+): [ListRoundedCellModel, ListRoundedCellModel | null][] {
   const rows: [ListRoundedCellModel, ListRoundedCellModel | null][] = [];
   for (let i = 0; i < types.length; i += 2) rows.push([types[i], types[i + 1] ?? null]);
   return rows;
@@ -39,10 +41,18 @@ export function ActivityListCell({ model, onTap }: { model: ListRoundedCellModel
   );
 }
 
-export function ActivityList({ types = ListRoundedCellModel.getActivityModelList() }: { types?: readonly ListRoundedCellModel[] }) {
+export function ActivityList({
+  types = ListRoundedCellModel.getActivityModelList(),
+}: {
+  types?: readonly ListRoundedCellModel[];
+}) {
   const rows = activityRows(types);
   const getCellWidget = (model: ListRoundedCellModel | null) =>
-    model ? <ActivityListCell model={model} onTap={goToAddActivity} /> : <View style={styles.empty} testID="activity-type-empty" />;
+    model ? (
+      <ActivityListCell model={model} onTap={goToAddActivity} />
+    ) : (
+      <View style={styles.empty} testID="activity-type-empty" />
+    );
   return (
     <FlatList
       data={rows}
@@ -69,7 +79,13 @@ export function ActivityView() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  panel: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   list: { paddingHorizontal: 20, paddingBottom: 30 },
   row: { flexDirection: 'row', marginTop: 14 },
   gap: { width: 14 },

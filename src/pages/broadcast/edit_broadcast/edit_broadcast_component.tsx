@@ -29,7 +29,9 @@ export const EditBroadcastComponent = observer(function EditBroadcastComponent()
             style={styles.field}
             accessibilityLabel={BroadcastTexts.editLabel}
             value={controller.message.text}
-            onChangeText={(t) => controller.message.setValue({ text: t, selection: { start: t.length, end: t.length } })}
+            onChangeText={(t) =>
+              controller.message.setValue({ text: t, selection: { start: t.length, end: t.length } })
+            }
           />
         </View>
       </View>
@@ -39,7 +41,11 @@ export const EditBroadcastComponent = observer(function EditBroadcastComponent()
         </View>
         <View style={styles.gap} />
         <View style={styles.half}>
-          <ButtonWidget title={BroadcastTexts.save} isLoading={controller.isSaving} onpressed={() => void controller.save()} />
+          <ButtonWidget
+            title={BroadcastTexts.save}
+            isLoading={controller.isSaving}
+            onpressed={() => void controller.save()}
+          />
         </View>
       </View>
     </View>

@@ -28,7 +28,10 @@ export class EditBroadcastContoller implements Controller {
 
   onInit(): void {
     const data = this.args.data instanceof BroadcastData ? this.args.data : new BroadcastData();
-    this.message.setValue({ text: data.message ?? '', selection: { start: (data.message ?? '').length, end: (data.message ?? '').length } });
+    this.message.setValue({
+      text: data.message ?? '',
+      selection: { start: (data.message ?? '').length, end: (data.message ?? '').length },
+    });
     const fallback = typeof this.args.documentId === 'string' ? this.args.documentId : '';
     this.documentId = data.broadcastId ?? fallback;
     this.tripDate = typeof this.args.tripDate === 'string' ? this.args.tripDate : '';

@@ -28,7 +28,13 @@ export const NewChatTexts = {
   noData: 'No data',
 } as const;
 
-const AddViewSearchList = observer(function AddViewSearchList({ controller, handle }: { controller: AddNewChatController; handle: BottomSheetHandle }) {
+const AddViewSearchList = observer(function AddViewSearchList({
+  controller,
+  handle,
+}: {
+  controller: AddNewChatController;
+  handle: BottomSheetHandle;
+}) {
   const [field] = useState(() => new TextEditingController(''));
   const getFont = useGetFont();
   const results = controller.search.users.slice();
@@ -50,7 +56,11 @@ const AddViewSearchList = observer(function AddViewSearchList({ controller, hand
       </View>
       {results.length < 1 ? (
         <View style={styles.centre}>
-          {controller.search.loading ? <ActivityIndicator color={AppColors.accent} /> : <Text style={styles.noData}>{NewChatTexts.noData}</Text>}
+          {controller.search.loading ? (
+            <ActivityIndicator color={AppColors.accent} />
+          ) : (
+            <Text style={styles.noData}>{NewChatTexts.noData}</Text>
+          )}
         </View>
       ) : (
         <FlatList
@@ -69,12 +79,17 @@ const AddViewSearchList = observer(function AddViewSearchList({ controller, hand
 
 export const AddNewChatComponent = observer(function AddNewChatComponent() {
   const args = useArguments<{ chat_list?: IObservableArray<ChatRecord> }>();
-  const [controller] = useState(() => new AddNewChatController(args.chat_list ?? observable.array<ChatRecord>([], { deep: false })));
+  const [controller] = useState(
+    () => new AddNewChatController(args.chat_list ?? observable.array<ChatRecord>([], { deep: false })),
+  );
   useEffect(() => () => controller.close(), [controller]);
   const getFont = useGetFont();
   const openNewGroup = () => {
     discardController('AddGroupChatController');
-    void toNamed('/AddGroupChatComponent', { user_list: controller.directory.users.slice(), chat_groups: controller.chatGroups });
+    void toNamed('/AddGroupChatComponent', {
+      user_list: controller.directory.users.slice(),
+      chat_groups: controller.chatGroups,
+    });
   };
   const rows: Array<ChatUserData | 'group'> = ['group', ...controller.directory.users];
   return (
@@ -99,7 +114,12 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
         onEndReached={() => controller.scrollControllerMethod()}
         renderItem={({ item }) =>
           item === 'group' ? (
-            <Pressable style={styles.groupRow} onPress={openNewGroup} accessibilityRole="button" accessibilityLabel={NewChatTexts.newGroup}>
+            <Pressable
+              style={styles.groupRow}
+              onPress={openNewGroup}
+              accessibilityRole="button"
+              accessibilityLabel={NewChatTexts.newGroup}
+            >
               <View style={styles.groupIcon}>
                 <AssetImage path="assets/add_trip/guest_and_friends_icon.png" width={44} height={44} />
               </View>
@@ -109,7 +129,11 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
             <AddNewChatCell user={item} onTap={() => void controller.openConversation(item)} />
           )
         }
-        ListFooterComponent={<View style={styles.footer}>{controller.directory.loading && <ActivityIndicator color={AppColors.accent} testID="people-loading" />}</View>}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {controller.directory.loading && <ActivityIndicator color={AppColors.accent} testID="people-loading" />}
+          </View>
+        }
       />
       {controller.isLoading && new CommonWidgets().showLoader()}
     </SafeAreaView>
@@ -123,7 +147,13 @@ const styles = StyleSheet.create({
   groupIcon: { width: 44, height: 44 },
   groupText: { marginLeft: 12, fontWeight: '700', color: AppColors.darkText },
   footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    marginTop: 40,
+  },
   searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
   cancel: { color: AppColors.accent, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -88,21 +88,23 @@ export class AddNewChatController {
     const done = () => {
       if (generation === list.generation) runInAction(() => (list.loading = false));
     };
-    return new Api().callGetMethod(
-      false,
-      (answer) => {
-        if (generation !== list.generation) return;
-        const { users, total } = usersOf(answer);
-        runInAction(() => {
-          list.users.push(...users);
-          list.total = total;
-          list.page += 1;
-          list.loading = false;
-        });
-      },
-      `${AppConstants.getAllUser}?${query}`,
-      { onError: done, onCatchError: done },
-    ).finally(done);
+    return new Api()
+      .callGetMethod(
+        false,
+        (answer) => {
+          if (generation !== list.generation) return;
+          const { users, total } = usersOf(answer);
+          runInAction(() => {
+            list.users.push(...users);
+            list.total = total;
+            list.page += 1;
+            list.loading = false;
+          });
+        },
+        `${AppConstants.getAllUser}?${query}`,
+        { onError: done, onCatchError: done },
+      )
+      .finally(done);
   }
 
   /** The directory's next page. */

@@ -13,12 +13,24 @@ export function AddNewChatHeaderView({ title, onSearch }: { title: string; onSea
   const getFont = useGetFont();
   return (
     <View style={styles.header}>
-      <IconButtonWidget onTap={() => back(true)} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.darkText} />} />
+      <IconButtonWidget
+        onTap={() => back(true)}
+        width={40}
+        height={40}
+        accessibilityLabel="Back"
+        icon={<BackArrowIcon size={20} color={AppColors.darkText} />}
+      />
       <Text style={[styles.title, { fontSize: getFont(22) }]} numberOfLines={1}>
         {title}
       </Text>
       {onSearch && (
-        <IconButtonWidget onTap={onSearch} width={40} height={40} accessibilityLabel="Search people" icon={<SearchIcon size={22} color={AppColors.darkText} />} />
+        <IconButtonWidget
+          onTap={onSearch}
+          width={40}
+          height={40}
+          accessibilityLabel="Search people"
+          icon={<SearchIcon size={22} color={AppColors.darkText} />}
+        />
       )}
     </View>
   );
@@ -40,7 +52,14 @@ export function AddNewChatCell({
   const getFont = useGetFont();
   const name = user.displayName ?? '';
   return (
-    <Pressable onPress={onTap} disabled={!onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label ?? `Person ${name}`} testID="person-row">
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? `Person ${name}`}
+      testID="person-row"
+    >
       <ChatAvatar url={user.photoUrl} name={name} size={44} />
       <View style={styles.texts}>
         <Text style={[styles.name, { fontSize: getFont(16) }]} numberOfLines={1}>
@@ -56,7 +75,13 @@ export function AddNewChatCell({
 export const Divider = () => <View style={styles.divider} />;
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, columnGap: 10 } as object,
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    columnGap: 10,
+  } as object,
   title: { flex: 1, fontWeight: '700', color: AppColors.darkText },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   texts: { flex: 1, marginLeft: 12 },

@@ -62,23 +62,45 @@ export class AddGroupChatController {
 export const CheckMark = observer(function CheckMark({ row }: { row: { isSelected: boolean } }) {
   return (
     <View accessibilityLabel={row.isSelected ? 'Chosen' : 'Not chosen'}>
-      <AssetImage path={row.isSelected ? 'assets/chat/check_icon.png' : 'assets/chat/uncheck_icon.png'} width={20} height={20} />
+      <AssetImage
+        path={row.isSelected ? 'assets/chat/check_icon.png' : 'assets/chat/uncheck_icon.png'}
+        width={20}
+        height={20}
+      />
     </View>
   );
 });
 
 const Row = observer(function Row({ row, onTap }: { row: AddGroupChatModel; onTap: () => void }) {
-  return <AddNewChatCell user={row.user} onTap={onTap} trailing={<CheckMark row={row} />} label={`Choose ${row.user.displayName ?? ''}`} />;
+  return (
+    <AddNewChatCell
+      user={row.user}
+      onTap={onTap}
+      trailing={<CheckMark row={row} />}
+      label={`Choose ${row.user.displayName ?? ''}`}
+    />
+  );
 });
 
-const SearchSheet = observer(function SearchSheet({ controller, handle }: { controller: AddGroupChatController; handle: BottomSheetHandle }) {
+const SearchSheet = observer(function SearchSheet({
+  controller,
+  handle,
+}: {
+  controller: AddGroupChatController;
+  handle: BottomSheetHandle;
+}) {
   const [field] = useState(() => new TextEditingController(''));
   const getFont = useGetFont();
   return (
     <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
       <View style={styles.searchHeader}>
         <View style={styles.flex}>
-          <RoundedTextFieldViewWidget textFieldController={field} placeholder={ChatTexts.search} keyboardType="email" changedCallBack={(t) => controller.searchTextChanged(t)} />
+          <RoundedTextFieldViewWidget
+            textFieldController={field}
+            placeholder={ChatTexts.search}
+            keyboardType="email"
+            changedCallBack={(t) => controller.searchTextChanged(t)}
+          />
         </View>
         <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel}>
           <Text style={[styles.cancel, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
@@ -102,7 +124,10 @@ export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
       <AddNewChatHeaderView
         title={GroupTexts.newGroup}
         onSearch={() =>
-          showBottomSheet((handle) => <SearchSheet controller={controller} handle={handle} />, { isScrollControlled: true, backgroundColor: AppColors.transparent })
+          showBottomSheet((handle) => <SearchSheet controller={controller} handle={handle} />, {
+            isScrollControlled: true,
+            backgroundColor: AppColors.transparent,
+          })
         }
       />
       <FlatList
@@ -117,7 +142,10 @@ export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
           title={() => controller.buttonTitle}
           onTap={() => {
             discardController('AddGroupInfoController');
-            void toNamed('/AddGroupInfoComponent', { user_list: controller.getSelectedUsers(), chat_groups: args.chat_groups });
+            void toNamed('/AddGroupInfoComponent', {
+              user_list: controller.getSelectedUsers(),
+              chat_groups: args.chat_groups,
+            });
           }}
         />
       </View>
@@ -129,7 +157,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
   button: { padding: 16 },
-  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    marginTop: 40,
+  },
   searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
   cancel: { color: AppColors.accent, fontWeight: '600' },
 });

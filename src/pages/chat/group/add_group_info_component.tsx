@@ -121,14 +121,25 @@ const GroupPicture = observer(function GroupPicture({ controller }: { controller
   };
   return (
     <View style={styles.pictureBlock}>
-      <Pressable onPress={choose} accessibilityRole="button" accessibilityLabel="Choose the group picture" style={styles.picture}>
+      <Pressable
+        onPress={choose}
+        accessibilityRole="button"
+        accessibilityLabel="Choose the group picture"
+        style={styles.picture}
+      >
         {controller.pickedImage ? (
-          <Image source={{ uri: controller.pickedImage.path }} style={styles.pictureImage} testID="group-picture-preview" />
+          <Image
+            source={{ uri: controller.pickedImage.path }}
+            style={styles.pictureImage}
+            testID="group-picture-preview"
+          />
         ) : (
           <AssetImage path="assets/chat/pick_image_icon.png" width={40} height={40} />
         )}
       </Pressable>
-      {!controller.pickedImage && <Text style={[styles.upload, { fontSize: getFont(14) }]}>{GroupInfoTexts.uploadImage}</Text>}
+      {!controller.pickedImage && (
+        <Text style={[styles.upload, { fontSize: getFont(14) }]}>{GroupInfoTexts.uploadImage}</Text>
+      )}
     </View>
   );
 });
@@ -143,15 +154,24 @@ export const AddGroupInfoComponent = observer(function AddGroupInfoComponent() {
       <GroupPicture controller={controller} />
       <View style={styles.name}>
         <Text style={[styles.label, { fontSize: getFont(14) }]}>{GroupInfoTexts.nameLabel}</Text>
-        <RoundedTextFieldViewWidget textFieldController={controller.groupName} placeholder={GroupInfoTexts.namePlaceholder} keyboardType="email" testID="group-name-field" />
+        <RoundedTextFieldViewWidget
+          textFieldController={controller.groupName}
+          placeholder={GroupInfoTexts.namePlaceholder}
+          keyboardType="email"
+          testID="group-name-field"
+        />
       </View>
-      <Text style={[styles.count, { fontSize: getFont(15) }]}>{`${GroupInfoTexts.people}${controller.userList.length}`}</Text>
+      <Text
+        style={[styles.count, { fontSize: getFont(15) }]}
+      >{`${GroupInfoTexts.people}${controller.userList.length}`}</Text>
       <FlatList
         style={styles.flex}
         data={controller.userList}
         keyExtractor={(u, i) => `${u.uid ?? ''}-${i}`}
         ItemSeparatorComponent={Divider}
-        renderItem={({ item, index }) => <AddNewChatCell user={item} subtitle={index === 0 ? GroupInfoTexts.host : undefined} />}
+        renderItem={({ item, index }) => (
+          <AddNewChatCell user={item} subtitle={index === 0 ? GroupInfoTexts.host : undefined} />
+        )}
       />
       <View style={styles.button}>
         <CustomButton title={() => GroupInfoTexts.create} onTap={() => void controller.createGroupButtonTapped()} />
@@ -165,12 +185,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
   pictureBlock: { alignItems: 'center', marginVertical: 12 },
-  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEF6F8', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#EEF6F8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   pictureImage: { width: 64, height: 64 },
   upload: { color: AppColors.accent, marginTop: 6 },
   name: { paddingHorizontal: 16 },
   label: { color: AppColors.darkText, fontWeight: '600', marginBottom: 6 },
   count: { paddingHorizontal: 16, marginTop: 16, fontWeight: '700', color: AppColors.darkText },
   button: { padding: 16 },
-  pickSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 30, borderTopRightRadius: 30, padding: 24, alignItems: 'center' },
+  pickSheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 24,
+    alignItems: 'center',
+  },
 });

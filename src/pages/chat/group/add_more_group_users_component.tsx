@@ -61,7 +61,9 @@ export class AddMoreGroupUsersController {
         }
       }
       const hidden = this.chatGroups.deleted ?? [];
-      const active = new Set((this.chatGroups.memberList ?? []).map((m) => m.uid ?? '').filter((uid) => !hidden.includes(uid)));
+      const active = new Set(
+        (this.chatGroups.memberList ?? []).map((m) => m.uid ?? '').filter((uid) => !hidden.includes(uid)),
+      );
       const people = await getMembersInfo(ids);
       runInAction(() => {
         const seen = new Set<string>();
@@ -121,7 +123,14 @@ export class AddMoreGroupUsersController {
 }
 
 const Row = observer(function Row({ row, onTap }: { row: AddGroupChatModel; onTap: () => void }) {
-  return <AddNewChatCell user={row.user} onTap={onTap} trailing={<CheckMark row={row} />} label={`Choose ${row.user.displayName ?? ''}`} />;
+  return (
+    <AddNewChatCell
+      user={row.user}
+      onTap={onTap}
+      trailing={<CheckMark row={row} />}
+      label={`Choose ${row.user.displayName ?? ''}`}
+    />
+  );
 });
 
 export const AddMoreGroupUsersComponent = observer(function AddMoreGroupUsersComponent() {

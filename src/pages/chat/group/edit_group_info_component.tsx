@@ -33,11 +33,23 @@ function RenameDialog({ controller, close }: { controller: EditGroupInfoControll
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       <View style={styles.dialogClose}>
-        <IconButtonWidget onTap={close} width={32} height={32} accessibilityLabel="Close" icon={<CloseIcon size={18} color={AppColors.darkText} />} />
+        <IconButtonWidget
+          onTap={close}
+          width={32}
+          height={32}
+          accessibilityLabel="Close"
+          icon={<CloseIcon size={18} color={AppColors.darkText} />}
+        />
       </View>
       <Text style={styles.dialogTitle}>{GroupInfoTexts.rename}</Text>
       <Text style={styles.dialogLabel}>{GroupInfoTexts.groupName}</Text>
-      <TextInput value={text} onChangeText={setText} placeholder={GroupInfoTexts.renameHint} accessibilityLabel={GroupInfoTexts.renameHint} style={styles.dialogInput} />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={GroupInfoTexts.renameHint}
+        accessibilityLabel={GroupInfoTexts.renameHint}
+        style={styles.dialogInput}
+      />
       <View style={styles.dialogButtons}>
         <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.dialogButton}>
           <Text style={styles.cancelText}>Cancel</Text>
@@ -105,10 +117,23 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
   return (
     <View style={styles.top}>
       <View>
-        <Pressable onPress={() => openProfileImage(controller.iconUrl, controller.name)} accessibilityRole="button" accessibilityLabel="Group picture">
-          {controller.iconUrl !== '' ? <ChatAvatar url={controller.iconUrl} name={controller.name} size={80} /> : <AssetImage path="assets/chat/pick_image_icon.png" width={80} height={80} />}
+        <Pressable
+          onPress={() => openProfileImage(controller.iconUrl, controller.name)}
+          accessibilityRole="button"
+          accessibilityLabel="Group picture"
+        >
+          {controller.iconUrl !== '' ? (
+            <ChatAvatar url={controller.iconUrl} name={controller.name} size={80} />
+          ) : (
+            <AssetImage path="assets/chat/pick_image_icon.png" width={80} height={80} />
+          )}
         </Pressable>
-        <Pressable style={styles.editPicture} onPress={() => choosePicture(controller)} accessibilityRole="button" accessibilityLabel="Change the group picture">
+        <Pressable
+          style={styles.editPicture}
+          onPress={() => choosePicture(controller)}
+          accessibilityRole="button"
+          accessibilityLabel="Change the group picture"
+        >
           <AssetImage path="assets/chat/edit_image_icon.png" width={16} height={16} tintColor={AppColors.white} />
         </Pressable>
       </View>
@@ -118,7 +143,11 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
         </Text>
         {model.type === 'group' && (
           <Pressable
-            onPress={() => showDialog((handle) => <RenameDialog controller={controller} close={() => handle.close()} />, { barrierDismissible: false })}
+            onPress={() =>
+              showDialog((handle) => <RenameDialog controller={controller} close={() => handle.close()} />, {
+                barrierDismissible: false,
+              })
+            }
             accessibilityRole="button"
             accessibilityLabel="Rename the group"
             style={styles.renameIcon}
@@ -127,14 +156,18 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
           </Pressable>
         )}
       </View>
-      {created !== '' && <Text style={[styles.created, { fontSize: getFont(13) }]}>{`${GroupInfoTexts.createdOn}${created}`}</Text>}
+      {created !== '' && (
+        <Text style={[styles.created, { fontSize: getFont(13) }]}>{`${GroupInfoTexts.createdOn}${created}`}</Text>
+      )}
     </View>
   );
 });
 
 export const EditGroupInfoComponent = observer(function EditGroupInfoComponent() {
   const args = useArguments<{ group_model?: ChatRecord; isFromTrip?: unknown }>();
-  const [controller] = useState(() => new EditGroupInfoController(args.group_model as ChatRecord, args.isFromTrip === true));
+  const [controller] = useState(
+    () => new EditGroupInfoController(args.group_model as ChatRecord, args.isFromTrip === true),
+  );
   const getFont = useGetFont();
   const me = CommonService.instance.userId;
   const addMembers = async () => {
@@ -154,7 +187,12 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
             <Header controller={controller} />
             <Text style={[styles.heading, { fontSize: getFont(16) }]}>{GroupInfoTexts.guests}</Text>
             {controller.managesMembers && (
-              <Pressable style={styles.addRow} onPress={() => void addMembers()} accessibilityRole="button" accessibilityLabel={GroupInfoTexts.addGuests}>
+              <Pressable
+                style={styles.addRow}
+                onPress={() => void addMembers()}
+                accessibilityRole="button"
+                accessibilityLabel={GroupInfoTexts.addGuests}
+              >
                 <AssetImage path="assets/add_trip/guest_and_friends_icon.png" width={44} height={44} />
                 <Text style={[styles.addText, { fontSize: getFont(15) }]}>{GroupInfoTexts.addGuests}</Text>
               </Pressable>
@@ -168,7 +206,11 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
             subtitle={item.uid === controller.model.adminId ? GroupInfoTexts.owner : undefined}
             onTap={item.uid === me ? undefined : () => memberOptions(controller, item)}
             label={`Member ${item.displayName ?? ''}`}
-            trailing={item.uid === me ? undefined : <AssetImage path="assets/add_trip/three_dots_icon.png" width={22} height={22} />}
+            trailing={
+              item.uid === me ? undefined : (
+                <AssetImage path="assets/add_trip/three_dots_icon.png" width={22} height={22} />
+              )
+            }
           />
         )}
       />
@@ -180,7 +222,17 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   top: { alignItems: 'center', paddingVertical: 12 },
-  editPicture: { position: 'absolute', right: 0, bottom: 0, width: 26, height: 26, borderRadius: 13, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  editPicture: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingHorizontal: 24 },
   name: { fontWeight: '700', color: AppColors.darkText, textAlign: 'center' },
   renameIcon: { marginLeft: 8, padding: 4 },
@@ -188,12 +240,25 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: AppColors.darkText, paddingHorizontal: 16, marginTop: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   addText: { marginLeft: 12, color: AppColors.darkText },
-  pickSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, alignItems: 'center' },
+  pickSheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+  },
   dialog: { backgroundColor: AppColors.white, borderRadius: 16, padding: 20, width: 320 },
   dialogClose: { position: 'absolute', right: 8, top: 8 },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: AppColors.darkText },
   dialogLabel: { marginTop: 12, color: AppColors.secondaryGrey },
-  dialogInput: { borderWidth: 1, borderColor: AppColors.borderGrey, borderRadius: 10, paddingHorizontal: 12, height: 44, marginTop: 6 },
+  dialogInput: {
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 44,
+    marginTop: 6,
+  },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, columnGap: 10 } as object,
   dialogButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
   okButton: { backgroundColor: AppColors.accent },

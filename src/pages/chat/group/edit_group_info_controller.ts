@@ -47,7 +47,9 @@ export function sortedMembers(model: ChatRecord, me: string): ChatUserData[] {
     if (m.uid === me) mine = m;
     else others.push(m);
   }
-  others.sort((a, b) => compareKeys(key(a.displayName), key(b.displayName)) || compareKeys(key(a.firstName), key(b.firstName)));
+  others.sort(
+    (a, b) => compareKeys(key(a.displayName), key(b.displayName)) || compareKeys(key(a.firstName), key(b.firstName)),
+  );
   return mine ? [mine, ...others] : others;
 }
 
@@ -65,7 +67,12 @@ export class EditGroupInfoController {
     this.isFromTrip = isFromTrip;
     this.name = model.name ?? '';
     this.iconUrl = model.iconUrl ?? '';
-    makeObservable(this, { userDataList: observableShallow, isLoading: observable, name: observable, iconUrl: observable });
+    makeObservable(this, {
+      userDataList: observableShallow,
+      isLoading: observable,
+      name: observable,
+      iconUrl: observable,
+    });
     this.refreshList();
   }
 

@@ -16,7 +16,11 @@ export async function uploadGroupPicture(file: { path: string; name: string }): 
   const encoded = await readFileAsBase64(file.path);
   let url: string | null = null;
   await new Api().callPostMethod(
-    { destinationPath: `users/${CommonService.instance.userId}/uploads/chats`, file: encoded, fileName: groupIconName(file.name) },
+    {
+      destinationPath: `users/${CommonService.instance.userId}/uploads/chats`,
+      file: encoded,
+      fileName: groupIconName(file.name),
+    },
     AppConstants.uploadFile,
     {
       onSuccess: (answer) => {

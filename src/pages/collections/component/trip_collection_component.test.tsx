@@ -3,7 +3,14 @@ import type { ComponentType } from 'react';
 
 import { ADMIN } from '../../../../backend/types';
 import { getCurrentTripId } from '../../../services/common_service';
-import { open, settle, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { addRoutes } from '../opened_screens_test_support';
 import { TripCollectionComponent } from './trip_collection_component';
 
@@ -28,7 +35,7 @@ async function addItems(paths: string[]) {
   );
 }
 
-it('counts the trip\'s collections, showing a tile only for those with items', async () => {
+it("counts the trip's collections, showing a tile only for those with items", async () => {
   await storeTrip(world, 'trip1', { owner_id: world.uid });
   await addItems(['travel/t1', 'travel/t2', 'lodging/l1']);
   await open('/TripCollectionComponent', { tripId: 'trip1' });
@@ -41,7 +48,8 @@ it('counts the trip\'s collections, showing a tile only for those with items', a
   expect(screen.getByLabelText('1 Lodging')).toBeTruthy();
   expect(screen.queryByLabelText(/^\d+ Activity$/)).toBeNull();
   expect(screen.queryByLabelText(/^\d+ Notes$/)).toBeNull();
-  for (const tile of ['Travel', 'Lodging', 'Activity', 'Notes', 'Map']) expect(screen.getByLabelText(`Add ${tile}`)).toBeTruthy();
+  for (const tile of ['Travel', 'Lodging', 'Activity', 'Notes', 'Map'])
+    expect(screen.getByLabelText(`Add ${tile}`)).toBeTruthy();
 });
 
 it('reads the counts again when a screen opened from a tile closes', async () => {

@@ -214,10 +214,34 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
         <RoundedBoxView title="Activity" onTap={open('/ActivityComponent')} />
         <RoundedBoxView title="Notes" onTap={open('/TripNotesComponent')} />
         <RoundedBoxView title="Map" onTap={map} />
-        <CountTile title="Activity" icon={ADD_ICON} count={() => counts.activityCount} counts={counts} onTap={openSheet(showEditActivityList)} />
-        <CountTile title="Travel" icon={TRAVEL_ICON} count={() => counts.travelCount} counts={counts} onTap={openSheet(showEditTravelList)} />
-        <CountTile title="Lodging" icon={LODGING_ICON} count={() => counts.lodgingCount} counts={counts} onTap={openSheet(showEditLodgingList)} />
-        <CountTile title="Notes" icon={ADD_ICON} count={() => counts.notesCount} counts={counts} onTap={open('/EditTripNotesListComponent')} />
+        <CountTile
+          title="Activity"
+          icon={ADD_ICON}
+          count={() => counts.activityCount}
+          counts={counts}
+          onTap={openSheet(showEditActivityList)}
+        />
+        <CountTile
+          title="Travel"
+          icon={TRAVEL_ICON}
+          count={() => counts.travelCount}
+          counts={counts}
+          onTap={openSheet(showEditTravelList)}
+        />
+        <CountTile
+          title="Lodging"
+          icon={LODGING_ICON}
+          count={() => counts.lodgingCount}
+          counts={counts}
+          onTap={openSheet(showEditLodgingList)}
+        />
+        <CountTile
+          title="Notes"
+          icon={ADD_ICON}
+          count={() => counts.notesCount}
+          counts={counts}
+          onTap={open('/EditTripNotesListComponent')}
+        />
       </View>
     </View>
   );

@@ -7,7 +7,15 @@ import { TripData } from '../../../models/trip_data';
 import { back, currentArguments, find } from '../../../platform/framework';
 import { setFileSaver } from '../../../platform/file_save';
 import { discardController } from '../../../services/auth_service';
-import { open, settle, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../../polls/poll_screens_test_support';
 import { DocumentsController, previewKindOf, safeDownloadName } from '../controller/documents_controller';
 import { WebPageView } from '../../manage_food_order/web_page/web_page_view';
 import { DocumentsComponent } from './documents_component';
@@ -17,7 +25,9 @@ jest.setTimeout(30_000);
 // The phone's web view is native; here it only has to show which address it was given.
 jest.mock('react-native-webview', () => {
   const { Text: Shown } = jest.requireActual('react-native');
-  return { WebView: ({ source }: { source: { uri: string } }) => <Shown testID="document-web-view">{source.uri}</Shown> };
+  return {
+    WebView: ({ source }: { source: { uri: string } }) => <Shown testID="document-web-view">{source.uri}</Shown>,
+  };
 });
 
 let world: PollWorld;
@@ -63,7 +73,10 @@ function addDoc(fileName: string, scope: Partial<StoredDocument> = {}): string {
     updated: Date.UTC(2027, 4, 1, 12),
     ...scope,
   });
-  (world.started.platform as unknown as ComposedPlatform).storage.files.write(`trips/${TRIP_ID}/documents/doc${seq}`, Buffer.from(`bytes of ${fileName}`));
+  (world.started.platform as unknown as ComposedPlatform).storage.files.write(
+    `trips/${TRIP_ID}/documents/doc${seq}`,
+    Buffer.from(`bytes of ${fileName}`),
+  );
   return docId;
 }
 
@@ -92,7 +105,7 @@ async function press(label: string) {
 }
 
 describe('a document row', () => {
-  it('offers rename and delete only to organisers outside a member\'s documents', async () => {
+  it("offers rename and delete only to organisers outside a member's documents", async () => {
     addDoc('Tickets.pdf');
     addDoc('Passport.pdf', { type: 'participants', participantId: world.traveller });
     const member = new TripData();
@@ -100,13 +113,26 @@ describe('a document row', () => {
     const cases: Array<[string, Record<string, unknown>, string, boolean]> = [
       ['an owner', { tripData: world.trip, role: 'Owner', type: 'trips' }, 'Tickets.pdf', true],
       ['a traveller', { tripData: world.trip, role: 'Traveller', type: 'trips' }, 'Tickets.pdf', false],
-      ["a host, a member's documents", { tripData: member, role: 'Host', type: 'participants', participantId: world.traveller }, 'Passport.pdf', false],
+      [
+        "a host, a member's documents",
+        { tripData: member, role: 'Host', type: 'participants', participantId: world.traveller },
+        'Passport.pdf',
+        false,
+      ],
     ];
     for (const [label, args, file, changes] of cases) {
       await openDocuments(args);
       await openMenu(file);
-      expect([label, !!screen.queryByLabelText('Download'), !!screen.queryByLabelText('File Information')]).toEqual([label, true, true]);
-      expect([label, !!screen.queryByLabelText('Rename'), !!screen.queryByLabelText('Delete')]).toEqual([label, changes, changes]);
+      expect([label, !!screen.queryByLabelText('Download'), !!screen.queryByLabelText('File Information')]).toEqual([
+        label,
+        true,
+        true,
+      ]);
+      expect([label, !!screen.queryByLabelText('Rename'), !!screen.queryByLabelText('Delete')]).toEqual([
+        label,
+        changes,
+        changes,
+      ]);
       await press(`Close ${file}`);
     }
   });
@@ -155,7 +181,10 @@ describe('a document row', () => {
     await openDocuments();
     await press('Document Beach.png');
     expect(stackNames().slice(-1)).toEqual(['/ProfileImageView']);
-    expect(currentArguments()).toMatchObject({ userName: 'ImageView', profileImageUrl: expect.stringContaining('token=') });
+    expect(currentArguments()).toMatchObject({
+      userName: 'ImageView',
+      profileImageUrl: expect.stringContaining('token='),
+    });
     await openDocuments();
     await press('Document Guide.pdf');
     expect(screen.getByText('Documents Preview')).toBeTruthy();

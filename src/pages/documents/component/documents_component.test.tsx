@@ -6,7 +6,15 @@ import { TripData } from '../../../models/trip_data';
 import { back, find } from '../../../platform/framework';
 import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
-import { open, settle, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../../polls/poll_screens_test_support';
 import { DocumentsController } from '../controller/documents_controller';
 import { DocumentsComponent } from './documents_component';
 
@@ -22,7 +30,13 @@ const BASE = Date.UTC(2027, 4, 1, 12);
 beforeEach(async () => {
   world = await startPollWorld([{ name: '/DocumentsComponent', component: DocumentsComponent }]);
   await world.started.platform.store.commit(
-    [{ kind: 'update', path: `users/${world.owner}`, data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' } }],
+    [
+      {
+        kind: 'update',
+        path: `users/${world.owner}`,
+        data: { display_name: 'Olive Owner', photo_url: 'https://pics.test/o.png' },
+      },
+    ],
     ADMIN,
   );
   urls = [];
@@ -85,7 +99,11 @@ const params = (q: string) => Object.fromEntries(new URLSearchParams(q));
 async function scrollToEnd() {
   await act(async () =>
     fireEvent.scroll(screen.getByTestId('documents-list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 2000 }, contentSize: { width: 390, height: 2600 }, layoutMeasurement: { width: 390, height: 600 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2000 },
+        contentSize: { width: 390, height: 2600 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
     }),
   );
   await settle(world, 80);
@@ -146,7 +164,13 @@ describe('DocumentsComponent', () => {
     await settle(world);
     fireEvent.press(screen.getByLabelText('Sort by Name'));
     await settle(world, 80);
-    expect(params(urls[3])).toMatchObject({ page: '1', limit: '20', searchText: 'hot', sortField: 'fileName', sortOrder: 'DESC' });
+    expect(params(urls[3])).toMatchObject({
+      page: '1',
+      limit: '20',
+      searchText: 'hot',
+      sortField: 'fileName',
+      sortOrder: 'DESC',
+    });
     expect(loaded(c).slice(0, 2)).toEqual(['Hotel 12.pdf', 'Hotel 11.pdf']);
     expect(screen.getByLabelText('Sort: Name, descending')).toBeTruthy();
     // Choosing the same sort again flips it back.
@@ -169,9 +193,11 @@ describe('DocumentsComponent', () => {
     expect(c.documentsTotalCount).toBe(13);
   });
 
-  it('asks for the own documents without a trip and for a member\'s with their id, and shows the empty states', async () => {
+  it("asks for the own documents without a trip and for a member's with their id, and shows the empty states", async () => {
     await openDocuments({ tripData: new TripData(), role: 'owner', type: 'users' });
-    expect(urls[0]).toBe(`type=users&tripId&currentUserId=${world.owner}&page=1&limit=10&searchText&sortOrder=ASC&sortField=updated`);
+    expect(urls[0]).toBe(
+      `type=users&tripId&currentUserId=${world.owner}&page=1&limit=10&searchText&sortOrder=ASC&sortField=updated`,
+    );
     expect(screen.queryByText('Lisbon week')).toBeNull();
     expect(within(screen.getByTestId('documents-empty')).getByText('Upload Document')).toBeTruthy();
     expect(screen.getByText('(Supported file types PDF, Word, Excel, JPEG, PNG or JPG)')).toBeTruthy();
@@ -179,12 +205,22 @@ describe('DocumentsComponent', () => {
     addDoc('Passport.pdf', 1, { type: 'participants', participantId: world.traveller, uploader: world.owner });
     const member = new TripData();
     member.tripId = TRIP_ID;
-    const c = await openDocuments({ tripData: member, role: 'Host', type: 'participants', participantId: world.traveller });
+    const c = await openDocuments({
+      tripData: member,
+      role: 'Host',
+      type: 'participants',
+      participantId: world.traveller,
+    });
     expect(params(urls[1])).toMatchObject({ type: 'participants', tripId: TRIP_ID, participantId: world.traveller });
     expect(loaded(c)).toEqual(['Passport.pdf']);
     expect(screen.getByTestId('document-uploader-picture')).toBeTruthy();
 
-    const other = await openDocuments({ tripData: member, role: 'Host', type: 'participants', participantId: world.host });
+    const other = await openDocuments({
+      tripData: member,
+      role: 'Host',
+      type: 'participants',
+      participantId: world.host,
+    });
     expect(loaded(other)).toEqual([]);
     expect(screen.getAllByText('No documents found.').length).toBeGreaterThan(0);
     expect(screen.getAllByLabelText('Add documents').length).toBeGreaterThan(0);

@@ -74,12 +74,21 @@ const DocumentsList = observer(function DocumentsList({ controller }: { controll
       scrollEventThrottle={16}
       onScroll={(e) => {
         const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-        controller.scrollingListener({ offset: contentOffset.y, maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height) });
+        controller.scrollingListener({
+          offset: contentOffset.y,
+          maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
+        });
       }}
       renderItem={({ item }) => (
-        <DocumentsListView item={item} onOpen={() => controller.redirectPageView(item)} onMore={() => bottomSheet(controller, item)} />
+        <DocumentsListView
+          item={item}
+          onOpen={() => controller.redirectPageView(item)}
+          onMore={() => bottomSheet(controller, item)}
+        />
       )}
-      ListFooterComponent={controller.isPageLoading ? <ActivityIndicator color={AppColors.accent} testID="documents-more" /> : null}
+      ListFooterComponent={
+        controller.isPageLoading ? <ActivityIndicator color={AppColors.accent} testID="documents-more" /> : null
+      }
     />
   );
 });
@@ -99,12 +108,14 @@ export const DocumentsComponent = observer(function DocumentsComponent() {
       <View style={styles.header}>
         <DocumentsHeaderView title={T.title} />
       </View>
-      {controller.type === 'trips' && (
-        <TripNameDatesLine trip={trip} />
-      )}
+      {controller.type === 'trips' && <TripNameDatesLine trip={trip} />}
       <View style={styles.searchRow}>
         <View style={styles.search}>
-          {GetTextField(() => controller.onSearchChanged(context), <SearchIcon size={20} color={AppColors.secondaryGrey} />, controller.searchController)}
+          {GetTextField(
+            () => controller.onSearchChanged(context),
+            <SearchIcon size={20} color={AppColors.secondaryGrey} />,
+            controller.searchController,
+          )}
         </View>
         <Pressable
           onPress={() => sortingBottomSheet(controller)}

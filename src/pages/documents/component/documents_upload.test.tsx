@@ -4,7 +4,16 @@ import { documentsOf } from '../../../../backend/functions/documents';
 import { back, clearSnackBars, find } from '../../../platform/framework';
 import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
 import { discardController } from '../../../services/auth_service';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, TRIP_ID, type PollWorld } from '../../polls/poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  TRIP_ID,
+  type PollWorld,
+} from '../../polls/poll_screens_test_support';
 import { DocumentsController, MAX_DOCUMENT_BYTES } from '../controller/documents_controller';
 import { DocumentsComponent } from './documents_component';
 
@@ -25,7 +34,12 @@ beforeEach(async () => {
 afterEach(() => stopTripWorld(world));
 
 /** A picked file of `size` bytes (its content is only as long as it need be). */
-const file = (name: string, size = 5, content = 'bytes'): PickedFile => ({ path: `blob:${name}`, name, size, file: new Blob([content]) });
+const file = (name: string, size = 5, content = 'bytes'): PickedFile => ({
+  path: `blob:${name}`,
+  name,
+  size,
+  file: new Blob([content]),
+});
 
 async function openDocuments(role = 'Owner', type = 'trips', extra: Record<string, unknown> = {}) {
   if (stackNames().includes('/DocumentsComponent')) {
@@ -38,7 +52,10 @@ async function openDocuments(role = 'Owner', type = 'trips', extra: Record<strin
   return find(DocumentsController);
 }
 
-const tripDocs = () => documentsOf(world.started.platform, { type: 'trips', tripId: TRIP_ID, participantId: '', ownerUid: '' }).map((d) => d.fileName).sort();
+const tripDocs = () =>
+  documentsOf(world.started.platform, { type: 'trips', tripId: TRIP_ID, participantId: '', ownerUid: '' })
+    .map((d) => d.fileName)
+    .sort();
 
 async function pressUpload() {
   await act(async () => {

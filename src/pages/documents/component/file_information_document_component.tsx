@@ -48,7 +48,10 @@ function IconFileName({ doc }: { doc: TripDocumentsData }) {
 
 export const FileInformationDocumentComponent = observer(function FileInformationDocumentComponent() {
   const args = useArguments();
-  const controller = useController(FileInformationDocumentController, () => new FileInformationDocumentController(args));
+  const controller = useController(
+    FileInformationDocumentController,
+    () => new FileInformationDocumentController(args),
+  );
   const doc = controller.document;
   const user = doc.userDetails;
   // A missing date shows today's, as the rows do; an unreadable one shows none.
@@ -83,7 +86,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   header: { paddingHorizontal: 12, paddingTop: 8 },
   top: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 24 },
-  iconFrame: { width: 72, height: 72, borderRadius: 14, backgroundColor: '#EEF3FF', alignItems: 'center', justifyContent: 'center' },
+  iconFrame: {
+    width: 72,
+    height: 72,
+    borderRadius: 14,
+    backgroundColor: '#EEF3FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fileName: { marginTop: 12, fontWeight: '600', color: AppColors.darkText, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.borderGrey, marginHorizontal: 16 },
   info: { padding: 16, rowGap: 16 } as object,

@@ -107,7 +107,10 @@ export function safeDownloadName(name: string | null | undefined): string {
  * Saves a document where the user finds downloads (a browser download on the
  * web) and announces it. A failure is said, not only logged.
  */
-export async function downloadDocument(mediaLink: string | null | undefined, fileName: string | null | undefined): Promise<void> {
+export async function downloadDocument(
+  mediaLink: string | null | undefined,
+  fileName: string | null | undefined,
+): Promise<void> {
   if (!mediaLink) {
     new SnackBarWidget(DocumentActionTexts.noLink, { snackType: 0 });
     return;
@@ -213,7 +216,10 @@ export class DocumentsController implements Controller {
    * becomes the query's search text. Page 1 replaces the rows, a later page
    * is appended after them.
    */
-  getDocumentsList({ isShowLoader = false, searchText }: { isShowLoader?: boolean; searchText?: string } = {}): Promise<void> {
+  getDocumentsList({
+    isShowLoader = false,
+    searchText,
+  }: { isShowLoader?: boolean; searchText?: string } = {}): Promise<void> {
     if (searchText !== undefined) this.appliedSearch = searchText;
     const page = this.documentsPage;
     if (page === 1) {
@@ -332,7 +338,13 @@ export class DocumentsController implements Controller {
     LoaderHelper.showLoader(context ?? this.loaderKey);
     try {
       await new Api().callPostMethod(
-        { type: this.type, newFileName, docId, currentUserId: CommonService.instance.userId, ...this.scopeFields(false) },
+        {
+          type: this.type,
+          newFileName,
+          docId,
+          currentUserId: CommonService.instance.userId,
+          ...this.scopeFields(false),
+        },
         AppConstants.renameFileName,
         {
           isShowLoader: false,
@@ -375,8 +387,14 @@ export class DocumentsController implements Controller {
   /** A tapped row: pictures and PDFs open in the app, other kinds download. */
   redirectPageView(doc: TripDocumentsData): void {
     const kind = previewKindOf(doc);
-    if (kind === 'picture') void toNamed('/ProfileImageView', { profileImageUrl: encodeURI(doc.url ?? ''), userName: 'ImageView' });
-    else if (kind === 'page') void toNamed('/WebPageView', { documentUrl: doc.url ?? '', contentType: doc.contentType ?? '', fileName: doc.fileName ?? '' });
+    if (kind === 'picture')
+      void toNamed('/ProfileImageView', { profileImageUrl: encodeURI(doc.url ?? ''), userName: 'ImageView' });
+    else if (kind === 'page')
+      void toNamed('/WebPageView', {
+        documentUrl: doc.url ?? '',
+        contentType: doc.contentType ?? '',
+        fileName: doc.fileName ?? '',
+      });
     else if (kind === 'download') void this.downloadFileFromUrl(doc.mediaLink, doc.fileName);
   }
 
@@ -407,7 +425,8 @@ export class DocumentsController implements Controller {
         else if ((f.size ?? 0) <= MAX_DOCUMENT_BYTES) accepted.push(f);
         else tooLarge.push(f.name);
       }
-      if (unsupported.length > 0) new SnackBarWidget(UploadTexts.unsupported + unsupported.join(', '), { snackType: 0 });
+      if (unsupported.length > 0)
+        new SnackBarWidget(UploadTexts.unsupported + unsupported.join(', '), { snackType: 0 });
       if (tooLarge.length > 0) new SnackBarWidget(UploadTexts.tooLarge + tooLarge.join(', '), { snackType: 0 });
       if (accepted.length === 0) {
         new SnackBarWidget(UploadTexts.noValidFiles, { snackType: 0 });
@@ -431,8 +450,16 @@ export class DocumentsController implements Controller {
         this.type === 'users'
           ? [['userId', uid]]
           : this.type === 'participants'
-            ? [['tripId', tripId], ['currentUserId', uid], ['participantId', this.participantId], ['type', 'participants']]
-            : [['tripId', tripId], ['currentUserId', uid]];
+            ? [
+                ['tripId', tripId],
+                ['currentUserId', uid],
+                ['participantId', this.participantId],
+                ['type', 'participants'],
+              ]
+            : [
+                ['tripId', tripId],
+                ['currentUserId', uid],
+              ];
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
       for (const f of files) {

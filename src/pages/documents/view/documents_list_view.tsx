@@ -30,17 +30,38 @@ export function rowDate(updated: string | null): string {
 /** The uploader's picture, or the first letter of their name when there is none. */
 export function showUserImage(photoUrl: string | null | undefined, name: string | null | undefined) {
   if (photoUrl && photoUrl !== 'null') {
-    return <Image source={{ uri: photoUrl }} style={styles.avatar} accessibilityLabel={`Picture of ${name ?? ''}`} testID="document-uploader-picture" />;
+    return (
+      <Image
+        source={{ uri: photoUrl }}
+        style={styles.avatar}
+        accessibilityLabel={`Picture of ${name ?? ''}`}
+        testID="document-uploader-picture"
+      />
+    );
   }
   return new CommonWidgets().getRoundUsernameWithFirstCharacter(name ?? '', 18, 18);
 }
 
-export function DocumentsListView({ item, onOpen, onMore }: { item: TripDocumentsData; onOpen?: () => void; onMore?: () => void }) {
+export function DocumentsListView({
+  item,
+  onOpen,
+  onMore,
+}: {
+  item: TripDocumentsData;
+  onOpen?: () => void;
+  onMore?: () => void;
+}) {
   const getFont = useGetFont();
   const user = item.userDetails;
   const date = rowDate(item.updated);
   return (
-    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" accessibilityLabel={`Document ${item.fileName ?? ''}`} testID="document-row">
+    <Pressable
+      onPress={onOpen}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`Document ${item.fileName ?? ''}`}
+      testID="document-row"
+    >
       <View style={styles.iconBox}>
         <AssetImage path={T.documentIcon} width={22} height={22} />
       </View>
@@ -58,7 +79,13 @@ export function DocumentsListView({ item, onOpen, onMore }: { item: TripDocument
         </View>
       </View>
       {onMore && (
-        <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel="More" hitSlop={8} style={styles.more}>
+        <Pressable
+          onPress={onMore}
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          hitSlop={8}
+          style={styles.more}
+        >
           <Text style={styles.moreDots}>⋮</Text>
         </Pressable>
       )}
@@ -67,7 +94,15 @@ export function DocumentsListView({ item, onOpen, onMore }: { item: TripDocument
 }
 
 /** The dotted box of an empty list; with `onAdd` it carries the add picture. */
-export function DocumentsListNoDataView({ title, showAdd, onAdd }: { title: string; showAdd: boolean; onAdd?: () => void }) {
+export function DocumentsListNoDataView({
+  title,
+  showAdd,
+  onAdd,
+}: {
+  title: string;
+  showAdd: boolean;
+  onAdd?: () => void;
+}) {
   const getFont = useGetFont();
   return (
     <View style={styles.empty} testID="documents-empty">
@@ -94,7 +129,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     backgroundColor: AppColors.white,
   },
-  iconBox: { width: 44, height: 44, borderRadius: 8, backgroundColor: '#EEF3FF', alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#EEF3FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1, marginHorizontal: 10 },
   fileName: { fontWeight: '600', color: AppColors.darkText },
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -149,7 +191,11 @@ export function bottomSheet(controller: DocumentsController, item: TripDocuments
     );
     return (
       <View style={styles.menu} testID="document-menu">
-        <Pressable onPress={() => sheet.close()} accessibilityRole="button" accessibilityLabel={`Close ${item.fileName ?? ''}`}>
+        <Pressable
+          onPress={() => sheet.close()}
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${item.fileName ?? ''}`}
+        >
           <Text style={styles.menuTitle} numberOfLines={1}>
             {item.fileName ?? ''}
           </Text>
@@ -159,8 +205,10 @@ export function bottomSheet(controller: DocumentsController, item: TripDocuments
           remove(FileInformationDocumentController);
           void toNamed('/FileInformationDocumentComponent', { documentData: item });
         })}
-        {controller.canChangeDocuments && row(DocumentMenuTexts.rename, () => renameDocument(controller, item.docId ?? '', item.fileName ?? ''))}
-        {controller.canChangeDocuments && row(DocumentMenuTexts.delete, () => deleteDocument(controller, item.docId ?? '', item.fileName ?? ''))}
+        {controller.canChangeDocuments &&
+          row(DocumentMenuTexts.rename, () => renameDocument(controller, item.docId ?? '', item.fileName ?? ''))}
+        {controller.canChangeDocuments &&
+          row(DocumentMenuTexts.delete, () => deleteDocument(controller, item.docId ?? '', item.fileName ?? ''))}
       </View>
     );
   });
@@ -213,7 +261,9 @@ const RenameDialog = observer(function RenameDialog({
 });
 
 export function renameDocument(controller: DocumentsController, docId: string, fileName: string): void {
-  showDialog((handle) => <RenameDialog controller={controller} docId={docId} fileName={fileName} close={() => handle.close()} />);
+  showDialog((handle) => (
+    <RenameDialog controller={controller} docId={docId} fileName={fileName} close={() => handle.close()} />
+  ));
 }
 
 export function deleteDocument(controller: DocumentsController, docId: string, fileName: string): void {

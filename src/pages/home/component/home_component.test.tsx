@@ -45,8 +45,14 @@ describe('home screen', () => {
     // Two changes in a row, as the platform's triggers make them.
     await act(async () => {
       await Promise.all([
-        world!.started.platform.store.commit([{ kind: 'update', path: 'trips/t1', data: { activity_count: 1 } }], ADMIN),
-        world!.started.platform.store.commit([{ kind: 'update', path: 'trips/t1', data: { name: 'Lisbon and Porto' } }], ADMIN),
+        world!.started.platform.store.commit(
+          [{ kind: 'update', path: 'trips/t1', data: { activity_count: 1 } }],
+          ADMIN,
+        ),
+        world!.started.platform.store.commit(
+          [{ kind: 'update', path: 'trips/t1', data: { name: 'Lisbon and Porto' } }],
+          ADMIN,
+        ),
       ]);
     });
     await screen.findByText('Lisbon and Porto');
@@ -78,7 +84,10 @@ describe('home screen', () => {
     expect(screen.getByText(' :- ')).toBeTruthy();
     // Trips without a cover show the storage's no-image picture.
     const covers = screen.getAllByTestId('trip-cover').map((c) => c.props.source.uri);
-    expect(covers).toEqual([expect.stringMatching(/\/o\/no_image\.png\?alt=media$/), expect.stringContaining('no_image.png')]);
+    expect(covers).toEqual([
+      expect.stringMatching(/\/o\/no_image\.png\?alt=media$/),
+      expect.stringContaining('no_image.png'),
+    ]);
 
     // General layout: "View all" opens My Trips as tab 1.
     fireEvent.press(screen.getByText('View all'));

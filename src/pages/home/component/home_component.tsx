@@ -121,7 +121,14 @@ const HomeScreen = observer(function HomeScreen() {
         {trips.length === 0 ? (
           <CreateTripContainer user={user} onCreate={openAddTrip} />
         ) : (
-          <TripContainer trips={trips} user={user} teams={teams} onCreate={openAddTrip} onViewAll={onViewAll} onOpen={openTrip} />
+          <TripContainer
+            trips={trips}
+            user={user}
+            teams={teams}
+            onCreate={openAddTrip}
+            onViewAll={onViewAll}
+            onOpen={openTrip}
+          />
         )}
         <View style={{ height: 26 }} />
         <View style={styles.fullWidth}>

@@ -38,7 +38,6 @@ import { errorText } from '../../../utils/error_text';
 
 const ONE_DAY_MS = 86_400_000;
 
-
 /** Reads each document on its own: one that does not read is skipped and logged by path. */
 function readEach<T>(docs: QueryDocumentSnapshot[], read: (data: Record<string, unknown>) => T): T[] {
   const out: T[] = [];
@@ -103,7 +102,9 @@ export class HomeController implements Controller {
     // The content lists are shown on other screens; a failed read of one
     // must not keep the counts below from going live.
     await this.quietly('inspiration', () => this.loadContent('inspiration', CommonService.instance.inspirationList));
-    await this.quietly('sponsored posts', () => this.loadContent('sponsoredPosts', CommonService.instance.sponsoredList));
+    await this.quietly('sponsored posts', () =>
+      this.loadContent('sponsoredPosts', CommonService.instance.sponsoredList),
+    );
     await this.quietly('media', () => this.getMedia());
     if (this.closed) return;
     this.notificationCount();
@@ -199,7 +200,10 @@ export class HomeController implements Controller {
 
   /** The invitations the user sent and how many there are. */
   invitePeoples(): void {
-    const sent = query(collection(getFirestore(), 'invites'), where('current_user_id', '==', CommonService.instance.userId));
+    const sent = query(
+      collection(getFirestore(), 'invites'),
+      where('current_user_id', '==', CommonService.instance.userId),
+    );
     this.listen(sent, 'invitations', (snapshot) => {
       const state = CommonService.instance;
       state.inviteCount = snapshot.size;

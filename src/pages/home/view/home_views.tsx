@@ -57,7 +57,12 @@ export function TopBar({ user, unreadNotificationCount, onAvatar, onBell }: TopB
     <View style={styles.topBar}>
       <View style={styles.row}>
         {user ? (
-          <ProfileIconPic url={user.photoUrl ?? ''} letters={name.charAt(0).toUpperCase()} onTap={onAvatar} testID="home-avatar" />
+          <ProfileIconPic
+            url={user.photoUrl ?? ''}
+            letters={name.charAt(0).toUpperCase()}
+            onTap={onAvatar}
+            testID="home-avatar"
+          />
         ) : (
           <View style={styles.plainAvatar} testID="home-avatar-plain" />
         )}
@@ -72,7 +77,13 @@ export function TopBar({ user, unreadNotificationCount, onAvatar, onBell }: TopB
           </Text>
         </View>
       </View>
-      <Pressable onPress={onBell} style={styles.bell} accessibilityRole="button" accessibilityLabel="Notifications" testID="home-bell">
+      <Pressable
+        onPress={onBell}
+        style={styles.bell}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        testID="home-bell"
+      >
         <View>
           <AssetImage path="assets/images/Notification.png" width={16} height={20} />
           <View style={[styles.bellBadge, count === 0 && styles.noBadge]} testID="bell-badge">
@@ -97,11 +108,19 @@ export function CreateTripContainer({ user, onCreate }: { user: UserData | undef
         {owner ? HomeTexts.planFirstTrip : HomeTexts.noTrips}
       </Text>
       <View style={{ height: 8 }} />
-      <Text style={[styles.centred, { fontSize: getFont(18), color: AppColors.hintGrey }]}>{HomeTexts.easyPlanning}</Text>
+      <Text style={[styles.centred, { fontSize: getFont(18), color: AppColors.hintGrey }]}>
+        {HomeTexts.easyPlanning}
+      </Text>
       {owner && (
         <>
           <View style={{ height: 16 }} />
-          <ButtonWidget title={HomeTexts.create} isLoading={false} width={180} onpressed={onCreate} testID="home-create" />
+          <ButtonWidget
+            title={HomeTexts.create}
+            isLoading={false}
+            width={180}
+            onpressed={onCreate}
+            testID="home-create"
+          />
         </>
       )}
     </View>
@@ -116,7 +135,13 @@ function TripCover({ address, wide }: { address: string | null; wide: boolean })
   return (
     <View style={[styles.cover, wide ? styles.wide : styles.narrowCover]}>
       {!failed && (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} testID="trip-cover" />
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="trip-cover"
+        />
       )}
     </View>
   );
@@ -145,7 +170,9 @@ export function TripListContainer({ trip, onOpen, single = false }: TripCardProp
     >
       <TripCover address={trip.photoUrl} wide={single} />
       <View style={{ height: 10 }} />
-      <Text style={[styles.darkText, styles.inset, { fontSize: getFont(16), fontWeight: '900' }]}>{trip.name ?? ''}</Text>
+      <Text style={[styles.darkText, styles.inset, { fontSize: getFont(16), fontWeight: '900' }]}>
+        {trip.name ?? ''}
+      </Text>
       <View style={{ height: 4 }} />
       {!!trip.teamName && (
         <View style={[styles.row, styles.inset]}>
@@ -185,7 +212,14 @@ export function TripContainer({ trips, user, teams, onCreate, onViewAll, onOpen 
         <>
           <View style={styles.addBox} testID="home-add-trip">
             <Text style={[styles.darkText, { fontSize: getFont(18), fontWeight: '900' }]}>{HomeTexts.addNewTrip}</Text>
-            <ButtonWidget title={HomeTexts.create} isLoading={false} width={100} height={40} onpressed={onCreate} testID="home-add-trip-create" />
+            <ButtonWidget
+              title={HomeTexts.create}
+              isLoading={false}
+              width={100}
+              height={40}
+              onpressed={onCreate}
+              testID="home-add-trip-create"
+            />
           </View>
           <View style={{ height: 20 }} />
         </>

@@ -82,7 +82,9 @@ describe('inspiration screen', () => {
       'Canada\u2019s first national park. Turquoise lakes, glaciers and mountain towns in the heart of the Rockies.',
     );
     fireEvent.press(screen.getByTestId('content-description'));
-    expect(screen.getByTestId('content-description').props.children).toBe('Canada\u2019s first national park.\n View more...');
+    expect(screen.getByTestId('content-description').props.children).toBe(
+      'Canada\u2019s first national park.\n View more...',
+    );
 
     const row = () => within(screen.getByTestId('entry-row'));
     expect(row().getByText('Lake Louise')).toBeTruthy();
@@ -96,7 +98,8 @@ describe('inspiration screen', () => {
     await write('inspiration/banff/attractions/unsafe', {
       name: 'Unsafe entry',
       image: '',
-      description: '<p>Safe words</p><script>stealCookies()</script><a href="javascript:alert(1)">Tap me</a><a href="https://example.com/lake">Lake page</a>',
+      description:
+        '<p>Safe words</p><script>stealCookies()</script><a href="javascript:alert(1)">Tap me</a><a href="https://example.com/lake">Lake page</a>',
     });
     await openInspiration();
     fireEvent.press(screen.getByLabelText('Unsafe entry'));
@@ -165,7 +168,11 @@ describe('sponsored screen', () => {
   });
 
   it('shows a post without photos, amenities or rooms as empty rows, and refuses an unsafe booking link', async () => {
-    await write('sponsoredPosts/bare', { name: 'Bare Post', link: 'javascript:alert(document.cookie)', photos: 'not a list' });
+    await write('sponsoredPosts/bare', {
+      name: 'Bare Post',
+      link: 'javascript:alert(document.cookie)',
+      photos: 'not a list',
+    });
     const bare = SponsoredData.fromJson({ name: 'Bare Post', link: 'javascript:alert(document.cookie)' });
     CommonService.instance.sponsoredList.replace([bare]);
     await openSponsored(bare);

@@ -25,7 +25,11 @@ export const ContentTexts = {
   nothingYet: 'Nothing to show yet',
 } as const;
 
-const textShadow: TextStyle = { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 3 };
+const textShadow: TextStyle = {
+  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowOffset: { width: 1, height: 1 },
+  textShadowRadius: 3,
+};
 
 /** A grey box in place of a picture that is missing or does not load. */
 export function NoPicture() {
@@ -67,14 +71,30 @@ export function ContentHeader({ data, expanded, onToggle, height = 320 }: Conten
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.header, { width, minHeight: height }]} testID="content-header">
-      <NetworkImageLoad address={image ?? ''} placeholder={<NoPicture />} fit="cover" style={StyleSheet.absoluteFill} testID="header-image" />
+      <NetworkImageLoad
+        address={image ?? ''}
+        placeholder={<NoPicture />}
+        fit="cover"
+        style={StyleSheet.absoluteFill}
+        testID="header-image"
+      />
       <View style={styles.headerShade} />
-      <Pressable onPress={() => back()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} testID="content-back">
+      <Pressable
+        onPress={() => back()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+        testID="content-back"
+      >
         <BackArrowIcon color={AppColors.white} size={26} />
       </Pressable>
       <View style={styles.headerTexts}>
         <Text style={[styles.headerName, { fontSize: font(25) }]}>{name ?? ''}</Text>
-        <Text style={[styles.headerDescription, { fontSize: font(15) }]} onPress={onToggle} testID="content-description">
+        <Text
+          style={[styles.headerDescription, { fontSize: font(15) }]}
+          onPress={onToggle}
+          testID="content-description"
+        >
           {`${shortDescription ?? ''}${expanded ? (description ?? '') : ContentTexts.viewMore}`}
         </Text>
       </View>
@@ -88,12 +108,27 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 /** A picture over a white box holding the name; the picture 320 wide and 180 high. */
-export function PictureCard({ entry, nameSize, onPress, testID }: { entry: ContentMap; nameSize: number; onPress?: () => void; testID?: string }) {
+export function PictureCard({
+  entry,
+  nameSize,
+  onPress,
+  testID,
+}: {
+  entry: ContentMap;
+  nameSize: number;
+  onPress?: () => void;
+  testID?: string;
+}) {
   const font = useGetFont();
   const name = textOf(entry, 'name');
   const body = (
     <View style={styles.card}>
-      <NetworkImageLoad address={textOf(entry, 'image')} placeholder={<NoPicture />} fit="cover" style={styles.cardImage} />
+      <NetworkImageLoad
+        address={textOf(entry, 'image')}
+        placeholder={<NoPicture />}
+        fit="cover"
+        style={styles.cardImage}
+      />
       <View style={styles.cardBox}>
         <Text style={[styles.cardName, { fontSize: font(nameSize) }]} numberOfLines={1}>
           {name}
@@ -110,7 +145,13 @@ export function PictureCard({ entry, nameSize, onPress, testID }: { entry: Conte
 }
 
 /** A horizontal row of cards, with a line of text when it holds none. */
-export function CardRow({ entries, height, nameSize, onPress, testID }: {
+export function CardRow({
+  entries,
+  height,
+  nameSize,
+  onPress,
+  testID,
+}: {
   entries: readonly ContentMap[];
   height: number;
   nameSize: number;
@@ -161,7 +202,12 @@ export function AmenityRow({ amenities, nameSize }: { amenities: readonly Conten
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {amenities.map((amenity, i) => (
           <View key={i} style={styles.amenity}>
-            <NetworkImageLoad address={textOf(amenity, 'icon')} placeholder={null} fit="contain" style={styles.amenityIcon} />
+            <NetworkImageLoad
+              address={textOf(amenity, 'icon')}
+              placeholder={null}
+              fit="contain"
+              style={styles.amenityIcon}
+            />
             <Text style={[styles.amenityName, { fontSize: font(nameSize) }]} numberOfLines={2}>
               {textOf(amenity, 'name')}
             </Text>

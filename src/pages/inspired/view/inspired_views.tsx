@@ -12,7 +12,13 @@ import type { SponsoredData } from '../../sponsored/model/sponsored_data';
 import { AmenityRow, ContentTexts, LinkBox, NoPicture, openContentLink } from './content_views';
 import { BackArrowIcon } from '../../../common_widgets/icons';
 
-export function ContentTabs({ showActivities, onSelect }: { showActivities: boolean; onSelect: (activities: boolean) => void }) {
+export function ContentTabs({
+  showActivities,
+  onSelect,
+}: {
+  showActivities: boolean;
+  onSelect: (activities: boolean) => void;
+}) {
   const font = useGetFont();
   const tab = (label: string, selected: boolean, activities: boolean) => (
     <Pressable
@@ -41,8 +47,19 @@ export function EntryDetailSheet({ entry, onClose }: { entry: ContentMap; onClos
   return (
     <ScrollView style={styles.sheet} testID="entry-detail">
       <View style={[styles.sheetHeader, { width }]}>
-        <NetworkImageLoad address={textOf(entry, 'image')} placeholder={<NoPicture />} fit="cover" style={StyleSheet.absoluteFill} />
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Back" style={styles.sheetBack} testID="entry-detail-back">
+        <NetworkImageLoad
+          address={textOf(entry, 'image')}
+          placeholder={<NoPicture />}
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.sheetBack}
+          testID="entry-detail-back"
+        >
           <BackArrowIcon color={AppColors.white} size={26} />
         </Pressable>
         <Text style={[styles.sheetName, { fontSize: font(25) }]}>{textOf(entry, 'name')}</Text>
@@ -63,14 +80,25 @@ export function SponsoredBlock({ post, onOpen }: { post: SponsoredData; onOpen: 
       <Text style={[styles.blockLabel, { fontSize: font(18) }]}>{ContentTexts.sponsored}</Text>
       <NetworkImageLoad address={post.image ?? ''} placeholder={<NoPicture />} fit="cover" style={styles.blockImage} />
       <Text style={[styles.blockName, { fontSize: font(20) }]}>{post.name ?? ''}</Text>
-      <LinkBox text={ContentTexts.learnMore} onPress={() => void openContentLink(post.link)} testID="sponsored-learn-more" />
+      <LinkBox
+        text={ContentTexts.learnMore}
+        onPress={() => void openContentLink(post.link)}
+        testID="sponsored-learn-more"
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginVertical: 16 },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center', borderWidth: 1, borderColor: AppColors.accent },
+  tab: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: 10,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+  },
   tabSelected: { backgroundColor: AppColors.accent },
   tabIdle: { backgroundColor: AppColors.white },
   tabTextSelected: { color: AppColors.white, fontWeight: '700' },

@@ -19,7 +19,13 @@ import { ItineraryComponent } from './itinerary_component';
 /** Texts compared as they stand: the editor lines differ only in their blanks. */
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const OTHER_ROUTES = ['/ActivityInfoComponent', '/LodgingInfoComponent', '/TravelFlightComponent', '/TravelComponent', '/ActivityComponent'];
+const OTHER_ROUTES = [
+  '/ActivityInfoComponent',
+  '/LodgingInfoComponent',
+  '/TravelFlightComponent',
+  '/TravelComponent',
+  '/ActivityComponent',
+];
 
 let started: StartedPlatform;
 let owner: string;
@@ -36,19 +42,59 @@ async function write(path: string, data: WireData) {
 
 /** A trip of two days before today to two days after, with a stay, a flight and activities. */
 async function seed(hosts: string[] = []) {
-  await write('trips/T1', { tripId: 'T1', name: 'Lisbon trip', owner_id: 'someone', owner: ref('someone'), hosts, users: [ref(owner)] });
+  await write('trips/T1', {
+    tripId: 'T1',
+    name: 'Lisbon trip',
+    owner_id: 'someone',
+    owner: ref('someone'),
+    hosts,
+    users: [ref(owner)],
+  });
   await write(`users/${owner}`, { uid: owner, display_name: 'Alex Rivera', photo_url: '' });
-  await write('trips/T1/lodging/l1', { name: 'Hotel Sol', address: 'Rua 1', display_check_in: mdy(day(-2)), display_check_out: mdy(day(0)), current_user_id: owner });
+  await write('trips/T1/lodging/l1', {
+    name: 'Hotel Sol',
+    address: 'Rua 1',
+    display_check_in: mdy(day(-2)),
+    display_check_out: mdy(day(0)),
+    current_user_id: owner,
+  });
   await write('trips/T1/activity/a1', {
-    name: 'Tram ride', starts: { $ts: [Math.floor(day(0).getTime() / 1000), 0] }, display_startDate: mdy(day(0)), display_startTime: '9:00 AM', display_endTime: '10:30 AM', current_user_id: owner, activity_type: 'Tour',
+    name: 'Tram ride',
+    starts: { $ts: [Math.floor(day(0).getTime() / 1000), 0] },
+    display_startDate: mdy(day(0)),
+    display_startTime: '9:00 AM',
+    display_endTime: '10:30 AM',
+    current_user_id: owner,
+    activity_type: 'Tour',
   });
-  await write('trips/T1/activity/a2', { name: 'Fado night', display_startDate: mdy(day(2)), display_startTime: '8:00 PM', prepared_name: 'Old Editor', current_user_id: 'gone' });
+  await write('trips/T1/activity/a2', {
+    name: 'Fado night',
+    display_startDate: mdy(day(2)),
+    display_startTime: '8:00 PM',
+    prepared_name: 'Old Editor',
+    current_user_id: 'gone',
+  });
   await write('trips/T1/travel/f1', {
-    name: 'TP 1350', travel_type: 'Flight', is_connecting_flight: false, departure_date: { $ts: [Math.floor(day(-2).getTime() / 1000), 0] },
-    display_departure_date: mdy(day(-2)), display_departure_time: '6:00 AM', display_arrival_date: mdy(day(-2)), display_arrival_time: '',
-    from_address: 'Toronto', to_address: 'Lisbon', current_user_id: owner,
+    name: 'TP 1350',
+    travel_type: 'Flight',
+    is_connecting_flight: false,
+    departure_date: { $ts: [Math.floor(day(-2).getTime() / 1000), 0] },
+    display_departure_date: mdy(day(-2)),
+    display_departure_time: '6:00 AM',
+    display_arrival_date: mdy(day(-2)),
+    display_arrival_time: '',
+    from_address: 'Toronto',
+    to_address: 'Lisbon',
+    current_user_id: owner,
   });
-  await write('trips/T1/travel/f2', { name: 'Connection', travel_type: 'Flight', is_connecting_flight: true, departure_date: { $ts: [0, 0] }, display_departure_date: mdy(day(-2)), display_departure_time: '9:00 AM' });
+  await write('trips/T1/travel/f2', {
+    name: 'Connection',
+    travel_type: 'Flight',
+    is_connecting_flight: true,
+    departure_date: { $ts: [0, 0] },
+    display_departure_date: mdy(day(-2)),
+    display_departure_time: '9:00 AM',
+  });
 }
 
 function trip(fields: Partial<TripData> = {}) {
@@ -106,7 +152,7 @@ afterEach(async () => {
 });
 
 describe('the itinerary screen', () => {
-  it('shows the trip\'s days in order, today open, with each kind\'s cell', async () => {
+  it("shows the trip's days in order, today open, with each kind's cell", async () => {
     await open(trip());
     expect(getCurrentTripData()?.tripId).toBe('T1');
     expect(CommonService.instance.isActivityAdded).toBe(false);
@@ -159,13 +205,16 @@ describe('the itinerary screen', () => {
     expect(screen.getByLabelText('Activity')).toHaveProp('accessibilityState', { selected: true });
   });
 
-  it('opens an entry\'s information screen and reloads when it closes', async () => {
+  it("opens an entry's information screen and reloads when it closes", async () => {
     await open(trip());
     fireEvent.press(screen.getByLabelText('Tram ride'));
     await screen.findByText('screen /ActivityInfoComponent');
     // Changed while the information screen is open, as its edit form would.
     await act(async () => {
-      await started.platform.store.commit([{ kind: 'update', path: 'trips/T1/activity/a1', data: { name: 'Night tram' } }], ADMIN);
+      await started.platform.store.commit(
+        [{ kind: 'update', path: 'trips/T1/activity/a1', data: { name: 'Night tram' } }],
+        ADMIN,
+      );
     });
     act(() => require('../../../platform/framework/navigation').back());
     await screen.findByLabelText('Night tram');
@@ -187,7 +236,14 @@ describe('the itinerary screen', () => {
   });
 
   it('shows a new trip without items as an empty state that says what the add button is for', async () => {
-    await write('trips/T2', { tripId: 'T2', name: 'Empty trip', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] });
+    await write('trips/T2', {
+      tripId: 'T2',
+      name: 'Empty trip',
+      owner_id: owner,
+      owner: ref(owner),
+      hosts: [],
+      users: [ref(owner)],
+    });
     setCurrentTripId('T2');
     act(() => void toNamed('/ItineraryComponent', { model: trip({ tripId: 'T2', name: 'Empty trip' }) }));
     await screen.findByTestId('itinerary-empty');
@@ -209,7 +265,12 @@ describe('a day of many entries', () => {
     const writes = Array.from({ length: 60 }, (_, i) => ({
       kind: 'set' as const,
       path: `trips/T1/activity/s${i}`,
-      data: { name: `Stop ${i}`, display_startDate: mdy(day(0)), display_startTime: `10:${String(i).padStart(2, '0')} AM`, current_user_id: owner },
+      data: {
+        name: `Stop ${i}`,
+        display_startDate: mdy(day(0)),
+        display_startTime: `10:${String(i).padStart(2, '0')} AM`,
+        current_user_id: owner,
+      },
     }));
     await act(async () => {
       await started.platform.store.commit(writes, ADMIN);
@@ -224,7 +285,15 @@ describe('a day of many entries', () => {
     expect(first.length).toBeGreaterThan(4);
     expect(first.length).toBeLessThan(30);
 
-    act(() => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 5000 }, contentSize: { width: 390, height: 9000 }, layoutMeasurement: { width: 390, height: 600 } } }));
+    act(() =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 5000 },
+          contentSize: { width: 390, height: 9000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      }),
+    );
     const later = drawn();
     expect(later).not.toContain(0);
     expect(later).toContain(35);

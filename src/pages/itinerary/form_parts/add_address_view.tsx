@@ -25,7 +25,12 @@ export const AddAddressView = observer(function AddAddressView({ address, onTap 
   const text = readObservableText(address);
   const empty = text === '';
   return (
-    <Pressable onPress={() => onTap(context)} accessibilityRole="button" accessibilityLabel={ADDRESS_LABEL} testID="address-row">
+    <Pressable
+      onPress={() => onTap(context)}
+      accessibilityRole="button"
+      accessibilityLabel={ADDRESS_LABEL}
+      testID="address-row"
+    >
       <Text style={formStyles.label} numberOfLines={1} ellipsizeMode="tail">
         {ADDRESS_LABEL}
       </Text>
@@ -34,7 +39,10 @@ export const AddAddressView = observer(function AddAddressView({ address, onTap 
           testID="address-text"
           numberOfLines={3}
           ellipsizeMode="tail"
-          style={[styles.text, { fontSize: addressFontSize(text), color: empty ? AppColors.hintGrey : AppColors.darkText }]}
+          style={[
+            styles.text,
+            { fontSize: addressFontSize(text), color: empty ? AppColors.hintGrey : AppColors.darkText },
+          ]}
         >
           {empty ? ADDRESS_HINT : text}
         </Text>

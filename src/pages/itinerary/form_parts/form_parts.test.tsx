@@ -58,7 +58,9 @@ describe('TravelNotesView', () => {
   it('a second after gaining the focus scrolls an attached form on by 110 points, and never one not attached', () => {
     jest.useFakeTimers();
     const { scroll, scrollTo } = attachedScroll(40);
-    const { rerender } = render(<TravelNotesView textFieldController={new TextEditingController()} scrollController={scroll} />);
+    const { rerender } = render(
+      <TravelNotesView textFieldController={new TextEditingController()} scrollController={scroll} />,
+    );
     fireEvent(screen.getByTestId('notes-field'), 'focus');
     act(() => jest.advanceTimersByTime(999));
     expect(scrollTo).not.toHaveBeenCalled();

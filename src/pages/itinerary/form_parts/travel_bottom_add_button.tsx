@@ -14,7 +14,13 @@ export function TravelBottomAddButton({ onTap, isEdit }: TravelBottomAddButtonPr
   const getFont = useGetFont();
   const title = isEdit ? 'Save' : 'Add';
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} testID="form-submit" style={styles.button}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="form-submit"
+      style={styles.button}
+    >
       <LinearGradient {...getLinearColorScheme()} style={StyleSheet.absoluteFill} />
       <Text style={[styles.caption, { fontSize: getFont(18) }]}>{title}</Text>
     </Pressable>
@@ -22,6 +28,13 @@ export function TravelBottomAddButton({ onTap, isEdit }: TravelBottomAddButtonPr
 }
 
 const styles = StyleSheet.create({
-  button: { height: 50, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  button: {
+    height: 50,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
   caption: { color: AppColors.white, fontWeight: '800' },
 });

@@ -34,7 +34,10 @@ export interface TravelNotesViewProps {
   scrollController?: ScrollController | null;
 }
 
-export const TravelNotesView = observer(function TravelNotesView({ textFieldController, scrollController }: TravelNotesViewProps) {
+export const TravelNotesView = observer(function TravelNotesView({
+  textFieldController,
+  scrollController,
+}: TravelNotesViewProps) {
   const [focusNode] = useState(() => new FocusNode());
   const [barShown, setBarShown] = useState(false);
   const [areaTop, setAreaTop] = useState(0);

@@ -36,7 +36,10 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('links in free text', () => {
   it.each([
-    ['Meet at https://venue.example/map. Then dinner', [['Meet at '], ['https://venue.example/map', 'https://venue.example/map'], ['. Then dinner']]],
+    [
+      'Meet at https://venue.example/map. Then dinner',
+      [['Meet at '], ['https://venue.example/map', 'https://venue.example/map'], ['. Then dinner']],
+    ],
     ['see www.hotel.example, or call', [['see '], ['www.hotel.example', 'https://www.hotel.example'], [', or call']]],
     ['write to desk@hotel.example.', [['write to '], ['desk@hotel.example', 'mailto:desk@hotel.example'], ['.']]],
     ['(map: https://m.example/a_(b))', [['(map: '], ['https://m.example/a_(b)', 'https://m.example/a_(b)'], [')']]],
@@ -51,7 +54,13 @@ describe('links in free text', () => {
 
 describe('TravelFlightInfoLabel', () => {
   it('a plain row links its addresses as written and opens them; a tap elsewhere opens nothing', async () => {
-    render(<TravelFlightInfoLabel title="Notes" value="Tickets at https://venue.example/t. Ask desk@venue.example" testID="row" />);
+    render(
+      <TravelFlightInfoLabel
+        title="Notes"
+        value="Tickets at https://venue.example/t. Ask desk@venue.example"
+        testID="row"
+      />,
+    );
     expect(screen.getByText('Notes')).toBeTruthy();
     const linksShown = screen.getAllByRole('link');
     expect(linksShown.map((l) => l.props.children)).toEqual(['https://venue.example/t', 'desk@venue.example']);
@@ -63,7 +72,15 @@ describe('TravelFlightInfoLabel', () => {
 
   it('the address row is one span: linked and opened when it has a map link, plain and inert without', async () => {
     const { rerender } = render(
-      <TravelFlightInfoLabel title="Address" value="Rua Augusta 1, Lisbon" url="https://maps.example/?q=1" isUrlStyled isUrlTappable isPlainSelectable testID="address" />,
+      <TravelFlightInfoLabel
+        title="Address"
+        value="Rua Augusta 1, Lisbon"
+        url="https://maps.example/?q=1"
+        isUrlStyled
+        isUrlTappable
+        isPlainSelectable
+        testID="address"
+      />,
     );
     const value = screen.getByTestId('address-value');
     expect(value).toHaveStyle({ textDecorationLine: 'underline', color: '#51B1C0' });
@@ -71,7 +88,9 @@ describe('TravelFlightInfoLabel', () => {
     await flush();
     expect(opened).toEqual(['https://maps.example/?q=1']);
 
-    rerender(<TravelFlightInfoLabel title="Address" value="Rua Augusta 1, Lisbon" url="" isPlainSelectable testID="address" />);
+    rerender(
+      <TravelFlightInfoLabel title="Address" value="Rua Augusta 1, Lisbon" url="" isPlainSelectable testID="address" />,
+    );
     expect(screen.getByTestId('address-value')).not.toHaveStyle({ textDecorationLine: 'underline' });
     fireEvent.press(screen.getByTestId('address-value'));
     await flush();
@@ -79,7 +98,17 @@ describe('TravelFlightInfoLabel', () => {
   });
 
   it('a map link with another scheme is never opened', async () => {
-    render(<TravelFlightInfoLabel title="Address" value="x" url="javascript:alert(1)" isUrlStyled isUrlTappable isPlainSelectable testID="address" />);
+    render(
+      <TravelFlightInfoLabel
+        title="Address"
+        value="x"
+        url="javascript:alert(1)"
+        isUrlStyled
+        isUrlTappable
+        isPlainSelectable
+        testID="address"
+      />,
+    );
     fireEvent.press(screen.getByTestId('address-value'));
     await flush();
     expect(opened).toEqual([]);

@@ -32,7 +32,10 @@ export async function startInfoWorld(pages: RoutePage[], tripFields: Record<stri
   await act(async () => {
     await storeTrip(world, TRIP_ID, { ...tripFields, owner_id: world.uid });
     // The user document names the signed-in user as the shared state does.
-    await world.started.platform.store.commit([{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }], ADMIN);
+    await world.started.platform.store.commit(
+      [{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }],
+      ADMIN,
+    );
   });
   await settle(world);
   const snap = await getDoc(doc(getFirestore(), 'trips', TRIP_ID));

@@ -20,7 +20,13 @@ export function LodgingInfoWebsiteView({ title = InfoTexts.website, url }: Lodgi
       <Text style={[infoRowStyles.caption, { fontSize: getFont(14) }]} numberOfLines={1}>
         {title}
       </Text>
-      <Pressable onPress={openUrl} style={styles.valueArea} testID="info-website" accessibilityRole="link" accessibilityLabel={title}>
+      <Pressable
+        onPress={openUrl}
+        style={styles.valueArea}
+        testID="info-website"
+        accessibilityRole="link"
+        accessibilityLabel={title}
+      >
         <Text selectable style={[styles.value, infoRowStyles.link, { fontSize: getFont(16) }]}>
           {value}
         </Text>

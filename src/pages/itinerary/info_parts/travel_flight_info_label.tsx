@@ -41,16 +41,16 @@ export function TravelFlightInfoLabel({
 
   const shown = isPlainSelectable ? (
     // The row's area takes the tap (one handler, so one opening however the tap lands).
-    <Text selectable style={valueStyle} accessibilityRole={isUrlStyled ? 'link' : undefined} testID={testID && `${testID}-value`}>
-      {text}
-    </Text>
-  ) : (
     <Text
       selectable
       style={valueStyle}
-      ref={selectionRef as never}
+      accessibilityRole={isUrlStyled ? 'link' : undefined}
       testID={testID && `${testID}-value`}
     >
+      {text}
+    </Text>
+  ) : (
+    <Text selectable style={valueStyle} ref={selectionRef as never} testID={testID && `${testID}-value`}>
       {findTextLinks(text).map((part, i) =>
         part.url ? (
           <Text key={i} style={styles.link} accessibilityRole="link" onPress={() => openRecognisedLink(part.url!)}>

@@ -23,22 +23,50 @@ function sections(): Sections {
   mergeCollection(
     'lodging',
     [
-      { id: 'l1', data: { name: 'Inn', display_check_in: '03/03/2025', display_check_out: '03/06/2025', check_in: ts(3, 3), check_out: ts(3, 6) } },
+      {
+        id: 'l1',
+        data: {
+          name: 'Inn',
+          display_check_in: '03/03/2025',
+          display_check_out: '03/06/2025',
+          check_in: ts(3, 3),
+          check_out: ts(3, 6),
+        },
+      },
       // Clocks go forward on 9 March: stored midnights one hour short of three days apart.
-      { id: 'l2', data: { name: 'Loft', display_check_in: '03/07/2025', display_check_out: '03/10/2025', check_in: ts(3, 7), check_out: ts(3, 10) } },
+      {
+        id: 'l2',
+        data: {
+          name: 'Loft',
+          display_check_in: '03/07/2025',
+          display_check_out: '03/10/2025',
+          check_in: ts(3, 7),
+          check_out: ts(3, 10),
+        },
+      },
     ],
     [],
     merged,
   );
   const g = groupByDay(merged.allItems);
-  return { sectionDates: g.sectionDates, sectionItems: g.sectionItems, allItems: merged.allItems, activityItems: merged.activityItems };
+  return {
+    sectionDates: g.sectionDates,
+    sectionItems: g.sectionItems,
+    allItems: merged.allItems,
+    activityItems: merged.activityItems,
+  };
 }
 
 const names = (s: Sections, i: number) =>
-  (s.sectionItems.get([...s.sectionItems.keys()][i]) ?? []).map((x) => `${(x as unknown as { name: string }).name}${x.isFromCheckOut ? ' out' : ''}`);
+  (s.sectionItems.get([...s.sectionItems.keys()][i]) ?? []).map(
+    (x) => `${(x as unknown as { name: string }).name}${x.isFromCheckOut ? ' out' : ''}`,
+  );
 const find = (s: Sections, name: string, out = false) =>
-  s.allItems.find((i) => (i as unknown as { name: string }).name === name && i.isFromCheckOut === out) as ItineraryModel;
-const sectionOf = (s: Sections, m: number, d: number) => s.sectionDates.findIndex((x) => x.getTime() === midnight(m, d).getTime());
+  s.allItems.find(
+    (i) => (i as unknown as { name: string }).name === name && i.isFromCheckOut === out,
+  ) as ItineraryModel;
+const sectionOf = (s: Sections, m: number, d: number) =>
+  s.sectionDates.findIndex((x) => x.getTime() === midnight(m, d).getTime());
 
 describe('dropping an entry on a day header', () => {
   it('refuses a lodging entry dropped on its own day and ignores data that is not a drag', () => {
@@ -57,7 +85,7 @@ describe('dropping an entry on a day header', () => {
     expect(names(s, 0)).toContain('Tram');
   });
 
-  it('moves a lodging entry on screen only, keeping the stay\'s length in calendar days', () => {
+  it("moves a lodging entry on screen only, keeping the stay's length in calendar days", () => {
     const s = sections();
     const inn = find(s, 'Inn') as LodgingModel;
     expect(applyDrop(s, { item: inn, section: 0 }, sectionOf(s, 3, 10))).toEqual({ kind: 'movedOnScreen' });
@@ -83,7 +111,11 @@ describe('a confirmed activity move', () => {
     const s = sections();
     const tram = find(s, 'Tram') as AddActivityModel;
     const target = sectionOf(s, 3, 10);
-    applyActivityMove(s, { model: tram, startDate: ts(3, 10), selectedIndex: target, lastIndex: 0 }, { startTime: ts(3, 10, 14), endTime: null });
+    applyActivityMove(
+      s,
+      { model: tram, startDate: ts(3, 10), selectedIndex: target, lastIndex: 0 },
+      { startTime: ts(3, 10, 14), endTime: null },
+    );
     expect(names(s, 0)).toEqual(['Inn']);
     expect(names(s, target)).toEqual(['Loft out', 'Brunch', 'Tram', 'Fado']);
     expect(tram.startDate?.toDate()).toEqual(midnight(3, 10));

@@ -37,10 +37,7 @@ export interface PendingMove {
 }
 
 export type DropOutcome =
-  | { kind: 'ignored' }
-  | { kind: 'cannotMove' }
-  | { kind: 'askForTime'; move: PendingMove }
-  | { kind: 'movedOnScreen' };
+  { kind: 'ignored' } | { kind: 'cannotMove' } | { kind: 'askForTime'; move: PendingMove } | { kind: 'movedOnScreen' };
 
 function isDragData(data: unknown): data is DragData {
   if (typeof data !== 'object' || data === null) return false;
@@ -125,7 +122,13 @@ export interface ScrollZones {
  * starts) the list scrolls up until offset 0; within the bottom 200 points of
  * the screen it scrolls down until its end.
  */
-export function scrollZones(y: number, screenHeight: number, viewportHeight: number, offset: number, maxOffset: number): ScrollZones {
+export function scrollZones(
+  y: number,
+  screenHeight: number,
+  viewportHeight: number,
+  offset: number,
+  maxOffset: number,
+): ScrollZones {
   return {
     up: y < screenHeight - viewportHeight + 100 && offset > 0,
     down: y > screenHeight - 200 && offset < maxOffset,

@@ -65,11 +65,35 @@ describe('activity record', () => {
     const a = AddActivityModel.fromJson(activityDoc, 'a1');
     const created = a.toJson();
     expect(Object.keys(created)).toEqual([
-      'starts', 'reservation_code', 'activity_type', 'address', 'notes', 'start_time', 'end_time', 'website', 'name',
-      'phone', 'tickets', 'user_id', 'current_user_id', 'prepared_name', 'profile_pic_url', 'travellers',
-      'display_startDate', 'display_startTime', 'display_endTime', 'locationUrl',
+      'starts',
+      'reservation_code',
+      'activity_type',
+      'address',
+      'notes',
+      'start_time',
+      'end_time',
+      'website',
+      'name',
+      'phone',
+      'tickets',
+      'user_id',
+      'current_user_id',
+      'prepared_name',
+      'profile_pic_url',
+      'travellers',
+      'display_startDate',
+      'display_startTime',
+      'display_endTime',
+      'locationUrl',
     ]);
-    expect(created).toMatchObject({ user_id: 'u2', current_user_id: 'u2', prepared_name: 'Ben', profile_pic_url: 'http://p/ben.png', travellers: [], address: null });
+    expect(created).toMatchObject({
+      user_id: 'u2',
+      current_user_id: 'u2',
+      prepared_name: 'Ben',
+      profile_pic_url: 'http://p/ben.png',
+      travellers: [],
+      address: null,
+    });
     const edited = a.toJson({ isUpdate: true });
     expect(Object.keys(edited)).toHaveLength(19);
     expect(edited).not.toHaveProperty('user_id');
@@ -93,14 +117,26 @@ describe('activity record', () => {
   });
 
   it('compares times of day alone: 11:59 PM of one day after 12:00 AM of a later day', () => {
-    const late = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '03/08/2025', display_startTime: '11:59 PM' }, 'x');
-    const early = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '03/09/2025', display_startTime: '12:00 AM' }, 'y');
+    const late = AddActivityModel.fromJson(
+      { ...activityDoc, display_startDate: '03/08/2025', display_startTime: '11:59 PM' },
+      'x',
+    );
+    const early = AddActivityModel.fromJson(
+      { ...activityDoc, display_startDate: '03/09/2025', display_startTime: '12:00 AM' },
+      'y',
+    );
     expect(late.tripStartTime.getTime()).toBeGreaterThan(early.tripStartTime.getTime());
   });
 });
 
 describe('lodging record', () => {
-  const lodgingDoc = { name: 'Hotel Sol', display_check_in: '03/03/2025', display_check_out: '03/05/2025', check_in: at(2025, 3, 3), check_out: at(2025, 3, 5) };
+  const lodgingDoc = {
+    name: 'Hotel Sol',
+    display_check_in: '03/03/2025',
+    display_check_out: '03/05/2025',
+    check_in: at(2025, 3, 3),
+    check_out: at(2025, 3, 5),
+  };
 
   it('gives a check-in entry and a separate check-out entry grouped under the check-out day', () => {
     const [inEntry, outEntry] = LodgingModel.itineraryEntries(lodgingDoc, 'l1');
@@ -125,8 +161,22 @@ describe('lodging record', () => {
     signIn('u1', 'Ann');
     const l = LodgingModel.fromJson(lodgingDoc, 'l1');
     expect(Object.keys(l.toJson())).toEqual([
-      'check_in', 'check_out', 'display_check_in', 'display_check_out', 'address', 'notes', 'name', 'phone',
-      'reservation_code', 'website', 'user_id', 'prepared_name', 'profile_pic_url', 'current_user_id', 'travellers', 'locationUrl',
+      'check_in',
+      'check_out',
+      'display_check_in',
+      'display_check_out',
+      'address',
+      'notes',
+      'name',
+      'phone',
+      'reservation_code',
+      'website',
+      'user_id',
+      'prepared_name',
+      'profile_pic_url',
+      'current_user_id',
+      'travellers',
+      'locationUrl',
     ]);
     expect(l.toJson()).toMatchObject({ name: 'Hotel Sol', notes: '' });
     expect(Object.keys(l.toJson({ isUpdate: true }))).toHaveLength(15);
@@ -183,8 +233,16 @@ describe('travel records', () => {
 
   it('appends the kind keys of car rentals, personal vehicles and road segments', () => {
     const tail = (json: object) => Object.keys(json).slice(19);
-    expect(tail(AddCarRentalModel.fromJson({ ...travelDoc, travel_type: 'Cruise' }, 'c').toJson())).toEqual(['reservation_code', 'travel_type']);
-    expect(tail(AddPersonalVehicleModel.fromJson({ ...travelDoc, travel_type: 'Shuttle' }, 'p').toJson())).toEqual(['travel_type']);
-    expect(tail(AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Rail' }, 'r').toJson())).toEqual(['reservation_code', 'travel_type']);
+    expect(tail(AddCarRentalModel.fromJson({ ...travelDoc, travel_type: 'Cruise' }, 'c').toJson())).toEqual([
+      'reservation_code',
+      'travel_type',
+    ]);
+    expect(tail(AddPersonalVehicleModel.fromJson({ ...travelDoc, travel_type: 'Shuttle' }, 'p').toJson())).toEqual([
+      'travel_type',
+    ]);
+    expect(tail(AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Rail' }, 'r').toJson())).toEqual([
+      'reservation_code',
+      'travel_type',
+    ]);
   });
 });

@@ -20,11 +20,50 @@ const ref = (uid: string) => ({ $ref: `users/${uid}` });
 async function seedTrip(memberIds: string[]) {
   await platform().store.commit(
     [
-      { kind: 'set', path: 'trips/T1', data: { tripId: 'T1', name: 'Lisbon', owner_id: owner, owner: ref(owner), hosts: [], users: memberIds.map(ref) } },
-      ...memberIds.map((uid, i) => ({ kind: 'set' as const, path: `users/${uid}`, data: { uid, display_name: `Member ${i}` } })),
-      { kind: 'set', path: 'trips/T1/activity/a1', data: { name: 'Tram', display_startDate: '03/05/2025', display_startTime: '9:00 AM', current_user_id: memberIds[0] } },
-      { kind: 'set', path: 'trips/T1/lodging/l1', data: { name: 'Hotel', display_check_in: '03/04/2025', display_check_out: '03/06/2025' } },
-      { kind: 'set', path: 'trips/T1/travel/f1', data: { name: 'TP 123', travel_type: 'Flight', is_connecting_flight: false, departure_date: { $ts: [1741000000, 0] }, display_departure_date: '03/04/2025', display_departure_time: '6:00 AM' } },
+      {
+        kind: 'set',
+        path: 'trips/T1',
+        data: {
+          tripId: 'T1',
+          name: 'Lisbon',
+          owner_id: owner,
+          owner: ref(owner),
+          hosts: [],
+          users: memberIds.map(ref),
+        },
+      },
+      ...memberIds.map((uid, i) => ({
+        kind: 'set' as const,
+        path: `users/${uid}`,
+        data: { uid, display_name: `Member ${i}` },
+      })),
+      {
+        kind: 'set',
+        path: 'trips/T1/activity/a1',
+        data: {
+          name: 'Tram',
+          display_startDate: '03/05/2025',
+          display_startTime: '9:00 AM',
+          current_user_id: memberIds[0],
+        },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T1/lodging/l1',
+        data: { name: 'Hotel', display_check_in: '03/04/2025', display_check_out: '03/06/2025' },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T1/travel/f1',
+        data: {
+          name: 'TP 123',
+          travel_type: 'Flight',
+          is_connecting_flight: false,
+          departure_date: { $ts: [1741000000, 0] },
+          display_departure_date: '03/04/2025',
+          display_departure_time: '6:00 AM',
+        },
+      },
     ],
     ADMIN,
   );
@@ -48,12 +87,24 @@ afterEach(async () => {
 describe('loading the itinerary', () => {
   it('resets the just-added markers when it is created', () => {
     const s = CommonService.instance;
-    Object.assign(s, { isActivityAdded: true, addedActivityName: 'Tram', isLodgingAdded: true, isTravelAdded: true, addedTravelDate: '03/04/2025' });
+    Object.assign(s, {
+      isActivityAdded: true,
+      addedActivityName: 'Tram',
+      isLodgingAdded: true,
+      isTravelAdded: true,
+      addedTravelDate: '03/04/2025',
+    });
     new ItineraryController().onInit();
-    expect([s.isActivityAdded, s.addedActivityName, s.isLodgingAdded, s.isTravelAdded, s.addedTravelDate]).toEqual([false, '', false, false, '']);
+    expect([s.isActivityAdded, s.addedActivityName, s.isLodgingAdded, s.isTravelAdded, s.addedTravelDate]).toEqual([
+      false,
+      '',
+      false,
+      false,
+      '',
+    ]);
   });
 
-  it('reads the trip\'s items and members, groups them by day and turns the loader off', async () => {
+  it("reads the trip's items and members, groups them by day and turns the loader off", async () => {
     await seedTrip([owner, 'm1']);
     const c = new ItineraryController();
     await c.getDataFromServer();
@@ -86,9 +137,11 @@ describe('loading the itinerary', () => {
   it('reports a failed read with its own text and still shows what it could read', async () => {
     await seedTrip([owner]);
     const real = dataService.getTripCollectionData;
-    jest.spyOn(dataService, 'getTripCollectionData').mockImplementation((tripId, name) =>
-      name === 'activity' ? Promise.reject(new Error('The service is unavailable.')) : real(tripId, name),
-    );
+    jest
+      .spyOn(dataService, 'getTripCollectionData')
+      .mockImplementation((tripId, name) =>
+        name === 'activity' ? Promise.reject(new Error('The service is unavailable.')) : real(tripId, name),
+      );
     const snack = jest.spyOn(SnackBarWidget, 'show').mockImplementation(() => undefined);
     const c = new ItineraryController();
     await c.getDataFromServer();
@@ -101,10 +154,33 @@ describe('loading the itinerary', () => {
   it('asks for the three collections at once and merges them in their fixed order, whichever answers first', async () => {
     await platform().store.commit(
       [
-        { kind: 'set', path: 'trips/T2', data: { tripId: 'T2', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] } },
-        { kind: 'set', path: 'trips/T2/travel/f', data: { name: 'F', travel_type: 'Flight', is_connecting_flight: false, departure_date: { $ts: [0, 0] }, display_departure_date: '03/05/2025', display_departure_time: '12:00 AM' } },
-        { kind: 'set', path: 'trips/T2/activity/a', data: { name: 'A', display_startDate: '03/05/2025', display_startTime: '12:00 AM' } },
-        { kind: 'set', path: 'trips/T2/lodging/h', data: { name: 'H', display_check_in: '03/05/2025', display_check_out: '03/06/2025' } },
+        {
+          kind: 'set',
+          path: 'trips/T2',
+          data: { tripId: 'T2', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] },
+        },
+        {
+          kind: 'set',
+          path: 'trips/T2/travel/f',
+          data: {
+            name: 'F',
+            travel_type: 'Flight',
+            is_connecting_flight: false,
+            departure_date: { $ts: [0, 0] },
+            display_departure_date: '03/05/2025',
+            display_departure_time: '12:00 AM',
+          },
+        },
+        {
+          kind: 'set',
+          path: 'trips/T2/activity/a',
+          data: { name: 'A', display_startDate: '03/05/2025', display_startTime: '12:00 AM' },
+        },
+        {
+          kind: 'set',
+          path: 'trips/T2/lodging/h',
+          data: { name: 'H', display_check_in: '03/05/2025', display_check_out: '03/06/2025' },
+        },
       ],
       ADMIN,
     );
@@ -141,7 +217,11 @@ describe('loading the itinerary', () => {
   it('opens the day of an item just added beside today, and asks the list to bring that day to its top', async () => {
     await seedTrip([owner]);
     const c = new ItineraryController();
-    Object.assign(CommonService.instance, { isActivityAdded: true, addedActivityDate: '03/05/2025', addedActivityName: 'Tram' });
+    Object.assign(CommonService.instance, {
+      isActivityAdded: true,
+      addedActivityDate: '03/05/2025',
+      addedActivityName: 'Tram',
+    });
     await c.getDataFromServer();
     expect(c.sectionDates.map(dayKey)).toEqual(['2025-03-04', '2025-03-05', '2025-03-06']);
     expect(c.expandedSections.slice()).toEqual([false, true, false]);
@@ -160,7 +240,16 @@ describe('loading the itinerary', () => {
   it('shows an empty trip as no sections', async () => {
     setCurrentTripId('T9');
     setCurrentTripData(undefined);
-    await platform().store.commit([{ kind: 'set', path: 'trips/T9', data: { tripId: 'T9', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] } }], ADMIN);
+    await platform().store.commit(
+      [
+        {
+          kind: 'set',
+          path: 'trips/T9',
+          data: { tripId: 'T9', owner_id: owner, owner: ref(owner), hosts: [], users: [ref(owner)] },
+        },
+      ],
+      ADMIN,
+    );
     const c = new ItineraryController();
     await c.getDataFromServer();
     expect([c.sectionCount, c.expandedSections.length, c.isItineraryLoading]).toEqual([0, 0, false]);

@@ -192,7 +192,11 @@ export class ItineraryController {
       }
       const reads = COLLECTIONS.map((name) =>
         getTripCollectionData(tripId, name).then(
-          (answer) => ({ name, docs: answer.docs.map((d): ItemDocument => ({ id: d.id, data: d.data() })), failure: null }),
+          (answer) => ({
+            name,
+            docs: answer.docs.map((d): ItemDocument => ({ id: d.id, data: d.data() })),
+            failure: null,
+          }),
           (failure: unknown) => ({ name, docs: [], failure }),
         ),
       );

@@ -3,7 +3,15 @@ import { Timestamp } from '../../../platform/database';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { AddCarRentalModel, AddTravelFlightModel } from '../../travel/model/add_travel_model';
-import { type ItemDocument, dayKey, emptyMerge, findEditor, groupByDay, mergeCollection, sortByActivityDay } from './itinerary_grouping';
+import {
+  type ItemDocument,
+  dayKey,
+  emptyMerge,
+  findEditor,
+  groupByDay,
+  mergeCollection,
+  sortByActivityDay,
+} from './itinerary_grouping';
 import type { ItineraryModel } from './itinerary_model';
 
 const ts = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d));
@@ -30,7 +38,10 @@ const travel = (id: string, type: string | null, extra: object = {}): ItemDocume
 });
 
 /** Merges travel, then activities, then lodging, sorts and groups, as a load does. */
-function load(docs: { travel?: ItemDocument[]; activity?: ItemDocument[]; lodging?: ItemDocument[] }, users: ChatUserData[] = []) {
+function load(
+  docs: { travel?: ItemDocument[]; activity?: ItemDocument[]; lodging?: ItemDocument[] },
+  users: ChatUserData[] = [],
+) {
   const merged = emptyMerge();
   mergeCollection('travel', docs.travel ?? [], users, merged);
   mergeCollection('activity', docs.activity ?? [], users, merged);
@@ -56,7 +67,7 @@ afterEach(() => {
 });
 
 describe('merging and grouping by day', () => {
-  it('shows a stay on its check-in and check-out days, the check-out entry before that day\'s activity', () => {
+  it("shows a stay on its check-in and check-out days, the check-out entry before that day's activity", () => {
     const { groups } = load({
       activity: [activity('Museum', '03/05/2025', '9:00 AM'), activity('Dinner', '03/03/2025', '7:00 PM')],
       lodging: [lodging('Hotel', '03/03/2025', '03/05/2025')],
@@ -125,15 +136,25 @@ describe('merging and grouping by day', () => {
     ]);
   });
 
-  it('finds today\'s section', () => {
-    const { groups } = load({ activity: [activity('Past', '03/01/2025', '9:00 AM'), activity('Now', '03/20/2025', '9:00 AM')] });
+  it("finds today's section", () => {
+    const { groups } = load({
+      activity: [activity('Past', '03/01/2025', '9:00 AM'), activity('Now', '03/20/2025', '9:00 AM')],
+    });
     expect(groups.todayIndex).toBe(1);
   });
 
   it('takes the last trip member with the editor id as the editor, or none', () => {
     const first = new ChatUserData({ uid: 'u1', displayName: 'Old' });
     const last = new ChatUserData({ uid: 'u1', displayName: 'New' });
-    const { merged } = load({ activity: [activity('A', '03/04/2025', '9:00 AM'), activity('B', '03/04/2025', '9:00 AM', { current_user_id: 'gone' })] }, [first, last]);
+    const { merged } = load(
+      {
+        activity: [
+          activity('A', '03/04/2025', '9:00 AM'),
+          activity('B', '03/04/2025', '9:00 AM', { current_user_id: 'gone' }),
+        ],
+      },
+      [first, last],
+    );
     expect(merged.activityItems.map((i) => i.modifiedByUser)).toEqual([last, null]);
     expect(findEditor([new ChatUserData({ uid: null })], undefined)).not.toBeNull();
   });

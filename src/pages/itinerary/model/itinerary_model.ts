@@ -51,7 +51,11 @@ export abstract class ItineraryModel {
 
   /** Whether a reader could give the item its day; an unplaced item has no place in the itinerary. */
   get isPlaced(): boolean {
-    return this.tripStartDate instanceof Date && this.tripStartTime instanceof Date && this.tripActivityStartDate instanceof Timestamp;
+    return (
+      this.tripStartDate instanceof Date &&
+      this.tripStartTime instanceof Date &&
+      this.tripActivityStartDate instanceof Timestamp
+    );
   }
 }
 
@@ -73,7 +77,11 @@ export function currentWriter(): WriterStamp {
 }
 
 /** The editor to show: the trip member found by the loader, else what the item stored at its last save. */
-export function editorOf(item: ItineraryModel, storedName: string | null | undefined, storedPhoto: string | null | undefined): { name: string; photo: string } {
+export function editorOf(
+  item: ItineraryModel,
+  storedName: string | null | undefined,
+  storedPhoto: string | null | undefined,
+): { name: string; photo: string } {
   const member = item.modifiedByUser;
   if (member) return { name: member.displayName ?? '', photo: member.photoUrl ?? '' };
   return { name: storedName ?? '', photo: storedPhoto ?? '' };

@@ -22,11 +22,33 @@ const at = (h: number, m = 0) => new Date(2026, 11, 21, h, m);
 beforeEach(async () => {
   started = await startSignInWorld([]);
   uid = await started.signInAs('mover@example.com');
-  CommonService.instance.userData.push(new UserData({ uid, displayName: 'Mo Ver', photoUrl: 'http://p/mo.png' } as never));
+  CommonService.instance.userData.push(
+    new UserData({ uid, displayName: 'Mo Ver', photoUrl: 'http://p/mo.png' } as never),
+  );
   await started.platform.store.commit(
     [
-      { kind: 'set', path: 'trips/T1', data: { tripId: 'T1', owner_id: uid, owner: { $ref: `users/${uid}` }, hosts: [], users: [{ $ref: `users/${uid}` }] } },
-      { kind: 'set', path: 'trips/T1/activity/a1', data: { name: 'Tram', address: 'Rua 1', display_startDate: '03/03/2025', display_startTime: '9:00 AM', public: true } },
+      {
+        kind: 'set',
+        path: 'trips/T1',
+        data: {
+          tripId: 'T1',
+          owner_id: uid,
+          owner: { $ref: `users/${uid}` },
+          hosts: [],
+          users: [{ $ref: `users/${uid}` }],
+        },
+      },
+      {
+        kind: 'set',
+        path: 'trips/T1/activity/a1',
+        data: {
+          name: 'Tram',
+          address: 'Rua 1',
+          display_startDate: '03/03/2025',
+          display_startTime: '9:00 AM',
+          public: true,
+        },
+      },
     ],
     ADMIN,
   );
@@ -93,9 +115,30 @@ describe('the move sheet', () => {
 
 describe('choosing the times', () => {
   it.each([
-    ['a start after the end clears the end', [['end', 10], ['start', 11]], ['11:00 AM', '']],
-    ['an end before the start is cleared at once', [['start', 11], ['end', 10]], ['11:00 AM', '']],
-    ['equal times are accepted', [['start', 10], ['end', 10]], ['10:00 AM', '10:00 AM']],
+    [
+      'a start after the end clears the end',
+      [
+        ['end', 10],
+        ['start', 11],
+      ],
+      ['11:00 AM', ''],
+    ],
+    [
+      'an end before the start is cleared at once',
+      [
+        ['start', 11],
+        ['end', 10],
+      ],
+      ['11:00 AM', ''],
+    ],
+    [
+      'equal times are accepted',
+      [
+        ['start', 10],
+        ['end', 10],
+      ],
+      ['10:00 AM', '10:00 AM'],
+    ],
     ['an end alone stands', [['end', 10]], ['', '10:00 AM']],
   ] as const)('%s', (_, steps, [startText, endText]) => {
     const c = new ItineraryMoveItemController();

@@ -92,7 +92,11 @@ export const SavedItemsSheet = observer(function SavedItemsSheet<T extends Itine
         contentContainerStyle={styles.list}
       />
       {controller.isLoading ? (
-        <View style={[styles.overlay, { height: height * 0.9 }]} testID="saved-items-loader" accessibilityLabel="Loading">
+        <View
+          style={[styles.overlay, { height: height * 0.9 }]}
+          testID="saved-items-loader"
+          accessibilityLabel="Loading"
+        >
           <ActivityIndicator size="large" color={AppColors.white} />
         </View>
       ) : null}
@@ -101,12 +105,24 @@ export const SavedItemsSheet = observer(function SavedItemsSheet<T extends Itine
 });
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: {
+    width: '100%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   gap20: { height: 20 },
   gap10: { height: 10 },
   listTitle: { height: 40, lineHeight: 40, marginLeft: 35 },
   list: { paddingHorizontal: 20, paddingBottom: 20, rowGap: 10 } as object,
-  row: { height: 100, borderRadius: 12, backgroundColor: AppColors.fieldFill, padding: 14, justifyContent: 'space-between' },
+  row: {
+    height: 100,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldFill,
+    padding: 14,
+    justifyContent: 'space-between',
+  },
   second: { color: AppColors.hintGrey },
   overlay: {
     position: 'absolute',

@@ -9,7 +9,14 @@ import { setCurrentTripId } from '../../../services/current_trip';
 import { TripCollectionComponent } from '../../collections/component/trip_collection_component';
 import { addRoutes } from '../../collections/opened_screens_test_support';
 import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
-import { open, settle, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 
 let world: TripWorld;
 beforeEach(async () => {
@@ -57,7 +64,7 @@ async function press(label: string) {
 }
 
 describe('saved lodging', () => {
-  it('lists the stays in day order, opens the tapped one\'s edit form and redraws after its save', async () => {
+  it("lists the stays in day order, opens the tapped one's edit form and redraws after its save", async () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     // Stored out of day order.
     await store({
@@ -83,7 +90,9 @@ describe('saved lodging', () => {
     await settle(world, 50);
     await waitFor(() => expect(screen.queryByTestId('lodging-name')).toBeNull());
     expect(rowTitles()).toEqual(['Hotel Sol', 'Pousada', 'Casa verde', 'Quinta']);
-    const stored = (await getDocs(collection(getFirestore(), 'trips', 'trip1', 'lodging'))).docs.find((d) => d.id === 'l1');
+    const stored = (await getDocs(collection(getFirestore(), 'trips', 'trip1', 'lodging'))).docs.find(
+      (d) => d.id === 'l1',
+    );
     expect(stored?.data().name).toBe('Casa verde');
 
     // A second opening edits its own stay.
@@ -116,7 +125,10 @@ describe('saved activity', () => {
 
   it('shows both times on the second line, opens the edit form of the tapped activity and closes on back', async () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
-    await store({ 'activity/a1': activity('Fado night', '08/04/2030', 20, null), 'activity/a2': activity('Tram ride', '08/02/2030', 9, 10) });
+    await store({
+      'activity/a1': activity('Fado night', '08/04/2030', 20, null),
+      'activity/a2': activity('Tram ride', '08/02/2030', 9, 10),
+    });
     await open('/TripCollectionComponent', { tripId: 'trip1' });
     await settle(world, 50);
     await press('2 Activity');
@@ -160,7 +172,9 @@ describe('saved activity', () => {
     // Not a member of that trip.
     await storeTrip(world, 'trip2', { owner_id: 'olivia' });
     await showSheetOf('trip2');
-    expect(within(await screen.findByTestId('snack-bar')).getByText('Missing or insufficient permissions.')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('snack-bar')).getByText('Missing or insufficient permissions.'),
+    ).toBeTruthy();
     expect(rowTitles()).toEqual([]);
   });
 });

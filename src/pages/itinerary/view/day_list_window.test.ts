@@ -6,7 +6,13 @@ describe('the cells a day section draws', () => {
   test.each([
     ['the whole body in the band', 0, -100, 1000, { first: 0, last: 5, before: 0, after: 0 }],
     ['the band inside the body', 0, 150, 320, { first: 1, last: 4, before: 100, after: 100 }],
-    ['a cell that only touches the band\'s top is left out', 0, 200, 250, { first: 2, last: 3, before: 200, after: 200 }],
+    [
+      "a cell that only touches the band's top is left out",
+      0,
+      200,
+      250,
+      { first: 2, last: 3, before: 200, after: 200 },
+    ],
     ['the body below the band', 1000, 0, 500, { first: 0, last: 0, before: 0, after: 500 }],
     ['the body above the band', 0, 600, 900, { first: 5, last: 5, before: 500, after: 0 }],
     ['a body further down the list', 300, 350, 460, { first: 0, last: 2, before: 0, after: 300 }],

@@ -71,7 +71,13 @@ export class DayListWindow {
   private bumpScheduled = false;
 
   constructor() {
-    makeObservable(this, { offset: observable, viewport: observable, version: observable, scrolledTo: action, laidOut: action });
+    makeObservable(this, {
+      offset: observable,
+      viewport: observable,
+      version: observable,
+      scrolledTo: action,
+      laidOut: action,
+    });
   }
 
   scrolledTo(offset: number): void {

@@ -28,7 +28,13 @@ export class DragState {
   endedAt = 0;
 
   constructor() {
-    makeObservable(this, { active: observableRef, x: observable, y: observable, originX: observable, originY: observable });
+    makeObservable(this, {
+      active: observableRef,
+      x: observable,
+      y: observable,
+      originX: observable,
+      originY: observable,
+    });
   }
 
   start(drag: ActiveDrag, x: number, y: number): void {

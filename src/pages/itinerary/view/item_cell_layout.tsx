@@ -39,7 +39,11 @@ const UNMARKED: Marking = { marked: false, isNew: false };
  * item just added (same day, name equal exactly); otherwise a cell of today
  * is marked. A date text that is no date marks nothing.
  */
-export function markingOf(marker: AddedMarker, title: string | null | undefined, dateText: string | null | undefined): Marking {
+export function markingOf(
+  marker: AddedMarker,
+  title: string | null | undefined,
+  dateText: string | null | undefined,
+): Marking {
   try {
     if (marker.isAdded) {
       const isNew = isSameDay(parseDayText(dateText ?? ''), parseDayText(marker.date)) && title === marker.name;
@@ -60,7 +64,9 @@ export function openLocation(locationUrl: string): void {
 /** The editor's picture, or the first letter of the editor's name on a white circle. */
 export function EditorAvatar({ photo, name }: { photo: string; name: string }) {
   if (isPictureAddress(photo)) {
-    return <Image source={{ uri: photo }} style={styles.avatar} testID="editor-photo" accessibilityIgnoresInvertColors />;
+    return (
+      <Image source={{ uri: photo }} style={styles.avatar} testID="editor-photo" accessibilityIgnoresInvertColors />
+    );
   }
   return new CommonWidgets().getRoundUsernameWithFirstCharacter(name, 22, 22);
 }
@@ -77,7 +83,15 @@ export function EditorRow({ photo, name, line }: { photo: string; name: string; 
 }
 
 /** An address line; with a map link it is an underlined link, taken by the line itself. */
-export function AddressLine({ address, locationUrl, linkSize }: { address: string; locationUrl: string; linkSize: number }) {
+export function AddressLine({
+  address,
+  locationUrl,
+  linkSize,
+}: {
+  address: string;
+  locationUrl: string;
+  linkSize: number;
+}) {
   if (!locationUrl) {
     return (
       <Text style={styles.address} numberOfLines={1}>
@@ -124,7 +138,16 @@ export interface ItemCellLayoutProps {
   testID?: string;
 }
 
-export function ItemCellLayout({ icon, lineHeight, cardHeight, marking, moveLook, children, overlay, testID }: ItemCellLayoutProps) {
+export function ItemCellLayout({
+  icon,
+  lineHeight,
+  cardHeight,
+  marking,
+  moveLook,
+  children,
+  overlay,
+  testID,
+}: ItemCellLayoutProps) {
   const highlighted = marking.marked || moveLook;
   return (
     <View style={styles.row} testID={testID}>
@@ -157,7 +180,15 @@ export function ItemCellLayout({ icon, lineHeight, cardHeight, marking, moveLook
 }
 
 /** A cell that answers a tap; the day list wraps every cell in it. */
-export function TappableCell({ onPress, label, children }: { onPress: () => void; label: string; children: ReactNode }) {
+export function TappableCell({
+  onPress,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       {children}

@@ -4,7 +4,12 @@ import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
-import { AddCarRentalModel, AddPersonalVehicleModel, AddTravelFlightModel, AddTravelRoadModel } from '../../travel/model/add_travel_model';
+import {
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddTravelFlightModel,
+  AddTravelRoadModel,
+} from '../../travel/model/add_travel_model';
 import { markingOf } from './item_cell_layout';
 import { ItineraryActivityView, activityDisplayValues } from './itinerary_activity_view';
 import { travelIcon } from './itinerary_travel_views';
@@ -35,8 +40,20 @@ describe('marking a cell', () => {
 
 describe('what the cells show', () => {
   it('joins the times, shows no date without "starts", and falls back to the stored editor', () => {
-    const a = new AddActivityModel({ name: 'Tram', displayStartDate: '03/08/2025', displayStartTime: '9:00 AM', displayEndTime: '', preparedName: 'Old', profilePicUrl: 'null' });
-    expect(activityDisplayValues(a)).toMatchObject({ timeText: '9:00 AM', dateText: '', editorName: 'Old', icon: 'assets/activity/restaurant_icon.png' });
+    const a = new AddActivityModel({
+      name: 'Tram',
+      displayStartDate: '03/08/2025',
+      displayStartTime: '9:00 AM',
+      displayEndTime: '',
+      preparedName: 'Old',
+      profilePicUrl: 'null',
+    });
+    expect(activityDisplayValues(a)).toMatchObject({
+      timeText: '9:00 AM',
+      dateText: '',
+      editorName: 'Old',
+      icon: 'assets/activity/restaurant_icon.png',
+    });
     a.startDate = Timestamp.fromDate(NOW);
     a.displayEndTime = '10:00 AM';
     a.activityType = 'Museum';
@@ -51,8 +68,18 @@ describe('what the cells show', () => {
   });
 
   it('carries the "New" ribbon on the activity just added, and the drag handle in move mode', () => {
-    Object.assign(CommonService.instance, { isActivityAdded: true, addedActivityDate: '03/08/2025', addedActivityName: 'Tram' });
-    const a = new AddActivityModel({ name: 'Tram', startDate: Timestamp.fromDate(NOW), displayStartDate: '03/08/2025', displayStartTime: '9:00 AM', preparedName: '' });
+    Object.assign(CommonService.instance, {
+      isActivityAdded: true,
+      addedActivityDate: '03/08/2025',
+      addedActivityName: 'Tram',
+    });
+    const a = new AddActivityModel({
+      name: 'Tram',
+      startDate: Timestamp.fromDate(NOW),
+      displayStartDate: '03/08/2025',
+      displayStartTime: '9:00 AM',
+      preparedName: '',
+    });
     render(<ItineraryActivityView model={a} isMoveMode />);
     expect(screen.getByText('New')).toBeTruthy();
     expect(screen.getByTestId('drag-handle')).toBeTruthy();
@@ -64,7 +91,11 @@ describe('what the cells show', () => {
     ['Car Rental', () => new AddCarRentalModel({ travelType: 'Car Rental' }), 'assets/travel/car_rental_icon.png'],
     ['Cruise', () => new AddCarRentalModel({ travelType: 'Cruise' }), 'assets/travel/cruise_icon.png'],
     ['Shuttle', () => new AddPersonalVehicleModel({ travelType: 'Shuttle' }), 'assets/travel/shuttle.png'],
-    ['Personal Car', () => new AddPersonalVehicleModel({ travelType: 'Personal Car' }), 'assets/travel/personal_car_icon.png'],
+    [
+      'Personal Car',
+      () => new AddPersonalVehicleModel({ travelType: 'Personal Car' }),
+      'assets/travel/personal_car_icon.png',
+    ],
     ['Bus', () => new AddTravelRoadModel({ travelType: 'Bus' }), 'assets/travel/bus_icon.png'],
     ['Rail', () => new AddTravelRoadModel({ travelType: 'Rail' }), 'assets/travel/rail_icon.png'],
   ])('a %s segment shows its own icon', (_, make, icon) => {

@@ -47,9 +47,15 @@ export interface ItineraryTravelAndActivityViewProps extends ActivityDisplayValu
   isMoveMode: boolean;
 }
 
-export const ItineraryTravelAndActivityView = observer(function ItineraryTravelAndActivityView(p: ItineraryTravelAndActivityViewProps) {
+export const ItineraryTravelAndActivityView = observer(function ItineraryTravelAndActivityView(
+  p: ItineraryTravelAndActivityViewProps,
+) {
   const s = CommonService.instance;
-  const marking = markingOf({ isAdded: s.isActivityAdded, date: s.addedActivityDate, name: s.addedActivityName }, p.title, p.dateText);
+  const marking = markingOf(
+    { isAdded: s.isActivityAdded, date: s.addedActivityDate, name: s.addedActivityName },
+    p.title,
+    p.dateText,
+  );
   return (
     <ItemCellLayout
       icon={p.icon}
@@ -58,7 +64,13 @@ export const ItineraryTravelAndActivityView = observer(function ItineraryTravelA
       marking={marking}
       moveLook={p.isMoveMode}
       testID="activity-cell"
-      overlay={p.isMoveMode ? <View style={styles.handle}><AssetImage path={DRAG_ICON} width={32} height={40} testID="drag-handle" /></View> : null}
+      overlay={
+        p.isMoveMode ? (
+          <View style={styles.handle}>
+            <AssetImage path={DRAG_ICON} width={32} height={40} testID="drag-handle" />
+          </View>
+        ) : null
+      }
     >
       <Text style={cellStyles.title} numberOfLines={1}>
         {p.title}

@@ -24,7 +24,14 @@ import {
   AddTravelFlightModel,
   AddTravelRoadModel,
 } from '../../travel/model/add_travel_model';
-import { CANNOT_MOVE_TEXT, MOVED_TEXT, applyActivityMove, applyDrop, scrollStep, scrollZones } from '../model/drop_rules';
+import {
+  CANNOT_MOVE_TEXT,
+  MOVED_TEXT,
+  applyActivityMove,
+  applyDrop,
+  scrollStep,
+  scrollZones,
+} from '../model/drop_rules';
 import type { ItineraryController } from '../model/itinerary_controller';
 import type { ItineraryModel } from '../model/itinerary_model';
 import { showMoveItemSheet } from '../move_item_view/component/itinerary_move_item_component';
@@ -49,13 +56,21 @@ const TICK_MS = 100;
 export const MOVED_ALERT_DELAY_MS = 1000;
 
 /** The information screen of an entry, and the controller to discard before it opens. */
-export function infoRouteOf(entry: ItineraryModel, isOwnerOrHost: boolean): { route: string; args: object; discard?: string } | null {
-  if (entry instanceof AddTravelRoadModel) return { route: '/TravelRoadInfoComponent', args: { model: entry }, discard: 'TravelRoadInfoController' };
-  if (entry instanceof AddPersonalVehicleModel) return { route: '/TravelPersonalVehicleInfoComponent', args: { model: entry } };
-  if (entry instanceof AddTravelFlightModel) return { route: '/TravelFlightComponent', args: { model: entry }, discard: 'TravelFlightController' };
+export function infoRouteOf(
+  entry: ItineraryModel,
+  isOwnerOrHost: boolean,
+): { route: string; args: object; discard?: string } | null {
+  if (entry instanceof AddTravelRoadModel)
+    return { route: '/TravelRoadInfoComponent', args: { model: entry }, discard: 'TravelRoadInfoController' };
+  if (entry instanceof AddPersonalVehicleModel)
+    return { route: '/TravelPersonalVehicleInfoComponent', args: { model: entry } };
+  if (entry instanceof AddTravelFlightModel)
+    return { route: '/TravelFlightComponent', args: { model: entry }, discard: 'TravelFlightController' };
   if (entry instanceof AddCarRentalModel) return { route: '/TravelCarRentalInfoComponent', args: { model: entry } };
-  if (entry instanceof LodgingModel) return { route: '/LodgingInfoComponent', args: { model: entry, isOwner: isOwnerOrHost } };
-  if (entry instanceof AddActivityModel) return { route: '/ActivityInfoComponent', args: { model: entry, isOwner: isOwnerOrHost } };
+  if (entry instanceof LodgingModel)
+    return { route: '/LodgingInfoComponent', args: { model: entry, isOwner: isOwnerOrHost } };
+  if (entry instanceof AddActivityModel)
+    return { route: '/ActivityInfoComponent', args: { model: entry, isOwner: isOwnerOrHost } };
   return null;
 }
 
@@ -111,7 +126,10 @@ export const ItineraryList = observer(function ItineraryList({
   const listWindow = useRef(new DayListWindow()).current;
   const frame = useRef<View | null>(null);
   const headers = useRef(new Map<number, View>()).current;
-  const timers = useRef<{ up: ReturnType<typeof setInterval> | null; down: ReturnType<typeof setInterval> | null }>({ up: null, down: null }).current;
+  const timers = useRef<{ up: ReturnType<typeof setInterval> | null; down: ReturnType<typeof setInterval> | null }>({
+    up: null,
+    down: null,
+  }).current;
   const window = useWindowDimensions();
   const scroll = controller.itineraryScrollController;
   // Where each day section starts in the list, as last drawn.
@@ -240,7 +258,11 @@ export const ItineraryList = observer(function ItineraryList({
       .activateAfterLongPress(LONG_PRESS_MS)
       .runOnJS(true)
       .onStart((e) => {
-        dragState.start({ item: entry, section, grabX: e.x, grabY: e.y, height: feedbackHeight }, e.absoluteX, e.absoluteY);
+        dragState.start(
+          { item: entry, section, grabX: e.x, grabY: e.y, height: feedbackHeight },
+          e.absoluteX,
+          e.absoluteY,
+        );
         frame.current?.measureInWindow((x, y) => {
           dragState.originX = x;
           dragState.originY = y;
@@ -270,7 +292,8 @@ export const ItineraryList = observer(function ItineraryList({
     if (entry instanceof AddTravelFlightModel) return <ItineraryFlightTravelView model={entry} icon={FLIGHT_ICON} />;
     if (entry instanceof AddCarRentalModel) return <ItineraryCarRentalView model={entry} />;
     if (entry instanceof LodgingModel) return draggable(<ItineraryLodgingView model={entry} />, entry, section, 170);
-    if (entry instanceof AddActivityModel) return draggable(<ItineraryActivityView model={entry} isMoveMode={moving} />, entry, section, 165);
+    if (entry instanceof AddActivityModel)
+      return draggable(<ItineraryActivityView model={entry} isMoveMode={moving} />, entry, section, 165);
     return <View />;
   };
 
@@ -373,7 +396,11 @@ export const ItineraryList = observer(function ItineraryList({
       >
         {sections}
       </ScrollView>
-      <DragFeedback dragState={dragState} width={window.width - 20} render={(entry, section) => getCell(entry, section)} />
+      <DragFeedback
+        dragState={dragState}
+        width={window.width - 20}
+        render={(entry, section) => getCell(entry, section)}
+      />
     </View>
   );
 });
@@ -426,7 +453,15 @@ const DragFeedback = observer(function DragFeedback({
     <View
       pointerEvents="none"
       testID="drag-feedback"
-      style={[styles.feedback, { width, height: drag.height, left: dragState.x - dragState.originX - drag.grabX, top: dragState.y - dragState.originY - drag.grabY }]}
+      style={[
+        styles.feedback,
+        {
+          width,
+          height: drag.height,
+          left: dragState.x - dragState.originX - drag.grabX,
+          top: dragState.y - dragState.originY - drag.grabY,
+        },
+      ]}
     >
       {render(drag.item, drag.section)}
     </View>

@@ -15,7 +15,11 @@ export const LODGING_ICON = 'assets/lodging/lodging.png';
 export const ItineraryLodgingView = observer(function ItineraryLodgingView({ model }: { model: LodgingModel }) {
   const s = CommonService.instance;
   const dateText = model.isFromCheckOut ? model.displayCheckOut : model.displayCheckIn;
-  const marking = markingOf({ isAdded: s.isLodgingAdded, date: s.addedLodgingDate, name: s.addedLodgingName }, model.name, dateText);
+  const marking = markingOf(
+    { isAdded: s.isLodgingAdded, date: s.addedLodgingDate, name: s.addedLodgingName },
+    model.name,
+    dateText,
+  );
   const editor = editorOf(model, model.preparedName, model.profilePicUrl);
   return (
     <ItemCellLayout icon={LODGING_ICON} lineHeight={75} marking={marking} testID="lodging-cell">

@@ -45,6 +45,9 @@ const styles = StyleSheet.create({
     borderColor: AppColors.borderGrey,
     backgroundColor: AppColors.white,
   },
-  selected: { backgroundColor: ThemeConstants.LightTheme.primaryColor, borderColor: ThemeConstants.LightTheme.primaryColor },
+  selected: {
+    backgroundColor: ThemeConstants.LightTheme.primaryColor,
+    borderColor: ThemeConstants.LightTheme.primaryColor,
+  },
   title: { fontSize: 14, fontWeight: '600' },
 });

@@ -11,9 +11,24 @@ import { ItinerarySegmentControlItem } from './itinerary_segment_control_item';
 
 export const FILTER_CHIPS = [
   { tag: 0, title: 'All', icon: 'assets/itinerary/all_icon.png', selected: (c: ItineraryController) => c.isAllFilter },
-  { tag: 1, title: 'Travel', icon: 'assets/itinerary/travel_icon.png', selected: (c: ItineraryController) => c.isTravelFilter },
-  { tag: 2, title: 'Lodging', icon: 'assets/itinerary/lodging_icon.png', selected: (c: ItineraryController) => c.isLodgingFilter },
-  { tag: 3, title: 'Activity', icon: 'assets/itinerary/activity_icon.png', selected: (c: ItineraryController) => c.isActivityFilter },
+  {
+    tag: 1,
+    title: 'Travel',
+    icon: 'assets/itinerary/travel_icon.png',
+    selected: (c: ItineraryController) => c.isTravelFilter,
+  },
+  {
+    tag: 2,
+    title: 'Lodging',
+    icon: 'assets/itinerary/lodging_icon.png',
+    selected: (c: ItineraryController) => c.isLodgingFilter,
+  },
+  {
+    tag: 3,
+    title: 'Activity',
+    icon: 'assets/itinerary/activity_icon.png',
+    selected: (c: ItineraryController) => c.isActivityFilter,
+  },
 ] as const;
 
 /** The chip tap: one filter chosen, the list at its top, the loaded items regrouped. */

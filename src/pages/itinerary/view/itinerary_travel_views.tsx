@@ -55,16 +55,29 @@ export function TravelRouteLines({ model }: { model: AddTravelModel }) {
 export function TravelTimesRow({ model }: { model: AddTravelModel }) {
   return (
     <View style={cellStyles.columns}>
-      <LabelledValue label="Departure" value={`${model.displayDepartureDate ?? ''}, ${model.displayDepartureTime ?? ''}`} />
+      <LabelledValue
+        label="Departure"
+        value={`${model.displayDepartureDate ?? ''}, ${model.displayDepartureTime ?? ''}`}
+      />
       <LabelledValue label="Arrival" value={`${model.displayArrivalDate ?? ''}, ${model.displayArrivalTime ?? ''}`} />
     </View>
   );
 }
 
-export const ItineraryFlightTravelView = observer(function ItineraryFlightTravelView({ model, icon }: { model: AddTravelModel; icon: string }) {
+export const ItineraryFlightTravelView = observer(function ItineraryFlightTravelView({
+  model,
+  icon,
+}: {
+  model: AddTravelModel;
+  icon: string;
+}) {
   const s = CommonService.instance;
   const title = model.name ?? '';
-  const marking = markingOf({ isAdded: s.isTravelAdded, date: s.addedTravelDate, name: s.addedTravelName }, title, model.displayDepartureDate ?? '');
+  const marking = markingOf(
+    { isAdded: s.isTravelAdded, date: s.addedTravelDate, name: s.addedTravelName },
+    title,
+    model.displayDepartureDate ?? '',
+  );
   const editor = editorOf(model, model.preparedName, model.profilePicUrl);
   return (
     <ItemCellLayout icon={icon} lineHeight={105} marking={marking} testID="travel-cell">

@@ -82,7 +82,11 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
             {MOVE_HINT}
           </Text>
         ) : (
-          <ItinerarySegmentControlView controller={controller} tripName={trip.name ?? ''} tripDate={getFoodOrderDate(trip)} />
+          <ItinerarySegmentControlView
+            controller={controller}
+            tripName={trip.name ?? ''}
+            tripDate={getFoodOrderDate(trip)}
+          />
         )}
         <View style={styles.divider} />
         {controller.sectionsVersion > 0 && controller.sectionCount === 0 && !controller.isItineraryLoading ? (
@@ -92,7 +96,12 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
         )}
       </View>
       {showAdd ? (
-        <Pressable style={styles.add} onPress={addTapped} accessibilityRole="button" accessibilityLabel="Add to itinerary">
+        <Pressable
+          style={styles.add}
+          onPress={addTapped}
+          accessibilityRole="button"
+          accessibilityLabel="Add to itinerary"
+        >
           <AssetImage path={ADD_ICON} width={80} height={80} />
         </Pressable>
       ) : null}
@@ -107,7 +116,13 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   hint: { fontSize: 16, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 10, color: AppColors.darkText },
   divider: { height: 1, backgroundColor: AppColors.borderGrey },
   add: { position: 'absolute', right: 16, bottom: 24 },

@@ -20,7 +20,9 @@ export const DOTS_ICON = 'assets/itinerary/dot_vertical.png';
 
 /** Whether the move controls show at all. */
 export function canShowMoveControls(controller: ItineraryController, isOwnerOrHost: boolean): boolean {
-  return !CommonService.instance.isTripOver && !controller.isLodgingFilter && !controller.isTravelFilter && isOwnerOrHost;
+  return (
+    !CommonService.instance.isTripOver && !controller.isLodgingFilter && !controller.isTravelFilter && isOwnerOrHost
+  );
 }
 
 const gradient = getLinearColorScheme().colors;
@@ -55,7 +57,14 @@ export const NewItineraryHeaderView = observer(function NewItineraryHeaderView({
         </Pressable>
         {/* Save stores nothing of its own: each activity move was stored when it was confirmed. */}
         <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Save">
-          <GradientBox colors={[gradient[0], gradient[1]]} width={75} height={34} radius={8} borderColor={AppColors.transparent} style={styles.saveBox}>
+          <GradientBox
+            colors={[gradient[0], gradient[1]]}
+            width={75}
+            height={34}
+            radius={8}
+            borderColor={AppColors.transparent}
+            style={styles.saveBox}
+          >
             <Text style={[styles.pairLabel, styles.saveLabel]}>Save</Text>
           </GradientBox>
         </Pressable>

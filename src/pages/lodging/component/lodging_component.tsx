@@ -36,7 +36,13 @@ export function EditLodgingComponent(props: EditLodgingComponentProps) {
   return <EditLodgingScreen model={model} listController={props.listController ?? null} />;
 }
 
-function EditLodgingScreen({ model, listController }: { model: LodgingModel; listController: LodgingListRefresher | null }) {
+function EditLodgingScreen({
+  model,
+  listController,
+}: {
+  model: LodgingModel;
+  listController: LodgingListRefresher | null;
+}) {
   // A fresh controller for every opening, filled from this lodging, and
   // discarded with the form (also when the form is a sheet).
   const controller = useSheetController(EditLodgingController, () => new EditLodgingController(model));

@@ -202,7 +202,12 @@ export class EditLodgingController extends LodgingController {
   async updateDataOnFirebase(model: LodgingModel, listController?: LodgingListRefresher | null): Promise<void> {
     try {
       const draft = this.updateModel(copyOf(model));
-      await updateTripCollectionData(getCurrentTripId() ?? '', 'lodging', model.itemId ?? '', draft.toJson({ isUpdate: true }));
+      await updateTripCollectionData(
+        getCurrentTripId() ?? '',
+        'lodging',
+        model.itemId ?? '',
+        draft.toJson({ isUpdate: true }),
+      );
       this.updateModel(model);
       const writer = currentWriter();
       model.preparedName = writer.displayName;

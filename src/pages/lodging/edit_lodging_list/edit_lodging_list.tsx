@@ -32,14 +32,17 @@ export function editLodgingListCell(model: LodgingModel): SavedRowContent {
 export function goToEditActivity(controller: EditLodgingListController, index: number): void {
   const model = controller.lodgingList[index];
   if (!model) return;
-  showBottomSheet(() => (
+  showBottomSheet(
+    () => (
       <SheetPage>
         <EditLodgingComponent model={model} listController={controller} />
       </SheetPage>
-    ), {
-    isScrollControlled: true,
-    backgroundColor: AppColors.transparent,
-  });
+    ),
+    {
+      isScrollControlled: true,
+      backgroundColor: AppColors.transparent,
+    },
+  );
 }
 
 export function EditLodgingListView() {
@@ -61,5 +64,8 @@ export function EditLodgingListComponent() {
 
 /** Shows the sheet over the current screen; it gives no result. */
 export function showEditLodgingList(): Promise<unknown> {
-  return showBottomSheet(() => <EditLodgingListComponent />, { isScrollControlled: true, backgroundColor: AppColors.transparent }).result;
+  return showBottomSheet(() => <EditLodgingListComponent />, {
+    isScrollControlled: true,
+    backgroundColor: AppColors.transparent,
+  }).result;
 }

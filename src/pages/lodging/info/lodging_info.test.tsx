@@ -4,8 +4,21 @@ import { addDays, format } from 'date-fns';
 import { Timestamp, doc, getDoc, getFirestore, setDoc } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
-import { SAVED_BY_OTHER_MEMBER, startInfoWorld, storedDoc, storedDocs, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
-import { open, settle, stackNames, stopTripWorld, tripDays, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  SAVED_BY_OTHER_MEMBER,
+  startInfoWorld,
+  storedDoc,
+  storedDocs,
+  TRIP_ID,
+} from '../../itinerary/info_parts/info_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  stopTripWorld,
+  tripDays,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { EditLodgingComponent } from '../component/lodging_component';
 import { LodgingModel } from '../model/lodging_model';
 import { LodgingInfoComponent } from './component/lodging_info_component';
@@ -34,7 +47,8 @@ const lodgingDoc = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe('lodging information page', () => {
-  const draw = (model: LodgingModel, isOwner = true) => render(<LodgingInfoView model={model} isOwner={isOwner} controller={new LodgingInfoController()} />);
+  const draw = (model: LodgingModel, isOwner = true) =>
+    render(<LodgingInfoView model={model} isOwner={isOwner} controller={new LodgingInfoController()} />);
 
   afterEach(() => CommonService.resetForTests());
 
@@ -50,7 +64,9 @@ describe('lodging information page', () => {
     expect(screen.getByTestId('info-website')).toHaveTextContent('www.avenida.example');
     expect(screen.getByTestId('info-reservation-value')).toHaveTextContent('AV-9');
     expect(screen.getByTestId('info-address-value')).toHaveStyle({ textDecorationLine: 'underline' });
-    expect(within(screen.getByTestId('info-notes-value')).getByRole('link')).toHaveTextContent('https://avenida.example/late');
+    expect(within(screen.getByTestId('info-notes-value')).getByRole('link')).toHaveTextContent(
+      'https://avenida.example/late',
+    );
     expect(within(screen.getByTestId('info-editor')).getByText('Modified by Sam Lee')).toBeTruthy();
   });
 

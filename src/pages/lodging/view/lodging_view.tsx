@@ -15,7 +15,11 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { useScreenContext, type ScreenContext } from '../../../platform/framework';
 import { showMapForLocation } from '../../activity/add_activity/view/add_activity_view';
-import { ActivityTextField, ActivityTextFieldRows, type ActivityTextFieldRow } from '../../itinerary/form_parts/activity_text_field';
+import {
+  ActivityTextField,
+  ActivityTextFieldRows,
+  type ActivityTextFieldRow,
+} from '../../itinerary/form_parts/activity_text_field';
 import { AddAddressView } from '../../itinerary/form_parts/add_address_view';
 import { AddTravelHeaderView } from '../../itinerary/form_parts/add_travel_header_view';
 import { formStyles } from '../../itinerary/form_parts/field_box';
@@ -43,7 +47,8 @@ export const NewLodgingDatePickerView = observer(function NewLodgingDatePickerVi
   controller: LodgingController;
 }) {
   const isCheckIn = model.title === LodgingTexts.checkInPlaceholder;
-  const doneButtonTapped = (day: Date) => (isCheckIn ? controller.checkInDateUpdate(day) : controller.checkOutDateUpdate(day));
+  const doneButtonTapped = (day: Date) =>
+    isCheckIn ? controller.checkInDateUpdate(day) : controller.checkOutDateUpdate(day);
   const showTimePicker = (_context?: ScreenContext) => {
     const { first, last, initial, minimum } = controller.pickerBounds(isCheckIn);
     const picker = new DatePicker({ onPicked: doneButtonTapped, minimumDateForEndDate: first, lastDate: last });
@@ -88,12 +93,30 @@ function contactRows(c: LodgingController): ActivityTextFieldRow[] {
   const t = LodgingTexts;
   return [
     { label: t.phoneLabel, hint: t.phoneHint, input: c.phoneController, keyboard: 'phone', testID: 'lodging-phone' },
-    { label: t.websiteLabel, hint: t.websiteHint, input: c.websiteController, keyboard: 'url', testID: 'lodging-website' },
-    { label: t.reservationCodeLabel, hint: t.reservationCodeHint, input: c.reservationCodeController, keyboard: 'email', testID: 'lodging-reservation-code' },
+    {
+      label: t.websiteLabel,
+      hint: t.websiteHint,
+      input: c.websiteController,
+      keyboard: 'url',
+      testID: 'lodging-website',
+    },
+    {
+      label: t.reservationCodeLabel,
+      hint: t.reservationCodeHint,
+      input: c.reservationCodeController,
+      keyboard: 'email',
+      testID: 'lodging-reservation-code',
+    },
   ];
 }
 
-const LodgingForm = observer(function LodgingForm({ controller, onSave }: { controller: LodgingController; onSave: (context: ScreenContext) => void }) {
+const LodgingForm = observer(function LodgingForm({
+  controller,
+  onSave,
+}: {
+  controller: LodgingController;
+  onSave: (context: ScreenContext) => void;
+}) {
   const selectedContext = useScreenContext();
   const [scroll] = useState(() => new ScrollController());
   const t = LodgingTexts;
@@ -120,7 +143,10 @@ const LodgingForm = observer(function LodgingForm({ controller, onSave }: { cont
           controller={controller}
         />
         <ActivityTextFieldRows rows={contactRows(controller)} />
-        <AddAddressView address={() => controller.address} onTap={(context) => showMapForLocation(controller, context)} />
+        <AddAddressView
+          address={() => controller.address}
+          onTap={(context) => showMapForLocation(controller, context)}
+        />
         <TravelNotesView textFieldController={controller.notesController} scrollController={scroll} />
         {/* Both forms' button reads "Add". */}
         <TravelBottomAddButton onTap={() => onSave(selectedContext)} isEdit={false} />

@@ -29,7 +29,9 @@ const clamp = (d: Date, first: Date, last: Date) => (d > last ? last : d < first
 function pickMealDate(c: AddAMealController) {
   const { first, last } = c.tripBounds();
   const top = last < first ? first : last;
-  void new DatePicker({ onPicked: (d) => c.dateUpdate(d), minimumDateForEndDate: first, lastDate: top }).showPicker(clamp(c.mealDate, first, top));
+  void new DatePicker({ onPicked: (d) => c.dateUpdate(d), minimumDateForEndDate: first, lastDate: top }).showPicker(
+    clamp(c.mealDate, first, top),
+  );
 }
 
 function pickDeadlineDate(c: AddAMealController) {
@@ -38,54 +40,125 @@ function pickDeadlineDate(c: AddAMealController) {
   // Orders close on the meal's day at the latest.
   let last = c.mealDateText !== '' && c.mealDate < tripEnd ? c.mealDate : tripEnd;
   if (last < first) last = first;
-  void new DatePicker({ onPicked: (d) => c.deadlineDateUpdate(d), minimumDateForEndDate: first, lastDate: last }).showPicker(clamp(c.mealDate, first, last));
+  void new DatePicker({
+    onPicked: (d) => c.deadlineDateUpdate(d),
+    minimumDateForEndDate: first,
+    lastDate: last,
+  }).showPicker(clamp(c.mealDate, first, last));
 }
 
 function pickDeadlineTime(c: AddAMealController) {
   void new TimePicker({ onPicked: (d) => c.deadlineTimeUpdate(d) }).showPicker(c.deadlineTime);
 }
 
-const MealForm = observer(function MealForm({ controller: c, title, addMoreText, buttonText }: { controller: AddAMealController; title: string; addMoreText: string; buttonText: string }) {
+const MealForm = observer(function MealForm({
+  controller: c,
+  title,
+  addMoreText,
+  buttonText,
+}: {
+  controller: AddAMealController;
+  title: string;
+  addMoreText: string;
+  buttonText: string;
+}) {
   return (
     <View style={foodStyles.page} testID="meal-form-screen">
       <FoodOrderHeaderView title={title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={foodStyles.label}>{FoodOrderTexts.date}</Text>
-        <RoundedTextfieldWithRightImageView model={new ListRoundedCellModel(FoodOrderTexts.date, CALENDAR)} value={() => c.mealDateText} onTap={() => pickMealDate(c)} imageHeight={20} imageWidth={20} testID="meal-date" />
+        <RoundedTextfieldWithRightImageView
+          model={new ListRoundedCellModel(FoodOrderTexts.date, CALENDAR)}
+          value={() => c.mealDateText}
+          onTap={() => pickMealDate(c)}
+          imageHeight={20}
+          imageWidth={20}
+          testID="meal-date"
+        />
         <Text style={foodStyles.label}>{FoodOrderTexts.selectMeal}</Text>
-        <DropDownWidget items={c.mealTypeList} value={c.mealType} onChanged={(v) => (c.mealType = v)} hint={FoodOrderTexts.selectMealHint} accessibilityLabel={FoodOrderTexts.selectMeal} />
+        <DropDownWidget
+          items={c.mealTypeList}
+          value={c.mealType}
+          onChanged={(v) => (c.mealType = v)}
+          hint={FoodOrderTexts.selectMealHint}
+          accessibilityLabel={FoodOrderTexts.selectMeal}
+        />
         <Text style={foodStyles.label}>{FoodOrderTexts.deadlineDate}</Text>
-        <RoundedTextfieldWithRightImageView model={new ListRoundedCellModel(FoodOrderTexts.selectDate, CALENDAR)} value={() => c.deadlineDateText} onTap={() => pickDeadlineDate(c)} imageHeight={20} imageWidth={20} testID="meal-deadline-date" />
+        <RoundedTextfieldWithRightImageView
+          model={new ListRoundedCellModel(FoodOrderTexts.selectDate, CALENDAR)}
+          value={() => c.deadlineDateText}
+          onTap={() => pickDeadlineDate(c)}
+          imageHeight={20}
+          imageWidth={20}
+          testID="meal-deadline-date"
+        />
         <Text style={foodStyles.label}>{FoodOrderTexts.deadlineTime}</Text>
-        <RoundedTextfieldWithRightImageView model={new ListRoundedCellModel(FoodOrderTexts.selectTime, CLOCK)} value={() => c.deadlineTimeText} onTap={() => pickDeadlineTime(c)} imageHeight={20} imageWidth={20} testID="meal-deadline-time" />
+        <RoundedTextfieldWithRightImageView
+          model={new ListRoundedCellModel(FoodOrderTexts.selectTime, CLOCK)}
+          value={() => c.deadlineTimeText}
+          onTap={() => pickDeadlineTime(c)}
+          imageHeight={20}
+          imageWidth={20}
+          testID="meal-deadline-time"
+        />
         {c.menuRows.map((row, i) => (
           <View key={`${row.tag}-${i}`} style={styles.menuBox} testID="menu-row">
             <View style={foodStyles.row}>
               <Text style={[foodStyles.label, styles.flex]}>{FoodOrderTexts.addMenu}</Text>
               {row.tag !== 0 && (
-                <Pressable onPress={() => c.removeMenu(row)} accessibilityRole="button" accessibilityLabel="Delete menu">
+                <Pressable
+                  onPress={() => c.removeMenu(row)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete menu"
+                >
                   <CloseIcon size={18} color={AppColors.darkText} />
                 </Pressable>
               )}
             </View>
-            <RoundedTextBoxWidget placeHolder={FoodOrderTexts.restaurantName} controller={row.name} keyboardtype="email" />
+            <RoundedTextBoxWidget
+              placeHolder={FoodOrderTexts.restaurantName}
+              controller={row.name}
+              keyboardtype="email"
+            />
             <View style={styles.gap} />
             <RoundedTextBoxWidget placeHolder={FoodOrderTexts.menuLink} controller={row.link} keyboardtype="url" />
           </View>
         ))}
-        <Pressable onPress={() => c.addNewMenu()} accessibilityRole="button" accessibilityLabel={addMoreText} style={styles.addMore}>
+        <Pressable
+          onPress={() => c.addNewMenu()}
+          accessibilityRole="button"
+          accessibilityLabel={addMoreText}
+          style={styles.addMore}
+        >
           <Text style={styles.addMoreText}>{addMoreText}</Text>
         </Pressable>
-        <Pressable onPress={() => (c.isReminderOn = !c.isReminderOn)} style={[foodStyles.row, styles.reminders]} accessibilityLabel={FoodOrderTexts.reminders}>
+        <Pressable
+          onPress={() => (c.isReminderOn = !c.isReminderOn)}
+          style={[foodStyles.row, styles.reminders]}
+          accessibilityLabel={FoodOrderTexts.reminders}
+        >
           <Text style={[foodStyles.label, styles.flex]}>{FoodOrderTexts.reminders}</Text>
-          <AppSwitch value={c.isReminderOn} onValueChange={(v) => { c.isReminderOn = v; }} accessibilityLabel="Reminders switch" />
+          <AppSwitch
+            value={c.isReminderOn}
+            onValueChange={(v) => {
+              c.isReminderOn = v;
+            }}
+            accessibilityLabel="Reminders switch"
+          />
         </Pressable>
         {c.isReminderOn && (
           <View style={styles.chips}>
             {c.reminderOptions.map((option) => {
               const chosen = c.selectedReminders.includes(option);
               return (
-                <Pressable key={option} onPress={() => c.selectRemindersMethod(option)} accessibilityRole="checkbox" accessibilityState={{ checked: chosen }} accessibilityLabel={option} style={[styles.chip, { borderColor: chosen ? ACCENT : '#E8ECF4' }]}>
+                <Pressable
+                  key={option}
+                  onPress={() => c.selectRemindersMethod(option)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: chosen }}
+                  accessibilityLabel={option}
+                  style={[styles.chip, { borderColor: chosen ? ACCENT : '#E8ECF4' }]}
+                >
                   <CheckIcon size={14} color={chosen ? ACCENT : AppColors.darkText} />
                   <Text style={{ color: chosen ? ACCENT : AppColors.darkText, marginLeft: 4 }}>{option}</Text>
                 </Pressable>
@@ -105,13 +178,27 @@ const MealForm = observer(function MealForm({ controller: c, title, addMoreText,
 export const AddAMealComponent = observer(function AddAMealComponent() {
   const args = useArguments();
   const controller = useController(AddAMealController, () => new AddAMealController(args));
-  return <MealForm controller={controller} title={FoodOrderTexts.addAMeal} addMoreText={FoodOrderTexts.addAdditionalMenu} buttonText={FoodOrderTexts.add} />;
+  return (
+    <MealForm
+      controller={controller}
+      title={FoodOrderTexts.addAMeal}
+      addMoreText={FoodOrderTexts.addAdditionalMenu}
+      buttonText={FoodOrderTexts.add}
+    />
+  );
 });
 
 export const EditAMealComponent = observer(function EditAMealComponent() {
   const args = useArguments();
   const controller = useController(EditAMealController, () => new EditAMealController(args));
-  return <MealForm controller={controller} title={FoodOrderTexts.editAMeal} addMoreText={FoodOrderTexts.addMore} buttonText={FoodOrderTexts.save} />;
+  return (
+    <MealForm
+      controller={controller}
+      title={FoodOrderTexts.editAMeal}
+      addMoreText={FoodOrderTexts.addMore}
+      buttonText={FoodOrderTexts.save}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
@@ -123,6 +210,13 @@ const styles = StyleSheet.create({
   addMoreText: { color: ACCENT, fontWeight: '700' },
   reminders: { marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   button: { marginTop: 24 },
 });

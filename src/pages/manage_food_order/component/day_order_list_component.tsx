@@ -39,9 +39,15 @@ function openActions(controller: DayOrderListController, meal: AddAMealModel) {
               reloadAfter(controller, toNamed(FoodOrderRoutes.editMeal, { model: meal }));
               return;
             }
-            showAlertWithGradientButtons(() => void controller.deleteDataFromFirebase(meal), null, FoodOrderTexts.deleteMealText, FoodOrderTexts.areYouSure, {
-              buttonText: FoodOrderTexts.deleteAMeal,
-            });
+            showAlertWithGradientButtons(
+              () => void controller.deleteDataFromFirebase(meal),
+              null,
+              FoodOrderTexts.deleteMealText,
+              FoodOrderTexts.areYouSure,
+              {
+                buttonText: FoodOrderTexts.deleteAMeal,
+              },
+            );
           }}
         >
           <Text style={styles.optionText}>{option}</Text>
@@ -51,7 +57,13 @@ function openActions(controller: DayOrderListController, meal: AddAMealModel) {
   ));
 }
 
-const DayOrderListCell = observer(function DayOrderListCell({ meal, controller }: { meal: AddAMealModel; controller: DayOrderListController }) {
+const DayOrderListCell = observer(function DayOrderListCell({
+  meal,
+  controller,
+}: {
+  meal: AddAMealModel;
+  controller: DayOrderListController;
+}) {
   const pending = controller.pendingOf(meal);
   return (
     <Pressable
@@ -59,12 +71,20 @@ const DayOrderListCell = observer(function DayOrderListCell({ meal, controller }
       testID="day-meal"
       onPress={() => {
         discardController('SubmitYourMealController');
-        reloadAfter(controller, toNamed(FoodOrderRoutes.submitYourMeal, { submit_model: meal, pending: String(pending) }));
+        reloadAfter(
+          controller,
+          toNamed(FoodOrderRoutes.submitYourMeal, { submit_model: meal, pending: String(pending) }),
+        );
       }}
     >
       <View style={foodStyles.row}>
         <Text style={foodStyles.cardTitle}>{meal.mealType ?? ''}</Text>
-        <Pressable onPress={() => openActions(controller, meal)} accessibilityRole="button" accessibilityLabel="Meal actions" hitSlop={8}>
+        <Pressable
+          onPress={() => openActions(controller, meal)}
+          accessibilityRole="button"
+          accessibilityLabel="Meal actions"
+          hitSlop={8}
+        >
           <MoreVertIcon size={20} color={GREY} />
         </Pressable>
       </View>
@@ -96,7 +116,10 @@ export const DayOrderListComponent = observer(function DayOrderListComponent() {
             height={50}
             onpressed={() => {
               discardController('AddAMealController');
-              reloadAfter(controller, toNamed(FoodOrderRoutes.addMeal, { tripData: new TripData({ tripId: controller.tripId }) }));
+              reloadAfter(
+                controller,
+                toNamed(FoodOrderRoutes.addMeal, { tripData: new TripData({ tripId: controller.tripId }) }),
+              );
             }}
           />
         </View>

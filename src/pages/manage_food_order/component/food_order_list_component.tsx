@@ -38,7 +38,9 @@ function openItems(controller: FoodOrderListController) {
         onPress={() => {
           sheet.close();
           discardController('AddAMealController');
-          void toNamed(FoodOrderRoutes.addMeal, { tripData: controller.data }).then(() => controller.getDataFromFirebase());
+          void toNamed(FoodOrderRoutes.addMeal, { tripData: controller.data }).then(() =>
+            controller.getDataFromFirebase(),
+          );
         }}
       >
         <Text style={styles.pillText}>{FoodOrderTexts.addAMeal}</Text>
@@ -61,7 +63,13 @@ function openDay(controller: FoodOrderListController, day: FoodOrderListModel) {
 function DayRow({ day, onTap }: { day: FoodOrderListModel; onTap: () => void }) {
   const look = day.isToday ? styles.today : day.isBefore ? styles.past : styles.future;
   return (
-    <Pressable onPress={onTap} style={[styles.day, look]} accessibilityRole="button" accessibilityLabel={day.title.trim()} testID="food-day">
+    <Pressable
+      onPress={onTap}
+      style={[styles.day, look]}
+      accessibilityRole="button"
+      accessibilityLabel={day.title.trim()}
+      testID="food-day"
+    >
       <View style={styles.flex}>
         <View style={foodStyles.row}>
           <Text style={styles.dayTitle}>{day.title}</Text>
@@ -108,7 +116,12 @@ export const FoodOrderListComponent = observer(function FoodOrderListComponent()
         </ScrollView>
       )}
       {controller.isOwnerOrHost && (
-        <Pressable onPress={() => openItems(controller)} accessibilityRole="button" accessibilityLabel="Add or export" style={styles.plus}>
+        <Pressable
+          onPress={() => openItems(controller)}
+          accessibilityRole="button"
+          accessibilityLabel="Add or export"
+          style={styles.plus}
+        >
           <Text style={styles.plusText}>+</Text>
         </Pressable>
       )}
@@ -128,12 +141,30 @@ const styles = StyleSheet.create({
   past: { backgroundColor: AppColors.white, borderColor: '#E8ECF4' },
   future: { backgroundColor: '#FAFAFA', borderColor: '#E8ECF4' },
   dayTitle: { fontWeight: '700', color: AppColors.darkText, fontSize: 16 },
-  todayPill: { width: 51, height: 22, borderRadius: 11, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  todayPill: {
+    width: 51,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
   todayText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },
   arrow: { fontSize: 24, color: '#8A8A8A' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyTitle: { fontWeight: '700', fontSize: 17, color: AppColors.darkText },
-  plus: { position: 'absolute', right: 20, bottom: 90, width: 64, height: 64, borderRadius: 32, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 90,
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   plusText: { color: AppColors.white, fontSize: 34, lineHeight: 38 },
   items: { alignItems: 'flex-end', gap: 12 },
   pill: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12 },

@@ -14,33 +14,42 @@ import { ACCENT, DeadlineRow, FoodOrderHeaderView, GREY, MenuLines, foodStyles }
 import { OrderFields } from '../view/order_fields';
 
 function openSheet(c: SubmitYourMealController) {
-  const sheet = showBottomSheet(() => (
-    <View style={foodStyles.sheet} testID="order-sheet">
-      <Text style={foodStyles.sheetTitle}>{FoodOrderTexts.submitYourMeal}</Text>
-      <OrderFields state={c} restaurants={c.model.restaurantNames} />
-      <View style={foodStyles.buttons}>
-        <View style={foodStyles.half}>
-          <ButtonWidget title={FoodOrderTexts.cancel} isLoading={false} noBg onpressed={() => sheet.close()} />
-        </View>
-        <View style={foodStyles.gap} />
-        <View style={foodStyles.half}>
-          <ButtonWidget
-            title={FoodOrderTexts.submit}
-            isLoading={false}
-            onpressed={() => {
-              sheet.close();
-              void c.submit();
-            }}
-          />
+  const sheet = showBottomSheet(
+    () => (
+      <View style={foodStyles.sheet} testID="order-sheet">
+        <Text style={foodStyles.sheetTitle}>{FoodOrderTexts.submitYourMeal}</Text>
+        <OrderFields state={c} restaurants={c.model.restaurantNames} />
+        <View style={foodStyles.buttons}>
+          <View style={foodStyles.half}>
+            <ButtonWidget title={FoodOrderTexts.cancel} isLoading={false} noBg onpressed={() => sheet.close()} />
+          </View>
+          <View style={foodStyles.gap} />
+          <View style={foodStyles.half}>
+            <ButtonWidget
+              title={FoodOrderTexts.submit}
+              isLoading={false}
+              onpressed={() => {
+                sheet.close();
+                void c.submit();
+              }}
+            />
+          </View>
         </View>
       </View>
-    </View>
-  ), { isScrollControlled: true });
+    ),
+    { isScrollControlled: true },
+  );
 }
 
 const Tabs = observer(function Tabs({ c }: { c: SubmitYourMealController }) {
   const tab = (label: string, count: string, selected: boolean, onTap: () => void) => (
-    <Pressable onPress={onTap} accessibilityRole="tab" accessibilityState={{ selected }} accessibilityLabel={label} style={styles.tab}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      style={styles.tab}
+    >
       <Text style={{ color: selected ? ACCENT : GREY, fontWeight: '700' }}>{label}</Text>
       <View style={[styles.chip, { backgroundColor: selected ? ACCENT : '#EEEEEE' }]}>
         <Text style={{ color: selected ? AppColors.white : AppColors.darkText }}>{count}</Text>
@@ -127,7 +136,12 @@ export const SubmitYourMealComponent = observer(function SubmitYourMealComponent
       </ScrollView>
       {!c.hasOwnOrder && (
         <View style={foodStyles.bottom}>
-          <ButtonWidget title={FoodOrderTexts.submitYourMeal} isLoading={c.isSaving} height={50} onpressed={() => openSheet(c)} />
+          <ButtonWidget
+            title={FoodOrderTexts.submitYourMeal}
+            isLoading={c.isSaving}
+            height={50}
+            onpressed={() => openSheet(c)}
+          />
         </View>
       )}
     </View>
@@ -137,11 +151,24 @@ export const SubmitYourMealComponent = observer(function SubmitYourMealComponent
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   summary: { fontWeight: '700', fontSize: 16, color: AppColors.darkText, marginHorizontal: 16, marginTop: 16 },
-  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 8, borderBottomWidth: 1, borderBottomColor: '#E2E2E2' },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E2E2E2',
+  },
   tab: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginRight: 20 },
   chip: { borderRadius: 10, paddingHorizontal: 8, marginLeft: 6 },
   list: { paddingHorizontal: 16, paddingBottom: 20 },
-  order: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#F0F0F0' },
+  order: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#F0F0F0',
+  },
   name: { fontWeight: '600', color: AppColors.darkText },
   edit: { fontSize: 18, color: ACCENT },
 });

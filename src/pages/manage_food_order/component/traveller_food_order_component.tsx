@@ -26,7 +26,6 @@ import { ACCENT, DeadlineRow, FoodOrderHeaderView, MenuLines, foodStyles } from 
 import { OrderFields } from '../view/order_fields';
 import { errorText } from '../../../utils/error_text';
 
-
 export class TravellerSubmitYourMealController {
   static controllerName = 'TravellerSubmitYourMealController';
 
@@ -42,7 +41,10 @@ export class TravellerSubmitYourMealController {
     const own = this.ownOrder;
     if (own) {
       this.selectedRestaurant = own.name;
-      this.orderTextController.setValue({ text: own.meal, selection: { start: own.meal.length, end: own.meal.length } });
+      this.orderTextController.setValue({
+        text: own.meal,
+        selection: { start: own.meal.length, end: own.meal.length },
+      });
     }
     makeObservable(this, { isLoading: observable, selectedRestaurant: observable });
   }
@@ -71,9 +73,18 @@ export class TravellerSubmitYourMealController {
   }
 }
 
-const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({ meal, onOrder }: { meal: AddAMealModel; onOrder: () => void }) {
+const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({
+  meal,
+  onOrder,
+}: {
+  meal: AddAMealModel;
+  onOrder: () => void;
+}) {
   const own = meal.orderCount > 0 ? meal.collectedMeals?.at(-1) : undefined;
-  const label = (meal.menuList ?? []).length < 2 ? `${FoodOrderTexts.yourOrder}:` : `${FoodOrderTexts.yourOrder}: ${own?.name ?? ''}`;
+  const label =
+    (meal.menuList ?? []).length < 2
+      ? `${FoodOrderTexts.yourOrder}:`
+      : `${FoodOrderTexts.yourOrder}: ${own?.name ?? ''}`;
   return (
     <View style={[foodStyles.card, styles.cell]} testID="traveller-meal">
       <Text style={foodStyles.cardTitle}>{meal.mealType ?? ''}</Text>
@@ -82,7 +93,13 @@ const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({ meal, 
       <View style={foodStyles.divider} />
       {own ? (
         // After the deadline the order is shown, and nothing changes it.
-        <Pressable onPress={meal.isOpen ? onOrder : undefined} disabled={!meal.isOpen} style={foodStyles.row} accessibilityLabel="Your order" testID="own-order">
+        <Pressable
+          onPress={meal.isOpen ? onOrder : undefined}
+          disabled={!meal.isOpen}
+          style={foodStyles.row}
+          accessibilityLabel="Your order"
+          testID="own-order"
+        >
           <View style={styles.flex}>
             <Text style={foodStyles.grey}>{label}</Text>
             <Text style={styles.order}>{own.meal}</Text>
@@ -92,7 +109,13 @@ const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({ meal, 
       ) : meal.isOpen ? (
         <View style={foodStyles.row}>
           <Text style={styles.flex}>{FoodOrderTexts.pleaseSubmit}</Text>
-          <ButtonWidget title={FoodOrderTexts.startOrder} isLoading={false} width={120} height={36} onpressed={onOrder} />
+          <ButtonWidget
+            title={FoodOrderTexts.startOrder}
+            isLoading={false}
+            width={120}
+            height={36}
+            onpressed={onOrder}
+          />
         </View>
       ) : null}
     </View>
@@ -112,7 +135,9 @@ export const TravellerFoodOrderComponent = observer(function TravellerFoodOrderC
             meal={meal}
             onOrder={() => {
               discardController('TravellerSubmitYourMealController');
-              void toNamed(FoodOrderRoutes.travellerSubmit, { submit_model: meal }).then(() => controller.getDataFromFirebase());
+              void toNamed(FoodOrderRoutes.travellerSubmit, { submit_model: meal }).then(() =>
+                controller.getDataFromFirebase(),
+              );
             }}
           />
         ))}
@@ -135,7 +160,12 @@ export const TravellerSubmitYourMealComponent = observer(function TravellerSubmi
         </View>
         <OrderFields state={c} restaurants={c.model.restaurantNames} />
         <View style={styles.submit}>
-          <ButtonWidget title={FoodOrderTexts.submit} isLoading={c.isLoading} height={50} onpressed={() => void c.submit()} />
+          <ButtonWidget
+            title={FoodOrderTexts.submit}
+            isLoading={c.isLoading}
+            height={50}
+            onpressed={() => void c.submit()}
+          />
         </View>
       </ScrollView>
     </View>

@@ -21,7 +21,13 @@ import { getCurrentTripData } from '../../../services/current_trip';
 import { saveMealData, updateTripCollectionData } from '../../../services/data_service';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { FoodOrderTexts } from '../food_order_texts';
-import { AddAMealModel, MEAL_REMINDERS, MEAL_TYPES, type MealDocument, type StoredMenu } from '../model/add_a_meal_model';
+import {
+  AddAMealModel,
+  MEAL_REMINDERS,
+  MEAL_TYPES,
+  type MealDocument,
+  type StoredMenu,
+} from '../model/add_a_meal_model';
 import { errorText } from '../../../utils/error_text';
 
 export interface MenuRow {
@@ -119,7 +125,15 @@ export class AddAMealController implements Controller {
   /** The deadline instant: the deadline day at the deadline time's hour and minute, second 0. */
   get deadlineInstant(): Date {
     const d = this.deadlineDate;
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.deadlineTime.getHours(), this.deadlineTime.getMinutes(), 0, 0);
+    return new Date(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      this.deadlineTime.getHours(),
+      this.deadlineTime.getMinutes(),
+      0,
+      0,
+    );
   }
 
   validation(): string {
@@ -215,7 +229,9 @@ export class EditAMealController extends AddAMealController {
       this.firstDeadlineDay = deadlineDay;
       this.deadlineDateText = formatDate(deadlineDay, 'MM/dd/yyyy ');
     }
-    const time = m.deadlineTime ? read(`${m.displayDeadlineDate ?? ''} ${m.displayDeadlineTime ?? ''}`, parseDayTimeText) : null;
+    const time = m.deadlineTime
+      ? read(`${m.displayDeadlineDate ?? ''} ${m.displayDeadlineTime ?? ''}`, parseDayTimeText)
+      : null;
     if (time) this.deadlineTimeUpdate(time);
     this.mealType = m.mealType ?? '';
     this.isReminderOn = (m.reminders ?? []).length > 0;

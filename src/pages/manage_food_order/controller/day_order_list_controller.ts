@@ -16,9 +16,15 @@ import {
   getTripCollectionDataByDate,
 } from '../../../services/data_service';
 import { formatDate } from '../../../utils/date_format_list';
-import { AddAMealCollectedMeal, AddAMealModel, fillTripDataUsersList, platformNow, tripOfDay, type FoodOrderListModel } from '../model/add_a_meal_model';
+import {
+  AddAMealCollectedMeal,
+  AddAMealModel,
+  fillTripDataUsersList,
+  platformNow,
+  tripOfDay,
+  type FoodOrderListModel,
+} from '../model/add_a_meal_model';
 import { errorText } from '../../../utils/error_text';
-
 
 export class DayOrderListController {
   static controllerName = 'DayOrderListController';

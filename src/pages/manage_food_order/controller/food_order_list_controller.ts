@@ -65,7 +65,15 @@ export class FoodOrderListController implements Controller {
         last.mealList.push(meal);
         continue;
       }
-      days.push({ date: meal.startDate!, title: dayTitle(meal.startDate!), mealType: null, mealList: [meal], isToday: false, isBefore: false, users: this.data.users });
+      days.push({
+        date: meal.startDate!,
+        title: dayTitle(meal.startDate!),
+        mealType: null,
+        mealList: [meal],
+        isToday: false,
+        isBefore: false,
+        users: this.data.users,
+      });
     }
     for (const day of days) {
       const list = day.mealList as AddAMealModel[];

@@ -29,13 +29,17 @@ export interface PendingItem {
   uid: string;
 }
 
-
 export function signedInUid(): string {
   return CommonService.instance.userRef?.id ?? CommonService.instance.userId ?? '';
 }
 
 /** Saves the signed-in member's one order of a meal: a change of the order they have, else a new one. */
-export async function saveOwnOrder(meal: AddAMealModel, own: AddAMealCollectedMeal | null, name: string, text: string): Promise<void> {
+export async function saveOwnOrder(
+  meal: AddAMealModel,
+  own: AddAMealCollectedMeal | null,
+  name: string,
+  text: string,
+): Promise<void> {
   const order = AddAMealCollectedMeal.orderDocument(name, text);
   if (own) await updateMealData(order, meal.tripId, meal.id, own.id);
   else await saveOwnMealOrder(order, meal.tripId, meal.id, order.userId);
@@ -114,18 +118,25 @@ export class SubmitYourMealController {
       ['limit', String(PENDING_PAGE_SIZE)],
     ];
     try {
-      await new Api().callGetMethod(false, (answer) => {
-        const data = answer?.data;
-        const items = data && Array.isArray(data.items) ? (data.items as unknown[]) : null;
-        if (!items) return;
-        this.pendingItems.push(
-          ...items
-            .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
-            .map((i) => ({ displayName: typeof i.displayName === 'string' ? i.displayName : '', uid: typeof i.uid === 'string' ? i.uid : '' })),
-        );
-        this.totalItems = typeof data.totalItems === 'number' ? data.totalItems : 0;
-        this.page += 1;
-      }, `${AppConstants.getUsersFoodOrder}?${queryString(params)}`);
+      await new Api().callGetMethod(
+        false,
+        (answer) => {
+          const data = answer?.data;
+          const items = data && Array.isArray(data.items) ? (data.items as unknown[]) : null;
+          if (!items) return;
+          this.pendingItems.push(
+            ...items
+              .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
+              .map((i) => ({
+                displayName: typeof i.displayName === 'string' ? i.displayName : '',
+                uid: typeof i.uid === 'string' ? i.uid : '',
+              })),
+          );
+          this.totalItems = typeof data.totalItems === 'number' ? data.totalItems : 0;
+          this.page += 1;
+        },
+        `${AppConstants.getUsersFoodOrder}?${queryString(params)}`,
+      );
     } finally {
       this.pendingInFlight = false;
     }

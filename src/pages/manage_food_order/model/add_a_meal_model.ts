@@ -154,7 +154,12 @@ export class AddAMealCollectedMeal {
 
   static fromJson(json: unknown, id: string): AddAMealCollectedMeal {
     const d = isJsonMap(json) ? json : {};
-    return new AddAMealCollectedMeal(id, textOrNull(d.userId) ?? '', textOrNull(d.name) ?? '', textOrNull(d.meal) ?? '');
+    return new AddAMealCollectedMeal(
+      id,
+      textOrNull(d.userId) ?? '',
+      textOrNull(d.name) ?? '',
+      textOrNull(d.meal) ?? '',
+    );
   }
 
   /** The stored order: always in the signed-in user's name, whatever the record held. */

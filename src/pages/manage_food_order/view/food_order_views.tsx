@@ -41,7 +41,12 @@ export function MenuLines({ meal, silent = false }: { meal: AddAMealModel; silen
         <View key={i} style={styles.menu}>
           <Text style={styles.menuName}>{`${m.name} :`}</Text>
           {m.link !== '' && (
-            <Text style={styles.link} numberOfLines={2} accessibilityRole="link" onPress={() => openMenuLink(m.link, silent)}>
+            <Text
+              style={styles.link}
+              numberOfLines={2}
+              accessibilityRole="link"
+              onPress={() => openMenuLink(m.link, silent)}
+            >
               {m.link}
             </Text>
           )}
@@ -58,7 +63,10 @@ export const DeadlineRow = observer(function DeadlineRow({ meal }: { meal: AddAM
         <Text style={styles.menuName}>{`${FoodOrderTexts.orderDeadline} : `}</Text>
         <Text style={styles.deadlineText}>{meal.deadlineText()}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: meal.isOpen ? ACCENT : GREY }]} testID={meal.isOpen ? 'meal-open' : 'meal-closed'}>
+      <View
+        style={[styles.badge, { backgroundColor: meal.isOpen ? ACCENT : GREY }]}
+        testID={meal.isOpen ? 'meal-open' : 'meal-closed'}
+      >
         <Text style={styles.badgeText}>{meal.isOpen ? FoodOrderTexts.open : FoodOrderTexts.closed}</Text>
       </View>
     </View>
@@ -75,7 +83,14 @@ export const foodStyles = StyleSheet.create({
   sheet: { padding: 20, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetTitle: { fontSize: 17, fontWeight: '700', color: AppColors.darkText, marginBottom: 12 },
   label: { fontWeight: '700', color: AppColors.darkText, marginTop: 14, marginBottom: 6 },
-  orderField: { height: 80, borderWidth: 1, borderColor: '#D9D9D9', borderRadius: 10, padding: 10, textAlignVertical: 'top' },
+  orderField: {
+    height: 80,
+    borderWidth: 1,
+    borderColor: '#D9D9D9',
+    borderRadius: 10,
+    padding: 10,
+    textAlignVertical: 'top',
+  },
   buttons: { flexDirection: 'row', marginTop: 20 },
   half: { flex: 1 },
   gap: { width: 12 },

@@ -12,7 +12,13 @@ export interface OrderFieldsState {
   orderTextController: TextEditingController;
 }
 
-export const OrderFields = observer(function OrderFields({ state, restaurants }: { state: OrderFieldsState; restaurants: string[] }) {
+export const OrderFields = observer(function OrderFields({
+  state,
+  restaurants,
+}: {
+  state: OrderFieldsState;
+  restaurants: string[];
+}) {
   return (
     <>
       <Text style={foodStyles.label}>{FoodOrderTexts.selectRestaurant}</Text>
@@ -32,7 +38,9 @@ export const OrderFields = observer(function OrderFields({ state, restaurants }:
         placeholder={FoodOrderTexts.foodOrderHint}
         accessibilityLabel={FoodOrderTexts.foodOrder}
         value={state.orderTextController.text}
-        onChangeText={(t) => state.orderTextController.setValue({ text: t, selection: { start: t.length, end: t.length } })}
+        onChangeText={(t) =>
+          state.orderTextController.setValue({ text: t, selection: { start: t.length, end: t.length } })
+        }
       />
     </>
   );

@@ -86,7 +86,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   header: { paddingHorizontal: 12, paddingTop: 8 },
   flex: { flex: 1 },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   download: { alignItems: 'center', paddingVertical: 14 },
   downloadText: { fontSize: 16, fontWeight: '600', color: AppColors.accent },
 });

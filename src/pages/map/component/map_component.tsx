@@ -33,6 +33,12 @@ export function showTripMap(fromLocation: LatLng): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: {
+    width: '100%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   gap: { height: 20 },
 });

@@ -14,7 +14,7 @@ export function markerPosition(p: { latitude?: number | null; longitude?: number
   const num = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const latitude = Math.max(-90, Math.min(90, num(p?.latitude)));
   const lng = num(p?.longitude);
-  let longitude = (((lng + 180) % 360) + 360) % 360 - 180;
+  let longitude = ((((lng + 180) % 360) + 360) % 360) - 180;
   if (longitude === -180 && lng > 0) longitude = 180;
   return { latitude, longitude };
 }
@@ -74,7 +74,14 @@ export function TripMapView({ fromLocation, height, locationService }: TripMapVi
       showsTraffic={false}
       showsBuildings
     >
-      <Marker identifier="currentLocation" coordinate={currentLocation} anchor={{ x: 0.5, y: 1 }} opacity={1} draggable={false} flat={false} />
+      <Marker
+        identifier="currentLocation"
+        coordinate={currentLocation}
+        anchor={{ x: 0.5, y: 1 }}
+        opacity={1}
+        draggable={false}
+        flat={false}
+      />
     </MapView>
   );
 }

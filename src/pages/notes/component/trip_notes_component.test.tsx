@@ -8,7 +8,14 @@ import { closeOverlays } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/current_trip';
 import { TripCollectionComponent } from '../../collections/component/trip_collection_component';
 import { addRoutes } from '../../collections/opened_screens_test_support';
-import { open, settle, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { EditTripNotesListComponent, TripNotesComponent } from './trip_notes_component';
 
 let world: TripWorld;

@@ -10,7 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet } from '../../../platform/framework';
 import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
-import { EditTripNotesController, EditTripNotesListController, TripNotesController } from '../controller/trip_notes_controller';
+import {
+  EditTripNotesController,
+  EditTripNotesListController,
+  TripNotesController,
+} from '../controller/trip_notes_controller';
 import type { TripNotesModel } from '../model/trip_notes_model';
 import { EditTripNotesListView, EditTripNotesView, TripNotesView } from '../view/trip_notes_views';
 
@@ -27,7 +31,13 @@ export function TripNotesComponent() {
 }
 
 /** One note's edit sheet, with the saved-notes list it changes. */
-export function EditTripNotesComponent({ model, listController }: { model: TripNotesModel; listController?: EditTripNotesListController | null }) {
+export function EditTripNotesComponent({
+  model,
+  listController,
+}: {
+  model: TripNotesModel;
+  listController?: EditTripNotesListController | null;
+}) {
   const controller = useSheetController(EditTripNotesController, () => new EditTripNotesController(model));
   return <EditTripNotesView controller={controller} listController={listController} />;
 }
@@ -44,7 +54,10 @@ export function EditTripNotesListComponent() {
   const controller = useSheetController(EditTripNotesListController, () => new EditTripNotesListController());
   return (
     <SheetFoot>
-      <EditTripNotesListView controller={controller} goToEditActivity={(index) => goToEditActivity(controller, index)} />
+      <EditTripNotesListView
+        controller={controller}
+        goToEditActivity={(index) => goToEditActivity(controller, index)}
+      />
     </SheetFoot>
   );
 }

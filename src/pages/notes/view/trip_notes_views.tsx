@@ -18,7 +18,11 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { back } from '../../../platform/framework';
 import { SavedItemsCell } from '../../itinerary/saved_list/saved_items_sheet';
-import type { EditTripNotesController, EditTripNotesListController, TripNotesController } from '../controller/trip_notes_controller';
+import type {
+  EditTripNotesController,
+  EditTripNotesListController,
+  TripNotesController,
+} from '../controller/trip_notes_controller';
 import type { TripNotesModel } from '../model/trip_notes_model';
 import { TripNotesTexts } from '../notes_texts';
 
@@ -69,7 +73,12 @@ export const RowTextFieldSaveButtonView = observer(function RowTextFieldSaveButt
         autoCapitalize="none"
         style={[theme.titleMedium, styles.nameInput]}
       />
-      <Pressable onPress={onSave} accessibilityRole="button" accessibilityLabel={TripNotesTexts.save} style={styles.saveButton}>
+      <Pressable
+        onPress={onSave}
+        accessibilityRole="button"
+        accessibilityLabel={TripNotesTexts.save}
+        style={styles.saveButton}
+      >
         <Text style={[theme.titleSmall, styles.saveText]}>{TripNotesTexts.save.toUpperCase()}</Text>
       </Pressable>
     </View>
@@ -84,7 +93,15 @@ function validated(controller: TripNotesController): boolean {
   return false;
 }
 
-function NotesForm({ controller, onSave, children }: { controller: TripNotesController; onSave: () => void; children?: ReactNode }) {
+function NotesForm({
+  controller,
+  onSave,
+  children,
+}: {
+  controller: TripNotesController;
+  onSave: () => void;
+  children?: ReactNode;
+}) {
   return (
     <NotesSheetFrame busy={() => controller.isLoading}>
       <View style={styles.form}>
@@ -116,17 +133,31 @@ export function EditTripNotesView({
     if (validated(controller)) void controller.updateDataOnFirebase(listController);
   };
   const okButtonTapped = () => void controller.deleteDataFromFirebase(listController);
-  const deleteButtonTapped = () => showAlertWithOkCancelButton(okButtonTapped, undefined, TripNotesTexts.deleteQuestion);
+  const deleteButtonTapped = () =>
+    showAlertWithOkCancelButton(okButtonTapped, undefined, TripNotesTexts.deleteQuestion);
   return (
     <NotesForm controller={controller} onSave={saveButtonTapped}>
-      <Pressable onPress={deleteButtonTapped} accessibilityRole="button" accessibilityLabel={TripNotesTexts.delete} style={styles.delete}>
+      <Pressable
+        onPress={deleteButtonTapped}
+        accessibilityRole="button"
+        accessibilityLabel={TripNotesTexts.delete}
+        style={styles.delete}
+      >
         <Text style={[theme.titleMedium, styles.deleteText]}>{TripNotesTexts.delete}</Text>
       </Pressable>
     </NotesForm>
   );
 }
 
-export function EditTripNotesListCell({ note, index, onTap }: { note: TripNotesModel; index: number; onTap: (index: number) => void }) {
+export function EditTripNotesListCell({
+  note,
+  index,
+  onTap,
+}: {
+  note: TripNotesModel;
+  index: number;
+  onTap: (index: number) => void;
+}) {
   return (
     <SavedItemsCell
       content={{ icon: NOTES_ICON, title: note.name, subtitle: note.notes }}
@@ -165,7 +196,13 @@ export const EditTripNotesListView = observer(function EditTripNotesListView({
 });
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: {
+    width: '100%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   gap20: { height: 20 },
   gap10: { height: 10 },
   form: { paddingHorizontal: 20, paddingTop: 10, rowGap: 16 } as object,

@@ -27,7 +27,13 @@ const GREY = '#8A8A8A';
 const Row = observer(function Row({ item, onOpen }: { item: NotificationData; onOpen: () => void }) {
   const initial = (item.preferredName ?? '').slice(0, 1).toUpperCase();
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={item.notificationText ?? ''} style={styles.row} testID="notification-row">
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={item.notificationText ?? ''}
+      style={styles.row}
+      testID="notification-row"
+    >
       <View pointerEvents="none">
         <ProfileIconPic url={item.photoUrl ?? ''} letters={initial} fontSize={14} />
       </View>
@@ -67,7 +73,11 @@ export const NotificationComponent = observer(function NotificationComponent() {
           <BackArrowIcon size={22} color={AppColors.darkText} />
         </Pressable>
         <Text style={styles.title}>{NotificationTexts.title}</Text>
-        <Pressable onPress={() => void controller.readAll(null)} accessibilityRole="button" accessibilityLabel={NotificationTexts.readAll}>
+        <Pressable
+          onPress={() => void controller.readAll(null)}
+          accessibilityRole="button"
+          accessibilityLabel={NotificationTexts.readAll}
+        >
           <Text style={styles.readAll}>{NotificationTexts.readAll}</Text>
         </Pressable>
       </View>

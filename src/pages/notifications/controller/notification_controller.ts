@@ -13,7 +13,16 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 import { AppConstants } from '../../../constants/app_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { TripData } from '../../../models/trip_data';
-import { collection, doc, getDoc, getDocs, query, updateDoc, where, type DocumentReference } from '../../../platform/database';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  type DocumentReference,
+} from '../../../platform/database';
 import { platformFetch } from '../../../platform/connection';
 import type { Controller } from '../../../platform/framework';
 import { push, toNamed } from '../../../platform/framework/navigation';
@@ -50,7 +59,6 @@ export const NotificationRoutes = {
 /** The chat tab of the bottom bar. */
 const CHAT_TAB = 2;
 
-
 export class NotificationController implements Controller {
   static controllerName = 'NotificationController';
 
@@ -63,7 +71,12 @@ export class NotificationController implements Controller {
   private closed = false;
 
   constructor() {
-    makeObservable(this, { notificationList: observableShallow, isLoading: observable, total: observable, hasMore: observable });
+    makeObservable(this, {
+      notificationList: observableShallow,
+      isLoading: observable,
+      total: observable,
+      hasMore: observable,
+    });
   }
 
   onInit(): void {
@@ -192,7 +205,12 @@ export class NotificationController implements Controller {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   }
 
-  private async openItem(item: NotificationData, ref: DocumentReference, trip: TripData, title: 'Activity' | 'Lodging'): Promise<void> {
+  private async openItem(
+    item: NotificationData,
+    ref: DocumentReference,
+    trip: TripData,
+    title: 'Activity' | 'Lodging',
+  ): Promise<void> {
     let record: AddActivityModel | LodgingModel;
     try {
       const snap = await getDoc(ref);
@@ -263,10 +281,15 @@ export class NotificationController implements Controller {
       for (const [item, was] of before) item.isRead = was;
     };
     const params: Array<[string, string]> = [['currentUserId', CommonService.instance.userId]];
-    await new Api().callGetMethod(true, () => undefined, `${AppConstants.notificationUpdateApi}?${queryString(params)}`, {
-      context: context ?? this,
-      onError: restore,
-      onCatchError: restore,
-    });
+    await new Api().callGetMethod(
+      true,
+      () => undefined,
+      `${AppConstants.notificationUpdateApi}?${queryString(params)}`,
+      {
+        context: context ?? this,
+        onError: restore,
+        onCatchError: restore,
+      },
+    );
   }
 }

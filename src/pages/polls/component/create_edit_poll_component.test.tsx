@@ -5,7 +5,17 @@ import { find } from '../../../platform/framework';
 import { setWallClock } from '../../../../test_support/wall_clock';
 import { formatDate } from '../../../utils/date_format_list';
 import { CreateEditPollController } from '../controller/create_edit_poll_controller';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, TRIP_ID, type PollWorld } from '../poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  storePoll,
+  TRIP_ID,
+  type PollWorld,
+} from '../poll_screens_test_support';
 import { CreateEditPollComponent } from './create_edit_poll_component';
 
 jest.setTimeout(30_000);
@@ -89,15 +99,18 @@ describe('CreateEditPollComponent', () => {
     ['an empty option', { question: 'Q?' }, 'Please enter all options or remove option'],
     ['no date', { question: 'Q?', option: 'A' }, 'Please select a valid date'],
     ['a close moment already past', { question: 'Q?', option: 'A', past: true }, 'Please select a future time!'],
-  ])('with %s tells the first failing rule and stays in the editing state', async (_, fill: { question?: string; option?: string; past?: boolean }, message) => {
-    await openForm();
-    if (fill.question) type('poll-question', fill.question);
-    if (fill.option) type('poll-option-0', fill.option);
-    if (fill.past) act(() => form().pickedDateTime(new Date(Date.now() - 60_000)));
-    await tapButton();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(form().isPreview).toBe(false);
-  });
+  ])(
+    'with %s tells the first failing rule and stays in the editing state',
+    async (_, fill: { question?: string; option?: string; past?: boolean }, message) => {
+      await openForm();
+      if (fill.question) type('poll-question', fill.question);
+      if (fill.option) type('poll-option-0', fill.option);
+      if (fill.past) act(() => form().pickedDateTime(new Date(Date.now() - 60_000)));
+      await tapButton();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(form().isPreview).toBe(false);
+    },
+  );
 
   it('edits a poll: opens in the preview with what was stored, stores on the first tap, keeps the creator, says "Poll saved"', async () => {
     const closes = tomorrowAt3();
@@ -122,7 +135,13 @@ describe('CreateEditPollComponent', () => {
     await tapButton();
     await settle(world, 1300);
     const stored = world.started.platform.store.get('polls/p1', ADMIN)!.data;
-    expect(stored).toMatchObject({ question: 'Old?', options: ['B'], reminders: ['1 hour before'], updated_by: world.owner, owner_id: world.host });
+    expect(stored).toMatchObject({
+      question: 'Old?',
+      options: ['B'],
+      reminders: ['1 hour before'],
+      updated_by: world.owner,
+      owner_id: world.host,
+    });
     expect(screen.getByText('Poll saved')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await result).toBe(true);

@@ -32,7 +32,13 @@ const FORMATTERS = [new UpperCaseTextFormatter()];
 const ROW_HEIGHT = 60;
 
 /** One option row of the editing state; its text field lives as long as the row. */
-const OptionRow = observer(function OptionRow({ controller, index }: { controller: CreateEditPollController; index: number }) {
+const OptionRow = observer(function OptionRow({
+  controller,
+  index,
+}: {
+  controller: CreateEditPollController;
+  index: number;
+}) {
   const entry = controller.optionList[index] ?? '';
   const field = useRef<TextEditingController | null>(null);
   if (field.current === null) field.current = new TextEditingController(entry);
@@ -46,7 +52,12 @@ const OptionRow = observer(function OptionRow({ controller, index }: { controlle
         inputFormatters={FORMATTERS}
         onChanged={(text) => controller.setOption(index, text)}
         suffixWidget={
-          <Pressable onPress={() => controller.removeOption(entry)} accessibilityRole="button" accessibilityLabel={`Remove option ${index + 1}`} style={styles.suffix}>
+          <Pressable
+            onPress={() => controller.removeOption(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove option ${index + 1}`}
+            style={styles.suffix}
+          >
             <CloseIcon size={18} color={AppColors.secondaryGrey} />
           </Pressable>
         }
@@ -56,7 +67,15 @@ const OptionRow = observer(function OptionRow({ controller, index }: { controlle
 });
 
 /** One fixed line of the preview, dragged by its handle. */
-function PreviewRow({ controller, index, text }: { controller: CreateEditPollController; index: number; text: string }) {
+function PreviewRow({
+  controller,
+  index,
+  text,
+}: {
+  controller: CreateEditPollController;
+  index: number;
+  text: string;
+}) {
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -69,7 +88,12 @@ function PreviewRow({ controller, index, text }: { controller: CreateEditPollCon
   ).current;
   return (
     <View style={styles.previewRow} testID={`poll-preview-${index}`}>
-      <Pressable onPress={() => controller.removeOptionAt(index)} accessibilityRole="button" accessibilityLabel={`Remove ${text}`} style={styles.minus}>
+      <Pressable
+        onPress={() => controller.removeOptionAt(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${text}`}
+        style={styles.minus}
+      >
         <AssetImage path="assets/images/Minus.png" width={25} height={25} />
       </Pressable>
       <Text style={styles.previewText} numberOfLines={3}>
@@ -190,9 +214,16 @@ export const CreateEditPollComponent = observer(function CreateEditPollComponent
         <View style={styles.gap} />
         {label(CreatePollTexts.answerOptions)}
         {controller.isPreview
-          ? controller.optionList.map((text, i) => <PreviewRow key={controller.optionKeys[i]} controller={controller} index={i} text={text} />)
+          ? controller.optionList.map((text, i) => (
+              <PreviewRow key={controller.optionKeys[i]} controller={controller} index={i} text={text} />
+            ))
           : controller.optionKeys.map((key, i) => <OptionRow key={key} controller={controller} index={i} />)}
-        <Pressable onPress={() => controller.addOption()} accessibilityRole="button" accessibilityLabel={CreatePollTexts.addOption} style={styles.addOption}>
+        <Pressable
+          onPress={() => controller.addOption()}
+          accessibilityRole="button"
+          accessibilityLabel={CreatePollTexts.addOption}
+          style={styles.addOption}
+        >
           <Text style={[styles.addOptionText, { fontSize: getFont(15) }]}>{`+ ${CreatePollTexts.addOption}`}</Text>
         </Pressable>
         <View style={styles.divider} />
@@ -208,13 +239,26 @@ export const CreateEditPollComponent = observer(function CreateEditPollComponent
             />
             <AssetImage path="assets/images/calender.png" width={20} height={20} />
           </View>
-          <Pressable onPress={() => void selectTime()} accessibilityRole="button" accessibilityLabel="Close time" style={[styles.pickField, { width: 130 }]}>
+          <Pressable
+            onPress={() => void selectTime()}
+            accessibilityRole="button"
+            accessibilityLabel="Close time"
+            style={[styles.pickField, { width: 130 }]}
+          >
             <Text style={{ fontSize: getFont(15), color: AppColors.black }}>{controller.closeTimeText}</Text>
             <AssetImage path="assets/images/clock.png" width={20} height={20} />
           </Pressable>
         </View>
-        <SwitchRow label={CreatePollTexts.allowMulti} value={controller.allowMultiAnswers} onToggle={() => controller.toggleMultiAnswers()} />
-        <SwitchRow label={CreatePollTexts.reminders} value={controller.isReminderOn} onToggle={() => controller.toggleReminders()} />
+        <SwitchRow
+          label={CreatePollTexts.allowMulti}
+          value={controller.allowMultiAnswers}
+          onToggle={() => controller.toggleMultiAnswers()}
+        />
+        <SwitchRow
+          label={CreatePollTexts.reminders}
+          value={controller.isReminderOn}
+          onToggle={() => controller.toggleReminders()}
+        />
         {controller.isReminderOn && (
           <View style={styles.chips}>
             {controller.reminderOptions.map((text) => {
@@ -237,7 +281,12 @@ export const CreateEditPollComponent = observer(function CreateEditPollComponent
         )}
       </ScrollView>
       <View style={styles.bottom}>
-        <ButtonWidget title={CreatePollTexts.title} isLoading={false} onpressed={() => controller.onBottomButton()} testID="poll-form-button" />
+        <ButtonWidget
+          title={CreatePollTexts.title}
+          isLoading={false}
+          onpressed={() => controller.onBottomButton()}
+          testID="poll-form-button"
+        />
       </View>
     </SafeAreaView>
   );
@@ -299,7 +348,14 @@ const styles = StyleSheet.create({
   chipText: { marginLeft: 6, color: AppColors.darkText },
   chipTextOn: { color: AppColors.accent, fontWeight: '700' },
   bottom: { paddingHorizontal: 16, paddingVertical: 8 },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 24, alignItems: 'center', width: '100%', maxWidth: 360 },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 360,
+  },
   dialogClose: { position: 'absolute', top: 12, right: 12, padding: 4 },
   dialogTitle: { fontSize: 20, fontWeight: '700', color: AppColors.darkText, textAlign: 'center', marginTop: 12 },
   dialogLine: { fontSize: 13, color: AppColors.secondaryGrey, textAlign: 'center', marginTop: 8 },

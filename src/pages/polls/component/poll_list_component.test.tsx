@@ -6,7 +6,17 @@ import { find } from '../../../platform/framework';
 import { back, currentArguments } from '../../../platform/framework/navigation';
 import { PollListController } from '../controller/poll_list_controller';
 import { formatDate } from '../../../utils/date_format_list';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, storeVote, type PollWorld } from '../poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  storePoll,
+  storeVote,
+  type PollWorld,
+} from '../poll_screens_test_support';
 import { PollListComponent } from './poll_list_component';
 
 jest.setTimeout(30_000);
@@ -40,7 +50,11 @@ async function openList(trip: TripData = world.trip) {
 const scrollToEnd = () =>
   act(() =>
     fireEvent.scroll(screen.getByTestId('poll-list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 2000 }, contentSize: { width: 390, height: 2600 }, layoutMeasurement: { width: 390, height: 600 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2000 },
+        contentSize: { width: 390, height: 2600 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
     }),
   );
 

@@ -17,8 +17,16 @@ import { PollListCard } from '../view/poll_list_card';
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const getFont = useGetFont();
   return (
-    <Pressable onPress={onTap} accessibilityRole="tab" accessibilityState={{ selected }} accessibilityLabel={label} style={styles.tab}>
-      <Text style={{ fontSize: getFont(18), color: selected ? AppColors.accent : AppColors.secondaryGrey }}>{label}</Text>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      style={styles.tab}
+    >
+      <Text style={{ fontSize: getFont(18), color: selected ? AppColors.accent : AppColors.secondaryGrey }}>
+        {label}
+      </Text>
       <View style={[styles.tabBar, selected && styles.tabBarOn]} />
     </Pressable>
   );
@@ -35,9 +43,7 @@ export const PollListComponent = observer(function PollListComponent() {
       <View style={styles.header}>
         <BackButtonBar title={PollTexts.listTitle} onBack={() => controller.openDashboard()} />
       </View>
-      {trip && (
-        <TripNameDatesLine trip={trip} />
-      )}
+      {trip && <TripNameDatesLine trip={trip} />}
       <View style={styles.tabs}>
         <Tab label={PollTexts.active} selected={active} onTap={() => controller.onChangeTab(true)} />
         <Tab label={PollTexts.past} selected={!active} onTap={() => controller.onChangeTab(false)} />
@@ -51,7 +57,9 @@ export const PollListComponent = observer(function PollListComponent() {
         ) : controller.pollList.length === 0 ? (
           <View style={styles.centre}>
             <AssetImage path={PollTexts.pollPicture} width={80} height={60} />
-            <Text style={[styles.empty, { fontSize: getFont(18) }]}>{active ? PollTexts.noActive : PollTexts.noPast}</Text>
+            <Text style={[styles.empty, { fontSize: getFont(18) }]}>
+              {active ? PollTexts.noActive : PollTexts.noPast}
+            </Text>
           </View>
         ) : (
           <FlatList
@@ -62,7 +70,10 @@ export const PollListComponent = observer(function PollListComponent() {
             scrollEventThrottle={16}
             onScroll={(e) => {
               const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-              controller.scrollingListener({ offset: contentOffset.y, maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height) });
+              controller.scrollingListener({
+                offset: contentOffset.y,
+                maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
+              });
             }}
             renderItem={({ item }) => (
               <PollListCard
@@ -73,13 +84,19 @@ export const PollListComponent = observer(function PollListComponent() {
                 onCard={() => void (active ? controller.openPoll(item, true) : controller.openResults(item, true))}
               />
             )}
-            ListFooterComponent={controller.isLoadingMore ? <ActivityIndicator color={AppColors.accent} testID="poll-list-more" /> : null}
+            ListFooterComponent={
+              controller.isLoadingMore ? <ActivityIndicator color={AppColors.accent} testID="poll-list-more" /> : null
+            }
           />
         )}
       </View>
       {!controller.isTraveller && (
         <View style={styles.create}>
-          <ButtonWidget title={PollTexts.createPoll} isLoading={false} onpressed={() => void controller.openCreatePoll()} />
+          <ButtonWidget
+            title={PollTexts.createPoll}
+            isLoading={false}
+            onpressed={() => void controller.openCreatePoll()}
+          />
         </View>
       )}
       <AdsPollBannerWidget />

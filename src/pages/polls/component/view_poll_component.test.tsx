@@ -5,7 +5,18 @@ import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
 import { back, currentArguments } from '../../../platform/framework/navigation';
 import { clearSnackBars } from '../../../platform/framework';
-import { open, settle, signInAs, stackNames, startPollWorld, stopTripWorld, storePoll, storeVote, TRIP_ID, type PollWorld } from '../poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  stackNames,
+  startPollWorld,
+  stopTripWorld,
+  storePoll,
+  storeVote,
+  TRIP_ID,
+  type PollWorld,
+} from '../poll_screens_test_support';
 import { ViewPollComponent } from './view_poll_component';
 
 jest.setTimeout(30_000);
@@ -30,7 +41,9 @@ beforeEach(async () => {
 afterEach(() => stopTripWorld(world));
 
 const votes = () =>
-  world.started.platform.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN).map((d): Record<string, unknown> => ({ id: d.path.split('/')[1], ...d.data }));
+  world.started.platform.store
+    .query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN)
+    .map((d): Record<string, unknown> => ({ id: d.path.split('/')[1], ...d.data }));
 
 async function openPoll(pollId = 'p1', trip: TripData = world.trip) {
   const opened = await open('/ViewPollComponent', { tripData: trip, pollId, isEdit: false });
@@ -41,7 +54,7 @@ async function openPoll(pollId = 'p1', trip: TripData = world.trip) {
 const checked = (option: string) => screen.getByLabelText(option).props.accessibilityState.checked;
 
 describe('ViewPollComponent', () => {
-  it('takes a traveller\'s single answer, then changes the same vote on the next visit', async () => {
+  it("takes a traveller's single answer, then changes the same vote on the next visit", async () => {
     await storePoll(world, 'p1', { question: 'Beach or museum?' });
     await signInAs(world, 'traveller');
     let { result } = await openPoll();
@@ -63,7 +76,9 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByText('Submit'));
     await settle(world, 120);
     expect(await result).toBe(true);
-    expect(votes()).toEqual([expect.objectContaining({ options: ['Beach'], user_uid: world.traveller, poll_id: 'p1' })]);
+    expect(votes()).toEqual([
+      expect.objectContaining({ options: ['Beach'], user_uid: world.traveller, poll_id: 'p1' }),
+    ]);
 
     ({ result } = await openPoll());
     expect(checked('Beach')).toBe(true);
@@ -141,7 +156,12 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByLabelText('Poll menu'));
     fireEvent.press(screen.getByLabelText('Edit Poll'));
     await settle(world);
-    expect(currentArguments()).toMatchObject({ pollId: 'p1', isEdit: true, tripData: world.trip, pollData: { polls: { question: 'Edit me?' } } });
+    expect(currentArguments()).toMatchObject({
+      pollId: 'p1',
+      isEdit: true,
+      tripData: world.trip,
+      pollData: { polls: { question: 'Edit me?' } },
+    });
     await act(async () => fireEvent.press(screen.getByLabelText('Save the edit')));
     await settle(world);
     expect(await result).toBe(true);

@@ -31,21 +31,39 @@ function menu(controller: ViewPollController) {
       })}
       {row(ViewPollTexts.endPoll, () => {
         h.close();
-        showAlertWithGradientButtons(() => void controller.closePoll(), null, `${ViewPollTexts.endText}\n\n${ViewPollTexts.endText2}`, ViewPollTexts.sure, {
-          buttonText: ViewPollTexts.closePoll,
-        });
+        showAlertWithGradientButtons(
+          () => void controller.closePoll(),
+          null,
+          `${ViewPollTexts.endText}\n\n${ViewPollTexts.endText2}`,
+          ViewPollTexts.sure,
+          {
+            buttonText: ViewPollTexts.closePoll,
+          },
+        );
       })}
       {row(ViewPollTexts.delete, () => {
         h.close();
-        showAlertWithGradientButtons(() => void controller.deletePoll(), null, ViewPollTexts.deleteText, ViewPollTexts.sure, {
-          buttonText: ViewPollTexts.deletePoll,
-        });
+        showAlertWithGradientButtons(
+          () => void controller.deletePoll(),
+          null,
+          ViewPollTexts.deleteText,
+          ViewPollTexts.sure,
+          {
+            buttonText: ViewPollTexts.deletePoll,
+          },
+        );
       })}
     </View>
   ));
 }
 
-const OptionCard = observer(function OptionCard({ controller, row }: { controller: ViewPollController; row: VoteResult }) {
+const OptionCard = observer(function OptionCard({
+  controller,
+  row,
+}: {
+  controller: ViewPollController;
+  row: VoteResult;
+}) {
   const getFont = useGetFont();
   const selected = controller.selectedOptions.includes(row.option);
   const textStyle = { fontSize: getFont(15), fontWeight: '500' as const };
@@ -59,7 +77,9 @@ const OptionCard = observer(function OptionCard({ controller, row }: { controlle
       style={[styles.option, selected && styles.optionOn]}
     >
       <View style={styles.optionRow}>
-        <View style={[styles.mark, selected && styles.markOn]}>{selected && <CheckIcon size={14} color={AppColors.white} />}</View>
+        <View style={[styles.mark, selected && styles.markOn]}>
+          {selected && <CheckIcon size={14} color={AppColors.white} />}
+        </View>
         <View style={styles.optionText}>
           {selected ? (
             <GradientText text={row.option} colors={SELECTED_TEXT} style={textStyle} />
@@ -99,7 +119,9 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
 
   if (controller.isLoading) return new CommonWidgets().showLoader();
 
-  const submit = <ButtonWidget title={ViewPollTexts.submit} isLoading={false} onpressed={() => void controller.submitVote()} />;
+  const submit = (
+    <ButtonWidget title={ViewPollTexts.submit} isLoading={false} onpressed={() => void controller.submitVote()} />
+  );
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -108,7 +130,12 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
           onBack={() => back(true)}
           action={
             organiser ? (
-              <Pressable onPress={() => menu(controller)} accessibilityRole="button" accessibilityLabel="Poll menu" style={styles.dots}>
+              <Pressable
+                onPress={() => menu(controller)}
+                accessibilityRole="button"
+                accessibilityLabel="Poll menu"
+                style={styles.dots}
+              >
                 <Text style={styles.dotsText}>⋮</Text>
               </Pressable>
             ) : undefined
@@ -116,18 +143,24 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
         />
         {details && (
           <View style={styles.card}>
-            <Text style={[styles.question, { fontSize: getFont(18) }]}>{typeof controller.poll.question === 'string' ? controller.poll.question : ''}</Text>
+            <Text style={[styles.question, { fontSize: getFont(18) }]}>
+              {typeof controller.poll.question === 'string' ? controller.poll.question : ''}
+            </Text>
             <View style={styles.optionRow}>
               <Text style={styles.message}>{typeof details.pollMessage === 'string' ? details.pollMessage : ''}</Text>
               <PollAvatar url={details.ownerPhotoUrl as string} name={details.ownerDisplayName as string} size={24} />
-              <Text style={styles.owner}>{typeof details.ownerDisplayName === 'string' ? details.ownerDisplayName : ''}</Text>
+              <Text style={styles.owner}>
+                {typeof details.ownerDisplayName === 'string' ? details.ownerDisplayName : ''}
+              </Text>
             </View>
           </View>
         )}
         {details && (
           <View style={styles.mode}>
             <CheckIcon size={16} color={AppColors.accent} />
-            <Text style={styles.modeText}>{controller.allowMultiAnswers ? ViewPollTexts.multiple : ViewPollTexts.single}</Text>
+            <Text style={styles.modeText}>
+              {controller.allowMultiAnswers ? ViewPollTexts.multiple : ViewPollTexts.single}
+            </Text>
           </View>
         )}
         {controller.voteResult.map((row, i) => (
@@ -139,7 +172,12 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
           controller.isPublished ? (
             <>
               <View style={styles.half}>
-                <ButtonWidget title={ViewPollTexts.viewResults} isLoading={false} noBg onpressed={() => controller.openVotes()} />
+                <ButtonWidget
+                  title={ViewPollTexts.viewResults}
+                  isLoading={false}
+                  noBg
+                  onpressed={() => controller.openVotes()}
+                />
               </View>
               <View style={styles.half}>{submit}</View>
             </>
@@ -149,7 +187,12 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
         ) : (
           <>
             <View style={styles.half}>
-              <ButtonWidget title={ViewPollTexts.viewVotes} isLoading={false} noBg onpressed={() => controller.openVotes()} />
+              <ButtonWidget
+                title={ViewPollTexts.viewVotes}
+                isLoading={false}
+                noBg
+                onpressed={() => controller.openVotes()}
+              />
             </View>
             <View style={styles.half}>{submit}</View>
           </>
@@ -190,9 +233,24 @@ const styles = StyleSheet.create({
   optionOn: { backgroundColor: '#FAFAFA' },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1, marginLeft: 10 },
-  mark: { width: 20, height: 20, borderRadius: 10, borderWidth: 1.5, borderColor: AppColors.secondaryGrey, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: AppColors.secondaryGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   markOn: { backgroundColor: '#51B1C0', borderColor: '#51B1C0' },
-  bar: { flex: 1, height: 6, borderRadius: 3, backgroundColor: AppColors.borderGrey, marginTop: 12, overflow: 'hidden' },
+  bar: {
+    flex: 1,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: AppColors.borderGrey,
+    marginTop: 12,
+    overflow: 'hidden',
+  },
   barFill: { height: 6, backgroundColor: '#51B1C0' },
   voters: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, marginTop: 12 },
   overlap: { marginLeft: -10 },

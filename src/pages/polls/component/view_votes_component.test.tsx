@@ -1,7 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
-import { open, settle, signInAs, startPollWorld, stopTripWorld, storePoll, storeVote, type PollWorld } from '../poll_screens_test_support';
+import {
+  open,
+  settle,
+  signInAs,
+  startPollWorld,
+  stopTripWorld,
+  storePoll,
+  storeVote,
+  type PollWorld,
+} from '../poll_screens_test_support';
 import { ViewVotesComponent } from './view_votes_component';
 
 jest.setTimeout(30_000);
@@ -32,7 +41,10 @@ describe('ViewVotesComponent', () => {
     fireEvent.press(screen.getByText('Share Result with Team Members '));
     await settle(world, 80);
     expect(screen.getByText('Published to trip members')).toBeTruthy();
-    expect(world.started.platform.store.get('polls/p1', ADMIN)?.data).toMatchObject({ published: true, published_by: world.owner });
+    expect(world.started.platform.store.get('polls/p1', ADMIN)?.data).toMatchObject({
+      published: true,
+      published_by: world.owner,
+    });
 
     await signInAs(world, 'host');
     await openVotes();
@@ -42,7 +54,10 @@ describe('ViewVotesComponent', () => {
   });
 
   it('shows a traveller the published counts of a closed poll, without voters or the publish button', async () => {
-    await world.started.platform.store.commit([{ kind: 'update', path: 'polls/p1', data: { status: 'Close', published: true } }], ADMIN);
+    await world.started.platform.store.commit(
+      [{ kind: 'update', path: 'polls/p1', data: { status: 'Close', published: true } }],
+      ADMIN,
+    );
     await signInAs(world, 'traveller');
     await openVotes();
     expect(screen.getByText('Closed')).toBeTruthy();

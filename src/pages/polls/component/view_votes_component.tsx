@@ -17,7 +17,12 @@ const GREY = '#959595';
 function StatusBadge({ active }: { active: boolean }) {
   if (active) {
     return (
-      <LinearGradient colors={[...buttonGradientColors]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
+      <LinearGradient
+        colors={[...buttonGradientColors]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.badge}
+      >
         <Text style={styles.badgeText}>{ViewVotesTexts.active}</Text>
       </LinearGradient>
     );
@@ -39,7 +44,9 @@ function OptionVotesCard({ row, showVoters }: { row: OptionVotes; showVoters: bo
           {row.option}
         </Text>
         <View style={[styles.count, none ? styles.countNone : styles.countSome]}>
-          <Text style={{ color: none ? GREY : AppColors.white, fontWeight: '700' }}>{`${row.voteCount}${ViewVotesTexts.votes}`}</Text>
+          <Text
+            style={{ color: none ? GREY : AppColors.white, fontWeight: '700' }}
+          >{`${row.voteCount}${ViewVotesTexts.votes}`}</Text>
         </View>
       </View>
       {showVoters && row.users.length > 0 && <View style={styles.divider} />}
@@ -98,13 +105,28 @@ export const ViewVotesComponent = observer(function ViewVotesComponent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { paddingBottom: 24 },
-  card: { marginHorizontal: 16, marginTop: -60, padding: 16, borderRadius: 12, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.borderGrey },
+  card: {
+    marginHorizontal: 16,
+    marginTop: -60,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+  },
   question: { color: AppColors.darkText, fontWeight: '700', marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1, color: '#51B1C0', marginRight: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   badgeText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },
-  option: { marginHorizontal: 16, marginTop: 10, padding: 14, borderRadius: 10, borderWidth: 1, borderColor: AppColors.borderGrey },
+  option: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+  },
   optionText: { flex: 1, color: AppColors.darkText, fontWeight: '500', marginRight: 8 },
   count: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, borderWidth: 1 },
   countNone: { backgroundColor: AppColors.borderGrey, borderColor: GREY },
@@ -113,5 +135,14 @@ const styles = StyleSheet.create({
   voter: { marginTop: 6 },
   voterName: { marginLeft: 8, color: AppColors.darkText },
   bottom: { paddingHorizontal: 16, paddingVertical: 10 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.6)', alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -58,7 +58,6 @@ export const STORE_DELAY_MS = 1000;
 
 const POLLS = 'polls';
 
-
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 export class CreateEditPollController implements Controller {
@@ -118,9 +117,14 @@ export class CreateEditPollController implements Controller {
     const data = (this.args.pollData ?? {}) as JsonMap;
     this.pollData.push(data);
     const polls = (data.polls ?? {}) as JsonMap;
-    this.questionController.setValue({ text: typeof polls.question === 'string' ? polls.question : '', selection: { start: 0, end: 0 } });
-    this.closeDateText = typeof polls.display_close_poll_date === 'string' ? polls.display_close_poll_date : CreatePollTexts.selectDate;
-    this.closeTimeText = typeof polls.display_close_poll_time === 'string' ? polls.display_close_poll_time : CreatePollTexts.selectTime;
+    this.questionController.setValue({
+      text: typeof polls.question === 'string' ? polls.question : '',
+      selection: { start: 0, end: 0 },
+    });
+    this.closeDateText =
+      typeof polls.display_close_poll_date === 'string' ? polls.display_close_poll_date : CreatePollTexts.selectDate;
+    this.closeTimeText =
+      typeof polls.display_close_poll_time === 'string' ? polls.display_close_poll_time : CreatePollTexts.selectTime;
     this.allowMultiAnswers = polls.allow_multi_answers === true;
     const reminders = texts(polls.reminders);
     this.isReminderOn = reminders.length > 0;
@@ -209,12 +213,16 @@ export class CreateEditPollController implements Controller {
   /** The time field's pick; the very hour and minute of now leave the text as it was. */
   pickedTime(time: { hour: number; minute: number }, now = new Date()): void {
     if (time.hour === now.getHours() && time.minute === now.getMinutes()) return;
-    this.closeTimeText = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute), 'h:mm a');
+    this.closeTimeText = formatDate(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute),
+      'h:mm a',
+    );
   }
 
   /** The close moment the two texts name, or null while either is not picked. */
   closeMoment(): Date | null {
-    if (this.closeDateText === CreatePollTexts.selectDate || this.closeTimeText === CreatePollTexts.selectTime) return null;
+    if (this.closeDateText === CreatePollTexts.selectDate || this.closeTimeText === CreatePollTexts.selectTime)
+      return null;
     try {
       return parseDayTimeText(`${this.closeDateText} ${this.closeTimeText}`);
     } catch {
@@ -329,7 +337,10 @@ export class CreateEditPollController implements Controller {
   showConfirmation: (title: string, closesIn: Timestamp) => void = () => undefined;
 
   savePoll(kind: 'add' | 'edit'): void {
-    this.showConfirmation(kind === 'edit' ? CreatePollTexts.saved : CreatePollTexts.created, Timestamp.fromDate(this.closeMoment()!));
+    this.showConfirmation(
+      kind === 'edit' ? CreatePollTexts.saved : CreatePollTexts.created,
+      Timestamp.fromDate(this.closeMoment()!),
+    );
   }
 
   /** The confirmation's close icon: the form closes with the result true. */

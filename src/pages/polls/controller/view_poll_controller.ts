@@ -49,7 +49,6 @@ export const ViewPollTexts = {
   voteChanged: 'Your vote has been changed.',
 } as const;
 
-
 export interface VoteResult {
   option: string;
   value: number;
@@ -195,7 +194,11 @@ export class ViewPollController implements Controller {
     try {
       const db = getFirestore();
       if (this.voteId === '') {
-        await addDoc(collection(db, 'votes'), { options, user_uid: CommonService.instance.userId, poll_id: this.pollId });
+        await addDoc(collection(db, 'votes'), {
+          options,
+          user_uid: CommonService.instance.userId,
+          poll_id: this.pollId,
+        });
       } else {
         await updateDoc(doc(db, 'votes', this.voteId), { options });
       }

@@ -102,7 +102,10 @@ export class ViewVotesController implements Controller {
     if (this.isSharing) return;
     this.isSharing = true;
     try {
-      await updateDoc(doc(getFirestore(), 'polls', this.pollId), { published: true, published_by: CommonService.instance.userId });
+      await updateDoc(doc(getFirestore(), 'polls', this.pollId), {
+        published: true,
+        published_by: CommonService.instance.userId,
+      });
       new SnackBarWidget(ViewVotesTexts.published, { snackType: 1 });
     } catch (e) {
       new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });

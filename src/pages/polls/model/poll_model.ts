@@ -11,7 +11,12 @@ import type { Timestamp } from '../../../platform/database';
 import type { Fields, JsonMap } from '../../../models/json_reader';
 
 /** The reminder choices of the poll form, in the order it offers them. */
-export const POLL_REMINDER_OPTIONS = ['5 minutes before', '15 minutes before', '30 minutes before', '1 hour before'] as const;
+export const POLL_REMINDER_OPTIONS = [
+  '5 minutes before',
+  '15 minutes before',
+  '30 minutes before',
+  '1 hour before',
+] as const;
 
 /** The status words of the poll list query, and the stored status of a poll ended by hand. */
 export const PollStatus = {

@@ -17,10 +17,27 @@ describe('poll documents', () => {
   };
 
   it('a new poll writes its thirteen keys in order, with "id" null', () => {
-    const json = new PollModel({ ...form, ownerId: 'u1', tripId: 't1', createPollAt: ts(500), displayCreatePollAt: '05/01/2027 9:00 AM' }).toJson();
+    const json = new PollModel({
+      ...form,
+      ownerId: 'u1',
+      tripId: 't1',
+      createPollAt: ts(500),
+      displayCreatePollAt: '05/01/2027 9:00 AM',
+    }).toJson();
     expect(Object.keys(json)).toEqual([
-      'close_poll_date', 'close_poll_time', 'question', 'options', 'allow_multi_answers', 'reminders',
-      'display_close_poll_date', 'display_close_poll_time', 'owner_id', 'trip_id', 'id', 'create_poll_at', 'display_create_poll_at',
+      'close_poll_date',
+      'close_poll_time',
+      'question',
+      'options',
+      'allow_multi_answers',
+      'reminders',
+      'display_close_poll_date',
+      'display_close_poll_time',
+      'owner_id',
+      'trip_id',
+      'id',
+      'create_poll_at',
+      'display_create_poll_at',
     ]);
     expect(json.id).toBeNull();
   });
@@ -28,8 +45,15 @@ describe('poll documents', () => {
   it('an edit writes the form keys and its editor only', () => {
     const json = new updatePollModel({ ...form, updatedBy: 'u3' }).toJson();
     expect(Object.keys(json)).toEqual([
-      'close_poll_date', 'close_poll_time', 'question', 'options', 'allow_multi_answers', 'reminders',
-      'display_close_poll_date', 'display_close_poll_time', 'updated_by',
+      'close_poll_date',
+      'close_poll_time',
+      'question',
+      'options',
+      'allow_multi_answers',
+      'reminders',
+      'display_close_poll_date',
+      'display_close_poll_time',
+      'updated_by',
     ]);
   });
 });
@@ -40,7 +64,13 @@ describe('PollResponseData', () => {
   it('reads a page; a timestamp without nanoseconds keeps that field empty; unknown keys are ignored', () => {
     const answer = PollResponseData.fromJson({
       message: 'ok',
-      data: { isTraveller: true, totalPolls: 3, page: 1, limit: 10, pollData: [{ displayName: 'Ann', poll, isVoted: false }] },
+      data: {
+        isTraveller: true,
+        totalPolls: 3,
+        page: 1,
+        limit: 10,
+        pollData: [{ displayName: 'Ann', poll, isVoted: false }],
+      },
     });
     expect(answer.data?.pollData[0].poll?.closePollTime).toMatchObject({ seconds: 10, nanoseconds: null });
     expect(answer.data?.pollData[0].poll?.toJson()).not.toHaveProperty('reminders');

@@ -23,7 +23,12 @@ export function PollListCard({ item, isActiveTab, showResults, onButton, onCard 
   const closedOn = convertUtcToLocal(item.timeAgo);
   const corner = isActiveTab ? (item.timeAgo ?? '') : closedOn ? `${PollTexts.closedOn}${closedOn}` : '';
   return (
-    <Pressable onPress={onCard} style={styles.card} accessibilityLabel={`Poll: ${item.poll?.question ?? ''}`} testID="poll-card">
+    <Pressable
+      onPress={onCard}
+      style={styles.card}
+      accessibilityLabel={`Poll: ${item.poll?.question ?? ''}`}
+      testID="poll-card"
+    >
       <View style={styles.row}>
         <PollAvatar url={item.photoUrl} name={item.displayName} size={25} />
         <Text style={[styles.name, { fontSize: getFont(14) }]} numberOfLines={1}>
@@ -51,7 +56,15 @@ export function PollListCard({ item, isActiveTab, showResults, onButton, onCard 
             onpressed={onButton}
           />
         ) : showResults ? (
-          <ButtonWidget title={PollTexts.viewResults} isLoading={false} width={135} height={30} fontSize={14} noBg onpressed={onButton} />
+          <ButtonWidget
+            title={PollTexts.viewResults}
+            isLoading={false}
+            width={135}
+            height={30}
+            fontSize={14}
+            noBg
+            onpressed={onButton}
+          />
         ) : null}
       </View>
     </Pressable>

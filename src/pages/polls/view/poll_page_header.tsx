@@ -23,7 +23,15 @@ export function PollPageHeader({ title, onBack, action }: { title: string; onBac
 }
 
 const styles = StyleSheet.create({
-  header: { height: 200, paddingTop: 40, paddingHorizontal: 12, backgroundColor: AppColors.accent, borderBottomLeftRadius: 30, borderBottomRightRadius: 30, overflow: 'hidden' },
+  header: {
+    height: 200,
+    paddingTop: 40,
+    paddingHorizontal: 12,
+    backgroundColor: AppColors.accent,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: AppColors.white, fontWeight: '700', textAlign: 'center' },

@@ -30,7 +30,13 @@ export function ProfileImageView({ round = false }: { round?: boolean }) {
   return (
     <View style={styles.page} testID="profile-image-screen">
       <View style={styles.close}>
-        <IconButtonWidget onTap={() => back()} width={44} height={44} accessibilityLabel="Close" icon={<CloseIcon size={30} color={AppColors.white} />} />
+        <IconButtonWidget
+          onTap={() => back()}
+          width={44}
+          height={44}
+          accessibilityLabel="Close"
+          icon={<CloseIcon size={30} color={AppColors.white} />}
+        />
       </View>
       <ScrollView
         style={styles.flex}
@@ -61,11 +67,25 @@ export function ProfileImageRoundView() {
 }
 
 const styles = StyleSheet.create({
-  round: { width: 300, height: 300, borderRadius: 150, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   flex: { flex: 1 },
   close: { alignItems: 'flex-end', paddingTop: 40, paddingHorizontal: 12 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { width: 120, height: 120, borderRadius: 60, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: AppColors.white, fontWeight: '700', fontSize: 48 },
 });

@@ -85,7 +85,11 @@ describe('the own profile page', () => {
   });
 
   it.each([
-    ['the account address over the second contact', { email: 'alex@example.com', info_profile_email: 'x@example.com' }, 'alex@example.com'],
+    [
+      'the account address over the second contact',
+      { email: 'alex@example.com', info_profile_email: 'x@example.com' },
+      'alex@example.com',
+    ],
     ['nothing for neither, and no "null"', {}, ''],
   ])('shows %s', async (_, user, email) => {
     await openProfile({ display_name: '', ...user });
@@ -106,7 +110,9 @@ describe('the own profile page', () => {
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     });
-    await waitFor(() => expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/users%2F.*%2Fuploads|users\/.*\/uploads/));
+    await waitFor(() =>
+      expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/users%2F.*%2Fuploads|users\/.*\/uploads/),
+    );
     const url = String(stored(`users/${uid}`)?.photo_url);
     await waitFor(() => expect(CommonService.instance.userData[0].photoUrl).toBe(url));
     expect(CommonService.instance.isLoading).toBe(false);
@@ -114,7 +120,7 @@ describe('the own profile page', () => {
     await screen.findByTestId('avatar-picture');
   });
 
-  it('signs out blanking only this installation\'s push token', async () => {
+  it("signs out blanking only this installation's push token", async () => {
     await openProfile({ display_name: 'Alex' });
     await screen.findByTestId('profile-info-card');
     const mine = await getInstallationId();
@@ -129,7 +135,7 @@ describe('the own profile page', () => {
     expect(getAuth().currentUser).toBeNull();
   });
 
-  it('opens the round full-screen picture with the name\'s letter as fallback, and closes it', async () => {
+  it("opens the round full-screen picture with the name's letter as fallback, and closes it", async () => {
     await openProfile({ display_name: 'sam' });
     await screen.findByTestId('profile-info-card');
     await act(async () => {
@@ -227,7 +233,9 @@ describe('settings', () => {
     });
     await screen.findByText('Password updated successfully');
     expect(currentRoute()).toBe('/SettingsComponent');
-    const s = await (world.started.platform.auth as unknown as { signInWithPassword(e: string, p: string): Promise<unknown> }).signInWithPassword('alex@example.com', 'Newpass#2027');
+    const s = await (
+      world.started.platform.auth as unknown as { signInWithPassword(e: string, p: string): Promise<unknown> }
+    ).signInWithPassword('alex@example.com', 'Newpass#2027');
     expect(s).toBeTruthy();
     // The same password again is refused.
     await press('Change Password');
@@ -245,13 +253,24 @@ describe('settings', () => {
     await press('Settings');
     await press('Notifications');
     await screen.findByTestId('notification-settings-screen');
-    await waitFor(() => expect(stored(`users/${uid}`)?.notifications).toEqual({ Activity: true, Travel: true, 'Food Order': true, Poll: true, Announcement: true, Chat: true }));
+    await waitFor(() =>
+      expect(stored(`users/${uid}`)?.notifications).toEqual({
+        Activity: true,
+        Travel: true,
+        'Food Order': true,
+        Poll: true,
+        Announcement: true,
+        Chat: true,
+      }),
+    );
     // Another device turns chat off meanwhile; this page's toggle must not put it back.
     await write(`users/${uid}`, { 'notifications.Chat': false } as never, 'update');
     await act(async () => {
       fireEvent(screen.getByTestId('switch-Poll'), 'valueChange', false);
     });
-    await waitFor(() => expect(stored(`users/${uid}`)?.notifications).toMatchObject({ Poll: false, Chat: false, Activity: true }));
+    await waitFor(() =>
+      expect(stored(`users/${uid}`)?.notifications).toMatchObject({ Poll: false, Chat: false, Activity: true }),
+    );
   });
 });
 
@@ -284,13 +303,18 @@ describe('profile editing', () => {
       fireEvent.press(screen.getByTestId('profile-edit-save'));
     });
     await screen.findByText('Profile saved');
-    expect(stored(`users/${uid}`)).toMatchObject({ display_name: 'Lex', city: 'Toronto', email: 'alex@example.com', last_name: 'Rivera' });
+    expect(stored(`users/${uid}`)).toMatchObject({
+      display_name: 'Lex',
+      city: 'Toronto',
+      email: 'alex@example.com',
+      last_name: 'Rivera',
+    });
     expect(CommonService.instance.userData[0].displayName).toBe('Lex');
     expect(currentRoute()).toBe('/ProfileEditComponent');
   });
 });
 
-describe('the edit page\'s picture', () => {
+describe("the edit page's picture", () => {
   it('uploads the picked picture and shows it on the page, with the shared record kept throughout', async () => {
     await openProfile({ display_name: 'Alex', photo_url: '' });
     await screen.findByTestId('profile-info-card');
@@ -303,7 +327,9 @@ describe('the edit page\'s picture', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     });
     await waitFor(() => expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/uploads/));
-    await waitFor(() => expect(CommonService.instance.userData[0].photoUrl).toBe(String(stored(`users/${uid}`)?.photo_url)));
+    await waitFor(() =>
+      expect(CommonService.instance.userData[0].photoUrl).toBe(String(stored(`users/${uid}`)?.photo_url)),
+    );
     expect(CommonService.instance.userData).toHaveLength(1);
     expect(currentRoute()).toBe('/ProfileEditComponent');
   });
@@ -335,7 +361,12 @@ describe('other information', () => {
       fireEvent.press(screen.getByTestId('other-info-save'));
     });
     await screen.findByText('Profile saved');
-    expect(stored(`users/${uid}`)).toMatchObject({ gender: 'Woman', food_allergy: ['Peanuts'], disability_status: [], is_dependant: false });
+    expect(stored(`users/${uid}`)).toMatchObject({
+      gender: 'Woman',
+      food_allergy: ['Peanuts'],
+      disability_status: [],
+      is_dependant: false,
+    });
     expect(currentRoute()).toBe('/OntherInfoComponent');
   });
 

@@ -34,7 +34,13 @@ export function initialOf(name: string | null | undefined): string {
   return (name ?? '').trim().charAt(0).toUpperCase();
 }
 
-const PasswordDialog = observer(function PasswordDialog({ handle, onDelete }: { handle: DialogHandle; onDelete: (password: string) => void }) {
+const PasswordDialog = observer(function PasswordDialog({
+  handle,
+  onDelete,
+}: {
+  handle: DialogHandle;
+  onDelete: (password: string) => void;
+}) {
   const [field] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
   const [shown, setShown] = useState(false);
@@ -53,7 +59,14 @@ const PasswordDialog = observer(function PasswordDialog({ handle, onDelete }: { 
         />
       </Form>
       <View style={styles.dialogButtons}>
-        <ButtonWidget title={ProfileTexts.cancel} noBg isLoading={false} width={124} height={44} onpressed={() => handle.close()} />
+        <ButtonWidget
+          title={ProfileTexts.cancel}
+          noBg
+          isLoading={false}
+          width={124}
+          height={44}
+          onpressed={() => handle.close()}
+        />
         <ButtonWidget
           title={ProfileTexts.delete}
           isLoading={false}
@@ -81,7 +94,9 @@ function accountDelete(controller: ProfileViewController, context: unknown) {
     onConfirm: (dialog) => {
       dialog.close();
       if (!hasPassword()) return void controller.deleteAccount(context, null);
-      showDialog((handle) => <PasswordDialog handle={handle} onDelete={(password) => void controller.deleteAccount(context, password)} />);
+      showDialog((handle) => (
+        <PasswordDialog handle={handle} onDelete={(password) => void controller.deleteAccount(context, password)} />
+      ));
     },
   });
 }
@@ -121,8 +136,8 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
   };
 
   const onAbout = () => {
-    launchURL(getSettings().aboutUrl).catch((e: unknown) =>
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 }),
+    launchURL(getSettings().aboutUrl).catch(
+      (e: unknown) => new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 }),
     );
   };
 
@@ -165,7 +180,12 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
           </View>
         </View>
       </View>
-      <GetUserinfoWidget user={user} email={controller.email} phoneNumber={controller.phoneNumber} onViewMore={() => void toNamed(ProfileRoutes.otherInfo)} />
+      <GetUserinfoWidget
+        user={user}
+        email={controller.email}
+        phoneNumber={controller.phoneNumber}
+        onViewMore={() => void toNamed(ProfileRoutes.otherInfo)}
+      />
       <ContentContainer
         onDocuments={() => {
           discardController('DocumentsController');
@@ -184,7 +204,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   pictureRow: { alignItems: 'center', marginTop: -55 },
-  picture: { width: 110, height: 110, borderRadius: 55, overflow: 'hidden', transform: [{ scale: 2.2 }], alignItems: 'center', justifyContent: 'center' },
+  picture: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    overflow: 'hidden',
+    transform: [{ scale: 2.2 }],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pictureEdit: { position: 'absolute', right: 0, bottom: -6, backgroundColor: AppColors.accent, borderRadius: 15 },
   dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   dialogText: { fontSize: 15, color: AppColors.darkText, marginBottom: 12 },

@@ -24,7 +24,6 @@ import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picke
 import { ProfileTexts } from '../profile_texts';
 import { showError } from '../../../utils/snack_bar';
 
-
 /** A stored text, or the empty text for an absent or empty value. */
 function shownText(...values: unknown[]): string {
   for (const v of values) if (typeof v === 'string' && v !== '') return v;
@@ -196,5 +195,7 @@ export class ProfileViewController implements Controller {
 /** Whether the account signs in with a password, which a deletion then asks for again. */
 export function hasPassword(): boolean {
   const user = getAuth().currentUser;
-  return !!user?.email && (user.providerData.length === 0 || user.providerData.some((p) => p.providerId === 'password'));
+  return (
+    !!user?.email && (user.providerData.length === 0 || user.providerData.some((p) => p.providerId === 'password'))
+  );
 }

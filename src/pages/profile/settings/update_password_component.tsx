@@ -104,7 +104,9 @@ export class UpadatePasswordController {
 
 export const UpdatePasswordComponent = observer(function UpdatePasswordComponent() {
   const routeKey = useRouteKey();
-  const [c] = useState(() => putIfAbsent(UpadatePasswordController, () => new UpadatePasswordController(), { route: routeKey }));
+  const [c] = useState(() =>
+    putIfAbsent(UpadatePasswordController, () => new UpadatePasswordController(), { route: routeKey }),
+  );
   return (
     <SafeAreaView style={settingsStyles.page} testID="update-password-screen">
       <ScrollView contentContainerStyle={settingsStyles.body} keyboardShouldPersistTaps="handled">
@@ -117,7 +119,15 @@ export const UpdatePasswordComponent = observer(function UpdatePasswordComponent
         />
         <Form controller={c.formKey} key={c.formVersion}>
           <FieldLabel text={T.oldPassword} />
-          <RoundedTextBoxWidget placeHolder={T.oldPasswordHint} controller={c.oldPassword} isRequired isPassword showPassword={c.showOld} onShow={() => c.toggle('showOld')} testID="old-password" />
+          <RoundedTextBoxWidget
+            placeHolder={T.oldPasswordHint}
+            controller={c.oldPassword}
+            isRequired
+            isPassword
+            showPassword={c.showOld}
+            onShow={() => c.toggle('showOld')}
+            testID="old-password"
+          />
           <FieldLabel text={T.newPassword} />
           <RoundedTextBoxWidget
             placeHolder={T.newPasswordHint}
@@ -143,7 +153,12 @@ export const UpdatePasswordComponent = observer(function UpdatePasswordComponent
           />
         </Form>
         <View style={{ height: 32 }} />
-        <ButtonWidget title={T.save} isLoading={c.isLoading} onpressed={() => c.updatePassword()} testID="update-password-save" />
+        <ButtonWidget
+          title={T.save}
+          isLoading={c.isLoading}
+          onpressed={() => c.updatePassword()}
+          testID="update-password-save"
+        />
       </ScrollView>
     </SafeAreaView>
   );

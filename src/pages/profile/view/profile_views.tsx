@@ -26,13 +26,22 @@ const PATHS = {
   pencil: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
   chevron: 'M9 6l6 6-6 6',
   document: 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6',
-  settings: 'M12 15a3 3 0 100-6 3 3 0 000 6zM19 12l2-1-1-3-2 .5-1.5-1.5.5-2-3-1-1 2h-2l-1-2-3 1 .5 2L6 8.5 4 8l-1 3 2 1v0l-2 1 1 3 2-.5 1.5 1.5-.5 2 3 1 1-2h2l1 2 3-1-.5-2 1.5-1.5 2 .5 1-3z',
+  settings:
+    'M12 15a3 3 0 100-6 3 3 0 000 6zM19 12l2-1-1-3-2 .5-1.5-1.5.5-2-3-1-1 2h-2l-1-2-3 1 .5 2L6 8.5 4 8l-1 3 2 1v0l-2 1 1 3 2-.5 1.5 1.5-.5 2 3 1 1-2h2l1 2 3-1-.5-2 1.5-1.5 2 .5 1-3z',
   personOff: 'M12 12a4 4 0 100-8 4 4 0 000 8zM4 20c0-4 4-6 8-6 1.5 0 3 .3 4.2.9M16 16l5 5M21 16l-5 5',
 } as const;
 
 export type ProfileIconName = keyof typeof PATHS;
 
-export function ProfileIcon({ name, size = 20, color = AppColors.darkText }: { name: ProfileIconName; size?: number; color?: string }) {
+export function ProfileIcon({
+  name,
+  size = 20,
+  color = AppColors.darkText,
+}: {
+  name: ProfileIconName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
       <Path d={PATHS[name]} stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
@@ -41,13 +50,33 @@ export function ProfileIcon({ name, size = 20, color = AppColors.darkText }: { n
 }
 
 /** The header band: back arrow, title and (when given) the edit icon. */
-export function AppBarShowImageContainer({ onBack, onEdit, title = ProfileTexts.title }: { onBack: () => void; onEdit?: () => void; title?: string }) {
+export function AppBarShowImageContainer({
+  onBack,
+  onEdit,
+  title = ProfileTexts.title,
+}: {
+  onBack: () => void;
+  onEdit?: () => void;
+  title?: string;
+}) {
   return (
     <View style={styles.band}>
-      <IconButtonWidget onTap={onBack} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.white} />} />
+      <IconButtonWidget
+        onTap={onBack}
+        width={40}
+        height={40}
+        accessibilityLabel="Back"
+        icon={<BackArrowIcon size={20} color={AppColors.white} />}
+      />
       <Text style={styles.bandTitle}>{title}</Text>
       {onEdit ? (
-        <IconButtonWidget onTap={onEdit} width={40} height={40} accessibilityLabel="Edit profile" icon={<ProfileIcon name="pencil" color={AppColors.white} />} />
+        <IconButtonWidget
+          onTap={onEdit}
+          width={40}
+          height={40}
+          accessibilityLabel="Edit profile"
+          icon={<ProfileIcon name="pencil" color={AppColors.white} />}
+        />
       ) : (
         <View style={{ width: 40 }} />
       )}
@@ -73,7 +102,17 @@ export function addressLine(user: Pick<UserData, 'country' | 'state' | 'postalCo
   return line;
 }
 
-function InfoRow({ icon, label, value, testID }: { icon: ProfileIconName; label: string; value: string; testID: string }) {
+function InfoRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: ProfileIconName;
+  label: string;
+  value: string;
+  testID: string;
+}) {
   return (
     <View style={styles.infoRow}>
       <ProfileIcon name={icon} color={GREY} />
@@ -88,7 +127,17 @@ function InfoRow({ icon, label, value, testID }: { icon: ProfileIconName; label:
 }
 
 /** The info card: name title, then the profile rows, and "View more" when the page offers it. */
-export function GetUserinfoWidget({ user, email, phoneNumber, onViewMore }: { user: UserData; email: string; phoneNumber: string; onViewMore?: () => void }) {
+export function GetUserinfoWidget({
+  user,
+  email,
+  phoneNumber,
+  onViewMore,
+}: {
+  user: UserData;
+  email: string;
+  phoneNumber: string;
+  onViewMore?: () => void;
+}) {
   const name = [shown(user.firstName), shown(user.lastName)].filter((p) => p !== '').join(' ');
   const airport = shown(user.preferredAirport);
   return (
@@ -96,14 +145,29 @@ export function GetUserinfoWidget({ user, email, phoneNumber, onViewMore }: { us
       <Text style={styles.name} testID="profile-name">
         {name}
       </Text>
-      <InfoRow icon="person" label={ProfileTexts.preferredName} value={shown(user.displayName)} testID="profile-display-name" />
+      <InfoRow
+        icon="person"
+        label={ProfileTexts.preferredName}
+        value={shown(user.displayName)}
+        testID="profile-display-name"
+      />
       <InfoRow icon="male" label={ProfileTexts.pronouns} value={shown(user.pronoun)} testID="profile-pronoun" />
       <InfoRow icon="mail" label={ProfileTexts.email} value={email} testID="profile-email" />
       <InfoRow icon="phone" label={ProfileTexts.phoneNumber} value={phoneNumber} testID="profile-phone" />
       <InfoRow icon="home" label={ProfileTexts.address} value={addressLine(user)} testID="profile-address" />
-      <InfoRow icon="plane" label={ProfileTexts.preferredAirport} value={airport !== '' ? airport : ProfileTexts.noAirport} testID="profile-airport" />
+      <InfoRow
+        icon="plane"
+        label={ProfileTexts.preferredAirport}
+        value={airport !== '' ? airport : ProfileTexts.noAirport}
+        testID="profile-airport"
+      />
       {onViewMore && (
-        <Pressable style={styles.viewMore} onPress={onViewMore} accessibilityRole="link" accessibilityLabel={ProfileTexts.viewMore}>
+        <Pressable
+          style={styles.viewMore}
+          onPress={onViewMore}
+          accessibilityRole="link"
+          accessibilityLabel={ProfileTexts.viewMore}
+        >
           <Text style={styles.viewMoreText}>{ProfileTexts.viewMore}</Text>
           <ProfileIcon name="chevron" size={14} color={AppColors.accent} />
         </Pressable>
@@ -122,7 +186,17 @@ function MenuRow({ icon, title, onPress }: { icon: ProfileIconName; title: strin
   );
 }
 
-function MenuEntry({ icon, title, subtitle, onPress }: { icon: ProfileIconName; title: string; subtitle: string; onPress: () => void }) {
+function MenuEntry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: ProfileIconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
       <ProfileIcon name={icon} color={AppColors.accent} />
@@ -144,11 +218,27 @@ export interface ContentContainerProps {
 }
 
 /** The menu under the card: the user's documents and settings, then the product heading and its rows. */
-export function ContentContainer({ onDocuments, onSettings, onAbout, onSignOut, onDeleteAccount }: ContentContainerProps) {
+export function ContentContainer({
+  onDocuments,
+  onSettings,
+  onAbout,
+  onSignOut,
+  onDeleteAccount,
+}: ContentContainerProps) {
   return (
     <View style={styles.menu}>
-      <MenuEntry icon="document" title={ProfileTexts.yourDocuments} subtitle={ProfileTexts.yourDocumentsNote} onPress={onDocuments} />
-      <MenuEntry icon="settings" title={ProfileTexts.settings} subtitle={ProfileTexts.settingsNote} onPress={onSettings} />
+      <MenuEntry
+        icon="document"
+        title={ProfileTexts.yourDocuments}
+        subtitle={ProfileTexts.yourDocumentsNote}
+        onPress={onDocuments}
+      />
+      <MenuEntry
+        icon="settings"
+        title={ProfileTexts.settings}
+        subtitle={ProfileTexts.settingsNote}
+        onPress={onSettings}
+      />
       <Text style={styles.brand}>{ProfileTexts.brand}</Text>
       <MenuRow icon="info" title={ProfileTexts.about} onPress={onAbout} />
       <View style={styles.divider} />
@@ -172,7 +262,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   bandTitle: { color: AppColors.white, fontSize: 18, fontWeight: '700' },
-  card: { marginHorizontal: 16, marginTop: 12, padding: 16, borderRadius: 12, backgroundColor: AppColors.white, gap: 12 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+    gap: 12,
+  },
   name: { textAlign: 'center', fontWeight: '700', fontSize: 18, color: AppColors.darkText },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   infoTexts: { flex: 1 },
@@ -183,7 +280,15 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   menuTitle: { flex: 1, fontSize: 15, color: AppColors.darkText },
   divider: { height: 1, backgroundColor: '#E5E5E5' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 12, borderRadius: 12, backgroundColor: AppColors.white },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+  },
   viewMore: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   viewMoreText: { color: AppColors.accent, fontSize: 14, fontWeight: '600' },
 });

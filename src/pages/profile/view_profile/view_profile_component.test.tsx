@@ -5,13 +5,23 @@ import { InviteMemebers } from '../../../models/invite_memebers';
 import { back, currentArguments } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { startMembersWorld } from '../../trip_members/members_test_support';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { ViewProfileComponent, ViewProfileController } from './view_profile_component';
 
 let world: TripWorld;
 beforeEach(async () => {
   ViewProfileController.readyDelayMs = 0;
-  world = await startMembersWorld({ '/ViewProfileComponent': ViewProfileComponent }, ['/ProfileImageView', '/DocumentsComponent']);
+  world = await startMembersWorld({ '/ViewProfileComponent': ViewProfileComponent }, [
+    '/ProfileImageView',
+    '/DocumentsComponent',
+  ]);
   await storeTrip(world, 'trip1', { owner_id: world.uid }, [world.uid, 'u-cara']);
 }, 30_000);
 afterEach(async () => {
@@ -24,18 +34,35 @@ async function openProfile(profile: Record<string, unknown> | null, loginUserRol
     await act(async () => back());
     await settle(world);
   }
-  if (profile) await world.started.platform.store.commit([{ kind: 'set', path: 'users/u-cara', data: { uid: 'u-cara', ...profile } as never }], ADMIN);
+  if (profile)
+    await world.started.platform.store.commit(
+      [{ kind: 'set', path: 'users/u-cara', data: { uid: 'u-cara', ...profile } as never }],
+      ADMIN,
+    );
   discardController('ViewProfileController');
-  const data = InviteMemebers.fromJson({ id: 'i1', invite_user_id: 'u-cara', role: 'Traveller', trip_id: 'trip1', email: 'cara@example.com' });
+  const data = InviteMemebers.fromJson({
+    id: 'i1',
+    invite_user_id: 'u-cara',
+    role: 'Traveller',
+    trip_id: 'trip1',
+    email: 'cara@example.com',
+  });
   await open('/ViewProfileComponent', { data, ...(loginUserRole === undefined ? {} : { loginUserRole }) });
   await settle(world, 80);
 }
 
-
-describe('a member\'s profile', () => {
+describe("a member's profile", () => {
   it('shows the profile with its fallbacks, and the documents button to organisers', async () => {
     await openProfile(
-      { display_name: 'cara Diaz', info_profile_email: 'cara@work.example', country: 'Canada', state: 'ON', postal_code: 'M5V', food_allergy: 'Peanuts', emergency_contact_name: 'Dana' },
+      {
+        display_name: 'cara Diaz',
+        info_profile_email: 'cara@work.example',
+        country: 'Canada',
+        state: 'ON',
+        postal_code: 'M5V',
+        food_allergy: 'Peanuts',
+        emergency_contact_name: 'Dana',
+      },
       'Owner',
     );
     expect(screen.getByText('Trip Member Profile')).toBeTruthy();

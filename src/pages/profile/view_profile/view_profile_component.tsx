@@ -61,7 +61,13 @@ export class ViewProfileController implements Controller {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly args: RouteArguments = {}) {
-    makeObservable(this, { userData: observableRef, uid: observable, role: observable, isReady: observable, loginUserRole: observable });
+    makeObservable(this, {
+      userData: observableRef,
+      uid: observable,
+      role: observable,
+      isReady: observable,
+      loginUserRole: observable,
+    });
   }
 
   onInit(): void {
@@ -87,12 +93,16 @@ export class ViewProfileController implements Controller {
     try {
       let json: unknown = null;
       if (this.loginUserRole === 'Owner' || this.loginUserRole === 'Host') {
-        await new Api().callPostMethod({ tripId: this.invite.tripId ?? '', memberUid: uid }, AppConstants.getTripMemberProfile, {
-          onSuccess: (answer) => {
-            json = answer?.data ?? null;
+        await new Api().callPostMethod(
+          { tripId: this.invite.tripId ?? '', memberUid: uid },
+          AppConstants.getTripMemberProfile,
+          {
+            onSuccess: (answer) => {
+              json = answer?.data ?? null;
+            },
+            onError: () => undefined,
           },
-          onError: () => undefined,
-        });
+        );
       }
       if (json === null) {
         const snapshot = await DataService.instance.getData('users', 'uid', uid);
@@ -131,7 +141,11 @@ function LabelText({ label, value }: { label: string; value: string }) {
 const Card = ({ children }: { children: React.ReactNode }) => <View style={styles.card}>{children}</View>;
 
 function allergiesText(list: unknown): string {
-  const items = Array.isArray(list) ? list.filter((i): i is string => typeof i === 'string') : typeof list === 'string' ? [list] : [];
+  const items = Array.isArray(list)
+    ? list.filter((i): i is string => typeof i === 'string')
+    : typeof list === 'string'
+      ? [list]
+      : [];
   return items.length === 0 ? '-' : `[${items.join(', ')}]`;
 }
 
@@ -165,7 +179,10 @@ export const ViewProfileComponent = observer(function ViewProfileComponent() {
           <Text style={[styles.role, { fontSize: getFont(16) }]}>{c.role}</Text>
         </View>
         <Card>
-          <LabelText label={ViewProfileTexts.email} value={orDash(u.email || (u as UserDataProfile).infoProfileEmail)} />
+          <LabelText
+            label={ViewProfileTexts.email}
+            value={orDash(u.email || (u as UserDataProfile).infoProfileEmail)}
+          />
           <LabelText label={ViewProfileTexts.phone} value={orDash(u.phoneNumber || u.infoProfilePhone)} />
           <LabelText label={ViewProfileTexts.preferredName} value={orDash(name)} />
           <LabelText label={ViewProfileTexts.address} value={orDash(address)} />
@@ -202,7 +219,13 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 40 },
   picture: { alignItems: 'center', marginTop: 12 },
-  nameRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', columnGap: 8, marginVertical: 12 } as object,
+  nameRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 8,
+    marginVertical: 12,
+  } as object,
   name: { fontWeight: '700', color: AppColors.darkText },
   role: { fontWeight: '700', color: '#FF414D' },
   card: { borderWidth: 1, borderColor: AppColors.borderGrey, borderRadius: 10, padding: 14, rowGap: 12 } as object,

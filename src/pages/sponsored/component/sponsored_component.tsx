@@ -9,7 +9,15 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { mapsOf, recordOf } from '../../inspired/model/content_entry';
-import { AmenityRow, CardRow, ContentHeader, ContentTexts, LinkBox, SectionTitle, openContentLink } from '../../inspired/view/content_views';
+import {
+  AmenityRow,
+  CardRow,
+  ContentHeader,
+  ContentTexts,
+  LinkBox,
+  SectionTitle,
+  openContentLink,
+} from '../../inspired/view/content_views';
 import { SponsoredController } from '../controller/sponsored_controller';
 import { SponsoredData } from '../model/sponsored_data';
 

@@ -26,7 +26,9 @@ function removalConfirmation(controller: TeamsDetailsController, host: InviteMem
   const name = host.name ?? '';
   const asHost = type === 'RemoveAsHost';
   showTripConfirmDialog({
-    question: asHost ? `Remove ${name} as a host from ${controller.teamName} team?` : `Remove ${name} from ${controller.teamName} team?`,
+    question: asHost
+      ? `Remove ${name} as a host from ${controller.teamName} team?`
+      : `Remove ${name} from ${controller.teamName} team?`,
     note: asHost ? T.removeAsHostNote : T.removeFromTeamNote,
     confirmText: asHost ? T.ok : T.okFromTeam,
     height: 180,
@@ -51,8 +53,15 @@ function actionSheet(controller: TeamsDetailsController, host: InviteMemebers) {
             void toNamed(TeamRoutes.profile, { data: host, loginUserRole });
           })}
         />
-        {removable && <SheetRow title={T.removeAsHost} onTap={then(() => removalConfirmation(controller, host, 'RemoveAsHost'))} />}
-        {removable && <SheetRow title={T.removeFromTeam} onTap={then(() => removalConfirmation(controller, host, 'RemoveFromTeam'))} />}
+        {removable && (
+          <SheetRow title={T.removeAsHost} onTap={then(() => removalConfirmation(controller, host, 'RemoveAsHost'))} />
+        )}
+        {removable && (
+          <SheetRow
+            title={T.removeFromTeam}
+            onTap={then(() => removalConfirmation(controller, host, 'RemoveFromTeam'))}
+          />
+        )}
       </View>
     );
   });
@@ -78,7 +87,13 @@ const HostRow = ({ host, onMore }: { host: InviteMemebers; onMore: () => void })
       <View style={styles.flex}>
         <PersonChip name={label} photoUrl={host.photoUrl} lines={1} />
       </View>
-      <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={10} style={styles.more}>
+      <Pressable
+        onPress={onMore}
+        accessibilityRole="button"
+        accessibilityLabel={`More ${label}`}
+        hitSlop={10}
+        style={styles.more}
+      >
         <Text style={styles.moreDots}>⋮</Text>
       </Pressable>
     </View>
@@ -108,7 +123,12 @@ export const TeamsDetailsComponent = observer(function TeamsDetailsComponent() {
             {controller.teamName}
           </Text>
           {controller.isStaff && (
-            <Pressable onPress={() => openRename(controller)} accessibilityRole="button" accessibilityLabel={T.editTeamName} hitSlop={10}>
+            <Pressable
+              onPress={() => openRename(controller)}
+              accessibilityRole="button"
+              accessibilityLabel={T.editTeamName}
+              hitSlop={10}
+            >
               <AssetImage path="assets/images/ic_team_edit.png" width={24} height={24} />
             </Pressable>
           )}
@@ -127,7 +147,15 @@ export const TeamsDetailsComponent = observer(function TeamsDetailsComponent() {
         ))}
         {hosts.length < 2 && controller.isStaff && (
           <View style={styles.addHost}>
-            <ButtonWidget title={T.addHost} isLoading={false} noBg largeRadius height={40} onpressed={() => openAddHost(controller)} testID="team-details-add-host" />
+            <ButtonWidget
+              title={T.addHost}
+              isLoading={false}
+              noBg
+              largeRadius
+              height={40}
+              onpressed={() => openAddHost(controller)}
+              testID="team-details-add-host"
+            />
           </View>
         )}
       </ScrollView>

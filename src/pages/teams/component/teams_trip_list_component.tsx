@@ -25,7 +25,12 @@ import { TeamRoutes } from './teams_list_component';
 const answered = (result: unknown) => result !== undefined && result !== null;
 
 /** Opens a screen from the list; a result reloads page 1 of the tab on show. */
-async function openAndReload(controller: TeamsTripsListController, discard: string, route: string, args: Record<string, unknown>) {
+async function openAndReload(
+  controller: TeamsTripsListController,
+  discard: string,
+  route: string,
+  args: Record<string, unknown>,
+) {
   discardController(discard);
   const result = await toNamed(route, args);
   if (answered(result)) void controller.reloadTrips();
@@ -38,17 +43,30 @@ export const TeamsTripListComponent = observer(function TeamsTripListComponent()
   const userId = CommonService.instance.userId;
   const trips = controller.tripList.slice();
   const openTrip = (trip: TripDataResponse) =>
-    void openAndReload(controller, 'ViewTripController', TeamRoutes.dashboard, { type: trip.type, isEdit: true, data: trip, route: 'Team' });
+    void openAndReload(controller, 'ViewTripController', TeamRoutes.dashboard, {
+      type: trip.type,
+      isEdit: true,
+      data: trip,
+      route: 'Team',
+    });
   return (
     <View style={styles.page} testID="team-trips-screen">
       <View style={{ height: 66 }} />
       <View style={styles.header}>
-        <IconButtonWidget onTap={() => back(true)} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.darkText} />} />
+        <IconButtonWidget
+          onTap={() => back(true)}
+          width={40}
+          height={40}
+          accessibilityLabel="Back"
+          icon={<BackArrowIcon size={20} color={AppColors.darkText} />}
+        />
         <Pressable
           style={styles.titleBlock}
           accessibilityRole="button"
           accessibilityLabel={T.tapForDetails}
-          onPress={() => void openAndReload(controller, 'TeamsDetailsController', TeamRoutes.details, { data: controller.teamsData })}
+          onPress={() =>
+            void openAndReload(controller, 'TeamsDetailsController', TeamRoutes.details, { data: controller.teamsData })
+          }
         >
           <Text style={[styles.title, { fontSize: getFont(22) }]} numberOfLines={1}>
             {controller.teamName}
@@ -66,15 +84,27 @@ export const TeamsTripListComponent = observer(function TeamsTripListComponent()
             fontSize={14}
             testID="team-trips-add-trip"
             onpressed={() =>
-              void openAndReload(controller, 'AddTripController', TeamRoutes.addTrip, { isEdit: false, teamId: controller.teamId, isTeamListBack: true })
+              void openAndReload(controller, 'AddTripController', TeamRoutes.addTrip, {
+                isEdit: false,
+                teamId: controller.teamId,
+                isTeamListBack: true,
+              })
             }
           />
         )}
       </View>
       <View style={styles.tabs}>
-        <Label text={T.upcomingTrip} selected={controller.tripType === 'UPCOMING'} onTap={() => void controller.selectTab('UPCOMING')} />
+        <Label
+          text={T.upcomingTrip}
+          selected={controller.tripType === 'UPCOMING'}
+          onTap={() => void controller.selectTab('UPCOMING')}
+        />
         <View style={{ width: 20 }} />
-        <Label text={T.pastTrip} selected={controller.tripType === 'PAST'} onTap={() => void controller.selectTab('PAST')} />
+        <Label
+          text={T.pastTrip}
+          selected={controller.tripType === 'PAST'}
+          onTap={() => void controller.selectTab('PAST')}
+        />
       </View>
       <View style={styles.list}>
         {controller.isLoading ? (

@@ -24,7 +24,11 @@ import { TeamRoutes } from './teams_list_component';
 const ListItem = observer(function ListItem({ row }: { row: CheckedModel }) {
   return (
     <View style={styles.filterRow}>
-      <CheckBoxMark value={row.isChecked === true} onChanged={(v) => (row.isChecked = v)} accessibilityLabel={row.title} />
+      <CheckBoxMark
+        value={row.isChecked === true}
+        onChanged={(v) => (row.isChecked = v)}
+        accessibilityLabel={row.title}
+      />
       <Text style={styles.filterName}>{row.title}</Text>
     </View>
   );
@@ -48,7 +52,11 @@ function filterActionSheet(controller: UpcomingTripsListController) {
           <Pressable onPress={() => sheet.close()} accessibilityRole="button">
             <Text style={styles.sheetTitle}>{T.filter}</Text>
           </Pressable>
-          <IconButtonWidget onTap={() => sheet.close()} accessibilityLabel="Close" icon={<CloseIcon size={20} color={AppColors.darkText} />} />
+          <IconButtonWidget
+            onTap={() => sheet.close()}
+            accessibilityLabel="Close"
+            icon={<CloseIcon size={20} color={AppColors.darkText} />}
+          />
         </View>
         <View style={{ height: 20 }} />
         <ListItems controller={controller} />
@@ -117,7 +125,12 @@ export const UpcomingTripsListComponent = observer(function UpcomingTripsListCom
           icon={<BackArrowIcon size={20} color={AppColors.darkText} />}
         />
         <Text style={[styles.title, { fontSize: getFont(20) }]}>{T.upcomingTitle}</Text>
-        <Pressable onPress={() => filterActionSheet(controller)} accessibilityRole="button" accessibilityLabel={T.filter} hitSlop={6}>
+        <Pressable
+          onPress={() => filterActionSheet(controller)}
+          accessibilityRole="button"
+          accessibilityLabel={T.filter}
+          hitSlop={6}
+        >
           <AssetImage path="assets/common/ic_filter.png" width={40} height={40} />
         </Pressable>
       </View>

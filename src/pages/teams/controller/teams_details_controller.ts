@@ -25,7 +25,6 @@ import { errorText } from '../../../utils/error_text';
 
 export type TeamHostRemoval = 'RemoveAsHost' | 'RemoveFromTeam';
 
-
 /** A host's shown name: the name, or the address while the name is empty. */
 export function hostLabel(host: InviteMemebers): string {
   return host.name === '' || host.name === null ? (host.email ?? '') : host.name;
@@ -97,7 +96,8 @@ export class TeamsDetailsController implements Controller {
    */
   async ownerDetailsData(): Promise<void> {
     try {
-      const snapshot = this.teamOwnerId === '' ? null : await DataService.instance.getData('users', 'uid', this.teamOwnerId);
+      const snapshot =
+        this.teamOwnerId === '' ? null : await DataService.instance.getData('users', 'uid', this.teamOwnerId);
       if (this.closed) return;
       const found = snapshot?.docs.map((d) => d.data()).filter((d) => d !== undefined) ?? [];
       if (found.length > 0) this.ownerData = UserData.fromJson(found[found.length - 1]);

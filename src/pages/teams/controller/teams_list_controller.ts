@@ -18,8 +18,16 @@ export function inviteTeamHostBody(teamName: string, emails: string[], teamId: s
 }
 
 /** Sends a host invitation; `onSuccess` runs only on a status 200 answer. */
-export function sendTeamHostInvitation(context: unknown, body: Record<string, unknown>, onSuccess: () => void): Promise<void> {
-  return new Api().callPostMethod(body, AppConstants.inviteTeamHost, { context: context ?? {}, isShowLoader: true, onSuccess: () => onSuccess() });
+export function sendTeamHostInvitation(
+  context: unknown,
+  body: Record<string, unknown>,
+  onSuccess: () => void,
+): Promise<void> {
+  return new Api().callPostMethod(body, AppConstants.inviteTeamHost, {
+    context: context ?? {},
+    isShowLoader: true,
+    onSuccess: () => onSuccess(),
+  });
 }
 
 export class TeamsListController extends PagedListController<TeamsData> implements Controller {
@@ -72,7 +80,13 @@ export class TeamsListController extends PagedListController<TeamsData> implemen
     this.nextPage();
   }
 
-  inviteTeamHost(context: unknown, emails: string[], onSuccess: () => void, teamId: string, teamName: string): Promise<void> {
+  inviteTeamHost(
+    context: unknown,
+    emails: string[],
+    onSuccess: () => void,
+    teamId: string,
+    teamName: string,
+  ): Promise<void> {
     return sendTeamHostInvitation(context, inviteTeamHostBody(teamName, emails, teamId), onSuccess);
   }
 }

@@ -31,7 +31,15 @@ export function hostEmailRule(text: string): string | null {
   return null;
 }
 
-export function PersonChip({ name, photoUrl, lines = 3 }: { name: string | null; photoUrl: string | null; lines?: number }) {
+export function PersonChip({
+  name,
+  photoUrl,
+  lines = 3,
+}: {
+  name: string | null;
+  photoUrl: string | null;
+  lines?: number;
+}) {
   const getFont = useGetFont();
   return (
     <View style={styles.person}>
@@ -58,13 +66,25 @@ export function TeamCard({ team, onOpen, onMore, onAddHost, onAddTrip }: TeamCar
   const hosts = team.hosts ?? [];
   const name = team.teamName ?? '';
   return (
-    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" accessibilityLabel={`Team ${name}`} testID={`team-card-${team.teamId ?? ''}`}>
+    <Pressable
+      onPress={onOpen}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`Team ${name}`}
+      testID={`team-card-${team.teamId ?? ''}`}
+    >
       <View style={styles.row}>
         <Text style={[styles.teamName, { fontSize: getFont(18) }]} numberOfLines={1}>
           {name}
         </Text>
         {owner && (
-          <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel={`More ${name}`} hitSlop={10} style={styles.more}>
+          <Pressable
+            onPress={onMore}
+            accessibilityRole="button"
+            accessibilityLabel={`More ${name}`}
+            hitSlop={10}
+            style={styles.more}
+          >
             <Text style={styles.moreDots}>⋮</Text>
           </Pressable>
         )}
@@ -84,18 +104,40 @@ export function TeamCard({ team, onOpen, onMore, onAddHost, onAddTrip }: TeamCar
         ))}
         {owner && hosts.length <= 1 && (
           <View style={styles.flex}>
-            <ButtonWidget title={T.addHost} isLoading={false} noBg largeRadius height={36} fontSize={14} onpressed={onAddHost} testID="team-add-host" />
+            <ButtonWidget
+              title={T.addHost}
+              isLoading={false}
+              noBg
+              largeRadius
+              height={36}
+              fontSize={14}
+              onpressed={onAddHost}
+              testID="team-add-host"
+            />
           </View>
         )}
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
         <View style={styles.counts}>
-          <Text style={[styles.count, { fontSize: getFont(14) }]}>{`${team.upcomingCount ?? 0} ${T.upcomingTrip}`}</Text>
+          <Text
+            style={[styles.count, { fontSize: getFont(14) }]}
+          >{`${team.upcomingCount ?? 0} ${T.upcomingTrip}`}</Text>
           <View style={styles.smallDivider} />
           <Text style={[styles.count, { fontSize: getFont(14) }]}>{`${team.pastCount ?? 0} ${T.pastTrip}`}</Text>
         </View>
-        {staff && <ButtonWidget title={T.addTrip} isLoading={false} width={110} height={36} fontSize={14} largeRadius onpressed={onAddTrip} testID="team-add-trip" />}
+        {staff && (
+          <ButtonWidget
+            title={T.addTrip}
+            isLoading={false}
+            width={110}
+            height={36}
+            fontSize={14}
+            largeRadius
+            onpressed={onAddTrip}
+            testID="team-add-trip"
+          />
+        )}
       </View>
     </Pressable>
   );
@@ -126,7 +168,15 @@ interface FieldDialogProps {
   onDone: (text: string, handle: DialogHandle) => void;
 }
 
-const FieldDialog = observer(function FieldDialog({ handle, title, lines, label, hint, rule, onDone }: FieldDialogProps) {
+const FieldDialog = observer(function FieldDialog({
+  handle,
+  title,
+  lines,
+  label,
+  hint,
+  rule,
+  onDone,
+}: FieldDialogProps) {
   const getFont = useGetFont();
   const [field] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
@@ -148,7 +198,12 @@ const FieldDialog = observer(function FieldDialog({ handle, title, lines, label,
 });
 
 /** "Add Host": the team's name, the field for the host's address, "Cancel" and "Done". */
-export function addHostDialog(opts: { teamName: string; label: string; hint: string; onDone: (email: string, handle: DialogHandle) => void }): DialogHandle {
+export function addHostDialog(opts: {
+  teamName: string;
+  label: string;
+  hint: string;
+  onDone: (email: string, handle: DialogHandle) => void;
+}): DialogHandle {
   return showDialog((handle) => (
     <FieldDialog
       handle={handle}
@@ -165,7 +220,14 @@ export function addHostDialog(opts: { teamName: string; label: string; hint: str
 /** "Edit Team Name": an empty field (the current name is not filled in), "Cancel" and "Done". */
 export function editTeamsNameDialog(onDone: (name: string, handle: DialogHandle) => void): DialogHandle {
   return showDialog((handle) => (
-    <FieldDialog handle={handle} title={T.editTeamName} lines={[]} hint={T.teamNameHint} rule={(t) => (t === '' ? T.noTeamName : null)} onDone={onDone} />
+    <FieldDialog
+      handle={handle}
+      title={T.editTeamName}
+      lines={[]}
+      hint={T.teamNameHint}
+      rule={(t) => (t === '' ? T.noTeamName : null)}
+      onDone={onDone}
+    />
   ));
 }
 

@@ -10,10 +10,25 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';
 import type { SavedTravelList } from '../controller/edit_travel_controllers';
-import { AddCarRentalModel, AddPersonalVehicleModel, AddTravelFlightModel, AddTravelModel, AddTravelRoadModel } from '../model/add_travel_model';
-import { EditCarRentalView, EditConnectedFlightView, EditPersonalVehicleView, EditTravelFlightView, EditTravelRoadView } from '../view/edit_travel_views';
+import {
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddTravelFlightModel,
+  AddTravelModel,
+  AddTravelRoadModel,
+} from '../model/add_travel_model';
+import {
+  EditCarRentalView,
+  EditConnectedFlightView,
+  EditPersonalVehicleView,
+  EditTravelFlightView,
+  EditTravelRoadView,
+} from '../view/edit_travel_views';
 
-export function getEditView(model: AddTravelModel, savedListController: SavedTravelList | null = null): ReactElement | null {
+export function getEditView(
+  model: AddTravelModel,
+  savedListController: SavedTravelList | null = null,
+): ReactElement | null {
   if (model instanceof AddTravelFlightModel) {
     return model.isConnectingFlight === true ? (
       <EditConnectedFlightView model={model} />
@@ -21,9 +36,12 @@ export function getEditView(model: AddTravelModel, savedListController: SavedTra
       <EditTravelFlightView model={model} savedListController={savedListController} />
     );
   }
-  if (model instanceof AddPersonalVehicleModel) return <EditPersonalVehicleView model={model} savedListController={savedListController} />;
-  if (model instanceof AddCarRentalModel) return <EditCarRentalView model={model} savedListController={savedListController} />;
-  if (model instanceof AddTravelRoadModel) return <EditTravelRoadView model={model} savedListController={savedListController} />;
+  if (model instanceof AddPersonalVehicleModel)
+    return <EditPersonalVehicleView model={model} savedListController={savedListController} />;
+  if (model instanceof AddCarRentalModel)
+    return <EditCarRentalView model={model} savedListController={savedListController} />;
+  if (model instanceof AddTravelRoadModel)
+    return <EditTravelRoadView model={model} savedListController={savedListController} />;
   return null;
 }
 

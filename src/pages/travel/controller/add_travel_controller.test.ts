@@ -9,7 +9,12 @@ import { AddTravelRoadController } from './add_travel_road_controller';
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
 const day = (n: number) => addDays(today, n);
 const at = (h: number, m = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m);
-const texts = (c: AddTravelRoadController) => [c.departureDateText, c.arrivalDateText, c.departureTimeText, c.arrivalTimeText];
+const texts = (c: AddTravelRoadController) => [
+  c.departureDateText,
+  c.arrivalDateText,
+  c.departureTimeText,
+  c.arrivalTimeText,
+];
 
 /** A form with both days picked as given and the two times picked, departure first. */
 function form(departure: number, arrival: number, departureTime: Date, arrivalTime: Date) {
@@ -43,12 +48,15 @@ describe('departure and arrival rules', () => {
   it.each([
     ['the departure day', (c: AddTravelRoadController) => c.departureDateUpdate(day(3))],
     ['the arrival day', (c: AddTravelRoadController) => c.arrivalDateUpdate(day(3))],
-  ])('an arrival picked before the departure on one day is kept until %s is picked again, which clears both times', (_what, pickAgain) => {
-    const c = form(3, 3, at(11), at(10));
-    expect(texts(c).slice(2)).toEqual(['11:00 AM', '10:00 AM']);
-    pickAgain(c);
-    expect(texts(c).slice(2)).toEqual(['', '']);
-  });
+  ])(
+    'an arrival picked before the departure on one day is kept until %s is picked again, which clears both times',
+    (_what, pickAgain) => {
+      const c = form(3, 3, at(11), at(10));
+      expect(texts(c).slice(2)).toEqual(['11:00 AM', '10:00 AM']);
+      pickAgain(c);
+      expect(texts(c).slice(2)).toEqual(['', '']);
+    },
+  );
 
   it('equal times on one day, or a later departure on an earlier day, clear nothing', () => {
     const same = form(3, 3, at(10), at(10));
@@ -88,9 +96,26 @@ describe('the stored days and times', () => {
 
 describe('validation', () => {
   it.each([
-    ['bus or rail', () => new AddTravelRoadController(), ['Title is Required', 'Departure Date is Required', 'Arrival Date is Required', 'Departure Time is Required']],
-    ['car rental or cruise', () => new AddTravelCarRentalController(), ['Agency Name is Required', ' Departure Date is Required', ' Arrival Date is Required', ' Departure Time is Required']],
-    ['personal car or shuttle', () => new AddTravelPersonalController(), [' Title is required', ' Departure date is Required', ' Arrival date is Required', ' Departure Time is Required']],
+    [
+      'bus or rail',
+      () => new AddTravelRoadController(),
+      ['Title is Required', 'Departure Date is Required', 'Arrival Date is Required', 'Departure Time is Required'],
+    ],
+    [
+      'car rental or cruise',
+      () => new AddTravelCarRentalController(),
+      [
+        'Agency Name is Required',
+        ' Departure Date is Required',
+        ' Arrival Date is Required',
+        ' Departure Time is Required',
+      ],
+    ],
+    [
+      'personal car or shuttle',
+      () => new AddTravelPersonalController(),
+      [' Title is required', ' Departure date is Required', ' Arrival date is Required', ' Departure Time is Required'],
+    ],
   ])('of a %s form names the first missing field, in order', (_kind, make, messages) => {
     const c = make();
     const seen = [c.validation()];
@@ -148,9 +173,16 @@ describe('seat rows', () => {
     const record = new AddTravelRoadModel();
     c.dataFromServer(record);
     expect(c.seatAllocationList.map((r) => [r.tag, r.isCancel, r.isFromServer])).toEqual([[0, false, false]]);
-    record.seatAllocations = ['s1', 's2', 's3'].map((id, i) => SeatAllocationModel.fromDocument(id, { name: `P${i}`, number: `${i}A` }));
+    record.seatAllocations = ['s1', 's2', 's3'].map((id, i) =>
+      SeatAllocationModel.fromDocument(id, { name: `P${i}`, number: `${i}A` }),
+    );
     c.dataFromServer(record);
-    expect(c.seatAllocationList.map((r) => [r.tag, r.isCancel])).toEqual([[3, false], [3, false], [3, false], [4, true]]);
+    expect(c.seatAllocationList.map((r) => [r.tag, r.isCancel])).toEqual([
+      [3, false],
+      [3, false],
+      [3, false],
+      [4, true],
+    ]);
     typeRow(c, 3, 'New', '9Z');
     expect(c.changeSeatAllocationIntoModel().map((s) => [s.serverId, s.name, s.number, s.isFromServer])).toEqual([
       ['s1', 'P0', '0A', true],

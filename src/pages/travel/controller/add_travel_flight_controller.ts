@@ -12,7 +12,11 @@ import type { JsonMap } from '../../../models/json_reader';
 import type { DocumentSnapshot } from '../../../platform/database';
 import { back, removeByName, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { getFlightData, saveConnectedFlightWithSeatAllocations, saveFlightWithConnectedFlight } from '../../../services/data_service';
+import {
+  getFlightData,
+  saveConnectedFlightWithSeatAllocations,
+  saveFlightWithConnectedFlight,
+} from '../../../services/data_service';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { reloadEditor } from '../../activity/activity_form_record';
 import { AddTravelFlightModel, type AddTravelModel } from '../model/add_travel_model';
@@ -91,7 +95,12 @@ export class AddTravelFlightController extends AddTravelRoadController {
     try {
       if (mainFlight.isMainFlightSaved) {
         const leg = this.createConnectedFlightModel(mainFlight.mainFlightId);
-        await saveConnectedFlightWithSeatAllocations(leg.connectedFlightToJson(), seats, tripId, mainFlight.mainFlightId);
+        await saveConnectedFlightWithSeatAllocations(
+          leg.connectedFlightToJson(),
+          seats,
+          tripId,
+          mainFlight.mainFlightId,
+        );
         this.isLoading = false;
         back();
         return;

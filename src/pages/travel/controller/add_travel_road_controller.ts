@@ -91,7 +91,12 @@ export class AddTravelRoadController extends AddTravelController {
     } else {
       for (const seat of seats) {
         rows.push(
-          new SeatAllocationRow(seats.length, false, { isFromServer: true, serverId: seat.serverId, name: seat.name ?? '', seatNumber: seat.number ?? '' }),
+          new SeatAllocationRow(seats.length, false, {
+            isFromServer: true,
+            serverId: seat.serverId,
+            name: seat.name ?? '',
+            seatNumber: seat.number ?? '',
+          }),
         );
       }
       rows.push(new SeatAllocationRow(seats.length + 1, true));
@@ -120,6 +125,7 @@ export class AddTravelRoadController extends AddTravelController {
 
   /** The segment and its seats in one write, so that no seat is lost behind a success. */
   protected async storeRecord(record: AddTravelModel): Promise<string> {
-    return (await saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? '')).id;
+    return (await saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? ''))
+      .id;
   }
 }

@@ -15,7 +15,13 @@ import { CommonFunctions, timeRemoveSpace } from '../../../utils/common_function
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../activity/activity_form_record';
-import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelFlightModel, AddTravelModel, AddTravelRoadModel } from '../model/add_travel_model';
+import type {
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddTravelFlightModel,
+  AddTravelModel,
+  AddTravelRoadModel,
+} from '../model/add_travel_model';
 import { FlightMessages } from '../travel_texts';
 import type { AddTravelController } from './add_travel_controller';
 import { AddTravelCarRentalController } from './add_travel_car_rental_controller';

@@ -107,5 +107,8 @@ export function EditTravelListComponent() {
 /** Shows the sheet over the current screen, a fresh list each time; it gives no result. */
 export function showEditTravelList(): Promise<unknown> {
   removeByName('EditTravelListController');
-  return showBottomSheet(() => <EditTravelListComponent />, { isScrollControlled: true, backgroundColor: AppColors.transparent }).result;
+  return showBottomSheet(() => <EditTravelListComponent />, {
+    isScrollControlled: true,
+    backgroundColor: AppColors.transparent,
+  }).result;
 }

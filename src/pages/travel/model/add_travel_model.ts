@@ -76,7 +76,10 @@ export class AddTravelModel extends ItineraryModel {
   protected place(id: string): void {
     const dayText = this.displayDepartureDate as string;
     const day = Timestamp.fromDate(parseDayText(dayText));
-    const time = typeof this.displayDepartureTime === 'string' ? timeRemoveSpace(this.displayDepartureTime) : this.displayDepartureTime;
+    const time =
+      typeof this.displayDepartureTime === 'string'
+        ? timeRemoveSpace(this.displayDepartureTime)
+        : this.displayDepartureTime;
     const start = Timestamp.fromDate(parseDayTimeText(`${dayText} ${time}`));
     this.setData(id, day, { startTime: start });
   }
@@ -180,7 +183,11 @@ abstract class ReservedTravelModel extends AddTravelModel {
   }
 
   toJson(options: { isUpdate?: boolean } = {}): JsonMap {
-    return { ...super.toJson(options), reservation_code: this.reservationCode ?? null, travel_type: this.travelType ?? null };
+    return {
+      ...super.toJson(options),
+      reservation_code: this.reservationCode ?? null,
+      travel_type: this.travelType ?? null,
+    };
   }
 }
 
@@ -231,7 +238,8 @@ export class AddTravelRoadModel extends ReservedTravelModel {
   }
 }
 
-export type TravelKind = typeof AddTravelFlightModel | typeof AddCarRentalModel | typeof AddPersonalVehicleModel | typeof AddTravelRoadModel;
+export type TravelKind =
+  typeof AddTravelFlightModel | typeof AddCarRentalModel | typeof AddPersonalVehicleModel | typeof AddTravelRoadModel;
 
 // By position in the travel type list: Flight, Car Rental, Personal Car,
 // Cruise, Bus, Rail, Shuttle.

@@ -21,7 +21,12 @@ export class SeatAllocationModel {
   /** A stored seat; a missing name or number reads as the empty text. */
   static fromDocument(id: string, data: Record<string, unknown> | undefined): SeatAllocationModel {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return new SeatAllocationModel({ isFromServer: true, serverId: id, name: text(data?.name), number: text(data?.number) });
+    return new SeatAllocationModel({
+      isFromServer: true,
+      serverId: id,
+      name: text(data?.name),
+      number: text(data?.number),
+    });
   }
 
   toJson(): JsonMap {
@@ -60,13 +65,20 @@ export class SeatAllocationRow {
   constructor(
     tag: number,
     isCancel: boolean,
-    { isFromServer = false, serverId = null, name = '', seatNumber = '' }: { isFromServer?: boolean; serverId?: string | null; name?: string; seatNumber?: string } = {},
+    {
+      isFromServer = false,
+      serverId = null,
+      name = '',
+      seatNumber = '',
+    }: { isFromServer?: boolean; serverId?: string | null; name?: string; seatNumber?: string } = {},
   ) {
     this.tag = tag;
     this.isCancel = isCancel;
     this.isFromServer = isFromServer;
     this.serverId = serverId;
     // Only a row of a stored seat starts with its values.
-    this.textFieldController = isFromServer ? new TravelSeatAllocationController(name, seatNumber) : new TravelSeatAllocationController();
+    this.textFieldController = isFromServer
+      ? new TravelSeatAllocationController(name, seatNumber)
+      : new TravelSeatAllocationController();
   }
 }

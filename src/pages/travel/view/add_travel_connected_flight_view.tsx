@@ -18,7 +18,13 @@ import { TravelFormFrame, openSeatAllocation } from './add_travel_form_views';
 import { FlightFields } from './add_travel_flight_view';
 
 /** The strip of the first flight: its number, and its From and Going places on two lines. */
-export const MainFlightInfo = observer(function MainFlightInfo({ fromAddress, toAddress }: { fromAddress: () => string; toAddress: () => string }) {
+export const MainFlightInfo = observer(function MainFlightInfo({
+  fromAddress,
+  toAddress,
+}: {
+  fromAddress: () => string;
+  toAddress: () => string;
+}) {
   const getFont = useGetFont();
   return (
     <View style={styles.strip} testID="main-flight-info">
@@ -61,10 +67,14 @@ export function AddTravelConnectedFlightView({
 }: AddTravelConnectedFlightViewProps) {
   const [own] = useState(() => controller ?? new AddTravelFlightController());
   const getFont = useGetFont();
-  const add = (selectedContext: ScreenContext) => own.saveWhenValid(selectedContext, () => own.saveConnectedFlightFirebase(mainFlightController));
+  const add = (selectedContext: ScreenContext) =>
+    own.saveWhenValid(selectedContext, () => own.saveConnectedFlightFirebase(mainFlightController));
   const lead = (
     <>
-      <MainFlightInfo fromAddress={() => mainFlightController.fromAddress} toAddress={() => mainFlightController.toAddress} />
+      <MainFlightInfo
+        fromAddress={() => mainFlightController.fromAddress}
+        toAddress={() => mainFlightController.toAddress}
+      />
       <Text style={[styles.second, { fontSize: getFont(16) }]}>{`${TravelTexts.flightWord}${2}`}</Text>
     </>
   );

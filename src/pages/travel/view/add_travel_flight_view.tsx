@@ -29,16 +29,43 @@ export function FlightFields({
   isFormatter: boolean;
   seatAllocationCalled: (context: ScreenContext) => void;
 }) {
-  const field = (label: string, hint: string, input: AddTravelFlightController['airlineController'], formatter: boolean, testID: string) => (
-    <TravelTextField model={new ListRoundedCellModel(hint, '')} label={label} textFieldController={input} isFormatter={formatter} testID={testID} />
+  const field = (
+    label: string,
+    hint: string,
+    input: AddTravelFlightController['airlineController'],
+    formatter: boolean,
+    testID: string,
+  ) => (
+    <TravelTextField
+      model={new ListRoundedCellModel(hint, '')}
+      label={label}
+      textFieldController={input}
+      isFormatter={formatter}
+      testID={testID}
+    />
   );
   return (
     <>
       {field(TravelTexts.airline, TravelTexts.airlineHint, controller.airlineController, false, 'flight-airline')}
-      {field(TravelTexts.flightNumber, TravelTexts.flightNumberHint, controller.flightNumberController, false, 'flight-number')}
-      {field(TravelTexts.terminal, TravelTexts.terminalHint, controller.terminalController, isFormatter, 'flight-terminal')}
+      {field(
+        TravelTexts.flightNumber,
+        TravelTexts.flightNumberHint,
+        controller.flightNumberController,
+        false,
+        'flight-number',
+      )}
+      {field(
+        TravelTexts.terminal,
+        TravelTexts.terminalHint,
+        controller.terminalController,
+        isFormatter,
+        'flight-terminal',
+      )}
       {field(TravelTexts.gate, TravelTexts.gateHint, controller.gateController, isFormatter, 'flight-gate')}
-      <TextfieldWithBothSideImageView model={new ListRoundedCellModel(TravelTexts.seatAllocations, TravelIcons.rightArrow)} onTap={seatAllocationCalled} />
+      <TextfieldWithBothSideImageView
+        model={new ListRoundedCellModel(TravelTexts.seatAllocations, TravelIcons.rightArrow)}
+        onTap={seatAllocationCalled}
+      />
     </>
   );
 }
@@ -56,7 +83,10 @@ export interface AddTravelFlightViewProps {
 }
 
 /** "Add Connected Flights": the same checks as "Add", then the connected-flight form on this form's flight. */
-export function connectedFlightsButtonClicked(controller: AddTravelFlightController, selectedContext: ScreenContext): void {
+export function connectedFlightsButtonClicked(
+  controller: AddTravelFlightController,
+  selectedContext: ScreenContext,
+): void {
   const message = controller.validation();
   if (message !== '') {
     showAlert(selectedContext, message);
@@ -71,7 +101,11 @@ export function connectedFlightsButtonClicked(controller: AddTravelFlightControl
  * to its owner, so it never picks up an add form's controller below it.
  */
 export function AddTravelFlightView(props: AddTravelFlightViewProps) {
-  return props.controller ? <FlightForm {...props} controller={props.controller} /> : <RegisteredFlightForm {...props} />;
+  return props.controller ? (
+    <FlightForm {...props} controller={props.controller} />
+  ) : (
+    <RegisteredFlightForm {...props} />
+  );
 }
 
 function RegisteredFlightForm(props: AddTravelFlightViewProps) {
@@ -88,8 +122,10 @@ function FlightForm({
   secondScrollController,
 }: AddTravelFlightViewProps & { controller: AddTravelFlightController }) {
   const saveButtonTapped = (selectedContext: ScreenContext) => own.saveButtonTapped(selectedContext, FLIGHT_TYPE);
-  const onSave = (selectedContext: ScreenContext) => (addButtonClicked ? addButtonClicked(own, selectedContext) : saveButtonTapped(selectedContext));
-  const seats = (context: ScreenContext) => (seatAllocationCalled ? seatAllocationCalled(own, context) : openSeatAllocation(own));
+  const onSave = (selectedContext: ScreenContext) =>
+    addButtonClicked ? addButtonClicked(own, selectedContext) : saveButtonTapped(selectedContext);
+  const seats = (context: ScreenContext) =>
+    seatAllocationCalled ? seatAllocationCalled(own, context) : openSeatAllocation(own);
   return (
     <TravelFormFrame
       selectedSection={selectedSection}
@@ -107,7 +143,15 @@ function FlightForm({
 }
 
 /** The foot of the form: one "Save" when editing, else "Add Connected Flights" beside "Add". */
-function FlightFooter({ isEdit, controller, onSave }: { isEdit: boolean; controller: AddTravelFlightController; onSave: (c: ScreenContext) => void }) {
+function FlightFooter({
+  isEdit,
+  controller,
+  onSave,
+}: {
+  isEdit: boolean;
+  controller: AddTravelFlightController;
+  onSave: (c: ScreenContext) => void;
+}) {
   const selectedContext = useScreenContext();
   if (isEdit) return <TravelBottomAddButton onTap={() => onSave(selectedContext)} isEdit />;
   return (

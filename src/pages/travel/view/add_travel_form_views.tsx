@@ -23,7 +23,12 @@ import { AddTravelCarRentalController } from '../controller/add_travel_car_renta
 import { AddTravelPersonalController } from '../controller/add_travel_personal_controller';
 import { AddTravelRoadController } from '../controller/add_travel_road_controller';
 import { TravelIcons, TravelTexts } from '../travel_texts';
-import { TextfieldWithBothSideImageView, TravelDateTimeRows, TravelPlaceRows, TravelTextField } from './travel_form_fields';
+import {
+  TextfieldWithBothSideImageView,
+  TravelDateTimeRows,
+  TravelPlaceRows,
+  TravelTextField,
+} from './travel_form_fields';
 
 /** What every travel form view takes; an edit form supplies the optional parts. */
 export interface TravelFormViewProps<C extends AddTravelController> {
@@ -81,10 +86,17 @@ export const TravelFormFrame = observer(function TravelFormFrame({
           isFormatter={name.isFormatter ?? true}
           testID="travel-name"
         />
-        {isAirports ? <TravelPlaceRows controller={controller} hint={TravelTexts.airportHint} isRequired /> : <TravelPlaceRows controller={controller} />}
+        {isAirports ? (
+          <TravelPlaceRows controller={controller} hint={TravelTexts.airportHint} isRequired />
+        ) : (
+          <TravelPlaceRows controller={controller} />
+        )}
         <TravelDateTimeRows controller={controller} />
         {children}
-        <TravelNotesView textFieldController={controller.notesController} scrollController={secondScrollController ?? scroll} />
+        <TravelNotesView
+          textFieldController={controller.notesController}
+          scrollController={secondScrollController ?? scroll}
+        />
         {footer ?? <TravelBottomAddButton onTap={() => onSave(selectedContext)} isEdit={false} />}
       </FormScrollView>
       {controller.isLoading && new CommonWidgets().showLoader()}
@@ -92,7 +104,11 @@ export const TravelFormFrame = observer(function TravelFormFrame({
   );
 });
 
-function ReservationCodeField({ controller }: { controller: { reservationCodeController: AddTravelRoadController['reservationCodeController'] } }) {
+function ReservationCodeField({
+  controller,
+}: {
+  controller: { reservationCodeController: AddTravelRoadController['reservationCodeController'] };
+}) {
   return (
     <TravelTextField
       model={new ListRoundedCellModel(TravelTexts.reservationCodeHint, '')}
@@ -106,7 +122,8 @@ function ReservationCodeField({ controller }: { controller: { reservationCodeCon
 
 /** The add forms' save: the first failing rule in an alert, else the add with the loader up. */
 function addSave<C extends AddTravelController>(selectedSection: string) {
-  return (controller: C, selectedContext: ScreenContext) => controller.saveButtonTapped(selectedContext, selectedSection);
+  return (controller: C, selectedContext: ScreenContext) =>
+    controller.saveButtonTapped(selectedContext, selectedSection);
 }
 
 // --- bus and rail ----------------------------------------------------------------
@@ -122,7 +139,13 @@ export function openSeatAllocation(controller: AddTravelRoadController): void {
   void toNamed('/TravelSeatAllocationComponent', { controller });
 }
 
-export function AddTravelRoadView({ selectedSection, controller, saveButtonTapped, seatAllocationCalled, secondScrollController }: AddTravelRoadViewProps) {
+export function AddTravelRoadView({
+  selectedSection,
+  controller,
+  saveButtonTapped,
+  seatAllocationCalled,
+  secondScrollController,
+}: AddTravelRoadViewProps) {
   const [own] = useState(() => controller ?? new AddTravelRoadController());
   const save = saveButtonTapped ?? addSave<AddTravelRoadController>(selectedSection);
   const seats = seatAllocationCalled ?? ((c: AddTravelRoadController) => openSeatAllocation(c));
@@ -145,7 +168,12 @@ export function AddTravelRoadView({ selectedSection, controller, saveButtonTappe
 
 // --- car rental and cruise -------------------------------------------------------------
 
-export function AddTravelCarRentalView({ selectedSection, controller, saveButtonTapped, secondScrollController }: TravelFormViewProps<AddTravelCarRentalController>) {
+export function AddTravelCarRentalView({
+  selectedSection,
+  controller,
+  saveButtonTapped,
+  secondScrollController,
+}: TravelFormViewProps<AddTravelCarRentalController>) {
   const [own] = useState(() => controller ?? new AddTravelCarRentalController());
   const save = saveButtonTapped ?? addSave<AddTravelCarRentalController>(selectedSection);
   return (
@@ -172,7 +200,12 @@ export function getNamePlaceHolder(selectedSection: string): string {
   return selectedSection === 'Bike' || selectedSection === 'Shuttle' ? TravelTexts.nameHint : TravelTexts.carNameHint;
 }
 
-export function AddTravelPersonalView({ selectedSection, controller, saveButtonTapped, secondScrollController }: TravelFormViewProps<AddTravelPersonalController>) {
+export function AddTravelPersonalView({
+  selectedSection,
+  controller,
+  saveButtonTapped,
+  secondScrollController,
+}: TravelFormViewProps<AddTravelPersonalController>) {
   const [own] = useState(() => controller ?? new AddTravelPersonalController());
   const save = saveButtonTapped ?? addSave<AddTravelPersonalController>(selectedSection);
   return (
@@ -187,5 +220,11 @@ export function AddTravelPersonalView({ selectedSection, controller, saveButtonT
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
 });

@@ -16,7 +16,13 @@ import {
   EditTravelRoadController,
   type SavedTravelList,
 } from '../controller/edit_travel_controllers';
-import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelFlightModel, AddTravelModel, AddTravelRoadModel } from '../model/add_travel_model';
+import type {
+  AddCarRentalModel,
+  AddPersonalVehicleModel,
+  AddTravelFlightModel,
+  AddTravelModel,
+  AddTravelRoadModel,
+} from '../model/add_travel_model';
 import { TravelTexts } from '../travel_texts';
 import { AddTravelCarRentalView, AddTravelPersonalView, AddTravelRoadView } from './add_travel_form_views';
 import { AddTravelConnectedFlightView } from './add_travel_connected_flight_view';
@@ -79,7 +85,9 @@ export function EditTravelRoadView({ model, savedListController = null }: EditTr
     <AddTravelRoadView
       selectedSection={typeOf(model)}
       controller={controller}
-      saveButtonTapped={(c, selectedContext) => c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))}
+      saveButtonTapped={(c, selectedContext) =>
+        c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))
+      }
       seatAllocationCalled={() => seatAllocationCalled(model)}
     />
   );
@@ -91,19 +99,26 @@ export function EditCarRentalView({ model, savedListController = null }: EditTra
     <AddTravelCarRentalView
       selectedSection={typeOf(model)}
       controller={controller}
-      saveButtonTapped={(c, selectedContext) => c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))}
+      saveButtonTapped={(c, selectedContext) =>
+        c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))
+      }
     />
   );
 }
 
 /** Saved with the add form's rules: a name emptied here would be refused when adding. */
-export function EditPersonalVehicleView({ model, savedListController = null }: EditTravelViewProps<AddPersonalVehicleModel>) {
+export function EditPersonalVehicleView({
+  model,
+  savedListController = null,
+}: EditTravelViewProps<AddPersonalVehicleModel>) {
   const controller = useSheetController(EditPersonalVehicleController, () => new EditPersonalVehicleController(model));
   return (
     <AddTravelPersonalView
       selectedSection={typeOf(model)}
       controller={controller}
-      saveButtonTapped={(c, selectedContext) => c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))}
+      saveButtonTapped={(c, selectedContext) =>
+        c.saveWhenValid(selectedContext, () => controller.updateDataOnFirebase(model, savedListController))
+      }
     />
   );
 }

@@ -8,7 +8,12 @@ import { closeOverlays, resetRegistry } from '../../../platform/framework';
 import { ModalHost } from '../../../platform/framework/modal_host';
 import { startLocalPlatform, type StartedPlatform } from '../../../platform/testing/local_platform';
 import { AddTravelPersonalController } from '../controller/add_travel_personal_controller';
-import { RoundedTextFieldViewWidget, TravelBottomButtons, TravelPlaceRows, TravelTextField } from './travel_form_fields';
+import {
+  RoundedTextFieldViewWidget,
+  TravelBottomButtons,
+  TravelPlaceRows,
+  TravelTextField,
+} from './travel_form_fields';
 
 let p: StartedPlatform;
 beforeAll(async () => {
@@ -63,8 +68,20 @@ describe('text fields', () => {
     const off = new TextEditingController();
     render(
       <>
-        <TravelTextField model={new ListRoundedCellModel('Enter name', '')} label="Name*" textFieldController={on} isFormatter testID="on" />
-        <TravelTextField model={new ListRoundedCellModel('Enter code', '')} label="Code" textFieldController={off} isFormatter={false} testID="off" />
+        <TravelTextField
+          model={new ListRoundedCellModel('Enter name', '')}
+          label="Name*"
+          textFieldController={on}
+          isFormatter
+          testID="on"
+        />
+        <TravelTextField
+          model={new ListRoundedCellModel('Enter code', '')}
+          label="Code"
+          textFieldController={off}
+          isFormatter={false}
+          testID="off"
+        />
       </>,
     );
     fireEvent.changeText(screen.getByTestId('on'), 'night bus');
@@ -78,8 +95,17 @@ describe('text fields', () => {
     const quiet = new TextEditingController();
     render(
       <>
-        <RoundedTextFieldViewWidget textFieldController={withCallBack} placeholder="Search" keyboardType="text" changedCallBack={changed} />
-        <RoundedTextFieldViewWidget textFieldController={quiet} placeholder="Enter Group Name here" keyboardType="text" />
+        <RoundedTextFieldViewWidget
+          textFieldController={withCallBack}
+          placeholder="Search"
+          keyboardType="text"
+          changedCallBack={changed}
+        />
+        <RoundedTextFieldViewWidget
+          textFieldController={quiet}
+          placeholder="Enter Group Name here"
+          keyboardType="text"
+        />
       </>,
     );
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ma');

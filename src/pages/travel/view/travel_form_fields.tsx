@@ -69,12 +69,21 @@ function TravelPickerField({
 }
 
 /** A day field: the label "Departure Date*" makes it the departure's, any other the arrival's. */
-export const NewTravelDatePickerView = observer(function NewTravelDatePickerView({ controller, label, testID }: PickerViewProps) {
+export const NewTravelDatePickerView = observer(function NewTravelDatePickerView({
+  controller,
+  label,
+  testID,
+}: PickerViewProps) {
   const isDeparture = label === TravelTexts.departureDate;
-  const doneButtonTapped = (day: Date) => (isDeparture ? controller.departureDateUpdate(day) : controller.arrivalDateUpdate(day));
+  const doneButtonTapped = (day: Date) =>
+    isDeparture ? controller.departureDateUpdate(day) : controller.arrivalDateUpdate(day);
   const showTimePicker = () => {
     const { first, initial } = controller.datePickerBounds(isDeparture);
-    const datePicker = new DatePicker({ onPicked: doneButtonTapped, minimumDateForEndDate: first, lastDate: LAST_TRAVEL_DAY() });
+    const datePicker = new DatePicker({
+      onPicked: doneButtonTapped,
+      minimumDateForEndDate: first,
+      lastDate: LAST_TRAVEL_DAY(),
+    });
     void datePicker.showPicker(initial);
   };
   return (
@@ -89,9 +98,14 @@ export const NewTravelDatePickerView = observer(function NewTravelDatePickerView
 });
 
 /** A time field: the label "Departure Time*" makes it the departure's, any other the arrival's. */
-export const NewTravelTimePickerView = observer(function NewTravelTimePickerView({ controller, label, testID }: PickerViewProps) {
+export const NewTravelTimePickerView = observer(function NewTravelTimePickerView({
+  controller,
+  label,
+  testID,
+}: PickerViewProps) {
   const isDeparture = label === TravelTexts.departureTime;
-  const doneButtonTapped = (time: Date) => (isDeparture ? controller.startTimeUpdate(time) : controller.endTimeUpdate(time));
+  const doneButtonTapped = (time: Date) =>
+    isDeparture ? controller.startTimeUpdate(time) : controller.endTimeUpdate(time);
   const showTimePickers = () => {
     const timePicker = new TimePicker({ onPicked: doneButtonTapped });
     void timePicker.showPicker(isDeparture ? controller.departureTime : controller.arrivalTime);
@@ -136,7 +150,13 @@ export interface LocationPickerViewProps {
 }
 
 /** A place field: a tap opens the place search, and a picked place's description fills it. */
-export const LocationPickerView = observer(function LocationPickerView({ label, value, onPicked, model, testID }: LocationPickerViewProps) {
+export const LocationPickerView = observer(function LocationPickerView({
+  label,
+  value,
+  onPicked,
+  model,
+  testID,
+}: LocationPickerViewProps) {
   const showPlaceBar = (context: ScreenContext) => {
     const googleSearchPlacesView = new GooglePlacesView();
     googleSearchPlacesView.callBack = (_lat, _lng, description) => onPicked(description);
@@ -215,7 +235,13 @@ export function TravelTextField({ model, label, textFieldController, isFormatter
 // --- the seat row and the flight buttons ---------------------------------------------
 
 /** A row with the seat icon, a title and an icon on the right; a tap runs the action. */
-export function TextfieldWithBothSideImageView({ model, onTap }: { model: ListRoundedCellModel; onTap: (context: ScreenContext) => void }) {
+export function TextfieldWithBothSideImageView({
+  model,
+  onTap,
+}: {
+  model: ListRoundedCellModel;
+  onTap: (context: ScreenContext) => void;
+}) {
   const context = useScreenContext();
   return (
     <Pressable
@@ -235,7 +261,13 @@ export function TextfieldWithBothSideImageView({ model, onTap }: { model: ListRo
 }
 
 /** The flight form's foot: "Add Connected Flights" (outlined) beside "Add" (filled). */
-export function TravelBottomButtons({ connectedFlightsCallBack, addCallBack }: { connectedFlightsCallBack: () => void; addCallBack: () => void }) {
+export function TravelBottomButtons({
+  connectedFlightsCallBack,
+  addCallBack,
+}: {
+  connectedFlightsCallBack: () => void;
+  addCallBack: () => void;
+}) {
   const getFont = useGetFont();
   return (
     <View style={styles.buttons}>
@@ -245,9 +277,18 @@ export function TravelBottomButtons({ connectedFlightsCallBack, addCallBack }: {
         accessibilityLabel={TravelTexts.addConnectedFlights}
         style={[styles.button, styles.outlined, { flex: 3 }]}
       >
-        <GradientText text={TravelTexts.addConnectedFlights} colors={getLinearColorScheme().colors} style={{ fontSize: getFont(16), fontWeight: '800' }} />
+        <GradientText
+          text={TravelTexts.addConnectedFlights}
+          colors={getLinearColorScheme().colors}
+          style={{ fontSize: getFont(16), fontWeight: '800' }}
+        />
       </Pressable>
-      <Pressable onPress={addCallBack} accessibilityRole="button" accessibilityLabel={TravelTexts.addWord} style={[styles.button, { flex: 2 }]}>
+      <Pressable
+        onPress={addCallBack}
+        accessibilityRole="button"
+        accessibilityLabel={TravelTexts.addWord}
+        style={[styles.button, { flex: 2 }]}
+      >
         <LinearGradient {...getLinearColorScheme()} style={StyleSheet.absoluteFill} />
         <Text style={[styles.addText, { fontSize: getFont(18) }]}>{TravelTexts.addWord}</Text>
       </Pressable>
@@ -299,12 +340,25 @@ export const RoundedTextFieldViewWidget = observer(function RoundedTextFieldView
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: 17 } as object,
   half: { flex: 1 },
-  seatRow: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, marginTop: 16, columnGap: 12 } as object,
+  seatRow: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    marginTop: 16,
+    columnGap: 12,
+  } as object,
   seatTitle: { flex: 1, fontSize: 16, color: AppColors.darkText },
   buttons: { flexDirection: 'row', columnGap: 12, marginTop: 24 } as object,
   button: { height: 50, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: AppColors.accent },
   addText: { color: AppColors.white, fontWeight: '800' },
   roundedField: { height: 52, justifyContent: 'center' },
-  roundedInput: { flex: 1, fontSize: 16, paddingHorizontal: 14, color: AppColors.darkText, outlineStyle: 'none' } as object,
+  roundedInput: {
+    flex: 1,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    color: AppColors.darkText,
+    outlineStyle: 'none',
+  } as object,
 });

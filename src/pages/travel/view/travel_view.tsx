@@ -40,12 +40,21 @@ export function TravelListCell({ model, onTap, width, imageColor }: TravelListCe
   );
 }
 
-export function TravelList({ types = ListRoundedCellModel.getTravelModelList() }: { types?: readonly ListRoundedCellModel[] }) {
+export function TravelList({
+  types = ListRoundedCellModel.getTravelModelList(),
+}: {
+  types?: readonly ListRoundedCellModel[];
+}) {
   const { width: screenWidth } = useWindowDimensions();
   const width = (screenWidth - 54) / 2;
   const tile = (model: ListRoundedCellModel | null) =>
     model ? (
-      <TravelListCell model={model} onTap={goToAddTravel} width={width} imageColor={ThemeConstants.LightTheme.primaryColor} />
+      <TravelListCell
+        model={model}
+        onTap={goToAddTravel}
+        width={width}
+        imageColor={ThemeConstants.LightTheme.primaryColor}
+      />
     ) : (
       <View style={{ width }} testID="travel-type-empty" />
     );
@@ -72,7 +81,13 @@ export function TravelView() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  panel: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   gap: { height: 10 },
   list: { paddingHorizontal: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },

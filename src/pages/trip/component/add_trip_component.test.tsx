@@ -73,7 +73,13 @@ async function editForm(photoUrl = 'http://127.0.0.1/stored-cover.png', role = '
     display_start: '03/01/2027',
     display_end: '03/05/2027',
   });
-  await open('/AddTripComponent', { type: 'group', isEdit: true, data: trip, role: { get: () => role }, isTeamListBack: false });
+  await open('/AddTripComponent', {
+    type: 'group',
+    isEdit: true,
+    data: trip,
+    role: { get: () => role },
+    isTeamListBack: false,
+  });
   await settle(world);
 }
 
@@ -222,11 +228,17 @@ describe('editing a trip', () => {
     expect(!!screen.queryByLabelText('Delete Trip')).toBe(remove);
   });
 
-  it('follows the trip\'s invitations live in the members row', async () => {
+  it("follows the trip's invitations live in the members row", async () => {
     await editForm();
     expect(screen.getByLabelText('Add Trip Members')).toBeTruthy();
     await world.started.platform.store.commit(
-      [{ kind: 'set', path: 'invites/i1', data: { trip_id: 'trip1', email: 'sam@example.com', current_user_id: world.uid } }],
+      [
+        {
+          kind: 'set',
+          path: 'invites/i1',
+          data: { trip_id: 'trip1', email: 'sam@example.com', current_user_id: world.uid },
+        },
+      ],
       ADMIN,
     );
     expect(await screen.findByLabelText('1 Trip Member(s)')).toBeTruthy();
@@ -237,7 +249,7 @@ describe('editing a trip', () => {
 });
 
 describe('deleting a trip', () => {
-  it('asks first, then returns to My Trips, reloaded, with the deleted trip\'s form gone', async () => {
+  it("asks first, then returns to My Trips, reloaded, with the deleted trip's form gone", async () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     await open('/TripListComponent');
     await settle(world, 100);

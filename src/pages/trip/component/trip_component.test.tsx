@@ -9,7 +9,15 @@ import { back } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import { clearSnackBars } from '../../../platform/framework/snack_bar_host';
 import { addRoutes, openedWith } from '../../collections/opened_screens_test_support';
-import { open, settle, stackNames, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { TripController } from '../controller/trip_controller';
 import { TripComponent } from './trip_component';
 
@@ -39,11 +47,18 @@ afterEach(async () => {
 const controller = () => findOrNull(TripController)!;
 const store = () => world.started.platform.store;
 const tripsOfOwner = () =>
-  store().query({ collection: 'trips', filters: [{ field: 'owner_id', op: '==', value: world.uid }], orderBy: [] }, ADMIN);
+  store().query(
+    { collection: 'trips', filters: [{ field: 'owner_id', op: '==', value: world.uid }], orderBy: [] },
+    ADMIN,
+  );
 const invitesOf = (tripId: string) =>
-  store().query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN);
+  store().query(
+    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
+    ADMIN,
+  );
 
-const dayLabel = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const dayLabel = (d: Date) =>
+  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 const today = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -89,7 +104,10 @@ describe('creating a trip', () => {
     expect(screen.getByText('Solo Trip')).toBeTruthy();
     const steps: [() => void, string][] = [
       [() => undefined, 'Please enter the trip name.'],
-      [() => fireEvent.changeText(screen.getByLabelText('Enter your trip name'), 'Porto'), 'Please select from location'],
+      [
+        () => fireEvent.changeText(screen.getByLabelText('Enter your trip name'), 'Porto'),
+        'Please select from location',
+      ],
       [() => (controller().fromLocation = 'Lisbon'), 'Please select destination location'],
       [() => (controller().toLocation = 'Porto'), 'Please select start date'],
       [() => (controller().startDate = today()), 'Please select end date'],
@@ -169,7 +187,9 @@ describe('the date check', () => {
     });
     expect(c.dateCompare()).toBe(true);
     act(() => (picked === 'start' ? c.startPicked(new Date(2027, 5, 2)) : c.endPicked(new Date(2027, 4, 31))));
-    expect(await screen.findByText('The start date is greater than the end date. Please choose another date.')).toBeTruthy();
+    expect(
+      await screen.findByText('The start date is greater than the end date. Please choose another date.'),
+    ).toBeTruthy();
     expect(screen.getByText(emptied)).toBeTruthy();
     expect(screen.getByText('Tue, Jun 1, 2027')).toBeTruthy();
   });
@@ -177,7 +197,10 @@ describe('the date check', () => {
 
 describe('the cover picture', () => {
   async function pickPicture(path: string) {
-    gallery.mockResolvedValueOnce({ canceled: false, assets: [{ uri: path, width: 1, height: 1, fileName: 'beach.png' }] });
+    gallery.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: path, width: 1, height: 1, fileName: 'beach.png' }],
+    });
     fireEvent.press(screen.getByLabelText('Choose Image'));
     await act(async () => {
       fireEvent.press(await screen.findByLabelText('Choose from gallery'));
@@ -186,7 +209,11 @@ describe('the cover picture', () => {
 
   it.each([
     ['uploads a picked picture and saves its address', `data:image/png;base64,${PNG}`, 'Trip saved.'],
-    ['keeps the stored cover and saves nothing when the upload fails', 'file:///gone/beach.png', 'Selected file does not exist.'],
+    [
+      'keeps the stored cover and saves nothing when the upload fails',
+      'file:///gone/beach.png',
+      'Selected file does not exist.',
+    ],
   ])('%s', async (_case, path, message) => {
     await openStoredTrip({ owner_id: world.uid, photo_url: 'http://127.0.0.1/stored.png' });
     fireEvent.changeText(screen.getByLabelText('Enter your trip name'), 'Beach days');
@@ -246,7 +273,7 @@ describe('a stored trip', () => {
     expect(store().get('trips/trip1', ADMIN)).toBeNull();
   });
 
-  it('shows someone else\'s trip read-only', async () => {
+  it("shows someone else's trip read-only", async () => {
     await openStoredTrip({ owner_id: 'olivia' }, [world.uid]);
     expect(screen.queryByText('Save')).toBeNull();
     expect(screen.queryByText('Delete')).toBeNull();
@@ -264,7 +291,7 @@ describe('sharing a trip by e-mail', () => {
     await settle(world);
   }
 
-  it('writes the invitation, lists it, and refuses a repeat and one\'s own address', async () => {
+  it("writes the invitation, lists it, and refuses a repeat and one's own address", async () => {
     await openStoredTrip({ owner_id: world.uid });
     fireEvent.press(screen.getByLabelText('Share Trip'));
     await invite('sam@example.com');
@@ -309,7 +336,13 @@ describe('sharing a trip by e-mail', () => {
 
   it('removes an invitation from the list', async () => {
     await store().commit(
-      [{ kind: 'set', path: 'invites/i1', data: { email: 'kim@example.com', trip_id: 'trip1', trip_ref: { $ref: 'trips/trip1' } } }],
+      [
+        {
+          kind: 'set',
+          path: 'invites/i1',
+          data: { email: 'kim@example.com', trip_id: 'trip1', trip_ref: { $ref: 'trips/trip1' } },
+        },
+      ],
       ADMIN,
     );
     await openStoredTrip({ owner_id: world.uid });

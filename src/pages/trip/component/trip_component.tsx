@@ -17,7 +17,14 @@ import { BackArrowIcon, CalendarIcon, CloseIcon } from '../../../common_widgets/
 import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
 import { RoundedTextBoxWidget } from '../../../common_widgets/rounded_textBox';
 import { AppColors, getHeight, getWidth, useGetFont } from '../../../constants/size_color_constants';
-import { back, showBottomSheet, toNamed, useArguments, useController, useScreenContext } from '../../../platform/framework';
+import {
+  back,
+  showBottomSheet,
+  toNamed,
+  useArguments,
+  useController,
+  useScreenContext,
+} from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { CommonService, setCurrentTripId } from '../../../services/common_service';
 import { DateFormatList } from '../../../utils/date_format_list';
@@ -106,7 +113,12 @@ const TripPage = observer(function TripPage({ controller }: { controller: TripCo
         <BodyContainer controller={controller} />
       </ScrollView>
       {controller.invites.length > 0 && controller.isEdit && (
-        <Pressable onPress={() => controller.goToChat()} accessibilityRole="button" accessibilityLabel="Chat" style={styles.chatButton}>
+        <Pressable
+          onPress={() => controller.goToChat()}
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          style={styles.chatButton}
+        >
           <ChatIcon color={AppColors.white} />
         </Pressable>
       )}
@@ -121,7 +133,11 @@ const TripPage = observer(function TripPage({ controller }: { controller: TripCo
 
 // --- header --------------------------------------------------------------------------
 
-const AppBarShowImageContainer = observer(function AppBarShowImageContainer({ controller }: { controller: TripController }) {
+const AppBarShowImageContainer = observer(function AppBarShowImageContainer({
+  controller,
+}: {
+  controller: TripController;
+}) {
   const getFont = useGetFont();
   const picked = controller.pickedFile;
   const source = picked ? { uri: picked.path } : controller.photoUrl !== '' ? { uri: controller.photoUrl } : undefined;
@@ -137,9 +153,15 @@ const AppBarShowImageContainer = observer(function AppBarShowImageContainer({ co
           height={picked ? getHeight(60) : getHeight(40)}
           icon={<BackArrowIcon size={24} color={tint} />}
         />
-        <Text style={{ fontSize: getFont(24), color: tint, textAlign: 'center', fontWeight: '600' }}>{tripTitle(controller.type)}</Text>
+        <Text style={{ fontSize: getFont(24), color: tint, textAlign: 'center', fontWeight: '600' }}>
+          {tripTitle(controller.type)}
+        </Text>
         {controller.isEdit ? (
-          <IconButtonWidget accessibilityLabel="Share Trip" onTap={() => shareTrip(controller)} icon={<ShareIcon color={tint} />} />
+          <IconButtonWidget
+            accessibilityLabel="Share Trip"
+            onTap={() => shareTrip(controller)}
+            icon={<ShareIcon color={tint} />}
+          />
         ) : (
           <View style={{ width: getWidth(30) }} />
         )}
@@ -185,7 +207,12 @@ const BodyContainer = observer(function BodyContainer({ controller }: { controll
           </>
         )}
         {controller.canEdit && (
-          <Pressable onPress={() => chooseFileMode(controller)} accessibilityRole="button" accessibilityLabel={TripComponentTexts.chooseImage} style={styles.imageBox}>
+          <Pressable
+            onPress={() => chooseFileMode(controller)}
+            accessibilityRole="button"
+            accessibilityLabel={TripComponentTexts.chooseImage}
+            style={styles.imageBox}
+          >
             <PhotoIcon color={DARK} />
             <View style={{ width: getWidth(10) }} />
             <Text style={{ fontSize: getFont(20), color: DARK }}>{TripComponentTexts.chooseImage}</Text>
@@ -269,7 +296,12 @@ export const DateContainerWidget = observer(function DateContainerWidget({
   const getFont = useGetFont();
   const trip = controller.data;
   const readOnly = !controller.canEdit;
-  const start = dateText(controller.startDate, controller.isStartPicked, trip?.displayStart, TripComponentTexts.startDate);
+  const start = dateText(
+    controller.startDate,
+    controller.isStartPicked,
+    trip?.displayStart,
+    TripComponentTexts.startDate,
+  );
   const end = dateText(controller.endDate, controller.isEndPicked, trip?.displayEnd, TripComponentTexts.endDate);
   const content = (
     <>
@@ -296,14 +328,25 @@ export const DateContainerWidget = observer(function DateContainerWidget({
           readOnly={readOnly}
           onPicked={(d) => controller.startPicked(d)}
         />
-        <Calender testID="trip-end-date" text={end} lastDate={DEFAULT_LAST_DATE()} readOnly={readOnly} onPicked={(d) => controller.endPicked(d)} />
+        <Calender
+          testID="trip-end-date"
+          text={end}
+          lastDate={DEFAULT_LAST_DATE()}
+          readOnly={readOnly}
+          onPicked={(d) => controller.endPicked(d)}
+        />
       </View>
     </>
   );
   // A trip not yet created has no itinerary to open.
   if (!controller.isEdit) return <View style={styles.dateBox}>{content}</View>;
   return (
-    <Pressable onPress={itineraryShow} accessibilityRole="button" accessibilityLabel={TripComponentTexts.itinerary} style={styles.dateBox}>
+    <Pressable
+      onPress={itineraryShow}
+      accessibilityRole="button"
+      accessibilityLabel={TripComponentTexts.itinerary}
+      style={styles.dateBox}
+    >
       {content}
     </Pressable>
   );
@@ -392,7 +435,12 @@ const ShareTripSheet = observer(function ShareTripSheet({ controller }: { contro
           keyboardtype="email"
           suffixWidget={
             controller.isSharing ? null : (
-              <Pressable onPress={invite} accessibilityRole="button" accessibilityLabel="Invite" style={styles.addCircle}>
+              <Pressable
+                onPress={invite}
+                accessibilityRole="button"
+                accessibilityLabel="Invite"
+                style={styles.addCircle}
+              >
                 <Text style={styles.addCircleText}>+</Text>
               </Pressable>
             )
@@ -436,7 +484,13 @@ const styles = StyleSheet.create({
   dateBox: { backgroundColor: BOX, borderRadius: 10, padding: getWidth(20) },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  imageBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: BOX, borderRadius: 10, padding: getWidth(18) },
+  imageBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BOX,
+    borderRadius: 10,
+    padding: getWidth(18),
+  },
   chatButton: {
     position: 'absolute',
     right: 16,
@@ -452,8 +506,23 @@ const styles = StyleSheet.create({
   progressBar: { height: 2, width: '40%', backgroundColor: ACCENT },
   pictureSheet: { padding: 60, borderTopLeftRadius: 30, borderTopRightRadius: 30, backgroundColor: AppColors.white },
   placeSheet: { flex: 1, paddingTop: getHeight(100), borderRadius: 30 },
-  shareSheet: { padding: 20, minHeight: 420, borderTopLeftRadius: 30, borderTopRightRadius: 30, backgroundColor: AppColors.white },
-  addCircle: { width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: DARK, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  shareSheet: {
+    padding: 20,
+    minHeight: 420,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    backgroundColor: AppColors.white,
+  },
+  addCircle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
   addCircleText: { fontSize: 20, lineHeight: 22, color: DARK },
   inviteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
   inviteEmail: { flex: 1, color: DARK, fontSize: 16 },

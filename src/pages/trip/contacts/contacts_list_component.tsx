@@ -35,7 +35,12 @@ export function contactRowsOf(contacts: readonly DeviceContact[]): ContactRow[] 
   for (const c of contacts) {
     const phone = c.phoneNumbers?.find((p) => p.number)?.number;
     if (!c.name || !phone) continue;
-    rows.push({ displayName: c.name, phone_number: phone, avatar: c.imageAvailable && c.image?.uri ? c.image.uri : null, status: false });
+    rows.push({
+      displayName: c.name,
+      phone_number: phone,
+      avatar: c.imageAvailable && c.image?.uri ? c.image.uri : null,
+      status: false,
+    });
   }
   return rows;
 }
@@ -51,7 +56,12 @@ export class ContactsListController implements Controller {
   contactRows: ContactRow[] = [];
 
   constructor(private readonly args: RouteArguments = {}) {
-    makeObservable(this, { isContactsLoading: observable, isPermissionGranted: observable, reason: observable, contactRows: observable });
+    makeObservable(this, {
+      isContactsLoading: observable,
+      isPermissionGranted: observable,
+      reason: observable,
+      contactRows: observable,
+    });
   }
 
   onInit(): void {

@@ -64,7 +64,6 @@ export interface TripInviteEntry {
   tripId: string;
 }
 
-
 /** Routes that belong to the trip being deleted: the form itself and its dashboard. */
 const ROUTES_OF_A_TRIP = new Set(['/AddTripComponent', '/ViewTripComponent']);
 

@@ -501,4 +501,3 @@ export class TripController implements Controller {
     void toNamed('/ChatComponent', { data: this.args.data, trip_ref: this.tripDocRef });
   }
 }
-

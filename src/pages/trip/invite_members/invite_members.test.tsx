@@ -8,7 +8,14 @@ import { back, currentArguments } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import { CommonService } from '../../../services/common_service';
 import { startMembersWorld } from '../../trip_members/members_test_support';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import {
+  open,
+  settle,
+  stackNames,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../../trips/trip_screens_test_support';
 import { EmailInviteComponent } from './component/email_invite_component';
 import { InviteMembersComponent } from './component/invite_members_component';
 import { PhoneNumberInviteComponent } from './component/phone_number_invite_component';
@@ -36,8 +43,18 @@ const tripInvites = () =>
     .store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] }, ADMIN)
     .map((d) => d.data);
 
-async function openScreen(route: string, owner = world.uid, invites: InviteMemebers[] = [], teamId: string | null = null) {
-  await storeTrip(world, TRIP, { owner_id: owner, ...(teamId ? { team_id: teamId } : {}) }, owner === world.uid ? [] : [world.uid]);
+async function openScreen(
+  route: string,
+  owner = world.uid,
+  invites: InviteMemebers[] = [],
+  teamId: string | null = null,
+) {
+  await storeTrip(
+    world,
+    TRIP,
+    { owner_id: owner, ...(teamId ? { team_id: teamId } : {}) },
+    owner === world.uid ? [] : [world.uid],
+  );
   const data = new TripData({ tripId: TRIP, ownerId: owner, name: 'Lisbon week', teamId });
   await open(route, { tripId: TRIP, data, invites, role: 'Owner' });
   await settle(world, 60);
@@ -75,7 +92,8 @@ describe('invite by e-mail', () => {
     fireEvent.changeText(field(), text);
     await settle(world, 5);
   };
-  const tags = () => screen.queryAllByLabelText(/^Remove /).map((n) => String(n.props.accessibilityLabel).slice('Remove '.length));
+  const tags = () =>
+    screen.queryAllByLabelText(/^Remove /).map((n) => String(n.props.accessibilityLabel).slice('Remove '.length));
 
   it('makes tags of addresses followed by a blank, Enter or leaving the field, and keeps anything else with a message', async () => {
     await openScreen('/EmailInviteComponent');
@@ -131,7 +149,11 @@ describe('invite by e-mail', () => {
     // New accounts are made with hashed passwords, which takes a moment.
     await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
     expect(screen.getByText('Users invited successfully.')).toBeTruthy();
-    expect(tripInvites().map((i) => i.email).sort()).toEqual(['ana@example.com', 'new@example.com', 'zoe@example.com']);
+    expect(
+      tripInvites()
+        .map((i) => i.email)
+        .sort(),
+    ).toEqual(['ana@example.com', 'new@example.com', 'zoe@example.com']);
   });
 
   it('takes along an address typed but not yet made a tag, and refuses to send one that is not an address', async () => {
@@ -154,14 +176,19 @@ describe('invite by e-mail', () => {
     await openScreen('/EmailInviteComponent', 'owner-uid');
     await type('tess@example.com ');
     fireEvent.press(screen.getByText('Invite'));
-    expect(await screen.findByText('Only the owner or a host of the trip can invite people to it.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText('Only the owner or a host of the trip can invite people to it.', {}, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(stackNames().at(-1)).toBe('/EmailInviteComponent');
     expect(tags()).toEqual(['tess@example.com']);
     expect(tripInvites()).toEqual([]);
   });
 
-  it('reads the club director of the trip\'s team', async () => {
-    await platform().store.commit([{ kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'dir@club.org' } }], ADMIN);
+  it("reads the club director of the trip's team", async () => {
+    await platform().store.commit(
+      [{ kind: 'set', path: 'teams/tm1', data: { id: 'tm1', teamName: 'Rowers', clubDirectorEmail: 'dir@club.org' } }],
+      ADMIN,
+    );
     await openScreen('/EmailInviteComponent', world.uid, [], 'tm1');
     expect(findOrNull(EmailInviteController)!.clubDirectorEmail).toBe('dir@club.org');
   });
@@ -171,9 +198,14 @@ describe('invite by phone number', () => {
   const digits = (i: number, text: string) => fireEvent.changeText(screen.getByTestId(`invite-phone-${i}`), text);
 
   it('asks for a number when every row is empty, and sends each typed number once with its dial code', async () => {
-    CommonService.instance.inviteList.replace([earlier({ phoneNumber: '+1 5551234567' }), earlier({ name: 'Mail only', email: 'm@example.com' })]);
+    CommonService.instance.inviteList.replace([
+      earlier({ phoneNumber: '+1 5551234567' }),
+      earlier({ name: 'Mail only', email: 'm@example.com' }),
+    ]);
     await openScreen('/PhoneNumberInviteComponent');
-    expect(screen.getAllByLabelText(/^Select /).map((n) => n.props.accessibilityLabel)).toEqual(['Select +1 5551234567']);
+    expect(screen.getAllByLabelText(/^Select /).map((n) => n.props.accessibilityLabel)).toEqual([
+      'Select +1 5551234567',
+    ]);
     expect(screen.queryByLabelText('Remove number 1')).toBeNull();
 
     fireEvent.press(screen.getByText('Invite'));

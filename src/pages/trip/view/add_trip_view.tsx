@@ -35,7 +35,8 @@ const FRIENDS_ICON = 'assets/add_trip/friends.png';
 
 export const AddTripViewTexts = {
   shareTrip: 'Share Trip',
-  shareNote: 'Share your trip itinerary with friends and family. You’ll be able to collaborate, hide & edit trip details.',
+  shareNote:
+    'Share your trip itinerary with friends and family. You’ll be able to collaborate, hide & edit trip details.',
   addMembers: 'Add Trip Members',
   members: ' Trip Member(s)',
   saveTrip: 'Save Trip',
@@ -50,7 +51,11 @@ const theme = ThemeConstants.LightTheme.textTheme;
 // --- the cover -------------------------------------------------------------------
 
 /** The picked picture, the stored one from the network, or the app's default cover. */
-const RoundImageBackgroundView = observer(function RoundImageBackgroundView({ controller }: { controller: AddTripController }) {
+const RoundImageBackgroundView = observer(function RoundImageBackgroundView({
+  controller,
+}: {
+  controller: AddTripController;
+}) {
   const picture = controller.backgroundImage;
   return (
     <View style={styles.cover} testID="trip-cover">
@@ -58,7 +63,12 @@ const RoundImageBackgroundView = observer(function RoundImageBackgroundView({ co
       {picture.startsWith('assets/') ? (
         <AssetImage path={picture} fill testID="trip-cover-asset" />
       ) : picture !== '' ? (
-        <Image source={{ uri: picture }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="trip-cover-picture" />
+        <Image
+          source={{ uri: picture }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          testID="trip-cover-picture"
+        />
       ) : null}
     </View>
   );
@@ -69,7 +79,12 @@ const RoundImageBackgroundView = observer(function RoundImageBackgroundView({ co
 function TripAddHeaderView({ controller }: { controller: AddTripController }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={() => back(true)} accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton}>
+      <Pressable
+        onPress={() => back(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.backButton}
+      >
         <AssetImage path="assets/common/navigation_back.png" width={40} height={40} />
       </Pressable>
       <View style={{ height: 10 }} />
@@ -86,7 +101,11 @@ function placeSearch(onChosen: (lat: number | undefined, lng: number | undefined
   };
 }
 
-const TripGroupLocationView = observer(function TripGroupLocationView({ controller }: { controller: AddTripController }) {
+const TripGroupLocationView = observer(function TripGroupLocationView({
+  controller,
+}: {
+  controller: AddTripController;
+}) {
   return (
     <View style={styles.singleBox}>
       <RectangleBoxWithoutMarginView
@@ -131,8 +150,14 @@ const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDat
 
 const TripCalendarView = observer(function TripCalendarView({ controller }: { controller: AddTripController }) {
   const earliest = startOfDay(controller.openedDate);
-  const startDatePicker = new DatePicker({ minimumDateForEndDate: earliest, onPicked: (d) => controller.tripStartDateUpdate(d) });
-  const endDatePicker = new DatePicker({ minimumDateForEndDate: earliest, onPicked: (d) => controller.tripEndDateUpdate(d) });
+  const startDatePicker = new DatePicker({
+    minimumDateForEndDate: earliest,
+    onPicked: (d) => controller.tripStartDateUpdate(d),
+  });
+  const endDatePicker = new DatePicker({
+    minimumDateForEndDate: earliest,
+    onPicked: (d) => controller.tripEndDateUpdate(d),
+  });
   return (
     <View style={styles.sides}>
       <MultipleRowView
@@ -157,7 +182,11 @@ const AddTripTopView = observer(function AddTripTopView({ controller }: { contro
   return (
     <View style={styles.card}>
       <View style={{ height: 25 }} />
-      {controller.locationMode === 1 ? <TripLocationView controller={controller} /> : <TripGroupLocationView controller={controller} />}
+      {controller.locationMode === 1 ? (
+        <TripLocationView controller={controller} />
+      ) : (
+        <TripGroupLocationView controller={controller} />
+      )}
       <View style={{ height: 20 }} />
       <TripCalendarView controller={controller} />
       <View style={{ height: 20 }} />
@@ -169,8 +198,13 @@ const AddTripTopView = observer(function AddTripTopView({ controller }: { contro
 
 // --- members -----------------------------------------------------------------------
 
-const TripAddGuestAndFriendView = observer(function TripAddGuestAndFriendView({ controller }: { controller: AddTripController }) {
-  const caption = controller.inviteCount !== 0 ? `${controller.inviteCount}${AddTripViewTexts.members}` : AddTripViewTexts.addMembers;
+const TripAddGuestAndFriendView = observer(function TripAddGuestAndFriendView({
+  controller,
+}: {
+  controller: AddTripController;
+}) {
+  const caption =
+    controller.inviteCount !== 0 ? `${controller.inviteCount}${AddTripViewTexts.members}` : AddTripViewTexts.addMembers;
   return (
     <View style={styles.sides}>
       <View style={{ height: 12 }} />
@@ -230,7 +264,12 @@ export const AddTripView = observer(function AddTripView({ controller }: { contr
           </View>
         )}
         {controller.isEdit && controller.role === 'Owner' && (
-          <Pressable onPress={() => confirmDelete(controller)} accessibilityRole="button" accessibilityLabel={AddTripViewTexts.deleteTrip} style={styles.delete}>
+          <Pressable
+            onPress={() => confirmDelete(controller)}
+            accessibilityRole="button"
+            accessibilityLabel={AddTripViewTexts.deleteTrip}
+            style={styles.delete}
+          >
             <Text style={[styles.deleteText, { fontSize: getFont(17) }]}>{AddTripViewTexts.deleteTrip}</Text>
           </Pressable>
         )}

@@ -24,7 +24,10 @@ function TripConfirmDialog({ options, handle }: { options: TripConfirmOptions; h
   const getFont = useGetFont();
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.frame, { minHeight: options.height, width: Math.min(width - 32, 420) }]} accessibilityRole="alert">
+    <View
+      style={[styles.frame, { minHeight: options.height, width: Math.min(width - 32, 420) }]}
+      accessibilityRole="alert"
+    >
       <Text style={[styles.title, { fontSize: getFont(20) }]}>Are you sure?</Text>
       <View style={{ height: 14 }} />
       <Text style={[styles.grey, { fontSize: getFont(14) }]}>{options.question}</Text>
@@ -33,7 +36,13 @@ function TripConfirmDialog({ options, handle }: { options: TripConfirmOptions; h
       <View style={{ height: 20 }} />
       <View style={styles.row}>
         <ButtonWidget title="Cancel" noBg isLoading={false} width={124} height={44} onpressed={() => handle.close()} />
-        <ButtonWidget title={options.confirmText} isLoading={false} width={124} height={44} onpressed={() => options.onConfirm(handle)} />
+        <ButtonWidget
+          title={options.confirmText}
+          isLoading={false}
+          width={124}
+          height={44}
+          onpressed={() => options.onConfirm(handle)}
+        />
       </View>
     </View>
   );

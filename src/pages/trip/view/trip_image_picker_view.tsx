@@ -50,7 +50,11 @@ export class TripImagePickerView {
   }
 }
 
-export const TripImagePickerRow = observer(function TripImagePickerRow({ controller }: { controller: AddTripController }) {
+export const TripImagePickerRow = observer(function TripImagePickerRow({
+  controller,
+}: {
+  controller: AddTripController;
+}) {
   const picker = new TripImagePickerView(controller);
   return (
     <View style={styles.box}>
@@ -64,7 +68,12 @@ export const TripImagePickerRow = observer(function TripImagePickerRow({ control
         onTap={() => picker.showImagePicker()}
         trailing={
           controller.imageName !== '' ? (
-            <Pressable onPress={() => picker.closeFile()} accessibilityRole="button" accessibilityLabel="Remove picture" hitSlop={8}>
+            <Pressable
+              onPress={() => picker.closeFile()}
+              accessibilityRole="button"
+              accessibilityLabel="Remove picture"
+              hitSlop={8}
+            >
               <CloseIcon size={20} color={AppColors.borderGrey} />
             </Pressable>
           ) : undefined

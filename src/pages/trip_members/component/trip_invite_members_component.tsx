@@ -18,7 +18,12 @@ import { back, showBottomSheet, toNamed, useArguments, useController } from '../
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
-import { TripMembersController, TripMembersTexts as T, invitationTypeOf, memberLabel } from '../controller/trip_members_controller';
+import {
+  TripMembersController,
+  TripMembersTexts as T,
+  invitationTypeOf,
+  memberLabel,
+} from '../controller/trip_members_controller';
 import { MemberCard, SheetRow } from '../view/trip_member_views';
 import { messageHost, openMemberProfile } from './trip_members_component';
 
@@ -26,7 +31,11 @@ export class TripInviteMembersController extends TripMembersController {
   static controllerName = 'TripInviteMembersController';
 }
 
-export const OlderMembersTexts = { addTripMembers: 'Add Trip Members', addIcon: 'assets/images/add_member.png', host: 'Host' } as const;
+export const OlderMembersTexts = {
+  addTripMembers: 'Add Trip Members',
+  addIcon: 'assets/images/add_member.png',
+  host: 'Host',
+} as const;
 
 function removeConfirmation(controller: TripMembersController, member: InviteMemebers) {
   showTripConfirmDialog({
@@ -50,17 +59,16 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers) 
     };
     return (
       <View style={styles.sheet}>
-        <SheetRow
-          title={T.viewProfile}
-          onTap={then(() => openMemberProfile(member, controller.role))}
-        />
+        <SheetRow title={T.viewProfile} onTap={then(() => openMemberProfile(member, controller.role))} />
         {member.inviteUserId !== CommonService.instance.userId && (
           <SheetRow title={T.message} onTap={then(() => messageHost(controller, member))} />
         )}
         {controller.role === 'Owner' && (
           <SheetRow
             title={isHost ? T.removeHost : T.makeHost}
-            onTap={then(() => void (isHost ? controller.removeAsHost(member.id ?? '') : controller.makeAsHost(member.id ?? '')))}
+            onTap={then(
+              () => void (isHost ? controller.removeAsHost(member.id ?? '') : controller.makeAsHost(member.id ?? '')),
+            )}
           />
         )}
         <SheetRow title={T.removeFromTrip} onTap={then(() => removeConfirmation(controller, member))} />
@@ -82,7 +90,13 @@ export const TripInviteMembersComponent = observer(function TripInviteMembersCom
         <Pressable
           onPress={() => {
             discardController('InviteMembersController');
-            void toNamed('/InviteMembersComponent', { tripId: controller.tripId, isEdit: args.isEdit, data: args.data, invites: controller.invites, role: controller.role });
+            void toNamed('/InviteMembersComponent', {
+              tripId: controller.tripId,
+              isEdit: args.isEdit,
+              data: args.data,
+              invites: controller.invites,
+              role: controller.role,
+            });
           }}
           accessibilityRole="button"
           accessibilityLabel={OlderMembersTexts.addTripMembers}

@@ -43,7 +43,13 @@ function openPicture(photoUrl: string | null, name: string | null, email: string
 
 /** A confirmation whose action runs with the dialog still open; the action closes it. */
 function confirm(message: string, confirmText: string, onConfirm: (close: () => void) => void) {
-  showTripConfirmDialog({ question: message, note: '', confirmText, height: 160, onConfirm: (dialog) => onConfirm(() => dialog.close()) });
+  showTripConfirmDialog({
+    question: message,
+    note: '',
+    confirmText,
+    height: 160,
+    onConfirm: (dialog) => onConfirm(() => dialog.close()),
+  });
 }
 
 function removeTripConfirmation(controller: TripMembersController, member: InviteMemebers, type: InvitationType) {
@@ -76,7 +82,12 @@ export function messageHost(controller: TripMembersController, member: InviteMem
 }
 
 /** The sheet of a host or of a participant who has registered. */
-function actionSheet(controller: TripMembersController, member: InviteMemebers, type: InvitationType, removeHostToHost = false) {
+function actionSheet(
+  controller: TripMembersController,
+  member: InviteMemebers,
+  type: InvitationType,
+  removeHostToHost = false,
+) {
   const role = controller.role;
   const switchable = controller.teamId === '' && organises(role);
   const isHost = member.role === 'Host';
@@ -87,13 +98,14 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers, 
     };
     return (
       <View style={styles.sheet}>
-        <SheetRow
-          title={T.viewProfile}
-          onTap={then(() => openMemberProfile(member, role))}
-        />
+        <SheetRow title={T.viewProfile} onTap={then(() => openMemberProfile(member, role))} />
         {/* Nobody writes to themselves: their own row has no "Message". */}
-        {member.inviteUserId !== CommonService.instance.userId && <SheetRow title={T.message} onTap={then(() => messageHost(controller, member))} />}
-        {switchable && !isHost && <SheetRow title={T.makeHost} onTap={then(() => makeHostConfirmation(controller, member))} />}
+        {member.inviteUserId !== CommonService.instance.userId && (
+          <SheetRow title={T.message} onTap={then(() => messageHost(controller, member))} />
+        )}
+        {switchable && !isHost && (
+          <SheetRow title={T.makeHost} onTap={then(() => makeHostConfirmation(controller, member))} />
+        )}
         {switchable && isHost && member.inviteUserId !== CommonService.instance.userId && (
           <SheetRow title={T.removeHost} onTap={then(() => removeHostConfirmation(controller, member))} />
         )}
@@ -107,7 +119,9 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers, 
 
 /** The sheet of an invitee who has not registered yet. */
 function reminderSheet(controller: TripMembersController, member: InviteMemebers, type: InvitationType) {
-  const last = member.lastRemindedAt ? `${T.lastReminded}${CommonFunctions.getStringDateFromTimeStampMMDDYYYY(member.lastRemindedAt)}` : null;
+  const last = member.lastRemindedAt
+    ? `${T.lastReminded}${CommonFunctions.getStringDateFromTimeStampMMDDYYYY(member.lastRemindedAt)}`
+    : null;
   showBottomSheet((sheet) => (
     <View style={styles.sheet}>
       <SheetRow
@@ -183,14 +197,22 @@ export const TripMembersComponent = observer(function TripMembersComponent() {
           <Text style={[styles.tripName, { fontSize: getFont(16) }]} numberOfLines={2}>
             {trip.name ?? ''}
           </Text>
-          <Text style={[styles.dates, { fontSize: getFont(13) }]}>{`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`}</Text>
+          <Text
+            style={[styles.dates, { fontSize: getFont(13) }]}
+          >{`${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}`}</Text>
         </View>
         <Members controller={controller} />
       </ScrollView>
       {controller.role !== 'Traveller' && (
         <Pressable
           onPress={() =>
-            showTripMemberItemsView({ tripId: controller.tripId, isEdit: args.isEdit, data: args.data, invites: controller.invites, role: controller.role })
+            showTripMemberItemsView({
+              tripId: controller.tripId,
+              isEdit: args.isEdit,
+              data: args.data,
+              invites: controller.invites,
+              role: controller.role,
+            })
           }
           accessibilityRole="button"
           accessibilityLabel="Members menu"

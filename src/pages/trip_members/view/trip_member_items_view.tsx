@@ -41,7 +41,13 @@ export function selectedItem(handle: BottomSheetHandle, args: TripMemberItemsArg
     void runExport('memberDetails');
   } else if (index === 2) {
     discardController('InviteMembersController');
-    void toNamed('/InviteMembersComponent', { tripId: args.tripId, isEdit: args.isEdit, data: args.data, invites: args.invites, role: args.role });
+    void toNamed('/InviteMembersComponent', {
+      tripId: args.tripId,
+      isEdit: args.isEdit,
+      data: args.data,
+      invites: args.invites,
+      role: args.role,
+    });
   } else if (index === 3) {
     remove(ImportTripMemberController);
     void toNamed('/ImportTripMemberComponent', { tripId: args.tripId });
@@ -56,7 +62,12 @@ export function TripMemberItemsView({ handle, args }: { handle: BottomSheetHandl
         {MEMBER_ITEMS.map((item) => (
           <TripMemberItemWidget key={item.index} {...item} onTap={(i) => selectedItem(handle, args, i)} />
         ))}
-        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+        <Pressable
+          onPress={() => handle.close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+        >
           <AssetImage path={CLOSE_ICON} width={80} height={80} />
         </Pressable>
       </View>

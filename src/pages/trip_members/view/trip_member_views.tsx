@@ -86,7 +86,13 @@ export function MemberCard({ member, showInvited, onMore, onAvatar, mark }: Memb
       subtitle={mark !== undefined ? mark : showInvited && unnamed ? TripMembersTexts.invited : null}
       trailing={
         onMore ? (
-          <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={10} style={styles.more}>
+          <Pressable
+            onPress={onMore}
+            accessibilityRole="button"
+            accessibilityLabel={`More ${label}`}
+            hitSlop={10}
+            style={styles.more}
+          >
             <Text style={styles.moreDots}>⋮</Text>
           </Pressable>
         ) : null
@@ -109,7 +115,13 @@ export function SheetRow({ title, onTap, note }: { title: string; onTap: () => v
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18, marginBottom: 6 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 18,
+    marginBottom: 6,
+  },
   headerTitle: { color: AppColors.darkText, fontWeight: '700' },
   count: { color: AppColors.errorRed, fontWeight: '700' },
   card: {

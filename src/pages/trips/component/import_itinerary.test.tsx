@@ -12,7 +12,16 @@ import { TripData } from '../../../models/trip_data';
 import { setFileSaver } from '../../../platform/file_save';
 import { addRoutes } from '../../collections/opened_screens_test_support';
 import { ImportActivity } from '../view/import_activity';
-import { dayFromToday, open, settle, stackNames, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../trip_screens_test_support';
+import {
+  dayFromToday,
+  open,
+  settle,
+  stackNames,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../trip_screens_test_support';
 import { ImportItineraryComponent } from './import_itinerary_component';
 import { storedFileName } from './import_itinerary_controller';
 
@@ -33,10 +42,13 @@ beforeEach(async () => {
     },
   });
   await act(async () => {
-    addRoutes([], [
-      { name: '/ImportItinerary', component: ImportItineraryComponent as ComponentType<object> },
-      { name: '/ImportActivity', component: ImportActivity as ComponentType<object> },
-    ]);
+    addRoutes(
+      [],
+      [
+        { name: '/ImportItinerary', component: ImportItineraryComponent as ComponentType<object> },
+        { name: '/ImportActivity', component: ImportActivity as ComponentType<object> },
+      ],
+    );
   });
   picker.mockReset();
 }, 30_000);
@@ -80,7 +92,9 @@ async function pressUploadBox() {
 }
 
 const activities = () =>
-  world.started.platform.store.query({ collection: 'trips/trip1/activity', filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+  world.started.platform.store
+    .query({ collection: 'trips/trip1/activity', filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
 
 it('the chooser offers only the activity import', async () => {
   await open('/ImportItinerary', { tripData: new TripData({ tripId: 'trip1' }) });
@@ -100,9 +114,15 @@ it('imports a picked workbook into the trip, and "Done" returns to the chooser',
   const dialog = await screen.findByTestId('import-success-dialog');
   expect(within(dialog).getByText('File Uploaded Successfully')).toBeTruthy();
   expect(within(dialog).getByText(/^My trip_\d{14}\.xlsx$/)).toBeTruthy();
-  expect(within(dialog).getByText('Please check your email to see the detailed summary of your latest import.')).toBeTruthy();
-  expect(activities()).toEqual([expect.objectContaining({ name: 'Tram 28', activity_type: 'Tour', current_user_id: world.uid })]);
-  expect(world.started.platform.outbox.list().some((m) => m.to === 'owner@example.com' && /Added: 1 of 1/.test(m.body))).toBe(true);
+  expect(
+    within(dialog).getByText('Please check your email to see the detailed summary of your latest import.'),
+  ).toBeTruthy();
+  expect(activities()).toEqual([
+    expect.objectContaining({ name: 'Tram 28', activity_type: 'Tour', current_user_id: world.uid }),
+  ]);
+  expect(
+    world.started.platform.outbox.list().some((m) => m.to === 'owner@example.com' && /Added: 1 of 1/.test(m.body)),
+  ).toBe(true);
   // The box is back to browsing.
   expect(screen.getByText('Click to browse')).toBeTruthy();
 

@@ -23,38 +23,48 @@ export const IMPORT_TILE_ICONS = {
 export const COMING_SOON_BADGE = 'assets/images/ic_coming_soon.png';
 
 function TileIcon({ kind }: { kind: keyof typeof IMPORT_TILE_ICONS }) {
-  return (
-    <AssetImage
-      path={IMPORT_TILE_ICONS[kind]}
-      width={26}
-      height={26}
-      tintColor={AppColors.accent}
-    />
-  );
+  return <AssetImage path={IMPORT_TILE_ICONS[kind]} width={26} height={26} tintColor={AppColors.accent} />;
 }
 
 function ForwardArrow() {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" testID="icon-forward">
-      <Path d="M4 12h16M14 6l6 6-6 6" stroke={AppColors.accent} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M4 12h16M14 6l6 6-6 6"
+        stroke={AppColors.accent}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
 function ComingSoon() {
-  return (
-    <AssetImage
-      path={COMING_SOON_BADGE}
-      width={120}
-      height={24}
-    />
-  );
+  return <AssetImage path={COMING_SOON_BADGE} width={120} height={24} />;
 }
 
-function ImportTile({ title, icon, right, onTap }: { title: string; icon: keyof typeof IMPORT_TILE_ICONS; right: React.ReactNode; onTap?: () => void }) {
+function ImportTile({
+  title,
+  icon,
+  right,
+  onTap,
+}: {
+  title: string;
+  icon: keyof typeof IMPORT_TILE_ICONS;
+  right: React.ReactNode;
+  onTap?: () => void;
+}) {
   const getFont = useGetFont();
   return (
-    <Pressable onPress={onTap} disabled={!onTap} accessibilityRole="button" accessibilityLabel={title} style={styles.tile}>
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.tile}
+    >
       <TileIcon kind={icon} />
       <Text style={[styles.tileText, { fontSize: getFont(15) }]}>{title}</Text>
       {right}
@@ -74,7 +84,12 @@ export function ImportItineraryComponent() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
         <ImportItineraryHeaderView title={ImportTexts.chooserTitle} />
-        <ImportTile title={ImportTexts.importActivity} icon="activity" right={<ForwardArrow />} onTap={openActivityImport} />
+        <ImportTile
+          title={ImportTexts.importActivity}
+          icon="activity"
+          right={<ForwardArrow />}
+          onTap={openActivityImport}
+        />
         <ImportTile title={ImportTexts.importLodging} icon="lodging" right={<ComingSoon />} />
         <ImportTile title={ImportTexts.importTravel} icon="travel" right={<ComingSoon />} />
       </View>

@@ -77,7 +77,12 @@ export class ImportItineraryController {
   errorText: string = ImportTexts.uploadFailed;
 
   constructor(readonly setup: ImportSetup = ACTIVITY_IMPORT) {
-    makeObservable(this, { pickedFile: observableRef, isUploadFailed: observable, uploadProgress: observable, errorText: observable });
+    makeObservable(this, {
+      pickedFile: observableRef,
+      isUploadFailed: observable,
+      uploadProgress: observable,
+      errorText: observable,
+    });
   }
 
   /** Whether an import is under way. */

@@ -32,16 +32,33 @@ const ids = () => list().tripList.map((t) => t.tripId);
 async function storeTrips(prefix: string, count: number, fromDay: number) {
   for (let i = 0; i < count; i++) {
     const day = dayFromToday(fromDay + i);
-    await storeTrip(world, `${prefix}${String(i).padStart(2, '0')}`, { owner_id: world.uid, name: `${prefix} ${i}`, ...tripDays(day, day) });
+    await storeTrip(world, `${prefix}${String(i).padStart(2, '0')}`, {
+      owner_id: world.uid,
+      name: `${prefix} ${i}`,
+      ...tripDays(day, day),
+    });
   }
 }
 
 describe('My Trips', () => {
   it('opens on the upcoming tab with a spinner, then shows the cards', async () => {
-    await storeTrip(world, 'solo', { owner_id: 'someone-else', name: 'Porto', hosts: [world.uid], ...tripDays(dayFromToday(1), dayFromToday(1)) }, [world.uid]);
-    await storeTrip(world, 'mine', { owner_id: world.uid, hosts: [world.uid], ...tripDays(dayFromToday(2), dayFromToday(4)) });
+    await storeTrip(
+      world,
+      'solo',
+      { owner_id: 'someone-else', name: 'Porto', hosts: [world.uid], ...tripDays(dayFromToday(1), dayFromToday(1)) },
+      [world.uid],
+    );
+    await storeTrip(world, 'mine', {
+      owner_id: world.uid,
+      hosts: [world.uid],
+      ...tripDays(dayFromToday(2), dayFromToday(4)),
+    });
     await world.started.platform.store.commit(
-      ['a', 'b'].map((k) => ({ kind: 'set' as const, path: `invites/${k}`, data: { trip_id: 'solo', email: `${k}@example.com` } })),
+      ['a', 'b'].map((k) => ({
+        kind: 'set' as const,
+        path: `invites/${k}`,
+        data: { trip_id: 'solo', email: `${k}@example.com` },
+      })),
       ADMIN,
     );
     act(() => void toNamed('/TripListComponent'));

@@ -26,9 +26,17 @@ export const TripListComponent = observer(function TripListComponent() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <Text style={[styles.title, { fontSize: getFont(24) }]}>{TripListTexts.title}</Text>
       <View style={styles.tabs}>
-        <Label text={TripListTexts.upcoming} selected={controller.tripType === 'UPCOMING'} onTap={() => controller.activeList('UPCOMING')} />
+        <Label
+          text={TripListTexts.upcoming}
+          selected={controller.tripType === 'UPCOMING'}
+          onTap={() => controller.activeList('UPCOMING')}
+        />
         <View style={{ width: 24 }} />
-        <Label text={TripListTexts.past} selected={controller.tripType === 'PAST'} onTap={() => controller.activeList('PAST')} />
+        <Label
+          text={TripListTexts.past}
+          selected={controller.tripType === 'PAST'}
+          onTap={() => controller.activeList('PAST')}
+        />
       </View>
       <View style={styles.list}>
         {controller.isLoading ? (
@@ -39,7 +47,9 @@ export const TripListComponent = observer(function TripListComponent() {
           <FlatList
             data={controller.tripList.slice()}
             keyExtractor={(trip, i) => trip.tripId ?? String(i)}
-            renderItem={({ item }) => <TripListContainer trip={item} userId={userId} onTap={() => void controller.openTrip(item)} />}
+            renderItem={({ item }) => (
+              <TripListContainer trip={item} userId={userId} onTap={() => void controller.openTrip(item)} />
+            )}
             onEndReached={() => controller.scrollingListener()}
             onEndReachedThreshold={0.2}
             testID="trip-list"

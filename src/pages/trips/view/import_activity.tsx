@@ -16,7 +16,14 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { FCM } from '../../../local_notification/fcm';
 import { platformFetch } from '../../../platform/connection';
 import { downloadFolder, saveBytes } from '../../../platform/file_save';
-import { hideOverlayLoader, isMounted, showOverlayLoader, useArguments, useController, useScreenContext } from '../../../platform/framework';
+import {
+  hideOverlayLoader,
+  isMounted,
+  showOverlayLoader,
+  useArguments,
+  useController,
+  useScreenContext,
+} from '../../../platform/framework';
 import { ImportItineraryController } from '../component/import_itinerary_controller';
 import { ImportTexts } from '../component/import_texts';
 import { DOWNLOAD_TITLE, exportFileName } from './itinerary_exports';
@@ -33,7 +40,10 @@ const failureTextOf = (e: unknown) => (e instanceof Error ? e.message : String(e
 export async function downloadFile(
   context: unknown,
   now: Date = new Date(),
-  sample: { url: string; prefix: string } = { url: AppConstants.importActivityUrl, prefix: ImportTexts.sampleFilePrefix },
+  sample: { url: string; prefix: string } = {
+    url: AppConstants.importActivityUrl,
+    prefix: ImportTexts.sampleFilePrefix,
+  },
 ): Promise<void> {
   showOverlayLoader();
   if (!isMounted(context)) {
@@ -69,7 +79,11 @@ export function ProgressRing({ progress, size = 90 }: { progress: number; size?:
   const length = 2 * Math.PI * r;
   const filled = Math.max(0, Math.min(100, progress)) / 100;
   return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="upload-progress" accessibilityLabel={`${progress}%`}>
+    <View
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+      testID="upload-progress"
+      accessibilityLabel={`${progress}%`}
+    >
       <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
         <Circle cx={size / 2} cy={size / 2} r={r} stroke={AppColors.borderGrey} strokeWidth={stroke} fill="none" />
         <Circle
@@ -93,12 +107,29 @@ function DottedFrame({ width, height }: { width: number; height: number }) {
   if (width <= 0) return null;
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Rect x={0.5} y={0.5} width={width - 1} height={height - 1} rx={5} ry={5} stroke={AppColors.accent} strokeWidth={1} strokeDasharray="4 1" fill="none" />
+      <Rect
+        x={0.5}
+        y={0.5}
+        width={width - 1}
+        height={height - 1}
+        rx={5}
+        ry={5}
+        stroke={AppColors.accent}
+        strokeWidth={1}
+        strokeDasharray="4 1"
+        fill="none"
+      />
     </Svg>
   );
 }
 
-const UploadBox = observer(function UploadBox({ controller, onTap }: { controller: ImportItineraryController; onTap: () => void }) {
+const UploadBox = observer(function UploadBox({
+  controller,
+  onTap,
+}: {
+  controller: ImportItineraryController;
+  onTap: () => void;
+}) {
   const getFont = useGetFont();
   const [width, setWidth] = useState(0);
   const progress = controller.uploadProgress;
@@ -128,7 +159,11 @@ const UploadBox = observer(function UploadBox({ controller, onTap }: { controlle
 });
 
 /** The red box of a failed import, or nothing. */
-export const getShowError = observer(function ImportFailureBox({ controller }: { controller: ImportItineraryController }) {
+export const getShowError = observer(function ImportFailureBox({
+  controller,
+}: {
+  controller: ImportItineraryController;
+}) {
   const getFont = useGetFont();
   if (!controller.isUploadFailed) return null;
   return (
@@ -148,7 +183,13 @@ export interface ImportScreenTexts {
 }
 
 /** The screen of an import: the sample to download, the upload box and the failure box. */
-export const ImportScreen = observer(function ImportScreen({ controller, texts }: { controller: ImportItineraryController; texts: ImportScreenTexts }) {
+export const ImportScreen = observer(function ImportScreen({
+  controller,
+  texts,
+}: {
+  controller: ImportItineraryController;
+  texts: ImportScreenTexts;
+}) {
   const args = useArguments<{ tripId?: unknown }>();
   const tripId = typeof args.tripId === 'string' ? args.tripId : null;
   const context = useScreenContext();
@@ -208,6 +249,12 @@ const styles = StyleSheet.create({
   } as object,
   secondary: { color: AppColors.hintGrey },
   ringText: { color: AppColors.darkText, fontWeight: '700' },
-  failure: { borderWidth: 1, borderColor: AppColors.errorRed, backgroundColor: 'rgba(255, 65, 77, 0.06)', borderRadius: 8, padding: 12 },
+  failure: {
+    borderWidth: 1,
+    borderColor: AppColors.errorRed,
+    backgroundColor: 'rgba(255, 65, 77, 0.06)',
+    borderRadius: 8,
+    padding: 12,
+  },
   failureText: { color: AppColors.errorRed },
 });

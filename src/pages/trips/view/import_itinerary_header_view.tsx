@@ -11,11 +11,7 @@ export function ImportItineraryHeaderView({ title }: { title: string }) {
   return (
     <View style={styles.row}>
       <Pressable onPress={() => back()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <AssetImage
-          path={IMPORT_BACK_ICON}
-          width={40}
-          height={40}
-        />
+        <AssetImage path={IMPORT_BACK_ICON} width={40} height={40} />
       </Pressable>
       <Text style={[ThemeConstants.LightTheme.textTheme.titleMedium, styles.title, appFont('900')]} numberOfLines={1}>
         {title}

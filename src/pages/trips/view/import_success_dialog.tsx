@@ -27,11 +27,7 @@ export function showImportSuccessDialog(storedName: string, summary = ''): Dialo
     return (
       <View style={styles.frame} accessibilityRole="alert" testID="import-success-dialog">
         <View style={styles.top}>
-          <AssetImage
-            path={UPLOADED_ICON}
-            width={64}
-            height={64}
-          />
+          <AssetImage path={UPLOADED_ICON} width={64} height={64} />
           <Pressable onPress={finish} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
             <CloseIcon size={22} color={AppColors.darkText} />
           </Pressable>

@@ -27,17 +27,26 @@ interface ExportSpec {
 export const EXPORTS: Readonly<Record<ExportKind, ExportSpec>> = {
   itinerary: {
     endpoint: () => AppConstants.exportItinerary,
-    query: (tripId, userId) => [['tripId', tripId], ['loginUserId', userId]],
+    query: (tripId, userId) => [
+      ['tripId', tripId],
+      ['loginUserId', userId],
+    ],
     prefix: 'export_itinerary_',
   },
   foodOrder: {
     endpoint: () => AppConstants.exportFoodOrder,
-    query: (tripId, userId) => [['tripId', tripId], ['currentUserId', userId]],
+    query: (tripId, userId) => [
+      ['tripId', tripId],
+      ['currentUserId', userId],
+    ],
     prefix: 'export_food_order_',
   },
   memberDetails: {
     endpoint: () => AppConstants.exportTripUsersProfileData,
-    query: (tripId, userId) => [['requestedUserId', userId], ['tripId', tripId]],
+    query: (tripId, userId) => [
+      ['requestedUserId', userId],
+      ['tripId', tripId],
+    ],
     prefix: 'export_member_details_',
   },
 };

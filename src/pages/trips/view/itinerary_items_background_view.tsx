@@ -17,7 +17,12 @@ export function ItineraryBackgroundView() {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.box, { height }]} testID="itinerary-background">
-      <LinearGradient colors={[AppColors.accent, DARK_BLUE]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[AppColors.accent, DARK_BLUE]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
       <AssetImage path={BLUR_IMAGE} fill />
     </View>
   );

@@ -12,7 +12,16 @@ import { getCurrentTripData, getCurrentTripId, setCurrentTripId } from '../../..
 import { addRoutes } from '../../collections/opened_screens_test_support';
 import { ItineraryComponent } from '../../itinerary/component/itinerary_component';
 import { LodgingComponent } from '../../lodging/component/lodging_component';
-import { dayFromToday, open, settle, stackNames, startTripWorld, stopTripWorld, storeTrip, type TripWorld } from '../trip_screens_test_support';
+import {
+  dayFromToday,
+  open,
+  settle,
+  stackNames,
+  startTripWorld,
+  stopTripWorld,
+  storeTrip,
+  type TripWorld,
+} from '../trip_screens_test_support';
 import { runExport } from './itinerary_exports';
 import { showItineraryItemsView } from './itinerary_items_view';
 
@@ -34,10 +43,13 @@ beforeEach(async () => {
   saved = [];
   setFileSaver(memorySaver);
   await act(async () => {
-    addRoutes(['/ActivityComponent'], [
-      { name: '/ItineraryComponent', component: ItineraryComponent as ComponentType<object> },
-      { name: '/LodgingComponent', component: LodgingComponent as ComponentType<object> },
-    ]);
+    addRoutes(
+      ['/ActivityComponent'],
+      [
+        { name: '/ItineraryComponent', component: ItineraryComponent as ComponentType<object> },
+        { name: '/LodgingComponent', component: LodgingComponent as ComponentType<object> },
+      ],
+    );
   });
 });
 afterEach(async () => {
@@ -87,7 +99,12 @@ describe('entries', () => {
     ['a traveller', { owner: null }, false, ['Travel']],
     ['a traveller of an ended trip', { owner: null }, true, ['Travel']],
     ['the owner', {}, false, ['Export Itinerary', 'Travel', 'Lodging', 'Activity']],
-    ['a host of an ended trip', { owner: null, hosts: ['me'] }, true, ['Export Itinerary', 'Export Food Order', 'Export Member Details']],
+    [
+      'a host of an ended trip',
+      { owner: null, hosts: ['me'] },
+      true,
+      ['Export Itinerary', 'Export Food Order', 'Export Member Details'],
+    ],
   ])('%s', async (_name, fields, over, expected) => {
     CommonService.instance.isTripOver = over;
     const hosts = (fields as { hosts?: string[] }).hosts?.map(() => world.uid);
@@ -152,12 +169,18 @@ describe('exports', () => {
   beforeEach(async () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     await world.started.platform.store.commit(
-      [{ kind: 'set', path: 'trips/trip1/activity/a1', data: { name: 'Tram ride', display_startDate: mdy(dayFromToday(1)), display_startTime: '9:00 AM' } }],
+      [
+        {
+          kind: 'set',
+          path: 'trips/trip1/activity/a1',
+          data: { name: 'Tram ride', display_startDate: mdy(dayFromToday(1)), display_startTime: '9:00 AM' },
+        },
+      ],
       ADMIN,
     );
   });
 
-  it('saves the workbook under the export\'s name, announces it and shows the answer\'s message', async () => {
+  it("saves the workbook under the export's name, announces it and shows the answer's message", async () => {
     CommonService.instance.isTripOver = true;
     const notify = jest.spyOn(FCM.instance, 'showLocalNotification');
     await showMenu(tripRecord());
@@ -172,8 +195,16 @@ describe('exports', () => {
   });
 
   it.each([
-    ['no download folder: nothing is asked of the platform', { downloadFolder: async () => Promise.reject(new Error('This device (web) has no download folder.')) }, 'This device (web) has no download folder.'],
-    ['a file that cannot be written is said so', { saveBytes: async () => Promise.reject(new Error('Download folder is full')) }, 'Download folder is full'],
+    [
+      'no download folder: nothing is asked of the platform',
+      { downloadFolder: async () => Promise.reject(new Error('This device (web) has no download folder.')) },
+      'This device (web) has no download folder.',
+    ],
+    [
+      'a file that cannot be written is said so',
+      { saveBytes: async () => Promise.reject(new Error('Download folder is full')) },
+      'Download folder is full',
+    ],
   ])('%s', async (_name, override, message) => {
     setFileSaver({ ...memorySaver, ...override });
     const notify = jest.spyOn(FCM.instance, 'showLocalNotification');

@@ -21,7 +21,11 @@ import { ItineraryBackgroundView } from './itinerary_items_background_view';
 import { runExport } from './itinerary_exports';
 
 /** The add screens by entry index: Travel, Lodging, Activity. */
-export const ADD_ROUTES: Readonly<Record<number, string>> = { 1: '/TravelComponent', 2: '/LodgingComponent', 3: '/ActivityComponent' };
+export const ADD_ROUTES: Readonly<Record<number, string>> = {
+  1: '/TravelComponent',
+  2: '/LodgingComponent',
+  3: '/ActivityComponent',
+};
 
 const EXPORT_ICON = 'assets/add_trip/export_data_member.png';
 const CLOSE_ICON = 'assets/itinerary/itinerary_cross_icon.png';
@@ -79,7 +83,12 @@ export function addWidgetsInView(trip: TripData): number[] {
  * Runs an entry: the menu closes, the trip becomes the current one, then the
  * entry's screen opens or its export starts.
  */
-export function selectedItem(handle: BottomSheetHandle, trip: TripData, index: number, controller?: ItineraryController | null): void {
+export function selectedItem(
+  handle: BottomSheetHandle,
+  trip: TripData,
+  index: number,
+  controller?: ItineraryController | null,
+): void {
   handle.close();
   setCurrentTripId(trip.tripId ?? undefined);
   setCurrentTripData(trip);
@@ -154,10 +163,13 @@ export function ItineraryItemsView({ tripData, controller, handle, entries }: It
 /** Slides the menu up over the current screen; it returns no result. */
 export function showItineraryItemsView(tripData: TripData, controller?: ItineraryController | null): void {
   const entries = addWidgetsInView(tripData);
-  showBottomSheet((handle) => <ItineraryItemsView tripData={tripData} controller={controller} handle={handle} entries={entries} />, {
-    isScrollControlled: true,
-    backgroundColor: AppColors.transparent,
-  });
+  showBottomSheet(
+    (handle) => <ItineraryItemsView tripData={tripData} controller={controller} handle={handle} entries={entries} />,
+    {
+      isScrollControlled: true,
+      backgroundColor: AppColors.transparent,
+    },
+  );
 }
 
 /** The page and the bottom-right column of the full-screen menus (this one and the members menu). */

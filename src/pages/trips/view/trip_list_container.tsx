@@ -8,7 +8,10 @@ import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views'
 import { noImageAddress } from '../../home/view/home_views';
 
 /** "Owner" before "Host": an owner listed among the hosts is still the owner. */
-export function roleBadge(trip: { ownerId: string | null; hosts: readonly unknown[] | null }, userId: string): string | null {
+export function roleBadge(
+  trip: { ownerId: string | null; hosts: readonly unknown[] | null },
+  userId: string,
+): string | null {
   if (trip.ownerId === userId) return 'Owner';
   if (trip.hosts?.includes(userId)) return 'Host';
   return null;
@@ -42,9 +45,19 @@ export function TripListContainer({ trip, userId, onTap, showTeam = false }: Tri
   const length = tripLengthText(trip);
   const teamName = showTeam ? trip.teamName : undefined;
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={trip.name ?? ''} style={styles.card} testID={`trip-card-${trip.tripId}`}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={trip.name ?? ''}
+      style={styles.card}
+      testID={`trip-card-${trip.tripId}`}
+    >
       <View style={styles.cover}>
-        <Image source={{ uri: trip.photoUrl ? trip.photoUrl : noImageAddress() }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri: trip.photoUrl ? trip.photoUrl : noImageAddress() }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.badges}>
           {role ? (
             <View style={styles.badge}>

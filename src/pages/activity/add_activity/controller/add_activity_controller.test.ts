@@ -21,8 +21,22 @@ function form(setup: (c: AddActivityController) => void = () => undefined): AddA
 
 describe('start and end times', () => {
   it.each([
-    ['a later start removes the end, and says so', at(5, 10), at(5, 11), at(5, 12), { end: '', picked: false }, ActivityTexts.endCleared],
-    ['an end before the start leaves no end, and says why', at(5, 10), at(5, 9), null, { end: '', picked: false }, ActivityTexts.endBeforeStart],
+    [
+      'a later start removes the end, and says so',
+      at(5, 10),
+      at(5, 11),
+      at(5, 12),
+      { end: '', picked: false },
+      ActivityTexts.endCleared,
+    ],
+    [
+      'an end before the start leaves no end, and says why',
+      at(5, 10),
+      at(5, 9),
+      null,
+      { end: '', picked: false },
+      ActivityTexts.endBeforeStart,
+    ],
     ['an end equal to the start stays', at(5, 10), at(5, 10), null, { end: '10:00 AM', picked: true }, null],
     ['an end after the start stays', at(5, 10), at(5, 14, 45), null, { end: '2:45 PM', picked: true }, null],
   ])('%s', (_name, start, end, laterStart, expected, message) => {
@@ -48,8 +62,18 @@ describe('start and end times', () => {
   });
 
   it.each([
-    ['no day yet: the start row opens at the start time', (c: AddActivityController) => c.startTimeUpdate(at(2, 8)), true, at(2, 8)],
-    ['another day: the end row opens at the end time', (c: AddActivityController) => c.startDateUpdate(new Date(2027, 2, 4)), false, NOW],
+    [
+      'no day yet: the start row opens at the start time',
+      (c: AddActivityController) => c.startTimeUpdate(at(2, 8)),
+      true,
+      at(2, 8),
+    ],
+    [
+      'another day: the end row opens at the end time',
+      (c: AddActivityController) => c.startDateUpdate(new Date(2027, 2, 4)),
+      false,
+      NOW,
+    ],
     ['today, nothing chosen: now', (c: AddActivityController) => c.startDateUpdate(new Date(2027, 2, 2)), true, NOW],
     [
       'today, a start still to come: the end row opens at it',
@@ -76,7 +100,7 @@ describe('start and end times', () => {
 });
 
 describe('the record', () => {
-  it('puts the picked times on the activity\'s own day and keeps the end out when none was picked', () => {
+  it("puts the picked times on the activity's own day and keeps the end out when none was picked", () => {
     const c = form((f) => {
       f.nameController.setValue({ text: 'Lunch', selection: { start: 5, end: 5 } });
       // The time dialog hands back times on the day it was opened (today), not the chosen day.
@@ -87,7 +111,12 @@ describe('the record', () => {
     let m = c.createModel();
     expect(m.startDate!.toDate()).toEqual(new Date(2027, 2, 6));
     expect(m.startTime!.toDate()).toEqual(at(6, 13, 15));
-    expect([m.displayStartDate, m.displayStartTime, m.endTime, m.displayEndTime]).toEqual(['03/06/2027', '1:15 PM', null, '']);
+    expect([m.displayStartDate, m.displayStartTime, m.endTime, m.displayEndTime]).toEqual([
+      '03/06/2027',
+      '1:15 PM',
+      null,
+      '',
+    ]);
     c.endTimeUpdate(at(2, 14));
     m = c.createModel();
     expect(m.endTime!.toDate()).toEqual(at(6, 14));

@@ -118,7 +118,9 @@ export class AddActivityController {
     const today = new Date();
     const first = this.getInitialDate(trip?.startDate ? trip.startDate.toDate() : today);
     const last = this.getInitialDate(trip?.endDate ? trip.endDate.toDate() : today);
-    const initial = CommonFunctions.isFirstIsGreaterDate(this.startDate, last) ? last : this.getInitialDate(this.startDate);
+    const initial = CommonFunctions.isFirstIsGreaterDate(this.startDate, last)
+      ? last
+      : this.getInitialDate(this.startDate);
     return { first, last, initial };
   }
 

@@ -17,7 +17,11 @@ import { AppColors } from '../../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../../models/list_rounded_cell_model';
 import { showBottomSheet, useScreenContext, type ScreenContext } from '../../../../platform/framework';
 import { CommonFunctions } from '../../../../utils/common_functions';
-import { ActivityTextField, ActivityTextFieldRows, type ActivityTextFieldRow } from '../../../itinerary/form_parts/activity_text_field';
+import {
+  ActivityTextField,
+  ActivityTextFieldRows,
+  type ActivityTextFieldRow,
+} from '../../../itinerary/form_parts/activity_text_field';
 import { AddAddressView } from '../../../itinerary/form_parts/add_address_view';
 import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
 import { formStyles } from '../../../itinerary/form_parts/field_box';
@@ -49,7 +53,13 @@ export interface AddressHolder {
 }
 
 /** Stores the chosen place's address and map link; the coordinates are not kept. */
-export function mapForAddress(controller: AddressHolder, _lat: number, _lng: number, address: string, locationUrl: string) {
+export function mapForAddress(
+  controller: AddressHolder,
+  _lat: number,
+  _lng: number,
+  address: string,
+  locationUrl: string,
+) {
   controller.address = address;
   controller.locationUrl = locationUrl;
 }
@@ -75,7 +85,13 @@ export function showMapForLocation(controller: AddressHolder, _context?: ScreenC
 
 // --- day and time rows ---------------------------------------------------------------
 
-export const NewDatePickerView = observer(function NewDatePickerView({ controller, type }: { controller: AddActivityController; type: string }) {
+export const NewDatePickerView = observer(function NewDatePickerView({
+  controller,
+  type,
+}: {
+  controller: AddActivityController;
+  type: string;
+}) {
   const title = dateRowTitle(type);
   const showDatePicker = () => {
     const { first, last, initial } = controller.datePickerBounds();
@@ -149,8 +165,22 @@ interface OptionalRow extends ActivityTextFieldRow {
 function optionalRows(c: AddActivityController): OptionalRow[] {
   const t = ActivityTexts;
   return [
-    { label: t.phone, hint: t.phoneHint, input: c.phoneController, keyboard: 'phone', testID: 'activity-phone', shown: (f) => f.phone },
-    { label: t.website, hint: t.websiteHint, input: c.websiteController, keyboard: 'url', testID: 'activity-website', shown: () => true },
+    {
+      label: t.phone,
+      hint: t.phoneHint,
+      input: c.phoneController,
+      keyboard: 'phone',
+      testID: 'activity-phone',
+      shown: (f) => f.phone,
+    },
+    {
+      label: t.website,
+      hint: t.websiteHint,
+      input: c.websiteController,
+      keyboard: 'url',
+      testID: 'activity-website',
+      shown: () => true,
+    },
     {
       label: t.reservationCode,
       hint: t.reservationCodeHint,
@@ -159,7 +189,14 @@ function optionalRows(c: AddActivityController): OptionalRow[] {
       testID: 'activity-reservation-code',
       shown: (f) => f.reservationCode,
     },
-    { label: t.tickets, hint: t.ticketsHint, input: c.ticketsController, keyboard: 'email', testID: 'activity-tickets', shown: (f) => f.tickets },
+    {
+      label: t.tickets,
+      hint: t.ticketsHint,
+      input: c.ticketsController,
+      keyboard: 'email',
+      testID: 'activity-tickets',
+      shown: (f) => f.tickets,
+    },
   ];
 }
 
@@ -178,7 +215,11 @@ export interface AddActivityViewProps {
 }
 
 /** Validates, and when nothing is missing starts the save with the loading overlay up. */
-export function saveButtonTapped(controller: AddActivityController, type: string, selectedContext: ScreenContext): void {
+export function saveButtonTapped(
+  controller: AddActivityController,
+  type: string,
+  selectedContext: ScreenContext,
+): void {
   const message = controller.validation();
   controller.activityType = type;
   if (message !== '') {
@@ -203,7 +244,8 @@ export const AddActivityView = observer(function AddActivityView({
   const { width } = useWindowDimensions();
   const fields = activityFields(title);
   const timeWidth = (width - 57) / 2;
-  const save = () => (onSave ? onSave(controller, selectedContext) : saveButtonTapped(controller, title, selectedContext));
+  const save = () =>
+    onSave ? onSave(controller, selectedContext) : saveButtonTapped(controller, title, selectedContext);
 
   return (
     <View style={styles.page}>
@@ -223,7 +265,10 @@ export const AddActivityView = observer(function AddActivityView({
           <NewTimePickerView controller={controller} label={ActivityTexts.endTime} width={timeWidth} />
         </View>
         <ActivityTextFieldRows rows={optionalRows(controller).filter((row) => row.shown(fields))} />
-        <AddAddressView address={() => controller.address} onTap={(context) => showMapForLocation(controller, context)} />
+        <AddAddressView
+          address={() => controller.address}
+          onTap={(context) => showMapForLocation(controller, context)}
+        />
         <TravelNotesView textFieldController={controller.notesController} scrollController={scroll} />
         <TravelBottomAddButton onTap={save} isEdit={isEdit} />
       </FormScrollView>

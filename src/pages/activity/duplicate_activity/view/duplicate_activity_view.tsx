@@ -8,5 +8,12 @@ export const DUPLICATE_WORD = 'Duplicate';
 
 export function DuplicateActivityView({ model }: { model: AddActivityModel }) {
   const controller = useController(DuplicateActivityController, () => new DuplicateActivityController(model));
-  return <AddActivityView title={model.activityType ?? ''} headerWord={DUPLICATE_WORD} isEdit={false} controller={controller} />;
+  return (
+    <AddActivityView
+      title={model.activityType ?? ''}
+      headerWord={DUPLICATE_WORD}
+      isEdit={false}
+      controller={controller}
+    />
+  );
 }

@@ -7,7 +7,15 @@ import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { updateTripCollectionData } from '../../../../services/data_service';
 import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
-import { copyOfActivity, fillDayAndTimes, fillFields, reloadEditor, showSavedByCurrentUser, writeFormInto, type SavedItemsList } from '../../activity_form_record';
+import {
+  copyOfActivity,
+  fillDayAndTimes,
+  fillFields,
+  reloadEditor,
+  showSavedByCurrentUser,
+  writeFormInto,
+  type SavedItemsList,
+} from '../../activity_form_record';
 import type { AddActivityModel } from '../../model/add_activity_model';
 
 /** A saved-activity list that shows the edited activity and refreshes after the save. */
@@ -45,7 +53,12 @@ export class EditActivityController extends AddActivityController {
   async updateDataOnFirebase(record: AddActivityModel, savedList: SavedActivityList | null = null): Promise<void> {
     try {
       const draft = this.updateModel(copyOfActivity(record));
-      await updateTripCollectionData(getCurrentTripId() ?? '', 'activity', record.itemId ?? '', draft.toJson({ isUpdate: true }));
+      await updateTripCollectionData(
+        getCurrentTripId() ?? '',
+        'activity',
+        record.itemId ?? '',
+        draft.toJson({ isUpdate: true }),
+      );
     } catch (e) {
       this.isLoading = false;
       showSnackBar(failureText(e), 0);

@@ -11,8 +11,17 @@ import { EditActivityController, type SavedActivityList } from '../controller/ed
 
 export const EDIT_WORD = 'Edit';
 
-export function EditActivityView({ model, savedListController = null }: { model: AddActivityModel; savedListController?: SavedActivityList | null }) {
-  const controller = useController(EditActivityController, () => new EditActivityController(model, savedListController));
+export function EditActivityView({
+  model,
+  savedListController = null,
+}: {
+  model: AddActivityModel;
+  savedListController?: SavedActivityList | null;
+}) {
+  const controller = useController(
+    EditActivityController,
+    () => new EditActivityController(model, savedListController),
+  );
   const [editScrollController] = useState(() => new ScrollController());
   return (
     <View style={styles.frame}>
@@ -28,5 +37,11 @@ export function EditActivityView({ model, savedListController = null }: { model:
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  frame: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
 });

@@ -46,23 +46,26 @@ function chooseOption({ onDelete, onEdit, onDuplicate, context }: ActivityInfoHe
     [InfoTexts.delete, () => onDelete(context)],
     [InfoTexts.duplicate, onDuplicate],
   ];
-  showBottomSheet((handle) => (
-    <View style={styles.menu} testID="activity-info-menu">
-      {entries.map(([text, action]) => (
-        <Pressable
-          key={text}
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          onPress={() => {
-            handle.close();
-            action();
-          }}
-        >
-          <Text style={styles.menuEntry}>{text}</Text>
-        </Pressable>
-      ))}
-    </View>
-  ), { backgroundColor: AppColors.transparent });
+  showBottomSheet(
+    (handle) => (
+      <View style={styles.menu} testID="activity-info-menu">
+        {entries.map(([text, action]) => (
+          <Pressable
+            key={text}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => {
+              handle.close();
+              action();
+            }}
+          >
+            <Text style={styles.menuEntry}>{text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { backgroundColor: AppColors.transparent },
+  );
 }
 
 export const ActivityInfoHeaderView = observer(function ActivityInfoHeaderView(props: ActivityInfoHeaderViewProps) {
@@ -76,7 +79,12 @@ export const ActivityInfoHeaderView = observer(function ActivityInfoHeaderView(p
       storedPhoto={model.profilePicUrl}
       trailing={
         showsMenu && (
-          <Pressable onPress={() => chooseOption(props)} accessibilityRole="button" accessibilityLabel="More" style={styles.menuIcon}>
+          <Pressable
+            onPress={() => chooseOption(props)}
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            style={styles.menuIcon}
+          >
             {[0, 1, 2].map((i) => (
               <View key={i} style={styles.dot} />
             ))}
@@ -123,7 +131,11 @@ export function ActivityInfoView({ model, isOwner, controller, context }: Activi
         context={context}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <TravelFlightInfoHeader topPadding={0} title={model.name ?? ''} iconAsset={CommonFunctions.getActivityType(model)} />
+        <TravelFlightInfoHeader
+          topPadding={0}
+          title={model.name ?? ''}
+          iconAsset={CommonFunctions.getActivityType(model)}
+        />
         <InfoDivider />
         <InfoPairRow
           left={[ActivityTexts.reservationDate, model.startDate ? (model.displayStartDate ?? '') : '']}
@@ -132,9 +144,15 @@ export function ActivityInfoView({ model, isOwner, controller, context }: Activi
         {fields.phone && <TravelFlightInfoLabel title={InfoTexts.phone} value={model.phone} testID="info-phone" />}
         <LodgingInfoWebsiteView url={model.website} />
         {fields.reservationCode && (
-          <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
+          <TravelFlightInfoLabel
+            title={InfoTexts.reservation}
+            value={model.reservationCode}
+            testID="info-reservation"
+          />
         )}
-        {fields.tickets && <TravelFlightInfoLabel title={InfoTexts.tickets} value={model.tickets} testID="info-tickets" />}
+        {fields.tickets && (
+          <TravelFlightInfoLabel title={InfoTexts.tickets} value={model.tickets} testID="info-tickets" />
+        )}
         <TravelFlightInfoLabel
           title={InfoTexts.address}
           value={model.address}

@@ -33,13 +33,29 @@ const DAY = 86_400_000;
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
 
 /** The rows' titles, top first. */
-const titles = () => screen.queryAllByTestId('chat-row').map((r) => String(r.props.accessibilityLabel).replace('Conversation ', ''));
+const titles = () =>
+  screen.queryAllByTestId('chat-row').map((r) => String(r.props.accessibilityLabel).replace('Conversation ', ''));
 const row = (title: string) => screen.getByLabelText(`Conversation ${title}`);
 
 async function storeTrip(id: string, endDaysAgo: number, chatId: string) {
   await act(() =>
     world.started.platform.store.commit(
-      [{ kind: 'set', path: `trips/${id}`, data: { tripId: id, name: id, owner_id: world.ann, owner: { $ref: `users/${world.ann}` }, users: [{ $ref: `users/${world.ann}` }], hosts: [], chatId, end_date: ts(NOW.getTime() - endDaysAgo * DAY) } }],
+      [
+        {
+          kind: 'set',
+          path: `trips/${id}`,
+          data: {
+            tripId: id,
+            name: id,
+            owner_id: world.ann,
+            owner: { $ref: `users/${world.ann}` },
+            users: [{ $ref: `users/${world.ann}` }],
+            hosts: [],
+            chatId,
+            end_date: ts(NOW.getTime() - endDaysAgo * DAY),
+          },
+        },
+      ],
       ADMIN,
     ),
   );
@@ -57,15 +73,35 @@ describe('ChatListComponent', () => {
     await storeChat(world, 'withBen', { membersList: [ben, ann], user_message_count: { [ann]: 2 } });
     await storeMessage(world, 'withBen', 'm1', ben, minutesAgo(10), { message: 'Lunch?' });
     await storeChat(world, 'crew', { type: 'group', name: 'Crew', adminId: ann, membersList: [ann, ben] });
-    await storeChat(world, 'hidden', { type: 'group', name: 'Old crew', adminId: ann, membersList: [ann, ben], deleted: [ann] });
-    await storeChat(world, 'trip29', { type: 'trip', name: 'Trip 29', trip_id: 't29', membersList: [ann], dateCreated: ts(minutesAgo(5000)) });
+    await storeChat(world, 'hidden', {
+      type: 'group',
+      name: 'Old crew',
+      adminId: ann,
+      membersList: [ann, ben],
+      deleted: [ann],
+    });
+    await storeChat(world, 'trip29', {
+      type: 'trip',
+      name: 'Trip 29',
+      trip_id: 't29',
+      membersList: [ann],
+      dateCreated: ts(minutesAgo(5000)),
+    });
     await storeChat(world, 'trip31', { type: 'trip', name: 'Trip 31', trip_id: 't31', membersList: [ann] });
     await storeTrip('t29', 29, 'trip29');
     await storeTrip('t31', 31, 'trip31');
     await storeChat(world, 'pics', { type: 'group', name: 'Pictures', adminId: ben, membersList: [ben, ann] });
-    await storeMessage(world, 'pics', 'p1', ben, NOW.getTime() - DAY, { message_type: 'image', message: '', document_url: 'chat_icon_1_b.png' });
+    await storeMessage(world, 'pics', 'p1', ben, NOW.getTime() - DAY, {
+      message_type: 'image',
+      message: '',
+      document_url: 'chat_icon_1_b.png',
+    });
     await storeChat(world, 'docs', { type: 'group', name: 'Docs', adminId: ben, membersList: [ben, ann] });
-    await storeMessage(world, 'docs', 'd1', ben, NOW.getTime() - 3 * DAY, { message_type: 'attachment', message: '', document_url: 'attachment_1_b.pdf' });
+    await storeMessage(world, 'docs', 'd1', ben, NOW.getTime() - 3 * DAY, {
+      message_type: 'attachment',
+      message: '',
+      document_url: 'attachment_1_b.pdf',
+    });
     await openList();
 
     // A one-to-one conversation without a message, a hidden one and a trip's past its 30 days stay out.
@@ -107,13 +143,21 @@ describe('ChatListComponent', () => {
 
   test('a conversation hidden by the user stays hidden when someone writes in it; leaving the members takes it out', async () => {
     const { ann, ben } = world;
-    await storeChat(world, 'gone', { type: 'group', name: 'Gone', adminId: ben, membersList: [ann, ben], deleted: [ann] });
+    await storeChat(world, 'gone', {
+      type: 'group',
+      name: 'Gone',
+      adminId: ben,
+      membersList: [ann, ben],
+      deleted: [ann],
+    });
     await storeChat(world, 'crew', { type: 'group', name: 'Crew', adminId: ben, membersList: [ann, ben] });
     await openList();
     await storeMessage(world, 'gone', 'g1', ben, minutesAgo(1));
     await settle(world, 60);
     expect(titles()).toEqual(['Crew']);
-    await act(() => world.started.platform.store.commit([{ kind: 'update', path: 'chat/crew', data: { membersList: [ben] } }], ADMIN));
+    await act(() =>
+      world.started.platform.store.commit([{ kind: 'update', path: 'chat/crew', data: { membersList: [ben] } }], ADMIN),
+    );
     await settle(world, 60);
     expect(titles()).toEqual([]);
   });
@@ -121,7 +165,13 @@ describe('ChatListComponent', () => {
   test('multi-select hides the chosen conversations for the user alone', async () => {
     const { ann, ben } = world;
     await storeChat(world, 'a', { type: 'group', name: 'Alpha', adminId: ben, membersList: [ann, ben] });
-    await storeChat(world, 'b', { type: 'group', name: 'Beta', adminId: ben, membersList: [ann, ben], dateCreated: ts(minutesAgo(10)) });
+    await storeChat(world, 'b', {
+      type: 'group',
+      name: 'Beta',
+      adminId: ben,
+      membersList: [ann, ben],
+      dateCreated: ts(minutesAgo(10)),
+    });
     await openList();
     fireEvent(row('Alpha'), 'longPress');
     expect(screen.getByTestId('chat-list-title').props.children).toBe('1 selected');

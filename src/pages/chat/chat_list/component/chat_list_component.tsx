@@ -68,7 +68,12 @@ const ChatListSearchView = observer(function ChatListSearchView({
             testID="chat-search-field"
           />
         </View>
-        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel} style={styles.cancel}>
+        <Pressable
+          onPress={() => handle.close()}
+          accessibilityRole="button"
+          accessibilityLabel={ChatTexts.cancel}
+          style={styles.cancel}
+        >
           <Text style={[styles.cancelText, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
         </Pressable>
       </View>
@@ -100,7 +105,13 @@ const ChatListHeaderView = observer(function ChatListHeaderView({
   const getFont = useGetFont();
   const selecting = controller.isSelecting;
   const backArrow = (onTap: () => void) => (
-    <IconButtonWidget onTap={onTap} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.darkText} />} />
+    <IconButtonWidget
+      onTap={onTap}
+      width={40}
+      height={40}
+      accessibilityLabel="Back"
+      icon={<BackArrowIcon size={20} color={AppColors.darkText} />}
+    />
   );
   return (
     <View style={styles.header}>
@@ -115,9 +126,15 @@ const ChatListHeaderView = observer(function ChatListHeaderView({
           accessibilityLabel="Delete selected conversations"
           icon={<AssetImage path="assets/common/delete_button.png" width={22} height={22} />}
           onTap={() =>
-            showAlertWithGradientButtons(() => void controller.deleteSelected(), null, ChatTexts.deleteMessage, ChatTexts.deleteTitle, {
-              buttonText: ChatTexts.deleteButton,
-            })
+            showAlertWithGradientButtons(
+              () => void controller.deleteSelected(),
+              null,
+              ChatTexts.deleteMessage,
+              ChatTexts.deleteTitle,
+              {
+                buttonText: ChatTexts.deleteButton,
+              },
+            )
           }
         />
       ) : (
@@ -166,7 +183,11 @@ export const ChatListComponent = observer(function ChatListComponent() {
   const [controller] = useState(() => new ChatListController());
   useEffect(() => () => controller.close(), [controller]);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', ...(openedFromTrip ? (['bottom'] as const) : [])]} testID="chat-list-screen">
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'left', 'right', ...(openedFromTrip ? (['bottom'] as const) : [])]}
+      testID="chat-list-screen"
+    >
       <ChatListHeaderView controller={controller} openedFromTrip={openedFromTrip} />
       <ChatListListView controller={controller} />
       {!openedFromTrip && <BottomBarWidget />}
@@ -177,11 +198,23 @@ export const ChatListComponent = observer(function ChatListComponent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, columnGap: 10 } as object,
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    columnGap: 10,
+  } as object,
   headerTitle: { flex: 1, fontWeight: '700', color: AppColors.darkText },
   divider: { height: 1, backgroundColor: AppColors.borderGrey, marginHorizontal: 16 },
   add: { position: 'absolute', right: 20, bottom: 20 },
-  sheet: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, marginTop: 40 },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    marginTop: 40,
+  },
   searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
   cancel: { paddingVertical: 8 },
   cancelText: { color: AppColors.accent, fontWeight: '600' },

@@ -48,7 +48,11 @@ export function signedInUid(): string {
 
 /** Reads a conversation document for the signed-in user. */
 export function readChatRecord(data: unknown): ChatRecord {
-  const record: ChatRecord = AddGroupInfoModel.fromJson<ChatViewMessageModel>(data, CommonService.instance.userId, (m) => ChatViewMessageModel.fromJson(m));
+  const record: ChatRecord = AddGroupInfoModel.fromJson<ChatViewMessageModel>(
+    data,
+    CommonService.instance.userId,
+    (m) => ChatViewMessageModel.fromJson(m),
+  );
   const tripId = (data as { trip_id?: unknown } | null)?.trip_id;
   if (typeof tripId === 'string' && tripId !== '') record.tripId = tripId;
   return record;

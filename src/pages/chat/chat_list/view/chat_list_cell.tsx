@@ -25,7 +25,12 @@ export function openConversation(controller: ChatListController, record: ChatRec
   void toNamed('/ChatViewComponent', { chat_model: record });
 }
 
-export const ChatListCell = observer(function ChatListCell({ chatModel, controller, selectedRowUpdated, removeAllSelectedRow }: ChatListCellProps) {
+export const ChatListCell = observer(function ChatListCell({
+  chatModel,
+  controller,
+  selectedRowUpdated,
+  removeAllSelectedRow,
+}: ChatListCellProps) {
   const getFont = useGetFont();
   const last = chatModel.lastMessage;
   const time = last?.timestamp ? CommonFunctions.getDateForChatList(last.timestamp) : '';
@@ -54,7 +59,12 @@ export const ChatListCell = observer(function ChatListCell({ chatModel, controll
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: getFont(16) }]}>
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.preview, { fontSize: getFont(14) }]} testID="chat-row-preview">
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.preview, { fontSize: getFont(14) }]}
+          testID="chat-row-preview"
+        >
           {previewText(chatModel)}
         </Text>
       </View>

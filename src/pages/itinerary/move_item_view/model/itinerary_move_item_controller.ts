@@ -17,7 +17,14 @@ export const START_TIME_REQUIRED = 'Start Time is Required';
 
 /** A day's calendar date at another moment's time of day. */
 function onDay(day: Date, time: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), time.getSeconds());
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+  );
 }
 
 export class ItineraryMoveItemController {
@@ -31,7 +38,12 @@ export class ItineraryMoveItemController {
   isSaving = false;
 
   constructor() {
-    makeObservable(this, { startDateText: observable, startTimeText: observable, endTimeText: observable, isSaving: observable });
+    makeObservable(this, {
+      startDateText: observable,
+      startTimeText: observable,
+      endTimeText: observable,
+      isSaving: observable,
+    });
   }
 
   startDateUpdate(date: Date): void {

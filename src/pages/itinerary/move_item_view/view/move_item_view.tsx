@@ -47,7 +47,13 @@ export const MoveItemDatePickerView = observer(function MoveItemDatePickerView({
     <View style={styles.field}>
       <Text style={styles.label}>Reservation Date*</Text>
       {/* The day is fixed by the drop: a tap does nothing. */}
-      <RoundedTextfieldWithRightImageView model={model} value={() => controller.startDateText} onTap={() => undefined} imageWidth={20} imageHeight={20} />
+      <RoundedTextfieldWithRightImageView
+        model={model}
+        value={() => controller.startDateText}
+        onTap={() => undefined}
+        imageWidth={20}
+        imageHeight={20}
+      />
     </View>
   );
 });
@@ -81,7 +87,13 @@ export const MoveItemTimePickerView = observer(function MoveItemTimePickerView({
   );
 });
 
-export const MoveItemView = observer(function MoveItemView({ move, onClose }: { move: MoveItemModel; onClose: () => void }) {
+export const MoveItemView = observer(function MoveItemView({
+  move,
+  onClose,
+}: {
+  move: MoveItemModel;
+  onClose: () => void;
+}) {
   const controller = useRef<ItineraryMoveItemController | null>(null);
   if (controller.current === null) controller.current = put(new ItineraryMoveItemController(), { route: null });
   const c = controller.current;
@@ -105,7 +117,10 @@ export const MoveItemView = observer(function MoveItemView({ move, onClose }: { 
     onClose();
   };
 
-  const dateModel = new ListRoundedCellModel(move.startDate ? CommonFunctions.getStringFromDate(move.startDate) : '', CALENDAR_ICON);
+  const dateModel = new ListRoundedCellModel(
+    move.startDate ? CommonFunctions.getStringFromDate(move.startDate) : '',
+    CALENDAR_ICON,
+  );
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <MoveItemHeader name={activity?.name ?? ''} address={activity?.address ?? ''} />
@@ -115,12 +130,33 @@ export const MoveItemView = observer(function MoveItemView({ move, onClose }: { 
         <MoveItemTimePickerView model={new ListRoundedCellModel('End Time', TIME_ICON)} controller={c} width={half} />
       </View>
       <View style={styles.buttons}>
-        <Pressable style={[styles.cancel, { width: half }]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancel">
+        <Pressable
+          style={[styles.cancel, { width: half }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+        >
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
-        <Pressable onPress={() => void confirmButtonTapped()} accessibilityRole="button" accessibilityLabel="Confirm" disabled={c.isSaving}>
-          <GradientBox colors={buttonGradientColors} width={half} height={50} radius={10} borderColor={AppColors.transparent} style={styles.confirm}>
-            {c.isSaving ? <ActivityIndicator color={AppColors.white} /> : <Text style={styles.confirmText}>Confirm</Text>}
+        <Pressable
+          onPress={() => void confirmButtonTapped()}
+          accessibilityRole="button"
+          accessibilityLabel="Confirm"
+          disabled={c.isSaving}
+        >
+          <GradientBox
+            colors={buttonGradientColors}
+            width={half}
+            height={50}
+            radius={10}
+            borderColor={AppColors.transparent}
+            style={styles.confirm}
+          >
+            {c.isSaving ? (
+              <ActivityIndicator color={AppColors.white} />
+            ) : (
+              <Text style={styles.confirmText}>Confirm</Text>
+            )}
           </GradientBox>
         </Pressable>
       </View>
@@ -138,7 +174,14 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: AppColors.darkText, marginBottom: 6 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 52 },
-  cancel: { height: 50, borderRadius: 10, borderWidth: 1, borderColor: '#51B1C0', alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    height: 50,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#51B1C0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancelText: { color: '#51B1C0', fontSize: 16, fontWeight: '600' },
   confirm: { alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },

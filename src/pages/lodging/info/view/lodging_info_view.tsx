@@ -27,7 +27,9 @@ export const LodgingInfoTexts = {
 } as const;
 
 export function LodgingInfoHeaderView({ title, model }: { title: string; model: LodgingModel }) {
-  return <InfoPageHeader title={title} model={model} storedName={model.preparedName} storedPhoto={model.profilePicUrl} />;
+  return (
+    <InfoPageHeader title={title} model={model} storedName={model.preparedName} storedPhoto={model.profilePicUrl} />
+  );
 }
 
 /** Delete and Edit, only for an organiser while the trip is not over. */

@@ -22,7 +22,13 @@ export const OntherInfoComponent = observer(function OntherInfoComponent() {
         <Form controller={c.formKey}>
           <QuestionnaireFields controller={c} />
           <View style={{ height: 24 }} />
-          <ButtonWidget title={T.save} isLoading={c.isLoading} onpressed={() => void c.updateProfile()} height={50} testID="other-info-save" />
+          <ButtonWidget
+            title={T.save}
+            isLoading={c.isLoading}
+            onpressed={() => void c.updateProfile()}
+            height={50}
+            testID="other-info-save"
+          />
         </Form>
       </ScrollView>
     </SafeAreaView>

@@ -46,7 +46,13 @@ export const ProfileEditComponent = observer(function ProfileEditComponent() {
       <AppBarShowImageContainer title={T.title} onBack={() => back()} />
       <View style={styles.pictureRow}>
         {user ? (
-          <ProfileIconPic url={user.photoUrl} letters={initialOf(user.displayName)} fontSize={36} onTap={() => chooseFileMode(c, context)} testID="profile-edit-picture" />
+          <ProfileIconPic
+            url={user.photoUrl}
+            letters={initialOf(user.displayName)}
+            fontSize={36}
+            onTap={() => chooseFileMode(c, context)}
+            testID="profile-edit-picture"
+          />
         ) : (
           <View style={styles.plainCircle} />
         )}
@@ -61,9 +67,20 @@ export const ProfileEditComponent = observer(function ProfileEditComponent() {
               {c.accountContact}
             </Text>
           )}
-          <PersonalDetailsFields controller={c} context={context} airportMissing={c.isAirportError && c.preferredAirport === ''} optionalSecondContact />
+          <PersonalDetailsFields
+            controller={c}
+            context={context}
+            airportMissing={c.isAirportError && c.preferredAirport === ''}
+            optionalSecondContact
+          />
           <View style={{ height: 24 }} />
-          <ButtonWidget title={T.save} isLoading={c.isLoading} onpressed={() => void c.save()} height={50} testID="profile-edit-save" />
+          <ButtonWidget
+            title={T.save}
+            isLoading={c.isLoading}
+            onpressed={() => void c.save()}
+            height={50}
+            testID="profile-edit-save"
+          />
         </Form>
       </Pressable>
     </ScrollView>

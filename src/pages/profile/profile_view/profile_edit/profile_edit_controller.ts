@@ -20,7 +20,12 @@ import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
 import { fb } from '../../../../services/data_service';
 import { getInputId, getSyncInId, setInputId } from '../../../../services/session_service';
-import { ProfileCreationController, NO_STATE, STATE_EMPTY_LABEL, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
+import {
+  ProfileCreationController,
+  NO_STATE,
+  STATE_EMPTY_LABEL,
+  splitPhoneNumber,
+} from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
 import { ProfileViewController, reloadSignedInUser } from '../../controller/profile_view_controller';
@@ -66,7 +71,11 @@ export class ProfileEditController extends ProfileCreationController {
         if (this.isEmailAccount) {
           this.accountContact = filled(data.email) ? data.email : (getAuth().currentUser?.email ?? '');
           this.isVerified = data.is_profile_phone_verified === true;
-          const second = filled(data.phone_number) ? data.phone_number : filled(data.info_profile_phone) ? data.info_profile_phone : '';
+          const second = filled(data.phone_number)
+            ? data.phone_number
+            : filled(data.info_profile_phone)
+              ? data.info_profile_phone
+              : '';
           if (second !== '') {
             const { dialCode, digits } = splitPhoneNumber(second, this.countryCode.dialCode);
             this.countryCode = new CountryCodeModel(this.countryCode.code, dialCode);
@@ -74,9 +83,15 @@ export class ProfileEditController extends ProfileCreationController {
           }
           if (filled(data.phone_number)) this.isVerified = true;
         } else {
-          this.accountContact = filled(data.phone_number) ? data.phone_number : (getAuth().currentUser?.phoneNumber ?? '');
+          this.accountContact = filled(data.phone_number)
+            ? data.phone_number
+            : (getAuth().currentUser?.phoneNumber ?? '');
           this.isVerified = data.is_profile_email_verified === true || filled(data.email);
-          const second = filled(data.email) ? data.email : filled(data.info_profile_email) ? data.info_profile_email : '';
+          const second = filled(data.email)
+            ? data.email
+            : filled(data.info_profile_email)
+              ? data.info_profile_email
+              : '';
           this.emailController.setValue({ text: second, selection: { start: second.length, end: second.length } });
         }
       }
@@ -129,7 +144,8 @@ export class ProfileEditController extends ProfileCreationController {
       emergency_contact_email: this.emergencyEmailController.text,
     };
     if (!this.isVerified) {
-      if (this.isEmailAccount) fields.info_profile_phone = this.phoneController.text === '' ? null : this.secondContact();
+      if (this.isEmailAccount)
+        fields.info_profile_phone = this.phoneController.text === '' ? null : this.secondContact();
       else fields.info_profile_email = this.emailController.text === '' ? null : this.emailController.text.trim();
     }
     return fields;

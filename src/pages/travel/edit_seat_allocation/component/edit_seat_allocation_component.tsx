@@ -26,10 +26,16 @@ export function EditSeatAllocationView({ model }: { model: AddTravelModel }) {
     holder.dataFromServer(model);
     return holder;
   });
-  const seatController = useSheetController(EditSeatAllocationController, () => new EditSeatAllocationController(model));
+  const seatController = useSheetController(
+    EditSeatAllocationController,
+    () => new EditSeatAllocationController(model),
+  );
   return (
     <View style={styles.page}>
-      <TravelSeatAllocation controller={rows} saveButtonClicked={() => void seatController.saveOrUpdateDataOnServer(rows)} />
+      <TravelSeatAllocation
+        controller={rows}
+        saveButtonClicked={() => void seatController.saveOrUpdateDataOnServer(rows)}
+      />
       <Loader controller={seatController} />
     </View>
   );

@@ -37,7 +37,11 @@ export class EditSeatAllocationController {
   private clearedSeats(rows: AddTravelRoadController): string[] {
     return rows.seatAllocationList
       .filter((row) => row.isFromServer && row.serverId)
-      .filter((row) => row.textFieldController.nameTextFieldController.text === '' || row.textFieldController.seatNumberTextFieldController.text === '')
+      .filter(
+        (row) =>
+          row.textFieldController.nameTextFieldController.text === '' ||
+          row.textFieldController.seatNumberTextFieldController.text === '',
+      )
       .map((row) => row.serverId as string);
   }
 

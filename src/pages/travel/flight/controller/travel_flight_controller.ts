@@ -9,7 +9,11 @@ import type { QueryDocumentSnapshot } from '../../../../platform/database';
 import { back, removeByName, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteConnectedFlightWithRecord, deleteTripItemWithRecord, getConnectedFlightsData } from '../../../../services/data_service';
+import {
+  deleteConnectedFlightWithRecord,
+  deleteTripItemWithRecord,
+  getConnectedFlightsData,
+} from '../../../../services/data_service';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import { findEditor } from '../../../itinerary/model/itinerary_grouping';
 import { getTripDataUsersList } from '../../../itinerary/model/trip_users_list';
@@ -117,7 +121,10 @@ export class TravelFlightController {
   async deleteDataFromFirebase(record: AddTravelFlightModel): Promise<void> {
     const id = record.itemId ?? '';
     try {
-      await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, { travelId: id, userId: CommonService.instance.userId });
+      await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, {
+        travelId: id,
+        userId: CommonService.instance.userId,
+      });
       this.deleteActivity(record);
     } catch (e) {
       showSnackBar(failureText(e), 0);

@@ -34,17 +34,33 @@ export const TravelFlightCell = observer(function TravelFlightCell({ record, onT
   const context = useScreenContext();
   const name = record.name ?? '';
   return (
-    <Pressable onPress={() => onTap(record)} accessibilityRole="button" accessibilityLabel={name} style={styles.card} testID="flight-card">
+    <Pressable
+      onPress={() => onTap(record)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.card}
+      testID="flight-card"
+    >
       <View style={styles.nameRow}>
         <Text style={[cellStyles.title, styles.name]} numberOfLines={1}>
           {name}
         </Text>
         {canChangeTravel(record) && (
           <>
-            <Pressable onPress={() => onTap(record)} accessibilityRole="button" accessibilityLabel={InfoTexts.edit} hitSlop={6}>
+            <Pressable
+              onPress={() => onTap(record)}
+              accessibilityRole="button"
+              accessibilityLabel={InfoTexts.edit}
+              hitSlop={6}
+            >
               <AssetImage path={TravelIcons.edit} width={24} height={24} />
             </Pressable>
-            <Pressable onPress={() => onDelete(record, context)} accessibilityRole="button" accessibilityLabel={InfoTexts.delete} hitSlop={6}>
+            <Pressable
+              onPress={() => onDelete(record, context)}
+              accessibilityRole="button"
+              accessibilityLabel={InfoTexts.delete}
+              hitSlop={6}
+            >
               <AssetImage path={TravelIcons.delete} width={24} height={24} />
             </Pressable>
           </>
@@ -57,17 +73,32 @@ export const TravelFlightCell = observer(function TravelFlightCell({ record, onT
   );
 });
 
-export const TravelFlightList = observer(function TravelFlightList({ controller }: { controller: TravelFlightController }) {
+export const TravelFlightList = observer(function TravelFlightList({
+  controller,
+}: {
+  controller: TravelFlightController;
+}) {
   // Drawn from the count, which every change of the list sets.
   const count = controller.flightCount;
   const showAlert = (record: AddTravelModel, context: ScreenContext) =>
-    showAlertWithGradientButtons(() => void controller.okButtonTapped(record), context, InfoTexts.deleteMessage, InfoTexts.deleteTitle, {
-      buttonText: InfoTexts.delete,
-    });
+    showAlertWithGradientButtons(
+      () => void controller.okButtonTapped(record),
+      context,
+      InfoTexts.deleteMessage,
+      InfoTexts.deleteTitle,
+      {
+        buttonText: InfoTexts.delete,
+      },
+    );
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
       {controller.flightList.slice(0, count).map((record) => (
-        <TravelFlightCell key={record.itemId} record={record} onTap={(r) => void controller.openInfo(r)} onDelete={showAlert} />
+        <TravelFlightCell
+          key={record.itemId}
+          record={record}
+          onTap={(r) => void controller.openInfo(r)}
+          onDelete={showAlert}
+        />
       ))}
     </ScrollView>
   );
@@ -85,7 +116,12 @@ export const TravelFlightView = observer(function TravelFlightView({ model }: { 
       <TravelFlightList controller={controller} />
       {canChangeTravel(model) && (
         <View style={styles.foot}>
-          <ButtonWidget title={TravelTexts.addConnectedFlights} isLoading={false} onpressed={() => void controller.addConnectedFlight()} height={50} />
+          <ButtonWidget
+            title={TravelTexts.addConnectedFlights}
+            isLoading={false}
+            onpressed={() => void controller.addConnectedFlight()}
+            height={50}
+          />
         </View>
       )}
     </View>

@@ -10,7 +10,10 @@ export function TravelFlightInfoComponent() {
   const args = useArguments<{ model?: unknown }>();
   // The screen owns its controller: made once with the record, it reads the seats at once.
   const [controller] = useState(
-    () => new TravelFlightInfoController(args.model instanceof AddTravelFlightModel ? args.model : new AddTravelFlightModel()),
+    () =>
+      new TravelFlightInfoController(
+        args.model instanceof AddTravelFlightModel ? args.model : new AddTravelFlightModel(),
+      ),
   );
   return <TravelFlightInfoView model={controller.model} controller={controller} />;
 }

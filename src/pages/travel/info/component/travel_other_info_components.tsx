@@ -9,7 +9,11 @@ import { useState } from 'react';
 import { useArguments } from '../../../../platform/framework';
 import { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../model/add_travel_model';
 import { TravelRoadInfoController, TravelSegmentInfoController } from '../controller/travel_road_info_controller';
-import { TravelCarRentalInfoView, TravelPersonalVehicleInfoView, TravelRoadInfoView } from '../view/travel_other_info_views';
+import {
+  TravelCarRentalInfoView,
+  TravelPersonalVehicleInfoView,
+  TravelRoadInfoView,
+} from '../view/travel_other_info_views';
 
 function useModel<T>(kind: new () => T): T {
   const { model } = useArguments<{ model?: unknown }>();

@@ -7,7 +7,11 @@ import type { QuerySnapshot } from '../../../../platform/database';
 import { until } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteConnectedFlightWithRecord, getSeatAllocationData, getSeatAllocationFromConnectedFlightsData } from '../../../../services/data_service';
+import {
+  deleteConnectedFlightWithRecord,
+  getSeatAllocationData,
+  getSeatAllocationFromConnectedFlightsData,
+} from '../../../../services/data_service';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { AddTravelFlightModel } from '../../model/add_travel_model';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
@@ -31,7 +35,9 @@ export class TravelFlightInfoController extends TravelSeatsInfoController<AddTra
 
   /** The confirmation's "Delete". */
   okButtonTapped(): Promise<void> {
-    return isConnectedFlight(this.model) ? this.deleteConnectedFlight(this.model) : this.deleteDataFromFirebase(this.model);
+    return isConnectedFlight(this.model)
+      ? this.deleteConnectedFlight(this.model)
+      : this.deleteDataFromFirebase(this.model);
   }
 
   /** Deletes a main flight with its deletion record in one write; a deleted flight returns to the itinerary (past the flight screen). */

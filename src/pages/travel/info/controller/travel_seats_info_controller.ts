@@ -23,7 +23,10 @@ import { SeatAllocationModel } from '../../model/seat_allocation_model';
 export async function deleteTravelSegment(record: AddTravelModel): Promise<boolean> {
   const id = record.itemId ?? '';
   try {
-    await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, { travelId: id, userId: CommonService.instance.userId });
+    await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, {
+      travelId: id,
+      userId: CommonService.instance.userId,
+    });
     return true;
   } catch (e) {
     showSnackBar(failureText(e), 0);
@@ -63,7 +66,10 @@ export abstract class TravelSeatsInfoController<M extends AddTravelModel = AddTr
 
   /** One row per stored seat, in the order the database gives them. */
   fetchDataFromDocument(docs: readonly QueryDocumentSnapshot[]): void {
-    for (const d of docs) this.seatAllocations.push(SeatAllocationModel.fromDocument(d.id, d.data() as Record<string, unknown> | undefined));
+    for (const d of docs)
+      this.seatAllocations.push(
+        SeatAllocationModel.fromDocument(d.id, d.data() as Record<string, unknown> | undefined),
+      );
   }
 
   /**

@@ -25,7 +25,9 @@ export const FlightInfoTexts = {
 
 /** The seat block of a screen with seats, redrawn when its controller's count changes. */
 export const InfoSeats = observer(function InfoSeats({ controller }: { controller: TravelSeatsInfoController }) {
-  return <TravelFlightSeatAllocationInfoLabel count={controller.seatCount} seatAllocations={controller.seatAllocations} />;
+  return (
+    <TravelFlightSeatAllocationInfoLabel count={controller.seatCount} seatAllocations={controller.seatAllocations} />
+  );
 });
 
 export interface TravelFlightInfoViewProps {
@@ -47,7 +49,11 @@ export function TravelFlightInfoView({ model, controller }: TravelFlightInfoView
           <TravelFlightInfoLabel title={FlightInfoTexts.going} value={model.toAddress} testID="info-going" />
           <TravelCheckInSection model={model} />
           <TravelFlightInfoLabel title={FlightInfoTexts.airline} value={model.airline} testID="info-airline" />
-          <TravelFlightInfoLabel title={FlightInfoTexts.flightNumber} value={model.flightNumber} testID="info-flight-number" />
+          <TravelFlightInfoLabel
+            title={FlightInfoTexts.flightNumber}
+            value={model.flightNumber}
+            testID="info-flight-number"
+          />
           <TravelFlightInfoLabel title={FlightInfoTexts.terminal} value={model.terminal} testID="info-terminal" />
           <TravelFlightInfoLabel title={FlightInfoTexts.gate} value={model.gate} testID="info-gate" />
           <InfoSeats controller={controller} />

@@ -34,7 +34,9 @@ const BottomButtons = observer(function BottomButtons({
 
 /** The confirmation of a deletion; its "Delete" starts `onConfirm` and the dialog closes at once. */
 export function confirmTravelDeletion(context: ScreenContext, onConfirm: () => Promise<unknown>): void {
-  showAlertWithGradientButtons(() => void onConfirm(), context, InfoTexts.deleteMessage, InfoTexts.deleteTitle, { buttonText: InfoTexts.delete });
+  showAlertWithGradientButtons(() => void onConfirm(), context, InfoTexts.deleteMessage, InfoTexts.deleteTitle, {
+    buttonText: InfoTexts.delete,
+  });
 }
 
 export interface TravelInfoPageProps {
@@ -62,7 +64,11 @@ export function TravelInfoPage({ model, icon, onDelete, afterEdit, rows }: Trave
       <InfoDivider />
       {rows()}
       <View style={styles.foot}>
-        <BottomButtons model={model} onDelete={(context) => confirmTravelDeletion(context, onDelete)} onEdit={() => void editButtonTapped()} />
+        <BottomButtons
+          model={model}
+          onDelete={(context) => confirmTravelDeletion(context, onDelete)}
+          onEdit={() => void editButtonTapped()}
+        />
       </View>
     </ScrollView>
   );

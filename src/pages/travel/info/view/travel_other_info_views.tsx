@@ -35,7 +35,13 @@ function PlaceRows({ model }: { model: { fromAddress: string | null; toAddress: 
   );
 }
 
-export function TravelRoadInfoView({ model, controller }: { model: AddTravelRoadModel; controller: TravelRoadInfoController }) {
+export function TravelRoadInfoView({
+  model,
+  controller,
+}: {
+  model: AddTravelRoadModel;
+  controller: TravelRoadInfoController;
+}) {
   const icon = model.travelType === 'Bus' ? SegmentIcons.bus : SegmentIcons.rail;
   return (
     <TravelInfoPage
@@ -48,7 +54,11 @@ export function TravelRoadInfoView({ model, controller }: { model: AddTravelRoad
           <TravelFlightInfoLabel title={SegmentInfoTexts.companyName} value={model.name} testID="info-name" />
           <PlaceRows model={model} />
           <TravelCheckInSection model={model} />
-          <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
+          <TravelFlightInfoLabel
+            title={InfoTexts.reservation}
+            value={model.reservationCode}
+            testID="info-reservation"
+          />
           <InfoSeats controller={controller} />
           <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
         </>
@@ -62,7 +72,13 @@ export function carRentalIcon(travelType: string | null): string {
   return travelType === 'Cruise' ? SegmentIcons.cruise : SegmentIcons.carRental;
 }
 
-export function TravelCarRentalInfoView({ model, controller }: { model: AddCarRentalModel; controller: TravelSegmentInfoController }) {
+export function TravelCarRentalInfoView({
+  model,
+  controller,
+}: {
+  model: AddCarRentalModel;
+  controller: TravelSegmentInfoController;
+}) {
   return (
     <TravelInfoPage
       model={model}
@@ -73,7 +89,11 @@ export function TravelCarRentalInfoView({ model, controller }: { model: AddCarRe
           <TravelFlightInfoLabel title={SegmentInfoTexts.agencyName} value={model.name} testID="info-name" />
           <PlaceRows model={model} />
           <TravelCheckInSection model={model} />
-          <TravelFlightInfoLabel title={InfoTexts.reservation} value={model.reservationCode} testID="info-reservation" />
+          <TravelFlightInfoLabel
+            title={InfoTexts.reservation}
+            value={model.reservationCode}
+            testID="info-reservation"
+          />
           <TravelFlightInfoLabel title={InfoTexts.notes} value={model.notes} testID="info-notes" />
         </>
       )}
@@ -86,7 +106,13 @@ export function personalVehicleIcon(travelType: string | null): string {
   return travelType === 'Shuttle' ? SegmentIcons.shuttle : SegmentIcons.personalCar;
 }
 
-export function TravelPersonalVehicleInfoView({ model, controller }: { model: AddPersonalVehicleModel; controller: TravelSegmentInfoController }) {
+export function TravelPersonalVehicleInfoView({
+  model,
+  controller,
+}: {
+  model: AddPersonalVehicleModel;
+  controller: TravelSegmentInfoController;
+}) {
   return (
     <TravelInfoPage
       model={model}

@@ -45,13 +45,24 @@ export function SeatAllocationTextField({
   );
 }
 
-export function TravelSeatAllocationCell({ row, controller }: { row: SeatAllocationRow; controller: AddTravelRoadController }) {
+export function TravelSeatAllocationCell({
+  row,
+  controller,
+}: {
+  row: SeatAllocationRow;
+  controller: AddTravelRoadController;
+}) {
   const { width } = useWindowDimensions();
   const inner = width - 48;
   const removeSeatAllocation = () => controller.removeSeatAllocation(row.tag);
   return (
     <View style={styles.row} testID="seat-row">
-      <SeatAllocationTextField textFieldController={row.textFieldController.nameTextFieldController} hint={row.nameHint} width={inner * 0.62} testID="seat-name" />
+      <SeatAllocationTextField
+        textFieldController={row.textFieldController.nameTextFieldController}
+        hint={row.nameHint}
+        width={inner * 0.62}
+        testID="seat-name"
+      />
       <SeatAllocationTextField
         textFieldController={row.textFieldController.seatNumberTextFieldController}
         hint={row.seatNumberHint}
@@ -59,7 +70,13 @@ export function TravelSeatAllocationCell({ row, controller }: { row: SeatAllocat
         testID="seat-number"
       />
       {row.isCancel && (
-        <Pressable onPress={removeSeatAllocation} accessibilityRole="button" accessibilityLabel="Remove seat" style={styles.remove} hitSlop={8}>
+        <Pressable
+          onPress={removeSeatAllocation}
+          accessibilityRole="button"
+          accessibilityLabel="Remove seat"
+          style={styles.remove}
+          hitSlop={8}
+        >
           <AssetImage path={TravelIcons.removeSeat} width={18} height={18} />
         </Pressable>
       )}
@@ -73,7 +90,10 @@ export interface TravelSeatAllocationProps {
   saveButtonClicked?: () => void;
 }
 
-export const TravelSeatAllocation = observer(function TravelSeatAllocation({ controller, saveButtonClicked }: TravelSeatAllocationProps) {
+export const TravelSeatAllocation = observer(function TravelSeatAllocation({
+  controller,
+  saveButtonClicked,
+}: TravelSeatAllocationProps) {
   const getFont = useGetFont();
   const additionalButtonTapped = () => controller.addSeatAllocation();
   return (
@@ -83,7 +103,12 @@ export const TravelSeatAllocation = observer(function TravelSeatAllocation({ con
         {controller.seatAllocationList.map((row) => (
           <TravelSeatAllocationCell key={row.key} row={row} controller={controller} />
         ))}
-        <Pressable onPress={additionalButtonTapped} accessibilityRole="button" accessibilityLabel={TravelTexts.addSeat} style={styles.addRow}>
+        <Pressable
+          onPress={additionalButtonTapped}
+          accessibilityRole="button"
+          accessibilityLabel={TravelTexts.addSeat}
+          style={styles.addRow}
+        >
           <Text style={[styles.addText, { fontSize: getFont(16) }]}>{TravelTexts.addSeat}</Text>
         </Pressable>
       </ScrollView>

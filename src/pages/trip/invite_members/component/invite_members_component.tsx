@@ -27,7 +27,11 @@ export function InviteMembersComponent() {
   useScreenContext();
   return (
     <InviteFrame>
-      <ChoiceRow picture="assets/images/email.png" text={InviteTexts.viaEmail} onTap={() => controller.open('/EmailInviteComponent')} />
+      <ChoiceRow
+        picture="assets/images/email.png"
+        text={InviteTexts.viaEmail}
+        onTap={() => controller.open('/EmailInviteComponent')}
+      />
       <View style={styles.divider} />
       <ChoiceRow
         picture="assets/add_trip/invite_mobile_number.png"

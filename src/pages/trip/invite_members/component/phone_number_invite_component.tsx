@@ -51,7 +51,12 @@ const PhoneRows = observer(function PhoneRows({ controller }: { controller: Phon
             />
           </View>
           {removable && (
-            <Pressable onPress={() => controller.removeRow(i)} accessibilityRole="button" accessibilityLabel={`Remove number ${i + 1}`} hitSlop={8}>
+            <Pressable
+              onPress={() => controller.removeRow(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove number ${i + 1}`}
+              hitSlop={8}
+            >
               <CloseIcon size={18} color={AppColors.darkText} />
             </Pressable>
           )}

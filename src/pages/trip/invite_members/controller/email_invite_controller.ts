@@ -86,12 +86,21 @@ export class EmailInviteController extends InviteScreenController<EmailRow> {
     let body: Record<string, unknown>;
     try {
       this.invitesEmail = '';
-      const ticked = this.suggestionRows.filter((r) => r.status).map((r) => r.email).join(',');
+      const ticked = this.suggestionRows
+        .filter((r) => r.status)
+        .map((r) => r.email)
+        .join(',');
       const tags = this.typedEmails.trim();
       // An address still being typed goes along, as though it had been made a tag.
-      const typed = pending === '' || tags.split(', ').includes(pending) ? tags : tags === '' ? pending : `${tags}, ${pending}`;
+      const typed =
+        pending === '' || tags.split(', ').includes(pending) ? tags : tags === '' ? pending : `${tags}, ${pending}`;
       this.invitesEmail = typed === '' ? ticked : ticked === '' ? typed : `${typed}, ${ticked}`;
-      body = { invitesEmail: this.invitesEmail, tripId: this.tripId, currentUserId: CommonService.instance.userId, ...this.directorKey() };
+      body = {
+        invitesEmail: this.invitesEmail,
+        tripId: this.tripId,
+        currentUserId: CommonService.instance.userId,
+        ...this.directorKey(),
+      };
     } catch (e) {
       this.buildFailed('Error in invitePeople: ', e);
       return;

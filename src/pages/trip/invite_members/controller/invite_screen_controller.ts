@@ -35,15 +35,25 @@ export interface SuggestionRow {
   status: boolean;
 }
 
-
 /** The route arguments every invite screen reads: the trip, its id and its invitations. */
-export function readInviteArguments(args: RouteArguments): { tripId: string; invites: InviteMemebers[]; trip: TripData | undefined } {
+export function readInviteArguments(args: RouteArguments): {
+  tripId: string;
+  invites: InviteMemebers[];
+  trip: TripData | undefined;
+} {
   const invites: InviteMemebers[] = Array.isArray(args.invites) ? [...args.invites] : [];
-  return { tripId: typeof args.tripId === 'string' ? args.tripId : '', invites, trip: args.data as TripData | undefined };
+  return {
+    tripId: typeof args.tripId === 'string' ? args.tripId : '',
+    invites,
+    trip: args.data as TripData | undefined,
+  };
 }
 
 /** Of several earlier invitations with one key, the first stands for it; keys already invited to the trip are left out. */
-export function earlierInvitees(key: (m: InviteMemebers) => string, invites: readonly InviteMemebers[]): InviteMemebers[] {
+export function earlierInvitees(
+  key: (m: InviteMemebers) => string,
+  invites: readonly InviteMemebers[],
+): InviteMemebers[] {
   const taken = new Set<string>();
   const onTrip = new Set(invites.map(key));
   const out: InviteMemebers[] = [];
@@ -143,7 +153,12 @@ export abstract class InviteScreenController<Row extends SuggestionRow> implemen
    * Sends the invitation; on success opens the trip's dashboard on top and
    * shows the platform's answer. A failed request leaves the screen as it is.
    */
-  protected async send(body: Record<string, unknown>, url: string, context: unknown, onSent: () => void): Promise<void> {
+  protected async send(
+    body: Record<string, unknown>,
+    url: string,
+    context: unknown,
+    onSent: () => void,
+  ): Promise<void> {
     await new Api().callPostMethod(body, url, {
       context: context ?? {},
       isShowLoader: true,

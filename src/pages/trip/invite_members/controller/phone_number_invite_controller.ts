@@ -24,7 +24,9 @@ export class PhoneNumberInviteController extends InviteScreenController<PhoneRow
 
   typedNumbers: IObservableArray<string> = observable.array<string>([], { deep: false });
   rowCountries: IObservableArray<CountryCodeModel> = observable.array<CountryCodeModel>([], { deep: false });
-  rowControllers: IObservableArray<TextEditingController> = observable.array<TextEditingController>([], { deep: false });
+  rowControllers: IObservableArray<TextEditingController> = observable.array<TextEditingController>([], {
+    deep: false,
+  });
 
   constructor(...args: ConstructorParameters<typeof InviteScreenController>) {
     super(...args);
@@ -94,7 +96,12 @@ export class PhoneNumberInviteController extends InviteScreenController<PhoneRow
         new SnackBarWidget(InviteTexts.noNumber, { snackType: 0 });
         return;
       }
-      body = { invitesNumber: numbers, tripId: this.tripId, currentUserId: CommonService.instance.userId, ...this.directorKey() };
+      body = {
+        invitesNumber: numbers,
+        tripId: this.tripId,
+        currentUserId: CommonService.instance.userId,
+        ...this.directorKey(),
+      };
     } catch (e) {
       this.buildFailed('Error sending invites: ', e);
       return;

@@ -26,7 +26,15 @@ export interface EmailInputProps {
   intro: string;
 }
 
-export function EmailInput({ onEmailsChanged, onTextChanged, onRejected, error, hintText, label, intro }: EmailInputProps) {
+export function EmailInput({
+  onEmailsChanged,
+  onTextChanged,
+  onRejected,
+  error,
+  hintText,
+  label,
+  intro,
+}: EmailInputProps) {
   const getFont = useGetFont();
   const [text, setText] = useState('');
   const [emailTags, setEmailTags] = useState<string[]>([]);
@@ -131,7 +139,13 @@ export function EmailInput({ onEmailsChanged, onTextChanged, onRejected, error, 
 const styles = StyleSheet.create({
   intro: { color: AppColors.hintGrey, marginBottom: 14 },
   label: { color: AppColors.darkText, fontWeight: '600', marginBottom: 6 },
-  box: { borderWidth: 1, borderColor: AppColors.borderGrey, borderRadius: 8, padding: 8, backgroundColor: AppColors.fieldFill },
+  box: {
+    borderWidth: 1,
+    borderColor: AppColors.borderGrey,
+    borderRadius: 8,
+    padding: 8,
+    backgroundColor: AppColors.fieldFill,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',

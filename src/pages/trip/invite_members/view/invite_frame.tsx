@@ -33,7 +33,13 @@ export function InviteFrame({ children, invite }: InviteFrameProps) {
             </Pressable>
           </ScrollView>
           <View style={styles.bottom}>
-            <ButtonValidationWidget title={InviteTexts.invite} height={48} isLoading={false} isValid={invite.isValid} onTap={invite.onTap} />
+            <ButtonValidationWidget
+              title={InviteTexts.invite}
+              height={48}
+              isLoading={false}
+              isValid={invite.isValid}
+              onTap={invite.onTap}
+            />
           </View>
         </>
       ) : (

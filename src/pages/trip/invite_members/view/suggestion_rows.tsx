@@ -28,7 +28,11 @@ export function SuggestionRows({ suggestions, checked, fallbackTitle, letter, on
             <Text style={[styles.title, { fontSize: getFont(15) }]} numberOfLines={1}>
               {title}
             </Text>
-            <CheckBoxMark value={checked[i] ?? false} onChanged={() => onToggle(i)} accessibilityLabel={`Select ${title}`} />
+            <CheckBoxMark
+              value={checked[i] ?? false}
+              onChanged={() => onToggle(i)}
+              accessibilityLabel={`Select ${title}`}
+            />
           </View>
         );
       })}

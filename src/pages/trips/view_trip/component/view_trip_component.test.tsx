@@ -32,7 +32,12 @@ const dashboard = () => findOrNull(ViewTripController)!;
 
 /** Opens the dashboard as My Trips does and waits out its 2-second cover. */
 async function openDashboard(summary: Partial<TripsAllData>, args: Record<string, unknown> = {}) {
-  const opened = await open('/ViewTripComponent', { type: 'group', isEdit: true, data: new TripsAllData({ tripId: 'trip1', ...summary }), ...args });
+  const opened = await open('/ViewTripComponent', {
+    type: 'group',
+    isEdit: true,
+    data: new TripsAllData({ tripId: 'trip1', ...summary }),
+    ...args,
+  });
   await settle(world, 2100);
   return opened;
 }
@@ -73,19 +78,18 @@ describe('who sees what', () => {
     expect(args.invites).toBe(dashboard().invites);
   });
 
-  it('shows the trip\'s texts, counts and the announcement badge of the user', async () => {
-    await storeTrip(
-      world,
-      'trip1',
-      {
-        owner_id: world.uid,
-        travel_count: 2,
-        broadcast_user_count: { [world.uid]: 4 },
-        ...tripDays(new Date(2026, 2, 1), new Date(2026, 2, 10)),
-        end_date: { $ts: [Math.floor(dayFromToday(3).getTime() / 1000), 0] },
-      },
+  it("shows the trip's texts, counts and the announcement badge of the user", async () => {
+    await storeTrip(world, 'trip1', {
+      owner_id: world.uid,
+      travel_count: 2,
+      broadcast_user_count: { [world.uid]: 4 },
+      ...tripDays(new Date(2026, 2, 1), new Date(2026, 2, 10)),
+      end_date: { $ts: [Math.floor(dayFromToday(3).getTime() / 1000), 0] },
+    });
+    await world.started.platform.store.commit(
+      [{ kind: 'set', path: 'invites/i1', data: { trip_id: 'trip1', email: 'sam@example.com' } }],
+      ADMIN,
     );
-    await world.started.platform.store.commit([{ kind: 'set', path: 'invites/i1', data: { trip_id: 'trip1', email: 'sam@example.com' } }], ADMIN);
     await openDashboard({ ownerId: world.uid });
     expect(screen.getByText('Group Trip')).toBeTruthy();
     expect(screen.getByText(/^03\/01\/2026 - 03\/10\/2026/)).toBeTruthy();
@@ -94,14 +98,18 @@ describe('who sees what', () => {
   });
 });
 
-describe('the trip\'s group conversation', () => {
+describe("the trip's group conversation", () => {
   /** A conversation of the user and `others` more members, each with a users document. */
   async function conversation(others: number, extra: Record<string, unknown> = {}) {
     const ids = Array.from({ length: others }, (_, i) => `member${i}`);
     await world.started.platform.store.commit(
       [
         ...ids.map((id) => ({ kind: 'set' as const, path: `users/${id}`, data: { uid: id, display_name: id } })),
-        { kind: 'set', path: 'chat/c1', data: { id: 'c1', type: 'group', name: 'Lisbon week', membersList: [world.uid, ...ids], ...extra } },
+        {
+          kind: 'set',
+          path: 'chat/c1',
+          data: { id: 'c1', type: 'group', name: 'Lisbon week', membersList: [world.uid, ...ids], ...extra },
+        },
       ],
       ADMIN,
     );
@@ -111,9 +119,11 @@ describe('the trip\'s group conversation', () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     await conversation(others);
     await openDashboard({ ownerId: world.uid, chatId: 'c1' });
-    expect(dashboard().groupChat?.memberList.map((m) => m.uid).sort()).toEqual(
-      [world.uid, ...Array.from({ length: others }, (_, i) => `member${i}`)].sort(),
-    );
+    expect(
+      dashboard()
+        .groupChat?.memberList.map((m) => m.uid)
+        .sort(),
+    ).toEqual([world.uid, ...Array.from({ length: others }, (_, i) => `member${i}`)].sort());
   });
 
   it.each([
@@ -143,7 +153,7 @@ describe('whether the trip is over', () => {
     expect(!!screen.queryByLabelText('Edit trip')).toBe(!over);
   });
 
-  it('goes by the platform\'s clock, not the device\'s', async () => {
+  it("goes by the platform's clock, not the device's", async () => {
     // The device says the trip ended yesterday; the platform's clock is still on its last day.
     world.started.platform.clock.set(dayFromToday(-1).getTime() + 20 * 3600_000);
     await storeTrip(world, 'trip1', { owner_id: world.uid, ...tripDays(dayFromToday(-5), dayFromToday(-1)) });
@@ -163,7 +173,10 @@ describe('whether the trip is over', () => {
     act(() => back());
     await settle(world);
     CommonService.instance.isTripOver = true;
-    await world.started.platform.store.commit([{ kind: 'update', path: 'trips/trip1', data: { name: 'Renamed' } }], ADMIN);
+    await world.started.platform.store.commit(
+      [{ kind: 'update', path: 'trips/trip1', data: { name: 'Renamed' } }],
+      ADMIN,
+    );
     await settle(world, 100);
     expect(controller.trip?.name).toBe('Lisbon week');
     expect(CommonService.instance.isTripOver).toBe(true);
@@ -192,7 +205,7 @@ describe('leaving a trip', () => {
     expect(users.map((u) => u.$ref)).toEqual([`users/${OWNER}`]);
   });
 
-  it('keeps the dialog open with the platform\'s message when the exit is refused', async () => {
+  it("keeps the dialog open with the platform's message when the exit is refused", async () => {
     await storeTrip(world, 'trip1', { owner_id: OWNER }, [world.uid]);
     await openDashboard({ ownerId: OWNER });
     // Someone took the user out meanwhile.

@@ -152,7 +152,12 @@ const Body = observer(function Body({ controller, trip }: { controller: ViewTrip
           <View key={i} style={styles.tileRow}>
             {row.map((tile, j) =>
               tile ? (
-                <ToolTile key={tile.title} tile={tile} over={over} onTap={() => controller.routeControl(tile.title, trip)} />
+                <ToolTile
+                  key={tile.title}
+                  tile={tile}
+                  over={over}
+                  onTap={() => controller.routeControl(tile.title, trip)}
+                />
               ) : (
                 <View key={`empty-${j}`} style={styles.emptyTile} />
               ),
@@ -206,7 +211,13 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontWeight: '900', color: AppColors.darkText },
-  addMembers: { borderWidth: 1, borderColor: AppColors.accent, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 5 },
+  addMembers: {
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
   addMembersText: { color: AppColors.accent, fontSize: 12, fontWeight: '700' },
   dates: { marginTop: 6, color: AppColors.hintGrey },
   tiles: { marginTop: 12, paddingHorizontal: 10 },

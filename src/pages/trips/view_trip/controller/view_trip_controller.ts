@@ -41,7 +41,6 @@ export const NO_CHAT_ACCESS = "you don't have access to trip chat.";
 /** How long the dashboard shows only its loading cover after it opens. */
 export const START_COVER_MS = 2000;
 
-
 /** What the dashboard reads of its "data" argument, whichever trip record the opener passed. */
 interface TripArgument {
   tripId?: unknown;
@@ -156,20 +155,24 @@ export class ViewTripController implements Controller {
 
   /** Asks the platform for its clock: the trip runs until the end of its last day. */
   async getCurrentTime(): Promise<void> {
-    await new Api().callGetMethod(false, (answer) => {
-      if (this.closed) return;
-      const seconds = answer?.timeStamp;
-      if (typeof seconds !== 'number') return;
-      this.currentServerTime = new Date(seconds * 1000);
-      const endDate = this.trip?.endDate;
-      if (!endDate) return;
-      const end = endDate.toDate();
-      const active = this.currentServerTime.getTime() < end.getTime() || isSameDate(this.currentServerTime, end);
-      if (!active) return;
-      this.canEdit = true;
-      this.isTripOver = false;
-      CommonService.instance.isTripOver = false;
-    }, AppConstants.getCurrentTime);
+    await new Api().callGetMethod(
+      false,
+      (answer) => {
+        if (this.closed) return;
+        const seconds = answer?.timeStamp;
+        if (typeof seconds !== 'number') return;
+        this.currentServerTime = new Date(seconds * 1000);
+        const endDate = this.trip?.endDate;
+        if (!endDate) return;
+        const end = endDate.toDate();
+        const active = this.currentServerTime.getTime() < end.getTime() || isSameDate(this.currentServerTime, end);
+        if (!active) return;
+        this.canEdit = true;
+        this.isTripOver = false;
+        CommonService.instance.isTripOver = false;
+      },
+      AppConstants.getCurrentTime,
+    );
   }
 
   getBroadCastCount(): void {

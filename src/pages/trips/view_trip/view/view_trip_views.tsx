@@ -55,12 +55,27 @@ function PencilIcon() {
 export function ViewTripHeader({ coverAddress, type, showEdit, onBack, onEdit }: ViewTripHeaderProps) {
   return (
     <View style={styles.header}>
-      <Image source={{ uri: coverAddress }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="dashboard-cover" />
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={[styles.corner, styles.topLeft, styles.backButton]}>
+      <Image
+        source={{ uri: coverAddress }}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        testID="dashboard-cover"
+      />
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={[styles.corner, styles.topLeft, styles.backButton]}
+      >
         <AssetImage path="assets/common/navigation_back.png" width={40} height={40} />
       </Pressable>
       {showEdit && (
-        <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="Edit trip" style={[styles.corner, styles.topRight, styles.pencil]}>
+        <Pressable
+          onPress={onEdit}
+          accessibilityRole="button"
+          accessibilityLabel="Edit trip"
+          style={[styles.corner, styles.topRight, styles.pencil]}
+        >
           <PencilIcon />
         </Pressable>
       )}
@@ -96,7 +111,12 @@ function Count({ icon, label, value }: { icon: string; label: string; value: num
 export function ItineraryBox({ trip, role, showImport, onOpen, onImport }: ItineraryBoxProps) {
   const getFont = useGetFont();
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ViewTripTexts.itinerary} style={styles.itinerary}>
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={ViewTripTexts.itinerary}
+      style={styles.itinerary}
+    >
       <View style={styles.rowBetween}>
         <View style={styles.row}>
           <AssetImage path="assets/images/map.png" width={34} height={34} />
@@ -113,7 +133,12 @@ export function ItineraryBox({ trip, role, showImport, onOpen, onImport }: Itine
         <Count icon="assets/images/activity.png" label={ViewTripTexts.activity} value={trip.activityCount} />
       </View>
       {showImport && (
-        <Pressable onPress={onImport} accessibilityRole="button" accessibilityLabel={ViewTripTexts.importItinerary} style={styles.importButton}>
+        <Pressable
+          onPress={onImport}
+          accessibilityRole="button"
+          accessibilityLabel={ViewTripTexts.importItinerary}
+          style={styles.importButton}
+        >
           <Text style={styles.importText}>{ViewTripTexts.importItinerary}</Text>
         </Pressable>
       )}
@@ -145,10 +170,7 @@ export function toolTiles(trip: TripData, announcementCount: string): (TileSpec 
       { title: 'Manage Food Option', picture: 'assets/images/order.png' },
       { title: 'Trip Members', picture: 'assets/images/trip_member.png', memberCount: String(trip.inviteCount ?? 0) },
     ],
-    [
-      { title: 'Poll', picture: 'assets/images/poll.png' },
-      map,
-    ],
+    [{ title: 'Poll', picture: 'assets/images/poll.png' }, map],
     [{ title: 'Documents', picture: 'assets/images/documents.png' }, null],
   ];
 }
@@ -184,7 +206,12 @@ export function ToolTile({ tile, over, onTap }: { tile: TileSpec; over: boolean;
 
 export function ExitGroupButton({ onTap }: { onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={ViewTripTexts.exitGroup} style={styles.exit}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={ViewTripTexts.exitGroup}
+      style={styles.exit}
+    >
       <Text style={styles.exitIcon}>⎋</Text>
       <Text style={styles.exitText}>{ViewTripTexts.exitGroup}</Text>
     </Pressable>

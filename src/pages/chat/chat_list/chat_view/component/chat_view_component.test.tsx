@@ -26,7 +26,6 @@ jest.setTimeout(40_000);
 
 let world: ChatWorld;
 
-
 async function openChat(id: string, extra: Record<string, unknown> = {}) {
   const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', id))).data());
   Object.assign(record, extra);
@@ -37,7 +36,10 @@ async function openChat(id: string, extra: Record<string, unknown> = {}) {
 
 /** The messages shown, oldest first, as their texts. */
 function shown(): string[] {
-  return find(ChatViewController)!.messageList.slice().reverse().map((m) => m.message);
+  return find(ChatViewController)!
+    .messageList.slice()
+    .reverse()
+    .map((m) => m.message);
 }
 
 describe('day sections and order', () => {
@@ -77,7 +79,12 @@ describe('ChatViewComponent', () => {
   });
 
   test('opens on the newest page, reads older pages as the reader scrolls back, and keeps each message once', async () => {
-    await storeChat(world, 'g1', { type: 'group', name: 'Crew', adminId: world.ann, membersList: [world.ann, world.ben] });
+    await storeChat(world, 'g1', {
+      type: 'group',
+      name: 'Crew',
+      adminId: world.ann,
+      membersList: [world.ann, world.ben],
+    });
     // 40 messages, two to a minute: equal times must neither repeat nor drop a message across pages.
     await storeHistory(world, 'g1', world.ben, 40, minutesAgo(5), 2);
     await openChat('g1');
@@ -103,13 +110,15 @@ describe('ChatViewComponent', () => {
     expect(all.slice(-3)).toEqual(['old 0', 'old 1', 'while paging']);
   });
 
-  test('sends a text as typed; the other member\'s unread count rises and the conversation\'s last message follows', async () => {
+  test("sends a text as typed; the other member's unread count rises and the conversation's last message follows", async () => {
     await storeChat(world, 's1', { membersList: [world.ben, world.ann], user_message_count: { [world.ann]: 3 } });
     await openChat('s1', { conversationName: 'Ben Ortiz' });
     expect(screen.getByText('Ben Ortiz')).toBeTruthy();
     expect(screen.queryByText('Click here for group info')).toBeNull();
     // Opening the conversation is reading it.
-    await waitFor(() => expect((docData(world, 'chat/s1')!.user_message_count as Record<string, number>)[world.ann]).toBe(0));
+    await waitFor(() =>
+      expect((docData(world, 'chat/s1')!.user_message_count as Record<string, number>)[world.ann]).toBe(0),
+    );
 
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('message-input'), '  see you at 9 ');
@@ -117,11 +126,29 @@ describe('ChatViewComponent', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await settle(world, 60);
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
-    const stored = world.started.platform.store.query({ collection: 'chat/s1/messages', filters: [], orderBy: [] }, ADMIN);
+    const stored = world.started.platform.store.query(
+      { collection: 'chat/s1/messages', filters: [], orderBy: [] },
+      ADMIN,
+    );
     expect(stored).toHaveLength(1);
     const m = stored[0].data;
-    expect(Object.keys(m).sort()).toEqual(['document_url', 'id', 'message', 'message_type', 'receiver_id', 'sender_id', 'timestamp']);
-    expect(m).toMatchObject({ message: '  see you at 9 ', message_type: 'text', sender_id: world.ann, receiver_id: null, document_url: '', id: stored[0].path.split('/')[3] });
+    expect(Object.keys(m).sort()).toEqual([
+      'document_url',
+      'id',
+      'message',
+      'message_type',
+      'receiver_id',
+      'sender_id',
+      'timestamp',
+    ]);
+    expect(m).toMatchObject({
+      message: '  see you at 9 ',
+      message_type: 'text',
+      sender_id: world.ann,
+      receiver_id: null,
+      document_url: '',
+      id: stored[0].path.split('/')[3],
+    });
     const chat = docData(world, 'chat/s1')!;
     expect(chat.last_message).toMatchObject({ message: '  see you at 9 ', sender_id: world.ann });
     expect((chat.user_message_count as Record<string, number>)[world.ben]).toBe(1);
@@ -130,37 +157,61 @@ describe('ChatViewComponent', () => {
   });
 
   test('a message that cannot be stored is marked, and sent once when tapped again', async () => {
-    await storeChat(world, 'g2', { type: 'group', name: 'Crew', adminId: world.ben, membersList: [world.ben, world.ann] });
+    await storeChat(world, 'g2', {
+      type: 'group',
+      name: 'Crew',
+      adminId: world.ben,
+      membersList: [world.ben, world.ann],
+    });
     await openChat('g2');
     // Ann is taken out before she writes: the platform refuses her message.
-    await act(() => world.started.platform.store.commit([{ kind: 'update', path: 'chat/g2', data: { membersList: [world.ben] } }], ADMIN));
+    await act(() =>
+      world.started.platform.store.commit(
+        [{ kind: 'update', path: 'chat/g2', data: { membersList: [world.ben] } }],
+        ADMIN,
+      ),
+    );
     fireEvent.changeText(screen.getByTestId('message-input'), 'hello?');
     fireEvent.press(screen.getByLabelText('Send'));
     await settle(world, 80);
     expect(await screen.findByText('Not sent. Tap to send again.')).toBeTruthy();
     expect(screen.getByText('hello?')).toBeTruthy();
 
-    await act(() => world.started.platform.store.commit([{ kind: 'update', path: 'chat/g2', data: { membersList: [world.ben, world.ann] } }], ADMIN));
+    await act(() =>
+      world.started.platform.store.commit(
+        [{ kind: 'update', path: 'chat/g2', data: { membersList: [world.ben, world.ann] } }],
+        ADMIN,
+      ),
+    );
     fireEvent.press(screen.getByLabelText('Not sent. Tap to send again.'));
     await settle(world, 80);
     await waitFor(() => expect(screen.queryByText('Not sent. Tap to send again.')).toBeNull());
-    const stored = world.started.platform.store.query({ collection: 'chat/g2/messages', filters: [], orderBy: [] }, ADMIN);
+    const stored = world.started.platform.store.query(
+      { collection: 'chat/g2/messages', filters: [], orderBy: [] },
+      ADMIN,
+    );
     expect(stored.map((d) => d.data.message)).toEqual(['hello?']);
   });
 
-  test('a picture goes to the conversation\'s own folder first; the message names the stored file', async () => {
+  test("a picture goes to the conversation's own folder first; the message names the stored file", async () => {
     await storeChat(world, 's2', { membersList: [world.ben, world.ann] });
     await openChat('s2');
     const c = find(ChatViewController)!;
-    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     await act(() => c.uploadImageToAPICall({ path: png, name: 'beach.png' }));
     await settle(world, 60);
-    const stored = world.started.platform.store.query({ collection: 'chat/s2/messages', filters: [], orderBy: [] }, ADMIN);
+    const stored = world.started.platform.store.query(
+      { collection: 'chat/s2/messages', filters: [], orderBy: [] },
+      ADMIN,
+    );
     expect(stored).toHaveLength(1);
     const m = stored[0].data;
     expect(m).toMatchObject({ message_type: 'image', sender_id: world.ann, receiver_id: world.ben });
     expect(String(m.document_url)).toMatch(new RegExp(`^chat_icon_${NOW.getTime()}_${world.ann}_[0-9a-f]+\\.png$`));
-    expect((world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`)).toBe(true);
+    expect((world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`)).toBe(
+      true,
+    );
     expect(docData(world, 'chat/s2')!.last_message).toMatchObject({ message_type: 'image' });
     expect(screen.getByTestId('message-picture-image').props.source.uri).toContain(`/chat/s2/files/${m.document_url}`);
   });
@@ -168,13 +219,26 @@ describe('ChatViewComponent', () => {
   test('a file too large is refused before anything is read or sent', async () => {
     await storeChat(world, 's3', { membersList: [world.ben, world.ann] });
     await openChat('s3');
-    await act(() => find(ChatViewController)!.uploadAttachmentToAPICall({ path: 'file:///nowhere/big.mov', name: 'big.mov', size: 11 * 1024 * 1024 }));
-    expect(await screen.findByText('This file is larger than 10 MB and cannot be sent. Please choose a smaller one.')).toBeTruthy();
+    await act(() =>
+      find(ChatViewController)!.uploadAttachmentToAPICall({
+        path: 'file:///nowhere/big.mov',
+        name: 'big.mov',
+        size: 11 * 1024 * 1024,
+      }),
+    );
+    expect(
+      await screen.findByText('This file is larger than 10 MB and cannot be sent. Please choose a smaller one.'),
+    ).toBeTruthy();
     expect(find(ChatViewController)!.messageList).toHaveLength(0);
   });
 
   test('"Delete" hides a message for the reader alone', async () => {
-    await storeChat(world, 'g3', { type: 'group', name: 'Crew', adminId: world.ben, membersList: [world.ben, world.ann] });
+    await storeChat(world, 'g3', {
+      type: 'group',
+      name: 'Crew',
+      adminId: world.ben,
+      membersList: [world.ben, world.ann],
+    });
     await storeMessage(world, 'g3', 'm1', world.ben, minutesAgo(3), { message: 'keep me' });
     await storeMessage(world, 'g3', 'm2', world.ben, minutesAgo(2), { message: 'hide me' });
     await openChat('g3');

@@ -13,7 +13,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonWidgets } from '../../../../../common_widgets/common_widgets';
 import { IconButtonWidget } from '../../../../../common_widgets/icon_button';
 import { BackArrowIcon } from '../../../../../common_widgets/icons';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../../../common_widgets/image_selection';
+import {
+  ImageSelection,
+  ImageSelectionController,
+  type PickedFile,
+} from '../../../../../common_widgets/image_selection';
 import { SnackBarWidget } from '../../../../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../../../../constants/size_color_constants';
 import { ChatUserData } from '../../../../../models/chat_user_data';
@@ -36,7 +40,8 @@ export function rowsOf(groups: readonly MessageGroup[]): Row[] {
   const rows: Row[] = [];
   for (let g = groups.length - 1; g >= 0; g--) {
     const group = groups[g];
-    for (let i = group.messages.length - 1; i >= 0; i--) rows.push({ key: group.messages[i].id, message: group.messages[i] });
+    for (let i = group.messages.length - 1; i >= 0; i--)
+      rows.push({ key: group.messages[i].id, message: group.messages[i] });
     rows.push({ key: `day-${group.label}`, label: group.label });
   }
   return rows;
@@ -49,7 +54,13 @@ function leave(isTrip: boolean): void {
   else until('/ChatListComponent');
 }
 
-const ChatViewHeaderView = observer(function ChatViewHeaderView({ model, isTrip }: { model: ChatRecord; isTrip: boolean }) {
+const ChatViewHeaderView = observer(function ChatViewHeaderView({
+  model,
+  isTrip,
+}: {
+  model: ChatRecord;
+  isTrip: boolean;
+}) {
   const getFont = useGetFont();
   const single = model.type === 'single';
   const hasInfo = !single && hasScreen('/EditGroupInfoComponent');
@@ -61,10 +72,26 @@ const ChatViewHeaderView = observer(function ChatViewHeaderView({ model, isTrip 
   };
   return (
     <View style={styles.header}>
-      <IconButtonWidget onTap={() => leave(isTrip)} width={40} height={40} accessibilityLabel="Back" icon={<BackArrowIcon size={20} color={AppColors.white} />} />
+      <IconButtonWidget
+        onTap={() => leave(isTrip)}
+        width={40}
+        height={40}
+        accessibilityLabel="Back"
+        icon={<BackArrowIcon size={20} color={AppColors.white} />}
+      />
       <ChatAvatar url={picture} name={model.conversationName} size={44} tripMark={model.type === 'trip'} opensPicture />
-      <Pressable style={styles.headerTexts} onPress={() => void openInfo()} accessibilityRole={hasInfo ? 'button' : undefined} testID="chat-header">
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerTitle, { fontSize: getFont(18) }]} testID="chat-title">
+      <Pressable
+        style={styles.headerTexts}
+        onPress={() => void openInfo()}
+        accessibilityRole={hasInfo ? 'button' : undefined}
+        testID="chat-header"
+      >
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.headerTitle, { fontSize: getFont(18) }]}
+          testID="chat-title"
+        >
           {CommonService.instance.chatTitle}
         </Text>
         {hasInfo && (
@@ -96,7 +123,11 @@ const ChatViewListView = observer(function ChatViewListView({ controller }: { co
       onEndReachedThreshold={0.3}
       onEndReached={() => void controller.getDataFromFirebase()}
       contentContainerStyle={styles.listContent}
-      ListFooterComponent={controller.isLoadingOlder ? <ActivityIndicator color={AppColors.accent} testID="older-messages-loading" /> : null}
+      ListFooterComponent={
+        controller.isLoadingOlder ? (
+          <ActivityIndicator color={AppColors.accent} testID="older-messages-loading" />
+        ) : null
+      }
       renderItem={({ item }) => {
         if ('label' in item) {
           return (
@@ -161,15 +192,30 @@ const InputRow = observer(function InputRow({ controller }: { controller: ChatVi
         />
         {empty ? (
           <>
-            <Pressable onPress={() => void pickDocument(controller)} accessibilityRole="button" accessibilityLabel="Send a document" style={styles.inputButton}>
+            <Pressable
+              onPress={() => void pickDocument(controller)}
+              accessibilityRole="button"
+              accessibilityLabel="Send a document"
+              style={styles.inputButton}
+            >
               <AssetImage path="assets/chat/attachment.png" width={24} height={24} />
             </Pressable>
-            <Pressable onPress={() => pickPicture(controller)} accessibilityRole="button" accessibilityLabel="Send a picture" style={styles.inputButton}>
+            <Pressable
+              onPress={() => pickPicture(controller)}
+              accessibilityRole="button"
+              accessibilityLabel="Send a picture"
+              style={styles.inputButton}
+            >
               <AssetImage path="assets/chat/gallery_icon.png" width={24} height={24} />
             </Pressable>
           </>
         ) : (
-          <Pressable onPress={() => void controller.saveDataOnFirebase()} accessibilityRole="button" accessibilityLabel="Send" style={styles.inputButton}>
+          <Pressable
+            onPress={() => void controller.saveDataOnFirebase()}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            style={styles.inputButton}
+          >
             <SendIcon size={26} />
           </Pressable>
         )}
@@ -207,11 +253,23 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 160 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, columnGap: 10 } as object,
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    columnGap: 10,
+  } as object,
   headerTexts: { flex: 1 },
   headerTitle: { color: AppColors.white, fontWeight: '700' },
   headerSubtitle: { color: AppColors.white, opacity: 0.9, marginTop: 2 },
-  panel: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  panel: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
   listContent: { paddingVertical: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dayLabel: { textAlign: 'center', fontWeight: '700', color: AppColors.darkText, marginVertical: 10 },
@@ -228,5 +286,11 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, color: AppColors.darkText, paddingVertical: 10, maxHeight: 140, outlineStyle: 'none' } as object,
   inputButton: { padding: 6 },
-  pickSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, alignItems: 'center' },
+  pickSheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+  },
 });

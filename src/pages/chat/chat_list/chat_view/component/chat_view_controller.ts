@@ -19,7 +19,15 @@
  * once, and the reader's unread count is put back to 0 whenever a message
  * raises it while the conversation is open.
  */
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
 
 import { SnackBarWidget } from '../../../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../../../constants/app_constants';
@@ -207,7 +215,8 @@ export class ChatViewController implements Controller {
             this.isReady = true;
             this.hasMoreData = false;
           });
-          if (e.code === 'permission-denied' && !this.closed) new SnackBarWidget(ChatTexts.noLongerMember, { snackType: 0 });
+          if (e.code === 'permission-denied' && !this.closed)
+            new SnackBarWidget(ChatTexts.noLongerMember, { snackType: 0 });
         },
       ),
     );
@@ -221,7 +230,8 @@ export class ChatViewController implements Controller {
           const mine = counts?.[ownUid()];
           if (typeof mine === 'number' && mine > 0) this.resetUnreadCount();
           runInAction(() => {
-            if (Array.isArray(data.membersList)) this.model.membersList = data.membersList.filter((m): m is string => typeof m === 'string');
+            if (Array.isArray(data.membersList))
+              this.model.membersList = data.membersList.filter((m): m is string => typeof m === 'string');
             if (this.model.type !== 'single') {
               if (typeof data.name === 'string' && data.name !== this.model.name) {
                 this.model.name = data.name;
@@ -290,7 +300,9 @@ export class ChatViewController implements Controller {
     this.isLoadingOlder = true;
     this.olderLoad = (async () => {
       try {
-        const page = await getDocs(query(this.messages(), orderBy('timestamp', 'desc'), startAfter(cursor), limit(CHAT_PAGE_SIZE)));
+        const page = await getDocs(
+          query(this.messages(), orderBy('timestamp', 'desc'), startAfter(cursor), limit(CHAT_PAGE_SIZE)),
+        );
         if (this.closed) return;
         runInAction(() => {
           for (const d of page.docs) this.upsert(d.data());
@@ -404,7 +416,10 @@ export class ChatViewController implements Controller {
       return Promise.resolve();
     }
     const message = this.newMessage(kind, this.messageText);
-    const upload = { ...file, name: `${prefix}_${CommonFunctions.getStringFromTimeStamp(new Date())}_${ownUid()}${extensionOf(file.name)}` };
+    const upload = {
+      ...file,
+      name: `${prefix}_${CommonFunctions.getStringFromTimeStamp(new Date())}_${ownUid()}${extensionOf(file.name)}`,
+    };
     // A picture shows from the device while it uploads.
     if (kind === MessageType.image) message.fileUrl = file.path;
     this.showOutgoing(message, { file: upload });
@@ -425,7 +440,9 @@ export class ChatViewController implements Controller {
       runInAction(() => {
         message.sendState = 'failed';
       });
-      new SnackBarWidget(e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed, { snackType: 0 });
+      new SnackBarWidget(e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed, {
+        snackType: 0,
+      });
       return;
     }
     // Base64 runs a third larger than the bytes it stands for.

@@ -55,7 +55,11 @@ function MessageText({ message, own, onTap }: { message: ChatViewMessageModel; o
   const getFont = useGetFont();
   if (message.messageType !== MessageType.text && message.message === '') return null;
   return (
-    <Pressable onPress={onTap} style={[styles.bubble, { backgroundColor: own ? OWN_FILL : OTHER_FILL }]} testID="message-text">
+    <Pressable
+      onPress={onTap}
+      style={[styles.bubble, { backgroundColor: own ? OWN_FILL : OTHER_FILL }]}
+      testID="message-text"
+    >
       <Text selectable style={[styles.text, { fontSize: getFont(15) }]}>
         {findTextLinks(message.message).map((part, i) =>
           part.url ? (
@@ -71,7 +75,15 @@ function MessageText({ message, own, onTap }: { message: ChatViewMessageModel; o
   );
 }
 
-const Media = observer(function Media({ message, controller, own }: { message: ChatViewMessageModel; controller: ChatViewController; own: boolean }) {
+const Media = observer(function Media({
+  message,
+  controller,
+  own,
+}: {
+  message: ChatViewMessageModel;
+  controller: ChatViewController;
+  own: boolean;
+}) {
   const getFont = useGetFont();
   if (message.messageType === MessageType.text) return null;
   if (message.messageType === MessageType.attachment) {
@@ -90,7 +102,9 @@ const Media = observer(function Media({ message, controller, own }: { message: C
         <Text numberOfLines={2} style={[styles.tileName, { fontSize: getFont(13) }]}>
           {message.documentUrl ?? ''}
         </Text>
-        {!message.isDownloaded && message.sendState === 'sent' && <AssetImage path="assets/chat/download_icon.png" width={22} height={22} />}
+        {!message.isDownloaded && message.sendState === 'sent' && (
+          <AssetImage path="assets/chat/download_icon.png" width={22} height={22} />
+        )}
       </Pressable>
     );
   }
@@ -103,17 +117,35 @@ const Media = observer(function Media({ message, controller, own }: { message: C
       accessibilityLabel="Picture"
       testID="message-picture"
     >
-      {message.fileUrl !== '' && <Image source={{ uri: message.fileUrl }} style={styles.pictureImage} resizeMode="cover" testID="message-picture-image" />}
+      {message.fileUrl !== '' && (
+        <Image
+          source={{ uri: message.fileUrl }}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          testID="message-picture-image"
+        />
+      )}
     </Pressable>
   );
 });
 
 /** Where a message written here stands: its upload, its sending, or its failure with the way to send it again. */
-const SendState = observer(function SendState({ message, controller }: { message: ChatViewMessageModel; controller: ChatViewController }) {
+const SendState = observer(function SendState({
+  message,
+  controller,
+}: {
+  message: ChatViewMessageModel;
+  controller: ChatViewController;
+}) {
   if (message.sendState === 'sent') return null;
   if (message.sendState === 'failed') {
     return (
-      <Pressable onPress={() => void controller.retry(message)} accessibilityRole="button" accessibilityLabel={ChatTexts.notSent} style={styles.state}>
+      <Pressable
+        onPress={() => void controller.retry(message)}
+        accessibilityRole="button"
+        accessibilityLabel={ChatTexts.notSent}
+        style={styles.state}
+      >
         <RetryIcon size={14} />
         <Text style={styles.failed}>{ChatTexts.notSent}</Text>
       </Pressable>
@@ -168,7 +200,15 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, minWidth: 24, minHeight: 32 },
   text: { color: AppColors.darkText },
   link: { color: AppColors.accent, textDecorationLine: 'underline' },
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 10, marginTop: 4, maxWidth: 250, columnGap: 8 } as object,
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 4,
+    maxWidth: 250,
+    columnGap: 8,
+  } as object,
   tileName: { flexShrink: 1, color: AppColors.darkText },
   picture: { width: 200, height: 200, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   pictureImage: { width: '100%', height: '100%' },

@@ -24,7 +24,13 @@ export function FullScreenImageView({
         <View style={styles.flex}>
           <BackButtonBar title="" onBack={onClose} />
         </View>
-        <IconButtonWidget onTap={onDownload} width={44} height={44} accessibilityLabel="Download" icon={<AssetImage path="assets/chat/download_icon.png" width={24} height={24} />} />
+        <IconButtonWidget
+          onTap={onDownload}
+          width={44}
+          height={44}
+          accessibilityLabel="Download"
+          icon={<AssetImage path="assets/chat/download_icon.png" width={24} height={24} />}
+        />
       </View>
       <Pressable style={styles.flex} onPress={onClose} accessibilityLabel="Close picture">
         <Image source={{ uri: url }} style={styles.flex} resizeMode="contain" testID="full-screen-image-picture" />
@@ -37,7 +43,11 @@ export function FullScreenImageView({
 export function openFullScreenImage(message: ChatViewMessageModel, controller: ChatViewController): void {
   showDialog(
     (handle) => (
-      <FullScreenImageView url={message.fileUrl} onDownload={() => void controller.downloadFile(message)} onClose={() => handle.close()} />
+      <FullScreenImageView
+        url={message.fileUrl}
+        onDownload={() => void controller.downloadFile(message)}
+        onClose={() => handle.close()}
+      />
     ),
     { barrierColor: AppColors.white },
   );
