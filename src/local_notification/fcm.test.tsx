@@ -6,6 +6,7 @@ import { ADMIN } from '../../backend/types';
 import { SnackBarWidget } from '../utils/snack_bar';
 import { collection, getDocs, getFirestore } from '../platform/database';
 import * as navigation from '../platform/framework/navigation';
+import * as authService from '../services/auth_service';
 import { NotificationTray } from '../platform/local_notifications/notification_tray';
 import { resetTray, trayItems } from '../platform/local_notifications/tray';
 import * as messaging from '../platform/messaging';
@@ -354,6 +355,18 @@ describe('routing by type', () => {
     }
     if (expected.by === 'push') expect(push).toHaveBeenCalledWith(expected.route);
     else expect(toNamed).toHaveBeenCalledWith(expected.route, expected.args);
+  });
+
+  it('a deleted item of the trip whose itinerary is on top leaves that itinerary and its controller alone', async () => {
+    await routePushData({ type: 'travel', tripId: 'T1', isDeleted: 'true' });
+    toNamed.mockClear();
+    const onTop = jest.spyOn(navigation, 'currentRoute').mockReturnValue('/ItineraryComponent');
+    const discard = jest.spyOn(authService, 'discardController');
+    await routePushData({ type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'true' });
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(discard).not.toHaveBeenCalled();
+    onTop.mockRestore();
+    discard.mockRestore();
   });
 
   it('an itinerary opened for a deleted item makes its trip the current one', async () => {

@@ -10,10 +10,10 @@ import { SnackBarWidget } from '../utils/snack_bar';
 import { ChatUserData } from '../models/chat_user_data';
 import { TripData } from '../models/trip_data';
 import { FirestoreError, collection, doc, getDoc, getDocs, query, where } from '../platform/database';
-import { push, toNamed } from '../platform/framework/navigation';
+import { currentRoute, push, toNamed } from '../platform/framework/navigation';
 import { discardController } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
-import { setCurrentTripData, setCurrentTripId } from '../services/current_trip';
+import { getCurrentTripId, setCurrentTripData, setCurrentTripId } from '../services/current_trip';
 import { DataService, fb, getTripCollectionData } from '../services/data_service';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { travelKindOf } from '../pages/travel/model/add_travel_model';
@@ -115,6 +115,10 @@ export async function getUserData(userId: string | null, item: Editable): Promis
 async function openItinerary(tripId: string): Promise<void> {
   const trip = await theTrip(tripId);
   if (!trip) return;
+  // That trip's itinerary on top already shows the change live; discarding its
+  // controller would only stop its listeners, since opening the route on top
+  // does nothing.
+  if (currentRoute() === PushRoutes.itinerary && getCurrentTripId() === trip.tripId) return;
   setCurrentTripId(trip.tripId ?? undefined);
   discardController('ItineraryController');
   void toNamed(PushRoutes.itinerary, { model: trip });
