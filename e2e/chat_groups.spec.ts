@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, type TestAccount } from './support';
+import { createOnboardedAccount, createTrip, openSignedIn, addMember } from './support';
 
 // A 1×1 PNG, as a picked picture.
 const PNG = Buffer.from(
@@ -9,36 +9,6 @@ const PNG = Buffer.from(
 );
 
 /** A member on the trip, with the invitation the members screen lists. */
-async function addMember(
-  request: APIRequestContext,
-  tripId: string,
-  owner: TestAccount,
-  member: TestAccount,
-  name: string,
-) {
-  await adminWrite(request, [
-    {
-      kind: 'update',
-      path: `trips/${tripId}`,
-      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
-    },
-    {
-      kind: 'set',
-      path: `invites/e2e-${member.uid}`,
-      data: {
-        id: `e2e-${member.uid}`,
-        trip_id: tripId,
-        invite_user_id: member.uid,
-        role: 'Traveller',
-        current_user_id: owner.uid,
-        display_name: name,
-        email: member.email,
-        enable: true,
-      },
-    },
-  ]);
-}
-
 const conv = (page: Page) => page.getByTestId('chat-view-screen').last();
 const row = (page: Page, title: string) => page.getByRole('button', { name: `Conversation ${title}`, exact: true });
 

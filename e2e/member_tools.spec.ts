@@ -1,44 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
-import {
-  adminWrite,
-  createOnboardedAccount,
-  createTrip,
-  openSignedIn,
-  watchProblems,
-  type TestAccount,
-} from './support';
-
-async function addMember(
-  request: APIRequestContext,
-  tripId: string,
-  owner: TestAccount,
-  member: TestAccount,
-  name: string,
-) {
-  await adminWrite(request, [
-    {
-      kind: 'update',
-      path: `trips/${tripId}`,
-      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
-    },
-    {
-      kind: 'set',
-      path: `invites/e2e-${member.uid}`,
-      data: {
-        id: `e2e-${member.uid}`,
-        trip_id: tripId,
-        invite_user_id: member.uid,
-        role: 'Traveller',
-        current_user_id: owner.uid,
-        display_name: name,
-        email: member.email,
-        enable: true,
-      },
-    },
-  ]);
-}
+import { createOnboardedAccount, createTrip, openSignedIn, watchProblems, addMember } from './support';
 
 test("an owner imports members from the filled sample workbook and opens a member's profile", async ({
   page,

@@ -1,7 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
-  adminWrite,
   choose,
   createOnboardedAccount,
   createTrip,
@@ -9,7 +8,7 @@ import {
   openSignedIn,
   updateOwnUser,
   watchProblems,
-  type TestAccount,
+  addMember,
 } from './support';
 
 const PNG = Buffer.from(
@@ -30,36 +29,6 @@ const FULL_PROFILE = {
 };
 
 /** Makes `member` a traveller of the owner's trip, as an accepted invitation leaves them. */
-async function addMember(
-  request: APIRequestContext,
-  tripId: string,
-  owner: TestAccount,
-  member: TestAccount,
-  name: string,
-) {
-  await adminWrite(request, [
-    {
-      kind: 'update',
-      path: `trips/${tripId}`,
-      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
-    },
-    {
-      kind: 'set',
-      path: `invites/e2e-${member.uid}`,
-      data: {
-        id: `e2e-${member.uid}`,
-        trip_id: tripId,
-        invite_user_id: member.uid,
-        role: 'Traveller',
-        current_user_id: owner.uid,
-        display_name: name,
-        email: member.email,
-        enable: true,
-      },
-    },
-  ]);
-}
-
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();

@@ -296,3 +296,34 @@ export async function createTrip(
   }
   throw new Error('the platform did not complete the trip');
 }
+
+/** Makes `member` a traveller of the trip: in its users, with an accepted invitation from `owner` under `name`. */
+export async function addMember(
+  request: APIRequestContext,
+  tripId: string,
+  owner: TestAccount,
+  member: TestAccount,
+  name: string,
+) {
+  await adminWrite(request, [
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${member.uid}` }] } },
+    },
+    {
+      kind: 'set',
+      path: `invites/e2e-${member.uid}`,
+      data: {
+        id: `e2e-${member.uid}`,
+        trip_id: tripId,
+        invite_user_id: member.uid,
+        role: 'Traveller',
+        current_user_id: owner.uid,
+        display_name: name,
+        email: member.email,
+        enable: true,
+      },
+    },
+  ]);
+}
