@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { chromiumLaunchOptions } from './scripts/chromium';
+
 // The journeys run on the web build (scripts/build-web.sh makes it), served by
 // a fresh local platform in a new temporary data folder, in Debian's Chromium.
 const port = Number(process.env.E2E_PORT) || 8787;
@@ -26,17 +28,7 @@ export default defineConfig({
     timezoneId: 'America/Toronto',
     locale: 'en-US',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions,
   },
   webServer: {
     command: `WAYFOLD_PORT=${port} WAYFOLD_DATA_DIR="$(mktemp -d -t wayfold-e2e-XXXXXX)" WAYFOLD_DEV=1 npx tsx backend/server.ts`,

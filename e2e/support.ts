@@ -68,21 +68,30 @@ export async function createOnboardedAccount(
   return account;
 }
 
-/** Opens the app with the account's session stored, as a returning user would. */
-export async function openSignedIn(page: Page, account: TestAccount, path = '/'): Promise<void> {
-  await page.addInitScript(
-    ([key, value, uid]) => {
+/**
+ * Stores the account's session in every page the target opens from now on, as
+ * a finished sign-in with "keep me signed in" leaves it: the app starts signed
+ * in. The benchmarks open their signed-in contexts through it too.
+ */
+export async function storeSession(
+  target: Pick<Page, 'addInitScript'>,
+  account: { refreshToken: string; user: unknown },
+  uid: string,
+): Promise<void> {
+  await target.addInitScript(
+    ([key, value, id]) => {
       window.localStorage.setItem(key, value);
       // The saved sign-in of the preferences store, as a finished sign-in leaves it.
-      window.localStorage.setItem('wayfold.pref.uid', uid);
+      window.localStorage.setItem('wayfold.pref.uid', id);
       window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
     },
-    [
-      'wayfold.auth.session',
-      JSON.stringify({ refreshToken: account.refreshToken, user: account.user }),
-      account.uid,
-    ] as const,
+    ['wayfold.auth.session', JSON.stringify({ refreshToken: account.refreshToken, user: account.user }), uid] as const,
   );
+}
+
+/** Opens the app with the account's session stored, as a returning user would. */
+export async function openSignedIn(page: Page, account: TestAccount, path = '/'): Promise<void> {
+  await storeSession(page, account, account.uid);
   await page.goto(path);
 }
 

@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { chromiumLaunchOptions } from './chromium';
+
 const root = path.resolve(__dirname, '..');
 
 function median(xs: number[]): number {
@@ -51,6 +53,23 @@ async function signUp(url: string, email: string) {
   return (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
 }
 
+/**
+ * A fresh browser context (nothing cached) in which the app starts signed in
+ * as `session`'s account, as it does after a sign-in with "keep me signed in".
+ */
+async function signedInContext(
+  browser: import('@playwright/test').Browser,
+  session: { refreshToken: string; user: { uid: string } },
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Toronto',
+  });
+  const { storeSession } = await import('../e2e/support');
+  await storeSession(context, session, session.user.uid);
+  return context;
+}
+
 async function bundleSizes(): Promise<void> {
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
   const dist = path.join(root, 'dist');
@@ -78,17 +97,7 @@ async function firstPaint(): Promise<void> {
   const { chromium } = await import('@playwright/test');
   const server = await benchServer();
   const url = server.url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   const runs: number[] = [];
   const splashRuns: number[] = [];
   for (let i = 0; i < 7; i++) {
@@ -127,15 +136,6 @@ async function firstPaint(): Promise<void> {
   );
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /**
  * The sign-in form shown to a first visitor: from the start of the page's
  * navigation to the frame that shows the form's sign-in button, in a fresh
@@ -146,10 +146,7 @@ const CHROMIUM_ARGS = [
 async function signInFormShown(): Promise<{ loopback: number; throttled: number }> {
   const { chromium } = await import('@playwright/test');
   const server = await benchServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   const result = { loopback: 0, throttled: 0 };
   try {
     for (const kind of ['loopback', 'throttled'] as const) {
@@ -730,17 +727,7 @@ async function itinerary(): Promise<void> {
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
   const server = await benchServer();
   const url = server.url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
   const ms = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
   const summary: Array<{ n: number; reads: number; drawn: number }> = [];
@@ -770,18 +757,7 @@ async function itinerary(): Promise<void> {
       const openings: Opening[] = [];
       const again: Opening[] = [];
       for (let run = 0; run < 3; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          timezoneId: 'America/Toronto',
-        });
-        await context.addInitScript(
-          ([value, id]) => {
-            window.localStorage.setItem('wayfold.auth.session', value);
-            window.localStorage.setItem('wayfold.pref.uid', id);
-            window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
-          },
-          [JSON.stringify({ refreshToken: session.refreshToken, user: session.user }), uid] as const,
-        );
+        const context = await signedInContext(browser, session);
         const page = await context.newPage();
         await page.goto(url);
         await page
@@ -914,16 +890,6 @@ async function hostileCallers(): Promise<void> {
   }
 }
 
-/** Signs an account up on a running server. */
-async function benchAccount(url: string, email: string) {
-  const res = await fetch(`${url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Bench#2026pw' }),
-  });
-  return (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
-}
-
 /**
  * Chat:
  * - a message written by one client (over HTTP) as a second client's live
@@ -935,27 +901,15 @@ async function benchAccount(url: string, email: string) {
  */
 async function chat(): Promise<void> {
   const { chromium } = await import('@playwright/test');
-  const { startServer } = await import('../backend/server');
   const { ADMIN } = await import('../backend/types');
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
-  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const server = await benchServer();
   const url = server.url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
   try {
-    const writer = await benchAccount(url, 'chat-writer@example.com');
-    const reader = await benchAccount(url, 'chat-reader@example.com');
+    const writer = await signUp(url, 'chat-writer@example.com');
+    const reader = await signUp(url, 'chat-reader@example.com');
     const a = writer.user.uid;
     const b = reader.user.uid;
     const start = Date.now() - 20_000_000;
@@ -1025,18 +979,7 @@ async function chat(): Promise<void> {
       const runs: number[] = [];
       let received = 0;
       for (let run = 0; run < 3; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          timezoneId: 'America/Toronto',
-        });
-        await context.addInitScript(
-          ([value, id]) => {
-            window.localStorage.setItem('wayfold.auth.session', value);
-            window.localStorage.setItem('wayfold.pref.uid', id);
-            window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
-          },
-          [JSON.stringify({ refreshToken: reader.refreshToken, user: reader.user }), b] as const,
-        );
+        const context = await signedInContext(browser, reader);
         const page = await context.newPage();
         // Messages of the conversation that reached the page, over the socket and over HTTP.
         const paths = new Set<string>();
