@@ -5,42 +5,20 @@ import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../..
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import {
-  open,
-  settle,
-  signInUser,
-  stackNames,
-  stopTripWorld,
-  storeTrip,
-  tripDays,
-  type TripWorld,
-} from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { docsBelow } from '../../../backend/triggers/trips';
-import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, today } from './travel_test_support';
+import {
+  TRAVEL_KEYS,
+  TRIP,
+  openForm,
+  pickDay,
+  pickPlace,
+  startTravelWorld,
+  storeForeignTrip,
+  today,
+} from './travel_test_support';
 
 let world: TripWorld;
-
-const BASE_KEYS = [
-  'departure_date',
-  'arrival_date',
-  'departure_time',
-  'arrival_time',
-  'display_departure_date',
-  'display_arrival_date',
-  'display_departure_time',
-  'display_arrival_time',
-  'from_address',
-  'to_address',
-  'notes',
-  'name',
-  'public',
-  'user_id',
-  'prepared_name',
-  'profile_pic_url',
-  'current_user_id',
-  'travellers',
-  'connectedFlights',
-];
 
 /** Fills the four required fields: name, departure day and time, arrival day. */
 async function fillRequired(name: string, departure: Date, arrival: Date) {
@@ -155,7 +133,7 @@ describe('bus and rail form', () => {
 
     const [bus] = await travelDocs();
     const data = bus.data();
-    expect(Object.keys(data)).toEqual([...BASE_KEYS, 'reservation_code', 'travel_type']);
+    expect(Object.keys(data)).toEqual([...TRAVEL_KEYS, 'reservation_code', 'travel_type']);
     expect(data).toMatchObject({
       display_departure_date: format(departure, 'MM/dd/yyyy'),
       display_arrival_date: format(addDays(departure, 1), 'MM/dd/yyyy'),
@@ -209,13 +187,7 @@ describe('bus and rail form', () => {
   });
 
   it('a refused write says why, keeps the form and its seats, marks nothing and stores nothing', async () => {
-    const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', {
-      owner_id: other,
-      name: 'Not ours',
-      ...tripDays(today, addDays(today, 3)),
-    });
-    await signInUser(world.started, 'owner@example.com');
+    await storeForeignTrip(world);
     setCurrentTripId('trip-foreign');
     await openForm('Bus');
     await fillRequired('Coach', addDays(today, 1), addDays(today, 1));
@@ -257,7 +229,7 @@ describe('car rental and cruise form', () => {
     await settle(world);
     const [cruise] = await travelDocs();
     const data = cruise.data();
-    expect(Object.keys(data)).toEqual([...BASE_KEYS, 'reservation_code', 'travel_type']);
+    expect(Object.keys(data)).toEqual([...TRAVEL_KEYS, 'reservation_code', 'travel_type']);
     expect(data).toMatchObject({
       public: null,
       travel_type: 'Cruise',
@@ -287,7 +259,7 @@ describe('personal car and shuttle form', () => {
     await screen.findByText('Travel added successfully');
     await settle(world);
     const [ride] = await travelDocs();
-    expect(Object.keys(ride.data())).toEqual([...BASE_KEYS, 'travel_type']);
+    expect(Object.keys(ride.data())).toEqual([...TRAVEL_KEYS, 'travel_type']);
     expect(ride.data()).toMatchObject({ public: false, travel_type: type, name: 'Airport run' });
   });
 });

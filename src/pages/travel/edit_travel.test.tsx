@@ -8,16 +8,7 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import {
-  open,
-  settle,
-  signInUser,
-  stackNames,
-  stopTripWorld,
-  storeTrip,
-  tripDays,
-  type TripWorld,
-} from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
 import { EditTravelComponent } from './component/edit_travel_component';
 import { EditSeatAllocationComponent } from './edit_seat_allocation/component/edit_seat_allocation_component';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
@@ -27,7 +18,15 @@ import {
   TravelRoadInfoComponent,
 } from './info/component/travel_other_info_components';
 import { AddTravelFlightModel, travelKindOf, type AddTravelModel } from './model/add_travel_model';
-import { TRIP, pickDay, startTravelWorld, today } from './travel_test_support';
+import {
+  TRIP,
+  pickDay,
+  startTravelWorld,
+  storeForeignTrip,
+  storeTripDocs,
+  storedTripDoc,
+  today,
+} from './travel_test_support';
 
 let world: TripWorld;
 const day = addDays(today, 3);
@@ -70,19 +69,6 @@ const FLIGHT = {
   seat: '14C',
   is_connecting_flight: false,
 };
-
-async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
-  await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({
-      kind: 'set' as const,
-      path: `trips/${tripId}/${path}`,
-      data: data as never,
-    })),
-    ADMIN,
-  );
-}
-const stored = (path: string, tripId = TRIP) =>
-  (world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null) as Record<string, unknown> | null;
 
 /** The record of a stored segment, as the screen that opens the form read it. */
 async function recordOf(path: string, tripId = TRIP): Promise<AddTravelModel> {
@@ -141,7 +127,7 @@ const KINDS: Array<[string, string, Record<string, unknown>, string, string]> = 
 
 describe('edit forms', () => {
   it.each(KINDS)('a %s opens filled from the record, the days as "MMM d, yyyy"', async (_what, path, data, header) => {
-    await storeDocs({ [path]: data });
+    await storeTripDocs(world, { [path]: data });
     await openEdit(path);
     expect(screen.getByText(header)).toBeTruthy();
     expect(screen.getByTestId('travel-name').props.value).toBe(data.name);
@@ -185,14 +171,14 @@ describe('edit forms', () => {
   it.each(refusals)(
     'a %s that breaks a rule is told its first failing rule and writes nothing',
     async (_what, path, data, button, breakIt, message) => {
-      await storeDocs({ [path]: data });
+      await storeTripDocs(world, { [path]: data });
       const model = await openEdit(path);
       // Without a rule of its own to break, the name is emptied.
       if (breakIt) breakIt();
       else fireEvent.changeText(screen.getByTestId('travel-name'), '');
       await pressButton(button);
       await dismissAlert(message);
-      expect(stored(path)).toEqual(data);
+      expect(storedTripDoc(world, path)).toEqual(data);
       expect(model.name).toBe(data.name);
       expect(stackNames().at(-1)).toBe('/EditTravelComponent');
     },
@@ -201,7 +187,7 @@ describe('edit forms', () => {
 
 describe('saving an edit', () => {
   it('a bus takes the new time and name, keeps its creator, and names the editor; the information screen below shows them', async () => {
-    await storeDocs({ 'travel/b1': segment('Bus', 'Night coach', { reservation_code: 'RC-7' }) });
+    await storeTripDocs(world, { 'travel/b1': segment('Bus', 'Night coach', { reservation_code: 'RC-7' }) });
     await world.started.platform.store.commit(
       [{ kind: 'update', path: `users/${world.uid}`, data: { display_name: 'Alex Rivera' } }],
       ADMIN,
@@ -218,7 +204,7 @@ describe('saving an edit', () => {
     await waitFor(() => expect(stackNames().at(-1)).toBe('/TravelRoadInfoComponent'));
     await settle(world);
 
-    const after = stored('travel/b1')!;
+    const after = storedTripDoc(world, 'travel/b1')!;
     expect(after).toMatchObject({
       name: 'Early coach',
       display_departure_time: '7:05 AM',
@@ -235,7 +221,7 @@ describe('saving an edit', () => {
   });
 
   it('a flight keeps the confirmation number and seat no field shows; a new departure day reads "MM/dd/yyyy "', async () => {
-    await storeDocs({ 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) });
+    await storeTripDocs(world, { 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) });
     await openEdit('travel/f1');
     const later = addDays(day, 1);
     await pickDay('travel-departure-date', later);
@@ -244,17 +230,17 @@ describe('saving an edit', () => {
     await pickDay('travel-arrival-date', later);
     await pressButton('Save');
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(stored('travel/f1')).toMatchObject({
+    expect(storedTripDoc(world, 'travel/f1')).toMatchObject({
       display_departure_date: format(later, 'MM/dd/yyyy'),
       confirmation_number: 'CONF9',
       seat: '14C',
       is_connecting_flight: false,
     });
-    expect(stored('travel/f1')).not.toHaveProperty('connected_flight_id');
+    expect(storedTripDoc(world, 'travel/f1')).not.toHaveProperty('connected_flight_id');
   });
 
   it('a connected flight is updated under its main flight, keeping its link', async () => {
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/f1': segment('Flight', 'TP 1350', FLIGHT),
       'travel/f1/connected/l1': segment('Flight', 'TP 9', {
         ...FLIGHT,
@@ -270,17 +256,19 @@ describe('saving an edit', () => {
     fireEvent.changeText(screen.getByTestId('flight-gate'), 'B7');
     await pressButton('Add');
     await waitFor(() =>
-      expect(stored('travel/f1/connected/l1')).toMatchObject({
+      expect(storedTripDoc(world, 'travel/f1/connected/l1')).toMatchObject({
         gate: 'B7',
         connected_flight_id: 'f1',
         is_connecting_flight: true,
       }),
     );
-    expect(stored('travel/f1')).toMatchObject({ gate: 'A2' });
+    expect(storedTripDoc(world, 'travel/f1')).toMatchObject({ gate: 'A2' });
   });
 
   it('a car rental opens its information afresh above the form, whose back returns to the itinerary', async () => {
-    await storeDocs({ 'travel/c1': segment('Car Rental', 'Rent-a-car', { reservation_code: 'RC-1', public: null }) });
+    await storeTripDocs(world, {
+      'travel/c1': segment('Car Rental', 'Rent-a-car', { reservation_code: 'RC-1', public: null }),
+    });
     const model = await recordOf('travel/c1');
     await open('/ItineraryComponent');
     await open('/TravelCarRentalInfoComponent', { model });
@@ -298,7 +286,7 @@ describe('saving an edit', () => {
         '/TravelCarRentalInfoComponent',
       ]),
     );
-    expect(stored('travel/c1')).toMatchObject({ reservation_code: 'RC-2', travel_type: 'Car Rental' });
+    expect(storedTripDoc(world, 'travel/c1')).toMatchObject({ reservation_code: 'RC-2', travel_type: 'Car Rental' });
     expect(screen.getAllByTestId('info-reservation-value').at(-1)).toHaveTextContent('RC-2');
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
@@ -309,14 +297,8 @@ describe('saving an edit', () => {
   it.each(KINDS)(
     'a refused %s edit keeps the form as typed and changes nothing stored or shown',
     async (_what, path, data, _header, button) => {
-      const other = await signInUser(world.started, 'someone.else@example.com');
-      await storeTrip(world, 'trip-foreign', {
-        owner_id: other,
-        name: 'Not ours',
-        ...tripDays(today, addDays(today, 9)),
-      });
-      await signInUser(world.started, 'owner@example.com');
-      await storeDocs({ [path]: data, 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) }, 'trip-foreign');
+      const other = await storeForeignTrip(world, 9);
+      await storeTripDocs(world, { [path]: data, 'travel/f1': segment('Flight', 'TP 1350', FLIGHT) }, 'trip-foreign');
       // Read while the user could still read it.
       await storeTrip(world, 'trip-foreign', { owner_id: other, name: 'Not ours' }, [world.uid]);
       const model = await recordOf(path, 'trip-foreign');
@@ -332,7 +314,7 @@ describe('saving an edit', () => {
       expect(stackNames().at(-1)).toBe('/EditTravelComponent');
       expect(screen.getByTestId('travel-name').props.value).toBe('Typed name');
       expect(screen.queryByTestId('screen-loader')).toBeNull();
-      expect(stored(path, 'trip-foreign')).toEqual(data);
+      expect(storedTripDoc(world, path, 'trip-foreign')).toEqual(data);
       expect(model.name).toBe(data.name);
       expect(model.currentUserId).toBe('u-sam');
     },
@@ -344,7 +326,7 @@ describe('editing stored seats', () => {
     fireEvent.changeText(screen.getAllByTestId(field)[row], text);
 
   it('rewrites kept seats, removes a cleared one and adds a new one in one write; the information screen shows the result', async () => {
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/b1': segment('Bus', 'Night coach'),
       'travel/b1/seat_allocation/s1': { name: 'Ana', number: '12A' },
       'travel/b1/seat_allocation/s2': { name: 'Ben', number: '12B' },
@@ -389,14 +371,9 @@ describe('editing stored seats', () => {
   });
 
   it('a refused seat save keeps the rows as typed and the stored seats as they were', async () => {
-    const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', {
-      owner_id: other,
-      name: 'Not ours',
-      ...tripDays(today, addDays(today, 9)),
-    });
-    await signInUser(world.started, 'owner@example.com');
-    await storeDocs(
+    const other = await storeForeignTrip(world, 9);
+    await storeTripDocs(
+      world,
       { 'travel/b1': segment('Bus', 'Night coach'), 'travel/b1/seat_allocation/s1': { name: 'Ana', number: '12A' } },
       'trip-foreign',
     );
@@ -414,6 +391,9 @@ describe('editing stored seats', () => {
     expect(stackNames().at(-1)).toBe('/EditSeatAllocationComponent');
     expect(screen.getAllByTestId('seat-name')[0].props.value).toBe('Dee');
     expect(model.seatAllocations).toEqual([]);
-    expect(stored('travel/b1/seat_allocation/s1', 'trip-foreign')).toEqual({ name: 'Ana', number: '12A' });
+    expect(storedTripDoc(world, 'travel/b1/seat_allocation/s1', 'trip-foreign')).toEqual({
+      name: 'Ana',
+      number: '12A',
+    });
   });
 });

@@ -11,44 +11,28 @@ import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
 import { setTripDataUsersList } from '../itinerary/model/trip_users_list';
-import {
-  open,
-  settle,
-  signInUser,
-  stackNames,
-  stopTripWorld,
-  storeTrip,
-  tripDays,
-  type TripWorld,
-} from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';
 import { TravelFlightComponent } from './flight/component/travel_flight_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
-import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, today } from './travel_test_support';
+import {
+  TRAVEL_KEYS,
+  TRIP,
+  deletionRecords,
+  openForm,
+  pickDay,
+  pickPlace,
+  startTravelWorld,
+  storeForeignTrip,
+  storeTripDocs,
+  today,
+} from './travel_test_support';
 
 let world: TripWorld;
 const db = () => getFirestore();
 
 const FLIGHT_KEYS = [
-  'departure_date',
-  'arrival_date',
-  'departure_time',
-  'arrival_time',
-  'display_departure_date',
-  'display_arrival_date',
-  'display_departure_time',
-  'display_arrival_time',
-  'from_address',
-  'to_address',
-  'notes',
-  'name',
-  'public',
-  'user_id',
-  'prepared_name',
-  'profile_pic_url',
-  'current_user_id',
-  'travellers',
-  'connectedFlights',
+  ...TRAVEL_KEYS,
   'airline',
   'travel_type',
   'confirmation_number',
@@ -95,11 +79,6 @@ const seatsOf = async (...path: string[]) =>
     .sort((a, b) => String(a.name).localeCompare(String(b.name)));
 const connectedOf = async (mainId: string) =>
   (await getDocs(collection(db(), 'trips', TRIP, 'travel', mainId, 'connected'))).docs;
-// Only the platform reads deletion records.
-const deletionRecords = () =>
-  world.started.platform.store
-    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
 const mmddyyyy = (d: Date) => format(d, 'MM/dd/yyyy');
 const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 
@@ -124,17 +103,6 @@ function flightData(name: string, day: Date, extra: Record<string, unknown> = {}
     is_connecting_flight: false,
     ...extra,
   };
-}
-
-async function storeDocs(docs: Record<string, Record<string, unknown>>) {
-  await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({
-      kind: 'set' as const,
-      path: `trips/${TRIP}/${path}`,
-      data: data as never,
-    })),
-    ADMIN,
-  );
 }
 
 /** Opens the flight screen on the stored main flight "travel/main". */
@@ -352,13 +320,7 @@ describe('connected flight form after a new flight', () => {
   });
 
   it('a refused write stores neither flight, keeps the form and still asks for the name', async () => {
-    const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', {
-      owner_id: other,
-      name: 'Not ours',
-      ...tripDays(today, addDays(today, 3)),
-    });
-    await signInUser(world.started, 'owner@example.com');
+    await storeForeignTrip(world);
     setCurrentTripId('trip-foreign');
     await openFlightForm();
     await fillFlight('Main leg', addDays(today, 1), addDays(today, 1), [
@@ -394,7 +356,7 @@ describe('flight screen', () => {
   it('lists the main flight and its readable connected flights by day, and adds a connected flight', async () => {
     const day = addDays(today, 4);
     setTripDataUsersList([new ChatUserData({ uid: 'partner-uid', displayName: 'Pat Lee' })]);
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main': flightData('Main', day),
       'travel/main/connected/later': flightData('Later', addDays(day, 1), {
         is_connecting_flight: true,
@@ -439,7 +401,7 @@ describe('flight screen', () => {
     // Leaving the form without saving reads the list again too.
     await pressButton('Add Connected Flights');
     await screen.findByTestId('main-flight-info');
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main/connected/elsewhere': flightData('From elsewhere', addDays(day, 3), { is_connecting_flight: true }),
     });
     await act(async () => {
@@ -469,7 +431,7 @@ describe('flight screen', () => {
 
   it('hides editing while the trip is over', async () => {
     CommonService.instance.isTripOver = true;
-    await storeDocs({ 'travel/main': flightData('Main', addDays(today, 2)) });
+    await storeTripDocs(world, { 'travel/main': flightData('Main', addDays(today, 2)) });
     await openFlightScreen();
     await waitFor(() => expect(cardNames()).toEqual(['Main']));
     expect(screen.queryByLabelText('Delete')).toBeNull();
@@ -479,7 +441,7 @@ describe('flight screen', () => {
 
   it('deletes a connected flight with its record and stays; deleting the main flight closes the screen', async () => {
     const day = addDays(today, 2);
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main': flightData('Main', day),
       'travel/main/connected/leg': flightData('Leg', day, { is_connecting_flight: true, connected_flight_id: 'main' }),
     });
@@ -489,11 +451,11 @@ describe('flight screen', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Main']));
     expect(stackNames().at(-1)).toBe('/TravelFlightComponent');
     expect(await connectedOf('main')).toHaveLength(0);
-    expect(deletionRecords()).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
+    expect(deletionRecords(world)).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
 
     await deleteCard(0);
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     expect(await travelDocs()).toHaveLength(0);
-    expect(deletionRecords()).toContainEqual({ travelId: 'main', userId: world.uid });
+    expect(deletionRecords(world)).toContainEqual({ travelId: 'main', userId: world.uid });
   });
 });

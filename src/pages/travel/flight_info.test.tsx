@@ -9,20 +9,20 @@ import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { TripData } from '../../models/trip_data';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import {
-  open,
-  settle,
-  signInUser,
-  stackNames,
-  stopTripWorld,
-  storeTrip,
-  tripDays,
-  type TripWorld,
-} from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
-import { TRIP, seatLines, startTravelWorld, today } from './travel_test_support';
+import {
+  TRIP,
+  deletionRecords,
+  seatLines,
+  startTravelWorld,
+  storeForeignTrip,
+  storeTripDocs,
+  storedTripDoc,
+  today,
+} from './travel_test_support';
 
 let world: TripWorld;
 const day = addDays(today, 3);
@@ -49,23 +49,6 @@ function flight(name: string, extra: Record<string, unknown> = {}): Record<strin
   };
 }
 const leg = (name: string) => flight(name, { is_connecting_flight: true, connected_flight_id: 'main' });
-
-async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
-  await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({
-      kind: 'set' as const,
-      path: `trips/${tripId}/${path}`,
-      data: data as never,
-    })),
-    ADMIN,
-  );
-}
-const stored = (path: string, tripId = TRIP) =>
-  world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null;
-const deletionRecords = () =>
-  world.started.platform.store
-    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
 
 /** Opens the information screen of the stored flight at `path`, above the itinerary and the flight screen. */
 async function openInfo(path: string, tripId = TRIP) {
@@ -126,7 +109,7 @@ afterEach(async () => {
 describe('flight information screen', () => {
   it('shows the flight with its seats; deleting it records it in the same write and takes its seats and legs', async () => {
     // Stored without "is_connecting_flight": a main flight all the same.
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main': flight('Main leg'),
       'travel/main/seat_allocation/s1': { name: 'Ana', number: '12A' },
       'travel/main/seat_allocation/s2': { name: 'Ben' },
@@ -157,15 +140,15 @@ describe('flight information screen', () => {
 
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords()).toEqual([{ travelId: 'main', userId: world.uid }]);
-    expect(stored('travel/main')).toBeNull();
+    expect(deletionRecords(world)).toEqual([{ travelId: 'main', userId: world.uid }]);
+    expect(storedTripDoc(world, 'travel/main')).toBeNull();
     // The platform removes what hung on the flight.
-    await waitFor(() => expect(stored('travel/main/seat_allocation/s1')).toBeNull());
-    expect(stored('travel/main/connected/leg')).toBeNull();
+    await waitFor(() => expect(storedTripDoc(world, 'travel/main/seat_allocation/s1')).toBeNull());
+    expect(storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
   });
 
   it('a connected flight reads its seats and is deleted under its main flight, which stays with its other legs', async () => {
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main': flight('Main leg', { is_connecting_flight: false }),
       'travel/main/seat_allocation/s1': { name: 'Main seat', number: '1A' },
       'travel/main/connected/leg': leg('Onward'),
@@ -176,15 +159,15 @@ describe('flight information screen', () => {
     expect(seatLines()).toEqual([['Dee', '22F']]);
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords()).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
-    expect(stored('travel/main/connected/leg')).toBeNull();
-    expect(stored('travel/main')).not.toBeNull();
-    expect(stored('travel/main/connected/other')).not.toBeNull();
+    expect(deletionRecords(world)).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
+    expect(storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
+    expect(storedTripDoc(world, 'travel/main')).not.toBeNull();
+    expect(storedTripDoc(world, 'travel/main/connected/other')).not.toBeNull();
   });
 
   it('offers neither Edit nor Delete once the trip is over; without seats only the caption stands', async () => {
     CommonService.instance.isTripOver = true;
-    await storeDocs({ 'travel/main': flight('Main leg') });
+    await storeTripDocs(world, { 'travel/main': flight('Main leg') });
     await openInfo('travel/main');
     expect(screen.getByText('Seat Allocations')).toBeTruthy();
     expect(seatLines()).toEqual([]);
@@ -193,7 +176,7 @@ describe('flight information screen', () => {
   });
 
   it('after Edit shows the changed record and the seats the edit handed back, keeps the rows of an untouched list, drops emptied ones', async () => {
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/main': flight('Main leg'),
       'travel/main/seat_allocation/s1': { name: 'Ana', number: '12A' },
     });
@@ -222,14 +205,8 @@ describe('flight information screen', () => {
   });
 
   it('a refused deletion stores no record, keeps the flight and the screen, and tells why', async () => {
-    const other = await signInUser(world.started, 'someone.else@example.com');
-    await storeTrip(world, 'trip-foreign', {
-      owner_id: other,
-      name: 'Not ours',
-      ...tripDays(today, addDays(today, 3)),
-    });
-    await signInUser(world.started, 'owner@example.com');
-    await storeDocs({ 'travel/main': flight('Main leg') }, 'trip-foreign');
+    await storeForeignTrip(world);
+    await storeTripDocs(world, { 'travel/main': flight('Main leg') }, 'trip-foreign');
     const snap = world.started.platform.store.get('trips/trip-foreign/travel/main', ADMIN)!;
     setCurrentTripId('trip-foreign');
     // Local state that wrongly names the user the trip's owner: the platform still refuses.
@@ -240,7 +217,7 @@ describe('flight information screen', () => {
     await confirmDeletion();
     expect(await screen.findAllByText('Missing or insufficient permissions.')).not.toHaveLength(0);
     expect(stackNames().at(-1)).toBe('/TravelFlightInfoComponent');
-    expect(deletionRecords()).toEqual([]);
-    expect(stored('travel/main', 'trip-foreign')).not.toBeNull();
+    expect(deletionRecords(world)).toEqual([]);
+    expect(storedTripDoc(world, 'travel/main', 'trip-foreign')).not.toBeNull();
   });
 });

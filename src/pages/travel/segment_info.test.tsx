@@ -18,7 +18,15 @@ import {
 import { SegmentIcons, carRentalIcon, personalVehicleIcon } from './info/view/travel_other_info_views';
 import { travelKindOf, type AddTravelModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
-import { TRIP, seatLines, startTravelWorld, today } from './travel_test_support';
+import {
+  TRIP,
+  deletionRecords,
+  seatLines,
+  startTravelWorld,
+  storeTripDocs,
+  storedTripDoc,
+  today,
+} from './travel_test_support';
 
 let world: TripWorld;
 const day = format(addDays(today, 3), 'MM/dd/yyyy');
@@ -39,22 +47,6 @@ function segment(travelType: string, name: string): Record<string, unknown> {
     current_user_id: 'u-sam',
   };
 }
-
-async function storeDocs(docs: Record<string, Record<string, unknown>>, tripId = TRIP) {
-  await world.started.platform.store.commit(
-    Object.entries(docs).map(([path, data]) => ({
-      kind: 'set' as const,
-      path: `trips/${tripId}/${path}`,
-      data: data as never,
-    })),
-    ADMIN,
-  );
-}
-const stored = (path: string) => world.started.platform.store.get(`trips/${TRIP}/${path}`, ADMIN)?.data ?? null;
-const deletionRecords = () =>
-  world.started.platform.store
-    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
 
 const ROUTES: Record<string, string> = {
   Bus: '/TravelRoadInfoComponent',
@@ -121,7 +113,7 @@ describe('segment information screens', () => {
     ['Cruise', 'Agency Name', true],
     ['Shuttle', 'Company name', false],
   ])('a %s shows its rows under "%s"', async (type, caption, hasReservation) => {
-    await storeDocs({ 'travel/s1': segment(type, 'Coastline') });
+    await storeTripDocs(world, { 'travel/s1': segment(type, 'Coastline') });
     await openInfo('s1');
     expect(screen.getByText(type)).toBeTruthy();
     expect(screen.getByText(caption)).toBeTruthy();
@@ -135,7 +127,7 @@ describe('segment information screens', () => {
   });
 
   it('a bus shows its seats, takes the seats an edit saved, and once deleted goes back one screen leaving nothing under it', async () => {
-    await storeDocs({
+    await storeTripDocs(world, {
       'travel/b1': segment('Bus', 'Night coach'),
       'travel/b1/seat_allocation/s1': { name: 'Ana', number: '12A' },
     });
@@ -157,17 +149,17 @@ describe('segment information screens', () => {
     });
     await settle(world);
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords()).toEqual([{ travelId: 'b1', userId: world.uid }]);
-    expect(stored('travel/b1')).toBeNull();
+    expect(deletionRecords(world)).toEqual([{ travelId: 'b1', userId: world.uid }]);
+    expect(storedTripDoc(world, 'travel/b1')).toBeNull();
     // The platform removes what hung on the segment.
-    await waitFor(() => expect(stored('travel/b1/seat_allocation/s1')).toBeNull());
+    await waitFor(() => expect(storedTripDoc(world, 'travel/b1/seat_allocation/s1')).toBeNull());
   });
 
   it.each(Object.keys(ROUTES))(
     'a traveller of the trip sees a %s someone else added without Edit or Delete',
     async (type) => {
       await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
-      await storeDocs({ 'travel/t1': segment(type, 'Shared ride') }, 'trip-joined');
+      await storeTripDocs(world, { 'travel/t1': segment(type, 'Shared ride') }, 'trip-joined');
       setCurrentTripId('trip-joined');
       setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', 'trip-joined'))).data()));
       await openInfo('t1', 'trip-joined');
@@ -179,7 +171,11 @@ describe('segment information screens', () => {
 
   it('a traveller who added a segment may change it, and deletes it', async () => {
     await storeTrip(world, 'trip-joined', { owner_id: 'u-sam', name: 'Joined trip' }, [world.uid]);
-    await storeDocs({ 'travel/t1': { ...segment('Shuttle', 'My ride'), user_id: world.uid } }, 'trip-joined');
+    await storeTripDocs(
+      world,
+      { 'travel/t1': { ...segment('Shuttle', 'My ride'), user_id: world.uid } },
+      'trip-joined',
+    );
     setCurrentTripId('trip-joined');
     setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', 'trip-joined'))).data()));
     await openInfo('t1', 'trip-joined');
@@ -195,7 +191,7 @@ describe('segment information screens', () => {
 
   it('once the trip is over the owner sees neither Edit nor Delete', async () => {
     CommonService.instance.isTripOver = true;
-    await storeDocs({ 'travel/p1': segment('Personal Car', 'Our car') });
+    await storeTripDocs(world, { 'travel/p1': segment('Personal Car', 'Our car') });
     await openInfo('p1');
     expect(screen.queryByLabelText('Edit')).toBeNull();
     expect(screen.queryByLabelText('Delete')).toBeNull();

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { addDays } from 'date-fns';
 
+import { ADMIN } from '../../../backend/types';
 import { UserData } from '../../models/user_data';
 import { MyApp } from '../../my_app';
 import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
@@ -15,13 +16,85 @@ import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { dayLabel } from '../activity/activity_form_test_support';
-import { open, prepareTripWorld, storeTrip, tripDays, type TripWorld } from '../trips/trip_screens_test_support';
+import {
+  open,
+  prepareTripWorld,
+  signInUser,
+  storeTrip,
+  tripDays,
+  type TripWorld,
+} from '../trips/trip_screens_test_support';
 import { AddTravelComponent } from './component/add_travel_component';
 import { TravelComponent } from './component/travel_component';
 import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
 
 export const TRIP = 'trip-lisbon';
 export const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+
+/** The fields every stored segment has, in the order the add forms write them; each kind adds its own after them. */
+export const TRAVEL_KEYS = [
+  'departure_date',
+  'arrival_date',
+  'departure_time',
+  'arrival_time',
+  'display_departure_date',
+  'display_arrival_date',
+  'display_departure_time',
+  'display_arrival_time',
+  'from_address',
+  'to_address',
+  'notes',
+  'name',
+  'public',
+  'user_id',
+  'prepared_name',
+  'profile_pic_url',
+  'current_user_id',
+  'travellers',
+  'connectedFlights',
+];
+
+/** Writes documents below a trip (paths relative to it) with admin rights, as another member's app left them. */
+export async function storeTripDocs(
+  world: TripWorld,
+  docs: Record<string, Record<string, unknown>>,
+  tripId = TRIP,
+): Promise<void> {
+  await world.started.platform.store.commit(
+    Object.entries(docs).map(([path, data]) => ({
+      kind: 'set' as const,
+      path: `trips/${tripId}/${path}`,
+      data: data as never,
+    })),
+    ADMIN,
+  );
+}
+
+/** The stored fields of a document below a trip, or null when there is none. */
+export const storedTripDoc = (world: TripWorld, path: string, tripId = TRIP) =>
+  (world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null) as Record<string, unknown> | null;
+
+/** The deletion records the platform keeps (only the platform reads them). */
+export const deletionRecords = (world: TripWorld) =>
+  world.started.platform.store
+    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
+    .map((d) => d.data);
+
+/**
+ * Stores "trip-foreign", owned by someone else and running from today to
+ * `lastDay` days after it, and signs the owner back in: the platform refuses
+ * the owner's writes to it. Gives the other user's uid.
+ */
+export async function storeForeignTrip(world: TripWorld, lastDay = 3): Promise<string> {
+  const other = await signInUser(world.started, 'someone.else@example.com');
+  await storeTrip(world, 'trip-foreign', {
+    owner_id: other,
+    name: 'Not ours',
+    ...tripDays(today, addDays(today, lastDay)),
+  });
+  await signInUser(world.started, 'owner@example.com');
+  return other;
+}
 
 /** The world of a travel test: the owner signed in, the trip stored and current, the shell drawn. */
 export async function startTravelWorld(routes: readonly RoutePage[] = []): Promise<TripWorld> {
