@@ -1,32 +1,18 @@
 import { type Fields, type JsonMap, JsonReader } from './json_reader';
-import { readFoodAllergy, readMemberFields } from './user_data';
+import { MemberRecord, readFoodAllergy, readMemberFields } from './user_data';
 
 /**
  * Any member's user document as member lists, chats, itinerary editors, food
  * orders and profiles show it; also the "users" entries of the user search.
  */
-export class ChatUserData {
-  email: string | null = null;
-  postalCode: string | null = null;
-  phoneNumber: string | null = null;
-  state: string | null = null;
-  uid: string | null = null;
-  completedOnboarding: boolean | null = null;
-  pronoun: string | null = null;
-  displayName: string | null = null;
-  city: string | null = null;
-  firstName: string | null = null;
-  lastName: string | null = null;
-  country: string | null = null;
-  gender: string | null = null;
-  ethinicBackground: string | null = null;
-  ageDemographic: string | null = null;
+export class ChatUserData extends MemberRecord {
   sexualOrientation: string | null = null;
   foodAllergy: string[] | null = null;
   providerId: string | null = null;
   photoUrl: string | null = null;
 
   constructor(fields: Partial<Fields<ChatUserData>> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

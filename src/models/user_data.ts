@@ -19,22 +19,27 @@ export function readFoodAllergy(r: JsonReader): string[] | null {
   return null;
 }
 
-/** The fields every record of a member's user document reads alike. */
-export interface MemberFields {
-  email: string | null;
-  postalCode: string | null;
-  phoneNumber: string | null;
-  state: string | null;
-  uid: string | null;
-  completedOnboarding: boolean | null;
-  pronoun: string | null;
-  city: string | null;
-  firstName: string | null;
-  lastName: string | null;
-  country: string | null;
-  gender: string | null;
-  ethinicBackground: string | null;
-  ageDemographic: string | null;
+/**
+ * The fields every record of a member's user document holds and reads alike,
+ * empty until read (the display name too, though each record reads it its own
+ * way).
+ */
+export abstract class MemberRecord {
+  email: string | null = null;
+  postalCode: string | null = null;
+  phoneNumber: string | null = null;
+  state: string | null = null;
+  uid: string | null = null;
+  completedOnboarding: boolean | null = null;
+  pronoun: string | null = null;
+  displayName: string | null = null;
+  city: string | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  country: string | null = null;
+  gender: string | null = null;
+  ethinicBackground: string | null = null;
+  ageDemographic: string | null = null;
 }
 
 /**
@@ -42,7 +47,7 @@ export interface MemberFields {
  * `displayName` reads the display name between the contact and the personal
  * fields, as each record wants it.
  */
-export function readMemberFields(r: JsonReader, u: MemberFields, displayName: () => void): void {
+export function readMemberFields(r: JsonReader, u: MemberRecord, displayName: () => void): void {
   u.email = r.text('email');
   u.postalCode = r.text('postal_code');
   u.phoneNumber = r.text('phone_number');
@@ -114,22 +119,7 @@ function userJson(u: UserRecord, sexualOrientation?: { value: string[] | null })
 }
 
 /** The fields both full user records hold, empty until read. */
-abstract class UserRecord {
-  email: string | null = null;
-  postalCode: string | null = null;
-  phoneNumber: string | null = null;
-  state: string | null = null;
-  uid: string | null = null;
-  completedOnboarding: boolean | null = null;
-  pronoun: string | null = null;
-  displayName: string | null = null;
-  city: string | null = null;
-  firstName: string | null = null;
-  lastName: string | null = null;
-  country: string | null = null;
-  gender: string | null = null;
-  ethinicBackground: string | null = null;
-  ageDemographic: string | null = null;
+abstract class UserRecord extends MemberRecord {
   dietaryRestrictions: string | null = null;
   foodAllergy: string[] | null = null;
   providerId: string | null = null;
