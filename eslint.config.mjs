@@ -74,6 +74,13 @@ export default tseslint.config(
       'import-x/no-duplicates': 'error',
       'import-x/first': 'error',
       'import-x/no-mutable-exports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='SnackBarWidget']",
+          message: 'A message is shown with SnackBarWidget.show(text, SnackType.kind); there is no bar object.',
+        },
+      ],
       // A variable given a value before a try that always sets it reads more
       // plainly than the rule's fix; the rule finds little else.
       'no-useless-assignment': 'off',

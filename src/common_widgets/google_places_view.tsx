@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { getSettings } from '../constants/settings';
 import { enqueueSnackBar } from '../platform/framework';
 import { placeDetails, showPlacesAutocomplete, type AutocompleteAnswer, type Prediction } from '../platform/places';
-import { showSnackBar } from './snack_bar';
+import { SnackBarWidget, SnackType } from './snack_bar';
 
 export type PlaceCallBack = (
   lat: number | undefined,
@@ -44,7 +44,7 @@ export class GooglePlacesView {
     try {
       location = await placeDetails(prediction.placeId ?? '', getSettings().placesKeyProduction);
     } catch {
-      showSnackBar(PLACE_DETAILS_FAILED_TEXT, 0);
+      SnackBarWidget.show(PLACE_DETAILS_FAILED_TEXT, SnackType.error);
       return;
     }
     this.callBack(location.lat, location.lng, prediction.description, prediction);

@@ -9,7 +9,7 @@ import { hideOverlayLoader, showOverlayLoader, useController } from '../platform
 import { autocomplete, type AutocompleteAnswer } from '../platform/places';
 import { LocationPinIcon } from './icons';
 import { RoundedTextBoxWidget } from './rounded_textBox';
-import { showSnackBar } from './snack_bar';
+import { SnackBarWidget, SnackType } from './snack_bar';
 import { TextEditingController } from './text_editing_controller';
 
 export interface PlaceSuggestion {
@@ -114,7 +114,7 @@ export const GoogleSearch = observer(function GoogleSearch({
         controller.clear();
       }
     } catch {
-      showSnackBar(PLACE_NOT_FOUND_TEXT, 0);
+      SnackBarWidget.show(PLACE_NOT_FOUND_TEXT, SnackType.error);
     } finally {
       hideOverlayLoader();
     }

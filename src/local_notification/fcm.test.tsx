@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComposedPlatform } from '../../backend/platform';
 import { timestampFromMillis } from '../../backend/store/values';
 import { ADMIN } from '../../backend/types';
-import { SnackBarWidget } from '../utils/snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { collection, getDocs, getFirestore } from '../platform/database';
 import * as navigation from '../platform/framework/navigation';
 import * as authService from '../services/auth_service';
@@ -226,7 +226,7 @@ describe('pushes that open or start the app', () => {
     );
 
     await devPush({ data: { type: 'poll', tripId: 'T2', pollId: 'p2' }, as: 'opened' });
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(NOT_A_MEMBER, { snackType: 0 }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(NOT_A_MEMBER, SnackType.error));
     expect(toNamed).toHaveBeenCalledTimes(1);
   });
 
@@ -349,7 +349,7 @@ describe('routing by type', () => {
     if (expected === 'nothing' || expected === 'refused') {
       expect(toNamed).not.toHaveBeenCalled();
       expect(push).not.toHaveBeenCalled();
-      if (expected === 'refused') expect(snack).toHaveBeenCalledWith(NOT_A_MEMBER, { snackType: 0 });
+      if (expected === 'refused') expect(snack).toHaveBeenCalledWith(NOT_A_MEMBER, SnackType.error);
       else expect(snack).not.toHaveBeenCalled();
       return;
     }

@@ -6,7 +6,7 @@
  * message names a trip, it does not grant access to it. A trip the user is
  * not a member of is refused by the database, and the user is told so.
  */
-import { SnackBarWidget } from '../utils/snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { ChatUserData } from '../models/chat_user_data';
 import { TripData } from '../models/trip_data';
 import { FirestoreError, collection, doc, getDoc, getDocs, query, where } from '../platform/database';
@@ -54,7 +54,7 @@ const text = (v: string | undefined): string => v ?? '';
 const present = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
 
 function notAMember(): void {
-  SnackBarWidget.show(NOT_A_MEMBER, { snackType: 0 });
+  SnackBarWidget.show(NOT_A_MEMBER, SnackType.error);
 }
 
 function isRefused(e: unknown): boolean {

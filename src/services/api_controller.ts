@@ -8,7 +8,7 @@
  * Every request goes through the platform connection, which adds the signed-in
  * user's ID token, and is given up after the request time-out setting.
  */
-import { SnackBarWidget } from '../utils/snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { getSettings } from '../constants/settings';
 import { platformFetch } from '../platform/connection';
 import { hideOverlayLoader, showOverlayLoader } from '../platform/framework/overlay_loader';
@@ -140,7 +140,7 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
 }
 
 function reportError(text: string): void {
-  new SnackBarWidget(text, { snackType: 0 });
+  SnackBarWidget.show(text, SnackType.error);
 }
 
 export class Api {

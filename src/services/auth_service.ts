@@ -4,7 +4,7 @@
  * user's "users" document and opens the home screen, the forced password
  * change or the onboarding step that is due.
  */
-import { showError, SnackBarWidget } from '../utils/snack_bar';
+import { showError, SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { AppConstants } from '../constants/app_constants';
 import { getSettings } from '../constants/settings';
 import { UserData } from '../models/user_data';
@@ -303,7 +303,7 @@ export async function signInWithGoogle(_context: unknown, onDone?: () => unknown
     return;
   }
 
-  new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '');
+  SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
   hideOverlayLoader();
   const uid = answer?.data?.uid;
   cs.userId = typeof uid === 'string' ? uid : '';

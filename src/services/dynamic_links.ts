@@ -4,7 +4,7 @@
  * for someone not signed in. The link that started the app is not followed
  * here; only links that arrive while it runs are.
  */
-import { SnackBarWidget } from '../utils/snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { TripData } from '../models/trip_data';
 import { getAuth } from '../platform/auth';
 import { FirestoreError } from '../platform/database';
@@ -67,13 +67,13 @@ export async function handleDynamicLink(url: string): Promise<void> {
     const found = result.docs[0];
     // A trip the user may not read is refused (below); one that reads as absent is not there at all.
     if (!found) {
-      new SnackBarWidget(NO_SUCH_TRIP, { snackType: 0 });
+      SnackBarWidget.show(NO_SUCH_TRIP, SnackType.error);
       return;
     }
     trip = TripData.fromJson(found.data());
   } catch (e) {
     if (e instanceof FirestoreError && e.code === 'permission-denied') {
-      new SnackBarWidget(NOT_A_MEMBER, { snackType: 0 });
+      SnackBarWidget.show(NOT_A_MEMBER, SnackType.error);
       return;
     }
     if (e instanceof FirestoreError) {
@@ -83,7 +83,7 @@ export async function handleDynamicLink(url: string): Promise<void> {
       return;
     }
     console.log('trip link: the trip could not be read:', e instanceof Error ? e.message : String(e));
-    new SnackBarWidget(FAILURE_TEXTS.other, { snackType: 0 });
+    SnackBarWidget.show(FAILURE_TEXTS.other, SnackType.error);
     return;
   }
   discard('ViewTripController');

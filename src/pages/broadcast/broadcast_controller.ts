@@ -11,7 +11,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { TripData } from '../../models/trip_data';
 import {
@@ -190,7 +190,7 @@ export class BroadcastController implements Controller {
       // Only what was sent is cleared: a text typed meanwhile stays.
       if (this.message.text === typed) this.message.clear();
     } catch (e) {
-      if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+      if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
     } finally {
       if (!this.closed) this.isSending = false;
       this.scrollDown();
@@ -202,9 +202,9 @@ export class BroadcastController implements Controller {
     if (broadcastId === '') return;
     try {
       await deleteDoc(doc(fb(), 'broadcast', broadcastId));
-      new SnackBarWidget(BroadcastTexts.retracted, { snackType: 1 });
+      SnackBarWidget.show(BroadcastTexts.retracted, SnackType.success);
     } catch (e) {
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 

@@ -11,7 +11,7 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
 import { Form, FormController } from '../../common_widgets/form';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, updatePassword } from '../../platform/auth';
 import { doc, updateDoc } from '../../platform/database';
@@ -80,11 +80,11 @@ export class ChangePasswordController {
       await updateDoc(doc(fb(), 'users', user.uid), { change_password: true });
       this.resetForm();
       CommonService.instance.isLoading = false;
-      new SnackBarWidget(SignInTexts.passwordUpdated, { snackType: 1 });
+      SnackBarWidget.show(SignInTexts.passwordUpdated, SnackType.success);
       await routeControl('email');
     } catch (e) {
       console.log('password change failed:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(isAuthError(e) ? getFirebaseAuthException(e) : FAILURE_TEXTS.other, { snackType: 0 });
+      SnackBarWidget.show(isAuthError(e) ? getFirebaseAuthException(e) : FAILURE_TEXTS.other, SnackType.error);
     } finally {
       this.setLoading(false);
     }

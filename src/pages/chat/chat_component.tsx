@@ -8,7 +8,7 @@ import { AppBarWidget } from '../../common_widgets/app_bar';
 import { firstCharacterUpper } from '../../common_widgets/initials';
 import { ImageSelection, ImageSelectionController, type PickedFile } from '../../common_widgets/image_selection';
 import { ProfileIconPic } from '../../common_widgets/profile_icon_pic';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { showBottomSheet, useArguments, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
@@ -101,7 +101,7 @@ export const ChatComponent = observer(function ChatComponent() {
         accessibilityRole="button"
         accessibilityLabel="Trip members"
         onPress={() => {
-          if (controller.memberNames === '') new SnackBarWidget(OlderChatTexts.noMembers, { snackType: 0 });
+          if (controller.memberNames === '') SnackBarWidget.show(OlderChatTexts.noMembers, SnackType.error);
           else showBottomSheet(() => <GroupInfo controller={controller} />, { isScrollControlled: true });
         }}
       >

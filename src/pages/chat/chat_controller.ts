@@ -11,7 +11,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { InviteMemebers } from '../../models/invite_memebers';
 import type { TripData } from '../../models/trip_data';
@@ -161,7 +161,7 @@ export class ChatController implements Controller {
         this.memberNames = names;
       });
     } catch (e) {
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     }
   }
 
@@ -238,7 +238,7 @@ export class ChatController implements Controller {
         this.photoUrl = '';
       });
     } catch (e) {
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     }
   }
 
@@ -257,7 +257,7 @@ export class ChatController implements Controller {
       this.photoUrl = url;
       await this.add();
     } catch {
-      new SnackBarWidget(OlderChatTexts.uploadFailed, { snackType: 0 });
+      SnackBarWidget.show(OlderChatTexts.uploadFailed, SnackType.error);
     } finally {
       runInAction(() => (this.isFileSending = false));
     }

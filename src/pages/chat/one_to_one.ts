@@ -9,7 +9,7 @@
  * A second start for the same person while one runs gets the first one's
  * answer, so a double tap never makes two conversations.
  */
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import {
   collection,
   doc,
@@ -66,7 +66,7 @@ async function findOrCreate(other: string): Promise<ChatRecord | null> {
     try {
       await setDoc(ref, data);
     } catch (e) {
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
       return null;
     }
     found = readChatRecord(data);
@@ -79,7 +79,7 @@ async function findOrCreate(other: string): Promise<ChatRecord | null> {
 export function checkSingleChatPresentOrNot(other: string | null | undefined): Promise<ChatRecord | null> {
   const uid = other ?? '';
   if (uid === '' || uid === signedInUid()) {
-    new SnackBarWidget(CANNOT_MESSAGE_SELF, { snackType: 0 });
+    SnackBarWidget.show(CANNOT_MESSAGE_SELF, SnackType.error);
     return Promise.resolve(null);
   }
   let pending = running.get(uid);

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { back } from '../../platform/framework/navigation';
 import { put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
@@ -50,7 +50,7 @@ export class EmailVerifyCodeController implements ResendFlag {
   /** The length test alone (the keyboard's done action). */
   hasWholeCode(): boolean {
     if (this.codeController.length >= CODE_LENGTH) return true;
-    new SnackBarWidget(SignInTexts.enterOtp, { snackType: 0 });
+    SnackBarWidget.show(SignInTexts.enterOtp, SnackType.error);
     return false;
   }
 

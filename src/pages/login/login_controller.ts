@@ -6,7 +6,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, sendPasswordResetEmail, signInWithEmailAndPassword, signOut } from '../../platform/auth';
 import { registerPushToken } from '../../local_notification/push_token';
@@ -14,7 +14,6 @@ import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { SignInTexts } from './sign_in_texts';
-import { showError } from '../../utils/snack_bar';
 
 /**
  * Signs in with an address and password and goes where the account leads
@@ -90,7 +89,7 @@ export class LoginController {
     }
     try {
       await sendPasswordResetEmail(getAuth(), email);
-      new SnackBarWidget(SignInTexts.resetSent, { snackType: 1 });
+      SnackBarWidget.show(SignInTexts.resetSent, SnackType.success);
     } catch (e) {
       if (isAuthError(e)) showError(getFirebaseAuthException(e));
       else console.log('password reset failed:', e instanceof Error ? e.message : String(e));

@@ -14,7 +14,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'r
 import { ButtonWidget } from '../../common_widgets/button';
 import { Form, FormController } from '../../common_widgets/form';
 import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
@@ -65,7 +65,7 @@ export class SetPasswordController {
     if (!this.formKey.validate()) return;
     const OTP = this.codeController.text;
     if (this.email !== '' && OTP.length !== 6) {
-      new SnackBarWidget(SignInTexts.enterEmailCode, { snackType: 0 });
+      SnackBarWidget.show(SignInTexts.enterEmailCode, SnackType.error);
       return;
     }
     const password = this.passwordController.text;
@@ -91,7 +91,7 @@ export class SetPasswordController {
     if (!this.isSingleBack) back();
     const told = typeof message === 'string' && message !== '' ? message : SignInTexts.passwordUpdated;
     if (this.email === '') {
-      new SnackBarWidget(told, { snackType: 1 });
+      SnackBarWidget.show(told, SnackType.success);
       return;
     }
     // The user just proved the address and chose the password: sign them in rather than ask again.
@@ -101,7 +101,10 @@ export class SetPasswordController {
     } catch (e) {
       console.log('sign-in after the first password failed:', e instanceof Error ? e.message : String(e));
     }
-    new SnackBarWidget(signedIn ? told : SignInTexts.passwordSetSignIn, { snackType: signedIn ? 1 : 0 });
+    SnackBarWidget.show(
+      signedIn ? told : SignInTexts.passwordSetSignIn,
+      signedIn ? SnackType.success : SnackType.error,
+    );
   }
 
   resendCode(context?: unknown): Promise<void> {
@@ -113,7 +116,7 @@ export class SetPasswordController {
         isShowLoader: true,
         onSuccess: (answer) => {
           if (typeof answer?.message === 'string' && answer.message !== '')
-            new SnackBarWidget(answer.message, { snackType: 1 });
+            SnackBarWidget.show(answer.message, SnackType.success);
         },
       },
     );

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
 import { CountryCodeModel } from '../../common_widgets/country_code_picker';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { PhoneAuthProvider, getAuth } from '../../platform/auth';
@@ -80,7 +80,7 @@ export class SocialLoginController {
     const email = this.emailController.text;
     const phone = this.phoneController.text;
     if (email === '' && phone === '') {
-      new SnackBarWidget(SignInTexts.enterEmailOrPhone, { snackType: 0 });
+      SnackBarWidget.show(SignInTexts.enterEmailOrPhone, SnackType.error);
       return;
     }
     if (!this.formKey.validate()) return;
@@ -118,7 +118,7 @@ export class SocialLoginController {
     } catch (e) {
       hideOverlayLoader();
       CommonService.instance.isLoading = false;
-      new SnackBarWidget(getFirebaseAuthException(e), { snackType: 0 });
+      SnackBarWidget.show(getFirebaseAuthException(e), SnackType.error);
       return;
     }
     hideOverlayLoader();

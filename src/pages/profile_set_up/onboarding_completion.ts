@@ -4,7 +4,7 @@
  * marked "completed_onboarding", the sign-in is kept on this device and the
  * home screen opens over the onboarding steps.
  */
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { UserData } from '../../models/user_data';
 import { getAuth } from '../../platform/auth';
 import type { QueryDocumentSnapshot } from '../../platform/database';
@@ -55,7 +55,7 @@ export async function completeOnboarding(uid: string, beforeHome?: () => void): 
   } catch (e) {
     console.log('onboarding completion failed:', e instanceof Error ? e.message : String(e));
     state.userId = uid;
-    new SnackBarWidget(failureMessage(e), { snackType: 0 });
+    SnackBarWidget.show(failureMessage(e), SnackType.error);
     return false;
   }
   // Kept only now: a stored sign-in of an account that is not onboarded

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
 import { CloseIcon } from '../../common_widgets/icons';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors } from '../../constants/size_color_constants';
 import { showDialog } from '../../platform/framework/dialog_host';
@@ -74,7 +74,7 @@ function CodeEntryDialog({
   const submit = async () => {
     if (busy) return;
     if (code.length < CODE_LENGTH) {
-      new SnackBarWidget(ProfileSetUpTexts.enterOtp, { snackType: 0 });
+      SnackBarWidget.show(ProfileSetUpTexts.enterOtp, SnackType.error);
       return;
     }
     setBusy(true);

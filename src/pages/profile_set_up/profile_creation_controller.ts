@@ -7,7 +7,7 @@ import { makeObservable, observable, observableRef, observableShallow } from 'mo
 
 import { CountryCodeModel } from '../../common_widgets/country_code_picker';
 import { FormController } from '../../common_widgets/form';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';
@@ -220,14 +220,14 @@ export class ProfileCreationController implements Controller {
     if (this.isEmailAccount) {
       const digits = this.phoneController.text;
       if (digits === '') {
-        new SnackBarWidget(ProfileSetUpTexts.enterValidPhone, { snackType: 0 });
+        SnackBarWidget.show(ProfileSetUpTexts.enterValidPhone, SnackType.error);
         return;
       }
       await this.sendPhoneVerificationOTP(context, this.countryCode.dialCode, digits);
     } else {
       const email = this.emailController.text;
       if (email === '') {
-        new SnackBarWidget(ProfileSetUpTexts.enterValidEmail, { snackType: 0 });
+        SnackBarWidget.show(ProfileSetUpTexts.enterValidEmail, SnackType.error);
         return;
       }
       await this.sendProfileEmailVerification(context, email);
@@ -361,11 +361,11 @@ export class ProfileCreationController implements Controller {
     if (!this.formKey.validate()) return stop();
     if (this.preferredAirport === '') return stop();
     if (!this.isSmsConsent) {
-      new SnackBarWidget(ProfileSetUpTexts.needConsent, { snackType: 0 });
+      SnackBarWidget.show(ProfileSetUpTexts.needConsent, SnackType.error);
       return stop();
     }
     if (this.isSignupUser && this.loginType === 'phone' && !this.isVerified) {
-      new SnackBarWidget(ProfileSetUpTexts.verifyEmailFirst, { snackType: 0 });
+      SnackBarWidget.show(ProfileSetUpTexts.verifyEmailFirst, SnackType.error);
       return stop();
     }
     await setInputId(this.secondContact());
@@ -374,7 +374,7 @@ export class ProfileCreationController implements Controller {
     } catch (e) {
       console.log('profile save failed:', e instanceof Error ? e.message : String(e));
       this.isLoading = false;
-      new SnackBarWidget(failureMessage(e), { snackType: 0 });
+      SnackBarWidget.show(failureMessage(e), SnackType.error);
       return;
     }
     void profileStage('1');

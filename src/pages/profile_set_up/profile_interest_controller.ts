@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable, observableShallow } from 'mobx';
 
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { UpdateInterests } from '../../models/user_data';
 import { findOrNull, type Controller } from '../../platform/framework/registry';
 import { DataService } from '../../services/data_service';
@@ -56,7 +56,7 @@ export class ProfileInterestController implements Controller {
     } catch (e) {
       console.log('interests save failed:', e instanceof Error ? e.message : String(e));
       this.isLoading = false;
-      new SnackBarWidget(failureMessage(e), { snackType: 0 });
+      SnackBarWidget.show(failureMessage(e), SnackType.error);
       return;
     }
     this.isLoading = false;

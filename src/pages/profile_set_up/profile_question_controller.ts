@@ -7,7 +7,7 @@ import { makeObservable, observable, observableShallow } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
 import { ValueItem } from '../../common_widgets/multi_select_drop_down';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageTwo } from '../../models/user_data';
@@ -120,7 +120,7 @@ export class ProfileQuestionController implements Controller {
   addOtherAllergy(): void {
     const text = this.othersController.text;
     if (text === '') {
-      new SnackBarWidget(T.enterOtherAllergy, { snackType: 0 });
+      SnackBarWidget.show(T.enterOtherAllergy, SnackType.error);
       return;
     }
     this.foodAllergies.push(text);
@@ -168,7 +168,7 @@ export class ProfileQuestionController implements Controller {
     try {
       const missing = this.missingAnswer();
       if (missing) {
-        new SnackBarWidget(missing, { snackType: 0 });
+        SnackBarWidget.show(missing, SnackType.error);
         return;
       }
       if (!this.formKey.validate()) return;
@@ -177,7 +177,7 @@ export class ProfileQuestionController implements Controller {
         await DataService.instance.updateData('users', this.buildRecord(), uid);
       } catch (e) {
         console.log('questionnaire save failed:', e instanceof Error ? e.message : String(e));
-        new SnackBarWidget(failureMessage(e), { snackType: 0 });
+        SnackBarWidget.show(failureMessage(e), SnackType.error);
         return;
       }
       // Neither is waited for: the merge's answer may show over the home screen.
@@ -203,7 +203,7 @@ export class ProfileQuestionController implements Controller {
     await new Api().callPostMethod({ syncIn, input, type: this.mergeType() }, AppConstants.syncAccount, {
       context,
       onSuccess: (answer) => {
-        new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+        SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
       },
     });
   }

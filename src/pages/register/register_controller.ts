@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
-import { SnackBarWidget } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../common_widgets/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import {
   createUserWithEmailAndPassword,
@@ -19,7 +19,6 @@ import {
 import { toNamed } from '../../platform/framework/navigation';
 import { checkEmailVerified, getFirebaseAuthException } from '../../services/auth_service';
 import { setSyncInId } from '../../services/session_service';
-import { showError } from '../../utils/snack_bar';
 
 export const RegisterTexts = {
   createAccount: 'Create Account',
@@ -134,7 +133,7 @@ export class RegisterController {
       console.log('verification mail failed:', e instanceof Error ? e.message : String(e));
       return;
     }
-    new SnackBarWidget(RegisterTexts.linkSent, { snackType: 1 });
+    SnackBarWidget.show(RegisterTexts.linkSent, SnackType.success);
     this.set('isRegistering', false);
     void toNamed(RegisterRoutes.emailVerify);
   }
@@ -144,7 +143,7 @@ export class RegisterController {
     if (!user) return;
     try {
       await sendEmailVerification(user);
-      new SnackBarWidget(RegisterTexts.linkSent, { snackType: 1 });
+      SnackBarWidget.show(RegisterTexts.linkSent, SnackType.success);
     } catch (e) {
       console.log('verification mail failed:', e instanceof Error ? e.message : String(e));
       showError(getFirebaseAuthException(e));

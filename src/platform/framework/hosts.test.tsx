@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SnackBarWidget, snackBarStyle } from '../../utils/snack_bar';
+import { SnackBarWidget, snackBarStyle, SnackType } from '../../utils/snack_bar';
 import { MyApp } from '../../my_app';
 import { showToastToolTips } from '../../utils/common_method';
 import { LoaderHelper } from '../../utils/loader_helper';
@@ -38,8 +38,9 @@ describe('snack bars', () => {
   it('shows one bar at a time: a second waits until the first has gone', async () => {
     await renderApp();
     act(() => {
-      new SnackBarWidget('Trip added.');
-      new SnackBarWidget('Something went wrong. Please try again later.', { snackType: 0 });
+      // No kind is a success.
+      SnackBarWidget.show('Trip added.');
+      SnackBarWidget.show('Something went wrong. Please try again later.', SnackType.error);
     });
     expect(screen.getByRole('alert')).toHaveTextContent('SuccessTrip added.');
     expect(screen.queryByText('Something went wrong. Please try again later.')).toBeNull();
@@ -57,8 +58,8 @@ describe('snack bars', () => {
   it('a bar swiped away lets the next one come at once', async () => {
     await renderApp();
     act(() => {
-      new SnackBarWidget('First', { snackType: 3 });
-      new SnackBarWidget('Second', { snackType: 2 });
+      SnackBarWidget.show('First', SnackType.info);
+      SnackBarWidget.show('Second', SnackType.warning);
     });
     act(() => dismissCurrentSnackBar());
     expect(screen.queryByText('First')).toBeNull();
@@ -66,10 +67,10 @@ describe('snack bars', () => {
   });
 
   it.each([
-    [0, 'Error', '#FFECED', '#FF414D'],
-    [1, 'Success', '#F0FFF9', '#038F52'],
-    [2, 'Warning', '#FFF8EA', '#EE9B00'],
-    [3, 'Info', '#E9F5FF', '#2391E4'],
+    [SnackType.error, 'Error', '#FFECED', '#FF414D'],
+    [SnackType.success, 'Success', '#F0FFF9', '#038F52'],
+    [SnackType.warning, 'Warning', '#FFF8EA', '#EE9B00'],
+    [SnackType.info, 'Info', '#E9F5FF', '#2391E4'],
     [5, 'Success', '#F0FFF9', '#038F52'],
     [undefined, 'Success', '#F0FFF9', '#038F52'],
   ])('type %p shows "%s" on %s in %s', (snackType, title, background, accent) => {

@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { doc, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
@@ -40,17 +40,17 @@ export class EditBroadcastContoller implements Controller {
   async save(): Promise<void> {
     const text = this.message.text;
     if (text === '') {
-      new SnackBarWidget(BroadcastTexts.enterMessage, { snackType: 0 });
+      SnackBarWidget.show(BroadcastTexts.enterMessage, SnackType.error);
       return;
     }
     if (this.isSaving || this.documentId === '') return;
     this.isSaving = true;
     try {
       await updateDoc(doc(fb(), 'broadcast', this.documentId), { message: text });
-      new SnackBarWidget(BroadcastTexts.saved, { snackType: 1 });
+      SnackBarWidget.show(BroadcastTexts.saved, SnackType.success);
     } catch (e) {
       // Retracted meanwhile, or refused: the typed text stays for another try.
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     } finally {
       this.isSaving = false;
     }

@@ -18,7 +18,7 @@ import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
@@ -91,7 +91,7 @@ export class AddGroupInfoController {
         await setDoc(ref, data);
       } catch (e) {
         console.log('group not created:', e instanceof Error ? e.message : String(e));
-        new SnackBarWidget(GroupInfoTexts.notCreated, { snackType: 0 });
+        SnackBarWidget.show(GroupInfoTexts.notCreated, SnackType.error);
         return;
       }
       const record = readChatRecord(data);

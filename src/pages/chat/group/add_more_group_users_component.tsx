@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { arrayRemove, arrayUnion, doc, getFirestore, updateDoc } from '../../../platform/database';
@@ -76,7 +76,7 @@ export class AddMoreGroupUsersController {
       });
     } catch (e) {
       console.log('fellow travellers not read:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(AddMembersTexts.failed, { snackType: 0 });
+      SnackBarWidget.show(AddMembersTexts.failed, SnackType.error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -107,7 +107,7 @@ export class AddMoreGroupUsersController {
     } catch (e) {
       console.log('members not added:', e instanceof Error ? e.message : String(e));
       runInAction(() => (this.isLoading = false));
-      new SnackBarWidget(AddMembersTexts.failed, { snackType: 0 });
+      SnackBarWidget.show(AddMembersTexts.failed, SnackType.error);
       return;
     }
     runInAction(() => {

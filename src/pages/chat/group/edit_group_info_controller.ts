@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import type { PickedFile } from '../../../platform/image_picker';
 import { arrayRemove, doc, getFirestore, updateDoc } from '../../../platform/database';
@@ -99,7 +99,7 @@ export class EditGroupInfoController {
       await updateDoc(this.chatDoc(), { name: text });
     } catch (e) {
       console.log('group not renamed:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(GroupInfoTexts.renameFailed, { snackType: 0 });
+      SnackBarWidget.show(GroupInfoTexts.renameFailed, SnackType.error);
       return false;
     }
     runInAction(() => {
@@ -121,7 +121,7 @@ export class EditGroupInfoController {
         await updateDoc(this.chatDoc(), { iconUrl: url });
       } catch (e) {
         console.log('group picture not stored:', e instanceof Error ? e.message : String(e));
-        new SnackBarWidget(GroupInfoTexts.pictureFailed, { snackType: 0 });
+        SnackBarWidget.show(GroupInfoTexts.pictureFailed, SnackType.error);
         return;
       }
       runInAction(() => {
@@ -148,7 +148,7 @@ export class EditGroupInfoController {
       this.refreshList();
     } catch (e) {
       console.log('member not removed:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(GroupInfoTexts.removeFailed, { snackType: 0 });
+      SnackBarWidget.show(GroupInfoTexts.removeFailed, SnackType.error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

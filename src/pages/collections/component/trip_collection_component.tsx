@@ -13,7 +13,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors, getWidth, useGetFont } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { toNamed, useArguments } from '../../../platform/framework';
@@ -75,7 +75,7 @@ export class TripCollectionCounts {
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       console.log('Reading the trip collection counts failed: ', text);
-      showSnackBar(text, 0);
+      SnackBarWidget.show(text, SnackType.error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -16,7 +16,7 @@
 import { Keyboard } from 'react-native';
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
@@ -112,7 +112,7 @@ export async function downloadDocument(
   fileName: string | null | undefined,
 ): Promise<void> {
   if (!mediaLink) {
-    new SnackBarWidget(DocumentActionTexts.noLink, { snackType: 0 });
+    SnackBarWidget.show(DocumentActionTexts.noLink, SnackType.error);
     return;
   }
   try {
@@ -122,10 +122,10 @@ export async function downloadDocument(
     const bytes = new Uint8Array(await res.arrayBuffer());
     const saved = await saveBytes(folder, safeDownloadName(fileName), bytes);
     FCM.instance.showLocalNotification(DocumentActionTexts.downloadTitle, saved, '');
-    new SnackBarWidget(DocumentActionTexts.downloaded, { snackType: 1 });
+    SnackBarWidget.show(DocumentActionTexts.downloaded, SnackType.success);
   } catch (e) {
     console.log('Error downloading file: ' + (e instanceof Error ? e.message : String(e)));
-    new SnackBarWidget(DocumentActionTexts.downloadFailed, { snackType: 0 });
+    SnackBarWidget.show(DocumentActionTexts.downloadFailed, SnackType.error);
   }
 }
 
@@ -349,7 +349,7 @@ export class DocumentsController implements Controller {
         {
           isShowLoader: false,
           onSuccess: (answer) => {
-            new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+            SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
             void this.reload();
           },
         },
@@ -370,7 +370,7 @@ export class DocumentsController implements Controller {
           isShowLoader: false,
           onSuccess: (answer) => {
             this.documentsList.replace(this.documentsList.filter((d) => d.docId !== docId));
-            new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+            SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
             void this.reload();
           },
         },
@@ -412,7 +412,7 @@ export class DocumentsController implements Controller {
   async showFilePicker(context?: unknown): Promise<void> {
     try {
       if (!(await this._checkPermissions())) {
-        new SnackBarWidget(UploadTexts.noPermission, { snackType: 0 });
+        SnackBarWidget.show(UploadTexts.noPermission, SnackType.error);
         return;
       }
       const picked = await pickDocuments(DOCUMENT_EXTENSIONS);
@@ -426,16 +426,16 @@ export class DocumentsController implements Controller {
         else tooLarge.push(f.name);
       }
       if (unsupported.length > 0)
-        new SnackBarWidget(UploadTexts.unsupported + unsupported.join(', '), { snackType: 0 });
-      if (tooLarge.length > 0) new SnackBarWidget(UploadTexts.tooLarge + tooLarge.join(', '), { snackType: 0 });
+        SnackBarWidget.show(UploadTexts.unsupported + unsupported.join(', '), SnackType.error);
+      if (tooLarge.length > 0) SnackBarWidget.show(UploadTexts.tooLarge + tooLarge.join(', '), SnackType.error);
       if (accepted.length === 0) {
-        new SnackBarWidget(UploadTexts.noValidFiles, { snackType: 0 });
+        SnackBarWidget.show(UploadTexts.noValidFiles, SnackType.error);
         return;
       }
       await this.uploadFiles(context ?? this.loaderKey, accepted);
     } catch (e) {
       console.log('File picker error: ', e);
-      new SnackBarWidget(UploadTexts.pickerFailed, { snackType: 0 });
+      SnackBarWidget.show(UploadTexts.pickerFailed, SnackType.error);
     }
   }
 
@@ -478,17 +478,17 @@ export class DocumentsController implements Controller {
         status = res.status;
         answer = JSON.parse(await res.text());
       } catch {
-        new SnackBarWidget(UploadTexts.uploadFailed, { snackType: 0 });
+        SnackBarWidget.show(UploadTexts.uploadFailed, SnackType.error);
         return;
       }
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       if (status === 200) {
         const skipped = asText(answer.skippedFile);
-        if (skipped !== '') new SnackBarWidget(skipped + UploadTexts.alreadyExists, { snackType: 2 });
-        else new SnackBarWidget(asText(answer.message), { snackType: 1 });
+        if (skipped !== '') SnackBarWidget.show(skipped + UploadTexts.alreadyExists, SnackType.warning);
+        else SnackBarWidget.show(asText(answer.message), SnackType.success);
         void this.reload();
       } else {
-        new SnackBarWidget(asText(answer.errorMessage) || UploadTexts.uploadFailed, { snackType: 0 });
+        SnackBarWidget.show(asText(answer.errorMessage) || UploadTexts.uploadFailed, SnackType.error);
       }
     } finally {
       LoaderHelper.hideLoader(context);

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdsHomeBannerWidget } from '../../../common_widgets/banner_ad';
 import { BottomBar, isTeamsLayout } from '../../../common_widgets/bottom_bar';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
 import { put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';
@@ -39,7 +39,7 @@ const EXIT_WINDOW_MS = 2000;
 export function backPressAllowsExit(last: { at: number | null }, now: number): boolean {
   if (last.at === null || now - last.at > EXIT_WINDOW_MS) {
     last.at = now;
-    new SnackBarWidget(HomeTexts.exitHint, { snackType: 1 });
+    SnackBarWidget.show(HomeTexts.exitHint, SnackType.success);
     return false;
   }
   return true;

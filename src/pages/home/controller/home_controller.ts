@@ -11,7 +11,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { TripData } from '../../../models/trip_data';
 import { getAuth } from '../../../platform/auth';
@@ -170,7 +170,7 @@ export class HomeController implements Controller {
         this.filterList();
       },
       // The trips shown would silently stop following the database: say so.
-      (e) => new SnackBarWidget(e.message, { snackType: 0 }),
+      (e) => SnackBarWidget.show(e.message, SnackType.error),
     );
   }
 

@@ -3,7 +3,7 @@
  * trip member are opened only as web, mail or phone addresses (the app's one
  * launcher refuses every other scheme).
  */
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { setClipboardText } from '../../../platform/clipboard';
 import { launchURL } from '../../../services/data_service';
 import { showToastToolTips } from '../../../utils/common_method';
@@ -27,7 +27,7 @@ export async function openWebsite(value: string): Promise<void> {
     await launchURL(openableAddress(value));
   } catch {
     console.log(`Could not launch ${value}`);
-    showSnackBar(InfoTexts.linkNotValid, 0);
+    SnackBarWidget.show(InfoTexts.linkNotValid, SnackType.error);
   }
 }
 

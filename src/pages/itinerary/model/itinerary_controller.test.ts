@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { ComposedPlatform } from '../../../../backend/platform';
 import { ADMIN } from '../../../../backend/types';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TripData } from '../../../models/trip_data';
 import { doc, getFirestore } from '../../../platform/database';
 import { startLocalPlatform, type StartedPlatform } from '../../../platform/testing/local_platform';
@@ -145,7 +145,7 @@ describe('loading the itinerary', () => {
     const snack = jest.spyOn(SnackBarWidget, 'show').mockImplementation(() => undefined);
     const c = new ItineraryController();
     await c.getDataFromServer();
-    expect(snack).toHaveBeenCalledWith('The service is unavailable.', { snackType: 0 });
+    expect(snack).toHaveBeenCalledWith('The service is unavailable.', SnackType.error);
     expect(c.activityItems).toEqual([]);
     expect(c.lodgingItems).toHaveLength(2);
     expect(c.isItineraryLoading).toBe(false);

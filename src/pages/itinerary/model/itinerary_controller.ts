@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { isJsonMap } from '../../../models/json_reader';
 import type { TripData } from '../../../models/trip_data';
@@ -223,7 +223,7 @@ export class ItineraryController {
       this.travelItems = merged.travelItems;
       this.groupByFilter();
       measureStage('itinerary: sort and group', stageStart);
-      if (failure !== null) SnackBarWidget.show(failureText(failure), { snackType: 0 });
+      if (failure !== null) SnackBarWidget.show(failureText(failure), SnackType.error);
     } finally {
       if (generation === this.loadGeneration) this.isItineraryLoading = false;
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { UserData } from '../../../models/user_data';
 import { Timestamp, doc, getDoc, getFirestore } from '../../../platform/database';
 import { find } from '../../../platform/framework/registry';
@@ -107,7 +107,7 @@ describe('the move sheet', () => {
     await screen.findByText('Move Item');
     act(() => find(ItineraryMoveItemController).startTimeUpdate(at(9)));
     fireEvent.press(screen.getByLabelText('Confirm'));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(expect.any(String), { snackType: 0 }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(expect.any(String), SnackType.error));
     expect(callBack).not.toHaveBeenCalled();
     expect(screen.getByText('Move Item')).toBeTruthy();
   });

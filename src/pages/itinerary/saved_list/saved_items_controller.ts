@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { getTripCollectionData } from '../../../services/data_service';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
@@ -50,7 +50,7 @@ export abstract class SavedItemsListController<T extends ItineraryModel> {
     } catch (e) {
       // A read that failed is said so, rather than shown as an empty list.
       console.log(`Saved ${this.collectionName} read failed:`, failureText(e));
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
     this.records.sort(byDay);
     this.itemCount = this.records.length;

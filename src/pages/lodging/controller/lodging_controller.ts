@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
@@ -157,10 +157,10 @@ export class LodgingController {
       this.isLoading = false;
       this.markAdded(model);
       back();
-      showSnackBar(LodgingTexts.added, 1);
+      SnackBarWidget.show(LodgingTexts.added, SnackType.success);
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 }
@@ -221,7 +221,7 @@ export class EditLodgingController extends LodgingController {
       back();
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 

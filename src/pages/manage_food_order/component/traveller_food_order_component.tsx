@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';
@@ -58,7 +58,7 @@ export class TravellerSubmitYourMealController {
     const now = at ?? (await platformNow());
     if (!this.model.isOpenAt(now)) {
       this.model.isOpen = false;
-      new SnackBarWidget(FoodOrderTexts.orderClosed, { snackType: 0 });
+      SnackBarWidget.show(FoodOrderTexts.orderClosed, SnackType.error);
       return;
     }
     this.isLoading = true;
@@ -68,7 +68,7 @@ export class TravellerSubmitYourMealController {
       back();
     } catch (e) {
       this.isLoading = false;
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 }

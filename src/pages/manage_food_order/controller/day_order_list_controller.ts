@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import {
@@ -93,7 +93,7 @@ export class DayOrderListController {
       await deleteTripCollectionData(meal.tripId, 'food_order', meal.id);
       this.meals.remove(meal);
     } catch (e) {
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 }

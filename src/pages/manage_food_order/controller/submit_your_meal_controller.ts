@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
 import type { RouteArguments } from '../../../platform/framework/navigation';
@@ -171,7 +171,7 @@ export class SubmitYourMealController {
       await saveOwnOrder(this.model, this.ownOrder, this.selectedRestaurant, this.orderTextController.text);
       await this.getDataFromFirebase();
     } catch (e) {
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     } finally {
       this.isSaving = false;
     }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { BackArrowIcon } from '../../../common_widgets/icons';
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework/navigation';
 import { launchURL } from '../../../services/data_service';
@@ -30,7 +30,7 @@ export function FoodOrderHeaderView({ title }: { title: string }) {
 /** Opens a menu link; one that cannot be opened is told ("silent" leaves it untold). */
 export function openMenuLink(link: string, silent = false) {
   launchURL(openableAddress(link)).catch(() => {
-    if (!silent) showSnackBar(FoodOrderTexts.linkNotValid, 0);
+    if (!silent) SnackBarWidget.show(FoodOrderTexts.linkNotValid, SnackType.error);
   });
 }
 

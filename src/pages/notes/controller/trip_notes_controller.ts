@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { back } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
@@ -107,7 +107,7 @@ export class TripNotesController {
       back();
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 }
@@ -143,7 +143,7 @@ export class EditTripNotesController extends TripNotesController {
       back();
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 
@@ -156,7 +156,7 @@ export class EditTripNotesController extends TripNotesController {
       back();
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 }

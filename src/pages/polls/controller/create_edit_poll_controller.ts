@@ -10,7 +10,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
@@ -244,7 +244,7 @@ export class CreateEditPollController implements Controller {
     else if (moment === null || now.getTime() >= moment.getTime()) message = PollFormMessages.future;
     if (message === null) return true;
     this.isValidationFailed = true;
-    new SnackBarWidget(message, { snackType: 0 });
+    SnackBarWidget.show(message, SnackType.error);
     return false;
   }
 
@@ -283,7 +283,7 @@ export class CreateEditPollController implements Controller {
     const valid = this.validation();
     if (valid && this.optionList.length === 0) {
       this.isValidationFailed = true;
-      new SnackBarWidget(PollFormMessages.noOption, { snackType: 0 });
+      SnackBarWidget.show(PollFormMessages.noOption, SnackType.error);
     }
     if (this.isValidationFailed) {
       this.isPreview = false;
@@ -296,7 +296,7 @@ export class CreateEditPollController implements Controller {
     } catch (e) {
       if (this.closed) return;
       this.isSubmitted = false;
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 

@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
@@ -83,7 +83,7 @@ export class PollListController implements Controller {
     const tripId = this.trip.tripId ?? '';
     if (tripId === '') {
       this.isLoading = false;
-      new SnackBarWidget(TRIP_ID_REQUIRED, { snackType: 0 });
+      SnackBarWidget.show(TRIP_ID_REQUIRED, SnackType.error);
       return Promise.resolve();
     }
     const generation = this.generation;

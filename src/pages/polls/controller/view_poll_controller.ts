@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
@@ -22,7 +22,6 @@ import { DataService } from '../../../services/data_service';
 import { PollStatus } from '../model/poll_model';
 import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
 import { errorText } from '../../../utils/error_text';
-import { showError } from '../../../utils/snack_bar';
 
 export const ViewPollTexts = {
   title: 'Poll Detail',
@@ -211,7 +210,7 @@ export class ViewPollController implements Controller {
     if (this.closed) return;
     await this.getDetails();
     back(true);
-    new SnackBarWidget(isChange ? ViewPollTexts.voteChanged : ViewPollTexts.voteRecorded, { snackType: 1 });
+    SnackBarWidget.show(isChange ? ViewPollTexts.voteChanged : ViewPollTexts.voteRecorded, SnackType.success);
   }
 
   /** After the poll was ended or deleted, its list stands in the place of this page. */
@@ -227,7 +226,7 @@ export class ViewPollController implements Controller {
       showError(errorText(e));
       return;
     }
-    new SnackBarWidget(ViewPollTexts.closed, { snackType: 1 });
+    SnackBarWidget.show(ViewPollTexts.closed, SnackType.success);
     this.toPollList();
   }
 
@@ -238,7 +237,7 @@ export class ViewPollController implements Controller {
       showError(errorText(e));
       return;
     }
-    new SnackBarWidget(ViewPollTexts.deleted, { snackType: 1 });
+    SnackBarWidget.show(ViewPollTexts.deleted, SnackType.success);
     this.toPollList();
   }
 

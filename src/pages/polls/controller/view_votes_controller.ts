@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import type { JsonMap } from '../../../models/json_reader';
 import { doc, getFirestore, updateDoc } from '../../../platform/database';
@@ -106,9 +106,9 @@ export class ViewVotesController implements Controller {
         published: true,
         published_by: CommonService.instance.userId,
       });
-      new SnackBarWidget(ViewVotesTexts.published, { snackType: 1 });
+      SnackBarWidget.show(ViewVotesTexts.published, SnackType.success);
     } catch (e) {
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     } finally {
       if (!this.closed) this.isSharing = false;
     }

@@ -19,7 +19,7 @@ import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 import { ImageSelection, ImageSelectionController } from '../../../common_widgets/image_selection';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { getSettings } from '../../../constants/settings';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back, put, showBottomSheet, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';
@@ -136,8 +136,8 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
   };
 
   const onAbout = () => {
-    launchURL(getSettings().aboutUrl).catch(
-      (e: unknown) => new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 }),
+    launchURL(getSettings().aboutUrl).catch((e: unknown) =>
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error),
     );
   };
 

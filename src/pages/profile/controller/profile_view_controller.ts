@@ -19,10 +19,9 @@ import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService, fb } from '../../../services/data_service';
 import { logout } from '../../../services/session_service';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { ProfileTexts } from '../profile_texts';
-import { showError } from '../../../utils/snack_bar';
 
 /** A stored text, or the empty text for an absent or empty value. */
 function shownText(...values: unknown[]): string {
@@ -186,7 +185,7 @@ export class ProfileViewController implements Controller {
       },
     });
     if (!deleted) return false;
-    new SnackBarWidget(ProfileTexts.accountDeleted, { snackType: 1 });
+    SnackBarWidget.show(ProfileTexts.accountDeleted, SnackType.success);
     await logout();
     return true;
   }

@@ -13,7 +13,7 @@ import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { Form, FormController } from '../../../common_widgets/form';
 import { RoundedTextBoxWidget } from '../../../common_widgets/rounded_textBox';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { EmailAuthProvider, getAuth, reauthenticateWithCredential, updatePassword } from '../../../platform/auth';
 import { back, putIfAbsent, useRouteKey } from '../../../platform/framework';
@@ -76,7 +76,7 @@ export class UpadatePasswordController {
     const email = user?.email ?? '';
     if (!user || email === '') {
       done();
-      new SnackBarWidget(T.noPassword, { snackType: 0 });
+      SnackBarWidget.show(T.noPassword, SnackType.error);
       return;
     }
     const old = this.oldPassword.text;
@@ -85,20 +85,20 @@ export class UpadatePasswordController {
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, old));
       if (next === old) {
         done();
-        new SnackBarWidget(T.samePassword, { snackType: 0 });
+        SnackBarWidget.show(T.samePassword, SnackType.error);
         return;
       }
       await updatePassword(user, next);
     } catch (e) {
       done();
       console.log('Error: ', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(T.authFailed, { snackType: 0 });
+      SnackBarWidget.show(T.authFailed, SnackType.error);
       return;
     }
     done();
     this.resetForm();
     back();
-    new SnackBarWidget(T.passwordUpdated, { snackType: 1 });
+    SnackBarWidget.show(T.passwordUpdated, SnackType.success);
   }
 }
 

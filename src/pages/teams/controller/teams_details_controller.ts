@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
@@ -101,9 +101,9 @@ export class TeamsDetailsController implements Controller {
       if (this.closed) return;
       const found = snapshot?.docs.map((d) => d.data()).filter((d) => d !== undefined) ?? [];
       if (found.length > 0) this.ownerData = UserData.fromJson(found[found.length - 1]);
-      else new SnackBarWidget(TeamsTexts.ownerMissing, { snackType: 0 });
+      else SnackBarWidget.show(TeamsTexts.ownerMissing, SnackType.error);
     } catch (e) {
-      if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+      if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
     }
     if (!this.closed) runInAction(() => (this.isOwnerLoaded = true));
   }
@@ -116,7 +116,7 @@ export class TeamsDetailsController implements Controller {
         if (!this.closed) void this.getInvitationData();
       },
       (e) => {
-        if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+        if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
       },
     );
   }
@@ -135,7 +135,7 @@ export class TeamsDetailsController implements Controller {
       }
       this.hostList.replace(hosts.sort(compareHosts));
     } catch (e) {
-      if (generation === this.generation && !this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+      if (generation === this.generation && !this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 
@@ -153,7 +153,7 @@ export class TeamsDetailsController implements Controller {
         context: context ?? {},
         isShowLoader: true,
         onSuccess: (answer) => {
-          new SnackBarWidget(typeof answer?.message === 'string' ? answer.message : '', { snackType: 1 });
+          SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
           onSuccess();
         },
       },
@@ -166,7 +166,7 @@ export class TeamsDetailsController implements Controller {
       await updateDoc(doc(fb(), 'teams', this.teamId), { teamName: name });
     } catch (e) {
       console.log('team not renamed:', errorText(e));
-      new SnackBarWidget(TeamsTexts.renameFailed, { snackType: 0 });
+      SnackBarWidget.show(TeamsTexts.renameFailed, SnackType.error);
       return;
     }
     if (this.closed) return;

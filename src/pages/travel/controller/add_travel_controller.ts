@@ -7,7 +7,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { showAlert } from '../../../common_widgets/alert_dialog';
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { Timestamp } from '../../../platform/database';
 import { back } from '../../../platform/framework';
@@ -211,7 +211,7 @@ export abstract class AddTravelController {
   protected async onSaved(_record: AddTravelModel, _travelId: string): Promise<void> {
     this.isLoading = false;
     back();
-    showSnackBar(TravelTexts.added, 1);
+    SnackBarWidget.show(TravelTexts.added, SnackType.success);
   }
 
   /**
@@ -237,7 +237,7 @@ export abstract class AddTravelController {
       const text = failureText(e);
       console.log(text);
       this.isLoading = false;
-      showSnackBar(text, 0);
+      SnackBarWidget.show(text, SnackType.error);
     }
   }
 

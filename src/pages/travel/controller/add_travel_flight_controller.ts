@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import type { DocumentSnapshot } from '../../../platform/database';
@@ -141,7 +141,7 @@ export class AddTravelFlightController extends AddTravelRoadController {
       removeByName('TravelFlightController');
       void toNamed('/TravelFlightComponent', { model: record });
     } else {
-      showSnackBar(TravelTexts.dataNotFound, 0);
+      SnackBarWidget.show(TravelTexts.dataNotFound, SnackType.error);
     }
     this.isLoading = false;
   }
@@ -156,6 +156,6 @@ export class AddTravelFlightController extends AddTravelRoadController {
     console.log(text);
     this.isConnectingFlight = false;
     this.isLoading = false;
-    showSnackBar(text, 0);
+    SnackBarWidget.show(text, SnackType.error);
   }
 }

@@ -6,7 +6,7 @@
  * takes the form's values only once the write succeeded, so a refused save
  * never shows as saved, and the form stays open as typed.
  */
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { setTextAtEnd } from '../../../common_widgets/text_editing_controller';
 import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
@@ -117,7 +117,7 @@ async function saveTravelEdit<R extends AddTravelModel>(
     const text = failureText(e);
     console.log(text);
     c.isLoading = false;
-    showSnackBar(text, 0);
+    SnackBarWidget.show(text, SnackType.error);
     return;
   }
   c.updateModel(record);

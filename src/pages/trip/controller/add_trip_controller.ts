@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
 import type { TripData } from '../../../models/trip_data';
@@ -37,7 +37,6 @@ import { TripListController } from '../../trips/controller/trip_list_controller'
 import { AddTripData, EditTripData } from '../model/add_trip_data';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { errorText } from '../../../utils/error_text';
-import { showError } from '../../../utils/snack_bar';
 
 export const DEFAULT_TRIP_COVER = 'assets/add_trip/top_background.png';
 
@@ -304,7 +303,7 @@ export class AddTripController implements Controller {
       if (this.closed) return;
       // Close first: a close asked for while a bar shows would close the bar instead.
       back(true);
-      new SnackBarWidget(success, { snackType: 1 });
+      SnackBarWidget.show(success, SnackType.success);
     } catch (e) {
       showError(`Exception: ${errorText(e)}`);
     } finally {
@@ -424,7 +423,7 @@ export class AddTripController implements Controller {
       showError(errorText(e));
       return;
     }
-    new SnackBarWidget(AddTripTexts.deleted, { snackType: 1 });
+    SnackBarWidget.show(AddTripTexts.deleted, SnackType.success);
     await this.leaveDeletedTrip();
   }
 

@@ -10,7 +10,7 @@
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
 import { FormController } from '../../../common_widgets/form';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { TripData } from '../../../models/trip_data';
 import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';
@@ -25,7 +25,6 @@ import { AddTripController, leaveDeletedTrip } from './add_trip_controller';
 import { AddTripData } from '../model/add_trip_data';
 import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { errorText } from '../../../utils/error_text';
-import { showError } from '../../../utils/snack_bar';
 
 export const TripTexts = {
   nameRequired: 'Please enter the trip name.',
@@ -56,7 +55,7 @@ export interface TripInvite {
   trip_ref: DocumentReference | null;
 }
 
-const showSuccess = (text: string) => new SnackBarWidget(text, { snackType: 1 });
+const showSuccess = (text: string) => SnackBarWidget.show(text, SnackType.success);
 
 /** Screens that show the trip being deleted; none of them may stay on the stack. */
 const ROUTES_OF_A_TRIP = new Set(['/TripComponent', '/AddTripComponent', '/ViewTripComponent']);

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { InviteMemebers } from '../../../models/invite_memebers';
 import { showBottomSheet, useArguments, useController, useScreenContext } from '../../../platform/framework';
@@ -54,8 +54,8 @@ function confirm(message: string, confirmText: string, onConfirm: (close: () => 
 
 function removeTripConfirmation(controller: TripMembersController, member: InviteMemebers, type: InvitationType) {
   confirm(`Remove ${memberLabel(member)} from the \u201d${controller.tripName}\u201d trip?`, T.remove, (close) => {
-    if (blank(member.inviteUserId)) return void new SnackBarWidget(T.inviteUserIdMissing, { snackType: 0 });
-    if (blank(member.tripId)) return void new SnackBarWidget(T.tripIdMissing, { snackType: 0 });
+    if (blank(member.inviteUserId)) return void SnackBarWidget.show(T.inviteUserIdMissing, SnackType.error);
+    if (blank(member.tripId)) return void SnackBarWidget.show(T.tripIdMissing, SnackType.error);
     close();
     void controller.userRemove(member, {}, type);
   });
@@ -77,7 +77,7 @@ function removeHostConfirmation(controller: TripMembersController, member: Invit
 
 /** "Message" on a member: only a member with an account can be written to. */
 export function messageHost(controller: TripMembersController, member: InviteMemebers) {
-  if (blank(member.inviteUserId)) return void new SnackBarWidget(T.notRegistered, { snackType: 0 });
+  if (blank(member.inviteUserId)) return void SnackBarWidget.show(T.notRegistered, SnackType.error);
   void controller.checkSingleChatPresentOrNot(member);
 }
 

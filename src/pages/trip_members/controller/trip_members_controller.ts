@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
@@ -158,7 +158,7 @@ export class TripMembersController implements Controller {
       this.owner.replace(owners);
     } catch (e) {
       console.log('Error fetching owner details: ', errorText(e));
-      if (!this.closed) new SnackBarWidget(TripMembersTexts.ownerFailed, { snackType: 0 });
+      if (!this.closed) SnackBarWidget.show(TripMembersTexts.ownerFailed, SnackType.error);
     }
   }
 
@@ -171,7 +171,7 @@ export class TripMembersController implements Controller {
       },
       (e) => {
         console.log('Error fetching invitation data: ', errorText(e));
-        if (!this.closed) new SnackBarWidget(TripMembersTexts.invitationsFailed, { snackType: 0 });
+        if (!this.closed) SnackBarWidget.show(TripMembersTexts.invitationsFailed, SnackType.error);
       },
     );
   }
@@ -216,7 +216,7 @@ export class TripMembersController implements Controller {
         this.hosts.replace(hosts);
         this.travellers.replace(travellers);
       });
-      new SnackBarWidget(TripMembersTexts.invitationsFailed, { snackType: 0 });
+      SnackBarWidget.show(TripMembersTexts.invitationsFailed, SnackType.error);
     }
   }
 
@@ -230,11 +230,11 @@ export class TripMembersController implements Controller {
     try {
       await updateDoc(doc(fb(), 'invites', invitationId), { role, latest_updated_by: CommonService.instance.userId });
       console.log('invites upadted');
-      new SnackBarWidget(done, { snackType: 1 });
+      SnackBarWidget.show(done, SnackType.success);
     } catch (e) {
       // A refused change says so; the lists stay as they are.
       console.log('role not changed:', errorText(e));
-      new SnackBarWidget(errorText(e), { snackType: 0 });
+      SnackBarWidget.show(errorText(e), SnackType.error);
     }
   }
 
@@ -259,7 +259,7 @@ export class TripMembersController implements Controller {
       {
         context: context ?? {},
         isShowLoader: true,
-        onSuccess: (answer) => new SnackBarWidget(textOf(answer.message), { snackType: 1 }),
+        onSuccess: (answer) => SnackBarWidget.show(textOf(answer.message), SnackType.success),
       },
     );
   }
@@ -271,7 +271,7 @@ export class TripMembersController implements Controller {
       {
         context: context ?? {},
         isShowLoader: true,
-        onSuccess: (answer) => new SnackBarWidget(textOf(answer.message), { snackType: 1 }),
+        onSuccess: (answer) => SnackBarWidget.show(textOf(answer.message), SnackType.success),
       },
     );
   }

@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { hasExtension, pickDocument, type PickedDocument } from '../../../platform/file_picker';
 import { hideOverlayLoader } from '../../../platform/framework';
@@ -99,7 +99,7 @@ export class ImportItineraryController {
     if (!file) return;
     // A phone's chooser filters by file type only; a file that is no workbook goes no further.
     if (!hasExtension(file.name, IMPORT_EXTENSIONS)) {
-      showSnackBar(ImportTexts.notExcel, 0);
+      SnackBarWidget.show(ImportTexts.notExcel, SnackType.error);
       return;
     }
     runInAction(() => (this.uploadProgress = UploadProgress.picked));

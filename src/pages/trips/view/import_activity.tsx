@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { FCM } from '../../../local_notification/fcm';
@@ -57,18 +57,18 @@ export async function downloadFile(
     if (res.status !== 200) {
       hideOverlayLoader();
       console.log(' Error code: ' + res.status);
-      showSnackBar(String(res.status), 0);
+      SnackBarWidget.show(String(res.status), SnackType.error);
       return;
     }
     const bytes = new Uint8Array(await res.arrayBuffer());
     const savedName = await saveBytes(folder, fileName, bytes);
     FCM.instance.showLocalNotification(DOWNLOAD_TITLE, savedName, '');
     hideOverlayLoader();
-    showSnackBar(ImportTexts.downloaded, 1);
+    SnackBarWidget.show(ImportTexts.downloaded, SnackType.success);
   } catch (e) {
     hideOverlayLoader();
     console.log(' Error code: ' + failureTextOf(e));
-    showSnackBar(failureTextOf(e), 0);
+    SnackBarWidget.show(failureTextOf(e), SnackType.error);
   }
 }
 

@@ -6,7 +6,7 @@
  * The export runs on after the menu that started it has closed, so it is tied
  * to no screen; the loader covers the whole app while the request runs.
  */
-import { showSnackBar } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { FCM } from '../../../local_notification/fcm';
 import { downloadFolder, saveBytes } from '../../../platform/file_save';
@@ -93,7 +93,7 @@ export async function runExport(kind: ExportKind, now: Date = new Date()): Promi
     url = exportAddress(spec.endpoint(), spec.query(getCurrentTripId() ?? '', CommonService.instance.userId));
   } catch (e) {
     console.log(' Error code: ' + failureTextOf(e));
-    showSnackBar(failureTextOf(e), 0);
+    SnackBarWidget.show(failureTextOf(e), SnackType.error);
     return;
   }
   let saving: Promise<void> = Promise.resolve();
@@ -106,10 +106,10 @@ export async function runExport(kind: ExportKind, now: Date = new Date()): Promi
       saving = saveBytes(folder, fileName, bytes).then(
         (savedName) => {
           FCM.instance.showLocalNotification(DOWNLOAD_TITLE, savedName, '');
-          showSnackBar(message, 1);
+          SnackBarWidget.show(message, SnackType.success);
         },
         // A file that could not be written is said so, not passed over.
-        (e) => showSnackBar(failureTextOf(e), 0),
+        (e) => SnackBarWidget.show(failureTextOf(e), SnackType.error),
       );
     },
     url,

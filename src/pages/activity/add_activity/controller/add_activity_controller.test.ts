@@ -1,4 +1,4 @@
-import * as snackBar from '../../../../utils/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { ActivityTexts } from '../../activity_texts';
 import { AddActivityController } from './add_activity_controller';
 
@@ -40,13 +40,13 @@ describe('start and end times', () => {
     ['an end equal to the start stays', at(5, 10), at(5, 10), null, { end: '10:00 AM', picked: true }, null],
     ['an end after the start stays', at(5, 10), at(5, 14, 45), null, { end: '2:45 PM', picked: true }, null],
   ])('%s', (_name, start, end, laterStart, expected, message) => {
-    const shown = jest.spyOn(snackBar, 'showSnackBar').mockImplementation(() => undefined);
+    const shown = jest.spyOn(SnackBarWidget, 'show').mockImplementation(() => undefined);
     const c = form();
     c.startTimeUpdate(start);
     c.endTimeUpdate(end);
     if (laterStart) c.startTimeUpdate(laterStart);
     expect({ end: c.endTimeText, picked: c.isEndTimePicked }).toEqual(expected);
-    expect(shown.mock.calls).toEqual(message ? [[message, 0]] : []);
+    expect(shown.mock.calls).toEqual(message ? [[message, SnackType.error]] : []);
     shown.mockRestore();
   });
 

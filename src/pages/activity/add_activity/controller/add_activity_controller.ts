@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { Timestamp } from '../../../../platform/database';
 import { back } from '../../../../platform/framework';
@@ -156,7 +156,7 @@ export class AddActivityController {
       this.endTime = time;
       this.endTimeText = '';
       this.isEndTimePicked = false;
-      showSnackBar(ActivityTexts.endCleared, 0);
+      SnackBarWidget.show(ActivityTexts.endCleared, SnackType.error);
     }
   }
 
@@ -168,7 +168,7 @@ export class AddActivityController {
       this.endTime = this.startTime;
       this.endTimeText = '';
       this.isEndTimePicked = false;
-      showSnackBar(ActivityTexts.endBeforeStart, 0);
+      SnackBarWidget.show(ActivityTexts.endBeforeStart, SnackType.error);
     }
   }
 
@@ -234,10 +234,10 @@ export class AddActivityController {
       this.isLoading = false;
       this.markAdded(model);
       back();
-      showSnackBar(ActivityTexts.added, 1);
+      SnackBarWidget.show(ActivityTexts.added, SnackType.success);
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 }

@@ -2,7 +2,7 @@
  * The edit form of an activity: the activity form filled from the stored
  * activity, saving into that activity's document.
  */
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { updateTripCollectionData } from '../../../../services/data_service';
@@ -61,7 +61,7 @@ export class EditActivityController extends AddActivityController {
       );
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
       return;
     }
     this.updateModel(record);

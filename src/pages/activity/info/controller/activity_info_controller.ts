@@ -2,7 +2,7 @@
  * The activity information screen's one action: deleting the activity, with
  * the deletion record the backend reads.
  */
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
@@ -25,7 +25,7 @@ export class ActivityInfoController {
       await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'activity', id, record.toJson());
       back();
     } catch (e) {
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 }

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { Timestamp } from '../../../../platform/database';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { updateTripCollectionData } from '../../../../services/data_service';
@@ -97,7 +97,7 @@ export class ItineraryMoveItemController {
       await updateTripCollectionData(getCurrentTripId() ?? '', 'activity', activityId, moved.updateToJson());
       return moved;
     } catch (e) {
-      SnackBarWidget.show(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
       return null;
     } finally {
       this.isSaving = false;

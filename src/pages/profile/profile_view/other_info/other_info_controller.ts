@@ -3,7 +3,7 @@
  * changed later. An answer never given reads as none (never the word
  * "null"), and with the disability switch off no disability is saved.
  */
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { DataService } from '../../../../services/data_service';
@@ -33,7 +33,7 @@ export class OtherInfoController extends ProfileQuestionController {
     if (this.isLoading) return;
     const missing = this.missingAnswer();
     if (missing) {
-      new SnackBarWidget(missing, { snackType: 0 });
+      SnackBarWidget.show(missing, SnackType.error);
       return;
     }
     if (!this.formKey.validate()) return;
@@ -41,10 +41,10 @@ export class OtherInfoController extends ProfileQuestionController {
     showOverlayLoader();
     try {
       await DataService.instance.updateData('users', this.buildRecord(), CommonService.instance.userId);
-      new SnackBarWidget(ProfileEditTexts.saved, { snackType: 1 });
+      SnackBarWidget.show(ProfileEditTexts.saved, SnackType.success);
     } catch (e) {
       console.log('other information not saved:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     } finally {
       hideOverlayLoader();
       this.isLoading = false;

@@ -10,7 +10,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
 import { getAuth } from '../../../../platform/auth';
 import { doc, updateDoc } from '../../../../platform/database';
@@ -119,7 +119,7 @@ export class ProfileEditController extends ProfileCreationController {
       {
         context,
         onSuccess: (answer) => {
-          if (typeof answer?.message === 'string') new SnackBarWidget(answer.message, { snackType: 1 });
+          if (typeof answer?.message === 'string') SnackBarWidget.show(answer.message, SnackType.success);
           void reloadSignedInUser().catch(() => undefined);
         },
       },
@@ -175,10 +175,10 @@ export class ProfileEditController extends ProfileCreationController {
     try {
       await updateDoc(doc(fb(), 'users', CommonService.instance.userId), this.editedFields());
       await reloadSignedInUser();
-      new SnackBarWidget(ProfileEditTexts.saved, { snackType: 1 });
+      SnackBarWidget.show(ProfileEditTexts.saved, SnackType.success);
     } catch (e) {
       console.log('profile save failed:', e instanceof Error ? e.message : String(e));
-      new SnackBarWidget(failureMessage(e), { snackType: 0 });
+      SnackBarWidget.show(failureMessage(e), SnackType.error);
     } finally {
       hideOverlayLoader();
       this.isLoading = false;

@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { saveSeatAllocationChanges } from '../../../../services/data_service';
@@ -69,7 +69,7 @@ export class EditSeatAllocationController {
       });
     } catch (e) {
       this.isLoading = false;
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
       return;
     }
     this.model.seatAllocations = seats;

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import type { QueryDocumentSnapshot } from '../../../../platform/database';
 import { back, removeByName, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
@@ -54,7 +54,7 @@ export class TravelFlightController {
       const answer = await getConnectedFlightsData(getCurrentTripId() ?? '', this.mainFlightId);
       connected = this.fetchDataFromDocument(answer.docs);
     } catch (e) {
-      if (generation === this.generation) showSnackBar(failureText(e), 0);
+      if (generation === this.generation) SnackBarWidget.show(failureText(e), SnackType.error);
     }
     if (generation !== this.generation) return;
     const list = this.model instanceof AddTravelFlightModel ? [this.model, ...connected] : connected;
@@ -127,7 +127,7 @@ export class TravelFlightController {
       });
       this.deleteActivity(record);
     } catch (e) {
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 
@@ -142,7 +142,7 @@ export class TravelFlightController {
       });
       await this.getDataFromServer();
     } catch (e) {
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
   }
 

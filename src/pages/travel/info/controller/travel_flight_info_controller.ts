@@ -2,7 +2,7 @@
  * The flight information screen's state: the flight's seats, read once when
  * the screen opens, and the deletion of a main or a connected flight.
  */
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import type { QuerySnapshot } from '../../../../platform/database';
 import { until } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
@@ -55,7 +55,7 @@ export class TravelFlightInfoController extends TravelSeatsInfoController<AddTra
         connected: true,
       });
     } catch (e) {
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
       return;
     }
     until('/ItineraryComponent');

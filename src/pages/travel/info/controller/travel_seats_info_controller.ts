@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { showSnackBar } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../platform/database';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
@@ -29,7 +29,7 @@ export async function deleteTravelSegment(record: AddTravelModel): Promise<boole
     });
     return true;
   } catch (e) {
-    showSnackBar(failureText(e), 0);
+    SnackBarWidget.show(failureText(e), SnackType.error);
     return false;
   }
 }
@@ -58,7 +58,7 @@ export abstract class TravelSeatsInfoController<M extends AddTravelModel = AddTr
     try {
       this.fetchDataFromDocument((await this.readSeats(getCurrentTripId() ?? '', this.model.itemId ?? '')).docs);
     } catch (e) {
-      showSnackBar(failureText(e), 0);
+      SnackBarWidget.show(failureText(e), SnackType.error);
     }
     this.model.seatAllocations = this.seatAllocations;
     this.seatCount = this.seatAllocations.length;

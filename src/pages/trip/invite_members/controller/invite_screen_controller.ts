@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import type { TripData } from '../../../../models/trip_data';
 import type { Controller } from '../../../../platform/framework';
@@ -165,7 +165,7 @@ export abstract class InviteScreenController<Row extends SuggestionRow> implemen
       onSuccess: (answer) => {
         onSent();
         void toNamed('/ViewTripComponent', { data: this.tripList[0] });
-        new SnackBarWidget(typeof answer.message === 'string' ? answer.message : '', { snackType: 1 });
+        SnackBarWidget.show(typeof answer.message === 'string' ? answer.message : '', SnackType.success);
       },
     });
   }
@@ -173,6 +173,6 @@ export abstract class InviteScreenController<Row extends SuggestionRow> implemen
   /** A failure while the request was being built: logged and told. */
   protected buildFailed(prefix: string, e: unknown): void {
     console.log(prefix, errorText(e));
-    new SnackBarWidget(errorText(e), { snackType: 0 });
+    SnackBarWidget.show(errorText(e), SnackType.error);
   }
 }

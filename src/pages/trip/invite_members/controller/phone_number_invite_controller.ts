@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../../constants/app_constants';
 import { CommonService } from '../../../../services/common_service';
@@ -93,7 +93,7 @@ export class PhoneNumberInviteController extends InviteScreenController<PhoneRow
       else if (s === '') s = ticked.join(',');
       const numbers = [...new Set(s.split(',').map((n) => n.trim()))];
       if (numbers.every((n) => n === '')) {
-        new SnackBarWidget(InviteTexts.noNumber, { snackType: 0 });
+        SnackBarWidget.show(InviteTexts.noNumber, SnackType.error);
         return;
       }
       body = {

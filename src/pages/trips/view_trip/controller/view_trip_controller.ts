@@ -10,7 +10,7 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 import { Platform } from 'react-native';
 
-import { SnackBarWidget } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
 import { AddGroupInfoModel } from '../../../../models/add_group_info_model';
 import { ChatUserData } from '../../../../models/chat_user_data';
@@ -244,7 +244,7 @@ export class ViewTripController implements Controller {
           if (!this.closed) this.getInvitationData(snapshot);
         },
         (e) => {
-          if (!this.closed) new SnackBarWidget(errorText(e), { snackType: 0 });
+          if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
         },
       ),
     );
@@ -273,7 +273,7 @@ export class ViewTripController implements Controller {
         break;
       case 'Chat':
         if (!this.groupChat) {
-          new SnackBarWidget(NO_CHAT_ACCESS, { snackType: 0 });
+          SnackBarWidget.show(NO_CHAT_ACCESS, SnackType.error);
           return;
         }
         // The conversation list opened from a trip: a back arrow and no bottom bar.

@@ -18,7 +18,7 @@ import {
   ImageSelectionController,
   type PickedFile,
 } from '../../../../../common_widgets/image_selection';
-import { SnackBarWidget } from '../../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../../../../constants/size_color_constants';
 import { ChatUserData } from '../../../../../models/chat_user_data';
 import { pickAnyFile } from '../../../../../platform/file_picker';
@@ -169,7 +169,7 @@ async function pickDocument(controller: ChatViewController): Promise<void> {
     if (file) await controller.uploadAttachmentToAPICall({ path: file.path, name: file.name, size: file.size });
   } catch (e) {
     console.log('file not picked:', e instanceof Error ? e.message : String(e));
-    new SnackBarWidget(ChatTexts.pickFailed, { snackType: 0 });
+    SnackBarWidget.show(ChatTexts.pickFailed, SnackType.error);
   }
 }
 

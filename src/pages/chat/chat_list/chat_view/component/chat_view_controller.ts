@@ -29,7 +29,7 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { SnackBarWidget } from '../../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../../../constants/app_constants';
 import { FCM } from '../../../../../local_notification/fcm';
 import type { AddGroupInfoModel } from '../../../../../models/add_group_info_model';
@@ -216,7 +216,7 @@ export class ChatViewController implements Controller {
             this.hasMoreData = false;
           });
           if (e.code === 'permission-denied' && !this.closed)
-            new SnackBarWidget(ChatTexts.noLongerMember, { snackType: 0 });
+            SnackBarWidget.show(ChatTexts.noLongerMember, SnackType.error);
         },
       ),
     );
@@ -373,7 +373,7 @@ export class ChatViewController implements Controller {
       runInAction(() => {
         message.sendState = 'failed';
       });
-      new SnackBarWidget(ChatTexts.sendFailed, { snackType: 0 });
+      SnackBarWidget.show(ChatTexts.sendFailed, SnackType.error);
       return;
     }
     runInAction(() => {
@@ -412,7 +412,7 @@ export class ChatViewController implements Controller {
   private sendFile(kind: string, prefix: string, file: OutgoingFile): Promise<void> {
     if (this.chatId === '') return Promise.resolve();
     if (file.size !== undefined && file.size > CHAT_FILE_LIMIT_BYTES) {
-      new SnackBarWidget(ChatTexts.tooLarge, { snackType: 0 });
+      SnackBarWidget.show(ChatTexts.tooLarge, SnackType.error);
       return Promise.resolve();
     }
     const message = this.newMessage(kind, this.messageText);
@@ -440,9 +440,10 @@ export class ChatViewController implements Controller {
       runInAction(() => {
         message.sendState = 'failed';
       });
-      new SnackBarWidget(e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed, {
-        snackType: 0,
-      });
+      SnackBarWidget.show(
+        e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed,
+        SnackType.error,
+      );
       return;
     }
     // Base64 runs a third larger than the bytes it stands for.
@@ -452,7 +453,7 @@ export class ChatViewController implements Controller {
         this.outgoing.delete(message.id);
         this.regroup();
       });
-      new SnackBarWidget(ChatTexts.tooLarge, { snackType: 0 });
+      SnackBarWidget.show(ChatTexts.tooLarge, SnackType.error);
       return;
     }
     runInAction(() => {
@@ -513,7 +514,7 @@ export class ChatViewController implements Controller {
     const url = message.fileUrl;
     const name = isStoredFileName(message.documentUrl) ? message.documentUrl : '';
     if (url === '' || name === '' || message.sendState !== 'sent') {
-      new SnackBarWidget(ChatTexts.noFile, { snackType: 0 });
+      SnackBarWidget.show(ChatTexts.noFile, SnackType.error);
       return;
     }
     runInAction(() => {
@@ -528,7 +529,7 @@ export class ChatViewController implements Controller {
           message.localPath = '';
           message.downloadProgress = 0;
         });
-        new SnackBarWidget(String(res.status), { snackType: 0 });
+        SnackBarWidget.show(String(res.status), SnackType.error);
         return;
       }
       const saved = await saveBytes(folder, name, res.bytes);
@@ -538,10 +539,10 @@ export class ChatViewController implements Controller {
         message.isDownloaded = true;
         message.downloadProgress = 0;
       });
-      new SnackBarWidget(ChatTexts.downloaded, { snackType: 1 });
+      SnackBarWidget.show(ChatTexts.downloaded, SnackType.success);
     } catch (e) {
       console.log(' Error code: ' + (e instanceof Error ? e.message : String(e)));
-      new SnackBarWidget(e instanceof Error ? e.message : String(e), { snackType: 0 });
+      SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
