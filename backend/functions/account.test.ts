@@ -2,7 +2,7 @@ import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
 import type { LocalAuth } from '../auth/service';
 import { insertDocument } from './documents';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import { ACCOUNT_TEXT } from './account';
 
 type Who = { uid: string; token: string };
@@ -17,15 +17,7 @@ const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 const auth = () => p.auth as LocalAuth;
 const refs = (...uids: string[]) => uids.map((u) => ({ $ref: `users/${u}` }));
 
-async function call(who: Who, name: string, body: unknown = {}) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: Who, name: string, body: unknown = {}) => callFunction(p, who, name, { body });
 
 async function member(tripId: string, uid: string, role: 'Host' | 'Traveller') {
   await p.store.commit(

@@ -1,6 +1,6 @@
 import type { WireWrite } from '../../src/platform/database/wire';
 import type { ComposedPlatform } from '../platform';
-import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
+import { callFunction, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 
 let p: ComposedPlatform;
@@ -29,12 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-async function directory(who: Member | null, query: Record<string, string> = {}) {
-  const res = await p.fetch(`${ORIGIN}/functions/getAllUser?${new URLSearchParams(query)}`, {
-    headers: who ? { Authorization: `Bearer ${who.token}` } : {},
-  });
-  return { status: res.status, json: await res.json() };
-}
+const directory = (who: Member | null, query: Record<string, string> = {}) =>
+  callFunction(p, who, 'getAllUser', { query });
 
 const names = (json: { data: { users: Array<{ display_name: string }> } }) =>
   json.data.users.map((u) => u.display_name);

@@ -1,5 +1,5 @@
 import type { ComposedPlatform } from '../platform';
-import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
+import { callFunction, ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { documentsOf, insertDocument, type StoredDocument } from './documents';
 
 type Who = Member;
@@ -46,15 +46,8 @@ function addDoc(fileName: string, daysAgo: number, scope: Partial<StoredDocument
   return docId;
 }
 
-async function list(who: Who, query: Record<string, string>) {
-  const res = await p.fetch(
-    `${ORIGIN}/functions/getDocumentList?${new URLSearchParams({ currentUserId: who.uid, ...query })}`,
-    {
-      headers: { Authorization: `Bearer ${who.token}` },
-    },
-  );
-  return { status: res.status, json: await res.json() };
-}
+const list = (who: Who, query: Record<string, string>) =>
+  callFunction(p, who, 'getDocumentList', { query: { currentUserId: who.uid, ...query } });
 
 const names = (json: { document: Array<{ fileName: string }> }) => json.document.map((d) => d.fileName);
 
@@ -236,14 +229,7 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
   });
 });
 
-async function post(who: Who, name: string, body: unknown) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
-  });
-  return { status: res.status, json: await res.json() };
-}
+const post = (who: Who, name: string, body: unknown) => callFunction(p, who, name, { body });
 
 const tripDocs = () => documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
 

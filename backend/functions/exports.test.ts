@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -35,12 +35,8 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-async function call(who: { token: string }, name: string, query: Record<string, string>) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}?${new URLSearchParams(query)}`, {
-    headers: { Authorization: `Bearer ${who.token}` },
-  });
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: { token: string }, name: string, query: Record<string, string>) =>
+  callFunction(p, who, name, { query });
 
 /** The sheet's rows below the header, as texts. */
 async function rowsOf(json: { data: { type: string; data: number[] } }): Promise<string[][]> {

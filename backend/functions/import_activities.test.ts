@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, newTripData, ORIGIN, signUp, zonedMidnight } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp, zonedMidnight } from '../triggers/test_trips';
 import { ACTIVITY_TEMPLATE_COLUMNS } from '../seed/templates';
 import { IMPORT_TEXTS, activityOfRow, minutesOf } from './import_activities';
 
@@ -41,15 +41,7 @@ async function workbook(rows: unknown[][], columns: readonly string[] = ACTIVITY
   return Buffer.from(await wb.xlsx.writeBuffer()).toString('base64');
 }
 
-async function call(who: { token: string }, name: string, body: unknown) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: { token: string }, name: string, body: unknown) => callFunction(p, who, name, { body });
 
 async function upload(who: { token: string }, file: string, folder = `trips/${tripId}/activity`): Promise<string> {
   const res = await call(who, 'uploadFile', { destinationPath: folder, file, fileName: 'Plan_20250601120000.xlsx' });

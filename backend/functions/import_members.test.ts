@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import { MEMBER_TEMPLATE_COLUMNS } from '../seed/templates';
 import { memberOfRow } from './import_members';
 
@@ -36,15 +36,7 @@ async function workbook(rows: unknown[][]): Promise<string> {
   return Buffer.from(await wb.xlsx.writeBuffer()).toString('base64');
 }
 
-async function call(who: { token: string }, name: string, body: unknown) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: { token: string }, name: string, body: unknown) => callFunction(p, who, name, { body });
 
 async function upload(who: { token: string }, file: string, folder = `trips/${tripId}/importUser`) {
   return call(who, 'uploadFile', { destinationPath: folder, file, fileName: 'guests_20250201093000.xlsx' });

@@ -1,6 +1,6 @@
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import type { LocalAuth } from '../auth/service';
 import { MEMBER_TEXT } from './members';
 
@@ -25,15 +25,7 @@ const invitesOfTrip = () =>
     .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
     .map((d) => d.data);
 
-async function call(who: { token: string } | null, name: string, body: unknown) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}`, {
-    method: 'POST',
-    headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: { token: string } | null, name: string, body: unknown) => callFunction(p, who, name, { body });
 
 const emailBody = (invitesEmail: string, extra: Record<string, unknown> = {}) => ({
   invitesEmail,

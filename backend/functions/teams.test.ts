@@ -1,7 +1,7 @@
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
 import type { LocalAuth } from '../auth/service';
-import { addTrip, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import { TEAM_TEXT } from './teams';
 
 type Who = { uid: string; token: string };
@@ -21,16 +21,8 @@ const invitesOf = (field: string, value: string) =>
     .query({ collection: 'invites', filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN)
     .map((d) => d.data);
 
-async function call(who: Who | null, name: string, init: { query?: Record<string, string>; body?: unknown } = {}) {
-  const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
-  const res = await p.fetch(`${ORIGIN}/functions/${name}${qs}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: Who | null, name: string, init: Parameters<typeof callFunction>[3] = {}) =>
+  callFunction(p, who, name, init);
 
 beforeEach(async () => {
   p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });

@@ -1,6 +1,6 @@
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, mdy, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { addTrip, callFunction, mdy, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -15,20 +15,8 @@ afterEach(() => p.close());
 
 const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
 
-async function call(
-  who: { token: string },
-  name: string,
-  init: { query?: Record<string, string>; body?: unknown } = {},
-) {
-  const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
-  const res = await p.fetch(`${ORIGIN}/functions/${name}${qs}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  await p.store.settle();
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: { token: string }, name: string, init: Parameters<typeof callFunction>[3] = {}) =>
+  callFunction(p, who, name, init);
 
 const listQuery = (uid: string, tripType: string, page: number, timeZone?: string) => ({
   tripType,

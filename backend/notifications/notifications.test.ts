@@ -1,7 +1,7 @@
 import type { WireWrite } from '../../src/platform/database/wire';
 import type { ComposedPlatform } from '../platform';
 import { timestampFromMillis } from '../store/values';
-import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
+import { callFunction, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 
 let p: ComposedPlatform;
@@ -44,12 +44,7 @@ async function write(who: Member | null, writes: WireWrite[]) {
   await p.store.settle();
 }
 
-async function call(who: Member, name: string, query: Record<string, string>) {
-  const res = await p.fetch(`${ORIGIN}/functions/${name}?${new URLSearchParams(query)}`, {
-    headers: { Authorization: `Bearer ${who.token}` },
-  });
-  return { status: res.status, json: await res.json() };
-}
+const call = (who: Member, name: string, query: Record<string, string>) => callFunction(p, who, name, { query });
 
 const announcement = (poster: Member, message: string) => ({
   kind: 'set' as const,

@@ -17,6 +17,27 @@ export async function signUp(p: ComposedPlatform, email: string): Promise<{ uid:
   return { uid: s.user.uid, token: s.idToken };
 }
 
+/**
+ * Calls one of the platform's functions as `who` (null: signed out): a GET
+ * with `query`, a POST of `body` as JSON; then waits for the hooks the call
+ * set off, so the test reads what they wrote.
+ */
+export async function callFunction(
+  p: ComposedPlatform,
+  who: { token: string } | null,
+  name: string,
+  init: { query?: Record<string, string>; body?: unknown } = {},
+) {
+  const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
+  const res = await p.fetch(`${ORIGIN}/functions/${name}${qs}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: { ...(who ? { Authorization: `Bearer ${who.token}` } : {}), 'Content-Type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  await p.store.settle();
+  return { status: res.status, json: await res.json() };
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "MM/dd/yyyy" of a calendar day. */
 export const mdy = (y: number, m: number, d: number) => `${pad(m)}/${pad(d)}/${y}`;
