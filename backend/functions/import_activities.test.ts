@@ -4,6 +4,7 @@ import { ADMIN } from '../types';
 import { addTrip, callFunction, newTripData, ORIGIN, signUp, zonedMidnight } from '../triggers/test_trips';
 import { ACTIVITY_TEMPLATE_COLUMNS } from '../seed/templates';
 import { IMPORT_TEXTS, activityOfRow, minutesOf } from './import_activities';
+import { ACTIVITY_KEYS } from '../../test_support/stored_item_keys';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -86,28 +87,7 @@ it('adds each good row as the activity form writes it, reports the bad one and m
 
   const byName = Object.fromEntries(activities().map((a) => [a.name, a]));
   const day = zonedMidnight(2025, 7, 2);
-  expect(Object.keys(byName['Tram 28'])).toEqual([
-    'starts',
-    'reservation_code',
-    'activity_type',
-    'address',
-    'notes',
-    'start_time',
-    'end_time',
-    'website',
-    'name',
-    'phone',
-    'tickets',
-    'user_id',
-    'current_user_id',
-    'prepared_name',
-    'profile_pic_url',
-    'travellers',
-    'display_startDate',
-    'display_startTime',
-    'display_endTime',
-    'locationUrl',
-  ]);
+  expect(Object.keys(byName['Tram 28'])).toEqual(ACTIVITY_KEYS);
   expect(byName['Tram 28']).toEqual({
     starts: ts(day),
     reservation_code: 'T-28',

@@ -22,6 +22,7 @@ import {
 import { EditLodgingComponent, LodgingComponent } from './component/lodging_component';
 import { EditLodgingController, LodgingController } from './controller/lodging_controller';
 import { LodgingModel } from './model/lodging_model';
+import { LODGING_KEYS } from '../../../test_support/stored_item_keys';
 
 let world: TripWorld;
 // A trip a month ahead, five days long, within one month so the date dialog shows all its days.
@@ -152,26 +153,7 @@ describe('adding a lodging', () => {
     const [only, ...more] = await lodgings('trip1');
     expect(more).toHaveLength(0);
     const data = only.data();
-    expect(Object.keys(data).sort()).toEqual(
-      [
-        'check_in',
-        'check_out',
-        'display_check_in',
-        'display_check_out',
-        'address',
-        'notes',
-        'name',
-        'phone',
-        'reservation_code',
-        'website',
-        'user_id',
-        'prepared_name',
-        'profile_pic_url',
-        'current_user_id',
-        'travellers',
-        'locationUrl',
-      ].sort(),
-    );
+    expect(Object.keys(data).sort()).toEqual([...LODGING_KEYS].sort());
     expect(data).toMatchObject({
       name: 'Hotel Lumen',
       display_check_in: mmddyyyy(tripStart),

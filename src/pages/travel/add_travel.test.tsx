@@ -7,16 +7,8 @@ import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { docsBelow } from '../../../backend/triggers/trips';
-import {
-  TRAVEL_KEYS,
-  TRIP,
-  openForm,
-  pickDay,
-  pickPlace,
-  startTravelWorld,
-  storeForeignTrip,
-  today,
-} from './travel_test_support';
+import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, storeForeignTrip, today } from './travel_test_support';
+import { TRAVEL_KEYS } from '../../../test_support/stored_item_keys';
 
 let world: TripWorld;
 

@@ -16,7 +16,6 @@ import { AddTravelConnectedFlightComponent } from './component/add_travel_connec
 import { TravelFlightComponent } from './flight/component/travel_flight_component';
 import { AddTravelFlightModel } from './model/add_travel_model';
 import {
-  TRAVEL_KEYS,
   TRIP,
   deletionRecords,
   openForm,
@@ -27,6 +26,7 @@ import {
   storeTripDocs,
   today,
 } from './travel_test_support';
+import { TRAVEL_KEYS } from '../../../test_support/stored_item_keys';
 
 let world: TripWorld;
 const db = () => getFirestore();

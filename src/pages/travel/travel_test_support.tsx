@@ -31,29 +31,6 @@ import { TravelSeatAllocationComponent } from './seat_allocation/component/trave
 export const TRIP = 'trip-lisbon';
 export const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
 
-/** The fields every stored segment has, in the order the add forms write them; each kind adds its own after them. */
-export const TRAVEL_KEYS = [
-  'departure_date',
-  'arrival_date',
-  'departure_time',
-  'arrival_time',
-  'display_departure_date',
-  'display_arrival_date',
-  'display_departure_time',
-  'display_arrival_time',
-  'from_address',
-  'to_address',
-  'notes',
-  'name',
-  'public',
-  'user_id',
-  'prepared_name',
-  'profile_pic_url',
-  'current_user_id',
-  'travellers',
-  'connectedFlights',
-];
-
 /** Writes documents below a trip (paths relative to it) with admin rights, as another member's app left them. */
 export async function storeTripDocs(
   world: TripWorld,

@@ -30,6 +30,7 @@ import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
 import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 import { startAppTestPlatform } from '../../../services/app_test_platform';
+import { ACTIVITY_KEYS } from '../../../../test_support/stored_item_keys';
 
 let world: TripWorld;
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
@@ -215,30 +216,7 @@ describe('activity form', () => {
     const docs = (await getDocs(collection(getFirestore(), 'trips', tripId, 'activity'))).docs;
     expect(docs).toHaveLength(1);
     const data = docs[0].data();
-    expect(Object.keys(data).sort()).toEqual(
-      [
-        'starts',
-        'reservation_code',
-        'activity_type',
-        'address',
-        'notes',
-        'start_time',
-        'end_time',
-        'website',
-        'name',
-        'phone',
-        'tickets',
-        'user_id',
-        'current_user_id',
-        'prepared_name',
-        'profile_pic_url',
-        'travellers',
-        'display_startDate',
-        'display_startTime',
-        'display_endTime',
-        'locationUrl',
-      ].sort(),
-    );
+    expect(Object.keys(data).sort()).toEqual([...ACTIVITY_KEYS].sort());
     expect(data).toMatchObject({
       activity_type: 'Concert',
       name: 'Jazz night',

@@ -12,6 +12,7 @@ import {
   travelKindOf,
 } from '../../travel/model/add_travel_model';
 import { timeOfDay } from './itinerary_model';
+import { ACTIVITY_KEYS, LODGING_KEYS, TRAVEL_KEYS } from '../../../../test_support/stored_item_keys';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -64,28 +65,7 @@ describe('activity record', () => {
     signIn('u2', 'Ben', 'http://p/ben.png');
     const a = AddActivityModel.fromJson(activityDoc, 'a1');
     const created = a.toJson();
-    expect(Object.keys(created)).toEqual([
-      'starts',
-      'reservation_code',
-      'activity_type',
-      'address',
-      'notes',
-      'start_time',
-      'end_time',
-      'website',
-      'name',
-      'phone',
-      'tickets',
-      'user_id',
-      'current_user_id',
-      'prepared_name',
-      'profile_pic_url',
-      'travellers',
-      'display_startDate',
-      'display_startTime',
-      'display_endTime',
-      'locationUrl',
-    ]);
+    expect(Object.keys(created)).toEqual(ACTIVITY_KEYS);
     expect(created).toMatchObject({
       user_id: 'u2',
       current_user_id: 'u2',
@@ -160,24 +140,7 @@ describe('lodging record', () => {
   it('writes 16 keys on create and 15 on edit, editor keys in their own order', () => {
     signIn('u1', 'Ann');
     const l = LodgingModel.fromJson(lodgingDoc, 'l1');
-    expect(Object.keys(l.toJson())).toEqual([
-      'check_in',
-      'check_out',
-      'display_check_in',
-      'display_check_out',
-      'address',
-      'notes',
-      'name',
-      'phone',
-      'reservation_code',
-      'website',
-      'user_id',
-      'prepared_name',
-      'profile_pic_url',
-      'current_user_id',
-      'travellers',
-      'locationUrl',
-    ]);
+    expect(Object.keys(l.toJson())).toEqual(LODGING_KEYS);
     expect(l.toJson()).toMatchObject({ name: 'Hotel Sol', notes: '' });
     expect(Object.keys(l.toJson({ isUpdate: true }))).toHaveLength(15);
   });
@@ -232,7 +195,7 @@ describe('travel records', () => {
   });
 
   it('appends the kind keys of car rentals, personal vehicles and road segments', () => {
-    const tail = (json: object) => Object.keys(json).slice(19);
+    const tail = (json: object) => Object.keys(json).slice(TRAVEL_KEYS.length);
     expect(tail(AddCarRentalModel.fromJson({ ...travelDoc, travel_type: 'Cruise' }, 'c').toJson())).toEqual([
       'reservation_code',
       'travel_type',
