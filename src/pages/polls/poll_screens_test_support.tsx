@@ -5,13 +5,13 @@
  * them.
  */
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
 import { MyApp } from '../../my_app';
 import { doc, getDoc, getFirestore } from '../../platform/database';
-import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
+import { back, setRoutes, type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { prepareTripWorld, signInUser, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
 
@@ -35,6 +35,19 @@ const PLACEHOLDERS = [
   '/CreateEditPollComponent',
   '/PollListComponent',
 ];
+
+/**
+ * The poll form, standing in for the screens that open it: a press on "Save
+ * the poll" closes it with a result, as a stored poll does.
+ */
+function PollFormStandIn() {
+  return (
+    <Pressable onPress={() => back(true)} accessibilityLabel="Save the poll">
+      <Text>screen /CreateEditPollComponent</Text>
+    </Pressable>
+  );
+}
+export const pollFormStandIn: RoutePage = { name: '/CreateEditPollComponent', component: PollFormStandIn };
 
 /** Accounts made once, each signed in by its e-mail. */
 const EMAILS = { owner: 'owner@example.com', host: 'host@example.com', traveller: 'traveller@example.com' } as const;

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { TripData } from '../../../models/trip_data';
 import { find } from '../../../platform/framework';
@@ -15,6 +14,7 @@ import {
   stopTripWorld,
   storePoll,
   storeVote,
+  pollFormStandIn,
   type PollWorld,
 } from '../poll_screens_test_support';
 import { PollListComponent } from './poll_list_component';
@@ -23,20 +23,8 @@ jest.setTimeout(30_000);
 
 let world: PollWorld;
 
-/** The create form, standing in: it closes with a result. */
-function CreateStub() {
-  return (
-    <Pressable onPress={() => back(true)} accessibilityLabel="Store the poll">
-      <Text>screen /CreateEditPollComponent</Text>
-    </Pressable>
-  );
-}
-
 beforeEach(async () => {
-  world = await startPollWorld([
-    { name: '/PollListComponent', component: PollListComponent },
-    { name: '/CreateEditPollComponent', component: CreateStub },
-  ]);
+  world = await startPollWorld([{ name: '/PollListComponent', component: PollListComponent }, pollFormStandIn]);
 });
 afterEach(() => stopTripWorld(world));
 
@@ -140,7 +128,7 @@ describe('PollListComponent', () => {
     fireEvent.press(screen.getByText('Create Poll'));
     await settle(world);
     await storePoll(world, 'new', { question: 'Fresh' });
-    fireEvent.press(screen.getByLabelText('Store the poll'));
+    fireEvent.press(screen.getByLabelText('Save the poll'));
     await settle(world, 80);
     expect(screen.getByLabelText('Active').props.accessibilityState).toEqual({ selected: true });
     expect(questions()).toEqual(['Poll: Fresh']);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
-import { back, currentArguments } from '../../../platform/framework/navigation';
+import { currentArguments } from '../../../platform/framework/navigation';
 import { clearSnackBars } from '../../../platform/framework';
 import {
   open,
@@ -15,6 +14,7 @@ import {
   storePoll,
   storeVote,
   TRIP_ID,
+  pollFormStandIn,
   type PollWorld,
 } from '../poll_screens_test_support';
 import { ViewPollComponent } from './view_poll_component';
@@ -23,20 +23,8 @@ jest.setTimeout(30_000);
 
 let world: PollWorld;
 
-/** The poll form, standing in: it closes with a result. */
-function EditStub() {
-  return (
-    <Pressable onPress={() => back(true)} accessibilityLabel="Save the edit">
-      <Text>screen /CreateEditPollComponent</Text>
-    </Pressable>
-  );
-}
-
 beforeEach(async () => {
-  world = await startPollWorld([
-    { name: '/ViewPollComponent', component: ViewPollComponent },
-    { name: '/CreateEditPollComponent', component: EditStub },
-  ]);
+  world = await startPollWorld([{ name: '/ViewPollComponent', component: ViewPollComponent }, pollFormStandIn]);
 });
 afterEach(() => stopTripWorld(world));
 
@@ -162,7 +150,7 @@ describe('ViewPollComponent', () => {
       tripData: world.trip,
       pollData: { polls: { question: 'Edit me?' } },
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('Save the edit')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Save the poll')));
     await settle(world);
     expect(await result).toBe(true);
   });
