@@ -168,27 +168,13 @@ export const ViewPollComponent = observer(function ViewPollComponent() {
         ))}
       </ScrollView>
       <View style={styles.bottom}>
-        {controller.isTraveller ? (
-          controller.isPublished ? (
-            <>
-              <View style={styles.half}>
-                <ButtonWidget
-                  title={ViewPollTexts.viewResults}
-                  isLoading={false}
-                  noBg
-                  onpressed={() => controller.openVotes()}
-                />
-              </View>
-              <View style={styles.half}>{submit}</View>
-            </>
-          ) : (
-            <View style={styles.full}>{submit}</View>
-          )
+        {controller.isTraveller && !controller.isPublished ? (
+          <View style={styles.full}>{submit}</View>
         ) : (
           <>
             <View style={styles.half}>
               <ButtonWidget
-                title={ViewPollTexts.viewVotes}
+                title={controller.isTraveller ? ViewPollTexts.viewResults : ViewPollTexts.viewVotes}
                 isLoading={false}
                 noBg
                 onpressed={() => controller.openVotes()}
