@@ -31,7 +31,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export async function readFileAsBase64(path: string): Promise<string> {
   // A base64 data address already holds the encoded bytes.
   const data = /^data:[^,]*;base64,(.*)$/s.exec(path);
-  if (data) return data[1].replace(/\s+/g, '');
+  if (data) {
+    const encoded = data[1].replace(/\s+/g, '');
+    // An empty file is no picture or document either.
+    if (encoded === '') throw new MissingFileError('an empty data address');
+    return encoded;
+  }
   let res: Response;
   try {
     res = await fetch(path);

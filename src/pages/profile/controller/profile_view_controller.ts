@@ -12,15 +12,14 @@ import { makeObservable, observable } from 'mobx';
 import { AppConstants } from '../../../constants/app_constants';
 import { UserData } from '../../../models/user_data';
 import { EmailAuthProvider, getAuth, reauthenticateWithCredential } from '../../../platform/auth';
-import { doc, updateDoc } from '../../../platform/database';
 import { hideOverlayLoader, type Controller } from '../../../platform/framework';
 import type { PickedFile } from '../../../platform/image_picker';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService, fb } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service';
 import { logout } from '../../../services/session_service';
 import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
-import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
+import { changeProfilePicture } from '../profile_picture';
 import { ProfileTexts } from '../profile_texts';
 
 /** A stored text, or the empty text for an absent or empty value. */
@@ -97,57 +96,12 @@ export class ProfileViewController implements Controller {
    * points the profile at it. Gives whether the picture was changed.
    */
   async uploadImageToAPICall(context: unknown): Promise<boolean> {
-    const state = CommonService.instance;
     const file = this.pickedFile;
-    state.isLoading = true;
-    try {
-      if (!file) return false;
-      let encoded: string;
-      try {
-        encoded = await readFileAsBase64(file.path);
-      } catch (e) {
-        showError(e instanceof MissingFileError ? ProfileTexts.fileMissing : String(e));
-        return false;
-      }
-      // The name only, never a path: the platform stores it inside the user's folder.
-      // A browser's pick is a blob or data address, whose last segment is no name.
-      const fileName = file.name || file.path.split('/').pop() || 'picture.jpg';
-      let url = '';
-      let answered = false;
-      await new Api().callPostMethod(
-        { destinationPath: `users/${state.userId}/uploads`, file: encoded, fileName },
-        AppConstants.uploadFile,
-        {
-          context: context ?? {},
-          isShowLoader: true,
-          onSuccess: (answer) => {
-            answered = true;
-            const address = answer?.data?.url;
-            if (typeof address === 'string') url = address;
-          },
-        },
-      );
-      if (!answered) return false;
-      if (url === '') {
-        showError(ProfileTexts.uploadFailed);
-        return false;
-      }
-      this.uploadedPhotoUrl = url;
-      this.pickedFile = null;
-      return await this.updateUrl(url);
-    } finally {
-      state.isLoading = false;
-    }
-  }
-
-  /** Stores the new picture's address on the profile, then shows the stored record. */
-  async updateUrl(url: string): Promise<boolean> {
-    try {
-      await updateDoc(doc(fb(), 'users', CommonService.instance.userId), { photo_url: url });
-    } catch (e) {
-      showError(e instanceof Error ? e.message : String(e));
-      return false;
-    }
+    if (!file) return false;
+    const url = await changeProfilePicture(file, context);
+    if (url === null) return false;
+    this.uploadedPhotoUrl = url;
+    this.pickedFile = null;
     await this.checkUserData();
     return true;
   }

@@ -11,7 +11,6 @@ import { makeObservable, observable, observableRef, observableShallow, type IObs
 
 import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { AppConstants } from '../../../constants/app_constants';
 import type { TripData } from '../../../models/trip_data';
 import {
   GeoPoint,
@@ -27,7 +26,7 @@ import type { Controller } from '../../../platform/framework';
 import { back, navigationRef, toNamed, until, type RouteArguments } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import type { PickedFile } from '../../../platform/image_picker';
-import { Api } from '../../../services/api_controller';
+import { uploadOwnPicture } from '../../../services/file_upload';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { DataService, fb } from '../../../services/data_service';
@@ -35,7 +34,6 @@ import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { TripListController } from '../../trips/controller/trip_list_controller';
 import { AddTripData, EditTripData } from '../model/add_trip_data';
-import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { errorText } from '../../../utils/error_text';
 
 export const DEFAULT_TRIP_COVER = 'assets/add_trip/top_background.png';
@@ -322,49 +320,18 @@ export class AddTripController implements Controller {
    * to upload, or null when the upload failed (the failure has been shown).
    */
   async uploadImageToAPICall(context: unknown): Promise<string | null> {
-    const state = CommonService.instance;
-    state.isLoading = true;
-    try {
-      const file = this.pickedFile;
-      if (!file) return '';
-      let encoded: string;
-      try {
-        encoded = await readFileAsBase64(file.path);
-      } catch (e) {
-        showError(e instanceof MissingFileError ? AddTripTexts.fileMissing : errorText(e));
-        return null;
-      }
-      const url = await this._uploadFileToServer(context, encoded, file.name);
-      if (!url) return null;
-      this.photoUrl = url;
-      this.backgroundImage = url;
-      this.pickedFile = null;
-      return url;
-    } finally {
-      state.isLoading = false;
-    }
-  }
-
-  async _uploadFileToServer(context: unknown, base64: string, fileName: string): Promise<string | null> {
-    let url: string | null = null;
-    let failed = false;
-    await new Api().callPostMethod(
-      { destinationPath: `users/${CommonService.instance.userId}/uploads`, file: base64, fileName },
-      AppConstants.uploadFile,
-      {
-        context: context ?? {},
-        isShowLoader: true,
-        onSuccess: (answer) => {
-          const address = answer?.data?.url;
-          if (typeof address === 'string' && address !== '') url = address;
-          else failed = true;
-        },
-        onError: () => showError(AddTripTexts.uploadFailed),
-      },
-    );
-    // A 200 answer without an address stored nothing usable.
-    if (failed) showError(AddTripTexts.uploadFailed);
-    return url;
+    const file = this.pickedFile;
+    if (!file) return '';
+    const uploaded = await uploadOwnPicture(file, context ?? {}, {
+      fileMissing: AddTripTexts.fileMissing,
+      noAddress: AddTripTexts.uploadFailed,
+      beforeRefusal: AddTripTexts.uploadFailed,
+    });
+    if (uploaded === null) return null;
+    this.photoUrl = uploaded;
+    this.backgroundImage = uploaded;
+    this.pickedFile = null;
+    return uploaded;
   }
 
   private teamIdOrNull(): string | null {

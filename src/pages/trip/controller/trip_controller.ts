@@ -20,10 +20,10 @@ import type { PickedFile } from '../../../platform/image_picker';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service';
+import { uploadOwnPicture } from '../../../services/file_upload';
 import { DateFormatList } from '../../../utils/date_format_list';
-import { AddTripController, leaveDeletedTrip } from './add_trip_controller';
+import { leaveDeletedTrip } from './add_trip_controller';
 import { AddTripData } from '../model/add_trip_data';
-import { MissingFileError, readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { errorText } from '../../../utils/error_text';
 
 export const TripTexts = {
@@ -44,6 +44,7 @@ export const TripTexts = {
   tripMissing: 'This trip could not be found.',
   noMembers: 'Have no members',
   fileMissing: 'Selected file does not exist.',
+  uploadFailed: 'File upload failed.',
 } as const;
 
 /** One invitation of the share sheet's list. */
@@ -334,26 +335,20 @@ export class TripController implements Controller {
   }
 
   /**
-   * Uploads the picked cover through "uploadFile", as the newer trip form
-   * does. Answers whether the write may go on: nothing was picked, or the
+   * Uploads the picked cover into the user's own folder, as the newer trip
+   * form does. Answers whether the write may go on: nothing was picked, or the
    * upload succeeded. A failed upload has been shown and keeps the stored
    * cover, so the trip is not saved as if its new picture were there.
    */
   async uploadImageToStorage(context?: unknown): Promise<boolean> {
     const file = this.pickedFile;
     if (!file) return true;
-    const state = CommonService.instance;
-    state.isLoading = true;
-    let encoded: string;
-    try {
-      encoded = await readFileAsBase64(file.path);
-    } catch (e) {
-      showError(e instanceof MissingFileError ? TripTexts.fileMissing : errorText(e));
-      return false;
-    }
-    // The newer form's upload call: same folder, same answer handling and messages.
-    const url = await new AddTripController()._uploadFileToServer(context, encoded, file.name);
-    if (!url) return false;
+    const url = await uploadOwnPicture(file, context ?? {}, {
+      fileMissing: TripTexts.fileMissing,
+      noAddress: TripTexts.uploadFailed,
+      beforeRefusal: TripTexts.uploadFailed,
+    });
+    if (url === null) return false;
     this.photoUrl = url;
     this.pickedFile = null;
     return true;

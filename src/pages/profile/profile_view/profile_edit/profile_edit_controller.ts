@@ -28,7 +28,8 @@ import {
 } from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
-import { ProfileViewController, reloadSignedInUser } from '../../controller/profile_view_controller';
+import { reloadSignedInUser } from '../../controller/profile_view_controller';
+import { changeProfilePicture } from '../../profile_picture';
 
 export const ProfileEditTexts = {
   title: 'Edit Profile',
@@ -44,7 +45,6 @@ export class ProfileEditController extends ProfileCreationController {
   /** The account's own contact (the one it signs in with), shown read-only. */
   accountContact = '';
   isAirportError = false;
-  private picture = new ProfileViewController();
 
   constructor() {
     super({});
@@ -185,8 +185,15 @@ export class ProfileEditController extends ProfileCreationController {
     }
   }
 
-  /** The picture change, as the own profile page does it. */
+  /** The picked picture: uploaded without waiting; once stored, the page shows the reloaded record. */
   onPicked(file: PickedFile, context: unknown): void {
-    this.picture.onPicked(file, context);
+    void changeProfilePicture(file, context).then(async (url) => {
+      if (url === null) return;
+      try {
+        await reloadSignedInUser();
+      } catch (e) {
+        console.log('profile edit: the user record could not be read:', e instanceof Error ? e.message : String(e));
+      }
+    });
   }
 }
