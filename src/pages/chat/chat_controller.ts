@@ -12,7 +12,6 @@
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
-import { AppConstants } from '../../constants/app_constants';
 import { InviteMemebers } from '../../models/invite_memebers';
 import type { TripData } from '../../models/trip_data';
 import {
@@ -31,10 +30,9 @@ import {
 } from '../../platform/database';
 import type { Controller } from '../../platform/framework';
 import type { RouteArguments } from '../../platform/framework/navigation';
-import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
+import { uploadPickedFile } from '../../services/file_upload';
 import { formatDate } from '../../utils/date_format_list';
-import { readFileAsBase64 } from '../../platform/file_picker/file_base64';
 
 /** One message of the older chat. */
 export interface ChatData {
@@ -246,18 +244,19 @@ export class ChatController implements Controller {
   async uploadImageToStorage(file: { path: string; name: string }): Promise<void> {
     runInAction(() => (this.isFileSending = true));
     try {
-      const encoded = await readFileAsBase64(file.path);
-      let url = '';
-      await new Api().callPostMethod(
-        { destinationPath: `users/${CommonService.instance.userId}/uploads/chats`, file: encoded, fileName: file.name },
-        AppConstants.uploadFile,
-        { onSuccess: (answer) => (url = typeof answer?.data?.url === 'string' ? answer.data.url : '') },
-      );
-      if (url === '') return;
-      this.photoUrl = url;
+      const outcome = await uploadPickedFile({
+        file,
+        folder: `users/${CommonService.instance.userId}/uploads/chats`,
+        fileName: file.name,
+        texts: {
+          fileMissing: OlderChatTexts.uploadFailed,
+          unreadable: OlderChatTexts.uploadFailed,
+          noAddress: OlderChatTexts.uploadFailed,
+        },
+      });
+      if (!outcome.ok) return;
+      this.photoUrl = outcome.url;
       await this.add();
-    } catch {
-      SnackBarWidget.show(OlderChatTexts.uploadFailed, SnackType.error);
     } finally {
       runInAction(() => (this.isFileSending = false));
     }

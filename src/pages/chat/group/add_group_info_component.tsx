@@ -73,8 +73,8 @@ export class AddGroupInfoController {
     try {
       let iconUrl = '';
       if (this.pickedImage) {
-        const url = await uploadGroupPicture(this.pickedImage).catch(() => null);
-        if (url === null) return; // the form keeps its input; the client has said why
+        const url = await uploadGroupPicture(this.pickedImage);
+        if (url === null) return; // the form keeps its input; the user has been told why
         iconUrl = url;
       }
       const ref = doc(collection(getFirestore(), 'chat'));

@@ -115,7 +115,7 @@ export class EditGroupInfoController {
   async uploadImageToAPICall(file: PickedFile): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const url = await uploadGroupPicture(file).catch(() => null);
+      const url = await uploadGroupPicture(file);
       if (url === null) return;
       try {
         await updateDoc(this.chatDoc(), { iconUrl: url });

@@ -11,12 +11,11 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { hasExtension, pickDocument, type PickedDocument } from '../../../platform/file_picker';
-import { hideOverlayLoader } from '../../../platform/framework';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
+import { uploadPickedFile } from '../../../services/file_upload';
 import { formatDate } from '../../../utils/date_format_list';
 import { openFilePermission } from '../../../platform/permissions';
-import { readFileAsBase64 } from '../../../platform/file_picker/file_base64';
 import { showImportSuccessDialog } from '../view/import_success_dialog';
 import { ImportTexts } from './import_texts';
 
@@ -119,43 +118,27 @@ export class ImportItineraryController {
   }
 
   async uploadImageToAPICall(context: unknown, tripId: string, now: Date = new Date()): Promise<void> {
-    const state = CommonService.instance;
-    runInAction(() => {
-      this.uploadProgress = UploadProgress.uploading;
-      state.isLoading = true;
-    });
+    runInAction(() => (this.uploadProgress = UploadProgress.uploading));
     const file = this.pickedFile;
-    const storedName = storedFileName(file?.name ?? '', now);
-    let encoded: string;
-    try {
-      if (!file) throw new Error('no file was picked');
-      encoded = await readFileAsBase64(file.path);
-    } catch {
-      hideOverlayLoader();
-      runInAction(() => (state.isLoading = false));
+    if (!file) {
       this.failed();
       return;
     }
-    let url: string | null = null;
-    await new Api().callPostMethod(
-      { destinationPath: `trips/${tripId}/${this.setup.folder}`, file: encoded, fileName: storedName },
-      AppConstants.uploadFile,
-      {
-        context,
-        isShowLoader: true,
-        onSuccess: (answer) => {
-          const address = answer?.data?.url;
-          if (typeof address === 'string' && address !== '') url = address;
-        },
-      },
-    );
-    runInAction(() => (state.isLoading = false));
-    if (url === null) {
+    const storedName = storedFileName(file.name, now);
+    // The failure box tells every failure of the chain; the client adds its own reason.
+    const outcome = await uploadPickedFile({
+      file,
+      folder: `trips/${tripId}/${this.setup.folder}`,
+      fileName: storedName,
+      context,
+      texts: null,
+    });
+    if (!outcome.ok) {
       this.failed();
       return;
     }
     runInAction(() => (this.uploadProgress = UploadProgress.importing));
-    await this.apiCallImportActivities(context, storedName, url, tripId);
+    await this.apiCallImportActivities(context, storedName, outcome.url, tripId);
   }
 
   async apiCallImportActivities(context: unknown, storedName: string, fileUrl: string, tripId: string): Promise<void> {

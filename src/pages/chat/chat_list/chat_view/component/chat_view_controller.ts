@@ -30,7 +30,6 @@ import {
 } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
-import { AppConstants } from '../../../../../constants/app_constants';
 import { FCM } from '../../../../../local_notification/fcm';
 import type { AddGroupInfoModel } from '../../../../../models/add_group_info_model';
 import {
@@ -52,9 +51,8 @@ import {
 } from '../../../../../platform/database';
 import { downloadFolder, fetchFileBytes, saveBytes } from '../../../../../platform/file_save';
 import type { Controller } from '../../../../../platform/framework';
-import { readFileAsBase64, MissingFileError } from '../../../../../platform/file_picker/file_base64';
-import { Api } from '../../../../../services/api_controller';
 import { CommonService } from '../../../../../services/common_service';
+import { uploadPickedFile } from '../../../../../services/file_upload';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { formatDate } from '../../../../../utils/date_format_list';
 import { CHAT_FILE_LIMIT_BYTES, CHAT_PAGE_SIZE, ChatTexts } from '../../../chat_texts';
@@ -433,61 +431,47 @@ export class ChatViewController implements Controller {
       message.sendState = 'sending';
       message.uploadProgress = 0.05;
     });
-    let encoded: string;
-    try {
-      encoded = await readFileAsBase64(file.path);
-    } catch (e) {
-      runInAction(() => {
-        message.sendState = 'failed';
-      });
-      SnackBarWidget.show(
-        e instanceof MissingFileError ? ChatTexts.fileMissing : ChatTexts.sendFailed,
-        SnackType.error,
-      );
-      return;
-    }
-    // Base64 runs a third larger than the bytes it stands for.
-    if ((encoded.length * 3) / 4 > CHAT_FILE_LIMIT_BYTES) {
+    const outcome = await uploadPickedFile({
+      file,
+      folder: chatFilesFolder(this.chatId),
+      fileName: file.name,
+      maxBytes: CHAT_FILE_LIMIT_BYTES,
+      onProgress: (stage) => {
+        if (stage === 'sending') runInAction(() => (message.uploadProgress = 0.3));
+      },
+      texts: {
+        fileMissing: ChatTexts.fileMissing,
+        unreadable: ChatTexts.sendFailed,
+        tooLarge: ChatTexts.tooLarge,
+        noAddress: ChatTexts.sendFailed,
+      },
+    });
+    if (!outcome.ok && outcome.failure === 'too-large') {
       runInAction(() => {
         this.byId.delete(message.id);
         this.outgoing.delete(message.id);
         this.regroup();
       });
-      SnackBarWidget.show(ChatTexts.tooLarge, SnackType.error);
       return;
     }
-    runInAction(() => {
-      message.uploadProgress = 0.3;
-    });
-    let stored: string | null = null;
-    let token: string | null = null;
-    await new Api().callPostMethod(
-      { destinationPath: chatFilesFolder(this.chatId), file: encoded, fileName: file.name },
-      AppConstants.uploadFile,
-      {
-        onSuccess: (answer) => {
-          const name = answer?.data?.fileName;
-          if (isStoredFileName(name)) stored = name;
-          token = downloadTokenOf(answer?.data?.url);
-        },
-      },
-    );
     if (this.closed) return;
-    if (stored === null) {
-      // The client has said why in its snack bar; an answer without a name is a failure too.
+    // The message names the file by the name the platform stored it under.
+    if (!outcome.ok || !isStoredFileName(outcome.storedName)) {
+      if (outcome.ok) SnackBarWidget.show(ChatTexts.sendFailed, SnackType.error);
       runInAction(() => {
         message.sendState = 'failed';
         message.uploadProgress = 0;
       });
       return;
     }
-    const name: string = stored;
+    const stored = outcome.storedName;
+    const token = downloadTokenOf(outcome.url);
     runInAction(() => {
       const entry = this.outgoing.get(message.id);
-      if (entry) entry.uploaded = name;
-      message.documentUrl = name;
+      if (entry) entry.uploaded = stored;
+      message.documentUrl = stored;
       message.uploadProgress = 0.9;
-      if (message.messageType === MessageType.attachment) message.fileUrl = chatFileUrl(this.chatId, name, token);
+      if (message.messageType === MessageType.attachment) message.fileUrl = chatFileUrl(this.chatId, stored, token);
     });
     await this.writeMessage(message);
   }
