@@ -7,6 +7,7 @@ import { back, currentArguments } from '../../platform/framework/navigation';
 import { TripMembersComponent } from '../trip_members/component/trip_members_component';
 import { AddNewChatComponent } from './add_new_chat/add_new_chat_component';
 import { ChatComponent } from './chat_component';
+import { OlderChatTexts } from './chat_controller';
 import { readChatRecord } from './chat_list/controller/chat_list_controller';
 import {
   docData,
@@ -21,7 +22,18 @@ import {
   type ChatWorld,
 } from './chat_test_support';
 import { EditGroupInfoComponent } from './group/edit_group_info_component';
+import { GroupPictureTexts } from './group/group_picture';
 import { CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from './one_to_one';
+import { answerUploadsWith } from '../../platform/testing/upload_answers';
+
+// One tiny PNG, as a browser's pick hands it over.
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+jest.mock('../../platform/image_picker', () => ({
+  ...jest.requireActual('../../platform/image_picker'),
+  pickImage: jest.fn(async () => ({ path: PNG, name: 'crew.png', mimeType: 'image/png' })),
+}));
 
 jest.setTimeout(40_000);
 
@@ -244,6 +256,27 @@ describe('group information', () => {
     expect(screen.getAllByTestId('group-info-name').at(-1)!.props.children).toBe('Crew');
     expect(docData(world, 'chat/g1')!.name).toBe('Crew');
   });
+
+  test.each<[string, Record<string, unknown> | null]>([
+    ['an answer with its address: the group stores it', null],
+    ['an answer without an address: the user is told and nothing is stored', { fileName: 'group_icon.png' }],
+    ['an empty address: the user is told and nothing is stored', { url: '' }],
+  ])('the group picture, %s', async (_name, answer) => {
+    if (answer) answerUploadsWith(answer);
+    await openInfo(world.ann);
+    const before = docData(world, 'chat/g1')!.iconUrl;
+    fireEvent.press(screen.getByLabelText('Change the group picture'));
+    fireEvent.press(await screen.findByLabelText('Choose from gallery'));
+    await settle(world, 60);
+    const icon = docData(world, 'chat/g1')!.iconUrl;
+    if (!answer) {
+      expect(String(icon)).toMatch(new RegExp(`users%2F${world.ann}%2Fuploads%2Fchats%2Fgroup_icon_`));
+      expect(screen.queryByText(GroupPictureTexts.notUploaded)).toBeNull();
+    } else {
+      expect(await screen.findByText(GroupPictureTexts.notUploaded)).toBeTruthy();
+      expect(icon).toBe(before);
+    }
+  });
 });
 
 describe('a trip member\'s "Message"', () => {
@@ -353,5 +386,35 @@ describe('the older per-trip chat', () => {
     );
     expect(mine.map((d) => d.data.message)).toEqual([' on my way ']);
     expect(screen.getByText(' on my way ')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, unknown> | null]>([
+    ['its address: the picture is sent', null],
+    ['no address: nothing is sent and the user is told', { url: '' }],
+  ])('a picture whose upload answers %s', async (_name, answer) => {
+    if (answer) answerUploadsWith(answer);
+    await storeTrip('t1', [{ uid: world.ann, name: 'Ann Lee' }]);
+    await open('/ChatComponent', {
+      data: new TripData({ tripId: 't1', name: 'Coast days' }),
+      trip_ref: doc(getFirestore(), 'trips', 't1'),
+    });
+    await settle(world, 60);
+    fireEvent.press(screen.getByLabelText('Send a picture'));
+    fireEvent.press(await screen.findByLabelText('Choose from gallery'));
+    await settle(world, 100);
+    const mine = world.started.platform.store.query(
+      { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
+      ADMIN,
+    );
+    if (!answer) {
+      expect(mine.map((d) => String(d.data.file_url))).toEqual([
+        expect.stringMatching(new RegExp(`users%2F${world.ann}%2Fuploads%2Fchats%2Fcrew`)),
+      ]);
+    } else {
+      expect(await screen.findByText(OlderChatTexts.uploadFailed)).toBeTruthy();
+      expect(mine).toHaveLength(0);
+    }
+    // The picture button is back either way.
+    expect(screen.getByLabelText('Send a picture')).toBeTruthy();
   });
 });

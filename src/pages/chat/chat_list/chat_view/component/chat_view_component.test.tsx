@@ -4,6 +4,8 @@ import type { ComposedPlatform } from '../../../../../../backend/platform';
 import { ADMIN } from '../../../../../../backend/types';
 import { Timestamp, doc, getDoc, getFirestore } from '../../../../../platform/database';
 import { find } from '../../../../../platform/framework';
+import { answerUploadsWith } from '../../../../../platform/testing/upload_answers';
+import { ChatTexts } from '../../../chat_texts';
 import { ChatViewMessageModel, compareNewestFirst } from '../model/chat_view_message_model';
 import { readChatRecord } from '../../controller/chat_list_controller';
 import {
@@ -214,6 +216,25 @@ describe('ChatViewComponent', () => {
     );
     expect(docData(world, 'chat/s2')!.last_message).toMatchObject({ message_type: 'image' });
     expect(screen.getByTestId('message-picture-image').props.source.uri).toContain(`/chat/s2/files/${m.document_url}`);
+  });
+
+  test.each([
+    ['without an address', { fileName: 'chat_icon_1_u.png' }],
+    ['with an empty address', { url: '', fileName: 'chat_icon_1_u.png' }],
+    ['without the stored name', { url: 'http://127.0.0.1/chat/s4/files/x.png?token=t' }],
+  ])('a picture whose upload is answered %s is not sent, and the user is told', async (_name, answer) => {
+    answerUploadsWith(answer);
+    await storeChat(world, 's4', { membersList: [world.ben, world.ann] });
+    await openChat('s4');
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    await act(() => find(ChatViewController)!.uploadImageToAPICall({ path: png, name: 'beach.png' }));
+    await settle(world, 60);
+    expect(await screen.findByText(ChatTexts.sendFailed)).toBeTruthy();
+    expect(find(ChatViewController)!.messageList.map((m) => m.sendState)).toEqual(['failed']);
+    expect(
+      world.started.platform.store.query({ collection: 'chat/s4/messages', filters: [], orderBy: [] }, ADMIN),
+    ).toHaveLength(0);
   });
 
   test('a file too large is refused before anything is read or sent', async () => {
