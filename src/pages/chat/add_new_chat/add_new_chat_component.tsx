@@ -11,16 +11,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { observable, type IObservableArray } from 'mobx';
 
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
-import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
-import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
 import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
-import { ChatTexts } from '../chat_texts';
 import { AddNewChatController } from './add_new_chat_controller';
-import { AddNewChatCell, AddNewChatHeaderView, Divider } from './add_new_chat_views';
+import { AddNewChatCell, AddNewChatHeaderView, ChatSearchSheet, Divider } from './add_new_chat_views';
 
 export const NewChatTexts = {
   title: 'Select Contact',
@@ -35,25 +32,13 @@ const AddViewSearchList = observer(function AddViewSearchList({
   controller: AddNewChatController;
   handle: BottomSheetHandle;
 }) {
-  const [field] = useState(() => new TextEditingController(''));
-  const getFont = useGetFont();
   const results = controller.search.users.slice();
   return (
-    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
-      <View style={styles.searchHeader}>
-        <View style={styles.flex}>
-          <RoundedTextFieldViewWidget
-            textFieldController={field}
-            placeholder={ChatTexts.search}
-            keyboardType="email"
-            changedCallBack={(t) => controller.searchTextChanged(t)}
-            testID="people-search-field"
-          />
-        </View>
-        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel}>
-          <Text style={[styles.cancel, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
-        </Pressable>
-      </View>
+    <ChatSearchSheet
+      onChanged={(text) => controller.searchTextChanged(text)}
+      onCancel={() => handle.close()}
+      testID="people-search-field"
+    >
       {results.length < 1 ? (
         <View style={styles.centre}>
           {controller.search.loading ? (
@@ -73,7 +58,7 @@ const AddViewSearchList = observer(function AddViewSearchList({
           renderItem={({ item }) => <AddNewChatCell user={item} onTap={() => void controller.openConversation(item)} />}
         />
       )}
-    </SafeAreaView>
+    </ChatSearchSheet>
   );
 });
 
@@ -142,20 +127,10 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  flex: { flex: 1 },
   groupRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   groupIcon: { width: 44, height: 44 },
   groupText: { marginLeft: 12, fontWeight: '700', color: AppColors.darkText },
   footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  sheet: {
-    flex: 1,
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    marginTop: 40,
-  },
-  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
-  cancel: { color: AppColors.accent, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { color: AppColors.secondaryGrey },
 });

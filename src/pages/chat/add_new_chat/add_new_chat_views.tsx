@@ -1,13 +1,20 @@
-/** The header row and the person row shared by the new-conversation and group screens. */
-import type { ReactNode } from 'react';
+/**
+ * The header row and the person row shared by the new-conversation and group
+ * screens, and the search sheet of those screens and of the conversation list.
+ */
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { BackArrowIcon, SearchIcon } from '../../../common_widgets/icons';
+import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { back } from '../../../platform/framework';
+import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
 import { ChatAvatar } from '../chat_avatar';
+import { ChatTexts } from '../chat_texts';
 
 export function AddNewChatHeaderView({ title, onSearch }: { title: string; onSearch?: () => void }) {
   const getFont = useGetFont();
@@ -74,6 +81,51 @@ export function AddNewChatCell({
 
 export const Divider = () => <View style={styles.divider} />;
 
+/**
+ * A search sheet of the chat screens: the search field (starting at
+ * `initialText`) and "Cancel" on top, what the search found below.
+ */
+export function ChatSearchSheet({
+  initialText = '',
+  onChanged,
+  onCancel,
+  testID,
+  children,
+}: {
+  initialText?: string;
+  onChanged: (text: string) => void;
+  onCancel: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const [field] = useState(() => new TextEditingController(initialText));
+  const getFont = useGetFont();
+  return (
+    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+      <View style={styles.searchHeader}>
+        <View style={styles.searchField}>
+          <RoundedTextFieldViewWidget
+            textFieldController={field}
+            placeholder={ChatTexts.search}
+            keyboardType="email"
+            changedCallBack={onChanged}
+            testID={testID}
+          />
+        </View>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={ChatTexts.cancel}
+          style={styles.cancel}
+        >
+          <Text style={[styles.cancelText, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
+        </Pressable>
+      </View>
+      {children}
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -88,4 +140,15 @@ const styles = StyleSheet.create({
   name: { color: AppColors.darkText, fontWeight: '600' },
   subtitle: { color: AppColors.accent, marginTop: 2 },
   divider: { height: 1, backgroundColor: AppColors.borderGrey, marginHorizontal: 16 },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    marginTop: 40,
+  },
+  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
+  searchField: { flex: 1 },
+  cancel: { paddingVertical: 8 },
+  cancelText: { color: AppColors.accent, fontWeight: '600' },
 });

@@ -6,19 +6,16 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeObservable, observable, observableRef } from 'mobx';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomButton } from '../../../common_widgets/custom_button';
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import { AppColors } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
-import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
-import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
-import { ChatTexts } from '../chat_texts';
+import { AddNewChatCell, AddNewChatHeaderView, ChatSearchSheet, Divider } from '../add_new_chat/add_new_chat_views';
 
 export const GroupTexts = {
   newGroup: 'New Group',
@@ -89,30 +86,15 @@ const SearchSheet = observer(function SearchSheet({
   controller: AddGroupChatController;
   handle: BottomSheetHandle;
 }) {
-  const [field] = useState(() => new TextEditingController(''));
-  const getFont = useGetFont();
   return (
-    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
-      <View style={styles.searchHeader}>
-        <View style={styles.flex}>
-          <RoundedTextFieldViewWidget
-            textFieldController={field}
-            placeholder={ChatTexts.search}
-            keyboardType="email"
-            changedCallBack={(t) => controller.searchTextChanged(t)}
-          />
-        </View>
-        <Pressable onPress={() => handle.close()} accessibilityRole="button" accessibilityLabel={ChatTexts.cancel}>
-          <Text style={[styles.cancel, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
-        </Pressable>
-      </View>
+    <ChatSearchSheet onChanged={(text) => controller.searchTextChanged(text)} onCancel={() => handle.close()}>
       <FlatList
         data={controller.searchUserList}
         keyExtractor={(r, i) => `${r.user.uid ?? ''}-${i}`}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => <Row row={item} onTap={() => controller.toggle(item)} />}
       />
-    </SafeAreaView>
+    </ChatSearchSheet>
   );
 });
 
@@ -157,13 +139,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
   button: { padding: 16 },
-  sheet: {
-    flex: 1,
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    marginTop: 40,
-  },
-  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
-  cancel: { color: AppColors.accent, fontWeight: '600' },
 });

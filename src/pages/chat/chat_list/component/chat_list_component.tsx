@@ -14,12 +14,11 @@ import { showAlertWithGradientButtons } from '../../../../common_widgets/alert_d
 import { BottomBarWidget } from '../../../../common_widgets/bottom_bar';
 import { IconButtonWidget } from '../../../../common_widgets/icon_button';
 import { BackArrowIcon, SearchIcon } from '../../../../common_widgets/icons';
-import { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { back, showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../../platform/framework';
 import { discardController } from '../../../../services/auth_service';
-import { RoundedTextFieldViewWidget } from '../../../travel/view/travel_form_fields';
 import { hasScreen } from '../../chat_routes';
+import { ChatSearchSheet, Divider } from '../../add_new_chat/add_new_chat_views';
 import { ChatTexts } from '../../chat_texts';
 import { ChatListController } from '../controller/chat_list_controller';
 import { ChatListCell } from '../view/chat_list_cell';
@@ -44,8 +43,6 @@ function AddButton({ controller }: { controller: ChatListController }) {
   );
 }
 
-const Divider = () => <View style={styles.divider} />;
-
 const ChatListSearchView = observer(function ChatListSearchView({
   controller,
   handle,
@@ -53,30 +50,14 @@ const ChatListSearchView = observer(function ChatListSearchView({
   controller: ChatListController;
   handle: BottomSheetHandle;
 }) {
-  const [field] = useState(() => new TextEditingController(controller.searchText));
-  const getFont = useGetFont();
   const rows = controller.searchList.slice(0, controller.searchCount);
   return (
-    <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
-      <View style={styles.searchHeader}>
-        <View style={styles.flex}>
-          <RoundedTextFieldViewWidget
-            textFieldController={field}
-            placeholder={ChatTexts.search}
-            keyboardType="email"
-            changedCallBack={(text) => controller.searchTextChanged(text)}
-            testID="chat-search-field"
-          />
-        </View>
-        <Pressable
-          onPress={() => handle.close()}
-          accessibilityRole="button"
-          accessibilityLabel={ChatTexts.cancel}
-          style={styles.cancel}
-        >
-          <Text style={[styles.cancelText, { fontSize: getFont(16) }]}>{ChatTexts.cancel}</Text>
-        </Pressable>
-      </View>
+    <ChatSearchSheet
+      initialText={controller.searchText}
+      onChanged={(text) => controller.searchTextChanged(text)}
+      onCancel={() => handle.close()}
+      testID="chat-search-field"
+    >
       <FlatList
         data={rows}
         keyExtractor={(r) => r.id ?? ''}
@@ -91,7 +72,7 @@ const ChatListSearchView = observer(function ChatListSearchView({
         )}
       />
       <AddButton controller={controller} />
-    </SafeAreaView>
+    </ChatSearchSheet>
   );
 });
 
@@ -206,16 +187,5 @@ const styles = StyleSheet.create({
     columnGap: 10,
   } as object,
   headerTitle: { flex: 1, fontWeight: '700', color: AppColors.darkText },
-  divider: { height: 1, backgroundColor: AppColors.borderGrey, marginHorizontal: 16 },
   add: { position: 'absolute', right: 20, bottom: 20 },
-  sheet: {
-    flex: 1,
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    marginTop: 40,
-  },
-  searchHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 } as object,
-  cancel: { paddingVertical: 8 },
-  cancelText: { color: AppColors.accent, fontWeight: '600' },
 });
