@@ -142,6 +142,19 @@ export class CommonService {
     });
   }
 
+  /** Marks no activity, lodging or travel as just added (the itinerary shows none as new). */
+  clearAddedItems(): void {
+    this.isActivityAdded = false;
+    this.addedActivityDate = '';
+    this.addedActivityName = '';
+    this.isLodgingAdded = false;
+    this.addedLodgingDate = '';
+    this.addedLodgingName = '';
+    this.isTravelAdded = false;
+    this.addedTravelDate = '';
+    this.addedTravelName = '';
+  }
+
   /**
    * Forgets everything that belongs to the signed-in account, so nothing of
    * one account reaches the next one signed in on this device. The lookup
@@ -157,15 +170,7 @@ export class CommonService {
     this.inviteList.clear();
     this.inviteCount = 0;
     this.unreadCount = 0;
-    this.isActivityAdded = false;
-    this.addedActivityDate = '';
-    this.addedActivityName = '';
-    this.isLodgingAdded = false;
-    this.addedLodgingDate = '';
-    this.addedLodgingName = '';
-    this.isTravelAdded = false;
-    this.addedTravelDate = '';
-    this.addedTravelName = '';
+    this.clearAddedItems();
     this.tripId = '';
     this.notificationOwnerId = '';
     this.chatId = '';

@@ -141,16 +141,7 @@ export class ItineraryController {
 
   /** A fresh itinerary marks nothing as just added. */
   onInit(): void {
-    const s = CommonService.instance;
-    s.isActivityAdded = false;
-    s.addedActivityDate = '';
-    s.addedActivityName = '';
-    s.isLodgingAdded = false;
-    s.addedLodgingDate = '';
-    s.addedLodgingName = '';
-    s.isTravelAdded = false;
-    s.addedTravelDate = '';
-    s.addedTravelName = '';
+    CommonService.instance.clearAddedItems();
   }
 
   /** The first load starts once the screen is on view. */
