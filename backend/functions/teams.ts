@@ -33,6 +33,7 @@ import {
   takeOutOfTrip,
   timedTrips,
   tripsOf,
+  tripInvitesOf,
   tripsOfTab,
   tripTabOf,
   validZone,
@@ -87,21 +88,6 @@ export function teamTrips(parts: Pick<Parts, 'store'>, teamId: string): WireDoc[
   );
 }
 
-/** Invitations of one person to one trip. */
-function tripInvitesOf(parts: Parts, tripId: string, uid: string): WireDoc[] {
-  return parts.store.query(
-    {
-      collection: 'invites',
-      filters: [
-        { field: 'trip_id', op: '==', value: tripId },
-        { field: 'invite_user_id', op: '==', value: uid },
-      ],
-      orderBy: [],
-    },
-    ADMIN,
-  );
-}
-
 /** The "TeamHost" invitations of one person to one team. */
 function teamHostInvitesOf(parts: Parts, teamId: string, uid: string): WireDoc[] {
   return parts.store
@@ -138,17 +124,7 @@ export function hostOfTripWrites(
   if (ownerUidOf(trip.data) === uid) return [];
   const tripId = trip.path.split('/')[1];
   const writes: WireWrite[] = [];
-  const invites = parts.store.query(
-    {
-      collection: 'invites',
-      filters: [
-        { field: 'trip_id', op: '==', value: tripId },
-        { field: 'invite_user_id', op: '==', value: uid },
-      ],
-      orderBy: [],
-    },
-    ADMIN,
-  );
+  const invites = tripInvitesOf(parts, tripId, uid);
   if (invites.length > 0) {
     for (const inv of invites)
       if (inv.data.role !== 'Host')

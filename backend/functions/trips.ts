@@ -179,6 +179,21 @@ export function tripsOfTab(
   return chosen;
 }
 
+/** Invitations of one person to one trip. */
+export function tripInvitesOf(parts: Pick<LocalPlatformParts, 'store'>, tripId: string, uid: string): WireDoc[] {
+  return parts.store.query(
+    {
+      collection: 'invites',
+      filters: [
+        { field: 'trip_id', op: '==', value: tripId },
+        { field: 'invite_user_id', op: '==', value: uid },
+      ],
+      orderBy: [],
+    },
+    ADMIN,
+  );
+}
+
 /** The caller's trips: those whose members name them, and those they own. */
 export function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
   const q = (field: string, op: '==' | 'array-contains', value: WireValue) =>
@@ -275,17 +290,7 @@ export async function takeOutOfTrip(
     writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } });
   }
 
-  const invites = parts.store.query(
-    {
-      collection: 'invites',
-      filters: [
-        { field: 'trip_id', op: '==', value: tripId },
-        { field: 'invite_user_id', op: '==', value: uid },
-      ],
-      orderBy: [],
-    },
-    ADMIN,
-  );
+  const invites = tripInvitesOf(parts, tripId, uid);
   for (const inv of invites) writes.push({ kind: 'delete', path: inv.path });
   await parts.store.commit(writes, ADMIN);
 }
@@ -315,17 +320,7 @@ async function removeTripMember(ctx: FunctionContext) {
   if (owner !== caller && !isHostOf(doc.data, caller))
     throw forbidden('Only the owner or a host of the trip can remove its members.');
   if (req.removableUserUid === owner) throw bad('The owner of a trip cannot be removed from it.');
-  const invited = platform.store.query(
-    {
-      collection: 'invites',
-      filters: [
-        { field: 'trip_id', op: '==', value: req.tripId },
-        { field: 'invite_user_id', op: '==', value: req.removableUserUid },
-      ],
-      orderBy: [],
-    },
-    ADMIN,
-  );
+  const invited = tripInvitesOf(platform, req.tripId, req.removableUserUid);
   if (!isMemberOf(doc.data, req.removableUserUid) && invited.length === 0) {
     throw new PlatformError('not-found', 'This person is not a member of this trip.', 404);
   }
