@@ -135,8 +135,8 @@ function tally(poll: WireData, votes: Map<string, WireDoc>): Array<{ option: str
 
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
-/** The time left until a moment, in its largest whole unit. */
-function timeLeft(ms: number): string {
+/** A span of time in its largest whole unit ("3 days", "1 hour"), or null under a minute. */
+function largestUnit(ms: number): string | null {
   const units: Array<[string, number]> = [
     ['day', 86_400_000],
     ['hour', 3_600_000],
@@ -146,21 +146,16 @@ function timeLeft(ms: number): string {
     const n = Math.floor(ms / length);
     if (n >= 1) return plural(n, unit);
   }
-  return 'less than a minute';
+  return null;
 }
 
-function timeAgo(ms: number): string {
-  const units: Array<[string, number]> = [
-    ['day', 86_400_000],
-    ['hour', 3_600_000],
-    ['minute', 60_000],
-  ];
-  for (const [unit, length] of units) {
-    const n = Math.floor(ms / length);
-    if (n >= 1) return `${plural(n, unit)} ago`;
-  }
-  return 'just now';
-}
+/** The time left until a moment, in its largest whole unit. */
+const timeLeft = (ms: number) => largestUnit(ms) ?? 'less than a minute';
+
+const timeAgo = (ms: number) => {
+  const span = largestUnit(ms);
+  return span === null ? 'just now' : `${span} ago`;
+};
 
 /** The line the poll's cards and pages show under the question. */
 function pollMessage(doc: WireDoc, now: number, voters: number): string {
