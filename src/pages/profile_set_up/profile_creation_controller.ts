@@ -305,18 +305,24 @@ export class ProfileCreationController implements Controller {
       .then(() => (accepted ? onDone() : undefined));
   }
 
+  /** Marks the country, or else the state, as missing when it is not chosen; true when both are. */
+  protected markMissingPlace(): boolean {
+    if (this.country === NO_STATE || this.country === '') {
+      this.isCountryError = true;
+      return false;
+    }
+    if (this.state === NO_STATE || this.state === '' || this.state === STATE_EMPTY_LABEL) {
+      this.isStateError = true;
+      return false;
+    }
+    return true;
+  }
+
   /** "Next": the form, the country and state, the server's phone check, then the save. */
   async onNext(context: unknown): Promise<void> {
     if (this.isLoading) return;
     if (!this.formKey.validate()) return;
-    if (this.country === NO_STATE || this.country === '') {
-      this.isCountryError = true;
-      return;
-    }
-    if (this.state === NO_STATE || this.state === '' || this.state === STATE_EMPTY_LABEL) {
-      this.isStateError = true;
-      return;
-    }
+    if (!this.markMissingPlace()) return;
     await this.validatePhoneNumber(
       context,
       async () => {

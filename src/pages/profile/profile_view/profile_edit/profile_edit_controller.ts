@@ -20,12 +20,7 @@ import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
 import { fb } from '../../../../services/data_service';
 import { getInputId, getSyncInId, setInputId } from '../../../../services/session_service';
-import {
-  ProfileCreationController,
-  NO_STATE,
-  STATE_EMPTY_LABEL,
-  splitPhoneNumber,
-} from '../../../profile_set_up/profile_creation_controller';
+import { ProfileCreationController, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
 import { reloadSignedInUser } from '../../controller/profile_view_controller';
@@ -155,14 +150,7 @@ export class ProfileEditController extends ProfileCreationController {
   async save(): Promise<void> {
     if (this.isLoading) return;
     if (!this.formKey.validate()) return;
-    if (this.country === NO_STATE || this.country === '') {
-      this.isCountryError = true;
-      return;
-    }
-    if (this.state === NO_STATE || this.state === '' || this.state === STATE_EMPTY_LABEL) {
-      this.isStateError = true;
-      return;
-    }
+    if (!this.markMissingPlace()) return;
     this.isCountryError = false;
     this.isStateError = false;
     if (this.preferredAirport === '') {
