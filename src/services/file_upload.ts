@@ -134,6 +134,12 @@ export async function uploadPickedFile(request: UploadRequest): Promise<UploadOu
   }
 }
 
+/** The signed-in user's own upload folder (trip covers, profile pictures), or its folder of chat pictures. */
+export function ownUploadsFolder(kind: 'pictures' | 'chats' = 'pictures'): string {
+  const folder = `users/${CommonService.instance.userId}/uploads`;
+  return kind === 'chats' ? `${folder}/chats` : folder;
+}
+
 /**
  * The name a picked picture is stored under: its own name, else the last
  * segment of a device path. A browser's pick is a blob or data address, whose
@@ -157,7 +163,7 @@ export async function uploadOwnPicture(
 ): Promise<string | null> {
   const outcome = await uploadPickedFile({
     file,
-    folder: `users/${CommonService.instance.userId}/uploads`,
+    folder: ownUploadsFolder(),
     fileName: pictureFileName(file),
     context,
     texts,

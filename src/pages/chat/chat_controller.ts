@@ -31,7 +31,7 @@ import {
 import type { Controller } from '../../platform/framework';
 import type { RouteArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { uploadPickedFile } from '../../services/file_upload';
+import { ownUploadsFolder, uploadPickedFile } from '../../services/file_upload';
 import { formatDate } from '../../utils/date_format_list';
 
 /** One message of the older chat. */
@@ -246,7 +246,7 @@ export class ChatController implements Controller {
     try {
       const outcome = await uploadPickedFile({
         file,
-        folder: `users/${CommonService.instance.userId}/uploads/chats`,
+        folder: ownUploadsFolder('chats'),
         fileName: file.name,
         texts: {
           fileMissing: OlderChatTexts.uploadFailed,

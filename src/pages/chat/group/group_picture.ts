@@ -1,6 +1,6 @@
 /** A group's picture: picked on the device, stored in the acting user's own chat folder, its address answered by the platform. */
 import { CommonService } from '../../../services/common_service';
-import { uploadPickedFile } from '../../../services/file_upload';
+import { ownUploadsFolder, uploadPickedFile } from '../../../services/file_upload';
 import { Timestamp } from '../../../platform/database';
 import { extensionOf } from '../chat_list/chat_view/component/chat_view_controller';
 
@@ -18,7 +18,7 @@ export function groupIconName(fileName: string, at: Timestamp = Timestamp.now())
 export async function uploadGroupPicture(file: { path: string; name: string }): Promise<string | null> {
   const outcome = await uploadPickedFile({
     file,
-    folder: `users/${CommonService.instance.userId}/uploads/chats`,
+    folder: ownUploadsFolder('chats'),
     fileName: groupIconName(file.name),
     texts: { fileMissing: GroupPictureTexts.fileMissing, noAddress: GroupPictureTexts.notUploaded },
   });
