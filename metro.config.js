@@ -1,5 +1,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withFirstPageChunks } = require('./scripts/web_chunks');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite runs on WebAssembly in the web build.
@@ -9,4 +10,9 @@ const escape = (p) => p.replace(/[/\\^$.*+?()[\]{}|]/g, '\\$&');
 config.resolver.blockList = ['backend', '.data', 'e2e', 'dist'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
-module.exports = config;
+// The first page loads only what the first screens share; what later screens share comes with them.
+module.exports = withFirstPageChunks(config, {
+  projectRoot: __dirname,
+  firstModules: require('./src/routes/first_screens.json'),
+  reportPath: process.env.WAYFOLD_WEB_CHUNKS_REPORT,
+});

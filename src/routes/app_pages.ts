@@ -8,6 +8,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { setRoutes, type RoutePage } from '../platform/framework/navigation';
+import FIRST_SCREEN_MODULES from './first_screens.json';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -680,8 +681,17 @@ function build(): RoutePage[] {
 
 let pages: RoutePage[] | null = null;
 
-/** The screens whose code is fetched with the first screen's: the splash, and where it goes next. */
-export const FIRST_SCREENS = ['/', '/SocialLoginComponent', '/HomeComponent'] as const;
+/**
+ * The screens whose code is fetched with the first screen's: the splash, and
+ * where it goes next. Their modules are listed in first_screens.json, which
+ * the web build reads too: what these screens share goes with the page, and
+ * what only later screens share waits for them (scripts/web_chunks.js).
+ */
+export const FIRST_SCREENS: readonly string[] = FIRST_SCREEN_MODULES.map((module) => {
+  const entry = SCREEN_ENTRIES.find((e) => e.module === module);
+  if (!entry) throw new Error(`first_screens.json names ${module}, which no route opens`);
+  return entry.name;
+});
 
 const PREFETCH_AFTER_MS = 1500;
 /**

@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import firstScreens from '../src/routes/first_screens.json';
+import { createOnboardedAccount, openSignedIn, watchProblems } from './support';
+
+// What the build put into each script (scripts/build-web.sh writes it beside dist/).
+interface Report {
+  files: { file: string; withThePage: boolean; modules: string[] }[];
+}
+
+function readReport(): Report {
+  const file = path.join(__dirname, '..', '.expo', 'web-chunks.json');
+  if (!fs.existsSync(file)) throw new Error(`${file} is missing: run scripts/build-web.sh`);
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Report;
+}
+
+// The first screens' own folders ("pages/login/...").
+const FIRST_FOLDERS = firstScreens.map((m) => `src/${m.split('/').slice(0, 2).join('/')}/`);
+
+// Modules of other screens' folders that the first screens use themselves.
+const SHARED_WITH_THE_FIRST_SCREENS = new Set([
+  // The shell's version check, drawn over whichever screen is on top.
+  'src/pages/version_check/version_check.tsx',
+  // The sign-in form's digit filter, back-button guard and texts.
+  'src/pages/profile_set_up/input_formatters.ts',
+  'src/pages/profile_set_up/onboarding_views.tsx',
+  'src/pages/profile_set_up/profile_set_up_texts.ts',
+  // Home's push routing reads what kind of item a push names.
+  'src/pages/activity/model/add_activity_model.ts',
+  'src/pages/travel/model/add_travel_model.ts',
+  'src/pages/itinerary/model/itinerary_model.ts',
+]);
+
+// Packages only later screens use.
+const LATER_PACKAGES = ['node_modules/expo-sqlite/', 'node_modules/expo-location/', 'node_modules/expo-contacts/'];
+
+// The background fetch of the other screens starts no sooner than this after
+// start-up (src/routes/app_pages.ts); what starts before it is the first page's.
+const BACKGROUND_FETCH_AFTER_MS = 1500;
+
+/** The scripts the page asked for before the background fetch could start. */
+async function firstScripts(page: Page): Promise<string[]> {
+  const names = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < before && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    BACKGROUND_FETCH_AFTER_MS,
+  );
+  return [...new Set(names)];
+}
+
+/** Every module in those scripts that belongs to a later screen, or a package only later screens use. */
+function laterCode(report: Report, scripts: string[]): string[] {
+  const byFile = new Map(report.files.map((f) => [f.file, f]));
+  const found: string[] = [];
+  for (const script of scripts) {
+    const file = byFile.get(script);
+    if (!file) throw new Error(`${script} is not in the build's report: rebuild with scripts/build-web.sh`);
+    for (const m of file.modules) {
+      const otherScreen =
+        m.startsWith('src/pages/') &&
+        !FIRST_FOLDERS.some((f) => m.startsWith(f)) &&
+        !SHARED_WITH_THE_FIRST_SCREENS.has(m);
+      if (otherScreen || LATER_PACKAGES.some((p) => m.startsWith(p))) found.push(`${m} (in ${script})`);
+    }
+  }
+  return found;
+}
+
+test("the first page loads the first screens' code and no later screen's", async ({ page }) => {
+  const report = readReport();
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-button'), problems.join('\n')).toBeVisible();
+
+  const scripts = await firstScripts(page);
+  // The page's own scripts and the sign-in screen's were among them.
+  for (const f of report.files.filter((f) => f.withThePage)) expect(scripts).toContain(f.file);
+  expect(
+    scripts.some((s) => report.files.find((f) => f.file === s)?.modules.some((m) => m.startsWith('src/pages/login/'))),
+  ).toBe(true);
+  expect(laterCode(report, scripts)).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('a returning user reaches home without later code, which comes with the first later screen', async ({
+  page,
+  request,
+}) => {
+  const report = readReport();
+  const problems = watchProblems(page);
+  const account = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
+  await openSignedIn(page, account);
+  await expect(page.getByText('Welcome to Wayfold!'), problems.join('\n')).toBeVisible();
+  expect(laterCode(report, await firstScripts(page))).toEqual([]);
+
+  // The code later screens share arrives with the first of them, which then works.
+  const later = report.files.find((f) => f.file.includes('__common-later'));
+  expect(later).toBeDefined();
+  await page.getByRole('tab', { name: 'My Trips' }).click();
+  await expect(page.getByText('No data found')).toBeVisible();
+  const all = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+  );
+  expect(all).toContain(later!.file);
+  expect(problems).toEqual([]);
+});
