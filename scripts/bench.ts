@@ -137,6 +137,39 @@ async function firstPaint(): Promise<void> {
 }
 
 /**
+ * The scripts a first visit fetched before the sign-in form showed, their
+ * sizes as sent, and (from the build's report, .expo/web-chunks.json) the
+ * screens' folders whose modules they hold.
+ */
+async function printFirstPageScripts(page: import('@playwright/test').Page): Promise<void> {
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __formAt: number }).__formAt;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < shownAt && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), sent: e.encodedBodySize }));
+  });
+  const reportFile = path.join(root, '.expo', 'web-chunks.json');
+  const report = fs.existsSync(reportFile)
+    ? (JSON.parse(fs.readFileSync(reportFile, 'utf8')) as { files: { file: string; modules: string[] }[] })
+    : null;
+  const sent = scripts.reduce((n, s) => n + s.sent, 0);
+  console.log(`the first page's scripts before the form shows: ${scripts.length} files, ${kb(sent)} as sent`);
+  const folders = new Map<string, number>();
+  for (const s of scripts) {
+    const modules = report?.files.find((f) => f.file === s.file)?.modules;
+    console.log(`  ${path.basename(s.file)}: ${kb(s.sent)}${modules ? `, ${modules.length} modules` : ''}`);
+    for (const m of modules ?? []) {
+      const folder = /^src\/pages\/[^/]+/.exec(m)?.[0];
+      if (folder) folders.set(folder, (folders.get(folder) ?? 0) + 1);
+    }
+  }
+  if (report) {
+    const list = [...folders].map(([f, n]) => `${f.slice('src/pages/'.length)} ${n}`).join(', ');
+    console.log(`  their modules of screens' folders (src/pages/): ${list}`);
+  }
+}
+
+/**
  * The sign-in form shown to a first visitor: from the start of the page's
  * navigation to the frame that shows the form's sign-in button, in a fresh
  * browser context each time (nothing cached), on loopback and on a network
@@ -174,6 +207,7 @@ async function signInFormShown(): Promise<{ loopback: number; throttled: number 
         await page.goto(server.url, { waitUntil: 'commit' });
         await page.waitForFunction('window.__formAt !== undefined', undefined, { timeout: 60_000 });
         runs.push(Number(await page.evaluate('window.__formAt')));
+        if (kind === 'loopback' && i === 0) await printFirstPageScripts(page);
         await context.close();
       }
       result[kind] = median(runs);
