@@ -6,18 +6,16 @@
  * The test file itself mocks the device stores (jest.mock is per file).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { LocalAuth } from '../../backend/auth';
-import { MyApp } from '../my_app';
 import { initializeAuth } from '../platform/auth';
-import { resetNavigation, setRoutes } from '../platform/framework/navigation';
+import { resetNavigation } from '../platform/framework/navigation';
 import { resetRegistry } from '../platform/framework/registry';
 import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { type StartedPlatform } from '../platform/testing/local_platform';
 import { startAppTestPlatform } from './app_test_platform';
 import { memoryStorage } from '../platform/testing/memory_storage';
+import { drawShell } from './app_shell_test_support';
 
 export const PASSWORD = 'test-password-1';
 
@@ -26,9 +24,7 @@ export async function startSignInWorld(routes: string[]): Promise<StartedPlatfor
   const started = await startAppTestPlatform();
   initializeAuth({ storage: memoryStorage() });
   await AsyncStorage.clear();
-  setRoutes(['/', ...routes].map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })));
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell([], routes);
   return started;
 }
 

@@ -5,14 +5,13 @@
  * messages stored as the app writes them. The device clock is pinned, so
  * "Today" and the times shown do not depend on when the tests run.
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../backend/types';
-import { MyApp } from '../../my_app';
-import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
+import { type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { prepareTripWorld, signInUser, type TripWorld } from '../trips/trip_screens_test_support';
+import { drawShell } from '../../services/app_shell_test_support';
 
 export { open, settle, stackNames, stopTripWorld } from '../trips/trip_screens_test_support';
 
@@ -82,16 +81,7 @@ export async function startChatWorld(screens: RoutePage[]): Promise<ChatWorld> {
     ADMIN,
   );
   await signInUser(world.started, EMAILS.ann);
-  const named = new Set(screens.map((s) => s.name));
-  setRoutes([
-    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({
-      name,
-      component: () => <Text>{`screen ${name}`}</Text>,
-    })),
-    ...screens,
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell(screens, PLACEHOLDERS);
   return { ...world, ann, ben, cai };
 }
 

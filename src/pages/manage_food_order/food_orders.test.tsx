@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
@@ -28,11 +27,11 @@ import {
 } from './component/traveller_food_order_component';
 import { AddAMealController } from './controller/add_a_meal_controller';
 import { AddAMealModel, dayTitle } from './model/add_a_meal_model';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 jest.setTimeout(30_000);
 
 let world: PollWorld;
-const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
 
 beforeEach(async () => {
   world = await startPollWorld([
@@ -43,7 +42,7 @@ beforeEach(async () => {
     { name: '/SubmitYourMealComponent', component: SubmitYourMealComponent },
     { name: '/TravellerFoodOrderComponent', component: TravellerFoodOrderComponent },
     { name: '/TravellerSubmitYourMealComponent', component: TravellerSubmitYourMealComponent },
-    placeholder('/Elsewhere'),
+    placeholderRoute('/Elsewhere'),
   ]);
   setCurrentTripData(world.trip);
 });

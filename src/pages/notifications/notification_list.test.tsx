@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { CommonService } from '../../services/common_service';
@@ -13,17 +12,17 @@ import {
   type PollWorld,
 } from '../polls/poll_screens_test_support';
 import { NotificationComponent } from './component/notification_component';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 jest.setTimeout(30_000);
 
 let world: PollWorld;
-const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
 
 beforeEach(async () => {
   world = await startPollWorld([
     { name: '/NotificationComponent', component: NotificationComponent },
     ...['/BroadcastComponent', '/ActivityInfoComponent', '/DayOrderListComponent', '/TravellerFoodOrderComponent'].map(
-      placeholder,
+      placeholderRoute,
     ),
   ]);
   CommonService.instance.tripList.replace([world.trip]);

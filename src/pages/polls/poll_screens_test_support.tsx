@@ -4,16 +4,15 @@
  * route a placeholder that names itself, and polls stored as the form adds
  * them.
  */
-import { render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
-import { MyApp } from '../../my_app';
 import { doc, getDoc, getFirestore } from '../../platform/database';
-import { back, setRoutes, type RoutePage } from '../../platform/framework/navigation';
+import { back, type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { prepareTripWorld, signInUser, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { drawShell } from '../../services/app_shell_test_support';
 
 export { open, settle, stackNames, stopTripWorld } from '../trips/trip_screens_test_support';
 
@@ -69,16 +68,7 @@ export async function startPollWorld(screens: RoutePage[]): Promise<PollWorld> {
   await signInUser(world.started, EMAILS.owner);
   const tripDoc = await getDoc(doc(getFirestore(), 'trips', TRIP_ID));
   const trip = TripData.fromJson(tripDoc.data());
-  const named = new Set(screens.map((s) => s.name));
-  setRoutes([
-    ...PLACEHOLDERS.filter((n) => !named.has(n)).map((name) => ({
-      name,
-      component: () => <Text>{`screen ${name}`}</Text>,
-    })),
-    ...screens,
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell(screens, PLACEHOLDERS);
   return { ...world, owner, host, traveller, trip };
 }
 

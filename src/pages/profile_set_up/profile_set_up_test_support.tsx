@@ -4,16 +4,14 @@
  * for the routes they open, and a new account signed in as after sign-in.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LocalAuth } from '../../../backend/auth';
 import { ADMIN } from '../../../backend/types';
-import { MyApp } from '../../my_app';
 import { getAuth, initializeAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import type { WireData } from '../../platform/database/wire';
 import { closeOverlays } from '../../platform/framework/overlay_stack';
-import { resetNavigation, setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { resetNavigation, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework/snack_bar_host';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
@@ -25,6 +23,7 @@ import { ProfileQuestionsComponent } from './profile_questions_component';
 import { ProfileSetUpRoutes } from './profile_set_up_texts';
 import { startAppTestPlatform } from '../../services/app_test_platform';
 import { memoryStorage } from '../../platform/testing/memory_storage';
+import { drawShell } from '../../services/app_shell_test_support';
 
 export const PASSWORD = 'test-password-1';
 
@@ -68,16 +67,14 @@ export async function startOnboarding(
   await data.listCanadaProvinces();
   await data.listStates();
 
-  setRoutes([
-    { name: '/', component: () => <Text>screen /</Text> },
-    { name: ProfileSetUpRoutes.creation, component: ProfileCreationComponent },
-    { name: ProfileSetUpRoutes.questions, component: ProfileQuestionsComponent },
-    { name: ProfileSetUpRoutes.interests, component: ProfileInterestComponent },
-    { name: '/HomeComponent', component: () => <Text>screen /HomeComponent</Text> },
-    ...extraRoutes.map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell(
+    [
+      { name: ProfileSetUpRoutes.creation, component: ProfileCreationComponent },
+      { name: ProfileSetUpRoutes.questions, component: ProfileQuestionsComponent },
+      { name: ProfileSetUpRoutes.interests, component: ProfileInterestComponent },
+    ],
+    ['/HomeComponent', ...extraRoutes],
+  );
 
   const { uid } = await (started.platform.auth as LocalAuth).createAccount({
     email,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { addDays, format } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
@@ -27,6 +26,7 @@ import {
   storedTripDoc,
   today,
 } from './travel_test_support';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 let world: TripWorld;
 const day = addDays(today, 3);
@@ -86,11 +86,9 @@ async function openEdit(path: string, tripId = TRIP): Promise<AddTravelModel> {
   return model;
 }
 
-const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
-
 beforeEach(async () => {
   world = await startTravelWorld([
-    placeholder('/ItineraryComponent'),
+    placeholderRoute('/ItineraryComponent'),
     { name: '/EditTravelComponent', component: () => <EditTravelComponent /> },
     { name: '/EditSeatAllocationComponent', component: EditSeatAllocationComponent },
     { name: '/TravelRoadInfoComponent', component: TravelRoadInfoComponent },

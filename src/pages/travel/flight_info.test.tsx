@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { addDays, format } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
@@ -23,6 +23,7 @@ import {
   storedTripDoc,
   today,
 } from './travel_test_support';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 let world: TripWorld;
 const day = addDays(today, 3);
@@ -91,12 +92,10 @@ function EditPlaceholder() {
   );
 }
 
-const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
-
 beforeEach(async () => {
   world = await startTravelWorld([
-    placeholder('/ItineraryComponent'),
-    placeholder('/TravelFlightComponent'),
+    placeholderRoute('/ItineraryComponent'),
+    placeholderRoute('/TravelFlightComponent'),
     { name: '/TravelFlightInfoComponent', component: TravelFlightInfoComponent },
     { name: '/EditTravelComponent', component: EditPlaceholder },
   ]);

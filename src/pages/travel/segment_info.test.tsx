@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { addDays, format } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
@@ -27,6 +27,7 @@ import {
   storedTripDoc,
   today,
 } from './travel_test_support';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 let world: TripWorld;
 const day = format(addDays(today, 3), 'MM/dd/yyyy');
@@ -81,11 +82,10 @@ function EditPlaceholder() {
   };
   return <Pressable accessibilityRole="button" accessibilityLabel="save" onPress={save} />;
 }
-const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
 
 beforeEach(async () => {
   world = await startTravelWorld([
-    placeholder('/ItineraryComponent'),
+    placeholderRoute('/ItineraryComponent'),
     { name: '/TravelRoadInfoComponent', component: TravelRoadInfoComponent },
     { name: '/TravelCarRentalInfoComponent', component: TravelCarRentalInfoComponent },
     { name: '/TravelPersonalVehicleInfoComponent', component: TravelPersonalVehicleInfoComponent },

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ChatUserData } from '../../models/chat_user_data';
 import { useArguments } from '../../platform/framework/navigation';
@@ -12,6 +11,7 @@ import {
   TravelInfoHeaderView,
 } from './info/view/travel_info_parts';
 import { startTravelWorld } from './travel_test_support';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 
 describe('travel information header', () => {
   it.each([
@@ -87,12 +87,11 @@ describe('travel information header back', () => {
     const { title } = useArguments<{ title: string }>();
     return <TravelInfoHeaderView title={title} model={new AddTravelRoadModel({ preparedName: 'Sam' })} />;
   }
-  const placeholder = (name: string) => ({ name, component: () => <Text>{`screen ${name}`}</Text> });
 
   beforeEach(async () => {
     world = await startTravelWorld([
-      placeholder('/ItineraryComponent'),
-      placeholder('/Below'),
+      placeholderRoute('/ItineraryComponent'),
+      placeholderRoute('/Below'),
       { name: '/Header', component: HeaderScreen },
     ]);
   });

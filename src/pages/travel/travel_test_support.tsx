@@ -3,14 +3,12 @@
  * (the current trip) with the app shell drawing the travel screens, and the
  * day, place and type pickers driven as a user drives them.
  */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
 import { UserData } from '../../models/user_data';
-import { MyApp } from '../../my_app';
-import { setRoutes, type RoutePage } from '../../platform/framework/navigation';
+import { type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
@@ -27,6 +25,7 @@ import {
 import { AddTravelComponent } from './component/add_travel_component';
 import { TravelComponent } from './component/travel_component';
 import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';
+import { drawShell } from '../../services/app_shell_test_support';
 
 export const TRIP = 'trip-lisbon';
 export const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
@@ -93,15 +92,12 @@ export async function startTravelWorld(routes: readonly RoutePage[] = []): Promi
   setCurrentTripId(TRIP);
   // The itinerary names the trip as current before any travel screen opens.
   setCurrentTripData(TripData.fromJson((await getDoc(doc(getFirestore(), 'trips', TRIP))).data()));
-  setRoutes([
-    { name: '/', component: () => <Text>screen /</Text> },
+  await drawShell([
     { name: '/TravelComponent', component: TravelComponent },
     { name: '/AddTravelComponent', component: AddTravelComponent },
     { name: '/TravelSeatAllocationComponent', component: TravelSeatAllocationComponent },
     ...routes,
   ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
   return world;
 }
 

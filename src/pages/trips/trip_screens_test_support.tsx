@@ -4,21 +4,13 @@
  * My Trips as real screens and every other route a placeholder that names
  * itself, so tests can see where a flow lands.
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../backend/types';
 import { UserData } from '../../models/user_data';
-import { MyApp } from '../../my_app';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
-import {
-  navigationRef,
-  resetNavigation,
-  setRoutes,
-  toNamed,
-  type RouteArguments,
-} from '../../platform/framework/navigation';
+import { navigationRef, resetNavigation, toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
@@ -26,6 +18,7 @@ import { AddTripComponent } from '../trip/component/add_trip_component';
 import { TripListComponent } from './component/trip_list_component';
 import { ViewTripComponent } from './view_trip/component/view_trip_component';
 import { startAppTestPlatform } from '../../services/app_test_platform';
+import { drawShell } from '../../services/app_shell_test_support';
 
 const PLACEHOLDERS = [
   '/',
@@ -69,14 +62,14 @@ export async function prepareTripWorld(email = 'owner@example.com'): Promise<Tri
 
 export async function startTripWorld(email = 'owner@example.com'): Promise<TripWorld> {
   const world = await prepareTripWorld(email);
-  setRoutes([
-    ...PLACEHOLDERS.map((name) => ({ name, component: () => <Text>{`screen ${name}`}</Text> })),
-    { name: '/AddTripComponent', component: AddTripComponent },
-    { name: '/ViewTripComponent', component: ViewTripComponent },
-    { name: '/TripListComponent', component: TripListComponent },
-  ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell(
+    [
+      { name: '/AddTripComponent', component: AddTripComponent },
+      { name: '/ViewTripComponent', component: ViewTripComponent },
+      { name: '/TripListComponent', component: TripListComponent },
+    ],
+    PLACEHOLDERS,
+  );
   return world;
 }
 

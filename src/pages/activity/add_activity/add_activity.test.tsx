@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
 import { UserData } from '../../../models/user_data';
@@ -14,10 +13,8 @@ import {
   getDocs,
   getFirestore,
 } from '../../../platform/database';
-import { setRoutes } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import { MyApp } from '../../../my_app';
 import {
   open,
   settle,
@@ -31,6 +28,7 @@ import { AddActivityComponent } from './component/add_activity_component';
 import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 import { startAppTestPlatform } from '../../../services/app_test_platform';
 import { ACTIVITY_KEYS } from '../../../../test_support/stored_item_keys';
+import { drawShell } from '../../../services/app_shell_test_support';
 
 let world: TripWorld;
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
@@ -99,13 +97,10 @@ beforeEach(async () => {
       email: 'owner@example.com',
     }),
   ]);
-  setRoutes([
-    { name: '/', component: () => <Text>screen /</Text> },
+  await drawShell([
     { name: '/ActivityComponent', component: ActivityComponent },
     { name: '/AddActivityComponent', component: AddActivityComponent },
   ]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
 });
 afterEach(async () => {
   await stopTripWorld(world);

@@ -3,17 +3,16 @@
  * in-process platform, a stored trip that is the current trip, and the shell
  * with the given screens as real routes over a placeholder start screen.
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../../platform/database';
-import { setRoutes, type RoutePage } from '../../../platform/framework/navigation';
-import { MyApp } from '../../../my_app';
+import { type RoutePage } from '../../../platform/framework/navigation';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
 import { CommonService } from '../../../services/common_service';
 import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
+import { drawShell } from '../../../services/app_shell_test_support';
 
 export const TRIP_ID = 'trip-lisbon';
 
@@ -42,9 +41,7 @@ export async function startInfoWorld(pages: RoutePage[], tripFields: Record<stri
   setCurrentTripId(TRIP_ID);
   setCurrentTripData(TripData.fromJson(snap.data()));
   CommonService.instance.isTripOver = false;
-  setRoutes([{ name: '/', component: () => <Text>screen /</Text> }, ...pages]);
-  render(<MyApp />);
-  await screen.findByText('screen /');
+  await drawShell(pages);
   return world;
 }
 
