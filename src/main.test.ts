@@ -2,7 +2,7 @@ import * as auth from './platform/auth';
 import { startLocalPlatform, type StartedPlatform } from './platform/testing/local_platform';
 import { STARTUP_STEPS, runStartup } from './main';
 import { CommonService } from './services/common_service';
-import { DataService } from './services/data_service';
+import { DataService } from './services/data_service/data_service';
 import { AdHelper } from './utils/ad_helper';
 import { lookupListsLoaded } from './services/firebase/firebase_config';
 

@@ -14,7 +14,8 @@ import { getAuth } from '../platform/auth';
 import { Timestamp, doc, setDoc } from '../platform/database';
 import * as messaging from '../platform/messaging';
 import { CommonService } from '../services/common_service';
-import { fb, getFcmTokens, updateFcmToken } from '../services/data_service';
+import { fb } from '../services/data_service/shared';
+import { getFcmTokens, updateFcmToken } from '../services/data_service/push_tokens';
 import { setSignOutPushTokenRelease } from '../services/session_service';
 import { FCM } from './fcm';
 

@@ -8,7 +8,7 @@ import { AppConstants } from '../constants/app_constants';
 import { resetSettings } from '../constants/settings';
 import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
 import { CommonService } from './common_service';
-import { DataService } from './data_service';
+import { DataService } from './data_service/data_service';
 
 export async function startAppTestPlatform(): Promise<StartedPlatform> {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -26,7 +26,7 @@ import * as registry from '../platform/framework/registry';
 import { GoogleSignin } from '../platform/google_sign_in';
 import { FAILURE_TEXTS } from './api_controller';
 import { CommonService } from './common_service';
-import { DataService } from './data_service';
+import { DataService } from './data_service/data_service';
 import { getProfileStage, keepSignSet, profileStage, setSyncInId } from './session_service';
 
 /** The sign-in kind, handed on to the onboarding steps as "loginType". */

@@ -12,7 +12,7 @@ import { push, toNamed } from '../platform/framework/navigation';
 import * as links from '../platform/links';
 import { FAILURE_TEXTS } from './api_controller';
 import { discardController as discard } from './auth_service';
-import { DataService } from './data_service';
+import { DataService } from './data_service/data_service';
 import { SIGN_IN_ROUTE, getKeptSignIn } from './session_service';
 
 export const NOT_A_MEMBER = 'You are not a member of this trip.';

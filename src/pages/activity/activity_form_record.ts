@@ -5,7 +5,7 @@
  */
 import { setTextAtEnd } from '../../common_widgets/text_editing_controller';
 import { ChatUserData } from '../../models/chat_user_data';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { CommonFunctions, timeRemoveSpace } from '../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
 import { currentWriter, type ItineraryModel } from '../itinerary/model/itinerary_model';

@@ -21,7 +21,7 @@ import { showBottomSheet, useArguments, useController } from '../../platform/fra
 import { back, toNamed } from '../../platform/framework/navigation';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { launchURL } from '../../services/data_service';
+import { launchURL } from '../../services/data_service/links';
 import { showToastToolTips } from '../../utils/common_method';
 import { DateFormatList } from '../../utils/date_format_list';
 import { findTextLinks } from '../../utils/text_links';

@@ -30,7 +30,7 @@ import {
 import type { Controller } from '../../platform/framework';
 import type { RouteArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { fb } from '../../services/data_service';
+import { fb } from '../../services/data_service/shared';
 import { CommonFunctions } from '../../utils/common_functions';
 import { DateFormatList } from '../../utils/date_format_list';
 import { BroadcastData, type BroadcastEntry } from './broadcast_model';

@@ -19,7 +19,7 @@ import { putIfAbsent, useRouteKey } from '../../platform/framework';
 import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, routeControl } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { fb } from '../../services/data_service';
+import { fb } from '../../services/data_service/shared';
 import { SignInTexts } from '../login/sign_in_texts';
 import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../login/sign_in_views';
 

@@ -22,7 +22,7 @@ import {
   where,
 } from '../../platform/database';
 import { discardController } from '../../services/auth_service';
-import { getMembersInfo } from '../../services/data_service';
+import { getMembersInfo } from '../../services/data_service/users';
 import { toNamed } from '../../platform/framework/navigation';
 import {
   applyMembers,

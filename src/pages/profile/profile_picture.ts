@@ -4,7 +4,7 @@
  * upload that answered its address is stored as the profile's "photo_url".
  */
 import { doc, updateDoc } from '../../platform/database';
-import { fb } from '../../services/data_service';
+import { fb } from '../../services/data_service/shared';
 import { CommonService } from '../../services/common_service';
 import { uploadOwnPicture } from '../../services/file_upload';
 import { errorText } from '../../utils/error_text';

@@ -11,7 +11,7 @@ import type { QueryDocumentSnapshot } from '../../platform/database';
 import { push } from '../../platform/framework/navigation';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { keepSignSet } from '../../services/session_service';
 
 export const HOME_ROUTE = '/HomeComponent';

@@ -19,7 +19,7 @@ import { Api } from '../../services/api_controller';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { lookupListsLoaded } from '../../services/firebase/firebase_config';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { getInputId, profileStage, setInputId } from '../../services/session_service';
 import { failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { openCodeEntry, type CodeTarget } from './profile_code_entry';

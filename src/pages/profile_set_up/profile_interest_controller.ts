@@ -7,7 +7,7 @@ import { makeObservable, observable, observableShallow } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { UpdateInterests } from '../../models/user_data';
 import { findOrNull, type Controller } from '../../platform/framework/registry';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { ProfileCreationController } from './profile_creation_controller';
 import { ProfileQuestionController } from './profile_question_controller';

@@ -15,7 +15,7 @@ import type { RouteArguments } from '../../platform/framework/navigation';
 import type { Controller } from '../../platform/framework/registry';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { getInputId, getSyncInId } from '../../services/session_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { OTHERS_ALLERGY, ProfileSetUpTexts as T } from './profile_set_up_texts';

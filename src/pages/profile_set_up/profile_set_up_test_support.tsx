@@ -16,7 +16,7 @@ import { resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework/snack_bar_host';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { ProfileCreationComponent } from './profile_creation_component';
 import { ProfileInterestComponent } from './profile_interest_component';
 import { ProfileQuestionsComponent } from './profile_questions_component';

@@ -19,7 +19,8 @@ import { doc, updateDoc } from '../../platform/database';
 import type { Controller } from '../../platform/framework';
 import { back, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
-import { DataService, fb } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
+import { fb } from '../../services/data_service/shared';
 import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../profile/settings/settings_texts';
 
 export class NotificationSettingsController implements Controller {

@@ -15,7 +15,7 @@ import { TitleDivider } from '../../common_widgets/title_divider';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { putIfAbsent, showDialog, toNamed, useRouteKey } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
-import { launchURL } from '../../services/data_service';
+import { launchURL } from '../../services/data_service/links';
 import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
 import { SignInTexts } from '../login/sign_in_texts';
 import { FieldLabel, Gap, LogoHeader, PasswordPairFields, ScreenTitle, signInStyles } from '../login/sign_in_views';

@@ -15,7 +15,7 @@ import * as preferences from '../../platform/preferences';
 import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
 import { UNABLE_TO_LOGIN } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { resetDynamicLinksForTests } from '../../services/dynamic_links';
 import { keepSignSet } from '../../services/session_service';
 import { SplashComponent } from './splash_component';

@@ -13,7 +13,7 @@ import { registerPushToken } from '../../local_notification/push_token';
 import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { UNABLE_TO_LOGIN, discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service';
+import { DataService } from '../../services/data_service/data_service';
 import { initDynamicLinks } from '../../services/dynamic_links';
 import { SessionKeys, getKeptSignIn } from '../../services/session_service';
 

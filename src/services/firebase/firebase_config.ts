@@ -5,7 +5,7 @@
  */
 import { getFirestore } from '../../platform/database';
 import { getAuth } from '../../platform/auth';
-import { DataService } from '../data_service';
+import { DataService } from '../data_service/data_service';
 
 /** The lookup loaders in the order they run; the names are what the log shows. */
 export const LOOKUP_LOADERS = [

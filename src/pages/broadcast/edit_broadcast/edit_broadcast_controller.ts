@@ -10,7 +10,7 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import { doc, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
-import { fb } from '../../../services/data_service';
+import { fb } from '../../../services/data_service/shared';
 import { BroadcastData } from '../broadcast_model';
 import { BroadcastTexts } from '../broadcast_texts';
 

@@ -18,7 +18,7 @@ import { AppColors, getWidth, useGetFont } from '../../../constants/size_color_c
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { toNamed, useArguments } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/common_service';
-import { getCollectionCount } from '../../../services/data_service';
+import { getCollectionCount } from '../../../services/data_service/trips';
 import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
 import { showEditLodgingList } from '../../lodging/edit_lodging_list/edit_lodging_list';
 import { showTripMap } from '../../map/component/map_component';

@@ -6,7 +6,7 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 
 import { collection, getDocs, getFirestore, type QuerySnapshot } from '../../../platform/database';
 import type { RouteArguments } from '../../../platform/framework/navigation';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { failureText as failure, recordOf, type ContentMap } from '../model/content_entry';
 import { InspirationData } from '../model/inspiration_data';
 

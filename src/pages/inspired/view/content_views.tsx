@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, typ
 import { BackArrowIcon } from '../../../common_widgets/icons';
 import { back } from '../../../platform/framework';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { launchURL } from '../../../services/data_service';
+import { launchURL } from '../../../services/data_service/links';
 import { NetworkImageLoad } from '../../../utils/network_image';
 import { textOf, type ContentMap } from '../model/content_entry';
 

@@ -5,7 +5,7 @@
  */
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { setClipboardText } from '../../../platform/clipboard';
-import { launchURL } from '../../../services/data_service';
+import { launchURL } from '../../../services/data_service/links';
 import { showToastToolTips } from '../../../utils/common_method';
 import { openableAddress } from '../../../utils/text_links';
 import { InfoTexts } from './info_texts';

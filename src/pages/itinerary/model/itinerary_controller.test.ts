@@ -7,7 +7,8 @@ import { doc, getFirestore } from '../../../platform/database';
 import { startLocalPlatform, type StartedPlatform } from '../../../platform/testing/local_platform';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import * as dataService from '../../../services/data_service';
+import * as trips from '../../../services/data_service/trips';
+import * as users from '../../../services/data_service/users';
 import { dayKey } from './itinerary_grouping';
 import { ItineraryController, chunks } from './itinerary_controller';
 import { getTripDataUsersList } from './trip_users_list';
@@ -117,7 +118,7 @@ describe('loading the itinerary', () => {
     expect(c.itemsOfSection(1)[0].modifiedByUser?.uid).toBe(owner);
 
     // The filters regroup what was loaded without reading again.
-    const read = jest.spyOn(dataService, 'getTripCollectionData');
+    const read = jest.spyOn(trips, 'getTripCollectionData');
     c.setFilter(3);
     c.groupedArrayForActivity();
     expect(c.sectionDates.map(dayKey)).toEqual(['2025-03-05']);
@@ -127,7 +128,7 @@ describe('loading the itinerary', () => {
   it('looks members up ten at a time, one query after the other', async () => {
     const ids = Array.from({ length: 25 }, (_, i) => `m${i}`);
     await seedTrip(ids);
-    const lookup = jest.spyOn(dataService, 'getAllUserDataPresentInTrip');
+    const lookup = jest.spyOn(users, 'getAllUserDataPresentInTrip');
     await new ItineraryController().getDataFromServer();
     expect(lookup.mock.calls.map(([chunk]) => chunk.length)).toEqual([10, 10, 5]);
     expect(getTripDataUsersList()).toHaveLength(25);
@@ -136,9 +137,9 @@ describe('loading the itinerary', () => {
 
   it('reports a failed read with its own text and still shows what it could read', async () => {
     await seedTrip([owner]);
-    const real = dataService.getTripCollectionData;
+    const real = trips.getTripCollectionData;
     jest
-      .spyOn(dataService, 'getTripCollectionData')
+      .spyOn(trips, 'getTripCollectionData')
       .mockImplementation((tripId, name) =>
         name === 'activity' ? Promise.reject(new Error('The service is unavailable.')) : real(tripId, name),
       );
@@ -186,10 +187,10 @@ describe('loading the itinerary', () => {
     );
     setCurrentTripId('T2');
     setCurrentTripData(undefined);
-    const real = dataService.getTripCollectionData;
+    const real = trips.getTripCollectionData;
     const asked: string[] = [];
     const release: Array<() => void> = [];
-    jest.spyOn(dataService, 'getTripCollectionData').mockImplementation((tripId, name) => {
+    jest.spyOn(trips, 'getTripCollectionData').mockImplementation((tripId, name) => {
       asked.push(name);
       return new Promise((resolve) => release.push(() => resolve(real(tripId, name))));
     });

@@ -12,7 +12,8 @@ import type { TripData } from '../../../models/trip_data';
 import { FirestoreError } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
-import { getAllUserDataPresentInTrip, getTripCollectionData } from '../../../services/data_service';
+import { getAllUserDataPresentInTrip } from '../../../services/data_service/users';
+import { getTripCollectionData } from '../../../services/data_service/trips';
 import { parseDayText } from '../../../utils/date_format_list';
 import {
   dayKey as dayKeyOf,

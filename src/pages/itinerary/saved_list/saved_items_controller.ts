@@ -6,7 +6,7 @@ import { makeObservable, observable } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { getTripCollectionData } from '../../../services/data_service';
+import { getTripCollectionData } from '../../../services/data_service/trips';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import type { ItineraryModel } from '../model/itinerary_model';
 

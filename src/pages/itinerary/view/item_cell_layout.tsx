@@ -12,7 +12,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { isPictureAddress } from '../../../common_widgets/initials';
 import { AppColors, getFont } from '../../../constants/size_color_constants';
-import { launchURL } from '../../../services/data_service';
+import { launchURL } from '../../../services/data_service/links';
 import { newCompareDateAndToday, parseDayText } from '../../../utils/date_format_list';
 
 export const HIGHLIGHT = '#51B1C0';

@@ -18,7 +18,8 @@ import type { Controller } from '../../../platform/framework';
 import { back, type RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
-import { saveMealData, updateTripCollectionData } from '../../../services/data_service';
+import { saveMealData } from '../../../services/data_service/meals';
+import { updateTripCollectionData } from '../../../services/data_service/trips';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { FoodOrderTexts } from '../food_order_texts';
 import {

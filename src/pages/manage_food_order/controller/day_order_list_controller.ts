@@ -9,12 +9,12 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
+import { deleteTripCollectionData } from '../../../services/data_service/trips';
 import {
-  deleteTripCollectionData,
   getMealCollectedCount,
   getTravellerMealData,
   getTripCollectionDataByDate,
-} from '../../../services/data_service';
+} from '../../../services/data_service/meals';
 import { formatDate } from '../../../utils/date_format_list';
 import {
   AddAMealCollectedMeal,

@@ -9,7 +9,7 @@ import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { getTripCollectionData } from '../../../services/data_service';
+import { getTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddAMealModel, dayTitle, type FoodOrderListModel } from '../model/add_a_meal_model';
 

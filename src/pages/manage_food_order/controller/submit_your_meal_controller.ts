@@ -16,7 +16,7 @@ import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
-import { getMealCollectedData, saveOwnMealOrder, updateMealData } from '../../../services/data_service';
+import { getMealCollectedData, saveOwnMealOrder, updateMealData } from '../../../services/data_service/meals';
 import { queryString } from '../../polls/poll_texts';
 import { getTripDataUsersList } from '../../itinerary/model/trip_users_list';
 import { AddAMealCollectedMeal, AddAMealModel } from '../model/add_a_meal_model';

@@ -13,7 +13,7 @@ import { Timestamp, type DocumentReference } from '../../../platform/database';
 import { AppConstants } from '../../../constants/app_constants';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { getAllUserDataPresentInTrip } from '../../../services/data_service';
+import { getAllUserDataPresentInTrip } from '../../../services/data_service/users';
 import { formatDate, parseDayText } from '../../../utils/date_format_list';
 import { chunks, USERS_PER_QUERY } from '../../itinerary/model/itinerary_controller';
 import { setTripDataUsersList } from '../../itinerary/model/trip_users_list';

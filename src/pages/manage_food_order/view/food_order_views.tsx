@@ -6,7 +6,7 @@ import { BackArrowIcon } from '../../../common_widgets/icons';
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework/navigation';
-import { launchURL } from '../../../services/data_service';
+import { launchURL } from '../../../services/data_service/links';
 import { openableAddress } from '../../../utils/text_links';
 import type { AddAMealModel } from '../model/add_a_meal_model';
 import { FoodOrderTexts } from '../food_order_texts';

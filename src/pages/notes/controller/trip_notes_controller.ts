@@ -12,9 +12,9 @@ import { getCurrentTripId } from '../../../services/current_trip';
 import {
   deleteTripCollectionData,
   getTripCollectionData,
-  saveNotesData,
   updateTripCollectionData,
-} from '../../../services/data_service';
+} from '../../../services/data_service/trips';
+import { saveNotesData } from '../../../services/data_service/itinerary_items';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { TripNotesModel } from '../model/trip_notes_model';
 import { TripNotesTexts } from '../notes_texts';

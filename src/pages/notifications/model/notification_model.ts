@@ -4,7 +4,7 @@
  */
 import { DocumentReference, Timestamp, doc } from '../../../platform/database';
 import { isJsonMap } from '../../../models/json_reader';
-import { fb } from '../../../services/data_service';
+import { fb } from '../../../services/data_service/shared';
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);

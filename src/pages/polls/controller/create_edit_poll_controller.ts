@@ -18,7 +18,7 @@ import { Timestamp } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { back, type RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { PollModel, POLL_REMINDER_OPTIONS, updatePollModel } from '../model/poll_model';
 import { errorText } from '../../../utils/error_text';

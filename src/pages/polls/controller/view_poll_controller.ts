@@ -18,7 +18,7 @@ import type { Controller } from '../../../platform/framework';
 import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { PollStatus } from '../model/poll_model';
 import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
 import { errorText } from '../../../utils/error_text';

@@ -24,7 +24,7 @@ import { getSettings } from '../../../constants/settings';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back, put, showBottomSheet, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { launchURL } from '../../../services/data_service';
+import { launchURL } from '../../../services/data_service/links';
 import { hasPassword, ProfileViewController } from '../controller/profile_view_controller';
 import { ProfileRoutes, ProfileTexts } from '../profile_texts';
 import { AppBarShowImageContainer, ContentContainer, GetUserinfoWidget, ProfileIcon } from '../view/profile_views';

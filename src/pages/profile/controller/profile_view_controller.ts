@@ -16,7 +16,7 @@ import { hideOverlayLoader, type Controller } from '../../../platform/framework'
 import type { PickedFile } from '../../../platform/image_picker';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { logout } from '../../../services/session_service';
 import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
 import { changeProfilePicture } from '../profile_picture';

@@ -19,7 +19,7 @@ import { back, toNamed, useArguments, useController, type Controller } from '../
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { Api } from '../../../services/api_controller';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { AppConstants } from '../../../constants/app_constants';
 import { addressLine } from '../view/profile_views';
 

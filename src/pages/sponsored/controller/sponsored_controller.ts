@@ -6,7 +6,7 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 
 import { collection, getDocs, getFirestore } from '../../../platform/database';
 import type { RouteArguments } from '../../../platform/framework/navigation';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { failureText as failure, recordOf, type ContentMap } from '../../inspired/model/content_entry';
 import { SponsoredData } from '../model/sponsored_data';
 

@@ -10,7 +10,7 @@ import type { TripData } from '../../../models/trip_data';
 import { collection, onSnapshot, query, where, type Unsubscribe } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { fb } from '../../../services/data_service';
+import { fb } from '../../../services/data_service/shared';
 
 /** One filter row: a team name and whether it is ticked. */
 export class CheckedModel {

@@ -13,7 +13,7 @@ import { Timestamp } from '../../../platform/database';
 import { back } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { saveTravelData } from '../../../services/data_service';
+import { saveTravelData } from '../../../services/data_service/travel';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { formatDate } from '../../../utils/date_format_list';
 import { failureText, onDay } from '../../activity/add_activity/controller/add_activity_controller';

@@ -16,7 +16,7 @@ import {
   getFlightData,
   saveConnectedFlightWithSeatAllocations,
   saveFlightWithConnectedFlight,
-} from '../../../services/data_service';
+} from '../../../services/data_service/travel';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { reloadEditor } from '../../activity/activity_form_record';
 import { AddTravelFlightModel, type AddTravelModel } from '../model/add_travel_model';

@@ -8,7 +8,7 @@ import { makeObservable, observableShallow } from 'mobx';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { saveTravelWithSeatAllocations } from '../../../services/data_service';
+import { saveTravelWithSeatAllocations } from '../../../services/data_service/travel';
 import { AddTravelRoadModel, type AddTravelModel } from '../model/add_travel_model';
 import { SeatAllocationModel, SeatAllocationRow } from '../model/seat_allocation_model';
 import { RoadMessages, type TravelFormMessages } from '../travel_texts';

@@ -19,7 +19,7 @@ import { back, toNamed, type RouteArguments } from '../../../platform/framework/
 import type { PickedFile } from '../../../platform/image_picker';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
 import { uploadOwnPicture } from '../../../services/file_upload';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { leaveDeletedTrip } from './add_trip_controller';

@@ -17,7 +17,8 @@ import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService, fb } from '../../../services/data_service';
+import { DataService } from '../../../services/data_service/data_service';
+import { fb } from '../../../services/data_service/shared';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
 import { errorText } from '../../../utils/error_text';
 

@@ -11,7 +11,7 @@ import { Timestamp } from '../../../../platform/database';
 import { back } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../../services/current_trip';
-import { saveActivityData } from '../../../../services/data_service';
+import { saveActivityData } from '../../../../services/data_service/itinerary_items';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { formatDate } from '../../../../utils/date_format_list';
 import { AddActivityModel } from '../../model/add_activity_model';

@@ -5,7 +5,7 @@
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { saveActivityData } from '../../../../services/data_service';
+import { saveActivityData } from '../../../../services/data_service/itinerary_items';
 import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
 import { fillFields, writeFormInto } from '../../activity_form_record';
 import { AddActivityModel } from '../../model/add_activity_model';

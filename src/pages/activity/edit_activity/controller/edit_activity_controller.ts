@@ -5,7 +5,7 @@
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { updateTripCollectionData } from '../../../../services/data_service';
+import { updateTripCollectionData } from '../../../../services/data_service/trips';
 import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
 import {
   copyOfActivity,

@@ -6,7 +6,7 @@ import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar'
 import { back } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripItemWithRecord } from '../../../../services/data_service';
+import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
 import { failureText } from '../../add_activity/controller/add_activity_controller';
 import { ItineraryDeletionModel, type AddActivityModel } from '../../model/add_activity_model';
 

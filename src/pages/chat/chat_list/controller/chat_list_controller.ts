@@ -28,7 +28,7 @@ import {
   type Unsubscribe,
 } from '../../../../platform/database';
 import { CommonService } from '../../../../services/common_service';
-import { getMembersInfo } from '../../../../services/data_service';
+import { getMembersInfo } from '../../../../services/data_service/users';
 import { ChatTexts } from '../../chat_texts';
 import { ChatViewMessageModel } from '../chat_view/model/chat_view_message_model';
 

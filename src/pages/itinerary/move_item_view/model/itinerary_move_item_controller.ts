@@ -7,7 +7,7 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { Timestamp } from '../../../../platform/database';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { updateTripCollectionData } from '../../../../services/data_service';
+import { updateTripCollectionData } from '../../../../services/data_service/trips';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { formatDate } from '../../../../utils/date_format_list';
 import { AddActivityModel } from '../../../activity/model/add_activity_model';

@@ -2,7 +2,7 @@
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripCollectionData } from '../../../../services/data_service';
+import { deleteTripCollectionData } from '../../../../services/data_service/trips';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { LodgingModel } from '../../model/lodging_model';
 

@@ -6,7 +6,7 @@
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
-import { DataService } from '../../../../services/data_service';
+import { DataService } from '../../../../services/data_service/data_service';
 import { ProfileQuestionController } from '../../../profile_set_up/profile_question_controller';
 import { ProfileEditTexts } from '../profile_edit/profile_edit_controller';
 

@@ -18,7 +18,7 @@ import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/frame
 import type { PickedFile } from '../../../../platform/image_picker';
 import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
-import { fb } from '../../../../services/data_service';
+import { fb } from '../../../../services/data_service/shared';
 import { getInputId, getSyncInId, setInputId } from '../../../../services/session_service';
 import { ProfileCreationController, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';

@@ -11,7 +11,7 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { saveSeatAllocationChanges } from '../../../../services/data_service';
+import { saveSeatAllocationChanges } from '../../../../services/data_service/travel';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_travel_model';

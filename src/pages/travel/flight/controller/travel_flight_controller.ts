@@ -9,11 +9,8 @@ import type { QueryDocumentSnapshot } from '../../../../platform/database';
 import { back, removeByName, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import {
-  deleteConnectedFlightWithRecord,
-  deleteTripItemWithRecord,
-  getConnectedFlightsData,
-} from '../../../../services/data_service';
+import { deleteConnectedFlightWithRecord, getConnectedFlightsData } from '../../../../services/data_service/travel';
+import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import { findEditor } from '../../../itinerary/model/itinerary_grouping';
 import { getTripDataUsersList } from '../../../itinerary/model/trip_users_list';

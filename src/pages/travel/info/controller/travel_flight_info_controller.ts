@@ -11,7 +11,7 @@ import {
   deleteConnectedFlightWithRecord,
   getSeatAllocationData,
   getSeatAllocationFromConnectedFlightsData,
-} from '../../../../services/data_service';
+} from '../../../../services/data_service/travel';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { AddTravelFlightModel } from '../../model/add_travel_model';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';

@@ -1,7 +1,7 @@
 /** The bus and rail information screen's state: the segment's seats and its deletion. */
 import type { QuerySnapshot } from '../../../../platform/database';
 import { back } from '../../../../platform/framework';
-import { getSeatAllocationData } from '../../../../services/data_service';
+import { getSeatAllocationData } from '../../../../services/data_service/travel';
 import type { AddTravelRoadModel } from '../../model/add_travel_model';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 

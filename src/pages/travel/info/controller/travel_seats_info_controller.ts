@@ -9,7 +9,7 @@ import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar'
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../platform/database';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripItemWithRecord } from '../../../../services/data_service';
+import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { AddTravelModel } from '../../model/add_travel_model';
 import { SeatAllocationModel } from '../../model/seat_allocation_model';

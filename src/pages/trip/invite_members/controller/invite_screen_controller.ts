@@ -13,7 +13,7 @@ import type { Controller } from '../../../../platform/framework';
 import { toNamed, type RouteArguments } from '../../../../platform/framework/navigation';
 import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
-import { DataService } from '../../../../services/data_service';
+import { DataService } from '../../../../services/data_service/data_service';
 import { errorText } from '../../../../utils/error_text';
 
 export const InviteTexts = {

@@ -31,7 +31,8 @@ import { openURL } from '../../../../platform/links';
 import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripData } from '../../../../services/common_service';
-import { fb, getMembersInfo } from '../../../../services/data_service';
+import { fb } from '../../../../services/data_service/shared';
+import { getMembersInfo } from '../../../../services/data_service/users';
 import { errorText } from '../../../../utils/error_text';
 
 export type TripRole = 'Owner' | 'Host' | 'Traveller' | '';

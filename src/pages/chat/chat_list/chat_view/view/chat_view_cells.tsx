@@ -14,7 +14,7 @@ import { AppColors, useGetFont } from '../../../../../constants/size_color_const
 import type { ChatUserData } from '../../../../../models/chat_user_data';
 import { setClipboardText } from '../../../../../platform/clipboard';
 import { showBottomSheet } from '../../../../../platform/framework';
-import { launchURL } from '../../../../../services/data_service';
+import { launchURL } from '../../../../../services/data_service/links';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { findTextLinks } from '../../../../../utils/text_links';
 import { ChatAvatar } from '../../../chat_avatar';
