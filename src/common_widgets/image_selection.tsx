@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
+import { showBottomSheet, type BottomSheetOptions } from '../platform/framework';
 import { ASPECT_PRESETS, cropImage, pickImage, type PickSource, type PickedFile } from '../platform/image_picker';
 import { IconButtonWidget } from './icon_button';
 import { CameraIcon, FolderIcon } from './icons';
@@ -70,6 +71,30 @@ export function ImageSelection({ onGallery, onCamera, controller }: ImageSelecti
       }}
     />
   );
+}
+
+/**
+ * The picture sheet: the gallery and camera buttons in a box of `style`. A
+ * picked picture closes the sheet and goes to `onPicked`; a cancelled pick
+ * leaves the sheet open.
+ */
+export function showPictureSheet(
+  onPicked: (file: PickedFile) => void,
+  style: StyleProp<ViewStyle>,
+  options: BottomSheetOptions = {},
+): void {
+  const controller = new ImageSelectionController();
+  showBottomSheet((handle) => {
+    const picked = (file: PickedFile) => {
+      handle.close();
+      onPicked(file);
+    };
+    return (
+      <View style={style}>
+        <ImageSelection controller={controller} onGallery={picked} onCamera={picked} />
+      </View>
+    );
+  }, options);
 }
 
 export interface CropImageSelectionProps {

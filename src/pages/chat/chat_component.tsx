@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBarWidget } from '../../common_widgets/app_bar';
 import { firstCharacterUpper } from '../../common_widgets/initials';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../common_widgets/image_selection';
+import { showPictureSheet } from '../../common_widgets/image_selection';
 import { ProfileIconPic } from '../../common_widgets/profile_icon_pic';
 import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
@@ -79,20 +79,7 @@ export const ChatComponent = observer(function ChatComponent() {
   const getFont = useGetFont();
   const labels = dayLabels(controller.chatMessages);
   const names = controller.memberNames.trimEnd();
-  const pickPicture = () => {
-    const picker = new ImageSelectionController();
-    showBottomSheet((handle) => {
-      const picked = (file: PickedFile) => {
-        handle.close();
-        void controller.uploadImageToStorage(file);
-      };
-      return (
-        <View style={styles.pickSheet}>
-          <ImageSelection onGallery={picked} onCamera={picked} controller={picker} />
-        </View>
-      );
-    });
-  };
+  const pickPicture = () => showPictureSheet((file) => void controller.uploadImageToStorage(file), styles.pickSheet);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="older-chat-screen">
       <AppBarWidget title={OlderChatTexts.title} />

@@ -17,13 +17,13 @@ import { showAlert } from '../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
+import { showPictureSheet, type PickedFile } from '../../../common_widgets/image_selection';
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { collection, doc, getFirestore, setDoc, Timestamp } from '../../../platform/database';
-import { showBottomSheet, useArguments } from '../../../platform/framework';
+import { useArguments } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
@@ -105,20 +105,7 @@ export class AddGroupInfoController {
 
 const GroupPicture = observer(function GroupPicture({ controller }: { controller: AddGroupInfoController }) {
   const getFont = useGetFont();
-  const choose = () => {
-    const picker = new ImageSelectionController();
-    showBottomSheet((handle) => {
-      const picked = (file: PickedFile) => {
-        runInAction(() => (controller.pickedImage = file));
-        handle.close();
-      };
-      return (
-        <View style={styles.pickSheet}>
-          <ImageSelection onGallery={picked} onCamera={picked} controller={picker} />
-        </View>
-      );
-    });
-  };
+  const choose = () => showPictureSheet((file) => runInAction(() => (controller.pickedImage = file)), styles.pickSheet);
   return (
     <View style={styles.pictureBlock}>
       <Pressable

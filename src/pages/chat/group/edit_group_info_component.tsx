@@ -14,7 +14,7 @@ import { showAlertWithGradientButtons } from '../../../common_widgets/alert_dial
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { CloseIcon } from '../../../common_widgets/icons';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
+import { showPictureSheet } from '../../../common_widgets/image_selection';
 import { PopoverView } from '../../../common_widgets/popover_view';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
@@ -74,18 +74,7 @@ function RenameDialog({ controller, close }: { controller: EditGroupInfoControll
 }
 
 function choosePicture(controller: EditGroupInfoController): void {
-  const picker = new ImageSelectionController();
-  showBottomSheet((handle) => {
-    const picked = (file: PickedFile) => {
-      handle.close();
-      void controller.uploadImageToAPICall(file);
-    };
-    return (
-      <View style={styles.pickSheet}>
-        <ImageSelection onGallery={picked} onCamera={picked} controller={picker} />
-      </View>
-    );
-  });
+  showPictureSheet((file) => void controller.uploadImageToAPICall(file), styles.pickSheet);
 }
 
 function memberOptions(controller: EditGroupInfoController, member: ChatUserData): void {

@@ -16,13 +16,13 @@ import { showDialog, type DialogHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 
-import { ImageSelection, ImageSelectionController } from '../../../common_widgets/image_selection';
+import { showPictureSheet } from '../../../common_widgets/image_selection';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
 import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
 import { getSettings } from '../../../constants/settings';
 import { AppColors } from '../../../constants/size_color_constants';
-import { back, put, showBottomSheet, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';
+import { back, put, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { launchURL } from '../../../services/data_service/links';
 import { hasPassword, ProfileViewController } from '../controller/profile_view_controller';
@@ -116,24 +116,7 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
     );
   }
 
-  const chooseFileMode = () => {
-    const picker = new ImageSelectionController();
-    const sheet = showBottomSheet(() => (
-      <View style={styles.sheet}>
-        <ImageSelection
-          controller={picker}
-          onGallery={(file) => {
-            controller.onPicked(file, context);
-            sheet.close();
-          }}
-          onCamera={(file) => {
-            controller.onPicked(file, context);
-            sheet.close();
-          }}
-        />
-      </View>
-    ));
-  };
+  const chooseFileMode = () => showPictureSheet((file) => controller.onPicked(file, context), styles.sheet);
 
   const onAbout = () => {
     launchURL(getSettings().aboutUrl).catch((e: unknown) =>

@@ -14,7 +14,7 @@ import { Form } from '../../../common_widgets/form';
 import { GoogleSearch } from '../../../common_widgets/google_search';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { BackArrowIcon, CalendarIcon, CloseIcon } from '../../../common_widgets/icons';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
+import { showPictureSheet } from '../../../common_widgets/image_selection';
 import { RoundedTextBoxWidget } from '../../../common_widgets/rounded_textBox';
 import { AppColors, getHeight, getWidth, useGetFont } from '../../../constants/size_color_constants';
 import {
@@ -381,21 +381,7 @@ function confirmDelete(controller: TripController): void {
 
 /** The picture sheet; it closes once the gallery or the camera gives a file. */
 function chooseFileMode(controller: TripController): void {
-  const selection = new ImageSelectionController();
-  showBottomSheet(
-    (handle) => {
-      const picked = (file: PickedFile) => {
-        controller.pickFile(file);
-        handle.close();
-      };
-      return (
-        <View style={styles.pictureSheet}>
-          <ImageSelection controller={selection} onGallery={picked} onCamera={picked} />
-        </View>
-      );
-    },
-    { backgroundColor: AppColors.white },
-  );
+  showPictureSheet((file) => controller.pickFile(file), styles.pictureSheet, { backgroundColor: AppColors.white });
 }
 
 function openBottomSheet(controller: TripController, kind: 'From' | ''): void {

@@ -6,11 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { CloseIcon } from '../../../common_widgets/icons';
-import { ImageSelection, ImageSelectionController, type PickedFile } from '../../../common_widgets/image_selection';
+import { showPictureSheet, type PickedFile } from '../../../common_widgets/image_selection';
 import { RectangleBoxWithoutMarginView } from '../../../common_widgets/rectangle_box_without_margin_view';
 import { AppColors } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
-import { showBottomSheet } from '../../../platform/framework';
 import type { AddTripController } from '../controller/add_trip_controller';
 
 const PICTURE_ROW = new ListRoundedCellModel('Choose Image', 'assets/add_trip/gallery_icon.png');
@@ -24,21 +23,7 @@ export class TripImagePickerView {
 
   /** The sheet stays open until a picture is picked; a cancelled pick changes nothing. */
   chooseFileMode(): void {
-    const selection = new ImageSelectionController();
-    showBottomSheet(
-      (handle) => {
-        const picked = (file: PickedFile) => {
-          this.showImageName(file);
-          handle.close();
-        };
-        return (
-          <View style={styles.sheet}>
-            <ImageSelection controller={selection} onGallery={picked} onCamera={picked} />
-          </View>
-        );
-      },
-      { backgroundColor: AppColors.white },
-    );
+    showPictureSheet((file) => this.showImageName(file), styles.sheet, { backgroundColor: AppColors.white });
   }
 
   showImageName(file: PickedFile): void {

@@ -8,10 +8,10 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { ButtonWidget } from '../../../../common_widgets/button';
 import { Form } from '../../../../common_widgets/form';
-import { ImageSelection, ImageSelectionController } from '../../../../common_widgets/image_selection';
+import { showPictureSheet } from '../../../../common_widgets/image_selection';
 import { ProfileIconPic } from '../../../../common_widgets/profile_icon_pic';
 import { AppColors } from '../../../../constants/size_color_constants';
-import { back, showBottomSheet, useController, useScreenContext } from '../../../../platform/framework';
+import { back, useController, useScreenContext } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { PersonalDetailsFields } from '../../../profile_set_up/profile_creation_component';
 import { initialOf } from '../../component/profile_view_component';
@@ -19,22 +19,7 @@ import { AppBarShowImageContainer, ProfileIcon } from '../../view/profile_views'
 import { ProfileEditController, ProfileEditTexts as T } from './profile_edit_controller';
 
 function chooseFileMode(controller: ProfileEditController, context: unknown) {
-  const picker = new ImageSelectionController();
-  const sheet = showBottomSheet(() => (
-    <View style={styles.sheet}>
-      <ImageSelection
-        controller={picker}
-        onGallery={(file) => {
-          controller.onPicked(file, context);
-          sheet.close();
-        }}
-        onCamera={(file) => {
-          controller.onPicked(file, context);
-          sheet.close();
-        }}
-      />
-    </View>
-  ));
+  showPictureSheet((file) => controller.onPicked(file, context), styles.sheet);
 }
 
 export const ProfileEditComponent = observer(function ProfileEditComponent() {

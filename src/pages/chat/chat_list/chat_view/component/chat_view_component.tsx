@@ -13,16 +13,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonWidgets } from '../../../../../common_widgets/common_widgets';
 import { IconButtonWidget } from '../../../../../common_widgets/icon_button';
 import { BackArrowIcon } from '../../../../../common_widgets/icons';
-import {
-  ImageSelection,
-  ImageSelectionController,
-  type PickedFile,
-} from '../../../../../common_widgets/image_selection';
+import { showPictureSheet } from '../../../../../common_widgets/image_selection';
 import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
 import { AppColors, useGetFont } from '../../../../../constants/size_color_constants';
 import { ChatUserData } from '../../../../../models/chat_user_data';
 import { pickAnyFile } from '../../../../../platform/file_picker';
-import { back, showBottomSheet, toNamed, until, useArguments, useController } from '../../../../../platform/framework';
+import { back, toNamed, until, useArguments, useController } from '../../../../../platform/framework';
 import { navigationRef } from '../../../../../platform/framework/navigation';
 import { CommonService } from '../../../../../services/common_service';
 import { ChatAvatar } from '../../../chat_avatar';
@@ -149,18 +145,10 @@ const ChatViewListView = observer(function ChatViewListView({ controller }: { co
 });
 
 function pickPicture(controller: ChatViewController): void {
-  const picker = new ImageSelectionController();
-  showBottomSheet((handle) => {
-    const picked = (file: PickedFile) => {
-      handle.close();
-      void controller.uploadImageToAPICall({ path: file.path, name: file.name });
-    };
-    return (
-      <View style={styles.pickSheet}>
-        <ImageSelection onGallery={picked} onCamera={picked} controller={picker} />
-      </View>
-    );
-  });
+  showPictureSheet(
+    (file) => void controller.uploadImageToAPICall({ path: file.path, name: file.name }),
+    styles.pickSheet,
+  );
 }
 
 async function pickDocument(controller: ChatViewController): Promise<void> {
