@@ -83,6 +83,8 @@ async function fixture(): Promise<Store> {
     'chat/c1/messages/m1': { message: 'hi', sender_id: 'u2' },
     'chat/c9': { membersList: ['u1', 'u3'], type: 'single' },
     'chat/c9/messages/m9': { message: 'private', sender_id: 'u1' },
+    // u5 is invited to the trip but not yet in it: u1 knows them from a conversation only
+    'chat/c8': { membersList: ['u1', 'u5'], type: 'single' },
     'invites/i1': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u5', role: 'Traveller' },
     'invites/i3': { teamId: 'tm1', current_user_id: 'u1', invite_user_id: 'u3', role: 'TeamHost' },
     'notifications/n1': { target_audience: 'u2', isRead: false, text: 'x' },
@@ -782,6 +784,18 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     false,
   ],
   [
+    'a group takes in someone its opener talks with',
+    OWNER,
+    set('chat/g', { membersList: ['u1', 'u5'], adminId: 'u1', type: 'group' }),
+    true,
+  ],
+  [
+    'but not someone only another member talks with',
+    TRAVELLER,
+    set('chat/g', { membersList: ['u2', 'u5'], adminId: 'u2', type: 'group' }),
+    false,
+  ],
+  [
     'a group is administered by its opener',
     TRAVELLER,
     set('chat/g', { membersList: ['u2', 'u1'], adminId: 'u1', type: 'group' }),
@@ -806,6 +820,12 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     false,
   ],
   ['the admin adds someone they travel with', OWNER, update('chat/c1', { membersList: ['u1', 'u2', 'u3'] }), true],
+  [
+    'the admin adds someone they talk with',
+    OWNER,
+    update('chat/c1', { membersList: { $sv: 'arrayUnion', values: ['u5'] } }),
+    true,
+  ],
   ['a member cannot make themselves admin', TRAVELLER, update('chat/c1', { adminId: 'u2' }), false],
   ['a member hides a message for themselves', HOST, update('chat/c1/messages/m1', { deleted: ['u3'] }), true],
   ['a member cannot hide it for others', HOST, update('chat/c1/messages/m1', { deleted: ['u3', 'u1'] }), false],

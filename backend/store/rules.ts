@@ -174,11 +174,20 @@ export const PUBLIC_USER_FIELDS = [
   'user_type',
 ];
 
+/**
+ * The people the new-conversation directory lists for `uid`: those who travel
+ * with them or already share a conversation with them. A group is made of and
+ * grown with these only, so everyone the directory offers can be added.
+ */
+function inDirectory(env: RuleEnv, uid: string, other: string): boolean {
+  if (shareTrip(env, uid, other)) return true;
+  return env.find('chat', 'membersList', 'array-contains', uid).some((c) => listHas(c.membersList, other));
+}
+
 /** People who travel together, talk together or run a team together see each other's public fields. */
 function knowsPerson(env: RuleEnv, uid: string, other: string): boolean {
   if (uid === other) return true;
-  if (shareTrip(env, uid, other)) return true;
-  if (env.find('chat', 'membersList', 'array-contains', uid).some((c) => listHas(c.membersList, other))) return true;
+  if (inDirectory(env, uid, other)) return true;
   const staffOf = (id: string) => [
     ...env.find('teams', 'owner_id', '==', id),
     ...env.find('teams', 'hosts', 'array-contains', id),
@@ -461,10 +470,10 @@ function membersOf(d: WireData | null): string[] {
 
 /**
  * A conversation is opened by one of its members: a one-to-one with one other
- * person, or a group of the people its opener travels with, which its opener
- * then administers. Afterwards members write its own-side fields (read marks,
+ * person, or a group of the people its opener travels or talks with, which its
+ * opener then administers. Afterwards members write its own-side fields (read marks,
  * hiding it, the last message); only its administrator changes who is in it,
- * and adds only people they travel with. A trip's conversation follows the
+ * and adds only people they travel or talk with. A trip's conversation follows the
  * trip's members, which the platform keeps.
  */
 function chatRule(c: Ctx): boolean {
@@ -478,7 +487,7 @@ function chatRule(c: Ctx): boolean {
       const members = membersOf(d);
       if (!members.includes(uid) || tripIdOf(d) !== null || d.type === 'trip') return false;
       if ((d.type ?? 'single') === 'single') return members.length === 2 && new Set(members).size === 2;
-      return d.adminId === uid && members.every((m) => shareTrip(env, uid, m));
+      return d.adminId === uid && members.every((m) => inDirectory(env, uid, m));
     }
     case 'update': {
       const before = c.before!;
@@ -494,7 +503,7 @@ function chatRule(c: Ctx): boolean {
       if (same(before.membersList, after.membersList)) return true;
       if (before.adminId !== uid || tripIdOf(before) !== null) return false;
       const old = new Set(membersOf(before));
-      return membersOf(after).every((m) => old.has(m) || shareTrip(env, uid, m));
+      return membersOf(after).every((m) => old.has(m) || inDirectory(env, uid, m));
     }
     case 'delete':
       return false; // members hide a conversation ("deleted"); it stays for the others
