@@ -1,12 +1,17 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, type TestAccount } from './support';
-
-// A 1×1 PNG, as a picked picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import {
+  adminWrite,
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  type TestAccount,
+  TINY_PNG,
+  conversationOnScreen,
+  conversationRow,
+  dismissNotifications,
+  sendMessage,
+} from './support';
 
 async function chatIdOf(request: APIRequestContext, owner: TestAccount, tripId: string): Promise<string> {
   const got = await request.post('/db/get', {
@@ -41,22 +46,6 @@ async function signedInPage(browser: Browser, account: TestAccount): Promise<Pag
   return page;
 }
 
-/** The conversation on screen (the list stays beneath it). */
-const conv = (page: Page) => page.getByTestId('chat-view-screen').last();
-const row = (page: Page, title: string) => page.getByRole('button', { name: `Conversation ${title}` });
-
-/** Pushes show in the app's tray over the header; a user closes them. */
-async function dismissNotifications(page: Page) {
-  const close = page.getByRole('button', { name: 'Dismiss notification' });
-  while ((await close.count()) > 0) await close.first().click();
-}
-
-async function send(page: Page, text: string) {
-  await conv(page).getByLabel('Message...').fill(text);
-  await conv(page).getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(conv(page).getByLabel('Message...')).toHaveValue('');
-}
-
 test('two people talk in their trip conversation and one to one, live, with a picture', async ({
   browser,
   request,
@@ -69,38 +58,38 @@ test('two people talk in their trip conversation and one to one, live, with a pi
   const b = await signedInPage(browser, ben);
 
   // A opens the trip's conversation and writes; B's list follows without a reload.
-  await row(a, 'Porto weekend').click();
-  await expect(conv(a).getByTestId('chat-title')).toHaveText('Porto weekend');
-  await send(a, 'Who brings the snacks?');
-  await expect(conv(a).getByText('Who brings the snacks?')).toBeVisible();
+  await conversationRow(a, 'Porto weekend').click();
+  await expect(conversationOnScreen(a).getByTestId('chat-title')).toHaveText('Porto weekend');
+  await sendMessage(a, 'Who brings the snacks?');
+  await expect(conversationOnScreen(a).getByText('Who brings the snacks?')).toBeVisible();
 
-  const bRow = row(b, 'Porto weekend');
+  const bRow = conversationRow(b, 'Porto weekend');
   await expect(bRow.getByTestId('chat-row-preview')).toHaveText('Who brings the snacks?');
   await expect(bRow.getByTestId('chat-row-badge')).toHaveText('1');
   // The message reached B as a "chat" push too.
   await expect(b.getByText('Ann Lee @ Porto weekend')).toBeVisible();
   await dismissNotifications(b);
   await bRow.click();
-  await expect(conv(b).getByText('Who brings the snacks?')).toBeVisible();
-  await expect(conv(b).getByText('TODAY')).toBeVisible();
-  await send(b, 'I will!');
-  await expect(conv(a).getByText('I will!')).toBeVisible();
+  await expect(conversationOnScreen(b).getByText('Who brings the snacks?')).toBeVisible();
+  await expect(conversationOnScreen(b).getByText('TODAY')).toBeVisible();
+  await sendMessage(b, 'I will!');
+  await expect(conversationOnScreen(a).getByText('I will!')).toBeVisible();
 
   // Back on B's list the count is cleared.
-  await (await dismissNotifications(b), conv(b).getByRole('button', { name: 'Back' }).click());
-  await expect(row(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('I will!');
-  await expect(row(b, 'Porto weekend').getByTestId('chat-row-badge')).toHaveCount(0);
+  await (await dismissNotifications(b), conversationOnScreen(b).getByRole('button', { name: 'Back' }).click());
+  await expect(conversationRow(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('I will!');
+  await expect(conversationRow(b, 'Porto weekend').getByTestId('chat-row-badge')).toHaveCount(0);
 
   // A sends a picture; B sees it in the conversation and as the list's preview.
-  await conv(a).getByRole('button', { name: 'Send a picture' }).click();
+  await conversationOnScreen(a).getByRole('button', { name: 'Send a picture' }).click();
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG });
-  await expect(conv(a).getByTestId('message-picture-image')).toBeVisible();
-  await expect(conv(a).getByTestId('message-sending')).toHaveCount(0);
-  await expect(row(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('Image file');
-  await row(b, 'Porto weekend').click();
-  const picture = conv(b).getByTestId('message-picture-image');
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(conversationOnScreen(a).getByTestId('message-picture-image')).toBeVisible();
+  await expect(conversationOnScreen(a).getByTestId('message-sending')).toHaveCount(0);
+  await expect(conversationRow(b, 'Porto weekend').getByTestId('chat-row-preview')).toHaveText('Image file');
+  await conversationRow(b, 'Porto weekend').click();
+  const picture = conversationOnScreen(b).getByTestId('message-picture-image');
   await expect(picture).toBeVisible();
   // The stored file itself loads for B.
   await expect
@@ -123,10 +112,10 @@ test('two people talk in their trip conversation and one to one, live, with a pi
       },
     },
   ]);
-  await (await dismissNotifications(b), conv(b).getByRole('button', { name: 'Back' }).click());
+  await (await dismissNotifications(b), conversationOnScreen(b).getByRole('button', { name: 'Back' }).click());
   // Without a message it is not listed yet; it shows with the first one.
-  await expect(row(b, 'Ann Lee')).toHaveCount(0);
-  await (await dismissNotifications(a), conv(a).getByRole('button', { name: 'Back' }).click());
+  await expect(conversationRow(b, 'Ann Lee')).toHaveCount(0);
+  await (await dismissNotifications(a), conversationOnScreen(a).getByRole('button', { name: 'Back' }).click());
   await adminWrite(request, [
     {
       kind: 'set',
@@ -156,14 +145,14 @@ test('two people talk in their trip conversation and one to one, live, with a pi
       },
     },
   ]);
-  await expect(row(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Ben');
-  await row(b, 'Ann Lee').click();
-  await expect(conv(b).getByTestId('chat-title')).toHaveText('Ann Lee');
-  await send(b, 'Hi Ann');
-  await row(a, 'Ben Ortiz').click();
-  await expect(conv(a).getByText('Hi Ann')).toBeVisible();
-  await send(a, 'See you Friday');
-  await expect(conv(b).getByText('See you Friday')).toBeVisible();
+  await expect(conversationRow(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Ben');
+  await conversationRow(b, 'Ann Lee').click();
+  await expect(conversationOnScreen(b).getByTestId('chat-title')).toHaveText('Ann Lee');
+  await sendMessage(b, 'Hi Ann');
+  await conversationRow(a, 'Ben Ortiz').click();
+  await expect(conversationOnScreen(a).getByText('Hi Ann')).toBeVisible();
+  await sendMessage(a, 'See you Friday');
+  await expect(conversationOnScreen(b).getByText('See you Friday')).toBeVisible();
 });
 
 test("the trip dashboard's Chat opens the conversation list without the bottom bar, and a chat push opens the Chat tab", async ({
@@ -178,19 +167,19 @@ test("the trip dashboard's Chat opens the conversation list without the bottom b
   await openSignedIn(a, ann);
   await a.getByRole('button', { name: 'Lisbon days' }).first().click();
   await a.getByRole('button', { name: 'Chat', exact: true }).click();
-  await expect(row(a, 'Lisbon days')).toBeVisible();
+  await expect(conversationRow(a, 'Lisbon days')).toBeVisible();
   await expect(a.getByRole('tab', { name: 'Chat' })).toHaveCount(0);
   await a.getByTestId('chat-list-screen').getByRole('button', { name: 'Back' }).click();
   await expect(a.getByText('You are the Owner!')).toBeVisible();
 
   // Ben writes; Ann, on the dashboard, is told, and the notification opens her Chat tab.
   const b = await signedInPage(browser, ben);
-  await row(b, 'Lisbon days').click();
-  await send(b, 'Landed!');
+  await conversationRow(b, 'Lisbon days').click();
+  await sendMessage(b, 'Landed!');
   await a
     .getByRole('button', { name: /^Notification: / })
     .first()
     .click();
   await expect(a.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
-  await expect(row(a, 'Lisbon days').last().getByTestId('chat-row-preview')).toHaveText('Landed!');
+  await expect(conversationRow(a, 'Lisbon days').last().getByTestId('chat-row-preview')).toHaveText('Landed!');
 });

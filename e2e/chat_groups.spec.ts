@@ -1,27 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { createOnboardedAccount, createTrip, openSignedIn, addMember } from './support';
-
-// A 1×1 PNG, as a picked picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A member on the trip, with the invitation the members screen lists. */
-const conv = (page: Page) => page.getByTestId('chat-view-screen').last();
-const row = (page: Page, title: string) => page.getByRole('button', { name: `Conversation ${title}`, exact: true });
-
-async function dismissNotifications(page: Page) {
-  const close = page.getByRole('button', { name: 'Dismiss notification' });
-  while ((await close.count()) > 0) await close.first().click();
-}
-
-async function send(page: Page, text: string) {
-  await conv(page).getByLabel('Message...').fill(text);
-  await conv(page).getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(conv(page).getByText(text)).toBeVisible();
-}
+import {
+  createOnboardedAccount,
+  createTrip,
+  openSignedIn,
+  addMember,
+  TINY_PNG,
+  conversationOnScreen,
+  conversationRow,
+  dismissNotifications,
+  sendMessage,
+} from './support';
 
 test('conversations start from the trip members and the directory; a group is made, named and pictured, and a removed member sees no more', async ({
   browser,
@@ -50,10 +39,10 @@ test('conversations start from the trip members and the directory; a group is ma
   await a.getByRole('button', { name: 'Trip Members', exact: true }).click();
   await a.getByRole('button', { name: 'More Ben Ortiz' }).click();
   await a.getByRole('button', { name: 'Message', exact: true }).click();
-  await expect(conv(a).getByTestId('chat-title')).toHaveText('Ben Ortiz');
-  await send(a, 'Hello from the members list');
-  await expect(row(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hello from the members list');
-  await conv(a).getByRole('button', { name: 'Back' }).click();
+  await expect(conversationOnScreen(a).getByTestId('chat-title')).toHaveText('Ben Ortiz');
+  await sendMessage(a, 'Hello from the members list');
+  await expect(conversationRow(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hello from the members list');
+  await conversationOnScreen(a).getByRole('button', { name: 'Back' }).click();
 
   // From the Chat tab's directory: the one with Cai.
   await a.goto('/');
@@ -61,10 +50,10 @@ test('conversations start from the trip members and the directory; a group is ma
   await a.getByRole('button', { name: 'New conversation' }).last().click();
   await expect(a.getByText('Select Contact')).toBeVisible();
   await a.getByRole('button', { name: 'Person Cai Ng' }).click();
-  await expect(conv(a).getByTestId('chat-title')).toHaveText('Cai Ng');
-  await send(a, 'Hi Cai');
-  await expect(row(c, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Cai');
-  await conv(a).getByRole('button', { name: 'Back' }).click();
+  await expect(conversationOnScreen(a).getByTestId('chat-title')).toHaveText('Cai Ng');
+  await sendMessage(a, 'Hi Cai');
+  await expect(conversationRow(c, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Cai');
+  await conversationOnScreen(a).getByRole('button', { name: 'Back' }).click();
 
   // A group of the three, named, with a picture; Ben's list shows it at once.
   await a.getByRole('button', { name: 'New conversation' }).last().click();
@@ -80,18 +69,18 @@ test('conversations start from the trip members and the directory; a group is ma
   await a.getByRole('button', { name: 'Choose the group picture' }).click();
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(a.getByTestId('group-picture-preview')).toBeVisible();
   await a.getByRole('button', { name: 'Create Group' }).click();
-  await expect(conv(a).getByTestId('chat-title')).toHaveText('Beach crew');
-  await expect(row(b, 'Beach crew')).toBeVisible();
-  await expect(row(c, 'Beach crew')).toBeVisible();
-  await send(a, 'Welcome to the crew');
-  await expect(row(c, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Welcome to the crew');
+  await expect(conversationOnScreen(a).getByTestId('chat-title')).toHaveText('Beach crew');
+  await expect(conversationRow(b, 'Beach crew')).toBeVisible();
+  await expect(conversationRow(c, 'Beach crew')).toBeVisible();
+  await sendMessage(a, 'Welcome to the crew');
+  await expect(conversationRow(c, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Welcome to the crew');
 
   // Group information: members with the owner marked; Ann takes Cai out.
   await dismissNotifications(a);
-  await conv(a).getByTestId('chat-header').click();
+  await conversationOnScreen(a).getByTestId('chat-header').click();
   const info = a.getByTestId('group-info-screen');
   await expect(info.getByTestId('group-info-name')).toHaveText('Beach crew');
   await expect(info.getByText('Owner')).toBeVisible();
@@ -102,8 +91,8 @@ test('conversations start from the trip members and the directory; a group is ma
   await info.getByRole('button', { name: 'Back' }).click();
 
   // Cai loses the group; Ben still reads what Ann writes next.
-  await expect(row(c, 'Beach crew')).toHaveCount(0);
-  await send(a, 'Just us now');
-  await expect(row(b, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Just us now');
+  await expect(conversationRow(c, 'Beach crew')).toHaveCount(0);
+  await sendMessage(a, 'Just us now');
+  await expect(conversationRow(b, 'Beach crew').getByTestId('chat-row-preview')).toHaveText('Just us now');
   await expect(c.getByText('Just us now')).toHaveCount(0);
 });

@@ -9,12 +9,8 @@ import {
   updateOwnUser,
   watchProblems,
   addMember,
+  TINY_PNG,
 } from './support';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** What the profile edit form needs to pass its checks, as onboarding leaves a profile. */
 const FULL_PROFILE = {
@@ -58,7 +54,7 @@ test('a user edits their name, picture and other information and sees them on th
   const chooser = page.waitForEvent('filechooser');
   await edit.getByTestId('profile-edit-picture').click();
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(edit.getByTestId('avatar-picture')).toBeVisible();
   await edit.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('profile-display-name')).toHaveText('Maxine');

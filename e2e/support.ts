@@ -336,3 +336,31 @@ export async function addMember(
     },
   ]);
 }
+
+/** A 1×1 PNG, as a picked picture. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The conversation on screen (the list stays beneath it). */
+export const conversationOnScreen = (page: Page) => page.getByTestId('chat-view-screen').last();
+
+/** A conversation's row of the chat list, by its title. */
+export const conversationRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: `Conversation ${title}`, exact: true });
+
+/** Pushes show in the app's tray over the header; a user closes them. */
+export async function dismissNotifications(page: Page) {
+  const close = page.getByRole('button', { name: 'Dismiss notification' });
+  while ((await close.count()) > 0) await close.first().click();
+}
+
+/** Writes and sends a message in the conversation on screen, and waits until it shows there. */
+export async function sendMessage(page: Page, text: string) {
+  const conversation = conversationOnScreen(page);
+  await conversation.getByLabel('Message...').fill(text);
+  await conversation.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(conversation.getByLabel('Message...')).toHaveValue('');
+  await expect(conversation.getByText(text).last()).toBeVisible();
+}

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn } from './support';
-
-// A 1×1 PNG, as a picked cover picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { createOnboardedAccount, openSignedIn, TINY_PNG } from './support';
 
 /** The date dialog's label of a day, as in "Monday, December 21, 2026". */
 function dayLabel(d: Date): string {
@@ -52,7 +46,7 @@ test('an owner creates a trip, opens its dashboard, edits it and deletes it', as
   await page.getByRole('button', { name: 'Choose Image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(page.getByText('/beach.png')).toBeVisible();
 
   await page.getByRole('button', { name: 'Create Trip' }).click();
