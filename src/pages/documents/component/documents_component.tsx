@@ -18,6 +18,7 @@ import { DocumentsController } from '../controller/documents_controller';
 import { DocumentsTexts as T } from '../documents_texts';
 import { DocumentsHeaderView } from '../view/documents_header_view';
 import { DocumentsListNoDataView, DocumentsListView, bottomSheet } from '../view/documents_list_view';
+import { scrollPositionOf } from '../../../utils/list_scroll';
 
 /** The sort sheet: "Date" or "Name"; either choice flips the order. */
 export function sortingBottomSheet(controller: DocumentsController): void {
@@ -72,13 +73,7 @@ const DocumentsList = observer(function DocumentsList({ controller }: { controll
       keyExtractor={(item, i) => `${item.docId ?? ''}-${i}`}
       contentContainerStyle={styles.listContent}
       scrollEventThrottle={16}
-      onScroll={(e) => {
-        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-        controller.scrollingListener({
-          offset: contentOffset.y,
-          maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
-        });
-      }}
+      onScroll={(e) => controller.scrollingListener(scrollPositionOf(e))}
       renderItem={({ item }) => (
         <DocumentsListView
           item={item}

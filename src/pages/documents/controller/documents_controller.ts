@@ -31,6 +31,7 @@ import { CommonService } from '../../../services/common_service';
 import { LoaderHelper } from '../../../utils/loader_helper';
 import { openFilePermission } from '../../../platform/permissions';
 import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
+import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 
 export const DOCUMENTS_PAGE_SIZE = 10;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -131,12 +132,6 @@ export async function downloadDocument(
 
 export type DocumentsType = 'trips' | 'participants' | 'users';
 export type SortField = 'updated' | 'fileName';
-
-/** What a scroll event says of where the list stands. */
-export interface ScrollPosition {
-  offset: number;
-  maxExtent: number;
-}
 
 /**
  * A query string in the given order; an empty value is written as the bare
@@ -309,9 +304,7 @@ export class DocumentsController implements Controller {
 
   /** On every scroll: at the very end of the list, the next page, if the server has more. */
   scrollingListener(position: ScrollPosition): void {
-    // Offsets on the web are fractional; a pixel short of the end is the end.
-    const atEnd = position.offset >= position.maxExtent - 1;
-    if (!atEnd || this.documentsList.length >= this.documentsTotalCount || this.isPageLoading) return;
+    if (!isAtEnd(position) || this.documentsList.length >= this.documentsTotalCount || this.isPageLoading) return;
     this.isPageLoading = true;
     this.documentsPage += 1;
     void this.getDocumentsList();

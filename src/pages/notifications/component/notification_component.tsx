@@ -14,6 +14,7 @@ import { back } from '../../../platform/framework/navigation';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { NotificationController } from '../controller/notification_controller';
 import type { NotificationData } from '../model/notification_model';
+import { scrollPositionOf } from '../../../utils/list_scroll';
 
 export const NotificationTexts = {
   title: 'Notifications',
@@ -62,10 +63,7 @@ export const NotificationComponent = observer(function NotificationComponent() {
       style={styles.page}
       contentContainerStyle={styles.content}
       scrollEventThrottle={16}
-      onScroll={(e) => {
-        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-        controller.onScroll({ offset: contentOffset.y, maxExtent: contentSize.height - layoutMeasurement.height });
-      }}
+      onScroll={(e) => controller.onScroll(scrollPositionOf(e))}
       testID="notification-screen"
     >
       <View style={styles.header}>

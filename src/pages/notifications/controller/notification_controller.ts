@@ -39,7 +39,7 @@ import { LodgingModel } from '../../lodging/model/lodging_model';
 import type { ItineraryModel } from '../../itinerary/model/itinerary_model';
 import { mealDayRecord } from '../../../local_notification/push_records';
 import { queryString } from '../../polls/poll_texts';
-import type { ScrollPosition } from '../../polls/controller/poll_list_controller';
+import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import { NotificationData, NotificationModel } from '../model/notification_model';
 import { errorText } from '../../../utils/error_text';
 
@@ -118,9 +118,9 @@ export class NotificationController implements Controller {
   }
 
   /** The end of the list was reached: the next page, while fewer items than there are have come. */
-  onScroll({ offset, maxExtent }: ScrollPosition): void {
-    // Offsets on the web are fractional; a pixel short of the end is the end.
-    if (maxExtent <= 0 || offset < maxExtent - 1) return;
+  onScroll(position: ScrollPosition): void {
+    // A list that fits its box has no end to scroll to.
+    if (position.maxExtent <= 0 || !isAtEnd(position)) return;
     if (!this.isLoading && this.notificationList.length < this.total) void this.fetchNotifications();
   }
 

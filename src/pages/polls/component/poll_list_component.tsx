@@ -13,6 +13,7 @@ import { useArguments, useController } from '../../../platform/framework';
 import { PollListController } from '../controller/poll_list_controller';
 import { PollTexts } from '../poll_texts';
 import { PollListCard } from '../view/poll_list_card';
+import { scrollPositionOf } from '../../../utils/list_scroll';
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const getFont = useGetFont();
@@ -68,13 +69,7 @@ export const PollListComponent = observer(function PollListComponent() {
             keyExtractor={(item, i) => `${item.poll?.id ?? ''}-${i}`}
             contentContainerStyle={styles.listContent}
             scrollEventThrottle={16}
-            onScroll={(e) => {
-              const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-              controller.scrollingListener({
-                offset: contentOffset.y,
-                maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
-              });
-            }}
+            onScroll={(e) => controller.scrollingListener(scrollPositionOf(e))}
             renderItem={({ item }) => (
               <PollListCard
                 item={item}

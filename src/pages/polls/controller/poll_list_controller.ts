@@ -20,15 +20,10 @@ import { CommonService } from '../../../services/common_service';
 import { PollStatus } from '../model/poll_model';
 import { type PollData, PollResponseData } from '../model/poll_response_data';
 import { queryString } from '../poll_texts';
+import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 
 export const POLL_PAGE_SIZE = 10;
 export const TRIP_ID_REQUIRED = 'Trip ID is required to fetch details.';
-
-/** What a scroll event says of where the list stands. */
-export interface ScrollPosition {
-  offset: number;
-  maxExtent: number;
-}
 
 export class PollListController implements Controller {
   static controllerName = 'PollListController';
@@ -135,9 +130,7 @@ export class PollListController implements Controller {
 
   /** On every scroll: at the very end of the list, the next page, if the server has more. */
   scrollingListener(position: ScrollPosition): void {
-    // Offsets on the web are fractional; a pixel short of the end is the end.
-    const atEnd = position.offset >= position.maxExtent - 1;
-    if (!atEnd || this.pollList.length >= this.totalPolls || this.isLoadingMore) return;
+    if (!isAtEnd(position) || this.pollList.length >= this.totalPolls || this.isLoadingMore) return;
     this.isLoadingMore = true;
     this.page += 1;
     void this.getPollData(false);
