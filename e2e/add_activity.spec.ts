@@ -1,12 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn, type TestAccount } from './support';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
-const dayLabel = (d: Date) =>
-  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+import { createOnboardedAccount, openSignedIn, type TestAccount, mdy, ts, dayLabel } from './support';
 
 /** A trip of the owner's running from today for four days. */
 async function seedTrip(request: APIRequestContext, owner: TestAccount, today: Date): Promise<string> {

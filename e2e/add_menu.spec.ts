@@ -1,12 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn, watchProblems, type TestAccount } from './support';
+import { createOnboardedAccount, openSignedIn, watchProblems, type TestAccount, mdy, ts, dayLabel } from './support';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
-const dayLabel = (d: Date) =>
-  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 function today(): Date {

@@ -1,10 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, watchProblems } from './support';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+import { adminWrite, createOnboardedAccount, createTrip, openSignedIn, watchProblems, mdy, ts } from './support';
 
 test('a member opens a flight from the itinerary, reads it with its seats and deletes it', async ({
   page,

@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
-import { createOnboardedAccount, createTrip, openSignedIn, outbox, watchProblems } from './support';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+import { createOnboardedAccount, createTrip, openSignedIn, outbox, watchProblems, mdy } from './support';
 
 test('an owner fills the sample workbook, imports it from the dashboard and gets the summary by mail', async ({
   page,

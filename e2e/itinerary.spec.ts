@@ -1,10 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, openSignedIn, type TestAccount } from './support';
+import { adminWrite, createOnboardedAccount, openSignedIn, type TestAccount, mdy, ts } from './support';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 const MONTHS = [
   'JANUARY',

@@ -8,10 +8,7 @@ import { join } from 'path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { createOnboardedAccount, createTrip, openSignedIn, type TestAccount } from './support';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+import { createOnboardedAccount, createTrip, openSignedIn, type TestAccount, mdy } from './support';
 
 async function addActivity(request: APIRequestContext, owner: TestAccount, tripId: string, id: string, name: string) {
   const today = new Date();

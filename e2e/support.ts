@@ -251,8 +251,13 @@ export async function adminWrite(request: APIRequestContext, writes: unknown[]):
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const timestamp = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+/** A day as the stored display texts give it: "MM/dd/yyyy". */
+export const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
+/** A moment in the platform's wire form of a timestamp. */
+export const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
+/** The date dialog's label of a day, as in "Monday, December 21, 2026". */
+export const dayLabel = (d: Date) =>
+  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /**
  * Adds a trip as its owner, as the trip form writes it, and waits until the
@@ -276,14 +281,14 @@ export async function createTrip(
     to_location: { $geo: [38.7223, -9.1393] },
     from_location: null,
     photo_url: '',
-    start_date: timestamp(start),
+    start_date: ts(start),
     type: 'group',
-    end_date: timestamp(end),
+    end_date: ts(end),
     name: opts.name,
     owner: { $ref: `users/${owner.uid}` },
     author: `${String(owner.user.displayName ?? '')}-${owner.email}`,
-    display_start: dayText(start),
-    display_end: dayText(end),
+    display_start: mdy(start),
+    display_end: mdy(end),
     owner_id: owner.uid,
     hosts: null,
     time_zone: 'America/Toronto',

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { adminWrite, createOnboardedAccount, openSignedIn, watchProblems, type TestAccount } from './support';
+import {
+  adminWrite,
+  createOnboardedAccount,
+  openSignedIn,
+  watchProblems,
+  type TestAccount,
+  mdy,
+  ts,
+  dayLabel,
+} from './support';
 
 // Every page runs on one pinned moment (a Tuesday morning in Toronto), and the
 // trip lies on its days; the platform's own clock only tells that the trip has
@@ -11,12 +20,7 @@ const NOW = new Date('2030-05-14T10:00:00-04:00');
 test.describe.configure({ timeout: 180_000 });
 const day = (n: number) => new Date(2030, 4, 14 + n);
 const TRAVEL_DAY = day(1);
-const pad = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;
-const ts = (d: Date) => ({ $ts: [Math.floor(d.getTime() / 1000), 0] });
 const shortDay = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const dayLabel = (d: Date) =>
-  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /** A trip of the owner's over four days of the pinned week, with `traveller` a member. */
 async function seedTrip(

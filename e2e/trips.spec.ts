@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createOnboardedAccount, openSignedIn, TINY_PNG } from './support';
-
-/** The date dialog's label of a day, as in "Monday, December 21, 2026". */
-function dayLabel(d: Date): string {
-  const weekday = d.toLocaleDateString('en-US', { weekday: 'long' });
-  const month = d.toLocaleDateString('en-US', { month: 'long' });
-  return `${weekday}, ${month} ${d.getDate()}, ${d.getFullYear()}`;
-}
+import { createOnboardedAccount, openSignedIn, TINY_PNG, dayLabel } from './support';
 
 async function pickDay(page: Page, row: string, day: Date) {
   await page.getByRole('button', { name: row }).click();
