@@ -13,8 +13,9 @@
  *     needs any of it. Such a screen's import then names two files, the later
  *     one and the screen's own, and the app's loader of split code
  *     (src/platform/framework/async_require.ts) fetches both before the
- *     screen's module runs. A package imported lazily (a device module) gets
- *     copies of the little it needs of that file in its own instead.
+ *     screen's module runs. A screen that needs only a few kilobytes of that
+ *     file, and a package imported lazily (a device module), get copies of
+ *     what they need in their own file instead.
  *
  * Expo has no setting for this. The step wraps the one function through which
  * its serializer names the files it has made (precomputeChunkFilenames, in
@@ -29,6 +30,10 @@ const fs = require('fs');
 const path = require('path');
 
 const LATER_CHUNK = '/__common-later.js';
+/** Below this much of the later file's code (minified), an import gets its own copies. */
+const COPY_BELOW_BYTES = 16 * 1024;
+
+const codeSize = (module) => module.output.reduce((n, o) => n + (o.data.code?.length ?? 0), 0);
 
 function expoSerializerModule(name) {
   const expo = path.dirname(require.resolve('expo/package.json'));
@@ -109,12 +114,14 @@ function splitCommon({ chunks, chunksByPath, recomputeChunkNames }, { projectRoo
   }
 
   // Where each lazy import whose code reaches into the later file gets it from.
-  // A screen loads the later file beside its own: after the first such
-  // screen, the others find it loaded. A module of a package (a device
-  // module loaded on first use, some at start-up: the fonts, the crash
-  // reporter) needs little of it, and must not pull every later screen's code
-  // in with it: it gets copies of what it needs in its own file (the bundler's
-  // runtime keeps the first copy of a module it is given and ignores the rest).
+  // Most screens load the later file beside their own: after the first such
+  // screen, the others find it loaded. An import that needs only a little of
+  // it (the sign-in flow's screens, a few kilobytes each) gets copies of that
+  // little in its own file instead, so that it never waits for every later
+  // screen's code; and so does a package (a device module loaded on first use,
+  // some at start-up: the fonts, the crash reporter), whatever it needs. The
+  // bundler's runtime keeps the first copy of a module it is given and
+  // ignores the rest.
   const fileLists = new Map();
   const chunksNeedingLater = new Set();
   for (const [rootPath, root] of roots) {
@@ -122,7 +129,8 @@ function splitCommon({ chunks, chunksByPath, recomputeChunkNames }, { projectRoo
     if (needed.length === 0) continue;
     let own = chunksByPath.get(rootPath);
     if (!own?.isAsync) throw new Error(`web chunks: ${rootPath} needs later code but loads with the page`);
-    if (!rootPath.split(path.sep).includes('node_modules')) {
+    const isPackage = rootPath.split(path.sep).includes('node_modules');
+    if (!isPackage && needed.reduce((n, m) => n + codeSize(m), 0) >= COPY_BELOW_BYTES) {
       if (own !== laterChunk) chunksNeedingLater.add(own);
       fileLists.set(rootPath, own === laterChunk ? [laterChunk] : [laterChunk, own]);
       continue;
