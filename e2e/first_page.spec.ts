@@ -100,11 +100,11 @@ test('a returning user reaches home without later code, and the later screens th
   await expect(page.getByText('Welcome to Wayfold!'), problems.join('\n')).toBeVisible();
   expect(laterCode(report, await firstScripts(page))).toEqual([]);
 
-  // The code later screens share is a file of its own, which a later screen has once open.
+  // The code later screens share is a file of its own, which a later screen (the trip form) has once open.
   const later = report.files.find((f) => f.file.includes('__common-later'));
   expect(later).toBeDefined();
-  await page.getByRole('tab', { name: 'My Trips' }).click();
-  await expect(page.getByText('No data found')).toBeVisible();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('button', { name: 'Create Trip' })).toBeVisible();
   const all = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/^\//, '')),
   );
