@@ -96,27 +96,46 @@ describe('server', () => {
     expect(Number.isInteger((await fn.json()).timeStamp)).toBe(true);
   });
 
-  it('bridges a WebSocket at /ws to the platform channels', async () => {
+  it('bridges a WebSocket at /ws to the platform channels; the changes of one write reach every listen, in order', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
-    const got: unknown[] = [];
+    const got: Array<Record<string, unknown>> = [];
+    let arrived: () => void = () => {};
+    const count = (n: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => got.length >= n && resolve();
+        arrived();
+      });
+    ws.on('message', (d) => {
+      got.push(JSON.parse(d.toString()));
+      arrived();
+    });
     await new Promise<void>((resolve, reject) => {
       ws.on('open', () => {
         ws.send(JSON.stringify({ ch: 'auth', token: 'not-a-token' }));
-        ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 7, target: { doc: 'version/ios' } }));
-      });
-      ws.on('message', (d) => {
-        got.push(JSON.parse(d.toString()));
-        if (got.length === 2) resolve();
+        for (const id of [7, 8, 9])
+          ws.send(JSON.stringify({ ch: 'db', op: 'listen', id, target: { doc: 'version/ios' } }));
+        resolve();
       });
       ws.on('error', reject);
     });
-    ws.close();
+    await count(4);
     expect(got[0]).toEqual({ ch: 'auth', uid: null });
     expect(got[1]).toMatchObject({
       ch: 'db',
       id: 7,
       snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] },
     });
+    const res = await fetch(`${server.url}/__dev/documents`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes: [{ kind: 'update', path: 'version/ios', data: { note: 'new build' } }] }),
+    });
+    expect(res.status).toBe(200);
+    await count(7);
+    ws.close();
+    expect(got.slice(4).map((m) => [m.id, (m.snapshot as { docs: Array<{ data: object }> }).docs[0].data])).toEqual(
+      [7, 8, 9].map((id) => [id, expect.objectContaining({ type: 'IOS', note: 'new build' })]),
+    );
   });
 
   it('answers only to its own host names, and opens its socket only to its own pages', async () => {

@@ -142,9 +142,25 @@ function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicO
     }, HEARTBEAT_MS);
     heartbeat.unref();
     socket.on('close', () => clearInterval(heartbeat));
+    // Messages sent in one turn of the loop (a write's fan-out to every live
+    // query of this connection) leave in one write to the TCP socket, not one
+    // system call each: a hundred listens of one client would otherwise cost
+    // the writer a hundred sends before the platform takes the next request.
+    const tcp = req.socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      tcp.uncork();
+    };
     const { receive, closed } = attachSocket(platform, {
       send: (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        if (socket.readyState !== socket.OPEN) return;
+        if (!corked && !tcp.destroyed) {
+          corked = true;
+          tcp.cork();
+          process.nextTick(uncork);
+        }
+        socket.send(text);
       },
       close: () => socket.close(),
     });

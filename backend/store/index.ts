@@ -129,6 +129,21 @@ function docText(d: WireDoc): string {
   return `{"path":${JSON.stringify(d.path)},"data":${data},"createTime":${d.createTime},"updateTime":${d.updateTime}}`;
 }
 
+/** The rules' answers for one read or one fan-out (see `verdicts` in createStore). */
+interface Verdicts {
+  env: RuleEnv;
+  read(caller: Caller, path: string, data: WireData | null): boolean;
+  /** May the caller run the query at all (its collection, and for users documents its filters)? */
+  list(caller: Caller, q: Query): boolean;
+  /** The caller's read of every document of the query's collection, or null where each document decides. */
+  ofCollection(caller: Caller, q: Query): boolean | null;
+  /** A document as the caller is shown it (another person's users document: its public fields). */
+  shown(caller: Caller, d: WireDoc): WireDoc;
+}
+
+/** Events as each caller is shown them, within one fan-out. */
+type EventViews = WeakMap<LiveEvent, Map<string, LiveEvent>>;
+
 interface Listener {
   target: Target;
   caller: Caller;
@@ -164,19 +179,8 @@ export function newDocId(): string {
   return id.length === 20 ? id : newDocId();
 }
 
-/** The wildcards of a trigger pattern ("trips/{tripId}") bound by a path, or null when it does not match. */
-export function matchPattern(pattern: string, path: string): Record<string, string> | null {
-  const ps = pattern.split('/');
-  const segs = path.split('/');
-  if (ps.length !== segs.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < ps.length; i++) {
-    const m = /^\{(\w+)\}$/.exec(ps[i]);
-    if (m) params[m[1]] = segs[i];
-    else if (ps[i] !== segs[i]) return null;
-  }
-  return params;
-}
+/** A segment of a trigger pattern that fits any one segment of a path: "{tripId}". */
+const WILDCARD = /^\{\w+\}$/;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_docs (
@@ -211,6 +215,13 @@ const COLS = 'path, data, create_time, update_time';
 const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
+
+/**
+ * Listeners brought up to date in one turn of the fan-out: about a tenth of a
+ * millisecond of work for listens of one document, so a request that arrives
+ * during a large fan-out waits about that long, not for the whole of it.
+ */
+export const LISTENERS_PER_TURN = 25;
 
 export function createStore({ db, clock, schedule = promiseJob }: StoreOptions): Store {
   db.exec(SCHEMA);
@@ -332,6 +343,55 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     };
   }
 
+  /**
+   * The rules' answers within one read or one fan-out, over one RuleEnv: the
+   * store does not change meanwhile, so each question is asked once per caller
+   * and document. A fan-out to a thousand listens of one person then asks the
+   * rules once, not a thousand times; nothing is kept past one turn, so a
+   * change of membership is seen by the next one.
+   */
+  function verdicts(env: RuleEnv = readEnv()): Verdicts {
+    const reads = new Map<string, { data: WireData | null; ok: boolean }>();
+    const lists = new Map<string, boolean | null>();
+    const views = new Map<string, { doc: WireDoc; shown: WireDoc }>();
+    const who = (caller: Caller) => (caller.admin ? '*' : (caller.uid ?? ''));
+    return {
+      env,
+      read(caller, path, data) {
+        if (caller.admin) return true;
+        const key = `${who(caller)}\u0000${path}`;
+        const known = reads.get(key);
+        if (known && known.data === data) return known.ok;
+        const ok = canRead(caller, path, data, env);
+        reads.set(key, { data, ok });
+        return ok;
+      },
+      list(caller, q) {
+        if (!canQueryUsers(caller, q)) return false;
+        const key = `l\u0000${who(caller)}\u0000${q.group}\u0000${q.collection}`;
+        let ok = lists.get(key);
+        if (ok === undefined) lists.set(key, (ok = canList(caller, q.collection, q.group, env)));
+        return ok === true;
+      },
+      ofCollection(caller, q) {
+        const key = `c\u0000${who(caller)}\u0000${q.group}\u0000${q.collection}`;
+        let decided = lists.get(key);
+        if (decided === undefined) lists.set(key, (decided = readOfCollection(caller, q.collection, q.group, env)));
+        return decided;
+      },
+      shown(caller, d) {
+        if (caller.admin || !d.path.startsWith('users/')) return d;
+        const key = `${who(caller)}\u0000${d.path}`;
+        const known = views.get(key);
+        if (known && known.doc === d) return known.shown;
+        const data = visibleData(caller, d.path, d.data, env);
+        const shown = data === d.data ? d : { path: d.path, data, createTime: d.createTime, updateTime: d.updateTime };
+        views.set(key, { doc: d, shown });
+        return shown;
+      },
+    };
+  }
+
   function candidates(q: Query): Row[] {
     for (const f of indexableFilters(q)) {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
@@ -398,37 +458,30 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
    * documents may be StoredDocs: pass them through plain() before they leave
    * the store.
    */
-  function resolveTarget(t: Target, caller: Caller, env: RuleEnv = readEnv()): WireDoc[] {
+  function resolveTarget(t: Target, caller: Caller, judge: Verdicts = verdicts()): WireDoc[] {
     if (t.kind === 'doc') {
       const doc = read(t.path);
-      if (!caller.admin && !canRead(caller, t.path, doc?.data ?? null, env)) throw denied();
+      if (!judge.read(caller, t.path, doc?.data ?? null)) throw denied();
       return doc ? [doc] : [];
     }
-    if (!canList(caller, t.q.collection, t.q.group, env) || !canQueryUsers(caller, t.q)) throw denied();
+    if (!judge.list(caller, t.q)) throw denied();
     const docs = runQuery(t.q);
-    checkResult(t.q, docs, caller, env);
+    checkResult(t.q, docs, caller, judge);
     return docs;
   }
 
-  /** A document as the caller is shown it (another person's users document: its public fields). */
-  function shown(caller: Caller, d: WireDoc, env: RuleEnv = readEnv()): WireDoc {
-    if (caller.admin || !d.path.startsWith('users/')) return d;
-    const data = visibleData(caller, d.path, d.data, env);
-    return data === d.data ? d : { path: d.path, data, createTime: d.createTime, updateTime: d.updateTime };
-  }
-
   /** Throws permission-denied unless the caller may read every document of a query's result. */
-  function checkResult(q: Query, docs: readonly WireDoc[], caller: Caller, env: RuleEnv) {
+  function checkResult(q: Query, docs: readonly WireDoc[], caller: Caller, judge: Verdicts) {
     if (caller.admin || docs.length === 0) return;
     // Where the path alone decides, one answer holds for every document and none is parsed for it.
-    const decided = readOfCollection(caller, q.collection, q.group, env);
+    const decided = judge.ofCollection(caller, q);
     if (decided === false) throw denied();
-    if (decided === null) for (const d of docs) if (!canRead(caller, d.path, d.data, env)) throw denied();
+    if (decided === null) for (const d of docs) if (!judge.read(caller, d.path, d.data)) throw denied();
   }
 
   function resolvePlain(t: Target, caller: Caller): WireDoc[] {
-    const env = readEnv();
-    return resolveTarget(t, caller, env).map((d) => shown(caller, plain(d), env));
+    const judge = verdicts();
+    return resolveTarget(t, caller, judge).map((d) => judge.shown(caller, plain(d)));
   }
 
   function parseTarget(raw: ListenTarget): Target {
@@ -463,6 +516,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   function stop(l: Listener) {
     if (!l.active) return;
     l.active = false;
+    dirty.delete(l);
     if (!l.target) return; // it failed before it began
     const scope = scopeOf(l.target);
     if (scope === null) return void groupListeners.delete(l);
@@ -471,20 +525,33 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     if (set?.size === 0) byScope.delete(scope);
   }
 
-  /** An event as the listener's caller is shown it: only the reader's own users document is sent whole. */
-  function shownEvent(l: Listener, e: LiveEvent): LiveEvent {
+  /**
+   * An event as the listener's caller is shown it: only the reader's own users
+   * document is sent whole. One event shown to one caller is cut once per
+   * fan-out, so that listens alike share one event (and its encoding).
+   */
+  function shownEvent(l: Listener, e: LiveEvent, judge: Verdicts, seen?: EventViews): LiveEvent {
     if (l.caller.admin) return e;
     const users = l.target.kind === 'doc' ? l.target.path.startsWith('users/') : l.target.q.collection === 'users';
     if (!users) return e;
-    const env = readEnv();
-    if ('snapshot' in e)
-      return { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => shown(l.caller, d, env)) } };
-    return { delta: { ...e.delta, docs: e.delta.docs.map((p) => ({ ...p, doc: shown(l.caller, p.doc, env) })) } };
+    const who = l.caller.uid ?? '';
+    let views = seen?.get(e);
+    const known = views?.get(who);
+    if (known) return known;
+    const cut: LiveEvent =
+      'snapshot' in e
+        ? { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => judge.shown(l.caller, d)) } }
+        : { delta: { ...e.delta, docs: e.delta.docs.map((p) => ({ ...p, doc: judge.shown(l.caller, p.doc) })) } };
+    if (seen) {
+      if (!views) seen.set(e, (views = new Map()));
+      views.set(who, cut);
+    }
+    return cut;
   }
 
-  function deliver(l: Listener, e: LiveEvent) {
+  function deliver(l: Listener, e: LiveEvent, judge: Verdicts = verdicts(), seen?: EventViews) {
     try {
-      l.onEvent(shownEvent(l, e));
+      l.onEvent(shownEvent(l, e, judge, seen));
     } catch (err) {
       console.error('store: a snapshot handler failed:', err instanceof Error ? err.message : String(err));
     }
@@ -500,7 +567,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   }
 
   function sameDoc(a: WireDoc | null, b: WireDoc | null): boolean {
-    return a === null || b === null ? a === b : a.updateTime === b.updateTime && dataEqual(a.data, b.data);
+    if (a === b) return true;
+    return a === null || b === null ? false : a.updateTime === b.updateTime && dataEqual(a.data, b.data);
   }
 
   /** Runs a query for a listener's result; its documents leave the store as plain ones. */
@@ -508,6 +576,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
   /** A listener's result stated whole again (its caller changed), when it differs from what it showed. */
   function restate(l: Listener) {
+    // The result is read afresh: writes still waiting for this listener are in it.
+    dirty.delete(l);
     let docs: WireDoc[];
     try {
       docs = resolveTarget(l.target, l.caller).map(plain);
@@ -528,66 +598,112 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     deliver(l, { snapshot: { docs } });
   }
 
+  /** What one fan-out shares between its listeners: the rules' answers and the events of document targets. */
+  interface FanOutPass {
+    judge: Verdicts;
+    /** A written document's event, one for every listen of that document. */
+    docEvents: Map<Written, LiveEvent>;
+    seen: EventViews;
+  }
+
   /** Brings one listener up to date with the written documents. */
-  function update(l: Listener, written: readonly Written[], env: RuleEnv) {
+  function update(l: Listener, written: readonly Written[], pass: FanOutPass) {
     const { target, caller } = l;
+    const { judge } = pass;
     if (target.kind === 'doc') {
       const w = written.find((x) => x.path === target.path)!;
-      if (!caller.admin && !canRead(caller, target.path, w.after?.data ?? null, env)) throw denied();
+      if (!judge.read(caller, target.path, w.after?.data ?? null)) throw denied();
       if (sameDoc(l.doc, w.after)) return;
       l.doc = w.after;
-      deliver(l, { snapshot: { docs: w.after ? [w.after] : [] } });
+      let e = pass.docEvents.get(w);
+      if (!e) pass.docEvents.set(w, (e = { snapshot: { docs: w.after ? [w.after] : [] } }));
+      deliver(l, e, judge, pass.seen);
       return;
     }
     const { q } = target;
-    if (!canList(caller, q.collection, q.group, env) || !canQueryUsers(caller, q)) throw denied();
+    if (!judge.list(caller, q)) throw denied();
     const result = l.result!;
     const delta = result.apply(written, runPlain);
     // The result as a whole must stay readable, as a query run afresh would check it.
-    checkResult(q, result.docs, caller, env);
-    if (delta) deliver(l, { delta });
+    checkResult(q, result.docs, caller, judge);
+    if (delta) deliver(l, { delta }, judge, pass.seen);
   }
 
-  /** Commits whose changes are still to be shown to the listeners, oldest first. */
+  /** Commits not yet handed to the listeners they touch, oldest first. */
   let unsent: DocChange[] = [];
+  /**
+   * Listeners with writes still to be shown, in the order they were touched,
+   * each with the newest state of every document written since it was last
+   * told. Every commit is handed out before any listener is brought up to
+   * date, so what a listener is shown is always what the store holds: a fill
+   * of a limited result from the store never sees a write its listener has
+   * not been given.
+   */
+  const dirty = new Map<Listener, Map<string, Written>>();
   let fanOutDue = false;
   let fanOutDone: Promise<void> | null = null;
   let fanOutEnded: (() => void) | null = null;
 
+  const touch = (set: Iterable<Listener> | undefined, w: Written) => {
+    if (!set) return;
+    for (const l of set) {
+      let writes = dirty.get(l);
+      if (!writes) dirty.set(l, (writes = new Map()));
+      writes.set(w.path, w);
+    }
+  };
+
+  /** Hands the commits since the last turn to the listeners whose collection or document they wrote. */
+  function handOut(): DocChange[] {
+    const changes = unsent;
+    unsent = [];
+    for (const c of changes) {
+      // One object per written document: listens of that document share its event.
+      const w: Written = { path: c.path, after: c.after };
+      touch(byScope.get(c.path), w);
+      touch(byScope.get(parentOf(c.path)), w);
+      if (groupListeners.size > 0) touch(groupListeners, w);
+    }
+    return changes;
+  }
+
   /**
-   * Shows the live queries every change committed since the last fan-out, in
-   * one pass: the store already holds all of them, so a document written twice
-   * is shown as it is now, and a limited result is filled from the store as it
-   * stands.
+   * Shows the live queries what was committed since they were last told. A
+   * document written twice meanwhile is shown once, as it is now. At most
+   * LISTENERS_PER_TURN listeners are served in one turn of the loop; the rest
+   * wait for the next, so that requests that came in meanwhile (another
+   * writer) are answered between them, and a crowd of listeners held by one
+   * client cannot hold every writer up. Commits made in between reach the
+   * listeners still waiting in the same turn.
    */
   function fanOut() {
     fanOutDue = false;
-    const changes = unsent;
-    unsent = [];
-    const latest = new Map<string, Written>();
-    for (const c of changes) latest.set(c.path, { path: c.path, after: c.after });
-    const hit = new Map<Listener, Written[]>();
-    const add = (set: Iterable<Listener> | undefined, w: Written) => {
-      if (!set) return;
-      for (const l of set) {
-        const list = hit.get(l);
-        if (list) list.push(w);
-        else hit.set(l, [w]);
-      }
-    };
-    for (const w of latest.values()) {
-      add(byScope.get(w.path), w);
-      add(byScope.get(parentOf(w.path)), w);
-      if (groupListeners.size > 0) add(groupListeners, w);
-    }
-    const env = readEnv();
-    for (const [l, written] of hit) {
+    const changes = handOut();
+    // The rules' answers hold for one turn: the store does not change within it.
+    const pass: FanOutPass = { judge: verdicts(), docEvents: new Map(), seen: new WeakMap() };
+    let served = 0;
+    for (const [l, writes] of dirty) {
+      if (served === LISTENERS_PER_TURN) break;
+      dirty.delete(l);
       if (!l.active) continue;
+      served++;
       try {
-        update(l, written, env);
+        update(l, [...writes.values()], pass);
       } catch (e) {
         fail(l, e);
       }
+    }
+    // Triggers start once the listeners have been told, on a later turn: a
+    // trigger's own work (counts, pushes, notifications) then never delays what
+    // people see, and the server reads what came in meanwhile first.
+    queueTriggers(changes);
+    if (dirty.size > 0 || unsent.length > 0) {
+      // More to show (or a listener's handler wrote meanwhile): the next turn goes on.
+      if (!fanOutDue) {
+        fanOutDue = true;
+        schedule(fanOut);
+      }
+      return;
     }
     fanOutEnded?.();
     fanOutEnded = null;
@@ -598,20 +714,40 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     unsent.push(...changes);
     if (fanOutDue) return;
     fanOutDue = true;
-    fanOutDone = new Promise<void>((resolve) => (fanOutEnded = resolve));
+    fanOutDone ??= new Promise<void>((resolve) => (fanOutEnded = resolve));
     schedule(fanOut);
   }
 
   // -------------------------------------------------------------------------
   // Triggers
 
-  const triggers: Array<{ pattern: string; fn: Trigger }> = [];
+  /** Each trigger with its pattern's segments, a wildcard ("{name}") as null. */
+  const triggers: Array<{ pattern: string; segs: Array<string | null>; fn: Trigger }> = [];
   const pending = new Set<Promise<void>>();
+
+  /** Whether a path fits a trigger pattern: segment by segment, a wildcard fitting any. */
+  const fits = (segs: Array<string | null>, path: string[]) =>
+    segs.length === path.length && segs.every((s, i) => s === null || s === path[i]);
+
+  function queueTriggers(changes: DocChange[]) {
+    if (triggers.length === 0 || changes.length === 0) return;
+    let started!: () => void;
+    const due: Promise<void> = new Promise<void>((resolve) => (started = resolve)).finally(() => pending.delete(due));
+    pending.add(due);
+    schedule(() => {
+      try {
+        startTriggers(changes);
+      } finally {
+        started();
+      }
+    });
+  }
 
   function startTriggers(changes: DocChange[]) {
     for (const change of changes) {
+      const path = change.path.split('/');
       for (const t of triggers) {
-        if (!matchPattern(t.pattern, change.path)) continue;
+        if (!fits(t.segs, path)) continue;
         const own: DocChange = JSON.parse(JSON.stringify(change));
         const p: Promise<void> = Promise.resolve()
           .then(() => t.fn(own))
@@ -661,8 +797,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     get(path, caller) {
       checkCaller(caller);
       parsePath(path, 'doc');
-      const doc = resolveTarget({ kind: 'doc', path }, caller)[0];
-      return doc ? shown(caller, doc) : null;
+      const judge = verdicts();
+      const doc = resolveTarget({ kind: 'doc', path }, caller, judge)[0];
+      return doc ? judge.shown(caller, doc) : null;
     },
 
     query(raw, caller) {
@@ -672,9 +809,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
     queryText(raw, caller) {
       checkCaller(caller);
-      const env = readEnv();
-      const docs = resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller, env);
-      return `[${docs.map((d) => docText(shown(caller, d, env))).join(',')}]`;
+      const judge = verdicts();
+      const docs = resolveTarget({ kind: 'query', q: parseQuery(raw) }, caller, judge);
+      return `[${docs.map((d) => docText(judge.shown(caller, d))).join(',')}]`;
     },
 
     async commit(raw: WireWrite[], caller: Caller) {
@@ -693,7 +830,6 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       }
       if (changes.length === 0) return;
       queueFanOut(changes);
-      startTriggers(changes);
     },
 
     watch(rawTarget, caller, onEvent, onError) {
@@ -727,7 +863,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         caller,
         (e) => {
           const before = shown;
-          const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs;
+          // A snapshot may be shared by several listens of one document: each keeps its own list.
+          const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs.slice();
           if (!next) throw new Error("a live query's change does not fit its result");
           shown = next;
           const changes = first
@@ -749,7 +886,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
 
     onWrite(pattern, trigger) {
       const segs = parsePathPattern(pattern);
-      triggers.push({ pattern: segs.join('/'), fn: trigger });
+      triggers.push({ pattern: segs.join('/'), segs: segs.map((s) => (WILDCARD.test(s) ? null : s)), fn: trigger });
     },
 
     async settle() {

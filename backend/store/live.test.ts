@@ -176,8 +176,8 @@ describe('triggers', () => {
     expect(tripIds).toStrictEqual([undefined]);
     await writing;
     expect(tripIds).toStrictEqual([undefined, undefined]);
-    expect(shownBeforeTrigger).toBe(true);
     await store.settle();
+    expect(shownBeforeTrigger).toBe(true);
     expect(tripIds).toEqual([undefined, undefined, 't1']);
     expect(store.get('trips/t1', ADMIN)?.data).toEqual({
       owner: ref('users/u1'),

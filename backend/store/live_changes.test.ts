@@ -8,8 +8,9 @@
 import type { WireData, WireDelta, WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { applyDelta } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
-import type { LiveEvent, Store } from './index';
-import { ids, newStore, query, seed } from './test_fixtures';
+import Database from 'better-sqlite3';
+import { createStore, LISTENERS_PER_TURN, type LiveEvent, type Store } from './index';
+import { fixedClock, ids, newStore, query, seed } from './test_fixtures';
 
 const path = (d: WireDoc) => d.path;
 
@@ -70,14 +71,15 @@ const set = (p: string, data: WireData): WireWrite => ({ kind: 'set', path: p, d
 const upd = (p: string, data: WireData): WireWrite => ({ kind: 'update', path: p, data });
 const del = (p: string): WireWrite => ({ kind: 'delete', path: p });
 
+const base = {
+  'm/a': { t: 1, g: 'x' },
+  'm/b': { t: 2, g: 'x' },
+  'm/c': { t: 2, g: 'y' },
+  'm/d': { t: 3, g: 'x' },
+  'm/e': { t: 4, g: 'x' },
+};
+
 describe('a live query receives exactly the changes a fresh run implies', () => {
-  const base = {
-    'm/a': { t: 1, g: 'x' },
-    'm/b': { t: 2, g: 'x' },
-    'm/c': { t: 2, g: 'y' },
-    'm/d': { t: 3, g: 'x' },
-    'm/e': { t: 4, g: 'x' },
-  };
   const cases: Array<[string, Partial<WireQuery>, WireWrite[][], string[]]> = [
     [
       'added, modified in place, moved, removed',
@@ -262,6 +264,77 @@ describe('the fan-out', () => {
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
     await store.settle();
     expect(errors).toEqual(['permission-denied']);
+  });
+
+  test("the rules' answers are kept for one turn only: every listen of a removed member ends", async () => {
+    const { store } = newStore();
+    const owner = { uid: 'owner' };
+    const trip = (members: string[]) => ({
+      owner_id: 'owner',
+      owner: { $ref: 'users/owner' },
+      users: members.map((m) => ({ $ref: `users/${m}` })),
+      hosts: [],
+    });
+    await seed(store, { 'trips/t1': trip(['owner', 'other']), 'trips/t1/activity/a': { n: 1 } });
+    const told = { events: 0, errors: [] as string[] };
+    for (let i = 0; i < LISTENERS_PER_TURN * 2; i++)
+      store.watch(
+        { query: query('trips/t1/activity') },
+        { uid: 'other' },
+        () => void told.events++,
+        (e) => void told.errors.push(e.code),
+      );
+    await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
+    await store.settle();
+    expect(told).toEqual({ events: LISTENERS_PER_TURN * 4, errors: [] });
+    await store.commit([upd('trips/t1', trip(['owner']))], owner);
+    await store.commit([upd('trips/t1/activity/a', { n: 3 })], owner);
+    await store.settle();
+    expect(told.events).toBe(LISTENERS_PER_TURN * 4);
+    expect(told.errors).toEqual(Array(LISTENERS_PER_TURN * 2).fill('permission-denied'));
+  });
+
+  test('a large fan-out serves its listeners over several turns; a write in between reaches them all, each result ending as a fresh run', async () => {
+    const jobs: Array<() => void> = [];
+    const store = createStore({
+      db: new Database(':memory:'),
+      clock: fixedClock(),
+      schedule: (run) => void jobs.push(run),
+    });
+    const turn = () => jobs.shift()!();
+    const drain = () => {
+      while (jobs.length > 0) turn();
+    };
+    await seed(store, base as Record<string, Record<string, WireValue>>);
+    drain();
+    const q = query('m', { orderBy: [{ field: 't', direction: 'asc' }], limit: 2 });
+    const listeners = Array.from({ length: LISTENERS_PER_TURN * 2 + 3 }, () => {
+      const l = { held: [] as WireDoc[], events: 0 };
+      store.watch(
+        { query: q },
+        ADMIN,
+        (e) => {
+          l.events++;
+          l.held = 'snapshot' in e ? e.snapshot.docs : applyDelta(l.held, e.delta)!;
+        },
+        () => undefined,
+      );
+      return l;
+    });
+    await store.commit([del('m/a')], ADMIN);
+    turn();
+    const told = () => listeners.map((l) => l.events - 1);
+    expect(told().filter((n) => n === 1)).toHaveLength(LISTENERS_PER_TURN);
+    // Written between two turns: the listeners still waiting are told of both writes at once.
+    await store.commit([upd('m/b', { t: 9 })], ADMIN);
+    expect(jobs).toHaveLength(1);
+    drain();
+    expect(told().slice(0, LISTENERS_PER_TURN)).toEqual(Array(LISTENERS_PER_TURN).fill(2));
+    expect(told().slice(LISTENERS_PER_TURN)).toEqual(Array(listeners.length - LISTENERS_PER_TURN).fill(1));
+    const fresh = store.query(q, ADMIN);
+    expect(ids(fresh)).toEqual(['c', 'd']);
+    for (const l of listeners) expect(l.held).toEqual(fresh);
+    await store.settle();
   });
 
   test('a delta that does not fit the result it is applied to is refused', () => {

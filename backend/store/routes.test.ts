@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { DB_ROUTES } from '../../src/platform/database/wire';
-import type { LocalPlatformParts, SocketChannel, SocketConn } from '../types';
+import { ADMIN, type LocalPlatformParts, type SocketChannel, type SocketConn } from '../types';
 import { installStoreRoutes, MAX_LISTENS, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
 
@@ -245,6 +245,41 @@ describe('the "db" socket channel', () => {
     expect(sent.slice(2)).toEqual([
       { ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } },
     ]);
+    await app.close();
+  });
+
+  test('listens alike get one event each under their own id; another person is shown only what they may see', async () => {
+    const { store, channel, app } = await platform();
+    await store.commit(
+      [
+        {
+          kind: 'set',
+          path: 'users/u1',
+          data: { uid: 'u1', display_name: 'Ada', address: '1 Quay St', email: 'ada@example.com' },
+        },
+        { kind: 'set', path: 'trips/t1', data: { ...trip, users: [ref('users/u1'), ref('users/u2')] } },
+      ],
+      ADMIN,
+    );
+    const own = conn();
+    const other = conn();
+    for (const id of [1, 2])
+      channel.onMessage(own.c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
+    channel.onMessage(other.c, { ch: 'db', op: 'listen', id: 5, target: { doc: 'users/u1' } }, { uid: 'u2' });
+    own.sent.length = 0;
+    other.sent.length = 0;
+    await store.commit([{ kind: 'update', path: 'users/u1', data: { display_name: 'Ada L.' } }], ADMIN);
+    await store.settle();
+    const fields = (m: Record<string, unknown>) => [
+      m.id,
+      Object.keys((m.snapshot as { docs: Array<{ data: object }> }).docs[0].data).sort(),
+    ];
+    expect(own.sent.map(fields)).toEqual([
+      [1, ['address', 'display_name', 'email', 'uid']],
+      [2, ['address', 'display_name', 'email', 'uid']],
+    ]);
+    expect(other.sent.map(fields)).toEqual([[5, ['display_name', 'email', 'uid']]]);
+    expect(own.sent[0].ch).toBe('db');
     await app.close();
   });
 

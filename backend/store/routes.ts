@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
-import type { Store } from './index';
+import type { LiveEvent, Store } from './index';
 import { toWireError } from './errors';
 
 /** Large enough for a full batch of large documents, as the hosted database's request limit. */
@@ -111,6 +111,18 @@ export function createDbChannel(store: Store): SocketChannel {
 
   const send = (conn: SocketConn, msg: Record<string, unknown>) => conn.send(JSON.stringify({ ch: 'db', ...msg }));
 
+  /**
+   * The store hands listens alike (one document, one caller) the same event
+   * object within a write's fan-out: it is encoded once, and each listen's
+   * message is its id in front of that text.
+   */
+  const encoded = new WeakMap<LiveEvent, string>();
+  const sendEvent = (conn: SocketConn, id: number, event: LiveEvent) => {
+    let text = encoded.get(event);
+    if (text === undefined) encoded.set(event, (text = JSON.stringify(event)));
+    conn.send(`{"ch":"db","id":${id},${text.slice(1)}`);
+  };
+
   function end(state: ConnState, id: number) {
     const l = state.listens.get(id);
     if (!l) return;
@@ -155,7 +167,7 @@ export function createDbChannel(store: Store): SocketChannel {
       entry.unsubscribe = store.watch(
         msg.target as ListenTarget,
         caller,
-        (event) => send(conn, { id, ...event }),
+        (event) => sendEvent(conn, id, event),
         (error) => {
           // the store ends a failed listen itself, the initial check included
           if (st.listens.get(id) === entry) st.listens.delete(id);
