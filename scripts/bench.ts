@@ -848,8 +848,10 @@ async function itinerary(): Promise<void> {
  * What a hostile caller costs the platform: a signed-out commit of 20,000
  * fields (refused), and one write's time to its answer with 1,000 live
  * queries of one user open against it, beside the same write with none.
+ * The writes follow each other at once, so each one meets the fan-out of the
+ * one before; the listeners must still see the last write.
  */
-async function hostileCallers(): Promise<void> {
+async function hostileCallers(): Promise<{ refusedMs: number; noneMs: number; manyMs: number }> {
   const { default: WebSocket } = await import('ws');
   const server = await benchServer();
   const url = server.url;
@@ -871,15 +873,17 @@ async function hostileCallers(): Promise<void> {
       status = (await rawPost(`${url}/db/commit`, big, { 'Content-Type': 'application/json' }, agent)).status;
       refused.push(performance.now() - start);
     }
+    const refusedMs = median(refused);
     console.log(
-      `hostile: a signed-out commit of 20,000 fields (${kb(big.length)}) answered ${status} in median ${median(refused).toFixed(1)} ms (${refused.length} runs)`,
+      `hostile: a signed-out commit of 20,000 fields (${kb(big.length)}) answered ${status} in median ${refusedMs.toFixed(1)} ms (${refused.length} runs); aim: well under 50 ms`,
     );
 
     const user = await signUp(url, 'listener@example.com');
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` };
+    const WRITES = 100;
     const writeTimes = async (label: string) => {
       const times: number[] = [];
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < WRITES; i++) {
         const body = JSON.stringify({
           writes: [{ kind: 'update', path: `users/${user.user.uid}`, data: { display_name: `${label} ${i}` } }],
         });
@@ -894,6 +898,10 @@ async function hostileCallers(): Promise<void> {
     const sockets: InstanceType<typeof WebSocket>[] = [];
     let open = 0;
     let refusedListens = 0;
+    let updates = 0;
+    const last = `many ${WRITES - 1}`;
+    let sawLast = 0;
+    let allSawLast: () => void = () => {};
     const allOpen = new Promise<void>((resolve) => {
       for (let c = 0; c < 10; c++) {
         const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
@@ -907,17 +915,26 @@ async function hostileCallers(): Promise<void> {
           const msg = JSON.parse(String(raw));
           if (msg.ch !== 'db') return;
           if (msg.error) refusedListens++;
-          if ((msg.snapshot || msg.error) && ++open === 1000) resolve();
+          if (open < 1000) {
+            if ((msg.snapshot || msg.error) && ++open === 1000) resolve();
+            return;
+          }
+          updates++;
+          if (msg.snapshot?.docs[0]?.data.display_name === last && ++sawLast === 1000) allSawLast();
         });
       }
     });
     await allOpen;
+    const everyoneSawLast = new Promise<void>((resolve) => (allSawLast = resolve));
     const many = await writeTimes('many');
+    await everyoneSawLast;
     for (const ws of sockets) ws.close();
     console.log(
       `hostile: one write answered in median ${none.toFixed(2)} ms with no live query open, ${many.toFixed(2)} ms with 1,000 live queries of the same user open` +
-        ` (${(many / none).toFixed(1)}x${refusedListens ? `; ${refusedListens} listens refused` : ''})`,
+        ` (${(many / none).toFixed(1)}x; aim: within 2x${refusedListens ? `; ${refusedListens} listens refused` : ''});` +
+        ` the 1,000 listeners had ${updates} updates in all for the ${WRITES} writes (writes that came during a fan-out reach them together), and every one the last write`,
     );
+    return { refusedMs, noneMs: none, manyMs: many };
   } finally {
     agent.destroy();
     await server.close();
@@ -933,7 +950,7 @@ async function hostileCallers(): Promise<void> {
  *   messages to the frame that shows its newest message, with the number of
  *   messages the page received from the platform for it.
  */
-async function chat(): Promise<void> {
+async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
   const { chromium } = await import('@playwright/test');
   const { ADMIN } = await import('../backend/types');
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
@@ -1110,8 +1127,9 @@ async function chat(): Promise<void> {
     live.close();
     agent.destroy();
     console.log(
-      `chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages)`,
+      `chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages); aim: 3 ms or less`,
     );
+    return { seenMs: median(seen), opened10kMs: opened[10_000] };
   } finally {
     await browser.close();
     await server.close();
@@ -1200,8 +1218,36 @@ async function main(): Promise<void> {
     });
   }
   if (!only || only === 'itinerary') await itinerary();
-  if (!only || only === 'hostile') await hostileCallers();
-  if (!only || only === 'chat') await chat();
+  if (!only || only === 'hostile') {
+    const h = await hostileCallers();
+    rows.push({
+      figure: 'a signed-out commit of 20,000 fields, refused',
+      now: `${h.refusedMs.toFixed(1)} ms`,
+      aim: 'well under 50 ms',
+      met: h.refusedMs < 50,
+    });
+    rows.push({
+      figure: 'a write with 1,000 live queries of the same user open, against none',
+      now: `${h.manyMs.toFixed(2)} / ${h.noneMs.toFixed(2)} ms (${(h.manyMs / h.noneMs).toFixed(1)}x)`,
+      aim: 'within 2x',
+      met: h.manyMs <= 2 * h.noneMs,
+    });
+  }
+  if (!only || only === 'chat') {
+    const c = await chat();
+    rows.push({
+      figure: "a message seen by a second client's live conversation (10,000 messages)",
+      now: `${c.seenMs.toFixed(2)} ms`,
+      aim: '≤ 3 ms',
+      met: c.seenMs <= 3,
+    });
+    rows.push({
+      figure: 'tap to the drawn newest page of 10,000 messages',
+      now: `${c.opened10kMs.toFixed(0)} ms`,
+      aim: '≤ 200 ms',
+      met: c.opened10kMs <= 200,
+    });
+  }
   printTable(rows);
 }
 
