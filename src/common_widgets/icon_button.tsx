@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/size_color_constants';
 
@@ -37,7 +37,25 @@ export function IconButtonWidget({ onTap, icon, width, height, accessibilityLabe
   );
 }
 
+/** The "⋮" of a row that opens its menu; `label` says whose menu it is ("More Ana Lee"). */
+export function MoreButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={10} style={style}>
+      <Text style={styles.moreDots}>⋮</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  moreDots: { fontSize: 22, color: AppColors.darkText, fontWeight: '700' },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

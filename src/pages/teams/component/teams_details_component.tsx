@@ -21,6 +21,7 @@ import { hostLabel, TeamsDetailsController, type TeamHostRemoval } from '../cont
 import { TeamsTexts as T } from '../teams_texts';
 import { addHostDialog, editTeamsNameDialog, PersonChip } from '../view/team_views';
 import { TeamRoutes } from './teams_list_component';
+import { MoreButton } from '../../../common_widgets/icon_button';
 
 function removalConfirmation(controller: TeamsDetailsController, host: InviteMemebers, type: TeamHostRemoval) {
   const name = host.name ?? '';
@@ -87,15 +88,7 @@ const HostRow = ({ host, onMore }: { host: InviteMemebers; onMore: () => void })
       <View style={styles.flex}>
         <PersonChip name={label} photoUrl={host.photoUrl} lines={1} />
       </View>
-      <Pressable
-        onPress={onMore}
-        accessibilityRole="button"
-        accessibilityLabel={`More ${label}`}
-        hitSlop={10}
-        style={styles.more}
-      >
-        <Text style={styles.moreDots}>⋮</Text>
-      </Pressable>
+      <MoreButton label={`More ${label}`} onPress={onMore} style={styles.more} />
     </View>
   );
 };
@@ -183,7 +176,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, backgroundColor: AppColors.accent, paddingHorizontal: 12, paddingVertical: 4 },
   pillText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
-  moreDots: { fontSize: 22, color: AppColors.darkText, fontWeight: '700' },
   addHost: { marginTop: 16 },
   sheet: { paddingVertical: 12 },
 });

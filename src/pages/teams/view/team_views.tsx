@@ -17,6 +17,7 @@ import { showDialog, type DialogHandle } from '../../../platform/framework';
 import { validateEmail } from '../../../shared/email_address';
 import type { TeamsData } from '../model/team_list_model';
 import { TeamsTexts as T } from '../teams_texts';
+import { MoreButton } from '../../../common_widgets/icon_button';
 
 /** The first letter of a name, upper-cased; none for an empty name. */
 export const initialOf = (name: string | null | undefined) => (name ?? '').charAt(0).toUpperCase();
@@ -77,17 +78,7 @@ export function TeamCard({ team, onOpen, onMore, onAddHost, onAddTrip }: TeamCar
         <Text style={[styles.teamName, { fontSize: getFont(18) }]} numberOfLines={1}>
           {name}
         </Text>
-        {owner && (
-          <Pressable
-            onPress={onMore}
-            accessibilityRole="button"
-            accessibilityLabel={`More ${name}`}
-            hitSlop={10}
-            style={styles.more}
-          >
-            <Text style={styles.moreDots}>⋮</Text>
-          </Pressable>
-        )}
+        {owner && <MoreButton label={`More ${name}`} onPress={onMore} style={styles.more} />}
       </View>
       <Text style={[styles.label, { fontSize: getFont(14) }]}>{T.owner}</Text>
       {owner ? (
@@ -245,7 +236,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   teamName: { flex: 1, fontWeight: '800', color: AppColors.darkText },
   more: { paddingHorizontal: 8, paddingVertical: 2 },
-  moreDots: { fontSize: 22, color: AppColors.darkText, fontWeight: '700' },
   label: { marginTop: 10, marginBottom: 6, color: AppColors.hintGrey, fontWeight: '600' },
   message: { color: AppColors.errorRed },
   person: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

@@ -9,6 +9,7 @@ import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { InviteMemebers } from '../../../models/invite_memebers';
 import { memberLabel, memberLetter, TripMembersTexts } from '../controller/trip_members_controller';
+import { MoreButton } from '../../../common_widgets/icon_button';
 
 export function SectionHeader({ title, count }: { title: string; count: number }) {
   const getFont = useGetFont();
@@ -84,19 +85,7 @@ export function MemberCard({ member, showInvited, onMore, onAvatar, mark }: Memb
       avatar={<ProfileIconPic url={member.photoUrl} letters={memberLetter(member)} onTap={onAvatar} />}
       title={label}
       subtitle={mark !== undefined ? mark : showInvited && unnamed ? TripMembersTexts.invited : null}
-      trailing={
-        onMore ? (
-          <Pressable
-            onPress={onMore}
-            accessibilityRole="button"
-            accessibilityLabel={`More ${label}`}
-            hitSlop={10}
-            style={styles.more}
-          >
-            <Text style={styles.moreDots}>⋮</Text>
-          </Pressable>
-        ) : null
-      }
+      trailing={onMore ? <MoreButton label={`More ${label}`} onPress={onMore} style={styles.more} /> : null}
     />
   );
 }
@@ -140,7 +129,6 @@ const styles = StyleSheet.create({
   ownerBadge: { borderRadius: 6, backgroundColor: AppColors.accent, paddingHorizontal: 10, paddingVertical: 4 },
   ownerBadgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
-  moreDots: { fontSize: 22, color: AppColors.darkText, fontWeight: '700' },
   sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
   sheetTap: { paddingVertical: 14, flexShrink: 0 },
   sheetText: { color: AppColors.darkText, fontWeight: '600' },
