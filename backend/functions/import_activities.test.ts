@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
-import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, callFunction, newTripData, ORIGIN, signUp, zonedMidnight } from '../triggers/test_trips';
+import { callFunction, ORIGIN, zonedMidnight, startTripOfTwo } from '../triggers/test_trips';
 import { ACTIVITY_TEMPLATE_COLUMNS } from '../seed/templates';
 import { IMPORT_TEXTS, activityOfRow, minutesOf } from './import_activities';
 import { ACTIVITY_KEYS } from '../../test_support/stored_item_keys';
@@ -12,17 +12,9 @@ let ben: { uid: string; token: string };
 let tripId: string;
 
 beforeEach(async () => {
-  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
-  ann = await signUp(p, 'ann@example.com');
-  ben = await signUp(p, 'ben@example.com');
-  tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
+  ({ p, ann, ben, tripId } = await startTripOfTwo());
   await p.store.commit(
     [
-      {
-        kind: 'update',
-        path: `trips/${tripId}`,
-        data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
-      },
       {
         kind: 'update',
         path: `users/${ann.uid}`,

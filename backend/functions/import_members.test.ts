@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
-import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
-import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
+import { callFunction, startTripOfTwo } from '../triggers/test_trips';
 import { MEMBER_TEMPLATE_COLUMNS } from '../seed/templates';
 import { memberOfRow } from './import_members';
 
@@ -11,20 +11,7 @@ let ben: { uid: string; token: string };
 let tripId: string;
 
 beforeEach(async () => {
-  p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
-  ann = await signUp(p, 'ann@example.com');
-  ben = await signUp(p, 'ben@example.com');
-  tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
-  await p.store.commit(
-    [
-      {
-        kind: 'update',
-        path: `trips/${tripId}`,
-        data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
-      },
-    ],
-    ADMIN,
-  );
+  ({ p, ann, ben, tripId } = await startTripOfTwo());
 });
 afterEach(() => p.close());
 

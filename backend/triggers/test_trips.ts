@@ -114,6 +114,28 @@ export async function addTrip(
 }
 
 export type Member = { uid: string; token: string };
+
+/**
+ * A platform with Ann's trip to Lisbon of 1 to 5 August 2025, Ben among its
+ * members (the import functions' tests start from it).
+ */
+export async function startTripOfTwo(): Promise<{ p: ComposedPlatform; ann: Member; ben: Member; tripId: string }> {
+  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false });
+  const ann = await signUp(p, 'ann@example.com');
+  const ben = await signUp(p, 'ben@example.com');
+  const tripId = await addTrip(p, ann.uid, newTripData(ann.uid, 'Lisbon', [2025, 7, 1], [2025, 7, 5]));
+  await p.store.commit(
+    [
+      {
+        kind: 'update',
+        path: `trips/${tripId}`,
+        data: { users: [ann.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })) },
+      },
+    ],
+    ADMIN,
+  );
+  return { p, ann, ben, tripId };
+}
 export interface TripOfFour {
   p: ComposedPlatform;
   owner: Member;
