@@ -88,6 +88,11 @@ function splitCommon({ chunks, chunksByPath, recomputeChunkNames }, { projectRoo
   const common = all.find((c) => c.name === '/__common.js');
   if (!entry || !common || entry.options.includeAsyncPaths) return null;
 
+  for (const method of ['getAsyncChunkTargets', 'getComputedPathsForAsyncDependencies']) {
+    if (typeof common[method] !== 'function') {
+      throw new Error(`web chunks: @expo/metro-config's files no longer have ${method}`);
+    }
+  }
   const graph = entry.graph;
   const roots = lazyRoots(graph);
   const rootByName = new Map([...roots.keys()].map((p) => [withoutExtension(p), p]));
