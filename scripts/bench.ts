@@ -1081,6 +1081,8 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
     console.log(
       `chat: growth from 1,000 to 10,000 messages (10x): tap to drawn ${(opened[10_000] / opened[1000]).toFixed(2)}x`,
     );
+    // The browser's part is done: its processes are not left to compete with the live figure.
+    await browser.close();
     // Over the wire: the reader's live newest page, the writer's message.
     const live = await liveListener(
       url,
