@@ -123,6 +123,8 @@ describe('UpperCaseTextFormatter', () => {
     ['one two', 'One two', 7],
     ['1 apple', '1 apple', 7],
     [' apple', ' apple', 6],
+    ['  apple', '  apple', 7],
+    ['   ', '   ', 3],
     ['a. b', 'A. B', 4],
   ])('%j becomes %j with the cursor at %i', (typed, text, cursor) => {
     expect(edit(typed)).toEqual({ text, selection: { start: cursor, end: cursor } });

@@ -23,13 +23,15 @@ export class UpperCaseTextFormatter implements TextInputFormatter {
     }
 
     // Runs of two or more blanks; positions refer to the text before this step.
+    // Blanks at the very start follow no word, so they end no sentence: made
+    // into ". ", blanks alone would pass for a text (and be sent as ".").
     const before = text;
     let out = '';
     let last = 0;
     for (const m of before.matchAll(/ {2,}/g)) {
       const start = m.index ?? 0;
       out += before.slice(last, start);
-      if (start > 0 && before[start - 1] === '.') {
+      if (start === 0 || before[start - 1] === '.') {
         out += m[0];
       } else {
         out += '. ';

@@ -79,10 +79,13 @@ describe('the announcement board', () => {
     expect(screen.getByText('No Announcement Yet')).toBeTruthy();
     expect(screen.getByText('Share important announcements with your trip members')).toBeTruthy();
 
-    await type(' ');
-    fireEvent.press(screen.getByLabelText('Send announcement'));
-    await settle(world);
-    expect(announcements()).toHaveLength(0);
+    // Several blanks too: they end no sentence, so they are not turned into a full stop.
+    for (const blanks of [' ', '   ']) {
+      await type(blanks);
+      fireEvent.press(screen.getByLabelText('Send announcement'));
+      await settle(world);
+      expect(announcements()).toHaveLength(0);
+    }
 
     await type('Hello. Bring a jacket ');
     fireEvent.press(screen.getByLabelText('Send announcement'));
