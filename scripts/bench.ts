@@ -36,11 +36,17 @@ function walk(dir: string): string[] {
   });
 }
 
-/** A fresh platform on a free port, in a new temporary data folder. */
+/** A fresh platform on a free port, in a new temporary data folder, removed when the server is closed. */
 async function benchServer() {
   const { startServer } = await import('../backend/server');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-'));
-  return startServer({ port: 0, dataDir, dev: false, quiet: true });
+  const server = await startServer({ port: 0, dataDir, dev: false, quiet: true });
+  // A run's data folder (tens of megabytes with the chat's conversations) goes with its server.
+  const close = async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { ...server, close };
 }
 
 /** A new account on the platform, signed in. */
