@@ -61,6 +61,8 @@ test('an owner creates a trip, opens its dashboard, edits it and deletes it', as
   await page.getByRole('button', { name: 'Save Trip' }).click();
   await expect(page.getByText('Trip saved.')).toBeVisible();
   await expect(page.getByText('Lisbon long week').last()).toBeVisible();
+  // The form is gone before the next tap, as a person would see it close.
+  await expect(page.getByRole('button', { name: 'Save Trip' })).toHaveCount(0);
 
   // Delete: back on the list, without the trip.
   await page.getByRole('button', { name: 'Edit trip' }).click();
