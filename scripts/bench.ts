@@ -1152,6 +1152,11 @@ interface Row {
   met: boolean;
 }
 
+/** A figure whose aim is at most so many milliseconds. */
+function atMostMs(figure: string, ms: number, aimMs: number, digits = 0): Row {
+  return { figure, now: `${ms.toFixed(digits)} ms`, aim: `≤ ${aimMs} ms`, met: ms <= aimMs };
+}
+
 function printTable(rows: Row[]): void {
   if (rows.length === 0) return;
   const w = [
@@ -1176,18 +1181,10 @@ async function main(): Promise<void> {
   }
   if (!only || only === 'web' || only === 'signin') {
     const f = await signInFormShown();
-    rows.push({
-      figure: 'sign-in form shown, cold, loopback',
-      now: `${f.loopback.toFixed(0)} ms`,
-      aim: '≤ 475 ms',
-      met: f.loopback <= 475,
-    });
-    rows.push({
-      figure: 'the same at 40 ms round trip, 10 Mbit/s',
-      now: `${f.throttled.toFixed(0)} ms`,
-      aim: '≤ 800 ms',
-      met: f.throttled <= 800,
-    });
+    rows.push(
+      atMostMs('sign-in form shown, cold, loopback', f.loopback, 475),
+      atMostMs('the same at 40 ms round trip, 10 Mbit/s', f.throttled, 800),
+    );
   }
   if (!only || only === 'store') {
     const r = await store();
@@ -1243,18 +1240,10 @@ async function main(): Promise<void> {
   }
   if (!only || only === 'chat') {
     const c = await chat();
-    rows.push({
-      figure: "a message seen by a second client's live conversation (10,000 messages)",
-      now: `${c.seenMs.toFixed(2)} ms`,
-      aim: '≤ 3 ms',
-      met: c.seenMs <= 3,
-    });
-    rows.push({
-      figure: 'tap to the drawn newest page of 10,000 messages',
-      now: `${c.opened10kMs.toFixed(0)} ms`,
-      aim: '≤ 200 ms',
-      met: c.opened10kMs <= 200,
-    });
+    rows.push(
+      atMostMs("a message seen by a second client's live conversation (10,000 messages)", c.seenMs, 3, 2),
+      atMostMs('tap to the drawn newest page of 10,000 messages', c.opened10kMs, 200),
+    );
   }
   printTable(rows);
 }

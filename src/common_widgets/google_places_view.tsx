@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { getSettings } from '../constants/settings';
 import { enqueueSnackBar } from '../platform/framework';
 import { placeDetails, showPlacesAutocomplete, type AutocompleteAnswer, type Prediction } from '../platform/places';
-import { SnackBarWidget, SnackType } from './snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 
 export type PlaceCallBack = (
   lat: number | undefined,

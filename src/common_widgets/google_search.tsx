@@ -9,7 +9,7 @@ import { hideOverlayLoader, showOverlayLoader, useController } from '../platform
 import { autocomplete, type AutocompleteAnswer } from '../platform/places';
 import { LocationPinIcon } from './icons';
 import { RoundedTextBoxWidget } from './rounded_textBox';
-import { SnackBarWidget, SnackType } from './snack_bar';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
 import { TextEditingController } from './text_editing_controller';
 
 export interface PlaceSuggestion {

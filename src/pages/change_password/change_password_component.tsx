@@ -11,7 +11,7 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
 import { Form, FormController } from '../../common_widgets/form';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, updatePassword } from '../../platform/auth';
 import { doc, updateDoc } from '../../platform/database';

@@ -8,7 +8,7 @@ import { AppBarWidget } from '../../common_widgets/app_bar';
 import { firstCharacterUpper } from '../../common_widgets/initials';
 import { showPictureSheet } from '../../common_widgets/image_selection';
 import { ProfileIconPic } from '../../common_widgets/profile_icon_pic';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { showBottomSheet, useArguments, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';

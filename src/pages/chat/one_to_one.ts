@@ -9,7 +9,7 @@
  * A second start for the same person while one runs gets the first one's
  * answer, so a double tap never makes two conversations.
  */
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import {
   collection,
   doc,

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { back } from '../../platform/framework/navigation';
 import { put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';

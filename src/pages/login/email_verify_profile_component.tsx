@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { back, put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
-import { SnackBarWidget, showError, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, sendPasswordResetEmail, signInWithEmailAndPassword, signOut } from '../../platform/auth';
 import { registerPushToken } from '../../local_notification/push_token';

@@ -14,7 +14,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'r
 import { ButtonWidget } from '../../common_widgets/button';
 import { Form, FormController } from '../../common_widgets/form';
 import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { FormController } from '../../common_widgets/form';
 import { CountryCodeModel } from '../../common_widgets/country_code_picker';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { PhoneAuthProvider, getAuth } from '../../platform/auth';

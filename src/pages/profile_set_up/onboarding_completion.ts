@@ -4,7 +4,7 @@
  * marked "completed_onboarding", the sign-in is kept on this device and the
  * home screen opens over the onboarding steps.
  */
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UserData } from '../../models/user_data';
 import { getAuth } from '../../platform/auth';
 import type { QueryDocumentSnapshot } from '../../platform/database';

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonWidget } from '../../common_widgets/button';
 import { CloseIcon } from '../../common_widgets/icons';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors } from '../../constants/size_color_constants';
 import { showDialog } from '../../platform/framework/dialog_host';

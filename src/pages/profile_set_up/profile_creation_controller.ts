@@ -7,7 +7,7 @@ import { makeObservable, observable, observableRef, observableShallow } from 'mo
 
 import { CountryCodeModel } from '../../common_widgets/country_code_picker';
 import { FormController } from '../../common_widgets/form';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';

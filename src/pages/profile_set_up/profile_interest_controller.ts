@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable, observableShallow } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UpdateInterests } from '../../models/user_data';
 import { findOrNull, type Controller } from '../../platform/framework/registry';
 import { DataService } from '../../services/data_service/data_service';

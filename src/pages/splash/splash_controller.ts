@@ -10,7 +10,7 @@ import { push } from '../../platform/framework/navigation';
 import * as messaging from '../../platform/messaging';
 import * as preferences from '../../platform/preferences';
 import { registerPushToken } from '../../local_notification/push_token';
-import { SnackBarWidget, SnackType } from '../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UNABLE_TO_LOGIN, discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service/data_service';

@@ -18,7 +18,7 @@ import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { showPictureSheet, type PickedFile } from '../../../common_widgets/image_selection';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { CustomButton } from '../../../common_widgets/custom_button';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { arrayRemove, arrayUnion, doc, getFirestore, updateDoc } from '../../../platform/database';

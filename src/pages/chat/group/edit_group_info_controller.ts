@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import type { PickedFile } from '../../../platform/image_picker';
 import { arrayRemove, doc, getFirestore, updateDoc } from '../../../platform/database';

@@ -16,7 +16,7 @@
 import { Keyboard } from 'react-native';
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdsHomeBannerWidget } from '../../../common_widgets/banner_ad';
 import { BottomBar, isTeamsLayout } from '../../../common_widgets/bottom_bar';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
 import { put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';

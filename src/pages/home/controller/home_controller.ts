@@ -11,7 +11,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { TripData } from '../../../models/trip_data';
 import { getAuth } from '../../../platform/auth';

@@ -3,7 +3,7 @@
  * trip member are opened only as web, mail or phone addresses (the app's one
  * launcher refuses every other scheme).
  */
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { setClipboardText } from '../../../platform/clipboard';
 import { launchURL } from '../../../services/data_service/links';
 import { showToastToolTips } from '../../../utils/common_method';

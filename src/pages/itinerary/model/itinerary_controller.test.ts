@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { ComposedPlatform } from '../../../../backend/platform';
 import { ADMIN } from '../../../../backend/types';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TripData } from '../../../models/trip_data';
 import { doc, getFirestore } from '../../../platform/database';
 import { startLocalPlatform, type StartedPlatform } from '../../../platform/testing/local_platform';

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { isJsonMap } from '../../../models/json_reader';
 import type { TripData } from '../../../models/trip_data';

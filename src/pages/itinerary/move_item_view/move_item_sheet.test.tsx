@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { UserData } from '../../../models/user_data';
 import { Timestamp, doc, getDoc, getFirestore } from '../../../platform/database';
 import { find } from '../../../platform/framework/registry';

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { getTripCollectionData } from '../../../services/data_service/trips';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';

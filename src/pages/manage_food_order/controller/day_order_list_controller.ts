@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { deleteTripCollectionData } from '../../../services/data_service/trips';

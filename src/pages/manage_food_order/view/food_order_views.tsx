@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { BackArrowIcon } from '../../../common_widgets/icons';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework/navigation';
 import { launchURL } from '../../../services/data_service/links';

@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { back } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';

@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';

@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';

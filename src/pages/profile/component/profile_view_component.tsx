@@ -19,7 +19,7 @@ import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 import { showPictureSheet } from '../../../common_widgets/image_selection';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { getSettings } from '../../../constants/settings';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back, put, toNamed, useRouteKey, useScreenContext } from '../../../platform/framework';

@@ -18,7 +18,7 @@ import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service/data_service';
 import { logout } from '../../../services/session_service';
-import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { changeProfilePicture } from '../profile_picture';
 import { ProfileTexts } from '../profile_texts';
 

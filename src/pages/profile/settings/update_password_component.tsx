@@ -13,7 +13,7 @@ import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { Form, FormController } from '../../../common_widgets/form';
 import { RoundedTextBoxWidget } from '../../../common_widgets/rounded_textBox';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { EmailAuthProvider, getAuth, reauthenticateWithCredential, updatePassword } from '../../../platform/auth';
 import { back, putIfAbsent, useRouteKey } from '../../../platform/framework';

@@ -7,7 +7,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { showAlert } from '../../../common_widgets/alert_dialog';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { Timestamp } from '../../../platform/database';
 import { back } from '../../../platform/framework';

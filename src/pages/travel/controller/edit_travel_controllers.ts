@@ -6,7 +6,7 @@
  * takes the form's values only once the write succeeded, so a refused save
  * never shows as saved, and the form stays open as typed.
  */
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { setTextAtEnd } from '../../../common_widgets/text_editing_controller';
 import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';

@@ -9,7 +9,7 @@
  */
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { TripData } from '../../../models/trip_data';
 import {

@@ -10,7 +10,7 @@
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
 import { FormController } from '../../../common_widgets/form';
-import { SnackBarWidget, showError, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { TripData } from '../../../models/trip_data';
 import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { InviteMemebers } from '../../../models/invite_memebers';
 import { showBottomSheet, useArguments, useController, useScreenContext } from '../../../platform/framework';

@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';

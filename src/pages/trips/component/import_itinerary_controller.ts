@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { hasExtension, pickDocument, type PickedDocument } from '../../../platform/file_picker';
 import { Api } from '../../../services/api_controller';

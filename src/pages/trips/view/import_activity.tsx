@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { FCM } from '../../../local_notification/fcm';

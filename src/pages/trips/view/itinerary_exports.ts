@@ -6,7 +6,7 @@
  * The export runs on after the menu that started it has closed, so it is tied
  * to no screen; the loader covers the whole app while the request runs.
  */
-import { SnackBarWidget, SnackType } from '../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { FCM } from '../../../local_notification/fcm';
 import { downloadFolder, saveBytes } from '../../../platform/file_save';

@@ -2,7 +2,7 @@
  * The duplicate form of an activity: the activity form filled with the
  * stored activity's details but no day or times, adding a new activity.
  */
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { saveActivityData } from '../../../../services/data_service/itinerary_items';

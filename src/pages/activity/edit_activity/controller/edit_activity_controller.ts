@@ -2,7 +2,7 @@
  * The edit form of an activity: the activity form filled from the stored
  * activity, saving into that activity's document.
  */
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { updateTripCollectionData } from '../../../../services/data_service/trips';

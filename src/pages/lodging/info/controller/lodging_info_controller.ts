@@ -1,5 +1,5 @@
 /** The lodging information screen's one action: deleting the lodging (a lodging has no deletion record). */
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { deleteTripCollectionData } from '../../../../services/data_service/trips';

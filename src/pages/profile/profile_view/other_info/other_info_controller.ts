@@ -3,7 +3,7 @@
  * changed later. An answer never given reads as none (never the word
  * "null"), and with the disability switch off no disability is saved.
  */
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { DataService } from '../../../../services/data_service/data_service';

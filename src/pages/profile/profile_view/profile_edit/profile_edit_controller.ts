@@ -10,7 +10,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
 import { getAuth } from '../../../../platform/auth';
 import { doc, updateDoc } from '../../../../platform/database';

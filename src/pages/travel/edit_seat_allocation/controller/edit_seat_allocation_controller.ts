@@ -8,7 +8,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { saveSeatAllocationChanges } from '../../../../services/data_service/travel';

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { QueryDocumentSnapshot } from '../../../../platform/database';
 import { back, removeByName, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';

@@ -2,7 +2,7 @@
  * The flight information screen's state: the flight's seats, read once when
  * the screen opens, and the deletion of a main or a connected flight.
  */
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { QuerySnapshot } from '../../../../platform/database';
 import { until } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';

@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../platform/database';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';

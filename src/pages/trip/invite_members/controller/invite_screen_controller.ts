@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import type { TripData } from '../../../../models/trip_data';
 import type { Controller } from '../../../../platform/framework';

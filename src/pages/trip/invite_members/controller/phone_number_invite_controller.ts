@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { TextEditingController } from '../../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../../constants/app_constants';
 import { CommonService } from '../../../../services/common_service';

@@ -10,7 +10,7 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 import { Platform } from 'react-native';
 
-import { SnackBarWidget, SnackType } from '../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
 import { AddGroupInfoModel } from '../../../../models/add_group_info_model';
 import { ChatUserData } from '../../../../models/chat_user_data';

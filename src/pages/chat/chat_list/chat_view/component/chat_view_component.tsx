@@ -14,7 +14,7 @@ import { CommonWidgets } from '../../../../../common_widgets/common_widgets';
 import { IconButtonWidget } from '../../../../../common_widgets/icon_button';
 import { BackArrowIcon } from '../../../../../common_widgets/icons';
 import { showPictureSheet } from '../../../../../common_widgets/image_selection';
-import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../../utils/snack_bar';
 import { AppColors, useGetFont } from '../../../../../constants/size_color_constants';
 import { ChatUserData } from '../../../../../models/chat_user_data';
 import { pickAnyFile } from '../../../../../platform/file_picker';

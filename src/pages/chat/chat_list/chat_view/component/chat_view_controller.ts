@@ -29,7 +29,7 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../../common_widgets/snack_bar';
+import { SnackBarWidget, SnackType } from '../../../../../utils/snack_bar';
 import { FCM } from '../../../../../local_notification/fcm';
 import type { AddGroupInfoModel } from '../../../../../models/add_group_info_model';
 import {
