@@ -80,10 +80,14 @@ export async function storeSession(
 ): Promise<void> {
   await target.addInitScript(
     ([key, value, id]) => {
-      window.localStorage.setItem(key, value);
+      // The script runs in every document of the page, also in frames that have
+      // no storage of their own (a previewed file's viewer): those get nothing.
+      const storage = window.localStorage;
+      if (!storage) return;
+      storage.setItem(key, value);
       // The saved sign-in of the preferences store, as a finished sign-in leaves it.
-      window.localStorage.setItem('wayfold.pref.uid', id);
-      window.localStorage.setItem('wayfold.pref.keepSigIn', 'true');
+      storage.setItem('wayfold.pref.uid', id);
+      storage.setItem('wayfold.pref.keepSigIn', 'true');
     },
     ['wayfold.auth.session', JSON.stringify({ refreshToken: account.refreshToken, user: account.user }), uid] as const,
   );
