@@ -86,9 +86,10 @@ describe('e-mail and password accounts', () => {
     expect((await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
   });
 
-  it('refuses a disabled account', async () => {
+  it('refuses a disabled account, also with a token it accepted a moment before', async () => {
     const p = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     p.auth.setDisabled(up.body.user.uid, true);
     expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     const res = await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' });
@@ -176,6 +177,8 @@ describe('tokens', () => {
     const p = await authTestPlatform();
     const other = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    // The genuine token has been checked (and is remembered) before the altered one comes.
+    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     const [h, body, sig] = up.body.idToken.split('.');
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
     const forged = [

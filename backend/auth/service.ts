@@ -44,6 +44,8 @@ const LOOKUP_SIGN_UP_LIMIT = 30;
 const LOOKUP_SIGN_UP_WINDOW_MS = 3600 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
 const ID_ISSUER = 'wayfold-local-auth';
+/** ID tokens whose checked signature is remembered (see signedPayloads). */
+const VERIFIED_TOKENS_KEPT = 1000;
 /** The refusal of a phone code that has had its five tries. */
 const TOO_MANY_CODE_TRIES = 'Too many wrong codes. Please request a new code.';
 
@@ -361,8 +363,28 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     return { idToken: idToken(r, provider, authTime), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S, user: toUser(r) };
   }
 
-  function verifyIdTokenClaims(token: string | null | undefined): IdTokenClaims | null {
+  /**
+   * Payloads of ID tokens whose signature has been checked, by token. A client
+   * sends the same token with every request for an hour; its signature need
+   * not be worked out again each time. Expiry and the account's state are
+   * still checked on every use, so a revoked or disabled account is refused
+   * at once. Oldest first; only the newest are kept.
+   */
+  const signedPayloads = new Map<string, Record<string, unknown>>();
+
+  function signedPayload(token: string | null | undefined): Record<string, unknown> | null {
+    if (typeof token !== 'string') return null;
+    const known = signedPayloads.get(token);
+    if (known) return known;
     const c = readToken(token, idKey);
+    if (!c) return null;
+    if (signedPayloads.size >= VERIFIED_TOKENS_KEPT) signedPayloads.delete(signedPayloads.keys().next().value!);
+    signedPayloads.set(token, Object.freeze(c));
+    return c;
+  }
+
+  function verifyIdTokenClaims(token: string | null | undefined): IdTokenClaims | null {
+    const c = signedPayload(token);
     if (!c || c.iss !== ID_ISSUER || typeof c.uid !== 'string' || typeof c.exp !== 'number') return null;
     if (c.exp * 1000 <= clock.now()) return null;
     const r = row(c.uid);

@@ -4,9 +4,10 @@
  * rules of rules.ts applied to every caller but ADMIN.
  *
  * Tables: store_docs holds one row per document (its data as wire JSON);
- * store_fields indexes every scalar value and array element by collection,
- * field path and value, so equality, "in" and "array-contains" queries read
- * only the documents they can match.
+ * store_fields indexes the scalar values and array elements of the fields
+ * queries filter on, by collection, field path and value, so equality, "in",
+ * "array-contains" and range queries read only the documents they can match
+ * (field_index.ts).
  */
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -38,7 +39,6 @@ import { LiveResult, type Written } from './live';
 import {
   dataEqual,
   idOf,
-  indexEntries,
   indexKey,
   invalid,
   parentOf,
@@ -47,8 +47,8 @@ import {
   refPath,
   typeOrder,
   compareStrings,
-  type IndexEntry,
 } from './values';
+import { createFieldIndex } from './field_index';
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
@@ -193,22 +193,8 @@ CREATE TABLE IF NOT EXISTS store_docs (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs(parent);
 CREATE INDEX IF NOT EXISTS store_docs_cid ON store_docs(cid);
-CREATE TABLE IF NOT EXISTS store_fields (
-  parent TEXT NOT NULL,
-  cid TEXT NOT NULL,
-  field TEXT NOT NULL,
-  elem INTEGER NOT NULL,
-  val TEXT NOT NULL,
-  path TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val, path);
-CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val, path);
-CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
 CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
-
-/** The form of store_fields' keys; a data folder written with another form has its index rebuilt at start. */
-const INDEX_FORM = 'ordered-1';
 
 const COLS = 'path, data, create_time, update_time';
 
@@ -235,11 +221,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       `INSERT OR REPLACE INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     del: db.prepare(`DELETE FROM store_docs WHERE path = ?`),
-    delFields: db.prepare(`DELETE FROM store_fields WHERE path = ?`),
-    putField: db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`),
-    delField: db.prepare(`DELETE FROM store_fields WHERE path = ? AND field = ? AND elem = ? AND val = ?`),
   };
-  rebuildIndexIfStale(db);
+  const fieldIndex = createFieldIndex(db);
 
   const lookups = new Map<string, Database.Statement<unknown[], Row>>();
   /** Documents of a collection (or group) with an indexed value at a field. */
@@ -306,18 +289,12 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
     sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
-    const entryKey = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key}`;
-    const old = new Map<string, IndexEntry>();
-    if (before) for (const e of indexEntries(before)) old.set(entryKey(e), e);
-    for (const e of indexEntries(doc.data)) {
-      if (!old.delete(entryKey(e))) sql.putField.run(parent, cid, e.field, e.elem, e.key, doc.path);
-    }
-    for (const e of old.values()) sql.delField.run(doc.path, e.field, e.elem, e.key);
+    fieldIndex.save(doc.path, parent, cid, doc.data, before);
   }
 
   function remove(path: string) {
     sql.del.run(path);
-    sql.delFields.run(path);
+    fieldIndex.remove(path);
   }
 
   /** A rule's lookup of the documents of a top-level collection by one field. */
@@ -393,6 +370,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   }
 
   function candidates(q: Query): Row[] {
+    const cid = q.group ? q.collection : idOf(q.collection);
     for (const f of indexableFilters(q)) {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
       if (f.field === null) {
@@ -401,12 +379,13 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       }
       const keys = [...new Set(values.map(indexKey))];
       if (keys.includes(null)) continue; // arrays, maps and long texts are not indexed
+      if (!fieldIndex.ready(cid, f.key)) continue;
       const elem = f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0;
       return lookup(q.group ? 'cid' : 'parent', keys.length).all(q.collection, f.key, elem, ...keys);
     }
     const range = rangeOf(q);
     if (range === 'none') return [];
-    if (range)
+    if (range && fieldIndex.ready(cid, range.field))
       return rangeLookup(q.group ? 'cid' : 'parent', range.hiOpen).all(q.collection, range.field, range.lo, range.hi);
     return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
   }
@@ -824,7 +803,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       if (writes.length === 0) return;
       let changes: DocChange[];
       try {
-        changes = writeBatch(writes, caller, clock.now());
+        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, clock.now()));
       } catch (e) {
         throw namingDiskFull(e);
       }
@@ -897,24 +876,6 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     },
   };
   return store;
-}
-
-/** Writes every document's index rows afresh when they were made in an older form of key. */
-function rebuildIndexIfStale(db: Database.Database) {
-  const form = db.prepare<[], { value: string }>(`SELECT value FROM store_meta WHERE key = 'index_form'`).get()?.value;
-  if (form === INDEX_FORM) return;
-  db.transaction(() => {
-    db.exec('DELETE FROM store_fields');
-    const put = db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`);
-    const docs = db.prepare<[], { path: string; parent: string; cid: string; data: string }>(
-      `SELECT path, parent, cid, data FROM store_docs`,
-    );
-    for (const d of docs.all()) {
-      for (const e of indexEntries(JSON.parse(d.data) as WireData))
-        put.run(d.parent, d.cid, e.field, e.elem, e.key, d.path);
-    }
-    db.prepare(`INSERT OR REPLACE INTO store_meta (key, value) VALUES ('index_form', ?)`).run(INDEX_FORM);
-  })();
 }
 
 function parsePathPattern(pattern: string): string[] {

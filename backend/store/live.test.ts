@@ -298,8 +298,11 @@ describe('the field index', () => {
     expect(find('k', '==', 'y')).toEqual([]);
   });
 
-  test("after every kind of write, a document's index rows are exactly those of its data", async () => {
+  test("after every kind of write, a document's index rows are exactly those of its filtered fields", async () => {
     const { store, db } = newStore();
+    // Filtered on once, so indexed from then on; the other fields ("only") have no rows.
+    const filtered = new Set(['k', 'n', 'arr', 'm.inner', 'tags']);
+    for (const field of filtered) store.query(query('c', { filters: [{ field, op: '==', value: 0 }] }), ADMIN);
     const rows = () =>
       (
         db
@@ -310,6 +313,7 @@ describe('the field index', () => {
       const doc = store.get('c/a', ADMIN);
       return doc
         ? indexEntries(doc.data)
+            .filter((e) => filtered.has(e.field))
             .map((e) => `${e.field} ${e.elem} ${e.key}`)
             .sort()
         : [];
@@ -351,6 +355,7 @@ test('long texts are indexed by their beginning only: equality still finds them,
   const { store, db } = newStore();
   const long = 'x'.repeat(5000);
   await seed(store, { 'c/a': { t: long }, 'c/b': { t: 'short' } });
+  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: 'short' }] }), ADMIN))).toEqual(['b']);
   const rows = db.prepare(`SELECT elem, length(val) AS n FROM store_fields WHERE path = 'c/a'`).all();
   expect(rows).toEqual([{ elem: 2, n: 1500 }]);
   expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual(['a']);

@@ -1,7 +1,8 @@
 import type { WireQuery, WireValue } from '../../src/platform/database/wire';
 import { evaluate, parseQuery } from './query';
 import { ADMIN } from '../types';
-import { ids, newStore, query, seed, ts } from './test_fixtures';
+import { createStore } from './index';
+import { fixedClock, ids, newStore, query, seed, ts } from './test_fixtures';
 
 /**
  * A long conversation: 300 messages, three to a second, some with a time
@@ -62,4 +63,19 @@ test('a time kept as a map that looks like one is ordered as a map', async () =>
   const q = desc({ limit: 3 });
   // Maps sort after timestamps, so the newest page begins with it.
   expect(ids(store.query(q, ADMIN))[0]).toBe('odd');
+});
+
+test('a folder of the former form loses its two indexes per field, which every write paid for, and pages alike', async () => {
+  const { store, db } = await conversation();
+  store.query(desc({ limit: 15 }), ADMIN);
+  db.exec(`CREATE INDEX store_docs_ts_timestamp ON store_docs(parent, json_extract(data, '$.timestamp."$ts"[0]'));
+    CREATE INDEX store_docs_tskind_timestamp ON store_docs(parent, json_type(data, '$.timestamp."$ts"'))`);
+  const again = createStore({ db, clock: fixedClock() });
+  const names = db.prepare(`SELECT name FROM sqlite_schema WHERE name GLOB 'store_docs_*'`).all();
+  expect(names).toEqual([
+    { name: 'store_docs_parent' },
+    { name: 'store_docs_cid' },
+    { name: 'store_docs_by_timestamp' },
+  ]);
+  expect(ids(again.query(desc({ limit: 3 }), ADMIN))).toEqual(ids(store.query(desc({ limit: 3 }), ADMIN)));
 });

@@ -12,8 +12,8 @@
  * holds another kind of value, since those sort by kind. The query itself is
  * then evaluated over them as over any candidates, so the answer is exact.
  *
- * The order comes from an index on the field's seconds and nanoseconds,
- * made the first time a field is ordered by.
+ * The order comes from one index on the kind of the field's value, its
+ * seconds and its nanoseconds, made the first time a field is ordered by.
  */
 import type Database from 'better-sqlite3';
 
@@ -33,12 +33,20 @@ interface FieldStatements {
   beyond: Database.Statement<[string, number, number, number, number], Row>;
   tied: Database.Statement<[string, number, number], Row>;
   others: Database.Statement<[string], Row>;
-  oddKinds: Database.Statement<[string], Row>;
+  oddKinds: Database.Statement<[string, string], Row>;
 }
 
 export function createOrderedReader(db: Database.Database, cols: string) {
   const byField = new Map<string, { asc: FieldStatements; desc: FieldStatements }>();
   const size = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM store_docs WHERE parent = ?');
+  // Folders of an older form kept two indexes per field (the order, the kind); one now serves both,
+  // and every write of a document paid for the second.
+  for (const { name } of db
+    .prepare<[], { name: string }>(
+      `SELECT name FROM sqlite_schema WHERE type = 'index' AND (name GLOB 'store_docs_ts_*' OR name GLOB 'store_docs_tskind_*')`,
+    )
+    .all())
+    db.exec(`DROP INDEX "${name}"`);
 
   function statements(field: string) {
     let s = byField.get(field);
@@ -46,8 +54,7 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     const sec = `json_extract(data, '$.${field}."$ts"[0]')`;
     const nano = `json_extract(data, '$.${field}."$ts"[1]')`;
     const tsKind = `json_type(data, '$.${field}."$ts"')`;
-    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_ts_${field} ON store_docs(parent, ${sec}, ${nano})`);
-    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_tskind_${field} ON store_docs(parent, ${tsKind})`);
+    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_by_${field} ON store_docs(parent, ${tsKind}, ${sec}, ${nano})`);
     const isTs = `${tsKind} = 'array'`;
     const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
       const past = dir === 'DESC' ? '<' : '>';
@@ -59,7 +66,8 @@ export function createOrderedReader(db: Database.Database, cols: string) {
           .raw(),
         beyond: db
           .prepare<[string, number, number, number, number], Row>(
-            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND (${sec} ${past} ? OR (${sec} = ? AND ${nano} ${past} ?)) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+            // The seconds bound on its own lets the page start at the cursor in the index, not at its end.
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${isTs} AND ${sec} ${past}= ? AND (${sec} ${past} ? OR ${nano} ${past} ?) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
           )
           .raw(),
         tied: db
@@ -67,15 +75,15 @@ export function createOrderedReader(db: Database.Database, cols: string) {
             `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${sec} = ? AND ${nano} = ? AND ${isTs}`,
           )
           .raw(),
-        // Through the kind index: documents whose field is no timestamp are few, and read alone.
+        // Through the kinds in the index: documents whose field is no timestamp are few, and read alone.
         others: db
           .prepare<[string], Row>(
             `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
           )
           .raw(),
         oddKinds: db
-          .prepare<[string], Row>(
-            `SELECT ${cols} FROM store_docs WHERE parent = ? AND (${tsKind} < 'array' OR ${tsKind} > 'array')`,
+          .prepare<[string, string], Row>(
+            `SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} < 'array' UNION ALL SELECT ${cols} FROM store_docs WHERE parent = ? AND ${tsKind} > 'array'`,
           )
           .raw(),
       };
@@ -117,7 +125,7 @@ export function createOrderedReader(db: Database.Database, cols: string) {
     const last = page.length === q.limit ? keyOf(page[page.length - 1], field) : null;
     if (last) add(s.tied.all(q.collection, last[0], last[1]));
     add(s.others.all(q.collection));
-    add(s.oddKinds.all(q.collection));
+    add(s.oddKinds.all(q.collection, q.collection));
     return [...found.values()];
   };
 }

@@ -1,0 +1,100 @@
+import Database from 'better-sqlite3';
+import { ADMIN } from '../types';
+import { createFieldIndex } from './field_index';
+import { createStore } from './index';
+import { fixedClock, ids, newStore, query, seed, ts } from './test_fixtures';
+
+const rowsOf = (db: Database.Database, field: string) =>
+  (
+    db.prepare(`SELECT path, val FROM store_fields WHERE field = ? ORDER BY path`).all(field) as Array<{
+      path: string;
+      val: string;
+    }>
+  ).map((r) => r.path);
+
+describe('a field is indexed from the first query that filters on it', () => {
+  test('until then its writes leave no rows; the first filter indexes every collection of that id', async () => {
+    const { store, db } = newStore();
+    await seed(store, {
+      'chat/a/messages/m1': { sender: 'ann', text: 'hi' },
+      'chat/a/messages/m2': { sender: 'bob', text: 'yo' },
+      'chat/b/messages/m3': { sender: 'ann', text: 'hey' },
+      'other/x': { sender: 'ann' },
+    });
+    expect(db.prepare('SELECT count(*) AS n FROM store_fields').get()).toEqual({ n: 0 });
+
+    const bySender = query('chat/a/messages', { filters: [{ field: 'sender', op: '==', value: 'ann' }] });
+    const before = store.stats.docsRead;
+    expect(ids(store.query(bySender, ADMIN))).toEqual(['m1']);
+    // Only the matching document is read for the answer, and the other conversation was indexed too.
+    expect(store.stats.docsRead - before).toBe(1);
+    expect(rowsOf(db, 'sender')).toEqual(['chat/a/messages/m1', 'chat/a/messages/m2', 'chat/b/messages/m3']);
+    expect(rowsOf(db, 'text')).toEqual([]);
+
+    // From then on writes keep it: a new message, a changed sender, a removed message.
+    await store.commit(
+      [
+        { kind: 'set', path: 'chat/a/messages/m4', data: { sender: 'ann' } },
+        { kind: 'update', path: 'chat/a/messages/m2', data: { sender: 'ann' } },
+        { kind: 'delete', path: 'chat/a/messages/m1' },
+      ],
+      ADMIN,
+    );
+    expect(ids(store.query(bySender, ADMIN))).toEqual(['m2', 'm4']);
+    const group = { ...query('messages', { filters: [{ field: 'sender', op: '==', value: 'ann' }] }) };
+    expect(ids(store.query({ ...group, collectionGroup: true }, ADMIN))).toEqual(['m2', 'm4', 'm3']);
+    // A range filter on a field not yet indexed indexes it the same way.
+    await seed(store, { 'chat/a/messages/m5': { sent: ts(50) }, 'chat/a/messages/m6': { sent: ts(10) } });
+    const recent = query('chat/a/messages', { filters: [{ field: 'sent', op: '>', value: ts(20) }] });
+    expect(ids(store.query(recent, ADMIN))).toEqual(['m5']);
+  });
+
+  test('the list of indexed fields outlives a restart, and a folder of the older form starts afresh', async () => {
+    const db = new Database(':memory:');
+    const first = createStore({ db, clock: fixedClock() });
+    await seed(first, { 'c/a': { k: 'x' }, 'c/b': { k: 'y' } });
+    first.query(query('c', { filters: [{ field: 'k', op: '==', value: 'x' }] }), ADMIN);
+    const again = createStore({ db, clock: fixedClock() });
+    await seed(again, { 'c/c': { k: 'y' } });
+    expect(rowsOf(db, 'k')).toEqual(['c/a', 'c/b', 'c/c']);
+
+    // A folder that indexed every field under the former form, one row of it now out of date.
+    db.exec(`UPDATE store_fields SET val = 'stale' WHERE path = 'c/c'; UPDATE store_meta SET value = 'ordered-1'`);
+    const upgraded = createStore({ db, clock: fixedClock() });
+    expect(rowsOf(db, 'k')).toEqual([]);
+    expect(ids(upgraded.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
+      'b',
+      'c',
+    ]);
+  });
+});
+
+describe('indexing inside a transaction', () => {
+  function setUp() {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE store_docs (path TEXT PRIMARY KEY, parent TEXT, cid TEXT, data TEXT) WITHOUT ROWID;
+      CREATE TABLE store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      INSERT INTO store_docs VALUES ('c/a', 'c', 'c', '{"k":"x"}');`);
+    return { db, index: createFieldIndex(db) };
+  }
+  const indexedFields = (db: Database.Database) => db.prepare('SELECT cid, field FROM store_indexed').all();
+
+  test('a batch that is undone forgets the fields it indexed, with their rows', () => {
+    const { db, index } = setUp();
+    const failing = db.transaction(() => {
+      expect(index.ready('c', 'k')).toBe(true);
+      throw new Error('refused');
+    });
+    expect(() => index.inBatch(failing)).toThrow('refused');
+    expect([indexedFields(db), rowsOf(db, 'k')]).toEqual([[], []]);
+    // Asked again, it is indexed afresh rather than taken for done.
+    expect(index.ready('c', 'k')).toBe(true);
+    expect([indexedFields(db), rowsOf(db, 'k')]).toEqual([[{ cid: 'c', field: 'k' }], ['c/a']]);
+  });
+
+  test("inside someone else's transaction nothing is indexed: the query reads the collection", () => {
+    const { db, index } = setUp();
+    db.transaction(() => expect(index.ready('c', 'k')).toBe(false))();
+    expect([indexedFields(db), rowsOf(db, 'k')]).toEqual([[], []]);
+  });
+});

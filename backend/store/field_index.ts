@@ -1,0 +1,154 @@
+/**
+ * The field index (store_fields): the values of a collection's fields, row by
+ * row, so that equality, "in", "array-contains" and range filters read only
+ * the documents they can match.
+ *
+ * A field of a collection is indexed from the first query that filters on it,
+ * as the ordered reader makes its index the first time a field is ordered by:
+ * the documents of every collection of that id are read once and their rows
+ * written, and from then on each write keeps them up to date. Fields nobody
+ * filters on (the text of a chat message, say) cost a write nothing, which is
+ * most of what a write of such a document would otherwise spend.
+ *
+ * The indexed fields are listed in store_indexed, in the same transaction as
+ * their rows, so the list and the rows never disagree after a crash.
+ */
+import type Database from 'better-sqlite3';
+
+import type { WireData } from '../../src/platform/database/wire';
+import { indexEntries, type IndexEntry } from './values';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_fields (
+  parent TEXT NOT NULL,
+  cid TEXT NOT NULL,
+  field TEXT NOT NULL,
+  elem INTEGER NOT NULL,
+  val TEXT NOT NULL,
+  path TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields(parent, field, elem, val, path);
+CREATE INDEX IF NOT EXISTS store_fields_cid ON store_fields(cid, field, elem, val, path);
+CREATE INDEX IF NOT EXISTS store_fields_path ON store_fields(path);
+CREATE TABLE IF NOT EXISTS store_indexed (cid TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (cid, field)) WITHOUT ROWID;
+`;
+
+/**
+ * The form of the index; a data folder written in another one has its index
+ * dropped at start and made again by the queries that need it. Folders of
+ * the "ordered-1" form indexed every field of every document.
+ */
+const INDEX_FORM = 'lazy-1';
+
+export interface FieldIndex {
+  /** Writes the rows of a document's indexed fields, changing only those whose values changed since `before`. */
+  save(path: string, parent: string, cid: string, data: WireData, before: WireData | null): void;
+  /** Drops the rows of a removed document. */
+  remove(path: string): void;
+  /**
+   * Whether a field of the collections of an id can be looked up in the index,
+   * indexing it first when it is not yet. Inside a transaction other than a
+   * batch of the store's own it cannot be (that transaction may still be
+   * undone), and the query reads the collection instead.
+   */
+  ready(cid: string, field: string): boolean;
+  /** Runs a batch: fields indexed during it are indexed only if it commits. */
+  inBatch<T>(run: () => T): T;
+}
+
+export function createFieldIndex(db: Database.Database): FieldIndex {
+  db.exec(SCHEMA);
+  resetIfStale(db);
+
+  const sql = {
+    put: db.prepare(`INSERT INTO store_fields (parent, cid, field, elem, val, path) VALUES (?, ?, ?, ?, ?, ?)`),
+    del: db.prepare(`DELETE FROM store_fields WHERE path = ? AND field = ? AND elem = ? AND val = ?`),
+    delPath: db.prepare(`DELETE FROM store_fields WHERE path = ?`),
+    docsOf: db.prepare<[string], { path: string; parent: string; data: string }>(
+      `SELECT path, parent, data FROM store_docs WHERE cid = ?`,
+    ),
+    markIndexed: db.prepare(`INSERT INTO store_indexed (cid, field) VALUES (?, ?)`),
+  };
+
+  /** Indexed fields by collection id. */
+  const indexed = new Map<string, Set<string>>();
+  for (const r of db.prepare<[], { cid: string; field: string }>(`SELECT cid, field FROM store_indexed`).all()) {
+    add(r.cid, r.field);
+  }
+  /** Fields indexed within the running batch, forgotten again if it is undone. */
+  let batch: Array<[cid: string, field: string]> | null = null;
+
+  function add(cid: string, field: string) {
+    let fields = indexed.get(cid);
+    if (!fields) indexed.set(cid, (fields = new Set()));
+    fields.add(field);
+  }
+
+  const entriesOf = (data: WireData, fields: ReadonlySet<string>): IndexEntry[] =>
+    indexEntries(data).filter((e) => fields.has(e.field));
+
+  const entryKey = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key}`;
+
+  function build(cid: string, field: string) {
+    const only = new Set([field]);
+    for (const d of sql.docsOf.all(cid)) {
+      for (const e of entriesOf(JSON.parse(d.data) as WireData, only))
+        sql.put.run(d.parent, cid, e.field, e.elem, e.key, d.path);
+    }
+    sql.markIndexed.run(cid, field);
+  }
+
+  return {
+    save(path, parent, cid, data, before) {
+      const fields = indexed.get(cid);
+      if (!fields) return;
+      const old = new Map<string, IndexEntry>();
+      if (before) for (const e of entriesOf(before, fields)) old.set(entryKey(e), e);
+      for (const e of entriesOf(data, fields)) {
+        if (!old.delete(entryKey(e))) sql.put.run(parent, cid, e.field, e.elem, e.key, path);
+      }
+      for (const e of old.values()) sql.del.run(path, e.field, e.elem, e.key);
+    },
+
+    remove(path) {
+      sql.delPath.run(path);
+    },
+
+    ready(cid, field) {
+      if (indexed.get(cid)?.has(field)) return true;
+      if (db.inTransaction) {
+        if (!batch) return false;
+        build(cid, field);
+        batch.push([cid, field]);
+      } else {
+        db.transaction(build)(cid, field);
+      }
+      add(cid, field);
+      return true;
+    },
+
+    inBatch(run) {
+      batch = [];
+      try {
+        const out = run();
+        batch = null;
+        return out;
+      } catch (e) {
+        // The batch's transaction was undone, and the rows of the fields it indexed with it.
+        for (const [cid, field] of batch ?? []) indexed.get(cid)?.delete(field);
+        batch = null;
+        throw e;
+      }
+    },
+  };
+}
+
+/** Drops the index of a data folder written in another form of it. */
+function resetIfStale(db: Database.Database) {
+  const form = db.prepare<[], { value: string }>(`SELECT value FROM store_meta WHERE key = 'index_form'`).get()?.value;
+  if (form === INDEX_FORM) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM store_fields; DELETE FROM store_indexed');
+    db.prepare(`INSERT OR REPLACE INTO store_meta (key, value) VALUES ('index_form', ?)`).run(INDEX_FORM);
+  })();
+}
