@@ -1107,7 +1107,8 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
     const agent = new http.Agent({ keepAlive: true });
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
     const seen: number[] = [];
-    for (let i = 0; i < 60; i++) {
+    // Enough messages for a median that one busy moment of the machine does not move.
+    for (let i = 0; i < 200; i++) {
       const arrived = live.next();
       const id = `live${i}`;
       const body = JSON.stringify({
