@@ -79,17 +79,29 @@ describe('indexing inside a transaction', () => {
   }
   const indexedFields = (db: Database.Database) => db.prepare('SELECT cid, field FROM store_indexed').all();
 
-  test('a batch that is undone forgets the fields it indexed, with their rows', () => {
+  test.each([
+    ['commits', () => undefined],
+    [
+      'is undone',
+      () => {
+        throw new Error('refused');
+      },
+    ],
+  ])('a field a batch asks for is read whole in it and indexed once the batch %s', (_name, end) => {
     const { db, index } = setUp();
-    const failing = db.transaction(() => {
-      expect(index.ready('c', 'k')).toBe(true);
-      throw new Error('refused');
+    const batch = db.transaction(() => {
+      expect(index.ready('c', 'k')).toBe(false);
+      db.prepare(`INSERT INTO store_docs VALUES ('c/b', 'c', 'c', '{"k":"y"}')`).run();
+      end();
     });
-    expect(() => index.inBatch(failing)).toThrow('refused');
-    expect([indexedFields(db), rowsOf(db, 'k')]).toEqual([[], []]);
-    // Asked again, it is indexed afresh rather than taken for done.
+    try {
+      index.inBatch(batch);
+    } catch {
+      // the refused batch
+    }
+    expect(indexedFields(db)).toEqual([{ cid: 'c', field: 'k' }]);
+    expect(rowsOf(db, 'k')).toEqual(db.prepare(`SELECT path FROM store_docs ORDER BY path`).pluck().all());
     expect(index.ready('c', 'k')).toBe(true);
-    expect([indexedFields(db), rowsOf(db, 'k')]).toEqual([[{ cid: 'c', field: 'k' }], ['c/a']]);
   });
 
   test("inside someone else's transaction nothing is indexed: the query reads the collection", () => {

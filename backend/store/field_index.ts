@@ -47,12 +47,14 @@ export interface FieldIndex {
   remove(path: string): void;
   /**
    * Whether a field of the collections of an id can be looked up in the index,
-   * indexing it first when it is not yet. Inside a transaction other than a
-   * batch of the store's own it cannot be (that transaction may still be
-   * undone), and the query reads the collection instead.
+   * indexing it first when it is not yet. Inside a transaction it is not
+   * indexed (the transaction may still be undone, and the rows with it), and
+   * the query reads the collection instead; a field asked for within a batch
+   * is indexed as soon as the batch is over, committed or not, so that even a
+   * stream of refused writes reads a collection whole only once.
    */
   ready(cid: string, field: string): boolean;
-  /** Runs a batch: fields indexed during it are indexed only if it commits. */
+  /** Runs a batch, then indexes the fields its queries asked for. */
   inBatch<T>(run: () => T): T;
 }
 
@@ -75,8 +77,8 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
   for (const r of db.prepare<[], { cid: string; field: string }>(`SELECT cid, field FROM store_indexed`).all()) {
     add(r.cid, r.field);
   }
-  /** Fields indexed within the running batch, forgotten again if it is undone. */
-  let batch: Array<[cid: string, field: string]> | null = null;
+  /** Fields the running batch's queries asked for and found not indexed. */
+  let wanted: Array<[cid: string, field: string]> | null = null;
 
   function add(cid: string, field: string) {
     let fields = indexed.get(cid);
@@ -89,14 +91,19 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
 
   const entryKey = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key}`;
 
-  function build(cid: string, field: string) {
+  const build = db.transaction((cid: string, field: string) => {
     const only = new Set([field]);
     for (const d of sql.docsOf.all(cid)) {
       for (const e of entriesOf(JSON.parse(d.data) as WireData, only))
         sql.put.run(d.parent, cid, e.field, e.elem, e.key, d.path);
     }
     sql.markIndexed.run(cid, field);
-  }
+  });
+  /** Indexes a field of the collections of an id, in a transaction of its own. */
+  const index = (cid: string, field: string) => {
+    build(cid, field);
+    add(cid, field);
+  };
 
   return {
     save(path, parent, cid, data, before) {
@@ -117,27 +124,29 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
     ready(cid, field) {
       if (indexed.get(cid)?.has(field)) return true;
       if (db.inTransaction) {
-        if (!batch) return false;
-        build(cid, field);
-        batch.push([cid, field]);
-      } else {
-        db.transaction(build)(cid, field);
+        wanted?.push([cid, field]);
+        return false;
       }
-      add(cid, field);
+      index(cid, field);
       return true;
     },
 
     inBatch(run) {
-      batch = [];
+      wanted = [];
       try {
-        const out = run();
-        batch = null;
-        return out;
-      } catch (e) {
-        // The batch's transaction was undone, and the rows of the fields it indexed with it.
-        for (const [cid, field] of batch ?? []) indexed.get(cid)?.delete(field);
-        batch = null;
-        throw e;
+        return run();
+      } finally {
+        const asked = wanted;
+        wanted = null;
+        for (const [cid, field] of asked) {
+          if (indexed.get(cid)?.has(field)) continue;
+          try {
+            index(cid, field);
+          } catch (e) {
+            // The batch's own answer stands; the field's queries go on reading the collection.
+            console.error(`store: ${cid}.${field} could not be indexed: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
       }
     },
   };
