@@ -947,89 +947,103 @@ async function hostileCallers(): Promise<{ refusedMs: number; noneMs: number; ma
   }
 }
 
+const chatTs = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
+
+/** A platform with a writer and a reader who share group conversations of the given sizes. */
+async function chatPlatform(sizes: number[]) {
+  const { ADMIN } = await import('../backend/types');
+  const server = await benchServer();
+  const writer = await signUp(server.url, 'chat-writer@example.com');
+  const reader = await signUp(server.url, 'chat-reader@example.com');
+  const users = { a: writer.user.uid, b: reader.user.uid, start: Date.now() - 20_000_000 };
+  await server.platform.store.commit(
+    [
+      { kind: 'update', path: `users/${users.a}`, data: { display_name: 'Writer', completed_onboarding: true } },
+      { kind: 'update', path: `users/${users.b}`, data: { display_name: 'Reader', completed_onboarding: true } },
+    ],
+    ADMIN,
+  );
+  for (const n of sizes) await fillConversation(server, users, `c${n}`, n);
+  return { server, writer, reader };
+}
+
+async function fillConversation(
+  server: Awaited<ReturnType<typeof benchServer>>,
+  users: { a: string; b: string; start: number },
+  chatId: string,
+  n: number,
+): Promise<void> {
+  const { ADMIN } = await import('../backend/types');
+  const { a, b, start } = users;
+  const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [];
+  writes.push({
+    kind: 'set',
+    path: `chat/${chatId}`,
+    data: {
+      id: chatId,
+      type: 'group',
+      name: `Group of ${n}`,
+      adminId: a,
+      iconUrl: '',
+      membersList: [a, b],
+      dateCreated: chatTs(start),
+    },
+  });
+  for (let i = 0; i < n; i++) {
+    const id = `m${String(i).padStart(6, '0')}`;
+    const sender = i % 2 === 0 ? a : b;
+    writes.push({
+      kind: 'set',
+      path: `chat/${chatId}/messages/${id}`,
+      data: {
+        id,
+        message_type: 'text',
+        message: i === n - 1 ? `Newest of ${n}` : `Message ${i} of the long conversation`,
+        document_url: '',
+        sender_id: sender,
+        timestamp: chatTs(start + i * 1000),
+        receiver_id: null,
+      },
+    });
+  }
+  writes.push({
+    kind: 'update',
+    path: `chat/${chatId}`,
+    data: {
+      last_message: {
+        message_type: 'text',
+        message: `Newest of ${n}`,
+        document_url: '',
+        sender_id: a,
+        timestamp: chatTs(start + n * 1000),
+        receiver_id: null,
+      },
+    },
+  });
+  for (let i = 0; i < writes.length; i += 500)
+    await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
+  await server.platform.store.settle();
+}
+
 /**
  * Chat:
  * - a message written by one client (over HTTP) as a second client's live
  *   conversation (its newest page, over its own WebSocket) sees it, in a
- *   conversation that already holds 10,000 messages;
+ *   conversation that already holds 10,000 messages. It is measured in a
+ *   process of its own (`chat-live`), with nothing of the browser part's
+ *   driver, heap or timers beside it;
  * - in headless Chromium, the tap on a conversation of 1,000 and of 10,000
  *   messages to the frame that shows its newest message, with the number of
  *   messages the page received from the platform for it.
  */
 async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
   const { chromium } = await import('@playwright/test');
-  const { ADMIN } = await import('../backend/types');
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
-  const server = await benchServer();
+  const { server, reader } = await chatPlatform([1000, 10_000]);
   const url = server.url;
   const browser = await chromium.launch(chromiumLaunchOptions);
-  const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
+  let opened10kMs: number;
   try {
-    const writer = await signUp(url, 'chat-writer@example.com');
-    const reader = await signUp(url, 'chat-reader@example.com');
-    const a = writer.user.uid;
-    const b = reader.user.uid;
-    const start = Date.now() - 20_000_000;
-    const fill = async (chatId: string, n: number) => {
-      const writes: Array<{ kind: 'set' | 'update'; path: string; data: Record<string, unknown> }> = [];
-      writes.push({
-        kind: 'set',
-        path: `chat/${chatId}`,
-        data: {
-          id: chatId,
-          type: 'group',
-          name: `Group of ${n}`,
-          adminId: a,
-          iconUrl: '',
-          membersList: [a, b],
-          dateCreated: ts(start),
-        },
-      });
-      for (let i = 0; i < n; i++) {
-        const id = `m${String(i).padStart(6, '0')}`;
-        const sender = i % 2 === 0 ? a : b;
-        writes.push({
-          kind: 'set',
-          path: `chat/${chatId}/messages/${id}`,
-          data: {
-            id,
-            message_type: 'text',
-            message: i === n - 1 ? `Newest of ${n}` : `Message ${i} of the long conversation`,
-            document_url: '',
-            sender_id: sender,
-            timestamp: ts(start + i * 1000),
-            receiver_id: null,
-          },
-        });
-      }
-      writes.push({
-        kind: 'update',
-        path: `chat/${chatId}`,
-        data: {
-          last_message: {
-            message_type: 'text',
-            message: `Newest of ${n}`,
-            document_url: '',
-            sender_id: a,
-            timestamp: ts(start + n * 1000),
-            receiver_id: null,
-          },
-        },
-      });
-      for (let i = 0; i < writes.length; i += 500)
-        await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
-      await server.platform.store.settle();
-    };
-    await server.platform.store.commit(
-      [
-        { kind: 'update', path: `users/${a}`, data: { display_name: 'Writer', completed_onboarding: true } },
-        { kind: 'update', path: `users/${b}`, data: { display_name: 'Reader', completed_onboarding: true } },
-      ],
-      ADMIN,
-    );
-    await fill('c1000', 1000);
-    await fill('c10000', 10_000);
-
     // In Chromium: the tap on the conversation to its drawn newest message.
     const opened: Record<number, number> = {};
     for (const n of [1000, 10_000]) {
@@ -1087,8 +1101,33 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
     console.log(
       `chat: growth from 1,000 to 10,000 messages (10x): tap to drawn ${(opened[10_000] / opened[1000]).toFixed(2)}x`,
     );
-    // The browser's part is done: its processes are not left to compete with the live figure.
+    opened10kMs = opened[10_000];
+  } finally {
     await browser.close();
+    await server.close();
+  }
+  const { execFileSync } = await import('node:child_process');
+  const out = execFileSync(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), __filename, 'chat-live'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const lines = out.trim().split('\n');
+  console.log(lines.slice(0, -1).join('\n'));
+  const { seenMs } = JSON.parse(lines[lines.length - 1]) as { seenMs: number };
+  return { seenMs, opened10kMs };
+}
+
+/** The live message over the wire (the `chat-live` process): its median in ms, as the last line of its output. */
+async function chatLiveMessage(): Promise<{ seenMs: number }> {
+  const { server, writer, reader } = await chatPlatform([10_000]);
+  const url = server.url;
+  const a = writer.user.uid;
+  try {
     // Over the wire: the reader's live newest page, the writer's message.
     const live = await liveListener(
       url,
@@ -1122,7 +1161,7 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
               message: `live ${i}`,
               document_url: '',
               sender_id: a,
-              timestamp: ts(Date.now() + i),
+              timestamp: chatTs(Date.now() + i),
               receiver_id: null,
             },
           },
@@ -1138,9 +1177,8 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
     console.log(
       `chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages); aim: 3 ms or less`,
     );
-    return { seenMs: median(seen), opened10kMs: opened[10_000] };
+    return { seenMs: median(seen) };
   } finally {
-    await browser.close();
     await server.close();
   }
 }
@@ -1175,6 +1213,10 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === 'chat-live') {
+    console.log(JSON.stringify(await chatLiveMessage()));
+    return;
+  }
   const rows: Row[] = [];
   if (!only || only === 'web') {
     await bundleSizes();
