@@ -10,7 +10,9 @@
  * "as" says how the message reaches the app: while it is in the foreground,
  * as a tapped system notification, or as the message that started it. An
  * "initial" message for a token that is not connected waits for its next
- * registration.
+ * registration, and goes out just before the registration's reply: the app
+ * then holds it by the time it learns it is registered, however busy its
+ * start is.
  *
  * The user's switches on their users document decide what is sent at all.
  */
@@ -147,12 +149,12 @@ export function installPush(parts: LocalPlatformParts): PushService {
       uidOf.set(conn, caller.uid);
       if (!byToken.has(token)) byToken.set(token, new Set());
       byToken.get(token)!.add(conn);
-      conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
       const initial = pendingInitial.get(token);
       if (initial && initial.uid === caller.uid) {
         pendingInitial.delete(token);
         conn.send(JSON.stringify(initial.frame));
       }
+      conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
     },
     onClose: detach,
   });

@@ -85,7 +85,7 @@ describe('push', () => {
     expect(b.messages()).toEqual([]);
   });
 
-  it('stops delivering when the socket closes, and keeps an initial message for the next registration', async () => {
+  it('stops delivering when the socket closes, and keeps an initial message for the next registration, sent before its reply', async () => {
     const { push, register, channel, tokenA } = await setup();
     const a = register(tokenA);
     channel.onClose(a.conn);
@@ -97,6 +97,8 @@ describe('push', () => {
       'initial',
     );
     const later = register(tokenA);
+    // The app holds the message by the time it learns it is registered.
+    expect(later.got.map((f) => f.op ?? f.as)).toEqual(['initial', 'registered']);
     expect(later.messages()).toEqual([
       expect.objectContaining({
         as: 'initial',

@@ -25,7 +25,10 @@ export const TOKEN_KEY = 'wayfold.messaging.token';
 const CHANNEL = 'push';
 /** How long the registration may take before the token is given up on for this call. */
 const REGISTER_TIMEOUT_MS = 5000;
-/** The platform sends a waiting initial message right after the registration reply. */
+/**
+ * The platform sends a waiting initial message just before the registration
+ * reply; a platform that sends it after the reply has this long.
+ */
 const INITIAL_GRACE_MS = 250;
 
 let token: string | null = null;
