@@ -17,6 +17,7 @@ import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service/data_service';
+import { LOOKUP_LOADERS } from '../../services/firebase/firebase_config';
 import { ProfileCreationComponent } from './profile_creation_component';
 import { ProfileInterestComponent } from './profile_interest_component';
 import { ProfileQuestionsComponent } from './profile_questions_component';
@@ -59,13 +60,7 @@ export async function startOnboarding(
   running = started;
   initializeAuth({ storage: memoryStorage() });
   await AsyncStorage.clear();
-  const data = DataService.instance;
-  await data.listDisabilityAndDietary();
-  await data.listInterests();
-  await data.listPronouns();
-  await data.listQuestionnary();
-  await data.listCanadaProvinces();
-  await data.listStates();
+  for (const name of LOOKUP_LOADERS) await DataService.instance[name]();
 
   await drawShell(
     [

@@ -3,6 +3,7 @@ import type { WireData } from '../../platform/database/wire';
 import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { CommonService } from '../common_service';
+import { LOOKUP_LOADERS } from '../firebase/firebase_config';
 import { DataService } from './data_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,13 +33,7 @@ describe('lookup lists', () => {
     await put('list_items/zz_other', { type: 'language', title: 'French' });
     await put('provinces/aaa_first_by_id', { value: 'Zeta' });
 
-    const service = DataService.instance;
-    await service.listDisabilityAndDietary();
-    await service.listCanadaProvinces();
-    await service.listStates();
-    await service.listInterests();
-    await service.listPronouns();
-    await service.listQuestionnary();
+    for (const name of LOOKUP_LOADERS) await DataService.instance[name]();
 
     const state = CommonService.instance;
     expect(state.interestList.slice()).toEqual(['Only these']);
