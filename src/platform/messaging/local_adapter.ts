@@ -35,7 +35,7 @@ let token: string | null = null;
 let tokenLoad: Promise<string | null> | null = null;
 let unsubscribe: (() => void) | null = null;
 let registered = false;
-let registeredWaiters: Array<() => void> = [];
+let registeredWaiters: Array<(ok?: boolean) => void> = [];
 
 const foreground = new Set<MessageListener>();
 const opened = new Set<MessageListener>();
@@ -43,6 +43,8 @@ const opened = new Set<MessageListener>();
 let pendingOpened: RemoteMessage[] = [];
 let initialMessage: RemoteMessage | null = null;
 let initialTaken = false;
+/** Counts resets: a call still waiting from before the last reset leaves the fresh state alone. */
+let generation = 0;
 let backgroundHandler: BackgroundMessageHandler | null = null;
 let presentation: PresentationOptions = {};
 
@@ -163,9 +165,9 @@ function whenRegistered(ms: number): Promise<boolean> {
       registeredWaiters = registeredWaiters.filter((w) => w !== done);
       resolve(false);
     }, ms);
-    const done = () => {
+    const done = (ok = true) => {
       clearTimeout(timer);
-      resolve(true);
+      resolve(ok);
     };
     registeredWaiters.push(done);
   });
@@ -213,10 +215,13 @@ export function onMessageOpenedApp(listener: MessageListener): () => void {
 
 /** The message whose tap started the app, once; null when there was none. */
 export async function getInitialMessage(): Promise<RemoteMessage | null> {
+  const startedIn = generation;
   await ensureStarted();
-  if (!initialTaken && !initialMessage && (await whenRegistered(REGISTER_TIMEOUT_MS)) && !initialMessage) {
+  const current = () => startedIn === generation;
+  if (current() && !initialTaken && !initialMessage && (await whenRegistered(REGISTER_TIMEOUT_MS)) && !initialMessage) {
     await new Promise((r) => setTimeout(r, INITIAL_GRACE_MS));
   }
+  if (!current()) return null;
   initialTaken = true;
   const m = initialMessage;
   initialMessage = null;
@@ -229,12 +234,16 @@ export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): 
 
 /** Forgets every listener and the channel; the kept token stays on the device (tests). */
 export function resetMessaging(): void {
+  generation++;
   unsubscribe?.();
   unsubscribe = null;
   tokenLoad = null;
   token = null;
   registered = false;
+  // Calls waiting for the registration end now, not when their time is up.
+  const waiting = registeredWaiters;
   registeredWaiters = [];
+  waiting.forEach((w) => w(false));
   foreground.clear();
   opened.clear();
   pendingOpened = [];

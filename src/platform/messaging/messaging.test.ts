@@ -75,6 +75,20 @@ describe('messaging over the local platform', () => {
     expect(await messaging.getInitialMessage()).toBeNull();
   });
 
+  it('a call for the initial message still waiting at a reset leaves the next one to the calls after it', async () => {
+    const token = (await messaging.getToken())!;
+    await tokenDocFor(token);
+    // Registered, with nothing waiting: this call waits out its grace period.
+    const stale = messaging.getInitialMessage();
+    messaging.resetMessaging();
+    local.dropSockets();
+    await settle();
+    await sendPush([uid], { data: { type: 'announcement' } }, 'initial');
+    expect(await stale).toBeNull();
+
+    expect((await messaging.getInitialMessage())?.data).toEqual({ type: 'announcement' });
+  });
+
   it('gives foreground messages to the background handler while nobody shows them', async () => {
     const token = (await messaging.getToken())!;
     await tokenDocFor(token);
