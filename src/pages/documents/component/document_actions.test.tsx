@@ -16,6 +16,7 @@ import {
   TRIP_ID,
   type PollWorld,
 } from '../../polls/poll_screens_test_support';
+import { encodeFullUri } from '../../../utils/query_string';
 import { DocumentsController, previewKindOf, safeDownloadName } from '../controller/documents_controller';
 import { WebPageView } from '../../manage_food_order/web_page/web_page_view';
 import { DocumentsComponent } from './documents_component';
@@ -181,10 +182,12 @@ describe('a document row', () => {
     await openDocuments();
     await press('Document Beach.png');
     expect(stackNames().slice(-1)).toEqual(['/ProfileImageView']);
-    expect(currentArguments()).toMatchObject({
-      userName: 'ImageView',
-      profileImageUrl: expect.stringContaining('token='),
-    });
+    expect(currentArguments()).toMatchObject({ userName: 'ImageView' });
+    // The picture view is given an address the platform serves: the stored one, not encoded a second time.
+    const picture = new URL(currentArguments().profileImageUrl as string);
+    expect(picture.pathname).toContain('%2F');
+    const served = await world.started.platform.app.inject({ method: 'GET', url: picture.pathname + picture.search });
+    expect([served.statusCode, served.body]).toEqual([200, 'bytes of Beach.png']);
     await openDocuments();
     await press('Document Guide.pdf');
     expect(screen.getByText('Documents Preview')).toBeTruthy();
@@ -218,6 +221,18 @@ describe('document helpers', () => {
     [{ url: '', contentType: 'application/pdf' }, 'none'],
   ])('%j opens as %s', (doc, kind) => {
     expect(previewKindOf(doc)).toBe(kind);
+  });
+
+  it.each([
+    [
+      'http://h/v0/b/b/o/trips%2Ft1%2Fdoc.png?alt=media&token=x',
+      'http://h/v0/b/b/o/trips%2Ft1%2Fdoc.png?alt=media&token=x',
+    ],
+    ['http://h/b/My Beach é.png?a=1&b=2#top', 'http://h/b/My%20Beach%20%C3%A9.png?a=1&b=2#top'],
+    ['http://h/b/100%.png', 'http://h/b/100%25.png'],
+    ['', ''],
+  ])('makes %p the whole address %p', (address, expected) => {
+    expect(encodeFullUri(address)).toBe(expected);
   });
 
   it.each([

@@ -32,6 +32,7 @@ import { LoaderHelper } from '../../../utils/loader_helper';
 import { openFilePermission } from '../../../platform/permissions';
 import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
+import { encodeFullUri } from '../../../utils/query_string';
 
 export const DOCUMENTS_PAGE_SIZE = 10;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -381,7 +382,7 @@ export class DocumentsController implements Controller {
   redirectPageView(doc: TripDocumentsData): void {
     const kind = previewKindOf(doc);
     if (kind === 'picture')
-      void toNamed('/ProfileImageView', { profileImageUrl: encodeURI(doc.url ?? ''), userName: 'ImageView' });
+      void toNamed('/ProfileImageView', { profileImageUrl: encodeFullUri(doc.url ?? ''), userName: 'ImageView' });
     else if (kind === 'page')
       void toNamed('/WebPageView', {
         documentUrl: doc.url ?? '',
