@@ -377,11 +377,16 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     return uid !== null && service.canRead(objectPath, uid);
   }
 
+  // The object is the rest of the address, not a route parameter: an object
+  // path runs well past the router's limit for one parameter (a group
+  // picture's is about 150 characters). Its folders are "%2F", never "/".
   app.route({
     method: ['GET', 'HEAD'],
-    url: '/v0/b/:bucket/o/:object',
+    url: '/v0/b/:bucket/o/*',
     handler: async (req, reply) => {
-      const objectPath = (req.params as { object: string }).object;
+      // "", "v0", "b", the bucket, "o" and then the object in one segment.
+      if (req.url.split('?')[0].split('/').length !== 6) return notFound(reply);
+      const objectPath = (req.params as Record<string, string>)['*'];
       if (!isSafeObjectPath(objectPath)) return notFound(reply);
       if (!mayDownload(req, objectPath)) return refused(reply);
       const bytes = service.files.read(objectPath);

@@ -58,6 +58,29 @@ describe('uploadFile', () => {
     expect(again.json().data.fileName).not.toBe(fileName);
   });
 
+  // Object paths run past a hundred characters: a group picture's name holds
+  // its moment and its maker's 28-character uid, and a file may keep a long name.
+  const uid28 = 'Zq8Lm3Xv0Rt5Yw2Bn7Kc4Hd9Fs1G';
+  it.each([
+    [
+      'a group picture',
+      `users/${uid28}/uploads/chats`,
+      `group_icon_Timestamp(seconds=4102444800, nanoseconds=999999999)_${uid28}.jpeg`,
+    ],
+    ['a picture of the longest name a file may have', `users/${uid28}/uploads`, `${'n'.repeat(250)}.jpeg`],
+  ])('serves %s back at the address it answered', async (_what, destinationPath, fileName) => {
+    const { app, upload } = await setup();
+    const res = await upload(uid28, { destinationPath, file, fileName });
+    expect(res.statusCode).toBe(200);
+    const u = new URL(res.json().data.url);
+    expect(u.pathname.length).toBeGreaterThan(150);
+    const got = await app.inject({ method: 'GET', url: u.pathname + u.search });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+    const about = await app.inject({ method: 'GET', url: `${u.pathname}?token=${u.searchParams.get('token')}` });
+    expect(about.json()).toMatchObject({ name: res.json().data.path, contentType: 'image/jpeg' });
+  });
+
   it.each([
     ['signed out', null, { destinationPath: 'users/alice/uploads' }, 401],
     ['"..", to climb out of the folder', 'alice', { destinationPath: 'users/alice/uploads/../../bob/uploads' }, 400],
@@ -224,7 +247,18 @@ describe('direct upload route', () => {
 
   it('answers 404 for a file that is not stored, and for unsafe paths', async () => {
     const { app } = await setup();
-    for (const url of ['/v0/b/b/o/nothing.png?alt=media', '/v0/b/b/o/..%2F..%2Fetc%2Fpasswd?alt=media']) {
+    await app.inject({
+      method: 'PUT',
+      url: '/storage/users/alice/uploads/cover.png',
+      headers: { authorization: 'Bearer token-alice', 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    for (const url of [
+      '/v0/b/b/o/nothing.png?alt=media',
+      '/v0/b/b/o/..%2F..%2Fetc%2Fpasswd?alt=media',
+      // Folders are "%2F" in this form; a plain "/" names no object.
+      '/v0/b/b/o/users/alice/uploads/cover.png?alt=media',
+    ]) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
