@@ -20,7 +20,12 @@ import { contactsAccess } from '../../../platform/permissions';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 
-export const ContactsTexts = { title: 'Add Trip Members', permission: 'Permission', invite: 'Invite' } as const;
+export const ContactsTexts = {
+  title: 'Add Trip Members',
+  permission: 'Permission',
+  invite: 'Invite',
+  readFailed: 'Your contacts could not be read',
+} as const;
 
 export interface ContactRow {
   displayName: string;
@@ -85,6 +90,14 @@ export class ContactsListController implements Controller {
         this.contactRows = rows;
         this.isPermissionGranted = true;
         this.reason = '';
+      });
+    } catch (e) {
+      // The permission was given but the device's contact store failed: say why,
+      // and leave the "Permission" button to try again.
+      const detail = e instanceof Error && e.message ? `: ${e.message}` : '.';
+      runInAction(() => {
+        this.isPermissionGranted = false;
+        this.reason = `${ContactsTexts.readFailed}${detail}`;
       });
     } finally {
       runInAction(() => (this.isContactsLoading = false));
