@@ -3,9 +3,9 @@
  * the restaurant menus and the reminder choices. Adding stores a new meal;
  * the edit form (a subclass) rewrites the one it was opened with.
  *
- * The deadline may not lie after the meal's day: moving the meal to another
- * day clears a deadline chosen for the old one, and the check runs again on
- * saving. A failed save keeps everything typed and says why.
+ * The deadline may not lie after the meal's day: moving the meal to a day
+ * after the chosen deadline clears it (a deadline before the new day still
+ * holds and is kept), and the check runs again on saving. A failed save keeps everything typed and says why.
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
@@ -106,8 +106,9 @@ export class AddAMealController implements Controller {
   dateUpdate(day: Date): void {
     this.mealDate = dayOf(day);
     this.mealDateText = formatDate(day, 'MM/dd/yyyy ');
-    // A deadline chosen for another day is chosen again for this one.
-    if (this.deadlineDateText !== '' && dayOf(this.deadlineDate).getTime() !== this.mealDate.getTime()) {
+    // A meal moved past its deadline day needs a deadline chosen again; one moved
+    // earlier, or to the deadline's own day, keeps a deadline that still holds.
+    if (this.deadlineDateText !== '' && dayOf(this.deadlineDate).getTime() < this.mealDate.getTime()) {
       this.deadlineDateText = '';
       this.deadlineDate = this.mealDate;
     }
