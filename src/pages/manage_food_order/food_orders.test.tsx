@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
+import { getConnection, setConnection } from '../../platform/connection';
 import { back } from '../../platform/framework/navigation';
 import { find } from '../../platform/framework/registry';
 import { setCurrentTripData } from '../../services/current_trip';
@@ -89,6 +90,11 @@ async function storeMeal(id: string, deadlineMs: number, extra: Record<string, u
   await store().settle();
 }
 
+async function mealModel(id: string): Promise<AddAMealModel> {
+  const read = await getDoc(doc(getFirestore(), `trips/${TRIP_ID}/food_order/${id}`));
+  return AddAMealModel.fromJson(read.data(), id, TRIP_ID);
+}
+
 const dayRecord = () => ({
   date: mealDay(),
   title: dayTitle(mealDay()),
@@ -149,7 +155,7 @@ describe('the meal form', () => {
       expect(screen.getByText(message)).toBeTruthy();
       fireEvent.press(screen.getByText('OK'));
     }
-    // Moving the meal to another day takes the deadline chosen for the old one away.
+    // Moving the meal past its deadline day takes the deadline away.
     c.dateUpdate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 2));
     expect(c.deadlineDateText).toBe('');
     c.dateUpdate(day);
@@ -184,6 +190,19 @@ describe('the meal form', () => {
       0,
     ]);
     expect(stackNames().at(-1)).toBe('/');
+  });
+
+  it.each([
+    ['a later day', 12, ''],
+    ['the deadline day', 10, '05/10/2026 '],
+    ['an earlier day', 8, '05/10/2026 '],
+  ])('a meal moved to %s keeps its deadline only while the deadline still holds', (_, mealDayOfMonth, deadlineText) => {
+    const c = new AddAMealController({}, new Date(2026, 4, 1, 9));
+    c.dateUpdate(new Date(2026, 4, 10));
+    c.deadlineDateUpdate(new Date(2026, 4, 10));
+    c.dateUpdate(new Date(2026, 4, mealDayOfMonth));
+    expect(c.deadlineDateText).toBe(deadlineText);
+    if (deadlineText !== '') expect(c.deadlineDate).toEqual(new Date(2026, 4, 10));
   });
 
   it('opens a saved meal with its menus, an empty row and its reminders', async () => {
@@ -244,6 +263,67 @@ describe("a traveller's day", () => {
 });
 
 describe("the organisers' day", () => {
+  it('keeps each page of pending members once when the tabs change while a page is on its way', async () => {
+    await storeMeal('m1', platformNow() + 3_600_000);
+    // Twelve more members: with the owner, the host and the traveller, two pages of pending members.
+    const extra = Array.from({ length: 12 }, (_, i) => `member${String(i + 1).padStart(2, '0')}`);
+    const trip = store().get(`trips/${TRIP_ID}`, ADMIN)!;
+    await store().commit(
+      [
+        ...extra.map((uid) => ({ kind: 'set' as const, path: `users/${uid}`, data: { display_name: `M ${uid}` } })),
+        { kind: 'update', path: `users/${world.owner}`, data: { display_name: 'Olga Owner' } },
+        {
+          kind: 'update',
+          path: `trips/${TRIP_ID}`,
+          data: { users: [...(trip.data.users as never[]), ...extra.map((u) => ({ $ref: `users/${u}` }))] },
+        },
+      ],
+      ADMIN,
+    );
+    // Pages of pending members wait until the test lets each one through.
+    const held: Array<() => void> = [];
+    const reach = getConnection().fetch;
+    setConnection({
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
+        /getUsersFoodOrder/.test(String(input))
+          ? new Promise<void>((release) => held.push(release)).then(() => reach(input, init))
+          : reach(input, init)) as typeof fetch,
+    });
+    const letThrough = async () => {
+      await waitFor(() => expect(held.length).toBeGreaterThan(0));
+      held.shift()!();
+      await settle(world, 20);
+    };
+    const names = () =>
+      screen.queryAllByTestId('pending-member').map((r) => within(r).getAllByText(/.+/).at(-1)!.props.children);
+    const endOfList = () =>
+      fireEvent.scroll(screen.getByTestId('pending-list'), {
+        nativeEvent: {
+          contentOffset: { y: 500 },
+          contentSize: { height: 1000, width: 390 },
+          layoutMeasurement: { height: 500, width: 390 },
+        },
+      });
+
+    await open('/SubmitYourMealComponent', { submit_model: await mealModel('m1'), pending: '15' });
+    await letThrough();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await letThrough();
+    expect(names()).toHaveLength(10);
+    // The end of the list asks for page 2; the tabs change before it arrives.
+    endOfList();
+    fireEvent.press(screen.getByRole('tab', { name: 'Collected' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await letThrough(); // page 2 of the list the tabs left behind
+    await letThrough(); // page 1 of the list shown now
+    expect(names()).toHaveLength(10);
+    endOfList();
+    await letThrough();
+    expect(names()).toHaveLength(15);
+    expect(new Set(names()).size).toBe(15);
+    expect(within(screen.getByRole('tab', { name: 'Pending' })).getByText('15')).toBeTruthy();
+  });
+
   it('counts the orders, takes the own order once, and deletes a meal after asking', async () => {
     await storeMeal('m1', platformNow() - 60_000);
     await store().commit(
@@ -269,6 +349,8 @@ describe("the organisers' day", () => {
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(screen.getAllByTestId('collected-order')).toHaveLength(2), { timeout: 5000 });
     expect(screen.queryByText('Submit Your Meal')).toBeNull();
+    // The own order takes the organiser off the Pending count they opened the page with.
+    await waitFor(() => expect(within(screen.getByRole('tab', { name: 'Pending' })).getByText('1')).toBeTruthy());
     fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     await settle(world, 80);
     expect(screen.getAllByTestId('pending-member')).toHaveLength(1);

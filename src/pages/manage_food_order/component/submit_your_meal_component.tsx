@@ -113,6 +113,7 @@ export const SubmitYourMealComponent = observer(function SubmitYourMealComponent
       <Text style={styles.summary}>{FoodOrderTexts.orderSummary}</Text>
       <Tabs c={c} />
       <ScrollView
+        testID="pending-list"
         style={styles.flex}
         contentContainerStyle={styles.list}
         scrollEventThrottle={16}

@@ -4,8 +4,13 @@
  * "getUsersFoodOrder"), and the organiser's own order.
  *
  * The own order is found by its maker's uid, not through the member list, so
- * a list still filling never offers a second order; a page of pending members
- * is asked for once at a time and counted only when it arrives.
+ * a list still filling never offers a second order. Pending members come a
+ * page at a time, one request at a time per filling of the list: switching
+ * tabs starts a new filling, and a page asked for by an earlier one is
+ * dropped when it arrives, so the list neither loses page 1 nor holds a page
+ * twice. The Pending count starts as the opener counted it and follows the
+ * platform's count from each answer; the own order's save asks again, so the
+ * organiser who just ordered is no longer counted as pending.
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
@@ -58,7 +63,10 @@ export class SubmitYourMealController {
   page = 1;
   totalItems = 10;
   isSaving = false;
-  private pendingInFlight = false;
+  /** Counts the fillings of the pending list; an answer of an older one is dropped. */
+  private pendingFilling = 0;
+  /** The filling whose page is on its way, if any. */
+  private pendingLoading: number | null = null;
 
   constructor(args: RouteArguments = {}) {
     this.model = args.submit_model instanceof AddAMealModel ? args.submit_model : new AddAMealModel();
@@ -66,6 +74,7 @@ export class SubmitYourMealController {
     this.selectedRestaurant = this.model.restaurantNames[0] ?? '';
     makeObservable(this, {
       isCollectedTab: observable,
+      pending: observable,
       collected: observableShallow,
       selectedRestaurant: observable,
       pendingItems: observableShallow,
@@ -107,20 +116,23 @@ export class SubmitYourMealController {
   }
 
   async usersFoodOrderPending(): Promise<void> {
-    if (this.pendingInFlight) return;
-    this.pendingInFlight = true;
+    const filling = this.pendingFilling;
+    if (this.pendingLoading === filling) return;
+    this.pendingLoading = filling;
+    const page = this.page;
     const params: Array<[string, string]> = [
       ['currentUserId', CommonService.instance.userId],
       ['tripId', this.model.tripId],
       ['foodOrderId', this.model.id],
       ['tab', 'PENDING'],
-      ['page', String(this.page)],
+      ['page', String(page)],
       ['limit', String(PENDING_PAGE_SIZE)],
     ];
     try {
       await new Api().callGetMethod(
         false,
         (answer) => {
+          if (filling !== this.pendingFilling) return;
           const data = answer?.data;
           const items = data && Array.isArray(data.items) ? (data.items as unknown[]) : null;
           if (!items) return;
@@ -133,13 +145,22 @@ export class SubmitYourMealController {
               })),
           );
           this.totalItems = typeof data.totalItems === 'number' ? data.totalItems : 0;
-          this.page += 1;
+          if (typeof data.pendingCount === 'number') this.pending = String(data.pendingCount);
+          this.page = page + 1;
         },
         `${AppConstants.getUsersFoodOrder}?${queryString(params)}`,
       );
     } finally {
-      this.pendingInFlight = false;
+      if (this.pendingLoading === filling) this.pendingLoading = null;
     }
+  }
+
+  /** Starts the pending list again from page 1; a page still on its way for the old list is dropped. */
+  private refillPending(): void {
+    this.pendingFilling += 1;
+    this.page = 1;
+    this.pendingItems.clear();
+    void this.usersFoodOrderPending();
   }
 
   /** At the end of the pending list, the next page while more are to come. */
@@ -149,10 +170,11 @@ export class SubmitYourMealController {
 
   changeTab(collected: boolean): void {
     this.isCollectedTab = collected;
-    this.page = 1;
-    if (!collected) {
-      this.pendingItems.clear();
-      void this.usersFoodOrderPending();
+    if (!collected) this.refillPending();
+    else {
+      // Back on Collected: the pending list is read afresh when it is shown again.
+      this.pendingFilling += 1;
+      this.page = 1;
     }
   }
 
@@ -168,8 +190,11 @@ export class SubmitYourMealController {
     if (this.isSaving) return;
     this.isSaving = true;
     try {
+      const added = this.ownOrder === null;
       await saveOwnOrder(this.model, this.ownOrder, this.selectedRestaurant, this.orderTextController.text);
       await this.getDataFromFirebase();
+      // A new order takes its maker off the pending members.
+      if (added) this.refillPending();
     } catch (e) {
       SnackBarWidget.show(errorText(e), SnackType.error);
     } finally {
