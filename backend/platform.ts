@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
-import Database from 'better-sqlite3';
 import type {
   Caller,
   LocalPlatform,
@@ -18,6 +17,7 @@ import type {
   SocketConn,
 } from './types';
 import { createClock } from './clock';
+import { openDatabase } from './database';
 import { createOutbox, installOutboxRoutes } from './outbox';
 import { createStore, installStoreRoutes } from './store';
 import { createAuth, installAuthRoutes } from './auth';
@@ -70,16 +70,8 @@ function maxUploadFromEnv(): number {
 export async function createLocalPlatform(options: CreateLocalPlatformOptions = {}): Promise<ComposedPlatform> {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
   const dev = options.dev ?? false;
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-
-  const db = new Database(dataDir ? path.join(dataDir, 'wayfold.sqlite') : ':memory:');
-  if (dataDir) {
-    db.pragma('journal_mode = WAL');
-    // With a write-ahead log, NORMAL keeps every commit safe from a crash of the
-    // process and skips the disk flush per commit that FULL would do.
-    db.pragma('synchronous = NORMAL');
-  }
-  db.pragma('foreign_keys = ON');
+  // A damaged file is refused here, before anything is served from it.
+  const db = openDatabase(dataDir);
 
   const clock = createClock(options.now);
   const outbox = createOutbox(db, { dev, clock, print: options.print });

@@ -20,8 +20,9 @@
  *   GET /auth/google/chooser, GET|POST /auth/google/identities, POST /auth/google/token
  *   development mode only: POST /__dev/invite {email, displayName?} -> {uid, email}
  */
-import { DISK_FULL_STATUS, DISK_FULL_TEXT, isDiskFull } from '../disk';
+import { storageFault } from '../disk';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { LocalPlatformParts } from '../types';
 import { AuthError, isAuthError } from './errors';
 import { emailVerifiedPage, googleChooserPage, resetPasswordDonePage, resetPasswordPage } from './pages';
@@ -78,21 +79,22 @@ export function bearerToken(req: FastifyRequest): string | null {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
 }
 
-function sendError(reply: FastifyReply, e: unknown) {
-  if (isAuthError(e)) {
-    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+function sendError(reply: FastifyReply, failure: unknown, db: Database.Database) {
+  if (isAuthError(failure)) {
+    return reply.code(failure.status).send({ error: { code: failure.code, message: failure.message } });
   }
-  if (isDiskFull(e))
-    return reply.code(DISK_FULL_STATUS).send({ error: { code: 'auth/internal-error', message: DISK_FULL_TEXT } });
-  reply.log.error(e);
+  // A full disk or a damaged database: said as it is.
+  const fault = storageFault(failure, db);
+  if (fault) return reply.code(fault.status).send({ error: { code: 'auth/internal-error', message: fault.message } });
+  reply.log.error(failure);
   return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });
 }
 
 export function installAuthRoutes(parts: LocalPlatformParts): void {
   const auth = parts.auth;
   if (!isLocalAuth(auth)) throw new Error('installAuthRoutes needs the account service made by createAuth');
-  parts.app.register(async (scope) => authRoutes(scope, auth), { prefix: '/auth' });
-  if (parts.dev) installInviteHook(parts.app, auth);
+  parts.app.register(async (scope) => authRoutes(scope, auth, parts.db), { prefix: '/auth' });
+  if (parts.dev) installInviteHook(parts.app, auth, parts.db);
 }
 
 /**
@@ -101,7 +103,7 @@ export function installAuthRoutes(parts: LocalPlatformParts): void {
  * temporary password goes to the outbox like every mail; the answer holds
  * only who was made.
  */
-function installInviteHook(app: FastifyInstance, auth: LocalAuth): void {
+function installInviteHook(app: FastifyInstance, auth: LocalAuth, db: Database.Database): void {
   app.post('/__dev/invite', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     try {
@@ -113,12 +115,12 @@ function installInviteHook(app: FastifyInstance, auth: LocalAuth): void {
       const { user } = await auth.createInvitedAccount({ email: b.email, displayName });
       return reply.send({ uid: user.uid, email: user.email });
     } catch (e) {
-      return sendError(reply, e);
+      return sendError(reply, e, db);
     }
   });
 }
 
-async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> {
+async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): Promise<void> {
   // The reset page is a plain HTML form, so it posts url-encoded fields.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -145,7 +147,7 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth): Promise<void> 
           const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {};
           return reply.send((await handler(body, req)) ?? {});
         } catch (e) {
-          return sendError(reply, e);
+          return sendError(reply, e, db);
         }
       },
     });

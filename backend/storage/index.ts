@@ -22,6 +22,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ADMIN, PlatformError, type LocalPlatformParts } from '../types';
 import type { WireDoc } from '../../src/platform/database/wire';
 import { bearerToken } from '../auth';
+import { storageFault } from '../disk';
 import { contentTypeOf, createDiskFiles, createMemoryFiles, isSafeObjectPath, type FileStorage } from './files';
 
 export { contentTypeOf, isSafeObjectPath, type FileStorage } from './files';
@@ -424,6 +425,8 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       done(null, body),
     );
     scope.setErrorHandler((err, _req, reply) => {
+      const fault = storageFault(err, parts.db);
+      if (fault) return reply.code(fault.status).send({ errorMessage: fault.message });
       const status = (err as { statusCode?: number }).statusCode;
       if (status === 413) return reply.code(413).send({ errorMessage: 'The file is too large.' });
       if (status && status < 500) return reply.code(status).send({ errorMessage: 'The upload could not be read.' });

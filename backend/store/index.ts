@@ -52,7 +52,7 @@ import { createFieldIndex } from './field_index';
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parseWrites } from './writes';
 import { toWireError } from './errors';
-import { namingDiskFull } from '../disk';
+import { namingFault } from '../disk';
 
 export { installStoreRoutes, createDbChannel, warmQueryPath } from './routes';
 export { toWireError };
@@ -539,7 +539,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   function fail(l: Listener, e: unknown) {
     stop(l);
     try {
-      l.onError(toWireError(e));
+      l.onError(toWireError(namingFault(e, db)));
     } catch (err) {
       console.error('store: an error handler failed:', err instanceof Error ? err.message : String(err));
     }
@@ -732,7 +732,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
           .then(() => t.fn(own))
           .then(
             () => undefined,
-            (e) => {
+            (failure) => {
+              const e = namingFault(failure, db);
               const msg = e instanceof Error ? e.message : String(e);
               console.error(`store: trigger ${t.pattern} failed for ${change.path}: ${msg}`);
             },
@@ -805,7 +806,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       try {
         changes = fieldIndex.inBatch(() => writeBatch(writes, caller, clock.now()));
       } catch (e) {
-        throw namingDiskFull(e);
+        throw namingFault(e, db);
       }
       if (changes.length === 0) return;
       queueFanOut(changes);

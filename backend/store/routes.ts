@@ -10,6 +10,7 @@ import { DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
 import type { LiveEvent, Store } from './index';
 import { toWireError } from './errors';
+import { namingFault } from '../disk';
 
 /** Large enough for a full batch of large documents, as the hosted database's request limit. */
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -239,8 +240,9 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       };
       status = httpStatus;
     } else {
-      wire = toWireError(error);
-      status = statusOf(error, wire.code);
+      const named = namingFault(error, parts.db);
+      wire = toWireError(named);
+      status = statusOf(named, wire.code);
     }
     void reply.code(status).send({ error: wire });
   };

@@ -21,6 +21,7 @@ const CODES: ReadonlySet<string> = new Set<WireErrorCode>([
   'unimplemented',
   'internal',
   'unavailable',
+  'data-loss',
   'unauthenticated',
 ]);
 

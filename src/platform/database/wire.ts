@@ -197,6 +197,7 @@ export type WireErrorCode =
   | 'unimplemented'
   | 'internal'
   | 'unavailable'
+  | 'data-loss'
   | 'unauthenticated';
 
 export interface WireError {
