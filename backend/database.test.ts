@@ -154,7 +154,7 @@ describe('a damaged page met while running', () => {
     const writes = Array.from({ length: 400 }, (_, i) => ({
       kind: 'set',
       path: `notes/n${i}`,
-      data: { text: { s: 'x'.repeat(400) } },
+      data: { text: 'x'.repeat(400) },
     }));
     await p.store.commit(writes as never, ADMIN);
     p.db.pragma('wal_checkpoint(TRUNCATE)');

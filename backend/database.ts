@@ -16,6 +16,11 @@ export const DATABASE_FILE = 'wayfold.sqlite';
 export const KEY_FILE = 'auth-key';
 export const FILES_FOLDER = 'files';
 
+/** The data folder when none is named: WAYFOLD_DATA_DIR, else .data in the project. */
+export function defaultDataDir(): string {
+  return process.env.WAYFOLD_DATA_DIR || path.resolve(__dirname, '..', '.data');
+}
+
 /** Why a database file was refused at start. */
 export class DatabaseRefused extends Error {
   constructor(

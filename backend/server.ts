@@ -16,6 +16,7 @@ import fastifyStatic from '@fastify/static';
 import { SOCKET_PATH } from '../src/platform/database/wire';
 import { attachSocket, createLocalPlatform, type ComposedPlatform } from './platform';
 import { warmQueryPath } from './store';
+import { defaultDataDir } from './database';
 
 const PROJECT = path.resolve(__dirname, '..');
 
@@ -175,7 +176,7 @@ function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicO
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? (Number(process.env.WAYFOLD_PORT) || 8080);
   const host = options.host ?? '127.0.0.1';
-  const dataDir = options.dataDir ?? process.env.WAYFOLD_DATA_DIR ?? path.join(PROJECT, '.data');
+  const dataDir = options.dataDir ?? defaultDataDir();
   const dev = options.dev ?? process.env.WAYFOLD_DEV !== '0';
   const distDir = path.resolve(options.distDir ?? process.env.WAYFOLD_DIST ?? path.join(PROJECT, 'dist'));
 
