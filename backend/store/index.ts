@@ -60,6 +60,10 @@ export { toWireError };
 export interface StoreStats {
   /** Document rows read from SQLite by queries (tests and the benchmark watch it). */
   docsRead: number;
+  /** Results the live queries hold: one per target, however many listen to it. */
+  readonly liveResults: number;
+  /** Live results brought up to date by writes: once per write and target, however many listen to it. */
+  liveUpdates: number;
 }
 
 /** What a live query's watcher receives: its first result once, then what each write changed in it. */
@@ -144,16 +148,35 @@ interface Verdicts {
 /** Events as each caller is shown them, within one fan-out. */
 type EventViews = WeakMap<LiveEvent, Map<string, LiveEvent>>;
 
-interface Listener {
+/** One live query as the store keeps it: shared by every listen of its target (see `lives` in createStore). */
+interface Live {
+  /** The target as its listens name it. */
+  key: string;
   target: Target;
-  caller: Caller;
   /** A query's result, kept up to date write by write. */
   result: LiveResult | null;
   /** A document target's document. */
   doc: WireDoc | null;
+  listeners: Set<Listener>;
+  /** The whole result as the first event of a listener that joins now; null once the result changed. */
+  first: { snapshot: WireSnapshot } | null;
+}
+
+interface Listener {
+  live: Live;
+  caller: Caller;
   onEvent: (e: LiveEvent) => void;
   onError: (e: WireError) => void;
   active: boolean;
+}
+
+/** A live's event on its way to the listeners it had when it was made; null: they are only checked. */
+interface Round {
+  live: Live;
+  event: LiveEvent | null;
+  listeners: Listener[];
+  /** The next of them to serve. */
+  next: number;
 }
 
 export interface StoreOptions {
@@ -267,7 +290,13 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     return st;
   }
 
-  const stats: StoreStats = { docsRead: 0 };
+  const stats: StoreStats = {
+    docsRead: 0,
+    get liveResults() {
+      return lives.size;
+    },
+    liveUpdates: 0,
+  };
   const toDoc = ([path, data, createTime, updateTime]: Row): WireDoc => ({
     path,
     data: JSON.parse(data) as WireData,
@@ -475,34 +504,71 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   // -------------------------------------------------------------------------
   // Live queries
 
-  /** Listeners by the collection or document their target names; collection-group queries apart. */
-  const byScope = new Map<string, Set<Listener>>();
-  const groupListeners = new Set<Listener>();
+  /**
+   * Every listen of one target shares one Live: its result is brought up to
+   * date once per write, and the event that tells of it is one object, which
+   * the socket encodes once. What differs between readers is settled per
+   * listener at delivery: whether the rules let them read the result, and
+   * what they are shown of another person's users document.
+   */
+  const lives = new Map<string, Live>();
+  /** Lives by the collection or document their target names; collection-group queries apart. */
+  const byScope = new Map<string, Set<Live>>();
+  const groupLives = new Set<Live>();
   const byHandle = new WeakMap<() => void, Listener>();
 
   function scopeOf(t: Target): string | null {
     return t.kind === 'doc' ? t.path : t.q.group ? null : t.q.collection;
   }
 
-  function track(l: Listener) {
-    const scope = scopeOf(l.target);
-    if (scope === null) return void groupListeners.add(l);
-    let set = byScope.get(scope);
-    if (!set) byScope.set(scope, (set = new Set()));
-    set.add(l);
+  function openLive(key: string, target: Target, docs: WireDoc[]): Live {
+    const live: Live = {
+      key,
+      target,
+      result: target.kind === 'query' ? new LiveResult(target.q, docs) : null,
+      doc: target.kind === 'doc' ? (docs[0] ?? null) : null,
+      listeners: new Set(),
+      first: null,
+    };
+    lives.set(key, live);
+    const scope = scopeOf(target);
+    if (scope === null) groupLives.add(live);
+    else {
+      let set = byScope.get(scope);
+      if (!set) byScope.set(scope, (set = new Set()));
+      set.add(live);
+    }
+    return live;
+  }
+
+  function closeLive(live: Live) {
+    if (lives.get(live.key) === live) lives.delete(live.key);
+    dirty.delete(live);
+    const scope = scopeOf(live.target);
+    if (scope === null) return void groupLives.delete(live);
+    const set = byScope.get(scope);
+    set?.delete(live);
+    if (set?.size === 0) byScope.delete(scope);
   }
 
   function stop(l: Listener) {
     if (!l.active) return;
     l.active = false;
-    dirty.delete(l);
-    if (!l.target) return; // it failed before it began
-    const scope = scopeOf(l.target);
-    if (scope === null) return void groupListeners.delete(l);
-    const set = byScope.get(scope);
-    set?.delete(l);
-    if (set?.size === 0) byScope.delete(scope);
+    const { live } = l;
+    live.listeners.delete(l);
+    if (live.listeners.size === 0) closeLive(live);
   }
+
+  /** The whole result as a first event: one object while the result stands, so joiners share its encoding. */
+  function firstEvent(live: Live): { snapshot: WireSnapshot } {
+    if (!live.first) {
+      const docs = live.result ? live.result.docs.slice() : live.doc ? [live.doc] : [];
+      live.first = { snapshot: { docs } };
+    }
+    return live.first;
+  }
+
+  const usersTarget = (t: Target) => (t.kind === 'doc' ? t.path.startsWith('users/') : t.q.collection === 'users');
 
   /**
    * An event as the listener's caller is shown it: only the reader's own users
@@ -510,9 +576,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
    * fan-out, so that listens alike share one event (and its encoding).
    */
   function shownEvent(l: Listener, e: LiveEvent, judge: Verdicts, seen?: EventViews): LiveEvent {
-    if (l.caller.admin) return e;
-    const users = l.target.kind === 'doc' ? l.target.path.startsWith('users/') : l.target.q.collection === 'users';
-    if (!users) return e;
+    if (l.caller.admin || !usersTarget(l.live.target)) return e;
     const who = l.caller.uid ?? '';
     let views = seen?.get(e);
     const known = views?.get(who);
@@ -528,7 +592,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     return cut;
   }
 
-  function deliver(l: Listener, e: LiveEvent, judge: Verdicts = verdicts(), seen?: EventViews) {
+  function deliver(l: Listener, e: LiveEvent, judge: Verdicts, seen?: EventViews) {
     try {
       l.onEvent(shownEvent(l, e, judge, seen));
     } catch (err) {
@@ -536,13 +600,17 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     }
   }
 
-  function fail(l: Listener, e: unknown) {
-    stop(l);
+  function failed(onError: (e: WireError) => void, e: unknown) {
     try {
-      l.onError(toWireError(namingFault(e, db)));
+      onError(toWireError(namingFault(e, db)));
     } catch (err) {
       console.error('store: an error handler failed:', err instanceof Error ? err.message : String(err));
     }
+  }
+
+  function fail(l: Listener, e: unknown) {
+    stop(l);
+    failed(l.onError, e);
   }
 
   function sameDoc(a: WireDoc | null, b: WireDoc | null): boolean {
@@ -550,133 +618,174 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     return a === null || b === null ? false : a.updateTime === b.updateTime && dataEqual(a.data, b.data);
   }
 
-  /** Runs a query for a listener's result; its documents leave the store as plain ones. */
+  /** Runs a query for a live result; its documents leave the store as plain ones. */
   const runPlain = (q: Query) => runQuery(q).map(plain);
 
-  /** A listener's result stated whole again (its caller changed), when it differs from what it showed. */
-  function restate(l: Listener) {
-    // The result is read afresh: writes still waiting for this listener are in it.
-    dirty.delete(l);
-    let docs: WireDoc[];
-    try {
-      docs = resolveTarget(l.target, l.caller).map(plain);
-    } catch (e) {
-      fail(l, e);
-      return;
+  /**
+   * Whether the caller may read the live's target as it stands, as a query
+   * run afresh would check it. Where the rules look at each document, the
+   * answer is kept per person in `known` (one turn of the fan-out), so a
+   * thousand listens of one person check the result once.
+   */
+  function mayRead(live: Live, caller: Caller, judge: Verdicts, known?: Map<string, boolean>): boolean {
+    const { target } = live;
+    if (target.kind === 'doc') return judge.read(caller, target.path, live.doc?.data ?? null);
+    const { q } = target;
+    if (!judge.list(caller, q)) return false;
+    const docs = live.result!.docs;
+    if (caller.admin || docs.length === 0) return true;
+    const decided = judge.ofCollection(caller, q);
+    if (decided !== null) return decided;
+    const who = caller.uid ?? '';
+    let ok = known?.get(who);
+    if (ok === undefined) {
+      ok = docs.every((d) => judge.read(caller, d.path, d.data));
+      known?.set(who, ok);
     }
-    if (l.target.kind === 'doc') {
-      const doc = docs[0] ?? null;
-      if (sameDoc(l.doc, doc)) return;
-      l.doc = doc;
-    } else {
-      const before = l.result!.docs;
-      l.result = new LiveResult(l.target.q, docs);
-      if (before.length === docs.length && docs.every((d, i) => d.path === before[i].path && sameDoc(d, before[i])))
-        return;
-    }
-    deliver(l, { snapshot: { docs } });
+    return ok;
   }
 
-  /** What one fan-out shares between its listeners: the rules' answers and the events of document targets. */
-  interface FanOutPass {
-    judge: Verdicts;
-    /** A written document's event, one for every listen of that document. */
-    docEvents: Map<Written, LiveEvent>;
-    seen: EventViews;
+  /** A listen handed to another caller: it goes on only if they may read it, stated whole when they see it otherwise. */
+  function restate(l: Listener, before: Caller) {
+    const judge = verdicts();
+    if (!mayRead(l.live, l.caller, judge)) return fail(l, denied());
+    if (!usersTarget(l.live.target)) return; // everyone allowed is shown the same
+    const docs = firstEvent(l.live).snapshot.docs;
+    const now = docs.map((d) => judge.shown(l.caller, d));
+    const was = docs.map((d) => judge.shown(before, d));
+    if (now.every((d, i) => sameDoc(d, was[i]))) return;
+    deliver(l, { snapshot: { docs: now } }, judge);
   }
 
-  /** Brings one listener up to date with the written documents. */
-  function update(l: Listener, written: readonly Written[], pass: FanOutPass) {
-    const { target, caller } = l;
-    const { judge } = pass;
+  /**
+   * Brings a live's result up to date with the written documents: the event
+   * that tells its listeners, or null when what they hold is unchanged.
+   */
+  function advance(live: Live, written: readonly Written[]): LiveEvent | null {
+    const { target } = live;
+    stats.liveUpdates++;
     if (target.kind === 'doc') {
       const w = written.find((x) => x.path === target.path)!;
-      if (!judge.read(caller, target.path, w.after?.data ?? null)) throw denied();
-      if (sameDoc(l.doc, w.after)) return;
-      l.doc = w.after;
-      let e = pass.docEvents.get(w);
-      if (!e) pass.docEvents.set(w, (e = { snapshot: { docs: w.after ? [w.after] : [] } }));
-      deliver(l, e, judge, pass.seen);
-      return;
+      if (sameDoc(live.doc, w.after)) return null;
+      live.doc = w.after;
+      // A document's event is its whole result, which is also what a new listener is sent.
+      return (live.first = { snapshot: { docs: w.after ? [w.after] : [] } });
     }
-    const { q } = target;
-    if (!judge.list(caller, q)) throw denied();
-    const result = l.result!;
-    const delta = result.apply(written, runPlain);
-    // The result as a whole must stay readable, as a query run afresh would check it.
-    checkResult(q, result.docs, caller, judge);
-    if (delta) deliver(l, { delta }, judge, pass.seen);
+    const delta = live.result!.apply(written, runPlain);
+    if (!delta) return null;
+    live.first = null;
+    return { delta };
   }
 
-  /** Commits not yet handed to the listeners they touch, oldest first. */
+  /** What one turn of the fan-out shares between its listeners. */
+  interface FanOutPass {
+    judge: Verdicts;
+    seen: EventViews;
+    /** Per live, whose reading of its result was settled in this turn. */
+    readers: Map<Live, Map<string, boolean>>;
+  }
+
+  /** One listener told of a live's event (or, with none, only checked that it may still read it). */
+  function serve(l: Listener, round: Round, pass: FanOutPass) {
+    let known = pass.readers.get(round.live);
+    if (!known) pass.readers.set(round.live, (known = new Map()));
+    if (!mayRead(round.live, l.caller, pass.judge, known)) throw denied();
+    if (round.event) deliver(l, round.event, pass.judge, pass.seen);
+  }
+
+  /** Commits not yet handed to the lives they touch, oldest first. */
   let unsent: DocChange[] = [];
   /**
-   * Listeners with writes still to be shown, in the order they were touched,
-   * each with the newest state of every document written since it was last
-   * told. Every commit is handed out before any listener is brought up to
-   * date, so what a listener is shown is always what the store holds: a fill
-   * of a limited result from the store never sees a write its listener has
-   * not been given.
+   * Lives with writes still to be shown, in the order they were touched, each
+   * with the newest state of every document written since it was last
+   * brought up to date. Every commit is handed out before any live is
+   * brought up to date, so what a result holds is always what the store
+   * holds: a fill of a limited result from the store never sees a write its
+   * result has not been given.
    */
-  const dirty = new Map<Listener, Map<string, Written>>();
+  const dirty = new Map<Live, Map<string, Written>>();
+  /** Events computed and not yet delivered to every listener, oldest first. */
+  const rounds: Round[] = [];
   let fanOutDue = false;
   let fanOutDone: Promise<void> | null = null;
   let fanOutEnded: (() => void) | null = null;
 
-  const touch = (set: Iterable<Listener> | undefined, w: Written) => {
+  const touch = (set: Iterable<Live> | undefined, w: Written) => {
     if (!set) return;
-    for (const l of set) {
-      let writes = dirty.get(l);
-      if (!writes) dirty.set(l, (writes = new Map()));
+    for (const live of set) {
+      let writes = dirty.get(live);
+      if (!writes) dirty.set(live, (writes = new Map()));
       writes.set(w.path, w);
     }
   };
 
-  /** Hands the commits since the last turn to the listeners whose collection or document they wrote. */
+  /** Hands the commits since the last turn to the lives whose collection or document they wrote. */
   function handOut(): DocChange[] {
     const changes = unsent;
     unsent = [];
     for (const c of changes) {
-      // One object per written document: listens of that document share its event.
       const w: Written = { path: c.path, after: c.after };
       touch(byScope.get(c.path), w);
       touch(byScope.get(parentOf(c.path)), w);
-      if (groupListeners.size > 0) touch(groupListeners, w);
+      if (groupLives.size > 0) touch(groupLives, w);
     }
     return changes;
   }
 
+  /** The next round to deliver: the oldest one begun, else the next dirty live's, brought up to date now. */
+  function nextRound(): Round | null {
+    if (rounds.length > 0) return rounds[0];
+    for (const [live, writes] of dirty) {
+      dirty.delete(live);
+      if (live.listeners.size === 0) continue;
+      const round: Round = { live, event: null, listeners: [...live.listeners], next: 0 };
+      try {
+        round.event = advance(live, [...writes.values()]);
+      } catch (e) {
+        // The result can no longer be kept (a fill that failed): each of its listens ends.
+        for (const l of round.listeners) fail(l, e);
+        continue;
+      }
+      rounds.push(round);
+      return round;
+    }
+    return null;
+  }
+
   /**
    * Shows the live queries what was committed since they were last told. A
-   * document written twice meanwhile is shown once, as it is now. At most
-   * LISTENERS_PER_TURN listeners are served in one turn of the loop; the rest
-   * wait for the next, so that requests that came in meanwhile (another
-   * writer) are answered between them, and a crowd of listeners held by one
-   * client cannot hold every writer up. Commits made in between reach the
-   * listeners still waiting in the same turn.
+   * document written twice before its live was brought up to date is shown
+   * once, as it is now. At most LISTENERS_PER_TURN listeners are served in
+   * one turn of the loop; the rest wait for the next, so that requests that
+   * came in meanwhile (another writer) are answered between them, and a
+   * crowd of listeners held by one client cannot hold every writer up. Each
+   * listener receives a live's events in the order they were made.
    */
   function fanOut() {
     fanOutDue = false;
     const changes = handOut();
     // The rules' answers hold for one turn: the store does not change within it.
-    const pass: FanOutPass = { judge: verdicts(), docEvents: new Map(), seen: new WeakMap() };
+    const pass: FanOutPass = { judge: verdicts(), seen: new WeakMap(), readers: new Map() };
     let served = 0;
-    for (const [l, writes] of dirty) {
-      if (served === LISTENERS_PER_TURN) break;
-      dirty.delete(l);
-      if (!l.active) continue;
-      served++;
-      try {
-        update(l, [...writes.values()], pass);
-      } catch (e) {
-        fail(l, e);
+    let round: Round | null;
+    while (served < LISTENERS_PER_TURN && (round = nextRound())) {
+      while (round.next < round.listeners.length && served < LISTENERS_PER_TURN) {
+        const l = round.listeners[round.next++];
+        if (!l.active) continue;
+        served++;
+        try {
+          serve(l, round, pass);
+        } catch (e) {
+          fail(l, e);
+        }
       }
+      if (round.next === round.listeners.length) rounds.shift();
     }
     // Triggers start once the listeners have been told, on a later turn: a
     // trigger's own work (counts, pushes, notifications) then never delays what
     // people see, and the server reads what came in meanwhile first.
     queueTriggers(changes);
-    if (dirty.size > 0 || unsent.length > 0) {
+    if (dirty.size > 0 || rounds.length > 0 || unsent.length > 0) {
       // More to show (or a listener's handler wrote meanwhile): the next turn goes on.
       if (!fanOutDue) {
         fanOutDue = true;
@@ -813,24 +922,30 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     },
 
     watch(rawTarget, caller, onEvent, onError) {
-      const l: Listener = { target: null!, caller, result: null, doc: null, onEvent, onError, active: true };
-      let docs: WireDoc[];
+      let live: Live;
+      const judge = verdicts();
       try {
         checkCaller(caller);
-        l.target = parseTarget(rawTarget);
-        // Kept whole: what the caller is shown of each document is cut on the way out.
-        docs = resolveTarget(l.target, caller).map(plain);
+        const target = parseTarget(rawTarget);
+        const key = JSON.stringify(rawTarget);
+        const open = lives.get(key);
+        if (open) {
+          // Joined as it stands: writes not yet brought into it reach this listen with the others.
+          if (!mayRead(open, caller, judge)) throw denied();
+          live = open;
+        } else {
+          // Kept whole: what each caller is shown of a document is cut on the way out.
+          live = openLive(key, target, resolveTarget(target, caller, judge).map(plain));
+        }
       } catch (e) {
-        fail(l, e);
+        failed(onError, e);
         return () => {};
       }
-      if (l.target.kind === 'doc') l.doc = docs[0] ?? null;
-      else l.result = new LiveResult(l.target.q, docs);
-      track(l);
+      const l: Listener = { live, caller, onEvent, onError, active: true };
+      live.listeners.add(l);
       const unsubscribe = () => stop(l);
       byHandle.set(unsubscribe, l);
-      // The listener keeps its own result and changes it in place: the first event carries a copy.
-      deliver(l, { snapshot: { docs: docs.slice() } });
+      deliver(l, firstEvent(live), judge);
       return unsubscribe;
     },
 
@@ -860,8 +975,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     setListenerCaller(unsubscribe, caller) {
       const l = byHandle.get(unsubscribe);
       if (!l || !l.active) return;
+      const before = l.caller;
       l.caller = caller;
-      restate(l);
+      restate(l, before);
     },
 
     onWrite(pattern, trigger) {

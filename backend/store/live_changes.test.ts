@@ -219,6 +219,132 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
   });
 });
 
+describe('listens of one target share one result; each reader gets what the rules give them', () => {
+  const trip = (members: string[]) => ({
+    owner_id: 'owner',
+    owner: { $ref: 'users/owner' },
+    users: members.map((m) => ({ $ref: `users/${m}` })),
+    hosts: [],
+  });
+  /** A listen by `uid`, keeping its events and errors. */
+  const listenAs = (store: Store, target: Parameters<Store['watch']>[0], uid: string) => {
+    const got = { events: [] as LiveEvent[], errors: [] as string[], held: [] as WireDoc[] };
+    store.watch(
+      target,
+      { uid },
+      (e) => {
+        got.events.push(e);
+        got.held = 'snapshot' in e ? e.snapshot.docs : applyDelta(got.held, e.delta)!;
+      },
+      (e) => void got.errors.push(e.code),
+    );
+    return got;
+  };
+
+  test('members alike share one result and one event; a member taken off the trip ends, the others go on', async () => {
+    const { store } = newStore();
+    await seed(store, { 'trips/t1': trip(['owner', 'ann', 'ben']), 'trips/t1/activity/a': { n: 1 } });
+    const q = { query: query('trips/t1/activity') };
+    const [owner, ann, ann2, ben] = [
+      listenAs(store, q, 'owner'),
+      listenAs(store, q, 'ann'),
+      listenAs(store, q, 'ann'),
+      listenAs(store, q, 'ben'),
+    ];
+    expect(store.stats.liveResults).toBe(1);
+    const updates = store.stats.liveUpdates;
+    await store.commit([upd('trips/t1/activity/a', { n: 2 })], { uid: 'owner' });
+    await store.settle();
+    expect(store.stats.liveUpdates - updates).toBe(1);
+    // One object for all of them, so the socket encodes it once.
+    expect(new Set([owner, ann, ann2, ben].map((g) => g.events[1])).size).toBe(1);
+
+    await store.commit([upd('trips/t1', trip(['owner', 'ann']))], { uid: 'owner' });
+    await store.commit([set('trips/t1/activity/b', { n: 3 })], { uid: 'owner' });
+    await store.settle();
+    expect(ben.errors).toEqual(['permission-denied']);
+    expect(ben.events).toHaveLength(2);
+    const fresh = store.query(query('trips/t1/activity'), { uid: 'ann' });
+    for (const g of [owner, ann, ann2]) {
+      expect(g.errors).toEqual([]);
+      expect(g.held).toEqual(fresh);
+    }
+    // Joining the open result asks the rules too.
+    expect(listenAs(store, q, 'ben').errors).toEqual(['permission-denied']);
+    expect(store.stats.liveResults).toBe(1);
+  });
+
+  test('where the rules look at each document, each reader is judged on their own, on joining and after each write', async () => {
+    const { store } = newStore();
+    const orders = 'trips/t1/food_order/m1/collected';
+    await seed(store, {
+      'trips/t1': trip(['owner', 'ann', 'ben']),
+      'trips/t1/food_order/m1': { name: 'Lunch' },
+      [`${orders}/ann`]: { userId: 'ann', meal: 'Soup' },
+    });
+    const q = { query: query(orders) };
+    const owner = listenAs(store, q, 'owner');
+    const ann = listenAs(store, q, 'ann');
+    // Ben may not read Ann's order: the open result does not let him in.
+    expect(listenAs(store, q, 'ben').errors).toEqual(['permission-denied']);
+    expect([owner, ann].map((g) => [g.errors, g.held.map(path)])).toEqual([
+      [[], [`${orders}/ann`]],
+      [[], [`${orders}/ann`]],
+    ]);
+    // Ben's order comes into the result: Ann may not read it, the organiser may.
+    await seed(store, { [`${orders}/ben`]: { userId: 'ben', meal: 'Salad' } });
+    await store.settle();
+    expect(ann.errors).toEqual(['permission-denied']);
+    expect([owner.errors, owner.held.map(path)]).toEqual([[], [`${orders}/ann`, `${orders}/ben`]]);
+    expect(store.stats.liveResults).toBe(1);
+  });
+
+  test("one result of users documents: each reader is shown their own whole and the other's public fields", async () => {
+    const { store } = newStore();
+    await seed(store, {
+      'trips/t1': trip(['owner', 'ann', 'ben']),
+      'users/ann': { uid: 'ann', display_name: 'Ann', address: '1 Quay St' },
+      'users/ben': { uid: 'ben', display_name: 'Ben', address: '2 Mill Rd' },
+    });
+    const q = { query: query('users', { filters: [{ field: 'uid', op: 'in', value: ['ann', 'ben'] }] }) };
+    const ann = listenAs(store, q, 'ann');
+    const ben = listenAs(store, q, 'ben');
+    expect(store.stats.liveResults).toBe(1);
+    await store.commit([upd('users/ann', { address: '3 Dock Ln', display_name: 'Ann L.' })], { uid: 'ann' });
+    await store.settle();
+    const fields = (g: typeof ann) => g.held.map((d) => [d.path, d.data]);
+    expect(fields(ann)).toEqual([
+      ['users/ann', { uid: 'ann', display_name: 'Ann L.', address: '3 Dock Ln' }],
+      ['users/ben', { uid: 'ben', display_name: 'Ben' }],
+    ]);
+    expect(fields(ben)).toEqual([
+      ['users/ann', { uid: 'ann', display_name: 'Ann L.' }],
+      ['users/ben', { uid: 'ben', display_name: 'Ben', address: '2 Mill Rd' }],
+    ]);
+  });
+
+  test('a listen handed to another reader is stated again as that reader sees it', async () => {
+    const { store } = newStore();
+    await seed(store, {
+      'trips/t1': trip(['owner', 'ann', 'ben']),
+      'users/ann': { uid: 'ann', display_name: 'Ann', address: '1 Quay St' },
+    });
+    const events: LiveEvent[] = [];
+    const stop = store.watch(
+      { doc: 'users/ann' },
+      { uid: 'ben' },
+      (e) => events.push(e),
+      () => undefined,
+    );
+    store.setListenerCaller(stop, { uid: 'ann' });
+    store.setListenerCaller(stop, { uid: 'ann' });
+    expect(events.map((e) => ('snapshot' in e ? e.snapshot.docs[0].data : null))).toEqual([
+      { uid: 'ann', display_name: 'Ann' },
+      { uid: 'ann', display_name: 'Ann', address: '1 Quay St' },
+    ]);
+  });
+});
+
 describe('the fan-out', () => {
   test('the writer is answered before the listeners are told; writes in one turn reach a listener as one change', async () => {
     const { store } = newStore();
@@ -294,7 +420,7 @@ describe('the fan-out', () => {
     expect(told.errors).toEqual(Array(LISTENERS_PER_TURN * 2).fill('permission-denied'));
   });
 
-  test('a large fan-out serves its listeners over several turns; a write in between reaches them all, each result ending as a fresh run', async () => {
+  test('a large fan-out serves its listeners over several turns; a write in between reaches them all after the first, each result ending as a fresh run', async () => {
     const jobs: Array<() => void> = [];
     const store = createStore({
       db: new Database(':memory:'),
@@ -325,12 +451,11 @@ describe('the fan-out', () => {
     turn();
     const told = () => listeners.map((l) => l.events - 1);
     expect(told().filter((n) => n === 1)).toHaveLength(LISTENERS_PER_TURN);
-    // Written between two turns: the listeners still waiting are told of both writes at once.
+    // Written between two turns: the listeners still waiting get the first change, then the second.
     await store.commit([upd('m/b', { t: 9 })], ADMIN);
     expect(jobs).toHaveLength(1);
     drain();
-    expect(told().slice(0, LISTENERS_PER_TURN)).toEqual(Array(LISTENERS_PER_TURN).fill(2));
-    expect(told().slice(LISTENERS_PER_TURN)).toEqual(Array(listeners.length - LISTENERS_PER_TURN).fill(1));
+    expect(told()).toEqual(Array(listeners.length).fill(2));
     const fresh = store.query(q, ADMIN);
     expect(ids(fresh)).toEqual(['c', 'd']);
     for (const l of listeners) expect(l.held).toEqual(fresh);
