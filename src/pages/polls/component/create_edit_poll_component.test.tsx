@@ -4,7 +4,7 @@ import { ADMIN } from '../../../../backend/types';
 import { find } from '../../../platform/framework';
 import { setWallClock } from '../../../../test_support/wall_clock';
 import { formatDate } from '../../../utils/date_format_list';
-import { CreateEditPollController } from '../controller/create_edit_poll_controller';
+import { CreateEditPollController, CreatePollTexts } from '../controller/create_edit_poll_controller';
 import {
   open,
   settle,
@@ -64,7 +64,10 @@ describe('CreateEditPollComponent', () => {
     fireEvent.press(screen.getByLabelText('15 minutes before'));
     fireEvent.press(screen.getByLabelText('Reminders switch'));
 
+    expect(screen.queryByText(CreatePollTexts.previewReady)).toBeNull();
     await tapButton();
+    // The first tap says what it did and what the next one does.
+    expect(screen.getByText(CreatePollTexts.previewReady)).toBeTruthy();
     expect(screen.getByTestId('poll-preview-0')).toBeTruthy();
     expect(screen.queryByTestId('poll-preview-2')).toBeNull();
     expect(form().optionList.slice()).toEqual(['Beach', 'Museum']);

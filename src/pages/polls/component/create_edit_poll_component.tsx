@@ -281,6 +281,11 @@ export const CreateEditPollComponent = observer(function CreateEditPollComponent
         )}
       </ScrollView>
       <View style={styles.bottom}>
+        {controller.isPreview && !controller.isSubmitted && (
+          <Text style={[styles.previewReady, { fontSize: getFont(13) }]} accessibilityLiveRegion="polite">
+            {CreatePollTexts.previewReady}
+          </Text>
+        )}
         <ButtonWidget
           title={CreatePollTexts.title}
           isLoading={false}
@@ -348,6 +353,7 @@ const styles = StyleSheet.create({
   chipText: { marginLeft: 6, color: AppColors.darkText },
   chipTextOn: { color: AppColors.accent, fontWeight: '700' },
   bottom: { paddingHorizontal: 16, paddingVertical: 8 },
+  previewReady: { color: AppColors.accent, textAlign: 'center', marginBottom: 8 },
   dialog: {
     backgroundColor: AppColors.white,
     borderRadius: 20,

@@ -2,7 +2,8 @@
  * The poll form: creating a poll for a trip, or editing one.
  *
  * Two taps store a poll: the first validates the form and turns the options
- * into a fixed preview without repeats; the second stores it after a second,
+ * into a fixed preview without repeats, and the screen says beside the button
+ * that the next tap stores; the second stores it after a second,
  * and only the first of several quick taps does. The store step checks the
  * form again, since a question, option or close moment can change in the
  * preview (and an edited poll opens there with what was stored); a failed
@@ -42,6 +43,8 @@ export const CreatePollTexts = {
   leaveText: 'Your edits won\u2019t be saved',
   leave: 'Leave',
   keepEditing: 'Keep Editing',
+  /** Beside the button in the preview: the poll is not stored yet, and the next tap stores it. */
+  previewReady: 'Check the order of the options, then tap Create Poll to save the poll.',
 } as const;
 
 export const PollFormMessages = {
