@@ -134,6 +134,34 @@ describe('PollListComponent', () => {
     expect(questions()).toEqual(['Poll: Fresh']);
   });
 
+  it('reads the polls again when it comes back into view, with what other members voted meanwhile', async () => {
+    await storePoll(world, 'p1', { question: 'Beach or museum?' }, 5);
+    await openList();
+    expect(screen.getByText(/^0 votes so far/)).toBeTruthy();
+    fireEvent.press(screen.getByText('VOTE'));
+    await settle(world);
+    await storeVote(world, 'v1', 'p1', world.traveller, ['Beach']);
+    // Back from a screen that gave no result: the list is read again all the same.
+    await act(async () => back());
+    expect(await screen.findByText(/^1 vote so far/)).toBeTruthy();
+  });
+
+  describe('while the list stays in view', () => {
+    const every = PollListController.refreshEveryMs;
+    beforeEach(() => (PollListController.refreshEveryMs = 200));
+    afterEach(() => (PollListController.refreshEveryMs = every));
+
+    it("keeps a poll's age and votes current by the platform's clock", async () => {
+      await storePoll(world, 'p1', { question: 'Fresh', create_poll_at: { $ts: [Math.floor(Date.now() / 1000), 0] } });
+      await openList();
+      expect(screen.getByText('just now')).toBeTruthy();
+      world.started.platform.clock.advance(10 * 60_000);
+      await storeVote(world, 'v1', 'p1', world.traveller, ['Beach']);
+      expect(await screen.findByText('10 minutes ago')).toBeTruthy();
+      expect(screen.getByText(/^1 vote so far/)).toBeTruthy();
+    });
+  });
+
   it('asks nothing for a trip without an id, and says so', async () => {
     const fetch = jest.spyOn(world.started.platform, 'fetch');
     await openList(new TripData({ name: 'No id' }));

@@ -6,6 +6,12 @@
  * older one is dropped, so a slow page of the old tab never lands under the
  * new tab's label. A further page that fails is asked for again at the next
  * end of the list.
+ *
+ * The cards' texts ("1 vote so far, closes in 2 hours", "10 minutes ago")
+ * are the platform's, made by its clock when the list is read. So the polls
+ * shown are read again when the list comes back into view, and every minute
+ * while it is in view: other members' votes and the passing time show
+ * without a tap.
  */
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
@@ -23,6 +29,8 @@ import { queryString } from '../poll_texts';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 
 export const POLL_PAGE_SIZE = 10;
+/** The most polls the platform sends in one answer. */
+const POLL_MAX_READ = 100;
 export const TRIP_ID_REQUIRED = 'Trip ID is required to fetch details.';
 
 export class PollListController implements Controller {
@@ -38,8 +46,14 @@ export class PollListController implements Controller {
   totalPolls = 1;
   isLoadingMore = false;
 
+  /** How often the polls shown are read again while the list is in view. */
+  static refreshEveryMs = 60_000;
+
   private generation = 0;
   private closed = false;
+  /** Screens opened from the list and not yet closed: while one is, the list is out of view. */
+  private covered = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly args: RouteArguments = {}) {
     makeObservable(this, {
@@ -60,10 +74,13 @@ export class PollListController implements Controller {
     this.tripList.push(trip);
     this.pollList.clear();
     void this.getPollData(true);
+    this.scheduleRefresh();
   }
 
   onClose(): void {
     this.closed = true;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     this.tripList.clear();
     this.pollList.clear();
   }
@@ -72,8 +89,12 @@ export class PollListController implements Controller {
     return this.tripList[0] ?? new TripData();
   }
 
-  /** Asks for `page` of the selected tab; the answer is applied when it arrives. */
-  getPollData(isLoader: boolean): Promise<void> {
+  /**
+   * Asks for `page` of the selected tab; the answer is applied when it arrives.
+   * `reread` asks instead for every poll shown so far, in one answer that
+   * replaces them.
+   */
+  getPollData(isLoader: boolean, reread = false): Promise<void> {
     if (isLoader) this.isLoading = true;
     const tripId = this.trip.tripId ?? '';
     if (tripId === '') {
@@ -82,19 +103,20 @@ export class PollListController implements Controller {
       return Promise.resolve();
     }
     const generation = this.generation;
-    const page = this.page;
+    const page = reread ? 1 : this.page;
+    const limit = reread ? Math.min(Math.max(this.page, 1) * POLL_PAGE_SIZE, POLL_MAX_READ) : POLL_PAGE_SIZE;
     const current = () => generation === this.generation && !this.closed;
     const url = `${AppConstants.pollsApi}?${queryString([
       ['tripId', tripId],
       ['currentUserId', CommonService.instance.userId],
-      ['limit', String(POLL_PAGE_SIZE)],
+      ['limit', String(limit)],
       ['page', String(page)],
       ['pollStatus', this.isActiveTab ? PollStatus.active : PollStatus.closed],
     ])}`;
     const failed = () => {
       if (!current()) return;
       if (isLoader) this.isLoading = false;
-      if (page > 1 && this.page === page) {
+      if (!reread && page > 1 && this.page === page) {
         // Asked again at the next end of the list.
         this.page = page - 1;
         this.isLoadingMore = false;
@@ -107,7 +129,7 @@ export class PollListController implements Controller {
         if (!current()) return;
         this.pollResponse = response;
         const polls = response.data?.pollData ?? [];
-        if (this.page === 1) this.pollList.replace(polls);
+        if (reread || this.page === 1) this.pollList.replace(polls);
         else this.pollList.push(...polls);
         this.isTraveller = response.data?.isTraveller ?? false;
         this.isLoadingMore = false;
@@ -145,9 +167,38 @@ export class PollListController implements Controller {
     void this.getPollData(true);
   }
 
+  /** Reads the polls shown again, in the tab shown, without the spinner; a page on its way is dropped. */
+  refresh(): void {
+    if (this.closed) return;
+    this.generation += 1;
+    this.isLoadingMore = false;
+    void this.getPollData(false, true);
+  }
+
+  private scheduleRefresh(): void {
+    if (this.closed) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      if (this.covered === 0 && !this.isLoading && !this.isLoadingMore) this.refresh();
+      this.scheduleRefresh();
+    }, PollListController.refreshEveryMs);
+  }
+
+  /**
+   * Opens a screen over the list; when it closes with a result the Active tab
+   * is read from its first page, and otherwise the polls shown are read
+   * again, since a vote, an end or a publishing may have changed them.
+   */
   private async openAndReload(name: string, args: RouteArguments): Promise<void> {
-    const result = await toNamed(name, args);
+    this.covered += 1;
+    let result: unknown;
+    try {
+      result = await toNamed(name, args);
+    } finally {
+      this.covered -= 1;
+    }
     if (result !== undefined && result !== null) this.reloadActive();
+    else this.refresh();
   }
 
   openCreatePoll(): Promise<void> {
@@ -156,9 +207,9 @@ export class PollListController implements Controller {
   }
 
   /**
-   * "VOTE" opens the poll without waiting; a tap on the card waits and reloads
-   * on a result. A vote stored from either way reloads the list, so the card
-   * no longer offers "VOTE".
+   * "VOTE" opens the poll without waiting; a tap on the card waits. Either
+   * way the list is read again on the return, so a vote stored there shows
+   * and the card no longer offers "VOTE".
    */
   openPoll(item: PollData, wait: boolean): Promise<void> {
     discardController('ViewPollController');
@@ -178,7 +229,7 @@ export class PollListController implements Controller {
     discardController('ViewVotesController');
     const args = { pollId: item.poll?.id ?? '' };
     if (wait) return this.openAndReload('/ViewVotesComponent', args);
-    void toNamed('/ViewVotesComponent', args);
+    void this.openAndReload('/ViewVotesComponent', args);
     return Promise.resolve();
   }
 
