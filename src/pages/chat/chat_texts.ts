@@ -25,6 +25,8 @@ export const ChatTexts = {
   tooLarge: 'This file is larger than 10 MB and cannot be sent. Please choose a smaller one.',
   fileMissing: 'The file could not be read. Please choose it again.',
   sendFailed: 'The message could not be sent. Please check your connection and tap it to try again.',
+  sendFailedAfterClose:
+    'A file message could not be sent after its conversation was closed. Please open the conversation and send it again.',
   noFile: 'This file is not available.',
   noLongerMember: 'You are no longer a member of this conversation.',
   pickFailed: 'The file could not be picked. Please try again.',

@@ -4,6 +4,8 @@ import type { ComposedPlatform } from '../../../../../../backend/platform';
 import { ADMIN } from '../../../../../../backend/types';
 import { Timestamp, doc, getDoc, getFirestore } from '../../../../../platform/database';
 import { find } from '../../../../../platform/framework';
+import { getConnection, setConnection } from '../../../../../platform/connection';
+import { back } from '../../../../../platform/framework/navigation';
 import { answerUploadsWith } from '../../../../../platform/testing/upload_answers';
 import { ChatTexts } from '../../../chat_texts';
 import { ChatViewMessageModel, compareNewestFirst } from '../model/chat_view_message_model';
@@ -14,6 +16,7 @@ import {
   minutesAgo,
   open,
   settle,
+  stackNames,
   startChatWorld,
   stopTripWorld,
   storeChat,
@@ -235,6 +238,48 @@ describe('ChatViewComponent', () => {
     expect(
       world.started.platform.store.query({ collection: 'chat/s4/messages', filters: [], orderBy: [] }, ADMIN),
     ).toHaveLength(0);
+  });
+
+  test.each([
+    ['is sent all the same', true],
+    ['that the platform answers oddly is told as not sent', false],
+  ])('a picture still uploading when the conversation is closed %s', async (_name, answered) => {
+    // The upload waits until the test lets it through.
+    let release: () => void = () => undefined;
+    const reach = getConnection().fetch;
+    setConnection({
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
+        /\/uploadFile(\?|$)/.test(String(input))
+          ? new Promise<void>((go) => (release = go)).then(() =>
+              answered
+                ? reach(input, init)
+                : new Response(JSON.stringify({ data: { fileName: 'chat_icon_1_u.png' } }), { status: 200 }),
+            )
+          : reach(input, init)) as typeof fetch,
+    });
+    await storeChat(world, 's5', { membersList: [world.ben, world.ann] });
+    await openChat('s5');
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const sending = find(ChatViewController)!.uploadImageToAPICall({ path: png, name: 'beach.png' });
+    await settle(world, 20);
+    await act(async () => back());
+    await settle(world, 20);
+    expect(stackNames().at(-1)).not.toBe('/ChatViewComponent');
+    release();
+    await act(() => sending);
+    await settle(world, 60);
+    const stored = world.started.platform.store.query(
+      { collection: 'chat/s5/messages', filters: [], orderBy: [] },
+      ADMIN,
+    );
+    if (answered) {
+      expect(stored.map((d) => d.data.message_type)).toEqual(['image']);
+      expect(docData(world, 'chat/s5')!.last_message).toMatchObject({ message_type: 'image' });
+    } else {
+      expect(stored).toHaveLength(0);
+      expect(await screen.findByText(ChatTexts.sendFailedAfterClose)).toBeTruthy();
+    }
   });
 
   test('a file too large is refused before anything is read or sent', async () => {

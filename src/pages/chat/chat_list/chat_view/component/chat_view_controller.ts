@@ -13,7 +13,8 @@
  * before the write; a failed write leaves it "failed", and sending it again
  * writes the same document, so a message is never stored twice. A file
  * message is uploaded first, with its progress on the bubble; the message is
- * written only once its file is stored, so nobody sees half of one.
+ * written only once its file is stored, so nobody sees half of one, and it is
+ * written even when the conversation was closed during the upload.
  *
  * The conversation document is followed too: a new name or picture shows at
  * once, and the reader's unread count is put back to 0 whenever a message
@@ -371,7 +372,7 @@ export class ChatViewController implements Controller {
       runInAction(() => {
         message.sendState = 'failed';
       });
-      SnackBarWidget.show(ChatTexts.sendFailed, SnackType.error);
+      SnackBarWidget.show(this.sendFailedText(), SnackType.error);
       return;
     }
     runInAction(() => {
@@ -379,6 +380,11 @@ export class ChatViewController implements Controller {
       message.uploadProgress = 1;
     });
     this.updateMessageDataOnFirebase(message);
+  }
+
+  /** A failed send, told on this screen (tap the message to send it again) or after it closed. */
+  private sendFailedText(): string {
+    return this.closed ? ChatTexts.sendFailedAfterClose : ChatTexts.sendFailed;
   }
 
   /** The conversation's "last_message", after its message is stored. */
@@ -427,6 +433,7 @@ export class ChatViewController implements Controller {
   }
 
   private async uploadAndSend(message: ChatViewMessageModel, file: OutgoingFile): Promise<void> {
+    const failed = () => this.sendFailedText();
     runInAction(() => {
       message.sendState = 'sending';
       message.uploadProgress = 0.05;
@@ -439,11 +446,16 @@ export class ChatViewController implements Controller {
       onProgress: (stage) => {
         if (stage === 'sending') runInAction(() => (message.uploadProgress = 0.3));
       },
+      // Read when a failure is told, which may be after the conversation closed.
       texts: {
         fileMissing: ChatTexts.fileMissing,
-        unreadable: ChatTexts.sendFailed,
+        get unreadable() {
+          return failed();
+        },
         tooLarge: ChatTexts.tooLarge,
-        noAddress: ChatTexts.sendFailed,
+        get noAddress() {
+          return failed();
+        },
       },
     });
     if (!outcome.ok && outcome.failure === 'too-large') {
@@ -454,10 +466,11 @@ export class ChatViewController implements Controller {
       });
       return;
     }
-    if (this.closed) return;
+    // The conversation may have been closed meanwhile: the send still ends
+    // with the message written (or its failure told), since its file is stored.
     // The message names the file by the name the platform stored it under.
     if (!outcome.ok || !isStoredFileName(outcome.storedName)) {
-      if (outcome.ok) SnackBarWidget.show(ChatTexts.sendFailed, SnackType.error);
+      if (outcome.ok) SnackBarWidget.show(this.sendFailedText(), SnackType.error);
       runInAction(() => {
         message.sendState = 'failed';
         message.uploadProgress = 0;
