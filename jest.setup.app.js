@@ -6,3 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Rendering the shell needs the gesture handler's Jest stand-ins.
 require('react-native-gesture-handler/jestSetup');
+
+// Screens under test are drawn without the route table's loading, which
+// brings the later screens' pictures with their code: the whole picture
+// table is in from the start.
+{
+  const { addLaterPictures } = require('./src/common_widgets/asset_pictures');
+  addLaterPictures(require('./src/common_widgets/later_pictures').LATER_PICTURES);
+}

@@ -72,6 +72,11 @@ function laterCode(report: Report, scripts: string[]): string[] {
   return found;
 }
 
+/** Every module in those scripts. */
+function modulesIn(report: Report, scripts: string[]): string[] {
+  return scripts.flatMap((s) => report.files.find((f) => f.file === s)?.modules ?? []);
+}
+
 test("the first page loads the first screens' code and no later screen's", async ({ page }) => {
   const report = readReport();
   const problems = watchProblems(page);
@@ -86,6 +91,8 @@ test("the first page loads the first screens' code and no later screen's", async
     shown.some((s) => report.files.find((f) => f.file === s)?.modules.some((m) => m.startsWith('src/pages/login/'))),
   ).toBe(true);
   expect(laterCode(report, scripts)).toEqual([]);
+  // The later screens' pictures wait for those screens.
+  expect(modulesIn(report, scripts)).not.toContain('src/common_widgets/later_pictures.tsx');
   expect(problems).toEqual([]);
 });
 
@@ -99,6 +106,7 @@ test('a returning user reaches home without later code, and the later screens th
   await openSignedIn(page, account);
   await expect(page.getByText('Welcome to Wayfold!'), problems.join('\n')).toBeVisible();
   expect(laterCode(report, await firstScripts(page))).toEqual([]);
+  expect(modulesIn(report, await firstScripts(page))).not.toContain('src/common_widgets/later_pictures.tsx');
 
   // The code later screens share is a file of its own, which a later screen (the trip form) has once open.
   const later = report.files.find((f) => f.file.includes('__common-later'));
@@ -109,5 +117,7 @@ test('a returning user reaches home without later code, and the later screens th
     performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/^\//, '')),
   );
   expect(all).toContain(later!.file);
+  // The later screens' pictures came with it: the form's calendar is drawn, not a blank tile.
+  await expect(page.getByTestId('asset-assets/add_trip/small_calendar.png').first().locator('svg')).toBeVisible();
   expect(problems).toEqual([]);
 });

@@ -8,7 +8,7 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { assetPicture } from './asset_pictures';
+import { useAssetPicture } from './asset_pictures';
 
 export interface AssetImageProps {
   path: string;
@@ -25,7 +25,7 @@ export interface AssetImageProps {
 const strokeFor = (size: number) => (size >= 40 ? 1.5 : size >= 28 ? 1.75 : 2);
 
 export function AssetImage({ path, width = 24, height = 24, tintColor, testID, fill }: AssetImageProps) {
-  const picture = assetPicture(path);
+  const picture = useAssetPicture(path);
   const id = testID ?? `asset-${path}`;
   if (fill && picture && 'art' in picture) {
     const Art = picture.art;

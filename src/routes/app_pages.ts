@@ -8,6 +8,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { setRoutes, type RoutePage } from '../platform/framework/navigation';
+import { loadLaterPictures } from '../common_widgets/asset_pictures';
 import FIRST_SCREEN_MODULES from './first_screens.json';
 
 type ScreenModule = Record<string, unknown>;
@@ -637,7 +638,12 @@ function lazyScreen(entry: ScreenEntry): LazyScreen {
   let pending: Promise<{ default: ComponentType<object> }> | null = null;
   const start = () =>
     (pending ??= (async () => {
-      const component = (await loadModule(entry))[entry.screen];
+      // A later screen's pictures come with its code, so it draws with them in place.
+      const [module] = await Promise.all([
+        loadModule(entry),
+        FIRST_SCREEN_MODULES.includes(entry.module) ? null : loadLaterPictures(),
+      ]);
+      const component = module[entry.screen];
       if (typeof component !== 'function' && typeof component !== 'object') {
         throw new Error(`${entry.module} has no screen ${entry.screen}`);
       }
