@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('runs the eleven steps in order and shows the app only at the end, without waiting for what the first screen does not show', async () => {
+  it('runs the eleven steps in order, showing the app last but for the time-zone read, without waiting for what the first screen does not show', async () => {
     const seen: string[] = [];
     const ran = await runStartup({
       initializeAds: () => {
@@ -53,6 +53,25 @@ describe('start-up', () => {
     expect(state.timeZone).not.toBe('');
     expect(state.pronounList.length).toBeGreaterThan(0);
     expect(state.provinceList.length).toBeGreaterThan(0);
+  });
+
+  it("reads the device's time zone only after the shell's first frame", async () => {
+    const seen: string[] = [];
+    let frame: (() => void) | null = null;
+    const started = runStartup({
+      showApp: () => seen.push('shown'),
+      afterFirstFrame: () => new Promise<void>((r) => (frame = () => (seen.push('first frame'), r()))),
+      getTimeZoneName: () => (seen.push('zone read'), 'Europe/Lisbon'),
+    });
+    await new Promise<void>((r) => {
+      const wait = () => (frame ? r() : setImmediate(wait));
+      wait();
+    });
+    expect([seen, CommonService.instance.timeZone]).toEqual([['shown'], '']);
+    frame!();
+    await started;
+    expect([seen, CommonService.instance.timeZone]).toEqual([['shown', 'first frame', 'zone read'], 'Europe/Lisbon']);
+    await lookupListsLoaded();
   });
 
   it('goes on when a lookup list fails to load, leaving only that list empty', async () => {

@@ -3,7 +3,8 @@
  * order, and only then shows the shell. Every step is awaited before the next
  * one starts, except what the first screen does not show, which finishes in
  * the background: the ad service's initialisation, the lookup lists of the
- * profile forms and the ad units (the forms and banners wait for them).
+ * profile forms and the ad units (the forms and banners wait for them). The
+ * device's time zone is read last, after the shell's first frame.
  * Crash reporting starts last, once the production flag it reads is set.
  */
 import { registerRootComponent } from 'expo';
@@ -29,12 +30,12 @@ export const STARTUP_STEPS = [
   'setProduction',
   'initFirebase',
   'readInitialLink',
-  'storeTimeZone',
   'initLocalNotifications',
   'loadAdUnitIds',
   'lockPortrait',
   'initCrashReporting',
   'showApp',
+  'storeTimeZone',
 ] as const;
 
 export type StartupStep = (typeof STARTUP_STEPS)[number];
@@ -45,6 +46,8 @@ export interface StartupPorts {
   initFirebase(): Promise<unknown>;
   getInitialLink(): Promise<string | null>;
   getTimeZoneName(): string;
+  /** Resolves once the shell's first frame is on the screen. */
+  afterFirstFrame(): Promise<void>;
   initLocalNotifications(): Promise<unknown>;
   loadAdUnitIds(): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -57,6 +60,7 @@ export const defaultStartupPorts: StartupPorts = {
   initFirebase,
   getInitialLink: () => links.getInitialLink(),
   getTimeZoneName: () => device.getTimeZoneName(),
+  afterFirstFrame,
   initLocalNotifications: () => localNotifications.initialize(),
   loadAdUnitIds: () => AdHelper.loadAdUnitIds(),
   lockPortrait: () => device.lockPortrait(),
@@ -66,6 +70,15 @@ export const defaultStartupPorts: StartupPorts = {
     registerRootComponent(MyApp);
   },
 };
+
+/** The next frame's callback runs before its paint; a task queued from there runs after it. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+    if (typeof frame === 'function') frame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
 
 /** The crash-report options, read when reporting starts (the flag is set by then). */
 export function crashReportingOptions(): CrashReportingOptions {
@@ -115,9 +128,6 @@ export async function runStartup(overrides: Partial<StartupPorts> = {}): Promise
   await attempt('initFirebase', () => ports.initFirebase());
   // Read and set aside: links that open a trip are followed by the screens.
   await attempt('readInitialLink', () => ports.getInitialLink());
-  await attempt('storeTimeZone', () => {
-    CommonService.instance.timeZone = ports.getTimeZoneName();
-  });
   await attempt('initLocalNotifications', () => ports.initLocalNotifications());
   // The first screen shows no ad: the banners wait for their units themselves.
   await attempt('loadAdUnitIds', () => {
@@ -128,6 +138,13 @@ export async function runStartup(overrides: Partial<StartupPorts> = {}): Promise
 
   step('showApp');
   ports.showApp();
+  // The zone is first asked for by screens after the first one (trip lists, the
+  // trip form), and its first reading loads the runtime's calendar data, which
+  // would hold the shell back: it is read once the first frame is shown.
+  await attempt('storeTimeZone', async () => {
+    await ports.afterFirstFrame();
+    CommonService.instance.timeZone = ports.getTimeZoneName();
+  });
   return ran;
 }
 
