@@ -152,6 +152,52 @@ describe('itinerary and trip events', () => {
   });
 });
 
+describe('itinerary pushes', () => {
+  it('push an added or changed activity and travel to the other members, with what opens it, by their switches', async () => {
+    const send = jest.spyOn(p.push, 'send');
+    const off = { Activity: false, Travel: true, 'Food Order': true, Poll: true, Announcement: true, Chat: true };
+    await write(null, [{ kind: 'update', path: `users/${traveller.uid}`, data: { notifications: off } }]);
+    const activity = `trips/${tripId}/activity/a1`;
+    const travel = `trips/${tripId}/travel/f1`;
+    await write(host, [{ kind: 'set', path: activity, data: { name: 'Tram 28', current_user_id: host.uid } }]);
+    await write(owner, [{ kind: 'update', path: activity, data: { name: 'Tram 12' } }]);
+    await write(null, [{ kind: 'update', path: activity, data: { id: 'a1' } }]); // the platform's bookkeeping
+    await write(host, [{ kind: 'set', path: travel, data: { travel_type: 'Flight', current_user_id: host.uid } }]);
+
+    expect(send.mock.calls.map(([uids, m]) => [[...uids].sort(), m])).toEqual([
+      [
+        [owner.uid, traveller.uid].sort(),
+        {
+          notification: { title: 'Lisbon', body: 'Hana Host added the activity Tram 28' },
+          data: { type: 'activity', tripId, activityId: 'a1', isDeleted: 'false' },
+        },
+      ],
+      [
+        [host.uid, traveller.uid].sort(),
+        {
+          notification: { title: 'Lisbon', body: 'Someone updated the activity Tram 12' },
+          data: { type: 'activity', tripId, activityId: 'a1', isDeleted: 'false' },
+        },
+      ],
+      [
+        [owner.uid, traveller.uid].sort(),
+        {
+          notification: { title: 'Lisbon', body: 'Hana Host added the travel Flight' },
+          data: { type: 'travel', tripId, travelId: 'f1', travelType: 'Flight', docPath: travel, isDeleted: 'false' },
+        },
+      ],
+    ]);
+    // The traveller turned activities off: of these, only the travel reaches them.
+    const reached = (type: string) =>
+      p.push
+        .log()
+        .filter((e) => e.type === type)
+        .map((e) => e.uid);
+    expect(reached('activity').sort()).toEqual([owner.uid, host.uid].sort());
+    expect(reached('travel').sort()).toEqual([owner.uid, traveller.uid].sort());
+  });
+});
+
 describe('the notification list', () => {
   async function seedNotes(who: Member, n: number) {
     await write(

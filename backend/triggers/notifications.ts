@@ -5,12 +5,16 @@
  * messages, meals and reminders write theirs where they are handled.)
  *
  * Only what a person did is told, never the platform's own bookkeeping
- * writes (counters, ids, imports), and never to that person.
+ * writes (counters, ids, imports), and never to that person. An activity or
+ * travel segment added or changed is also pushed, with what the app needs to
+ * open it (a deleted one is pushed where deletions are handled).
  */
-import type { WireData, WireValue } from '../../src/platform/database/wire';
-import { actorName, notifyTripMembers, writeNotification } from '../notifications';
+import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
+import { actorName, notifyTripMembers, writeNotification, type NotificationContent } from '../notifications';
+import { sendPush } from '../push';
 import { valuesEqual } from '../store/values';
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
+import { membersOf } from './announcements';
 import { isId } from './trips';
 
 const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v.trim() : '');
@@ -44,6 +48,19 @@ export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
   const tripOf = (tripId: string) => (isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null);
 
+  /** The list's notification and a push of the same text to the trip's other members (their switches decide). */
+  async function tellAndPush(
+    trip: WireDoc,
+    actor: string,
+    content: Omit<NotificationContent, 'tripId'>,
+    push: Record<string, string>,
+  ) {
+    await notifyTripMembers(parts, trip, actor, content);
+    const told = membersOf(trip.data).filter((uid) => uid !== actor);
+    if (told.length === 0) return;
+    await sendPush(parts, told, { notification: { title: text(trip.data.name), body: content.text }, data: push });
+  }
+
   store.onWrite('trips/{tripId}/activity/{id}', async (change) => {
     if (!isNews(change)) return;
     const [, tripId, , id] = change.path.split('/');
@@ -51,11 +68,16 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (!trip) return;
     const name = text(change.after!.data.name) || 'an activity';
     const who = actorName(parts, change.by!);
-    await notifyTripMembers(parts, trip, change.by!, {
-      title: 'Activity',
-      text: change.before ? `${who} updated the activity ${name}` : `${who} added the activity ${name}`,
-      activityRef: `trips/${tripId}/activity/${id}`,
-    });
+    await tellAndPush(
+      trip,
+      change.by!,
+      {
+        title: 'Activity',
+        text: change.before ? `${who} updated the activity ${name}` : `${who} added the activity ${name}`,
+        activityRef: `trips/${tripId}/activity/${id}`,
+      },
+      { type: 'activity', tripId, activityId: id, isDeleted: 'false' },
+    );
   });
 
   store.onWrite('trips/{tripId}/lodging/{id}', async (change) => {
@@ -80,12 +102,24 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const d = change.after!.data;
     const name = text(d.name) || text(d.travel_type) || 'a travel segment';
     const who = actorName(parts, change.by!);
-    await notifyTripMembers(parts, trip, change.by!, {
-      title: 'Travel',
-      text: change.before ? `${who} updated the travel ${name}` : `${who} added the travel ${name}`,
-      travelId: id,
-      travelRef: `trips/${tripId}/travel/${id}`,
-    });
+    await tellAndPush(
+      trip,
+      change.by!,
+      {
+        title: 'Travel',
+        text: change.before ? `${who} updated the travel ${name}` : `${who} added the travel ${name}`,
+        travelId: id,
+        travelRef: `trips/${tripId}/travel/${id}`,
+      },
+      {
+        type: 'travel',
+        tripId,
+        travelId: id,
+        travelType: text(d.travel_type),
+        docPath: change.path,
+        isDeleted: 'false',
+      },
+    );
   });
 
   store.onWrite('polls/{pollId}', async (change) => {
