@@ -97,6 +97,19 @@ const documentIds = () =>
 
 describe('deleteAccount', () => {
   it('the owner: a trip alone goes with everything in it, a shared one passes to its host, and every trace of them goes', async () => {
+    const meal = `trips/${shared}/food_order/m1`;
+    await p.store.commit(
+      [
+        { kind: 'set', path: meal, data: { meal_type: 'Lunch' } },
+        { kind: 'set', path: `${meal}/collected/${ann.uid}`, data: { userId: ann.uid, meal: 'Fish' } },
+        { kind: 'set', path: `${meal}/collected/${cy.uid}`, data: { userId: cy.uid, meal: 'Soup' } },
+        { kind: 'set', path: 'polls/p1', data: { trip_id: shared, question: 'When?' } },
+        { kind: 'set', path: 'votes/v1', data: { poll_id: 'p1', user_uid: ann.uid, options: ['a'] } },
+        { kind: 'set', path: 'votes/v2', data: { poll_id: 'p1', user_uid: cy.uid, options: ['a'] } },
+        { kind: 'set', path: 'votes/v9', data: { poll_id: 'gone', user_uid: ann.uid, options: ['a'] } },
+      ],
+      ADMIN,
+    );
     const res = await call(ann, 'deleteAccount');
     expect(res).toEqual({ status: 200, json: { message: ACCOUNT_TEXT.deleted } });
 
@@ -116,6 +129,18 @@ describe('deleteAccount', () => {
     expect(get(`users/${ann.uid}/fcm_tokens/f1`)).toBeNull();
     expect(get('notifications/n1')).toBeNull();
     expect(get('chat/one')!.membersList).toEqual([cy.uid]);
+    // Cy keeps the one-to-one conversation to read, and writes nothing more into it.
+    await expect(
+      p.store.commit([{ kind: 'set', path: 'chat/one/messages/m1', data: { message: 'hi?', sender_id: cy.uid } }], {
+        uid: cy.uid,
+      }),
+    ).rejects.toThrow();
+    expect(p.store.get('chat/one', { uid: cy.uid })).not.toBeNull();
+    expect(get(`${meal}/collected/${ann.uid}`)).toBeNull();
+    expect(get(`${meal}/collected/${cy.uid}`)).not.toBeNull();
+    expect(p.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN).map((v) => v.path)).toEqual([
+      'votes/v2',
+    ]);
     expect(get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
     expect(documentIds()).toEqual(['d2']);
     expect(auth().findUserByEmail('ann@example.com')).toBeNull();

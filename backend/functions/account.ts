@@ -10,8 +10,9 @@
  *  - a trip they own alone is deleted with everything in it;
  *  - they leave every other trip, every conversation and every team (a team
  *    they own passes to a host, or is removed when it has none);
- *  - their invitations, notifications, own documents, profile picture, user
- *    document and push tokens are removed.
+ *  - their invitations, notifications, meal orders, votes, own documents,
+ *    profile picture, user document and push tokens are removed; a
+ *    one-to-one conversation stays with the other person, to be read only.
  * Everything is worked out before the first write, so a refused deletion
  * changes nothing.
  */
@@ -25,7 +26,7 @@ import { docsBelow, isId, ownerUidOf, tripConversation, uidOfRef, userRef } from
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { removePersonalDocuments } from './documents';
 import { teamHosts } from './teams';
-import { callerOf, takeOutOfTrip, tripsOf } from './trips';
+import { callerOf, memberTraceDeletes, takeOutOfTrip, tripsOf } from './trips';
 
 export const ACCOUNT_TEXT = {
   deleted: 'Your account is deleted.',
@@ -71,6 +72,7 @@ function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: stri
     const who = inv.data.invite_user_id;
     if (who === heir || who === leaving) writes.push({ kind: 'delete', path: inv.path });
   }
+  writes.push(...memberTraceDeletes(parts, tripId, leaving));
   const chat = tripConversation(parts, tripId, trip.data);
   if (chat) {
     writes.push({
@@ -151,6 +153,18 @@ async function deleteAccount(ctx: FunctionContext) {
     writes.push({ kind: 'delete', path: inv.path });
   for (const n of query(parts, 'notifications', 'target_audience', '==', uid))
     writes.push({ kind: 'delete', path: n.path });
+  // Votes and orders left where no trip counts them any more go too.
+  for (const v of query(parts, 'votes', 'user_uid', '==', uid)) writes.push({ kind: 'delete', path: v.path });
+  for (const o of parts.store.query(
+    {
+      collection: 'collected',
+      collectionGroup: true,
+      filters: [{ field: 'userId', op: '==', value: uid }],
+      orderBy: [],
+    },
+    ADMIN,
+  ))
+    writes.push({ kind: 'delete', path: o.path });
   const user = parts.store.get(`users/${uid}`, ADMIN);
   for (const path of docsBelow(parts.db, `users/${uid}`)) writes.push({ kind: 'delete', path });
   writes.push({ kind: 'delete', path: `users/${uid}` });

@@ -39,7 +39,8 @@ function getUsersFoodOrder(ctx: FunctionContext) {
     const d = store.get(`users/${u}`, ADMIN)?.data.display_name;
     return typeof d === 'string' ? d : '';
   };
-  const pending = membersOf(trip.data)
+  const members = membersOf(trip.data);
+  const pending = members
     .filter((u) => !ordered.has(u))
     .map((u) => ({ displayName: nameOf(u), uid: u }))
     .sort((a, b) => a.displayName.localeCompare(b.displayName) || (a.uid < b.uid ? -1 : 1));
@@ -47,7 +48,8 @@ function getUsersFoodOrder(ctx: FunctionContext) {
     message: 'Food orders fetched successfully',
     data: {
       items: pending.slice((page - 1) * limit, page * limit),
-      collectedCount: ordered.size,
+      // The members' orders: one of someone no longer on the trip counts for nobody.
+      collectedCount: members.length - pending.length,
       pendingCount: pending.length,
       isSubmitted: ordered.has(uid),
       tab: 'PENDING',

@@ -15,6 +15,7 @@
 import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, tsOf } from '../store/values';
+import { membersOf } from '../triggers/announcements';
 import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
 import { bad, callerOf, forbidden } from './trips';
 
@@ -94,16 +95,23 @@ export function isPollOpen(doc: WireDoc, now: number): boolean {
 
 /**
  * The vote the platform keeps for each member: their oldest vote document.
- * (A duplicate is folded into it by the votes trigger.)
+ * (A duplicate is folded into it by the votes trigger.) Only the votes of
+ * the trip's members count, so every count has a voter the results can
+ * name: a person's votes go with them when they leave, and one stored from
+ * before that is left out.
  */
-export function keptVotes(parts: LocalPlatformParts, pollId: string): Map<string, WireDoc> {
+export function keptVotes(parts: LocalPlatformParts, pollId: string, trip: WireData): Map<string, WireDoc> {
+  const members = new Set(membersOf(trip));
   const votes = parts.store.query(
     { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
     ADMIN,
   );
   votes.sort((a, b) => a.createTime - b.createTime || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   const byUser = new Map<string, WireDoc>();
-  for (const v of votes) if (isId(v.data.user_uid) && !byUser.has(v.data.user_uid)) byUser.set(v.data.user_uid, v);
+  for (const v of votes) {
+    const voter = v.data.user_uid;
+    if (isId(voter) && members.has(voter) && !byUser.has(voter)) byUser.set(voter, v);
+  }
   return byUser;
 }
 
@@ -212,7 +220,7 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
     throw bad('"pollStatus" must be "Active" or "Closed".');
   const page = positiveInt(query.page, 'page', 1);
   const limit = Math.min(positiveInt(query.limit, 'limit', PAGE_LIMIT), MAX_LIMIT);
-  const { isTraveller } = membership(platform, tripId, uid);
+  const { isTraveller, trip } = membership(platform, tripId, uid);
 
   const now = platform.clock.now();
   const polls = platform.store
@@ -229,7 +237,7 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
   }
 
   const pollData = polls.slice((page - 1) * limit, page * limit).map((doc) => {
-    const votes = keptVotes(platform, idOfDoc(doc));
+    const votes = keptVotes(platform, idOfDoc(doc), trip);
     const asker = personOf(platform, isId(doc.data.owner_id) ? doc.data.owner_id : null);
     const created = millisOf(doc.data.create_poll_at) ?? doc.createTime;
     const closed = closingMoment(doc) ?? doc.updateTime;
@@ -257,9 +265,9 @@ function getPollDetails(ctx: FunctionContext) {
   const { query, platform } = ctx;
   checkNamedCaller(query.currentUserId, uid);
   const doc = pollOf(platform, query.pollId);
-  const { isTraveller } = membership(platform, text(doc.data.trip_id), uid);
+  const { isTraveller, trip } = membership(platform, text(doc.data.trip_id), uid);
   const now = platform.clock.now();
-  const votes = keptVotes(platform, idOfDoc(doc));
+  const votes = keptVotes(platform, idOfDoc(doc), trip);
   const own = votes.get(uid);
   const rows = tally(doc.data, votes);
   const selections = rows.reduce((n, r) => n + r.voters.length, 0);
@@ -292,11 +300,11 @@ function getPollVotes(ctx: FunctionContext) {
   const { query, platform } = ctx;
   checkNamedCaller(query.userId, uid);
   const doc = pollOf(platform, query.pollId);
-  const { isTraveller } = membership(platform, text(doc.data.trip_id), uid);
+  const { isTraveller, trip } = membership(platform, text(doc.data.trip_id), uid);
   if (isTraveller && doc.data.published !== true)
     throw forbidden('The results of this poll have not been published yet.');
   const now = platform.clock.now();
-  const votes = keptVotes(platform, idOfDoc(doc));
+  const votes = keptVotes(platform, idOfDoc(doc), trip);
   const open = isPollOpen(doc, now);
   return {
     message: 'Poll votes fetched successfully.',

@@ -170,6 +170,34 @@ describe('removeTripMember', () => {
     expect(() => p.store.get(`trips/${id}`, { uid: ben.uid })).toThrow();
   });
 
+  it.each([
+    ['leaves', () => ben, () => ({})],
+    ['is removed', () => ann, () => ({ type: '', invitedUserUid: ann.uid })],
+  ])('takes the meal orders and poll votes of a member who %s, and only theirs', async (_how, caller, body) => {
+    const { id } = await tripWithBen();
+    const meal = `trips/${id}/food_order/m1`;
+    await p.store.commit(
+      [
+        { kind: 'set', path: meal, data: { meal_type: 'Lunch' } },
+        { kind: 'set', path: `${meal}/collected/${ben.uid}`, data: { userId: ben.uid, meal: 'Fish' } },
+        { kind: 'set', path: `${meal}/collected/older`, data: { userId: ben.uid, meal: 'Soup' } },
+        { kind: 'set', path: `${meal}/collected/${ann.uid}`, data: { userId: ann.uid, meal: 'Salad' } },
+        { kind: 'set', path: 'polls/p1', data: { trip_id: id, question: 'When?' } },
+        { kind: 'set', path: 'polls/p2', data: { trip_id: 'elsewhere', question: 'Where?' } },
+        { kind: 'set', path: 'votes/v1', data: { poll_id: 'p1', user_uid: ben.uid, options: ['a'] } },
+        { kind: 'set', path: 'votes/v2', data: { poll_id: 'p1', user_uid: ann.uid, options: ['a'] } },
+        { kind: 'set', path: 'votes/v3', data: { poll_id: 'p2', user_uid: ben.uid, options: ['b'] } },
+      ],
+      ADMIN,
+    );
+    const res = await call(caller(), 'removeTripMember', { body: { ...exitBody(ben.uid, id), ...body() } });
+    expect(res.status).toBe(200);
+    const left = (collection: string) =>
+      p.store.query({ collection, filters: [], orderBy: [] }, ADMIN).map((d) => d.path.split('/').pop());
+    expect(left(`${meal}/collected`)).toEqual([ann.uid]);
+    expect(left('votes').sort()).toEqual(['v2', 'v3']);
+  });
+
   it("refuses to let anyone leave in another person's name, and the owner to leave", async () => {
     const { id } = await tripWithBen();
     const forBen = await call(ann, 'removeTripMember', { body: exitBody(ben.uid, id) });

@@ -7,6 +7,7 @@ import { format } from 'date-fns';
 import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, mapFields, tsOf } from '../store/values';
+import { MAX_WRITES } from '../store/writes';
 import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
 
 const DEFAULT_LIMIT = 10;
@@ -269,9 +270,32 @@ export const isMemberOf = (trip: WireData, uid: string) =>
   (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
 
 /**
+ * What of a person counts among a trip's members and goes with them when
+ * they leave it: their meal orders (a meal's collected and pending figures
+ * are of the members) and their votes on its polls (a poll's counts are the
+ * votes of the members its results can name).
+ */
+export function memberTraceDeletes(parts: Pick<LocalPlatformParts, 'store'>, tripId: string, uid: string): WireWrite[] {
+  const paths = new Set<string>();
+  const all = (collection: string, field: string, value: string) =>
+    parts.store.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN);
+  for (const meal of parts.store.query({ collection: `trips/${tripId}/food_order`, filters: [], orderBy: [] }, ADMIN)) {
+    // An order is kept under its member's uid; an older one under another id names them.
+    if (parts.store.get(`${meal.path}/collected/${uid}`, ADMIN)) paths.add(`${meal.path}/collected/${uid}`);
+    for (const order of all(`${meal.path}/collected`, 'userId', uid)) paths.add(order.path);
+  }
+  const polls = new Set(all('polls', 'trip_id', tripId).map((p) => p.path.split('/')[1]));
+  for (const vote of all('votes', 'user_uid', uid)) {
+    if (typeof vote.data.poll_id === 'string' && polls.has(vote.data.poll_id)) paths.add(vote.path);
+  }
+  return [...paths].map((path) => ({ kind: 'delete', path }));
+}
+
+/**
  * Takes a person out of a trip: its members and hosts, the group
- * conversation's members, and their invitations of the trip (the member
- * list is built from those, so a kept invitation would keep them listed).
+ * conversation's members, their invitations of the trip (the member list is
+ * built from those, so a kept invitation would keep them listed), and their
+ * meal orders and votes there.
  */
 export async function takeOutOfTrip(
   parts: LocalPlatformParts,
@@ -292,7 +316,9 @@ export async function takeOutOfTrip(
 
   const invites = tripInvitesOf(parts, tripId, uid);
   for (const inv of invites) writes.push({ kind: 'delete', path: inv.path });
-  await parts.store.commit(writes, ADMIN);
+  writes.push(...memberTraceDeletes(parts, tripId, uid));
+  // The membership change leads the first batch; a long history follows in more.
+  for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
 }
 
 async function removeTripMember(ctx: FunctionContext) {
