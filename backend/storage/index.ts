@@ -23,6 +23,7 @@ import { ADMIN, PlatformError, type LocalPlatformParts } from '../types';
 import type { WireDoc } from '../../src/platform/database/wire';
 import { bearerToken } from '../auth';
 import { storageFault } from '../disk';
+import { isOneToOneWithoutPartner } from '../store/rules';
 import { contentTypeOf, createDiskFiles, createMemoryFiles, isSafeObjectPath, type FileStorage } from './files';
 
 export { contentTypeOf, isSafeObjectPath, type FileStorage } from './files';
@@ -230,7 +231,13 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
       }
       if (seg.length === 3 && seg[0] === 'chat' && ID.test(seg[1]) && seg[2] === 'files') {
         const chat = parts.store.get(`chat/${seg[1]}`, ADMIN);
-        if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) return;
+        if (
+          chat &&
+          Array.isArray(chat.data.membersList) &&
+          chat.data.membersList.includes(uid) &&
+          !isOneToOneWithoutPartner(chat.data)
+        )
+          return;
         throw denied();
       }
       if (

@@ -11,6 +11,8 @@ async function setup() {
     [
       { kind: 'set', path: 'trips/t1', data: { owner_id: 'olga', hosts: ['hank'], users: [] } },
       { kind: 'set', path: 'chat/c1', data: { membersList: ['alice', 'admin1'], adminId: 'admin1' } },
+      // Alice's one-to-one conversation with someone who deleted their account.
+      { kind: 'set', path: 'chat/c2', data: { membersList: ['alice'], type: 'single' } },
     ],
     { uid: null, admin: true },
   );
@@ -96,6 +98,7 @@ describe('uploadFile', () => {
       403,
     ],
     ['a trip folder of a traveller', 'alice', { destinationPath: 'trips/t1/activity' }, 403],
+    ['a conversation whose other person deleted their account', 'alice', { destinationPath: 'chat/c2/files' }, 403],
     ['a trip folder of a trip that does not exist', 'olga', { destinationPath: 'trips/nope/importUser' }, 403],
     ['a folder outside the known ones', 'alice', { destinationPath: 'users/alice/documents' }, 400],
     [

@@ -85,6 +85,8 @@ async function fixture(): Promise<Store> {
     'chat/c9/messages/m9': { message: 'private', sender_id: 'u1' },
     // u5 is invited to the trip but not yet in it: u1 knows them from a conversation only
     'chat/c8': { membersList: ['u1', 'u5'], type: 'single' },
+    // u1's one-to-one conversation with someone who deleted their account
+    'chat/c7': { membersList: ['u1'], type: 'single', last_message: { message: 'bye', sender_id: 'u1' } },
     'invites/i1': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u5', role: 'Traveller' },
     'invites/i3': { teamId: 'tm1', current_user_id: 'u1', invite_user_id: 'u3', role: 'TeamHost' },
     'notifications/n1': { target_audience: 'u2', isRead: false, text: 'x' },
@@ -840,6 +842,24 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     TRAVELLER,
     set('chat/c9/messages/m2', { message: 'yo', sender_id: 'u2' }),
     false,
+  ],
+  [
+    'nothing new is written to a one-to-one conversation whose other person deleted their account',
+    OWNER,
+    set('chat/c7/messages/m2', { message: 'still there?', sender_id: 'u1' }),
+    false,
+  ],
+  [
+    'nor is its last message changed',
+    OWNER,
+    update('chat/c7', { last_message: { message: 'still there?', sender_id: 'u1' } }),
+    false,
+  ],
+  [
+    'its remaining member still reads it and resets their count',
+    OWNER,
+    update('chat/c7', { 'user_message_count.u1': 0 }),
+    true,
   ],
   ["a member cannot reset another's unread count", TRAVELLER, update('chat/c1', { 'user_message_count.u1': 0 }), false],
   ['a member cannot raise their own count', TRAVELLER, update('chat/c1', { 'user_message_count.u2': 9 }), false],

@@ -469,6 +469,15 @@ function membersOf(d: WireData | null): string[] {
 }
 
 /**
+ * A one-to-one conversation whose other person deleted their account (the
+ * deletion takes them out of it): it stays to be read, and nothing new is
+ * written into it.
+ */
+export function isOneToOneWithoutPartner(chat: WireData | null): boolean {
+  return (chat?.type ?? 'single') === 'single' && new Set(membersOf(chat)).size < 2;
+}
+
+/**
  * A conversation is opened by one of its members: a one-to-one with one other
  * person, or a group of the people its opener travels or talks with, which its
  * opener then administers. Afterwards members write its own-side fields (read marks,
@@ -551,6 +560,7 @@ function ownSideChanges(before: WireData, after: WireData, uid: string): boolean
         if ((type !== 'group' && type !== 'trip') || typeof after.iconUrl !== 'string') return false;
         break;
       case 'last_message': {
+        if (isOneToOneWithoutPartner(before)) return false;
         const m = after.last_message;
         if (m === undefined || m === null || kindOf(m) !== 'map' || mapFields(m).sender_id !== uid) return false;
         break;
@@ -570,7 +580,7 @@ function chatMessageRule(c: Ctx, chat: WireData | null): boolean {
     case 'read':
       return true;
     case 'create':
-      return c.after!.sender_id === c.uid;
+      return c.after!.sender_id === c.uid && !isOneToOneWithoutPartner(chat);
     case 'update':
       if (c.before!.sender_id === c.uid) return same(c.before!.sender_id, c.after!.sender_id);
       return onlyOwnHiding(c.before!, c.after!, c.uid);

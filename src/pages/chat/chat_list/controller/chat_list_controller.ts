@@ -82,12 +82,27 @@ export function previewText(record: ChatRecord): string {
 }
 
 /**
- * Sets a one-to-one conversation's title and picture from its other member;
- * groups and trips keep their own.
+ * Whether a one-to-one conversation has lost its other person: deleting an
+ * account takes the person out of their conversations, and the one left
+ * keeps the messages to read but can send none (the platform refuses them).
+ */
+export function isPartnerGone(record: Pick<ChatRecord, 'type' | 'membersList'>, me: string): boolean {
+  return record.type === 'single' && record.membersList !== null && !record.membersList.some((m) => m !== me);
+}
+
+/**
+ * Sets a one-to-one conversation's title and picture from its other member
+ * (one whose person deleted their account says so); groups and trips keep
+ * their own.
  */
 export function applyMembers(record: ChatRecord, members: ChatRecord['memberList'], me: string): void {
   record.memberList = members;
   if (record.type !== 'single') return;
+  if (isPartnerGone(record, me)) {
+    record.conversationName = ChatTexts.deletedAccount;
+    record.conversationIcon = '';
+    return;
+  }
   let name = '';
   let icon = '';
   for (const m of members) {

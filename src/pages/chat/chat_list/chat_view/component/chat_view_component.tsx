@@ -164,6 +164,14 @@ async function pickDocument(controller: ChatViewController): Promise<void> {
 const InputRow = observer(function InputRow({ controller }: { controller: ChatViewController }) {
   const getFont = useGetFont();
   const empty = controller.messageText === '';
+  if (controller.partnerGone)
+    return (
+      <View style={styles.inputRow}>
+        <Text style={[styles.readOnly, { fontSize: getFont(14) }]} testID="chat-read-only">
+          {ChatTexts.partnerDeleted}
+        </Text>
+      </View>
+    );
   return (
     <View style={styles.inputRow}>
       <View style={styles.inputBox}>
@@ -274,6 +282,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, color: AppColors.darkText, paddingVertical: 10, maxHeight: 140, outlineStyle: 'none' } as object,
   inputButton: { padding: 6 },
+  readOnly: { color: AppColors.hintGrey, textAlign: 'center', paddingVertical: 12 },
   pickSheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 16,

@@ -57,6 +57,7 @@ import { uploadPickedFile } from '../../../../../services/file_upload';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { formatDate } from '../../../../../utils/date_format_list';
 import { CHAT_FILE_LIMIT_BYTES, CHAT_PAGE_SIZE, ChatTexts } from '../../../chat_texts';
+import { isPartnerGone } from '../../controller/chat_list_controller';
 import {
   ChatViewMessageModel,
   MessageType,
@@ -143,6 +144,8 @@ export class ChatViewController implements Controller {
   isLoadingOlder = false;
   /** The first page has arrived. */
   isReady = false;
+  /** A one-to-one conversation whose other person deleted their account: read only. */
+  partnerGone = false;
   /** Older pages read from here; the oldest message loaded. */
   lastDocument: QueryDocumentSnapshot | null = null;
 
@@ -154,6 +157,7 @@ export class ChatViewController implements Controller {
 
   constructor(model: ChatRecord) {
     this.model = model;
+    this.partnerGone = isPartnerGone(model, ownUid());
     makeObservable<ChatViewController, 'regroup' | 'upsert'>(this, {
       model: observableRef,
       isLoading: observable,
@@ -165,6 +169,7 @@ export class ChatViewController implements Controller {
       hasMoreData: observable,
       isLoadingOlder: observable,
       isReady: observable,
+      partnerGone: observable,
       regroup: action,
       upsert: action,
       setMessageText: action,
@@ -229,8 +234,10 @@ export class ChatViewController implements Controller {
           const mine = counts?.[ownUid()];
           if (typeof mine === 'number' && mine > 0) this.resetUnreadCount();
           runInAction(() => {
-            if (Array.isArray(data.membersList))
+            if (Array.isArray(data.membersList)) {
               this.model.membersList = data.membersList.filter((m): m is string => typeof m === 'string');
+              this.partnerGone = isPartnerGone(this.model, ownUid());
+            }
             if (this.model.type !== 'single') {
               if (typeof data.name === 'string' && data.name !== this.model.name) {
                 this.model.name = data.name;
@@ -345,7 +352,7 @@ export class ChatViewController implements Controller {
   /** The send button: the field's text as typed, cleared at once; the message shows as it goes. */
   saveDataOnFirebase(): Promise<void> {
     const text = this.messageText;
-    if (text === '' || this.chatId === '') return Promise.resolve();
+    if (text === '' || this.chatId === '' || this.refusedAsRead()) return Promise.resolve();
     const message = this.newMessage(MessageType.text, text);
     this.showOutgoing(message, {});
     this.setMessageText('');
@@ -413,8 +420,14 @@ export class ChatViewController implements Controller {
     return this.sendFile(MessageType.attachment, 'attachment', file);
   }
 
+  /** Tells the user why nothing can be sent, when nothing can. */
+  private refusedAsRead(): boolean {
+    if (this.partnerGone) SnackBarWidget.show(ChatTexts.partnerDeleted, SnackType.error);
+    return this.partnerGone;
+  }
+
   private sendFile(kind: string, prefix: string, file: OutgoingFile): Promise<void> {
-    if (this.chatId === '') return Promise.resolve();
+    if (this.chatId === '' || this.refusedAsRead()) return Promise.resolve();
     if (file.size !== undefined && file.size > CHAT_FILE_LIMIT_BYTES) {
       SnackBarWidget.show(ChatTexts.tooLarge, SnackType.error);
       return Promise.resolve();
