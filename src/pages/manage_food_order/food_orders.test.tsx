@@ -324,6 +324,40 @@ describe("the organisers' day", () => {
     expect(within(screen.getByRole('tab', { name: 'Pending' })).getByText('15')).toBeTruthy();
   });
 
+  it("counts the trip's members as they are now: someone who left is not pending, and an order left behind counts for nobody", async () => {
+    await storeMeal('m1', platformNow() + 3_600_000);
+    const ref = (uid: string) => ({ $ref: `users/${uid}` });
+    // The traveller leaves after the day was opened from the trip.
+    const day = dayRecord();
+    await store().commit(
+      [{ kind: 'update', path: `trips/${TRIP_ID}`, data: { users: [ref(world.owner), ref(world.host)] } }],
+      ADMIN,
+    );
+    await open('/DayOrderListComponent', { food_order: day });
+    expect(await screen.findByText('Pending : 2', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Order Collected : 0')).toBeTruthy();
+
+    back();
+    await store().commit(
+      [
+        {
+          kind: 'set',
+          path: `trips/${TRIP_ID}/food_order/m1/collected/${world.host}`,
+          data: { userId: world.host, name: 'Tasca', meal: 'Fish' },
+        },
+        {
+          kind: 'set',
+          path: `trips/${TRIP_ID}/food_order/m1/collected/${world.traveller}`,
+          data: { userId: world.traveller, name: 'Tasca', meal: 'Soup' },
+        },
+      ],
+      ADMIN,
+    );
+    await open('/DayOrderListComponent', { food_order: day });
+    expect(await screen.findByText('Order Collected : 1', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Pending : 1')).toBeTruthy();
+  });
+
   it('counts the orders, takes the own order once, and deletes a meal after asking', async () => {
     await storeMeal('m1', platformNow() - 60_000);
     await store().commit(

@@ -3,13 +3,14 @@ import {
   addDoc,
   collection,
   doc,
+  DocumentReference,
+  getDoc,
   getDocs,
   query,
   setDoc,
   updateDoc,
   where,
   type CollectionReference,
-  type DocumentReference,
   type QuerySnapshot,
 } from '../../platform/database';
 import { countOf, fb, tripCollection, type DocMap } from './shared';
@@ -33,6 +34,20 @@ export function getMealCollectedData(tripId: string, mealId: string): Promise<Qu
 
 export function getMealCollectedCount(tripId: string, mealId: string): Promise<number> {
   return countOf(collected(tripId, mealId));
+}
+
+/** Who has ordered from a meal: each order's member (an order kept under its member's uid may not name them). */
+export async function getMealOrderers(tripId: string, mealId: string): Promise<Set<string>> {
+  const answer = await getDocs(collected(tripId, mealId));
+  return new Set(answer.docs.map((d) => (typeof d.data().userId === 'string' ? (d.data().userId as string) : d.id)));
+}
+
+/** The uids of a trip's members as the trip holds them now, or null when it cannot be read. */
+export async function getTripMemberIds(tripId: string): Promise<string[] | null> {
+  const trip = await getDoc(doc(fb(), 'trips', tripId));
+  const users = trip.data()?.users;
+  if (!trip.exists() || !Array.isArray(users)) return null;
+  return users.filter((u): u is DocumentReference => u instanceof DocumentReference).map((u) => u.id);
 }
 
 export function getTravellerMealData(tripId: string, mealId: string, userId: string): Promise<QuerySnapshot> {

@@ -4,15 +4,16 @@
  * it still takes orders and, for organisers, how many orders it has; for a
  * traveller, their own order of each meal.
  */
-import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { deleteTripCollectionData } from '../../../services/data_service/trips';
 import {
-  getMealCollectedCount,
+  getMealOrderers,
   getTravellerMealData,
+  getTripMemberIds,
   getTripCollectionDataByDate,
 } from '../../../services/data_service/meals';
 import { formatDate } from '../../../utils/date_format_list';
@@ -38,7 +39,7 @@ export class DayOrderListController {
     private readonly forTraveller = false,
   ) {
     this.model = args.food_order as FoodOrderListModel;
-    makeObservable(this, { isLoading: observable, meals: observableShallow });
+    makeObservable(this, { isLoading: observable, meals: observableShallow, memberIds: observableRef });
     void this.getDataFromFirebase();
   }
 
@@ -46,9 +47,23 @@ export class DayOrderListController {
     return tripOfDay(this.model).tripId;
   }
 
-  /** Members without an order: the trip's members less the orders (never below 0). */
+  /**
+   * The trip's members as it holds them when the day is read (the day record
+   * may have been made before someone left); until then, the day's own list.
+   */
+  memberIds: string[] | null = null;
+
+  /** Members without an order: the trip's members less those of them who ordered (never below 0). */
   pendingOf(meal: AddAMealModel): number {
-    return Math.max(0, (this.model.users?.length ?? 0) - meal.collectedCount);
+    const members = this.memberIds?.length ?? this.model.users?.length ?? 0;
+    return Math.max(0, members - meal.collectedCount);
+  }
+
+  /** The orders of a meal that the trip's members placed; one of someone no longer on the trip is not counted. */
+  private async membersOrders(tripId: string, mealId: string): Promise<number> {
+    const members = this.memberIds ?? (this.model.users ?? []).map((u) => u.id);
+    const orderers = await getMealOrderers(tripId, mealId);
+    return members.filter((uid) => orderers.has(uid)).length;
   }
 
   async getDataFromFirebase(at?: Date): Promise<void> {
@@ -57,6 +72,13 @@ export class DayOrderListController {
     const { tripId, ownerId } = tripOfDay(this.model);
     try {
       const now = at ?? (await platformNow());
+      if (!this.forTraveller) {
+        const members = await getTripMemberIds(tripId).catch((e: unknown) => {
+          console.log("the trip's members not read:", errorText(e));
+          return null;
+        });
+        runInAction(() => (this.memberIds = members));
+      }
       const answer = await getTripCollectionDataByDate(tripId, formatDate(this.model.date, 'MM/dd/yyyy'));
       const meals: AddAMealModel[] = [];
       for (const d of answer.docs) {
@@ -65,7 +87,7 @@ export class DayOrderListController {
         meal.ownerId = ownerId;
         meal.isOpen = meal.isOpenAt(now);
         if (this.forTraveller) await this.getMealDataFromFirebase(meal);
-        else meal.collectedCount = await getMealCollectedCount(tripId, meal.id);
+        else meal.collectedCount = await this.membersOrders(tripId, meal.id);
         meals.push(meal);
       }
       this.meals.replace(meals);
