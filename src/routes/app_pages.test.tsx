@@ -2,7 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { getRoutes } from '../platform/framework/navigation';
+import { DocumentPreviewController } from '../pages/documents/controller/file_information_document_controller';
+import { isRegistered } from '../platform/framework';
+import { getRoutes, toNamed } from '../platform/framework/navigation';
+import { drawShell } from '../services/app_shell_test_support';
 import { initializeAuth } from '../platform/auth';
 import { startLocalPlatform } from '../platform/testing/local_platform';
 import { AppPages, INSTANT_ROUTES, prefetchForTest, SCREEN_ENTRIES, setScreenModuleLoader } from './app_pages';
@@ -89,6 +92,27 @@ describe('AppPages', () => {
       const component = require(`../${entry.module}`)[entry.screen];
       expect(component).toBeTruthy();
       expect(['function', 'object']).toContain(typeof component);
+    }
+  });
+
+  it.each([
+    ['/GoogleSearch', 'place-search-field'],
+    ['/DocumentPreview', 'document-preview-page'],
+    ['/WepPageComponent', 'wep-page'],
+  ])('keeps %s, which no screen opens, opening its page', async (name, testID) => {
+    const p = await startLocalPlatform({ seed: false });
+    try {
+      const entry = SCREEN_ENTRIES.find((e) => e.name === name)!;
+      await drawShell([{ name, component: require(`../${entry.module}`)[entry.screen] }]);
+      await act(async () => void toNamed(name));
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      if (name === '/DocumentPreview') {
+        // Its page keeps a preview controller of its own, as "/WebPageView" does.
+        expect(screen.getByText('Documents Preview')).toBeTruthy();
+        expect(isRegistered(DocumentPreviewController)).toBe(true);
+      }
+    } finally {
+      await p.close();
     }
   });
 

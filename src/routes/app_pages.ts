@@ -104,6 +104,13 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     load: () => import('../pages/register/register_component'),
   },
   {
+    // Shown inside sheets by the forms that search places; the route opens it with no one reading its result.
+    name: '/GoogleSearch',
+    module: 'common_widgets/google_search',
+    screen: 'GoogleSearch',
+    load: () => import('../common_widgets/google_search'),
+  },
+  {
     name: '/TripComponent',
     module: 'pages/trip/component/trip_component',
     screen: 'TripComponent',
@@ -372,6 +379,18 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     module: 'pages/trip_members/component/trip_invite_members_component',
     screen: 'TripInviteMembersComponent',
     load: () => import('../pages/trip_members/component/trip_invite_members_component'),
+  },
+  {
+    name: '/DocumentPreview',
+    module: 'pages/manage_food_order/web_page/document_preview',
+    screen: 'DocumentPreview',
+    load: () => import('../pages/manage_food_order/web_page/document_preview'),
+  },
+  {
+    name: '/WepPageComponent',
+    module: 'pages/manage_food_order/web_page/document_preview',
+    screen: 'WepPageComponent',
+    load: () => import('../pages/manage_food_order/web_page/document_preview'),
   },
   {
     name: '/WebPageView',
