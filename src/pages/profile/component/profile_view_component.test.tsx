@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ADMIN } from '../../../../backend/types';
 import type { WireData } from '../../../platform/database/wire';
 import { getAuth, signInWithEmailAndPassword } from '../../../platform/auth';
+import { find } from '../../../platform/framework';
 import { currentRoute } from '../../../platform/framework/navigation';
 import { getInstallationId } from '../../../platform/messaging';
 import { CommonService } from '../../../services/common_service';
@@ -12,6 +13,7 @@ import '../../../local_notification/push_token';
 import { NotificationSettingsComponent } from '../../push_notification_settings/notification_settings_component';
 import { OntherInfoComponent } from '../profile_view/other_info/onther_info_component';
 import { ProfileEditComponent } from '../profile_view/profile_edit/profile_edit_component';
+import { ProfileEditController } from '../profile_view/profile_edit/profile_edit_controller';
 import { SettingsComponent } from '../settings/settings_component';
 import { UpdatePasswordComponent } from '../settings/update_password_component';
 import { ProfileImageRoundView, ProfileImageView } from './profile_image_view';
@@ -311,6 +313,20 @@ describe('profile editing', () => {
     });
     expect(CommonService.instance.userData[0].displayName).toBe('Lex');
     expect(currentRoute()).toBe('/ProfileEditComponent');
+  });
+});
+
+describe("the edit page's phone number", () => {
+  it.each([
+    ['+1 5551234567', 'CA', '+1', '5551234567'],
+    ['+351 912345678', 'PT', '+351', '912345678'],
+  ])('a stored %s opens with the first country of its dial code', async (stored, code, dialCode, digits) => {
+    await openProfile({ email: 'alex@example.com', display_name: 'Alex', info_profile_phone: stored });
+    await screen.findByTestId('profile-info-card');
+    await press('Edit profile');
+    await screen.findByTestId('profile-edit-screen');
+    await waitFor(() => expect(screen.getByDisplayValue(digits)).toBeTruthy());
+    expect(find(ProfileEditController).countryCode).toMatchObject({ code, dialCode });
   });
 });
 

@@ -92,12 +92,19 @@ function shown(value: string | null | undefined): string {
   return value ?? '';
 }
 
-/** The address row: country, ", ", state, "," and the postal code, leaving out missing parts. */
-export function addressLine(user: Pick<UserData, 'country' | 'state' | 'postalCode'>): string {
+/**
+ * The address row: country, state and postal code, leaving out missing parts.
+ * The own profile writes a blank after the country's comma ("USA, Texas,75001");
+ * a member's profile has none ("USA,Texas,75001").
+ */
+export function addressLine(
+  user: Pick<UserData, 'country' | 'state' | 'postalCode'>,
+  afterCountry: ', ' | ',' = ', ',
+): string {
   const country = shown(user.country);
   const state = shown(user.state);
   const postal = shown(user.postalCode);
-  let line = [country, state].filter((p) => p !== '').join(', ');
+  let line = [country, state].filter((p) => p !== '').join(afterCountry);
   if (postal !== '') line = line === '' ? postal : `${line},${postal}`;
   return line;
 }

@@ -70,7 +70,7 @@ describe("a member's profile", () => {
     expect(screen.getAllByText('cara Diaz')).toHaveLength(2);
     expect(screen.getByText('Traveller')).toBeTruthy();
     expect(screen.getByText('cara@work.example')).toBeTruthy();
-    expect(screen.getByText('Canada, ON,M5V')).toBeTruthy();
+    expect(screen.getByText('Canada,ON,M5V')).toBeTruthy();
     expect(screen.getByText('[Peanuts]')).toBeTruthy();
     expect(screen.getByText('Dana')).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();

@@ -162,7 +162,7 @@ export const ViewProfileComponent = observer(function ViewProfileComponent() {
   }
   const u = c.userData;
   const name = text(u.displayName);
-  const address = addressLine(u);
+  const address = addressLine(u, ',');
   return (
     <SafeAreaView style={styles.page} testID="view-profile">
       <ScrollView contentContainerStyle={styles.body}>

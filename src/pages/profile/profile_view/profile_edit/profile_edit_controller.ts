@@ -23,6 +23,7 @@ import { getInputId, getSyncInId, setInputId } from '../../../../services/sessio
 import { ProfileCreationController, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
+import { getCountryCode } from '../../../../utils/country_code';
 import { reloadSignedInUser } from '../../controller/profile_view_controller';
 import { changeProfilePicture } from '../../profile_picture';
 
@@ -73,7 +74,8 @@ export class ProfileEditController extends ProfileCreationController {
               : '';
           if (second !== '') {
             const { dialCode, digits } = splitPhoneNumber(second, this.countryCode.dialCode);
-            this.countryCode = new CountryCodeModel(this.countryCode.code, dialCode);
+            // The country is the first of the list with the stored dial code ("+1" is Canada's first).
+            this.countryCode = new CountryCodeModel(getCountryCode(dialCode), dialCode);
             this.phoneController.setValue({ text: digits, selection: { start: digits.length, end: digits.length } });
           }
           if (filled(data.phone_number)) this.isVerified = true;
