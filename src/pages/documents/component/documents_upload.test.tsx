@@ -86,6 +86,9 @@ describe('Document upload', () => {
     picker.mockResolvedValueOnce([file('photo.jpg')]);
     await pressUpload();
     await screen.findByText('photo.jpg is already exist', {}, { timeout: 8000 });
+    // Nothing was stored, so the bar is no "Success".
+    expect(screen.getByText('Warning')).toBeTruthy();
+    expect(screen.queryByText('Success')).toBeNull();
     expect(tripDocs()).toEqual(['Exact.pdf', 'Photo.JPG']);
   });
 

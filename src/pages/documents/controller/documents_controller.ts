@@ -478,6 +478,7 @@ export class DocumentsController implements Controller {
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       if (status === 200) {
         const skipped = asText(answer.skippedFile);
+        // A skipped file was not stored: its bar is a warning, never "Success".
         if (skipped !== '') SnackBarWidget.show(skipped + UploadTexts.alreadyExists, SnackType.warning);
         else SnackBarWidget.show(asText(answer.message), SnackType.success);
         void this.reload();
