@@ -257,6 +257,7 @@ async function liveListener(
   await new Promise((r) => ws.once('open', r));
   ws.send(JSON.stringify({ ch: 'auth', token }));
   let waiting: ((t: number) => void) | null = null;
+  let lastBytes = 0;
   let first: (() => void) | null = null;
   const firstSnapshot = new Promise<void>((r) => (first = r));
   ws.on('message', (raw) => {
@@ -265,12 +266,19 @@ async function liveListener(
     if (first) {
       first();
       first = null;
-    } else if (counts(msg)) waiting?.(performance.now());
+    } else if (counts(msg)) {
+      // A WebSocket frame from the server: the payload behind a 2-byte header (4 from 126 bytes on).
+      const n = Buffer.byteLength(raw as Buffer);
+      lastBytes = n + (n < 126 ? 2 : n < 65536 ? 4 : 10);
+      waiting?.(performance.now());
+    }
   });
   ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target }));
   await firstSnapshot;
   return {
     next: () => new Promise<number>((r) => (waiting = r)),
+    /** The bytes of the last event `next` waited for, as the socket carried them. */
+    lastBytes: () => lastBytes,
     close: () => ws.close(),
   };
 }
@@ -346,6 +354,13 @@ async function liveEditOverTheWire(): Promise<void> {
  * editing one activity over a keep-alive HTTP connection. Measured from the
  * start of the write to the moment the last subscriber has the change, with
  * the bytes one update carries to one subscriber, and the writer's own wait.
+ *
+ * The platform runs in a process of its own (`live-platform`), as it does
+ * beside phones: the subscribers' own work and memory are not counted in its
+ * figures, and its memory is read after a collection of its garbage, with
+ * and without the listeners. Each edit is made on a quiet platform (the work
+ * an edit starts after it is seen, its triggers, is over), and the platform
+ * marks where the time of one subscriber's edit goes.
  */
 export interface LiveFigure {
   items: number;
@@ -353,15 +368,104 @@ export interface LiveFigure {
   seenMs: number;
   writerMs: number;
   bytes: number;
+  /** The platform's memory (heap and buffers, after a collection) before the listeners opened, and with them. */
+  memoryMb: { without: number; with: number };
+  /** Median ms from the start of the write to each mark of the platform's (the first listener's, and the last one's). */
+  marks: Record<string, number>;
+}
+
+/** The platform's side of the live benchmark, in its own process; talks to the benchmark over IPC. */
+async function livePlatform(): Promise<void> {
+  const dc = await import('node:diagnostics_channel');
+  const { ADMIN } = await import('../backend/types');
+  const server = await benchServer();
+  const store = server.platform.store;
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
+  let marks: Record<string, number> = {};
+  const mark = (name: string) => void (marks[name] ??= now());
+  dc.subscribe('http.server.request.start', () => mark('arrival'));
+  const commit = store.commit.bind(store);
+  store.commit = async (writes, caller) => {
+    mark('commit start');
+    await commit(writes, caller);
+    mark('committed');
+  };
+  // Each live query's handler is the socket's: the event reaches it judged by the rules, and leaves it encoded.
+  const watch = (store as import('../backend/store').Store).watch.bind(store);
+  (store as import('../backend/store').Store).watch = (target, caller, onEvent, onError) =>
+    watch(
+      target,
+      caller,
+      (e) => {
+        mark('rules and result');
+        onEvent(e);
+        mark('encoded');
+        marks['the last listener encoded'] = now();
+        process.nextTick(() => mark('after the socket write'));
+      },
+      onError,
+    );
+  const answer = (msg: unknown) => process.send!(msg);
+  process.on('message', async (msg: { op: string; writes?: unknown[] }) => {
+    if (msg.op === 'seed') {
+      const writes = msg.writes!;
+      for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500) as never, ADMIN);
+      await store.settle();
+      answer({ op: 'seeded' });
+    } else if (msg.op === 'quiet') {
+      // Quiet: the triggers of the last edit are over, and its marks are handed over.
+      await store.settle();
+      await new Promise((r) => setImmediate(r));
+      const taken = marks;
+      marks = {};
+      answer({ op: 'quiet', marks: taken });
+    } else if (msg.op === 'memory') {
+      await store.settle();
+      for (let i = 0; i < 3; i++) {
+        global.gc!();
+        await new Promise((r) => setImmediate(r));
+      }
+      const m = process.memoryUsage();
+      answer({ op: 'memory', mb: (m.heapUsed + m.external) / 2 ** 20, rssMb: m.rss / 2 ** 20 });
+    } else if (msg.op === 'close') {
+      await server.close();
+      process.exit(0);
+    }
+  });
+  answer({ op: 'ready', url: server.url });
+}
+
+/** The live benchmark's platform process, and a call that asks it something and waits for its answer. */
+async function startLivePlatform() {
+  const { fork } = await import('node:child_process');
+  const child = fork(__filename, ['live-platform'], {
+    cwd: root,
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const answers: Array<(m: Record<string, unknown>) => void> = [];
+  child.on('message', (m: Record<string, unknown>) => answers.shift()?.(m));
+  const ask = <T = Record<string, unknown>>(msg: Record<string, unknown> | null): Promise<T> =>
+    new Promise((resolve) => {
+      answers.push(resolve as (m: Record<string, unknown>) => void);
+      if (msg) child.send(msg);
+    });
+  const { url } = await ask<{ url: string }>(null);
+  const close = async () => {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.send({ op: 'close' });
+    await exited;
+  };
+  return { url, ask, close };
 }
 
 async function liveQueries(): Promise<LiveFigure[]> {
   const { default: WebSocket } = await import('ws');
-  const { ADMIN } = await import('../backend/types');
-  const server = await benchServer();
-  const url = server.url;
+  const platform = await startLivePlatform();
+  const url = platform.url;
   const agent = new http.Agent({ keepAlive: true });
   const figures: LiveFigure[] = [];
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
   try {
     const session = await signUp(url, 'live@example.com');
     const uid = session.user.uid;
@@ -398,11 +502,10 @@ async function liveQueries(): Promise<LiveFigure[]> {
           },
         });
       }
-      for (let i = 0; i < writes.length; i += 500)
-        await server.platform.store.commit(writes.slice(i, i + 500) as never, ADMIN);
-      await server.platform.store.settle();
+      await platform.ask({ op: 'seed', writes });
 
       for (const subscribers of [1, 10, 100]) {
+        const without = await platform.ask<{ mb: number }>({ op: 'memory' });
         const sockets: Array<InstanceType<typeof WebSocket>> = [];
         let pending = 0;
         let lastSeen = 0;
@@ -414,13 +517,16 @@ async function liveQueries(): Promise<LiveFigure[]> {
           sockets.push(ws);
           ready.push(
             new Promise<void>((resolve) => {
+              let first = true;
+              // Only the moment and the size are taken: a phone's own parsing is not the platform's time.
               ws.on('message', (raw: Buffer) => {
-                const msg = JSON.parse(String(raw));
-                if (msg.ch !== 'db') return;
-                if (msg.snapshot) return resolve();
-                if (!msg.delta) return;
+                if (!raw.subarray(0, 40).toString().startsWith('{"ch":"db"')) return;
+                if (first) {
+                  first = false;
+                  return resolve();
+                }
                 bytes = raw.length;
-                lastSeen = performance.now();
+                lastSeen = now();
                 if (--pending === 0) allSeen?.();
               });
               ws.once('open', () => {
@@ -438,9 +544,11 @@ async function liveQueries(): Promise<LiveFigure[]> {
           );
         }
         await Promise.all(ready);
+        const withThem = await platform.ask<{ mb: number }>({ op: 'memory' });
         const seen: number[] = [];
         const writer: number[] = [];
-        for (let run = 0; run < 33; run++) {
+        const marks: Record<string, number[]> = {};
+        for (let run = 0; run < 43; run++) {
           pending = subscribers;
           const done = new Promise<void>((r) => (allSeen = r));
           const body = JSON.stringify({
@@ -452,27 +560,49 @@ async function liveQueries(): Promise<LiveFigure[]> {
               },
             ],
           });
-          const start = performance.now();
+          const start = now();
           await rawPost(`${url}/db/commit`, body, headers, agent);
-          const answered = performance.now();
+          const answered = now();
           await done;
+          const quiet = await platform.ask<{ marks: Record<string, number> }>({ op: 'quiet' });
           if (run < 3) continue; // the first edits warm the connections up
           seen.push(lastSeen - start);
           writer.push(answered - start);
+          for (const [name, at] of Object.entries({ ...quiet.marks, 'writer answered': answered, receipt: lastSeen }))
+            (marks[name] ??= []).push(at - start);
         }
-        for (const ws of sockets) ws.close();
-        figures.push({ items, subscribers, seenMs: median(seen), writerMs: median(writer), bytes });
+        await Promise.all(sockets.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))));
+        figures.push({
+          items,
+          subscribers,
+          seenMs: median(seen),
+          writerMs: median(writer),
+          bytes,
+          memoryMb: { without: without.mb, with: withThem.mb },
+          marks: Object.fromEntries(
+            Object.entries(marks)
+              .map(([k, v]) => [k, median(v)] as const)
+              .sort((a, b) => a[1] - b[1]),
+          ),
+        });
       }
     }
   } finally {
     agent.destroy();
-    await server.close();
+    await platform.close();
   }
   for (const f of figures) {
     console.log(
       `live edit of a trip of ${f.items} items, ${f.subscribers} subscriber${f.subscribers === 1 ? '' : 's'}: the last one sees it after ${f.seenMs.toFixed(2)} ms ` +
-        `(the writer is answered after ${f.writerMs.toFixed(2)} ms), ${f.bytes} bytes per update`,
+        `(the writer is answered after ${f.writerMs.toFixed(2)} ms), ${f.bytes} bytes per update; ` +
+        `platform memory ${f.memoryMb.without.toFixed(1)} MB without the listeners, ${f.memoryMb.with.toFixed(1)} MB with them`,
     );
+    if (f.subscribers !== 10)
+      console.log(
+        `  where the time goes (ms from the start of the write): ${Object.entries(f.marks)
+          .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+          .join(', ')}`,
+      );
   }
   return figures;
 }
@@ -1036,7 +1166,7 @@ async function fillConversation(
  *   messages to the frame that shows its newest message, with the number of
  *   messages the page received from the platform for it.
  */
-async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
+async function chat(): Promise<{ seenMs: number; bytes: number; opened10kMs: number }> {
   const { chromium } = await import('@playwright/test');
   execSync('bash scripts/build-web.sh', { cwd: root, stdio: 'inherit' });
   const { server, reader } = await chatPlatform([1000, 10_000]);
@@ -1118,12 +1248,12 @@ async function chat(): Promise<{ seenMs: number; opened10kMs: number }> {
   );
   const lines = out.trim().split('\n');
   console.log(lines.slice(0, -1).join('\n'));
-  const { seenMs } = JSON.parse(lines[lines.length - 1]) as { seenMs: number };
-  return { seenMs, opened10kMs };
+  const { seenMs, bytes } = JSON.parse(lines[lines.length - 1]) as { seenMs: number; bytes: number };
+  return { seenMs, bytes, opened10kMs };
 }
 
 /** The live message over the wire (the `chat-live` process): its median in ms, as the last line of its output. */
-async function chatLiveMessage(): Promise<{ seenMs: number }> {
+async function chatLiveMessage(): Promise<{ seenMs: number; bytes: number }> {
   const { server, writer, reader } = await chatPlatform([10_000]);
   const url = server.url;
   const a = writer.user.uid;
@@ -1146,6 +1276,7 @@ async function chatLiveMessage(): Promise<{ seenMs: number }> {
     const agent = new http.Agent({ keepAlive: true });
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
     const seen: number[] = [];
+    const bytes: number[] = [];
     // Enough messages for a median that one busy moment of the machine does not move.
     for (let i = 0; i < 200; i++) {
       const arrived = live.next();
@@ -1170,6 +1301,7 @@ async function chatLiveMessage(): Promise<{ seenMs: number }> {
       const t0 = performance.now();
       await rawPost(`${url}/db/commit`, body, headers, agent);
       seen.push((await arrived) - t0);
+      bytes.push(live.lastBytes());
       await server.platform.store.settle();
     }
     live.close();
@@ -1177,7 +1309,8 @@ async function chatLiveMessage(): Promise<{ seenMs: number }> {
     console.log(
       `chat: a message seen by a second client's live conversation over the wire (10,000 messages): median ${median(seen).toFixed(2)} ms (${seen.length} messages); aim: 3 ms or less`,
     );
-    return { seenMs: median(seen) };
+    console.log(`chat: bytes a message costs the receiver's socket: median ${median(bytes)} B`);
+    return { seenMs: median(seen), bytes: median(bytes) };
   } finally {
     await server.close();
   }
@@ -1213,6 +1346,7 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === 'live-platform') return livePlatform();
   if (only === 'chat-live') {
     console.log(JSON.stringify(await chatLiveMessage()));
     return;
@@ -1225,7 +1359,7 @@ async function main(): Promise<void> {
   if (!only || only === 'web' || only === 'signin') {
     const f = await signInFormShown();
     rows.push(
-      atMostMs('sign-in form shown, cold, loopback', f.loopback, 475),
+      atMostMs("sign-in form shown, cold, loopback (half the peer's 784 ms)", f.loopback, 392),
       atMostMs('the same at 40 ms round trip, 10 Mbit/s', f.throttled, 800),
     );
   }
@@ -1242,18 +1376,25 @@ async function main(): Promise<void> {
   if (!only || only === 'store' || only === 'live') {
     const live = await liveQueries();
     const one = (items: number) => live.find((f) => f.items === items && f.subscribers === 1)!;
-    const hundred = live.filter((f) => f.subscribers === 100);
+    const many = (items: number) => live.find((f) => f.items === items && f.subscribers === 100)!;
     rows.push({
-      figure: "live edit seen by a subscriber of the trip's items, 500 / 2,000 items",
+      figure: "live edit seen by one subscriber of the trip's items, 500 / 2,000 items",
       now: `${one(500).seenMs.toFixed(2)} / ${one(2000).seenMs.toFixed(2)} ms (${one(500).bytes} / ${one(2000).bytes} bytes per update)`,
-      aim: '≤ 4 ms, under 2 KB per update',
-      met: [one(500), one(2000)].every((f) => f.seenMs <= 4 && f.bytes < 2048),
+      aim: '≤ 1.5 ms, under 2 KB per update',
+      met: [one(500), one(2000)].every((f) => f.seenMs <= 1.5 && f.bytes < 2048),
     });
     rows.push({
-      figure: '100 subscribers, one writer: the last one sees the edit (500 / 2,000 items)',
-      now: hundred.map((f) => `${f.seenMs.toFixed(2)}`).join(' / ') + ' ms',
-      aim: '≤ 15 ms',
-      met: hundred.every((f) => f.seenMs <= 15),
+      figure: '100 subscribers of 2,000 items: the last one sees the edit, against one subscriber',
+      now: `${many(2000).seenMs.toFixed(2)} / ${one(2000).seenMs.toFixed(2)} ms (${(many(2000).seenMs / one(2000).seenMs).toFixed(2)}x; 500 items ${(many(500).seenMs / one(500).seenMs).toFixed(2)}x)`,
+      aim: 'within 1.5x',
+      met: [500, 2000].every((n) => many(n).seenMs <= 1.5 * one(n).seenMs),
+    });
+    const added = many(2000).memoryMb.with - many(2000).memoryMb.without;
+    rows.push({
+      figure: 'platform memory: 100 identical listeners of 2,000 items add',
+      now: `${added.toFixed(1)} MB (${many(2000).memoryMb.without.toFixed(0)} MB without them)`,
+      aim: '≤ 25 MB',
+      met: added <= 25,
     });
   }
   if (!only || only === 'store' || only === 'restart') {
@@ -1286,6 +1427,12 @@ async function main(): Promise<void> {
     rows.push(
       atMostMs("a message seen by a second client's live conversation (10,000 messages)", c.seenMs, 3, 2),
       atMostMs('tap to the drawn newest page of 10,000 messages', c.opened10kMs, 200),
+      {
+        figure: 'bytes a chat message costs the receiver',
+        now: `${c.bytes} B`,
+        aim: "≤ 296 B (the peer's)",
+        met: c.bytes <= 296,
+      },
     );
   }
   printTable(rows);
