@@ -219,6 +219,13 @@ describe('getPollVotes', () => {
     await vote(traveller, pollId, ['Hike']);
     await vote(owner, pollId, ['Hike']);
 
+    // A vote stored for someone no longer on the trip counts for nobody.
+    await p.store.commit(
+      [{ kind: 'set', path: 'votes/left', data: { options: ['Beach'], user_uid: 'gone1', poll_id: pollId } }],
+      ADMIN,
+    );
+    await p.store.settle();
+
     const early = await call(traveller, 'getPollVotes', { pollId, userId: traveller.uid });
     expect(early.status).toBe(403);
 
