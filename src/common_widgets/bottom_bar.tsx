@@ -11,8 +11,10 @@ import { AppColors } from '../constants/size_color_constants';
 import { getAuth } from '../platform/auth';
 import { doc, getFirestore, updateDoc } from '../platform/database';
 import { currentRoute, push } from '../platform/framework/navigation';
+import type { ControllerHandle } from '../platform/framework/registry';
 import { discardController } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
+import { ScreenControllers } from '../services/screen_controllers';
 import { runTabTapCheck } from './tab_tap_check';
 import { AssetImage } from './asset_image';
 import { shadow } from './shadow';
@@ -47,10 +49,10 @@ export async function updateCount(): Promise<void> {
 }
 
 /** Opens the screen of a tab, with a fresh controller, unless that screen is already on top. */
-function openTab(route: string, controllerName?: string) {
+function openTab(route: string, controller?: ControllerHandle) {
   // Opening the route that is on top does nothing, so its controller must stay.
   if (currentRoute() === route) return;
-  if (controllerName) discardController(controllerName);
+  if (controller) discardController(controller);
   void push(route);
 }
 
@@ -61,14 +63,14 @@ export function onTabTap(index: number): void {
   state.selectedTab = index;
   switch (index) {
     case 3:
-      openTab(TabRoutes.profile, 'ProfileViewController');
+      openTab(TabRoutes.profile, ScreenControllers.profileView);
       break;
     case 0:
-      openTab(TabRoutes.home, 'HomeController');
+      openTab(TabRoutes.home, ScreenControllers.home);
       break;
     case 1:
-      if (isTeamsLayout()) openTab(TabRoutes.teams, 'TeamsListController');
-      else openTab(TabRoutes.trips, 'TripListController');
+      if (isTeamsLayout()) openTab(TabRoutes.teams, ScreenControllers.teamsList);
+      else openTab(TabRoutes.trips, ScreenControllers.tripList);
       break;
     case 2:
       openTab(TabRoutes.chat);

@@ -24,7 +24,6 @@ export const PLACE_NOT_FOUND_TEXT = 'Could not get the details of this place. Pl
 
 /** The place-search panel's state; it stays registered between openings of the panel. */
 export class GoogleSearchController {
-  static controllerName = 'GoogleSearchController';
   suggestions: PlaceSuggestion[] = [];
   readonly textController = new TextEditingController();
   searchedText = '';

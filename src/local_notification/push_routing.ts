@@ -12,6 +12,7 @@ import { TripData } from '../models/trip_data';
 import { FirestoreError, collection, doc, getDoc, getDocs, query, where } from '../platform/database';
 import { currentRoute, push, toNamed } from '../platform/framework/navigation';
 import { discardController } from '../services/auth_service';
+import { ScreenControllers } from '../services/screen_controllers';
 import { CommonService } from '../services/common_service';
 import { getCurrentTripId, setCurrentTripData, setCurrentTripId } from '../services/current_trip';
 import { DataService } from '../services/data_service/data_service';
@@ -122,7 +123,7 @@ async function openItinerary(tripId: string): Promise<void> {
   // does nothing.
   if (currentRoute() === PushRoutes.itinerary && getCurrentTripId() === trip.tripId) return;
   setCurrentTripId(trip.tripId ?? undefined);
-  discardController('ItineraryController');
+  discardController(ScreenControllers.itinerary);
   void toNamed(PushRoutes.itinerary, { model: trip });
 }
 
@@ -232,10 +233,8 @@ export async function foodOrderRedirectScreen(foodOrderId: string, tripId: strin
   setCurrentTripId(tripId);
   setCurrentTripData(trip);
   if (isOrganiser(trip, CommonService.instance.userId)) {
-    discardController('DayOrderListController');
     void toNamed(PushRoutes.dayOrderList, { food_order: day });
   } else {
-    discardController('TravellerFoodOrderController');
     void toNamed(PushRoutes.travellerFoodOrder, { food_order: day });
   }
 }
@@ -252,7 +251,7 @@ async function openChatList(): Promise<void> {
 
 /** Opens the notification list afresh (also the background handler's answer to an announcement). */
 export function openNotificationList(): void {
-  discardController('NotificationController');
+  discardController(ScreenControllers.notification);
   void push(PushRoutes.notifications);
 }
 
@@ -266,7 +265,7 @@ async function route(data: PushData): Promise<void> {
     case PushType.poll: {
       const trip = await theTrip(tripId);
       if (!trip) return;
-      discardController('ViewPollController');
+      discardController(ScreenControllers.viewPoll);
       void toNamed(PushRoutes.viewPoll, {
         tripData: new TripData({ tripId: trip.tripId }),
         pollId: text(data.pollId),
@@ -279,7 +278,7 @@ async function route(data: PushData): Promise<void> {
       if (!present(data.tripId) || !present(data.ownerId) || !present(data.chatId)) return;
       const trip = await theTrip(tripId);
       if (!trip) return;
-      discardController('ViewTripController');
+      discardController(ScreenControllers.viewTrip);
       // The dashboard gets the trip as the database holds it, not the ids the message claims.
       void toNamed(PushRoutes.viewTrip, { data: trip });
       return;

@@ -332,7 +332,6 @@ describe('saved sign-in and sign-out', () => {
     await preferences.setBool('forceUpdate', true);
     await secureStore.setItemAsync('secret', 'value');
     class ListeningController {
-      static controllerName = 'ListeningController';
       onClose = jest.fn();
     }
     const listening = put(new ListeningController(), { route: null });

@@ -28,6 +28,7 @@ import { FAILURE_TEXTS } from './api_controller';
 import { CommonService } from './common_service';
 import { DataService } from './data_service/data_service';
 import { getProfileStage, keepSignSet, profileStage, setSyncInId } from './session_service';
+import { ScreenControllers } from './screen_controllers';
 
 /** The sign-in kind, handed on to the onboarding steps as "loginType". */
 export type LoginType = 'email' | 'phone';
@@ -85,13 +86,12 @@ export function getFirebaseAuthException(error: unknown): string {
 
 /**
  * Discards the registered controller of the screen about to open, so that it
- * starts fresh. Looked up by name: the screens are loaded lazily, and a
- * controller whose screen code has never loaded cannot be registered anyway.
- * The name is the controller class's declared `controllerName`, which
- * survives minified builds.
+ * starts fresh: named by its class, or by its class's handle where the class
+ * is not imported (the screens are loaded lazily, and a controller whose
+ * screen code has never loaded cannot be registered anyway).
  */
-export function discardController(controllerName: string): void {
-  registry.removeByName(controllerName);
+export function discardController(controller: registry.ControllerRef): void {
+  registry.remove(controller);
 }
 
 const discard = discardController;
@@ -143,7 +143,7 @@ export async function isUserExist(loginType: LoginType | string, isSSOLogin = fa
       cs.userData.push(record);
       await keepSignSet(data.uid);
       cs.isLoading = false;
-      discard('HomeController');
+      discard(ScreenControllers.home);
       void push(SignInRoutes.home);
       return;
     }
@@ -179,13 +179,13 @@ export async function routeControl(loginType: LoginType | string): Promise<void>
   const stage = await getProfileStage();
   CommonService.instance.isLoading = false;
   if (stage === '1') {
-    discard('ProfileQuestionController');
+    discard(ScreenControllers.profileQuestion);
     void toNamed(SignInRoutes.profileQuestions, { loginType });
   } else if (stage === '3') {
-    discard('ProfileInterestController');
+    discard(ScreenControllers.profileInterest);
     void toNamed(SignInRoutes.profileInterest);
   } else {
-    discard('ProfileCreationController');
+    discard(ScreenControllers.profileCreation);
     void toNamed(SignInRoutes.profileCreation, { loginType });
   }
 }

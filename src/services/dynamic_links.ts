@@ -12,6 +12,7 @@ import { push, toNamed } from '../platform/framework/navigation';
 import * as links from '../platform/links';
 import { FAILURE_TEXTS } from './api_controller';
 import { discardController as discard } from './auth_service';
+import { ScreenControllers } from './screen_controllers';
 import { DataService } from './data_service/data_service';
 import { SIGN_IN_ROUTE, getKeptSignIn } from './session_service';
 
@@ -40,7 +41,7 @@ export function queryParameter(url: string, name: string): string | null {
 }
 
 function openSignIn(): void {
-  discard('SocialLoginController');
+  discard(ScreenControllers.socialLogin);
   void push(SIGN_IN_ROUTE);
 }
 
@@ -78,7 +79,7 @@ export async function handleDynamicLink(url: string): Promise<void> {
     }
     if (e instanceof FirestoreError) {
       console.log('trip link: the trip could not be read:', e.code);
-      discard('SplashController');
+      discard(ScreenControllers.splash);
       openSignIn();
       return;
     }
@@ -86,7 +87,7 @@ export async function handleDynamicLink(url: string): Promise<void> {
     SnackBarWidget.show(FAILURE_TEXTS.other, SnackType.error);
     return;
   }
-  discard('ViewTripController');
+  discard(ScreenControllers.viewTrip);
   void toNamed(TRIP_DASHBOARD_ROUTE, { data: trip });
 }
 

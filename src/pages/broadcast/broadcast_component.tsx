@@ -20,6 +20,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { showBottomSheet, useArguments, useController } from '../../platform/framework';
 import { back, toNamed } from '../../platform/framework/navigation';
 import { discardController } from '../../services/auth_service';
+import { EditBroadcastContoller } from './edit_broadcast/edit_broadcast_controller';
 import { CommonService } from '../../services/common_service';
 import { launchURL } from '../../services/data_service/links';
 import { showToastToolTips } from '../../utils/common_method';
@@ -68,7 +69,7 @@ function openActions(controller: BroadcastController, entry: BroadcastEntry) {
           label={BroadcastTexts.edit}
           onPress={() => {
             sheet.close();
-            discardController('EditBroadcastContoller');
+            discardController(EditBroadcastContoller);
             void toNamed(BroadcastRoutes.edit, {
               data: entry.data,
               tripDate: controller.tripDate,

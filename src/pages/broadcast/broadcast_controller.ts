@@ -36,6 +36,7 @@ import { DateFormatList } from '../../utils/date_format_list';
 import { BroadcastData, type BroadcastEntry } from './broadcast_model';
 import { BroadcastTexts } from './broadcast_texts';
 import { errorText } from '../../utils/error_text';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export type BroadcastRole = 'Owner' | 'Host' | 'Traveller' | '';
 
@@ -51,7 +52,7 @@ export function unreadMarks(
 }
 
 export class BroadcastController implements Controller {
-  static controllerName = 'BroadcastController';
+  static readonly handle = ScreenControllers.broadcast;
 
   message = new TextEditingController();
   announcements: IObservableArray<BroadcastEntry> = observable.array<BroadcastEntry>([], { deep: false });

@@ -26,8 +26,6 @@ import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../login/sign
 export const CHANGE_PASSWORD_TITLE = 'Change Password';
 
 export class ChangePasswordController {
-  static controllerName = 'ChangePasswordController';
-
   formKey = new FormController();
   passwordController = new TextEditingController();
   confirmPasswordController = new TextEditingController();

@@ -33,6 +33,7 @@ import type { RouteArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { ownUploadsFolder, uploadPickedFile } from '../../services/file_upload';
 import { formatDate } from '../../utils/date_format_list';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 /** One message of the older chat. */
 export interface ChatData {
@@ -99,7 +100,7 @@ export const OlderChatTexts = {
 } as const;
 
 export class ChatController implements Controller {
-  static controllerName = 'ChatController';
+  static readonly handle = ScreenControllers.chat;
 
   chatMessages: IObservableArray<ChatData> = observable.array<ChatData>([], { deep: false });
   message = '';

@@ -22,6 +22,7 @@ import {
   where,
 } from '../../platform/database';
 import { discardController } from '../../services/auth_service';
+import { ChatViewController } from './chat_list/chat_view/component/chat_view_controller';
 import { getMembersInfo } from '../../services/data_service/users';
 import { toNamed } from '../../platform/framework/navigation';
 import {
@@ -97,6 +98,6 @@ export function checkSingleChatPresentOrNot(other: string | null | undefined): P
 
 /** Opens a conversation on top of the current screen. */
 export function goToChatScreen(record: ChatRecord, isTrip = false): Promise<unknown> {
-  discardController('ChatViewController');
+  discardController(ChatViewController);
   return toNamed('/ChatViewComponent', { chat_model: record, is_trip: isTrip });
 }

@@ -22,6 +22,11 @@ import {
   type ChatWorld,
 } from './chat_test_support';
 import { EditGroupInfoComponent } from './group/edit_group_info_component';
+import { AddGroupChatComponent, AddGroupChatModel } from './group/add_group_chat_component';
+import { AddGroupInfoComponent } from './group/add_group_info_component';
+import { AddMoreGroupUsersComponent } from './group/add_more_group_users_component';
+import { ChatUserData } from '../../models/chat_user_data';
+import { placeholderRoute } from '../../services/app_shell_test_support';
 import { GroupPictureTexts } from './group/group_picture';
 import { CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from './one_to_one';
 import { answerUploadsWith } from '../../platform/testing/upload_answers';
@@ -45,6 +50,10 @@ beforeEach(async () => {
     { name: '/EditGroupInfoComponent', component: EditGroupInfoComponent },
     { name: '/TripMembersComponent', component: TripMembersComponent },
     { name: '/ChatComponent', component: ChatComponent },
+    { name: '/AddGroupChatComponent', component: AddGroupChatComponent },
+    { name: '/AddGroupInfoComponent', component: AddGroupInfoComponent },
+    { name: '/AddMoreGroupUsersComponent', component: AddMoreGroupUsersComponent },
+    placeholderRoute('/Elsewhere'),
   ]);
 });
 afterEach(async () => {
@@ -416,5 +425,70 @@ describe('the older per-trip chat', () => {
     }
     // The picture button is back either way.
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
+  });
+});
+
+describe('a screen of starting conversations, opened again', () => {
+  // Each opens over other screens that may still hold an earlier opening of
+  // it; what was chosen or typed there is not carried into the new one.
+  const person = (uid: string, name: string) => new ChatUserData({ uid, displayName: name });
+  const reopen = async (route: string, args: Record<string, unknown>) => {
+    await open('/Elsewhere');
+    await open(route, args);
+    await settle(world, 60);
+  };
+
+  test('Select Contact reads the directory afresh', async () => {
+    await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
+    await open('/AddNewChatComponent', {});
+    await settle(world, 120);
+    expect(screen.getByLabelText('Person Ben Ortiz')).toBeTruthy();
+    expect(screen.queryByLabelText('Person Cai Ng')).toBeNull();
+    await storeTrip('t2', [{ uid: world.cai, name: 'Cai Ng' }]);
+    await reopen('/AddNewChatComponent', {});
+    expect(screen.getByLabelText('Person Cai Ng')).toBeTruthy();
+  });
+
+  test("the new group's people start with none chosen, from the list they are given", async () => {
+    await open('/AddGroupChatComponent', { user_list: [person(world.ben, 'Ben Ortiz')] });
+    await settle(world, 60);
+    fireEvent.press(screen.getByLabelText('Choose Ben Ortiz'));
+    expect(screen.getByLabelText('Chosen')).toBeTruthy();
+    await reopen('/AddGroupChatComponent', {
+      user_list: [person(world.ben, 'Ben Ortiz'), person(world.cai, 'Cai Ng')],
+    });
+    expect(screen.getAllByLabelText('Not chosen')).toHaveLength(2);
+    expect(screen.queryByLabelText('Chosen')).toBeNull();
+  });
+
+  test("the new group's name starts empty, with the people chosen this time", async () => {
+    await open('/AddGroupInfoComponent', { user_list: [new AddGroupChatModel(person(world.ben, 'Ben Ortiz'))] });
+    await settle(world, 60);
+    fireEvent.changeText(screen.getByTestId('group-name-field'), 'Crew');
+    await reopen('/AddGroupInfoComponent', { user_list: [new AddGroupChatModel(person(world.cai, 'Cai Ng'))] });
+    expect(screen.getByTestId('group-name-field').props.value).toBe('');
+    expect(screen.getByText('Cai Ng')).toBeTruthy();
+    expect(screen.queryByText('Ben Ortiz')).toBeNull();
+  });
+
+  test('adding people offers those outside the group it is opened for', async () => {
+    await storeTrip('t1', [
+      { uid: world.ben, name: 'Ben Ortiz' },
+      { uid: world.cai, name: 'Cai Ng' },
+    ]);
+    const group = async (id: string, members: string[]) => {
+      await storeChat(world, id, { type: 'group', name: id, adminId: world.ann, membersList: members });
+      const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', id))).data());
+      record.memberList = members.map((uid) => ({ uid, displayName: uid, firstName: null })) as never;
+      return record;
+    };
+    await open('/AddMoreGroupUsersComponent', { group_model: await group('g1', [world.ann, world.ben]) });
+    await settle(world, 120);
+    expect(screen.getByLabelText('Choose Cai Ng')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose Ben Ortiz')).toBeNull();
+    await reopen('/AddMoreGroupUsersComponent', { group_model: await group('g2', [world.ann, world.cai]) });
+    await settle(world, 120);
+    expect(screen.getByLabelText('Choose Ben Ortiz')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose Cai Ng')).toBeNull();
   });
 });

@@ -16,9 +16,10 @@ import { CommonService } from '../../services/common_service';
 import { CODE_LENGTH, CodeScreenLayout } from './code_screen_views';
 import { CountDown, useCountDown, type ResendFlag } from './count_down';
 import { SignInTexts } from './sign_in_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export class EmailVerifyCodeController implements ResendFlag {
-  static controllerName = 'EmailVerifyCodeController';
+  static readonly handle = ScreenControllers.emailVerifyCode;
 
   codeController = '';
   canResend = false;

@@ -22,9 +22,10 @@ import { SignInModel } from './sign_in_model';
 import { openByEmailAnswer } from './social_login_controller';
 import { SignInTexts } from './sign_in_texts';
 import { Caption, Gap, LogoWithBack, ScreenTitle, signInStyles } from './sign_in_views';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export class EmailVerifyProfileController implements ResendFlag {
-  static controllerName = 'EmailVerifyProfileController';
+  static readonly handle = ScreenControllers.emailVerifyProfile;
 
   isSingleBack = false;
   email = '';

@@ -14,6 +14,7 @@ import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { SignInTexts } from './sign_in_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 /**
  * Signs in with an address and password and goes where the account leads
@@ -37,7 +38,7 @@ export async function signInAndContinue(email: string, password: string): Promis
 }
 
 export class LoginController {
-  static controllerName = 'LoginController';
+  static readonly handle = ScreenControllers.login;
 
   formKey = new FormController();
   emailController: TextEditingController;

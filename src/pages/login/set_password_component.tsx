@@ -25,11 +25,12 @@ import { digitsOnly } from '../profile_set_up/input_formatters';
 import { signInAndContinue } from './login_controller';
 import { SignInTexts } from './sign_in_texts';
 import { FieldLabel, Gap, LogoHeader, PasswordPairFields, signInStyles } from './sign_in_views';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 const CODE_FORMAT = [digitsOnly(6)];
 
 export class SetPasswordController {
-  static controllerName = 'SetPasswordController';
+  static readonly handle = ScreenControllers.setPassword;
 
   formKey = new FormController();
   codeController = new TextEditingController();

@@ -12,6 +12,7 @@ import { TextEditingController } from '../../common_widgets/text_editing_control
 import { AppConstants } from '../../constants/app_constants';
 import { PhoneAuthProvider, getAuth } from '../../platform/auth';
 import { toNamed } from '../../platform/framework/navigation';
+import type { ControllerRef } from '../../platform/framework/registry';
 import { hideOverlayLoader, showOverlayLoader } from '../../platform/framework/overlay_loader';
 import { registerPushToken } from '../../local_notification/push_token';
 import { Api } from '../../services/api_controller';
@@ -20,6 +21,7 @@ import { CommonService } from '../../services/common_service';
 import { setSyncInId } from '../../services/session_service';
 import { SignInModel } from './sign_in_model';
 import { SignInRoutes, SignInTexts } from './sign_in_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export type SignInType = 'email' | 'phone';
 
@@ -28,18 +30,19 @@ export function emailRoute(
   answer: SignInModel,
   email: string,
   isSingleBack = true,
-): { route: string; controller: string; args: Record<string, unknown> } {
+): { route: string; controller: ControllerRef; args: Record<string, unknown> } {
   const verified = answer.data?.emailVerified === true;
   const passwordSet = answer.data?.isPasswordSet === true;
-  if (verified && passwordSet) return { route: SignInRoutes.login, controller: 'LoginController', args: { email } };
+  if (verified && passwordSet)
+    return { route: SignInRoutes.login, controller: ScreenControllers.login, args: { email } };
   if (!verified) {
     return {
       route: SignInRoutes.emailVerifyProfile,
-      controller: 'EmailVerifyProfileController',
+      controller: ScreenControllers.emailVerifyProfile,
       args: { email, isSingleBack: false },
     };
   }
-  return { route: SignInRoutes.setPassword, controller: 'SetPasswordController', args: { isSingleBack, email } };
+  return { route: SignInRoutes.setPassword, controller: ScreenControllers.setPassword, args: { isSingleBack, email } };
 }
 
 /**
@@ -54,7 +57,7 @@ export function openByEmailAnswer(answer: SignInModel, email: string, isSingleBa
 }
 
 export class SocialLoginController {
-  static controllerName = 'SocialLoginController';
+  static readonly handle = ScreenControllers.socialLogin;
 
   formKey = new FormController();
   emailController = new TextEditingController();
@@ -122,7 +125,7 @@ export class SocialLoginController {
       return;
     }
     hideOverlayLoader();
-    discardController('VerifyCodeController');
+    discardController(ScreenControllers.verifyCode);
     void toNamed(SignInRoutes.verifyCode, { phoneNumber, dialCode, verificationId, isBackCall: false });
   }
 

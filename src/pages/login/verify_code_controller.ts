@@ -17,6 +17,7 @@ import { CommonService } from '../../services/common_service';
 import type { ResendFlag } from './count_down';
 import { SignInTexts } from './sign_in_texts';
 import { showError } from '../../utils/snack_bar';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export interface VerifyCodeArguments {
   phoneNumber?: unknown;
@@ -28,7 +29,7 @@ export interface VerifyCodeArguments {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export class VerifyCodeController implements ResendFlag {
-  static controllerName = 'VerifyCodeController';
+  static readonly handle = ScreenControllers.verifyCode;
 
   codeController = '';
   isBackCall = false;

@@ -29,6 +29,7 @@ import {
 import { AddAMealController } from './controller/add_a_meal_controller';
 import { AddAMealModel, dayTitle } from './model/add_a_meal_model';
 import { placeholderRoute } from '../../services/app_shell_test_support';
+import { storeTrip } from '../trips/trip_screens_test_support';
 
 jest.setTimeout(30_000);
 
@@ -58,13 +59,13 @@ function mealDay(): Date {
   return world.trip.startDate!.toDate();
 }
 
-async function storeMeal(id: string, deadlineMs: number, extra: Record<string, unknown> = {}) {
+async function storeMeal(id: string, deadlineMs: number, extra: Record<string, unknown> = {}, tripId = TRIP_ID) {
   const day = mealDay();
   await store().commit(
     [
       {
         kind: 'set',
-        path: `trips/${TRIP_ID}/food_order/${id}`,
+        path: `trips/${tripId}/food_order/${id}`,
         data: {
           date: ts(day.getTime()),
           meal_type: 'Lunch',
@@ -95,11 +96,11 @@ async function mealModel(id: string): Promise<AddAMealModel> {
   return AddAMealModel.fromJson(read.data(), id, TRIP_ID);
 }
 
-const dayRecord = () => ({
+const dayRecord = (tripId = TRIP_ID) => ({
   date: mealDay(),
   title: dayTitle(mealDay()),
   mealType: 'Lunch',
-  mealList: [{ tripId: TRIP_ID, ownerId: world.owner }],
+  mealList: [{ tripId, ownerId: world.owner }],
   isToday: true,
   isBefore: false,
   users: world.trip.users,
@@ -399,5 +400,53 @@ describe("the organisers' day", () => {
     await settle(world, 60);
     expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)).toBeNull();
     expect(screen.queryByTestId('day-meal')).toBeNull();
+  });
+});
+
+describe('a day opened for another trip', () => {
+  // Push messages and the notification list open these screens for the trip
+  // the meal is of, over whatever is open: here, above a day of another trip.
+  it.each([
+    ["the organisers' day and its order form", 'owner', '/DayOrderListComponent', 'day-meal', 'Submit Your Meal'],
+    [
+      "a traveller's day and their order form",
+      'traveller',
+      '/TravellerFoodOrderComponent',
+      'traveller-meal',
+      'Start Order',
+    ],
+  ] as const)("%s show that trip's meal, not the one seen before", async (_label, who, route, row, order) => {
+    await storeTrip(world, 'trip2', { owner_id: world.owner, hosts: [world.host] }, [world.host, world.traveller]);
+    await storeMeal('first', platformNow() + 3_600_000, { meal_type: 'Lunch' });
+    await storeMeal(
+      'second',
+      platformNow() + 3_600_000,
+      { meal_type: 'Dinner', menu: [{ name: 'Bistro Two', link: null }] },
+      'trip2',
+    );
+    await signInAs(world, who);
+    const topRow = () => screen.getAllByTestId(row).at(-1)!;
+    const openOrderForm = async () => {
+      fireEvent.press(who === 'owner' ? topRow() : within(topRow()).getByText(order));
+      // The organisers' form is a sheet over the meal's orders.
+      if (who === 'owner') fireEvent.press(await screen.findByText(order, undefined, { timeout: 5000 }));
+      return screen.findByLabelText('Food Order');
+    };
+
+    await open(route, { food_order: dayRecord() });
+    await waitFor(() => expect(within(topRow()).getByText('Lunch')).toBeTruthy(), { timeout: 5000 });
+    fireEvent.changeText(await openOrderForm(), 'Soup');
+    for (let i = who === 'owner' ? 2 : 1; i > 0; i--) back();
+    await waitFor(() => expect(screen.queryByLabelText('Food Order')).toBeNull());
+
+    // A day of the trip on top is not opened again; another screen is between them.
+    await open('/Elsewhere');
+    await open(route, { food_order: dayRecord('trip2') });
+    await waitFor(() => expect(within(topRow()).getByText('Dinner')).toBeTruthy(), { timeout: 5000 });
+    expect(within(topRow()).queryByText('Lunch')).toBeNull();
+    const field = await openOrderForm();
+    expect(field.props.value).toBe('');
+    expect(screen.getAllByText(/Bistro Two/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Casa Azul/)).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { getAuth } from '../../platform/auth';
 import type { QueryDocumentSnapshot } from '../../platform/database';
 import { push } from '../../platform/framework/navigation';
 import { discardController } from '../../services/auth_service';
+import { ScreenControllers } from '../../services/screen_controllers';
 import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service/data_service';
 import { keepSignSet } from '../../services/session_service';
@@ -62,9 +63,9 @@ export async function completeOnboarding(uid: string, beforeHome?: () => void): 
   // would skip the routing that sends it back to onboarding.
   await keepSignSet(uid);
   beforeHome?.();
-  discardController('ProfileCreationController');
-  discardController('ProfileQuestionController');
-  discardController('HomeController');
+  discardController(ScreenControllers.profileCreation);
+  discardController(ScreenControllers.profileQuestion);
+  discardController(ScreenControllers.home);
   void push(HOME_ROUTE);
   return true;
 }

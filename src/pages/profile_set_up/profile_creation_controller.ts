@@ -13,7 +13,7 @@ import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';
 import { countryList } from '../../utils/country_code';
 import { GeoPoint } from '../../platform/database';
-import type { Controller } from '../../platform/framework/registry';
+import type { Controller, ControllerRef } from '../../platform/framework/registry';
 import { toNamed, type RouteArguments } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { discardController } from '../../services/auth_service';
@@ -24,6 +24,7 @@ import { getInputId, profileStage, setInputId } from '../../services/session_ser
 import { failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { openCodeEntry, type CodeTarget } from './profile_code_entry';
 import { ProfileSetUpRoutes, ProfileSetUpTexts } from './profile_set_up_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 /** The state drop-down's own empty label; reported as a choice, it means none. */
 export const STATE_EMPTY_LABEL = 'State';
@@ -64,7 +65,7 @@ export function splitPhoneNumber(stored: string, currentDialCode: string): { dia
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 export class ProfileCreationController implements Controller {
-  static controllerName = 'ProfileCreationController';
+  static readonly handle = ScreenControllers.profileCreation;
 
   formKey = new FormController();
   emailController = new TextEditingController();
@@ -240,7 +241,7 @@ export class ProfileCreationController implements Controller {
       { kind: 'phone', dialCode, digits },
       { phoneNumber: `${dialCode} ${digits}` },
       AppConstants.sendPhoneVerificationOTP,
-      'VerifyCodeController',
+      ScreenControllers.verifyCode,
     );
   }
 
@@ -250,7 +251,7 @@ export class ProfileCreationController implements Controller {
       { kind: 'email', email },
       { email },
       AppConstants.sendProfileEmailVerification,
-      'EmailVerifyCodeController',
+      ScreenControllers.emailVerifyCode,
     );
   }
 
@@ -260,7 +261,7 @@ export class ProfileCreationController implements Controller {
     target: CodeTarget,
     body: Record<string, unknown>,
     url: string,
-    codeController: string,
+    codeController: ControllerRef,
   ): Promise<void> {
     let sent = false;
     await new Api().callPostMethod(body, url, {
@@ -385,7 +386,7 @@ export class ProfileCreationController implements Controller {
     }
     void profileStage('1');
     await this.updateProfileData();
-    discardController('ProfileQuestionController');
+    discardController(ScreenControllers.profileQuestion);
     void toNamed(ProfileSetUpRoutes.questions, { loginType: this.loginType });
     this.isLoading = false;
   }

@@ -11,9 +11,10 @@ import { DataService } from '../../services/data_service/data_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { ProfileCreationController } from './profile_creation_controller';
 import { ProfileQuestionController } from './profile_question_controller';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export class ProfileInterestController implements Controller {
-  static controllerName = 'ProfileInterestController';
+  static readonly handle = ScreenControllers.profileInterest;
 
   userInterests: string[] = [];
   isLoading = false;

@@ -19,11 +19,12 @@ import { DataService } from '../../services/data_service/data_service';
 import { getInputId, getSyncInId } from '../../services/session_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { OTHERS_ALLERGY, ProfileSetUpTexts as T } from './profile_set_up_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export type MergeType = 'MergeNumberInEmail' | 'MergeEmailInNumber';
 
 export class ProfileQuestionController implements Controller {
-  static controllerName = 'ProfileQuestionController';
+  static readonly handle = ScreenControllers.profileQuestion;
 
   formKey = new FormController();
   gender = '';

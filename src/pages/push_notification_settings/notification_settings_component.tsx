@@ -22,9 +22,10 @@ import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service/data_service';
 import { fb } from '../../services/data_service/shared';
 import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../profile/settings/settings_texts';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export class NotificationSettingsController implements Controller {
-  static controllerName = 'NotificationSettingsController';
+  static readonly handle = ScreenControllers.notificationSettings;
 
   values: Record<NotificationKey, boolean> = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, false])) as Record<
     NotificationKey,

@@ -52,8 +52,6 @@ export const RegisterRoutes = { emailVerify: '/EmailVerifyComponent', signIn: '/
 export const PRODUCT_SITE = (process.env.EXPO_PUBLIC_PRODUCT_SITE ?? '').trim() || 'https://www.wayfold.app';
 
 export class RegisterController {
-  static controllerName = 'RegisterController';
-
   formKey = new FormController();
   emailController = new TextEditingController();
   passwordController = new TextEditingController();

@@ -16,6 +16,7 @@ import { CommonService } from '../../services/common_service';
 import { DataService } from '../../services/data_service/data_service';
 import { initDynamicLinks } from '../../services/dynamic_links';
 import { SessionKeys, getKeptSignIn } from '../../services/session_service';
+import { ScreenControllers } from '../../services/screen_controllers';
 
 export const SplashRoutes = {
   signIn: '/SocialLoginComponent',
@@ -26,7 +27,7 @@ export const SplashRoutes = {
 export type SplashOutcome = 'home' | 'sign-in' | 'no-user-document';
 
 export class SplashController {
-  static controllerName = 'SplashController';
+  static readonly handle = ScreenControllers.splash;
 
   /** The finished check; resolves once the next screen was asked for. */
   checked: Promise<SplashOutcome> | null = null;
@@ -69,7 +70,7 @@ export class SplashController {
     } catch (e) {
       // Possibly passing (offline): the session stays, the user signs in again.
       console.log('splash: the user could not be read:', e instanceof Error ? e.message : String(e));
-      discardController(SplashController.controllerName);
+      discardController(SplashController);
       openSignIn();
       return 'sign-in';
     }
@@ -84,7 +85,7 @@ export class SplashController {
       } catch {
         // Signed out locally either way.
       }
-      discardController(SplashController.controllerName);
+      discardController(SplashController);
       openSignIn();
       SnackBarWidget.show(UNABLE_TO_LOGIN, SnackType.error);
       return 'no-user-document';
@@ -94,7 +95,7 @@ export class SplashController {
     cs.userId = uid;
     cs.userData.push(UserData.fromJson(found.data()));
     void this.getToken();
-    discardController('HomeController');
+    discardController(ScreenControllers.home);
     void push(SplashRoutes.home);
     return 'home';
   }
@@ -111,7 +112,7 @@ export class SplashController {
 }
 
 function openSignIn() {
-  discardController('SocialLoginController');
+  discardController(ScreenControllers.socialLogin);
   void push(SplashRoutes.signIn);
 }
 

@@ -7,6 +7,7 @@ import { MEMBER_TEMPLATE_COLUMNS } from '../../../backend/seed/templates';
 import { TripData } from '../../models/trip_data';
 import { back, currentArguments } from '../../platform/framework';
 import { discardController } from '../../services/auth_service';
+import { TripMembersController } from './controller/trip_members_controller';
 import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
 import { TripMembersComponent } from './component/trip_members_component';
 import { ImportTripMemberComponent } from './import/import_trip_member_component';
@@ -35,7 +36,7 @@ async function openMembers(role: string) {
     await act(async () => back());
     await settle(world);
   }
-  discardController('TripMembersController');
+  discardController(TripMembersController);
   await storeTrip(world, TRIP, { owner_id: world.uid, name: 'Lisbon week' }, [world.uid]);
   await open('/TripMembersComponent', {
     tripId: TRIP,

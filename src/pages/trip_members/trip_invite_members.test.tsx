@@ -5,7 +5,7 @@ import { TripData } from '../../models/trip_data';
 import { back } from '../../platform/framework';
 import { discardController } from '../../services/auth_service';
 import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
-import { TripInviteMembersComponent } from './component/trip_invite_members_component';
+import { TripInviteMembersComponent, TripInviteMembersController } from './component/trip_invite_members_component';
 import { startMembersWorld } from './members_test_support';
 
 let world: TripWorld;
@@ -58,7 +58,7 @@ async function openOlder(role: string) {
     await act(async () => back());
     await settle(world);
   }
-  discardController('TripInviteMembersController');
+  discardController(TripInviteMembersController);
   await open('/TripInviteMembersComponent', {
     tripId: 'trip1',
     role,

@@ -30,7 +30,6 @@ import { installWebBackButton } from './web_back_button';
 const events: string[] = [];
 
 class ListController {
-  static controllerName = 'ListController';
   onInit() {
     events.push('list:init');
   }
@@ -43,7 +42,6 @@ class ListController {
 }
 
 class DetailController {
-  static controllerName = 'DetailController';
   onInit() {
     events.push('detail:init');
   }
@@ -93,7 +91,6 @@ function ThirdComponent() {
 ThirdComponent.displayName = 'ThirdComponent';
 
 class LazyController {
-  static controllerName = 'LazyController';
   onReady() {
     events.push('lazy:ready');
   }
@@ -180,7 +177,6 @@ describe('controller registry', () => {
 
   it('keeps a controller put outside any screen until it is removed', async () => {
     class Global {
-      static controllerName = 'Global';
       onInit = jest.fn();
       onReady = jest.fn();
       onClose = jest.fn();
@@ -214,7 +210,6 @@ describe('controller registry', () => {
 
   it('a controller put while a screen is built belongs to that screen', async () => {
     class PlainController {
-      static controllerName = 'PlainController';
       onClose = jest.fn();
     }
     let made: PlainController | undefined;
@@ -230,9 +225,7 @@ describe('controller registry', () => {
     act(() => void toNamed('/PlainComponent'));
     await screen.findByText('Plain screen');
     // Put from an event handler, after the build: not the screen's.
-    class Later {
-      static controllerName = 'Later';
-    }
+    class Later {}
     act(() => void put(new Later()));
     act(() => back());
     await waitFor(() => expect(made!.onClose).toHaveBeenCalled());

@@ -1,8 +1,9 @@
-import { findOrNull, put, removeByName, resetRegistry } from './registry';
+import { controllerHandle, find, findOrNull, lazyPut, put, remove, resetRegistry } from './registry';
 
-// The class's own name is what a minifier renames; the declared name stays.
-class X1 {
-  static controllerName = 'HomeController';
+const handle = controllerHandle();
+
+class Screen {
+  static readonly handle = handle;
   closed = 0;
   onClose() {
     this.closed += 1;
@@ -11,33 +12,70 @@ class X1 {
 
 afterEach(() => resetRegistry());
 
-describe('removeByName', () => {
-  it.each([
-    ['the declared controller name', 'HomeController', true],
-    ['not the class name', 'X1', false],
-    ['a name no controller has', 'OtherController', false],
-  ])('finds %s', (_label, name, removed) => {
-    const instance = put(new X1());
-    expect(removeByName(name)).toBe(removed);
-    expect(findOrNull(X1)).toBe(removed ? undefined : instance);
-    expect(instance.closed).toBe(removed ? 1 : 0);
-  });
-});
-
-describe('a controller class without its own name', () => {
-  class Unnamed {}
-  class Sub extends X1 {}
-
-  it.each([
-    ['one that declares none', () => put(new Unnamed() as never)],
-    ["a subclass that only inherits its base's", () => put(new Sub())],
-  ])('is refused: %s', (_label, putIt) => {
-    expect(putIt).toThrow('without its own controllerName');
+describe('a controller class', () => {
+  // Minified builds rename classes; the class object is the key, so two
+  // classes of one name are two controllers.
+  it('is the key, not its name', () => {
+    const A = class Same {};
+    const B = class Same {};
+    const a = put(new A());
+    const b = put(new B());
+    expect(find(A)).toBe(a);
+    expect(find(B)).toBe(b);
+    expect(remove(A)).toBe(true);
+    expect(find(B)).toBe(b);
   });
 
   it('is kept under its base class when put as that class', () => {
-    const sub = put(new Sub(), { as: X1 });
-    expect(findOrNull(X1)).toBe(sub);
-    expect(removeByName('HomeController')).toBe(true);
+    class Sub extends Screen {}
+    const sub = put(new Sub(), { as: Screen });
+    expect(findOrNull(Screen)).toBe(sub);
+    expect(findOrNull(Sub)).toBeUndefined();
+    expect(remove(Screen)).toBe(true);
+    expect(sub.closed).toBe(1);
+  });
+});
+
+describe('a handle', () => {
+  it('discards nothing before its class has been put', () => {
+    expect(remove(handle)).toBe(false);
+  });
+
+  it('discards the controller of the class that claims it', () => {
+    const instance = put(new Screen());
+    expect(remove(handle)).toBe(true);
+    expect(instance.closed).toBe(1);
+    expect(findOrNull(Screen)).toBeUndefined();
+  });
+
+  it('discards a controller registered to be made on first finding, and its factory', () => {
+    const factory = jest.fn(() => new Screen());
+    lazyPut(Screen, factory);
+    expect(remove(handle)).toBe(false);
+    expect(findOrNull(Screen)).toBeUndefined();
+    expect(factory).not.toHaveBeenCalled();
+  });
+
+  it('is not claimed by a subclass that only inherits it', () => {
+    const own = controllerHandle();
+    class Base {
+      static readonly handle = own;
+    }
+    class Sub extends Base {}
+    const sub = put(new Sub());
+    expect(remove(own)).toBe(false);
+    expect(findOrNull(Sub)).toBe(sub);
+  });
+
+  it('is refused when a second class claims it', () => {
+    const shared = controllerHandle();
+    class First {
+      static readonly handle = shared;
+    }
+    class Second {
+      static readonly handle = shared;
+    }
+    put(new First());
+    expect(() => put(new Second())).toThrow('Two controller classes claim one handle');
   });
 });

@@ -8,10 +8,12 @@
  * belongs to that screen's route and is removed when the route leaves the
  * stack; one put anywhere else lives until it is removed.
  *
- * Every controller class declares its name, `static controllerName =
- * 'HomeController'`: minified builds rename classes, and the name is how
- * openers of screens they do not import (push routing, sign-in routing, the
- * bottom bar) discard a controller so that its screen starts fresh.
+ * The registry is keyed by the class object itself, never by its name, which
+ * minified builds rename. Code that opens a screen whose code it must not load
+ * (the shell, sign-in and push routing, the first screens) names the screen's
+ * controller by a handle instead: the class declares `static readonly handle =
+ * ScreenControllers.home`, and the handle finds the class once one of its
+ * controllers has been put. Until then there is nothing to discard anyway.
  */
 import { useContext, useRef } from 'react';
 
@@ -24,9 +26,24 @@ export interface Controller {
   onClose?(): void;
 }
 
+/**
+ * Stands for a controller class in code that cannot import it. Each handle is
+ * claimed by one class, through its own `static readonly handle`.
+ */
+export interface ControllerHandle {
+  readonly isControllerHandle: true;
+}
+
+export function controllerHandle(): ControllerHandle {
+  return Object.freeze({ isControllerHandle: true as const });
+}
+
 // Abstract so that a base class can be the lookup key of a subclass's instance.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerClass<T> = (abstract new (...args: any[]) => T) & { readonly controllerName: string };
+export type ControllerClass<T> = (abstract new (...args: any[]) => T) & { readonly handle?: ControllerHandle };
+
+/** A controller class, or the handle that stands for it. */
+export type ControllerRef = ControllerClass<unknown> | ControllerHandle;
 
 interface Entry {
   instance: object;
@@ -50,6 +67,8 @@ export interface PutOptions<T> {
 
 const entries = new Map<ControllerClass<unknown>, Entry>();
 const factories = new Map<ControllerClass<unknown>, () => object>();
+/** The class each handle stands for, learnt when the class is first used as a key. */
+const handled = new Map<ControllerHandle, ControllerClass<unknown>>();
 const readyRoutes = new Set<string>();
 
 const nextFrame: (fn: () => void) => void =
@@ -62,18 +81,22 @@ const nextFrame: (fn: () => void) => void =
       };
 
 /**
- * The name a controller class answers to: its own `controllerName`. One it
- * only inherits is refused, since a subclass would otherwise answer to its
- * base class's name and be discarded in its place.
+ * Learns the handle a class declares as its own. One it only inherits is not
+ * its own: a subclass would otherwise be discarded in its base class's place.
  */
-function nameOf(cls: ControllerClass<unknown>): string {
-  const own = Object.prototype.hasOwnProperty.call(cls, 'controllerName') ? cls.controllerName : undefined;
-  if (typeof own !== 'string' || own === '') {
-    throw new Error(
-      `A controller class without its own controllerName (${cls.name || 'anonymous'}): declare static controllerName = '...'.`,
-    );
+function learnHandle(cls: ControllerClass<unknown>) {
+  if (!Object.prototype.hasOwnProperty.call(cls, 'handle')) return;
+  const handle = cls.handle;
+  if (handle === undefined) return;
+  const claimed = handled.get(handle);
+  if (claimed !== undefined && claimed !== cls) {
+    throw new Error(`Two controller classes claim one handle (${claimed.name} and ${cls.name}).`);
   }
-  return own;
+  handled.set(handle, cls);
+}
+
+function classOf(ref: ControllerRef): ControllerClass<unknown> | undefined {
+  return 'isControllerHandle' in ref ? handled.get(ref) : ref;
 }
 
 function runReady(entry: Entry) {
@@ -95,7 +118,7 @@ function close(entry: Entry) {
  */
 export function put<T extends object>(instance: T, options: PutOptions<T> = {}): T {
   const cls = (options.as ?? instance.constructor) as ControllerClass<unknown>;
-  nameOf(cls);
+  learnHandle(cls);
   factories.delete(cls);
   const previous = entries.get(cls);
   if (previous?.instance === instance) return instance;
@@ -130,7 +153,7 @@ export function putIfAbsent<T extends object>(
  * until removed) the first time it is found.
  */
 export function lazyPut<T extends object>(cls: ControllerClass<T>, factory: () => T) {
-  nameOf(cls);
+  learnHandle(cls);
   factories.set(cls, factory);
 }
 
@@ -146,7 +169,9 @@ function made(cls: ControllerClass<unknown>): Entry | undefined {
 export function find<T>(cls: ControllerClass<T>): T {
   const entry = entries.get(cls) ?? made(cls);
   if (!entry) {
-    throw new Error(`${cls.controllerName} is not registered: put it (or open its screen) before finding it.`);
+    throw new Error(
+      `${cls.name || 'That controller'} is not registered: put it (or open its screen) before finding it.`,
+    );
   }
   return entry.instance as T;
 }
@@ -162,26 +187,20 @@ export function isRegistered(cls: ControllerClass<unknown>): boolean {
 }
 
 /**
- * Removes the controller of `cls` and runs its `onClose`. With `instance`
- * given, removes it only if it is still the registered one, so that an old
- * screen going away never discards the controller of a newer one.
+ * Removes the controller of `ref` (a class, or the handle of one) and runs its
+ * `onClose`. With `instance` given, removes it only if it is still the
+ * registered one, so that an old screen going away never discards the
+ * controller of a newer one.
  */
-export function remove(cls: ControllerClass<unknown>, instance?: object): boolean {
+export function remove(ref: ControllerRef, instance?: object): boolean {
+  const cls = classOf(ref);
+  if (cls === undefined) return false;
   if (instance === undefined) factories.delete(cls);
   const entry = entries.get(cls);
   if (!entry || (instance !== undefined && entry.instance !== instance)) return false;
   entries.delete(cls);
   close(entry);
   return true;
-}
-
-/** Removes the controller registered under that name (its class's `controllerName`), if any. */
-export function removeByName(name: string): boolean {
-  let removed = false;
-  for (const cls of [...entries.keys(), ...factories.keys()]) {
-    if (nameOf(cls) === name) removed = remove(cls) || removed;
-  }
-  return removed;
 }
 
 /** Called by navigation after a route's first frame: its controllers get `onReady`. */

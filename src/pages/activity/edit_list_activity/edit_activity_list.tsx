@@ -14,8 +14,6 @@ import { EditActivityView } from '../edit_activity/view/edit_activity_view';
 import { AddActivityModel } from '../model/add_activity_model';
 
 export class EditActivityListController extends SavedItemsListController<AddActivityModel> {
-  static controllerName = 'EditActivityListController';
-
   constructor() {
     super('activity', AddActivityModel.fromJson);
   }

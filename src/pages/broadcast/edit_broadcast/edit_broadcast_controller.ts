@@ -15,8 +15,6 @@ import { BroadcastData } from '../broadcast_model';
 import { BroadcastTexts } from '../broadcast_texts';
 
 export class EditBroadcastContoller implements Controller {
-  static controllerName = 'EditBroadcastContoller';
-
   message = new TextEditingController();
   documentId = '';
   tripDate = '';

@@ -14,7 +14,6 @@ import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
-import { discardController } from '../../../services/auth_service';
 import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
 import { AddNewChatController } from './add_new_chat_controller';
 import { AddNewChatCell, AddNewChatHeaderView, ChatSearchSheet, Divider } from './add_new_chat_views';
@@ -70,7 +69,6 @@ export const AddNewChatComponent = observer(function AddNewChatComponent() {
   useEffect(() => () => controller.close(), [controller]);
   const getFont = useGetFont();
   const openNewGroup = () => {
-    discardController('AddGroupChatController');
     void toNamed('/AddGroupChatComponent', {
       user_list: controller.directory.users.slice(),
       chat_groups: controller.chatGroups,

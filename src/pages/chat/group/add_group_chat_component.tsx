@@ -14,7 +14,6 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
-import { discardController } from '../../../services/auth_service';
 import { AddNewChatCell, AddNewChatHeaderView, ChatSearchSheet, Divider } from '../add_new_chat/add_new_chat_views';
 
 export const GroupTexts = {
@@ -123,7 +122,6 @@ export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
         <CustomButton
           title={() => controller.buttonTitle}
           onTap={() => {
-            discardController('AddGroupInfoController');
             void toNamed('/AddGroupInfoComponent', {
               user_list: controller.getSelectedUsers(),
               chat_groups: args.chat_groups,

@@ -19,7 +19,6 @@ import { PopoverView } from '../../../common_widgets/popover_view';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, showDialog, toNamed, useArguments } from '../../../platform/framework';
-import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
@@ -160,7 +159,6 @@ export const EditGroupInfoComponent = observer(function EditGroupInfoComponent()
   const getFont = useGetFont();
   const me = CommonService.instance.userId;
   const addMembers = async () => {
-    discardController('AddMoreGroupUsersController');
     await toNamed('/AddMoreGroupUsersComponent', { group_model: controller.model });
     controller.refreshList();
   };

@@ -86,7 +86,7 @@ async function openDocuments(args: Record<string, unknown> = { tripData: world.t
     await act(async () => back());
     await settle(world);
   }
-  discardController('DocumentsController');
+  discardController(DocumentsController);
   await open('/DocumentsComponent', args);
   await settle(world, 80);
   return find(DocumentsController);

@@ -46,7 +46,7 @@ async function openDocuments(role = 'Owner', type = 'trips', extra: Record<strin
     await act(async () => back());
     await settle(world);
   }
-  discardController('DocumentsController');
+  discardController(DocumentsController);
   await open('/DocumentsComponent', { tripData: world.trip, role, type, ...extra });
   await settle(world, 80);
   return find(DocumentsController);

@@ -33,6 +33,7 @@ import { openFilePermission } from '../../../platform/permissions';
 import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import { encodeFullUri } from '../../../utils/query_string';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const DOCUMENTS_PAGE_SIZE = 10;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -145,7 +146,7 @@ export function documentsQuery(params: ReadonlyArray<readonly [string, string | 
 const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export class DocumentsController implements Controller {
-  static controllerName = 'DocumentsController';
+  static readonly handle = ScreenControllers.documents;
 
   type: DocumentsType = 'trips';
   tripData: TripData = new TripData();

@@ -6,8 +6,6 @@ import type { RouteArguments } from '../../../platform/framework/navigation';
 import { TripDocumentsData } from '../model/trip_documents_model';
 
 export class FileInformationDocumentController implements Controller {
-  static controllerName = 'FileInformationDocumentController';
-
   document: TripDocumentsData = new TripDocumentsData();
 
   constructor(private readonly args: RouteArguments = {}) {
@@ -24,8 +22,6 @@ export class FileInformationDocumentController implements Controller {
  * token, so it is never written to the log.
  */
 export class DocumentPreviewController implements Controller {
-  static controllerName = 'DocumentPreviewController';
-
   documentUrl = '';
   contentType = '';
   fileName = '';

@@ -16,6 +16,7 @@ import type { TripData } from '../../../models/trip_data';
 import { put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';
 import { visibleOverlays } from '../../../platform/framework/overlay_stack';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { HomeController } from '../controller/home_controller';
 import { CreateTripContainer, HomeTexts, TopBar, TripContainer } from '../view/home_views';
@@ -65,12 +66,12 @@ function useHomeController(): HomeController {
 }
 
 function openTrip(trip: TripData) {
-  discardController('ViewTripController');
+  discardController(ScreenControllers.viewTrip);
   void toNamed(HomeRoutes.dashboard, { type: trip.type, isEdit: true, data: trip, route: 'Home' });
 }
 
 function openAddTrip() {
-  discardController('AddTripController');
+  discardController(ScreenControllers.addTrip);
   void toNamed(HomeRoutes.addTrip, { isEdit: false, type: 'group' });
 }
 
@@ -93,7 +94,7 @@ const HomeScreen = observer(function HomeScreen() {
 
   const onViewAll = () => {
     if (teams) {
-      discardController('ViewTripController');
+      discardController(ScreenControllers.viewTrip);
       void toNamed(HomeRoutes.upcomingTrips);
     } else {
       state.selectedTab = 1;
@@ -113,7 +114,7 @@ const HomeScreen = observer(function HomeScreen() {
             void push(HomeRoutes.profile);
           }}
           onBell={() => {
-            discardController('NotificationController');
+            discardController(ScreenControllers.notification);
             void push(HomeRoutes.notifications);
           }}
         />

@@ -35,6 +35,7 @@ import { initDynamicLinks } from '../../../services/dynamic_links';
 import { checkAppMaintenance } from '../../version_check/version_check';
 import { MediaModel } from '../model/media_model';
 import { errorText } from '../../../utils/error_text';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 const ONE_DAY_MS = 86_400_000;
 
@@ -52,7 +53,7 @@ function readEach<T>(docs: QueryDocumentSnapshot[], read: (data: Record<string, 
 }
 
 export class HomeController implements Controller {
-  static controllerName = 'HomeController';
+  static readonly handle = ScreenControllers.home;
   unreadNotificationCount = 0;
   /** The trips of the latest trips event, in the query's order. */
   loadedTrips: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });

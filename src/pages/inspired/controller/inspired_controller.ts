@@ -11,7 +11,6 @@ import { failureText as failure, recordOf, type ContentMap } from '../model/cont
 import { InspirationData } from '../model/inspiration_data';
 
 export class InspiredController {
-  static controllerName = 'InspiredController';
   isExpanded = false;
   attractions: IObservableArray<ContentMap> = observable.array([], { deep: false });
   lodgingInfo: IObservableArray<ContentMap> = observable.array([], { deep: false });

@@ -28,6 +28,7 @@ import {
 import type { ItineraryModel } from './itinerary_model';
 import { ScrollController } from './scroll_controller';
 import { setTripDataUsersList } from './trip_users_list';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 /** The days (as day keys) of the activity, lodging and travel just added, for the list to open. */
 function justAddedDays(): Set<string> {
@@ -95,7 +96,7 @@ function failureText(e: unknown): string {
 }
 
 export class ItineraryController {
-  static controllerName = 'ItineraryController';
+  static readonly handle = ScreenControllers.itinerary;
   allItems: ItineraryModel[] = [];
   activityItems: ItineraryModel[] = [];
   lodgingItems: ItineraryModel[] = [];

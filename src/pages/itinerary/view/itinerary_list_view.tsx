@@ -14,7 +14,6 @@ import { DropDownArrowIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
 import { Timestamp } from '../../../platform/database';
 import { toNamed } from '../../../platform/framework';
-import { discardController } from '../../../services/auth_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
@@ -55,17 +54,12 @@ const TICK_MS = 100;
 /** The success alert follows a stored move after this delay. */
 export const MOVED_ALERT_DELAY_MS = 1000;
 
-/** The information screen of an entry, and the controller to discard before it opens. */
-export function infoRouteOf(
-  entry: ItineraryModel,
-  isOwnerOrHost: boolean,
-): { route: string; args: object; discard?: string } | null {
-  if (entry instanceof AddTravelRoadModel)
-    return { route: '/TravelRoadInfoComponent', args: { model: entry }, discard: 'TravelRoadInfoController' };
+/** The information screen of an entry. */
+export function infoRouteOf(entry: ItineraryModel, isOwnerOrHost: boolean): { route: string; args: object } | null {
+  if (entry instanceof AddTravelRoadModel) return { route: '/TravelRoadInfoComponent', args: { model: entry } };
   if (entry instanceof AddPersonalVehicleModel)
     return { route: '/TravelPersonalVehicleInfoComponent', args: { model: entry } };
-  if (entry instanceof AddTravelFlightModel)
-    return { route: '/TravelFlightComponent', args: { model: entry }, discard: 'TravelFlightController' };
+  if (entry instanceof AddTravelFlightModel) return { route: '/TravelFlightComponent', args: { model: entry } };
   if (entry instanceof AddCarRentalModel) return { route: '/TravelCarRentalInfoComponent', args: { model: entry } };
   if (entry instanceof LodgingModel)
     return { route: '/LodgingInfoComponent', args: { model: entry, isOwner: isOwnerOrHost } };
@@ -174,7 +168,6 @@ export const ItineraryList = observer(function ItineraryList({
     if (dragState.justDragged) return;
     const target = infoRouteOf(entry, isOwnerOrHost);
     if (!target) return;
-    if (target.discard) discardController(target.discard);
     await toNamed(target.route, target.args);
     cancelButtonTapped();
   };

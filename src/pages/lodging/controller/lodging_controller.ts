@@ -37,8 +37,6 @@ export interface LodgingListRefresher {
 }
 
 export class LodgingController {
-  static controllerName = 'LodgingController';
-
   readonly nameController = new TextEditingController();
   checkInDate: Date;
   checkOutDate: Date;
@@ -173,8 +171,6 @@ function copyOf(model: LodgingModel): LodgingModel {
 }
 
 export class EditLodgingController extends LodgingController {
-  static controllerName = 'EditLodgingController';
-
   /** Fills the form from the lodging; unchanged days read "MMM d, yyyy", newly picked ones "MM/dd/yyyy ". */
   constructor(model: LodgingModel) {
     super();

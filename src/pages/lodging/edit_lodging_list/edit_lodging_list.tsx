@@ -13,8 +13,6 @@ import { LodgingModel } from '../model/lodging_model';
 export const LODGING_ROW_ICON = 'assets/lodging/lodging.png';
 
 export class EditLodgingListController extends SavedItemsListController<LodgingModel> {
-  static controllerName = 'EditLodgingListController';
-
   constructor() {
     super('lodging', LodgingModel.fromJson);
   }

@@ -12,6 +12,7 @@ import { showBottomSheet, useArguments } from '../../../platform/framework';
 import { toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { formatDate } from '../../../utils/date_format_list';
+import { AddAMealController, EditAMealController } from '../controller/add_a_meal_controller';
 import { DayOrderListController } from '../controller/day_order_list_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
 import type { AddAMealModel } from '../model/add_a_meal_model';
@@ -35,7 +36,7 @@ function openActions(controller: DayOrderListController, meal: AddAMealModel) {
           onPress={() => {
             sheet.close();
             if (index === 0) {
-              discardController('EditAMealController');
+              discardController(EditAMealController);
               reloadAfter(controller, toNamed(FoodOrderRoutes.editMeal, { model: meal }));
               return;
             }
@@ -70,7 +71,6 @@ const DayOrderListCell = observer(function DayOrderListCell({
       style={foodStyles.card}
       testID="day-meal"
       onPress={() => {
-        discardController('SubmitYourMealController');
         reloadAfter(
           controller,
           toNamed(FoodOrderRoutes.submitYourMeal, { submit_model: meal, pending: String(pending) }),
@@ -115,7 +115,7 @@ export const DayOrderListComponent = observer(function DayOrderListComponent() {
             isLoading={false}
             height={50}
             onpressed={() => {
-              discardController('AddAMealController');
+              discardController(AddAMealController);
               reloadAfter(
                 controller,
                 toNamed(FoodOrderRoutes.addMeal, { tripData: new TripData({ tripId: controller.tripId }) }),

@@ -11,6 +11,7 @@ import { toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
 import { runExport } from '../../trips/view/itinerary_exports';
+import { AddAMealController } from '../controller/add_a_meal_controller';
 import { FoodOrderListController } from '../controller/food_order_list_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
 import type { FoodOrderListModel } from '../model/add_a_meal_model';
@@ -37,7 +38,7 @@ function openItems(controller: FoodOrderListController) {
         accessibilityLabel={FoodOrderTexts.addAMeal}
         onPress={() => {
           sheet.close();
-          discardController('AddAMealController');
+          discardController(AddAMealController);
           void toNamed(FoodOrderRoutes.addMeal, { tripData: controller.data }).then(() =>
             controller.getDataFromFirebase(),
           );
@@ -54,7 +55,6 @@ function openDay(controller: FoodOrderListController, day: FoodOrderListModel) {
   setCurrentTripData(controller.data);
   setCurrentTripId(controller.data.tripId ?? undefined);
   const organiser = controller.isOwnerOrHost;
-  discardController(organiser ? 'DayOrderListController' : 'TravellerFoodOrderController');
   void toNamed(organiser ? FoodOrderRoutes.dayOrderList : FoodOrderRoutes.travellerDay, { food_order: day }).then(() =>
     controller.getDataFromFirebase(),
   );

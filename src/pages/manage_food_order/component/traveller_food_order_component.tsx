@@ -17,7 +17,6 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';
 import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
-import { discardController } from '../../../services/auth_service';
 import { DayOrderListController } from '../controller/day_order_list_controller';
 import { saveOwnOrder } from '../controller/submit_your_meal_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
@@ -27,8 +26,6 @@ import { OrderFields } from '../view/order_fields';
 import { errorText } from '../../../utils/error_text';
 
 export class TravellerSubmitYourMealController {
-  static controllerName = 'TravellerSubmitYourMealController';
-
   model: AddAMealModel;
   isLoading = false;
   selectedRestaurant = '';
@@ -134,7 +131,6 @@ export const TravellerFoodOrderComponent = observer(function TravellerFoodOrderC
             key={meal.id}
             meal={meal}
             onOrder={() => {
-              discardController('TravellerSubmitYourMealController');
               void toNamed(FoodOrderRoutes.travellerSubmit, { submit_model: meal }).then(() =>
                 controller.getDataFromFirebase(),
               );

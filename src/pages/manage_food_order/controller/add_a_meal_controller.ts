@@ -40,8 +40,6 @@ export interface MenuRow {
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 export class AddAMealController implements Controller {
-  static controllerName = 'AddAMealController';
-
   isLoading = false;
   mealDate: Date;
   deadlineDate: Date;
@@ -202,8 +200,6 @@ export class AddAMealController implements Controller {
 }
 
 export class EditAMealController extends AddAMealController {
-  static controllerName = 'EditAMealController';
-
   readonly dataModel: AddAMealModel;
 
   constructor(args: RouteArguments = {}, now: Date = new Date()) {

@@ -28,8 +28,6 @@ import {
 import { errorText } from '../../../utils/error_text';
 
 export class DayOrderListController {
-  static controllerName = 'DayOrderListController';
-
   model: FoodOrderListModel;
   isLoading = false;
   meals: IObservableArray<AddAMealModel> = observable.array<AddAMealModel>([], { deep: false });

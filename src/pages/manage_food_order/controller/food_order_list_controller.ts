@@ -12,9 +12,10 @@ import { CommonService } from '../../../services/common_service';
 import { getTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddAMealModel, dayTitle, type FoodOrderListModel } from '../model/add_a_meal_model';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export class FoodOrderListController implements Controller {
-  static controllerName = 'FoodOrderListController';
+  static readonly handle = ScreenControllers.foodOrderList;
 
   data: TripData;
   isLoading = false;

@@ -51,8 +51,6 @@ export async function saveOwnOrder(
 }
 
 export class SubmitYourMealController {
-  static controllerName = 'SubmitYourMealController';
-
   model: AddAMealModel;
   pending: string;
   isCollectedTab = true;

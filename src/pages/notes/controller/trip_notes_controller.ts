@@ -26,8 +26,6 @@ const tripId = () => getCurrentTripId() ?? '';
 type QueryDocs = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];
 
 export class EditTripNotesListController {
-  static controllerName = 'EditTripNotesListController';
-
   notesList: TripNotesModel[] = [];
   isLoading = false;
   /** How many rows the list shows. */
@@ -77,8 +75,6 @@ export class EditTripNotesListController {
 }
 
 export class TripNotesController {
-  static controllerName = 'TripNotesController';
-
   isLoading = false;
   readonly nameController = new TextEditingController();
   readonly notesController = new TextEditingController();
@@ -113,8 +109,6 @@ export class TripNotesController {
 }
 
 export class EditTripNotesController extends TripNotesController {
-  static controllerName = 'EditTripNotesController';
-
   constructor(readonly model: TripNotesModel) {
     super();
     this.nameController.text = model.name;

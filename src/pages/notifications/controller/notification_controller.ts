@@ -42,6 +42,7 @@ import { queryString } from '../../polls/poll_texts';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import { NotificationData, NotificationModel } from '../model/notification_model';
 import { errorText } from '../../../utils/error_text';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const NOTIFICATION_PAGE_SIZE = 15;
 export const LOAD_FAILED = 'Failed to load notifications';
@@ -61,7 +62,7 @@ export const NotificationRoutes = {
 const CHAT_TAB = 2;
 
 export class NotificationController implements Controller {
-  static controllerName = 'NotificationController';
+  static readonly handle = ScreenControllers.notification;
 
   notificationList: IObservableArray<NotificationData> = observable.array<NotificationData>([], { deep: false });
   isLoading = false;
@@ -158,10 +159,8 @@ export class NotificationController implements Controller {
           setCurrentTripData(trip);
           const record = { food_order: mealDayRecord(day, trip) };
           if (this.isOwner(item, trip)) {
-            discardController('DayOrderListController');
             void toNamed(NotificationRoutes.dayOrderList, record);
           } else {
-            discardController('TravellerFoodOrderController');
             void toNamed(NotificationRoutes.travellerFoodOrder, record);
           }
         }
@@ -182,7 +181,7 @@ export class NotificationController implements Controller {
           return;
         }
         if (!found) return;
-        discardController('BroadcastController');
+        discardController(ScreenControllers.broadcast);
         void toNamed(NotificationRoutes.broadcast, { tripData: found });
         break;
       }
@@ -258,15 +257,15 @@ export class NotificationController implements Controller {
         void toNamed(NotificationRoutes.viewTrip, { type: trip.type, isEdit: true, data: trip });
         break;
       case 'announcement':
-        discardController('BroadcastController');
+        discardController(ScreenControllers.broadcast);
         void toNamed(NotificationRoutes.broadcast, { tripData: trip });
         break;
       case 'Trip':
-        discardController('ViewTripController');
+        discardController(ScreenControllers.viewTrip);
         void toNamed(NotificationRoutes.viewTrip, { type: trip.type, isEdit: true, data: trip });
         break;
       case 'Poll':
-        discardController('ViewPollController');
+        discardController(ScreenControllers.viewPoll);
         void toNamed(NotificationRoutes.viewPoll, { tripData: trip, pollId, isEdit: false });
         break;
       default:

@@ -64,8 +64,6 @@ const POLLS = 'polls';
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 export class CreateEditPollController implements Controller {
-  static controllerName = 'CreateEditPollController';
-
   readonly questionController = new TextEditingController();
   closeDateText: string = CreatePollTexts.selectDate;
   closeTimeText: string = CreatePollTexts.selectTime;

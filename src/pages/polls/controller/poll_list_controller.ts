@@ -22,11 +22,14 @@ import type { Controller } from '../../../platform/framework';
 import { toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
+import { ViewVotesController } from './view_votes_controller';
+import { CreateEditPollController } from './create_edit_poll_controller';
 import { CommonService } from '../../../services/common_service';
 import { PollStatus } from '../model/poll_model';
 import { type PollData, PollResponseData } from '../model/poll_response_data';
 import { queryString } from '../poll_texts';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const POLL_PAGE_SIZE = 10;
 /** The most polls the platform sends in one answer. */
@@ -34,7 +37,7 @@ const POLL_MAX_READ = 100;
 export const TRIP_ID_REQUIRED = 'Trip ID is required to fetch details.';
 
 export class PollListController implements Controller {
-  static controllerName = 'PollListController';
+  static readonly handle = ScreenControllers.pollList;
 
   tripList: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });
   isLoading = false;
@@ -202,7 +205,7 @@ export class PollListController implements Controller {
   }
 
   openCreatePoll(): Promise<void> {
-    discardController('CreateEditPollController');
+    discardController(CreateEditPollController);
     return this.openAndReload('/CreateEditPollComponent', { tripData: this.trip, isEdit: false });
   }
 
@@ -212,7 +215,7 @@ export class PollListController implements Controller {
    * and the card no longer offers "VOTE".
    */
   openPoll(item: PollData, wait: boolean): Promise<void> {
-    discardController('ViewPollController');
+    discardController(ScreenControllers.viewPoll);
     const args = { tripData: this.trip, pollId: item.poll?.id ?? '', isEdit: false };
     if (wait) return this.openAndReload('/ViewPollComponent', args);
     void this.openAndReload('/ViewPollComponent', args);
@@ -226,7 +229,7 @@ export class PollListController implements Controller {
 
   openResults(item: PollData, wait: boolean): Promise<void> {
     if (!this.canViewResults(item)) return Promise.resolve();
-    discardController('ViewVotesController');
+    discardController(ViewVotesController);
     const args = { pollId: item.poll?.id ?? '' };
     if (wait) return this.openAndReload('/ViewVotesComponent', args);
     void this.openAndReload('/ViewVotesComponent', args);
@@ -235,7 +238,7 @@ export class PollListController implements Controller {
 
   /** The header's back arrow: a fresh dashboard of the trip on top. */
   openDashboard(): void {
-    discardController('ViewTripController');
+    discardController(ScreenControllers.viewTrip);
     void toNamed('/ViewTripComponent', { isEdit: true, data: this.trip });
   }
 }

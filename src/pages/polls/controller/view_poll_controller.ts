@@ -17,11 +17,14 @@ import { addDoc, collection, doc, getFirestore, updateDoc } from '../../../platf
 import type { Controller } from '../../../platform/framework';
 import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { ViewVotesController } from './view_votes_controller';
+import { CreateEditPollController } from './create_edit_poll_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service/data_service';
 import { PollStatus } from '../model/poll_model';
 import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
 import { errorText } from '../../../utils/error_text';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const ViewPollTexts = {
   title: 'Poll Detail',
@@ -55,7 +58,7 @@ export interface VoteResult {
 }
 
 export class ViewPollController implements Controller {
-  static controllerName = 'ViewPollController';
+  static readonly handle = ScreenControllers.viewPoll;
 
   tripData: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });
   pollId = '';
@@ -215,7 +218,7 @@ export class ViewPollController implements Controller {
 
   /** After the poll was ended or deleted, its list stands in the place of this page. */
   private toPollList(): void {
-    discardController('PollListController');
+    discardController(ScreenControllers.pollList);
     void offNamed('/PollListComponent', { tripData: this.trip });
   }
 
@@ -242,7 +245,7 @@ export class ViewPollController implements Controller {
   }
 
   async editPoll(): Promise<void> {
-    discardController('CreateEditPollController');
+    discardController(CreateEditPollController);
     const result = await toNamed('/CreateEditPollComponent', {
       pollId: this.pollId,
       tripData: this.trip,
@@ -253,7 +256,7 @@ export class ViewPollController implements Controller {
   }
 
   openVotes(): void {
-    discardController('ViewVotesController');
+    discardController(ViewVotesController);
     void toNamed('/ViewVotesComponent', { pollId: this.pollId });
   }
 }

@@ -30,8 +30,6 @@ export interface OptionVotes {
 }
 
 export class ViewVotesController implements Controller {
-  static controllerName = 'ViewVotesController';
-
   pollId = '';
   isLoading = false;
   votesDetails: IObservableArray<JsonMap> = observable.array<JsonMap>([], { deep: false });

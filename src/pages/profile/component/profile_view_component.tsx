@@ -14,6 +14,8 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import { TripData } from '../../../models/trip_data';
 import { showDialog, type DialogHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
+import { ProfileEditController } from '../profile_view/profile_edit/profile_edit_controller';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 
 import { showPictureSheet } from '../../../common_widgets/image_selection';
@@ -132,7 +134,7 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
           back();
         }}
         onEdit={() => {
-          discardController('ProfileEditController');
+          discardController(ProfileEditController);
           void toNamed(ProfileRoutes.edit);
         }}
       />
@@ -171,7 +173,7 @@ export const ProfileViewComponent = observer(function ProfileViewComponent() {
       />
       <ContentContainer
         onDocuments={() => {
-          discardController('DocumentsController');
+          discardController(ScreenControllers.documents);
           void toNamed(ProfileRoutes.documents, { tripData: new TripData({ name: '' }), role: 'owner', type: 'users' });
         }}
         onSettings={() => void toNamed(ProfileRoutes.settings)}

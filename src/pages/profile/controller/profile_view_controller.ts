@@ -21,6 +21,7 @@ import { logout } from '../../../services/session_service';
 import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { changeProfilePicture } from '../profile_picture';
 import { ProfileTexts } from '../profile_texts';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 /** A stored text, or the empty text for an absent or empty value. */
 function shownText(...values: unknown[]): string {
@@ -47,7 +48,7 @@ export async function reloadSignedInUser(): Promise<{ record: UserData; data: Re
 }
 
 export class ProfileViewController implements Controller {
-  static controllerName = 'ProfileViewController';
+  static readonly handle = ScreenControllers.profileView;
   /** The picture picked for the upload, until it is uploaded. */
   pickedFile: PickedFile | null = null;
   /** The address of the last uploaded picture. */

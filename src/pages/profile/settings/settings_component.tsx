@@ -6,6 +6,7 @@ import { BackButtonBar } from '../../../common_widgets/backbutton_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { ProfileIcon } from '../view/profile_views';
 import { SettingsRoutes, SettingsTexts as T } from './settings_texts';
 
@@ -28,7 +29,7 @@ export function SettingsComponent() {
         <FramedRow
           title={T.notifications}
           onPress={() => {
-            discardController('NotificationSettingsController');
+            discardController(ScreenControllers.notificationSettings);
             void toNamed(SettingsRoutes.notifications);
           }}
         />

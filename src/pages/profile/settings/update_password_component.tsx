@@ -22,8 +22,6 @@ import { settingsStyles } from './settings_component';
 import { SettingsTexts as T } from './settings_texts';
 
 export class UpadatePasswordController {
-  static controllerName = 'UpadatePasswordController';
-
   formKey = new FormController();
   oldPassword = new TextEditingController();
   newPassword = new TextEditingController();

@@ -39,7 +39,7 @@ async function openProfile(profile: Record<string, unknown> | null, loginUserRol
       [{ kind: 'set', path: 'users/u-cara', data: { uid: 'u-cara', ...profile } as never }],
       ADMIN,
     );
-  discardController('ViewProfileController');
+  discardController(ViewProfileController);
   const data = InviteMemebers.fromJson({
     id: 'i1',
     invite_user_id: 'u-cara',

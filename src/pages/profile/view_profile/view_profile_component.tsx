@@ -22,6 +22,7 @@ import { Api } from '../../../services/api_controller';
 import { DataService } from '../../../services/data_service/data_service';
 import { AppConstants } from '../../../constants/app_constants';
 import { addressLine } from '../view/profile_views';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const ViewProfileTexts = {
   title: 'Trip Member Profile',
@@ -48,7 +49,7 @@ const text = (v: string | null | undefined) => (typeof v === 'string' ? v : '');
 const orDash = (v: string | null | undefined) => (text(v).trim() === '' ? '-' : text(v));
 
 export class ViewProfileController implements Controller {
-  static controllerName = 'ViewProfileController';
+  static readonly handle = ScreenControllers.viewProfile;
   /** How long the spinner stays after the profile was read, so the page does not flash. */
   static readyDelayMs = 2000;
 
@@ -118,7 +119,7 @@ export class ViewProfileController implements Controller {
   }
 
   openDocuments(): void {
-    discardController('DocumentsController');
+    discardController(ScreenControllers.documents);
     void toNamed('/DocumentsComponent', {
       tripData: new TripData({ tripId: this.invite.tripId }),
       role: this.loginUserRole,

@@ -11,7 +11,6 @@ import { failureText as failure, recordOf, type ContentMap } from '../../inspire
 import { SponsoredData } from '../model/sponsored_data';
 
 export class SponsoredController {
-  static controllerName = 'SponsoredController';
   isExpanded = false;
   accommodations: IObservableArray<ContentMap> = observable.array([], { deep: false });
   posts: IObservableArray<ContentMap> = observable.array([], { deep: false });

@@ -15,6 +15,7 @@ import type { InviteMemebers } from '../../../models/invite_memebers';
 import { showBottomSheet, useArguments, useController } from '../../../platform/framework';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 import { SheetRow } from '../../trip_members/view/trip_member_views';
 import { hostLabel, TeamsDetailsController, type TeamHostRemoval } from '../controller/teams_details_controller';
@@ -49,7 +50,7 @@ function actionSheet(controller: TeamsDetailsController, host: InviteMemebers) {
         <SheetRow
           title={T.viewProfile}
           onTap={then(() => {
-            discardController('ViewProfileController');
+            discardController(ScreenControllers.viewProfile);
             const loginUserRole = controller.isTeamOwner ? 'Owner' : controller.isHost ? 'Host' : 'Traveller';
             void toNamed(TeamRoutes.profile, { data: host, loginUserRole });
           })}

@@ -13,6 +13,9 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { showBottomSheet, useController } from '../../../platform/framework';
 import { toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { TeamsTripsListController } from '../controller/teams_trips_list_controller';
+import { TeamsDetailsController } from '../controller/teams_details_controller';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { TeamsListController } from '../controller/teams_list_controller';
 import type { TeamsData } from '../model/team_list_model';
 import { TeamsTexts as T } from '../teams_texts';
@@ -31,14 +34,14 @@ export const TeamRoutes = {
 const answered = (result: unknown) => result !== undefined && result !== null;
 
 async function openTrips(controller: TeamsListController, team: TeamsData) {
-  discardController('TeamsTripsListController');
+  discardController(TeamsTripsListController);
   const staff = team.isTeamOwner === true || team.isHost === true;
   const result = await toNamed(TeamRoutes.trips, { data: team, isAddTrip: staff });
   if (answered(result)) void controller.reloadTeams(false);
 }
 
 async function openAddTrip(controller: TeamsListController, team: TeamsData) {
-  discardController('AddTripController');
+  discardController(ScreenControllers.addTrip);
   const result = await toNamed(TeamRoutes.addTrip, { isEdit: false, teamId: team.teamId ?? '', isTeamListBack: true });
   if (!answered(result)) return;
   controller.isLoading = false;
@@ -47,7 +50,7 @@ async function openAddTrip(controller: TeamsListController, team: TeamsData) {
 }
 
 async function openDetails(controller: TeamsListController, team: TeamsData) {
-  discardController('TeamsDetailsController');
+  discardController(TeamsDetailsController);
   const result = await toNamed(TeamRoutes.details, { data: team });
   if (answered(result)) void controller.reloadTeams(true);
 }

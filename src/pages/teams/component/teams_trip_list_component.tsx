@@ -13,9 +13,11 @@ import { BackArrowIcon } from '../../../common_widgets/icons';
 import { Label } from '../../../common_widgets/label';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { TripDataResponse } from '../../../models/trip_data';
-import { useArguments, useController } from '../../../platform/framework';
+import { useArguments, useController, type ControllerRef } from '../../../platform/framework';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { TeamsDetailsController } from '../controller/teams_details_controller';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { TripListContainer } from '../../trips/view/trip_list_container';
 import { TeamsTripsListController } from '../controller/teams_trips_list_controller';
@@ -27,7 +29,7 @@ const answered = (result: unknown) => result !== undefined && result !== null;
 /** Opens a screen from the list; a result reloads page 1 of the tab on show. */
 async function openAndReload(
   controller: TeamsTripsListController,
-  discard: string,
+  discard: ControllerRef,
   route: string,
   args: Record<string, unknown>,
 ) {
@@ -43,7 +45,7 @@ export const TeamsTripListComponent = observer(function TeamsTripListComponent()
   const userId = CommonService.instance.userId;
   const trips = controller.tripList.slice();
   const openTrip = (trip: TripDataResponse) =>
-    void openAndReload(controller, 'ViewTripController', TeamRoutes.dashboard, {
+    void openAndReload(controller, ScreenControllers.viewTrip, TeamRoutes.dashboard, {
       type: trip.type,
       isEdit: true,
       data: trip,
@@ -65,7 +67,7 @@ export const TeamsTripListComponent = observer(function TeamsTripListComponent()
           accessibilityRole="button"
           accessibilityLabel={T.tapForDetails}
           onPress={() =>
-            void openAndReload(controller, 'TeamsDetailsController', TeamRoutes.details, { data: controller.teamsData })
+            void openAndReload(controller, TeamsDetailsController, TeamRoutes.details, { data: controller.teamsData })
           }
         >
           <Text style={[styles.title, { fontSize: getFont(22) }]} numberOfLines={1}>
@@ -84,7 +86,7 @@ export const TeamsTripListComponent = observer(function TeamsTripListComponent()
             fontSize={14}
             testID="team-trips-add-trip"
             onpressed={() =>
-              void openAndReload(controller, 'AddTripController', TeamRoutes.addTrip, {
+              void openAndReload(controller, ScreenControllers.addTrip, TeamRoutes.addTrip, {
                 isEdit: false,
                 teamId: controller.teamId,
                 isTeamListBack: true,

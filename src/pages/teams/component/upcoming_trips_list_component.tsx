@@ -15,6 +15,7 @@ import type { TripData } from '../../../models/trip_data';
 import { showBottomSheet, useController } from '../../../platform/framework';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { TripListContainer } from '../../trips/view/trip_list_container';
 import { UpcomingTripsListController, type CheckedModel } from '../controller/upcoming_trips_list_controller';
@@ -94,7 +95,7 @@ function filterActionSheet(controller: UpcomingTripsListController) {
 }
 
 function openTrip(trip: TripData) {
-  discardController('ViewTripController');
+  discardController(ScreenControllers.viewTrip);
   void toNamed(TeamRoutes.dashboard, { type: trip.type, isEdit: true, data: trip, route: 'Team' });
 }
 

@@ -39,8 +39,6 @@ export function compareHosts(a: InviteMemebers, b: InviteMemebers): number {
 }
 
 export class TeamsDetailsController implements Controller {
-  static controllerName = 'TeamsDetailsController';
-
   isTeamOwner = false;
   isHost = false;
   teamId = '';

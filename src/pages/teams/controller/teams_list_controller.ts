@@ -9,6 +9,7 @@ import { CommonService } from '../../../services/common_service';
 import { PagedListController, type Page } from '../../../utils/paged_list';
 import { queryString } from '../../../utils/query_string';
 import { TeamListModel, type TeamsData } from '../model/team_list_model';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const TEAMS_PAGE_SIZE = 15;
 
@@ -31,7 +32,7 @@ export function sendTeamHostInvitation(
 }
 
 export class TeamsListController extends PagedListController<TeamsData> implements Controller {
-  static controllerName = 'TeamsListController';
+  static readonly handle = ScreenControllers.teamsList;
 
   teamListModel = new TeamListModel();
 

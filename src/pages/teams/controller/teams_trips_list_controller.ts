@@ -19,8 +19,6 @@ export const TEAM_TRIPS_PAGE_SIZE = 10;
 export type TeamTripType = 'UPCOMING' | 'PAST';
 
 export class TeamsTripsListController extends PagedListController<TripDataResponse> implements Controller {
-  static controllerName = 'TeamsTripsListController';
-
   currentUserId = '';
   teamId = '';
   isAddTrip = false;

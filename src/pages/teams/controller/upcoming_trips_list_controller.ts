@@ -29,8 +29,6 @@ export class CheckedModel {
 }
 
 export class UpcomingTripsListController implements Controller {
-  static controllerName = 'UpcomingTripsListController';
-
   isDataLoaded = false;
   /** The home screen's list itself, or after "Apply" a filtered copy of it. */
   tripList: readonly TripData[] = [];

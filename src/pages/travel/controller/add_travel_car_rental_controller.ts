@@ -5,7 +5,6 @@ import { CarRentalMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 
 export class AddTravelCarRentalController extends AddTravelController {
-  static controllerName = 'AddTravelCarRentalController';
   protected readonly messages: typeof CarRentalMessages = CarRentalMessages;
   readonly reservationCodeController = new TextEditingController();
 

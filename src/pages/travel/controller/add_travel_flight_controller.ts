@@ -10,7 +10,7 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import type { DocumentSnapshot } from '../../../platform/database';
-import { back, removeByName, toNamed } from '../../../platform/framework';
+import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
 import {
   getFlightData,
@@ -26,7 +26,6 @@ import { AddTravelRoadController } from './add_travel_road_controller';
 export const FLIGHT_TYPE = 'Flight';
 
 export class AddTravelFlightController extends AddTravelRoadController {
-  static controllerName = 'AddTravelFlightController';
   protected readonly messages: TravelFormMessages = FlightMessages;
   /** Storing a main flight on behalf of a connected-flight form: the name is not asked for. */
   isConnectingFlight = false;
@@ -138,7 +137,6 @@ export class AddTravelFlightController extends AddTravelRoadController {
       const record = AddTravelFlightModel.fromJson(data, snapshot.id);
       record.isFromAddFlight = true;
       await this.getUserData(record.currentUserId ?? '', record);
-      removeByName('TravelFlightController');
       void toNamed('/TravelFlightComponent', { model: record });
     } else {
       SnackBarWidget.show(TravelTexts.dataNotFound, SnackType.error);

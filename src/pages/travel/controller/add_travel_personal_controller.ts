@@ -4,7 +4,6 @@ import { PersonalMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 
 export class AddTravelPersonalController extends AddTravelController {
-  static controllerName = 'AddTravelPersonalController';
   protected readonly messages: typeof PersonalMessages = PersonalMessages;
 
   createModel(travelType: string): AddPersonalVehicleModel {

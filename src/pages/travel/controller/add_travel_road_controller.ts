@@ -15,7 +15,6 @@ import { RoadMessages, type TravelFormMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 
 export class AddTravelRoadController extends AddTravelController {
-  static controllerName = 'AddTravelRoadController';
   protected readonly messages: TravelFormMessages = RoadMessages;
   readonly reservationCodeController = new TextEditingController();
   /** Shown and stored by the flight forms only. */

@@ -133,8 +133,6 @@ const updateTravel = (record: AddTravelModel) => (map: Record<string, unknown>) 
 // --- flights ---------------------------------------------------------------------------
 
 export class EditTravelFlightController extends AddTravelFlightController {
-  static controllerName = 'EditTravelFlightController';
-
   constructor(readonly model: AddTravelFlightModel) {
     super();
     fillTravelForm(this, model);
@@ -186,8 +184,6 @@ export class EditTravelFlightController extends AddTravelFlightController {
 // --- bus and rail, car rental and cruise, personal car and shuttle ---------------------------
 
 export class EditTravelRoadController extends AddTravelRoadController {
-  static controllerName = 'EditTravelRoadController';
-
   constructor(readonly model: AddTravelRoadModel) {
     super();
     fillTravelForm(this, model);
@@ -208,8 +204,6 @@ export class EditTravelRoadController extends AddTravelRoadController {
 }
 
 export class EditCarRentalController extends AddTravelCarRentalController {
-  static controllerName = 'EditCarRentalController';
-
   constructor(readonly model: AddCarRentalModel) {
     super();
     fillTravelForm(this, model);
@@ -236,8 +230,6 @@ export class EditCarRentalController extends AddTravelCarRentalController {
 }
 
 export class EditPersonalVehicleController extends AddTravelPersonalController {
-  static controllerName = 'EditPersonalVehicleController';
-
   constructor(readonly model: AddPersonalVehicleModel) {
     super();
     fillTravelForm(this, model);

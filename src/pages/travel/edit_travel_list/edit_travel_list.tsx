@@ -5,7 +5,7 @@
  * "/EditTravelListComponent"; a tap opens that segment's edit form.
  */
 import { AppColors } from '../../../constants/size_color_constants';
-import { removeByName, showBottomSheet } from '../../../platform/framework';
+import { remove, showBottomSheet } from '../../../platform/framework';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { SavedItemsListController } from '../../itinerary/saved_list/saved_items_controller';
 import { SavedItemsSheet, SheetPage, type SavedRowContent } from '../../itinerary/saved_list/saved_items_sheet';
@@ -36,8 +36,6 @@ export function isListedTravel(data: unknown): boolean {
 }
 
 export class EditTravelListController extends SavedItemsListController<AddTravelModel> {
-  static controllerName = 'EditTravelListController';
-
   constructor() {
     super('travel', (json, id) => travelKindOf((json as Record<string, unknown>).travel_type)!.fromJson(json, id));
   }
@@ -106,7 +104,7 @@ export function EditTravelListComponent() {
 
 /** Shows the sheet over the current screen, a fresh list each time; it gives no result. */
 export function showEditTravelList(): Promise<unknown> {
-  removeByName('EditTravelListController');
+  remove(EditTravelListController);
   return showBottomSheet(() => <EditTravelListComponent />, {
     isScrollControlled: true,
     backgroundColor: AppColors.transparent,

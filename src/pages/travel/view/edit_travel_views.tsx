@@ -6,7 +6,8 @@
  */
 import { useState } from 'react';
 
-import { removeByName, toNamed, type ScreenContext } from '../../../platform/framework';
+import { remove, toNamed, type ScreenContext } from '../../../platform/framework';
+import { EditSeatAllocationController } from '../edit_seat_allocation/controller/edit_seat_allocation_controller';
 import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
 import { AddTravelFlightController } from '../controller/add_travel_flight_controller';
 import {
@@ -36,7 +37,7 @@ export interface EditTravelViewProps<R extends AddTravelModel> {
 
 /** The stored seats' editor for the record; it saves them itself. */
 export function seatAllocationCalled(model: AddTravelModel): void {
-  removeByName('EditSeatAllocationController');
+  remove(EditSeatAllocationController);
   void toNamed('/EditSeatAllocationComponent', { model });
 }
 

@@ -26,6 +26,7 @@ import {
   useScreenContext,
 } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../services/common_service';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { TripCollectionComponent, type MapPosition } from '../../collections/component/trip_collection_component';
@@ -356,7 +357,7 @@ function itineraryShow(controller: TripController): void {
   const trip = controller.data;
   if (!trip) return;
   setCurrentTripId(trip.tripId ?? undefined);
-  discardController('ItineraryController');
+  discardController(ScreenControllers.itinerary);
   void toNamed('/ItineraryComponent', {
     model: trip,
     date: controller.startDate ?? new Date(),

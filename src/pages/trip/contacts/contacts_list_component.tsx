@@ -51,8 +51,6 @@ export function contactRowsOf(contacts: readonly DeviceContact[]): ContactRow[] 
 }
 
 export class ContactsListController implements Controller {
-  static controllerName = 'ContactsListController';
-
   tripId = '';
   isContactsLoading = false;
   isPermissionGranted = false;

@@ -36,6 +36,7 @@ import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { TripListController } from '../../trips/controller/trip_list_controller';
 import { AddTripData, EditTripData } from '../model/add_trip_data';
 import { errorText } from '../../../utils/error_text';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const DEFAULT_TRIP_COVER = 'assets/add_trip/top_background.png';
 
@@ -66,7 +67,7 @@ export interface TripInviteEntry {
 const ROUTES_OF_A_TRIP = new Set(['/AddTripComponent', '/ViewTripComponent']);
 
 export class AddTripController implements Controller {
-  static controllerName = 'AddTripController';
+  static readonly handle = ScreenControllers.addTrip;
 
   readonly openedDate = new Date();
   startDate = new Date();
@@ -409,7 +410,7 @@ export class AddTripController implements Controller {
   navigation(): void {
     const data = this.tripData[0];
     if (this.invites.length > 0) {
-      discardController('TripMembersController');
+      discardController(ScreenControllers.tripMembers);
       void toNamed('/TripMembersComponent', { tripId: this.tripId, data, role: this.role, isEdit: true });
       return;
     }

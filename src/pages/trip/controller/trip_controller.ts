@@ -18,6 +18,7 @@ import type { Controller } from '../../../platform/framework';
 import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import type { PickedFile } from '../../../platform/image_picker';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service/data_service';
 import { uploadOwnPicture } from '../../../services/file_upload';
@@ -76,8 +77,6 @@ function pointOf(place: Record<string, unknown>): GeoPoint | null {
 }
 
 export class TripController implements Controller {
-  static controllerName = 'TripController';
-
   fromLocation = '';
   toLocation = '';
   readonly nameController = new TextEditingController();
@@ -491,7 +490,7 @@ export class TripController implements Controller {
       showError(TripTexts.noMembers);
       return;
     }
-    discardController('ChatController');
+    discardController(ScreenControllers.chat);
     void toNamed('/ChatComponent', { data: this.args.data, trip_ref: this.tripDocRef });
   }
 }

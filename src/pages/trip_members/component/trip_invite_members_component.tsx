@@ -16,6 +16,7 @@ import { AppColors } from '../../../constants/size_color_constants';
 import type { InviteMemebers } from '../../../models/invite_memebers';
 import { back, showBottomSheet, toNamed, useArguments, useController } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
 import {
@@ -27,9 +28,7 @@ import {
 import { MemberCard, SheetRow } from '../view/trip_member_views';
 import { messageHost, openMemberProfile } from './trip_members_component';
 
-export class TripInviteMembersController extends TripMembersController {
-  static controllerName = 'TripInviteMembersController';
-}
+export class TripInviteMembersController extends TripMembersController {}
 
 export const OlderMembersTexts = {
   addTripMembers: 'Add Trip Members',
@@ -89,7 +88,7 @@ export const TripInviteMembersComponent = observer(function TripInviteMembersCom
       <ScrollView contentContainerStyle={styles.body}>
         <Pressable
           onPress={() => {
-            discardController('InviteMembersController');
+            discardController(ScreenControllers.inviteMembers);
             void toNamed('/InviteMembersComponent', {
               tripId: controller.tripId,
               isEdit: args.isEdit,

@@ -15,6 +15,7 @@ import type { InviteMemebers } from '../../../models/invite_memebers';
 import { showBottomSheet, useArguments, useController, useScreenContext } from '../../../platform/framework';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
@@ -30,7 +31,7 @@ import { showTripMemberItemsView } from '../view/trip_member_items_view';
 
 /** A member's profile page; every visit loads it afresh. */
 export function openMemberProfile(member: InviteMemebers, loginUserRole: string): void {
-  discardController('ViewProfileController');
+  discardController(ScreenControllers.viewProfile);
   void toNamed('/ViewProfileComponent', { data: member, loginUserRole });
 }
 

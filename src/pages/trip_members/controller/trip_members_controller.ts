@@ -21,6 +21,7 @@ import { DataService } from '../../../services/data_service/data_service';
 import { fb } from '../../../services/data_service/shared';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
 import { errorText } from '../../../utils/error_text';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const TripMembersTexts = {
   title: 'Trip Members',
@@ -85,7 +86,7 @@ interface TripArgument {
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export class TripMembersController implements Controller {
-  static controllerName = 'TripMembersController';
+  static readonly handle = ScreenControllers.tripMembers;
 
   tripId = '';
   role = '';

@@ -22,8 +22,6 @@ export const MEMBER_IMPORT: ImportSetup = {
 };
 
 export class ImportTripMemberController extends ImportItineraryController {
-  static controllerName = 'ImportTripMemberController';
-
   constructor() {
     super(MEMBER_IMPORT);
   }

@@ -9,6 +9,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors } from '../../../constants/size_color_constants';
 import { remove, showBottomSheet, toNamed, type BottomSheetHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { setCurrentTripId } from '../../../services/current_trip';
 import { ItineraryBackgroundView } from '../../trips/view/itinerary_items_background_view';
 import { ItineraryItemsItem, styles as menuStyles } from '../../trips/view/itinerary_items_view';
@@ -40,7 +41,7 @@ export function selectedItem(handle: BottomSheetHandle, args: TripMemberItemsArg
     setCurrentTripId(args.tripId);
     void runExport('memberDetails');
   } else if (index === 2) {
-    discardController('InviteMembersController');
+    discardController(ScreenControllers.inviteMembers);
     void toNamed('/InviteMembersComponent', {
       tripId: args.tripId,
       isEdit: args.isEdit,

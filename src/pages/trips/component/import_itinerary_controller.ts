@@ -67,8 +67,6 @@ export function problemsOfAnswer(answer: unknown): string {
 }
 
 export class ImportItineraryController {
-  static controllerName = 'ImportItineraryController';
-
   pickedFile: PickedDocument | null = null;
   isUploadFailed = false;
   uploadProgress: number = UploadProgress.idle;

@@ -16,13 +16,14 @@ import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { TripModel, type TripsAllData } from '../model/trips_all_data';
+import { ScreenControllers } from '../../../services/screen_controllers';
 
 export type TripTab = 'UPCOMING' | 'PAST';
 
 export const PAGE_SIZE = 10;
 
 export class TripListController implements Controller {
-  static controllerName = 'TripListController';
+  static readonly handle = ScreenControllers.tripList;
 
   isLoading = false;
   tripList: IObservableArray<TripsAllData> = observable.array<TripsAllData>([], { deep: false });
@@ -118,7 +119,7 @@ export class TripListController implements Controller {
 
   /** Opens a trip's dashboard; when it closes with a result the upcoming tab is reloaded. */
   async openTrip(trip: TripsAllData): Promise<void> {
-    discardController('ViewTripController');
+    discardController(ScreenControllers.viewTrip);
     const result = await toNamed('/ViewTripComponent', { type: trip.type, isEdit: true, data: trip });
     if (result !== undefined && result !== null && !this.closed) this.activeList('UPCOMING');
   }

@@ -36,8 +36,6 @@ export interface DatePickerBounds {
 }
 
 export class AddActivityController {
-  static controllerName = 'AddActivityController';
-
   activityType = '';
   /** The activity's day; local midnight once a day was picked. */
   startDate: Date;

@@ -12,8 +12,6 @@ import { AddActivityModel } from '../../model/add_activity_model';
 import { ActivityTexts } from '../../activity_texts';
 
 export class DuplicateActivityController extends AddActivityController {
-  static controllerName = 'DuplicateActivityController';
-
   constructor(readonly model: AddActivityModel) {
     super();
     fillFields(this, model);

@@ -22,8 +22,6 @@ import type { AddActivityModel } from '../../model/add_activity_model';
 export type SavedActivityList = SavedItemsList;
 
 export class EditActivityController extends AddActivityController {
-  static controllerName = 'EditActivityController';
-
   constructor(
     readonly model: AddActivityModel,
     readonly savedListController: SavedActivityList | null = null,

@@ -11,8 +11,6 @@ import { failureText } from '../../add_activity/controller/add_activity_controll
 import { ItineraryDeletionModel, type AddActivityModel } from '../../model/add_activity_model';
 
 export class ActivityInfoController {
-  static controllerName = 'ActivityInfoController';
-
   /**
    * Deletes the activity and stores its deletion record in one write, so a
    * refused delete leaves no record behind and a refused record deletes

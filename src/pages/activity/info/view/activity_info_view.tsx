@@ -8,7 +8,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { AppColors } from '../../../../constants/size_color_constants';
-import { removeByName, showBottomSheet, toNamed, type ScreenContext } from '../../../../platform/framework';
+import {
+  remove,
+  showBottomSheet,
+  toNamed,
+  type ControllerClass,
+  type ScreenContext,
+} from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { InfoPageHeader } from '../../../itinerary/info_parts/info_page_header';
@@ -19,6 +25,8 @@ import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_fli
 import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
 import { activityFields } from '../../../../shared/activity_types';
 import { ActivityTexts } from '../../activity_texts';
+import { DuplicateActivityController } from '../../duplicate_activity/controller/duplicate_activity_controller';
+import { EditActivityController } from '../../edit_activity/controller/edit_activity_controller';
 import type { AddActivityModel } from '../../model/add_activity_model';
 import type { ActivityInfoController } from '../controller/activity_info_controller';
 
@@ -109,13 +117,13 @@ export function ActivityInfoView({ model, isOwner, controller, context }: Activi
   const type = model.activityType ?? '';
   const fields = activityFields(type);
 
-  const open = async (route: string, controllerName: string) => {
-    removeByName(controllerName);
+  const open = async (route: string, form: ControllerClass<unknown>) => {
+    remove(form);
     await toNamed(route, { model });
     redraw();
   };
-  const editButtonTapped = () => void open('/EditActivityComponent', 'EditActivityController');
-  const duplicateButtonTapped = () => void open('/DuplicateActivityComponent', 'DuplicateActivityController');
+  const editButtonTapped = () => void open('/EditActivityComponent', EditActivityController);
+  const duplicateButtonTapped = () => void open('/DuplicateActivityComponent', DuplicateActivityController);
   const okButtonTapped = () => void controller.deleteDataFromFirebase(model);
   const deleteButtonTapped = (ctx: ScreenContext) => confirmDelete(ctx, okButtonTapped);
 

@@ -16,7 +16,6 @@ import { IconButtonWidget } from '../../../../common_widgets/icon_button';
 import { BackArrowIcon, SearchIcon } from '../../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { back, showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../../platform/framework';
-import { discardController } from '../../../../services/auth_service';
 import { hasScreen } from '../../chat_routes';
 import { ChatSearchSheet, Divider } from '../../add_new_chat/add_new_chat_views';
 import { ChatTexts } from '../../chat_texts';
@@ -24,7 +23,6 @@ import { ChatListController } from '../controller/chat_list_controller';
 import { ChatListCell } from '../view/chat_list_cell';
 
 function openNewChat(controller: ChatListController): void {
-  discardController('AddNewChatController');
   void toNamed('/AddNewChatComponent', { chat_list: controller.chatList });
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { discardController } from '../../../../services/auth_service';
+import { ChatViewController } from '../chat_view/component/chat_view_controller';
 import { toNamed } from '../../../../platform/framework/navigation';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { ChatAvatar } from '../../chat_avatar';
@@ -21,7 +22,7 @@ export interface ChatListCellProps {
 /** Opens a conversation from a row: its unread count reset, without waiting for that. */
 export function openConversation(controller: ChatListController, record: ChatRecord): void {
   controller.updateUnReadMessagesDataOnServer(record);
-  discardController('ChatViewController');
+  discardController(ChatViewController);
   void toNamed('/ChatViewComponent', { chat_model: record });
 }
 

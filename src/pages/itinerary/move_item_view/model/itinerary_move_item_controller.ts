@@ -28,7 +28,6 @@ function onDay(day: Date, time: Date): Date {
 }
 
 export class ItineraryMoveItemController {
-  static controllerName = 'ItineraryMoveItemController';
   startDate: Date = new Date();
   startTime: Date = new Date();
   endTime: Date = new Date();

@@ -7,8 +7,6 @@ import { failureText } from '../../../activity/add_activity/controller/add_activ
 import type { LodgingModel } from '../../model/lodging_model';
 
 export class LodgingInfoController {
-  static controllerName = 'LodgingInfoController';
-
   /** Deletes the lodging's document; on success the screen closes, a failure is told and the screen stays. */
   async deleteDataFromFirebase(model: LodgingModel): Promise<void> {
     try {

@@ -16,8 +16,6 @@ export const OtherInfoTexts = {
 } as const;
 
 export class OtherInfoController extends ProfileQuestionController {
-  static controllerName = 'OtherInfoController';
-
   constructor() {
     super({});
   }

@@ -36,8 +36,6 @@ export const ProfileEditTexts = {
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== 'null';
 
 export class ProfileEditController extends ProfileCreationController {
-  static controllerName = 'ProfileEditController';
-
   /** The account's own contact (the one it signs in with), shown read-only. */
   accountContact = '';
   isAirportError = false;

@@ -26,7 +26,6 @@ function seatsOf(model: AddTravelModel): { travelId: string; connectedId: string
 }
 
 export class EditSeatAllocationController {
-  static controllerName = 'EditSeatAllocationController';
   isLoading = false;
 
   constructor(readonly model: AddTravelModel) {

@@ -6,7 +6,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { QueryDocumentSnapshot } from '../../../../platform/database';
-import { back, removeByName, toNamed } from '../../../../platform/framework';
+import { back, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { deleteConnectedFlightWithRecord, getConnectedFlightsData } from '../../../../services/data_service/travel';
@@ -20,7 +20,6 @@ import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_trave
 const dayOf = (record: AddTravelModel) => record.tripStartDate?.getTime() ?? 0;
 
 export class TravelFlightController {
-  static controllerName = 'TravelFlightController';
   readonly model: AddTravelModel;
   /** The main flight and its connected flights, earliest day first. */
   flightList: AddTravelFlightModel[] = [];
@@ -84,7 +83,6 @@ export class TravelFlightController {
 
   /** Opens a card's information screen; the list is read again when it closes, as an edit there may have moved the flight. */
   async openInfo(record: AddTravelFlightModel): Promise<void> {
-    removeByName('TravelFlightInfoController');
     await toNamed('/TravelFlightInfoComponent', { model: record });
     await this.getDataFromServer();
   }

@@ -24,8 +24,6 @@ import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_i
 export const isConnectedFlight = (record: AddTravelFlightModel) => record.isConnectingFlight === true;
 
 export class TravelFlightInfoController extends TravelSeatsInfoController<AddTravelFlightModel> {
-  static controllerName = 'TravelFlightInfoController';
-
   /** A connected flight's seats are stored under its main flight. */
   protected readSeats(tripId: string, id: string): Promise<QuerySnapshot> {
     return isConnectedFlight(this.model)

@@ -6,8 +6,6 @@ import type { AddTravelRoadModel } from '../../model/add_travel_model';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 
 export class TravelRoadInfoController extends TravelSeatsInfoController<AddTravelRoadModel> {
-  static controllerName = 'TravelRoadInfoController';
-
   protected readSeats(tripId: string, id: string): Promise<QuerySnapshot> {
     return getSeatAllocationData(tripId, id);
   }

@@ -20,8 +20,6 @@ const key = (s: string | null | undefined) => (s ?? '').trim().toLowerCase();
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class EmailInviteController extends InviteScreenController<EmailRow> {
-  static controllerName = 'EmailInviteController';
-
   typedEmails = '';
   invitesEmail = '';
   hasTypedEmails = false;

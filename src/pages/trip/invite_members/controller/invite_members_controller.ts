@@ -7,11 +7,14 @@ import type { RouteArguments } from '../../../../platform/framework/navigation';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import type { TripData } from '../../../../models/trip_data';
 import { discardController } from '../../../../services/auth_service';
+import { EmailInviteController } from './email_invite_controller';
+import { PhoneNumberInviteController } from './phone_number_invite_controller';
 import { toNamed } from '../../../../platform/framework/navigation';
 import { readInviteArguments } from './invite_screen_controller';
+import { ScreenControllers } from '../../../../services/screen_controllers';
 
 export class InviteMembersController implements Controller {
-  static controllerName = 'InviteMembersController';
+  static readonly handle = ScreenControllers.inviteMembers;
 
   tripId = '';
   invites: InviteMemebers[] = [];
@@ -32,7 +35,7 @@ export class InviteMembersController implements Controller {
 
   /** Opens an invite screen with fresh state; it always comes as an edit of the trip. */
   open(route: '/EmailInviteComponent' | '/PhoneNumberInviteComponent'): void {
-    discardController(route === '/EmailInviteComponent' ? 'EmailInviteController' : 'PhoneNumberInviteController');
+    discardController(route === '/EmailInviteComponent' ? EmailInviteController : PhoneNumberInviteController);
     void toNamed(route, { tripId: this.tripId, isEdit: true, data: this.args.data, invites: this.invites });
   }
 }

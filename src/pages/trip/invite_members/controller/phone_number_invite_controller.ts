@@ -20,8 +20,6 @@ export interface PhoneRow {
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class PhoneNumberInviteController extends InviteScreenController<PhoneRow> {
-  static controllerName = 'PhoneNumberInviteController';
-
   typedNumbers: IObservableArray<string> = observable.array<string>([], { deep: false });
   rowCountries: IObservableArray<CountryCodeModel> = observable.array<CountryCodeModel>([], { deep: false });
   rowControllers: IObservableArray<TextEditingController> = observable.array<TextEditingController>([], {

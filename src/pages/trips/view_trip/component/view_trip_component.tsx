@@ -16,6 +16,7 @@ import type { TripData } from '../../../../models/trip_data';
 import { useArguments, useController, useScreenContext, type DialogHandle } from '../../../../platform/framework';
 import { back, push, toNamed } from '../../../../platform/framework/navigation';
 import { discardController } from '../../../../services/auth_service';
+import { ScreenControllers } from '../../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../../services/common_service';
 import { showTripConfirmDialog } from '../../../trip/view/trip_confirm_dialog';
 import { showItineraryItemsView } from '../../view/itinerary_items_view';
@@ -69,7 +70,7 @@ function goBack(controller: ViewTripController) {
 }
 
 function openEditForm(controller: ViewTripController, trip: TripData) {
-  discardController('AddTripController');
+  discardController(ScreenControllers.addTrip);
   void toNamed('/AddTripComponent', {
     type: trip.type,
     isEdit: true,
@@ -81,7 +82,7 @@ function openEditForm(controller: ViewTripController, trip: TripData) {
 }
 
 function openAddMembers(controller: ViewTripController, trip: TripData) {
-  discardController('InviteMembersController');
+  discardController(ScreenControllers.inviteMembers);
   void toNamed('/InviteMembersComponent', {
     tripId: controller.tripId,
     isEdit: controller.args.isEdit,
@@ -94,12 +95,12 @@ function openAddMembers(controller: ViewTripController, trip: TripData) {
 
 function openItinerary(controller: ViewTripController, trip: TripData) {
   setCurrentTripId(controller.tripId);
-  discardController('ItineraryController');
+  discardController(ScreenControllers.itinerary);
   void toNamed('/ItineraryComponent', { model: trip });
 }
 
 function openImport(trip: TripData) {
-  discardController('ItineraryController');
+  discardController(ScreenControllers.itinerary);
   void toNamed('/ImportItinerary', { tripData: trip });
 }
 

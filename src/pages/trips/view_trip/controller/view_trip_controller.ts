@@ -34,6 +34,7 @@ import { CommonService, setCurrentTripData } from '../../../../services/common_s
 import { fb } from '../../../../services/data_service/shared';
 import { getMembersInfo } from '../../../../services/data_service/users';
 import { errorText } from '../../../../utils/error_text';
+import { ScreenControllers } from '../../../../services/screen_controllers';
 
 export type TripRole = 'Owner' | 'Host' | 'Traveller' | '';
 
@@ -55,7 +56,7 @@ export function isSameDate(a: Date, b: Date): boolean {
 }
 
 export class ViewTripController implements Controller {
-  static controllerName = 'ViewTripController';
+  static readonly handle = ScreenControllers.viewTrip;
 
   hosts: IObservableArray<unknown> = observable.array<unknown>([], { deep: false });
   role: TripRole = '';
@@ -269,7 +270,7 @@ export class ViewTripController implements Controller {
     const role = this.role;
     switch (title) {
       case 'Announcement':
-        discardController('BroadcastController');
+        discardController(ScreenControllers.broadcast);
         void toNamed('/BroadcastComponent', { tripData: trip, role });
         break;
       case 'Chat':
@@ -282,22 +283,22 @@ export class ViewTripController implements Controller {
         break;
       case 'Manage Food Option':
         setCurrentTripData(trip);
-        discardController('FoodOrderListController');
+        discardController(ScreenControllers.foodOrderList);
         void toNamed('/FoodOrderListComponent', { tripData: trip });
         break;
       case 'Trip Members':
-        discardController('TripMembersController');
+        discardController(ScreenControllers.tripMembers);
         void toNamed('/TripMembersComponent', { tripId: this.tripId, data: trip, role, isEdit: true });
         break;
       case 'Map':
         void this.openMapsApp(trip.toLocation?.latitude ?? 0, trip.toLocation?.longitude ?? 0);
         break;
       case 'Poll':
-        discardController('PollListController');
+        discardController(ScreenControllers.pollList);
         void toNamed('/PollListComponent', { tripData: trip });
         break;
       case 'Documents':
-        discardController('DocumentsController');
+        discardController(ScreenControllers.documents);
         void toNamed('/DocumentsComponent', { tripData: trip, role, type: 'trips' });
         break;
     }

@@ -129,8 +129,6 @@ function downloadTokenOf(url: unknown): string | null {
 }
 
 export class ChatViewController implements Controller {
-  static controllerName = 'ChatViewController';
-
   model: ChatRecord;
   isLoading = false;
   messageText = '';
