@@ -357,6 +357,11 @@ describe("the organisers' day", () => {
     await open('/DayOrderListComponent', { food_order: day });
     expect(await screen.findByText('Order Collected : 1', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Pending : 1')).toBeTruthy();
+    // The summary lists the host's order alone, not a row for nobody.
+    fireEvent.press(screen.getByTestId('day-meal'));
+    await waitFor(() => expect(screen.getAllByTestId('collected-order')).toHaveLength(1), { timeout: 5000 });
+    expect(screen.getByText('Fish')).toBeTruthy();
+    expect(screen.queryByText('Soup')).toBeNull();
   });
 
   it('counts the orders, takes the own order once, and deletes a meal after asking', async () => {

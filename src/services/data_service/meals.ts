@@ -42,12 +42,18 @@ export async function getMealOrderers(tripId: string, mealId: string): Promise<S
   return new Set(answer.docs.map((d) => (typeof d.data().userId === 'string' ? (d.data().userId as string) : d.id)));
 }
 
-/** The uids of a trip's members as the trip holds them now, or null when it cannot be read. */
+/**
+ * The uids of a trip's members as the trip holds them now (its users, and its
+ * owner and hosts should the list miss them), or null when it cannot be read.
+ */
 export async function getTripMemberIds(tripId: string): Promise<string[] | null> {
   const trip = await getDoc(doc(fb(), 'trips', tripId));
-  const users = trip.data()?.users;
-  if (!trip.exists() || !Array.isArray(users)) return null;
-  return users.filter((u): u is DocumentReference => u instanceof DocumentReference).map((u) => u.id);
+  const data = trip.data();
+  if (!trip.exists() || !data || !Array.isArray(data.users)) return null;
+  const ids = data.users.filter((u): u is DocumentReference => u instanceof DocumentReference).map((u) => u.id);
+  if (typeof data.owner_id === 'string' && data.owner_id !== '') ids.push(data.owner_id);
+  if (Array.isArray(data.hosts)) ids.push(...data.hosts.filter((h): h is string => typeof h === 'string' && h !== ''));
+  return [...new Set(ids)];
 }
 
 export function getTravellerMealData(tripId: string, mealId: string, userId: string): Promise<QuerySnapshot> {

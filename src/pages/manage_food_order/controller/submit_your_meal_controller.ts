@@ -21,7 +21,12 @@ import type { RouteArguments } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
-import { getMealCollectedData, saveOwnMealOrder, updateMealData } from '../../../services/data_service/meals';
+import {
+  getMealCollectedData,
+  getTripMemberIds,
+  saveOwnMealOrder,
+  updateMealData,
+} from '../../../services/data_service/meals';
 import { queryString } from '../../polls/poll_texts';
 import { getTripDataUsersList } from '../../itinerary/model/trip_users_list';
 import { AddAMealCollectedMeal, AddAMealModel } from '../model/add_a_meal_model';
@@ -102,9 +107,15 @@ export class SubmitYourMealController {
 
   async getDataFromFirebase(): Promise<void> {
     try {
-      const answer = await getMealCollectedData(this.model.tripId, this.model.id);
+      const [answer, members] = await Promise.all([
+        getMealCollectedData(this.model.tripId, this.model.id),
+        getTripMemberIds(this.model.tripId).catch(() => null),
+      ]);
       const users = getTripDataUsersList();
-      const orders = answer.docs.map((d) => AddAMealCollectedMeal.fromJson(d.data(), d.id));
+      // An order left by someone no longer on the trip belongs to nobody here (the day's count leaves it out too).
+      const orders = answer.docs
+        .map((d) => AddAMealCollectedMeal.fromJson(d.data(), d.id))
+        .filter((o) => members === null || members.includes(o.userId));
       for (const o of orders) o.user = users.find((u) => u.uid === o.userId) ?? null;
       this.model.collectedMeals = orders;
       this.collected.replace(orders);
