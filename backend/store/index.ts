@@ -746,6 +746,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         for (const l of round.listeners) fail(l, e);
         continue;
       }
+      // A result the writes left as it was is not checked again: every live
+      // of a collection is touched by each write to it, and checking each
+      // unchanged result whole made one write cost as much as all the
+      // documents every listener holds (each person's unread notifications).
+      if (!round.event) continue;
       rounds.push(round);
       return round;
     }

@@ -38,7 +38,10 @@ interface FieldStatements {
 
 export function createOrderedReader(db: Database.Database, cols: string) {
   const byField = new Map<string, { asc: FieldStatements; desc: FieldStatements }>();
-  const size = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM store_docs WHERE parent = ?');
+  // Counted no further than the threshold: a count of the whole collection would cost each page read as much as the collection.
+  const size = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM (SELECT 1 FROM store_docs WHERE parent = ? LIMIT ?)',
+  );
   // Folders of an older form kept two indexes per field (the order, the kind); one now serves both,
   // and every write of a document paid for the second.
   for (const { name } of db
@@ -110,7 +113,7 @@ export function createOrderedReader(db: Database.Database, cols: string) {
       if (q.startAt.at[0] !== 0 || v === undefined || kindOf(v) !== 'ts') return null;
       cursor = tsOf(v) as [number, number];
     }
-    if (size.get(q.collection)!.n < ORDERED_MIN_ROWS) return null;
+    if (size.get(q.collection, ORDERED_MIN_ROWS)!.n < ORDERED_MIN_ROWS) return null;
 
     const field = o.field[0];
     const s = statements(field)[o.dir === -1 ? 'desc' : 'asc'];
