@@ -1435,6 +1435,22 @@ async function main(): Promise<void> {
       },
     );
   }
+  if (!only || only === 'soak') {
+    const { soak } = await import('./bench_soak');
+    const s = await soak();
+    const within = (start: number, end: number) => end <= 1.5 * start;
+    const row = (what: string, start: number, end: number, unit: string): Row => ({
+      figure: `soak of ${s.seconds} s, 50 people: ${what}, start → end`,
+      now: `${start.toFixed(unit === 'MB' ? 0 : 1)} → ${end.toFixed(unit === 'MB' ? 0 : 1)} ${unit}`,
+      aim: 'end within 1.5x of start',
+      met: within(start, end),
+    });
+    rows.push(
+      row('p50', s.start.p50, s.end.p50, 'ms'),
+      row('p99', s.start.p99, s.end.p99, 'ms'),
+      row("the platform's memory", s.start.rssMb, s.end.rssMb, 'MB'),
+    );
+  }
   printTable(rows);
 }
 
