@@ -10,6 +10,7 @@ import type {
   WireDoc,
   WireDocChange,
   WireError,
+  WirePrecondition,
   WireQuery,
   WireWrite,
 } from '../src/platform/database/wire';
@@ -65,8 +66,12 @@ export interface StoreSnapshot {
 export interface DocumentStore {
   get(path: string, caller: Caller): WireDoc | null;
   query(q: WireQuery, caller: Caller): WireDoc[];
-  /** All or nothing; runs triggers afterwards, each as a separate change. */
-  commit(writes: WireWrite[], caller: Caller): Promise<void>;
+  /**
+   * All or nothing; runs triggers afterwards, each as a separate change. With
+   * preconditions (a transaction's reads) it commits only while every document
+   * read is as it was, and fails with "aborted" otherwise.
+   */
+  commit(writes: WireWrite[], caller: Caller, preconditions?: WirePrecondition[]): Promise<void>;
   listen(
     target: ListenTarget,
     caller: Caller,

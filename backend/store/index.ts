@@ -19,10 +19,11 @@ import type {
   WireError,
   WireSnapshot,
   WireValue,
+  WirePrecondition,
   WireWrite,
 } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
-import type { Caller, Clock, DocChange, DocumentStore, Trigger } from '../types';
+import { PlatformError, type Caller, type Clock, type DocChange, type DocumentStore, type Trigger } from '../types';
 import {
   canList,
   canQueryUsers,
@@ -50,7 +51,7 @@ import {
 } from './values';
 import { createFieldIndex } from './field_index';
 import { createOrderedReader } from './ordered';
-import { applyWrite, MAX_WRITES, parseWrites } from './writes';
+import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
 import { toWireError } from './errors';
 import { namingFault } from '../disk';
 
@@ -201,6 +202,9 @@ export function newDocId(): string {
   }
   return id.length === 20 ? id : newDocId();
 }
+
+/** Why a transaction's commit was refused: it goes again from its reads. */
+export const TRANSACTION_CHANGED = 'A document this transaction read has changed since; its writes were not made.';
 
 /** A segment of a trigger pattern that fits any one segment of a path: "{tripId}". */
 const WILDCARD = /^\{\w+\}$/;
@@ -861,29 +865,61 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   // -------------------------------------------------------------------------
   // Commits
 
-  const writeBatch = db.transaction((writes: ReturnType<typeof parseWrites>, caller: Caller, now: number) => {
-    const touched = new Map<string, DocChange>();
-    const env: RuleEnv = { get: (path) => read(path)?.data ?? null, find, now: () => now };
-    for (const w of writes) {
-      const cur = read(w.path);
-      const data = applyWrite(w, cur?.data ?? null, now);
-      if (!caller.admin && !canWrite(caller, w.path, cur?.data ?? null, data, env)) throw denied();
-      let after: WireDoc | null = null;
-      if (data === null) {
-        if (cur) remove(w.path);
-      } else {
-        after = { path: w.path, data, createTime: cur ? cur.createTime : now, updateTime: now };
-        save(after, cur?.data ?? null);
-      }
-      const seen = touched.get(w.path);
-      if (seen) seen.after = after;
-      else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
+  /**
+   * Fails the commit unless every document a transaction read is as it was
+   * read. The caller must be allowed to read each one, or a commit would tell
+   * them whether a document they may not see exists or has changed.
+   */
+  function checkPreconditions(preconditions: readonly WirePrecondition[], caller: Caller, env: RuleEnv) {
+    for (const p of preconditions) {
+      const cur = read(p.path);
+      if (!caller.admin && !canRead(caller, p.path, cur?.data ?? null, env)) throw denied();
+      const same =
+        p.read === null
+          ? cur === null
+          : cur !== null && cur.createTime === p.read.createTime && cur.updateTime === p.read.updateTime;
+      if (!same) throw new PlatformError('aborted', TRANSACTION_CHANGED, 409);
     }
-    // A write that leaves a document as it was is no change to report.
-    return [...touched.values()].filter(
-      (c) => !(c.before === null ? c.after === null : c.after !== null && dataEqual(c.before.data, c.after.data)),
-    );
-  });
+  }
+
+  const writeBatch = db.transaction(
+    (writes: ReturnType<typeof parseWrites>, caller: Caller, now: number, preconditions: WirePrecondition[]) => {
+      const touched = new Map<string, DocChange>();
+      /** The update time each document written takes in this commit, one for all its writes. */
+      const versions = new Map<string, number>();
+      const env: RuleEnv = { get: (path) => read(path)?.data ?? null, find, now: () => now };
+      checkPreconditions(preconditions, caller, env);
+      for (const w of writes) {
+        const cur = read(w.path);
+        const data = applyWrite(w, cur?.data ?? null, now);
+        if (!caller.admin && !canWrite(caller, w.path, cur?.data ?? null, data, env)) throw denied();
+        const seen = touched.get(w.path);
+        let after: WireDoc | null = null;
+        if (data === null) {
+          if (cur) remove(w.path);
+        } else if (cur && dataEqual(cur.data, data)) {
+          // A write that changes nothing leaves the document as it was, its version too.
+          after = cur;
+        } else {
+          // A document's update time only ever grows, even for two commits in one millisecond:
+          // a transaction that read it tells a change by that time.
+          const updateTime = versions.get(w.path) ?? (cur && cur.updateTime >= now ? cur.updateTime + 1 : now);
+          versions.set(w.path, updateTime);
+          after = { path: w.path, data, createTime: cur ? cur.createTime : now, updateTime };
+          save(after, cur?.data ?? null);
+        }
+        if (seen) seen.after = after;
+        else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
+      }
+      // A batch that leaves a document as it was has no change to report, and leaves its version as it was.
+      return [...touched.values()].filter((c) => {
+        if (c.before === null) return c.after !== null;
+        if (c.after === null || !dataEqual(c.before.data, c.after.data)) return true;
+        if (c.after.updateTime !== c.before.updateTime) save(c.before, c.after.data);
+        return false;
+      });
+    },
+  );
 
   const store: Store = {
     stats,
@@ -908,17 +944,18 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       return `[${docs.map((d) => docText(judge.shown(caller, d))).join(',')}]`;
     },
 
-    async commit(raw: WireWrite[], caller: Caller) {
+    async commit(raw: WireWrite[], caller: Caller, rawPreconditions?: WirePrecondition[]) {
       checkCaller(caller);
       // Who may write where is settled from the paths before any value is read or any document built.
       if (!caller.admin && Array.isArray(raw) && raw.length <= MAX_WRITES) {
         for (const w of raw) if (!mayWriteAt(caller, (w as { path?: unknown } | null)?.path)) throw denied();
       }
       const writes = parseWrites(raw);
-      if (writes.length === 0) return;
+      const preconditions = parsePreconditions(rawPreconditions);
+      if (writes.length === 0 && preconditions.length === 0) return;
       let changes: DocChange[];
       try {
-        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, clock.now()));
+        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, clock.now(), preconditions));
       } catch (e) {
         throw namingFault(e, db);
       }

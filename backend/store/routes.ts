@@ -267,7 +267,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       sendJson(req, reply, `{"docs":${store.queryText(field(req.body, 'query'), callerOf(req))}}`),
   });
   route(DB_ROUTES.commit, async (body, caller) => {
-    await store.commit(field(body, 'writes') as never, caller);
+    await store.commit(field(body, 'writes') as never, caller, field(body, 'preconditions') as never);
     return {};
   });
 

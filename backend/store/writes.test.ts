@@ -1,5 +1,6 @@
-import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import type { WireData, WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
+import { TRANSACTION_CHANGED, type Store } from './index';
 import { fixedClock, newStore, query, ref, seed } from './test_fixtures';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 250);
@@ -212,5 +213,126 @@ describe('writes', () => {
     const { store } = newStore();
     await seed(store, { 'c/d': { m: { x: 1 } } });
     await expect(store.commit(writes as WireWrite[], ADMIN)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe("a transaction's reads", () => {
+  const asRead = (d: WireDoc | null): WirePrecondition['read'] =>
+    d && { createTime: d.createTime, updateTime: d.updateTime };
+  const bump = (path: string, n: number): WireWrite => ({ kind: 'set', path, data: { n } });
+
+  test.each([
+    ['unchanged', async () => {}, null],
+    ['updated since', (store: Store) => store.commit([bump('c/x', 9)], ADMIN), 'aborted'],
+    ['deleted since', (store: Store) => store.commit([{ kind: 'delete', path: 'c/x' }], ADMIN), 'aborted'],
+    [
+      'deleted and made again as it was',
+      async (store: Store) => {
+        await store.commit([{ kind: 'delete', path: 'c/x' }], ADMIN);
+        await seed(store, { 'c/x': { n: 1 } });
+      },
+      'aborted',
+    ],
+  ] as Array<[string, (store: Store) => Promise<void>, string | null]>)(
+    'a document read and then %s',
+    async (_name, meanwhile, code) => {
+      const { store, clock } = newStore();
+      await seed(store, { 'c/x': { n: 1 } });
+      clock.advance(5);
+      const read = asRead(store.get('c/x', ADMIN));
+      await meanwhile(store);
+      const done = store.commit([bump('c/x', 2), bump('c/other', 2)], ADMIN, [{ path: 'c/x', read }]);
+      if (!code) return expect(done).resolves.toBeUndefined();
+      await expect(done).rejects.toMatchObject({ code, message: TRANSACTION_CHANGED });
+      // Nothing of the transaction is written.
+      expect(store.get('c/other', ADMIN)).toBeNull();
+      expect(store.get('c/x', ADMIN)?.data.n).not.toBe(2);
+    },
+  );
+
+  test('sixteen writers that read, wait and write one document lose none of the updates acknowledged', async () => {
+    const { store } = newStore();
+    await seed(store, { 'c/x': { n: 0 } });
+    let acknowledged = 0;
+    let refused = 0;
+    const writer = async (w: number) => {
+      for (let i = 0; i < 20; i++) {
+        const cur = store.get('c/x', ADMIN)!;
+        // Others read and write meanwhile, as other clients' requests would.
+        for (let t = 0; t < (w + i) % 3; t++) await Promise.resolve();
+        try {
+          await store.commit([bump('c/x', (cur.data.n as number) + 1)], ADMIN, [{ path: 'c/x', read: asRead(cur) }]);
+          acknowledged++;
+        } catch (e) {
+          expect(e).toMatchObject({ code: 'aborted' });
+          refused++;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, (_, w) => writer(w)));
+    expect(refused).toBeGreaterThan(0);
+    expect(store.get('c/x', ADMIN)?.data.n).toBe(acknowledged);
+  });
+
+  test('a document read as absent commits only while it is still absent', async () => {
+    const { store } = newStore();
+    await expect(store.commit([bump('c/new', 1)], ADMIN, [{ path: 'c/new', read: null }])).resolves.toBeUndefined();
+    await expect(store.commit([bump('c/new', 2)], ADMIN, [{ path: 'c/new', read: null }])).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    expect(store.get('c/new', ADMIN)?.data).toEqual({ n: 1 });
+  });
+
+  test('two writes within one millisecond leave different versions, so the second is seen', async () => {
+    const { store } = newStore(fixedClock(1000));
+    await seed(store, { 'c/x': { n: 1 } });
+    const first = asRead(store.get('c/x', ADMIN));
+    await store.commit([bump('c/x', 2)], ADMIN);
+    const second = store.get('c/x', ADMIN)!;
+    expect(second.updateTime).toBeGreaterThan(first!.updateTime);
+    await expect(store.commit([bump('c/x', 3)], ADMIN, [{ path: 'c/x', read: first }])).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    // A write that changes nothing leaves the version, and a transaction that read it goes through.
+    await store.commit([bump('c/x', 2)], ADMIN);
+    expect(store.get('c/x', ADMIN)?.updateTime).toBe(second.updateTime);
+    await store.commit([bump('c/x', 2)], ADMIN, [{ path: 'c/x', read: asRead(second) }]);
+    // One batch writing a document twice gives it one new version.
+    await store.commit([bump('c/x', 4), { kind: 'update', path: 'c/x', data: { m: 1 } }], ADMIN);
+    expect(store.get('c/x', ADMIN)?.updateTime).toBe(second.updateTime + 1);
+  });
+
+  test('a caller may hold only documents they may read as preconditions, whether or not they exist', async () => {
+    const { store } = newStore();
+    await seed(store, { 'users/u2/things/a': { n: 1 } });
+    const mine = bump('users/u1/things/a', 1);
+    for (const read of [null, asRead(store.get('users/u2/things/a', ADMIN))]) {
+      await expect(store.commit([mine], { uid: 'u1' }, [{ path: 'users/u2/things/a', read }])).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(
+      store.commit([mine], { uid: 'u1' }, [{ path: 'users/u1/things/b', read: null }]),
+    ).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['not a list', { path: 'c/x', read: null }],
+    ['a collection path', [{ path: 'c', read: null }]],
+    [
+      'the same document twice',
+      [
+        { path: 'c/x', read: null },
+        { path: 'c/x', read: null },
+      ],
+    ],
+    ['times that are not numbers', [{ path: 'c/x', read: { createTime: '1', updateTime: 1 } }]],
+    ['no times and no null', [{ path: 'c/x' }]],
+    ['more than 500 documents', Array.from({ length: 501 }, (_, i) => ({ path: `c/${i}`, read: null }))],
+  ])('invalid-argument: %s', async (_name, preconditions) => {
+    const { store } = newStore();
+    await expect(store.commit([bump('c/x', 1)], ADMIN, preconditions as never)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

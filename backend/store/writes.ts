@@ -2,7 +2,7 @@
  * Writes: checking a wire write and working out the document it leaves,
  * with the write sentinels resolved on the server.
  */
-import type { WireData, WireValue } from '../../src/platform/database/wire';
+import type { WireData, WirePrecondition, WireValue } from '../../src/platform/database/wire';
 import { PlatformError } from '../types';
 import {
   canonicalField,
@@ -102,6 +102,31 @@ export function parseWrites(raw: unknown): Write[] {
   if (!Array.isArray(raw)) throw invalid('"writes" must be a list.');
   if (raw.length > MAX_WRITES) throw invalid(`A batch holds at most ${MAX_WRITES} writes.`);
   return raw.map(parseWrite);
+}
+
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * A transaction's reads, checked: at most one per document, each with the
+ * times it was read at or null for a document that was absent.
+ */
+export function parsePreconditions(raw: unknown): WirePrecondition[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw invalid('"preconditions" must be a list.');
+  if (raw.length > MAX_WRITES) throw invalid(`A transaction reads at most ${MAX_WRITES} documents.`);
+  const seen = new Set<string>();
+  return raw.map((p: unknown) => {
+    if (p === null || typeof p !== 'object' || Array.isArray(p)) throw invalid('A precondition must be a map.');
+    const { path, read } = p as Record<string, unknown>;
+    parsePath(path, 'doc');
+    if (seen.has(path as string)) throw invalid(`The document ${String(path)} is read more than once.`);
+    seen.add(path as string);
+    if (read === null) return { path: path as string, read: null };
+    const times = read as Record<string, unknown> | undefined;
+    if (!times || typeof times !== 'object' || !isTime(times.createTime) || !isTime(times.updateTime))
+      throw invalid('A precondition names the times a document was read at, or null for an absent one.');
+    return { path: path as string, read: { createTime: times.createTime, updateTime: times.updateTime } };
+  });
 }
 
 function transform(s: Sentinel, current: WireValue | undefined, nowMs: number): WireValue | undefined {

@@ -98,7 +98,8 @@ export function refEqual(
   return a.type === b.type && a.path === b.path;
 }
 
-function checkRef(ref: unknown, method: string): asserts ref is DocumentReference {
+/** @internal */
+export function checkRef(ref: unknown, method: string): asserts ref is DocumentReference {
   if (!(ref instanceof DocumentReference))
     throw invalid(`Function ${method} expects a DocumentReference as its first argument.`);
 }
@@ -211,7 +212,13 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-function setWrite(ref: DocumentReference, data: unknown, options: SetOptions | undefined, method: string): WireWrite {
+/** @internal */
+export function setWrite(
+  ref: DocumentReference,
+  data: unknown,
+  options: SetOptions | undefined,
+  method: string,
+): WireWrite {
   checkRef(ref, method);
   const merge = options?.merge === true;
   const ctx: EncodeContext = { method, sentinels: true, deletes: merge };
@@ -220,7 +227,8 @@ function setWrite(ref: DocumentReference, data: unknown, options: SetOptions | u
   return write;
 }
 
-function updateWrite(ref: DocumentReference, args: unknown[], method: string): WireWrite {
+/** @internal */
+export function updateWrite(ref: DocumentReference, args: unknown[], method: string): WireWrite {
   checkRef(ref, method);
   const ctx: EncodeContext = { method, sentinels: true, deletes: true };
   let fields: Record<string, unknown>;

@@ -59,3 +59,5 @@ export {
   terminate,
 } from './api';
 export type { Observer, Unsubscribe, SetOptions } from './api';
+export { runTransaction, Transaction } from './transaction';
+export type { TransactionOptions } from './transaction';

@@ -87,6 +87,17 @@ export type WireWrite =
   | { kind: 'update'; path: string; data: WireData }
   | { kind: 'delete'; path: string };
 
+/**
+ * What a transaction read of one document. Its writes commit only while every
+ * document it read is still as it was read: the same create and update times,
+ * or still absent.
+ */
+export interface WirePrecondition {
+  path: string;
+  /** The document's times as read, or null when it did not exist. */
+  read: { createTime: number; updateTime: number } | null;
+}
+
 export interface WireDocChange {
   type: 'added' | 'modified' | 'removed';
   doc: WireDoc;
@@ -212,7 +223,11 @@ export interface WireError {
  *
  *   POST /db/get     {"path": string}          -> {"doc": WireDoc | null}
  *   POST /db/query   {"query": WireQuery}      -> {"docs": WireDoc[]}
- *   POST /db/commit  {"writes": WireWrite[]}   -> {}   (all or nothing)
+ *   POST /db/commit  {"writes": WireWrite[], "preconditions"?: WirePrecondition[]}
+ *                                              -> {}   (all or nothing)
+ *     A precondition that no longer holds fails the whole commit with
+ *     "aborted"; one on a document the caller may not read, with
+ *     "permission-denied".
  *
  * Live queries run over the platform socket (see SOCKET_PATH) on the "db"
  * channel:
