@@ -882,8 +882,27 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     }
   }
 
+  /**
+   * The time a commit's documents take as their create and update times:
+   * the clock's, or just after the commit before when that one had the same
+   * millisecond. Commits one after another then always have later times, so
+   * a change is told by its update time and the newer of two documents by
+   * theirs. A clock set back further than a second is followed as it is.
+   */
+  let lastCommit = 0;
+  function commitTime(now: number): number {
+    lastCommit = now <= lastCommit && lastCommit - now < 1000 ? lastCommit + 1 : now;
+    return lastCommit;
+  }
+
   const writeBatch = db.transaction(
-    (writes: ReturnType<typeof parseWrites>, caller: Caller, now: number, preconditions: WirePrecondition[]) => {
+    (
+      writes: ReturnType<typeof parseWrites>,
+      caller: Caller,
+      now: number,
+      at: number,
+      preconditions: WirePrecondition[],
+    ) => {
       const touched = new Map<string, DocChange>();
       /** The update time each document written takes in this commit, one for all its writes. */
       const versions = new Map<string, number>();
@@ -901,11 +920,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
           // A write that changes nothing leaves the document as it was, its version too.
           after = cur;
         } else {
-          // A document's update time only ever grows, even for two commits in one millisecond:
-          // a transaction that read it tells a change by that time.
-          const updateTime = versions.get(w.path) ?? (cur && cur.updateTime >= now ? cur.updateTime + 1 : now);
+          // Each change gives the document a new update time (a transaction that read it tells a change by it).
+          const updateTime = versions.get(w.path) ?? (cur && cur.updateTime === at ? at + 1 : at);
           versions.set(w.path, updateTime);
-          after = { path: w.path, data, createTime: cur ? cur.createTime : now, updateTime };
+          after = { path: w.path, data, createTime: cur ? cur.createTime : updateTime, updateTime };
           save(after, cur?.data ?? null);
         }
         if (seen) seen.after = after;
@@ -955,7 +973,8 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       if (writes.length === 0 && preconditions.length === 0) return;
       let changes: DocChange[];
       try {
-        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, clock.now(), preconditions));
+        const now = clock.now();
+        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, now, commitTime(now), preconditions));
       } catch (e) {
         throw namingFault(e, db);
       }
