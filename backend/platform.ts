@@ -16,6 +16,7 @@ import type {
   SocketChannel,
   SocketConn,
 } from './types';
+import { PING_CHANNEL, PONG_CHANNEL } from '../src/platform/database/wire';
 import { createClock } from './clock';
 import { openDatabase } from './database';
 import { createOutbox, installOutboxRoutes } from './outbox';
@@ -55,7 +56,29 @@ interface Connection {
   caller: Caller;
   open: boolean;
   closed(): void;
+  /** When the client was last heard from, by the steady clock. */
+  lastHeard: number;
+  /** When a ping went out that the client has not answered yet. */
+  pingedAt: number | null;
+  ping(): void;
+  /** Closes the socket from the platform's side. */
+  hangUp(): void;
 }
+
+/*
+ * A client can vanish without its socket closing (a phone that lost its
+ * network, a laptop that slept): the socket stays open, and its live queries
+ * would be served to nobody for as long as the process runs. A client not
+ * heard from for PING_AFTER_MS is pinged; one that answers nothing within
+ * ANSWER_WAIT_MS more is disconnected, and its listens end. Clients ping too
+ * (see the connection port), and any message counts as an answer.
+ */
+export const SOCKET_PING_AFTER_MS = 30_000;
+export const SOCKET_ANSWER_WAIT_MS = 30_000;
+const LIVENESS_CHECK_MS = 5_000;
+
+/** Not the platform's clock, which development mode may move: time as it passes. */
+const steadyNow = () => performance.now();
 
 function defaultOrigin(): string {
   const fromEnv = process.env.WAYFOLD_PUBLIC_ORIGIN?.replace(/\/+$/, '');
@@ -132,6 +155,11 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     } catch {
       return;
     }
+    if (msg.ch === PING_CHANNEL) {
+      serverEnd.send(JSON.stringify({ ch: PONG_CHANNEL }));
+      return;
+    }
+    if (msg.ch === PONG_CHANNEL) return;
     if (msg.ch === 'auth') {
       const uid = auth.verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
       conn.caller = { uid };
@@ -159,13 +187,32 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
    * One client on the socket. Returns the server's end (what channels send on)
    * and the function that takes the client's messages.
    */
-  function attach(toClient: SocketConn): { serverEnd: SocketConn; receive(text: string): void; closed(): void } {
-    const conn: Connection = { caller: { uid: null }, open: true, closed: () => closed() };
+  function attach(toClient: SocketConn): {
+    serverEnd: SocketConn;
+    receive(text: string): void;
+    /** The client answered the transport's ping. */
+    heard(): void;
+    closed(): void;
+  } {
+    const conn: Connection = {
+      caller: { uid: null },
+      open: true,
+      closed: () => closed(),
+      lastHeard: steadyNow(),
+      pingedAt: null,
+      ping: () => {
+        serverEnd.send(JSON.stringify({ ch: PING_CHANNEL }));
+        toClient.ping?.();
+      },
+      hangUp: () => serverEnd.close(),
+    };
     connections.add(conn);
+    watchLiveness();
     const closed = () => {
       if (!conn.open) return;
       conn.open = false;
       connections.delete(conn);
+      if (connections.size === 0) stopWatchingLiveness();
       for (const ch of channels.values()) {
         try {
           ch.onClose(serverEnd);
@@ -184,7 +231,44 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
         toClient.close();
       },
     };
-    return { serverEnd, receive: (text) => conn.open && dispatch(conn, serverEnd, text), closed };
+    const heard = () => {
+      conn.lastHeard = steadyNow();
+      conn.pingedAt = null;
+    };
+    const receive = (text: string) => {
+      if (!conn.open) return;
+      heard();
+      dispatch(conn, serverEnd, text);
+    };
+    return { serverEnd, receive, heard, closed };
+  }
+
+  let livenessTimer: ReturnType<typeof setInterval> | null = null;
+
+  function watchLiveness() {
+    if (livenessTimer) return;
+    livenessTimer = setInterval(checkLiveness, LIVENESS_CHECK_MS);
+    livenessTimer.unref?.();
+  }
+
+  function stopWatchingLiveness() {
+    if (livenessTimer) clearInterval(livenessTimer);
+    livenessTimer = null;
+  }
+
+  function checkLiveness() {
+    const now = steadyNow();
+    for (const conn of [...connections]) {
+      if (conn.pingedAt !== null) {
+        if (now - conn.pingedAt < SOCKET_ANSWER_WAIT_MS) continue;
+        console.warn('[socket] a client that stopped answering is disconnected');
+        // Closing ends its listens; its own close may reach it later, or never.
+        conn.hangUp();
+      } else if (now - conn.lastHeard >= SOCKET_PING_AFTER_MS) {
+        conn.pingedAt = now;
+        conn.ping();
+      }
+    }
   }
 
   const platform: ComposedPlatform = {
@@ -245,7 +329,7 @@ function installTriggers(parts: LocalPlatformParts): void {
 /** server.ts bridges real WebSockets through the same dispatch as in-process sockets. */
 const socketAttachers = new WeakMap<
   object,
-  (toClient: SocketConn) => { receive(text: string): void; closed(): void }
+  (toClient: SocketConn) => { receive(text: string): void; heard(): void; closed(): void }
 >();
 
 export function attachSocket(platform: LocalPlatformParts, toClient: SocketConn) {

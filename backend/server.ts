@@ -125,24 +125,12 @@ export function allowedSocketOrigin(origin: string | undefined, publicOrigin: st
   }
 }
 
-/** A socket that has not answered a ping for this long is taken for gone, and its live queries end. */
-const HEARTBEAT_MS = 30_000;
-
 function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicOrigin: string | undefined) {
   app.get(SOCKET_PATH, { websocket: true }, (socket, req) => {
     if (!allowedSocketOrigin(req.headers.origin, publicOrigin)) {
       socket.close(1008, 'This origin may not open the socket.');
       return;
     }
-    let alive = true;
-    socket.on('pong', () => (alive = true));
-    const heartbeat = setInterval(() => {
-      if (!alive) return socket.terminate();
-      alive = false;
-      socket.ping();
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
-    socket.on('close', () => clearInterval(heartbeat));
     // Messages sent in one turn of the loop (a write's fan-out to every live
     // query of this connection) leave in one write to the TCP socket, not one
     // system call each: a hundred listens of one client would otherwise cost
@@ -153,7 +141,7 @@ function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicO
       corked = false;
       tcp.uncork();
     };
-    const { receive, closed } = attachSocket(platform, {
+    const { receive, heard, closed } = attachSocket(platform, {
       send: (text) => {
         if (socket.readyState !== socket.OPEN) return;
         if (!corked && !tcp.destroyed) {
@@ -163,8 +151,18 @@ function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicO
         }
         socket.send(text);
       },
+      // A client that stopped answering never completes the closing handshake; the socket library drops it after a while.
       close: () => socket.close(),
+      // Answered by any WebSocket client by itself, the browser's too.
+      ping: () => {
+        try {
+          socket.ping();
+        } catch {
+          // Closing already; its close ends the connection.
+        }
+      },
     });
+    socket.on('pong', heard);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) receive(data.toString());
     });

@@ -88,6 +88,8 @@ export interface DocumentStore {
 export interface SocketConn {
   send(text: string): void;
   close(): void;
+  /** The transport's own ping, where it has one (a WebSocket's); its answer is reported as a sign of life. */
+  ping?(): void;
 }
 
 /** A handler of one socket channel ("db", "push"). */

@@ -6,6 +6,7 @@ import {
   setConnection,
   setIdTokenProvider,
   subscribeChannel,
+  type ChannelHooks,
   type SocketHandlers,
   type SocketOpener,
 } from './index';
@@ -124,11 +125,95 @@ describe('the platform socket', () => {
     expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 10000, 10000]);
     expect(closed).toHaveBeenCalledTimes(8);
 
+    // Open is not enough: the wait starts over once the platform has answered.
     net.last().on.onOpen();
     await flush();
     net.last().on.onClose();
-    jest.advanceTimersByTime(250);
+    jest.advanceTimersByTime(10_000);
     expect(net.made).toHaveLength(10);
+    net.last().on.onOpen();
+    await flush();
+    net.last().on.onMessage(JSON.stringify({ ch: 'auth', uid: null }));
+    net.last().on.onClose();
+    jest.advanceTimersByTime(250);
+    expect(net.made).toHaveLength(11);
+  });
+
+  describe('a socket that stays open but carries nothing', () => {
+    /** Opens the socket, lets the platform answer, and gives the socket. */
+    async function connected(net: ReturnType<typeof sockets>, hooks: ChannelHooks = {}) {
+      setConnection({ openSocket: net.open, baseUrl: 'http://h' });
+      subscribeChannel('db', () => {}, hooks);
+      net.last().on.onOpen();
+      await flush();
+      net.last().on.onMessage(JSON.stringify({ ch: 'auth', uid: null }));
+      return net.last();
+    }
+    const pings = (s: { sent: Array<Record<string, unknown>> }) => s.sent.filter((m) => m.ch === 'ping').length;
+
+    it('is pinged after 15 s of quiet and kept while it answers, however long', async () => {
+      jest.useFakeTimers();
+      const net = sockets();
+      const s = await connected(net);
+      for (let minute = 0; minute < 5; minute++) {
+        jest.advanceTimersByTime(14_000);
+        expect(pings(s)).toBe(minute);
+        jest.advanceTimersByTime(1_000);
+        expect(pings(s)).toBe(minute + 1);
+        jest.advanceTimersByTime(9_000);
+        s.on.onMessage(JSON.stringify({ ch: 'pong' }));
+      }
+      // Any message counts: a busy socket is never pinged.
+      for (let i = 0; i < 10; i++) {
+        jest.advanceTimersByTime(10_000);
+        s.on.onMessage(JSON.stringify({ ch: 'db', id: 1 }));
+      }
+      expect(pings(s)).toBe(5);
+      expect([net.made.length, s.closed]).toEqual([1, false]);
+    });
+
+    it('is closed 10 s after an unanswered ping and replaced, the channels told', async () => {
+      jest.useFakeTimers();
+      const net = sockets();
+      const closed = jest.fn();
+      const opened = jest.fn();
+      const s = await connected(net, { onClose: closed, onOpen: opened });
+      jest.advanceTimersByTime(15_000 + 9_999);
+      expect([s.closed, closed.mock.calls.length]).toEqual([false, 0]);
+      jest.advanceTimersByTime(1);
+      expect([s.closed, closed.mock.calls.length]).toEqual([true, 1]);
+      // Its own late close report changes nothing.
+      s.on.onClose();
+      jest.advanceTimersByTime(250);
+      expect(net.made).toHaveLength(2);
+      net.last().on.onOpen();
+      await flush();
+      expect(opened).toHaveBeenCalledTimes(2);
+    });
+
+    it('answers the platform’s ping at once', async () => {
+      jest.useFakeTimers();
+      const s = await connected(sockets());
+      s.on.onMessage(JSON.stringify({ ch: 'ping' }));
+      expect(s.sent[s.sent.length - 1]).toEqual({ ch: 'pong' });
+    });
+
+    it('gives up on a socket that does not open within 10 s, waiting longer each time', async () => {
+      jest.useFakeTimers();
+      const net = sockets();
+      setConnection({ openSocket: net.open, baseUrl: 'http://h' });
+      subscribeChannel('db', () => {});
+      const opened: number[] = [];
+      let t = 0;
+      while (net.made.length < 5) {
+        const count = net.made.length;
+        jest.advanceTimersByTime(250);
+        t += 250;
+        if (net.made.length > count) opened.push(t);
+      }
+      expect(net.made.slice(0, 4).map((s) => s.closed)).toEqual([true, true, true, true]);
+      expect(opened).toEqual([10_250, 20_750, 31_750, 43_750]);
+    });
   });
 
   it('does not reconnect once nobody listens', () => {

@@ -7,7 +7,7 @@
  * an in-process platform with one call.
  */
 import { Platform } from 'react-native';
-import { SOCKET_PATH } from '../database/wire';
+import { PING_CHANNEL, PONG_CHANNEL, SOCKET_PATH } from '../database/wire';
 
 /** One open socket as the connection sees it. */
 export interface PlatformSocket {
@@ -171,6 +171,14 @@ type SocketState = 'connecting' | 'authenticating' | 'ready';
 interface LiveSocket {
   socket: PlatformSocket | null;
   state: SocketState;
+  /** When the platform was last heard from on this socket (its opening counts), by the steady clock. */
+  lastHeard: number;
+  /** When a ping went out that nothing has answered yet. */
+  pingedAt: number | null;
+  /** Whether the platform has said anything on this socket yet. */
+  answered: boolean;
+  /** The next liveness check. */
+  check: ReturnType<typeof setTimeout> | null;
   /** Messages waiting for the socket to open and the token to be sent. */
   queue: string[];
   /** Number of the latest token send; an older one that finishes late is skipped. */
@@ -181,6 +189,25 @@ interface LiveSocket {
 
 const BACKOFF_START_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
+
+/*
+ * A socket can stay open while nothing goes through it (a network that
+ * changed under the phone, a sleeping proxy): neither end is told. So the
+ * connection checks: after PING_AFTER_MS without a word from the platform it
+ * sends a ping, and a socket that answers nothing within ANSWER_WAIT_MS more
+ * (or does not open within OPEN_WAIT_MS) is taken for dead and replaced,
+ * and the live queries are asked again on the new one. The platform answers
+ * pings, and pings in turn a client it has not heard from.
+ */
+export const PING_AFTER_MS = 15_000;
+export const ANSWER_WAIT_MS = 10_000;
+export const OPEN_WAIT_MS = 10_000;
+
+/** A clock that only runs forward, unlike the wall clock a person may set. */
+function steadyNow(): number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof perf?.now === 'function' ? perf.now() : Date.now();
+}
 
 const subscribers = new Map<string, Set<Subscriber>>();
 let live: LiveSocket | null = null;
@@ -219,18 +246,35 @@ function ensureSocket(): void {
 }
 
 function open(): void {
-  const current: LiveSocket = { socket: null, state: 'connecting', queue: [], authSeq: 0, announced: false };
+  const current: LiveSocket = {
+    socket: null,
+    state: 'connecting',
+    queue: [],
+    authSeq: 0,
+    announced: false,
+    lastHeard: steadyNow(),
+    pingedAt: null,
+    answered: false,
+    check: null,
+  };
   live = current;
   const isCurrent = () => live === current;
+  scheduleCheck(current, OPEN_WAIT_MS);
   try {
     current.socket = getConnection().openSocket(socketUrl(), {
       onOpen: () => {
         if (!isCurrent()) return;
-        backoffMs = BACKOFF_START_MS;
+        heard(current);
         void authenticate(current);
       },
       onMessage: (text) => {
-        if (isCurrent()) dispatch(text);
+        if (!isCurrent()) return;
+        // The wait before the next try starts over once the platform has answered, not
+        // when a socket merely opens: one that opens and then says nothing counts as a failure.
+        if (!current.answered) backoffMs = BACKOFF_START_MS;
+        current.answered = true;
+        heard(current);
+        dispatch(text);
       },
       onClose: () => {
         if (isCurrent()) dropped();
@@ -262,6 +306,51 @@ async function authenticate(current: LiveSocket): Promise<void> {
   }
 }
 
+function heard(current: LiveSocket): void {
+  current.lastHeard = steadyNow();
+  current.pingedAt = null;
+}
+
+function scheduleCheck(current: LiveSocket, ms: number): void {
+  if (current.check) clearTimeout(current.check);
+  current.check = setTimeout(() => checkLiveness(current), Math.max(0, ms));
+}
+
+/** Pings a socket that has been quiet, and replaces one that answered neither its opening nor a ping. */
+function checkLiveness(current: LiveSocket): void {
+  current.check = null;
+  if (live !== current) return;
+  const now = steadyNow();
+  if (current.state === 'connecting') {
+    const left = OPEN_WAIT_MS - (now - current.lastHeard);
+    if (left > 0) return scheduleCheck(current, left);
+    return dropped();
+  }
+  if (current.pingedAt !== null) {
+    const left = ANSWER_WAIT_MS - (now - current.pingedAt);
+    if (left > 0) return scheduleCheck(current, left);
+    return dropped();
+  }
+  const quiet = now - current.lastHeard;
+  if (quiet < PING_AFTER_MS) return scheduleCheck(current, PING_AFTER_MS - quiet);
+  current.pingedAt = now;
+  sendRaw(current, JSON.stringify({ ch: PING_CHANNEL }));
+  scheduleCheck(current, ANSWER_WAIT_MS);
+}
+
+/** Sends on the socket now, or after the token while it is still opening. */
+function sendRaw(current: LiveSocket, text: string): void {
+  if (current.state !== 'ready' || !current.socket) {
+    current.queue.push(text);
+    return;
+  }
+  try {
+    current.socket.send(text);
+  } catch {
+    dropped();
+  }
+}
+
 function dispatch(text: string): void {
   let msg: unknown;
   try {
@@ -270,6 +359,11 @@ function dispatch(text: string): void {
     return;
   }
   if (!msg || typeof msg !== 'object' || typeof (msg as Message).ch !== 'string') return;
+  // The platform asks whether this end still listens.
+  if ((msg as Message).ch === PING_CHANNEL) {
+    if (live) sendRaw(live, JSON.stringify({ ch: PONG_CHANNEL }));
+    return;
+  }
   const set = subscribers.get((msg as Message).ch as string);
   if (!set) return;
   for (const s of [...set]) {
@@ -285,6 +379,7 @@ function dispatch(text: string): void {
 function discardSocket(): void {
   const was = live;
   live = null;
+  if (was?.check) clearTimeout(was.check);
   try {
     was?.socket?.close();
   } catch {

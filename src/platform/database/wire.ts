@@ -248,6 +248,15 @@ export const DB_ROUTES = {
  * a JSON object with a "ch" (channel) key. The "auth" channel carries the
  * caller's ID token: the client sends {"ch":"auth","token":string|null} on open
  * and whenever its token changes, and the server answers
- * {"ch":"auth","uid":string|null}. Other channels: "db" (above) and "push".
+ * {"ch":"auth","uid":string|null}. Other channels: "db" (above), "push", and
+ * "ping" and "pong" (below).
  */
 export const SOCKET_PATH = '/ws';
+
+/**
+ * Liveness, either way: an end that has heard nothing for a while sends
+ * {"ch":"ping"}, and the other answers {"ch":"pong"} at once. Any message
+ * counts as a sign of life; an end whose ping goes unanswered closes the socket.
+ */
+export const PING_CHANNEL = 'ping';
+export const PONG_CHANNEL = 'pong';
