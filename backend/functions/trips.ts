@@ -304,9 +304,13 @@ export async function takeOutOfTrip(
   uid: string,
 ): Promise<void> {
   const writes: WireWrite[] = [];
-  const users = Array.isArray(trip.users) ? trip.users.filter((u) => uidOfRef(u) !== uid) : [];
-  const hosts = Array.isArray(trip.hosts) ? trip.hosts.filter((h) => h !== uid) : [];
-  writes.push({ kind: 'update', path: tripPath, data: { users, hosts } });
+  // Removals of the person's own entries, as they were read, so that members who join meanwhile stay.
+  const users = Array.isArray(trip.users) ? trip.users.filter((u) => uidOfRef(u) === uid) : [];
+  writes.push({
+    kind: 'update',
+    path: tripPath,
+    data: { users: { $sv: 'arrayRemove', values: users }, hosts: { $sv: 'arrayRemove', values: [uid] } },
+  });
 
   const tripId = tripPath.split('/')[1];
   const chat = tripConversation(parts, tripId, trip);

@@ -6,11 +6,10 @@
  * 0), a push message (type "announcement", which the app opens as the
  * notification list) and an "Announcement" entry in their notification list.
  */
-import type { WireData, WireValue } from '../../src/platform/database/wire';
+import type { WireData } from '../../src/platform/database/wire';
 import { notifyTripMembers } from '../notifications';
 import { sendPush } from '../push';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { kindOf, mapFields } from '../store/values';
 import { isId, ownerUidOf, uidOfRef } from './trips';
 
 /** Everyone on the trip: its owner, its members and its hosts. */
@@ -37,16 +36,12 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const writes: Parameters<typeof store.commit>[0] = [];
     if (d.broadcast_id !== id) writes.push({ kind: 'update', path: change.path, data: { broadcast_id: id } });
     if (trip) {
-      // The whole map is written from what was read in this same turn, so no other write lands between.
-      const stored: WireValue | undefined = trip.data.broadcast_user_count;
-      const counts: Record<string, WireValue> =
-        stored !== undefined && stored !== null && kindOf(stored) === 'map' ? { ...mapFields(stored) } : {};
+      // Increments, so that two announcements posted together, or a member's reset of their own count, both hold.
+      const counts: WireData = {};
       for (const uid of membersOf(trip.data)) {
-        if (uid === d.m_user_id) continue;
-        const n = counts[uid];
-        counts[uid] = (typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0) + 1;
+        if (uid !== d.m_user_id && isId(uid)) counts[`broadcast_user_count.${uid}`] = { $sv: 'increment', by: 1 };
       }
-      writes.push({ kind: 'update', path: trip.path, data: { broadcast_user_count: counts } });
+      if (Object.keys(counts).length > 0) writes.push({ kind: 'update', path: trip.path, data: counts });
     }
     if (writes.length > 0) await store.commit(writes, ADMIN);
     if (!trip || !tripId) return;

@@ -257,8 +257,9 @@ async function setHost(parts: Parts, tripId: string, uid: string, host: boolean)
   if (!trip || ownerUidOf(trip.data) === uid) return;
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
   if (hosts.includes(uid) === host) return;
-  const next = host ? [...hosts, uid] : hosts.filter((h) => h !== uid);
-  await parts.store.commit([{ kind: 'update', path: trip.path, data: { hosts: next } }], ADMIN);
+  // A union or removal, so that two host changes made together both hold.
+  const change: WireValue = { $sv: host ? 'arrayUnion' : 'arrayRemove', values: [uid] };
+  await parts.store.commit([{ kind: 'update', path: trip.path, data: { hosts: change } }], ADMIN);
 }
 
 function changedField(change: DocChange, field: string): boolean {
