@@ -5,6 +5,7 @@ import { callFunction, ORIGIN, zonedMidnight, startTripOfTwo } from '../triggers
 import { ACTIVITY_TEMPLATE_COLUMNS } from '../seed/templates';
 import { IMPORT_TEXTS, activityOfRow, minutesOf } from './import_activities';
 import { ACTIVITY_KEYS } from '../../test_support/stored_item_keys';
+import { xlsWorkbook } from './test_workbooks';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -36,8 +37,13 @@ async function workbook(rows: unknown[][], columns: readonly string[] = ACTIVITY
 
 const call = (who: { token: string }, name: string, body: unknown) => callFunction(p, who, name, { body });
 
-async function upload(who: { token: string }, file: string, folder = `trips/${tripId}/activity`): Promise<string> {
-  const res = await call(who, 'uploadFile', { destinationPath: folder, file, fileName: 'Plan_20250601120000.xlsx' });
+async function upload(
+  who: { token: string },
+  file: string,
+  folder = `trips/${tripId}/activity`,
+  fileName = 'Plan_20250601120000.xlsx',
+): Promise<string> {
+  const res = await call(who, 'uploadFile', { destinationPath: folder, file, fileName });
   expect(res.status).toBe(200);
   return res.json.data.url;
 }
@@ -157,6 +163,52 @@ it('reads date and time cells, and a sheet in the older column layout', async ()
   });
 });
 
+it('reads an Excel 97-2003 workbook (.xls) as it reads an .xlsx one, its date and time cells too', async () => {
+  const url = await upload(
+    ann,
+    xlsWorkbook(ACTIVITY_TEMPLATE_COLUMNS, [
+      GOOD,
+      [
+        'Museum day',
+        'Museum',
+        { serial: 45842, format: 'mm/dd/yyyy' }, // 4 July 2025
+        { serial: 14 / 24 + 5 / 1440, format: 'h:mm AM/PM' },
+        0.75,
+        '',
+        '',
+        '',
+        '',
+        '',
+        'Free entry',
+      ],
+      [],
+      ['Dinner', 'Restaurant', '07/09/2025', '7:00 PM'],
+    ]),
+    `trips/${tripId}/activity`,
+    'Plan_20250601120000.xls',
+  );
+  const res = await call(ann, 'importActivities', importBody(url));
+  expect(res.status).toBe(200);
+  // Row 4 is empty and left out; row 5 is named by its number in the sheet.
+  expect(res.json.data).toMatchObject({
+    added: 2,
+    problems: [{ row: 5, reason: "07/09/2025 is not one of the trip's days." }],
+  });
+  const byName = Object.fromEntries(activities().map((a) => [a.name, a]));
+  expect(byName['Tram 28']).toMatchObject({
+    display_startDate: '07/02/2025',
+    reservation_code: 'T-28',
+    phone: '+351 555 0101',
+    notes: 'Front seats',
+  });
+  expect(byName['Museum day']).toMatchObject({
+    display_startDate: '07/04/2025',
+    display_startTime: '2:05 PM',
+    display_endTime: '6:00 PM',
+    notes: 'Free entry',
+  });
+});
+
 describe('rows that cannot be activities', () => {
   const frame = { zone: 'America/Toronto', first: '20250701', last: '20250705' };
   const writer = { uid: 'ann', displayName: 'Ann', photoUrl: '' };
@@ -222,6 +274,19 @@ describe('refusals', () => {
       'a file that is no workbook',
       async () => Buffer.from('not a workbook').toString('base64'),
       IMPORT_TEXTS.notWorkbook,
+    ],
+    [
+      'a damaged .xls file',
+      async () =>
+        Buffer.from(xlsWorkbook(ACTIVITY_TEMPLATE_COLUMNS, [GOOD]), 'base64')
+          .subarray(0, 600)
+          .toString('base64'),
+      IMPORT_TEXTS.notWorkbook,
+    ],
+    [
+      'an .xls sheet without the mandatory columns',
+      async () => xlsWorkbook(['Title'], [['Walk']]),
+      'The file has no column "Activity Name", "Activity Type", "Date", "Start Time". Please use the sample workbook.',
     ],
     [
       'a sheet without the mandatory columns',

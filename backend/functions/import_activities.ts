@@ -13,6 +13,7 @@
  * summary; the rows that can are written together in one batch.
  */
 import ExcelJS from 'exceljs';
+import * as XLS from '@e965/xlsx';
 import { TZDate } from '@date-fns/tz';
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
 import { activityFields, activityList } from '../../src/shared/activity_types';
@@ -32,7 +33,7 @@ const MAX_TEXT = 2000;
 export const IMPORT_TEXTS = {
   success: 'Activities imported successfully',
   noFile: 'The uploaded file could not be found. Please upload it again.',
-  notWorkbook: 'The file could not be read. Please upload the sample workbook saved as an Excel .xlsx file.',
+  notWorkbook: 'The file could not be read. Please upload the sample workbook saved as an Excel .xlsx or .xls file.',
   noRows: 'The file holds no activities to import.',
   tooManyRows: `The file holds more than ${MAX_IMPORT_ROWS} activities. Please split it into smaller files.`,
   noneImported: 'None of the activities could be imported. Please correct the rows named in the summary and try again.',
@@ -260,16 +261,13 @@ export interface SheetRows<F extends string> {
   rows: Array<{ row: number; cells: Partial<Record<F, CellValue>> }>;
 }
 
-/**
- * The rows of a workbook's first sheet under the columns its first row names
- * (by `headers`, after `headerKey`); refused when a `required` column is
- * missing or the file is no workbook. Empty rows are left out.
- */
-export async function readSheet<F extends string>(
-  bytes: Buffer,
-  headers: Record<string, F>,
-  required: Array<[F, string]>,
-): Promise<SheetRows<F>> {
+/** A sheet's rows that hold anything, each by its number, with its cells by column (both from 1). */
+type SheetGrid = Array<{ n: number; cells: Map<number, CellValue> }>;
+
+/** Excel 97-2003 workbooks (.xls) are compound files; .xlsx ones are zip archives. */
+const COMPOUND_FILE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+
+async function firstSheetOfXlsx(bytes: Buffer): Promise<SheetGrid> {
   const wb = new ExcelJS.Workbook();
   try {
     await wb.xlsx.load(bytes as never);
@@ -278,23 +276,80 @@ export async function readSheet<F extends string>(
   }
   const ws = wb.worksheets[0];
   if (!ws) throw bad(IMPORT_TEXTS.notWorkbook);
-  const columns = new Map<number, F>();
-  ws.getRow(1).eachCell((cell, col) => {
-    const field = headers[headerKey(textOf(cell.value))];
-    if (field && ![...columns.values()].includes(field)) columns.set(col, field);
+  const grid: SheetGrid = [];
+  ws.eachRow((row, n) => {
+    const cells = new Map<number, CellValue>();
+    row.eachCell((cell, col) => cells.set(col, cell.value));
+    grid.push({ n, cells });
   });
+  return grid;
+}
+
+/**
+ * The first sheet of an Excel 97-2003 workbook, its cells as the .xlsx reader
+ * gives them: texts, numbers and truth values as they are, and a number shown
+ * as a date or time as the moment it stands for (in UTC, as .xlsx dates are
+ * read). Formulas count by their stored result; macros are never read.
+ */
+function firstSheetOfXls(bytes: Buffer): SheetGrid {
+  let wb: XLS.WorkBook;
+  try {
+    wb = XLS.read(bytes, { type: 'buffer', cellNF: true, cellDates: false, cellFormula: false, bookVBA: false });
+  } catch {
+    throw bad(IMPORT_TEXTS.notWorkbook);
+  }
+  const ws = wb.SheetNames.length > 0 ? wb.Sheets[wb.SheetNames[0]] : undefined;
+  if (!ws) throw bad(IMPORT_TEXTS.notWorkbook);
+  const epoch = wb.Workbook?.WBProps?.date1904 ? 24107 : 25569;
+  const rows = new Map<number, Map<number, CellValue>>();
+  for (const [address, cell] of Object.entries(ws)) {
+    if (address.startsWith('!')) continue;
+    const c = cell as XLS.CellObject;
+    let value: CellValue = null;
+    if (c.t === 's' || c.t === 'b') value = c.v as string | boolean;
+    else if (c.t === 'n' && typeof c.v === 'number')
+      value = typeof c.z === 'string' && XLS.SSF.is_date(c.z) ? new Date(Math.round((c.v - epoch) * 86_400_000)) : c.v;
+    else if (c.t === 'd' && c.v instanceof Date) value = c.v;
+    if (value === null || value === '') continue;
+    const { r, c: col } = XLS.utils.decode_cell(address);
+    if (!rows.has(r + 1)) rows.set(r + 1, new Map());
+    rows.get(r + 1)!.set(col + 1, value);
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([n, cells]) => ({ n, cells }));
+}
+
+/**
+ * The rows of a workbook's first sheet (.xlsx or .xls) under the columns its
+ * first row names (by `headers`, after `headerKey`); refused when a
+ * `required` column is missing or the file is no workbook. Empty rows are
+ * left out.
+ */
+export async function readSheet<F extends string>(
+  bytes: Buffer,
+  headers: Record<string, F>,
+  required: Array<[F, string]>,
+): Promise<SheetRows<F>> {
+  const grid = bytes.subarray(0, COMPOUND_FILE.length).equals(COMPOUND_FILE)
+    ? firstSheetOfXls(bytes)
+    : await firstSheetOfXlsx(bytes);
+  const columns = new Map<number, F>();
+  const header = grid[0]?.n === 1 ? grid[0].cells : new Map<number, CellValue>();
+  for (const [col, value] of [...header.entries()].sort(([a], [b]) => a - b)) {
+    const field = headers[headerKey(textOf(value))];
+    if (field && ![...columns.values()].includes(field)) columns.set(col, field);
+  }
   const missing = required.filter(([f]) => ![...columns.values()].includes(f)).map(([, label]) => label);
   if (missing.length > 0)
     throw bad(`The file has no column ${missing.map((m) => `"${m}"`).join(', ')}. Please use the sample workbook.`);
 
   const rows: SheetRows<F>['rows'] = [];
-  ws.eachRow((row, n) => {
-    if (n === 1) return;
+  for (const { n, cells: row } of grid) {
+    if (n === 1) continue;
     const cells: Partial<Record<F, CellValue>> = {};
-    for (const [col, field] of columns) cells[field] = row.getCell(col).value;
-    if (Object.values(cells).every((v) => textOf((v ?? null) as CellValue) === '')) return;
+    for (const [col, field] of columns) cells[field] = row.get(col) ?? null;
+    if (Object.values(cells).every((v) => textOf((v ?? null) as CellValue) === '')) continue;
     rows.push({ row: n, cells });
-  });
+  }
   return { rows };
 }
 

@@ -4,6 +4,7 @@ import { ADMIN } from '../types';
 import { callFunction, startTripOfTwo } from '../triggers/test_trips';
 import { MEMBER_TEMPLATE_COLUMNS } from '../seed/templates';
 import { memberOfRow } from './import_members';
+import { xlsWorkbook } from './test_workbooks';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -25,8 +26,13 @@ async function workbook(rows: unknown[][]): Promise<string> {
 
 const call = (who: { token: string }, name: string, body: unknown) => callFunction(p, who, name, { body });
 
-async function upload(who: { token: string }, file: string, folder = `trips/${tripId}/importUser`) {
-  return call(who, 'uploadFile', { destinationPath: folder, file, fileName: 'guests_20250201093000.xlsx' });
+async function upload(
+  who: { token: string },
+  file: string,
+  folder = `trips/${tripId}/importUser`,
+  fileName = 'guests_20250201093000.xlsx',
+) {
+  return call(who, 'uploadFile', { destinationPath: folder, file, fileName });
 }
 
 const invites = () =>
@@ -94,6 +100,30 @@ describe('importUserInTrip', () => {
     const summary = p.outbox.list().find((m) => m.to === 'ann@example.com' && m.subject.startsWith('Member import'));
     expect(summary?.body).toContain('Invited: 2 of 5 people.');
     expect(summary?.body).toContain('Row 3: "not-an-address" is not a valid email address.');
+  });
+
+  it('invites the rows of an Excel 97-2003 workbook (.xls) too', async () => {
+    const up = await upload(
+      ann,
+      xlsWorkbook(MEMBER_TEMPLATE_COLUMNS, [
+        ['Cara', 'Diaz', 'cara@example.com', '', ''],
+        ['Dev', 'Rao', 'dev@example.com', '+1 5555550123', 'Host'],
+      ]),
+      `trips/${tripId}/importUser`,
+      'guests_20250201093000.xls',
+    );
+    expect(up.status).toBe(200);
+    const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: up.json.data.url });
+    expect(res.status).toBe(200);
+    expect(res.json.data).toEqual({ invited: 2, total: 2, problems: [] });
+    expect(
+      invites()
+        .map((i) => [i.email, i.role])
+        .sort(),
+    ).toEqual([
+      ['cara@example.com', 'Traveller'],
+      ['dev@example.com', 'Host'],
+    ]);
   });
 
   it('refuses a file with no usable row, a traveller, and a file from elsewhere', async () => {
