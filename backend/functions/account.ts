@@ -24,6 +24,7 @@ import { getStorage } from '../storage';
 import { MAX_WRITES } from '../store/writes';
 import { docsBelow, isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
+import { runStoreTransaction } from '../store/transaction';
 import { removePersonalDocuments } from './documents';
 import { teamHosts } from './teams';
 import { callerOf, memberTraceDeletes, takeOutOfTrip, tripsOf } from './trips';
@@ -103,10 +104,10 @@ async function deleteAccount(ctx: FunctionContext) {
   const auth = parts.auth as LocalAuth;
 
   // Trips: owned ones pass on or go; the others are left.
-  const owned: Array<{ trip: WireDoc; heir: string | null }> = [];
+  const owned: WireDoc[] = [];
   const joined: WireDoc[] = [];
   for (const trip of tripsOf(parts, uid)) {
-    if (ownerUidOf(trip.data) === uid) owned.push({ trip, heir: nextOwner(trip.data, uid) });
+    if (ownerUidOf(trip.data) === uid) owned.push(trip);
     else joined.push(trip);
   }
   // Hosts' trips are theirs to organise even when the member list misses them.
@@ -115,12 +116,8 @@ async function deleteAccount(ctx: FunctionContext) {
   }
 
   // Teams.
+  const ownedTeams = query(parts, 'teams', 'owner_id', '==', uid);
   const teamWrites: WireWrite[] = [];
-  for (const team of query(parts, 'teams', 'owner_id', '==', uid)) {
-    const hosts = teamHosts(team.data).filter((h) => h !== uid);
-    if (hosts.length === 0) teamWrites.push({ kind: 'delete', path: team.path });
-    else teamWrites.push({ kind: 'update', path: team.path, data: { owner_id: hosts[0], hosts: hosts.slice(1) } });
-  }
   for (const team of query(parts, 'teams', 'hosts', 'array-contains', uid)) {
     if (team.data.owner_id === uid) continue;
     teamWrites.push({
@@ -130,14 +127,32 @@ async function deleteAccount(ctx: FunctionContext) {
     });
   }
 
-  // From here on everything is known: the writes begin.
-  for (const { trip, heir } of owned) {
-    if (heir === null) await parts.store.commit([{ kind: 'delete', path: trip.path }], ADMIN);
-    else await parts.store.commit(handOverWrites(parts, trip, uid, heir), ADMIN);
+  // From here on everything is known: the writes begin. A trip or team passed on is read again
+  // as it is written, so a member who joined or a host named meanwhile is counted.
+  for (const trip of owned) {
+    let ownerMeanwhile = false;
+    await runStoreTransaction(parts.store, ADMIN, (tx) => {
+      const current = tx.get(trip.path);
+      ownerMeanwhile = current !== null && ownerUidOf(current.data) !== uid;
+      if (!current || ownerMeanwhile) return [];
+      const heir = nextOwner(current.data, uid);
+      return heir === null ? [{ kind: 'delete', path: trip.path }] : handOverWrites(parts, current, uid, heir);
+    });
+    // Someone else became its owner first: the person only leaves it.
+    if (ownerMeanwhile) joined.push(trip);
   }
   for (const trip of joined) {
     const current = parts.store.get(trip.path, ADMIN);
     if (current) await takeOutOfTrip(parts, trip.path, current.data, uid);
+  }
+  for (const team of ownedTeams) {
+    await runStoreTransaction(parts.store, ADMIN, (tx) => {
+      const current = tx.get(team.path);
+      if (!current || current.data.owner_id !== uid) return [];
+      const hosts = teamHosts(current.data).filter((h) => h !== uid);
+      if (hosts.length === 0) return [{ kind: 'delete', path: team.path }];
+      return [{ kind: 'update', path: team.path, data: { owner_id: hosts[0], hosts: hosts.slice(1) } }];
+    });
   }
   await commitAll(parts, teamWrites);
 
