@@ -142,6 +142,8 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   installPlaces(parts);
   installTriggers(parts);
   registerFunctionGroups(parts);
+  // Every trigger is registered now: what a crash left undone runs first.
+  store.resumeFollowUps();
   if (dev) installOutboxRoutes(app, outbox);
 
   const connections = new Set<Connection>();

@@ -53,6 +53,21 @@ export interface DocChange {
   after: WireDoc | null;
   /** Who made the change: the signed-in caller's uid, or null for the platform's own writes. */
   by?: string | null;
+  /**
+   * The change as one trigger sees it, the same each time its work is run
+   * (it may run twice: after a crash): keys of steps that must happen once
+   * are made from it (`${change.id}/push`).
+   */
+  id?: string;
+}
+
+export interface CommitOptions {
+  /**
+   * The key of a step that must happen once (see DocChange.id): the commit is
+   * skipped when a commit of the same key was made, and the key is claimed
+   * in the commit's own transaction.
+   */
+  once?: string;
 }
 
 export type Trigger = (change: DocChange) => Promise<void> | void;
@@ -67,11 +82,22 @@ export interface DocumentStore {
   get(path: string, caller: Caller): WireDoc | null;
   query(q: WireQuery, caller: Caller): WireDoc[];
   /**
-   * All or nothing; runs triggers afterwards, each as a separate change. With
-   * preconditions (a transaction's reads) it commits only while every document
-   * read is as it was, and fails with "aborted" otherwise.
+   * All or nothing; the triggers' work is recorded with it and runs
+   * afterwards, each as a separate change, at least once (after a crash too).
+   * With preconditions (a transaction's reads) it commits only while every
+   * document read is as it was, and fails with "aborted" otherwise.
    */
-  commit(writes: WireWrite[], caller: Caller, preconditions?: WirePrecondition[]): Promise<void>;
+  commit(
+    writes: WireWrite[],
+    caller: Caller,
+    preconditions?: WirePrecondition[],
+    options?: CommitOptions,
+  ): Promise<void>;
+  /**
+   * Claims the key of a step that must happen once (a push): true the first
+   * time. A change's keys are forgotten once its follow-up work is done.
+   */
+  once(key: string): boolean;
   listen(
     target: ListenTarget,
     caller: Caller,

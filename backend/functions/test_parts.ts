@@ -45,6 +45,7 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
     },
     listen: () => () => undefined,
     onWrite: () => undefined,
+    once: () => true,
     settle: async () => undefined,
   };
 }

@@ -116,13 +116,16 @@ function shouldWrite(parts: Parts, recipient: string, actor: string | null, titl
 
 /**
  * Writes one notification document for each recipient who is to get it (see
- * the file's comment), in one batch. Gives the number written.
+ * the file's comment), in one batch. Gives the number written. With `once`
+ * (a step key of a change, see DocChange.id) the batch is written at most
+ * once for that key, however often the work that writes it runs.
  */
 export async function writeNotifications(
   parts: Parts,
   recipients: string[],
   actor: string | null,
   content: NotificationContent,
+  once?: string,
 ): Promise<number> {
   const trip =
     content.tripId && isId(content.tripId) ? (parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null) : null;
@@ -135,6 +138,8 @@ export async function writeNotifications(
       data: notificationData(parts, uid, actor, content, trip),
     })),
     ADMIN,
+    undefined,
+    { once },
   );
   return told.length;
 }
@@ -145,8 +150,9 @@ export function writeNotification(
   recipient: string,
   actor: string | null,
   content: NotificationContent,
+  once?: string,
 ): Promise<number> {
-  return writeNotifications(parts, [recipient], actor, content);
+  return writeNotifications(parts, [recipient], actor, content, once);
 }
 
 /** Tells every member of the trip but `actor`. */
@@ -155,9 +161,10 @@ export function notifyTripMembers(
   trip: WireDoc,
   actor: string | null,
   content: Omit<NotificationContent, 'tripId'>,
+  once?: string,
 ): Promise<number> {
   const tripId = trip.path.split('/')[1];
-  return writeNotifications(parts, membersOf(trip.data), actor, { ...content, tripId });
+  return writeNotifications(parts, membersOf(trip.data), actor, { ...content, tripId }, once);
 }
 
 /** The name a notification text gives the person who caused it. */

@@ -28,8 +28,13 @@ export interface PushMessage {
 }
 
 export interface PushService {
-  /** Sends to every non-blank token of each user whose notifications are on; resolves to the number of sockets reached. */
-  send(uids: string[], message: PushMessage, as?: PushDelivery): Promise<number>;
+  /**
+   * Sends to every non-blank token of each user whose notifications are on;
+   * resolves to the number of sockets reached. With `once` (a step key of a
+   * change, see DocChange.id) each user is sent the message at most once for
+   * that key, however often the work that sends it runs.
+   */
+  send(uids: string[], message: PushMessage, as?: PushDelivery, once?: string): Promise<number>;
   /** The delivery log: ids and the message type only. */
   log(): Array<{ id: number; at: number; uid: string; tokenDoc: string; type: string; as: string; delivered: number }>;
 }
@@ -43,8 +48,14 @@ export function getPush(parts: LocalPlatformParts): PushService {
 }
 
 /** Sends a push message to users (for triggers and functions). */
-export function sendPush(parts: LocalPlatformParts, uids: string[], message: PushMessage, as?: PushDelivery) {
-  return getPush(parts).send(uids, message, as);
+export function sendPush(
+  parts: LocalPlatformParts,
+  uids: string[],
+  message: PushMessage,
+  as?: PushDelivery,
+  once?: string,
+) {
+  return getPush(parts).send(uids, message, as, once);
 }
 
 const TOKEN = /^[A-Za-z0-9:_-]{16,512}$/;
@@ -160,12 +171,15 @@ export function installPush(parts: LocalPlatformParts): PushService {
   });
 
   const service: PushService = {
-    async send(uids, message, as = 'foreground') {
+    async send(uids, message, as = 'foreground', once) {
       const clean = cleanMessage(message);
       const type = clean.data.type ?? '';
       let reached = 0;
       for (const uid of new Set(uids)) {
         if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
+        // Claimed before it goes out, in the same turn as the sending: a push is
+        // sent, and marked sent, together, and a second run finds it sent.
+        if (once !== undefined && !store.once(`${once}/${uid}`)) continue;
         if (!wantsPush(store.get(`users/${uid}`, ADMIN)?.data, type)) continue;
         const tokens = store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
         const seen = new Set<string>();

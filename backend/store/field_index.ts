@@ -132,6 +132,10 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
     },
 
     inBatch(run) {
+      // Inside a transaction that is not the batch's own (follow-up work run
+      // together), an index built now could be rolled back with it while this
+      // index took it for built: the field is indexed by a later query instead.
+      if (db.inTransaction) return run();
       wanted = [];
       try {
         return run();

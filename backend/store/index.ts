@@ -23,7 +23,14 @@ import type {
   WireWrite,
 } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
-import { PlatformError, type Caller, type Clock, type DocChange, type DocumentStore, type Trigger } from '../types';
+import {
+  PlatformError,
+  type Caller,
+  type Clock,
+  type CommitOptions,
+  type DocChange,
+  type DocumentStore,
+} from '../types';
 import {
   canList,
   canQueryUsers,
@@ -52,6 +59,7 @@ import {
 import { createFieldIndex } from './field_index';
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
+import { createFollowUps, type Recorded, type RegisteredTrigger } from './follow_ups';
 import { toWireError } from './errors';
 import { namingFault } from '../disk';
 
@@ -94,6 +102,13 @@ export interface Store extends DocumentStore {
    * text of each document's fields put in as it is: what the HTTP route sends.
    */
   queryText(query: unknown, caller: Caller): string;
+  /**
+   * Runs the follow-up work a previous process recorded and left undone. The
+   * platform calls it once every trigger is registered.
+   */
+  resumeFollowUps(): void;
+  /** Changes whose follow-up work is recorded and not yet done. */
+  followUpsLeft(): number;
 }
 
 /** A row of store_docs as COLS reads it; statements hand rows back as arrays, which is cheaper than objects. */
@@ -772,7 +787,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
    */
   function fanOut() {
     fanOutDue = false;
-    const changes = handOut();
+    handOut();
     // The rules' answers hold for one turn: the store does not change within it.
     const pass: FanOutPass = { judge: verdicts(), seen: new WeakMap(), readers: new Map() };
     let served = 0;
@@ -790,10 +805,6 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       }
       if (round.next === round.listeners.length) rounds.shift();
     }
-    // Triggers start once the listeners have been told, on a later turn: a
-    // trigger's own work (counts, pushes, notifications) then never delays what
-    // people see, and the server reads what came in meanwhile first.
-    queueTriggers(changes);
     if (dirty.size > 0 || rounds.length > 0 || unsent.length > 0) {
       // More to show (or a listener's handler wrote meanwhile): the next turn goes on.
       if (!fanOutDue) {
@@ -807,7 +818,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     fanOutDone = null;
   }
 
+  /** Commits of a transaction that is still open (follow-up work run together): shown once it has committed. */
+  let held: DocChange[] | null = null;
+
   function queueFanOut(changes: DocChange[]) {
+    if (held) return void held.push(...changes);
     unsent.push(...changes);
     if (fanOutDue) return;
     fanOutDue = true;
@@ -819,48 +834,41 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   // Triggers
 
   /** Each trigger with its pattern's segments, a wildcard ("{name}") as null. */
-  const triggers: Array<{ pattern: string; segs: Array<string | null>; fn: Trigger }> = [];
-  const pending = new Set<Promise<void>>();
+  const triggers: Array<RegisteredTrigger & { segs: Array<string | null> }> = [];
 
   /** Whether a path fits a trigger pattern: segment by segment, a wildcard fitting any. */
   const fits = (segs: Array<string | null>, path: string[]) =>
     segs.length === path.length && segs.every((s, i) => s === null || s === path[i]);
 
-  function queueTriggers(changes: DocChange[]) {
-    if (triggers.length === 0 || changes.length === 0) return;
-    let started!: () => void;
-    const due: Promise<void> = new Promise<void>((resolve) => (started = resolve)).finally(() => pending.delete(due));
-    pending.add(due);
-    schedule(() => {
-      try {
-        startTriggers(changes);
-      } finally {
-        started();
-      }
+  function triggersOf(path: string) {
+    const segs = path.split('/');
+    const out: Array<{ index: number; trigger: RegisteredTrigger }> = [];
+    triggers.forEach((t, index) => {
+      if (fits(t.segs, segs)) out.push({ index, trigger: t });
     });
+    return out;
   }
 
-  function startTriggers(changes: DocChange[]) {
-    for (const change of changes) {
-      const path = change.path.split('/');
-      for (const t of triggers) {
-        if (!fits(t.segs, path)) continue;
-        const own: DocChange = JSON.parse(JSON.stringify(change));
-        const p: Promise<void> = Promise.resolve()
-          .then(() => t.fn(own))
-          .then(
-            () => undefined,
-            (failure) => {
-              const e = namingFault(failure, db);
-              const msg = e instanceof Error ? e.message : String(e);
-              console.error(`store: trigger ${t.pattern} failed for ${change.path}: ${msg}`);
-            },
-          )
-          .finally(() => pending.delete(p));
-        pending.add(p);
+  // Follow-up work starts on a later turn than the commit, after the fan-out
+  // queued before it: a trigger's work (counts, pushes, notifications) never
+  // delays what people see, and the writer has its answer first.
+  const followUps = createFollowUps({
+    db,
+    schedule,
+    triggersOf,
+    fault: (e) => namingFault(e, db),
+    inTransaction(work) {
+      const shown: DocChange[] = (held = []);
+      try {
+        db.transaction(work)();
+      } catch (e) {
+        throw namingFault(e, db);
+      } finally {
+        held = null;
       }
-    }
-  }
+      if (shown.length > 0) queueFanOut(shown);
+    },
+  });
 
   // -------------------------------------------------------------------------
   // Commits
@@ -902,7 +910,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       now: number,
       at: number,
       preconditions: WirePrecondition[],
-    ) => {
+      once: string | undefined,
+    ): { changes: DocChange[]; recorded: Recorded } => {
+      // A step already taken (the follow-up work that makes it ran before) is not taken again.
+      if (once !== undefined && !followUps.claim(once)) return { changes: [], recorded: [] };
       const touched = new Map<string, DocChange>();
       /** The update time each document written takes in this commit, one for all its writes. */
       const versions = new Map<string, number>();
@@ -930,12 +941,14 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
       }
       // A batch that leaves a document as it was has no change to report, and leaves its version as it was.
-      return [...touched.values()].filter((c) => {
+      const changes = [...touched.values()].filter((c) => {
         if (c.before === null) return c.after !== null;
         if (c.after === null || !dataEqual(c.before.data, c.after.data)) return true;
         if (c.after.updateTime !== c.before.updateTime) save(c.before, c.after.data);
         return false;
       });
+      // The follow-up work is stored with the write: both are kept, or neither.
+      return { changes, recorded: followUps.record(changes) };
     },
   );
 
@@ -962,7 +975,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       return `[${docs.map((d) => docText(judge.shown(caller, d))).join(',')}]`;
     },
 
-    async commit(raw: WireWrite[], caller: Caller, rawPreconditions?: WirePrecondition[]) {
+    async commit(raw: WireWrite[], caller: Caller, rawPreconditions?: WirePrecondition[], options?: CommitOptions) {
       checkCaller(caller);
       // Who may write where is settled from the paths before any value is read or any document built.
       if (!caller.admin && Array.isArray(raw) && raw.length <= MAX_WRITES) {
@@ -971,16 +984,23 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       const writes = parseWrites(raw);
       const preconditions = parsePreconditions(rawPreconditions);
       if (writes.length === 0 && preconditions.length === 0) return;
-      let changes: DocChange[];
+      let done: { changes: DocChange[]; recorded: Recorded };
       try {
         const now = clock.now();
-        changes = fieldIndex.inBatch(() => writeBatch(writes, caller, now, commitTime(now), preconditions));
+        done = fieldIndex.inBatch(() => writeBatch(writes, caller, now, commitTime(now), preconditions, options?.once));
       } catch (e) {
         throw namingFault(e, db);
       }
-      if (changes.length === 0) return;
-      queueFanOut(changes);
+      if (done.changes.length === 0) return;
+      queueFanOut(done.changes);
+      followUps.committed(done.recorded);
     },
+
+    once: (key) => followUps.claim(key),
+
+    resumeFollowUps: () => followUps.resume(),
+
+    followUpsLeft: () => followUps.left(),
 
     watch(rawTarget, caller, onEvent, onError) {
       let live: Live;
@@ -1047,9 +1067,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     },
 
     async settle() {
-      while (pending.size > 0 || fanOutDone) {
+      while (followUps.busy() || fanOutDone) {
         if (fanOutDone) await fanOutDone;
-        await Promise.all([...pending]);
+        await followUps.idle();
       }
     },
   };

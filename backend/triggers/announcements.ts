@@ -9,6 +9,7 @@
 import type { WireData } from '../../src/platform/database/wire';
 import { notifyTripMembers } from '../notifications';
 import { sendPush } from '../push';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { isId, ownerUidOf, uidOfRef } from './trips';
 
@@ -36,14 +37,15 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const writes: Parameters<typeof store.commit>[0] = [];
     if (d.broadcast_id !== id) writes.push({ kind: 'update', path: change.path, data: { broadcast_id: id } });
     if (trip) {
-      // Increments, so that two announcements posted together, or a member's reset of their own count, both hold.
+      // Increments, so that two announcements posted together, or a member's reset of their own count, both
+      // hold; raised once for the announcement, however often this runs.
       const counts: WireData = {};
       for (const uid of membersOf(trip.data)) {
         if (uid !== d.m_user_id && isId(uid)) counts[`broadcast_user_count.${uid}`] = { $sv: 'increment', by: 1 };
       }
       if (Object.keys(counts).length > 0) writes.push({ kind: 'update', path: trip.path, data: counts });
     }
-    if (writes.length > 0) await store.commit(writes, ADMIN);
+    if (writes.length > 0) await store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
     if (!trip || !tripId) return;
 
     const poster = change.by ?? (isId(d.m_user_id) ? d.m_user_id : null);
@@ -51,15 +53,27 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const tripName = typeof trip.data.name === 'string' ? trip.data.name : '';
     const told = membersOf(trip.data).filter((uid) => uid !== poster);
     if (told.length > 0) {
-      await sendPush(parts, told, {
-        notification: { title: tripName, body: message },
-        data: { type: 'announcement', tripId },
-      });
+      await sendPush(
+        parts,
+        told,
+        {
+          notification: { title: tripName, body: message },
+          data: { type: 'announcement', tripId },
+        },
+        undefined,
+        stepKey(change, 'push'),
+      );
     }
-    await notifyTripMembers(parts, trip, poster, {
-      title: 'Announcement',
-      text: `New announcement in ${tripName}: ${message.trim()}`,
-      broadcastId: id,
-    });
+    await notifyTripMembers(
+      parts,
+      trip,
+      poster,
+      {
+        title: 'Announcement',
+        text: `New announcement in ${tripName}: ${message.trim()}`,
+        broadcastId: id,
+      },
+      stepKey(change, 'note'),
+    );
   });
 }

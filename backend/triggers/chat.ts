@@ -13,6 +13,7 @@
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
 import { writeNotification } from '../notifications';
 import { sendPush, type PushMessage } from '../push';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { isId } from './trips';
 
@@ -42,19 +43,26 @@ export interface ChatNotice {
 /**
  * Tells one recipient of a new message. One call per recipient, so that
  * whatever else a recipient is told of a message (a notification record)
- * sits beside the push.
+ * sits beside the push. `once`: the step key under which each is done once.
  */
-export async function notifyChatRecipient(parts: LocalPlatformParts, uid: string, notice: ChatNotice): Promise<void> {
+export async function notifyChatRecipient(
+  parts: LocalPlatformParts,
+  uid: string,
+  notice: ChatNotice,
+  once?: string,
+): Promise<void> {
   const message: PushMessage = {
     notification: { title: notice.title, body: notice.body },
     data: { type: 'chat', chatId: notice.chatId, messageId: notice.messageId },
   };
-  await sendPush(parts, [uid], message);
-  await writeNotification(parts, uid, isId(notice.senderId) ? notice.senderId : null, {
-    title: 'Chat',
-    text: `${notice.title}: ${notice.body}`,
-    chatId: notice.chatId,
-  });
+  await sendPush(parts, [uid], message, undefined, once && `${once}/push`);
+  await writeNotification(
+    parts,
+    uid,
+    isId(notice.senderId) ? notice.senderId : null,
+    { title: 'Chat', text: `${notice.title}: ${notice.body}`, chatId: notice.chatId },
+    once && `${once}/note/${uid}`,
+  );
 }
 
 function displayName(parts: LocalPlatformParts, uid: string): string {
@@ -80,7 +88,8 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const recipients = [...new Set(members)].filter((uid) => uid !== senderId);
     if (recipients.length === 0) return;
 
-    // Increments, so that two messages arriving together both count.
+    // Increments, so that two messages arriving together both count; raised
+    // once for the message, however often this runs.
     const writes: WireWrite[] = [
       {
         kind: 'update',
@@ -99,7 +108,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         });
       }
     }
-    await store.commit(writes, ADMIN);
+    await store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
 
     const hidden = new Set(Array.isArray(chat.data.deleted) ? chat.data.deleted : []);
     const notice: ChatNotice = {
@@ -112,7 +121,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
     for (const uid of recipients) {
       if (hidden.has(uid)) continue;
       try {
-        await notifyChatRecipient(parts, uid, notice);
+        await notifyChatRecipient(parts, uid, notice, stepKey(change, 'told'));
       } catch (e) {
         console.error('[chat] a recipient was not told:', e instanceof Error ? e.message : e);
       }

@@ -24,6 +24,7 @@ import {
   type ReminderItem,
   type ReminderSource,
 } from '../reminders';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { REMINDER_MINUTES } from './polls';
@@ -62,15 +63,22 @@ async function tell(
   uids: string[],
   actor: string | null,
   body: string,
+  once?: string,
 ) {
   const told = uids.filter((u) => u !== actor);
   if (told.length === 0) return;
   const tripId = trip.path.split('/')[1];
-  await sendPush(parts as LocalPlatformParts, told, {
-    notification: { title: text(trip.data.name), body },
-    data: { type: 'food order', tripId, foodOrderId: meal.path.split('/')[3] },
-  });
-  await writeNotifications(parts, told, actor, { ...mealNote(meal, trip), tripId, text: body });
+  await sendPush(
+    parts as LocalPlatformParts,
+    told,
+    {
+      notification: { title: text(trip.data.name), body },
+      data: { type: 'food order', tripId, foodOrderId: meal.path.split('/')[3] },
+    },
+    undefined,
+    once && `${once}/push`,
+  );
+  await writeNotifications(parts, told, actor, { ...mealNote(meal, trip), tripId, text: body }, once && `${once}/note`);
 }
 
 const mealName = (d: WireData) => `${text(d.meal_type) || 'A meal'} on ${text(d.display_date)}`;
@@ -125,7 +133,8 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const actor = change.by ?? (isId(change.after.data.user_id) ? change.after.data.user_id : null);
     const deadline = text(change.after.data.display_deadline_date);
     const by = deadline ? `, order by ${deadline} ${text(change.after.data.display_deadline_time)}`.trimEnd() : '';
-    await tell(parts, trip, change.after, membersOf(trip.data), actor, `New meal: ${mealName(change.after.data)}${by}`);
+    const body = `New meal: ${mealName(change.after.data)}${by}`;
+    await tell(parts, trip, change.after, membersOf(trip.data), actor, body, stepKey(change, 'told'));
   });
 
   store.onWrite('trips/{tripId}/food_order/{mealId}/collected/{orderId}', async (change) => {

@@ -12,6 +12,7 @@
  */
 import type { WireData } from '../../src/platform/database/wire';
 import { sendPush } from '../push';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { deleteAll, docsBelow } from './trips';
@@ -66,10 +67,16 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const told = membersOf(trip.data).filter((uid) => !deleters.has(uid));
       if (told.length === 0) return;
       const item = change.before.data;
-      await sendPush(parts, told, {
-        notification: { title: text(trip.data.name), body: `${text(item.name)} was removed from the itinerary` },
-        data: pushData(kind, tripId, docId, change.path, item),
-      });
+      await sendPush(
+        parts,
+        told,
+        {
+          notification: { title: text(trip.data.name), body: `${text(item.name)} was removed from the itinerary` },
+          data: pushData(kind, tripId, docId, change.path, item),
+        },
+        undefined,
+        stepKey(change, 'push'),
+      );
     });
   }
 }

@@ -13,6 +13,7 @@ import type { WireData, WireDoc, WireValue } from '../../src/platform/database/w
 import { actorName, notifyTripMembers, writeNotification, type NotificationContent } from '../notifications';
 import { sendPush } from '../push';
 import { valuesEqual } from '../store/values';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { isId } from './trips';
@@ -54,11 +55,18 @@ export function installTriggers(parts: LocalPlatformParts): void {
     actor: string,
     content: Omit<NotificationContent, 'tripId'>,
     push: Record<string, string>,
+    once: string | undefined,
   ) {
-    await notifyTripMembers(parts, trip, actor, content);
+    await notifyTripMembers(parts, trip, actor, content, once && `${once}/note`);
     const told = membersOf(trip.data).filter((uid) => uid !== actor);
     if (told.length === 0) return;
-    await sendPush(parts, told, { notification: { title: text(trip.data.name), body: content.text }, data: push });
+    await sendPush(
+      parts,
+      told,
+      { notification: { title: text(trip.data.name), body: content.text }, data: push },
+      undefined,
+      once && `${once}/push`,
+    );
   }
 
   store.onWrite('trips/{tripId}/activity/{id}', async (change) => {
@@ -77,6 +85,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         activityRef: `trips/${tripId}/activity/${id}`,
       },
       { type: 'activity', tripId, activityId: id, isDeleted: 'false' },
+      stepKey(change, 'told'),
     );
   });
 
@@ -87,11 +96,17 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (!trip) return;
     const name = text(change.after!.data.name) || 'a lodging';
     const who = actorName(parts, change.by!);
-    await notifyTripMembers(parts, trip, change.by!, {
-      title: 'Lodging',
-      text: change.before ? `${who} updated the lodging ${name}` : `${who} added the lodging ${name}`,
-      lodgingRef: `trips/${tripId}/lodging/${id}`,
-    });
+    await notifyTripMembers(
+      parts,
+      trip,
+      change.by!,
+      {
+        title: 'Lodging',
+        text: change.before ? `${who} updated the lodging ${name}` : `${who} added the lodging ${name}`,
+        lodgingRef: `trips/${tripId}/lodging/${id}`,
+      },
+      stepKey(change, 'note'),
+    );
   });
 
   store.onWrite('trips/{tripId}/travel/{id}', async (change) => {
@@ -119,6 +134,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         docPath: change.path,
         isDeleted: 'false',
       },
+      stepKey(change, 'told'),
     );
   });
 
@@ -126,11 +142,17 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (change.before || !change.after || !change.by) return;
     const trip = tripOf(text(change.after.data.trip_id));
     if (!trip) return;
-    await notifyTripMembers(parts, trip, change.by, {
-      title: 'Poll',
-      text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
-      pollId: change.path.split('/')[1],
-    });
+    await notifyTripMembers(
+      parts,
+      trip,
+      change.by,
+      {
+        title: 'Poll',
+        text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
+        pollId: change.path.split('/')[1],
+      },
+      stepKey(change, 'note'),
+    );
   });
 
   // An invitation tells the person it names once they have an account: when
@@ -142,19 +164,31 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const trip = tripOf(after.trip_id);
     if (!trip) return;
     const inviter = isId(after.current_user_id) ? after.current_user_id : null;
-    await writeNotification(parts, after.invite_user_id, inviter, {
-      title: 'Invite',
-      text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
-      tripId: after.trip_id,
-    });
+    await writeNotification(
+      parts,
+      after.invite_user_id,
+      inviter,
+      {
+        title: 'Invite',
+        text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
+        tripId: after.trip_id,
+      },
+      stepKey(change, 'note'),
+    );
   });
 
   store.onWrite('trips/{tripId}', async (change) => {
     if (!change.before || !change.after || !change.by) return;
     if (!changed(change.before.data, change.after.data, TRIP_DETAILS)) return;
-    await notifyTripMembers(parts, change.after, change.by, {
-      title: 'Trip',
-      text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
-    });
+    await notifyTripMembers(
+      parts,
+      change.after,
+      change.by,
+      {
+        title: 'Trip',
+        text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
+      },
+      stepKey(change, 'note'),
+    );
   });
 }

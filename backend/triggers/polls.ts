@@ -18,6 +18,7 @@ import type { WireDoc, WireWrite } from '../../src/platform/database/wire';
 import { writeNotifications } from '../notifications';
 import { sendPush } from '../push';
 import { addReminderSource, millisOf, timeLeft, type ReminderItem, type ReminderSource } from '../reminders';
+import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { timestampFromMillis } from '../store/values';
 import { membersOf } from './announcements';
@@ -100,10 +101,16 @@ export function installTriggers(parts: LocalPlatformParts): void {
       if (!trip) return;
       const told = membersOf(trip.data).filter((uid) => uid !== after.owner_id);
       if (told.length === 0) return;
-      await sendPush(parts, told, {
-        notification: { title: text(trip.data.name), body: `New poll: ${text(after.question)}` },
-        data: { type: 'poll', tripId, pollId },
-      });
+      await sendPush(
+        parts,
+        told,
+        {
+          notification: { title: text(trip.data.name), body: `New poll: ${text(after.question)}` },
+          data: { type: 'poll', tripId, pollId },
+        },
+        undefined,
+        stepKey(change, 'push'),
+      );
       return;
     }
 
@@ -113,6 +120,9 @@ export function installTriggers(parts: LocalPlatformParts): void {
         await store.commit(
           [{ kind: 'update', path: change.path, data: { closed_at: timestampFromMillis(parts.clock.now()) } }],
           ADMIN,
+          undefined,
+          // A second run would move the moment on.
+          { once: stepKey(change, 'closed') },
         );
       }
     }

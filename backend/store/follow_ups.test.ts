@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { createClock } from '../clock';
+import { ADMIN, type DocChange } from '../types';
+import { stepKey } from './follow_ups';
+import { createStore, type Store } from './index';
+
+let dir: string;
+beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-follow-ups-'))));
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function open(file = 'store.sqlite') {
+  const db = new Database(path.join(dir, file));
+  db.pragma('journal_mode = WAL');
+  return { db, store: createStore({ db, clock: createClock() }) };
+}
+
+/** A counter raised once per message, as the chat's unread counts are. */
+function countMessages(store: Store, seen: DocChange[] = []) {
+  store.onWrite('rooms/{room}/messages/{id}', async (change) => {
+    seen.push(change);
+    if (change.before !== null) return;
+    const room = change.path.split('/').slice(0, 2).join('/');
+    await store.commit(
+      [{ kind: 'update', path: room, data: { count: { $sv: 'increment', by: 1 } } }],
+      ADMIN,
+      undefined,
+      {
+        once: stepKey(change, 'count'),
+      },
+    );
+  });
+}
+
+const message = (id: string) => ({ kind: 'set' as const, path: `rooms/r/messages/${id}`, data: { text: id } });
+
+describe('follow-up work of writes', () => {
+  it("is recorded in the write's own transaction and cleared once it has run", async () => {
+    const { db, store } = open();
+    const seen: DocChange[] = [];
+    countMessages(store, seen);
+    await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    await store.commit([message('m1'), message('m2')], ADMIN);
+    // Stored with the write, before any of it has run.
+    expect(store.followUpsLeft()).toBe(2);
+    await store.settle();
+    expect(store.get('rooms/r', ADMIN)!.data.count).toBe(2);
+    expect(store.followUpsLeft()).toBe(0);
+    expect(db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
+    // Each trigger sees a change of its own, with an id that names it.
+    expect(new Set(seen.map((c) => c.id)).size).toBe(2);
+    // A failed write records nothing.
+    await expect(
+      store.commit([message('m3'), { kind: 'update', path: 'rooms/none', data: {} }], ADMIN),
+    ).rejects.toThrow();
+    expect(store.followUpsLeft()).toBe(0);
+    db.close();
+  });
+
+  it('left undone by a process that died runs when the next one starts, and a step done before is not done again', async () => {
+    const first = open();
+    // The first process dies during its triggers: they never finish.
+    first.store.onWrite('rooms/{room}/messages/{id}', async (change) => {
+      if (change.path.endsWith('/m1')) {
+        await first.store.commit(
+          [{ kind: 'update', path: 'rooms/r', data: { count: { $sv: 'increment', by: 1 } } }],
+          ADMIN,
+          undefined,
+          { once: stepKey(change, 'count') },
+        );
+      }
+      await new Promise(() => undefined);
+    });
+    await first.store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    await first.store.commit([message('m1'), message('m2'), message('m3')], ADMIN);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(first.store.get('rooms/r', ADMIN)!.data.count).toBe(1);
+    first.db.close();
+
+    const second = open();
+    const seen: DocChange[] = [];
+    countMessages(second.store, seen);
+    second.store.resumeFollowUps();
+    await second.store.settle();
+    // m1 ran twice, but its step counted once.
+    expect(seen.map((c) => c.path).sort()).toEqual(['m1', 'm2', 'm3'].map((m) => `rooms/r/messages/${m}`));
+    expect(second.store.get('rooms/r', ADMIN)!.data.count).toBe(3);
+    expect(second.store.followUpsLeft()).toBe(0);
+    second.db.close();
+  });
+
+  it('counts every change of many writes waiting together, and a trigger that fails stops none of the others', async () => {
+    const { db, store } = open();
+    countMessages(store);
+    store.onWrite('rooms/{room}/messages/{id}', () => {
+      throw new Error('broken');
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    await Promise.all(Array.from({ length: 100 }, (_, i) => store.commit([message(`m${i}`)], ADMIN)));
+    await store.settle();
+    expect(store.get('rooms/r', ADMIN)!.data.count).toBe(100);
+    expect(errors).toHaveBeenCalledTimes(100);
+    errors.mockRestore();
+    db.close();
+  });
+
+  it('shows live queries a follow-up write only once its transaction has committed', async () => {
+    const { db, store } = open();
+    countMessages(store);
+    await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    const counts: unknown[] = [];
+    const stop = store.listen(
+      { doc: 'rooms/r' },
+      ADMIN,
+      (s) => counts.push(s.docs[0]?.data.count),
+      (e) => {
+        throw new Error(e.message);
+      },
+    );
+    await store.commit([message('m1')], ADMIN);
+    await store.settle();
+    expect(counts).toEqual([0, 1]);
+    stop();
+    db.close();
+  });
+});

@@ -1,0 +1,236 @@
+/**
+ * The follow-up work of writes: the triggers a commit sets off, kept in the
+ * database so that none is lost to a crash.
+ *
+ * A commit that triggers watch records each change it made (a row of
+ * store_followups) in its own transaction, so the write and the promise of
+ * its follow-up work are stored together or not at all. The rows are run
+ * after the commit, on a later turn, and removed only once every trigger of
+ * the change has finished; whatever is still there at start-up (the process
+ * died meanwhile) is run again then. Work is therefore done at least once,
+ * never lost, and a trigger may see a change twice.
+ *
+ * Triggers make a second run harmless in one of two ways: they compute what
+ * they write from the documents as they are (counters recounted, a missing id
+ * filled in), or they name each step that must happen once (a raised counter,
+ * a notification, a push) by a key made of the change's id, and claim it with
+ * `claim` (a commit's `once` option claims it in the commit's own
+ * transaction). A change's claimed keys are forgotten with its row: by then
+ * it is never run again.
+ *
+ * Several changes waiting together are run in one turn and one transaction:
+ * what their triggers write before they first wait (all of it, for most) is
+ * committed once, not once per change.
+ */
+import type Database from 'better-sqlite3';
+import type { DocChange, Trigger } from '../types';
+
+/** Changes whose triggers are started together, in one transaction. */
+export const FOLLOW_UPS_PER_TURN = 64;
+
+export interface RegisteredTrigger {
+  pattern: string;
+  fn: Trigger;
+}
+
+export interface FollowUpsOptions {
+  db: Database.Database;
+  /** Runs work on a later turn (the store's schedule). */
+  schedule: (run: () => void) => void;
+  /** The triggers that watch a path, each with its place among all the store's triggers. */
+  triggersOf(path: string): Array<{ index: number; trigger: RegisteredTrigger }>;
+  /**
+   * Runs `work` in one transaction of the store; writes' fan-out to the live
+   * queries waits for its commit, and none of it happens if it rolls back.
+   */
+  inTransaction(work: () => void): void;
+  /** A trigger's failure as it is reported (a full disk or a damaged file named as such). */
+  fault?: (e: unknown) => unknown;
+}
+
+/** Changes recorded by one commit, not yet handed to the runner. */
+export type Recorded = readonly Waiting[];
+
+interface Waiting {
+  id: number;
+  /** The change as JSON: each trigger parses its own copy. */
+  text: string;
+  /** Bumped when a run is undone (its transaction rolled back): that run's end then counts for nothing. */
+  attempt: number;
+}
+
+export interface FollowUps {
+  /** Whether any trigger watches a path (only then is a change recorded). */
+  watched(path: string): boolean;
+  /**
+   * Records changes in the transaction that is open (the writer's own). What
+   * it gives is handed to `committed` once that transaction has committed;
+   * changes of a transaction that rolled back are never handed on.
+   */
+  record(changes: readonly DocChange[]): Recorded;
+  committed(recorded: Recorded): void;
+  /** True the first time a key is claimed (in the transaction that is open, if any). */
+  claim(key: string): boolean;
+  /** Runs what a previous process left undone. */
+  resume(): void;
+  /** Resolves once nothing is waiting or running. */
+  idle(): Promise<void>;
+  busy(): boolean;
+  /** Changes recorded and not yet done (tests and the benchmark read it). */
+  left(): number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_followups (id INTEGER PRIMARY KEY AUTOINCREMENT, change TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS store_followup_steps (key TEXT PRIMARY KEY) WITHOUT ROWID;
+`;
+
+/** The id a trigger sees on a change: the change's row and the trigger's place, the same at every run. */
+export const changeId = (row: number, triggerIndex: number) => `${row}.${triggerIndex}`;
+
+export function createFollowUps({
+  db,
+  schedule,
+  triggersOf,
+  inTransaction,
+  fault = (e) => e,
+}: FollowUpsOptions): FollowUps {
+  db.exec(SCHEMA);
+  const sql = {
+    insert: db.prepare<[string]>('INSERT INTO store_followups (change) VALUES (?)'),
+    remove: db.prepare<[number]>('DELETE FROM store_followups WHERE id = ?'),
+    // A row's keys start with "<row>."; "/" is the character after ".".
+    forget: db.prepare<[string, string]>('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?'),
+    claim: db.prepare<[string]>('INSERT OR IGNORE INTO store_followup_steps (key) VALUES (?)'),
+    all: db.prepare<[], [number, string]>('SELECT id, change FROM store_followups ORDER BY id').raw(),
+    count: db.prepare<[], [number]>('SELECT count(*) FROM store_followups').raw(),
+  };
+  const finish = db.transaction((ids: number[]) => {
+    for (const id of ids) {
+      sql.remove.run(id);
+      sql.forget.run(`${id}.`, `${id}/`);
+    }
+  });
+
+  /** Changes committed inside a turn's transaction: they run once it has committed too. */
+  let inTurn: Waiting[] | null = null;
+  const queue: Waiting[] = [];
+  let running = 0;
+  const finished: number[] = [];
+  let due = false;
+  let waiters: Array<() => void> = [];
+
+  const busy = () => due || running > 0 || queue.length > 0 || finished.length > 0;
+
+  function wake() {
+    if (due) return;
+    due = true;
+    schedule(turn);
+  }
+
+  /** Starts a change's triggers; gives what settles when all of them have. */
+  function start(w: Waiting): Promise<unknown> {
+    const path = (JSON.parse(w.text) as DocChange).path;
+    const runs: Array<Promise<unknown>> = [];
+    for (const { index, trigger } of triggersOf(path)) {
+      const change = JSON.parse(w.text) as DocChange;
+      change.id = changeId(w.id, index);
+      const failed = (failure: unknown) => {
+        const e = fault(failure);
+        const msg = e instanceof Error ? e.message : String(e);
+        console.error(`store: trigger ${trigger.pattern} failed for ${path}: ${msg}`);
+      };
+      try {
+        // Called here, not on a later job: what it writes before it first waits joins this turn's transaction.
+        runs.push(Promise.resolve(trigger.fn(change)).catch(failed));
+      } catch (e) {
+        failed(e);
+      }
+    }
+    return Promise.all(runs);
+  }
+
+  function turn() {
+    due = false;
+    if (finished.length > 0) {
+      const ids = finished.splice(0);
+      try {
+        finish(ids);
+      } catch (e) {
+        // Left in the table, they run again after a restart, which they are made to bear.
+        console.error('store: finished follow-up work was not cleared:', e instanceof Error ? e.message : String(e));
+      }
+    }
+    const batch = queue.splice(0, FOLLOW_UPS_PER_TURN);
+    if (batch.length > 0) {
+      const ends: Array<{ w: Waiting; attempt: number; end: Promise<unknown> }> = [];
+      const caused: Waiting[] = (inTurn = []);
+      try {
+        inTransaction(() => {
+          for (const w of batch) ends.push({ w, attempt: w.attempt, end: start(w) });
+        });
+        queue.push(...caused);
+      } catch (e) {
+        // Nothing of this turn was stored: the same changes run again from the start.
+        console.error('store: follow-up work was undone:', e instanceof Error ? e.message : String(e));
+        for (const w of batch) w.attempt++;
+        queue.unshift(...batch);
+      } finally {
+        inTurn = null;
+      }
+      for (const { w, attempt, end } of ends) {
+        running++;
+        void end.then(() => {
+          running--;
+          if (w.attempt === attempt) finished.push(w.id);
+          wake();
+        });
+      }
+    }
+    if (queue.length > 0) wake();
+    if (!busy()) {
+      const ws = waiters;
+      waiters = [];
+      for (const resolve of ws) resolve();
+    }
+  }
+
+  return {
+    watched: (path) => triggersOf(path).length > 0,
+    record(changes) {
+      const recorded: Waiting[] = [];
+      for (const c of changes) {
+        if (triggersOf(c.path).length === 0) continue;
+        const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
+        const id = Number(sql.insert.run(text).lastInsertRowid);
+        recorded.push({ id, text, attempt: 0 });
+      }
+      return recorded;
+    },
+    committed(recorded) {
+      if (recorded.length === 0) return;
+      if (inTurn) return void inTurn.push(...recorded);
+      queue.push(...recorded);
+      wake();
+    },
+    claim: (key) => sql.claim.run(key).changes === 1,
+    resume() {
+      const known = new Set(queue.map((w) => w.id));
+      const left = sql.all.all().filter(([id]) => !known.has(id));
+      if (left.length === 0) return;
+      queue.unshift(...left.map(([id, text]) => ({ id, text, attempt: 0 })));
+      wake();
+    },
+    idle: () => (busy() ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()),
+    busy,
+    left: () => sql.count.get()![0],
+  };
+}
+
+/**
+ * The key of a step of a trigger's work that must happen once for the change
+ * (a raised counter, a notification, a push): the same at every run of the
+ * change. None for a change that is not follow-up work.
+ */
+export const stepKey = (change: DocChange, step: string): string | undefined =>
+  change.id === undefined ? undefined : `${change.id}/${step}`;
