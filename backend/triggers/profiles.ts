@@ -2,6 +2,8 @@
  * A person's invitations show their name and picture (the member lists are
  * built from them), so those follow the person's own users document: a
  * renamed member, or one with a new picture, shows so on every trip and team.
+ * What is copied is read as it is now, not as the change had it: a change
+ * run again later (after a crash) must not bring back an older name.
  */
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
 import { MAX_WRITES } from '../store/writes';
@@ -12,10 +14,11 @@ const SHOWN = ['display_name', 'photo_url'] as const;
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
   store.onWrite('users/{uid}', async (change) => {
-    const after = change.after?.data;
-    if (!after) return;
+    if (!change.after) return;
     const before = change.before?.data ?? {};
-    if (SHOWN.every((k) => before[k] === after[k])) return;
+    if (SHOWN.every((k) => before[k] === change.after!.data[k])) return;
+    const after = store.get(change.path, ADMIN)?.data;
+    if (!after) return;
     const uid = change.path.split('/')[1];
     const fields: WireData = {};
     for (const k of SHOWN) if (typeof after[k] === 'string') fields[k] = after[k];

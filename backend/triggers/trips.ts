@@ -290,8 +290,9 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (change.after === null) return removeTripLeftovers(parts, tripId);
     if (change.before === null) return completeNewTrip(parts, tripId);
     if (changedField(change, 'team_id')) {
-      const teamName = teamNameOf(parts, change.after.data.team_id);
+      // The trip's team as it is now: a change run again later must not bring back an older one.
       const current = store.get(change.path, ADMIN);
+      const teamName = current && teamNameOf(parts, current.data.team_id);
       if (current && teamName !== null && current.data.teamName !== teamName) {
         await store.commit([{ kind: 'update', path: change.path, data: { teamName } }], ADMIN);
       }
@@ -321,7 +322,9 @@ export function installTriggers(parts: LocalPlatformParts): void {
   // follows it. Only an invitation that agrees with its trip counts: the
   // person is a member of the trip, and a team the invitation names is the
   // trip's own team. Anything else (an invitation naming a trip it was never
-  // made for) makes nobody a host.
+  // made for) makes nobody a host. Whether someone is a host is decided from
+  // the invitations as they are now, so a change run again later (after a
+  // crash) cannot undo a later one.
   store.onWrite('invites/{docId}', async (change) => {
     const hostOf = (d: WireData | null | undefined) => {
       if (!d || d.role !== 'Host' || !isId(d.invite_user_id)) return null;
@@ -336,23 +339,23 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const uid = d.invite_user_id as string;
       return ownerUidOf(trip) === uid || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
     };
-    const was = hostOf(change.before?.data);
-    const is = change.after && hostOf(change.after.data);
-    const promotes = is && agrees(change.after!.data, is.tripId) ? is : null;
-    if (was && !(promotes && promotes.tripId === was.tripId && promotes.uid === was.uid)) {
-      const stillHost = tripScopedDocs(parts, 'invites', was.tripId).some((d) => {
-        const h = hostOf(d.data);
-        return h !== null && h.uid === was.uid && h.tripId === was.tripId && agrees(d.data, h.tripId);
+    const named = [hostOf(change.before?.data), change.after && hostOf(change.after.data)];
+    const seen = new Set<string>();
+    for (const h of named) {
+      if (!h || seen.has(`${h.tripId}/${h.uid}`)) continue;
+      seen.add(`${h.tripId}/${h.uid}`);
+      const host = tripScopedDocs(parts, 'invites', h.tripId).some((d) => {
+        const other = hostOf(d.data);
+        return other !== null && other.uid === h.uid && other.tripId === h.tripId && agrees(d.data, h.tripId);
       });
-      if (!stillHost) await setHost(parts, was.tripId, was.uid, false);
+      await setHost(parts, h.tripId, h.uid, host);
     }
-    if (promotes) await setHost(parts, promotes.tripId, promotes.uid, true);
   });
 
-  // A renamed team is renamed on its trips.
+  // A renamed team is renamed on its trips, by the name it has now.
   store.onWrite('teams/{teamId}', async (change) => {
     if (change.after === null || !changedField(change, 'teamName')) return;
-    const teamName = change.after.data.teamName;
+    const teamName = store.get(change.path, ADMIN)?.data.teamName;
     if (typeof teamName !== 'string') return;
     const trips = store.query(
       { collection: 'trips', filters: [{ field: 'team_id', op: '==', value: change.path.split('/')[1] }], orderBy: [] },
