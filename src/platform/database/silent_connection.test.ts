@@ -12,6 +12,7 @@ import path from 'node:path';
 import { createLocalPlatform, SOCKET_ANSWER_WAIT_MS, SOCKET_PING_AFTER_MS } from '../../../backend/platform';
 import type { LocalAuth } from '../../../backend/auth/service';
 import { ADMIN, type LocalPlatform, type SocketConn } from '../../../backend/types';
+import type { Store } from '../../../backend/store';
 import type { WireWrite } from './wire';
 import { resetConnection, setConnection, setIdTokenProvider, type SocketOpener } from '../connection';
 import { collection, doc, getFirestore, onSnapshot, orderBy, query, type DocumentSnapshot } from './index';
@@ -130,6 +131,24 @@ const held = () =>
 
 const shown = (s: QuerySnapshot | undefined) => s?.docs.map((d) => [d.id, d.get('n')]);
 
+/** Live queries the platform serves now, counted as the socket channel opens and ends them. */
+function countListens(on: LocalPlatform): () => number {
+  const store = on.store as Store;
+  const watch = store.watch.bind(store);
+  let open = 0;
+  jest.spyOn(store, 'watch').mockImplementation((...args) => {
+    const stop = watch(...args);
+    open++;
+    let stopped = false;
+    return () => {
+      if (!stopped) open--;
+      stopped = true;
+      stop();
+    };
+  });
+  return () => open;
+}
+
 async function listening() {
   await write(['a', 'b', 'c', 'd', 'e'].map((id, i) => set(id, i)));
   const results: QuerySnapshot[] = [];
@@ -153,8 +172,10 @@ describe('a socket that goes silent', () => {
     ['70 s', 70_000],
     ['five minutes', 300_000],
   ])('for %s: the app notices, connects again and shows exactly what the platform holds', async (_name, silence) => {
+    const listens = countListens(platform);
     const app = await listening();
     const first = net.wires[0];
+    expect(listens()).toBe(2);
     net.silence();
     await pass(5_000);
     await meanwhile();
@@ -164,6 +185,8 @@ describe('a socket that goes silent', () => {
     expect(first.clientClosed).toBe(true);
     // The platform drops a client it has not heard from after its own ping went unanswered.
     expect(first.serverClosed).toBe(silence >= SOCKET_PING_AFTER_MS + SOCKET_ANSWER_WAIT_MS + 5_000);
+    // And serves its live queries no longer.
+    if (first.serverClosed) expect(listens()).toBe(0);
     // While the network stays silent, tries to connect again come ever more rarely.
     if (silence >= 300_000) expect(net.wires.length).toBeLessThan(20);
 
@@ -185,6 +208,8 @@ describe('a socket that goes silent', () => {
         .map((c) => `${c.type} ${c.doc.id}`),
     ).toEqual(expect.arrayContaining(['removed b', 'added f', 'modified c', 'modified a']));
     expect(first.serverClosed).toBe(true);
+    // Only the new socket's listens are served.
+    expect(listens()).toBe(2);
 
     // And the new socket carries what comes next.
     await write([set('g', 12)]);
