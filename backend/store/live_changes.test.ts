@@ -6,7 +6,7 @@
  * places), and nothing when there is none.
  */
 import type { WireData, WireDelta, WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/database/wire';
-import { applyDelta } from '../../src/platform/database/wire';
+import { applyDelta, compactDelta, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import Database from 'better-sqlite3';
 import { createStore, LISTENERS_PER_TURN, type LiveEvent, type Store } from './index';
@@ -470,5 +470,36 @@ describe('the fan-out', () => {
     expect(applyDelta(prev, { removed: ['c/q'], docs: [], size: 1 })).toBeNull();
     expect(applyDelta(prev, { removed: [], docs: [{ index: 5, doc: doc('c/z') }], size: 3 })).toBeNull();
     expect(applyDelta(prev, { removed: [], docs: [], size: 3 })).toBeNull();
+  });
+
+  test("a delta's compact form names documents by id and gives back the same delta", () => {
+    const delta: WireDelta = {
+      removed: ['chat/c1/messages/m0'],
+      docs: [
+        { index: 0, doc: { path: 'chat/c1/messages/m9', data: { message: 'Hi' }, createTime: 5, updateTime: 5 } },
+        { index: 3, doc: { path: 'chat/c1/messages/m4', data: { message: 'Edited' }, createTime: 2, updateTime: 7 } },
+      ],
+      size: 15,
+    };
+    const compact = compactDelta(delta, 'chat/c1/messages')!;
+    expect(compact).toEqual({
+      r: ['m0'],
+      p: [
+        [0, 'm9', { message: 'Hi' }, 5],
+        [3, 'm4', { message: 'Edited' }, 7, 2],
+      ],
+      n: 15,
+    });
+    expect(expandDelta(JSON.parse(JSON.stringify(compact)), 'chat/c1/messages')).toEqual(delta);
+    // Nothing outside the collection is named by an id alone.
+    expect(compactDelta({ ...delta, removed: ['chat/c2/messages/m0'] }, 'chat/c1/messages')).toBeNull();
+    expect(compactDelta({ ...delta, removed: ['chat/c1/messages/m0/x/y'] }, 'chat/c1/messages')).toBeNull();
+    for (const bad of [
+      null,
+      { r: ['a/b'], p: [], n: 1 },
+      { r: [], p: [[0, 'm', null, 1]], n: 1 },
+      { r: [], p: [], n: 'x' },
+    ])
+      expect(expandDelta(bad, 'chat/c1/messages')).toBeNull();
   });
 });

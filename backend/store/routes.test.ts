@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
-import { DB_ROUTES } from '../../src/platform/database/wire';
+import { DB_ROUTES, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN, type LocalPlatformParts, type SocketChannel, type SocketConn } from '../types';
 import { installStoreRoutes, MAX_LISTENS, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
@@ -245,6 +245,38 @@ describe('the "db" socket channel', () => {
     expect(sent.slice(2)).toEqual([
       { ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } },
     ]);
+    await app.close();
+  });
+
+  test('a listen of a collection that asks for it gets its changes in the compact form, which reads as the plain one', async () => {
+    const { store, channel, app } = await platform();
+    await store.commit([{ kind: 'set', path: 'trips/t1', data: trip }], ADMIN);
+    const q = { collection: 'trips/t1/activity', filters: [], orderBy: [] };
+    const plain = conn();
+    const compact = conn();
+    const group = conn();
+    channel.onMessage(plain.c, { ch: 'db', op: 'listen', id: 1, target: { query: q } }, { uid: 'u1' });
+    channel.onMessage(compact.c, { ch: 'db', op: 'listen', id: 2, target: { query: q }, compact: true }, { uid: 'u1' });
+    // A collection group names documents of many collections: its changes stay whole.
+    channel.onMessage(
+      group.c,
+      {
+        ch: 'db',
+        op: 'listen',
+        id: 3,
+        target: { query: { ...q, collection: 'activity', collectionGroup: true } },
+        compact: true,
+      },
+      ADMIN,
+    );
+    await store.commit([{ kind: 'set', path: 'trips/t1/activity/a1', data: { name: 'Tour' } }], { uid: 'u1' });
+    await store.settle();
+    expect(compact.sent.map((m) => Object.keys(m))).toEqual([
+      ['ch', 'id', 'snapshot'],
+      ['ch', 'id', 'd'],
+    ]);
+    expect(expandDelta(compact.sent[1].d, q.collection)).toEqual(plain.sent[1].delta);
+    expect(group.sent[1]).toMatchObject({ id: 3, delta: { docs: [{ doc: { path: 'trips/t1/activity/a1' } }] } });
     await app.close();
   });
 

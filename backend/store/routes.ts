@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { ADMIN, PlatformError } from '../types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
-import { DB_ROUTES } from '../../src/platform/database/wire';
+import { compactDelta, DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
 import type { LiveEvent, Store } from './index';
 import { toWireError } from './errors';
@@ -118,7 +118,17 @@ export function createDbChannel(store: Store): SocketChannel {
    * message is its id in front of that text.
    */
   const encoded = new WeakMap<LiveEvent, string>();
-  const sendEvent = (conn: SocketConn, id: number, event: LiveEvent) => {
+  /** A delta's compact text ('' when it has none): every listen of one query shares the event and its collection. */
+  const compacted = new WeakMap<LiveEvent, string>();
+  const sendEvent = (conn: SocketConn, id: number, event: LiveEvent, collection: string | null) => {
+    if (collection !== null && 'delta' in event) {
+      let compact = compacted.get(event);
+      if (compact === undefined) {
+        const c = compactDelta(event.delta, collection);
+        compacted.set(event, (compact = c ? JSON.stringify(c) : ''));
+      }
+      if (compact) return conn.send(`{"ch":"db","id":${id},"d":${compact}}`);
+    }
     let text = encoded.get(event);
     if (text === undefined) encoded.set(event, (text = JSON.stringify(event)));
     conn.send(`{"ch":"db","id":${id},${text.slice(1)}`);
@@ -165,10 +175,17 @@ export function createDbChannel(store: Store): SocketChannel {
       }
       const entry: Listen = { unsubscribe: () => {} };
       st.listens.set(id, entry);
+      const target = msg.target as ListenTarget;
+      // A listen of one collection's query may ask for its changes in the compact form.
+      const query = target && typeof target === 'object' && 'query' in target ? target.query : null;
+      const compactIn =
+        msg.compact === true && query && typeof query.collection === 'string' && query.collectionGroup !== true
+          ? query.collection
+          : null;
       entry.unsubscribe = store.watch(
-        msg.target as ListenTarget,
+        target,
         caller,
-        (event) => sendEvent(conn, id, event),
+        (event) => sendEvent(conn, id, event, compactIn),
         (error) => {
           // the store ends a failed listen itself, the initial check included
           if (st.listens.get(id) === entry) st.listens.delete(id);

@@ -44,9 +44,10 @@ beforeAll(async () => {
       const end = connect({
         send: (text) => {
           const msg = JSON.parse(text);
-          if (spoilNextDelta && msg.delta) {
+          if (spoilNextDelta && (msg.delta || msg.d)) {
             spoilNextDelta = false;
-            msg.delta.size += 1;
+            if (msg.delta) msg.delta.size += 1;
+            else msg.d.n += 1;
           }
           toClient.send(JSON.stringify(msg));
         },

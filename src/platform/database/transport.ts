@@ -4,6 +4,7 @@
  */
 import { platformFetch, sendOnChannel, subscribeChannel } from '../connection';
 import type { ListenTarget, WireDelta, WireErrorCode, WireSnapshot, WireError } from './wire';
+import { expandDelta } from './wire';
 import { FirestoreError } from './values';
 
 const CODES: ReadonlySet<string> = new Set<WireErrorCode>([
@@ -130,7 +131,12 @@ function onDbMessage(msg: Record<string, unknown>): void {
   }
   let event: ListenEvent;
   const s = msg.snapshot as WireSnapshot | undefined;
-  const d = msg.delta as WireDelta | undefined;
+  const collection = compactCollection(l.target);
+  // A compact delta that cannot be read stands for one that does not fit: the listen starts over.
+  const d =
+    msg.d !== undefined && collection !== null
+      ? (expandDelta(msg.d, collection) ?? { removed: [], docs: [], size: -1 })
+      : (msg.delta as WireDelta | undefined);
   if (s && Array.isArray(s.docs)) {
     l.awaitingSnapshot = false;
     event = { snapshot: s };
@@ -147,8 +153,14 @@ function onDbMessage(msg: Record<string, unknown>): void {
   }
 }
 
+/** The collection of a listen whose changes come in the compact form (a query of one collection), else null. */
+function compactCollection(target: ListenTarget): string | null {
+  return 'query' in target && !target.query.collectionGroup ? target.query.collection : null;
+}
+
 function send(l: Listen): void {
-  l.sent = sendOnChannel('db', { op: 'listen', id: l.id, target: l.target });
+  const compact = compactCollection(l.target) !== null;
+  l.sent = sendOnChannel('db', { op: 'listen', id: l.id, target: l.target, ...(compact ? { compact } : {}) });
 }
 
 function ensureChannel(): void {

@@ -128,6 +128,68 @@ export interface WireDelta {
   size: number;
 }
 
+/**
+ * A delta as the socket carries it to a listen of one collection's query
+ * that asked for it ("compact": true in its listen): what every change of
+ * such a listen repeats is left out. Documents are named by their ids in the
+ * query's collection; each placed document is
+ * [index, id, data, updateTime], with its createTime after it when the two
+ * differ (a new document's are the same). expandDelta makes it a WireDelta
+ * again, the same as the one it came from.
+ */
+export interface WireCompactDelta {
+  /** The ids of the documents that left the result. */
+  r: string[];
+  p: Array<[index: number, id: string, data: WireData, updateTime: number, createTime?: number]>;
+  /** The new result's length. */
+  n: number;
+}
+
+/** The compact form of a delta of a query over `collection`, or null when it names a document outside it. */
+export function compactDelta(delta: WireDelta, collection: string): WireCompactDelta | null {
+  const prefix = `${collection}/`;
+  const idOf = (path: string) =>
+    path.startsWith(prefix) && path.indexOf('/', prefix.length) < 0 && path.length > prefix.length
+      ? path.slice(prefix.length)
+      : null;
+  const r: string[] = [];
+  for (const path of delta.removed) {
+    const id = idOf(path);
+    if (id === null) return null;
+    r.push(id);
+  }
+  const p: WireCompactDelta['p'] = [];
+  for (const { index, doc } of delta.docs) {
+    const id = idOf(doc.path);
+    if (id === null) return null;
+    p.push(
+      doc.createTime === doc.updateTime
+        ? [index, id, doc.data, doc.updateTime]
+        : [index, id, doc.data, doc.updateTime, doc.createTime],
+    );
+  }
+  return { r, p, n: delta.size };
+}
+
+const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && !v.includes('/');
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The delta a compact one stands for, in a query over `collection`; null when it is not one. */
+export function expandDelta(compact: unknown, collection: string): WireDelta | null {
+  const c = compact as Partial<WireCompactDelta> | null;
+  if (!c || typeof c !== 'object' || !Array.isArray(c.r) || !Array.isArray(c.p) || !Number.isInteger(c.n)) return null;
+  if (!c.r.every(isId)) return null;
+  const docs: WirePlaced[] = [];
+  for (const entry of c.p) {
+    if (!Array.isArray(entry) || entry.length < 4 || entry.length > 5) return null;
+    const [index, id, data, updateTime, createTime = updateTime] = entry;
+    if (!Number.isInteger(index) || !isId(id) || !isTime(updateTime) || !isTime(createTime)) return null;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+    docs.push({ index, doc: { path: `${collection}/${id}`, data, createTime, updateTime } });
+  }
+  return { removed: c.r.map((id) => `${collection}/${id}`), docs, size: c.n! };
+}
+
 /** A live query's next result from the one before and a delta, or null when the delta does not fit that result. */
 export function applyDelta(prev: readonly WireDoc[], delta: WireDelta): WireDoc[] | null {
   if (!delta || !Array.isArray(delta.removed) || !Array.isArray(delta.docs)) return null;
@@ -231,10 +293,12 @@ export interface WireError {
  *
  * Live queries run over the platform socket (see SOCKET_PATH) on the "db"
  * channel:
- *   client -> {"ch":"db","op":"listen","id":n,"target":ListenTarget}
+ *   client -> {"ch":"db","op":"listen","id":n,"target":ListenTarget,"compact"?:true}
  *   client -> {"ch":"db","op":"unlisten","id":n}
  *   server -> {"ch":"db","id":n,"snapshot":WireSnapshot}  the first result, once
  *   server -> {"ch":"db","id":n,"delta":WireDelta}        then what each write changed in it
+ *   server -> {"ch":"db","id":n,"d":WireCompactDelta}     the same, to a listen of a collection's
+ *                                                          query that asked for "compact"
  *   server -> {"ch":"db","id":n,"error":WireError}     (the listen is over)
  */
 export const DB_ROUTES = {
