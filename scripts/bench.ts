@@ -239,7 +239,14 @@ async function store(): Promise<Record<string, number>> {
 type LiveEvent = {
   snapshot?: { docs: unknown[] };
   delta?: { removed: string[]; docs: Array<{ doc: { path: string } }> };
+  /** The compact form of a delta: removed ids, placed documents. */
+  d?: { r: string[]; p: unknown[] };
 };
+
+/** What a WebSocket's TCP socket has received: frames as they crossed the wire, compressed or not. */
+function socketBytesRead(ws: unknown): number {
+  return (ws as { _socket: { bytesRead: number } })._socket.bytesRead;
+}
 
 /**
  * A second client's live query over its own WebSocket: resolves once its first
@@ -257,23 +264,26 @@ async function liveListener(
   await new Promise((r) => ws.once('open', r));
   ws.send(JSON.stringify({ ch: 'auth', token }));
   let waiting: ((t: number) => void) | null = null;
+  const received = () => socketBytesRead(ws);
+  let receivedBefore = 0;
   let lastBytes = 0;
   let first: (() => void) | null = null;
   const firstSnapshot = new Promise<void>((r) => (first = r));
   ws.on('message', (raw) => {
     const msg = JSON.parse(String(raw));
-    if (msg.ch !== 'db' || (!msg.snapshot && !msg.delta)) return;
+    if (msg.ch !== 'db' || (!msg.snapshot && !msg.delta && !msg.d)) return;
     if (first) {
       first();
       first = null;
     } else if (counts(msg)) {
-      // A WebSocket frame from the server: the payload behind a 2-byte header (4 from 126 bytes on).
-      const n = Buffer.byteLength(raw as Buffer);
-      lastBytes = n + (n < 126 ? 2 : n < 65536 ? 4 : 10);
+      lastBytes = received() - receivedBefore;
       waiting?.(performance.now());
     }
+    receivedBefore = received();
   });
-  ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target }));
+  // As the app's client asks: a query's changes in the compact form.
+  const compact = typeof target === 'object' && target !== null && 'query' in target;
+  ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 1, target, ...(compact ? { compact } : {}) }));
   await firstSnapshot;
   return {
     next: () => new Promise<number>((r) => (waiting = r)),
@@ -518,14 +528,17 @@ async function liveQueries(): Promise<LiveFigure[]> {
           ready.push(
             new Promise<void>((resolve) => {
               let first = true;
+              let readBefore = 0;
               // Only the moment and the size are taken: a phone's own parsing is not the platform's time.
               ws.on('message', (raw: Buffer) => {
                 if (!raw.subarray(0, 40).toString().startsWith('{"ch":"db"')) return;
                 if (first) {
                   first = false;
+                  readBefore = socketBytesRead(ws);
                   return resolve();
                 }
-                bytes = raw.length;
+                bytes = socketBytesRead(ws) - readBefore;
+                readBefore = socketBytesRead(ws);
                 lastSeen = now();
                 if (--pending === 0) allSeen?.();
               });
@@ -536,6 +549,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
                     ch: 'db',
                     op: 'listen',
                     id: 1,
+                    compact: true,
                     target: { query: { collection: `trips/${tripId}/activity`, filters: [], orderBy: [] } },
                   }),
                 );
@@ -1271,7 +1285,7 @@ async function chatLiveMessage(): Promise<{ seenMs: number; bytes: number }> {
         },
       },
       // The new message enters the newest page: it is among the documents the event carries.
-      (event) => (event.delta?.docs.length ?? event.snapshot?.docs.length ?? 0) > 0,
+      (event) => (event.d?.p.length ?? event.delta?.docs.length ?? event.snapshot?.docs.length ?? 0) > 0,
     );
     const agent = new http.Agent({ keepAlive: true });
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.idToken}` };
