@@ -562,7 +562,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
         const seen: number[] = [];
         const writer: number[] = [];
         const marks: Record<string, number[]> = {};
-        for (let run = 0; run < 43; run++) {
+        for (let run = 0; run < 50; run++) {
           pending = subscribers;
           const done = new Promise<void>((r) => (allSeen = r));
           const body = JSON.stringify({
@@ -579,7 +579,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
           const answered = now();
           await done;
           const quiet = await platform.ask<{ marks: Record<string, number> }>({ op: 'quiet' });
-          if (run < 3) continue; // the first edits warm the connections up
+          if (run < 10) continue; // the first edits warm the connections and the platform's compiled code up
           seen.push(lastSeen - start);
           writer.push(answered - start);
           for (const [name, at] of Object.entries({ ...quiet.marks, 'writer answered': answered, receipt: lastSeen }))

@@ -1,7 +1,10 @@
 /**
  * How fast the document store answers over 10,000 documents: an equality
  * query, an array-contains query, and the time from a commit to the snapshot
- * a live query's listener receives; and a range filter over 100,000.
+ * a live query's listener receives; a range filter over 100,000; and the
+ * platform's own share of one edit's fan-out to 1 and to 100 identical
+ * listens of a trip's 2,000 items (rules, result, encoding and the hand-over
+ * to each connection, whose socket write is left out).
  *
  *   npx tsx backend/store/bench.ts
  */
@@ -10,7 +13,8 @@ import Database from 'better-sqlite3';
 import type { WireQuery, WireSnapshot, WireWrite } from '../../src/platform/database/wire';
 import { createClock } from '../clock';
 import { ADMIN } from '../types';
-import { createStore } from './index';
+import { createDbChannel, createStore } from './index';
+import type { Store } from './index';
 
 const DOCS = 10_000;
 const GROUPS = 100;
@@ -108,8 +112,11 @@ export async function benchStore(): Promise<Record<string, number>> {
   const rangeQueryOf100kMs = time(() => store.query(day, ADMIN));
   db.close();
 
+  const fanOut = await fanOutWithoutSockets();
   return {
     docs: DOCS,
+    fanOutTo1Ms: fanOut[1],
+    fanOutTo100Ms: fanOut[100],
     fillMs,
     equalityQueryMs,
     docsReadPerEqualityQuery,
@@ -119,6 +126,51 @@ export async function benchStore(): Promise<Record<string, number>> {
     rangeQueryResult: rangeDocs,
     docsReadPerRangeQuery,
   };
+}
+
+/** Median ms from a commit's answer to the end of its fan-out, by the number of identical listens. */
+async function fanOutWithoutSockets(): Promise<Record<number, number>> {
+  const out: Record<number, number> = {};
+  for (const listens of [1, 100]) {
+    const db = new Database(':memory:');
+    const store: Store = createStore({ db, clock: createClock(), schedule: (run) => void setImmediate(run) });
+    const member = { uid: 'u1' };
+    const writes: WireWrite[] = [
+      {
+        kind: 'set',
+        path: 'trips/t1',
+        data: { owner_id: 'u1', owner: { $ref: 'users/u1' }, hosts: [], users: [{ $ref: 'users/u1' }] },
+      },
+    ];
+    for (let i = 0; i < 2000; i++)
+      writes.push({
+        kind: 'set',
+        path: `trips/t1/activity/a${String(i).padStart(5, '0')}`,
+        data: { name: `Activity ${i}`, notes: 'Meet at the hotel lobby.', starts: { $ts: [1_790_000_000 + i, 0] } },
+      });
+    for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500), ADMIN);
+    await store.settle();
+    const channel = createDbChannel(store);
+    let sent = 0;
+    for (let i = 0; i < listens; i++) {
+      const conn = { send: () => void sent++, close: () => undefined };
+      const target = { query: { collection: 'trips/t1/activity', filters: [], orderBy: [] } };
+      channel.onMessage(conn, { ch: 'db', op: 'listen', id: 1, target, compact: true }, member);
+    }
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      sent = 0;
+      await store.commit([{ kind: 'update', path: 'trips/t1/activity/a00042', data: { name: `Edit ${i}` } }], member);
+      const t = performance.now();
+      await store.settle();
+      if (sent !== listens) throw new Error(`${sent} of ${listens} listens were told`);
+      runs.push(performance.now() - t);
+    }
+    runs.sort((a, b) => a - b);
+    out[listens] = runs[Math.floor(runs.length / 2)];
+    db.close();
+  }
+  return out;
 }
 
 if (require.main === module) {
