@@ -108,6 +108,8 @@ export interface DocumentStore {
   onWrite(pattern: string, trigger: Trigger): void;
   /** Resolves when every trigger started so far has finished (tests await it). */
   settle(): Promise<void>;
+  /** Whether no trigger and no fan-out to listeners is running or due now. */
+  isIdle(): boolean;
 }
 
 /** One end of the platform socket (a WebSocket, or an in-process pair). */

@@ -47,6 +47,7 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
     onWrite: () => undefined,
     once: () => true,
     settle: async () => undefined,
+    isIdle: () => true,
   };
 }
 

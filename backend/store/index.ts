@@ -1066,6 +1066,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       triggers.push({ pattern: segs.join('/'), segs: segs.map((s) => (WILDCARD.test(s) ? null : s)), fn: trigger });
     },
 
+    isIdle() {
+      return !followUps.busy() && fanOutDone === null && !fanOutDue;
+    },
+
     async settle() {
       while (followUps.busy() || fanOutDone) {
         if (fanOutDone) await fanOutDone;

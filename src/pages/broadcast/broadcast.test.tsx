@@ -66,7 +66,7 @@ async function storeAnnouncement(id: string, message: string, poster: string, mi
 
 async function openBoard() {
   await open('/BroadcastComponent', { tripData: world.trip, role: 'ignored' });
-  await settle(world, 60);
+  await settle(world);
 }
 
 async function type(text: string) {
@@ -89,7 +89,7 @@ describe('the announcement board', () => {
 
     await type('Hello. Bring a jacket ');
     fireEvent.press(screen.getByLabelText('Send announcement'));
-    await settle(world, 60);
+    await settle(world);
     const [stored] = announcements();
     expect(stored.data).toMatchObject({
       message: 'Hello. Bring a jacket ',
@@ -144,7 +144,7 @@ describe('the announcement board', () => {
       await settle(world);
       back();
       back();
-      await settle(world, 60);
+      await settle(world);
       expect(store().get(`trips/${TRIP_ID}`, ADMIN)?.data.broadcast_user_count).toEqual({
         [world.traveller]: 0,
         [world.host]: 4,
@@ -159,7 +159,7 @@ describe('the announcement board', () => {
     fireEvent.press(within(screen.getByTestId('announcement-actions')).getByText('Retract'));
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retract'));
-    await settle(world, 60);
+    await settle(world);
     expect(announcements()).toHaveLength(0);
     expect(screen.getByText('Your broadcast message is deleted for everyone.')).toBeTruthy();
     expect(screen.getByText('No Announcement Yet')).toBeTruthy();
@@ -171,7 +171,7 @@ describe('the announcement board', () => {
     await openBoard();
     fireEvent.press(screen.getByLabelText('Announcement actions'));
     fireEvent.press(within(screen.getByTestId('announcement-actions')).getByText('Edit'));
-    await settle(world, 60);
+    await settle(world);
     const field = screen.getByLabelText('Announcement message');
     expect(field.props.value).toBe('Bus at 8');
     expect(screen.getByText(/^\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
@@ -185,7 +185,7 @@ describe('the announcement board', () => {
 
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByText('Save'));
-    await settle(world, 60);
+    await settle(world);
     expect(screen.getByText('Broadcast message saved')).toBeTruthy();
     expect(store().get('broadcast/b1', ADMIN)?.data).toMatchObject({
       message: '   ',

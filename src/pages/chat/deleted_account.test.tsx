@@ -42,7 +42,7 @@ async function caiDeletesTheirAccount() {
     );
     await world.started.platform.store.settle();
   });
-  await settle(world, 80);
+  await settle(world);
 }
 
 const messages = () =>
@@ -52,9 +52,9 @@ test('a one-to-one conversation whose other person deleted their account says so
   await storeChat(world, 'withCai', { membersList: [world.cai, world.ann] });
   await storeMessage(world, 'withCai', 'm1', world.cai, minutesAgo(5), { message: 'See you in Lisbon' });
   await open('/ChatListComponent');
-  await settle(world, 100);
+  await settle(world);
   fireEvent.press(screen.getByLabelText('Conversation Cai Ng'));
-  await settle(world, 60);
+  await settle(world);
   expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
   fireEvent.changeText(screen.getByTestId('message-input'), 'Are you there?');
 
@@ -71,7 +71,7 @@ test('a one-to-one conversation whose other person deleted their account says so
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(screen.getByLabelText(`Conversation ${ChatTexts.deletedAccount}`)).toBeTruthy());
   fireEvent.press(screen.getByLabelText(`Conversation ${ChatTexts.deletedAccount}`));
-  await settle(world, 60);
+  await settle(world);
   expect(screen.getByTestId('chat-read-only')).toBeTruthy();
   expect(screen.queryByTestId('message-input')).toBeNull();
 });

@@ -159,7 +159,7 @@ describe('Select Contact', () => {
     );
     await storeTrip('t1', people);
     await open('/AddNewChatComponent', {});
-    await settle(world, 120);
+    await settle(world);
     const rows = () => screen.queryAllByTestId('person-row').map((r) => r.props.accessibilityLabel);
     expect(screen.getByLabelText('New Group')).toBeTruthy();
     expect(rows()).toHaveLength(10);
@@ -167,30 +167,33 @@ describe('Select Contact', () => {
       fireEvent(screen.getByTestId('people-list'), 'onEndReached');
       fireEvent(screen.getByTestId('people-list'), 'onEndReached');
     });
-    await settle(world, 120);
+    await settle(world);
     expect(rows()).toHaveLength(12);
     expect(new Set(rows()).size).toBe(12);
 
     fireEvent.press(screen.getByLabelText('Search people'));
     const field = await screen.findByTestId('people-search-field');
     fireEvent.changeText(field, 'Pe');
-    await settle(world, 600);
+    await settle(world);
     expect(screen.getByText('No data')).toBeTruthy();
     fireEvent.changeText(field, 'son 0');
     fireEvent.changeText(field, 'son 1');
-    await settle(world, 700);
-    const found = within(screen.getByTestId('people-search-list'))
-      .getAllByTestId('person-row')
-      .map((r) => r.props.accessibilityLabel);
-    expect(found).toEqual(['Person Person 10', 'Person Person 11']);
+    // The search starts once typing has paused.
+    const found = () =>
+      within(screen.getByTestId('people-search-list'))
+        .getAllByTestId('person-row')
+        .map((r) => r.props.accessibilityLabel);
+    await waitFor(() => expect(found()).toEqual(['Person Person 10', 'Person Person 11']), { timeout: 5000 });
+    await settle(world);
+    expect(found()).toEqual(['Person Person 10', 'Person Person 11']);
   });
 
   test('a person tapped opens their conversation over the directory', async () => {
     await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
     await open('/AddNewChatComponent', {});
-    await settle(world, 120);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('Person Ben Ortiz'));
-    await settle(world, 120);
+    await settle(world);
     expect(stackNames().slice(-2)).toEqual(['/AddNewChatComponent', '/ChatViewComponent']);
     expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
   });
@@ -212,7 +215,7 @@ describe('group information', () => {
       { uid: 'gone', displayName: '  ', firstName: null },
     ] as never;
     await open('/EditGroupInfoComponent', { group_model: record, isFromTrip: false });
-    await settle(world, 60);
+    await settle(world);
     return record;
   }
   const members = () => screen.queryAllByLabelText(/^Member /).map((r) => String(r.props.accessibilityLabel).slice(7));
@@ -224,7 +227,7 @@ describe('group information', () => {
     fireEvent.press(screen.getByLabelText('Member  carl'));
     fireEvent.press(await screen.findByLabelText('Remove from Group'));
     fireEvent.press(await screen.findByLabelText('Remove'));
-    await settle(world, 60);
+    await settle(world);
     expect(members()).toEqual(['Ann Lee', 'bob']);
     expect(docData(world, 'chat/g1')!.membersList).toEqual([world.ann, world.ben]);
     expect(record.membersList).toEqual([world.ann, world.ben]);
@@ -244,13 +247,13 @@ describe('group information', () => {
     expect(await screen.findByLabelText('Message')).toBeTruthy();
     expect(screen.queryByLabelText('Remove from Group')).toBeNull();
     fireEvent.press(screen.getByLabelText('Message'));
-    await settle(world, 40);
+    await settle(world);
 
     await open('/EditGroupInfoComponent', {
       group_model: readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data()),
       isFromTrip: false,
     });
-    await settle(world, 40);
+    await settle(world);
     // Ann is taken out meanwhile: her rename is refused.
     await act(() =>
       world.started.platform.store.commit(
@@ -276,7 +279,7 @@ describe('group information', () => {
     const before = docData(world, 'chat/g1')!.iconUrl;
     fireEvent.press(screen.getByLabelText('Change the group picture'));
     fireEvent.press(await screen.findByLabelText('Choose from gallery'));
-    await settle(world, 60);
+    await settle(world);
     const icon = docData(world, 'chat/g1')!.iconUrl;
     if (!answer) {
       expect(String(icon)).toMatch(new RegExp(`users%2F${world.ann}%2Fuploads%2Fchats%2Fgroup_icon_`));
@@ -310,15 +313,17 @@ describe('a trip member\'s "Message"', () => {
       isEdit: true,
       data: new TripData({ tripId: 't1', ownerId: 'someone', name: 'Coast days', teamId: null }),
     });
-    await settle(world, 100);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('More Ann Lee'));
     expect(await screen.findByText('View Profile')).toBeTruthy();
     expect(screen.queryByText('Message')).toBeNull();
     await act(async () => back());
-    await settle(world, 40);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('More Ben Ortiz'));
     fireEvent.press(await screen.findByText('Message'));
-    await settle(world, 150);
+    // The conversation opens once the menu has closed.
+    await waitFor(() => expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']), { timeout: 5000 });
+    await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
     expect(currentArguments()).toMatchObject({ is_trip: true });
     expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
@@ -370,7 +375,7 @@ describe('the older per-trip chat', () => {
       data: new TripData({ tripId: 't1', name: 'Coast days' }),
       trip_ref: doc(getFirestore(), 'trips', 't1'),
     });
-    await settle(world, 100);
+    await settle(world);
     expect(screen.getByText('See you')).toBeTruthy();
     expect(screen.getByText('Boarding')).toBeTruthy();
     expect(screen.queryByText('Another trip')).toBeNull();
@@ -388,7 +393,7 @@ describe('the older per-trip chat', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     fireEvent.changeText(screen.getByLabelText('Message...'), ' on my way ');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle(world, 100);
+    await settle(world);
     const mine = world.started.platform.store.query(
       { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
       ADMIN,
@@ -407,10 +412,10 @@ describe('the older per-trip chat', () => {
       data: new TripData({ tripId: 't1', name: 'Coast days' }),
       trip_ref: doc(getFirestore(), 'trips', 't1'),
     });
-    await settle(world, 60);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('Send a picture'));
     fireEvent.press(await screen.findByLabelText('Choose from gallery'));
-    await settle(world, 100);
+    await settle(world);
     const mine = world.started.platform.store.query(
       { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
       ADMIN,
@@ -435,13 +440,13 @@ describe('a screen of starting conversations, opened again', () => {
   const reopen = async (route: string, args: Record<string, unknown>) => {
     await open('/Elsewhere');
     await open(route, args);
-    await settle(world, 60);
+    await settle(world);
   };
 
   test('Select Contact reads the directory afresh', async () => {
     await storeTrip('t1', [{ uid: world.ben, name: 'Ben Ortiz' }]);
     await open('/AddNewChatComponent', {});
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByLabelText('Person Ben Ortiz')).toBeTruthy();
     expect(screen.queryByLabelText('Person Cai Ng')).toBeNull();
     await storeTrip('t2', [{ uid: world.cai, name: 'Cai Ng' }]);
@@ -451,7 +456,7 @@ describe('a screen of starting conversations, opened again', () => {
 
   test("the new group's people start with none chosen, from the list they are given", async () => {
     await open('/AddGroupChatComponent', { user_list: [person(world.ben, 'Ben Ortiz')] });
-    await settle(world, 60);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('Choose Ben Ortiz'));
     expect(screen.getByLabelText('Chosen')).toBeTruthy();
     await reopen('/AddGroupChatComponent', {
@@ -463,7 +468,7 @@ describe('a screen of starting conversations, opened again', () => {
 
   test("the new group's name starts empty, with the people chosen this time", async () => {
     await open('/AddGroupInfoComponent', { user_list: [new AddGroupChatModel(person(world.ben, 'Ben Ortiz'))] });
-    await settle(world, 60);
+    await settle(world);
     fireEvent.changeText(screen.getByTestId('group-name-field'), 'Crew');
     await reopen('/AddGroupInfoComponent', { user_list: [new AddGroupChatModel(person(world.cai, 'Cai Ng'))] });
     expect(screen.getByTestId('group-name-field').props.value).toBe('');
@@ -483,11 +488,11 @@ describe('a screen of starting conversations, opened again', () => {
       return record;
     };
     await open('/AddMoreGroupUsersComponent', { group_model: await group('g1', [world.ann, world.ben]) });
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByLabelText('Choose Cai Ng')).toBeTruthy();
     expect(screen.queryByLabelText('Choose Ben Ortiz')).toBeNull();
     await reopen('/AddMoreGroupUsersComponent', { group_model: await group('g2', [world.ann, world.cai]) });
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByLabelText('Choose Ben Ortiz')).toBeTruthy();
     expect(screen.queryByLabelText('Choose Cai Ng')).toBeNull();
   });

@@ -109,7 +109,7 @@ const dayRecord = (tripId = TRIP_ID) => ({
 describe('the meal list', () => {
   it('groups meals by day with their types once each, skips meals without a date, and offers "+" to organisers only', async () => {
     await open('/FoodOrderListComponent', { tripData: world.trip });
-    await settle(world, 60);
+    await settle(world);
     expect(await screen.findByText('No Meal Added', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByLabelText('Add or export')).toBeTruthy();
     back();
@@ -125,7 +125,7 @@ describe('the meal list', () => {
     expect(screen.queryByText(/Snack/)).toBeNull();
     expect(screen.queryByLabelText('Add or export')).toBeNull();
     fireEvent.press(screen.getByTestId('food-day'));
-    await settle(world, 60);
+    await settle(world);
     expect(stackNames().at(-1)).toBe('/TravellerFoodOrderComponent');
   });
 });
@@ -169,7 +169,7 @@ describe('the meal form', () => {
     fireEvent.press(screen.getByLabelText('1 hour before'));
     fireEvent.press(screen.getByLabelText('5 minutes before'));
     fireEvent.press(screen.getByText('Add'));
-    await settle(world, 60);
+    await settle(world);
 
     const [meal] = store().query({ collection: `trips/${TRIP_ID}/food_order`, filters: [], orderBy: [] }, ADMIN);
     expect(meal.data).toMatchObject({
@@ -217,7 +217,7 @@ describe('the meal form', () => {
     expect(screen.getAllByLabelText('Delete menu')).toHaveLength(1);
     expect(screen.getByLabelText('15 minutes before').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByText('Save'));
-    await settle(world, 60);
+    await settle(world);
     expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)?.data).toMatchObject({
       reminders: ['15 minutes before'],
       user_id: world.owner,
@@ -238,7 +238,7 @@ describe("a traveller's day", () => {
     expect(within(closed).queryByText('Start Order')).toBeNull();
 
     fireEvent.press(screen.getByText('Start Order'));
-    await settle(world, 60);
+    await settle(world);
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup');
     fireEvent.press(screen.getByText('Submit'));
     // Back on the day, which reads the order again.
@@ -250,7 +250,7 @@ describe("a traveller's day", () => {
     });
 
     fireEvent.press(screen.getByTestId('own-order'));
-    await settle(world, 60);
+    await settle(world);
     expect(screen.getByLabelText('Food Order').props.value).toBe('Soup');
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup and bread');
     fireEvent.press(screen.getByText('Submit'));
@@ -293,7 +293,7 @@ describe("the organisers' day", () => {
     const letThrough = async () => {
       await waitFor(() => expect(held.length).toBeGreaterThan(0));
       held.shift()!();
-      await settle(world, 20);
+      await settle(world);
     };
     const names = () =>
       screen.queryAllByTestId('pending-member').map((r) => within(r).getAllByText(/.+/).at(-1)!.props.children);
@@ -392,7 +392,7 @@ describe("the organisers' day", () => {
     // The own order takes the organiser off the Pending count they opened the page with.
     await waitFor(() => expect(within(screen.getByRole('tab', { name: 'Pending' })).getByText('1')).toBeTruthy());
     fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getAllByTestId('pending-member')).toHaveLength(1);
     expect(within(screen.getByTestId('pending-member')).getByText('Hana Host')).toBeTruthy();
 
@@ -402,7 +402,7 @@ describe("the organisers' day", () => {
     fireEvent.press(screen.getByLabelText('Delete'));
     expect(screen.getByText('Do you really want to delete this meal? This process cannot be undone.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Delete a Meal'));
-    await settle(world, 60);
+    await settle(world);
     expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)).toBeNull();
     expect(screen.queryByTestId('day-meal')).toBeNull();
   });

@@ -105,7 +105,7 @@ describe('the sheet', () => {
       closed = showTripMap(at);
       await new Promise((r) => setTimeout(r, 20));
     });
-    await settle(world, 50);
+    await settle(world);
     return { closed };
   }
 

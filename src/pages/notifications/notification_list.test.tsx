@@ -57,7 +57,7 @@ const isRead = (id: string) => store().get(`notifications/${id}`, ADMIN)?.data.i
 
 async function openList() {
   await open('/NotificationComponent');
-  await settle(world, 80);
+  await settle(world);
 }
 
 describe('the notification list', () => {
@@ -74,7 +74,7 @@ describe('the notification list', () => {
     expect(screen.getByTestId('notification-more')).toBeTruthy();
     // The first page's reads (the rows and the count) all answered: a scroll
     // while one is still out is rightly ignored.
-    await settle(world, 80);
+    await settle(world);
 
     const scroll = screen.getByTestId('notification-screen');
     fireEvent.scroll(scroll, {

@@ -148,12 +148,13 @@ export async function expectSnack(text: string | RegExp): Promise<void> {
 // The platform of the world now running, so that settle can wait for its answers.
 let running: StartedPlatform | null = null;
 
-/** Lets pending promises, timers and the platform's answers of the screen run. */
+/**
+ * Lets the screen and the platform finish what they started (see
+ * untilQuiet); with no platform running, lets `ms` of timers run.
+ */
 export async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    if (running) await untilQuiet(running, ms);
-    else await new Promise((r) => setTimeout(r, ms));
-  });
+  if (running) return untilQuiet(running, (work) => act(work));
+  await act(() => new Promise((r) => setTimeout(r, ms)));
 }
 
 export async function waitForRoute(route: string): Promise<void> {

@@ -45,7 +45,7 @@ const get = (path: string) => store().get(path, ADMIN)?.data ?? null;
 const commit = (writes: Parameters<ReturnType<typeof store>['commit']>[0]) => store().commit(writes, ADMIN);
 const press = async (text: string | RegExp) => {
   fireEvent.press(screen.getByText(text));
-  await settle(world, 80);
+  await settle(world);
 };
 
 /** A team of the signed-in user (its owner unless said otherwise) with one upcoming and one past trip. */
@@ -83,7 +83,7 @@ describe('the teams list', () => {
   it('shows the owner their team with its counts, "Add Host" and "Add Trip", and opens its trips', async () => {
     await team();
     await open('/TeamsListComponent');
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByText('Rowers')).toBeTruthy();
     expect(screen.getByText('You can add up to two hosts to this team.')).toBeTruthy();
     expect(screen.getByText('1 Upcoming trip')).toBeTruthy();
@@ -91,7 +91,7 @@ describe('the teams list', () => {
     expect(screen.getByTestId('team-add-host')).toBeTruthy();
     expect(screen.getByTestId('team-add-trip')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Team Rowers'));
-    await settle(world, 120);
+    await settle(world);
     expect(stackNames().at(-1)).toBe('/TeamsTripListComponent');
     expect(screen.getByText('Regatta')).toBeTruthy();
     expect(screen.getByTestId('team-trips-add-trip')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('the teams list', () => {
   it('checks the host address, invites the host, and the card shows them after the reload', async () => {
     await team();
     await open('/TeamsListComponent');
-    await settle(world, 120);
+    await settle(world);
     fireEvent.press(screen.getByTestId('team-add-host'));
     await settle(world);
     expect(screen.getByText('Team: Rowers')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('the teams list', () => {
     expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('dialog-field'), 'hana+club@rowing.travel');
     await press('Done');
-    await settle(world, 200);
+    await settle(world);
     expect(screen.queryByTestId('field-dialog')).toBeNull();
     const hana = (world.started.platform.auth as LocalAuth).findUserByEmail('hana+club@rowing.travel')!;
     expect(get('teams/tm1')!.hosts).toEqual([hana.uid]);
@@ -121,13 +121,13 @@ describe('the teams list', () => {
   it('shows "No data found" to someone in no team, and empties the list when their last team is gone', async () => {
     await team();
     await open('/TeamsListComponent');
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByText('Rowers')).toBeTruthy();
     await commit([{ kind: 'delete', path: 'teams/tm1' }]);
     await act(async () => {
       fireEvent(screen.getByTestId('teams-list'), 'refresh');
     });
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByText('No data found')).toBeTruthy();
   });
 });
@@ -177,14 +177,14 @@ describe('team details', () => {
   it('lists the hosts by name in code-unit order and follows them live; two hosts leave no "Add Host"', async () => {
     await withHosts();
     await open('/TeamsDetailsComponent', { data: teamsData() });
-    await settle(world, 150);
+    await settle(world);
     expect(screen.getByText('Olga Owner')).toBeTruthy();
     const rows = screen.getAllByTestId(/^team-host-/).map((r) => r.props.testID);
     expect(rows).toEqual(['team-host-u-zed', 'team-host-u-amy']);
     expect(screen.queryByText('Not a host')).toBeNull();
     expect(screen.queryByTestId('team-details-add-host')).toBeNull();
     await commit([{ kind: 'delete', path: 'invites/h2' }]);
-    await settle(world, 150);
+    await settle(world);
     expect(screen.getAllByTestId(/^team-host-/)).toHaveLength(1);
     expect(screen.getByTestId('team-details-add-host')).toBeTruthy();
   });
@@ -192,14 +192,14 @@ describe('team details', () => {
   it('renames the team for its staff, and the team trips follow', async () => {
     await withHosts();
     await open('/TeamsDetailsComponent', { data: teamsData() });
-    await settle(world, 150);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('Edit Team Name'));
     await settle(world);
     await press('Done');
     expect(screen.getByText('Please enter your teams name')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('dialog-field'), 'Scullers');
     await press('Done');
-    await settle(world, 120);
+    await settle(world);
     expect(screen.getByTestId('team-details-name').props.children).toBe('Scullers');
     expect(get('trips/up')!.teamName).toBe('Scullers');
   });
@@ -210,7 +210,7 @@ describe('team details', () => {
     await open('/TeamsDetailsComponent', {
       data: teamsData({ isTeamOwner: false, teamOwner: new TeamOwner({ teamOwnerId: 'someone-else' }) }),
     });
-    await settle(world, 150);
+    await settle(world);
     // The owner's record cannot be found: the screen still shows, with a message.
     expect(screen.getByText('The owner of this team could not be found.')).toBeTruthy();
     expect(screen.queryByLabelText('Edit Team Name')).toBeNull();
@@ -240,13 +240,13 @@ describe('team details', () => {
       expect(res.status).toBe(200);
     });
     await open('/TeamsDetailsComponent', { data: teamsData() });
-    await settle(world, 150);
+    await settle(world);
     fireEvent.press(screen.getByLabelText('More hana@example.com'));
     await settle(world);
     await press('Remove from team');
     expect(screen.getByText(`Remove  from Rowers team?`)).toBeTruthy();
     await press('Ok');
-    await settle(world, 200);
+    await settle(world);
     expect(screen.queryByTestId(`team-host-${uid}`)).toBeNull();
     expect(get('teams/tm1')!.hosts).toEqual([]);
     expect(screen.getByText('Removed from team successfully.')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('team trips', () => {
       });
     }
     await open('/TeamsTripListComponent', { data: teamsData(), isAddTrip: false });
-    await settle(world, 150);
+    await settle(world);
     expect(screen.getByText('Rowers')).toBeTruthy();
     expect(screen.queryByTestId('team-trips-add-trip')).toBeNull();
     expect(screen.getByText('Regatta')).toBeTruthy();
@@ -274,7 +274,7 @@ describe('team trips', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('team-trips-list'), 'endReached');
     });
-    await settle(world, 150);
+    await settle(world);
     expect(listed().slice(-2)).toEqual(['Trip 09', 'Trip 10']);
     // A one-day trip is "1 day".
     expect(screen.getAllByText(/1 day$/).length).toBeGreaterThan(0);
@@ -300,7 +300,7 @@ describe('upcoming trips', () => {
     ]);
     await open('/UpcomingTripsListComponent');
     // The first event of the trips listener.
-    await settle(world, 150);
+    await settle(world);
     expect(screen.getAllByText('Rowers')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Filter'));
     await settle(world);

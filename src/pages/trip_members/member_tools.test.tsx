@@ -44,7 +44,7 @@ async function openMembers(role: string) {
     isEdit: true,
     data: new TripData({ tripId: TRIP, ownerId: world.uid, name: 'Lisbon week' }),
   });
-  await settle(world, 80);
+  await settle(world);
 }
 
 async function workbookUri(rows: unknown[][]): Promise<string> {
@@ -56,12 +56,12 @@ async function workbookUri(rows: unknown[][]): Promise<string> {
   return `data:application/vnd.openxmlformats-officedocument.spreadsheetml.sheet;base64,${base64}`;
 }
 
-async function press(label: string, ms = 80) {
+async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
     await new Promise((r) => setTimeout(r, 20));
   });
-  await settle(world, ms);
+  await settle(world);
 }
 
 const invites = () =>
@@ -103,7 +103,7 @@ describe('the members menu', () => {
         },
       ],
     });
-    await press('Upload box', 400);
+    await press('Upload box');
     const dialog = await screen.findByTestId('import-success-dialog');
     expect(within(dialog).getByText(/^guests_\d{14}\.xlsx$/)).toBeTruthy();
     expect(within(dialog).getByText('Row 3: The first name is missing.')).toBeTruthy();
@@ -121,7 +121,7 @@ describe('the members menu', () => {
       canceled: false,
       assets: [{ uri: await workbookUri([['', 'Nobody', 'x@example.com']]), name: 'bad.xlsx', size: 100 }],
     });
-    await press('Upload box', 400);
+    await press('Upload box');
     expect(
       within(await screen.findByTestId('import-failure')).getByText(
         'None of the members could be invited.\nRow 2: The first name is missing.',

@@ -65,12 +65,12 @@ async function openOlder(role: string) {
     isEdit: true,
     data: new TripData({ tripId: 'trip1' }),
   });
-  await settle(world, 80);
+  await settle(world);
 }
 
 async function press(label: string) {
   fireEvent.press(screen.getByLabelText(label));
-  await settle(world, 80);
+  await settle(world);
 }
 
 describe('the older trip members screen', () => {
@@ -89,7 +89,7 @@ describe('the older trip members screen', () => {
     await openOlder('Owner');
     await press('More Bob');
     fireEvent.press(screen.getByText('Make as Host'));
-    await settle(world, 80);
+    await settle(world);
     expect(world.started.platform.store.get('invites/i-bob', ADMIN)?.data.role).toBe('Host');
     expect(screen.getByText('A selected member was made the host.')).toBeTruthy();
   });

@@ -72,7 +72,7 @@ async function openMembers(role: string, trip: Partial<TripData> = {}) {
       ...trip,
     }),
   });
-  await settle(world, 80);
+  await settle(world);
 }
 
 /** The card titles, top to bottom. */
@@ -121,7 +121,7 @@ describe('the lists', () => {
       invite({ id: 'i-new', display_name: 'Carla', email: 'carla@example.com' }),
       { kind: 'delete', path: 'invites/i-bob' },
     ]);
-    await settle(world, 80);
+    await settle(world);
     expect(section('Participants', null)).toEqual([
       '+1 5551234567',
       'Invited',
@@ -154,7 +154,7 @@ describe('member actions', () => {
   };
   const press = async (text: string) => {
     fireEvent.press(screen.getByText(text));
-    await settle(world, 80);
+    await settle(world);
   };
 
   it("makes a participant a host after the confirmation, and the trip's hosts follow", async () => {
@@ -165,7 +165,7 @@ describe('member actions', () => {
     await press('Make as Host');
     expect(screen.getByText('Make bob the host of the \u201dLisbon week\u201d trip?')).toBeTruthy();
     await press('Yes');
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByText('A selected member was made the host.')).toBeTruthy();
     expect(section('Hosts', 'Participants')).toEqual(['bob', 'Hana Host']);
     expect(get('invites/i-bob')).toMatchObject({ role: 'Host', latest_updated_by: world.uid });
@@ -208,7 +208,7 @@ describe('member actions', () => {
     await more('quinn@example.com');
     expect(screen.queryByText(/^Last reminded/)).toBeNull();
     await press('Remind');
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByText('Reminder sent successfully.')).toBeTruthy();
     expect(get('invites/i-mail')!.last_reminded_at).toBeTruthy();
     await more('quinn@example.com');
@@ -222,7 +222,7 @@ describe('member actions', () => {
     await press('Remove from Trip');
     expect(screen.getByText('Remove bob from the \u201dLisbon week\u201d trip?')).toBeTruthy();
     await press('Remove');
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByText('Member removed successfully.')).toBeTruthy();
     expect(get('invites/i-bob')).toBeNull();
     expect(screen.queryByText('bob')).toBeNull();

@@ -99,10 +99,14 @@ export function stackNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
-/** Lets pending platform work (writes, triggers, listeners) finish inside act. */
-/** Lets the screens and the platform finish what they started, then `ms` of quiet (see untilQuiet). */
-export async function settle(world: TripWorld, ms = 30): Promise<void> {
-  await act(() => untilQuiet(world.started, ms));
+/**
+ * Lets the screens and the platform finish what they started: returns once
+ * nothing is in flight between them and a turn of the screens starts nothing
+ * new (see untilQuiet). What comes later on a timer of the app's own is
+ * waited for by what the screen shows.
+ */
+export async function settle(world: TripWorld): Promise<void> {
+  await untilQuiet(world.started, (work) => act(work));
 }
 
 /** A local midnight `days` from today. */

@@ -25,16 +25,25 @@ export interface InProcessConnection {
   openSockets(): number;
   /** Stops every live query and goes back to the default connection. */
   disconnect(): Promise<void>;
+  /** Socket messages and events on their way, either direction, not yet handed over. */
+  socketInFlight(): number;
+  /** Socket messages and events sent so far, either direction (to tell whether a wait saw new ones). */
+  socketSent(): number;
 }
-
-// Each message is delivered on a later turn, in order, as over a real socket.
-// Promise jobs, not timers, so that tests with fake timers still see them.
-const later = (fn: () => void) => {
-  void Promise.resolve().then(fn);
-};
 
 export function connectInProcess(platform: InProcessPlatform): InProcessConnection {
   const open = new Set<() => void>();
+  let inFlight = 0;
+  let sent = 0;
+  // Each message is delivered on a later turn, in order, as over a real socket.
+  // Promise jobs, not timers, so that tests with fake timers still see them.
+  const later = (fn: () => void) => {
+    inFlight++;
+    sent++;
+    void Promise.resolve()
+      .then(fn)
+      .finally(() => inFlight--);
+  };
 
   const openSocket: SocketOpener = (_url, handlers) => {
     let closed = false;
@@ -70,6 +79,8 @@ export function connectInProcess(platform: InProcessPlatform): InProcessConnecti
   return {
     dropSockets: () => [...open].forEach((close) => close()),
     openSockets: () => open.size,
+    socketInFlight: () => inFlight,
+    socketSent: () => sent,
     disconnect: async () => {
       await terminate(getFirestore());
       [...open].forEach((close) => close());

@@ -28,6 +28,14 @@ export interface StartedPlatform {
   requestsDone(): Promise<void>;
   /** How many requests the app has made so far (to tell whether a wait saw new ones). */
   requestsMade(): number;
+  /**
+   * Whether nothing is in flight between the app and the platform: no request
+   * waits for its answer, no socket message is on its way, and the store has
+   * no fan-out or trigger running.
+   */
+  isQuiet(): boolean;
+  /** A count that grows with every request and socket message (to tell whether a turn saw new work). */
+  activity(): number;
 }
 
 export interface StartOptions extends LocalPlatformOptions {
@@ -84,21 +92,37 @@ export async function startLocalPlatform(options: StartOptions = {}): Promise<St
     },
     requestsDone: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => waiting.push(done))),
     requestsMade: () => made,
+    isQuiet: () => pending === 0 && conn.socketInFlight() === 0 && platform.store.isIdle(),
+    activity: () => made + conn.socketSent(),
   };
 }
 
+// Taken before any test fakes the timers: a turn of the event loop is what
+// lets promise chains, the socket's deliveries and the screens' effects run.
+const realSetImmediate = setImmediate;
+const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
 /**
- * Waits until the platform's triggers and the app's requests are done and
- * `ms` pass with no new request begun (a screen that reads again after a
- * save, a search after its debounce), at most twenty rounds. A busy machine
- * answers slowly; this waits for the answers instead of guessing their time.
+ * Waits until the app and the platform have gone quiet: nothing in flight
+ * between them (see isQuiet), and a whole turn of the event loop, run
+ * through `turn` (the screens' act), begins no new request or socket
+ * message. A busy machine answers slowly; this waits for the answers instead
+ * of guessing their time. Work the app starts later on a timer of its own (a
+ * search's debounce, a delayed reload) is not in flight: a test waits for
+ * what the screen shows then.
  */
-export async function untilQuiet(started: StartedPlatform, ms: number): Promise<void> {
-  for (let round = 0; round < 20; round++) {
-    await started.platform.store.settle();
-    await started.requestsDone();
-    const before = started.requestsMade();
-    await new Promise((r) => setTimeout(r, ms));
-    if (started.requestsMade() === before) return;
+export async function untilQuiet(
+  started: StartedPlatform,
+  turn: (work: () => Promise<void>) => Promise<void> = (work) => work(),
+): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    const before = started.activity();
+    await turn(async () => {
+      await started.platform.store.settle();
+      await started.requestsDone();
+      await nextTurn();
+    });
+    if (started.isQuiet() && started.activity() === before) return;
   }
+  throw new Error('The app and the platform did not go quiet: something keeps asking the platform.');
 }

@@ -41,7 +41,7 @@ it("counts the trip's collections, showing a tile only for those with items", as
   await open('/TripCollectionComponent', { tripId: 'trip1' });
   // While reading, every count tile waits with a spinner.
   expect(screen.getByLabelText('Notes loading')).toBeTruthy();
-  await settle(world, 50);
+  await settle(world);
 
   expect(getCurrentTripId()).toBe('trip1');
   expect(screen.getByLabelText('2 Travel')).toBeTruthy();
@@ -56,13 +56,13 @@ it('reads the counts again when a screen opened from a tile closes', async () =>
   await storeTrip(world, 'trip1', { owner_id: world.uid });
   await addItems(['travel/t1']);
   await open('/TripCollectionComponent', { tripId: 'trip1' });
-  await settle(world, 50);
+  await settle(world);
 
   fireEvent.press(screen.getByLabelText('Add Lodging'));
   await settle(world);
   await addItems(['lodging/l1', 'misc/n1']);
   fireEvent.press(screen.getByLabelText('leave /LodgingComponent'));
-  await settle(world, 50);
+  await settle(world);
   expect(screen.getByLabelText('1 Lodging')).toBeTruthy();
   expect(screen.getByLabelText('1 Notes')).toBeTruthy();
 
@@ -74,7 +74,7 @@ it('reads the counts again when a screen opened from a tile closes', async () =>
 it('opens the map at 0, 0 when the trip has no position', async () => {
   await storeTrip(world, 'trip1', { owner_id: world.uid });
   await open('/TripCollectionComponent', { tripId: 'trip1' });
-  await settle(world, 50);
+  await settle(world);
   fireEvent.press(screen.getByLabelText('Add Map'));
   await settle(world);
   expect(screen.getByTestId('trip-map-sheet')).toBeTruthy();

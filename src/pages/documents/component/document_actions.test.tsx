@@ -88,7 +88,7 @@ async function openDocuments(args: Record<string, unknown> = { tripData: world.t
   }
   discardController(DocumentsController);
   await open('/DocumentsComponent', args);
-  await settle(world, 80);
+  await settle(world);
   return find(DocumentsController);
 }
 
@@ -102,7 +102,7 @@ async function openMenu(fileName: string) {
 
 async function press(label: string) {
   fireEvent.press(screen.getByLabelText(label));
-  await settle(world, 80);
+  await settle(world);
 }
 
 describe('a document row', () => {

@@ -88,7 +88,7 @@ async function openDocuments(args: Record<string, unknown> = { tripData: world.t
   }
   discardController(DocumentsController);
   await open('/DocumentsComponent', args);
-  await settle(world, 80);
+  await settle(world);
   return find(DocumentsController);
 }
 
@@ -106,12 +106,14 @@ async function scrollToEnd() {
       },
     }),
   );
-  await settle(world, 80);
+  await settle(world);
 }
 
+/** Types into the search field and waits until the pause after typing has passed and what it asked is answered. */
 async function typeSearch(text: string) {
   fireEvent.changeText(screen.getByLabelText('Search'), text);
-  await settle(world, 400);
+  await waitFor(() => expect(find(DocumentsController).searchDebounce).toBeNull(), { timeout: 5000 });
+  await settle(world);
 }
 
 describe('DocumentsComponent', () => {
@@ -163,7 +165,7 @@ describe('DocumentsComponent', () => {
     fireEvent.press(screen.getByLabelText('Sort: Date, ascending'));
     await settle(world);
     fireEvent.press(screen.getByLabelText('Sort by Name'));
-    await settle(world, 80);
+    await settle(world);
     expect(params(urls[3])).toMatchObject({
       page: '1',
       limit: '20',
@@ -177,7 +179,7 @@ describe('DocumentsComponent', () => {
     fireEvent.press(screen.getByLabelText('Sort: Name, descending'));
     await settle(world);
     fireEvent.press(screen.getByLabelText('Sort by Name'));
-    await settle(world, 80);
+    await settle(world);
     expect(params(urls[4])).toMatchObject({ sortField: 'fileName', sortOrder: 'ASC' });
 
     await typeSearch('zzz');

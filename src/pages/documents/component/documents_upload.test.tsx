@@ -48,7 +48,7 @@ async function openDocuments(role = 'Owner', type = 'trips', extra: Record<strin
   }
   discardController(DocumentsController);
   await open('/DocumentsComponent', { tripData: world.trip, role, type, ...extra });
-  await settle(world, 80);
+  await settle(world);
   return find(DocumentsController);
 }
 
@@ -62,7 +62,7 @@ async function pressUpload() {
     fireEvent.press(screen.getAllByText('Upload Document').slice(-1)[0]);
     await new Promise((r) => setTimeout(r, 50));
   });
-  await settle(world, 120);
+  await settle(world);
 }
 
 describe('Document upload', () => {

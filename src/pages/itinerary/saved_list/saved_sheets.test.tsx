@@ -29,7 +29,7 @@ afterEach(async () => {
   // Sheets live beside the navigator; one left open would open again in the next test.
   // The screen below reads its counts again when a sheet closes: let it finish first.
   act(() => closeOverlays(true));
-  await settle(world, 50);
+  await settle(world);
   await stopTripWorld(world);
 });
 
@@ -51,7 +51,7 @@ const stay = (name: string, day: string, notes = '') => ({
 const rowTitles = () => screen.queryAllByTestId('saved-item-row').map((r) => r.props.accessibilityLabel);
 
 async function untilListed() {
-  await settle(world, 50);
+  await settle(world);
   await waitFor(() => expect(screen.queryByTestId('saved-items-loader')).toBeNull());
 }
 
@@ -74,7 +74,7 @@ describe('saved lodging', () => {
       'lodging/l4': stay('Pousada', '08/02/2030'),
     });
     await open('/TripCollectionComponent', { tripId: 'trip1' });
-    await settle(world, 50);
+    await settle(world);
     await press('4 Lodging');
     await untilListed();
     expect(screen.getByText('Saved Lodging')).toBeTruthy();
@@ -87,7 +87,7 @@ describe('saved lodging', () => {
     expect(screen.getByTestId('lodging-name').props.value).toBe('Casa azul');
     fireEvent.changeText(screen.getByTestId('lodging-name'), 'Casa verde');
     await press('Add');
-    await settle(world, 50);
+    await settle(world);
     await waitFor(() => expect(screen.queryByTestId('lodging-name')).toBeNull());
     expect(rowTitles()).toEqual(['Hotel Sol', 'Pousada', 'Casa verde', 'Quinta']);
     const stored = (await getDocs(collection(getFirestore(), 'trips', 'trip1', 'lodging'))).docs.find(
@@ -105,7 +105,7 @@ describe('saved lodging', () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     await store({ 'lodging/l1': stay('Hotel Sol', '08/01/2030'), 'lodging/bad': stay('Broken', 'someday') });
     await open('/TripCollectionComponent', { tripId: 'trip1' });
-    await settle(world, 50);
+    await settle(world);
     await press('2 Lodging');
     await untilListed();
     expect(rowTitles()).toEqual(['Hotel Sol']);
@@ -130,7 +130,7 @@ describe('saved activity', () => {
       'activity/a2': activity('Tram ride', '08/02/2030', 9, 10),
     });
     await open('/TripCollectionComponent', { tripId: 'trip1' });
-    await settle(world, 50);
+    await settle(world);
     await press('2 Activity');
     await untilListed();
     expect(screen.getByText('Saved Activity')).toBeTruthy();

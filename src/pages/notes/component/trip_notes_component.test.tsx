@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Sheets live beside the navigator; one left open would show in the next test.
   act(() => closeOverlays(true));
-  await settle(world, 50);
+  await settle(world);
   await stopTripWorld(world);
 });
 
@@ -61,7 +61,7 @@ async function press(label: string) {
     fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
     await new Promise((r) => setTimeout(r, 20));
   });
-  await settle(world, 30);
+  await settle(world);
 }
 
 function type(testID: string, text: string) {
@@ -75,7 +75,7 @@ async function dismissDialog() {
 it('adds a note from the trip collection screen after checking its name, then its text', async () => {
   await storeTrip(world, 'trip1', { owner_id: world.uid });
   await open('/TripCollectionComponent', { tripId: 'trip1' });
-  await settle(world, 50);
+  await settle(world);
   await press('Add Notes');
   expect(screen.getByText('SAVE')).toBeTruthy();
   expect(screen.getByPlaceholderText('Misc Name')).toBeTruthy();
@@ -96,7 +96,7 @@ it('adds a note from the trip collection screen after checking its name, then it
   expect(stored).toHaveLength(1);
   expect(stored[0].data).toEqual({ notes: 'Sunscreen, adapters', name: 'Packing', current_user_id: world.uid });
   // The collection screen counts again once the sheet has closed.
-  await settle(world, 50);
+  await settle(world);
   expect(screen.getByLabelText('1 Notes')).toBeTruthy();
 });
 
@@ -121,9 +121,9 @@ it('lists the notes as stored, edits one in place and deletes another', async ()
     n3: { name: 'Only a name' },
   });
   await open('/TripCollectionComponent', { tripId: 'trip1' });
-  await settle(world, 50);
+  await settle(world);
   await press('3 Notes');
-  await settle(world, 50);
+  await settle(world);
   expect(screen.getByText('Saved Notes')).toBeTruthy();
   expect(rowNames()).toEqual(['Meeting point', '', 'Only a name']);
   expect(screen.getByText('Only a text')).toBeTruthy();
@@ -157,7 +157,7 @@ it('shows a failed edit as failed: the listed note keeps what is stored', async 
   await storeNotes('trip1', { n1: { notes: 'Gate 4', name: 'Meeting point', current_user_id: 'x' } });
   setCurrentTripId('trip1');
   await open('/EditTripNotesListComponent');
-  await settle(world, 50);
+  await settle(world);
   await press('Meeting point');
   // Someone else removed the note meanwhile: the update finds no document.
   await world.started.platform.store.commit([{ kind: 'delete', path: 'trips/trip1/misc/n1' }], ADMIN);
@@ -179,7 +179,7 @@ it.each([
   await storeTrip(world, tripId, { owner_id: owner ?? world.uid });
   setCurrentTripId(tripId);
   await open('/EditTripNotesListComponent');
-  await settle(world, 50);
+  await settle(world);
   expect(screen.getByText('Saved Notes')).toBeTruthy();
   expect(rowNames()).toEqual([]);
   expect(screen.queryByText('Missing or insufficient permissions.')).toBeNull();

@@ -41,6 +41,12 @@ async function tapButton(times = 1) {
   await settle(world);
 }
 
+/** The form stores a moment after the last tap: waits until the screen says how it went. */
+async function shown(text: string) {
+  await screen.findByText(text, undefined, { timeout: 5000 });
+  await settle(world);
+}
+
 async function openForm(args: Record<string, unknown> = { tripData: world.trip, isEdit: false }) {
   const opened = await open('/CreateEditPollComponent', args);
   await settle(world);
@@ -74,7 +80,7 @@ describe('CreateEditPollComponent', () => {
     expect(polls()).toHaveLength(0);
 
     await tapButton(3);
-    await settle(world, 1300);
+    await shown('Poll created');
     expect(polls()).toHaveLength(1);
     const stored = polls()[0].data;
     expect(stored).toMatchObject({
@@ -136,7 +142,7 @@ describe('CreateEditPollComponent', () => {
 
     fireEvent.press(screen.getByLabelText('Remove A'));
     await tapButton();
-    await settle(world, 1300);
+    await shown('Poll saved');
     const stored = world.started.platform.store.get('polls/p1', ADMIN)!.data;
     expect(stored).toMatchObject({
       question: 'Old?',
@@ -158,7 +164,7 @@ describe('CreateEditPollComponent', () => {
     await tapButton();
     fireEvent.press(screen.getByLabelText('Remove Yes'));
     await tapButton();
-    await settle(world, 1300);
+    await shown('Please add at least one option');
     expect(screen.getByText('Please add at least one option')).toBeTruthy();
     expect(polls()).toHaveLength(0);
     expect(form().isPreview).toBe(false);
@@ -172,7 +178,7 @@ describe('CreateEditPollComponent', () => {
     act(() => form().pickedDateTime(tomorrowAt3()));
     await tapButton();
     await tapButton();
-    await settle(world, 1300);
+    await shown('Missing or insufficient permissions.');
     expect(screen.getByText('Missing or insufficient permissions.')).toBeTruthy();
     expect(form().isSubmitted).toBe(false);
     expect(form().question).toBe('Can I?');

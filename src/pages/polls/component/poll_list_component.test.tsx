@@ -32,7 +32,7 @@ const questions = () => screen.queryAllByTestId('poll-card').map((c) => c.props.
 
 async function openList(trip: TripData = world.trip) {
   await open('/PollListComponent', { tripData: trip });
-  await settle(world, 80);
+  await settle(world);
 }
 
 const scrollToEnd = () =>
@@ -78,7 +78,7 @@ describe('PollListComponent', () => {
     await settle(world);
 
     fireEvent.press(screen.getByLabelText('Past'));
-    await settle(world, 80);
+    await settle(world);
     expect(questions()).toEqual(['Poll: Old one']);
     const closedDay = formatDate(new Date(Date.now() - 3 * 3_600_000), 'MM/dd/yyyy');
     expect(screen.getByText(`Closed on ${closedDay}`)).toBeTruthy();
@@ -96,7 +96,7 @@ describe('PollListComponent', () => {
     expect(screen.getByText('No Active Polls Right Now')).toBeTruthy();
     expect(screen.queryByText('Create Poll')).toBeNull();
     fireEvent.press(screen.getByLabelText('Past'));
-    await settle(world, 80);
+    await settle(world);
     expect(questions()).toEqual(['Poll: Unpublished', 'Poll: Published']);
     expect(screen.getAllByText('View Results')).toHaveLength(1);
     // A tap on the unpublished card does nothing.
@@ -112,24 +112,24 @@ describe('PollListComponent', () => {
     const listed = () => find(PollListController).pollList.map((d) => d.poll?.id);
     expect(listed()).toHaveLength(10);
     scrollToEnd();
-    await settle(world, 80);
+    await settle(world);
     expect(listed()).toEqual(Array.from({ length: 12 }, (_, i) => `p${String(i).padStart(2, '0')}`));
     const calls = fetch.mock.calls.length;
     scrollToEnd();
-    await settle(world, 80);
+    await settle(world);
     expect(fetch.mock.calls.length).toBe(calls);
   });
 
   it('after the create form closes with a result, selects and reloads the Active tab', async () => {
     await openList();
     fireEvent.press(screen.getByLabelText('Past'));
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByText('No Past Polls Right Now')).toBeTruthy();
     fireEvent.press(screen.getByText('Create Poll'));
     await settle(world);
     await storePoll(world, 'new', { question: 'Fresh' });
     fireEvent.press(screen.getByLabelText('Save the poll'));
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByLabelText('Active').props.accessibilityState).toEqual({ selected: true });
     expect(questions()).toEqual(['Poll: Fresh']);
   });

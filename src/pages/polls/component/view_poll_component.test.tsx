@@ -35,7 +35,7 @@ const votes = () =>
 
 async function openPoll(pollId = 'p1', trip: TripData = world.trip) {
   const opened = await open('/ViewPollComponent', { tripData: trip, pollId, isEdit: false });
-  await settle(world, 80);
+  await settle(world);
   return opened;
 }
 
@@ -62,7 +62,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByLabelText('Beach'));
     expect([checked('Beach'), checked('Museum')]).toEqual([true, false]);
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
+    await settle(world);
     expect(await result).toBe(true);
     expect(votes()).toEqual([
       expect.objectContaining({ options: ['Beach'], user_uid: world.traveller, poll_id: 'p1' }),
@@ -72,7 +72,7 @@ describe('ViewPollComponent', () => {
     expect(checked('Beach')).toBe(true);
     fireEvent.press(screen.getByLabelText('Museum'));
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
+    await settle(world);
     expect(await result).toBe(true);
     expect(votes()).toEqual([expect.objectContaining({ options: ['Museum'], user_uid: world.traveller })]);
   });
@@ -90,7 +90,7 @@ describe('ViewPollComponent', () => {
     act(() => clearSnackBars());
     for (const o of ['C', 'A', 'B', 'B']) fireEvent.press(screen.getByLabelText(o));
     fireEvent.press(screen.getByText('Submit'));
-    await settle(world, 120);
+    await settle(world);
     expect(votes()[0].options).toEqual(['C', 'A']);
     expect(screen.getByText('Your vote has been recorded.')).toBeTruthy();
     act(() => clearSnackBars());
@@ -116,7 +116,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByLabelText('End Poll'));
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close Poll'));
-    await settle(world, 80);
+    await settle(world);
     expect(world.started.platform.store.get('polls/p1', ADMIN)?.data.status).toBe('Close');
     expect(screen.getByText('Poll was closed.')).toBeTruthy();
     expect(stackNames().slice(-2)).toEqual(['/', '/PollListComponent']);
@@ -130,7 +130,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByLabelText('Poll menu'));
     fireEvent.press(screen.getByLabelText('Delete'));
     fireEvent.press(screen.getByLabelText('Delete Poll'));
-    await settle(world, 80);
+    await settle(world);
     expect(world.started.platform.store.get('polls/p1', ADMIN)).toBeNull();
     expect(votes().map((v) => v.id)).toEqual(['v1']);
     expect(screen.getByText('Poll has been deleted')).toBeTruthy();

@@ -26,7 +26,7 @@ afterEach(() => stopTripWorld(world));
 
 async function openVotes(pollId = 'p1') {
   await open('/ViewVotesComponent', { pollId });
-  await settle(world, 80);
+  await settle(world);
 }
 
 describe('ViewVotesComponent', () => {
@@ -39,7 +39,7 @@ describe('ViewVotesComponent', () => {
     expect(screen.getByText('Theo Traveller')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Share Result with Team Members '));
-    await settle(world, 80);
+    await settle(world);
     expect(screen.getByText('Published to trip members')).toBeTruthy();
     expect(world.started.platform.store.get('polls/p1', ADMIN)?.data).toMatchObject({
       published: true,
@@ -49,7 +49,7 @@ describe('ViewVotesComponent', () => {
     await signInAs(world, 'host');
     await openVotes();
     fireEvent.press(screen.getByText('Share Result with Team Members '));
-    await settle(world, 80);
+    await settle(world);
     expect(world.started.platform.store.get('polls/p1', ADMIN)?.data.published_by).toBe(world.host);
   });
 

@@ -48,7 +48,9 @@ async function openProfile(profile: Record<string, unknown> | null, loginUserRol
     email: 'cara@example.com',
   });
   await open('/ViewProfileComponent', { data, ...(loginUserRole === undefined ? {} : { loginUserRole }) });
-  await settle(world, 80);
+  // The profile shows once its loader's moment has passed.
+  await screen.findByTestId('view-profile');
+  await settle(world);
 }
 
 describe("a member's profile", () => {

@@ -199,7 +199,7 @@ describe('editing a trip', () => {
       fireEvent.press(screen.getByLabelText('Save Trip'));
     });
     expect(await screen.findByText(message)).toBeTruthy();
-    await settle(world, 100);
+    await settle(world);
     expect(screen.queryByText('Trip saved.')).toBeNull();
     expect(stackNames()).toEqual(['/', '/AddTripComponent']);
     expect(storedTrip('trip1').photo_url).toBe('http://127.0.0.1/stored-cover.png');
@@ -252,9 +252,9 @@ describe('deleting a trip', () => {
   it("asks first, then returns to My Trips, reloaded, with the deleted trip's form gone", async () => {
     await storeTrip(world, 'trip1', { owner_id: world.uid });
     await open('/TripListComponent');
-    await settle(world, 100);
+    await settle(world);
     fireEvent.press(await screen.findByLabelText('Lisbon week'));
-    await settle(world, 2100);
+    await settle(world);
     fireEvent.press(await screen.findByLabelText('Edit trip'));
     await settle(world);
     fireEvent.press(screen.getByLabelText('Delete Trip'));
@@ -266,7 +266,7 @@ describe('deleting a trip', () => {
       fireEvent.press(screen.getByLabelText('Delete'));
     });
     expect(await screen.findByText('Trip Deleted.')).toBeTruthy();
-    await settle(world, 100);
+    await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
     expect(world.started.platform.store.get('trips/trip1', ADMIN)).toBeNull();
     expect(await screen.findByText('No data found')).toBeTruthy();

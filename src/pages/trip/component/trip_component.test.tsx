@@ -94,7 +94,7 @@ async function openStoredTrip(fields: Record<string, unknown> & { owner_id: stri
   const read = await getDoc(doc(getFirestore(), 'trips', 'trip1'));
   const trip = TripData.fromJson(read.data()!);
   await open('/TripComponent', { isEdit: true, type: 'group', data: trip });
-  await settle(world, 50);
+  await settle(world);
   return trip;
 }
 
@@ -268,7 +268,7 @@ describe('a stored trip', () => {
       fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
     });
     expect(await screen.findByText('Trip Deleted.')).toBeTruthy();
-    await settle(world, 100);
+    await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
     expect(store().get('trips/trip1', ADMIN)).toBeNull();
   });

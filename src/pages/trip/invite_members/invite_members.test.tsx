@@ -57,7 +57,7 @@ async function openScreen(
   );
   const data = new TripData({ tripId: TRIP, ownerId: owner, name: 'Lisbon week', teamId });
   await open(route, { tripId: TRIP, data, invites, role: 'Owner' });
-  await settle(world, 60);
+  await settle(world);
   return data;
 }
 
@@ -90,7 +90,7 @@ describe('invite by e-mail', () => {
   const field = () => screen.getByLabelText('Email Address');
   const type = async (text: string) => {
     fireEvent.changeText(field(), text);
-    await settle(world, 5);
+    await settle(world);
   };
   const tags = () =>
     screen.queryAllByLabelText(/^Remove /).map((n) => String(n.props.accessibilityLabel).slice('Remove '.length));
@@ -112,14 +112,14 @@ describe('invite by e-mail', () => {
     fireEvent(field(), 'submitEditing');
     await type('not an address');
     fireEvent(field(), 'blur');
-    await settle(world, 5);
+    await settle(world);
     expect(tags()).toEqual(['tess@example.com', 'Tess@example.com', 'zed@example.com']);
     expect(field().props.value).toBe('not an address');
     expect(screen.getByText('“not an address” is not an email address. Correct it or remove it.')).toBeTruthy();
     await type('');
 
     fireEvent.press(screen.getByLabelText('Remove Tess@example.com'));
-    await settle(world, 5);
+    await settle(world);
     expect(findOrNull(EmailInviteController)!.typedEmails).toBe('tess@example.com, zed@example.com');
   });
 
@@ -139,7 +139,7 @@ describe('invite by e-mail', () => {
 
     const invite = () => fireEvent.press(screen.getByText('Invite'));
     invite();
-    await settle(world, 60);
+    await settle(world);
     expect(tripInvites()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Select Zoe'));
@@ -161,7 +161,7 @@ describe('invite by e-mail', () => {
     const invite = () => fireEvent.press(screen.getByText('Invite'));
     await type('not-an-address');
     invite();
-    await settle(world, 5);
+    await settle(world);
     expect(screen.getByText('“not-an-address” is not an email address. Correct it or remove it.')).toBeTruthy();
     expect(field().props.value).toBe('not-an-address');
     expect(tripInvites()).toEqual([]);
@@ -209,17 +209,17 @@ describe('invite by phone number', () => {
     expect(screen.queryByLabelText('Remove number 1')).toBeNull();
 
     fireEvent.press(screen.getByText('Invite'));
-    await settle(world, 60);
+    await settle(world);
     expect(screen.getByText('Please enter phone number')).toBeTruthy();
     expect(tripInvites()).toEqual([]);
     await act(async () => clearSnackBars());
 
     fireEvent.press(screen.getByText('+ Add another'));
     fireEvent.press(screen.getByText('+ Add another'));
-    await settle(world, 5);
+    await settle(world);
     expect(screen.getByLabelText('Remove number 3')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove number 3'));
-    await settle(world, 5);
+    await settle(world);
     digits(0, '5551234567');
     digits(1, '5551234567');
     // The ticked suggestion is the same text as the typed numbers.

@@ -88,7 +88,7 @@ async function pressUploadBox() {
     fireEvent.press(screen.getByLabelText('Upload box'));
     await new Promise((r) => setTimeout(r, 20));
   });
-  await settle(world, 300);
+  await settle(world);
 }
 
 const activities = () =>

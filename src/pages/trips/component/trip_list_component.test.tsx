@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
 import { toNamed } from '../../../platform/framework/navigation';
@@ -65,7 +65,7 @@ describe('My Trips', () => {
     expect(screen.getByTestId('trip-list-spinner')).toBeTruthy();
     expect(CommonService.instance.selectedTab).toBe(1);
     expect(list().tripType).toBe('UPCOMING');
-    await settle(world, 50);
+    await settle(world);
     expect(screen.queryByTestId('trip-list-spinner')).toBeNull();
     const porto = screen.getByTestId('trip-card-solo');
     expect(porto).toHaveTextContent(/Host/);
@@ -81,9 +81,9 @@ describe('My Trips', () => {
 
   it('shows "No data found" for a tab without trips', async () => {
     await open('/TripListComponent');
-    await settle(world, 50);
+    await settle(world);
     fireEvent.press(screen.getByText('Past Trip'));
-    await settle(world, 50);
+    await settle(world);
     expect(list().tripType).toBe('PAST');
     expect(screen.getByText('No data found')).toBeTruthy();
   });
@@ -91,7 +91,7 @@ describe('My Trips', () => {
   it('pages by ten, one request at a time, until the total is there', async () => {
     await storeTrips('up', 23, 1);
     await open('/TripListComponent');
-    await settle(world, 50);
+    await settle(world);
     expect(list().tripList).toHaveLength(10);
     expect(list().total).toBe(23);
 
@@ -101,11 +101,11 @@ describe('My Trips', () => {
       list().scrollingListener();
     });
     expect(list().page).toBe(2);
-    await settle(world, 50);
+    await settle(world);
     act(() => list().scrollingListener());
-    await settle(world, 50);
+    await settle(world);
     act(() => list().scrollingListener());
-    await settle(world, 50);
+    await settle(world);
     expect(list().page).toBe(3);
     expect(ids()).toEqual(Array.from({ length: 23 }, (_, i) => `up${String(i).padStart(2, '0')}`));
   });
@@ -114,12 +114,12 @@ describe('My Trips', () => {
     await storeTrips('up', 12, 1);
     await storeTrips('past', 2, -10);
     await open('/TripListComponent');
-    await settle(world, 50);
+    await settle(world);
     act(() => {
       list().scrollingListener();
       list().activeList('PAST');
     });
-    await settle(world, 100);
+    await settle(world);
     expect(ids()).toEqual(['past01', 'past00']);
   });
 
@@ -127,15 +127,17 @@ describe('My Trips', () => {
     await storeTrip(world, 'theirs', { owner_id: 'someone-else', name: 'Porto' }, [world.uid]);
     await storeTrip(world, 'mine', { owner_id: world.uid, ...tripDays(dayFromToday(2), dayFromToday(3)) });
     await open('/TripListComponent');
-    await settle(world, 50);
+    await settle(world);
     fireEvent.press(screen.getByText('Porto'));
-    await settle(world, 2100);
+    await settle(world);
     expect(stackNames().at(-1)).toBe('/ViewTripComponent');
     fireEvent.press(screen.getByLabelText('Exit Group'));
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Exit Group').at(-1)!);
     });
-    await settle(world, 150);
+    // The dashboard closes once the platform has taken the user out.
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/TripListComponent']), { timeout: 10_000 });
+    await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
     expect(ids()).toEqual(['mine']);
     expect(world.started.platform.store.get('trips/theirs', ADMIN)).not.toBeNull();

@@ -136,7 +136,7 @@ it('from the itinerary, a lodging added through the menu shows when the itinerar
   await storeTrip(world, 'trip1', { owner_id: world.uid });
   setCurrentTripId('trip1');
   await open('/ItineraryComponent', { model: tripRecord() });
-  await settle(world, 100);
+  await settle(world);
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Add to itinerary'));
     await new Promise((r) => setTimeout(r, 20));
@@ -158,7 +158,7 @@ it('from the itinerary, a lodging added through the menu shows when the itinerar
     await new Promise((r) => setTimeout(r, 20));
   });
   await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-  await settle(world, 100);
+  await settle(world);
   // The stay's day (tomorrow) is listed again, and open: the stay was just added.
   const header = await screen.findByLabelText(format(addDays(dayFromToday(0), 1), 'EEE, MMMM d, y').toUpperCase());
   expect(header).toHaveProp('accessibilityState', { expanded: true });

@@ -63,7 +63,7 @@ async function storeTrip(id: string, endDaysAgo: number, chatId: string) {
 
 async function openList() {
   await open('/ChatListComponent');
-  await settle(world, 100);
+  await settle(world);
 }
 
 describe('ChatListComponent', () => {
@@ -128,13 +128,13 @@ describe('ChatListComponent', () => {
     expect(titles()).toEqual(['Other', 'Crew']);
 
     await storeMessage(world, 'crew', 'c1', ben, minutesAgo(1), { message: 'Boarding now' });
-    await settle(world, 80);
+    await settle(world);
     expect(titles()).toEqual(['Crew', 'Other']);
     expect(within(row('Crew')).getByText('Boarding now')).toBeTruthy();
     expect(within(row('Crew')).getByTestId('chat-row-badge')).toBeTruthy();
 
     fireEvent.press(row('Crew'));
-    await settle(world, 80);
+    await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
     expect(currentArguments().chat_model.id).toBe('crew');
     expect((docData(world, 'chat/crew')!.user_message_count as Record<string, number>)[ann]).toBe(0);
@@ -153,12 +153,12 @@ describe('ChatListComponent', () => {
     await storeChat(world, 'crew', { type: 'group', name: 'Crew', adminId: ben, membersList: [ann, ben] });
     await openList();
     await storeMessage(world, 'gone', 'g1', ben, minutesAgo(1));
-    await settle(world, 60);
+    await settle(world);
     expect(titles()).toEqual(['Crew']);
     await act(() =>
       world.started.platform.store.commit([{ kind: 'update', path: 'chat/crew', data: { membersList: [ben] } }], ADMIN),
     );
-    await settle(world, 60);
+    await settle(world);
     expect(titles()).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ describe('ChatListComponent', () => {
     fireEvent.press(screen.getByLabelText('Delete selected conversations'));
     expect(screen.getByText('Delete this chat?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Delete Chat'));
-    await settle(world, 60);
+    await settle(world);
     expect(titles()).toEqual(['Beta']);
     expect(screen.getByTestId('chat-list-title').props.children).toBe('Chat');
     expect(docData(world, 'chat/a')!.deleted).toEqual([ann]);

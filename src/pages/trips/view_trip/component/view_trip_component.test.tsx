@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../../backend/types';
 import { TripData } from '../../../../models/trip_data';
@@ -19,6 +19,8 @@ import {
 } from '../../trip_screens_test_support';
 import { ViewTripController } from '../controller/view_trip_controller';
 
+jest.setTimeout(30_000);
+
 let world: TripWorld;
 beforeEach(async () => {
   world = await startTripWorld('traveller@example.com');
@@ -30,6 +32,12 @@ afterEach(async () => {
 const OWNER = 'owner-uid';
 const dashboard = () => findOrNull(ViewTripController)!;
 
+/** The dashboard's 2-second cover has gone, and what the screen then asked is answered. */
+async function coverGone() {
+  await waitFor(() => expect(screen.queryByTestId('screen-loader')).toBeNull(), { timeout: 15_000 });
+  await settle(world);
+}
+
 /** Opens the dashboard as My Trips does and waits out its 2-second cover. */
 async function openDashboard(summary: Partial<TripsAllData>, args: Record<string, unknown> = {}) {
   const opened = await open('/ViewTripComponent', {
@@ -38,7 +46,7 @@ async function openDashboard(summary: Partial<TripsAllData>, args: Record<string
     data: new TripsAllData({ tripId: 'trip1', ...summary }),
     ...args,
   });
-  await settle(world, 2100);
+  await coverGone();
   return opened;
 }
 
@@ -167,7 +175,7 @@ describe('whether the trip is over', () => {
     const controller = dashboard();
     expect(controller.isLoading).toBe(true);
     expect(screen.getByTestId('screen-loader')).toBeTruthy();
-    await settle(world, 2100);
+    await coverGone();
     expect(screen.queryByTestId('screen-loader')).toBeNull();
 
     act(() => back());
@@ -177,7 +185,7 @@ describe('whether the trip is over', () => {
       [{ kind: 'update', path: 'trips/trip1', data: { name: 'Renamed' } }],
       ADMIN,
     );
-    await settle(world, 100);
+    await settle(world);
     expect(controller.trip?.name).toBe('Lisbon week');
     expect(CommonService.instance.isTripOver).toBe(true);
   });
@@ -197,7 +205,7 @@ describe('leaving a trip', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Exit Group').at(-1)!);
     });
-    await settle(world, 100);
+    await settle(world);
     expect(await result).toBe(true);
     expect(stackNames()).toEqual(['/']);
     expect(CommonService.instance.selectedTab).toBe(1);

@@ -35,7 +35,7 @@ async function openChat(id: string, extra: Record<string, unknown> = {}) {
   const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', id))).data());
   Object.assign(record, extra);
   await open('/ChatViewComponent', { chat_model: record });
-  await settle(world, 60);
+  await settle(world);
   return record;
 }
 
@@ -129,7 +129,7 @@ describe('ChatViewComponent', () => {
     fireEvent.changeText(screen.getByTestId('message-input'), '  see you at 9 ');
     expect(screen.queryByLabelText('Send a picture')).toBeNull();
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle(world, 60);
+    await settle(world);
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
     const stored = world.started.platform.store.query(
       { collection: 'chat/s1/messages', filters: [], orderBy: [] },
@@ -178,7 +178,7 @@ describe('ChatViewComponent', () => {
     );
     fireEvent.changeText(screen.getByTestId('message-input'), 'hello?');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle(world, 80);
+    await settle(world);
     expect(await screen.findByText('Not sent. Tap to send again.')).toBeTruthy();
     expect(screen.getByText('hello?')).toBeTruthy();
 
@@ -189,7 +189,7 @@ describe('ChatViewComponent', () => {
       ),
     );
     fireEvent.press(screen.getByLabelText('Not sent. Tap to send again.'));
-    await settle(world, 80);
+    await settle(world);
     await waitFor(() => expect(screen.queryByText('Not sent. Tap to send again.')).toBeNull());
     const stored = world.started.platform.store.query(
       { collection: 'chat/g2/messages', filters: [], orderBy: [] },
@@ -205,7 +205,7 @@ describe('ChatViewComponent', () => {
     const png =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     await act(() => c.uploadImageToAPICall({ path: png, name: 'beach.png' }));
-    await settle(world, 60);
+    await settle(world);
     const stored = world.started.platform.store.query(
       { collection: 'chat/s2/messages', filters: [], orderBy: [] },
       ADMIN,
@@ -232,7 +232,7 @@ describe('ChatViewComponent', () => {
     const png =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     await act(() => find(ChatViewController)!.uploadImageToAPICall({ path: png, name: 'beach.png' }));
-    await settle(world, 60);
+    await settle(world);
     expect(await screen.findByText(ChatTexts.sendFailed)).toBeTruthy();
     expect(find(ChatViewController)!.messageList.map((m) => m.sendState)).toEqual(['failed']);
     expect(
@@ -262,13 +262,13 @@ describe('ChatViewComponent', () => {
     const png =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const sending = find(ChatViewController)!.uploadImageToAPICall({ path: png, name: 'beach.png' });
-    await settle(world, 20);
+    await settle(world);
     await act(async () => back());
-    await settle(world, 20);
+    await settle(world);
     expect(stackNames().at(-1)).not.toBe('/ChatViewComponent');
     release();
     await act(() => sending);
-    await settle(world, 60);
+    await settle(world);
     const stored = world.started.platform.store.query(
       { collection: 'chat/s5/messages', filters: [], orderBy: [] },
       ADMIN,
@@ -310,7 +310,7 @@ describe('ChatViewComponent', () => {
     await openChat('g3');
     fireEvent.press(screen.getByText('hide me'));
     fireEvent.press(await screen.findByLabelText('Delete'));
-    await settle(world, 60);
+    await settle(world);
     expect(screen.queryByText('hide me')).toBeNull();
     expect(screen.getByText('keep me')).toBeTruthy();
     expect(docData(world, 'chat/g3/messages/m2')!.deleted).toEqual([world.ann]);
