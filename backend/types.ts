@@ -81,6 +81,8 @@ export interface StoreSnapshot {
 export interface DocumentStore {
   get(path: string, caller: Caller): WireDoc | null;
   query(q: WireQuery, caller: Caller): WireDoc[];
+  /** How many documents a query's result holds; one of a single equality filter is counted without reading them. */
+  count(q: WireQuery, caller: Caller): number;
   /**
    * All or nothing; the triggers' work is recorded with it and runs
    * afterwards, each as a separate change, at least once (after a crash too).

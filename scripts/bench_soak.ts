@@ -11,7 +11,8 @@
  * and those of the open trip (its activities, the conversation's newest
  * page). Every few hundred milliseconds each one sends a message (which
  * raises the others' counts, pushes and notifications), reads the newest
- * page of messages or their notification list, or edits an activity.
+ * page of messages or their notification list, marks their notifications
+ * read, or edits an activity.
  *
  *   npm run bench -- soak          (WAYFOLD_SOAK_SECONDS, default 180)
  */
@@ -148,7 +149,13 @@ function request(
 }
 
 /** What each request is, for the figures by kind. */
-const KINDS = ['message sent', 'newest messages read', 'notification list read', 'activity edited'];
+const KINDS = [
+  'message sent',
+  'newest messages read',
+  'notification list read',
+  'notifications marked read',
+  'activity edited',
+];
 
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] });
 
@@ -356,9 +363,11 @@ export async function soak(seconds = Number(process.env.WAYFOLD_SOAK_SECONDS) ||
           who.idToken,
         );
       } else if (r < 8) {
+        // The list's first page, then "Mark all as read", as people clear what they have seen.
+        const fn = r === 6 ? 'fetchLocalNotification' : 'updateNotificationRead';
         res = await request(
           agent,
-          `${url}/functions/fetchLocalNotification?currentUserId=${who.uid}&page=1&limit=15`,
+          `${url}/functions/${fn}?currentUserId=${who.uid}&page=1&limit=15`,
           'GET',
           undefined,
           who.idToken,
@@ -387,7 +396,7 @@ export async function soak(seconds = Number(process.env.WAYFOLD_SOAK_SECONDS) ||
       times.push({
         at: started - t0,
         ms: performance.now() - started,
-        kind: KINDS[r < 4 ? 0 : r < 6 ? 1 : r < 8 ? 2 : 3],
+        kind: KINDS[r < 4 ? 0 : r < 6 ? 1 : r < 8 ? r - 4 : 4],
       });
     };
     const person = async (who: Person, index: number) => {

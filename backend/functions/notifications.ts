@@ -28,18 +28,12 @@ function positive(v: string | undefined, fallback: number): number {
   return n;
 }
 
-function mine(ctx: FunctionContext, uid: string): WireDoc[] {
-  return ctx.platform.store.query(
-    { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: uid }], orderBy: [] },
-    ADMIN,
-  );
+/** The person's unread notifications. */
+function unreadOf(ctx: FunctionContext, uid: string): WireDoc[] {
+  return ctx.platform.store
+    .query({ collection: 'notifications', filters: ofUser(uid), orderBy: [] }, ADMIN)
+    .filter((d) => d.data.isRead !== true);
 }
-
-const millis = (v: WireValue | undefined) => {
-  if (v === undefined || v === null || kindOf(v) !== 'ts') return 0;
-  const [s, n] = tsOf(v);
-  return s * 1000 + n / 1e6;
-};
 
 /** A stored timestamp as the app reads one from JSON, or "" when there is none. */
 function momentOf(v: WireValue | undefined): { _seconds: number; _nanoseconds: number } | '' {
@@ -78,18 +72,41 @@ export function notificationAnswer(doc: WireDoc): Record<string, unknown> {
   };
 }
 
+const ofUser = (uid: string) => [{ field: 'target_audience', op: '==' as const, value: uid }];
+
+/**
+ * A page of the list, newest first (the same moment: the later id first).
+ * The page is read through the store's index of the person's notifications
+ * by time and the total counted in its field index, so a page costs the
+ * same however long the person's list has grown. The platform stamps every
+ * notification with its time; one without is counted but never listed.
+ */
 function fetchLocalNotification(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const page = positive(ctx.query.page, 1);
   const limit = Math.min(positive(ctx.query.limit, 15), NOTIFICATION_PAGE_LIMIT_MAX);
-  const all = mine(ctx, uid).sort((a, b) => millis(b.data.time) - millis(a.data.time) || (a.path < b.path ? 1 : -1));
-  const data = all.slice((page - 1) * limit, page * limit).map(notificationAnswer);
-  return { message: 'Notifications fetched successfully', page, limit, total: all.length, data };
+  const { store } = ctx.platform;
+  const total = store.count({ collection: 'notifications', filters: ofUser(uid), orderBy: [] }, ADMIN);
+  const upTo = Math.min(page * limit, total);
+  const newest =
+    upTo <= (page - 1) * limit
+      ? []
+      : store.query(
+          {
+            collection: 'notifications',
+            filters: ofUser(uid),
+            orderBy: [{ field: 'time', direction: 'desc' }],
+            limit: upTo,
+          },
+          ADMIN,
+        );
+  const data = newest.slice((page - 1) * limit).map(notificationAnswer);
+  return { message: 'Notifications fetched successfully', page, limit, total, data };
 }
 
 async function updateNotificationRead(ctx: FunctionContext) {
   const uid = callerOf(ctx);
-  const unread = mine(ctx, uid).filter((d) => d.data.isRead !== true);
+  const unread = unreadOf(ctx, uid);
   for (let i = 0; i < unread.length; i += MAX_WRITES) {
     await ctx.platform.store.commit(
       unread.slice(i, i + MAX_WRITES).map((d) => ({ kind: 'update' as const, path: d.path, data: { isRead: true } })),

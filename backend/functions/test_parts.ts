@@ -31,6 +31,9 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
         )
         .sort((a, b) => (a.path < b.path ? -1 : 1));
     },
+    count(q) {
+      return this.query(q, { uid: null, admin: true }).length;
+    },
     async commit(writes) {
       for (const w of writes) {
         if (w.kind === 'delete') docs.delete(w.path);

@@ -417,8 +417,50 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     };
   }
 
+  const pairs = {
+    parent: null as Database.Statement<unknown[], Row> | null,
+    cid: null as Database.Statement<unknown[], Row> | null,
+  };
+  /**
+   * Documents of a collection (or group) with two indexed values: the rows of
+   * the first, each looked up for the second in the index, so only the
+   * documents that have both are read (a person's unread notifications, not
+   * all of theirs).
+   */
+  function pairLookup(scope: 'parent' | 'cid'): Database.Statement<unknown[], Row> {
+    return (pairs[scope] ??= db
+      .prepare<unknown[], Row>(
+        `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT a.path FROM store_fields a WHERE a.${scope} = ? AND a.field = ? AND a.elem = 0 AND a.val = ? AND EXISTS (SELECT 1 FROM store_fields b WHERE b.${scope} = a.${scope} AND b.field = ? AND b.elem = 0 AND b.val = ? AND b.path = a.path))`,
+      )
+      .raw());
+  }
+
+  /** The first two equality filters whose values the index holds, with their keys. */
+  function twoEqualities(q: Query, cid: string): Array<{ key: string; value: string }> | null {
+    const found: Array<{ key: string; value: string }> = [];
+    for (const f of q.filters) {
+      if (f.op !== '==' || f.field === null || found.some((e) => e.key === f.key)) continue;
+      const value = indexKey(f.value);
+      if (value === null || !fieldIndex.ready(cid, f.key)) continue;
+      found.push({ key: f.key, value });
+      if (found.length === 2) return found;
+    }
+    return null;
+  }
+
   function candidates(q: Query): Row[] {
     const cid = q.group ? q.collection : idOf(q.collection);
+    if (!q.filters.some((f) => f.field === null)) {
+      const both = twoEqualities(q, cid);
+      if (both)
+        return pairLookup(q.group ? 'cid' : 'parent').all(
+          q.collection,
+          both[0].key,
+          both[0].value,
+          both[1].key,
+          both[1].value,
+        );
+    }
     for (const f of indexableFilters(q)) {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
       if (f.field === null) {
@@ -466,6 +508,31 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     return keys && { field: first.key, ...keys };
   }
   const orderedCandidates = createOrderedReader(db, COLS);
+
+  const counts = {
+    parent: db
+      .prepare<unknown[], number>(
+        'SELECT count(*) FROM store_fields WHERE parent = ? AND field = ? AND elem = 0 AND val = ?',
+      )
+      .pluck(),
+    cid: db
+      .prepare<unknown[], number>(
+        'SELECT count(*) FROM store_fields WHERE cid = ? AND field = ? AND elem = 0 AND val = ?',
+      )
+      .pluck(),
+  };
+  /**
+   * How many documents a query of one equality filter matches, counted in
+   * the field index without reading one of them; null for any other query.
+   */
+  function countFromIndex(q: Query): number | null {
+    if (q.filters.length !== 1 || q.order.length !== 1 || q.limit !== undefined || q.startAt || q.endAt) return null;
+    const f = q.filters[0];
+    if (f.op !== '==' || f.field === null) return null;
+    const key = indexKey(f.value);
+    if (key === null || !fieldIndex.ready(q.group ? q.collection : idOf(q.collection), f.key)) return null;
+    return counts[q.group ? 'cid' : 'parent'].get(q.collection, f.key, key) as number;
+  }
 
   function runQuery(q: Query): WireDoc[] {
     const rows = orderedCandidates(q) ?? candidates(q);
@@ -966,6 +1033,16 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     query(raw, caller) {
       checkCaller(caller);
       return resolvePlain({ kind: 'query', q: parseQuery(raw) }, caller);
+    },
+
+    count(raw, caller) {
+      checkCaller(caller);
+      const q = parseQuery(raw);
+      if (caller.admin) {
+        const counted = countFromIndex(q);
+        if (counted !== null) return counted;
+      }
+      return resolveTarget({ kind: 'query', q }, caller).length;
     },
 
     queryText(raw, caller) {

@@ -23,6 +23,21 @@ async function conversation() {
   return made;
 }
 
+/**
+ * The query answers as it would over every document of its collection, and
+ * when `paged` reads only about a page of them.
+ */
+function answersAsWhole({ store, db }: ReturnType<typeof newStore>, q: WireQuery, paged: boolean) {
+  const everything = db
+    .prepare<[string], { path: string; data: string }>('SELECT path, data FROM store_docs WHERE parent = ?')
+    .all(q.collection)
+    .map((r) => ({ path: r.path, data: JSON.parse(r.data), createTime: 0, updateTime: 0 }));
+  const expected = ids(evaluate(parseQuery(q), everything));
+  const before = store.stats.docsRead;
+  expect(ids(store.query(q, ADMIN))).toEqual(expected);
+  if (paged) expect(store.stats.docsRead - before).toBeLessThan(q.limit! + 10);
+}
+
 const desc = (rest: Partial<WireQuery> = {}) =>
   query('chat/c/messages', { orderBy: [{ field: 'timestamp', direction: 'desc' }], ...rest });
 const asc = (rest: Partial<WireQuery> = {}) =>
@@ -44,16 +59,8 @@ describe('a page of a long collection by one timestamp', () => {
     ['past the last documents, where other kinds sort', desc({ limit: 10, ...after(ts(1001, 0), 'm003') })],
     ['a limit larger than the collection', asc({ limit: 1000 })],
   ])('%s: as the whole collection would answer', async (_name, q) => {
-    const { store, db } = await conversation();
-    const everything = db
-      .prepare<[string], { path: string; data: string }>('SELECT path, data FROM store_docs WHERE parent = ?')
-      .all('chat/c/messages')
-      .map((r) => ({ path: r.path, data: JSON.parse(r.data), createTime: 0, updateTime: 0 }));
-    const expected = ids(evaluate(parseQuery(q), everything));
-    const before = store.stats.docsRead;
-    expect(ids(store.query(q, ADMIN))).toEqual(expected);
     // The page and its ties are read, not the collection.
-    if (q.limit! < 100) expect(store.stats.docsRead - before).toBeLessThan(q.limit! + 10);
+    answersAsWhole(await conversation(), q, q.limit! < 100);
   });
 });
 
@@ -78,4 +85,58 @@ test('a folder of the former form loses its two indexes per field, which every w
     { name: 'store_docs_by_timestamp' },
   ]);
   expect(ids(again.query(desc({ limit: 3 }), ADMIN))).toEqual(ids(store.query(desc({ limit: 3 }), ADMIN)));
+});
+
+describe("a page of one person's documents of a long collection, by one timestamp", () => {
+  /** 300 notifications of three people (Ann has most), two of a moment, and a few odd ones. */
+  async function notifications() {
+    const made = newStore();
+    const docs: Record<string, Record<string, WireValue>> = {};
+    for (let i = 0; i < 300; i++)
+      docs[`notifications/n${String(i).padStart(3, '0')}`] = {
+        target_audience: i % 5 === 0 ? 'ben' : i % 7 === 0 ? 'cal' : 'ann',
+        time: ts(2000 + Math.floor(i / 2)),
+      };
+    docs['notifications/untimed'] = { target_audience: 'ann' };
+    docs['notifications/texttime'] = { target_audience: 'ann', time: 'today' };
+    docs['notifications/number'] = { target_audience: 7, time: ts(9999) };
+    await seed(made.store, docs);
+    return made;
+  }
+  const page = (who: WireValue, rest: Partial<WireQuery> = {}) =>
+    query('notifications', {
+      filters: [{ field: 'target_audience', op: '==', value: who }],
+      orderBy: [{ field: 'time', direction: 'desc' }],
+      ...rest,
+    });
+  const cursor = (at: WireValue, id: string) => ({
+    startAt: { values: [at, { $ref: `notifications/${id}` }], inclusive: false },
+  });
+
+  test.each([
+    ["Ann's newest page", page('ann', { limit: 15 }), true],
+    ["Ben's newest page", page('ben', { limit: 15 }), true],
+    [
+      "Ann's page after a cursor among notifications of one moment",
+      page('ann', { limit: 10, ...cursor(ts(2100), 'n201') }),
+      true,
+    ],
+    ["past Ann's last, where other kinds sort", page('ann', { limit: 10, ...cursor(ts(2001), 'n003') }), true],
+    ['someone with none', page('dan', { limit: 15 }), true],
+    ['a value that is no text: the whole collection is read', page(7, { limit: 15 }), false],
+  ])('%s: as the whole collection would answer', async (_name, q, paged) => {
+    answersAsWhole(await notifications(), q, paged);
+  });
+
+  test("a write of one person's notification is paged at once, and another's stays out", async () => {
+    const { store } = await notifications();
+    const newest = page('ann', { limit: 2 });
+    store.query(newest, ADMIN); // the index is made
+    await seed(store, {
+      'notifications/latest': { target_audience: 'ann', time: ts(5000) },
+      'notifications/other': { target_audience: 'ben', time: ts(6000) },
+    });
+    // A text sorts after every timestamp, so it leads a newest-first page.
+    expect(ids(store.query(newest, ADMIN))).toEqual(['texttime', 'latest']);
+  });
 });

@@ -209,3 +209,62 @@ describe('document order', () => {
     expect(store.query(query('k'), ADMIN).map((d) => d.path)).toEqual(expected);
   });
 });
+
+describe('count', () => {
+  it('agrees with the query it counts, whether the field index counts it or the documents are read', async () => {
+    const { store } = newStore();
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 60; i++) docs[`notes/n${i}`] = { who: i % 3 === 0 ? 'ann' : 'ben', n: i, tags: ['a'] };
+    docs['notes/long'] = { who: 'x'.repeat(2000) };
+    docs['notes/sub/deeper/d'] = { who: 'ann' };
+    await seed(store, docs as never);
+    const cases: WireQuery[] = [
+      query('notes', { filters: [where('who', '==', 'ann')] }),
+      query('notes', { filters: [where('who', '==', 'ben')] }),
+      query('notes', { filters: [where('who', '==', 'nobody')] }),
+      query('notes', { filters: [where('who', '==', 'x'.repeat(2000))] }),
+      query('notes', { filters: [where('n', '==', 3)] }),
+      query('notes', { filters: [where('tags', 'array-contains', 'a')] }),
+      query('notes', { filters: [where('who', '==', 'ann')], orderBy: [{ field: 'n', direction: 'asc' }] }),
+      query('notes', { filters: [where('who', '==', 'ann')], limit: 5 }),
+      query('notes'),
+    ];
+    for (const q of cases) {
+      store.query(q, ADMIN); // the field is indexed from here on
+      expect([q, store.count(q, ADMIN)]).toEqual([q, store.query(q, ADMIN).length]);
+    }
+    await seed(store, { 'notes/n0': { who: 'ben' } });
+    expect(store.count(cases[0], ADMIN)).toBe(19);
+  });
+
+  it('is refused where the query is', () => {
+    const { store } = newStore();
+    expect(() => store.count(query('notes'), { uid: null })).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+  });
+});
+
+test('two equality filters read only the documents that hold both values', async () => {
+  const { store } = newStore();
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < 90; i++) docs[`alerts/a${i}`] = { to: i % 3 === 0 ? 'ann' : 'ben', read: i % 10 !== 0, n: i };
+  await seed(store, docs as never);
+  const unread = query('alerts', { filters: [where('to', '==', 'ann'), where('read', '==', false)] });
+  store.query(unread, ADMIN); // both fields are indexed from here on
+  const before = store.stats.docsRead;
+  const got = store.query(unread, ADMIN);
+  expect(ids(got)).toEqual(['a0', 'a30', 'a60']);
+  expect(store.stats.docsRead - before).toBe(3);
+  // With a third filter and an order the answer is still exact.
+  const q = query('alerts', {
+    filters: [where('to', '==', 'ann'), where('read', '==', true), where('n', '>', 40)],
+    orderBy: [{ field: 'n', direction: 'desc' }],
+  });
+  const expected = Object.keys(docs)
+    .map((p) => Number(p.slice('alerts/a'.length)))
+    .filter((n) => n % 3 === 0 && n % 10 !== 0 && n > 40)
+    .sort((a, b) => b - a)
+    .map((n) => `a${n}`);
+  expect(ids(store.query(q, ADMIN))).toEqual(expected);
+});
