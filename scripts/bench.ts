@@ -1330,6 +1330,104 @@ async function chatLiveMessage(): Promise<{ seenMs: number; bytes: number }> {
   }
 }
 
+interface WritesFigure {
+  /** Activity edits a second, each telling the trip's other members (notifications and pushes). */
+  telling: number;
+  /** The same edits of a field the members are not told of (the follow-up work ends at once). */
+  silent: number;
+}
+
+/**
+ * Writes per second of activity edits over HTTP: several writers editing a
+ * trip's activities, timed until every edit is answered and its follow-up
+ * work is done, so work put off is not work saved. Edits that tell the other
+ * members (a notification each, and a push) against edits of a field they are
+ * not told of, in turns; the ratio is the cost of the follow-up work.
+ */
+async function writesWithActivityEdits(): Promise<WritesFigure> {
+  const server = await benchServer();
+  const { url, platform } = server;
+  const { ADMIN } = await import('../backend/types');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const WRITERS = 8;
+  const EDITS = 1_500;
+  const MEMBERS = 5;
+  try {
+    const people = [];
+    for (let i = 0; i < MEMBERS; i++) people.push(await signUp(url, `member${i}@example.com`));
+    const owner = people[0];
+    const tripId = 'benchtrip';
+    const trip = `trips/${tripId}`;
+    await platform.store.commit(
+      [
+        {
+          kind: 'set',
+          path: trip,
+          data: {
+            name: 'Lisbon',
+            owner_id: owner.user.uid,
+            owner: { $ref: `users/${owner.user.uid}` },
+            users: people.map((p) => ({ $ref: `users/${p.user.uid}` })),
+            hosts: [],
+          },
+        },
+        ...people.map((p) => ({
+          kind: 'set' as const,
+          path: `users/${p.user.uid}/fcm_tokens/web`,
+          data: { fcm_token: `token-${p.user.uid}-0123456789`, device_type: 'Linux' },
+        })),
+        ...Array.from({ length: 50 }, (_, i) => ({
+          kind: 'set' as const,
+          path: `${trip}/activity/a${i}`,
+          data: { name: `Activity ${i}`, id: `a${i}`, display_date: '08/01/2027', display_time: '9:00 AM' },
+        })),
+      ],
+      ADMIN,
+    );
+    await platform.store.settle();
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` };
+
+    let round = 0;
+    const run = async (telling: boolean) => {
+      round++;
+      let next = 0;
+      const start = performance.now();
+      const writer = async () => {
+        while (next < EDITS) {
+          const i = next++;
+          const field = telling ? { name: `Activity ${i % 50} (${round}.${i})` } : { updated_at: `${round}.${i}` };
+          const body = JSON.stringify({
+            writes: [{ kind: 'update', path: `${trip}/activity/a${i % 50}`, data: field }],
+          });
+          const res = await rawPost(`${url}/db/commit`, body, headers, agent);
+          if (res.status !== 200) throw new Error(`an edit was answered ${res.status}`);
+        }
+      };
+      await Promise.all(Array.from({ length: WRITERS }, writer));
+      await platform.store.settle();
+      return EDITS / ((performance.now() - start) / 1000);
+    };
+    await run(true); // warm up
+    await run(false);
+    const telling: number[] = [];
+    const silent: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      telling.push(await run(true));
+      silent.push(await run(false));
+    }
+    const figure = { telling: median(telling), silent: median(silent) };
+    console.log(
+      `writes: activity edits over HTTP by ${WRITERS} writers, ${EDITS} a run, until their follow-up work is done: ` +
+        `${figure.telling.toFixed(0)} writes/s telling ${MEMBERS - 1} members each (a notification and a push), ` +
+        `${figure.silent.toFixed(0)} writes/s of edits that tell no one (${(figure.telling / figure.silent).toFixed(2)}x); aim: 0.8x or more`,
+    );
+    return figure;
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+}
+
 /** One row of the closing table: a figure, what it is now, what it should be, and whether it is. */
 interface Row {
   figure: string;
@@ -1434,6 +1532,15 @@ async function main(): Promise<void> {
       now: `${h.manyMs.toFixed(2)} / ${h.noneMs.toFixed(2)} ms (${(h.manyMs / h.noneMs).toFixed(1)}x)`,
       aim: 'within 2x',
       met: h.manyMs <= 2 * h.noneMs,
+    });
+  }
+  if (!only || only === 'writes') {
+    const w = await writesWithActivityEdits();
+    rows.push({
+      figure: 'writes/s with activity edits, against edits that tell no one',
+      now: `${w.telling.toFixed(0)} / ${w.silent.toFixed(0)} (${(w.telling / w.silent).toFixed(2)}x)`,
+      aim: '≥ 0.8x',
+      met: w.telling >= 0.8 * w.silent,
     });
   }
   if (!only || only === 'chat') {

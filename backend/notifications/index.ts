@@ -107,6 +107,23 @@ export function notificationData(
   return data;
 }
 
+/** Digits in the order of their character codes, so that ids sort as the numbers they start with. */
+const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A new notification's id (20 letters and digits, as any document's): the
+ * moment it is written, then random ones. Notifications are added and hardly
+ * ever changed, so ids in the order they are made put each new one at the end
+ * of the table and its indexes, on the pages the last ones went to; random ids
+ * would write a page of each for every notification.
+ */
+export function notificationId(now: number): string {
+  let n = Math.max(0, Math.floor(now));
+  let time = '';
+  for (let i = 0; i < 8; i++, n = Math.floor(n / 62)) time = DIGITS[n % 62] + time;
+  return time + newDocId().slice(0, 12);
+}
+
 /** Whether `recipient` is to get a notification `actor` caused. */
 function shouldWrite(parts: Parts, recipient: string, actor: string | null, title: NotificationTitle): boolean {
   if (!isId(recipient) || recipient === actor) return false;
@@ -131,11 +148,14 @@ export async function writeNotifications(
     content.tripId && isId(content.tripId) ? (parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null) : null;
   const told = [...new Set(recipients)].filter((uid) => shouldWrite(parts, uid, actor, content.title));
   if (told.length === 0) return 0;
+  const now = parts.clock.now();
+  // The same for every recipient but the recipient: made once.
+  const shared = notificationData(parts, '', actor, content, trip);
   await parts.store.commit(
     told.map((uid) => ({
       kind: 'set' as const,
-      path: `notifications/${newDocId()}`,
-      data: notificationData(parts, uid, actor, content, trip),
+      path: `notifications/${notificationId(now)}`,
+      data: { ...shared, target_audience: uid, targetAudience: uid },
     })),
     ADMIN,
     undefined,

@@ -3,6 +3,7 @@ import type { ComposedPlatform } from '../platform';
 import { timestampFromMillis } from '../store/values';
 import { callFunction, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
+import { notificationId } from './index';
 
 let p: ComposedPlatform;
 let owner: Member;
@@ -261,5 +262,14 @@ describe('the notification list', () => {
     const res = await call(traveller, name, { ...query, currentUserId: owner.uid });
     expect(res.status).toBe(403);
     expect(notesOf(owner)[0].isRead).toBe(false);
+  });
+});
+
+describe('notification ids', () => {
+  it('are 20 letters and digits that sort in the order they were made', () => {
+    const moments = [0, 61, 62, NOW - 1, NOW, NOW + 1, Date.UTC(2100, 0, 1)];
+    const ids = moments.map(notificationId);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect([...ids].sort()).toEqual(ids);
   });
 });

@@ -31,8 +31,8 @@ export interface PushService {
   /**
    * Sends to every non-blank token of each user whose notifications are on;
    * resolves to the number of sockets reached. With `once` (a step key of a
-   * change, see DocChange.id) each user is sent the message at most once for
-   * that key, however often the work that sends it runs.
+   * change, see DocChange.id) the message is sent at most once for that key,
+   * however often the work that sends it runs.
    */
   send(uids: string[], message: PushMessage, as?: PushDelivery, once?: string): Promise<number>;
   /** The delivery log: ids and the message type only. */
@@ -172,14 +172,14 @@ export function installPush(parts: LocalPlatformParts): PushService {
 
   const service: PushService = {
     async send(uids, message, as = 'foreground', once) {
+      // Claimed in the same turn as the sending, which nothing interrupts: the
+      // message is sent, and marked sent, together, and a second run finds it sent.
+      if (once !== undefined && !store.once(once)) return 0;
       const clean = cleanMessage(message);
       const type = clean.data.type ?? '';
       let reached = 0;
       for (const uid of new Set(uids)) {
         if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
-        // Claimed before it goes out, in the same turn as the sending: a push is
-        // sent, and marked sent, together, and a second run finds it sent.
-        if (once !== undefined && !store.once(`${once}/${uid}`)) continue;
         if (!wantsPush(store.get(`users/${uid}`, ADMIN)?.data, type)) continue;
         const tokens = store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
         const seen = new Set<string>();

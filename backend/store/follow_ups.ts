@@ -28,6 +28,9 @@ import type { DocChange, Trigger } from '../types';
 /** Changes whose triggers are started together, in one transaction. */
 export const FOLLOW_UPS_PER_TURN = 64;
 
+/** How long work whose transaction failed waits before it is tried again. */
+const RETRY_MS = 1_000;
+
 export interface RegisteredTrigger {
   pattern: string;
   fn: Trigger;
@@ -53,6 +56,7 @@ export type Recorded = readonly Waiting[];
 
 interface Waiting {
   id: number;
+  path: string;
   /** The change as JSON: each trigger parses its own copy. */
   text: string;
   /** Bumped when a run is undone (its transaction rolled back): that run's end then counts for nothing. */
@@ -105,12 +109,12 @@ export function createFollowUps({
     all: db.prepare<[], [number, string]>('SELECT id, change FROM store_followups ORDER BY id').raw(),
     count: db.prepare<[], [number]>('SELECT count(*) FROM store_followups').raw(),
   };
-  const finish = db.transaction((ids: number[]) => {
+  const clear = (ids: readonly number[]) => {
     for (const id of ids) {
       sql.remove.run(id);
       sql.forget.run(`${id}.`, `${id}/`);
     }
-  });
+  };
 
   /** Changes committed inside a turn's transaction: they run once it has committed too. */
   let inTurn: Waiting[] | null = null;
@@ -130,7 +134,7 @@ export function createFollowUps({
 
   /** Starts a change's triggers; gives what settles when all of them have. */
   function start(w: Waiting): Promise<unknown> {
-    const path = (JSON.parse(w.text) as DocChange).path;
+    const { path } = w;
     const runs: Array<Promise<unknown>> = [];
     for (const { index, trigger } of triggersOf(path)) {
       const change = JSON.parse(w.text) as DocChange;
@@ -150,31 +154,35 @@ export function createFollowUps({
     return Promise.all(runs);
   }
 
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
   function turn() {
     due = false;
-    if (finished.length > 0) {
-      const ids = finished.splice(0);
-      try {
-        finish(ids);
-      } catch (e) {
-        // Left in the table, they run again after a restart, which they are made to bear.
-        console.error('store: finished follow-up work was not cleared:', e instanceof Error ? e.message : String(e));
-      }
-    }
+    // The rows of work finished since the last turn are cleared in this turn's transaction.
+    const done = finished.splice(0);
     const batch = queue.splice(0, FOLLOW_UPS_PER_TURN);
-    if (batch.length > 0) {
+    if (done.length > 0 || batch.length > 0) {
       const ends: Array<{ w: Waiting; attempt: number; end: Promise<unknown> }> = [];
       const caused: Waiting[] = (inTurn = []);
       try {
         inTransaction(() => {
+          clear(done);
           for (const w of batch) ends.push({ w, attempt: w.attempt, end: start(w) });
         });
         queue.push(...caused);
       } catch (e) {
-        // Nothing of this turn was stored: the same changes run again from the start.
+        // Nothing of this turn was stored: the same changes run again from the
+        // start, a while later (a full disk is not cleared at once).
         console.error('store: follow-up work was undone:', e instanceof Error ? e.message : String(e));
         for (const w of batch) w.attempt++;
         queue.unshift(...batch);
+        finished.unshift(...done);
+        retry ??= setTimeout(() => {
+          retry = null;
+          wake();
+        }, RETRY_MS);
+        retry.unref?.();
+        return;
       } finally {
         inTurn = null;
       }
@@ -203,7 +211,7 @@ export function createFollowUps({
         if (triggersOf(c.path).length === 0) continue;
         const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
         const id = Number(sql.insert.run(text).lastInsertRowid);
-        recorded.push({ id, text, attempt: 0 });
+        recorded.push({ id, path: c.path, text, attempt: 0 });
       }
       return recorded;
     },
@@ -218,7 +226,9 @@ export function createFollowUps({
       const known = new Set(queue.map((w) => w.id));
       const left = sql.all.all().filter(([id]) => !known.has(id));
       if (left.length === 0) return;
-      queue.unshift(...left.map(([id, text]) => ({ id, text, attempt: 0 })));
+      queue.unshift(
+        ...left.map(([id, text]) => ({ id, path: (JSON.parse(text) as DocChange).path, text, attempt: 0 })),
+      );
       wake();
     },
     idle: () => (busy() ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()),

@@ -55,7 +55,7 @@ export async function notifyChatRecipient(
     notification: { title: notice.title, body: notice.body },
     data: { type: 'chat', chatId: notice.chatId, messageId: notice.messageId },
   };
-  await sendPush(parts, [uid], message, undefined, once && `${once}/push`);
+  await sendPush(parts, [uid], message, undefined, once && `${once}/push/${uid}`);
   await writeNotification(
     parts,
     uid,
