@@ -6,6 +6,7 @@
 //   src/platform/            the only door to the device and the services
 //   src/constants, models, utils, services, local_notification   the app's core
 //   src/common_widgets/      shared components
+//   src/domain/<collection>/ each collection's record, reads and writes
 //   src/pages/, src/routes/  the screens, and the table that knows them all
 //   backend/                 the local platform; it shares only the wire modules
 //                            of src/ (src/platform/database/wire, src/shared/)
@@ -129,7 +130,17 @@ export default tseslint.config(
       'no-restricted-imports': restricted(
         backendModules,
         above(
-          ['constants', 'models', 'utils', 'services', 'local_notification', 'common_widgets', 'pages', 'routes'],
+          [
+            'constants',
+            'models',
+            'utils',
+            'services',
+            'local_notification',
+            'domain',
+            'common_widgets',
+            'pages',
+            'routes',
+          ],
           'src/platform/ knows the device and the services, nothing of the app above it.',
         ),
       ),
@@ -143,8 +154,8 @@ export default tseslint.config(
         deviceModules,
         backendModules,
         above(
-          ['common_widgets', 'pages', 'routes'],
-          'The app core does not know the shared components or the screens.',
+          ['domain', 'common_widgets', 'pages', 'routes'],
+          'The app core does not know the collections above it, the shared components or the screens.',
         ),
       ),
     },
@@ -161,6 +172,31 @@ export default tseslint.config(
           'Shared components do not know the screens: take what they open as a prop or a route name.',
         ),
       ),
+    },
+  },
+  {
+    // The domain floor: a collection's record, reads and writes, over the
+    // core and the database port, knowing nothing of how a screen draws it.
+    files: ['src/domain/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted(
+        deviceModules,
+        backendModules,
+        above(['common_widgets', 'pages', 'routes'], 'src/domain/ knows the records and the core, not the screens.'),
+      ),
+    },
+  },
+  {
+    // Features whose collections live in src/domain/ reach their data only
+    // through it. The list grows as each feature's collection moves down.
+    files: ['src/pages/polls/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restricted(deviceModules, backendModules, {
+        group: folder('platform/database'),
+        message: "A screen reaches its collection's data through src/domain/<collection>/, not the database port.",
+      }),
     },
   },
   {

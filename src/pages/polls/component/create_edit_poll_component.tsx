@@ -23,7 +23,7 @@ import { pickTime } from '../../../platform/date_time_picker';
 import { showDialog, useArguments, useController } from '../../../platform/framework';
 import { back } from '../../../platform/framework/navigation';
 import { visibleOverlays } from '../../../platform/framework/overlay_stack';
-import type { Timestamp } from '../../../platform/database';
+import type { Timestamp } from '../../../domain/polls';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { CreateEditPollController, CreatePollTexts } from '../controller/create_edit_poll_controller';
 import { PollTexts } from '../poll_texts';

@@ -15,13 +15,18 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
-import { Timestamp } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { back, type RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { PollModel, POLL_REMINDER_OPTIONS, updatePollModel } from '../model/poll_model';
+import {
+  addPoll,
+  PollModel,
+  POLL_REMINDER_OPTIONS,
+  Timestamp,
+  updatePoll,
+  updatePollModel,
+} from '../../../domain/polls';
 import { errorText } from '../../../utils/error_text';
 
 export const CreatePollTexts = {
@@ -58,8 +63,6 @@ export const PollFormMessages = {
 
 /** How long the second tap waits before it stores. */
 export const STORE_DELAY_MS = 1000;
-
-const POLLS = 'polls';
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
@@ -324,13 +327,13 @@ export class CreateEditPollController implements Controller {
       createPollAt: Timestamp.fromDate(now),
       displayCreatePollAt: formatDate(now, 'MM/dd/yyyy h:mm a'),
     });
-    await DataService.instance.addData(POLLS, model);
+    await addPoll(model);
     if (!this.closed) this.savePoll('add');
   }
 
   async editPoll(): Promise<void> {
     const model = new updatePollModel({ ...this.formFields(), updatedBy: CommonService.instance.userId });
-    await DataService.instance.updateData(POLLS, model, this.pollId);
+    await updatePoll(this.pollId, model);
     if (!this.closed) this.savePoll('edit');
   }
 

@@ -16,18 +16,14 @@
 import { makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
 import { toNamed, type RouteArguments } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { ViewVotesController } from './view_votes_controller';
 import { CreateEditPollController } from './create_edit_poll_controller';
 import { CommonService } from '../../../services/common_service';
-import { PollStatus } from '../model/poll_model';
-import { type PollData, PollResponseData } from '../model/poll_response_data';
-import { queryString } from '../poll_texts';
+import { type PollData, PollResponseData, readPollPage } from '../../../domain/polls';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
@@ -109,13 +105,6 @@ export class PollListController implements Controller {
     const page = reread ? 1 : this.page;
     const limit = reread ? Math.min(Math.max(this.page, 1) * POLL_PAGE_SIZE, POLL_MAX_READ) : POLL_PAGE_SIZE;
     const current = () => generation === this.generation && !this.closed;
-    const url = `${AppConstants.pollsApi}?${queryString([
-      ['tripId', tripId],
-      ['currentUserId', CommonService.instance.userId],
-      ['limit', String(limit)],
-      ['page', String(page)],
-      ['pollStatus', this.isActiveTab ? PollStatus.active : PollStatus.closed],
-    ])}`;
     const failed = () => {
       if (!current()) return;
       if (isLoader) this.isLoading = false;
@@ -125,10 +114,9 @@ export class PollListController implements Controller {
         this.isLoadingMore = false;
       }
     };
-    return new Api().callGetMethod(
-      false,
-      (answer) => {
-        const response = PollResponseData.fromJson(answer);
+    return readPollPage(
+      { tripId, userId: CommonService.instance.userId, limit, page, active: this.isActiveTab },
+      (response) => {
         if (!current()) return;
         this.pollResponse = response;
         const polls = response.data?.pollData ?? [];
@@ -139,8 +127,7 @@ export class PollListController implements Controller {
         this.totalPolls = response.data?.totalPolls ?? 0;
         if (isLoader) this.isLoading = false;
       },
-      url,
-      { onError: failed, onCatchError: failed },
+      failed,
     );
   }
 

@@ -10,19 +10,26 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
-import { addDoc, collection, doc, getFirestore, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ViewVotesController } from './view_votes_controller';
 import { CreateEditPollController } from './create_edit_poll_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
-import { PollStatus } from '../model/poll_model';
-import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
+import {
+  addVote,
+  changeVote,
+  deletePoll,
+  endPoll,
+  PollStatus,
+  readPollDetails,
+  rowsOf,
+  textOf,
+  votersOf,
+  type PollVoter,
+} from '../../../domain/polls';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
@@ -135,12 +142,9 @@ export class ViewPollController implements Controller {
     const done = () => {
       if (!this.closed) this.isLoading = false;
     };
-    await loadPollAnswer(
-      AppConstants.pollDetailsApi,
-      [
-        ['pollId', this.pollId],
-        ['currentUserId', CommonService.instance.userId],
-      ],
+    await readPollDetails(
+      this.pollId,
+      CommonService.instance.userId,
       (data) => {
         if (this.closed) return;
         this.voteId = textOf(data.voteId);
@@ -194,16 +198,8 @@ export class ViewPollController implements Controller {
     const options = this.selectedOptions.slice();
     const isChange = this.voteId !== '';
     try {
-      const db = getFirestore();
-      if (this.voteId === '') {
-        await addDoc(collection(db, 'votes'), {
-          options,
-          user_uid: CommonService.instance.userId,
-          poll_id: this.pollId,
-        });
-      } else {
-        await updateDoc(doc(db, 'votes', this.voteId), { options });
-      }
+      if (this.voteId === '') await addVote(this.pollId, CommonService.instance.userId, options);
+      else await changeVote(this.voteId, options);
     } catch (e) {
       if (this.closed) return;
       this.isLoading = false;
@@ -224,7 +220,7 @@ export class ViewPollController implements Controller {
 
   async closePoll(): Promise<void> {
     try {
-      await updateDoc(doc(getFirestore(), 'polls', this.pollId), { status: PollStatus.endedByHand });
+      await endPoll(this.pollId);
     } catch (e) {
       showError(errorText(e));
       return;
@@ -235,7 +231,7 @@ export class ViewPollController implements Controller {
 
   async deletePoll(): Promise<void> {
     try {
-      await DataService.instance.deleteCollection('polls', this.pollId);
+      await deletePoll(this.pollId);
     } catch (e) {
       showError(errorText(e));
       return;

@@ -6,13 +6,11 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
 import type { JsonMap } from '../../../models/json_reader';
-import { doc, getFirestore, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { loadPollAnswer, rowsOf, textOf, votersOf, type PollVoter } from '../poll_answers';
+import { publishPollResults, readPollVotes, rowsOf, textOf, votersOf, type PollVoter } from '../../../domain/polls';
 
 export const ViewVotesTexts = {
   title: 'View Votes',
@@ -80,12 +78,9 @@ export class ViewVotesController implements Controller {
     const done = () => {
       if (!this.closed) this.isLoading = false;
     };
-    await loadPollAnswer(
-      AppConstants.pollVotesDetailsApi,
-      [
-        ['pollId', this.pollId],
-        ['userId', CommonService.instance.userId],
-      ],
+    await readPollVotes(
+      this.pollId,
+      CommonService.instance.userId,
       (data) => {
         if (this.closed) return;
         this.votesDetails.push(data);
@@ -100,10 +95,7 @@ export class ViewVotesController implements Controller {
     if (this.isSharing) return;
     this.isSharing = true;
     try {
-      await updateDoc(doc(getFirestore(), 'polls', this.pollId), {
-        published: true,
-        published_by: CommonService.instance.userId,
-      });
+      await publishPollResults(this.pollId, CommonService.instance.userId);
       SnackBarWidget.show(ViewVotesTexts.published, SnackType.success);
     } catch (e) {
       SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);

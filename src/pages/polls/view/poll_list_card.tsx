@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonWidget } from '../../../common_widgets/button';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { PollData } from '../model/poll_response_data';
+import type { PollData } from '../../../domain/polls';
 import { convertUtcToLocal, PollTexts } from '../poll_texts';
 import { PollAvatar } from './poll_avatar';
 

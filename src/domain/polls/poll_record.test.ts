@@ -1,6 +1,6 @@
-import { Timestamp } from '../../../platform/database';
-import { PollModel, updatePollModel } from './poll_model';
-import { PollResponseData } from './poll_response_data';
+import { RecordReadError } from '../../models/json_reader';
+import { Timestamp } from '../../platform/database';
+import { PollModel, PollResponseData, updatePollModel } from './poll_record';
 
 const ts = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -88,5 +88,22 @@ describe('PollResponseData', () => {
     ['a vote mark that is a text', { pollData: [{ isVoted: 'yes' }] }],
   ])('cannot read %s', (_, data) => {
     expect(() => PollResponseData.fromJson({ data })).toThrow(TypeError);
+  });
+
+  it.each([
+    [
+      { data: { pollData: [{ poll: { id: 'p1' } }] } },
+      '"data.pollData[0].poll.options" must be a list, but is missing',
+    ],
+    [
+      { data: { pollData: [{ poll: { options: ['A', 2] } }] } },
+      '"data.pollData[0].poll.options[1]" must be a text, but is a whole number',
+    ],
+    [{ data: { totalPolls: 1.5 } }, '"data.totalPolls" must be a whole number, but is a real number'],
+    [{ data: [] }, '"data" must be a map, but is a list'],
+    ['no map', '"(the whole record)" must be a map, but is a text'],
+  ])('the failure names the key and the kinds, never the value: %j', (json, message) => {
+    expect(() => PollResponseData.fromJson(json)).toThrow(RecordReadError);
+    expect(() => PollResponseData.fromJson(json)).toThrow(message);
   });
 });

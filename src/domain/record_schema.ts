@@ -1,0 +1,65 @@
+/**
+ * Reading a stored map or a function's answer through a zod schema.
+ *
+ * Two kinds of reading meet here. A strict record (`readRecord`) fails the
+ * whole read when a value has another type than its field, with a
+ * RecordReadError that names the record, the key and the kinds of value
+ * (never the value itself, which may be personal data), so a caller's failure
+ * path is the one the hand-written readers of models/json_reader take. A
+ * lenient field (`lenient`) reads a value of another type as its empty value,
+ * for answers that screens take key by key.
+ *
+ * A missing key and a null value are the same everywhere: the field is null.
+ */
+import { z } from 'zod';
+
+import { RecordReadError } from '../models/json_reader';
+
+/** A field that may be missing or null, read as null then. */
+export const nullable = <T extends z.ZodTypeAny>(schema: T) =>
+  schema.nullish().transform((value): z.output<T> | null => (value === undefined || value === null ? null : value));
+
+/** A field whose value of another type, or none, reads as `fallback`. */
+export const lenient = <T extends z.ZodTypeAny>(schema: T, fallback: z.output<T>) =>
+  schema.catch(fallback) as unknown as z.ZodType<z.output<T>, z.ZodTypeDef, unknown>;
+
+export const text = z.string();
+export const wholeNumber = z.number().int();
+export const truth = z.boolean();
+export const texts = z.array(z.string());
+
+const KINDS: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'a truth value',
+  object: 'a map',
+  array: 'a list',
+};
+
+/** The key a path names, as "data.pollData[0].poll.options". */
+function keyOf(path: ReadonlyArray<string | number>): string {
+  return path.reduce<string>(
+    (key, part) => (typeof part === 'number' ? `${key}[${part}]` : key === '' ? part : `${key}.${part}`),
+    '',
+  );
+}
+
+function valueAt(json: unknown, path: ReadonlyArray<string | number>): unknown {
+  let value = json;
+  for (const part of path) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<string | number, unknown>)[part];
+  }
+  return value;
+}
+
+/** Reads `json` by a strict schema, or fails with the RecordReadError of its first misfit. */
+export function readRecord<T extends z.ZodTypeAny>(record: string, schema: T, json: unknown): z.output<T> {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const expected = issue.code === 'invalid_type' ? (KINDS[issue.expected] ?? issue.expected) : issue.message;
+  const key = issue.path.length === 0 ? '(the whole record)' : keyOf(issue.path);
+  throw new RecordReadError(record, key, expected, valueAt(json, issue.path));
+}
