@@ -341,6 +341,8 @@ export async function addMember(
         display_name: name,
         email: member.email,
         enable: true,
+        // They have opened the trip themselves since.
+        joined: true,
       },
     },
   ]);

@@ -147,6 +147,33 @@ describe('deleteAccount', () => {
     await expect(auth().signInWithPassword('ann@example.com', 'correct horse 1')).rejects.toThrow();
   });
 
+  it('hands each group they ran to its earliest remaining member', async () => {
+    await p.store.commit(
+      [
+        {
+          kind: 'set',
+          path: 'chat/crew',
+          data: { id: 'crew', type: 'group', adminId: ann.uid, membersList: [ann.uid, cy.uid, ben.uid] },
+        },
+        {
+          kind: 'set',
+          path: 'chat/alone',
+          data: { id: 'alone', type: 'group', adminId: ann.uid, membersList: [ann.uid] },
+        },
+        {
+          kind: 'set',
+          path: 'chat/theirs',
+          data: { id: 'theirs', type: 'group', adminId: cy.uid, membersList: [cy.uid, ann.uid] },
+        },
+      ],
+      ADMIN,
+    );
+    expect((await call(ann, 'deleteAccount')).status).toBe(200);
+    expect(get('chat/crew')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid, ben.uid] });
+    expect(get('chat/alone')).toMatchObject({ adminId: '', membersList: [] });
+    expect(get('chat/theirs')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid] });
+  });
+
   it('an owner without hosts hands the trip to the member who joined first', async () => {
     await p.store.commit(
       [{ kind: 'update', path: `invites/${shared}-${ben.uid}`, data: { role: 'Traveller' } }],

@@ -9,7 +9,8 @@
  *    to its longest-standing member, so nothing of the others is lost;
  *  - a trip they own alone is deleted with everything in it;
  *  - they leave every other trip, every conversation and every team (a team
- *    they own passes to a host, or is removed when it has none);
+ *    they own passes to a host, or is removed when it has none; a group they
+ *    run passes to its earliest remaining member);
  *  - their invitations, notifications, meal orders, votes, own documents,
  *    profile picture, user document and push tokens are removed; a
  *    one-to-one conversation stays with the other person, to be read only.
@@ -50,6 +51,12 @@ export function nextOwner(trip: WireData, leaving: string): string | null {
     ? trip.users.map(uidOfRef).filter((u): u is string => u !== null && u !== leaving)
     : [];
   return users[0] ?? null;
+}
+
+/** Who runs a conversation its administrator leaves: its earliest remaining member, or nobody. */
+export function nextAdmin(chat: WireData, leaving: string): string {
+  const members = Array.isArray(chat.membersList) ? chat.membersList.filter((m): m is string => isId(m)) : [];
+  return members.find((m) => m !== leaving) ?? '';
 }
 
 async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
@@ -158,11 +165,11 @@ async function deleteAccount(ctx: FunctionContext) {
 
   const writes: WireWrite[] = [];
   for (const chat of query(parts, 'chat', 'membersList', 'array-contains', uid)) {
-    writes.push({
-      kind: 'update',
-      path: chat.path,
-      data: { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData,
-    });
+    const data: WireData = { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData;
+    // A group they ran passes to its earliest remaining member (the list grows
+    // in the order people were added), so someone can still manage it.
+    if (chat.data.adminId === uid) data.adminId = nextAdmin(chat.data, uid);
+    writes.push({ kind: 'update', path: chat.path, data });
   }
   for (const inv of query(parts, 'invites', 'invite_user_id', '==', uid))
     writes.push({ kind: 'delete', path: inv.path });

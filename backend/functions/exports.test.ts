@@ -126,7 +126,19 @@ describe('exportItinerary', () => {
 });
 
 describe('exportTripUsersProfileData', () => {
+  /** Invitations of Ben and Cai, who have opened the trip when `joined`. */
+  const invitations = (joined: boolean) =>
+    p.store.commit(
+      [ben, cai].map((m, i) => ({
+        kind: 'set' as const,
+        path: `invites/i${i}`,
+        data: { trip_id: tripId, invite_user_id: m.uid, role: i === 0 ? 'Host' : 'Traveller', joined },
+      })),
+      ADMIN,
+    );
+
   it('gives one row per member with their role, owner first, to the owner and hosts only', async () => {
+    await invitations(true);
     const res = await call(ann, 'exportTripUsersProfileData', { requestedUserId: ann.uid, tripId });
     expect(res.status).toBe(200);
     const rows = await rowsOf(res.json);
@@ -139,6 +151,26 @@ describe('exportTripUsersProfileData', () => {
     expect(rows[2][5]).toBe('+1 5550100');
     // Personal data: a traveller gets none of it.
     expect((await call(cai, 'exportTripUsersProfileData', { requestedUserId: cai.uid, tripId })).status).toBe(403);
+  });
+
+  it('leaves out the private fields of members who have not joined the trip themselves', async () => {
+    await invitations(false);
+    await p.store.commit(
+      [
+        {
+          kind: 'update',
+          path: `users/${cai.uid}`,
+          data: { postal_code: 'H2X', food_allergy: 'nuts', pronoun: 'they' },
+        },
+      ],
+      ADMIN,
+    );
+    const rows = await rowsOf(
+      (await call(ben, 'exportTripUsersProfileData', { requestedUserId: ben.uid, tripId })).json,
+    );
+    // Role, names and pronoun stay, as every member sees them; contacts, address and allergies do not.
+    expect(rows[2]).toEqual(['Traveller', 'Cai', '', '', '', '', 'they', '', '', '', '', '', '', '']);
+    expect(rows[0][4]).toBe('ann@example.com');
   });
 });
 

@@ -13,6 +13,7 @@ import type { WireData, WireDoc, WireValue } from '../../src/platform/database/w
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, tsOf } from '../store/values';
 import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
+import { joinedMembersOf } from './trips';
 
 type Cell = string | number | boolean;
 
@@ -186,8 +187,14 @@ export const MEMBER_COLUMNS = [
   'Food Allergy',
 ];
 
-/** One row per member of the trip, owner first, from each member's user document. */
-export function memberRows(parts: LocalPlatformParts, trip: WireData): Cell[][] {
+/**
+ * One row per member of the trip, owner first, from each member's user
+ * document. A member who has not joined the trip themselves yet shows only
+ * what every member sees of them: their role and names.
+ */
+export function memberRows(parts: LocalPlatformParts, tripDoc: WireDoc): Cell[][] {
+  const trip = tripDoc.data;
+  const joined = joinedMembersOf(parts, tripDoc);
   const owner = ownerUidOf(trip);
   const hosts = Array.isArray(trip.hosts) ? trip.hosts : [];
   const members = Array.isArray(trip.users) ? trip.users.map(uidOfRef).filter((u): u is string => u !== null) : [];
@@ -198,21 +205,22 @@ export function memberRows(parts: LocalPlatformParts, trip: WireData): Cell[][] 
     if (!user) continue;
     const u = user.data;
     const role = uid === owner ? 'Owner' : hosts.includes(uid) ? 'Host' : 'Traveller';
+    const own = (key: string) => (joined.has(uid) ? text(u, key) : '');
     rows.push([
       role,
       text(u, 'first_name'),
       text(u, 'last_name'),
       text(u, 'display_name'),
-      text(u, 'email'),
-      text(u, 'phone_number'),
+      own('email'),
+      own('phone_number'),
       text(u, 'pronoun'),
-      text(u, 'gender'),
-      text(u, 'age_demographic'),
-      text(u, 'city'),
-      text(u, 'state'),
-      text(u, 'country'),
-      text(u, 'postal_code'),
-      text(u, 'food_allergy'),
+      own('gender'),
+      own('age_demographic'),
+      own('city'),
+      own('state'),
+      own('country'),
+      own('postal_code'),
+      own('food_allergy'),
     ]);
   }
   return rows;
@@ -220,9 +228,7 @@ export function memberRows(parts: LocalPlatformParts, trip: WireData): Cell[][] 
 
 async function exportTripUsersProfileData(ctx: FunctionContext) {
   const trip = tripForExport(ctx, 'requestedUserId');
-  const file = await workbook([
-    { name: 'Members', columns: MEMBER_COLUMNS, rows: memberRows(ctx.platform, trip.data) },
-  ]);
+  const file = await workbook([{ name: 'Members', columns: MEMBER_COLUMNS, rows: memberRows(ctx.platform, trip) }]);
   return answer('Member details exported successfully', file);
 }
 

@@ -1,8 +1,9 @@
+import ExcelJS from 'exceljs';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import { ADMIN } from '../types';
 import { addTrip, callFunction, newTripData, ORIGIN, signUp } from '../triggers/test_trips';
 import type { LocalAuth } from '../auth/service';
-import { MEMBER_TEXT } from './members';
+import { INVITES_PER_HOUR, invitationLimit, MEMBER_TEXT } from './members';
 
 let p: ComposedPlatform;
 let ann: { uid: string; token: string };
@@ -195,5 +196,96 @@ describe('remindUser', () => {
 
     expect((await call(ann, 'remindUser', { inviteId: 'nope', loggedInUserId: ann.uid })).status).toBe(404);
     expect((await call(ann, 'remindUser', { inviteId: inv.id, loggedInUserId: ben.uid })).status).toBe(403);
+  });
+});
+
+describe("a member's private profile", () => {
+  const privateFields = {
+    email: 'ben@example.com',
+    phone_number: '+1 5550100',
+    postal_code: 'M5V',
+    emergency_contact_name: 'Ada',
+    food_allergy: ['nuts'],
+  };
+
+  /** Ben, invited by `by` to `trip` (made by the inviter alone, as anyone can). */
+  async function benInvitedTo(by: { uid: string; token: string }, trip: string) {
+    await p.store.commit([{ kind: 'update', path: `users/${ben.uid}`, data: privateFields }], ADMIN);
+    const res = await call(by, 'inviteTripMembersViaEmail', { invitesEmail: 'ben@example.com', tripId: trip });
+    expect(res.status).toBe(200);
+    const inv = p.store.query(
+      {
+        collection: 'invites',
+        filters: [
+          { field: 'trip_id', op: '==', value: trip },
+          { field: 'invite_user_id', op: '==', value: ben.uid },
+        ],
+        orderBy: [],
+      },
+      ADMIN,
+    )[0];
+    return inv.path;
+  }
+
+  const profile = (who: { token: string }, trip: string) =>
+    call(who, 'getTripMemberProfile', { tripId: trip, memberUid: ben.uid });
+  const exported = (who: { uid: string; token: string }, trip: string) =>
+    callFunction(p, who, 'exportTripUsersProfileData', { query: { requestedUserId: who.uid, tripId: trip } });
+
+  it('is not shared by inviting the person: a stranger who does gets the public fields only', async () => {
+    const eve = await signUp(p, 'eve@example.com');
+    const evesTrip = await addTrip(p, eve.uid, newTripData(eve.uid, 'Bait', [2025, 9, 1], [2025, 9, 2]));
+    await benInvitedTo(eve, evesTrip);
+
+    const res = await profile(eve, evesTrip);
+    expect(res.status).toBe(200);
+    expect(res.json.data).toEqual({ uid: ben.uid, display_name: 'Ben Okafor' });
+    const sheet = await exported(eve, evesTrip);
+    expect(sheet.status).toBe(200);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(Buffer.from(sheet.json.data.data) as never);
+    const cells = wb.worksheets[0].getSheetValues().flat().map(String);
+    for (const v of ['ben@example.com', '+1 5550100', 'M5V', 'nuts']) expect(cells).not.toContain(v);
+    expect(cells).toContain('Ben Okafor');
+  });
+
+  it('reaches the organisers once the person has opened the trip themselves', async () => {
+    const invitation = await benInvitedTo(ann, tripId);
+    expect((await profile(ann, tripId)).json.data).not.toHaveProperty('email');
+    // The dashboard marks the invitation joined when Ben opens the trip; nobody else may.
+    await expect(
+      p.store.commit([{ kind: 'update', path: invitation, data: { joined: true } }], { uid: ann.uid }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await p.store.commit([{ kind: 'update', path: invitation, data: { joined: true } }], { uid: ben.uid });
+    expect((await profile(ann, tripId)).json.data).toMatchObject({ ...privateFields, display_name: 'Ben Okafor' });
+    // Travellers and strangers never call it.
+    const eve = await signUp(p, 'eve@example.com');
+    expect((await profile(ben, tripId)).status).toBe(403);
+    expect((await profile(eve, tripId)).status).toBe(403);
+  });
+});
+
+describe('the hourly limit of invitations', () => {
+  it('refuses what would pass it, sending nothing, and counts afresh after an hour', async () => {
+    // Most of the hour's invitations went out already, over other trips.
+    invitationLimit(p).record(ann.uid, INVITES_PER_HOUR - 1);
+    const sent = p.outbox.list().length;
+    expect(await call(ann, 'inviteTripMembersViaEmail', emailBody('kim@example.com, lee@example.com'))).toEqual({
+      status: 429,
+      json: { errorMessage: MEMBER_TEXT.tooManyThisHour },
+    });
+    expect(p.outbox.list()).toHaveLength(sent);
+    expect(accounts().findUserByEmail('kim@example.com')).toBeNull();
+    expect((await call(ann, 'inviteTripMembersViaEmail', emailBody('kim@example.com'))).status).toBe(200);
+    expect((await call(ann, 'inviteTripMembersViaEmail', emailBody('lee@example.com'))).status).toBe(429);
+
+    p.clock.advance(60 * 60 * 1000 + 1);
+    const session = await p.fetch(`${ORIGIN}/auth/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'ann@example.com', password: 'correct horse 1' }),
+    });
+    const fresh = { token: (await session.json()).idToken as string };
+    expect((await call(fresh, 'inviteTripMembersViaEmail', emailBody('lee@example.com'))).status).toBe(200);
   });
 });

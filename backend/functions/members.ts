@@ -23,7 +23,9 @@ import { timestampFromMillis } from '../store/values';
 import { MAX_WRITES } from '../store/writes';
 import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
-import { bad, callerOf, forbidden, isHostOf } from './trips';
+import { PUBLIC_USER_FIELDS } from '../store/rules';
+import { callerLimit } from './limits';
+import { bad, callerOf, forbidden, isHostOf, joinedMembersOf } from './trips';
 
 export const MEMBER_TEXT = {
   invited: 'Users invited successfully.',
@@ -32,10 +34,21 @@ export const MEMBER_TEXT = {
   noNumber: 'Please enter phone number',
   reminded: 'Reminder sent successfully.',
   tooMany: 'Please invite at most 100 people at a time.',
+  tooManyThisHour: 'You have sent too many invitations in the last hour. Please try again later.',
 } as const;
 
 /** People per request; with the trip and conversation updates it stays one batch. */
 const MAX_INVITEES = 100;
+/**
+ * Invitations one person sends in an hour, over every trip: enough for an
+ * organiser to bring in a whole club from a spreadsheet, too few to fill
+ * strangers' trip lists.
+ */
+export const INVITES_PER_HOUR = 300;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const invitationLimit = (parts: LocalPlatformParts) =>
+  callerLimit(parts.db, () => parts.clock.now(), 'invitations', INVITES_PER_HOUR, HOUR_MS);
 const PHONE = /^\+[1-9]\d{6,14}$/;
 
 export function body(ctx: FunctionContext): Record<string, unknown> {
@@ -162,8 +175,26 @@ export async function invite(
   invitees: Invitee[],
 ): Promise<{ message: string }> {
   const parts = ctx.platform;
-  const auth = accountsOf(parts);
   if (invitees.length === 0) return { message: MEMBER_TEXT.nobodyNew };
+  // Counted before the first await, so calls at the same moment cannot all
+  // pass the check; given back when the invitations are not made after all.
+  const limit = invitationLimit(parts);
+  if (limit.left(caller) < invitees.length)
+    throw new PlatformError('resource-exhausted', MEMBER_TEXT.tooManyThisHour, 429);
+  limit.record(caller, invitees.length);
+  try {
+    await storeInvitations(ctx, trip, caller, invitees);
+  } catch (e) {
+    limit.record(caller, -invitees.length);
+    throw e;
+  }
+  sendInvitationMessages(parts, trip, caller, invitees);
+  return { message: MEMBER_TEXT.invited };
+}
+
+async function storeInvitations(ctx: FunctionContext, trip: WireDoc, caller: string, invitees: Invitee[]) {
+  const parts = ctx.platform;
+  const auth = accountsOf(parts);
 
   for (const person of invitees) {
     if (person.account) continue;
@@ -219,7 +250,9 @@ export async function invite(
       data: { membersList: { $sv: 'arrayUnion', values: uids } } as WireData,
     });
   for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
+}
 
+function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, caller: string, invitees: Invitee[]) {
   const inviter = displayNameOf(parts, caller);
   const name = tripName(trip);
   for (const person of invitees) {
@@ -245,7 +278,6 @@ export async function invite(
         .join(', ')}.`,
     });
   }
-  return { message: MEMBER_TEXT.invited };
 }
 
 /** What both invitation calls check first: the caller, and that they organise the trip. */
@@ -401,8 +433,9 @@ export const MEMBER_PROFILE_FIELDS = [
 
 /**
  * A trip member's whole profile, for the trip's owner and hosts: they are
- * the ones who look after the group (and can export the same details). Other
- * members read only the public part of each other's profile from the store.
+ * the ones who look after the group (and can export the same details), once
+ * the member has joined the trip. Other members read only the public part of
+ * each other's profile from the store.
  */
 async function getTripMemberProfile(ctx: FunctionContext) {
   const caller = callerOf(ctx);
@@ -413,8 +446,13 @@ async function getTripMemberProfile(ctx: FunctionContext) {
   const trip = organisedTrip(ctx.platform, tripId, caller, "see a member's profile");
   if (!membershipOf(ctx.platform, trip).uids.has(memberUid)) throw bad('This person is not a member of the trip.');
   const data = ctx.platform.store.get(`users/${memberUid}`, ADMIN)?.data ?? {};
+  // Until the person has joined the trip themselves, the organisers see what
+  // every member sees of them: being invited shares nothing private.
+  const fields = joinedMembersOf(ctx.platform, trip).has(memberUid)
+    ? MEMBER_PROFILE_FIELDS
+    : MEMBER_PROFILE_FIELDS.filter((f) => PUBLIC_USER_FIELDS.includes(f));
   const profile: WireData = {};
-  for (const f of MEMBER_PROFILE_FIELDS) if (f in data) profile[f] = data[f];
+  for (const f of fields) if (f in data) profile[f] = data[f];
   return { message: 'Profile fetched successfully.', data: profile };
 }
 

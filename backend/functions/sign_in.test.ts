@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { ADMIN } from '../types';
 import { createLocalPlatform, type ComposedPlatform } from '../platform';
 import type { LocalAuth } from '../auth';
@@ -320,6 +323,34 @@ describe('one-time codes for a second contact', () => {
     for (let i = 1; i < CALLER_SEND_LIMIT; i++)
       expect((await send(`+1 55500000${String(i).padStart(2, '0')}`)).status).toBe(200);
     expect((await send('+1 5550000099')).status).toBe(429);
+
+    // The count is the database's: a restart of the platform keeps it.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'codes-'));
+    try {
+      let q = await createLocalPlatform({ publicOrigin: ORIGIN, dev: true, now: T0, dataDir: dir, seed: false });
+      const signUp = await q.fetch(`${ORIGIN}/auth/signUp`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ email: 'bob@example.com', password: PASSWORD }),
+      });
+      const token = (await signUp.json()).idToken as string;
+      const sendOn = async (platform: ComposedPlatform, phoneNumber: string) =>
+        (
+          await platform.fetch(`${ORIGIN}/functions/sendPhoneVerificationOTP`, {
+            method: 'POST',
+            headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` },
+            body: JSON.stringify({ phoneNumber }),
+          })
+        ).status;
+      for (let i = 0; i < CALLER_SEND_LIMIT; i++)
+        expect(await sendOn(q, `+1 55511100${String(i).padStart(2, '0')}`)).toBe(200);
+      await q.close();
+      q = await createLocalPlatform({ publicOrigin: ORIGIN, dev: true, now: T0, dataDir: dir, seed: false });
+      expect(await sendOn(q, '+1 5551110099')).toBe(429);
+      await q.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses to send to a malformed contact or to one another account holds', async () => {

@@ -19,6 +19,7 @@ import type { IdTokenClaims, LocalAuth, UserInfo } from '../auth/service';
 import { isAuthError } from '../auth/errors';
 import { normalizeDestination, OTP_LIFETIME_MS, type OtpResult } from '../auth/otp';
 import type { WireData } from '../../src/platform/database/wire';
+import { callerLimit } from './limits';
 
 // ---------------------------------------------------------------------------
 // Texts the app shows
@@ -211,21 +212,6 @@ function provenContacts(db: Database.Database, now: () => number): ProvenContact
   };
 }
 
-/** Codes one caller had sent lately, whatever their destinations. */
-function callerSendLimit(now: () => number) {
-  const sends = new Map<string, number[]>();
-  const recent = (uid: string) => (sends.get(uid) ?? []).filter((at) => now() - at < CALLER_SEND_WINDOW_MS);
-  return {
-    check(uid: string) {
-      if (recent(uid).length >= CALLER_SEND_LIMIT) throw bad(TEXT.tooManyCodes, 429, 'resource-exhausted');
-    },
-    /** Only a code that went out counts; one refused for its destination does not. */
-    record(uid: string) {
-      sends.set(uid, [...recent(uid), now()]);
-    },
-  };
-}
-
 /** Codes of one caller for one kind of contact: another caller's request never replaces them. */
 const purposeOf = (kind: Kind, uid: string) => `profile-${kind}/${uid}`;
 /** The code that lets a person who is not signed in set the first password of a verified address. */
@@ -237,7 +223,8 @@ const firstPasswordPurpose = (uid: string) => `first-password/${uid}`;
 export function registerFunctions(parts: LocalPlatformParts): void {
   const now = () => parts.clock.now();
   const proven = provenContacts(parts.db, now);
-  const callerSends = callerSendLimit(now);
+  // Codes one caller had sent lately, whatever their destinations.
+  const callerSends = callerLimit(parts.db, now, 'profile-codes', CALLER_SEND_LIMIT, CALLER_SEND_WINDOW_MS);
 
   const updateUser = (uid: string, data: WireData) =>
     parts.store.commit([{ kind: 'update', path: `users/${uid}`, data }], ADMIN);
@@ -437,7 +424,7 @@ export function registerFunctions(parts: LocalPlatformParts): void {
       const uid = ctx.caller.uid!;
       callerAccount(ctx, auth);
       const { key } = contactOf(ctx, auth, kind, kind === 'phone' ? body(ctx).phoneNumber : body(ctx).email);
-      callerSends.check(uid);
+      if (callerSends.left(uid) === 0) throw bad(TEXT.tooManyCodes, 429, 'resource-exhausted');
       try {
         auth.otp.issue(
           purposeOf(kind, uid),
@@ -454,6 +441,7 @@ export function registerFunctions(parts: LocalPlatformParts): void {
       } catch (e) {
         authRefusal(e);
       }
+      // Only a code that went out counts; one refused for its destination does not.
       callerSends.record(uid);
       return { message: kind === 'phone' ? TEXT.phoneCodeSent : TEXT.emailCodeSent };
     };

@@ -253,6 +253,16 @@ describe('inviteTeamHost', () => {
     expect(accounts().findUserByEmail('c@example.com')).toBeNull();
   });
 
+  it('keeps a team at two hosts when two invitations for new addresses arrive at once', async () => {
+    const invite = (who: Who, email: string) =>
+      call(who, 'inviteTeamHost', { body: { invitesEmail: [email], teamId: 'tm1' } });
+    const answers = await Promise.all([invite(owner, 'x@example.com'), invite(host, 'y@example.com')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)!.json).toEqual({ errorMessage: TEAM_TEXT.tooMany });
+    expect(get('teams/tm1')!.hosts).toHaveLength(2);
+    expect(invitesOf('teamId', 'tm1').filter((i) => i.role === 'TeamHost')).toHaveLength(2);
+  });
+
   it('makes the staff hosts of a trip added to the team later', async () => {
     const later = await addTrip(
       p,

@@ -362,11 +362,18 @@ async function inviteTeamHost(ctx: FunctionContext) {
   const email = invitedAddress(b);
 
   const auth = accountsOf(parts);
+  const teamId = teamIdOf(team);
+  /** The team as it stands now, refusing what would make it wrong. */
+  const teamTakes = (uid: string | null): WireDoc => {
+    const now = teamOf(parts, teamId);
+    if (uid !== null && uid === now.data.owner_id) throw bad(TEAM_TEXT.isOwner);
+    const hosts = teamHosts(now.data);
+    if (uid !== null && hosts.includes(uid)) throw bad(TEAM_TEXT.alreadyHost);
+    if (hosts.length >= MAX_TEAM_HOSTS) throw bad(TEAM_TEXT.tooMany);
+    return now;
+  };
   let account = auth.findUserByEmail(email);
-  if (account && account.uid === team.data.owner_id) throw bad(TEAM_TEXT.isOwner);
-  const hosts = teamHosts(team.data);
-  if (account && hosts.includes(account.uid)) throw bad(TEAM_TEXT.alreadyHost);
-  if (hosts.length >= MAX_TEAM_HOSTS) throw bad(TEAM_TEXT.tooMany);
+  teamTakes(account?.uid ?? null);
 
   if (!account) {
     try {
@@ -377,7 +384,10 @@ async function inviteTeamHost(ctx: FunctionContext) {
     }
   }
   const uid = account.uid;
-  const teamId = teamIdOf(team);
+  // Another invitation may have filled the team while the account was made:
+  // from this check to the write below nothing awaits, so no other call lands
+  // between them.
+  const current = teamTakes(uid);
   const profile = profileOf(parts, uid);
   const previousType = textOr(profile.user_type, 'Traveller');
   const id = newDocId();
@@ -393,20 +403,33 @@ async function inviteTeamHost(ctx: FunctionContext) {
         photo_url: textOr(profile.photo_url),
         role: 'TeamHost',
         teamId,
-        teamName: textOr(team.data.teamName),
+        teamName: textOr(current.data.teamName),
         enable: true,
         invite_user_id: uid,
         // What the account was before, given back when it hosts no team any more.
         previous_user_type: previousType === 'TeamHost' ? 'Traveller' : previousType,
       },
     },
-    { kind: 'update', path: team.path, data: { hosts: { $sv: 'arrayUnion', values: [uid] } } as WireData },
+    { kind: 'update', path: current.path, data: { hosts: { $sv: 'arrayUnion', values: [uid] } } as WireData },
     { kind: 'update', path: `users/${uid}`, data: { user_type: 'TeamHost' } },
   ];
   // The team's staff organise each of its trips.
   for (const trip of teamTrips(parts, teamId)) writes.push(...hostOfTripWrites(parts, trip, uid, caller));
-  // Host and team first: a second invitation racing this one sees the team full.
+  // Host and team first, in the same step as the check: a second invitation
+  // racing this one sees the team full.
   await parts.store.commit(writes.slice(0, 3), ADMIN);
+  // Should the store ever let two of them in, the later one goes again.
+  if (teamHosts(teamOf(parts, teamId).data).indexOf(uid) >= MAX_TEAM_HOSTS) {
+    await parts.store.commit(
+      [
+        { kind: 'update', path: current.path, data: { hosts: { $sv: 'arrayRemove', values: [uid] } } as WireData },
+        { kind: 'delete', path: `invites/${id}` },
+        { kind: 'update', path: `users/${uid}`, data: { user_type: previousType } },
+      ],
+      ADMIN,
+    );
+    throw bad(TEAM_TEXT.tooMany);
+  }
   await commitAll(parts, writes.slice(3));
 
   const name = textOr(team.data.teamName).trim() || 'a team';

@@ -195,6 +195,28 @@ export function tripInvitesOf(parts: Pick<LocalPlatformParts, 'store'>, tripId: 
   );
 }
 
+/**
+ * The members who joined the trip by their own act: its owner, who made it
+ * (or was handed it), and each member who opened it after being invited (the
+ * "joined" mark of their invitation, which only they can set). Their private
+ * profile fields reach the trip's organisers; an invitee's do not, whoever
+ * named them.
+ */
+export function joinedMembersOf(parts: Pick<LocalPlatformParts, 'store'>, trip: WireDoc): Set<string> {
+  const joined = new Set<string>();
+  const owner = ownerUidOf(trip.data);
+  if (owner) joined.add(owner);
+  const invites = parts.store.query(
+    { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: trip.path.split('/')[1] }], orderBy: [] },
+    ADMIN,
+  );
+  for (const inv of invites) {
+    const uid = inv.data.invite_user_id;
+    if (inv.data.joined === true && isId(uid) && isMemberOf(trip.data, uid)) joined.add(uid);
+  }
+  return joined;
+}
+
 /** The caller's trips: those whose members name them, and those they own. */
 export function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
   const q = (field: string, op: '==' | 'array-contains', value: WireValue) =>

@@ -105,7 +105,8 @@ describe('announcements', () => {
     expect(p.push.log().filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
     expect(notesOf(owner)).toHaveLength(1);
 
-    await write(owner, [
+    // Invitations are written by the invitation functions, with the platform's rights.
+    await write(null, [
       {
         kind: 'set',
         path: 'invites/i1',

@@ -259,7 +259,8 @@ describe('listens of one target share one result; each reader gets what the rule
     // One object for all of them, so the socket encodes it once.
     expect(new Set([owner, ann, ann2, ben].map((g) => g.events[1])).size).toBe(1);
 
-    await store.commit([upd('trips/t1', trip(['owner', 'ann']))], { uid: 'owner' });
+    // The platform takes Ben off the trip.
+    await store.commit([upd('trips/t1', trip(['owner', 'ann']))], ADMIN);
     await store.commit([set('trips/t1/activity/b', { n: 3 })], { uid: 'owner' });
     await store.settle();
     expect(ben.errors).toEqual(['permission-denied']);
@@ -386,7 +387,8 @@ describe('the fan-out', () => {
       () => undefined,
       (e) => errors.push(e.code),
     );
-    await store.commit([upd('trips/t1', { users: [{ $ref: 'users/owner' }] })], owner);
+    // The platform takes the member out of the trip.
+    await store.commit([upd('trips/t1', { users: [{ $ref: 'users/owner' }] })], ADMIN);
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
     await store.settle();
     expect(errors).toEqual(['permission-denied']);
@@ -413,7 +415,7 @@ describe('the fan-out', () => {
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
     await store.settle();
     expect(told).toEqual({ events: LISTENERS_PER_TURN * 4, errors: [] });
-    await store.commit([upd('trips/t1', trip(['owner']))], owner);
+    await store.commit([upd('trips/t1', trip(['owner']))], ADMIN);
     await store.commit([upd('trips/t1/activity/a', { n: 3 })], owner);
     await store.settle();
     expect(told.events).toBe(LISTENERS_PER_TURN * 4);

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { DB_ROUTES, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN, type LocalPlatformParts, type SocketChannel, type SocketConn } from '../types';
-import { installStoreRoutes, MAX_LISTENS, pickEncoding } from './routes';
+import { installStoreRoutes, MAX_LISTENS, MAX_LISTENS_PER_PERSON, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
 
 async function platform() {
@@ -217,6 +217,33 @@ describe('the "db" socket channel', () => {
         error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' },
       },
     ]);
+    await app.close();
+  });
+
+  test("one person's live queries are bounded over all their connections, and freed when they end", async () => {
+    const { channel, app } = await platform();
+    const conns = Array.from({ length: MAX_LISTENS_PER_PERSON / MAX_LISTENS + 1 }, conn);
+    const open = (k: number, id: number) =>
+      channel.onMessage(conns[k].c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
+    for (let k = 0; k < conns.length - 1; k++) for (let id = 0; id < MAX_LISTENS; id++) open(k, id);
+    const last = conns[conns.length - 1];
+    open(conns.length - 1, 0);
+    expect(last.sent).toEqual([
+      { ch: 'db', id: 0, error: { code: 'resource-exhausted', message: 'Too many live queries open at once.' } },
+    ]);
+    // Someone else is not held back by them.
+    const other = conn();
+    channel.onMessage(other.c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'users/u2' } }, { uid: 'u2' });
+    expect(other.sent).toEqual([expect.objectContaining({ id: 1, snapshot: expect.anything() })]);
+    // An ended listen and a closed connection give their places back.
+    channel.onMessage(conns[0].c, { ch: 'db', op: 'unlisten', id: 0 }, { uid: 'u1' });
+    open(conns.length - 1, 2);
+    expect(last.sent.at(-1)).toMatchObject({ id: 2, snapshot: expect.anything() });
+    open(conns.length - 1, 3);
+    expect(last.sent.at(-1)).toMatchObject({ id: 3, error: { code: 'resource-exhausted' } });
+    channel.onClose(conns[1].c);
+    open(conns.length - 1, 4);
+    expect(last.sent.at(-1)).toMatchObject({ id: 4, snapshot: expect.anything() });
     await app.close();
   });
 

@@ -20,6 +20,12 @@ const BODY_LIMIT = 10 * 1024 * 1024;
  * write wait on a crowd of its own listeners.
  */
 export const MAX_LISTENS = 100;
+/**
+ * Open live queries one person may hold over all their connections: ten
+ * connections at their own limit (a phone, a few browser tabs), and no more
+ * however many sockets they open.
+ */
+export const MAX_LISTENS_PER_PERSON = 1000;
 
 const STATUS: Partial<Record<WireError['code'], number>> = {
   'invalid-argument': 400,
@@ -109,6 +115,14 @@ interface ConnState {
 /** The "db" socket channel: live queries, ended when their connection closes or signs another caller in. */
 export function createDbChannel(store: Store): SocketChannel {
   const conns = new Map<SocketConn, ConnState>();
+  /** Open listens of each signed-in person, over all their connections. */
+  const perPerson = new Map<string, number>();
+  const count = (uid: string | null, by: number) => {
+    if (uid === null) return;
+    const n = (perPerson.get(uid) ?? 0) + by;
+    if (n > 0) perPerson.set(uid, n);
+    else perPerson.delete(uid);
+  };
 
   const send = (conn: SocketConn, msg: Record<string, unknown>) => conn.send(JSON.stringify({ ch: 'db', ...msg }));
 
@@ -137,13 +151,20 @@ export function createDbChannel(store: Store): SocketChannel {
   function end(state: ConnState, id: number) {
     const l = state.listens.get(id);
     if (!l) return;
-    state.listens.delete(id);
+    forget(state, id);
     l.unsubscribe();
+  }
+
+  /** A listen leaves the connection's list (ended, failed or closed). */
+  function forget(state: ConnState, id: number) {
+    if (state.listens.delete(id)) count(state.uid, -1);
   }
 
   /** The connection's caller changed: each listen goes on only if the new caller may still read it. */
   function switchCaller(state: ConnState, caller: Caller) {
+    count(state.uid, -state.listens.size);
     state.uid = caller.uid ?? null;
+    count(state.uid, state.listens.size);
     for (const l of [...state.listens.values()]) store.setListenerCaller(l.unsubscribe, caller);
   }
 
@@ -173,8 +194,13 @@ export function createDbChannel(store: Store): SocketChannel {
         send(conn, { id, error: { code: 'resource-exhausted', message: 'Too many live queries on one connection.' } });
         return;
       }
+      if (st.uid !== null && (perPerson.get(st.uid) ?? 0) >= MAX_LISTENS_PER_PERSON) {
+        send(conn, { id, error: { code: 'resource-exhausted', message: 'Too many live queries open at once.' } });
+        return;
+      }
       const entry: Listen = { unsubscribe: () => {} };
       st.listens.set(id, entry);
+      count(st.uid, 1);
       const target = msg.target as ListenTarget;
       // A listen of one collection's query may ask for its changes in the compact form.
       const query = target && typeof target === 'object' && 'query' in target ? target.query : null;
@@ -188,7 +214,7 @@ export function createDbChannel(store: Store): SocketChannel {
         (event) => sendEvent(conn, id, event, compactIn),
         (error) => {
           // the store ends a failed listen itself, the initial check included
-          if (st.listens.get(id) === entry) st.listens.delete(id);
+          if (st.listens.get(id) === entry) forget(st, id);
           send(conn, { id, error });
         },
       );
@@ -199,6 +225,7 @@ export function createDbChannel(store: Store): SocketChannel {
       if (!state) return;
       conns.delete(conn);
       for (const l of state.listens.values()) l.unsubscribe();
+      count(state.uid, -state.listens.size);
       state.listens.clear();
     },
   };

@@ -88,6 +88,11 @@ async function fixture(): Promise<Store> {
     // u1's one-to-one conversation with someone who deleted their account
     'chat/c7': { membersList: ['u1'], type: 'single', last_message: { message: 'bye', sender_id: 'u1' } },
     'invites/i1': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u5', role: 'Traveller' },
+    // u2 and u3 opened the trip after their invitations; u6 has not yet
+    'invites/i2': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u2', role: 'Traveller', joined: true },
+    'invites/i4': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u3', role: 'Host', joined: true },
+    'invites/i6': { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u6', role: 'Traveller' },
+    'invites/i7': { trip_id: 't1', current_user_id: 'u1', email: 'old@example.com', role: 'Traveller' },
     'invites/i3': { teamId: 'tm1', current_user_id: 'u1', invite_user_id: 'u3', role: 'TeamHost' },
     'notifications/n1': { target_audience: 'u2', isRead: false, text: 'x' },
     'polls/p1': { trip_id: 't1', question: 'When?', owner_id: 'u3' },
@@ -97,7 +102,7 @@ async function fixture(): Promise<Store> {
     'votes/v3': { poll_id: 'p1', user_uid: 'u3', options: ['b'] },
     'votes/v6': { poll_id: 'p1', user_uid: 'u6', options: ['a'] },
     'broadcast/b1': { trip_id: 't1', message: 'hello', m_user_id: 'u3', broadcast_id: 'b1' },
-    'chats/k1': { trip_id: 't1', message: 'older chat' },
+    'chats/k1': { trip_id: 't1', message: 'older chat', m_user_id: 'u2' },
     'itinerary_deletion_record/r1': { activityId: 'a0', userId: 'u1', trip_id: 't1' },
     'maintenance/m': { underMaintenance: false },
     'adsData/android/banner/b': { place: 'home_screen', unitId: 'x' },
@@ -316,12 +321,20 @@ const TABLE: Array<[string, Row]> = [
     {
       get: [{ get: 'invites/i1' }, MEMBERS],
       list: [{ query: query('invites', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
+      // made by the invitation functions only
       create: [
         (uid) => set('invites/new', { trip_id: 't1', current_user_id: uid, email: 'x@example.com', role: 'Traveller' }),
-        ORGANISERS,
+        NOBODY,
       ],
       update: [(uid) => update('invites/i1', { role: 'Host', latest_updated_by: uid }), ORGANISERS],
-      delete: [del('invites/i1'), ORGANISERS],
+      // one naming a person ends with the removal function, which takes them off the trip too
+      delete: [del('invites/i1'), NOBODY],
+    },
+  ],
+  [
+    'invites (of an address, naming nobody yet)',
+    {
+      delete: [del('invites/i7'), ORGANISERS],
     },
   ],
   [
@@ -354,9 +367,10 @@ const TABLE: Array<[string, Row]> = [
         (uid) => ({ query: query('chat', { filters: [where('membersList', 'array-contains', uid)] }) }),
         SIGNED_IN,
       ],
+      // one-to-one only with someone one travels or talks with
       create: [
         (uid) => set('chat/new', { membersList: ['u1', uid], type: 'single' }),
-        ['host', 'traveller', 'other traveller', 'stranger'],
+        ['host', 'traveller', 'other traveller'],
       ],
       update: [(uid) => update('chat/c1', { [`user_message_count.${uid}`]: 0 }), MEMBERS],
       delete: [del('chat/c1'), NOBODY],
@@ -387,9 +401,10 @@ const TABLE: Array<[string, Row]> = [
     {
       get: [{ get: 'chats/k1' }, MEMBERS],
       list: [{ query: query('chats', { filters: [where('trip_id', '==', 't1')] }) }, MEMBERS],
-      create: [set('chats/new', { trip_id: 't1', message: 'x' }), MEMBERS],
-      update: [update('chats/k1', { message: 'y' }), MEMBERS],
-      delete: [del('chats/k1'), MEMBERS],
+      create: [(uid) => set('chats/new', { trip_id: 't1', message: 'x', m_user_id: uid }), MEMBERS],
+      // only its sender changes or removes a message
+      update: [update('chats/k1', { message: 'y' }), ['traveller']],
+      delete: [del('chats/k1'), ['traveller']],
     },
   ],
   [
@@ -429,7 +444,7 @@ const TABLE: Array<[string, Row]> = [
       list: [{ query: query('itinerary_deletion_record') }, NOBODY],
       create: [
         (uid) => set('itinerary_deletion_record/new', { activityId: 'a1', userId: uid, trip_id: 't1' }),
-        MEMBERS,
+        ORGANISERS,
       ],
       update: [update('itinerary_deletion_record/r1', { activityId: 'a2' }), NOBODY],
       delete: [del('itinerary_deletion_record/r1'), NOBODY],
@@ -530,10 +545,10 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     false,
   ],
   [
-    "team staff invite on their team's trip",
+    "team staff make no invitation of their team's trip directly either",
     HOST,
     set('invites/new', { trip_id: 't1', teamId: 'tm1', current_user_id: 'u3', role: 'Traveller' }),
-    true,
+    false,
   ],
   [
     "team staff do not invite on another team's trip",
@@ -969,6 +984,127 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u1' }),
     false,
   ],
+  // nobody is put on a trip, or in front of its organisers, by someone else's write
+  [
+    "a stranger's new trip cannot name someone else among its members",
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), users: [ref('users/u4'), ref('users/u2')] }),
+    false,
+  ],
+  ['nor among its hosts', OUTSIDER, set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), hosts: ['u2'] }), false],
+  [
+    'a new trip may name its creator alone',
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), users: [ref('users/u4')], hosts: [] }),
+    true,
+  ],
+  [
+    "a new trip cannot take another trip's id",
+    OUTSIDER,
+    set('trips/t2', { owner_id: 'u4', owner: ref('users/u4'), tripId: 't1' }),
+    false,
+  ],
+  [
+    'an organiser cannot add a stranger to the members',
+    OWNER,
+    update('trips/t1', { users: { $sv: 'arrayUnion', values: [ref('users/u4')] } }),
+    false,
+  ],
+  [
+    'an organiser cannot take the owner off the members',
+    HOST,
+    update('trips/t1', { users: [ref('users/u2'), ref('users/u3'), ref('users/u6')] }),
+    false,
+  ],
+  ['an organiser cannot name a stranger as host', OWNER, update('trips/t1', { hosts: ['u3', 'u4'] }), false],
+  ['an organiser names a member as host', OWNER, update('trips/t1', { hosts: ['u3', 'u2'] }), true],
+  ['a trip keeps its id', OWNER, update('trips/t1', { tripId: 't4' }), false],
+  ["a trip keeps its owner's reference", HOST, update('trips/t1', { owner: ref('users/u3') }), false],
+  [
+    'an organiser cannot write an invitation naming a stranger',
+    OWNER,
+    set('invites/evil', { trip_id: 't1', current_user_id: 'u1', invite_user_id: 'u4', role: 'Traveller' }),
+    false,
+  ],
+  ["an organiser cannot delete a member's invitation", OWNER, del('invites/i2'), false],
+  // joining: the invited person's own act
+  ['the invited person joins the trip they are on', as('u6'), update('invites/i6', { joined: true }), true],
+  ['an organiser cannot mark someone joined', OWNER, update('invites/i6', { joined: true }), false],
+  ['nor can another member', TRAVELLER, update('invites/i6', { joined: true }), false],
+  ['joining is not taken back', TRAVELLER, update('invites/i2', { joined: false }), false],
+  ['nobody joins a trip that does not name them', INVITEE, update('invites/i1', { joined: true }), false],
+  // one-to-one conversations only with people one knows
+  [
+    'a stranger cannot open a one-to-one conversation with anyone',
+    OUTSIDER,
+    set('chat/new', { membersList: ['u4', 'u2'], type: 'single' }),
+    false,
+  ],
+  ['nor one without a type', OUTSIDER, set('chat/new', { membersList: ['u4', 'u1'] }), false],
+  [
+    'a one-to-one conversation with someone one talks with already',
+    OWNER,
+    set('chat/new', { membersList: ['u1', 'u5'], type: 'single' }),
+    true,
+  ],
+  // the older per-trip chat
+  [
+    "an older chat message is posted in its sender's name",
+    TRAVELLER,
+    set('chats/new', { trip_id: 't1', message: 'x', m_user_id: 'u1' }),
+    false,
+  ],
+  ['an older chat message stays on its trip', TRAVELLER, update('chats/k1', { trip_id: 't4' }), false],
+  ['an older chat message keeps its sender', TRAVELLER, update('chats/k1', { m_user_id: 'u6' }), false],
+  // deletion records
+  [
+    'a traveller records the deletion of their own travel segment',
+    TRAVELLER,
+    set('itinerary_deletion_record/r2', { travelId: 'tr2', userId: 'u2', trip_id: 't1' }),
+    true,
+  ],
+  [
+    "but not of an organiser's segment",
+    TRAVELLER,
+    set('itinerary_deletion_record/r2', { travelId: 'tr1', userId: 'u2', trip_id: 't1' }),
+    false,
+  ],
+  [
+    'a traveller records the deletion of a connected flight of their own segment',
+    TRAVELLER,
+    set('itinerary_deletion_record/r2', {
+      connectedTravelId: 'c2',
+      main_travel_id: 'tr2',
+      connected: true,
+      userId: 'u2',
+      trip_id: 't1',
+    }),
+    true,
+  ],
+  [
+    "but not of an organiser's flight",
+    TRAVELLER,
+    set('itinerary_deletion_record/r2', {
+      connectedTravelId: 'c1',
+      main_travel_id: 'tr1',
+      connected: true,
+      userId: 'u2',
+      trip_id: 't1',
+    }),
+    false,
+  ],
+  [
+    'a deletion record names its trip',
+    OWNER,
+    set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u1' }),
+    false,
+  ],
+  [
+    'a stranger records no deletion in a trip they do not organise',
+    OUTSIDER,
+    set('itinerary_deletion_record/r2', { activityId: 'a1', userId: 'u4', trip_id: 't1' }),
+    false,
+  ],
   // invitations, read side
   ['the invited user reads their invitation', INVITEE, { get: 'invites/i1' }, true],
   [
@@ -1089,6 +1225,18 @@ describe("another person's users document", () => {
     expect(seen).toHaveLength(4);
     for (const d of seen) expect(Object.keys(d).sort()).toEqual(Object.keys(privateOfTwo).sort());
     expect(seen[3].display_name).toBe('Deux');
+  });
+
+  test('shows no e-mail address to the organisers of a trip the person has not joined', async () => {
+    const store = await fixture();
+    await seed(store, { 'users/u6': { uid: 'u6', user_type: 'Traveller', email: 'six@example.com' } });
+    expect(store.get('users/u6', HOST)?.data.email).toBeUndefined();
+    expect(store.get('users/u6', OWNER)?.data.email).toBeUndefined();
+    await store.commit([{ kind: 'update', path: 'invites/i6', data: { joined: true } }], as('u6'));
+    expect(store.get('users/u6', HOST)?.data.email).toBe('six@example.com');
+    // The owner's own address is seen by their members: they made the trip.
+    await seed(store, { 'users/u1': { uid: 'u1', email: 'one@example.com' } });
+    expect(store.get('users/u1', as('u6'))?.data.email).toBe('one@example.com');
   });
 
   test('is read by someone who talks with them, or runs a team with them', async () => {

@@ -18,8 +18,12 @@
  *   changes only the ones they added; they write their own food orders and
  *   votes, and the trip's shared notes.
  * - Every member of a trip reads its invitations: the member list is built
- *   from them. Invitations are made by the trip's owner and hosts (or by the
- *   invite functions); a team's staff count only on trips of that team.
+ *   from them. Invitations are made by the invitation functions only; the
+ *   trip's owner and hosts switch their role (a team's staff count only on
+ *   trips of that team), and the invited person marks that they joined.
+ * - Who is in a trip ("users") is the platform's: a new trip names only its
+ *   creator, and a person's private fields reach others only through a trip
+ *   they joined themselves.
  * - Teams are made and staffed by the platform's team functions; their owner
  *   ("owner_id") and hosts ("hosts") rename them, and the members of the
  *   team's trips read them.
@@ -78,6 +82,8 @@ export const USER_ONE_WAY_FIELDS = ['completed_onboarding', 'change_password'];
 export const TEAM_CLIENT_FIELDS = ['teamName'];
 /** What the member screens change of an invitation: the host switch. */
 export const INVITE_CLIENT_FIELDS = ['role', 'latest_updated_by'];
+/** What the invited person changes of their own invitation. */
+export const INVITEE_FIELDS = ['is_in_chat', 'joined'];
 /** Roles an invitation of a trip may carry. */
 const TRIP_ROLES = ['Host', 'Traveller'];
 
@@ -198,8 +204,7 @@ function knowsPerson(env: RuleEnv, uid: string, other: string): boolean {
 /**
  * The part of a document the caller is shown: all of it, except another
  * person's users document, of which only the public fields; and the e-mail
- * address to the people they travel with, whose member rows (built from the
- * trip's invitations) show it already.
+ * address to the people they travel with on a trip they joined themselves.
  */
 export function visibleData(caller: Caller, path: string, data: WireData, env: RuleEnv): WireData {
   if (caller.admin || !caller.uid) return data;
@@ -208,8 +213,23 @@ export function visibleData(caller: Caller, path: string, data: WireData, env: R
   if (path.slice(0, slash) !== 'users' || id.includes('/') || id === caller.uid) return data;
   const shown: WireData = {};
   for (const f of PUBLIC_USER_FIELDS) if (f in data) shown[f] = data[f];
-  if ('email' in data && shareTrip(env, caller.uid, id)) shown.email = data.email;
+  if ('email' in data && sharesJoinedTrip(env, caller.uid, id)) shown.email = data.email;
   return shown;
+}
+
+/**
+ * Does the viewer travel with the person on a trip the person joined by their
+ * own act: one they made, or one they opened after they were invited
+ * ("joined" on their invitation, which only they set)? Being added or
+ * invited alone shares nothing private.
+ */
+function sharesJoinedTrip(env: RuleEnv, viewer: string, person: string): boolean {
+  if (env.find('trips', 'owner_id', '==', person).some((t) => isTripMember(t, viewer))) return true;
+  return env.find('invites', 'invite_user_id', '==', person).some((i) => {
+    const tripId = tripIdOf(i);
+    const trip = tripId === null ? null : env.get(`trips/${tripId}`);
+    return i.joined === true && trip !== null && isTripMember(trip, viewer) && isTripMember(trip, person);
+  });
 }
 
 /** Fields of one's own users document that only the platform writes. */
@@ -374,6 +394,32 @@ function onTeamTrip(env: RuleEnv, teamId: WireValue | undefined, uid: string): b
   return isId(teamId) && env.find('trips', 'team_id', '==', teamId).some((t) => isTripMember(t, uid));
 }
 
+const isEmpty = (v: WireValue | undefined) => v === undefined || v === null || (Array.isArray(v) && v.length === 0);
+
+/**
+ * A new trip names nobody but its creator: everyone else arrives through the
+ * invitation functions, so nobody is put on a trip (and in front of its
+ * organisers) by someone else's write.
+ */
+function namesOnlyCreator(trip: WireData, uid: string): boolean {
+  const users = trip.users;
+  const usersOk = isEmpty(users) || (Array.isArray(users) && users.length === 1 && isUserRef(users[0], uid));
+  const hosts = trip.hosts;
+  const hostsOk = isEmpty(hosts) || (Array.isArray(hosts) && hosts.length === 1 && hosts[0] === uid);
+  return usersOk && hostsOk;
+}
+
+/** Everyone an organiser's write adds to "hosts" is already a member of the trip. */
+function newHostsAreMembers(before: WireData, after: WireData): boolean {
+  if (same(before.hosts, after.hosts)) return true;
+  if (isEmpty(after.hosts)) return true;
+  if (!Array.isArray(after.hosts)) return false;
+  const was = Array.isArray(before.hosts) ? before.hosts : [];
+  return after.hosts.every(
+    (h) => was.includes(h) || (isId(h) && Array.isArray(after.users) && after.users.some((u) => isUserRef(u, h))),
+  );
+}
+
 function tripRule(c: Ctx): boolean {
   if (c.segs.length > 2) {
     const p = tripPartOf(c);
@@ -387,12 +433,22 @@ function tripRule(c: Ctx): boolean {
     case 'read':
       return before === null || isTripMember(before, uid);
     case 'create':
-      return after!.owner_id === uid && isUserRef(after!.owner, uid) && mayPutInTeam(c, null, after!.team_id);
+      return (
+        after!.owner_id === uid &&
+        isUserRef(after!.owner, uid) &&
+        namesOnlyCreator(after!, uid) &&
+        (after!.tripId === undefined || after!.tripId === null || after!.tripId === c.segs[1]) &&
+        mayPutInTeam(c, null, after!.team_id)
+      );
     case 'update':
       if (isTripOrganiser(before, uid)) {
         return (
           same(before!.owner_id, after!.owner_id) &&
           same(before!.owner, after!.owner) &&
+          same(before!.tripId, after!.tripId) &&
+          // Who is in the trip is the invitation functions' to change.
+          same(before!.users, after!.users) &&
+          newHostsAreMembers(before!, after!) &&
           mayPutInTeam(c, before!.team_id, after!.team_id)
         );
       }
@@ -429,15 +485,21 @@ function inviteRule(c: Ctx): boolean {
         onTeamTrip(env, before.teamId, uid)
       );
     case 'create':
-      return organisesInvite(env, after!, uid) && after!.current_user_id === uid && roleOk(after!);
+      // Invitations are the invitation functions' to make: they give the
+      // person an account, limit how many one caller sends and keep the trip's
+      // members in step.
+      return false;
     case 'update':
-      // The invited person marks whether they are in the trip's older chat page; nothing else of it.
-      if (
-        before!.invite_user_id === uid &&
-        onlyChanged(before!, after!, ['is_in_chat']) &&
-        typeof after!.is_in_chat === 'boolean'
-      )
-        return true;
+      // The invited person marks whether they are in the trip's older chat
+      // page, and that they have joined the trip (once, for good); nothing
+      // else of it.
+      if (before!.invite_user_id === uid && onlyChanged(before!, after!, INVITEE_FIELDS)) {
+        const chatOk = same(before!.is_in_chat, after!.is_in_chat) || typeof after!.is_in_chat === 'boolean';
+        // Only someone the trip names joins it; nobody takes it back.
+        const joinedOk =
+          same(before!.joined, after!.joined) || (after!.joined === true && isTripMember(tripOf(env, before), uid));
+        return chatOk && joinedOk;
+      }
       return (
         organisesInvite(env, before!, uid) &&
         onlyChanged(before!, after!, INVITE_CLIENT_FIELDS) &&
@@ -445,7 +507,9 @@ function inviteRule(c: Ctx): boolean {
         (same(before!.latest_updated_by, after!.latest_updated_by) || after!.latest_updated_by === uid)
       );
     case 'delete':
-      return organisesInvite(env, before!, uid);
+      // An invitation naming a person is ended by the removal function, which
+      // takes them off the trip with it; one naming nobody gives nothing away.
+      return !isId(before!.invite_user_id) && organisesInvite(env, before!, uid);
   }
 }
 
@@ -495,7 +559,8 @@ function chatRule(c: Ctx): boolean {
       const d = c.after!;
       const members = membersOf(d);
       if (!members.includes(uid) || tripIdOf(d) !== null || d.type === 'trip') return false;
-      if ((d.type ?? 'single') === 'single') return members.length === 2 && new Set(members).size === 2;
+      if ((d.type ?? 'single') === 'single')
+        return members.length === 2 && new Set(members).size === 2 && members.every((m) => inDirectory(env, uid, m));
       return d.adminId === uid && members.every((m) => inDirectory(env, uid, m));
     }
     case 'update': {
@@ -597,23 +662,28 @@ function onlyOwnHiding(before: WireData, after: WireData, uid: string): boolean 
   return was.every((x) => now.includes(x)) && now.every((x) => was.includes(x) || x === uid);
 }
 
-/** Documents that belong to the trip named in their "trip_id" (or "tripId"). */
-function tripScopedRule(
-  c: Ctx,
-  writers: (trip: WireData | null, uid: string) => boolean,
-  readers: (trip: WireData | null, uid: string) => boolean = isTripMember,
-): boolean {
-  const { env, uid } = c;
+/**
+ * The older per-trip chat: its messages are read and posted by the trip's
+ * members, each in their own name ("m_user_id"), and changed or removed only
+ * by their sender, as in the newer conversations.
+ */
+function olderChatRule(c: Ctx): boolean {
   if (c.segs.length > 2) return false;
+  const { env, uid, before, after } = c;
   switch (c.op) {
     case 'read':
-      return c.before === null || readers(tripOf(env, c.before), uid);
+      return before === null || isTripMember(tripOf(env, before), uid);
     case 'create':
-      return writers(tripOf(env, c.after), uid);
+      return after!.m_user_id === uid && isTripMember(tripOf(env, after), uid);
     case 'update':
-      return writers(tripOf(env, c.before), uid) && tripIdOf(c.before) === tripIdOf(c.after);
+      return (
+        before!.m_user_id === uid &&
+        same(before!.m_user_id, after!.m_user_id) &&
+        tripIdOf(before) === tripIdOf(after) &&
+        isTripMember(tripOf(env, before), uid)
+      );
     case 'delete':
-      return writers(tripOf(env, c.before), uid);
+      return before!.m_user_id === uid;
   }
 }
 
@@ -718,12 +788,23 @@ function notificationRule(c: Ctx): boolean {
   }
 }
 
+/**
+ * A deletion record goes with the deletion of an item of a trip, in the
+ * deleter's name: it names the trip ("trip_id"), which the writer organises,
+ * or a travel segment of it that the writer added and so may delete (a
+ * connected flight by its main flight, "main_travel_id").
+ */
 function deletionRecordRule(c: Ctx): boolean {
   if (c.op !== 'create' || c.segs.length > 2) return false;
   const after = c.after!;
-  if (after.userId !== undefined && after.userId !== c.uid) return false;
-  const named = after.trip_id ?? after.tripId;
-  return named === undefined || isTripMember(tripOf(c.env, after), c.uid);
+  if (after.userId !== c.uid) return false;
+  const tripId = tripIdOf(after);
+  if (tripId === null) return false;
+  const trip = c.env.get(`trips/${tripId}`);
+  if (isTripOrganiser(trip, c.uid)) return true;
+  if (!isTripMember(trip, c.uid) || after.activityId !== undefined) return false;
+  const segment = after.connectedTravelId !== undefined ? after.main_travel_id : after.travelId;
+  return isId(segment) && c.env.get(`trips/${tripId}/travel/${segment}`)?.user_id === c.uid;
 }
 
 /** Each top-level collection a client may reach, with its rule. */
@@ -734,7 +815,7 @@ const RULES: Record<string, (c: Ctx) => boolean> = {
   teams: teamRule,
   chat: chatRule,
   broadcast: broadcastRule,
-  chats: (c) => tripScopedRule(c, isTripMember),
+  chats: olderChatRule,
   polls: pollRule,
   votes: voteRule,
   notifications: notificationRule,

@@ -42,13 +42,21 @@ describe('deleting an itinerary item', () => {
   it('with its deletion record in the same write: the record stays, the counter follows, the other members are told', async () => {
     await p.store.commit(
       [
-        { kind: 'set', path: 'itinerary_deletion_record/r1', data: { activityId: 'a1', userId: ann.uid } },
+        {
+          kind: 'set',
+          path: 'itinerary_deletion_record/r1',
+          data: { activityId: 'a1', userId: ann.uid, trip_id: tripId },
+        },
         { kind: 'delete', path: `trips/${tripId}/activity/a1` },
       ],
       { uid: ann.uid },
     );
     await p.store.settle();
-    expect(p.store.get('itinerary_deletion_record/r1', ADMIN)?.data).toEqual({ activityId: 'a1', userId: ann.uid });
+    expect(p.store.get('itinerary_deletion_record/r1', ADMIN)?.data).toEqual({
+      activityId: 'a1',
+      userId: ann.uid,
+      trip_id: tripId,
+    });
     expect(count('activity_count')).toBe(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0].slice(0, 2)).toEqual([
@@ -63,7 +71,11 @@ describe('deleting an itinerary item', () => {
   it('a travel segment carries its kind and path', async () => {
     await p.store.commit(
       [
-        { kind: 'set', path: 'itinerary_deletion_record/r2', data: { travelId: 't1', userId: ben.uid } },
+        {
+          kind: 'set',
+          path: 'itinerary_deletion_record/r2',
+          data: { travelId: 't1', userId: ben.uid, trip_id: tripId },
+        },
         { kind: 'delete', path: `trips/${tripId}/travel/t1` },
       ],
       { uid: ben.uid },
@@ -105,7 +117,7 @@ describe('deleting an itinerary item', () => {
         {
           kind: 'set',
           path: 'itinerary_deletion_record/r5',
-          data: { connectedTravelId: 'c1', userId: ann.uid, connected: true },
+          data: { connectedTravelId: 'c1', userId: ann.uid, connected: true, trip_id: tripId, main_travel_id: 't1' },
         },
         { kind: 'delete', path: `${main}/connected/c1` },
       ],
@@ -129,7 +141,11 @@ describe('deleting an itinerary item', () => {
 
     await p.store.commit(
       [
-        { kind: 'set', path: 'itinerary_deletion_record/r6', data: { travelId: 't1', userId: ann.uid } },
+        {
+          kind: 'set',
+          path: 'itinerary_deletion_record/r6',
+          data: { travelId: 't1', userId: ann.uid, trip_id: tripId },
+        },
         { kind: 'delete', path: main },
       ],
       { uid: ann.uid },

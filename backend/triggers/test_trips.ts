@@ -100,7 +100,12 @@ export function newTripData(
   };
 }
 
-/** Adds a trip as its owner would, waits for the platform's completion, and gives its id. */
+/**
+ * Adds a trip as its owner would, waits for the platform's completion, and
+ * gives its id. A trip that names other members from the start (as if they
+ * had been invited at once) is written with the platform's rights, since the
+ * owner may name nobody but themselves.
+ */
 export async function addTrip(
   p: ComposedPlatform,
   owner: string,
@@ -108,7 +113,10 @@ export async function addTrip(
   id = `t${Math.random().toString(36).slice(2, 10)}`,
 ): Promise<string> {
   const write: WireWrite = { kind: 'set', path: `trips/${id}`, data };
-  await p.store.commit([write], { uid: owner });
+  const namesOthers = (list: unknown, own: unknown) =>
+    Array.isArray(list) && list.some((x) => JSON.stringify(x) !== JSON.stringify(own));
+  const asPlatform = namesOthers(data.users, { $ref: `users/${owner}` }) || namesOthers(data.hosts, owner);
+  await p.store.commit([write], asPlatform ? ADMIN : { uid: owner });
   await p.store.settle();
   return id;
 }

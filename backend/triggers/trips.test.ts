@@ -132,10 +132,14 @@ describe('trip counters', () => {
         { kind: 'set', path: `trips/${id}/activity/a2`, data: { name: 'Fjord' } },
         { kind: 'set', path: `trips/${id}/lodging/l1`, data: { name: 'Hotel' } },
         { kind: 'set', path: `trips/${id}/food_order/f1`, data: { name: 'Dinner' } },
-        { kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com', current_user_id: ann.uid } },
         { kind: 'set', path: `broadcast/b1`, data: { trip_id: id, message: 'Hello', m_user_id: ann.uid } },
       ],
       owner,
+    );
+    // Invitations are the invitation functions' to write.
+    await p.store.commit(
+      [{ kind: 'set', path: `invites/i1`, data: { trip_id: id, email: 'ben@example.com', current_user_id: ann.uid } }],
+      ADMIN,
     );
     await p.store.settle();
     expect(get(`trips/${id}`)).toMatchObject({

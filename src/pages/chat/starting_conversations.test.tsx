@@ -106,6 +106,8 @@ async function storeTrip(id: string, people: Array<{ uid: string; name: string }
 
 describe('the one-to-one conversation with someone', () => {
   test('is created once, with its two members, even when asked for twice at once', async () => {
+    // One starts a conversation with someone one travels with.
+    await storeTrip('coast', [{ uid: world.ben, name: 'Ben Ortiz' }]);
     const [first, second] = await act(() =>
       Promise.all([checkSingleChatPresentOrNot(world.ben), checkSingleChatPresentOrNot(world.ben)]),
     );

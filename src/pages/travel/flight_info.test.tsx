@@ -139,7 +139,7 @@ describe('flight information screen', () => {
 
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([{ travelId: 'main', userId: world.uid }]);
+    expect(deletionRecords(world)).toEqual([{ travelId: 'main', userId: world.uid, trip_id: 'trip-lisbon' }]);
     expect(storedTripDoc(world, 'travel/main')).toBeNull();
     // The platform removes what hung on the flight.
     await waitFor(() => expect(storedTripDoc(world, 'travel/main/seat_allocation/s1')).toBeNull());
@@ -158,7 +158,9 @@ describe('flight information screen', () => {
     expect(seatLines()).toEqual([['Dee', '22F']]);
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([{ connectedTravelId: 'leg', userId: world.uid, connected: true }]);
+    expect(deletionRecords(world)).toEqual([
+      { connectedTravelId: 'leg', userId: world.uid, connected: true, trip_id: 'trip-lisbon', main_travel_id: 'main' },
+    ]);
     expect(storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
     expect(storedTripDoc(world, 'travel/main')).not.toBeNull();
     expect(storedTripDoc(world, 'travel/main/connected/other')).not.toBeNull();

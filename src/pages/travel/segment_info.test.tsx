@@ -149,7 +149,7 @@ describe('segment information screens', () => {
     });
     await settle(world);
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([{ travelId: 'b1', userId: world.uid }]);
+    expect(deletionRecords(world)).toEqual([{ travelId: 'b1', userId: world.uid, trip_id: 'trip-lisbon' }]);
     expect(storedTripDoc(world, 'travel/b1')).toBeNull();
     // The platform removes what hung on the segment.
     await waitFor(() => expect(storedTripDoc(world, 'travel/b1/seat_allocation/s1')).toBeNull());

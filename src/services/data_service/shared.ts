@@ -42,8 +42,13 @@ export function tripCollection(tripId: string, name: string): CollectionReferenc
  * no record ever claims a deletion that did not happen.
  */
 export function deleteWithRecord(item: DocumentReference, record: DocMap): Promise<void> {
+  // The record names the item's trip, and a connected flight's main flight:
+  // the platform lets only someone who may delete the item write it.
+  const segs = item.path.split('/');
+  const named: DocMap = { ...record, trip_id: segs[1] };
+  if (segs[4] === 'connected') named.main_travel_id = segs[3];
   const batch = writeBatch(fb());
-  batch.set(doc(collection(fb(), 'itinerary_deletion_record')), record);
+  batch.set(doc(collection(fb(), 'itinerary_deletion_record')), named);
   batch.delete(item);
   return batch.commit();
 }

@@ -173,7 +173,9 @@ describe('deleting an activity', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     await settle(world);
     expect(storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).toBeNull();
-    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([{ activityId: 'act-1', userId: world.uid }]);
+    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([
+      { activityId: 'act-1', userId: world.uid, trip_id: TRIP_ID },
+    ]);
     expect(storedDoc(world, `trips/${TRIP_ID}`)?.activity_count).toBe(0);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

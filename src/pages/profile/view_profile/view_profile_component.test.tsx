@@ -29,16 +29,29 @@ afterEach(async () => {
   await stopTripWorld(world);
 });
 
-async function openProfile(profile: Record<string, unknown> | null, loginUserRole?: string) {
+/** Opens Cara's profile; she has opened the trip herself unless `joined` is false. */
+async function openProfile(profile: Record<string, unknown> | null, loginUserRole?: string, joined = true) {
   while (stackNames().length > 1) {
     await act(async () => back());
     await settle(world);
   }
-  if (profile)
-    await world.started.platform.store.commit(
-      [{ kind: 'set', path: 'users/u-cara', data: { uid: 'u-cara', ...profile } as never }],
-      ADMIN,
-    );
+  const invitation = {
+    id: 'i1',
+    invite_user_id: 'u-cara',
+    role: 'Traveller',
+    trip_id: 'trip1',
+    email: 'cara@example.com',
+    joined,
+  };
+  await world.started.platform.store.commit(
+    [
+      { kind: 'set', path: 'invites/i1', data: invitation },
+      ...(profile
+        ? [{ kind: 'set' as const, path: 'users/u-cara', data: { uid: 'u-cara', ...profile } as never }]
+        : []),
+    ],
+    ADMIN,
+  );
   discardController(ViewProfileController);
   const data = InviteMemebers.fromJson({
     id: 'i1',
@@ -94,6 +107,17 @@ describe("a member's profile", () => {
     await openProfile({ display_name: 'Cara', emergency_contact_name: 'Dana' }, role);
     expect(!!screen.queryByLabelText('Participant Document')).toBe(button);
     expect(!!screen.queryByText('Dana')).toBe(emergency);
+  });
+
+  it('shows the organisers only the public part of a member who has not opened the trip yet', async () => {
+    await openProfile(
+      { display_name: 'Cara', phone_number: '+1 5550100', emergency_contact_name: 'Dana' },
+      'Owner',
+      false,
+    );
+    expect(screen.getAllByText('Cara').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Dana')).toBeNull();
+    expect(screen.queryByText('+1 5550100')).toBeNull();
   });
 
   it('shows dashes for a member without a profile', async () => {

@@ -298,14 +298,15 @@ describe('sharing a trip by e-mail', () => {
     expect(await screen.findByText('Invitation sent successfully')).toBeTruthy();
     clearSnackBars();
     expect(await screen.findByText('sam@example.com')).toBeTruthy();
+    // The platform's invitation function made it, with an account for Sam.
     const [sent] = invitesOf('trip1');
-    expect(sent.data).toEqual({
+    expect(sent.data).toMatchObject({
       email: 'sam@example.com',
-      status: 'invites',
       trip_ref: { $ref: 'trips/trip1' },
       current_user_id: world.uid,
-      is_in_chat: false,
       trip_id: 'trip1',
+      role: 'Traveller',
+      invite_user_id: expect.any(String),
     });
 
     await invite('sam@example.com');
@@ -354,5 +355,19 @@ describe('sharing a trip by e-mail', () => {
     await settle(world);
     expect(screen.queryByText('kim@example.com')).toBeNull();
     expect(store().get('invites/i1', ADMIN)).toBeNull();
+
+    // Someone invited with an account leaves the trip's members with it.
+    await invite('sam@example.com');
+    clearSnackBars();
+    const sam = invitesOf('trip1')[0].data.invite_user_id;
+    const members = () => (store().get('trips/trip1', ADMIN)!.data.users as Array<{ $ref: string }>).map((u) => u.$ref);
+    expect(members()).toContain(`users/${sam}`);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove sam@example.com'));
+    });
+    await settle(world);
+    expect(screen.queryByText('sam@example.com')).toBeNull();
+    expect(invitesOf('trip1')).toHaveLength(0);
+    expect(members()).not.toContain(`users/${sam}`);
   });
 });

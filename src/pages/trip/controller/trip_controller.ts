@@ -17,6 +17,8 @@ import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/d
 import type { Controller } from '../../../platform/framework';
 import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
 import type { PickedFile } from '../../../platform/image_picker';
+import { AppConstants } from '../../../constants/app_constants';
+import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
@@ -52,6 +54,8 @@ export const TripTexts = {
 export interface TripInvite {
   email: string;
   id: string;
+  /** The invited person's account; empty for an address invited before accounts were made for invitees. */
+  uid: string;
   name: unknown;
   photo: unknown;
   trip_ref: DocumentReference | null;
@@ -407,19 +411,22 @@ export class TripController implements Controller {
           return;
         }
         this.tripDocRef = trip.ref;
-        const invitation = {
-          email,
-          status: 'invites',
-          trip_ref: this.tripDocRef,
-          current_user_id: state.userId,
-          is_in_chat: false,
-          trip_id: this.tripId,
-        };
-        await DataService.instance.addData('invites', { toJson: () => invitation });
       }
     } catch (e) {
       showError(errorText(e));
       this.resetShareForm();
+      this.isSharing = false;
+      return;
+    }
+    // The platform makes the invitation (and the invitee's account when they
+    // have none), as every other invite screen's does.
+    let sent = false;
+    await new Api().callPostMethod(
+      { invitesEmail: email, tripId: this.tripId, currentUserId: state.userId },
+      AppConstants.inviteEmailApi,
+      { onSuccess: () => (sent = true) },
+    );
+    if (!sent) {
       this.isSharing = false;
       return;
     }
@@ -448,6 +455,7 @@ export class TripController implements Controller {
           return {
             email: typeof data.email === 'string' ? data.email : '',
             id: d.id,
+            uid: typeof data.invite_user_id === 'string' ? data.invite_user_id : '',
             name: data.display_name,
             photo: data.photo_url,
             trip_ref: this.tripDocRef,
@@ -475,10 +483,25 @@ export class TripController implements Controller {
   }
 
   async deleteInvites(id: string): Promise<void> {
-    try {
-      await DataService.instance.deleteCollection('invites', id);
-    } catch (e) {
-      showError(errorText(e));
+    const uid = this.invites.find((invite) => invite.id === id)?.uid ?? '';
+    if (uid !== '') {
+      // Someone with an account leaves the trip with their invitation.
+      await new Api().callPostMethod(
+        {
+          removableUserUid: uid,
+          tripId: this.tripId,
+          invitedUserUid: CommonService.instance.userId,
+          invitedByType: 'email',
+        },
+        AppConstants.removeTripMember,
+        {},
+      );
+    } else {
+      try {
+        await DataService.instance.deleteCollection('invites', id);
+      } catch (e) {
+        showError(errorText(e));
+      }
     }
     await this.tripRef();
   }

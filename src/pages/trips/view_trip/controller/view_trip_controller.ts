@@ -32,6 +32,7 @@ import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripData } from '../../../../services/common_service';
 import { fb } from '../../../../services/data_service/shared';
+import { markInvitationJoined } from '../../../../services/data_service/trips';
 import { getMembersInfo } from '../../../../services/data_service/users';
 import { errorText } from '../../../../utils/error_text';
 import { ScreenControllers } from '../../../../services/screen_controllers';
@@ -74,6 +75,8 @@ export class ViewTripController implements Controller {
 
   readonly args: RouteArguments;
   private readonly unsubscribes: Unsubscribe[] = [];
+  /** Invitations of the signed-in person whose joining is being stored. */
+  private readonly joining = new Set<string>();
   private coverTimer: ReturnType<typeof setTimeout> | null = null;
   private chatGeneration = 0;
   private closed = false;
@@ -254,7 +257,17 @@ export class ViewTripController implements Controller {
 
   getInvitationData(snapshot: QuerySnapshot): void {
     const invites: InviteMemebers[] = [];
+    const uid = CommonService.instance.userId;
     for (const d of snapshot.docs) {
+      const data = d.data();
+      // Opening the trip is the invited person's own act of joining it.
+      if (uid !== '' && data?.invite_user_id === uid && data.joined !== true && !this.joining.has(d.id)) {
+        this.joining.add(d.id);
+        markInvitationJoined(d.id).catch((e: unknown) => {
+          this.joining.delete(d.id);
+          console.log('joining not stored:', errorText(e));
+        });
+      }
       try {
         invites.push(InviteMemebers.fromJson(d.data()));
       } catch (e) {
