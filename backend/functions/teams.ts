@@ -20,6 +20,7 @@ import { isAuthError } from '../auth/errors';
 import { newDocId } from '../store';
 import { isTeamStaff } from '../store/rules';
 import { kindOf, tsOf } from '../store/values';
+import { runStoreTransaction } from '../store/transaction';
 import { MAX_WRITES } from '../store/writes';
 import { isId, ownerUidOf, tripConversation, uidOfRef, userRef } from '../triggers/trips';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
@@ -363,17 +364,15 @@ async function inviteTeamHost(ctx: FunctionContext) {
 
   const auth = accountsOf(parts);
   const teamId = teamIdOf(team);
-  /** The team as it stands now, refusing what would make it wrong. */
-  const teamTakes = (uid: string | null): WireDoc => {
-    const now = teamOf(parts, teamId);
+  /** Refuses what would make the team wrong: its owner as a host, a host twice, a third host. */
+  const mayTake = (now: WireDoc, uid: string | null) => {
     if (uid !== null && uid === now.data.owner_id) throw bad(TEAM_TEXT.isOwner);
     const hosts = teamHosts(now.data);
     if (uid !== null && hosts.includes(uid)) throw bad(TEAM_TEXT.alreadyHost);
     if (hosts.length >= MAX_TEAM_HOSTS) throw bad(TEAM_TEXT.tooMany);
-    return now;
   };
   let account = auth.findUserByEmail(email);
-  teamTakes(account?.uid ?? null);
+  mayTake(team, account?.uid ?? null);
 
   if (!account) {
     try {
@@ -384,53 +383,43 @@ async function inviteTeamHost(ctx: FunctionContext) {
     }
   }
   const uid = account.uid;
-  // Another invitation may have filled the team while the account was made:
-  // from this check to the write below nothing awaits, so no other call lands
-  // between them.
-  const current = teamTakes(uid);
   const profile = profileOf(parts, uid);
   const previousType = textOr(profile.user_type, 'Traveller');
-  const id = newDocId();
-  const writes: WireWrite[] = [
-    {
-      kind: 'set',
-      path: `invites/${id}`,
-      data: {
-        id,
-        current_user_id: caller,
-        display_name: textOr(profile.display_name),
-        email,
-        photo_url: textOr(profile.photo_url),
-        role: 'TeamHost',
-        teamId,
-        teamName: textOr(current.data.teamName),
-        enable: true,
-        invite_user_id: uid,
-        // What the account was before, given back when it hosts no team any more.
-        previous_user_type: previousType === 'TeamHost' ? 'Traveller' : previousType,
+  // The check and the host's writes are one step: the commit goes through
+  // only while the team is as the check read it, so two invitations at once
+  // cannot both take the last place.
+  await runStoreTransaction(parts.store, ADMIN, (tx) => {
+    const now = tx.get(team.path);
+    if (!now) throw new PlatformError('not-found', TEAM_TEXT.notFound, 404);
+    mayTake(now, uid);
+    const id = newDocId();
+    return [
+      {
+        kind: 'set',
+        path: `invites/${id}`,
+        data: {
+          id,
+          current_user_id: caller,
+          display_name: textOr(profile.display_name),
+          email,
+          photo_url: textOr(profile.photo_url),
+          role: 'TeamHost',
+          teamId,
+          teamName: textOr(now.data.teamName),
+          enable: true,
+          invite_user_id: uid,
+          // What the account was before, given back when it hosts no team any more.
+          previous_user_type: previousType === 'TeamHost' ? 'Traveller' : previousType,
+        },
       },
-    },
-    { kind: 'update', path: current.path, data: { hosts: { $sv: 'arrayUnion', values: [uid] } } as WireData },
-    { kind: 'update', path: `users/${uid}`, data: { user_type: 'TeamHost' } },
-  ];
+      { kind: 'update', path: team.path, data: { hosts: { $sv: 'arrayUnion', values: [uid] } } as WireData },
+      { kind: 'update', path: `users/${uid}`, data: { user_type: 'TeamHost' } },
+    ];
+  });
   // The team's staff organise each of its trips.
+  const writes: WireWrite[] = [];
   for (const trip of teamTrips(parts, teamId)) writes.push(...hostOfTripWrites(parts, trip, uid, caller));
-  // Host and team first, in the same step as the check: a second invitation
-  // racing this one sees the team full.
-  await parts.store.commit(writes.slice(0, 3), ADMIN);
-  // Should the store ever let two of them in, the later one goes again.
-  if (teamHosts(teamOf(parts, teamId).data).indexOf(uid) >= MAX_TEAM_HOSTS) {
-    await parts.store.commit(
-      [
-        { kind: 'update', path: current.path, data: { hosts: { $sv: 'arrayRemove', values: [uid] } } as WireData },
-        { kind: 'delete', path: `invites/${id}` },
-        { kind: 'update', path: `users/${uid}`, data: { user_type: previousType } },
-      ],
-      ADMIN,
-    );
-    throw bad(TEAM_TEXT.tooMany);
-  }
-  await commitAll(parts, writes.slice(3));
+  await commitAll(parts, writes);
 
   const name = textOr(team.data.teamName).trim() || 'a team';
   parts.outbox.send({
