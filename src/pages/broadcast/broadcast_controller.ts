@@ -15,25 +15,18 @@ import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { TripData } from '../../models/trip_data';
 import {
-  Timestamp,
-  collection,
-  deleteDoc,
-  doc,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type Unsubscribe,
-} from '../../platform/database';
+  listenToAnnouncements,
+  listenToUnseenAnnouncements,
+  markAnnouncementsSeen,
+  postAnnouncement,
+  retractAnnouncement,
+} from '../../domain/announcements';
 import type { Controller } from '../../platform/framework';
 import type { RouteArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { fb } from '../../services/data_service/shared';
 import { CommonFunctions } from '../../utils/common_functions';
 import { DateFormatList } from '../../utils/date_format_list';
-import { BroadcastData, type BroadcastEntry } from './broadcast_model';
+import type { BroadcastEntry } from './broadcast_model';
 import { BroadcastTexts } from './broadcast_texts';
 import { errorText } from '../../utils/error_text';
 import { ScreenControllers } from '../../services/screen_controllers';
@@ -70,7 +63,7 @@ export class BroadcastController implements Controller {
   /** Set by the page: brings the newest announcement into view. */
   scrollToEnd: (() => void) | null = null;
 
-  private readonly unsubscribes: Unsubscribe[] = [];
+  private readonly unsubscribes: Array<() => void> = [];
   private closed = false;
 
   constructor(private readonly args: RouteArguments = {}) {
@@ -127,13 +120,12 @@ export class BroadcastController implements Controller {
 
   getBroadcastMessage(): void {
     if (this.tripId === '') return;
-    const q = query(collection(fb(), 'broadcast'), where('trip_id', '==', this.tripId), orderBy('sent_time', 'asc'));
     this.unsubscribes.push(
-      onSnapshot(
-        q,
-        (snapshot) => {
-          if (this.closed || snapshot.docChanges().length === 0) return;
-          this.announcements.replace(snapshot.docs.map((d) => ({ id: d.id, data: BroadcastData.fromJson(d.data()) })));
+      listenToAnnouncements(
+        this.tripId,
+        (entries) => {
+          if (this.closed) return;
+          this.announcements.replace(entries);
           this.scrollDown();
         },
         (e) => console.log('announcements not read:', errorText(e)),
@@ -144,18 +136,11 @@ export class BroadcastController implements Controller {
   tripChangeData(): void {
     if (this.tripId === '') return;
     this.unsubscribes.push(
-      onSnapshot(
-        doc(fb(), 'trips', this.tripId),
-        (snapshot) => {
-          if (this.closed) return;
-          const counts = snapshot.exists()
-            ? (snapshot.data() as { broadcast_user_count?: unknown }).broadcast_user_count
-            : undefined;
-          const mine =
-            counts && typeof counts === 'object'
-              ? (counts as Record<string, unknown>)[CommonService.instance.userId]
-              : undefined;
-          this.unreadCount = typeof mine === 'number' && Number.isFinite(mine) ? Math.trunc(mine) : 0;
+      listenToUnseenAnnouncements(
+        this.tripId,
+        CommonService.instance.userId,
+        (count) => {
+          if (!this.closed) this.unreadCount = count;
         },
         (e) => console.log('trip not read:', errorText(e)),
       ),
@@ -170,22 +155,15 @@ export class BroadcastController implements Controller {
     const typed = this.message.text;
     if (typed.trim() === '' || this.isSending) return;
     const user = CommonService.instance.userData[0];
-    const ref = doc(collection(fb(), 'broadcast'));
-    const record = new BroadcastData({
-      mUserId: CommonService.instance.userId,
-      mUserPhotoUrl: String(user?.photoUrl ?? null),
-      mUserName: String(user?.displayName ?? null),
-      message: typed,
-      sentTime: Timestamp.now(),
-      isReadEvery: false,
-      isRead: false,
-      tripId: this.tripId,
-      isInChat: true,
-      broadcastId: ref.id,
-    });
     this.isSending = true;
     try {
-      await setDoc(ref, record.toJson());
+      await postAnnouncement({
+        tripId: this.tripId,
+        message: typed,
+        userId: CommonService.instance.userId,
+        userPhotoUrl: String(user?.photoUrl ?? null),
+        userName: String(user?.displayName ?? null),
+      });
       if (this.closed) return;
       this.hasPosted = true;
       // Only what was sent is cleared: a text typed meanwhile stays.
@@ -202,7 +180,7 @@ export class BroadcastController implements Controller {
   async delete(broadcastId: string): Promise<void> {
     if (broadcastId === '') return;
     try {
-      await deleteDoc(doc(fb(), 'broadcast', broadcastId));
+      await retractAnnouncement(broadcastId);
       SnackBarWidget.show(BroadcastTexts.retracted, SnackType.success);
     } catch (e) {
       SnackBarWidget.show(errorText(e), SnackType.error);
@@ -213,8 +191,6 @@ export class BroadcastController implements Controller {
   getInvitePersonCloseChat(): void {
     const uid = CommonService.instance.userRef?.path.split('/').pop() ?? '';
     if (this.tripId === '' || uid === '') return;
-    updateDoc(doc(fb(), 'trips', this.tripId), `broadcast_user_count.${uid}`, 0).catch((e: unknown) =>
-      console.log('unseen count not reset:', errorText(e)),
-    );
+    markAnnouncementsSeen(this.tripId, uid).catch((e: unknown) => console.log('unseen count not reset:', errorText(e)));
   }
 }

@@ -7,10 +7,9 @@ import { makeObservable, observable } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { doc, updateDoc } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import type { RouteArguments } from '../../../platform/framework/navigation';
-import { fb } from '../../../services/data_service/shared';
+import { editAnnouncement } from '../../../domain/announcements';
 import { BroadcastData } from '../broadcast_model';
 import { BroadcastTexts } from '../broadcast_texts';
 
@@ -44,7 +43,7 @@ export class EditBroadcastContoller implements Controller {
     if (this.isSaving || this.documentId === '') return;
     this.isSaving = true;
     try {
-      await updateDoc(doc(fb(), 'broadcast', this.documentId), { message: text });
+      await editAnnouncement(this.documentId, text);
       SnackBarWidget.show(BroadcastTexts.saved, SnackType.success);
     } catch (e) {
       // Retracted meanwhile, or refused: the typed text stays for another try.
