@@ -75,18 +75,18 @@ test.each([
   expect((await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
 });
 
-test('a file write on a full disk names it and leaves no temporary file', () => {
+test('a file write on a full disk names it and leaves no temporary file', async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-disk-'));
   try {
     const files = createDiskFiles(root);
-    const write = fs.writeFileSync;
-    const spy = jest.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
-      write(file, Buffer.from(data as Buffer).subarray(0, 3), options); // part of it, then the disk is full
+    const write = fs.promises.writeFile;
+    const spy = jest.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
+      await write(file, Buffer.from(data as Buffer).subarray(0, 3), options); // part of it, then the disk is full
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
-    expect(() => files.write('users/u1/uploads/a.png', Buffer.from('picture'))).toThrow(DISK_FULL_TEXT);
+    await expect(files.write('users/u1/uploads/a.png', Buffer.from('picture'))).rejects.toThrow(DISK_FULL_TEXT);
     spy.mockRestore();
-    expect(files.list('')).toEqual([]);
+    expect(await files.list('')).toEqual([]);
     expect(fs.readdirSync(path.join(root, 'users', 'u1', 'uploads'))).toEqual([]);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

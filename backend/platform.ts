@@ -23,7 +23,15 @@ import { createOutbox, installOutboxRoutes } from './outbox';
 import { createStore, installStoreRoutes } from './store';
 import { createAuth, installAuthRoutes } from './auth';
 import { collapseSlashes, installFunctionsRouter, registerFunctionGroups } from './functions';
-import { installStorage, DEFAULT_MAX_UPLOAD_BYTES, type StorageService } from './storage';
+import {
+  chooseFiles,
+  installStorage,
+  s3SettingsFromEnv,
+  DEFAULT_MAX_UPLOAD_BYTES,
+  type FileStorage,
+  type S3Settings,
+  type StorageService,
+} from './storage';
 import { installPush, type PushService } from './push';
 import { installPlaces } from './places';
 import { runSeed } from './seed';
@@ -35,6 +43,13 @@ export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   publicOrigin?: string;
   /** Storage bucket named in the download addresses answered (default: WAYFOLD_BUCKET). */
   bucket?: string;
+  /**
+   * The S3-compatible bucket stored files go to (default: the WAYFOLD_S3_*
+   * settings; null, or none set, keeps them in the data folder).
+   */
+  s3?: S3Settings | null;
+  /** The stored files themselves, in place of the bucket or the data folder's (tests). */
+  files?: FileStorage;
   /** Fastify's request logger (off by default). */
   logger?: FastifyServerOptions['logger'];
   /** Where development output (the outbox) is printed. */
@@ -48,6 +63,8 @@ export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
 /** The platform as createLocalPlatform returns it: the seams, plus storage and push. */
 export interface ComposedPlatform extends LocalPlatform {
   storage: StorageService;
+  /** Where stored files are kept, in words ("S3 bucket x at http://...", a folder, "memory"). */
+  filesAt: string;
   push: PushService;
 }
 
@@ -93,6 +110,10 @@ function maxUploadFromEnv(): number {
 export async function createLocalPlatform(options: CreateLocalPlatformOptions = {}): Promise<ComposedPlatform> {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
   const dev = options.dev ?? false;
+  // A bucket that cannot be used is refused before anything is opened.
+  const chosen = options.files
+    ? { files: options.files, where: 'files given' }
+    : await chooseFiles(dataDir, options.s3 === undefined ? s3SettingsFromEnv() : options.s3);
   // A damaged file is refused here, before anything is served from it.
   const db = openDatabase(dataDir);
 
@@ -137,7 +158,11 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   });
   installStoreRoutes(parts);
   installAuthRoutes(parts);
-  const storage = installStorage(parts, { maxUploadBytes, bucket: options.bucket ?? process.env.WAYFOLD_BUCKET });
+  const storage = installStorage(parts, {
+    maxUploadBytes,
+    bucket: options.bucket ?? process.env.WAYFOLD_BUCKET,
+    files: chosen.files,
+  });
   const push = installPush(parts);
   installPlaces(parts);
   installTriggers(parts);
@@ -276,6 +301,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   const platform: ComposedPlatform = {
     ...parts,
     storage,
+    filesAt: chosen.where,
     push,
     fetch: createInjectFetch(app),
     connectSocket(toClient) {

@@ -212,6 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!options.quiet) {
     console.log(`\nWayfold is running: open ${url}`);
     console.log(`  data folder: ${dataDir}`);
+    console.log(`  stored files: ${platform.filesAt}`);
     if (dev) console.log(`  development mode: mails and SMS are printed here and listed at ${url}/__dev/outbox`);
     if (!fs.existsSync(path.join(distDir, 'index.html')))
       console.log(`  no web build in ${distDir}: run scripts/build-web.sh`);

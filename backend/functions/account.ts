@@ -192,10 +192,10 @@ async function deleteAccount(ctx: FunctionContext) {
   writes.push({ kind: 'delete', path: `users/${uid}` });
   await commitAll(parts, writes);
 
-  removePersonalDocuments(parts, uid);
+  await removePersonalDocuments(parts, uid);
   const storage = getStorage(parts);
   const picture = typeof user?.data.photo_url === 'string' ? storage.pathFromUrl(user.data.photo_url) : null;
-  if (picture && picture.startsWith(`users/${uid}/`)) storage.files.remove(picture);
+  if (picture && picture.startsWith(`users/${uid}/`)) await storage.discard([picture]);
 
   const claims = auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))!;
   auth.deleteUser(claims);

@@ -121,20 +121,20 @@ export interface DocumentScope {
  * for them as a trip participant), record and bytes; trip documents they
  * uploaded stay with the trip. Gives how many were removed.
  */
-export function removePersonalDocuments(parts: LocalPlatformParts, uid: string): number {
+export async function removePersonalDocuments(parts: LocalPlatformParts, uid: string): Promise<number> {
   ensureTable(parts);
   const rows = parts.db
     .prepare<[string, string], Row>(
       "SELECT * FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
     )
     .all(uid, uid);
-  const files = getStorage(parts).files;
-  for (const r of rows) files.remove(r.object_path);
+  // The records first, as when documents are deleted one by one: none is left naming a removed file.
   parts.db
     .prepare<[string, string]>(
       "DELETE FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
     )
     .run(uid, uid);
+  await getStorage(parts).discard(rows.map((r) => r.object_path));
   return rows.length;
 }
 
@@ -295,7 +295,7 @@ function folderOf(scope: DocumentScope): string {
  * scope already holds is skipped and named in "skippedFile"; each stored file
  * gets a name of its own in storage, so no upload overwrites another.
  */
-function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: string) {
+async function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: string) {
   const body = ctx.body;
   if (!isMultipartBody(body)) throw bad('Please choose the files to upload.');
   const files = body.files.filter((f) => f.field === 'documents[]');
@@ -318,7 +318,7 @@ function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: string) {
     }
     taken.add(f.fileName.toLowerCase());
     const objectPath = `${folderOf(scope)}/${storage.storedName(f.fileName)}`;
-    storage.files.write(objectPath, f.data);
+    await storage.files.write(objectPath, f.data);
     insertDocument(ctx.platform, {
       docId: crypto.randomBytes(10).toString('hex'),
       ...scope,
@@ -445,7 +445,7 @@ function renameFileName(ctx: FunctionContext) {
  * is checked first: when the caller may not delete one of them, none is
  * deleted.
  */
-function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
+async function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const b = (ctx.body ?? {}) as Record<string, unknown>;
   if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
@@ -461,14 +461,13 @@ function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
     if (!mayChangeDocument(ctx.platform, doc, uid)) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
     docs.push(doc);
   }
-  const files = getStorage(ctx.platform).files;
   const drop = ctx.platform.db.prepare('DELETE FROM documents WHERE doc_id = ?');
   // The records go in one transaction; the files (and their download tokens) right after, so
   // no record is ever left pointing at a removed file.
   ctx.platform.db.transaction(() => {
     for (const d of docs) drop.run(d.docId);
   })();
-  for (const d of docs) files.remove(d.objectPath);
+  await getStorage(ctx.platform).discard(docs.map((d) => d.objectPath));
   return {
     message: docs.length === 1 ? DOCUMENT_ACTION_TEXTS.deleted : DOCUMENT_ACTION_TEXTS.deletedMany,
     data: { docIds: docs.map((d) => d.docId) },

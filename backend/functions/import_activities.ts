@@ -391,13 +391,17 @@ function mailAddressOf(platform: LocalPlatformParts, uid: string, profile: WireD
  * address is only read for the object it names, never fetched, so no other
  * file and no other machine can be reached through it.
  */
-export function uploadedWorkbook(platform: LocalPlatformParts, filePath: unknown, folder: string): Buffer {
+export async function uploadedWorkbook(
+  platform: LocalPlatformParts,
+  filePath: unknown,
+  folder: string,
+): Promise<Buffer> {
   const storage = getStorage(platform);
   const objectPath = typeof filePath === 'string' ? storage.pathFromUrl(filePath) : null;
   if (!objectPath || !objectPath.startsWith(folder) || objectPath.slice(folder.length).includes('/')) {
     throw bad('The file to import must be one uploaded to this trip.');
   }
-  const bytes = storage.files.read(objectPath);
+  const bytes = await storage.files.read(objectPath);
   if (!bytes) throw new PlatformError('not-found', IMPORT_TEXTS.noFile, 404);
   return bytes;
 }
@@ -419,7 +423,7 @@ async function importActivities(ctx: FunctionContext) {
   }
 
   const folder = `trips/${tripId}/activity/`;
-  const bytes = uploadedWorkbook(platform, body.filePath, folder);
+  const bytes = await uploadedWorkbook(platform, body.filePath, folder);
 
   const { rows } = await readSheet(bytes, HEADERS, REQUIRED);
   if (rows.length === 0) throw bad(IMPORT_TEXTS.noRows);

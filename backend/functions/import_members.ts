@@ -154,7 +154,7 @@ async function importUserInTrip(ctx: FunctionContext) {
   mustNameCaller(textField(b, 'currentUserId'), caller);
   const tripId = textField(b, 'tripId');
   const trip = organisedTrip(platform, tripId, caller, 'import members');
-  const bytes = uploadedWorkbook(platform, b.filePath, `trips/${tripId}/importUser/`);
+  const bytes = await uploadedWorkbook(platform, b.filePath, `trips/${tripId}/importUser/`);
 
   const { rows } = await readSheet(bytes, HEADERS, REQUIRED);
   if (rows.length === 0) throw new PlatformError('invalid-argument', MEMBER_IMPORT_TEXTS.noRows, 400);

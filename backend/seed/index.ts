@@ -45,7 +45,7 @@ function seedFiles(): Promise<Array<[string, Buffer]>> {
 /** Seeds the platform unless it was seeded before; resolves to whether it ran. */
 export async function runSeed(parts: LocalPlatformParts, { storage, origin }: SeedOptions): Promise<boolean> {
   if (isSeeded(parts)) return false;
-  for (const [path, bytes] of await seedFiles()) storage.files.write(path, bytes);
+  for (const [path, bytes] of await seedFiles()) await storage.files.write(path, bytes);
 
   const docs = seedDocuments((name) => storage.downloadUrl(name, origin));
   await parts.store.commit(

@@ -1,7 +1,10 @@
 /**
- * The bytes of stored files, by bucket-relative path ("users/abc/uploads/x.png").
- * Paths reaching here have been checked by `isSafeObjectPath`; the disk form
- * checks once more that the resolved file stays under its root.
+ * The bytes of stored files, by bucket-relative path ("users/abc/uploads/x.png"),
+ * in memory, in the data folder or in an S3-compatible bucket (./s3.ts).
+ * Every form is asynchronous, since a bucket is across a network.
+ * Paths reaching here have been checked by `isSafeObjectPath`; each form
+ * checks once more, and the disk form also that the resolved file stays
+ * under its root.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,12 +12,16 @@ import crypto from 'node:crypto';
 import { namingDiskFull } from '../disk';
 
 export interface FileStorage {
-  write(objectPath: string, bytes: Buffer): void;
-  read(objectPath: string): Buffer | null;
-  exists(objectPath: string): boolean;
-  remove(objectPath: string): boolean;
+  write(objectPath: string, bytes: Buffer): Promise<void>;
+  /** The file's bytes, or null when nothing is stored at the path. */
+  read(objectPath: string): Promise<Buffer | null>;
+  exists(objectPath: string): Promise<boolean>;
+  /** Whether there was a file to remove. */
+  remove(objectPath: string): Promise<boolean>;
   /** Object paths under a folder prefix ("trips/abc/"), sorted. */
-  list(prefix: string): string[];
+  list(prefix: string): Promise<string[]>;
+  /** Fails with a message naming what is wrong when the files cannot be reached (checked at start). */
+  check?(): Promise<void>;
 }
 
 /** Relative, "/"-separated, no empty, "." or ".." segment, no backslash or NUL. */
@@ -24,77 +31,108 @@ export function isSafeObjectPath(p: string): boolean {
   return p.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
+export function assertSafeObjectPath(p: string): void {
+  if (!isSafeObjectPath(p)) throw new Error('unsafe storage path');
+}
+
+/** Paths in the order every form lists them: by UTF-16 code units, as JavaScript compares texts. */
+export function sortedPaths(paths: Iterable<string>): string[] {
+  return [...paths].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
 export function createMemoryFiles(): FileStorage {
   const files = new Map<string, Buffer>();
   return {
-    write: (p, bytes) => void files.set(p, Buffer.from(bytes)),
-    read: (p) => files.get(p) ?? null,
-    exists: (p) => files.has(p),
-    remove: (p) => files.delete(p),
-    list: (prefix) => [...files.keys()].filter((k) => k.startsWith(prefix)).sort(),
+    write: async (p, bytes) => {
+      assertSafeObjectPath(p);
+      files.set(p, Buffer.from(bytes));
+    },
+    read: async (p) => files.get(p) ?? null,
+    exists: async (p) => files.has(p),
+    remove: async (p) => files.delete(p),
+    list: async (prefix) => sortedPaths([...files.keys()].filter((k) => k.startsWith(prefix))),
   };
 }
+
+const missing = (e: unknown) => {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
+};
 
 export function createDiskFiles(root: string): FileStorage {
   const base = path.resolve(root);
   fs.mkdirSync(base, { recursive: true });
   const locate = (p: string): string => {
-    if (!isSafeObjectPath(p)) throw new Error('unsafe storage path');
+    assertSafeObjectPath(p);
     const full = path.resolve(base, ...p.split('/'));
     if (!full.startsWith(base + path.sep)) throw new Error('unsafe storage path');
     return full;
   };
-  const walk = (dir: string, rel: string, out: string[]) => {
-    if (!fs.existsSync(dir)) return;
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+  const walk = async (dir: string, rel: string, out: string[]) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = await fs.promises.readdir(dir, { withFileTypes: true });
+    } catch (e) {
+      if (missing(e)) return;
+      throw e;
+    }
+    for (const e of entries) {
       if (e.name.startsWith('.tmp-')) continue;
       const r = rel ? `${rel}/${e.name}` : e.name;
-      if (e.isDirectory()) walk(path.join(dir, e.name), r, out);
-      else out.push(r);
+      if (e.isDirectory()) await walk(path.join(dir, e.name), r, out);
+      else if (e.isFile()) out.push(r);
+    }
+  };
+  const isFile = async (full: string) => {
+    try {
+      return (await fs.promises.stat(full)).isFile();
+    } catch (e) {
+      if (missing(e)) return false;
+      throw e;
     }
   };
   return {
-    write(p, bytes) {
+    async write(p, bytes) {
       const full = locate(p);
-      fs.mkdirSync(path.dirname(full), { recursive: true });
       // Written aside and renamed, so a reader never sees half a file, and a
       // write that fails (a full disk) leaves nothing behind.
       const tmp = path.join(path.dirname(full), `.tmp-${crypto.randomBytes(6).toString('hex')}`);
       try {
-        fs.writeFileSync(tmp, bytes);
-        fs.renameSync(tmp, full);
+        await fs.promises.mkdir(path.dirname(full), { recursive: true });
+        await fs.promises.writeFile(tmp, bytes);
+        await fs.promises.rename(tmp, full);
       } catch (e) {
-        fs.rmSync(tmp, { force: true });
+        await fs.promises.rm(tmp, { force: true });
         throw namingDiskFull(e);
       }
     },
-    read(p) {
+    async read(p) {
       const full = locate(p);
       try {
-        return fs.statSync(full).isFile() ? fs.readFileSync(full) : null;
-      } catch {
-        return null;
+        return await fs.promises.readFile(full);
+      } catch (e) {
+        if (missing(e)) return null;
+        throw e;
       }
     },
-    exists(p) {
+    exists: async (p) => isFile(locate(p)),
+    async remove(p) {
       try {
-        return fs.statSync(locate(p)).isFile();
-      } catch {
-        return false;
-      }
-    },
-    remove(p) {
-      try {
-        fs.unlinkSync(locate(p));
+        await fs.promises.unlink(locate(p));
         return true;
-      } catch {
-        return false;
+      } catch (e) {
+        if (missing(e)) return false;
+        throw e;
       }
     },
-    list(prefix) {
+    async list(prefix) {
+      // Only the folder the prefix names is walked, not the whole store.
+      const cut = prefix.lastIndexOf('/');
+      const folder = cut > 0 ? prefix.slice(0, cut) : '';
+      if (folder !== '' && !isSafeObjectPath(folder)) return [];
       const out: string[] = [];
-      walk(base, '', out);
-      return out.filter((k) => k.startsWith(prefix)).sort();
+      await walk(folder ? path.join(base, ...folder.split('/')) : base, folder, out);
+      return sortedPaths(out.filter((k) => k.startsWith(prefix)));
     },
   };
 }

@@ -26,7 +26,10 @@ import { storageFault } from '../disk';
 import { isOneToOneWithoutPartner } from '../store/rules';
 import { contentTypeOf, createDiskFiles, createMemoryFiles, isSafeObjectPath, type FileStorage } from './files';
 
+import type { S3Settings } from './s3_settings';
+
 export { contentTypeOf, isSafeObjectPath, type FileStorage } from './files';
+export { s3SettingsFromEnv, S3SettingsRefused, type S3Settings } from './s3_settings';
 
 export const DEFAULT_BUCKET = 'wayfold-local.appspot.com';
 export const DEFAULT_MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -36,6 +39,33 @@ export const STORAGE_UPLOAD_PREFIX = '/storage/';
 export interface StorageOptions {
   bucket?: string;
   maxUploadBytes?: number;
+  /** Where the bytes are kept (default: the data folder's files/, or memory without one). */
+  files?: FileStorage;
+}
+
+/** The files a platform keeps, and where, in words for its start-up lines. */
+export interface ChosenFiles {
+  files: FileStorage;
+  where: string;
+}
+
+/**
+ * The store the settings name: an S3-compatible bucket when they name one,
+ * else the data folder, else memory. The bucket is checked before anything
+ * is served from it. The S3 client is loaded only when a bucket is named.
+ */
+export async function chooseFiles(dataDir: string | null, s3: S3Settings | null): Promise<ChosenFiles> {
+  if (s3) {
+    const { createS3Files } = await import('./s3');
+    const files = createS3Files(s3);
+    await files.check?.();
+    return { files, where: `S3 bucket ${s3.bucket}${s3.endpoint ? ` at ${s3.endpoint}` : ` in ${s3.region}`}` };
+  }
+  if (dataDir) {
+    const root = path.join(dataDir, 'files');
+    return { files: createDiskFiles(root), where: root };
+  }
+  return { files: createMemoryFiles(), where: 'memory' };
 }
 
 export interface StorageService {
@@ -61,6 +91,12 @@ export interface StorageService {
   canRead(objectPath: string, uid: string | null): boolean;
   /** Is this the object's download token? */
   checkToken(objectPath: string, token: unknown): boolean;
+  /**
+   * Removes files whose records are gone already. A file the store fails to
+   * remove (a bucket out of reach) is logged and left behind, unreadable,
+   * since its download token goes first: what was deleted stays deleted.
+   */
+  discard(objectPaths: string[]): Promise<void>;
 }
 
 const services = new WeakMap<object, StorageService>();
@@ -152,11 +188,13 @@ function createTokens(db: LocalPlatformParts['db']) {
 }
 
 export function installStorage(parts: LocalPlatformParts, options: StorageOptions = {}): StorageService {
-  const stored = parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles();
+  const stored =
+    options.files ?? (parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles());
   const tokens = createTokens(parts.db);
   const files: FileStorage = {
     ...stored,
-    remove(objectPath) {
+    // The right goes before the bytes: a removal that fails half way leaves a file nobody can open, never the reverse.
+    async remove(objectPath) {
       tokens.revoke(objectPath);
       return stored.remove(objectPath);
     },
@@ -174,6 +212,18 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
       return isPublicObject(objectPath) ? address : `${address}&token=${tokens.of(objectPath)}`;
     },
     checkToken: (objectPath, token) => tokens.matches(objectPath, token),
+    async discard(objectPaths) {
+      let failed = 0;
+      for (const p of objectPaths) {
+        try {
+          await files.remove(p);
+        } catch {
+          failed++;
+        }
+      }
+      if (failed > 0)
+        console.error(`[storage] ${failed} of ${objectPaths.length} removed files were left in the store`);
+    },
     canRead(objectPath, uid) {
       if (isPublicObject(objectPath)) return true;
       if (!uid) return false;
@@ -308,7 +358,7 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
     const name = change.after?.data.document_url;
     if (typeof name !== 'string' || name === '' || name.includes('/')) return;
     const objectPath = `chat/${change.path.split('/')[1]}/files/${name}`;
-    if (!isSafeObjectPath(objectPath) || !files.exists(objectPath)) return;
+    if (!isSafeObjectPath(objectPath) || !(await files.exists(objectPath))) return;
     const token = tokens.of(objectPath);
     if (change.after!.data.document_token === token) return;
     const current = parts.store.get(change.path, ADMIN);
@@ -319,7 +369,7 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
 
   parts.registerFunction('uploadFile', {
     method: 'POST',
-    handler: ({ caller, body, headers }) => {
+    handler: async ({ caller, body, headers }) => {
       const b = (body ?? {}) as { destinationPath?: unknown; file?: unknown; fileName?: unknown };
       const folder = typeof b.destinationPath === 'string' ? b.destinationPath.replace(/\/+$/, '') : b.destinationPath;
       service.checkUploadFolder(folder as string, caller.uid!);
@@ -342,7 +392,7 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
       }
       const fileName = service.storedName(b.fileName as string);
       const objectPath = `${folder}/${fileName}`;
-      files.write(objectPath, bytes);
+      await files.write(objectPath, bytes);
       return { data: { url: service.downloadUrl(objectPath, requestOrigin(headers)), fileName, path: objectPath } };
     },
   });
@@ -371,6 +421,24 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       .code(403)
       .send({ error: { code: 403, message: 'Permission denied. The address needs its download token, or sign in.' } });
 
+  /**
+   * What the file store gives, or undefined once a failure of the store
+   * (one that reached no file, as an S3 store that cannot be reached) was
+   * answered on `reply`.
+   */
+  async function answering<T>(reply: FastifyReply, read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (e) {
+      if (!(e instanceof PlatformError)) throw e;
+      reply.code(e.status).send({ error: { code: e.status, message: e.message } });
+      return undefined;
+    }
+  }
+
+  const readOrAnswer = (reply: FastifyReply, objectPath: string) =>
+    answering(reply, () => service.files.read(objectPath));
+
   /** The object's download token from the address, or the reader's sign-in, lets it through. */
   function mayDownload(req: FastifyRequest, objectPath: string): boolean {
     if (isPublicObject(objectPath)) return true;
@@ -397,8 +465,8 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
       const objectPath = (req.params as Record<string, string>)['*'];
       if (!isSafeObjectPath(objectPath)) return notFound(reply);
       if (!mayDownload(req, objectPath)) return refused(reply);
-      const bytes = service.files.read(objectPath);
-      if (!bytes) return notFound(reply);
+      const bytes = await readOrAnswer(reply, objectPath);
+      if (!bytes) return bytes === null ? notFound(reply) : reply;
       if ((req.query as Record<string, string>).alt === 'media')
         return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
       return {
@@ -419,9 +487,14 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
     if (!/^\/[^/]*\.[^/]*\/./.test(pathname) || pathname.startsWith('/v0/')) return;
     const objectPath = service.pathFromUrl(pathname);
     if (!objectPath) return;
-    if (!service.files.exists(objectPath)) return;
-    if (!mayDownload(req, objectPath)) return refused(reply);
-    const bytes = service.files.read(objectPath);
+    // Whether such a file exists is told only to whoever may read it.
+    if (!mayDownload(req, objectPath)) {
+      const stored = await answering(reply, () => service.files.exists(objectPath));
+      if (stored === undefined) return reply;
+      return stored ? refused(reply) : undefined;
+    }
+    const bytes = await readOrAnswer(reply, objectPath);
+    if (bytes === undefined) return reply;
     if (!bytes) return;
     return sendFile(reply, objectPath, bytes, req.method === 'HEAD');
   });
@@ -462,13 +535,13 @@ function installStorageRoutes(parts: LocalPlatformParts, service: StorageService
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
         if (bytes.length === 0) return reply.code(400).send({ errorMessage: 'The file is empty.' });
         // A shared folder (a trip's, a group's pictures) takes new files only: nobody replaces another person's.
-        if (!objectPath.startsWith(`users/${uid}/`) && service.files.exists(objectPath)) {
-          return reply
-            .code(409)
-            .send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
-        }
         try {
-          service.files.write(objectPath, bytes);
+          if (!objectPath.startsWith(`users/${uid}/`) && (await service.files.exists(objectPath))) {
+            return reply
+              .code(409)
+              .send({ errorMessage: 'A file of that name exists already. Please choose another name.' });
+          }
+          await service.files.write(objectPath, bytes);
         } catch (e) {
           if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
           throw e;

@@ -1,6 +1,6 @@
 /** Fixtures of the trip hooks' and functions' tests: accounts, and trips as the app adds them. */
 import type { WireData, WireWrite } from '../../src/platform/database/wire';
-import { createLocalPlatform, type ComposedPlatform } from '../platform';
+import { createLocalPlatform, type ComposedPlatform, type CreateLocalPlatformOptions } from '../platform';
 import { ADMIN } from '../types';
 import { timestampFromMillis } from '../store/values';
 
@@ -161,9 +161,9 @@ export interface TripOfFour {
 export async function startTripOfFour(
   now: number,
   extra: (t: Omit<TripOfFour, 'p' | 'tripId'>) => WireWrite[] = () => [],
-  options: { dataDir?: string } = {},
+  options: Pick<CreateLocalPlatformOptions, 'dataDir' | 's3'> = {},
 ): Promise<TripOfFour> {
-  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false, dataDir: options.dataDir });
+  const p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false, ...options });
   // Sign-in tokens follow the clock, so it is set before anyone signs in.
   p.clock.set(now);
   const owner = await signUp(p, 'owner@example.com');

@@ -56,7 +56,7 @@ afterEach(async () => {
 });
 
 let seq = 0;
-function addDoc(fileName: string, scope: Partial<StoredDocument> = {}): string {
+async function addDoc(fileName: string, scope: Partial<StoredDocument> = {}): Promise<string> {
   seq += 1;
   const docId = `doc${seq}`;
   insertDocument(world.started.platform, {
@@ -74,7 +74,7 @@ function addDoc(fileName: string, scope: Partial<StoredDocument> = {}): string {
     updated: Date.UTC(2027, 4, 1, 12),
     ...scope,
   });
-  (world.started.platform as unknown as ComposedPlatform).storage.files.write(
+  await (world.started.platform as unknown as ComposedPlatform).storage.files.write(
     `trips/${TRIP_ID}/documents/doc${seq}`,
     Buffer.from(`bytes of ${fileName}`),
   );
@@ -107,8 +107,8 @@ async function press(label: string) {
 
 describe('a document row', () => {
   it("offers rename and delete only to organisers outside a member's documents", async () => {
-    addDoc('Tickets.pdf');
-    addDoc('Passport.pdf', { type: 'participants', participantId: world.traveller });
+    await addDoc('Tickets.pdf');
+    await addDoc('Passport.pdf', { type: 'participants', participantId: world.traveller });
     const member = new TripData();
     member.tripId = TRIP_ID;
     const cases: Array<[string, Record<string, unknown>, string, boolean]> = [
@@ -139,8 +139,8 @@ describe('a document row', () => {
   });
 
   it('renames: an empty name is refused in the dialog, a name keeps its extension, a clash is reported', async () => {
-    addDoc('Tickets.pdf');
-    addDoc('Agenda.pdf');
+    await addDoc('Tickets.pdf');
+    await addDoc('Agenda.pdf');
     const c = await openDocuments();
     await openMenu('Tickets.pdf');
     await press('Rename');
@@ -162,7 +162,7 @@ describe('a document row', () => {
   });
 
   it('deletes after the confirmation, and the list is read again', async () => {
-    for (let i = 1; i <= 11; i += 1) addDoc(`File ${String(i).padStart(2, '0')}.pdf`);
+    for (let i = 1; i <= 11; i += 1) await addDoc(`File ${String(i).padStart(2, '0')}.pdf`);
     const c = await openDocuments();
     expect(c.documentsList).toHaveLength(10);
     await openMenu('File 01.pdf');
@@ -176,9 +176,9 @@ describe('a document row', () => {
   });
 
   it('opens pictures and PDFs in the app and downloads other kinds under a safe name', async () => {
-    addDoc('Beach.png', { contentType: 'image/png' });
-    addDoc('Guide.pdf');
-    addDoc('Budget.xlsx', { contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+    await addDoc('Beach.png', { contentType: 'image/png' });
+    await addDoc('Guide.pdf');
+    await addDoc('Budget.xlsx', { contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
     await openDocuments();
     await press('Document Beach.png');
     expect(stackNames().slice(-1)).toEqual(['/ProfileImageView']);
@@ -200,7 +200,7 @@ describe('a document row', () => {
   });
 
   it('shows the file information with the size in readable units', async () => {
-    addDoc('Tickets.pdf');
+    await addDoc('Tickets.pdf');
     await openDocuments();
     await openMenu('Tickets.pdf');
     await press('File Information');

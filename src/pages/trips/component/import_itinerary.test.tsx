@@ -183,7 +183,7 @@ describe('the sample workbook', () => {
   });
 
   it('a missing sample is reported by its status', async () => {
-    (world.started.platform as unknown as ComposedPlatform).storage.files.remove(ACTIVITY_TEMPLATE_PATH);
+    await (world.started.platform as unknown as ComposedPlatform).storage.files.remove(ACTIVITY_TEMPLATE_PATH);
     await openUploadScreen();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Click here to download'));

@@ -214,9 +214,9 @@ describe('ChatViewComponent', () => {
     const m = stored[0].data;
     expect(m).toMatchObject({ message_type: 'image', sender_id: world.ann, receiver_id: world.ben });
     expect(String(m.document_url)).toMatch(new RegExp(`^chat_icon_${NOW.getTime()}_${world.ann}_[0-9a-f]+\\.png$`));
-    expect((world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`)).toBe(
-      true,
-    );
+    expect(
+      await (world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`),
+    ).toBe(true);
     expect(docData(world, 'chat/s2')!.last_message).toMatchObject({ message_type: 'image' });
     expect(screen.getByTestId('message-picture-image').props.source.uri).toContain(`/chat/s2/files/${m.document_url}`);
   });
