@@ -10,8 +10,12 @@
  * --replace, and keeps that folder beside it under a new name; stop the
  * platform first.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { backupDataFolder, BackupRefused, restoreBackup } from '../backend/backup';
-import { DatabaseRefused, defaultDataDir } from '../backend/database';
+import { signingKeyFromEnv, SigningKeyRefused } from '../backend/auth/crypto';
+import { DatabaseRefused, defaultDataDir, KEY_FILE } from '../backend/database';
+import { s3SettingsFromEnv, S3SettingsRefused } from '../backend/storage/s3_settings';
 
 const USAGE = `usage:
   npm run backup -- <backup folder> [--data <data folder>]
@@ -35,9 +39,23 @@ function parse(args: string[]) {
 async function main(command: string | undefined, args: string[]) {
   const { folder, dataDir, replace } = parse(args);
   if (command === 'backup') {
+    // Read before the copy, so that a setting it refuses leaves no backup behind.
+    const bucket = s3SettingsFromEnv()?.bucket;
+    const keySetting = signingKeyFromEnv() !== null;
     const c = await backupDataFolder(dataDir, folder);
+    const key = !keySetting && fs.existsSync(path.join(folder, KEY_FILE)) ? ', and the signing key' : '';
+    const files = bucket ? '' : `, ${c.files} stored files`;
     console.log(`Backed up ${dataDir} to ${folder}, as it stood at ${c.takenAt}:`);
-    console.log(`  ${c.documents} documents, ${c.accounts} accounts, ${c.files} stored files, and the signing key.`);
+    console.log(`  ${c.documents} documents, ${c.accounts} accounts${files}${key}.`);
+    // What lives outside the data folder is not in the backup: say so, rather than let it look whole.
+    if (bucket)
+      console.log(
+        `  Stored files are in the S3 bucket ${bucket}, which this backup does not hold: back the bucket up with the store's own tools.`,
+      );
+    if (keySetting)
+      console.log(
+        '  The signing key is a setting (WAYFOLD_SIGNING_KEY or WAYFOLD_SIGNING_KEY_FILE), which this backup does not hold: keep it safe.',
+      );
   } else if (command === 'restore') {
     const r = restoreBackup(folder, dataDir, { replace });
     console.log(`Restored the backup of ${r.takenAt} into ${dataDir}:`);
@@ -49,7 +67,11 @@ async function main(command: string | undefined, args: string[]) {
 }
 
 main(process.argv[2], process.argv.slice(3)).catch((e) => {
-  const known = e instanceof BackupRefused || e instanceof DatabaseRefused;
+  const known =
+    e instanceof BackupRefused ||
+    e instanceof DatabaseRefused ||
+    e instanceof S3SettingsRefused ||
+    e instanceof SigningKeyRefused;
   console.error(known ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exit(1);
 });

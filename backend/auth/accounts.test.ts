@@ -1,7 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { signingKeyFromEnv, SigningKeyRefused } from './crypto';
 import { authTestPlatform } from './test_support';
 
 beforeEach(() => {
@@ -201,6 +203,45 @@ describe('tokens', () => {
     const second = await authTestPlatform({ dataDir: dir, db });
     expect(second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("takes the signing key from the settings: platforms on folders of their own accept each other's tokens, and nothing is written", async () => {
+    const key = crypto.randomBytes(32);
+    const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'auth-key-')));
+    const db = new Database(':memory:');
+    const [first, second] = [
+      await authTestPlatform({
+        dataDir: dirs[0],
+        db,
+        signingKey: signingKeyFromEnv({ WAYFOLD_SIGNING_KEY: key.toString('hex') })!,
+      }),
+      await authTestPlatform({ dataDir: dirs[1], db, signingKey: key }),
+    ];
+    const up = await first.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
+    expect(second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
+    expect(dirs.map((d) => fs.readdirSync(d))).toEqual([[], []]);
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  it('reads the signing-key settings, and refuses one it cannot use without showing it', () => {
+    const hex = 'ab'.repeat(32);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'auth-key-')), 'key');
+    fs.writeFileSync(file, `${hex}\n`);
+    expect(signingKeyFromEnv({})).toBeNull();
+    expect(signingKeyFromEnv({ WAYFOLD_SIGNING_KEY: hex })).toEqual(Buffer.from(hex, 'hex'));
+    expect(signingKeyFromEnv({ WAYFOLD_SIGNING_KEY_FILE: file })).toEqual(Buffer.from(hex, 'hex'));
+    const refusals: Array<[Record<string, string>, RegExp]> = [
+      [{ WAYFOLD_SIGNING_KEY: 'cd'.repeat(16) }, /at least 32 bytes/],
+      [{ WAYFOLD_SIGNING_KEY: 'not hex '.repeat(10) }, /hexadecimal/],
+      [{ WAYFOLD_SIGNING_KEY: hex, WAYFOLD_SIGNING_KEY_FILE: file }, /not both/],
+      [{ WAYFOLD_SIGNING_KEY_FILE: `${file}.missing` }, /cannot be read: ENOENT/],
+    ];
+    for (const [env, message] of refusals) {
+      expect(() => signingKeyFromEnv(env)).toThrow(SigningKeyRefused);
+      expect(() => signingKeyFromEnv(env)).toThrow(message);
+      expect(() => signingKeyFromEnv(env)).not.toThrow(/cdcd|not hex|abab/);
+    }
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 });
 

@@ -44,6 +44,50 @@ export function safeEqual(a: string, b: string): boolean {
   return ab.length === bb.length && crypto.timingSafeEqual(ab, bb);
 }
 
+/** A signing-key setting that cannot be used: the platform does not start on it. */
+export class SigningKeyRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SigningKeyRefused';
+  }
+}
+
+/** Keys are at least as long as the generated ones. */
+const MIN_KEY_BYTES = 32;
+
+function keyFromHex(text: string, setting: string): Buffer {
+  const hex = text.trim();
+  // The value itself is never part of a message: it is the secret.
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(hex) || hex.length < MIN_KEY_BYTES * 2)
+    throw new SigningKeyRefused(
+      `${setting} must hold a key of at least ${MIN_KEY_BYTES} bytes in hexadecimal (e.g. from "openssl rand -hex 32").`,
+    );
+  return Buffer.from(hex, 'hex');
+}
+
+/**
+ * The signing key the settings give, for platforms that share no disk and
+ * must accept each other's tokens: WAYFOLD_SIGNING_KEY holds it in
+ * hexadecimal, or WAYFOLD_SIGNING_KEY_FILE names a file that does. Null
+ * when neither is set (the data folder's key is used).
+ */
+export function signingKeyFromEnv(env: Record<string, string | undefined> = process.env): Buffer | null {
+  const inline = env.WAYFOLD_SIGNING_KEY?.trim() ?? '';
+  const file = env.WAYFOLD_SIGNING_KEY_FILE?.trim() ?? '';
+  if (inline && file) throw new SigningKeyRefused('Set WAYFOLD_SIGNING_KEY or WAYFOLD_SIGNING_KEY_FILE, not both.');
+  if (inline) return keyFromHex(inline, 'WAYFOLD_SIGNING_KEY');
+  if (!file) return null;
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new SigningKeyRefused(
+      `The file WAYFOLD_SIGNING_KEY_FILE names (${file}) cannot be read: ${(e as NodeJS.ErrnoException).code ?? 'error'}.`,
+    );
+  }
+  return keyFromHex(text, `The file WAYFOLD_SIGNING_KEY_FILE names (${file})`);
+}
+
 /**
  * The signing key of the platform: read from `<dataDir>/auth-key`, written
  * there on first start (readable by the owner only). Without a data folder

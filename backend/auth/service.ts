@@ -15,7 +15,16 @@ import type { ProviderId, Session, UserInfo, UserType } from '../../src/shared/a
 import type Database from 'better-sqlite3';
 import { ADMIN, type AuthService, type Clock, type DocumentStore, type Outbox } from '../types';
 import type { WireData } from '../../src/platform/database/wire';
-import { deriveKey, hashSecret, loadSigningKey, randomId, randomSecret, readToken, signToken } from './crypto';
+import {
+  deriveKey,
+  hashSecret,
+  loadSigningKey,
+  randomId,
+  randomSecret,
+  readToken,
+  signingKeyFromEnv,
+  signToken,
+} from './crypto';
 import { AuthError } from './errors';
 import { createGoogleProvider, type GoogleProvider } from './google';
 import { createOtpService, normalizeDestination, type OtpService } from './otp';
@@ -90,6 +99,8 @@ export interface CreateAuthOptions {
   dev: boolean;
   /** The address links in mails point at; otherwise the routes tell it from the request. */
   publicOrigin?: string;
+  /** The key tokens are signed with (default: the WAYFOLD_SIGNING_KEY settings, else the data folder's). */
+  signingKey?: Buffer | null;
 }
 
 export interface LocalAuth extends AuthService {
@@ -204,7 +215,8 @@ function isUniqueViolation(e: unknown): boolean {
 
 export function createAuth(options: CreateAuthOptions): LocalAuth {
   const { db, clock, outbox, store, dev } = options;
-  const master = loadSigningKey(options.dataDir);
+  // A key from the settings is used as it is, and nothing is written to the data folder.
+  const master = options.signingKey ?? signingKeyFromEnv() ?? loadSigningKey(options.dataDir);
   const idKey = deriveKey(master, 'id-token');
   const otp = createOtpService(db, clock, outbox, deriveKey(master, 'one-time-code'));
   const google = createGoogleProvider(db, clock, deriveKey(master, 'google-id-token'));

@@ -40,13 +40,23 @@ afterEach(async () => {
 
 export const T0 = Date.UTC(2026, 0, 5, 15, 0, 0);
 
-export async function authTestPlatform(options: { dev?: boolean; dataDir?: string; db?: Database.Database } = {}) {
+export async function authTestPlatform(
+  options: { dev?: boolean; dataDir?: string; db?: Database.Database; signingKey?: Buffer } = {},
+) {
   const db = options.db ?? new Database(':memory:');
   const clock = createClock(T0);
   const outbox = createOutbox(db, { dev: false, print: () => {}, clock });
   const store = createStore({ db, clock });
   const dev = options.dev ?? true;
-  const auth = createAuth({ db, clock, dataDir: options.dataDir ?? null, outbox, store, dev });
+  const auth = createAuth({
+    db,
+    clock,
+    dataDir: options.dataDir ?? null,
+    outbox,
+    store,
+    dev,
+    signingKey: options.signingKey,
+  });
   const app = Fastify();
   const parts: LocalPlatformParts = {
     db,
