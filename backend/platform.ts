@@ -328,6 +328,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
       for (const c of [...connections]) c.closed();
       await store.settle();
       await app.close();
+      await storage.files.close?.();
       db.close();
     },
   };

@@ -22,6 +22,8 @@ export interface FileStorage {
   list(prefix: string): Promise<string[]>;
   /** Fails with a message naming what is wrong when the files cannot be reached (checked at start). */
   check?(): Promise<void>;
+  /** Lets go of what the store holds open (connections to a bucket), once the platform stops. */
+  close?(): Promise<void>;
 }
 
 /** Relative, "/"-separated, no empty, "." or ".." segment, no backslash or NUL. */

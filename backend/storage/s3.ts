@@ -119,6 +119,7 @@ export function createS3Files(settings: S3Settings): FileStorage {
       }
       return sortedPaths(out);
     },
+    close: async () => client.destroy(),
     async check() {
       try {
         await client.send(new HeadBucketCommand({ Bucket }));
