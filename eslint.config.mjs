@@ -1,6 +1,7 @@
 // The project's lint: the recommended rules of JavaScript, TypeScript and
-// React hooks, a few import rules, and the layers of the code written in as
-// restricted imports, so that a layer crossed fails the lint.
+// React hooks, a few import rules, no import cycles, the promise rules that
+// need the types, a size limit per function, and the layers of the code
+// written in as restricted imports, so that a layer crossed fails the lint.
 //
 // The layers, lowest first:
 //   src/platform/            the only door to the device and the services
@@ -11,7 +12,7 @@
 //   backend/                 the local platform; it shares only the wire modules
 //                            of src/ (src/platform/database/wire, src/shared/)
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -90,6 +91,42 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
     },
+  },
+  {
+    // A cycle makes what a module sees at load time depend on which of the
+    // two was imported first. The app's own modules only: the rule follows
+    // every import, and tests import what they test. A dynamic import is a
+    // split point loaded later, not part of a cycle at load time.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    // A promise nobody awaits or hands on, or one given where nothing waits
+    // for it (a press handler, a callback), loses its failure: it is awaited,
+    // returned, or marked `void` where its own code handles what goes wrong.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // New functions stay small enough to read at once. The older ones over
+    // the limit carry a disable comment until they are split; once split, the
+    // comment suppresses nothing and the lint asks for it to go.
+    // Tests and journeys are left out: a describe block is one long function.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: [...testFiles, 'e2e/**/*.spec.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true, IIFEs: true }] },
   },
   {
     // Plain Node files: configs and scripts loaded with require.

@@ -107,6 +107,7 @@ function maxUploadFromEnv(): number {
   return Number.isFinite(mb) && mb > 0 ? Math.floor(mb * 1024 * 1024) : DEFAULT_MAX_UPLOAD_BYTES;
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export async function createLocalPlatform(options: CreateLocalPlatformOptions = {}): Promise<ComposedPlatform> {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
   const dev = options.dev ?? false;

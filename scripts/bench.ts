@@ -469,6 +469,7 @@ async function startLivePlatform() {
   return { url, ask, close };
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function liveQueries(): Promise<LiveFigure[]> {
   const { default: WebSocket } = await import('ws');
   const platform = await startLivePlatform();
@@ -1456,6 +1457,7 @@ function printTable(rows: Row[]): void {
   for (const r of rows) console.log(line(r.figure, r.now, r.aim, r.met ? 'yes' : 'NO'));
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only === 'live-platform') return livePlatform();

@@ -225,6 +225,7 @@ async function holdLiveQueries(url: string, who: Person): Promise<() => void> {
   return () => ws.close();
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export async function soak(seconds = Number(process.env.WAYFOLD_SOAK_SECONDS) || 180): Promise<SoakResult> {
   const port = Number(process.env.BENCH_PORT) || 8811;
   const url = `http://127.0.0.1:${port}`;

@@ -120,6 +120,7 @@ function installInviteHook(app: FastifyInstance, auth: LocalAuth, db: Database.D
   });
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): Promise<void> {
   // The reset page is a plain HTML form, so it posts url-encoded fields.
   app.addContentTypeParser(

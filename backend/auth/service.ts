@@ -213,6 +213,7 @@ function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function createAuth(options: CreateAuthOptions): LocalAuth {
   const { db, clock, outbox, store, dev } = options;
   // A key from the settings is used as it is, and nothing is written to the data folder.

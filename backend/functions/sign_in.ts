@@ -220,6 +220,7 @@ const firstPasswordPurpose = (uid: string) => `first-password/${uid}`;
 // ---------------------------------------------------------------------------
 // The functions
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function registerFunctions(parts: LocalPlatformParts): void {
   const now = () => parts.clock.now();
   const proven = provenContacts(parts.db, now);

@@ -108,6 +108,7 @@ function cleanMessage(m: PushMessage): PushMessage {
   return out;
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function installPush(parts: LocalPlatformParts): PushService {
   const { db, store, clock } = parts;
   db.exec(`CREATE TABLE IF NOT EXISTS push_log (

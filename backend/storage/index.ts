@@ -187,6 +187,7 @@ function createTokens(db: LocalPlatformParts['db']) {
   };
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function installStorage(parts: LocalPlatformParts, options: StorageOptions = {}): StorageService {
   const stored =
     options.files ?? (parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles());
@@ -413,6 +414,7 @@ function sendFile(reply: FastifyReply, objectPath: string, bytes: Buffer, head: 
   return reply.send(head ? undefined : bytes);
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 function installStorageRoutes(parts: LocalPlatformParts, service: StorageService) {
   const { app, auth } = parts;
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });

@@ -92,6 +92,7 @@ CREATE TABLE IF NOT EXISTS store_followup_steps (key TEXT PRIMARY KEY) WITHOUT R
 /** The id a trigger sees on a change: the change's row and the trigger's place, the same at every run. */
 export const changeId = (row: number, triggerIndex: number) => `${row}.${triggerIndex}`;
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function createFollowUps({
   db,
   schedule,

@@ -251,6 +251,7 @@ const promiseJob = (run: () => void) => void Promise.resolve().then(run);
  */
 export const LISTENERS_PER_TURN = 25;
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function createStore({ db, clock, schedule = promiseJob }: StoreOptions): Store {
   db.exec(SCHEMA);
 

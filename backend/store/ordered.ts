@@ -37,6 +37,7 @@ interface FieldStatements {
   oddKinds: Database.Statement<unknown[], Row>;
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function createOrderedReader(db: Database.Database, cols: string) {
   const byField = new Map<string, { asc: FieldStatements; desc: FieldStatements }>();
   // Counted no further than the threshold: a count of the whole collection would cost each page read as much as the collection.

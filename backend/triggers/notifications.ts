@@ -45,6 +45,7 @@ function isNews(change: DocChange): boolean {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
   const tripOf = (tripId: string) => (isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null);

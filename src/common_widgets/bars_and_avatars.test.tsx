@@ -29,12 +29,12 @@ afterEach(() => {
 });
 
 describe('AppBarWidget', () => {
-  it('draws nothing while the app is busy and comes back by itself', () => {
+  it('draws nothing while the app is busy and comes back by itself', async () => {
     runInAction(() => (common.isLoading = true));
     render(<AppBarWidget title="Message" />);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByText('Message')).toBeNull();
-    act(() => runInAction(() => (common.isLoading = false)));
+    await act(() => runInAction(() => (common.isLoading = false)));
     expect(screen.getByText('Message')).toBeTruthy();
   });
 

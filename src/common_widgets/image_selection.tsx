@@ -30,6 +30,12 @@ export class ImageSelectionController {
   }
 }
 
+/** Hands a picked picture on; a cancelled pick (null) calls nothing. The pick itself reports its failures. */
+async function pickThen(picked: Promise<PickedFile | null>, onPicked: (file: PickedFile) => void): Promise<void> {
+  const file = await picked;
+  if (file) onPicked(file);
+}
+
 function PickButtons({ onGallery, onCamera }: { onGallery: () => void; onCamera: () => void }) {
   return (
     <View style={styles.row}>
@@ -61,14 +67,8 @@ export interface ImageSelectionProps {
 export function ImageSelection({ onGallery, onCamera, controller }: ImageSelectionProps) {
   return (
     <PickButtons
-      onGallery={async () => {
-        const file = await controller.galleryOpen();
-        if (file) onGallery(file);
-      }}
-      onCamera={async () => {
-        const file = await controller.cameraOpen();
-        if (file) onCamera(file);
-      }}
+      onGallery={() => void pickThen(controller.galleryOpen(), onGallery)}
+      onCamera={() => void pickThen(controller.cameraOpen(), onCamera)}
     />
   );
 }
@@ -115,8 +115,8 @@ export function CropImageSelection({ onPicked, controller }: CropImageSelectionP
   };
   return (
     <PickButtons
-      onGallery={async () => crop(await controller.galleryOpen())}
-      onCamera={async () => crop(await controller.cameraOpen())}
+      onGallery={() => void controller.galleryOpen().then(crop)}
+      onCamera={() => void controller.cameraOpen().then(crop)}
     />
   );
 }

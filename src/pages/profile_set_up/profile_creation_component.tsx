@@ -180,6 +180,7 @@ export function openBottomSheet(controller: ProfileCreationController): void {
  * country and state, postal code, airport and emergency contact. Onboarding
  * step 1 and the profile edit page both show them.
  */
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export const PersonalDetailsFields = observer(function PersonalDetailsFields({
   controller: c,
   context,

@@ -60,10 +60,9 @@ function ListComponent() {
       <Text>List screen</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={async () => {
-          const result = await toNamed('/DetailComponent', { id: 7 });
-          events.push(`list got ${String(result)}`);
-        }}
+        onPress={() =>
+          void toNamed('/DetailComponent', { id: 7 }).then((result) => events.push(`list got ${String(result)}`))
+        }
       >
         <Text>Open detail</Text>
       </Pressable>

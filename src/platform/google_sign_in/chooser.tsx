@@ -79,7 +79,12 @@ export function GoogleAccountChooserHost(): React.ReactElement | null {
                 autoComplete="email"
                 keyboardType="email-address"
               />
-              <Pressable accessibilityRole="button" style={styles.primary} onPress={submitNew} disabled={busy}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.primary}
+                onPress={() => void submitNew()}
+                disabled={busy}
+              >
                 <Text style={styles.primaryText}>Continue</Text>
               </Pressable>
             </View>

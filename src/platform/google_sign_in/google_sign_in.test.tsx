@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startLocalPlatform, type StartedPlatform } from '../testing/local_platform';
 import { GoogleAuthProvider, initializeAuth, signInWithCredential } from '../auth';

@@ -66,9 +66,10 @@ export function HtmlView({ html, style, linkColor = '#51B1C0', onLinkFailed, tes
             style={href ? { color: linkColor, textDecorationLine: 'underline' } : undefined}
             onPress={
               href
-                ? async () => {
-                    if (!(await openSafeUrl(href))) onLinkFailed?.(href);
-                  }
+                ? () =>
+                    void openSafeUrl(href).then((opened) => {
+                      if (!opened) onLinkFailed?.(href);
+                    })
                 : undefined
             }
           >

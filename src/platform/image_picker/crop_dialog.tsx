@@ -27,6 +27,7 @@ export interface CropDialogProps {
   onDone: (rect: CropRect | null) => void;
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDone }: CropDialogProps) {
   const [preset, setPreset] = useState<AspectPreset>(presets[0] ?? 'original');
   const [zoom, setZoom] = useState(1);

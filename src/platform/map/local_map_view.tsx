@@ -96,6 +96,7 @@ function markersOf(children: ReactNode): MarkerProps[] {
     .map((c) => c.props);
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function MapView(props: MapViewProps) {
   const {
     ref,

@@ -43,7 +43,7 @@ export function PlacesOverlay({
       return;
     }
     const s = settingsRef.current;
-    const timer = setTimeout(async () => {
+    const search = async () => {
       setBusy(true);
       try {
         const answer = await autocomplete(text, {
@@ -60,7 +60,8 @@ export function PlacesOverlay({
       } finally {
         if (mine === sequence.current) setBusy(false);
       }
-    }, s.debounceMs);
+    };
+    const timer = setTimeout(() => void search(), s.debounceMs);
     return () => clearTimeout(timer);
   }, [text]);
 

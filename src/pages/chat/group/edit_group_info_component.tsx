@@ -54,12 +54,11 @@ function RenameDialog({ controller, close }: { controller: EditGroupInfoControll
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
         <Pressable
-          onPress={async () => {
+          onPress={() => {
             if (saving) return;
             setSaving(true);
             // A name that could not be stored keeps the dialog open with what was typed.
-            if (await controller.renameGroupNameData(text)) close();
-            else setSaving(false);
+            void controller.renameGroupNameData(text).then((renamed) => (renamed ? close() : setSaving(false)));
           }}
           accessibilityRole="button"
           accessibilityLabel="OK"

@@ -186,17 +186,15 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
   }, [counts, tripId]);
 
   /** Opens a screen of this trip; when it closes the counts are read again. */
-  const open = (route: string, args?: Record<string, unknown>) => async () => {
+  const open = (route: string, args?: Record<string, unknown>) => () => {
     setCurrentTripId(tripId);
-    await toNamed(route, args);
-    await counts.getDataFromServer();
+    void toNamed(route, args).then(() => counts.getDataFromServer());
   };
 
   /** Shows a saved-items sheet of this trip; when it closes the counts are read again. */
-  const openSheet = (show: () => Promise<unknown>) => async () => {
+  const openSheet = (show: () => Promise<unknown>) => () => {
     setCurrentTripId(tripId);
-    await show();
-    await counts.getDataFromServer();
+    void show().then(() => counts.getDataFromServer());
   };
 
   const map = () => {

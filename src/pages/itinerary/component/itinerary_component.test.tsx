@@ -216,7 +216,7 @@ describe('the itinerary screen', () => {
         ADMIN,
       );
     });
-    act(() => require('../../../platform/framework/navigation').back());
+    await act(() => require('../../../platform/framework/navigation').back());
     await screen.findByLabelText('Night tram');
     await untilLoaded();
     expect(screen.queryByLabelText('Tram ride')).toBeNull();

@@ -109,6 +109,7 @@ function entryName(entry: ItineraryModel): string {
   return (entry as { name?: string | null }).name ?? '';
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export const ItineraryList = observer(function ItineraryList({
   controller,
   isOwnerOrHost,

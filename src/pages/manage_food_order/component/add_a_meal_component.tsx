@@ -51,6 +51,7 @@ function pickDeadlineTime(c: AddAMealController) {
   void new TimePicker({ onPicked: (d) => c.deadlineTimeUpdate(d) }).showPicker(c.deadlineTime);
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 const MealForm = observer(function MealForm({
   controller: c,
   title,

@@ -47,7 +47,7 @@ export class TripListController implements Controller {
 
   onInit(): void {
     CommonService.instance.selectedTab = 1;
-    this.getAllTrips(true);
+    void this.getAllTrips(true);
   }
 
   onClose(): void {
@@ -66,7 +66,7 @@ export class TripListController implements Controller {
     this.page = 1;
     this.tripType = tripType;
     this.tripList.clear();
-    this.getAllTrips(true);
+    void this.getAllTrips(true);
   }
 
   /** Asks for `page` of the selected tab and appends it; returns at once. */

@@ -26,6 +26,7 @@ export interface EmailInputProps {
   intro: string;
 }
 
+// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function EmailInput({
   onEmailsChanged,
   onTextChanged,
