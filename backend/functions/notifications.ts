@@ -28,11 +28,21 @@ function positive(v: string | undefined, fallback: number): number {
   return n;
 }
 
-/** The person's unread notifications. */
+/**
+ * The person's unread notifications, as the home screen counts them: the
+ * platform writes each one with "isRead" false, and the person may set only
+ * that field. Asked of the store with both equalities, only those are read,
+ * not every notification the person ever had.
+ */
 function unreadOf(ctx: FunctionContext, uid: string): WireDoc[] {
-  return ctx.platform.store
-    .query({ collection: 'notifications', filters: ofUser(uid), orderBy: [] }, ADMIN)
-    .filter((d) => d.data.isRead !== true);
+  return ctx.platform.store.query(
+    {
+      collection: 'notifications',
+      filters: [...ofUser(uid), { field: 'isRead', op: '==', value: false }],
+      orderBy: [],
+    },
+    ADMIN,
+  );
 }
 
 /** A stored timestamp as the app reads one from JSON, or "" when there is none. */
