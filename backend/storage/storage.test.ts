@@ -400,7 +400,7 @@ describe('the S3 store', () => {
       secretAccessKey: 'very-secret',
     };
     const t = testParts();
-    installStorage(t.parts, { files: createS3Files(settings) });
+    const storage = installStorage(t.parts, { files: createS3Files(settings) });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const up = await t.app.inject({
       method: 'POST',
@@ -417,11 +417,13 @@ describe('the S3 store', () => {
       url: '/v0/b/b/o/users%2Falice%2Fuploads%2Fa.png?alt=media',
       headers: { authorization: 'Bearer token-alice' },
     });
+    // Files whose records are gone are let go of all the same: what was deleted stays deleted.
+    await expect(storage.discard(['users/alice/uploads/a.png', 'users/alice/uploads/b.png'])).resolves.toBeUndefined();
     const lines = logged.mock.calls.map((c) => c.join(' '));
     logged.mockRestore();
     expect([up.statusCode, up.json().errorMessage]).toEqual([503, FILE_STORE_UNAVAILABLE_TEXT]);
     expect([down.statusCode, down.json().error.message]).toEqual([503, FILE_STORE_UNAVAILABLE_TEXT]);
-    expect(lines.length).toBeGreaterThan(0);
+    expect(lines).toContain('[storage] 2 of 2 removed files were left in the store');
     expect(lines.join('\n')).not.toMatch(/very-secret|S3RVER|Signature|Credential/);
   });
 });
