@@ -11,13 +11,17 @@
  * What was sent is kept in the database under (kind, item, reminder, the
  * item's moment), so each reminder goes once, also across a restart, and one
  * whose moment passed while the platform was down goes at the next sweep
- * (when its item still lies ahead). A reminder is marked before it is sent:
- * should sending fail, it is not sent twice.
+ * (when its item still lies ahead). A reminder is marked before it is sent,
+ * and marked done once it has been: one that a stopped platform marked and
+ * did not finish is sent at the next sweep after the restart, under keys
+ * that keep what had already gone (its push, its notifications) from going
+ * twice. One whose sending failed is not tried again.
  */
 import { TZDate } from '@date-fns/tz';
 import type Database from 'better-sqlite3';
 import type { WireValue } from '../../src/platform/database/wire';
 import { validZone } from '../functions/trips';
+import { forgetSteps } from '../store/follow_ups';
 import { kindOf, tsOf } from '../store/values';
 import type { LocalPlatformParts } from '../types';
 
@@ -32,8 +36,12 @@ export interface ReminderItem {
   eventAt: number;
   /** Each reminder by its label, with its moment. */
   reminders: Array<{ label: string; at: number }>;
-  /** Sends the reminders that are due (one message for several at once). */
-  send(labels: string[], now: number): Promise<void>;
+  /**
+   * Sends the reminders that are due (one message for several at once);
+   * `once` is the key under which each of its steps (a push, notifications)
+   * is done once.
+   */
+  send(labels: string[], now: number, once: string): Promise<void>;
 }
 
 export type ReminderSource = (parts: LocalPlatformParts, now: number) => ReminderItem[];
@@ -49,7 +57,12 @@ function sentTable(db: Database.Database) {
   if (!ready.has(db)) {
     db.exec(`CREATE TABLE IF NOT EXISTS reminders_sent (
       kind TEXT NOT NULL, item TEXT NOT NULL, reminder TEXT NOT NULL, event_at INTEGER NOT NULL, sent_at INTEGER NOT NULL,
+      done INTEGER NOT NULL DEFAULT 1,
       PRIMARY KEY (kind, item, reminder, event_at))`);
+    // Reminders marked before marks had their end were all sent.
+    const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('reminders_sent')").all();
+    if (!cols.some((c) => c.name === 'done'))
+      db.exec('ALTER TABLE reminders_sent ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
     // Poll reminders sent before there was one scheduler for every kind stay sent.
     const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'poll_reminders_sent'").get();
     if (old) {
@@ -59,18 +72,31 @@ function sentTable(db: Database.Database) {
     }
     ready.add(db);
   }
-  return db.prepare(
-    'INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  return {
+    claim: db.prepare<[string, string, string, number, number]>(
+      'INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at, done) VALUES (?, ?, ?, ?, ?, 0)',
+    ),
+    unfinished: db.prepare<[string, string, string, number], { done: number }>(
+      'SELECT done FROM reminders_sent WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0',
+    ),
+    done: db.prepare<[string, string, string, number]>(
+      'UPDATE reminders_sent SET done = 1 WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ?',
+    ),
+  };
 }
+
+/** Reminders being sent by this process, by their mark: a sweep beside the sending leaves them to it. */
+const sending = new WeakMap<Database.Database, Set<string>>();
 
 /**
  * Sends every reminder that is due at the platform's time and not sent yet.
  * Gives the number of items reminded.
  */
 export async function sweepReminders(parts: Parts): Promise<number> {
-  const mark = sentTable(parts.db);
+  const marks = sentTable(parts.db);
   const now = parts.clock.now();
+  let inFlight = sending.get(parts.db);
+  if (!inFlight) sending.set(parts.db, (inFlight = new Set()));
   let reminded = 0;
   for (const { source, parts: installed } of sourcesOf.get(parts.db) ?? []) {
     let items: ReminderItem[];
@@ -82,17 +108,29 @@ export async function sweepReminders(parts: Parts): Promise<number> {
     }
     for (const item of items) {
       if (!(item.eventAt > now)) continue;
+      const key = (label: string) => JSON.stringify([item.kind, item.id, label, item.eventAt]);
+      const reached = item.reminders.filter((r) => r.at <= now && !inFlight.has(key(r.label))).map((r) => r.label);
+      // Marked and never finished: a platform that stopped was sending them. They go again, apart
+      // from those marked now, so that they keep the keys they had.
+      const unfinished = reached.filter((l) => marks.unfinished.get(item.kind, item.id, l, item.eventAt));
       // Marking is the claim: a sweep running beside this one finds the mark and skips it.
-      const due = item.reminders
-        .filter((r) => r.at <= now)
-        .filter((r) => mark.run(item.kind, item.id, r.label, item.eventAt, now).changes === 1)
-        .map((r) => r.label);
-      if (due.length === 0) continue;
-      try {
-        await item.send(due, now);
-        reminded++;
-      } catch (e) {
-        console.error(`[reminders] ${item.kind} ${item.id} failed:`, e instanceof Error ? e.message : e);
+      const fresh = reached.filter((l) => marks.claim.run(item.kind, item.id, l, item.eventAt, now).changes === 1);
+      for (const due of [unfinished, fresh]) {
+        if (due.length === 0) continue;
+        const once = `reminder:${JSON.stringify([item.kind, item.id, [...due].sort(), item.eventAt])}`;
+        for (const l of due) inFlight.add(key(l));
+        try {
+          await item.send(due, now, once);
+          reminded++;
+        } catch (e) {
+          console.error(`[reminders] ${item.kind} ${item.id} failed:`, e instanceof Error ? e.message : e);
+        } finally {
+          for (const l of due) {
+            marks.done.run(item.kind, item.id, l, item.eventAt);
+            inFlight.delete(key(l));
+          }
+          forgetSteps(parts.db, `${once}/`);
+        }
       }
     }
   }

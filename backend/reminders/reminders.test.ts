@@ -7,6 +7,7 @@ import { timestampFromMillis } from '../store/values';
 import { ORIGIN, startTripOfFour, type Member } from '../triggers/test_trips';
 import { ADMIN } from '../types';
 import { momentInZone, sweepReminders } from './index';
+import { TRAVEL_REMINDER } from '../triggers/itinerary_reminders';
 
 // The trip's zone is Toronto (EDT in May, UTC-4).
 const T = (day: number, hour: number, minute = 0) => Date.UTC(2027, 4, day, hour + 4, minute);
@@ -131,6 +132,19 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** The trip of four in the test's data folder, each member with a push token. */
+const startWithTokens = () =>
+  startTripOfFour(
+    NOW,
+    (people): WireWrite[] =>
+      Object.values(people).map((w) => ({
+        kind: 'set' as const,
+        path: `users/${w.uid}/fcm_tokens/f1`,
+        data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
+      })),
+    { dataDir },
+  );
+
 /** Pushes the owner got of the item's kind (each reminder goes to every member). */
 function sentToOwner(kind: Case['kind']): number {
   const type = kind === 'poll' ? 'poll' : `${kind} reminder`;
@@ -139,16 +153,7 @@ function sentToOwner(kind: Case['kind']): number {
 
 describe('the reminder scheduler', () => {
   test.each(cases)('$name', async ({ kind, data, steps }) => {
-    ({ p, owner, tripId } = await startTripOfFour(
-      NOW,
-      (people): WireWrite[] =>
-        Object.values(people).map((w) => ({
-          kind: 'set' as const,
-          path: `users/${w.uid}/fcm_tokens/f1`,
-          data: { fcm_token: `token-of-${w.uid}`, device_type: '' },
-        })),
-      { dataDir },
-    ));
+    ({ p, owner, tripId } = await startWithTokens());
     const itemPath = kind === 'poll' ? 'polls/p1' : `trips/${tripId}/${kind}/x1`;
     await p.store.commit(
       [
@@ -177,6 +182,47 @@ describe('the reminder scheduler', () => {
         expect(sentToOwner(kind)).toBe(step.sent);
       }
     }
+  });
+
+  it('finishes, after a restart, a reminder that a stopped platform had marked and sent only in part', async () => {
+    ({ p, owner, tripId } = await startWithTokens());
+    const item = `trips/${tripId}/travel/x1`;
+    await p.store.commit([{ kind: 'set', path: item, data: travel }], ADMIN);
+    p.clock.set(T(11, 16));
+    await sweepReminders(p);
+    const travelNotes = () =>
+      p.store
+        .query(
+          { collection: 'notifications', filters: [{ field: 'travelRef', op: '==', value: item }], orderBy: [] },
+          ADMIN,
+        )
+        .filter((n) => n.data.target_audience === owner.uid);
+    expect([sentToOwner('travel'), travelNotes().length]).toEqual([1, 1]);
+
+    // As a platform that stopped in the middle leaves it: marked and not done, its push
+    // gone (and claimed), its notifications never written.
+    const departure = momentInZone(travel.display_departure_date, travel.display_departure_time, 'America/Toronto');
+    const once = `reminder:${JSON.stringify(['travel', item, [TRAVEL_REMINDER], departure])}`;
+    p.db.prepare('UPDATE reminders_sent SET done = 0 WHERE item = ?').run(item);
+    p.db.prepare('INSERT INTO store_followup_steps (key) VALUES (?)').run(`${once}/push`);
+    const notes = p.store.query(
+      { collection: 'notifications', filters: [{ field: 'travelRef', op: '==', value: item }], orderBy: [] },
+      ADMIN,
+    );
+    await p.store.commit(
+      notes.map((n) => ({ kind: 'delete' as const, path: n.path })),
+      ADMIN,
+    );
+    await p.close();
+
+    p = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false, dataDir });
+    p.clock.set(T(11, 17));
+    await sweepReminders(p);
+    await sweepReminders(p);
+    await p.store.settle();
+    expect([sentToOwner('travel'), travelNotes().length]).toEqual([1, 1]);
+    expect(p.db.prepare('SELECT done FROM reminders_sent WHERE item = ?').all(item)).toEqual([{ done: 1 }]);
+    expect(p.db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
   });
 
   it("also lists each reminder in the members' notification lists, opening the item", async () => {

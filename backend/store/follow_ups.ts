@@ -245,3 +245,13 @@ export function createFollowUps({
  */
 export const stepKey = (change: DocChange, step: string): string | undefined =>
   change.id === undefined ? undefined : `${change.id}/${step}`;
+
+/**
+ * Forgets the claimed keys that start with a prefix: work that claims keys of
+ * its own (a reminder's) does so once it is done and cannot run again.
+ */
+export function forgetSteps(db: Database.Database, prefix: string): void {
+  // The first text after every one that starts with the prefix: its last character, one higher.
+  const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  db.prepare('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?').run(prefix, end);
+}

@@ -105,7 +105,7 @@ export const mealReminders: ReminderSource = (parts) => {
       reminders: chosen
         .filter((r): r is string => typeof r === 'string' && REMINDER_MINUTES[r] !== undefined)
         .map((label) => ({ label, at: deadline - REMINDER_MINUTES[label] * 60_000 })),
-      send: async (_labels, now) => {
+      send: async (_labels, now, once) => {
         const ordered = orderedBy(parts, meal.path);
         const pending = membersOf(trip.data).filter((u) => !ordered.has(u));
         await tell(
@@ -115,6 +115,7 @@ export const mealReminders: ReminderSource = (parts) => {
           pending,
           null,
           `${mealName(meal.data)}: orders close in ${timeLeft(deadline - now)}`,
+          once,
         );
       },
     });

@@ -54,20 +54,27 @@ async function remind(
   type: 'lodging reminder' | 'travel reminder',
   body: string,
   note: Omit<NotificationContent, 'tripId' | 'text'>,
+  once: string,
 ): Promise<void> {
   const tripId = trip.path.split('/')[1];
   const told = membersOf(trip.data);
   if (told.length === 0) return;
-  await sendPush(parts, told, {
-    notification: { title: text(trip.data.name), body },
-    data: {
-      type,
-      tripId,
-      ownerId: ownerUidOf(trip.data) ?? '',
-      chatId: isId(trip.data.chatId) ? trip.data.chatId : '',
+  await sendPush(
+    parts,
+    told,
+    {
+      notification: { title: text(trip.data.name), body },
+      data: {
+        type,
+        tripId,
+        ownerId: ownerUidOf(trip.data) ?? '',
+        chatId: isId(trip.data.chatId) ? trip.data.chatId : '',
+      },
     },
-  });
-  await writeNotifications(parts, told, null, { ...note, tripId, text: body });
+    undefined,
+    `${once}/push`,
+  );
+  await writeNotifications(parts, told, null, { ...note, tripId, text: body }, `${once}/note`);
 }
 
 export const lodgingReminders: ReminderSource = (parts) => {
@@ -82,7 +89,7 @@ export const lodgingReminders: ReminderSource = (parts) => {
       id: doc.path,
       eventAt: checkInDay,
       reminders: [{ label: LODGING_REMINDER, at }],
-      send: () =>
+      send: (_labels, _now, once) =>
         remind(
           parts,
           trip,
@@ -92,6 +99,7 @@ export const lodgingReminders: ReminderSource = (parts) => {
             title: 'Lodging',
             lodgingRef: doc.path,
           },
+          once,
         ),
     });
   }
@@ -113,12 +121,15 @@ export const travelReminders: ReminderSource = (parts) => {
       id: doc.path,
       eventAt: departure,
       reminders: [{ label: TRAVEL_REMINDER, at: departure - TRAVEL_REMINDER_MS }],
-      send: (_labels, now) =>
-        remind(parts, trip, 'travel reminder', `${name} departs in ${timeLeft(departure - now)}`, {
-          title: 'Travel',
-          travelId: doc.path.split('/')[3],
-          travelRef: doc.path,
-        }),
+      send: (_labels, now, once) =>
+        remind(
+          parts,
+          trip,
+          'travel reminder',
+          `${name} departs in ${timeLeft(departure - now)}`,
+          { title: 'Travel', travelId: doc.path.split('/')[3], travelRef: doc.path },
+          once,
+        ),
     });
   }
   return items;

@@ -59,7 +59,7 @@ export const pollReminders: ReminderSource = (parts, now) => {
       id: poll.path,
       eventAt: closeAt,
       reminders,
-      async send(_labels, at) {
+      async send(_labels, at, once) {
         const tripId = text(poll.data.trip_id);
         const trip = isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null;
         if (!trip) return;
@@ -74,11 +74,14 @@ export const pollReminders: ReminderSource = (parts, now) => {
         const told = membersOf(trip.data).filter((uid) => !voted.has(uid));
         if (told.length === 0) return;
         const body = `${text(poll.data.question)} closes in ${timeLeft(closeAt - at)}`;
-        await sendPush(parts, told, {
-          notification: { title: text(trip.data.name), body },
-          data: { type: 'poll', tripId, pollId },
-        });
-        await writeNotifications(parts, told, null, { title: 'Poll', text: body, tripId, pollId });
+        await sendPush(
+          parts,
+          told,
+          { notification: { title: text(trip.data.name), body }, data: { type: 'poll', tripId, pollId } },
+          undefined,
+          `${once}/push`,
+        );
+        await writeNotifications(parts, told, null, { title: 'Poll', text: body, tripId, pollId }, `${once}/note`);
       },
     });
   }
