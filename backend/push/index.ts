@@ -108,6 +108,10 @@ function cleanMessage(m: PushMessage): PushMessage {
   return out;
 }
 
+/** Rows of the push log kept (the newest), and how often the older ones are dropped. */
+export const PUSH_LOG_KEPT = 100_000;
+const PUSH_LOG_PRUNE_EVERY = 1_000;
+
 // eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function installPush(parts: LocalPlatformParts): PushService {
   const { db, store, clock } = parts;
@@ -126,6 +130,13 @@ export function installPush(parts: LocalPlatformParts): PushService {
   const readLog = db.prepare(
     'SELECT id, at, uid, token_doc AS tokenDoc, type, as_kind AS "as", delivered FROM push_log ORDER BY id',
   );
+  // The log keeps the newest pushes only: each message of a busy conversation
+  // adds a row per recipient, and a log that only grew would fill the disk.
+  const pruneLog = db.prepare('DELETE FROM push_log WHERE id <= (SELECT max(id) FROM push_log) - ?');
+  const log = (...row: unknown[]) => {
+    const { lastInsertRowid } = insertLog.run(...row);
+    if (Number(lastInsertRowid) % PUSH_LOG_PRUNE_EVERY === 0) pruneLog.run(PUSH_LOG_KEPT);
+  };
 
   const byToken = new Map<string, Set<SocketConn>>();
   const tokenOf = new Map<SocketConn, string>();
@@ -202,7 +213,7 @@ export function installPush(parts: LocalPlatformParts): PushService {
           }
           if (!delivered && as === 'initial') pendingInitial.set(token, { uid, frame });
           reached += delivered;
-          insertLog.run(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
+          log(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }
       }
       return reached;

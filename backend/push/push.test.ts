@@ -1,6 +1,6 @@
 import { ADMIN, type SocketConn } from '../types';
 import { testParts } from '../functions/test_parts';
-import { installPush, wantsPush } from './index';
+import { installPush, PUSH_LOG_KEPT, wantsPush } from './index';
 
 function client() {
   const got: Array<Record<string, unknown>> = [];
@@ -61,6 +61,20 @@ describe('push', () => {
     expect(push.log()).toEqual([
       { id: 1, at: expect.any(Number), uid: 'ann', tokenDoc: 'web', type: 'poll', as: 'foreground', delivered: 1 },
     ]);
+  });
+
+  it('keeps the newest pushes of its log only, so the log cannot fill the disk', async () => {
+    const { push, parts } = await setup();
+    const fill = parts.db.prepare(
+      `INSERT INTO push_log (at, uid, token_doc, type, as_kind, delivered) VALUES (0, 'ann', 'web', 'old', 'foreground', 1)`,
+    );
+    parts.db.transaction(() => {
+      for (let i = 1; i < PUSH_LOG_KEPT + 1_000; i++) fill.run();
+    })();
+    await push.send(['ann'], { notification: { title: 'T', body: 'B' }, data: { type: 'poll' } });
+    const log = push.log();
+    expect(log).toHaveLength(PUSH_LOG_KEPT);
+    expect([log[0].id, log[log.length - 1].type]).toEqual([1_001, 'poll']);
   });
 
   it("reaches a device only while the message's user is signed in there", async () => {
