@@ -23,6 +23,9 @@ export const nullable = <T extends z.ZodTypeAny>(schema: T) =>
 export const lenient = <T extends z.ZodTypeAny>(schema: T, fallback: z.output<T>) =>
   schema.catch(fallback) as unknown as z.ZodType<z.output<T>, z.ZodTypeDef, unknown>;
 
+/** A lenient field that reads as null when it is missing, null or of another type. */
+export const orNull = <T extends z.ZodTypeAny>(schema: T) => lenient(schema.nullable(), null);
+
 export const text = z.string();
 export const wholeNumber = z.number().int();
 export const truth = z.boolean();

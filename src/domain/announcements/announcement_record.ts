@@ -9,7 +9,7 @@ import { z } from 'zod';
 
 import { isJsonMap } from '../../models/json_reader';
 import { Timestamp } from '../../platform/database';
-import { lenient, text, truth } from '../record_schema';
+import { orNull, text, truth } from '../record_schema';
 
 export interface BroadcastDocument {
   m_user_id: string | null;
@@ -25,8 +25,6 @@ export interface BroadcastDocument {
   is_in_chat: boolean | null;
   broadcast_id: string | null;
 }
-
-const orNull = <T extends z.ZodTypeAny>(schema: T) => lenient(schema.nullable(), null);
 
 const broadcastSchema = z.object({
   m_user_id: orNull(text),

@@ -13,7 +13,7 @@ import { useController } from '../../../platform/framework';
 import { back } from '../../../platform/framework/navigation';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { NotificationController } from '../controller/notification_controller';
-import type { NotificationData } from '../model/notification_model';
+import type { NotificationData } from '../../../domain/notifications';
 import { scrollPositionOf } from '../../../utils/list_scroll';
 
 export const NotificationTexts = {

@@ -10,42 +10,34 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { AppConstants } from '../../../constants/app_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { TripData } from '../../../models/trip_data';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '../../../platform/database';
-import { platformFetch } from '../../../platform/connection';
 import type { Controller } from '../../../platform/framework';
 import { push, toNamed } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
 import { DataService } from '../../../services/data_service/data_service';
-import { fb } from '../../../services/data_service/shared';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { parseDayText, toLocalDate } from '../../../utils/date_format_list';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import type { ItineraryModel } from '../../itinerary/model/itinerary_model';
 import { mealDayRecord } from '../../../local_notification/push_records';
-import { queryString } from '../../polls/poll_texts';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
-import { NotificationData, NotificationModel } from '../model/notification_model';
+import {
+  markAllNotificationsRead,
+  markNotificationRead,
+  NotificationData,
+  readNotificationPage,
+  readNotifiedItem,
+  readNotifiedTrip,
+  type DocumentReference,
+} from '../../../domain/notifications';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
 export const NOTIFICATION_PAGE_SIZE = 15;
-export const LOAD_FAILED = 'Failed to load notifications';
 
 export const NotificationRoutes = {
   activityInfo: '/ActivityInfoComponent',
@@ -93,14 +85,7 @@ export class NotificationController implements Controller {
     if (this.isLoading || !this.hasMore) return;
     this.isLoading = true;
     try {
-      const params: Array<[string, string]> = [
-        ['page', String(this.page)],
-        ['limit', String(NOTIFICATION_PAGE_SIZE)],
-        ['currentUserId', CommonService.instance.userId],
-      ];
-      const res = await platformFetch(`${AppConstants.localNotification}?${queryString(params)}`);
-      const answer = NotificationModel.fromJson(JSON.parse(await res.text()));
-      if (res.status !== 200) throw new Error(LOAD_FAILED);
+      const answer = await readNotificationPage(CommonService.instance.userId, this.page, NOTIFICATION_PAGE_SIZE);
       if (this.closed) return;
       this.total = answer.total ?? 0;
       const items = answer.data ?? [];
@@ -173,8 +158,7 @@ export class NotificationController implements Controller {
       case 'Announcement': {
         let found: TripData | undefined;
         try {
-          const answer = await getDocs(query(collection(fb(), 'trips'), where('tripId', '==', item.tripId ?? '')));
-          found = answer.docs[0] ? TripData.fromJson(answer.docs[0].data()) : undefined;
+          found = await readNotifiedTrip(item.tripId ?? '');
         } catch (e) {
           // Without the trip there is nothing to open, and the mark waits for another tap.
           console.log('trip not read:', errorText(e));
@@ -213,10 +197,12 @@ export class NotificationController implements Controller {
   ): Promise<void> {
     let record: AddActivityModel | LodgingModel;
     try {
-      const snap = await getDoc(ref);
-      const data = snap.exists() ? snap.data() : null;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-      record = title === 'Activity' ? AddActivityModel.fromJson(data, snap.id) : LodgingModel.fromJson(data, snap.id);
+      const stored = await readNotifiedItem(ref);
+      if (!stored) return;
+      record =
+        title === 'Activity'
+          ? AddActivityModel.fromJson(stored.data, stored.id)
+          : LodgingModel.fromJson(stored.data, stored.id);
     } catch (e) {
       console.log(`Error getting document: ${errorText(e)}`);
       return;
@@ -242,7 +228,7 @@ export class NotificationController implements Controller {
   async updateNotification(item: NotificationData, title: string, trip: TripData | undefined): Promise<void> {
     if (!item.id) return;
     try {
-      await updateDoc(doc(fb(), 'notifications', item.id), { isRead: true });
+      await markNotificationRead(item.id);
     } catch (e) {
       console.log('read mark not stored:', errorText(e));
       return;
@@ -280,16 +266,6 @@ export class NotificationController implements Controller {
     const restore = () => {
       for (const [item, was] of before) item.isRead = was;
     };
-    const params: Array<[string, string]> = [['currentUserId', CommonService.instance.userId]];
-    await new Api().callGetMethod(
-      true,
-      () => undefined,
-      `${AppConstants.notificationUpdateApi}?${queryString(params)}`,
-      {
-        context: context ?? this,
-        onError: restore,
-        onCatchError: restore,
-      },
-    );
+    await markAllNotificationsRead(CommonService.instance.userId, context ?? this, restore);
   }
 }
