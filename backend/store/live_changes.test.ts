@@ -9,7 +9,8 @@ import type { WireData, WireDelta, WireDoc, WireQuery, WireValue, WireWrite } fr
 import { applyDelta, compactDelta, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import Database from 'better-sqlite3';
-import { createStore, LISTENERS_PER_TURN, type LiveEvent, type Store } from './index';
+import { createDbChannel, createStore, LISTENERS_PER_TURN, type LiveEvent, type Store } from './index';
+import type { SocketConn } from '../types';
 import { fixedClock, ids, newStore, query, seed } from './test_fixtures';
 
 const path = (d: WireDoc) => d.path;
@@ -158,9 +159,10 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
     const { store } = newStore();
     // A small fixed-seed generator: the same writes on every run.
     let seedValue = 12345;
+    // In 32-bit integer steps: a product past 2^53 would lose the low bits and give only a few values.
     const rand = (n: number) => {
-      seedValue = (seedValue * 1103515245 + 12345) % 2 ** 31;
-      return seedValue % n;
+      seedValue = (Math.imul(seedValue, 1103515245) + 12345) >>> 0;
+      return (seedValue >>> 16) % n;
     };
     const batches: WireWrite[][] = [];
     for (let i = 0; i < 200; i++) {
@@ -343,6 +345,67 @@ describe('listens of one target share one result; each reader gets what the rule
       { uid: 'ann', display_name: 'Ann' },
       { uid: 'ann', display_name: 'Ann', address: '1 Quay St' },
     ]);
+  });
+});
+
+describe('many listens over a few connections, opened, replaced and closed among random writes', () => {
+  const qs: WireQuery[] = [
+    query('m'),
+    query('m', { orderBy: [{ field: 't', direction: 'asc' }], limit: 3 }),
+    query('m', { filters: [{ field: 'g', op: '==', value: 'x' }] }),
+    query('m', { orderBy: [{ field: 't', direction: 'desc' }], limit: 2 }),
+  ];
+
+  test.each([1, 2, 3, 4, 5])('each ends as a fresh run (seed %i)', async (start) => {
+    let seed = start;
+    const rnd = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0), (seed >>> 16) % n);
+    const store = createStore({
+      db: new Database(':memory:'),
+      clock: fixedClock(),
+      schedule: (r) => void setImmediate(r),
+    });
+    const channel = createDbChannel(store);
+    // What each connection's client holds per listen id, as the app's client applies what it is sent.
+    const clients = Array.from({ length: 6 }, () => {
+      const held = new Map<number, { q: number; docs: WireDoc[] | null }>();
+      const c: SocketConn = {
+        send: (text) => {
+          const m = JSON.parse(text);
+          const h = held.get(m.id);
+          if (!h) return;
+          if (m.snapshot) return void (h.docs = m.snapshot.docs);
+          const delta = m.d ? expandDelta(m.d, 'm') : m.delta;
+          const next = h.docs && delta && applyDelta(h.docs, delta);
+          if (!next) throw new Error(`listen ${m.id}: a change that does not fit`);
+          h.docs = next;
+        },
+        close: () => undefined,
+      };
+      return { c, held };
+    });
+    for (let step = 0; step < 2000; step++) {
+      const client = clients[rnd(clients.length)];
+      const op = rnd(10);
+      const id = 1 + rnd(4);
+      if (op < 3) {
+        // A new listen, or one asked again under its id, which replaces it.
+        const q = rnd(qs.length);
+        client.held.set(id, { q, docs: null });
+        const msg = { ch: 'db', op: 'listen', id, target: { query: qs[q] }, compact: rnd(2) === 0 };
+        channel.onMessage(client.c, msg, ADMIN);
+      } else if (op < 4) {
+        client.held.delete(id);
+        channel.onMessage(client.c, { ch: 'db', op: 'unlisten', id }, ADMIN);
+      } else if (op < 8) {
+        const p = `m/d${rnd(12)}`;
+        void store.commit([rnd(4) === 0 ? del(p) : set(p, { t: rnd(6), g: rnd(2) ? 'x' : 'y' })], ADMIN);
+      } else {
+        await new Promise((r) => setImmediate(r));
+      }
+    }
+    await store.settle();
+    for (const { held } of clients) for (const h of held.values()) expect(h.docs).toEqual(store.query(qs[h.q], ADMIN));
+    expect(store.stats.liveResults).toBeLessThanOrEqual(qs.length);
   });
 });
 
