@@ -38,6 +38,18 @@ describe('CommonService', () => {
     expect(s.userRef).toBe(ref);
   });
 
+  it('keeps who is signed in, the lookup lists and the tabs in stores of their own, under the same names', () => {
+    const s = CommonService.instance;
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${s.userId}/${s.selectedTab}/${s.pronounList.length}`));
+    s.userId = 'u1';
+    s.tabs.selectedTab = 2;
+    s.lookups.pronounList.push('she/her');
+    stop();
+    expect(seen).toEqual(['/0/0', 'u1/0/0', 'u1/2/0', 'u1/2/1']);
+    expect([s.session.userId, s.selectedTab, s.pronounList]).toEqual(['u1', 2, s.lookups.pronounList]);
+  });
+
   it('forgets the account at sign-out and keeps what is not the account', () => {
     const s = CommonService.instance;
     s.isProduction = true;

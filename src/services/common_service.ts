@@ -2,16 +2,25 @@
  * The one shared observable state of the app. Controllers and views read and
  * write its fields directly; a view that reads a field redraws when it changes.
  *
+ * Three concerns live in small stores of their own, which new code may use
+ * directly: who is signed in (`session`), the profile forms' lookup lists
+ * (`lookups`) and the shell's bottom tabs (`tabs`). Their fields keep their
+ * names here too, read and written through to those stores.
+ *
  * Lists are shallow observables: adding, removing and replacing notify their
  * readers, while the records inside stay plain objects, so a record taken out
  * of a list is the same object that was put in (screens compare by identity).
  */
-import { configure, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
+import { configure, makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 import type { DocumentReference } from '../platform/database';
 import type { InviteMemebers } from '../models/invite_memebers';
 import type { TripData } from '../models/trip_data';
 import type { UserData } from '../models/user_data';
 import { clearCurrentTrip } from './current_trip';
+import { LookupLists, type DisabilityItem } from './state/lookup_lists';
+import { Session } from './state/session';
+import { shallowList } from './state/shallow_list';
+import { TabState } from './state/tab_state';
 
 export { getCurrentTripId, setCurrentTripId, getCurrentTripData, setCurrentTripData } from './current_trip';
 
@@ -19,20 +28,14 @@ export { getCurrentTripId, setCurrentTripId, getCurrentTripData, setCurrentTripD
 // app is built; MobX's "only inside actions" rule would only add noise here.
 configure({ enforceActions: 'never' });
 
-/** One disability option as the profile forms offer it. */
-export interface DisabilityItem {
-  title: unknown;
-  subTitle: unknown;
-}
+export type { DisabilityItem };
 
 // The content records of the older inspiration screens belong to that
 // feature; the state only stores and hands them back.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ContentRecord = any;
 
-function list<T>(): IObservableArray<T> {
-  return observable.array<T>([], { deep: false });
-}
+const list = shallowList;
 
 export class CommonService {
   private static one: CommonService | null = null;
@@ -43,27 +46,81 @@ export class CommonService {
     return CommonService.one;
   }
 
-  userRef: DocumentReference | null = null;
-  userId = '';
-  userData: IObservableArray<UserData> = list();
-  provinceList: IObservableArray<string> = list();
-  stateList: IObservableArray<string> = list();
-  dietaryList: IObservableArray<string> = list();
-  disabilityList: IObservableArray<DisabilityItem> = list();
-  interestList: IObservableArray<unknown> = list();
+  /** Who is signed in. */
+  readonly session = new Session();
+  /** The profile forms' lookup lists. */
+  readonly lookups = new LookupLists();
+  /** The shell's bottom tabs. */
+  readonly tabs = new TabState();
+
+  get userRef(): DocumentReference | null {
+    return this.session.userRef;
+  }
+  set userRef(ref: DocumentReference | null) {
+    this.session.userRef = ref;
+  }
+  get userId(): string {
+    return this.session.userId;
+  }
+  set userId(uid: string) {
+    this.session.userId = uid;
+  }
+  get userData(): IObservableArray<UserData> {
+    return this.session.userData;
+  }
+
+  get provinceList(): IObservableArray<string> {
+    return this.lookups.provinceList;
+  }
+  get stateList(): IObservableArray<string> {
+    return this.lookups.stateList;
+  }
+  get dietaryList(): IObservableArray<string> {
+    return this.lookups.dietaryList;
+  }
+  get disabilityList(): IObservableArray<DisabilityItem> {
+    return this.lookups.disabilityList;
+  }
+  get interestList(): IObservableArray<unknown> {
+    return this.lookups.interestList;
+  }
+  get pronounList(): IObservableArray<string> {
+    return this.lookups.pronounList;
+  }
+  get ageList(): IObservableArray<string> {
+    return this.lookups.ageList;
+  }
+  get sexualOrientationList(): IObservableArray<string> {
+    return this.lookups.sexualOrientationList;
+  }
+  get foodAllergyList(): IObservableArray<string> {
+    return this.lookups.foodAllergyList;
+  }
+  get ethnicBackgroundList(): IObservableArray<string> {
+    return this.lookups.ethnicBackgroundList;
+  }
+  get identifyList(): IObservableArray<string> {
+    return this.lookups.identifyList;
+  }
+
+  get selectedTab(): number {
+    return this.tabs.selectedTab;
+  }
+  set selectedTab(tab: number) {
+    this.tabs.selectedTab = tab;
+  }
+  get previousTab(): number {
+    return this.tabs.previousTab;
+  }
+  set previousTab(tab: number) {
+    this.tabs.previousTab = tab;
+  }
+
   tripList: IObservableArray<TripData> = list();
   inspirationList: IObservableArray<ContentRecord> = list();
   sponsoredList: IObservableArray<ContentRecord> = list();
   isLoading = false;
   inviteList: IObservableArray<InviteMemebers> = list();
-  pronounList: IObservableArray<string> = list();
-  ageList: IObservableArray<string> = list();
-  sexualOrientationList: IObservableArray<string> = list();
-  foodAllergyList: IObservableArray<string> = list();
-  ethnicBackgroundList: IObservableArray<string> = list();
-  identifyList: IObservableArray<string> = list();
-  selectedTab = 0;
-  previousTab = 0;
   inviteCount = 0;
   timeZone = '';
   isProduction = false;
@@ -92,28 +149,11 @@ export class CommonService {
 
   private constructor() {
     makeObservable<CommonService>(this, {
-      // A reference is a value, never to be wrapped in a proxy.
-      userRef: observableRef,
-      userId: observable,
-      userData: observableShallow,
-      provinceList: observableShallow,
-      stateList: observableShallow,
-      dietaryList: observableShallow,
-      disabilityList: observableShallow,
-      interestList: observableShallow,
       tripList: observableShallow,
       inspirationList: observableShallow,
       sponsoredList: observableShallow,
       isLoading: observable,
       inviteList: observableShallow,
-      pronounList: observableShallow,
-      ageList: observableShallow,
-      sexualOrientationList: observableShallow,
-      foodAllergyList: observableShallow,
-      ethnicBackgroundList: observableShallow,
-      identifyList: observableShallow,
-      selectedTab: observable,
-      previousTab: observable,
       inviteCount: observable,
       timeZone: observable,
       isProduction: observable,
@@ -163,9 +203,7 @@ export class CommonService {
    */
   resetUserScope(): void {
     this.isLoading = false;
-    this.userRef = null;
-    this.userData.clear();
-    this.userId = '';
+    this.session.clear();
     this.tripList.clear();
     this.inviteList.clear();
     this.inviteCount = 0;
