@@ -5,7 +5,8 @@ import { runInAction } from 'mobx';
 
 import { ListRoundedCellModel } from '../models/list_rounded_cell_model';
 import { AppStack } from '../platform/framework/app_stack';
-import { navigationRef, resetNavigation, setRoutes, toNamed } from '../platform/framework/navigation';
+import { navigationRef, resetNavigation, setRoutes } from '../platform/framework/navigation';
+import { toNamedUntyped as toNamed } from '../platform/testing/untyped_navigation';
 import { CommonService } from '../services/common_service';
 import { AppBarWidget } from './app_bar';
 import { colorDividerWidths } from './color_divider';

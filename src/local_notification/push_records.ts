@@ -21,8 +21,15 @@ export interface PushItem {
 
 export type ItemKind = 'activity' | 'flight' | 'road' | 'personalVehicle' | 'carRental';
 
+/** The information screens of travel segments, which read the segment as "model". */
+export type TravelInfoRoute =
+  | '/TravelFlightInfoComponent'
+  | '/TravelRoadInfoComponent'
+  | '/TravelPersonalVehicleInfoComponent'
+  | '/TravelCarRentalInfoComponent';
+
 /** Travel kinds grouped as the itinerary groups them; the route of each group's information screen. */
-export const TRAVEL_SCREENS: Record<string, { kind: ItemKind; route: string }> = {
+export const TRAVEL_SCREENS: Record<string, { kind: ItemKind; route: TravelInfoRoute }> = {
   Flight: { kind: 'flight', route: '/TravelFlightInfoComponent' },
   Rail: { kind: 'road', route: '/TravelRoadInfoComponent' },
   Bus: { kind: 'road', route: '/TravelRoadInfoComponent' },

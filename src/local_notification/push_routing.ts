@@ -19,7 +19,7 @@ import { DataService } from '../services/data_service/data_service';
 import { fb } from '../services/data_service/shared';
 import { getTripCollectionData } from '../services/data_service/trips';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
-import { travelKindOf } from '../pages/travel/model/add_travel_model';
+import { travelKindOf, type AddTravelModel } from '../pages/travel/model/add_travel_model';
 import { AddActivityModel } from '../pages/activity/model/add_activity_model';
 import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from './push_records';
 
@@ -203,7 +203,7 @@ export async function travelRedirectScreen(
 }
 
 /** The segment as its information screen reads it: the record of its kind. A document that record cannot read opens nothing. */
-function readTravel(data: Record<string, unknown>, id: string): Editable | null {
+function readTravel(data: Record<string, unknown>, id: string): AddTravelModel | null {
   const kind = travelKindOf(data.travel_type);
   if (!kind) return null;
   try {

@@ -4,7 +4,8 @@ import { Platform, Text } from 'react-native';
 
 import { DocumentPreviewController } from '../pages/documents/controller/file_information_document_controller';
 import { isRegistered } from '../platform/framework';
-import { getRoutes, toNamed } from '../platform/framework/navigation';
+import { getRoutes } from '../platform/framework/navigation';
+import { toNamedUntyped } from '../platform/testing/untyped_navigation';
 import { drawShell } from '../services/app_shell_test_support';
 import { initializeAuth } from '../platform/auth';
 import { startLocalPlatform } from '../platform/testing/local_platform';
@@ -104,7 +105,7 @@ describe('AppPages', () => {
     try {
       const entry = SCREEN_ENTRIES.find((e) => e.name === name)!;
       await drawShell([{ name, component: require(`../${entry.module}`)[entry.screen] }]);
-      await act(async () => void toNamed(name));
+      await act(async () => void toNamedUntyped(name));
       expect(await screen.findByTestId(testID)).toBeTruthy();
       if (name === '/DocumentPreview') {
         // Its page keeps a preview controller of its own, as "/WebPageView" does.

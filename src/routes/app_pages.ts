@@ -7,15 +7,15 @@
  */
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { setRoutes, type RoutePage } from '../platform/framework/navigation';
+import { setRoutes, type RouteName, type RoutePage } from '../platform/framework/navigation';
 import { loadLaterPictures } from '../common_widgets/asset_pictures';
 import FIRST_SCREEN_MODULES from './first_screens.json';
 
 type ScreenModule = Record<string, unknown>;
 
 export interface ScreenEntry {
-  /** The route name, exact and case-sensitive. */
-  name: string;
+  /** The route name, exact and case-sensitive; its arguments' type is its entry in `route_params.ts`. */
+  name: RouteName;
   /** The screen's module, from src/ ("pages/splash/splash_component"). */
   module: string;
   /** The screen's export in that module. */

@@ -98,7 +98,7 @@ describe('trip links', () => {
 
     await follow('https://wayfold.app/link?tripId=trip1');
     await waitFor(() => expect(currentRoute()).toBe('/ViewTripComponent'));
-    const data = currentArguments().data;
+    const data = currentArguments<'/ViewTripComponent'>().data;
     expect(data).toBeInstanceOf(TripData);
     expect(data).toMatchObject({ tripId: 'trip1', name: 'Lisbon', ownerId: owner });
   });

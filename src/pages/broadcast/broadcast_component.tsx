@@ -212,7 +212,7 @@ const InputContainer = observer(function InputContainer({ controller }: { contro
 });
 
 export const BroadcastComponent = observer(function BroadcastComponent() {
-  const args = useArguments();
+  const args = useArguments<'/BroadcastComponent'>();
   const controller = useController(BroadcastController, () => new BroadcastController(args));
   const scroll = useRef<ScrollView>(null);
   const getFont = useGetFont();

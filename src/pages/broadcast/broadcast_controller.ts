@@ -22,7 +22,7 @@ import {
   retractAnnouncement,
 } from '../../domain/announcements';
 import type { Controller } from '../../platform/framework';
-import type { RouteArguments } from '../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { CommonFunctions } from '../../utils/common_functions';
 import { DateFormatList } from '../../utils/date_format_list';
@@ -66,7 +66,7 @@ export class BroadcastController implements Controller {
   private readonly unsubscribes: Array<() => void> = [];
   private closed = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/BroadcastComponent'>) {
     makeObservable(this, {
       announcements: observableShallow,
       tripId: observable,

@@ -74,7 +74,7 @@ function MessageContainer({ message, label }: { message: ChatData; label?: strin
 }
 
 export const ChatComponent = observer(function ChatComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ChatComponent'>();
   const controller = useController(ChatController, () => new ChatController(args));
   const getFont = useGetFont();
   const labels = dayLabels(controller.chatMessages);

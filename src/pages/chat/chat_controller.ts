@@ -29,7 +29,7 @@ import {
   type Unsubscribe,
 } from '../../platform/database';
 import type { Controller } from '../../platform/framework';
-import type { RouteArguments } from '../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { ownUploadsFolder, uploadPickedFile } from '../../services/file_upload';
 import { formatDate } from '../../utils/date_format_list';
@@ -115,7 +115,7 @@ export class ChatController implements Controller {
   private stop: Unsubscribe | null = null;
   private closed = false;
 
-  constructor(args: RouteArguments) {
+  constructor(args: ArgumentsOf<'/ChatComponent'>) {
     this.trip = (args.data as TripData | undefined) ?? null;
     this.tripRef = (args.trip_ref as DocumentReference | undefined) ?? null;
     this.tripId = this.trip?.tripId ?? '';

@@ -197,7 +197,7 @@ describe('Select Contact', () => {
     fireEvent.press(screen.getByLabelText('Person Ben Ortiz'));
     await settle(world);
     expect(stackNames().slice(-2)).toEqual(['/AddNewChatComponent', '/ChatViewComponent']);
-    expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
+    expect(currentArguments<'/ChatViewComponent'>().chat_model.conversationName).toBe('Ben Ortiz');
   });
 });
 
@@ -328,7 +328,7 @@ describe('a trip member\'s "Message"', () => {
     await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
     expect(currentArguments()).toMatchObject({ is_trip: true });
-    expect(currentArguments().chat_model.conversationName).toBe('Ben Ortiz');
+    expect(currentArguments<'/ChatViewComponent'>().chat_model.conversationName).toBe('Ben Ortiz');
   });
 });
 

@@ -6,13 +6,14 @@
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { back, getRoutes, setRoutes, useArguments, type RouteArguments } from '../../platform/framework/navigation';
+import { back, getRoutes, setRoutes } from '../../platform/framework/navigation';
+import { useArgumentsUntyped, type AnyArguments } from '../../platform/testing/untyped_navigation';
 
 /** The arguments each placeholder was last opened with, by route name. */
-export const openedWith: Record<string, RouteArguments> = {};
+export const openedWith: Record<string, AnyArguments> = {};
 
 function Placeholder({ name }: { name: string }) {
-  openedWith[name] = useArguments();
+  openedWith[name] = useArgumentsUntyped();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`leave ${name}`} onPress={() => back()}>
       <Text>{`screen ${name}`}</Text>

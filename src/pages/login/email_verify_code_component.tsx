@@ -85,7 +85,7 @@ export class EmailVerifyCodeController implements ResendFlag {
 }
 
 export const EmailVerifyCodeComponent = observer(function EmailVerifyCodeComponent() {
-  const args = useArguments();
+  const args = useArguments<'/EmailVerifyCodeComponent'>();
   const routeKey = useRouteKey();
   const [controller] = useState(() => put(new EmailVerifyCodeController(args), { route: routeKey }));
   const context = useScreenContext();

@@ -78,7 +78,7 @@ export class EmailVerifyProfileController implements ResendFlag {
 }
 
 export const EmailVerifyProfileComponent = observer(function EmailVerifyProfileComponent() {
-  const args = useArguments();
+  const args = useArguments<'/EmailVerifyProfileComponent'>();
   const routeKey = useRouteKey();
   const [controller] = useState(() => put(new EmailVerifyProfileController(args), { route: routeKey }));
   const context = useScreenContext();

@@ -32,7 +32,7 @@ function useLoginController(email?: unknown): LoginController {
 }
 
 export const LoginComponent = observer(function LoginComponent() {
-  const args = useArguments();
+  const args = useArguments<'/LoginComponent' | '/ForgotComponent'>();
   const controller = useLoginController(args.email);
   const cs = CommonService.instance;
   const getFont = useGetFont();

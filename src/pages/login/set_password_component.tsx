@@ -125,7 +125,7 @@ export class SetPasswordController {
 }
 
 export const SetPasswordComponent = observer(function SetPasswordComponent() {
-  const args = useArguments();
+  const args = useArguments<'/SetPasswordComponent'>();
   const routeKey = useRouteKey();
   const [controller] = useState(() => put(new SetPasswordController(args), { route: routeKey }));
   const context = useScreenContext();

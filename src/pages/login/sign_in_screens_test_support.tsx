@@ -8,7 +8,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { LocalAuth } from '../../../backend/auth';
-import { setRoutes, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { setRoutes } from '../../platform/framework/navigation';
+import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
 import type { StartedPlatform } from '../../platform/testing/local_platform';
 import { startSignInWorld, stopSignInWorld, PASSWORD } from '../../services/sign_in_test_support';
 
@@ -35,7 +36,7 @@ export interface SignInWorld {
   started: StartedPlatform;
   accounts: LocalAuth;
   /** Opens a route by name, as the screens do, and lets it draw; `result` is what it closes with. */
-  open(route: string, args?: RouteArguments): Promise<{ result: Promise<unknown> }>;
+  open(route: string, args?: object): Promise<{ result: Promise<unknown> }>;
   /** Everything the platform sent to the destination, oldest first. */
   outbox(to: string): Array<{ to: string; subject: string; body: string }>;
   /** The newest six-digit code sent to the destination. */
@@ -63,7 +64,7 @@ export async function startScreens(screens: Record<string, ComponentType<object>
     accounts: started.platform.auth as LocalAuth,
     async open(route, args) {
       await act(async () => {
-        pending = toNamed(route, args);
+        pending = toNamedUntyped(route, args);
       });
       await screen.findByTestId(/-screen$/);
       // Wrapped: a promise returned as such would make the caller wait for the route to close.

@@ -80,7 +80,7 @@ describe('the sign-in entry', () => {
     type('sign-in-phone', '5551234567');
     await press(SignInTexts.signIn);
     await leftFor('/VerifyCodeComponent');
-    const args = currentArguments();
+    const args = currentArguments<'/VerifyCodeComponent'>();
     expect(args).toMatchObject({ phoneNumber: '5551234567', dialCode: '+1', isBackCall: false });
     expect(typeof args.verificationId).toBe('string');
     expect(await preferences.getString('syncIn')).toBe('+1 5551234567');

@@ -11,7 +11,7 @@ import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { PhoneAuthProvider, getAuth } from '../../platform/auth';
-import { toNamed } from '../../platform/framework/navigation';
+import { toNamed, toRoute, type RouteTarget } from '../../platform/framework/navigation';
 import type { ControllerRef } from '../../platform/framework/registry';
 import { hideOverlayLoader, showOverlayLoader } from '../../platform/framework/overlay_loader';
 import { registerPushToken } from '../../local_notification/push_token';
@@ -30,7 +30,7 @@ export function emailRoute(
   answer: SignInModel,
   email: string,
   isSingleBack = true,
-): { route: string; controller: ControllerRef; args: Record<string, unknown> } {
+): RouteTarget & { controller: ControllerRef } {
   const verified = answer.data?.emailVerified === true;
   const passwordSet = answer.data?.isPasswordSet === true;
   if (verified && passwordSet)
@@ -53,7 +53,7 @@ export function emailRoute(
 export function openByEmailAnswer(answer: SignInModel, email: string, isSingleBack = true): void {
   const next = emailRoute(answer, email, isSingleBack);
   discardController(next.controller);
-  void toNamed(next.route, next.args);
+  void toRoute(next);
 }
 
 export class SocialLoginController {

@@ -13,7 +13,7 @@ import { SignInTexts } from './sign_in_texts';
 import { VerifyCodeController } from './verify_code_controller';
 
 export const VerifyCodeComponent = observer(function VerifyCodeComponent() {
-  const args = useArguments();
+  const args = useArguments<'/VerifyCodeComponent'>();
   const routeKey = useRouteKey();
   const [controller] = useState(() => put(new VerifyCodeController(args), { route: routeKey }));
   const context = useScreenContext();

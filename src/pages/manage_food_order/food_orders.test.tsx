@@ -198,7 +198,7 @@ describe('the meal form', () => {
     ['the deadline day', 10, '05/10/2026 '],
     ['an earlier day', 8, '05/10/2026 '],
   ])('a meal moved to %s keeps its deadline only while the deadline still holds', (_, mealDayOfMonth, deadlineText) => {
-    const c = new AddAMealController({}, new Date(2026, 4, 1, 9));
+    const c = new AddAMealController({ tripData: new TripData() }, new Date(2026, 4, 1, 9));
     c.dateUpdate(new Date(2026, 4, 10));
     c.deadlineDateUpdate(new Date(2026, 4, 10));
     c.dateUpdate(new Date(2026, 4, mealDayOfMonth));

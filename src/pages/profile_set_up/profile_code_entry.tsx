@@ -14,7 +14,7 @@ import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors } from '../../constants/size_color_constants';
 import { showDialog } from '../../platform/framework/dialog_host';
-import { getRoutes, toNamed } from '../../platform/framework/navigation';
+import { getRoutes, toRoute, type RouteTarget } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
 import { ProfileSetUpRoutes, ProfileSetUpTexts } from './profile_set_up_texts';
@@ -23,21 +23,21 @@ export type CodeTarget = { kind: 'phone'; dialCode: string; digits: string } | {
 
 const CODE_LENGTH = 6;
 
-function routeOf(target: CodeTarget): string {
-  return target.kind === 'phone' ? ProfileSetUpRoutes.phoneCode : ProfileSetUpRoutes.emailCode;
-}
-
-function routeArguments(target: CodeTarget): Record<string, unknown> {
+/** The code check's screen for the target, with what it is opened with. */
+function codeScreen(target: CodeTarget): RouteTarget {
   return target.kind === 'phone'
-    ? { phoneNumber: target.digits, dialCode: target.dialCode, verificationId: '', isBackCall: true }
-    : { email: target.email, isBackCall: true };
+    ? {
+        route: ProfileSetUpRoutes.phoneCode,
+        args: { phoneNumber: target.digits, dialCode: target.dialCode, verificationId: '', isBackCall: true },
+      }
+    : { route: ProfileSetUpRoutes.emailCode, args: { email: target.email, isBackCall: true } };
 }
 
 /** Opens the code check for the target; resolves to true once the platform accepted a code. */
 export async function openCodeEntry(target: CodeTarget): Promise<boolean> {
-  const route = routeOf(target);
-  if (getRoutes().some((r) => r.name === route)) {
-    return (await toNamed(route, routeArguments(target))) === true;
+  const screen = codeScreen(target);
+  if (getRoutes().some((r) => r.name === screen.route)) {
+    return (await toRoute(screen)) === true;
   }
   const handle = showDialog<boolean>(
     (h) => <CodeEntryDialog target={target} onVerified={() => h.close(true)} onCancel={() => h.close()} />,

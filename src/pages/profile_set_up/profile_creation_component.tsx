@@ -330,7 +330,7 @@ export const PersonalDetailsFields = observer(function PersonalDetailsFields({
 });
 
 const ProfileCreationComponentView = observer(function ProfileCreationComponentView() {
-  const args = useArguments();
+  const args = useArguments<'/ProfileCreationComponent'>();
   const c = useController(ProfileCreationController, () => new ProfileCreationController(args));
   const context = useScreenContext();
   const getFont = useGetFont();

@@ -14,7 +14,7 @@ import { UserUpdateStageOne } from '../../models/user_data';
 import { countryList } from '../../utils/country_code';
 import { GeoPoint } from '../../platform/database';
 import type { Controller, ControllerRef } from '../../platform/framework/registry';
-import { toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { toNamed, type ArgumentsOf } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
@@ -96,9 +96,9 @@ export class ProfileCreationController implements Controller {
   isSignupUser = false;
 
   private stored: StoredContacts = { phoneNumber: null, email: null, city: null, infoProfilePhone: null };
-  private readonly args: RouteArguments;
+  private readonly args: Partial<ArgumentsOf<'/ProfileCreationComponent'>>;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: Partial<ArgumentsOf<'/ProfileCreationComponent'>>) {
     this.args = args;
     makeObservable(this, {
       pronoun: observable,

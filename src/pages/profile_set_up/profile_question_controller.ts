@@ -11,7 +11,7 @@ import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageTwo } from '../../models/user_data';
-import type { RouteArguments } from '../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../platform/framework/navigation';
 import type { Controller } from '../../platform/framework/registry';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
@@ -44,9 +44,9 @@ export class ProfileQuestionController implements Controller {
   /** Counts refreshes of the allergy list; the field takes `foodAllergies` as its selection at each. */
   allergyRefresh = 0;
 
-  private readonly args: RouteArguments;
+  private readonly args: Partial<ArgumentsOf<'/ProfileQuestionsComponent'>>;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: Partial<ArgumentsOf<'/ProfileQuestionsComponent'>>) {
     this.args = args;
     makeObservable(this, {
       gender: observable,

@@ -189,7 +189,7 @@ export const QuestionnaireFields = observer(function QuestionnaireFields({
 });
 
 const ProfileQuestionsComponentView = observer(function ProfileQuestionsComponentView() {
-  const args = useArguments();
+  const args = useArguments<'/ProfileQuestionsComponent'>();
   const c = useController(ProfileQuestionController, () => new ProfileQuestionController(args));
   const context = useScreenContext();
   const getFont = useGetFont();

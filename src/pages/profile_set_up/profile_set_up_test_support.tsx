@@ -11,7 +11,8 @@ import { ADMIN } from '../../../backend/types';
 import { getAuth, initializeAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import type { WireData } from '../../platform/database/wire';
 import { closeOverlays } from '../../platform/framework/overlay_stack';
-import { resetNavigation, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { resetNavigation } from '../../platform/framework/navigation';
+import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars, dismissCurrentSnackBar } from '../../platform/framework/snack_bar_host';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
@@ -37,7 +38,7 @@ export interface OnboardingWorld {
   /** Writes with full rights, as the platform's own functions would. */
   write(path: string, data: WireData, kind?: 'set' | 'update'): Promise<void>;
   /** Opens a route as the sign-in routing would, and waits for its screen. */
-  open(route: string, args?: RouteArguments): Promise<void>;
+  open(route: string, args?: object): Promise<void>;
   /** The newest six-digit code the platform sent to the destination. */
   latestCode(to: string): string;
   close(): Promise<void>;
@@ -96,7 +97,7 @@ export async function startOnboarding(
     write,
     async open(route, args) {
       await act(async () => {
-        void toNamed(route, args);
+        void toNamedUntyped(route, args);
       });
       await screen.findByTestId(SCREEN_IDS[route]);
       // The pre-fill runs after the first frame.

@@ -127,7 +127,7 @@ const cardNames = () => screen.queryAllByTestId('flight-card').map((c) => c.prop
 
 /** Stands for the information screen: names the flight it got and that flight's author. */
 function InfoPlaceholder() {
-  const { model } = useArguments<{ model?: AddTravelFlightModel }>();
+  const { model } = useArguments<'/TravelFlightInfoComponent'>();
   return <Text>{`info of ${model?.name} by ${model?.modifiedByUser?.displayName ?? 'nobody'}`}</Text>;
 }
 

@@ -73,7 +73,7 @@ async function confirmDeletion() {
 
 /** Stands for the edit form: renames the flight and, when told, hands seats back to the record. */
 function EditPlaceholder() {
-  const { model } = useArguments<{ model: AddTravelFlightModel }>();
+  const { model } = useArguments<'/EditTravelComponent'>();
   const done = (seats: SeatAllocationModel[] | null) => {
     model.name = 'Renamed';
     if (seats) model.seatAllocations = seats;

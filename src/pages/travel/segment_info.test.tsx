@@ -74,7 +74,7 @@ const value = (id: string) => screen.getByTestId(`${id}-value`);
 
 /** Stands for the edit form: renames the segment and hands one seat back. */
 function EditPlaceholder() {
-  const { model } = useArguments<{ model: AddTravelModel }>();
+  const { model } = useArguments<'/EditTravelComponent'>();
   const save = () => {
     model.name = 'Renamed';
     model.seatAllocations = [new SeatAllocationModel({ name: 'Cy', number: '3C', serverId: 'n1', isFromServer: true })];

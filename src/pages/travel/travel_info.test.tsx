@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ChatUserData } from '../../models/chat_user_data';
-import { useArguments } from '../../platform/framework/navigation';
+import { useArgumentsUntyped } from '../../platform/testing/untyped_navigation';
 import { open, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelModel, AddTravelRoadModel } from './model/add_travel_model';
 import { SeatAllocationModel } from './model/seat_allocation_model';
@@ -84,7 +84,7 @@ describe('travel information header', () => {
 describe('travel information header back', () => {
   let world: TripWorld;
   function HeaderScreen() {
-    const { title } = useArguments<{ title: string }>();
+    const { title } = useArgumentsUntyped() as { title: string };
     return <TravelInfoHeaderView title={title} model={new AddTravelRoadModel({ preparedName: 'Sam' })} />;
   }
 

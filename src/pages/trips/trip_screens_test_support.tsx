@@ -10,7 +10,8 @@ import { ADMIN } from '../../../backend/types';
 import { UserData } from '../../models/user_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
-import { navigationRef, resetNavigation, toNamed, type RouteArguments } from '../../platform/framework/navigation';
+import { navigationRef, resetNavigation } from '../../platform/framework/navigation';
+import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
 import { resetRegistry } from '../../platform/framework/registry';
 import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { CommonService } from '../../services/common_service';
@@ -85,10 +86,10 @@ export async function stopTripWorld(world: TripWorld): Promise<void> {
  * Opens a route as a screen would and lets it draw. Gives the route's result
  * wrapped, since an async function would otherwise wait for the route to close.
  */
-export async function open(name: string, args?: RouteArguments): Promise<{ result: Promise<unknown> }> {
+export async function open(name: string, args?: object): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => {
-    result = toNamed(name, args);
+    result = toNamedUntyped(name, args);
     await new Promise((r) => setTimeout(r, 20));
   });
   return { result };

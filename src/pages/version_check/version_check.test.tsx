@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { WireData } from '../../platform/database/wire';
-import { currentRoute, toNamed } from '../../platform/framework/navigation';
+import { currentRoute } from '../../platform/framework/navigation';
+import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
 import { visibleOverlays } from '../../platform/framework/overlay_stack';
 import * as preferences from '../../platform/preferences';
 import { CommonService } from '../../services/common_service';
@@ -95,7 +96,7 @@ describe('version and maintenance check', () => {
     expect(screen.getByTestId('maintenance-dialog')).toBeTruthy();
 
     // A screen opened above (a push message, say) does not get past it.
-    act(() => void toNamed('/ViewTripComponent', {}));
+    act(() => void toNamedUntyped('/ViewTripComponent', {}));
     await waitFor(() => expect(currentRoute()).toBe('/ViewTripComponent'));
     await check();
     expect(screen.getAllByTestId('maintenance-dialog')).toHaveLength(1);

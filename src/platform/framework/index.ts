@@ -2,7 +2,8 @@
  * The app framework every screen builds on:
  * - the controller registry (`put`, `find`, `remove`, `useController`...),
  * - navigation by route name over one stack (`toNamed`, `back`, `offNamed`,
- *   `offAllNamed`, `until`, `push`, `Navigation.arguments`, `useArguments`),
+ *   `offAllNamed`, `until`, `push`, `toRoute`, `useArguments`), each opening
+ *   checked against the route's arguments type in the app's `RouteParams`,
  * - dialogs and bottom sheets that count as routes for back (`showDialog`,
  *   `showBottomSheet`), the snack-bar queue, toasts and the overlay loader,
  *   all drawn by hosts that the shell mounts once.

@@ -8,24 +8,28 @@ import { Pressable, Text, View } from 'react-native';
 import { MyApp } from '../../my_app';
 import { showDialog } from './dialog_host';
 import { showBottomSheet } from './bottom_sheet_host';
-import {
-  back,
-  currentArguments,
-  currentRoute,
-  offAllNamed,
-  offNamed,
-  previousRoute,
-  push,
-  setRoutes,
-  toNamed,
-  until,
-  useArguments,
-} from './navigation';
+import * as navigation from './navigation';
+import { back, currentRoute, previousRoute, push, setRoutes } from './navigation';
 import { handleSystemBack, hasOverlay } from './overlay_stack';
 import { find, isRegistered, lazyPut, put, remove, useController } from './registry';
 import { resetFramework } from './reset';
 import { addSystemBackHandler, type SystemBackAnswer } from './system_back';
 import { installWebBackButton } from './web_back_button';
+
+// This test's screens are its own, not the app's table, whose route
+// parameters type the openings: it opens and reads its routes untyped.
+interface TestArguments {
+  id?: number;
+  trip?: { name: string };
+  n?: unknown;
+}
+type Open = <R = unknown>(name: string, args?: TestArguments) => Promise<R | undefined>;
+const toNamed = navigation.toNamed as unknown as Open;
+const offNamed = navigation.offNamed as unknown as Open;
+const offAllNamed = navigation.offAllNamed as unknown as Open;
+const until = navigation.until as (name: string) => void;
+const currentArguments = navigation.currentArguments as () => TestArguments;
+const useArguments = navigation.useArguments as () => TestArguments;
 
 const events: string[] = [];
 
@@ -72,7 +76,7 @@ function ListComponent() {
 
 const DetailComponent = observer(function DetailComponent() {
   useController(DetailController, () => new DetailController());
-  const args = useArguments<{ id?: number; trip?: { name: string } }>();
+  const args = useArguments();
   return (
     <View>
       <Text>Detail screen {args.id ?? 'none'}</Text>

@@ -22,8 +22,56 @@ import { closeOverlaysOfRoute, closeTopOverlayForBack, setTopRouteSource, topRou
 import { routeRemoved } from './registry';
 import { RouteKeyContext, buildingRouteKey } from './route_scope';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RouteArguments = Record<string, any>;
+/**
+ * Every route's arguments, by route name. The framework knows no route: the
+ * app's route table fills this in by declaration merging
+ * (`declare module '.../navigation' { interface RouteParams { ... } }`), one
+ * member per route, `undefined` for a route opened without arguments. An
+ * opening then names a route that exists and hands it what its screen reads,
+ * checked where the route is pushed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the app's route table declares the members
+export interface RouteParams {}
+
+/** The name of a route of the app's table. */
+export type RouteName = keyof RouteParams & string;
+
+/** What a route opened without arguments reads: an empty map. */
+export type NoArguments = Readonly<Record<string, never>>;
+
+/** The arguments the screen of route `N` reads (none can be read without a route's name). */
+export type ArgumentsOf<N extends RouteName> = [N] extends [never]
+  ? never
+  : RouteParams[N] extends undefined
+    ? NoArguments
+    : RouteParams[N];
+
+/**
+ * What an opening of route `N` hands on after the name: nothing for a route
+ * without arguments, its arguments where it needs some, and optionally so
+ * where every one of them may be left out.
+ */
+export type OpenArguments<N extends RouteName> = RouteParams[N] extends undefined
+  ? []
+  : object extends RouteParams[N]
+    ? [args?: RouteParams[N]]
+    : [args: RouteParams[N]];
+
+/**
+ * A route and what it is opened with, for code that picks the route before it
+ * opens it (`toRoute(target)`): one of the routes `N`, each with its own
+ * arguments.
+ */
+export type RouteTarget<N extends RouteName = RouteName> = {
+  [K in N]: RouteParams[K] extends undefined
+    ? { route: K; args?: undefined }
+    : object extends RouteParams[K]
+      ? { route: K; args?: RouteParams[K] }
+      : { route: K; args: RouteParams[K] };
+}[N];
+
+/** Any route's arguments, as the framework keeps them. */
+type StoredArguments = object;
 
 export interface RoutePage {
   /** The route name, exact and case-sensitive ("/ViewTripComponent"). */
@@ -54,12 +102,12 @@ export interface ScreenClass {
 }
 
 interface RouteRecord {
-  args: RouteArguments | undefined;
+  args: StoredArguments | undefined;
   result: unknown;
   settle: (value: unknown) => void;
 }
 
-const NO_ARGUMENTS: RouteArguments = Object.freeze({});
+const NO_ARGUMENTS: NoArguments = Object.freeze({});
 
 let pages: RoutePage[] = [];
 let pageByName = new Map<string, RoutePage>();
@@ -125,7 +173,7 @@ setTopRouteSource(() => {
   return top ? routeIdOf(top) : null;
 });
 
-function newRecord(args: RouteArguments | undefined): [string, Promise<unknown>] {
+function newRecord(args: StoredArguments | undefined): [string, Promise<unknown>] {
   const id = `r${nextId++}`;
   let settle!: (value: unknown) => void;
   const promise = new Promise<unknown>((resolve) => {
@@ -183,7 +231,16 @@ function whenLoaded<R>(name: string, open: () => Promise<R | undefined>): Promis
  * screen goes back with. Nothing happens (and it resolves with undefined)
  * when the route on top already has that name, or no route has it.
  */
-export function toNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+export function toNamed<N extends RouteName, R = unknown>(name: N, ...args: OpenArguments<N>): Promise<R | undefined> {
+  return openOnTop<R>(name, args[0]);
+}
+
+/** Opens `target.route` on top with `target.args`, as `toNamed` does. */
+export function toRoute<R = unknown>(target: RouteTarget): Promise<R | undefined> {
+  return openOnTop<R>(target.route, target.args);
+}
+
+function openOnTop<R>(name: string, args: StoredArguments | undefined): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (topRoute()?.name === name || !canOpen(name)) return Promise.resolve(undefined);
     return whenLoaded<R>(name, () => {
@@ -208,7 +265,7 @@ export function routeNameOf(screen: ScreenClass | string): string {
 
 /** Opens a screen by its class, under the route "/ClassName", with no arguments. */
 export function push<R = unknown>(screen: ScreenClass | string): Promise<R | undefined> {
-  return toNamed<R>(routeNameOf(screen));
+  return openOnTop<R>(routeNameOf(screen), undefined);
 }
 
 /**
@@ -226,11 +283,11 @@ export function back(result?: unknown) {
 }
 
 /** Replaces the screen on top with the route `name`. */
-export function offNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+export function offNamed<N extends RouteName, R = unknown>(name: N, ...args: OpenArguments<N>): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (!canOpen(name)) return Promise.resolve(undefined);
     return whenLoaded<R>(name, () => {
-      const [wfId, promise] = newRecord(args);
+      const [wfId, promise] = newRecord(args[0]);
       navigationRef.dispatch(StackActions.replace(name, { wfId }));
       return promise as Promise<R | undefined>;
     });
@@ -238,11 +295,14 @@ export function offNamed<R = unknown>(name: string, args?: RouteArguments): Prom
 }
 
 /** Makes the route `name` the only one: every screen of the old flow goes, with its dialogs. */
-export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+export function offAllNamed<N extends RouteName, R = unknown>(
+  name: N,
+  ...args: OpenArguments<N>
+): Promise<R | undefined> {
   return whenReady<R>(() => {
     if (!canOpen(name)) return Promise.resolve(undefined);
     return whenLoaded<R>(name, () => {
-      const [wfId, promise] = newRecord(args);
+      const [wfId, promise] = newRecord(args[0]);
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { wfId } }] }));
       return promise as Promise<R | undefined>;
     });
@@ -255,7 +315,7 @@ export function offAllNamed<R = unknown>(name: string, args?: RouteArguments): P
  * closes. When no route on the stack has that name it goes back to the first
  * screen, as popping until a route that is not there would.
  */
-export function until(name: string) {
+export function until(name: RouteName) {
   if (!navigationRef.isReady()) return;
   const routes = stackRoutes();
   let index = -1;
@@ -286,9 +346,12 @@ export function previousRoute(): string {
   return routes[routes.length - 2]?.name ?? '';
 }
 
-/** The arguments of the route with id `routeId` (an empty map when it has none). */
-export function argumentsOf(routeId: string | null | undefined): RouteArguments {
-  return (routeId && records.get(routeId)?.args) || NO_ARGUMENTS;
+/**
+ * The arguments of the route with id `routeId` (an empty map when it has
+ * none), read as those of route `N`: the caller knows which route it is.
+ */
+export function argumentsOf<N extends RouteName = never>(routeId: string | null | undefined): ArgumentsOf<N> {
+  return ((routeId && records.get(routeId)?.args) || NO_ARGUMENTS) as ArgumentsOf<N>;
 }
 
 /**
@@ -296,16 +359,21 @@ export function argumentsOf(routeId: string | null | undefined): RouteArguments 
  * screen's; otherwise those of the route on top. An empty map when the route
  * was opened without any.
  */
-export function currentArguments(): RouteArguments {
+export function currentArguments<N extends RouteName = never>(): ArgumentsOf<N> {
   const building = buildingRouteKey();
-  if (building) return argumentsOf(building);
+  if (building) return argumentsOf<N>(building);
   const top = topRoute();
-  return top ? argumentsOf(routeIdOf(top)) : NO_ARGUMENTS;
+  return top ? argumentsOf<N>(routeIdOf(top)) : (NO_ARGUMENTS as ArgumentsOf<N>);
 }
 
-/** The arguments of the route this component is rendered in. */
-export function useArguments<T extends RouteArguments = RouteArguments>(): T {
-  return argumentsOf(useContext(RouteKeyContext)) as T;
+/**
+ * The arguments of the route this component is rendered in, named by the
+ * route's name (`useArguments<'/ViewTripComponent'>()`): each screen reads
+ * the type its openers were checked against. Without a name nothing can be
+ * read from them.
+ */
+export function useArguments<N extends RouteName = never>(): ArgumentsOf<N> {
+  return argumentsOf<N>(useContext(RouteKeyContext));
 }
 
 function idsOf(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
@@ -360,7 +428,8 @@ export const Navigation = {
   get previousRoute() {
     return previousRoute();
   },
-  get arguments() {
-    return currentArguments();
+  /** The route on top's arguments, of no route in particular: read a screen's own with `useArguments<name>()`. */
+  get arguments(): object {
+    return currentArguments<RouteName>() as object;
   },
 };

@@ -13,7 +13,7 @@ import { EditBroadcastContoller } from './edit_broadcast_controller';
 const LINE_HEIGHT = 22;
 
 export const EditBroadcastComponent = observer(function EditBroadcastComponent() {
-  const args = useArguments();
+  const args = useArguments<'/EditBroadcastComponent'>();
   const controller = useController(EditBroadcastContoller, () => new EditBroadcastContoller(args));
   const getFont = useGetFont();
   return (

@@ -8,7 +8,7 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { editAnnouncement } from '../../../domain/announcements';
 import { BroadcastData } from '../broadcast_model';
 import { BroadcastTexts } from '../broadcast_texts';
@@ -19,7 +19,7 @@ export class EditBroadcastContoller implements Controller {
   tripDate = '';
   isSaving = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/EditBroadcastComponent'>) {
     makeObservable(this, { documentId: observable, isSaving: observable });
   }
 

@@ -8,7 +8,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { observable, type IObservableArray } from 'mobx';
+import { observable } from 'mobx';
 
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
@@ -62,7 +62,7 @@ const AddViewSearchList = observer(function AddViewSearchList({
 });
 
 export const AddNewChatComponent = observer(function AddNewChatComponent() {
-  const args = useArguments<{ chat_list?: IObservableArray<ChatRecord> }>();
+  const args = useArguments<'/AddNewChatComponent'>();
   const [controller] = useState(
     () => new AddNewChatController(args.chat_list ?? observable.array<ChatRecord>([], { deep: false })),
   );

@@ -98,7 +98,7 @@ const SearchSheet = observer(function SearchSheet({
 });
 
 export const AddGroupChatComponent = observer(function AddGroupChatComponent() {
-  const args = useArguments<{ user_list?: ChatUserData[]; chat_groups?: unknown }>();
+  const args = useArguments<'/AddGroupChatComponent'>();
   const [controller] = useState(() => new AddGroupChatController(args.user_list ?? []));
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="add-group-chat-screen">

@@ -132,7 +132,7 @@ const GroupPicture = observer(function GroupPicture({ controller }: { controller
 });
 
 export const AddGroupInfoComponent = observer(function AddGroupInfoComponent() {
-  const args = useArguments<{ user_list?: AddGroupChatModel[] }>();
+  const args = useArguments<'/AddGroupInfoComponent'>();
   const [controller] = useState(() => new AddGroupInfoController(args.user_list ?? []));
   const getFont = useGetFont();
   return (

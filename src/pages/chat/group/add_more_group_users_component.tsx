@@ -135,7 +135,7 @@ const Row = observer(function Row({ row, onTap }: { row: AddGroupChatModel; onTa
 });
 
 export const AddMoreGroupUsersComponent = observer(function AddMoreGroupUsersComponent() {
-  const args = useArguments<{ group_model?: ChatRecord }>();
+  const args = useArguments<'/AddMoreGroupUsersComponent'>();
   const [controller] = useState(() => new AddMoreGroupUsersController(args.group_model as ChatRecord));
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="add-members-screen">

@@ -151,7 +151,7 @@ const Header = observer(function Header({ controller }: { controller: EditGroupI
 });
 
 export const EditGroupInfoComponent = observer(function EditGroupInfoComponent() {
-  const args = useArguments<{ group_model?: ChatRecord; isFromTrip?: unknown }>();
+  const args = useArguments<'/EditGroupInfoComponent'>();
   const [controller] = useState(
     () => new EditGroupInfoController(args.group_model as ChatRecord, args.isFromTrip === true),
   );

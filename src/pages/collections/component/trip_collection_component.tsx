@@ -16,7 +16,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors, getWidth, useGetFont } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
-import { toNamed, useArguments } from '../../../platform/framework';
+import { toNamed, useArguments, type OpenArguments, type RouteName } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/common_service';
 import { getCollectionCount } from '../../../services/data_service/trips';
 import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
@@ -158,7 +158,7 @@ export interface TripCollectionComponentProps {
 
 export function TripCollectionComponent(props: TripCollectionComponentProps) {
   // Opened as a route, the trip may come as the argument "tripId".
-  const args = useArguments<{ tripId?: unknown; fromLocation?: MapPosition }>();
+  const args = useArguments<'/TripCollectionComponent'>();
   const tripId = props.tripId ?? (typeof args.tripId === 'string' ? args.tripId : '');
   const fromLocation = props.fromLocation ?? args.fromLocation ?? null;
   if (tripId === '') {
@@ -186,10 +186,12 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
   }, [counts, tripId]);
 
   /** Opens a screen of this trip; when it closes the counts are read again. */
-  const open = (route: string, args?: Record<string, unknown>) => () => {
-    setCurrentTripId(tripId);
-    void toNamed(route, args).then(() => counts.getDataFromServer());
-  };
+  const open =
+    <N extends RouteName>(route: N, ...args: OpenArguments<N>) =>
+    () => {
+      setCurrentTripId(tripId);
+      void toNamed(route, ...args).then(() => counts.getDataFromServer());
+    };
 
   /** Shows a saved-items sheet of this trip; when it closes the counts are read again. */
   const openSheet = (show: () => Promise<unknown>) => () => {

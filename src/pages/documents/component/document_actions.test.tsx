@@ -184,15 +184,15 @@ describe('a document row', () => {
     expect(stackNames().slice(-1)).toEqual(['/ProfileImageView']);
     expect(currentArguments()).toMatchObject({ userName: 'ImageView' });
     // The picture view is given an address the platform serves: the stored one, not encoded a second time.
-    const picture = new URL(currentArguments().profileImageUrl as string);
+    const picture = new URL(currentArguments<'/ProfileImageView'>().profileImageUrl ?? '');
     expect(picture.pathname).toContain('%2F');
     const served = await world.started.platform.app.inject({ method: 'GET', url: picture.pathname + picture.search });
     expect([served.statusCode, served.body]).toEqual([200, 'bytes of Beach.png']);
     await openDocuments();
     await press('Document Guide.pdf');
     expect(screen.getByText('Documents Preview')).toBeTruthy();
-    expect(currentArguments().documentUrl).toContain('token=');
-    expect(screen.getByTestId('document-web-view').props.children).toBe(currentArguments().documentUrl);
+    expect(currentArguments<'/WebPageView'>().documentUrl).toContain('token=');
+    expect(screen.getByTestId('document-web-view').props.children).toBe(currentArguments<'/WebPageView'>().documentUrl);
     await openDocuments();
     await press('Document Budget.xlsx');
     await waitFor(() => expect(saved).toEqual([{ name: 'Budget.xlsx', bytes: 'bytes of Budget.xlsx'.length }]));

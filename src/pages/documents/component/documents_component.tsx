@@ -89,7 +89,7 @@ const DocumentsList = observer(function DocumentsList({ controller }: { controll
 });
 
 export const DocumentsComponent = observer(function DocumentsComponent() {
-  const args = useArguments();
+  const args = useArguments<'/DocumentsComponent'>();
   const context = useScreenContext();
   const controller = useController(DocumentsController, () => {
     const c = new DocumentsController(args);

@@ -47,7 +47,7 @@ function IconFileName({ doc }: { doc: TripDocumentsData }) {
 }
 
 export const FileInformationDocumentComponent = observer(function FileInformationDocumentComponent() {
-  const args = useArguments();
+  const args = useArguments<'/FileInformationDocumentComponent'>();
   const controller = useController(
     FileInformationDocumentController,
     () => new FileInformationDocumentController(args),

@@ -25,7 +25,7 @@ import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
 import { downloadFolder, saveBytes } from '../../../platform/file_save';
 import { toNamed, type Controller } from '../../../platform/framework';
 import { FCM } from '../../../local_notification/fcm';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { LoaderHelper } from '../../../utils/loader_helper';
@@ -172,7 +172,7 @@ export class DocumentsController implements Controller {
   private generation = 0;
   private closed = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/DocumentsComponent'>) {
     makeObservable(this, {
       type: observable,
       tripData: observableRef,

@@ -2,13 +2,13 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { TripDocumentsData } from '../model/trip_documents_model';
 
 export class FileInformationDocumentController implements Controller {
   document: TripDocumentsData = new TripDocumentsData();
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/FileInformationDocumentComponent'>) {
     makeObservable(this, { document: observableRef });
   }
 
@@ -26,7 +26,7 @@ export class DocumentPreviewController implements Controller {
   contentType = '';
   fileName = '';
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/WebPageView' | '/DocumentPreview' | '/WepPageComponent'>) {
     makeObservable(this, { documentUrl: observable, contentType: observable, fileName: observable });
   }
 

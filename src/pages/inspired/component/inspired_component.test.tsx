@@ -5,6 +5,7 @@ import { ADMIN } from '../../../../backend/types';
 import type { WireData } from '../../../platform/database/wire';
 import { collection, getDocs, getFirestore } from '../../../platform/database';
 import { currentArguments, currentRoute, setRoutes, toNamed } from '../../../platform/framework/navigation';
+import { toNamedUntyped } from '../../../platform/testing/untyped_navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import { MemoryImageCacheStore, setImageCache } from '../../../platform/image_cache';
 import type { StartedPlatform } from '../../../platform/testing/local_platform';
@@ -66,7 +67,7 @@ async function openInspiration(name = 'Banff') {
 }
 
 async function openSponsored(data: unknown) {
-  act(() => void toNamed('/SponsoredComponent', { data }));
+  act(() => void toNamedUntyped('/SponsoredComponent', { data }));
   await screen.findByTestId('sponsored-screen');
   await act(() => findOrNull(SponsoredController)!.loaded);
 }
@@ -131,8 +132,8 @@ describe('inspiration screen', () => {
 
     fireEvent.press(screen.getByTestId('sponsored-block'));
     await waitFor(() => expect(currentRoute()).toBe('/SponsoredComponent'));
-    expect(currentArguments().data).toBeInstanceOf(SponsoredData);
-    expect(currentArguments().data.name).toBe('Mountain Lodge');
+    expect(currentArguments<'/SponsoredComponent'>().data).toBeInstanceOf(SponsoredData);
+    expect(currentArguments<'/SponsoredComponent'>().data.name).toBe('Mountain Lodge');
   });
 
   it('shows empty rows and no sponsored block when there is nothing to show', async () => {
@@ -184,7 +185,7 @@ describe('sponsored screen', () => {
   });
 
   it('loads nothing without a readable post, and goes back from its back button', async () => {
-    act(() => void toNamed('/IspirationComponet', { data: null }));
+    act(() => void toNamedUntyped('/IspirationComponet', { data: null }));
     await screen.findByTestId('inspired-screen');
     // A stored map with a value of the wrong kind does not read.
     await openSponsored({ name: 42 });

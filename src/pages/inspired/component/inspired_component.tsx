@@ -24,7 +24,7 @@ function openEntry(entry: ContentMap) {
 }
 
 export const InspiredComponent = observer(function InspiredComponent() {
-  const args = useArguments();
+  const args = useArguments<'/IspirationComponet'>();
   const controller = useController(InspiredController, () => new InspiredController(args));
   const data = controller.data;
   // The block stands only while there is a post to show.

@@ -5,7 +5,7 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { collection, getDocs, getFirestore, type QuerySnapshot } from '../../../platform/database';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { DataService } from '../../../services/data_service/data_service';
 import { failureText as failure, recordOf, type ContentMap } from '../model/content_entry';
 import { InspirationData } from '../model/inspiration_data';
@@ -23,7 +23,7 @@ export class InspiredController {
   /** Settles when every read of the start-up has answered (tests wait on it). */
   loaded: Promise<void> = Promise.resolve();
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/IspirationComponet'>) {
     this.data = recordOf(args.data, InspirationData);
     makeObservable(this, {
       isExpanded: observable,

@@ -10,7 +10,7 @@ import { useArguments } from '../../../platform/framework';
 import { ItineraryView } from '../view/itinerary_view';
 
 export function ItineraryComponent() {
-  const args = useArguments<{ model?: TripData }>();
+  const args = useArguments<'/ItineraryComponent'>();
   // Openers pass the trip's record; a plain map of its fields is taken as one.
   const trip = args.model instanceof TripData ? args.model : new TripData(args.model ?? {});
   return (

@@ -13,7 +13,7 @@ import { showAlert } from '../../../common_widgets/alert_dialog';
 import { DropDownArrowIcon } from '../../../common_widgets/icons';
 import { AppColors } from '../../../constants/size_color_constants';
 import { Timestamp } from '../../../platform/database';
-import { toNamed } from '../../../platform/framework';
+import { toRoute, type RouteTarget } from '../../../platform/framework';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
@@ -55,7 +55,7 @@ const TICK_MS = 100;
 export const MOVED_ALERT_DELAY_MS = 1000;
 
 /** The information screen of an entry. */
-export function infoRouteOf(entry: ItineraryModel, isOwnerOrHost: boolean): { route: string; args: object } | null {
+export function infoRouteOf(entry: ItineraryModel, isOwnerOrHost: boolean): RouteTarget | null {
   if (entry instanceof AddTravelRoadModel) return { route: '/TravelRoadInfoComponent', args: { model: entry } };
   if (entry instanceof AddPersonalVehicleModel)
     return { route: '/TravelPersonalVehicleInfoComponent', args: { model: entry } };
@@ -169,7 +169,7 @@ export const ItineraryList = observer(function ItineraryList({
     if (dragState.justDragged) return;
     const target = infoRouteOf(entry, isOwnerOrHost);
     if (!target) return;
-    await toNamed(target.route, target.args);
+    await toRoute(target);
     cancelButtonTapped();
   };
 

@@ -62,7 +62,8 @@ export const ItineraryView = observer(function ItineraryView({ trip }: { trip: T
   const addTapped = () => {
     if (controller.isAllFilter) return openItineraryAddMenu(trip, controller);
     const tag = controller.isTravelFilter ? 1 : controller.isLodgingFilter ? 2 : 3;
-    void openAddScreen(ADD_ROUTES[tag], controller);
+    const route = ADD_ROUTES[tag];
+    if (route) void openAddScreen(route, controller);
   };
 
   const showAdd = !isTripOver && (isOwnerOrHost || controller.isTravelFilter);

@@ -24,7 +24,7 @@ export interface EditLodgingComponentProps {
 }
 
 export function EditLodgingComponent(props: EditLodgingComponentProps) {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/EditLodgingComponent'>();
   const model = props.model ?? (args.model instanceof LodgingModel ? args.model : null);
   if (!model) {
     return (

@@ -177,7 +177,7 @@ const MealForm = observer(function MealForm({
 });
 
 export const AddAMealComponent = observer(function AddAMealComponent() {
-  const args = useArguments();
+  const args = useArguments<'/AddAMealComponent'>();
   const controller = useController(AddAMealController, () => new AddAMealController(args));
   return (
     <MealForm
@@ -190,7 +190,7 @@ export const AddAMealComponent = observer(function AddAMealComponent() {
 });
 
 export const EditAMealComponent = observer(function EditAMealComponent() {
-  const args = useArguments();
+  const args = useArguments<'/EditAMealComponent'>();
   const controller = useController(EditAMealController, () => new EditAMealController(args));
   return (
     <MealForm

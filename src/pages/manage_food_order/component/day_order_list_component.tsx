@@ -100,7 +100,7 @@ const DayOrderListCell = observer(function DayOrderListCell({
 });
 
 export const DayOrderListComponent = observer(function DayOrderListComponent() {
-  const args = useArguments();
+  const args = useArguments<'/DayOrderListComponent'>();
   const [controller] = useState(() => new DayOrderListController(args));
   return (
     <View style={foodStyles.page} testID="day-order-list-screen">

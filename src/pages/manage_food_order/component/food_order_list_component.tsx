@@ -87,7 +87,7 @@ function DayRow({ day, onTap }: { day: FoodOrderListModel; onTap: () => void }) 
 }
 
 export const FoodOrderListComponent = observer(function FoodOrderListComponent() {
-  const args = useArguments();
+  const args = useArguments<'/FoodOrderListComponent'>();
   const controller = useController(FoodOrderListController, () => new FoodOrderListController(args));
   const trip = controller.data;
   const dates = trip.startDate && trip.endDate ? `${trip.displayStart ?? ''} - ${trip.displayEnd ?? ''}` : '';

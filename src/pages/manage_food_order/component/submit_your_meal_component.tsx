@@ -101,7 +101,7 @@ const Collected = observer(function Collected({ c }: { c: SubmitYourMealControll
 });
 
 export const SubmitYourMealComponent = observer(function SubmitYourMealComponent() {
-  const args = useArguments();
+  const args = useArguments<'/SubmitYourMealComponent'>();
   const [c] = useState(() => new SubmitYourMealController(args));
   return (
     <View style={foodStyles.page} testID="submit-your-meal-screen">

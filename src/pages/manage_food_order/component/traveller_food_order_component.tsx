@@ -16,7 +16,7 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments } from '../../../platform/framework';
-import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
+import { back, toNamed, type ArgumentsOf } from '../../../platform/framework/navigation';
 import { DayOrderListController } from '../controller/day_order_list_controller';
 import { saveOwnOrder } from '../controller/submit_your_meal_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
@@ -31,7 +31,7 @@ export class TravellerSubmitYourMealController {
   selectedRestaurant = '';
   orderTextController = new TextEditingController();
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/TravellerSubmitYourMealComponent'>) {
     this.model = args.submit_model instanceof AddAMealModel ? args.submit_model : new AddAMealModel();
     const names = this.model.restaurantNames;
     if (names.length > 0) this.selectedRestaurant = names[0];
@@ -120,7 +120,7 @@ const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({
 });
 
 export const TravellerFoodOrderComponent = observer(function TravellerFoodOrderComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TravellerFoodOrderComponent'>();
   const [controller] = useState(() => new DayOrderListController(args, true));
   return (
     <View style={foodStyles.page} testID="traveller-food-order-screen">
@@ -144,7 +144,7 @@ export const TravellerFoodOrderComponent = observer(function TravellerFoodOrderC
 });
 
 export const TravellerSubmitYourMealComponent = observer(function TravellerSubmitYourMealComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TravellerSubmitYourMealComponent'>();
   const [c] = useState(() => new TravellerSubmitYourMealController(args));
   return (
     <View style={foodStyles.page} testID="traveller-submit-screen">

@@ -15,7 +15,7 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import { TripData } from '../../../models/trip_data';
 import { Timestamp } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import { back, type RouteArguments } from '../../../platform/framework/navigation';
+import { back, type ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
 import { saveMealData } from '../../../services/data_service/meals';
@@ -57,7 +57,7 @@ export class AddAMealController implements Controller {
   readonly mealTypeList = MEAL_TYPES;
 
   constructor(
-    protected readonly args: RouteArguments = {},
+    protected readonly args: ArgumentsOf<'/AddAMealComponent'> | ArgumentsOf<'/EditAMealComponent'>,
     now: Date = new Date(),
   ) {
     this.mealDate = now;
@@ -194,7 +194,8 @@ export class AddAMealController implements Controller {
   }
 
   protected async store(meal: MealDocument): Promise<void> {
-    const trip = this.args.tripData instanceof TripData ? this.args.tripData : new TripData();
+    const trip =
+      'tripData' in this.args && this.args.tripData instanceof TripData ? this.args.tripData : new TripData();
     await saveMealData(meal as never, trip.tripId ?? '');
   }
 }
@@ -202,7 +203,7 @@ export class AddAMealController implements Controller {
 export class EditAMealController extends AddAMealController {
   readonly dataModel: AddAMealModel;
 
-  constructor(args: RouteArguments = {}, now: Date = new Date()) {
+  constructor(args: ArgumentsOf<'/EditAMealComponent'>, now: Date = new Date()) {
     super(args, now);
     this.dataModel = args.model instanceof AddAMealModel ? args.model : new AddAMealModel();
   }

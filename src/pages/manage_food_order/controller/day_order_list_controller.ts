@@ -7,7 +7,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { deleteTripCollectionData } from '../../../services/data_service/trips';
 import {
@@ -33,7 +33,7 @@ export class DayOrderListController {
   meals: IObservableArray<AddAMealModel> = observable.array<AddAMealModel>([], { deep: false });
 
   constructor(
-    args: RouteArguments = {},
+    args: ArgumentsOf<'/DayOrderListComponent' | '/TravellerFoodOrderComponent'>,
     private readonly forTraveller = false,
   ) {
     this.model = args.food_order as FoodOrderListModel;

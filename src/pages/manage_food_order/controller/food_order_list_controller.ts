@@ -7,7 +7,7 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { getTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
@@ -21,7 +21,7 @@ export class FoodOrderListController implements Controller {
   isLoading = false;
   dayList: IObservableArray<FoodOrderListModel> = observable.array<FoodOrderListModel>([], { deep: false });
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/FoodOrderListComponent'>) {
     this.data = args.tripData instanceof TripData ? args.tripData : new TripData();
     makeObservable(this, { isLoading: observable, dayList: observableShallow });
   }

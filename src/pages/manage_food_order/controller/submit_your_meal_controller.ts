@@ -17,7 +17,7 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppConstants } from '../../../constants/app_constants';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
@@ -71,7 +71,7 @@ export class SubmitYourMealController {
   /** The filling whose page is on its way, if any. */
   private pendingLoading: number | null = null;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/SubmitYourMealComponent'>) {
     this.model = args.submit_model instanceof AddAMealModel ? args.submit_model : new AddAMealModel();
     this.pending = typeof args.pending === 'string' ? args.pending : '0';
     this.selectedRestaurant = this.model.restaurantNames[0] ?? '';

@@ -15,7 +15,7 @@ import { DocumentMenuTexts as M } from '../../documents/documents_texts';
 import { DocumentsHeaderView } from '../../documents/view/documents_header_view';
 
 export const DocumentPreview = observer(function DocumentPreview() {
-  const args = useArguments();
+  const args = useArguments<'/DocumentPreview' | '/WepPageComponent'>();
   useController(DocumentPreviewController, () => new DocumentPreviewController(args));
   return (
     <SafeAreaView style={styles.page} testID="document-preview-page">

@@ -39,7 +39,7 @@ function NativeWebView({ uri, onLoaded }: { uri: string; onLoaded: () => void })
 }
 
 export const WebPageView = observer(function WebPageView() {
-  const args = useArguments();
+  const args = useArguments<'/WebPageView'>();
   const controller = useController(DocumentPreviewController, () => new DocumentPreviewController(args));
   const [isLoadingPage, setLoading] = useState(true);
   const url = controller.documentUrl;

@@ -210,8 +210,9 @@ export class NotificationController implements Controller {
     await this.getUserData(record.currentUserId ?? '', record);
     item.opened = record;
     setCurrentTripData(trip);
-    const route = title === 'Activity' ? NotificationRoutes.activityInfo : NotificationRoutes.lodgingInfo;
-    void toNamed(route, { model: record, isOwner: this.isOwner(item, trip) });
+    const isOwner = this.isOwner(item, trip);
+    if (record instanceof AddActivityModel) void toNamed(NotificationRoutes.activityInfo, { model: record, isOwner });
+    else void toNamed(NotificationRoutes.lodgingInfo, { model: record, isOwner });
   }
 
   /** Attaches the record's editor; a failed lookup leaves it empty. */

@@ -4,6 +4,7 @@ import { ADMIN } from '../../../../backend/types';
 import { find } from '../../../platform/framework';
 import { setWallClock } from '../../../../test_support/wall_clock';
 import { formatDate } from '../../../utils/date_format_list';
+import { TripData } from '../../../models/trip_data';
 import { CreateEditPollController, CreatePollTexts } from '../controller/create_edit_poll_controller';
 import {
   open,
@@ -213,7 +214,7 @@ describe('CreateEditPollComponent', () => {
 
 describe('the time field', () => {
   it('leaves the time text as it was for the very hour and minute of now, and takes any other', () => {
-    const c = new CreateEditPollController();
+    const c = new CreateEditPollController({ tripData: new TripData(), isEdit: false });
     const now = new Date(2027, 4, 10, 9, 41);
     c.pickedTime({ hour: 9, minute: 41 }, now);
     expect(c.closeTimeText).toBe('Select time');
@@ -228,7 +229,7 @@ describe('moving a previewed option', () => {
     [0, 3, ['B', 'C', 'A']],
     [2, 0, ['C', 'A', 'B']],
   ])('from %i to %i', (from, to, expected) => {
-    const c = new CreateEditPollController();
+    const c = new CreateEditPollController({ tripData: new TripData(), isEdit: false });
     c.optionList.replace(['A', 'B', 'C']);
     c.optionKeys.replace([1, 2, 3]);
     c.moveOption(from, to);

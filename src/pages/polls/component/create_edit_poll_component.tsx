@@ -164,7 +164,7 @@ function leaveDialog() {
 
 // eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export const CreateEditPollComponent = observer(function CreateEditPollComponent() {
-  const args = useArguments();
+  const args = useArguments<'/CreateEditPollComponent'>();
   const controller = useController(CreateEditPollController, () => new CreateEditPollController(args));
   const getFont = useGetFont();
 

@@ -34,7 +34,7 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
 }
 
 export const PollListComponent = observer(function PollListComponent() {
-  const args = useArguments();
+  const args = useArguments<'/PollListComponent'>();
   const controller = useController(PollListController, () => new PollListController(args));
   const getFont = useGetFont();
   const trip = controller.tripList[0];

@@ -120,7 +120,7 @@ describe('ViewPollComponent', () => {
     expect(world.started.platform.store.get('polls/p1', ADMIN)?.data.status).toBe('Close');
     expect(screen.getByText('Poll was closed.')).toBeTruthy();
     expect(stackNames().slice(-2)).toEqual(['/', '/PollListComponent']);
-    expect(currentArguments().tripData).toMatchObject({ tripId: TRIP_ID });
+    expect(currentArguments<'/PollListComponent'>().tripData).toMatchObject({ tripId: TRIP_ID });
   });
 
   it('deleting the poll reports it and opens the list; its votes stay', async () => {

@@ -111,7 +111,7 @@ const OptionCard = observer(function OptionCard({
 });
 
 export const ViewPollComponent = observer(function ViewPollComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ViewPollComponent'>();
   const controller = useController(ViewPollController, () => new ViewPollController(args));
   const getFont = useGetFont();
   const details = controller.details;

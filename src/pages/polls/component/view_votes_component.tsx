@@ -62,7 +62,7 @@ function OptionVotesCard({ row, showVoters }: { row: OptionVotes; showVoters: bo
 }
 
 export const ViewVotesComponent = observer(function ViewVotesComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ViewVotesComponent'>();
   const controller = useController(ViewVotesController, () => new ViewVotesController(args));
   const getFont = useGetFont();
   const details = controller.details;

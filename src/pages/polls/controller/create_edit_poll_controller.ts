@@ -16,7 +16,7 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
-import { back, type RouteArguments } from '../../../platform/framework/navigation';
+import { back, type ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import {
@@ -90,7 +90,7 @@ export class CreateEditPollController implements Controller {
   private closed = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/CreateEditPollComponent'>) {
     makeObservable(this, {
       closeDateText: observable,
       closeTimeText: observable,

@@ -18,7 +18,7 @@ import { makeObservable, observable, observableRef, observableShallow, type IObs
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
-import { toNamed, type RouteArguments } from '../../../platform/framework/navigation';
+import { toNamed, type ArgumentsOf, type OpenArguments, type RouteName } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ViewVotesController } from './view_votes_controller';
 import { CreateEditPollController } from './create_edit_poll_controller';
@@ -54,7 +54,7 @@ export class PollListController implements Controller {
   private covered = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/PollListComponent'>) {
     makeObservable(this, {
       tripList: observableShallow,
       isLoading: observable,
@@ -179,11 +179,11 @@ export class PollListController implements Controller {
    * is read from its first page, and otherwise the polls shown are read
    * again, since a vote, an end or a publishing may have changed them.
    */
-  private async openAndReload(name: string, args: RouteArguments): Promise<void> {
+  private async openAndReload<N extends RouteName>(name: N, ...args: OpenArguments<N>): Promise<void> {
     this.covered += 1;
     let result: unknown;
     try {
-      result = await toNamed(name, args);
+      result = await toNamed(name, ...args);
     } finally {
       this.covered -= 1;
     }

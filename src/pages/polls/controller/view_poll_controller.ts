@@ -13,7 +13,7 @@ import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import type { JsonMap } from '../../../models/json_reader';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
-import { back, offNamed, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
+import { back, offNamed, toNamed, type ArgumentsOf } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ViewVotesController } from './view_votes_controller';
 import { CreateEditPollController } from './create_edit_poll_controller';
@@ -79,7 +79,7 @@ export class ViewPollController implements Controller {
 
   private closed = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/ViewPollComponent'>) {
     makeObservable(this, {
       tripData: observableShallow,
       pollId: observable,

@@ -8,7 +8,7 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import type { JsonMap } from '../../../models/json_reader';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
 import { publishPollResults, readPollVotes, rowsOf, textOf, votersOf, type PollVoter } from '../../../domain/polls';
 
@@ -37,7 +37,7 @@ export class ViewVotesController implements Controller {
 
   private closed = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/ViewVotesComponent'>) {
     makeObservable(this, {
       pollId: observable,
       isLoading: observable,

@@ -23,7 +23,7 @@ function Badge({ userName }: { userName: string }) {
 }
 
 export function ProfileImageView({ round = false }: { round?: boolean }) {
-  const args = useArguments<{ profileImageUrl?: string | null; userName?: string | null }>();
+  const args = useArguments<'/ProfileImageView'>();
   const url = typeof args.profileImageUrl === 'string' ? args.profileImageUrl : '';
   const userName = typeof args.userName === 'string' ? args.userName : '';
   const [badge] = useState(() => <Badge userName={userName} />);

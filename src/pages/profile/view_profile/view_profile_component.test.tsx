@@ -95,7 +95,7 @@ describe("a member's profile", () => {
     await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/DocumentsComponent']);
     expect(currentArguments()).toMatchObject({ role: 'Owner', type: 'participants', participantId: 'u-cara' });
-    expect(currentArguments().tripData.tripId).toBe('trip1');
+    expect(currentArguments<'/DocumentsComponent'>().tripData.tripId).toBe('trip1');
   });
 
   // Only the trip's organisers are given the private part of a profile.

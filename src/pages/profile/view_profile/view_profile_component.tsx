@@ -16,7 +16,7 @@ import { InviteMemebers } from '../../../models/invite_memebers';
 import { TripData } from '../../../models/trip_data';
 import { UserDataProfile } from '../../../models/user_data';
 import { back, toNamed, useArguments, useController, type Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { Api } from '../../../services/api_controller';
 import { DataService } from '../../../services/data_service/data_service';
@@ -61,7 +61,7 @@ export class ViewProfileController implements Controller {
   isReady = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/ViewProfileComponent'>) {
     makeObservable(this, {
       userData: observableRef,
       uid: observable,
@@ -151,7 +151,7 @@ function allergiesText(list: unknown): string {
 }
 
 export const ViewProfileComponent = observer(function ViewProfileComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ViewProfileComponent'>();
   const c = useController(ViewProfileController, () => new ViewProfileController(args));
   const getFont = useGetFont();
   if (!c.isReady) {

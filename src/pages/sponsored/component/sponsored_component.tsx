@@ -22,7 +22,7 @@ import { SponsoredController } from '../controller/sponsored_controller';
 import { SponsoredData } from '../model/sponsored_data';
 
 export const SponsoredComponent = observer(function SponsoredComponent() {
-  const args = useArguments();
+  const args = useArguments<'/SponsoredComponent'>();
   const controller = useController(SponsoredController, () => new SponsoredController(args));
   const data = controller.data;
   // Until the post's own document has arrived (or when it lacks the lists) the rows show their empty line.

@@ -5,7 +5,7 @@
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
 import { collection, getDocs, getFirestore } from '../../../platform/database';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { DataService } from '../../../services/data_service/data_service';
 import { failureText as failure, recordOf, type ContentMap } from '../../inspired/model/content_entry';
 import { SponsoredData } from '../model/sponsored_data';
@@ -21,7 +21,7 @@ export class SponsoredController {
   /** Settles when every read of the start-up has answered (tests wait on it). */
   loaded: Promise<void> = Promise.resolve();
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/SponsoredComponent'>) {
     this.data = recordOf(args.data, SponsoredData);
     makeObservable(this, { isExpanded: observable, accommodations: observableShallow, posts: observableShallow });
   }

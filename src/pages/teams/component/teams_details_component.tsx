@@ -95,7 +95,7 @@ const HostRow = ({ host, onMore }: { host: InviteMemebers; onMore: () => void })
 };
 
 export const TeamsDetailsComponent = observer(function TeamsDetailsComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TeamsDetailsComponent'>();
   const controller = useController(TeamsDetailsController, () => new TeamsDetailsController(args));
   const getFont = useGetFont();
   if (!controller.isOwnerLoaded) {

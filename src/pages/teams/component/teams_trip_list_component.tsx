@@ -13,7 +13,13 @@ import { BackArrowIcon } from '../../../common_widgets/icons';
 import { Label } from '../../../common_widgets/label';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { TripDataResponse } from '../../../models/trip_data';
-import { useArguments, useController, type ControllerRef } from '../../../platform/framework';
+import {
+  useArguments,
+  useController,
+  type ControllerRef,
+  type OpenArguments,
+  type RouteName,
+} from '../../../platform/framework';
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { TeamsDetailsController } from '../controller/teams_details_controller';
@@ -27,19 +33,19 @@ import { TeamRoutes } from './teams_list_component';
 const answered = (result: unknown) => result !== undefined && result !== null;
 
 /** Opens a screen from the list; a result reloads page 1 of the tab on show. */
-async function openAndReload(
+async function openAndReload<N extends RouteName>(
   controller: TeamsTripsListController,
   discard: ControllerRef,
-  route: string,
-  args: Record<string, unknown>,
+  route: N,
+  ...args: OpenArguments<N>
 ) {
   discardController(discard);
-  const result = await toNamed(route, args);
+  const result = await toNamed(route, ...args);
   if (answered(result)) void controller.reloadTrips();
 }
 
 export const TeamsTripListComponent = observer(function TeamsTripListComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TeamsTripListComponent'>();
   const controller = useController(TeamsTripsListController, () => new TeamsTripsListController(args));
   const getFont = useGetFont();
   const userId = CommonService.instance.userId;

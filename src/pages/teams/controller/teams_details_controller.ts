@@ -14,7 +14,7 @@ import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
 import { collection, doc, onSnapshot, query, updateDoc, where, type Unsubscribe } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service/data_service';
@@ -54,7 +54,7 @@ export class TeamsDetailsController implements Controller {
   private generation = 0;
   private closed = false;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/TeamsDetailsComponent'>) {
     makeObservable(this, {
       isTeamOwner: observable,
       isHost: observable,

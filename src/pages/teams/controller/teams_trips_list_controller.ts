@@ -8,7 +8,7 @@ import { makeObservable, observable } from 'mobx';
 import { AppConstants } from '../../../constants/app_constants';
 import { TeamTripResponseModel, type TripDataResponse } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import type { Answer } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { PagedListController, type Page } from '../../../utils/paged_list';
@@ -27,7 +27,7 @@ export class TeamsTripsListController extends PagedListController<TripDataRespon
   teamTripResponse = new TeamTripResponseModel();
   teamsData = new TeamsData();
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/TeamsTripListComponent'>) {
     super(10);
     makeObservable(this, { teamId: observable, isAddTrip: observable, teamName: observable, tripType: observable });
   }

@@ -32,7 +32,7 @@ export function travelView(selectedSection: string): ReactElement | null {
 }
 
 export function AddTravelComponent() {
-  const args = useArguments<{ title?: unknown }>();
+  const args = useArguments<'/AddTravelComponent'>();
   // Read once, when the page is made.
   const [selectedSection] = useState(() => (typeof args.title === 'string' ? args.title : ''));
   return (

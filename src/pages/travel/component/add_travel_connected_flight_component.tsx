@@ -10,7 +10,7 @@ import { AddTravelFlightController } from '../controller/add_travel_flight_contr
 import { AddTravelConnectedFlightView } from '../view/add_travel_connected_flight_view';
 
 export function AddTravelConnectedFlightComponent() {
-  const { controller } = useArguments<{ controller?: unknown }>();
+  const { controller } = useArguments<'/AddTravelConnectedFlightComponent'>();
   // Opened without a main flight (a stale link): there is nothing to connect to.
   if (!(controller instanceof AddTravelFlightController)) return null;
   return (

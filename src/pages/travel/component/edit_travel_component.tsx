@@ -52,7 +52,7 @@ export interface EditTravelComponentProps {
 }
 
 export function EditTravelComponent({ model, savedListController = null }: EditTravelComponentProps) {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/EditTravelComponent'>();
   // Read once, when the page is made.
   const [record] = useState(() => model ?? (args.model instanceof AddTravelModel ? args.model : new AddTravelModel()));
   return (

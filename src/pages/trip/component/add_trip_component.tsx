@@ -6,7 +6,7 @@ import { AddTripController } from '../controller/add_trip_controller';
 import { AddTripView } from '../view/add_trip_view';
 
 export const AddTripComponent = observer(function AddTripComponent() {
-  const args = useArguments();
+  const args = useArguments<'/AddTripComponent'>();
   const controller = useController(AddTripController, () => new AddTripController(args));
   return <AddTripView controller={controller} />;
 });

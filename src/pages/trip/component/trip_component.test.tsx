@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { ADMIN } from '../../../../backend/types';
 import { TripData } from '../../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../../platform/database';
-import { back } from '../../../platform/framework/navigation';
+import { back, type ArgumentsOf } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import { clearSnackBars } from '../../../platform/framework/snack_bar_host';
 import { addRoutes, openedWith } from '../../collections/opened_screens_test_support';
@@ -322,7 +322,7 @@ describe('sharing a trip by e-mail', () => {
     fireEvent.press(screen.getByLabelText('Chat'));
     await settle(world);
     expect(stackNames().at(-1)).toBe('/ChatComponent');
-    expect(openedWith['/ChatComponent'].trip_ref.path).toBe('trips/trip1');
+    expect((openedWith['/ChatComponent'] as ArgumentsOf<'/ChatComponent'>).trip_ref?.path).toBe('trips/trip1');
   });
 
   it('lets a traveller of the trip invite no one', async () => {

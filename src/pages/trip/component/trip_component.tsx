@@ -101,7 +101,7 @@ export function mapPositionOf(point: { latitude: number; longitude: number } | n
 }
 
 export function TripComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TripComponent'>();
   const controller = useController(TripController, () => new TripController(args));
   return <TripPage controller={controller} />;
 }
@@ -358,11 +358,7 @@ function itineraryShow(controller: TripController): void {
   if (!trip) return;
   setCurrentTripId(trip.tripId ?? undefined);
   discardController(ScreenControllers.itinerary);
-  void toNamed('/ItineraryComponent', {
-    model: trip,
-    date: controller.startDate ?? new Date(),
-    title: controller.nameController.text,
-  });
+  void toNamed('/ItineraryComponent', { model: trip });
 }
 
 // --- sheets and dialogs --------------------------------------------------------------

@@ -43,7 +43,7 @@ describe('reading the contacts', () => {
 
   it('says why when the device cannot read them, and asks again on the next try', async () => {
     jest.mocked(Contacts.getContactsAsync).mockRejectedValueOnce(new Error('The contact store is locked'));
-    const c = new ContactsListController();
+    const c = new ContactsListController({ tripId: '' });
     await c.getContactsList();
     expect(c.isPermissionGranted).toBe(false);
     expect(c.isContactsLoading).toBe(false);

@@ -15,7 +15,7 @@ import { ButtonWidget } from '../../../common_widgets/button';
 import { AppColors } from '../../../constants/size_color_constants';
 import { AppConstants } from '../../../constants/app_constants';
 import { back, useArguments, useController, type Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { contactsAccess } from '../../../platform/permissions';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
@@ -58,7 +58,7 @@ export class ContactsListController implements Controller {
   reason = '';
   contactRows: ContactRow[] = [];
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(private readonly args: ArgumentsOf<'/ContactsListComponent'>) {
     makeObservable(this, {
       isContactsLoading: observable,
       isPermissionGranted: observable,
@@ -131,7 +131,7 @@ function circleAvatarWidget(row: ContactRow) {
 }
 
 export const ContactsListComponent = observer(function ContactsListComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ContactsListComponent'>();
   const c = useController(ContactsListController, () => new ContactsListController(args));
   let body: React.ReactNode;
   if (!c.isPermissionGranted) {

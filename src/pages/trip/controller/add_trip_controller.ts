@@ -23,7 +23,14 @@ import {
   type Unsubscribe,
 } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import { back, navigationRef, toNamed, until, type RouteArguments } from '../../../platform/framework/navigation';
+import {
+  back,
+  navigationRef,
+  toNamed,
+  until,
+  type ArgumentsOf,
+  type RouteName,
+} from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
 import type { PickedFile } from '../../../platform/image_picker';
 import { uploadOwnPicture } from '../../../services/file_upload';
@@ -95,11 +102,11 @@ export class AddTripController implements Controller {
   teamId = '';
   isTeamListBack = false;
 
-  private readonly args: RouteArguments;
+  private readonly args: ArgumentsOf<'/AddTripComponent'>;
   private unsubscribeInvites: Unsubscribe | null = null;
   private closed = false;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/AddTripComponent'>) {
     this.args = args;
     makeObservable(this, {
       fromAddress: observable,
@@ -441,12 +448,16 @@ function parsedDay(text: string | null | undefined): Date | null {
  * Closes the screens of a deleted trip (`tripRoutes`) down to what lies
  * below them; when that is `list` it reloads, otherwise `list` opens over it.
  */
-export async function leaveDeletedTrip(list: string, tripRoutes: ReadonlySet<string>): Promise<void> {
+export async function leaveDeletedTrip(
+  list: '/TeamsListComponent' | '/TripListComponent',
+  tripRoutes: ReadonlySet<string>,
+): Promise<void> {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   let base = routes.length - 1;
   while (base > 0 && tripRoutes.has(routes[base].name)) base--;
   const baseName = routes[base]?.name;
-  if (baseName !== undefined) until(baseName);
+  // The stack holds only routes of the table.
+  if (baseName !== undefined) until(baseName as RouteName);
   if (baseName === list) {
     findOrNull(TripListController)?.activeList('UPCOMING');
     return;

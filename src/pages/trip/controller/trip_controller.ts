@@ -15,7 +15,7 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import type { TripData } from '../../../models/trip_data';
 import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import { back, toNamed, type RouteArguments } from '../../../platform/framework/navigation';
+import { back, toNamed, type ArgumentsOf } from '../../../platform/framework/navigation';
 import type { PickedFile } from '../../../platform/image_picker';
 import { AppConstants } from '../../../constants/app_constants';
 import { Api } from '../../../services/api_controller';
@@ -107,10 +107,10 @@ export class TripController implements Controller {
   isStartPicked = false;
   isEndPicked = false;
 
-  readonly args: RouteArguments;
+  readonly args: ArgumentsOf<'/TripComponent'>;
   private closed = false;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/TripComponent'>) {
     this.args = args;
     makeObservable(this, {
       fromLocation: observable,

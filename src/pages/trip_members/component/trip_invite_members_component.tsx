@@ -77,7 +77,7 @@ function actionSheet(controller: TripMembersController, member: InviteMemebers) 
 }
 
 export const TripInviteMembersComponent = observer(function TripInviteMembersComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TripInviteMembersComponent'>();
   const controller = useController(TripInviteMembersController, () => new TripInviteMembersController(args));
   const canAct = controller.role !== 'Traveller';
   return (

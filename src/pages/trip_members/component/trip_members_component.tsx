@@ -183,7 +183,7 @@ const Members = observer(function Members({ controller }: { controller: TripMemb
 });
 
 export const TripMembersComponent = observer(function TripMembersComponent() {
-  const args = useArguments();
+  const args = useArguments<'/TripMembersComponent'>();
   const controller = useController(TripMembersController, () => new TripMembersController(args));
   useScreenContext();
   const getFont = useGetFont();

@@ -14,7 +14,7 @@ import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
 import { collection, doc, onSnapshot, query, updateDoc, where, type Unsubscribe } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
-import type { RouteArguments } from '../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { DataService } from '../../../services/data_service/data_service';
@@ -98,12 +98,12 @@ export class TripMembersController implements Controller {
   travellers: IObservableArray<InviteMemebers> = observable.array<InviteMemebers>([], { deep: false });
   owner: IObservableArray<UserData> = observable.array<UserData>([], { deep: false });
 
-  readonly args: RouteArguments;
+  readonly args: ArgumentsOf<'/TripMembersComponent'>;
   private unsubscribe: Unsubscribe | null = null;
   private generation = 0;
   private closed = false;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/TripMembersComponent'>) {
     this.args = args;
     makeObservable(this, {
       tripId: observable,

@@ -7,7 +7,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors } from '../../../constants/size_color_constants';
-import { remove, showBottomSheet, toNamed, type BottomSheetHandle } from '../../../platform/framework';
+import {
+  remove,
+  showBottomSheet,
+  toNamed,
+  type ArgumentsOf,
+  type BottomSheetHandle,
+} from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { setCurrentTripId } from '../../../services/current_trip';
@@ -27,13 +33,8 @@ export const MEMBER_ITEMS = [
   { index: 3, title: 'Import Trip Member', color: '#FFB444', imagePath: 'assets/add_trip/ic_import_trip_member.png' },
 ] as const;
 
-export interface TripMemberItemsArgs {
-  tripId: string;
-  isEdit: unknown;
-  data: unknown;
-  invites: unknown;
-  role: string;
-}
+/** The members screen's menu hands the invite screen what it was opened with. */
+export type TripMemberItemsArgs = ArgumentsOf<'/InviteMembersComponent'> & { role: string };
 
 export function selectedItem(handle: BottomSheetHandle, args: TripMemberItemsArgs, index: number): void {
   handle.close();

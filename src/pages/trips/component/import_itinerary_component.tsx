@@ -9,7 +9,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { TripData } from '../../../models/trip_data';
 import { remove, toNamed, useArguments } from '../../../platform/framework';
 import { ImportItineraryHeaderView } from '../view/import_itinerary_header_view';
 import { ImportItineraryController } from './import_itinerary_controller';
@@ -73,7 +72,7 @@ function ImportTile({
 }
 
 export function ImportItineraryComponent() {
-  const args = useArguments<{ tripData?: TripData }>();
+  const args = useArguments<'/ImportItinerary'>();
   const tripModel = args.tripData ?? null;
   const openActivityImport = () => {
     // Every visit of the upload screen starts at nothing chosen and no failure.

@@ -190,7 +190,7 @@ export const ImportScreen = observer(function ImportScreen({
   controller: ImportItineraryController;
   texts: ImportScreenTexts;
 }) {
-  const args = useArguments<{ tripId?: unknown }>();
+  const args = useArguments<'/ImportActivity'>();
   const tripId = typeof args.tripId === 'string' ? args.tripId : null;
   const context = useScreenContext();
   const getFont = useGetFont();

@@ -20,8 +20,11 @@ import type { ItineraryController } from '../../itinerary/model/itinerary_contro
 import { ItineraryBackgroundView } from './itinerary_items_background_view';
 import { runExport } from './itinerary_exports';
 
+/** The add screens of the itinerary, opened without arguments. */
+export type AddRoute = '/TravelComponent' | '/LodgingComponent' | '/ActivityComponent';
+
 /** The add screens by entry index: Travel, Lodging, Activity. */
-export const ADD_ROUTES: Readonly<Record<number, string>> = {
+export const ADD_ROUTES: Readonly<Partial<Record<number, AddRoute>>> = {
   1: '/TravelComponent',
   2: '/LodgingComponent',
   3: '/ActivityComponent',
@@ -57,7 +60,7 @@ const EXPORT_OF: Readonly<Record<number, () => Promise<void>>> = {
 };
 
 /** Opens an add screen and, whatever it closes with, leaves move mode and reloads the itinerary. */
-export async function openAddScreen(route: string, controller?: ItineraryController | null): Promise<void> {
+export async function openAddScreen(route: AddRoute, controller?: ItineraryController | null): Promise<void> {
   await toNamed(route);
   if (!controller) return;
   controller.isMoveMode = false;

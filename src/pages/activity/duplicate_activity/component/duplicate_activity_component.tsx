@@ -6,7 +6,7 @@ import { AddActivityModel } from '../../model/add_activity_model';
 import { DuplicateActivityView } from '../view/duplicate_activity_view';
 
 export function DuplicateActivityComponent() {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/DuplicateActivityComponent'>();
   const [model] = useState(() => (args.model instanceof AddActivityModel ? args.model : new AddActivityModel()));
   return <DuplicateActivityView model={model} />;
 }

@@ -6,7 +6,7 @@ import { AddActivityModel } from '../../model/add_activity_model';
 import { EditActivityView } from '../view/edit_activity_view';
 
 export function EditActivityComponent() {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/EditActivityComponent'>();
   const [model] = useState(() => (args.model instanceof AddActivityModel ? args.model : new AddActivityModel()));
   return <EditActivityView model={model} />;
 }

@@ -7,7 +7,7 @@ import { ActivityInfoController } from '../controller/activity_info_controller';
 import { ActivityInfoView } from '../view/activity_info_view';
 
 export function ActivityInfoComponent() {
-  const args = useArguments<{ model?: unknown; isOwner?: unknown }>();
+  const args = useArguments<'/ActivityInfoComponent'>();
   const controller = useController(ActivityInfoController, () => new ActivityInfoController());
   const context = useScreenContext();
   const [model] = useState(() => (args.model instanceof AddActivityModel ? args.model : new AddActivityModel()));

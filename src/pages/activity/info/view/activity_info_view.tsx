@@ -117,7 +117,10 @@ export function ActivityInfoView({ model, isOwner, controller, context }: Activi
   const type = model.activityType ?? '';
   const fields = activityFields(type);
 
-  const open = async (route: string, form: ControllerClass<unknown>) => {
+  const open = async (
+    route: '/EditActivityComponent' | '/DuplicateActivityComponent',
+    form: ControllerClass<unknown>,
+  ) => {
     remove(form);
     await toNamed(route, { model });
     redraw();

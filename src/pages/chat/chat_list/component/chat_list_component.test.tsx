@@ -136,7 +136,7 @@ describe('ChatListComponent', () => {
     fireEvent.press(row('Crew'));
     await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
-    expect(currentArguments().chat_model.id).toBe('crew');
+    expect(currentArguments<'/ChatViewComponent'>().chat_model.id).toBe('crew');
     expect((docData(world, 'chat/crew')!.user_message_count as Record<string, number>)[ann]).toBe(0);
     expect(screen.queryByTestId('chat-row-badge')).toBeNull();
   });

@@ -157,7 +157,7 @@ const ChatListListView = observer(function ChatListListView({ controller }: { co
 });
 
 export const ChatListComponent = observer(function ChatListComponent() {
-  const args = useArguments<{ openedFromTrip?: unknown }>();
+  const args = useArguments<'/ChatListComponent'>();
   const openedFromTrip = args.openedFromTrip === true;
   const [controller] = useState(() => new ChatListController());
   useEffect(() => () => controller.close(), [controller]);

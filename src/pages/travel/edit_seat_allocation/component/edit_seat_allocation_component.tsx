@@ -42,7 +42,7 @@ export function EditSeatAllocationView({ model }: { model: AddTravelModel }) {
 }
 
 export function EditSeatAllocationComponent() {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/EditSeatAllocationComponent'>();
   const [model] = useState(() => (args.model instanceof AddTravelModel ? args.model : null));
   // Opened without a segment (a stale link): there are no seats to edit.
   if (!model) return null;

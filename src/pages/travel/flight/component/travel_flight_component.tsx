@@ -6,7 +6,7 @@ import { AddTravelModel } from '../../model/add_travel_model';
 import { TravelFlightView } from '../view/travel_flight_view';
 
 export function TravelFlightComponent() {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/TravelFlightComponent'>();
   // Read once, when the page is made; opened without a record it shows an empty flight.
   const [model] = useState(() => (args.model instanceof AddTravelModel ? args.model : new AddTravelModel()));
   return <TravelFlightView model={model} />;

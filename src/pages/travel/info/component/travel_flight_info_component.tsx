@@ -7,7 +7,7 @@ import { TravelFlightInfoController } from '../controller/travel_flight_info_con
 import { TravelFlightInfoView } from '../view/travel_flight_info_view';
 
 export function TravelFlightInfoComponent() {
-  const args = useArguments<{ model?: unknown }>();
+  const args = useArguments<'/TravelFlightInfoComponent'>();
   // The screen owns its controller: made once with the record, it reads the seats at once.
   const [controller] = useState(
     () =>

@@ -15,8 +15,12 @@ import {
   TravelRoadInfoView,
 } from '../view/travel_other_info_views';
 
+/** The information screens of a road, a rented car or a cruise, and a personal vehicle or a shuttle. */
+type OtherTravelInfoRoute =
+  '/TravelRoadInfoComponent' | '/TravelCarRentalInfoComponent' | '/TravelPersonalVehicleInfoComponent';
+
 function useModel<T>(kind: new () => T): T {
-  const { model } = useArguments<{ model?: unknown }>();
+  const { model } = useArguments<OtherTravelInfoRoute>();
   const [record] = useState(() => (model instanceof kind ? model : new kind()));
   return record;
 }

@@ -4,7 +4,7 @@ import { AddTravelRoadController } from '../../controller/add_travel_road_contro
 import { TravelSeatAllocation } from '../view/travel_seat_allocation';
 
 export function TravelSeatAllocationComponent() {
-  const { controller } = useArguments<{ controller?: unknown }>();
+  const { controller } = useArguments<'/TravelSeatAllocationComponent'>();
   // Opened without a form (a stale link): there are no rows to edit.
   if (!(controller instanceof AddTravelRoadController)) return null;
   return <TravelSeatAllocation controller={controller} />;

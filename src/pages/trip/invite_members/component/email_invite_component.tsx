@@ -12,7 +12,7 @@ import { InviteFrame } from '../view/invite_frame';
 import { SuggestionRows } from '../view/suggestion_rows';
 
 export const EmailInviteComponent = observer(function EmailInviteComponent() {
-  const args = useArguments();
+  const args = useArguments<'/EmailInviteComponent'>();
   const controller = useController(EmailInviteController, () => new EmailInviteController(args));
   useScreenContext();
   return (

@@ -22,7 +22,7 @@ function ChoiceRow({ picture, text, onTap }: { picture: string; text: string; on
 }
 
 export function InviteMembersComponent() {
-  const args = useArguments();
+  const args = useArguments<'/InviteMembersComponent'>();
   const controller = useController(InviteMembersController, () => new InviteMembersController(args));
   useScreenContext();
   return (

@@ -70,7 +70,7 @@ const PhoneRows = observer(function PhoneRows({ controller }: { controller: Phon
 });
 
 export const PhoneNumberInviteComponent = observer(function PhoneNumberInviteComponent() {
-  const args = useArguments();
+  const args = useArguments<'/PhoneNumberInviteComponent'>();
   const controller = useController(PhoneNumberInviteController, () => new PhoneNumberInviteController(args));
   useScreenContext();
   // There is always at least one phone row, so "Invite" always reacts.

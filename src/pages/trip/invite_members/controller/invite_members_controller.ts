@@ -3,7 +3,7 @@
  * to whichever invite screen the user picks.
  */
 import type { Controller } from '../../../../platform/framework';
-import type { RouteArguments } from '../../../../platform/framework/navigation';
+import type { ArgumentsOf } from '../../../../platform/framework/navigation';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import type { TripData } from '../../../../models/trip_data';
 import { discardController } from '../../../../services/auth_service';
@@ -20,9 +20,9 @@ export class InviteMembersController implements Controller {
   invites: InviteMemebers[] = [];
   tripList: TripData[] = [];
 
-  readonly args: RouteArguments;
+  readonly args: ArgumentsOf<'/InviteMembersComponent'>;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/InviteMembersComponent'>) {
     this.args = args;
   }
 

@@ -10,7 +10,7 @@ import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import type { InviteMemebers } from '../../../../models/invite_memebers';
 import type { TripData } from '../../../../models/trip_data';
 import type { Controller } from '../../../../platform/framework';
-import { toNamed, type RouteArguments } from '../../../../platform/framework/navigation';
+import { toNamed, type ArgumentsOf } from '../../../../platform/framework/navigation';
 import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
 import { DataService } from '../../../../services/data_service/data_service';
@@ -35,13 +35,18 @@ export interface SuggestionRow {
   status: boolean;
 }
 
+/** The invite screens, which are opened with one set of arguments. */
+export type InviteRoute = '/InviteMembersComponent' | '/EmailInviteComponent' | '/PhoneNumberInviteComponent';
+
 /** The route arguments every invite screen reads: the trip, its id and its invitations. */
-export function readInviteArguments(args: RouteArguments): {
+export function readInviteArguments(args: ArgumentsOf<InviteRoute>): {
   tripId: string;
   invites: InviteMemebers[];
   trip: TripData | undefined;
 } {
-  const invites: InviteMemebers[] = Array.isArray(args.invites) ? [...args.invites] : [];
+  // The trip form hands on its own entries of the invitations, which carry the
+  // e-mail address the screens compare by, as the records do.
+  const invites = (Array.isArray(args.invites) ? [...args.invites] : []) as InviteMemebers[];
   return {
     tripId: typeof args.tripId === 'string' ? args.tripId : '',
     invites,
@@ -77,10 +82,10 @@ export abstract class InviteScreenController<Row extends SuggestionRow> implemen
   /** Set once the director lookup and the suggestions are ready. */
   started = false;
 
-  readonly args: RouteArguments;
+  readonly args: ArgumentsOf<InviteRoute>;
   protected closed = false;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<InviteRoute>) {
     this.args = args;
     makeObservable(this, {
       tripId: observable,

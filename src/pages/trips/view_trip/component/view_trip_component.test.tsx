@@ -80,9 +80,9 @@ describe('who sees what', () => {
     fireEvent.press(screen.getByLabelText('Add Trip Members'));
     await settle(world);
     expect(stackNames().at(-1)).toBe('/InviteMembersComponent');
-    const args = currentArguments();
+    const args = currentArguments<'/InviteMembersComponent'>();
     expect(args.data).toBeInstanceOf(TripData);
-    expect(args.data.tripId).toBe('trip1');
+    expect(args.data?.tripId).toBe('trip1');
     expect(args.invites).toBe(dashboard().invites);
   });
 

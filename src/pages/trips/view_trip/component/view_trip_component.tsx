@@ -173,7 +173,7 @@ const Body = observer(function Body({ controller, trip }: { controller: ViewTrip
 });
 
 export const ViewTripComponent = observer(function ViewTripComponent() {
-  const args = useArguments();
+  const args = useArguments<'/ViewTripComponent'>();
   const controller = useController(ViewTripController, () => new ViewTripController(args));
   useScreenContext();
   const trip = controller.trip;

@@ -26,7 +26,7 @@ import {
   type Unsubscribe,
 } from '../../../../platform/database';
 import type { Controller } from '../../../../platform/framework';
-import { toNamed, type RouteArguments } from '../../../../platform/framework/navigation';
+import { toNamed, type ArgumentsOf } from '../../../../platform/framework/navigation';
 import { openURL } from '../../../../platform/links';
 import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
@@ -73,7 +73,7 @@ export class ViewTripController implements Controller {
   currentServerTime: Date | null = null;
   isLoading = false;
 
-  readonly args: RouteArguments;
+  readonly args: ArgumentsOf<'/ViewTripComponent'>;
   private readonly unsubscribes: Unsubscribe[] = [];
   /** Invitations of the signed-in person whose joining is being stored. */
   private readonly joining = new Set<string>();
@@ -81,7 +81,7 @@ export class ViewTripController implements Controller {
   private chatGeneration = 0;
   private closed = false;
 
-  constructor(args: RouteArguments = {}) {
+  constructor(args: ArgumentsOf<'/ViewTripComponent'>) {
     this.args = args;
     makeObservable(this, {
       hosts: observableShallow,

@@ -221,7 +221,7 @@ const InputRow = observer(function InputRow({ controller }: { controller: ChatVi
 });
 
 export const ChatViewComponent = observer(function ChatViewComponent() {
-  const args = useArguments<{ chat_model?: ChatRecord; is_trip?: unknown }>();
+  const args = useArguments<'/ChatViewComponent'>();
   const isTrip = args.is_trip === true;
   const controller = useController(ChatViewController, () => new ChatViewController(args.chat_model as ChatRecord));
   return (
