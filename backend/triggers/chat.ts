@@ -55,14 +55,18 @@ export async function notifyChatRecipient(
     notification: { title: notice.title, body: notice.body },
     data: { type: 'chat', chatId: notice.chatId, messageId: notice.messageId },
   };
-  await sendPush(parts, [uid], message, undefined, once && `${once}/push/${uid}`);
-  await writeNotification(
-    parts,
-    uid,
-    isId(notice.senderId) ? notice.senderId : null,
-    { title: 'Chat', text: `${notice.title}: ${notice.body}`, chatId: notice.chatId },
-    once && `${once}/note/${uid}`,
-  );
+  // Both started before either is waited for: what they store joins the transaction of the
+  // follow-up work run together.
+  await Promise.all([
+    sendPush(parts, [uid], message, undefined, once && `${once}/push/${uid}`),
+    writeNotification(
+      parts,
+      uid,
+      isId(notice.senderId) ? notice.senderId : null,
+      { title: 'Chat', text: `${notice.title}: ${notice.body}`, chatId: notice.chatId },
+      once && `${once}/note/${uid}`,
+    ),
+  ]);
 }
 
 function displayName(parts: LocalPlatformParts, uid: string): string {
@@ -108,7 +112,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         });
       }
     }
-    await store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
+    const counted = store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
 
     const hidden = new Set(Array.isArray(chat.data.deleted) ? chat.data.deleted : []);
     const notice: ChatNotice = {
@@ -118,13 +122,15 @@ export function installTriggers(parts: LocalPlatformParts): void {
       title: pushTitle(parts, chat.data, senderId),
       body: chatPushBody(message),
     };
-    for (const uid of recipients) {
-      if (hidden.has(uid)) continue;
-      try {
-        await notifyChatRecipient(parts, uid, notice, stepKey(change, 'told'));
-      } catch (e) {
-        console.error('[chat] a recipient was not told:', e instanceof Error ? e.message : e);
-      }
-    }
+    // Every recipient is told in the same turn as the counts are raised, none waiting for
+    // another, so that all of it joins one transaction; one who could not be told stops no other.
+    const told = recipients
+      .filter((uid) => !hidden.has(uid))
+      .map((uid) =>
+        notifyChatRecipient(parts, uid, notice, stepKey(change, 'told')).catch((e: unknown) =>
+          console.error('[chat] a recipient was not told:', e instanceof Error ? e.message : e),
+        ),
+      );
+    await Promise.all([counted, ...told]);
   });
 }

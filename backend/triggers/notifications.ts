@@ -58,16 +58,20 @@ export function installTriggers(parts: LocalPlatformParts): void {
     push: Record<string, string>,
     once: string | undefined,
   ) {
-    await notifyTripMembers(parts, trip, actor, content, once && `${once}/note`);
     const told = membersOf(trip.data).filter((uid) => uid !== actor);
-    if (told.length === 0) return;
-    await sendPush(
-      parts,
-      told,
-      { notification: { title: text(trip.data.name), body: content.text }, data: push },
-      undefined,
-      once && `${once}/push`,
-    );
+    // Both started before either is waited for: what they store (notifications, the push's
+    // log and its claim) then joins the transaction of the follow-up work run together.
+    await Promise.all([
+      notifyTripMembers(parts, trip, actor, content, once && `${once}/note`),
+      told.length > 0 &&
+        sendPush(
+          parts,
+          told,
+          { notification: { title: text(trip.data.name), body: content.text }, data: push },
+          undefined,
+          once && `${once}/push`,
+        ),
+    ]);
   }
 
   store.onWrite('trips/{tripId}/activity/{id}', async (change) => {
