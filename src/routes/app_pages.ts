@@ -24,7 +24,7 @@ export interface ScreenEntry {
   load: () => Promise<ScreenModule>;
 }
 
-export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
+const ENTRIES = [
   {
     name: '/',
     module: 'pages/splash/splash_component',
@@ -608,7 +608,17 @@ export const SCREEN_ENTRIES: readonly ScreenEntry[] = [
     screen: 'OntherInfoComponent',
     load: () => import('../pages/profile/profile_view/other_info/onther_info_component'),
   },
-];
+] as const satisfies readonly ScreenEntry[];
+
+/**
+ * Every route of the parameter map has its entry above: a route whose
+ * arguments are declared but which opens no screen fails the type check here.
+ */
+type UnlistedRoute = Exclude<RouteName, (typeof ENTRIES)[number]['name']>;
+const everyRouteListed: [UnlistedRoute] extends [never] ? true : UnlistedRoute = true;
+void everyRouteListed;
+
+export const SCREEN_ENTRIES: readonly ScreenEntry[] = ENTRIES;
 
 /**
  * The first eight routes of the full table (the start and sign-in screens)

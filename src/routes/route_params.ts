@@ -7,7 +7,8 @@
  * with the opener: the navigation hands them on as they are.
  *
  * A new route's entry here goes in with its entry in the table
- * (`app_pages.ts`), which refuses a name this map lacks.
+ * (`app_pages.ts`): the type check refuses a table entry this map lacks, and
+ * an entry here that the table lacks.
  */
 import type { IObservableArray } from 'mobx';
 
