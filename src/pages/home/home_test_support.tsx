@@ -13,7 +13,7 @@ import type { WireData } from '../../platform/database/wire';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { closeOverlays } from '../../platform/framework/overlay_stack';
 import { setRoutes } from '../../platform/framework/navigation';
-import type { StartedPlatform } from '../../platform/testing/local_platform';
+import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
 import { isUserExist } from '../../services/auth_service';
 import { resetDynamicLinksForTests } from '../../services/dynamic_links';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from '../../services/sign_in_test_support';
@@ -67,6 +67,7 @@ export async function startHome(user: WireData = {}, email = 'owner@example.com'
       ...OTHER_ROUTES.map((name) => ({ name, component: placeholder(name) })),
     ]),
   );
+  running = started;
   const uid = await makeAccount(started, email);
   const write = async (path: string, data: WireData, kind: 'set' | 'update' = 'update') => {
     await act(async () => {
@@ -90,6 +91,7 @@ export async function startHome(user: WireData = {}, email = 'owner@example.com'
       await act(() => resetVersionCheckForTests());
       closeOverlays(true);
       resetDynamicLinksForTests();
+      running = null;
       await stopSignInWorld(started);
     },
   };
@@ -132,7 +134,10 @@ export function tripDoc(
   };
 }
 
-/** Lets listener events and the reads they start arrive. */
-export async function settle(ms = 50): Promise<void> {
-  await act(() => new Promise((r) => setTimeout(r, ms)));
+// The platform of the home world now running, so that settle can wait for it.
+let running: StartedPlatform | null = null;
+
+/** Lets listener events and the reads they start arrive: waits until the app and the platform are quiet (see untilQuiet). */
+export async function settle(): Promise<void> {
+  if (running) await untilQuiet(running, (work) => act(work));
 }

@@ -39,7 +39,7 @@ async function pickAirport() {
   fireEvent.press(screen.getByTestId('preferred-airport'));
   fireEvent.changeText(await screen.findByPlaceholderText('Search preferred airports'), 'pearson');
   // Past the search's 300 ms pause, then until its answer is in.
-  await settle(400);
+  await settle();
   fireEvent.press(await screen.findByLabelText(/Toronto Pearson/));
   await waitFor(() => expect(screen.getByText(/Toronto Pearson/)).toBeTruthy());
 }

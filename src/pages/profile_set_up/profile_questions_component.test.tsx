@@ -67,7 +67,7 @@ describe('onboarding step 2', () => {
     expect(CommonService.instance.userId).toBe(world.uid);
     expect(CommonService.instance.userData).toHaveLength(1);
     expect(CommonService.instance.userRef?.path).toBe(`users/${world.uid}`);
-    await settle(100);
+    await settle();
     expect(screen.queryByText('Success')).toBeNull();
   });
 

@@ -149,13 +149,9 @@ export async function expectSnack(text: string | RegExp): Promise<void> {
 // The platform of the world now running, so that settle can wait for its answers.
 let running: StartedPlatform | null = null;
 
-/**
- * Lets the screen and the platform finish what they started (see
- * untilQuiet); with no platform running, lets `ms` of timers run.
- */
-export async function settle(ms = 50): Promise<void> {
-  if (running) return untilQuiet(running, (work) => act(work));
-  await act(() => new Promise((r) => setTimeout(r, ms)));
+/** Lets the screen and the platform finish what they started (see untilQuiet). */
+export async function settle(): Promise<void> {
+  if (running) await untilQuiet(running, (work) => act(work));
 }
 
 export async function waitForRoute(route: string): Promise<void> {

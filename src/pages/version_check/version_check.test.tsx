@@ -45,7 +45,7 @@ async function check() {
 describe('version and maintenance check', () => {
   it('offers a newer version with Skip and Update, and nothing once skipped unless forced', async () => {
     world = await startHome({ user_type: 'Owner' });
-    await settle(100);
+    await settle();
     // The seeded latest version is the installed one: nothing to offer.
     expect(CommonService.instance.appVersion).toBe('1.0.35');
     expect(screen.queryByTestId('update-dialog')).toBeNull();

@@ -153,7 +153,7 @@ describe('home screen', () => {
     await settle();
     first.onClose();
     await world.write('trips/t1', tripDoc(world.uid, 't1', 'Lisbon'), 'set');
-    await settle(100);
+    await settle();
     expect(CommonService.instance.tripList).toHaveLength(0);
     expect(first.isClosed).toBe(true);
   });
