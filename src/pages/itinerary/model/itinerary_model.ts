@@ -6,7 +6,6 @@
  */
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
-import { CommonService } from '../../../services/common_service';
 
 /**
  * A time of day on one fixed reference day (30 November of year -1, which is
@@ -59,22 +58,7 @@ export abstract class ItineraryModel {
   }
 }
 
-/** The signed-in user's editor values, stamped on every write of an item. */
-export interface WriterStamp {
-  uid: string;
-  displayName: string;
-  photoUrl: string;
-}
-
-/**
- * The writer of an item, read afresh at every write from the signed-in user's
- * record (the last element of the state's user list); empty texts when absent.
- */
-export function currentWriter(): WriterStamp {
-  const list = CommonService.instance.userData;
-  const user = list.length > 0 ? list[list.length - 1] : undefined;
-  return { uid: user?.uid ?? '', displayName: user?.displayName ?? '', photoUrl: user?.photoUrl ?? '' };
-}
+export { currentWriter, type WriterStamp } from '../../../domain/writer';
 
 /** The editor to show: the trip member found by the loader, else what the item stored at its last save. */
 export function editorOf(

@@ -15,7 +15,7 @@ import {
   EditTripNotesListController,
   TripNotesController,
 } from '../controller/trip_notes_controller';
-import type { TripNotesModel } from '../model/trip_notes_model';
+import type { TripNotesModel } from '../../../domain/notes';
 import { EditTripNotesListView, EditTripNotesView, TripNotesView } from '../view/trip_notes_views';
 
 const SHEET_OPTIONS = { isScrollControlled: true, backgroundColor: AppColors.transparent } as const;

@@ -9,21 +9,18 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { back } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
-import {
-  deleteTripCollectionData,
-  getTripCollectionData,
-  updateTripCollectionData,
-} from '../../../services/data_service/trips';
-import { saveNotesData } from '../../../services/data_service/itinerary_items';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import { TripNotesModel } from '../model/trip_notes_model';
+import {
+  addTripNote,
+  deleteTripNote,
+  readTripNoteDocuments,
+  TripNotesModel,
+  updateTripNote,
+  type NoteDocuments,
+} from '../../../domain/notes';
 import { TripNotesTexts } from '../notes_texts';
 
-export const NOTES_COLLECTION = 'misc';
-
 const tripId = () => getCurrentTripId() ?? '';
-
-type QueryDocs = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];
 
 export class EditTripNotesListController {
   notesList: TripNotesModel[] = [];
@@ -43,8 +40,7 @@ export class EditTripNotesListController {
     this.isLoading = true;
     this.notesList = [];
     try {
-      const result = await getTripCollectionData(tripId(), NOTES_COLLECTION);
-      this.fetchDataFromDocument(result.docs);
+      this.fetchDataFromDocument(await readTripNoteDocuments(tripId()));
     } catch (e) {
       // The list's read reports only to the diagnostics output: the sheet shows no notes.
       console.log('Trip notes read failed:', failureText(e));
@@ -54,7 +50,7 @@ export class EditTripNotesListController {
   }
 
   /** One note per document whose data is a map, in the order the database gives them. */
-  fetchDataFromDocument(docs: QueryDocs): void {
+  fetchDataFromDocument(docs: NoteDocuments): void {
     for (const d of docs) {
       const note = TripNotesModel.fromDocument(d.data(), d.id);
       if (note) this.notesList.push(note);
@@ -98,7 +94,7 @@ export class TripNotesController {
   async saveDataOnFirebase(): Promise<void> {
     this.isLoading = true;
     try {
-      await saveNotesData({ ...this.createModel().toJson() }, tripId());
+      await addTripNote(tripId(), this.createModel());
       this.isLoading = false;
       back();
     } catch (e) {
@@ -130,7 +126,7 @@ export class EditTripNotesController extends TripNotesController {
     this.isLoading = true;
     try {
       const draft = this.updateModel(new TripNotesModel(this.model.notes, this.model.name, this.model.documentId));
-      await updateTripCollectionData(tripId(), NOTES_COLLECTION, this.model.documentId ?? '', { ...draft.toJson() });
+      await updateTripNote(tripId(), this.model.documentId ?? '', draft);
       this.updateModel();
       this.isLoading = false;
       list?.updateNotes();
@@ -144,7 +140,7 @@ export class EditTripNotesController extends TripNotesController {
   async deleteDataFromFirebase(list?: EditTripNotesListController | null): Promise<void> {
     this.isLoading = true;
     try {
-      await deleteTripCollectionData(tripId(), NOTES_COLLECTION, this.model.documentId ?? '');
+      await deleteTripNote(tripId(), this.model.documentId ?? '');
       this.isLoading = false;
       list?.deleteActivity(this.model);
       back();

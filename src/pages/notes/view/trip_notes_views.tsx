@@ -23,7 +23,7 @@ import type {
   EditTripNotesListController,
   TripNotesController,
 } from '../controller/trip_notes_controller';
-import type { TripNotesModel } from '../model/trip_notes_model';
+import type { TripNotesModel } from '../../../domain/notes';
 import { TripNotesTexts } from '../notes_texts';
 
 const NOTES_ICON = 'assets/images/documents.png';

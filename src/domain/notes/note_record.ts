@@ -1,14 +1,19 @@
 /**
  * A note of a trip: a named text kept in the trip's "misc" sub-collection.
  */
-import { isJsonMap } from '../../../models/json_reader';
-import { currentWriter } from '../../itinerary/model/itinerary_model';
+import { z } from 'zod';
+
+import { isJsonMap } from '../../models/json_reader';
+import { lenient, text } from '../record_schema';
+import { currentWriter } from '../writer';
 
 export interface TripNotesDocument {
   notes: string;
   name: string;
   current_user_id: string;
 }
+
+const noteSchema = z.object({ notes: lenient(text, ''), name: lenient(text, '') });
 
 export class TripNotesModel {
   notes: string;
@@ -30,7 +35,7 @@ export class TripNotesModel {
   /** A stored note, or null when the document's data is not a map; a missing or non-text field reads as "". */
   static fromDocument(data: unknown, documentId: string): TripNotesModel | null {
     if (!isJsonMap(data)) return null;
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return new TripNotesModel(text(data.notes), text(data.name), documentId);
+    const note = noteSchema.parse(data);
+    return new TripNotesModel(note.notes, note.name, documentId);
   }
 }
