@@ -1,4 +1,8 @@
-import { createClock } from './clock';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClock, createStoredClock } from './clock';
+import { openDatabase } from './database';
 
 describe('the platform clock', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 27, 4, 20) }));
@@ -25,5 +29,51 @@ describe('the platform clock', () => {
     expect(clock.now()).toBe(3_000_250);
     clock.reset();
     expect(clock.now()).toBe(Date.now());
+  });
+});
+
+describe('the clock kept in the database', () => {
+  let dir: string;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 27, 4, 20) });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-clock-'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is one clock for every process on the database, and a restart keeps where it was moved', async () => {
+    const [dbA, dbB] = [openDatabase(dir), openDatabase(dir)];
+    const a = createStoredClock(dbA, { keepMoved: true });
+    const b = createStoredClock(dbB, { keepMoved: true });
+    a.set(5_000_000);
+    expect(a.now()).toBe(5_000_000);
+    expect(b.now()).toBe(5_000_000);
+
+    b.freeze(7_000_000);
+    b.advance(1000);
+    jest.advanceTimersByTime(60_000);
+    // Within one turn a clock tells the time it last read; the next turn reads the other's move.
+    await Promise.resolve();
+    expect(a.now()).toBe(7_001_000);
+    dbA.close();
+    dbB.close();
+
+    const restarted = openDatabase(dir);
+    expect(createStoredClock(restarted, { keepMoved: true }).now()).toBe(7_001_000);
+    restarted.close();
+  });
+
+  it('runs on the real time again when a platform outside development mode starts over a moved one', () => {
+    const db = openDatabase(dir);
+    createStoredClock(db, { keepMoved: true }).set(1_000);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const clock = createStoredClock(db, { keepMoved: false });
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    expect(clock.now()).toBe(Date.now());
+    expect(createStoredClock(db, { keepMoved: true }).now()).toBe(Date.now());
+    db.close();
   });
 });

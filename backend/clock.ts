@@ -1,33 +1,114 @@
+import type Database from 'better-sqlite3';
 import type { Clock } from './types';
 
+/** Where the clock stands: an offset over the real time, or held at one instant. */
+interface ClockState {
+  offset: number;
+  frozenAt: number | null;
+}
+
+const REAL_TIME: ClockState = { offset: 0, frozenAt: null };
+
 /**
- * The platform's one clock. It is an offset over the real time, so after
- * `set` it keeps running: a test that sets 10:00 and waits a second sees
- * 10:00:01, as a server would. `freeze` holds it at one instant instead,
- * for a check that must happen at exactly that instant (an order at the
- * deadline itself) however slowly the machine runs; `set` and `reset` let
- * it run again.
+ * The clock's moves over a state that `read` gives and `write` keeps. It is
+ * an offset over the real time, so after `set` it keeps running: a test that
+ * sets 10:00 and waits a second sees 10:00:01, as a server would. `freeze`
+ * holds it at one instant instead, for a check that must happen at exactly
+ * that instant (an order at the deadline itself) however slowly the machine
+ * runs; `set` and `reset` let it run again.
  */
-export function createClock(start?: number): Clock {
-  let offset = start === undefined ? 0 : start - Date.now();
-  let frozenAt: number | null = null;
-  const now = () => frozenAt ?? Date.now() + offset;
+function clockOver(read: () => ClockState, write: (s: ClockState) => void): Clock {
+  const now = () => {
+    const s = read();
+    return s.frozenAt ?? Date.now() + s.offset;
+  };
   return {
     now,
     set(ms: number) {
-      frozenAt = null;
-      offset = ms - Date.now();
+      write({ offset: ms - Date.now(), frozenAt: null });
     },
     freeze(ms: number = now()) {
-      frozenAt = ms;
+      write({ ...read(), frozenAt: ms });
     },
     advance(ms: number) {
-      if (frozenAt !== null) frozenAt += ms;
-      else offset += ms;
+      const s = read();
+      write(s.frozenAt !== null ? { ...s, frozenAt: s.frozenAt + ms } : { ...s, offset: s.offset + ms });
     },
     reset() {
-      frozenAt = null;
-      offset = 0;
+      write(REAL_TIME);
     },
   };
+}
+
+/** A clock of one process's own (for parts tested without a platform). */
+export function createClock(start?: number): Clock {
+  let state: ClockState = start === undefined ? REAL_TIME : { offset: start - Date.now(), frozenAt: null };
+  return clockOver(
+    () => state,
+    (s) => {
+      state = s;
+    },
+  );
+}
+
+function parseState(text: string | undefined): ClockState {
+  if (text === undefined) return REAL_TIME;
+  try {
+    const v = JSON.parse(text) as Partial<ClockState>;
+    const offset = typeof v.offset === 'number' && Number.isFinite(v.offset) ? v.offset : 0;
+    const frozenAt = typeof v.frozenAt === 'number' && Number.isFinite(v.frozenAt) ? v.frozenAt : null;
+    return { offset, frozenAt };
+  } catch {
+    return REAL_TIME;
+  }
+}
+
+/**
+ * The platform's clock, kept in its database, so that a restart keeps a moved
+ * clock and every process on the same database tells the same time.
+ *
+ * `now()` runs on hot paths, so it reads the row only when another connection
+ * has committed since the last look (SQLite's data_version), and looks at
+ * most once per turn of the event loop: within one turn the time moves with
+ * the real time only, as it would in one process. The process's own moves
+ * are taken at once.
+ */
+export function createStoredClock(db: Database.Database, opts: { keepMoved: boolean }): Clock {
+  db.exec('CREATE TABLE IF NOT EXISTS platform_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const select = db.prepare<[], string>("SELECT value FROM platform_state WHERE key = 'clock'").pluck();
+  const upsert = db.prepare<[string]>(
+    "INSERT INTO platform_state (key, value) VALUES ('clock', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  );
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
+  let state = parseState(select.get());
+  if (!opts.keepMoved && (state.offset !== 0 || state.frozenAt !== null)) {
+    // Only development mode moves the clock; a platform serving people runs on the real time.
+    console.warn('[clock] the clock moved in development mode is back at the real time');
+    state = REAL_TIME;
+    upsert.run(JSON.stringify(state));
+  }
+  let seenVersion = dataVersion.get();
+  let lookedThisTurn = false;
+  // A native promise, not a timer, ends the turn: tests that fake the timers
+  // must still see another process's move.
+  const endTurn = () => {
+    lookedThisTurn = false;
+  };
+
+  const read = () => {
+    if (lookedThisTurn || !db.open) return state;
+    lookedThisTurn = true;
+    void Promise.resolve().then(endTurn);
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      state = parseState(select.get());
+    }
+    return state;
+  };
+  return clockOver(read, (s) => {
+    state = s;
+    if (db.open) upsert.run(JSON.stringify(s));
+  });
 }

@@ -17,7 +17,7 @@ import type {
   SocketConn,
 } from './types';
 import { PING_CHANNEL, PONG_CHANNEL } from '../src/platform/database/wire';
-import { createClock } from './clock';
+import { createStoredClock } from './clock';
 import { openDatabase } from './database';
 import { createOutbox, installOutboxRoutes } from './outbox';
 import { createStore, installStoreRoutes } from './store';
@@ -118,7 +118,9 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   // A damaged file is refused here, before anything is served from it.
   const db = openDatabase(dataDir);
 
-  const clock = createClock(options.now);
+  // In the database: a restart keeps a moved clock, and every process on the database tells the same time.
+  const clock = createStoredClock(db, { keepMoved: dev });
+  if (options.now !== undefined) clock.set(options.now);
   const outbox = createOutbox(db, { dev, clock, print: options.print });
   const store = createStore({ db, clock, schedule: options.scheduleFanOut });
   const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;

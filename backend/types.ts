@@ -188,7 +188,7 @@ export interface LocalPlatformOptions {
   dataDir?: string;
   /** Development mode: the outbox and test hooks under /__dev/ are served. */
   dev?: boolean;
-  /** Start time of the clock (milliseconds); omitted: real time. */
+  /** Start time of the clock (milliseconds); omitted: the time the database keeps in development mode, else real time. */
   now?: number;
   /** Seed a new data folder with the lookup lists and other fixed documents (default true). */
   seed?: boolean;
