@@ -12,7 +12,10 @@
  * "initial" message for a token that is not connected waits for its next
  * registration, and goes out just before the registration's reply: the app
  * then holds it by the time it learns it is registered, however busy its
- * start is.
+ * start is. The waiting message is kept in the database, so a restart does
+ * not lose it, and the device gets it whichever platform process it
+ * registers with (taking it is one statement, so only one of them sends it).
+ * Which socket holds which device is each process's own.
  *
  * The user's switches on their users document decide what is sent at all.
  */
@@ -137,6 +140,20 @@ export function installPush(parts: LocalPlatformParts): PushService {
     const { lastInsertRowid } = insertLog.run(...row);
     if (Number(lastInsertRowid) % PUSH_LOG_PRUNE_EVERY === 0) pruneLog.run(PUSH_LOG_KEPT);
   };
+  // One waiting first message per device: a later one replaces it.
+  db.exec(`CREATE TABLE IF NOT EXISTS push_waiting (
+    token TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    frame TEXT NOT NULL,
+    at INTEGER NOT NULL
+  )`);
+  const putWaiting = db.prepare<[string, string, string, number]>(
+    `INSERT INTO push_waiting (token, uid, frame, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, frame = excluded.frame, at = excluded.at`,
+  );
+  const takeWaiting = db
+    .prepare<[string, string], string>('DELETE FROM push_waiting WHERE token = ? AND uid = ? RETURNING frame')
+    .pluck();
 
   const byToken = new Map<string, Set<SocketConn>>();
   const tokenOf = new Map<SocketConn, string>();
@@ -145,7 +162,6 @@ export function installPush(parts: LocalPlatformParts): PushService {
   // there, so one account's pushes never show on a device another account uses
   // (even when the first account's token document was never blanked).
   const uidOf = new Map<SocketConn, string | null>();
-  const pendingInitial = new Map<string, { uid: string; frame: object }>();
 
   const detach = (conn: SocketConn) => {
     const t = tokenOf.get(conn);
@@ -172,11 +188,9 @@ export function installPush(parts: LocalPlatformParts): PushService {
       uidOf.set(conn, caller.uid);
       if (!byToken.has(token)) byToken.set(token, new Set());
       byToken.get(token)!.add(conn);
-      const initial = pendingInitial.get(token);
-      if (initial && initial.uid === caller.uid) {
-        pendingInitial.delete(token);
-        conn.send(JSON.stringify(initial.frame));
-      }
+      // Kept for the user it was sent to: another account signed in on the device does not get it.
+      const initial = caller.uid === null ? undefined : takeWaiting.get(token, caller.uid);
+      if (initial !== undefined) conn.send(initial);
       conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
     },
     onClose: detach,
@@ -211,7 +225,7 @@ export function installPush(parts: LocalPlatformParts): PushService {
             c.send(JSON.stringify(frame));
             delivered++;
           }
-          if (!delivered && as === 'initial') pendingInitial.set(token, { uid, frame });
+          if (!delivered && as === 'initial') putWaiting.run(token, uid, JSON.stringify(frame), clock.now());
           reached += delivered;
           log(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }

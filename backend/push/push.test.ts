@@ -1,4 +1,4 @@
-import { ADMIN, type SocketConn } from '../types';
+import { ADMIN, type SocketChannel, type SocketConn } from '../types';
 import { testParts } from '../functions/test_parts';
 import { installPush, PUSH_LOG_KEPT, wantsPush } from './index';
 
@@ -119,6 +119,25 @@ describe('push', () => {
         message: expect.objectContaining({ data: expect.objectContaining({ type: 'activity' }) }),
       }),
     ]);
+  });
+
+  it('keeps a waiting first message in the database: a second process on it delivers it, once, and only to its user', async () => {
+    const { push, parts, register, tokenA } = await setup();
+    await push.send(['ann'], { data: { type: 'chat', tripId: 't1' } }, 'initial');
+
+    // Another platform process (or this one restarted) on the same database.
+    const channels = new Map<string, SocketChannel>();
+    installPush({ ...parts, dev: false, registerChannel: (ch, c) => void channels.set(ch, c) });
+    const registerThere = (uid: string) => {
+      const c = client();
+      channels.get('push')!.onMessage(c.conn, { ch: 'push', op: 'register', token: tokenA }, { uid });
+      return c;
+    };
+    expect(registerThere('ben').messages()).toEqual([]);
+    const there = registerThere('ann');
+    expect(there.got.map((f) => f.op ?? f.as)).toEqual(['initial', 'registered']);
+    expect(there.messages()[0]).toMatchObject({ message: { data: { type: 'chat', tripId: 't1' } } });
+    expect(register(tokenA).messages()).toEqual([]);
   });
 
   it('issues a token when the client has none', async () => {
