@@ -15,12 +15,17 @@
  * and marked done once it has been: one that a stopped platform marked and
  * did not finish is sent at the next sweep after the restart, under keys
  * that keep what had already gone (its push, its notifications) from going
- * twice. One whose sending failed is not tried again.
+ * twice. One whose sending failed is not tried again. The mark names the
+ * platform that made it: several platforms on one data folder each send a
+ * reminder only when their own mark went in, and take over an unfinished
+ * one only from a platform that has stopped (or that has held it for longer
+ * than any sending takes).
  */
 import { TZDate } from '@date-fns/tz';
 import type Database from 'better-sqlite3';
 import type { WireValue } from '../../src/platform/database/wire';
 import { validZone } from '../functions/trips';
+import { ownerIsAlive, ownerOf } from '../owners';
 import { forgetSteps } from '../store/follow_ups';
 import { kindOf, tsOf } from '../store/values';
 import type { LocalPlatformParts } from '../types';
@@ -63,6 +68,7 @@ function sentTable(db: Database.Database) {
     const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('reminders_sent')").all();
     if (!cols.some((c) => c.name === 'done'))
       db.exec('ALTER TABLE reminders_sent ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
+    if (!cols.some((c) => c.name === 'owner')) db.exec('ALTER TABLE reminders_sent ADD COLUMN owner TEXT');
     // Poll reminders sent before there was one scheduler for every kind stay sent.
     const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'poll_reminders_sent'").get();
     if (old) {
@@ -73,17 +79,30 @@ function sentTable(db: Database.Database) {
     ready.add(db);
   }
   return {
-    claim: db.prepare<[string, string, string, number, number]>(
-      'INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at, done) VALUES (?, ?, ?, ?, ?, 0)',
+    claim: db.prepare<[string, string, string, number, number, string]>(
+      `INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at, done, owner)
+       VALUES (?, ?, ?, ?, ?, 0, ?)`,
     ),
-    unfinished: db.prepare<[string, string, string, number], { done: number }>(
-      'SELECT done FROM reminders_sent WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0',
+    unfinished: db.prepare<[string, string, string, number], { owner: string | null; sent_at: number }>(
+      'SELECT owner, sent_at FROM reminders_sent WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0',
+    ),
+    // Conditional on the owner seen: of two platforms taking it over at once, one does.
+    takeOver: db.prepare<[string, number, string, string, string, number, string | null]>(
+      `UPDATE reminders_sent SET owner = ?, sent_at = ?
+       WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0 AND owner IS ?`,
     ),
     done: db.prepare<[string, string, string, number]>(
       'UPDATE reminders_sent SET done = 1 WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ?',
     ),
   };
 }
+
+/**
+ * How long a running platform may take to send a reminder it marked; past
+ * that another takes it over (its own process id may have gone to another
+ * program after a crash).
+ */
+const SENDING_HELD_MS = 10 * 60_000;
 
 /** Reminders being sent by this process, by their mark: a sweep beside the sending leaves them to it. */
 const sending = new WeakMap<Database.Database, Set<string>>();
@@ -94,6 +113,7 @@ const sending = new WeakMap<Database.Database, Set<string>>();
  */
 export async function sweepReminders(parts: Parts): Promise<number> {
   const marks = sentTable(parts.db);
+  const me = ownerOf(parts.db);
   const now = parts.clock.now();
   let inFlight = sending.get(parts.db);
   if (!inFlight) sending.set(parts.db, (inFlight = new Set()));
@@ -112,9 +132,14 @@ export async function sweepReminders(parts: Parts): Promise<number> {
       const reached = item.reminders.filter((r) => r.at <= now && !inFlight.has(key(r.label))).map((r) => r.label);
       // Marked and never finished: a platform that stopped was sending them. They go again, apart
       // from those marked now, so that they keep the keys they had.
-      const unfinished = reached.filter((l) => marks.unfinished.get(item.kind, item.id, l, item.eventAt));
-      // Marking is the claim: a sweep running beside this one finds the mark and skips it.
-      const fresh = reached.filter((l) => marks.claim.run(item.kind, item.id, l, item.eventAt, now).changes === 1);
+      const unfinished = reached.filter((l) => {
+        const mark = marks.unfinished.get(item.kind, item.id, l, item.eventAt);
+        if (!mark) return false;
+        const held = mark.owner !== me && ownerIsAlive(mark.owner) && now - mark.sent_at < SENDING_HELD_MS;
+        return !held && marks.takeOver.run(me, now, item.kind, item.id, l, item.eventAt, mark.owner).changes === 1;
+      });
+      // Marking is the claim: a sweep running beside this one, here or in another process, finds the mark and skips it.
+      const fresh = reached.filter((l) => marks.claim.run(item.kind, item.id, l, item.eventAt, now, me).changes === 1);
       for (const due of [unfinished, fresh]) {
         if (due.length === 0) continue;
         const once = `reminder:${JSON.stringify([item.kind, item.id, [...due].sort(), item.eventAt])}`;

@@ -225,6 +225,33 @@ describe('the reminder scheduler', () => {
     expect(p.db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
   });
 
+  it('sends a due reminder once when two platforms on one data folder sweep it at the same time', async () => {
+    ({ p, owner, tripId } = await startWithTokens());
+    await p.store.commit([{ kind: 'set', path: `trips/${tripId}/lodging/x1`, data: lodging }], ADMIN);
+    await p.store.settle();
+    const other = await createLocalPlatform({ publicOrigin: ORIGIN, seed: false, dataDir });
+    try {
+      // The clock is the database's: the other platform tells the same time.
+      p.clock.set(T(11, 9));
+      const reminded = await Promise.all([sweepReminders(p), sweepReminders(other)]);
+      await Promise.all([p.store.settle(), other.store.settle()]);
+      expect(reminded.sort()).toEqual([0, 1]);
+      expect(sentToOwner('lodging')).toBe(1);
+      const listed = other.store.query(
+        {
+          collection: 'notifications',
+          filters: [{ field: 'target_audience', op: '==', value: owner.uid }],
+          orderBy: [],
+        },
+        ADMIN,
+      );
+      expect(listed).toHaveLength(1);
+      expect(await sweepReminders(other)).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("also lists each reminder in the members' notification lists, opening the item", async () => {
     ({ p, owner, tripId } = await startTripOfFour(NOW, () => [], { dataDir }));
     await p.store.commit([{ kind: 'set', path: `trips/${tripId}/lodging/x1`, data: lodging }], ADMIN);
