@@ -18,7 +18,6 @@ import { makeObservable, observable, observableRef, observableShallow, type IObs
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { AppConstants } from '../../../constants/app_constants';
 import { TripData } from '../../../models/trip_data';
 import { platformFetch } from '../../../platform/connection';
 import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
@@ -26,11 +25,19 @@ import { downloadFolder, saveBytes } from '../../../platform/file_save';
 import { toNamed, type Controller } from '../../../platform/framework';
 import { FCM } from '../../../local_notification/fcm';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { LoaderHelper } from '../../../utils/loader_helper';
 import { openFilePermission } from '../../../platform/permissions';
-import { TripDocumentsModel, type TripDocumentsData } from '../model/trip_documents_model';
+import {
+  deleteDocuments,
+  extensionOf,
+  readDocumentPage,
+  renameDocument,
+  uploadDocuments,
+  type DocumentsType,
+  type TripDocumentsData,
+  type UploadAnswer,
+} from '../../../domain/documents';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import { encodeFullUri } from '../../../utils/query_string';
 import { ScreenControllers } from '../../../services/screen_controllers';
@@ -53,23 +60,6 @@ export const UploadTexts = {
   alreadyExists: ' is already exist',
   uploadFailed: 'The documents could not be uploaded. Please check your connection and try again.',
 } as const;
-
-const MIME_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};
-
-/** The part after the last "." in lower case; the whole name when there is none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
-}
 
 export const DocumentActionTexts = {
   downloaded: 'File download successfully',
@@ -132,16 +122,7 @@ export async function downloadDocument(
   }
 }
 
-export type DocumentsType = 'trips' | 'participants' | 'users';
 export type SortField = 'updated' | 'fileName';
-
-/**
- * A query string in the given order; an empty value is written as the bare
- * key, and every value is encoded as a query component.
- */
-export function documentsQuery(params: ReadonlyArray<readonly [string, string | null | undefined]>): string {
-  return params.map(([k, v]) => (v ? `${k}=${encodeURIComponent(v)}` : k)).join('&');
-}
 
 const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -227,7 +208,7 @@ export class DocumentsController implements Controller {
     const current = () => generation === this.generation && !this.closed;
     const withLoader = isShowLoader && !LoaderHelper.isShown;
     if (withLoader) LoaderHelper.showLoader(this.loaderKey);
-    const url = `${AppConstants.getDocumentList}?${documentsQuery([
+    const params = [
       ['type', this.type],
       ['tripId', this.tripData.tripId],
       ['currentUserId', CommonService.instance.userId],
@@ -237,31 +218,27 @@ export class DocumentsController implements Controller {
       ['sortOrder', this.isSortAscending ? 'ASC' : 'DESC'],
       ['sortField', this.sortField],
       ...(this.type === 'participants' ? [['participantId', this.participantId] as const] : []),
-    ])}`;
+    ] as const;
     const failed = () => {
       if (!current() || page === 1) return;
       // This page is asked for again at the next end of the list.
       if (this.documentsPage === page) this.documentsPage = page - 1;
       this.isPageLoading = false;
     };
-    return new Api()
-      .callGetMethod(
-        false,
-        (answer) => {
-          const model = TripDocumentsModel.fromJson(answer);
-          if (!current()) return;
-          const rows = model.document ?? [];
-          if (page === 1) this.documentsList.replace(rows);
-          else this.documentsList.push(...rows);
-          this.isPageLoading = false;
-          this.documentsTotalCount = model.totalCount ?? 0;
-        },
-        url,
-        { onError: failed, onCatchError: failed },
-      )
-      .finally(() => {
-        if (withLoader) LoaderHelper.hideLoader(this.loaderKey);
-      });
+    return readDocumentPage(
+      params,
+      (model) => {
+        if (!current()) return;
+        const rows = model.document ?? [];
+        if (page === 1) this.documentsList.replace(rows);
+        else this.documentsList.push(...rows);
+        this.isPageLoading = false;
+        this.documentsTotalCount = model.totalCount ?? 0;
+      },
+      failed,
+    ).finally(() => {
+      if (withLoader) LoaderHelper.hideLoader(this.loaderKey);
+    });
   }
 
   /** Reloads the first page of the query in force (after an upload, a rename or a delete). */
@@ -332,7 +309,7 @@ export class DocumentsController implements Controller {
   async renameCall(context: unknown, docId: string, newFileName: string): Promise<void> {
     LoaderHelper.showLoader(context ?? this.loaderKey);
     try {
-      await new Api().callPostMethod(
+      await renameDocument(
         {
           type: this.type,
           newFileName,
@@ -340,13 +317,9 @@ export class DocumentsController implements Controller {
           currentUserId: CommonService.instance.userId,
           ...this.scopeFields(false),
         },
-        AppConstants.renameFileName,
-        {
-          isShowLoader: false,
-          onSuccess: (answer) => {
-            SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
-            void this.reload();
-          },
+        (answer) => {
+          SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
+          void this.reload();
         },
       );
     } finally {
@@ -358,16 +331,12 @@ export class DocumentsController implements Controller {
   async deleteFileCall(context: unknown, docId: string): Promise<void> {
     LoaderHelper.showLoader(context ?? this.loaderKey);
     try {
-      await new Api().callPostMethod(
+      await deleteDocuments(
         { type: this.type, docIds: [docId], currentUserId: CommonService.instance.userId, ...this.scopeFields(true) },
-        AppConstants.deleteFileFromStorageAndFirestore,
-        {
-          isShowLoader: false,
-          onSuccess: (answer) => {
-            this.documentsList.replace(this.documentsList.filter((d) => d.docId !== docId));
-            SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
-            void this.reload();
-          },
+        (answer) => {
+          this.documentsList.replace(this.documentsList.filter((d) => d.docId !== docId));
+          SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
+          void this.reload();
         },
       );
     } finally {
@@ -438,7 +407,6 @@ export class DocumentsController implements Controller {
   async uploadFiles(context: unknown, files: readonly PickedFile[]): Promise<void> {
     LoaderHelper.showLoader(context);
     try {
-      const address = this.type === 'users' ? AppConstants.uploadUserDocuments : AppConstants.uploadTripDocuments;
       const uid = CommonService.instance.userId;
       const tripId = this.tripData.tripId ?? '';
       const fields: Array<[string, string]> =
@@ -455,27 +423,14 @@ export class DocumentsController implements Controller {
                 ['tripId', tripId],
                 ['currentUserId', uid],
               ];
-      const form = new FormData();
-      for (const [k, v] of fields) form.append(k, v);
-      for (const f of files) {
-        if (!f.path && !f.file) continue;
-        // The name the user knows: a phone's cached copy may carry a name of its own.
-        const name = f.name;
-        const type = MIME_TYPES[extensionOf(name)] ?? 'application/octet-stream';
-        if (f.file) form.append('documents[]', f.file, name);
-        // The app's own form parts on phones: the file is read from its path as the request is sent.
-        else form.append('documents[]', { uri: f.path, name, type } as unknown as Blob);
-      }
-      let status: number;
-      let answer: { message?: unknown; errorMessage?: unknown; skippedFile?: unknown };
+      let sent: UploadAnswer;
       try {
-        const res = await platformFetch(address, { method: 'POST', body: form });
-        status = res.status;
-        answer = JSON.parse(await res.text());
+        sent = await uploadDocuments(this.type, fields, files);
       } catch {
         SnackBarWidget.show(UploadTexts.uploadFailed, SnackType.error);
         return;
       }
+      const { status, answer } = sent;
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       if (status === 200) {
         const skipped = asText(answer.skippedFile);
