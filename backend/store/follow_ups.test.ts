@@ -91,6 +91,33 @@ describe('follow-up work of writes', () => {
     second.db.close();
   });
 
+  it('of a platform still running is left to it by a second one starting on the same data folder', async () => {
+    const first = open();
+    const seen: DocChange[] = [];
+    countMessages(first.store, seen);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    first.store.onWrite('rooms/{room}/messages/{id}', () => held);
+    await first.store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    await first.store.commit([message('m1'), message('m2')], ADMIN);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+
+    const second = open();
+    const seenThere: DocChange[] = [];
+    countMessages(second.store, seenThere);
+    second.store.resumeFollowUps();
+    await second.store.settle();
+    expect(seenThere).toEqual([]);
+
+    release();
+    await first.store.settle();
+    expect(seen).toHaveLength(2);
+    expect(second.store.get('rooms/r', ADMIN)!.data.count).toBe(2);
+    expect(second.store.followUpsLeft()).toBe(0);
+    first.db.close();
+    second.db.close();
+  });
+
   it('counts every change of many writes waiting together, and a trigger that fails stops none of the others', async () => {
     const { db, store } = open();
     countMessages(store);

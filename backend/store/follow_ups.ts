@@ -18,11 +18,18 @@
  * transaction). A change's claimed keys are forgotten with its row: by then
  * it is never run again.
  *
+ * Each row names the platform that runs it (see owners.ts): the one that
+ * recorded it, or one that took it over at start-up from a platform that has
+ * stopped. A platform starting beside a running one on the same data folder
+ * leaves that one's rows to it, so that work is never run by two at once,
+ * nor run again after its row and claimed keys were cleared.
+ *
  * Several changes waiting together are run in one turn and one transaction:
  * what their triggers write before they first wait (all of it, for most) is
  * committed once, not once per change.
  */
 import type Database from 'better-sqlite3';
+import { ownerIsAlive, ownerOf } from '../owners';
 import type { DocChange, Trigger } from '../types';
 
 /** Changes whose triggers are started together, in one transaction. */
@@ -101,13 +108,22 @@ export function createFollowUps({
   fault = (e) => e,
 }: FollowUpsOptions): FollowUps {
   db.exec(SCHEMA);
+  const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('store_followups')").all();
+  if (!cols.some((c) => c.name === 'owner')) db.exec('ALTER TABLE store_followups ADD COLUMN owner TEXT');
+  const me = ownerOf(db);
   const sql = {
-    insert: db.prepare<[string]>('INSERT INTO store_followups (change) VALUES (?)'),
+    insert: db.prepare<[string, string]>('INSERT INTO store_followups (change, owner) VALUES (?, ?)'),
+    // Conditional on the owner seen: of two platforms starting at once, one takes the row.
+    takeOver: db.prepare<[string, number, string | null]>(
+      'UPDATE store_followups SET owner = ? WHERE id = ? AND owner IS ?',
+    ),
     remove: db.prepare<[number]>('DELETE FROM store_followups WHERE id = ?'),
     // A row's keys start with "<row>."; "/" is the character after ".".
     forget: db.prepare<[string, string]>('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?'),
     claim: db.prepare<[string]>('INSERT OR IGNORE INTO store_followup_steps (key) VALUES (?)'),
-    all: db.prepare<[], [number, string]>('SELECT id, change FROM store_followups ORDER BY id').raw(),
+    all: db
+      .prepare<[], [number, string, string | null]>('SELECT id, change, owner FROM store_followups ORDER BY id')
+      .raw(),
     count: db.prepare<[], [number]>('SELECT count(*) FROM store_followups').raw(),
   };
   const clear = (ids: readonly number[]) => {
@@ -211,7 +227,7 @@ export function createFollowUps({
       for (const c of changes) {
         if (triggersOf(c.path).length === 0) continue;
         const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
-        const id = Number(sql.insert.run(text).lastInsertRowid);
+        const id = Number(sql.insert.run(text, me).lastInsertRowid);
         recorded.push({ id, path: c.path, text, attempt: 0 });
       }
       return recorded;
@@ -225,7 +241,12 @@ export function createFollowUps({
     claim: (key) => sql.claim.run(key).changes === 1,
     resume() {
       const known = new Set(queue.map((w) => w.id));
-      const left = sql.all.all().filter(([id]) => !known.has(id));
+      const left = sql.all
+        .all()
+        .filter(([id]) => !known.has(id))
+        .filter(
+          ([id, , owner]) => owner === me || (!ownerIsAlive(owner) && sql.takeOver.run(me, id, owner).changes === 1),
+        );
       if (left.length === 0) return;
       queue.unshift(
         ...left.map(([id, text]) => ({ id, path: (JSON.parse(text) as DocChange).path, text, attempt: 0 })),
