@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClock, createStoredClock } from './clock';
 import { openDatabase } from './database';
+import { createLocalPlatform } from './platform';
 
 describe('the platform clock', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 27, 4, 20) }));
@@ -75,5 +76,37 @@ describe('the clock kept in the database', () => {
     expect(clock.now()).toBe(Date.now());
     expect(createStoredClock(db, { keepMoved: true }).now()).toBe(Date.now());
     db.close();
+  });
+});
+
+describe('POST /__dev/clock on platforms sharing a data folder', () => {
+  let dir: string;
+  beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-dev-clock-'))));
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('moves the time of every platform on the folder, keeps it across a restart, and reset ends it', async () => {
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const start = () => createLocalPlatform({ dataDir: dir, dev: true, seed: false, print: () => undefined });
+    const [a, b] = [await start(), await start()];
+    try {
+      const at = Date.UTC(2027, 4, 11, 13);
+      const moved = await a.app.inject({ method: 'POST', url: '/__dev/clock', payload: { now: at, frozen: true } });
+      expect(moved.json()).toMatchObject({ now: at });
+      expect(b.clock.now()).toBe(at);
+      await a.close();
+      const restarted = await start();
+      expect(restarted.clock.now()).toBe(at);
+      await restarted.close();
+
+      const refused = await b.app.inject({ method: 'POST', url: '/__dev/clock', payload: { now: 'soon' } });
+      expect(refused.statusCode).toBe(400);
+      await b.app.inject({ method: 'POST', url: '/__dev/clock', payload: { reset: true } });
+      expect(b.db.prepare("SELECT value FROM platform_state WHERE key = 'clock'").pluck().get()).toBe(
+        JSON.stringify({ offset: 0, frozenAt: null }),
+      );
+    } finally {
+      await b.close();
+      quiet.mockRestore();
+    }
   });
 });

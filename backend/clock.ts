@@ -87,6 +87,12 @@ export function createStoredClock(db: Database.Database, opts: { keepMoved: bool
     console.warn('[clock] the clock moved in development mode is back at the real time');
     state = REAL_TIME;
     upsert.run(JSON.stringify(state));
+  } else if (state.offset !== 0 || state.frozenAt !== null) {
+    const at = new Date(state.frozenAt ?? Date.now() + state.offset).toISOString();
+    console.log(
+      `[clock] the clock stands at ${at}${state.frozenAt !== null ? ', held' : ''}, as development mode moved it; ` +
+        'POST /__dev/clock {"reset": true} puts it back on the real time',
+    );
   }
   let seenVersion = dataVersion.get();
   let lookedThisTurn = false;

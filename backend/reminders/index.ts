@@ -187,13 +187,19 @@ export function addReminderSource(parts: LocalPlatformParts, source: ReminderSou
     // ({"now": ms} or {"advanceMs": ms}) and send what has become due;
     // {"now": ms, "frozen": true} holds it there, so that a journey's
     // screens and the platform agree on the minute however long it runs.
+    // The clock is kept in the database, across restarts: {"reset": true}
+    // puts it back on the real time.
     parts.app.post('/__dev/clock', async (req, reply) => {
-      const b = (req.body ?? {}) as { now?: unknown; advanceMs?: unknown; frozen?: unknown };
-      if (typeof b.now === 'number' && Number.isFinite(b.now)) {
+      const b = (req.body ?? {}) as { now?: unknown; advanceMs?: unknown; frozen?: unknown; reset?: unknown };
+      if (b.reset === true) parts.clock.reset();
+      else if (typeof b.now === 'number' && Number.isFinite(b.now)) {
         if (b.frozen === true) parts.clock.freeze(b.now);
         else parts.clock.set(b.now);
       } else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) parts.clock.advance(b.advanceMs);
-      else return reply.code(400).send({ errorMessage: '"now" or "advanceMs" (milliseconds) is required.' });
+      else
+        return reply
+          .code(400)
+          .send({ errorMessage: '"now" or "advanceMs" (milliseconds), or "reset": true, is required.' });
       const reminded = await sweepReminders(parts);
       return { now: parts.clock.now(), reminded };
     });
