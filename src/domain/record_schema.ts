@@ -27,13 +27,15 @@ export const lenient = <T extends z.ZodTypeAny>(schema: T, fallback: z.output<T>
 export const orNull = <T extends z.ZodTypeAny>(schema: T) => lenient(schema.nullable(), null);
 
 export const text = z.string();
-export const wholeNumber = z.number().int();
+// The kind is named in the message, so a text where a count belongs reads "must be a whole number".
+export const wholeNumber = z
+  .number({ invalid_type_error: 'a whole number', required_error: 'a whole number' })
+  .int({ message: 'a whole number' });
 export const truth = z.boolean();
 export const texts = z.array(z.string());
 
 const KINDS: Record<string, string> = {
   string: 'a text',
-  integer: 'a whole number',
   number: 'a number',
   boolean: 'a truth value',
   object: 'a map',
@@ -62,7 +64,11 @@ export function readRecord<T extends z.ZodTypeAny>(record: string, schema: T, js
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const expected = issue.code === 'invalid_type' ? (KINDS[issue.expected] ?? issue.expected) : issue.message;
+  const expected = issue.message.startsWith('a ')
+    ? issue.message
+    : issue.code === 'invalid_type'
+      ? (KINDS[issue.expected] ?? issue.expected)
+      : issue.message;
   const key = issue.path.length === 0 ? '(the whole record)' : keyOf(issue.path);
   throw new RecordReadError(record, key, expected, valueAt(json, issue.path));
 }

@@ -9,19 +9,22 @@
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
-import { collection, doc, onSnapshot, query, updateDoc, where, type Unsubscribe } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
-import { fb } from '../../../services/data_service/shared';
-import { TeamsData } from '../model/team_list_model';
+import {
+  inviteTeamHostBody,
+  listenToTeamInvitations,
+  readTeamHosts,
+  readTeamOwner,
+  removeTeamHost,
+  renameTeam,
+  sendTeamHostInvitation,
+  TeamsData,
+} from '../../../domain/teams';
 import { TeamsTexts } from '../teams_texts';
-import { inviteTeamHostBody, sendTeamHostInvitation } from './teams_list_controller';
 import { errorText } from '../../../utils/error_text';
 
 export type TeamHostRemoval = 'RemoveAsHost' | 'RemoveFromTeam';
@@ -50,7 +53,7 @@ export class TeamsDetailsController implements Controller {
   hostList: IObservableArray<InviteMemebers> = observable.array<InviteMemebers>([], { deep: false });
   teamsData = new TeamsData();
 
-  private unsubscribe: Unsubscribe | null = null;
+  private unsubscribe: (() => void) | null = null;
   private generation = 0;
   private closed = false;
 
@@ -95,11 +98,9 @@ export class TeamsDetailsController implements Controller {
    */
   async ownerDetailsData(): Promise<void> {
     try {
-      const snapshot =
-        this.teamOwnerId === '' ? null : await DataService.instance.getData('users', 'uid', this.teamOwnerId);
+      const owner = await readTeamOwner(this.teamOwnerId);
       if (this.closed) return;
-      const found = snapshot?.docs.map((d) => d.data()).filter((d) => d !== undefined) ?? [];
-      if (found.length > 0) this.ownerData = UserData.fromJson(found[found.length - 1]);
+      if (owner) this.ownerData = owner;
       else SnackBarWidget.show(TeamsTexts.ownerMissing, SnackType.error);
     } catch (e) {
       if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
@@ -109,8 +110,8 @@ export class TeamsDetailsController implements Controller {
 
   getInvitationHostData(): void {
     if (this.unsubscribe || this.teamId === '') return;
-    this.unsubscribe = onSnapshot(
-      query(collection(fb(), 'invites'), where('teamId', '==', this.teamId)),
+    this.unsubscribe = listenToTeamInvitations(
+      this.teamId,
       () => {
         if (!this.closed) void this.getInvitationData();
       },
@@ -125,13 +126,8 @@ export class TeamsDetailsController implements Controller {
     const generation = ++this.generation;
     this.hostList.clear();
     try {
-      const snapshot = await DataService.instance.getData('invites', 'teamId', this.teamId);
+      const hosts = await readTeamHosts(this.teamId);
       if (generation !== this.generation || this.closed) return;
-      const hosts: InviteMemebers[] = [];
-      for (const d of snapshot.docs) {
-        const data = d.data();
-        if (data && data.role === 'TeamHost') hosts.push(InviteMemebers.fromJson(data));
-      }
       this.hostList.replace(hosts.sort(compareHosts));
     } catch (e) {
       if (generation === this.generation && !this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
@@ -144,17 +140,13 @@ export class TeamsDetailsController implements Controller {
 
   /** Asks the platform to remove a host; the row goes when the invitations listener sees it. */
   removeTeamHost(context: unknown, onSuccess: () => void, userId: string | null, type: TeamHostRemoval): Promise<void> {
-    return new Api().callPostMethod(
+    return removeTeamHost(
+      context,
       // "currentUserId" names the team's owner, as the function's callers send it; the platform takes the caller from the token.
       { teamId: this.teamId, currentUserId: this.teamOwnerId, removableUserId: userId, type },
-      AppConstants.removeTeamHost,
-      {
-        context: context ?? {},
-        isShowLoader: true,
-        onSuccess: (answer) => {
-          SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
-          onSuccess();
-        },
+      (answer) => {
+        SnackBarWidget.show(typeof answer?.message === 'string' ? answer.message : '', SnackType.success);
+        onSuccess();
       },
     );
   }
@@ -162,7 +154,7 @@ export class TeamsDetailsController implements Controller {
   /** Renames the team; a refused write says so and keeps the old name (and the dialog) as they were. */
   async updateTeamName(name: string, onDone: () => void): Promise<void> {
     try {
-      await updateDoc(doc(fb(), 'teams', this.teamId), { teamName: name });
+      await renameTeam(this.teamId, name);
     } catch (e) {
       console.log('team not renamed:', errorText(e));
       SnackBarWidget.show(TeamsTexts.renameFailed, SnackType.error);

@@ -2,34 +2,19 @@
  * The teams screen's state: the user's teams from "getTeamsList", fifteen a
  * page, and the host invitation sent from a team card.
  */
-import { AppConstants } from '../../../constants/app_constants';
 import type { Controller } from '../../../platform/framework';
-import { Api, type Answer } from '../../../services/api_controller';
+import type { Answer } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { PagedListController, type Page } from '../../../utils/paged_list';
-import { queryString } from '../../../utils/query_string';
-import { TeamListModel, type TeamsData } from '../model/team_list_model';
+import {
+  inviteTeamHostBody,
+  readTeamsPage,
+  sendTeamHostInvitation,
+  TeamListModel,
+  teamsPageAddress,
+  type TeamsData,
+} from '../../../domain/teams';
 import { ScreenControllers } from '../../../services/screen_controllers';
-
-export const TEAMS_PAGE_SIZE = 15;
-
-/** The body of "inviteTeamHost", keys in the order the function's callers send them. */
-export function inviteTeamHostBody(teamName: string, emails: string[], teamId: string): Record<string, unknown> {
-  return { teamName, invitesEmail: emails, teamId, currentUserId: CommonService.instance.userId };
-}
-
-/** Sends a host invitation; `onSuccess` runs only on a status 200 answer. */
-export function sendTeamHostInvitation(
-  context: unknown,
-  body: Record<string, unknown>,
-  onSuccess: () => void,
-): Promise<void> {
-  return new Api().callPostMethod(body, AppConstants.inviteTeamHost, {
-    context: context ?? {},
-    isShowLoader: true,
-    onSuccess: () => onSuccess(),
-  });
-}
 
 export class TeamsListController extends PagedListController<TeamsData> implements Controller {
   static readonly handle = ScreenControllers.teamsList;
@@ -53,17 +38,11 @@ export class TeamsListController extends PagedListController<TeamsData> implemen
   }
 
   protected pageAddress(page: number): string | null {
-    const uid = CommonService.instance.userId;
-    if (uid === '') return null;
-    return `${AppConstants.getTeamsList}?${queryString([
-      ['currentUserId', uid],
-      ['limit', String(TEAMS_PAGE_SIZE)],
-      ['page', String(page)],
-    ])}`;
+    return teamsPageAddress(CommonService.instance.userId, page);
   }
 
   protected readPage(answer: Answer): Page<TeamsData> {
-    const model = TeamListModel.fromJson(answer);
+    const model = readTeamsPage(answer);
     this.teamListModel = model;
     return { items: model.data?.teams?.teams ?? [], total: model.data?.total ?? 0 };
   }

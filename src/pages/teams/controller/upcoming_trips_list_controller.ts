@@ -7,10 +7,9 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import type { TripData } from '../../../models/trip_data';
-import { collection, onSnapshot, query, where, type Unsubscribe } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { fb } from '../../../services/data_service/shared';
+import { listenToUserTrips } from '../../../domain/trips';
 
 /** One filter row: a team name and whether it is ticked. */
 export class CheckedModel {
@@ -34,7 +33,7 @@ export class UpcomingTripsListController implements Controller {
   tripList: readonly TripData[] = [];
   teamFilterList: IObservableArray<CheckedModel> = observable.array<CheckedModel>([], { deep: false });
 
-  private unsubscribe: Unsubscribe | null = null;
+  private unsubscribe: (() => void) | null = null;
   private filtered = false;
 
   constructor() {
@@ -69,8 +68,8 @@ export class UpcomingTripsListController implements Controller {
     this.teamFilterList.clear();
     const ref = CommonService.instance.userRef;
     if (!ref || this.unsubscribe) return;
-    this.unsubscribe = onSnapshot(
-      query(collection(fb(), 'trips'), where('users', 'array-contains', ref)),
+    this.unsubscribe = listenToUserTrips(
+      ref,
       () => this.onTripsChanged(),
       (e) => console.log('upcoming trips listener failed:', e instanceof Error ? e.message : String(e)),
     );
