@@ -36,6 +36,7 @@ import { checkAppMaintenance } from '../../version_check/version_check';
 import { MediaModel } from '../model/media_model';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
+import { unreadNotificationsOf } from '../../../domain/notifications/unread_notifications';
 
 const ONE_DAY_MS = 86_400_000;
 
@@ -189,12 +190,7 @@ export class HomeController implements Controller {
 
   /** The number of unread notifications addressed to the user, recounted at every change. */
   notificationCount(): void {
-    const unread = query(
-      collection(getFirestore(), 'notifications'),
-      where('target_audience', '==', CommonService.instance.userId),
-      where('isRead', '==', false),
-    );
-    this.listen(unread, 'notifications', (snapshot) => {
+    this.listen(unreadNotificationsOf(CommonService.instance.userId), 'notifications', (snapshot) => {
       this.unreadNotificationCount = snapshot.size;
     });
   }
