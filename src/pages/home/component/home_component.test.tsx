@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../../backend/types';
-import { back, currentArguments, currentRoute } from '../../../platform/framework/navigation';
+import { back, currentArguments, currentRoute, push } from '../../../platform/framework/navigation';
 import { findOrNull } from '../../../platform/framework/registry';
+import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
+import { ScreenControllers } from '../../../services/screen_controllers';
 import { HomeController } from '../controller/home_controller';
 import { backPressAllowsExit } from './home_component';
 import { settle, startHome, tripDoc, type HomeWorld } from '../home_test_support';
@@ -156,6 +158,25 @@ describe('home screen', () => {
     await settle();
     expect(CommonService.instance.tripList).toHaveLength(0);
     expect(first.isClosed).toBe(true);
+  });
+
+  it('starts a fresh controller when its own is discarded while home stays on show, so the trips stay live', async () => {
+    world = await startHome({ user_type: 'Owner' });
+    await screen.findByText('Plan your first trip');
+    await settle();
+    const first = findOrNull(HomeController)!;
+    // As a second start-up check or sign-in does: it discards home's
+    // controller to open home afresh, and finds home already on top.
+    await act(async () => {
+      discardController(ScreenControllers.home);
+      await push('/HomeComponent');
+    });
+    expect(first.isClosed).toBe(true);
+    await world.write('trips/t1', tripDoc(world.uid, 't1', 'Lisbon'), 'set');
+    expect(await screen.findByText('Lisbon')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+    expect(findOrNull(HomeController)).not.toBe(first);
+    expect(currentRoute()).toBe('/HomeComponent');
   });
 });
 

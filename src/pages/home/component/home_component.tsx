@@ -3,9 +3,9 @@
  * current and coming trips (or the empty state), the home banner, and the
  * bottom bar. Its data comes from `HomeController`; every visit starts one.
  */
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdsHomeBannerWidget } from '../../../common_widgets/banner_ad';
@@ -13,7 +13,7 @@ import { BottomBar, isTeamsLayout } from '../../../common_widgets/bottom_bar';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
-import { put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';
+import { findOrNull, put, push, toNamed, useRouteKey, useSystemBack } from '../../../platform/framework';
 import { visibleOverlays } from '../../../platform/framework/overlay_stack';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
@@ -50,11 +50,23 @@ export function backPressAllowsExit(last: { at: number | null }, now: number): b
  * A fresh controller for this visit, owned by this screen's route. Coming
  * back to this screen after a newer home screen replaced its controller
  * (which closed its listeners) starts a fresh one again, so the lists shown
- * stay live.
+ * stay live. So does a discard while this screen is on show: the start-up
+ * check and the sign-in routing discard home's controller and then open home,
+ * which does nothing when home is already on top (a start-up check run again
+ * after the first one opened home), and the lists would otherwise stay as
+ * they were, or empty, for good.
  */
 function useHomeController(): HomeController {
   const routeKey = useRouteKey();
+  const focused = useIsFocused();
   const [controller, setController] = useState(() => put(new HomeController(), { route: routeKey }));
+  const discardedOnShow = focused && controller.isClosed;
+  useEffect(() => {
+    // Only one the registry let go of: another home screen's is not taken over.
+    if (discardedOnShow && findOrNull(HomeController) === undefined) {
+      setController(put(new HomeController(), { route: routeKey }));
+    }
+  }, [discardedOnShow, routeKey]);
   useFocusEffect(
     useCallback(() => {
       if (controller.isClosed) setController(put(new HomeController(), { route: routeKey }));

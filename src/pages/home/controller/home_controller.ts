@@ -66,10 +66,12 @@ export class HomeController implements Controller {
   private closed = false;
 
   constructor() {
-    makeObservable(this, {
+    // Closing is observed too: the home screen replaces a controller discarded while it is on show.
+    makeObservable<HomeController, 'closed'>(this, {
       unreadNotificationCount: observable,
       loadedTrips: observableShallow,
       mediaList: observableShallow,
+      closed: observable,
     });
   }
 
