@@ -153,4 +153,57 @@ describe('follow-up work of writes', () => {
     stop();
     db.close();
   });
+
+  it("read together in one transaction, see each commit's writes and none of a commit that failed", async () => {
+    const { db, store } = open();
+    await store.commit(
+      [
+        { kind: 'set', path: 'rooms/r', data: { count: 0 } },
+        { kind: 'set', path: 'rooms/r/members/a', data: { name: 'Ana' } },
+      ],
+      ADMIN,
+    );
+    const names = () => ({
+      a: store.get('rooms/r/members/a', ADMIN)?.data.name ?? null,
+      b: store.get('rooms/r/members/b', ADMIN)?.data.name ?? null,
+      list: store
+        .query({ collection: 'rooms/r/members', filters: [], orderBy: [] }, ADMIN)
+        .map((d) => `${d.path.split('/').pop()}:${String(d.data.name)}`),
+    });
+    const seen: Array<ReturnType<typeof names>> = [];
+    const failures: string[] = [];
+    // Everything up to the first wait runs inside the one transaction of the changes run together.
+    store.onWrite('rooms/{room}/messages/{id}', (change) => {
+      if (change.path.endsWith('/m1')) {
+        seen.push(names());
+        // Its first writes are made (the second reads what the first wrote, and leaves it), then undone with it by the last.
+        void store
+          .commit(
+            [
+              { kind: 'set', path: 'rooms/r/members/a', data: { name: 'Undone' } },
+              { kind: 'set', path: 'rooms/r/members/a', data: { name: 'Undone' } },
+              { kind: 'set', path: 'rooms/r/members/b', data: { name: 'Undone' } },
+              { kind: 'update', path: 'rooms/none', data: {} },
+            ],
+            ADMIN,
+          )
+          .catch((e: Error) => failures.push(e.message));
+        seen.push(names());
+        void store.commit([{ kind: 'set', path: 'rooms/r/members/b', data: { name: 'Bo' } }], ADMIN);
+        seen.push(names());
+      } else {
+        seen.push(names());
+        void store.commit([{ kind: 'delete', path: 'rooms/r/members/a' }], ADMIN);
+        seen.push(names());
+      }
+    });
+    await store.commit([message('m1'), message('m2')], ADMIN);
+    await store.settle();
+    const before = { a: 'Ana', b: null, list: ['a:Ana'] };
+    const withBo = { a: 'Ana', b: 'Bo', list: ['a:Ana', 'b:Bo'] };
+    expect(seen).toEqual([before, before, withBo, withBo, { a: null, b: 'Bo', list: ['b:Bo'] }]);
+    expect(failures).toHaveLength(1);
+    expect(names()).toEqual({ a: null, b: 'Bo', list: ['b:Bo'] });
+    db.close();
+  });
 });

@@ -207,15 +207,29 @@ export interface StoreOptions {
   schedule?: (run: () => void) => void;
 }
 
+/**
+ * Random bytes for ids, drawn from the system's generator a few kilobytes at
+ * a time: a call to it per id cost more than the rest of writing a small
+ * document (a notification to each member of a trip). Each byte is used once.
+ */
+const idBytes = { pool: Buffer.alloc(0), at: 0 };
+function randomByte(): number {
+  if (idBytes.at >= idBytes.pool.length) {
+    idBytes.pool = randomBytes(4096);
+    idBytes.at = 0;
+  }
+  return idBytes.pool[idBytes.at++];
+}
+
 /** A new random document id, as clients make them (20 letters and digits). */
 export function newDocId(): string {
   const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = randomBytes(40);
   let id = '';
-  for (let i = 0; i < bytes.length && id.length < 20; i++) {
-    if (bytes[i] < 248) id += chars[bytes[i] % 62]; // no modulo bias
+  while (id.length < 20) {
+    const b = randomByte();
+    if (b < 248) id += chars[b % 62]; // no modulo bias
   }
-  return id.length === 20 ? id : newDocId();
+  return id;
 }
 
 /** Why a transaction's commit was refused: it goes again from its reads. */
@@ -324,8 +338,41 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     updateTime,
   });
 
-  function read(path: string): WireDoc | null {
+  /**
+   * The rows read while follow-up work runs together in one transaction: the
+   * triggers of a batch of changes read the same few documents over and over
+   * (the trip, its members' users documents and push tokens), and nothing but
+   * this store writes them meanwhile. A document's row is dropped when it is
+   * written or removed, a collection's list when one of its documents is, and
+   * all of them when a commit inside fails (its savepoint is rolled back) and
+   * when the transaction ends. Rows, not parsed documents, are kept: every
+   * reader still gets documents of its own to change as it likes.
+   */
+  let turnRows: { docs: Map<string, Row | undefined>; lists: Map<string, Row[]> } | null = null;
+
+  function readRow(path: string): Row | undefined {
+    if (!turnRows) return sql.get.get(path);
+    if (turnRows.docs.has(path)) return turnRows.docs.get(path);
     const r = sql.get.get(path);
+    turnRows.docs.set(path, r);
+    return r;
+  }
+
+  function rowsOfParent(parent: string): Row[] {
+    if (!turnRows) return sql.byParent.all(parent);
+    let rows = turnRows.lists.get(parent);
+    if (!rows) turnRows.lists.set(parent, (rows = sql.byParent.all(parent)));
+    return rows.slice();
+  }
+
+  function written(path: string, parent: string) {
+    if (!turnRows) return;
+    turnRows.docs.delete(path);
+    turnRows.lists.delete(parent);
+  }
+
+  function read(path: string): WireDoc | null {
+    const r = readRow(path);
     return r ? toDoc(r) : null;
   }
 
@@ -337,11 +384,13 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   function save(doc: WireDoc, before: WireData | null) {
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
+    written(doc.path, parent);
     sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
     fieldIndex.save(doc.path, parent, cid, doc.data, before);
   }
 
   function remove(path: string) {
+    written(path, parentOf(path));
     sql.del.run(path);
     fieldIndex.remove(path);
   }
@@ -478,7 +527,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     if (range === 'none') return [];
     if (range && fieldIndex.ready(cid, range.field))
       return rangeLookup(q.group ? 'cid' : 'parent', range.hiOpen).all(q.collection, range.field, range.lo, range.hi);
-    return q.group ? sql.byCid.all(q.collection) : sql.byParent.all(q.collection);
+    return q.group ? sql.byCid.all(q.collection) : rowsOfParent(q.collection);
   }
 
   /**
@@ -927,12 +976,14 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     fault: (e) => namingFault(e, db),
     inTransaction(work) {
       const shown: DocChange[] = (held = []);
+      turnRows = { docs: new Map(), lists: new Map() };
       try {
         db.transaction(work)();
       } catch (e) {
         throw namingFault(e, db);
       } finally {
         held = null;
+        turnRows = null;
       }
       if (shown.length > 0) queueFanOut(shown);
     },
@@ -1067,6 +1118,9 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         const now = clock.now();
         done = fieldIndex.inBatch(() => writeBatch(writes, caller, now, commitTime(now), preconditions, options?.once));
       } catch (e) {
+        // Rolled back to before this commit: what was read of its own writes is gone with them.
+        turnRows?.docs.clear();
+        turnRows?.lists.clear();
         throw namingFault(e, db);
       }
       if (done.changes.length === 0) return;
