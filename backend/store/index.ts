@@ -57,6 +57,7 @@ import {
   compareStrings,
 } from './values';
 import { createFieldIndex } from './field_index';
+import { createFlagReader } from './flag_index';
 import { createOrderedReader } from './ordered';
 import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
 import { createFollowUps, type Recorded, type RegisteredTrigger } from './follow_ups';
@@ -473,9 +474,10 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   };
   /**
    * Documents of a collection (or group) with two indexed values: the rows of
-   * the first, each looked up for the second in the index, so only the
-   * documents that have both are read (a person's unread notifications, not
-   * all of theirs).
+   * one, each looked up for the other in the index, so only the documents
+   * that have both are read (a person's unread notifications, not all of
+   * theirs). The statement is the same whichever value drives it; the caller
+   * puts the one with fewer rows first.
    */
   function pairLookup(scope: 'parent' | 'cid'): Database.Statement<unknown[], Row> {
     return (pairs[scope] ??= db
@@ -483,6 +485,37 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
         `SELECT ${COLS} FROM store_docs WHERE path IN (SELECT a.path FROM store_fields a WHERE a.${scope} = ? AND a.field = ? AND a.elem = 0 AND a.val = ? AND EXISTS (SELECT 1 FROM store_fields b WHERE b.${scope} = a.${scope} AND b.field = ? AND b.elem = 0 AND b.val = ? AND b.path = a.path))`,
       )
       .raw());
+  }
+  // Counted no further than a bound: counting a value's every row would cost as much as walking them.
+  const rowsUpTo = {
+    parent: db
+      .prepare<unknown[], number>(
+        'SELECT count(*) FROM (SELECT 1 FROM store_fields WHERE parent = ? AND field = ? AND elem = 0 AND val = ? LIMIT ?)',
+      )
+      .pluck(),
+    cid: db
+      .prepare<unknown[], number>(
+        'SELECT count(*) FROM (SELECT 1 FROM store_fields WHERE cid = ? AND field = ? AND elem = 0 AND val = ? LIMIT ?)',
+      )
+      .pluck(),
+  };
+  /**
+   * Which of two values has fewer index rows, found by counting both up to a
+   * bound that grows until one of them stops short of it: the cost is a small
+   * multiple of the smaller side, however long the other has grown (a person's
+   * notifications over all time, against the few still unread).
+   */
+  function fewerFirst(
+    scope: 'parent' | 'cid',
+    collection: string,
+    pair: Array<{ key: string; value: string }>,
+  ): Array<{ key: string; value: string }> {
+    const [a, b] = pair;
+    for (let bound = 64; ; bound *= 4) {
+      const na = rowsUpTo[scope].get(collection, a.key, a.value, bound) as number;
+      const nb = rowsUpTo[scope].get(collection, b.key, b.value, bound) as number;
+      if (na < bound || nb < bound) return nb < na ? [b, a] : [a, b];
+    }
   }
 
   /** The first two equality filters whose values the index holds, with their keys. */
@@ -502,14 +535,11 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     const cid = q.group ? q.collection : idOf(q.collection);
     if (!q.filters.some((f) => f.field === null)) {
       const both = twoEqualities(q, cid);
-      if (both)
-        return pairLookup(q.group ? 'cid' : 'parent').all(
-          q.collection,
-          both[0].key,
-          both[0].value,
-          both[1].key,
-          both[1].value,
-        );
+      if (both) {
+        const scope = q.group ? 'cid' : 'parent';
+        const [first, second] = fewerFirst(scope, q.collection, both);
+        return pairLookup(scope).all(q.collection, first.key, first.value, second.key, second.value);
+      }
     }
     for (const f of indexableFilters(q)) {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
@@ -558,6 +588,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     return keys && { field: first.key, ...keys };
   }
   const orderedCandidates = createOrderedReader(db, COLS);
+  const flagCandidates = createFlagReader(db, COLS);
 
   const counts = {
     parent: db
@@ -585,7 +616,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   }
 
   function runQuery(q: Query): WireDoc[] {
-    const rows = orderedCandidates(q) ?? candidates(q);
+    const rows = orderedCandidates(q) ?? flagCandidates(q) ?? candidates(q);
     stats.docsRead += rows.length;
     return evaluate(
       q,

@@ -1,4 +1,4 @@
-import type { WireFilter, WireQuery } from '../../src/platform/database/wire';
+import type { WireDoc, WireFilter, WireQuery } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import { ids, newStore, query, ref, seed, ts } from './test_fixtures';
 import { comparePaths, compareStrings } from './values';
@@ -267,4 +267,65 @@ test('two equality filters read only the documents that hold both values', async
     .sort((a, b) => b - a)
     .map((n) => `a${n}`);
   expect(ids(store.query(q, ADMIN))).toEqual(expected);
+});
+
+describe('two equality filters, one value far more common than the other', () => {
+  const LONG = 'z'.repeat(2000);
+  // Ann has 1500 alerts, five of them unread; Cat has three, all read; nearly every alert is read.
+  // The sizes cross each bound the two sides are counted to before the smaller drives the lookup.
+  async function setUp() {
+    const { store } = newStore();
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 1500; i++) docs[`alerts/a${i}`] = { to: 'ann', read: i % 300 !== 7 };
+    for (let i = 0; i < 3; i++) docs[`alerts/c${i}`] = { to: 'cat', read: true };
+    for (let i = 0; i < 4; i++) docs[`inbox/x/alerts/g${i}`] = { to: i % 2 ? 'ann' : 'cat', read: i < 2 };
+    // Values that only look like the ones asked for.
+    const odd: Array<Record<string, unknown>> = [
+      { to: 'ann', read: 0 },
+      { to: 'ann', read: 'false' },
+      { to: 'ann', read: null },
+      { to: 'ann' },
+      { to: ['ann'], read: false },
+      { to: { $ref: 'users/ann' }, read: false },
+      { read: false },
+      { to: LONG, read: false },
+      { to: LONG + 'x', read: true },
+    ];
+    odd.forEach((d, i) => (docs[`alerts/o${i}`] = d));
+    const entries = Object.entries(docs);
+    for (let i = 0; i < entries.length; i += 500)
+      await seed(store, Object.fromEntries(entries.slice(i, i + 500)) as never);
+    return {
+      store,
+      all: store.query(query('alerts'), ADMIN),
+      group: store.query(query('alerts', { collectionGroup: true }), ADMIN),
+    };
+  }
+  const expected = (docs: WireDoc[], to: string, read: boolean) =>
+    ids(docs.filter((d) => d.data.to === to && d.data.read === read));
+
+  test.each([
+    ['the first value is the rarer', 'cat', true],
+    ['the second value is the rarer', 'ann', false],
+    ['both values are common', 'ann', true],
+    ['no document has the first value', 'dan', false],
+    ['a text too long for the field index', LONG, false],
+  ])('give what a scan gives: %s', async (_name, to, read) => {
+    const { store, all, group } = await setUp();
+    for (const [filters, g] of [
+      [[where('to', '==', to), where('read', '==', read)], false],
+      [[where('read', '==', read), where('to', '==', to)], false],
+      [[where('to', '==', to), where('read', '==', read)], true],
+    ] as Array<[WireFilter[], boolean]>) {
+      const q = query('alerts', { filters, collectionGroup: g });
+      store.query(q, ADMIN); // both fields are indexed from here on
+      const before = store.stats.docsRead;
+      const want = expected(g ? group : all, to, read);
+      expect([filters, g, ids(store.query(q, ADMIN))]).toEqual([filters, g, want]);
+      // Only the documents that hold both values are read; a group's long text is not in the field
+      // index, and it reads every document of the other value.
+      const walked = store.stats.docsRead - before;
+      expect(walked).toBe(g && to === LONG ? group.filter((d) => d.data.read === read).length : want.length);
+    }
+  });
 });
