@@ -9,7 +9,7 @@ import { resetSettings } from '../../constants/settings';
 import { MyApp } from '../../my_app';
 import { getAuth, initializeAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { resetNavigation, setRoutes } from '../../platform/framework/navigation';
-import { findOrNull, resetRegistry } from '../../platform/framework/registry';
+import { findOrNull, put, resetRegistry } from '../../platform/framework/registry';
 import { clearSnackBars } from '../../platform/framework/snack_bar_host';
 import * as preferences from '../../platform/preferences';
 import { startLocalPlatform, type StartedPlatform } from '../../platform/testing/local_platform';
@@ -90,6 +90,29 @@ describe('the splash screen', () => {
     expect(cs.userId).toBe(uid);
     expect(cs.userRef?.path).toBe(`users/${uid}`);
     expect(cs.userData.length).toBe(1);
+  });
+
+  it('lets the newest check decide when a render made a second controller: home opens once, with one copy of the user', async () => {
+    const uid = await account('ann@example.com');
+    await signInWithEmailAndPassword(getAuth(), 'ann@example.com', PASSWORD);
+    await keepSignSet(uid);
+    setRoutes([
+      { name: '/', component: SplashComponent },
+      ...['/SocialLoginComponent', '/HomeComponent'].map((name) => ({
+        name,
+        component: () => <Text>{`screen ${name}`}</Text>,
+      })),
+    ]);
+    render(<MyApp />);
+    await screen.findByTestId('splash-screen');
+    const first = findOrNull(SplashController)!;
+    // As when React throws a render away and runs the screen's initializer again.
+    const second = put(new SplashController(), { route: null });
+
+    const outcomes = await act(async () => Promise.all([first.checked!, second.checked!]));
+    expect(outcomes).toEqual(['closed', 'home']);
+    await screen.findByText('screen /HomeComponent');
+    expect(CommonService.instance.userData.length).toBe(1);
   });
 
   it.each([

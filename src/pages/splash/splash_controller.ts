@@ -23,8 +23,11 @@ export const SplashRoutes = {
   home: '/HomeComponent',
 } as const;
 
-/** Where the check ended, for the screen's tests and logs. */
-export type SplashOutcome = 'home' | 'sign-in' | 'no-user-document';
+/**
+ * Where the check ended, for the screen's tests and logs; 'closed' when the
+ * controller was closed before its check ended (a newer one decides).
+ */
+export type SplashOutcome = 'home' | 'sign-in' | 'no-user-document' | 'closed';
 
 export class SplashController {
   static readonly handle = ScreenControllers.splash;
@@ -32,14 +35,28 @@ export class SplashController {
   /** The finished check; resolves once the next screen was asked for. */
   checked: Promise<SplashOutcome> | null = null;
 
+  /**
+   * Set when the controller is removed. A render of the splash that React
+   * throws away (while a lazily loaded screen suspends) makes a new controller
+   * and closes this one; its check must then stop at its next step, or each
+   * copy would open home again, discard the home controller the first one
+   * opened and add the user's data once more.
+   */
+  private closed = false;
+
   onInit() {
     this.checked = this.checkUserStatus();
     // Links are listened to once the preferences are read, whatever the user load does.
     void this.checked.finally(() => void initDynamicLinks());
   }
 
+  onClose() {
+    this.closed = true;
+  }
+
   async checkUserStatus(): Promise<SplashOutcome> {
     const { uid, keepSignIn } = await getKeptSignIn();
+    if (this.closed) return 'closed';
     if (!keepSignIn || !uid) {
       openSignIn();
       return 'sign-in';
@@ -55,6 +72,7 @@ export class SplashController {
     } catch (e) {
       console.log('splash: the sign-in session could not be restored:', e instanceof Error ? e.message : String(e));
     }
+    if (this.closed) return 'closed';
     if (sessionUid !== uid) {
       await forgetKeptSignIn();
       openSignIn();
@@ -68,12 +86,14 @@ export class SplashController {
     try {
       docs = (await DataService.instance.getUserData(uid)).docs;
     } catch (e) {
+      if (this.closed) return 'closed';
       // Possibly passing (offline): the session stays, the user signs in again.
       console.log('splash: the user could not be read:', e instanceof Error ? e.message : String(e));
       discardController(SplashController);
       openSignIn();
       return 'sign-in';
     }
+    if (this.closed) return 'closed';
     const found = docs.find((d) => d.id === uid) ?? docs[0];
     if (!found) {
       // A session without its account's document cannot be used anywhere in
