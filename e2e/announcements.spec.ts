@@ -1,21 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import {
-  adminWrite,
-  createOnboardedAccount,
-  createTrip,
-  openSignedIn,
-  watchProblems,
-  type TestAccount,
-} from './support';
-
-async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext()).newPage();
-  const problems = watchProblems(page);
-  await openSignedIn(page, account);
-  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
-  return { page, problems };
-}
+import { adminWrite, createOnboardedAccount, createTrip, signedInPage } from './support';
 
 /** The screen on top: screens beneath it stay in the page, hidden. */
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

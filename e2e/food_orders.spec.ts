@@ -1,15 +1,7 @@
 import ExcelJS from 'exceljs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import {
-  adminWrite,
-  createOnboardedAccount,
-  createTrip,
-  openSignedIn,
-  pinPlatformClock,
-  watchProblems,
-  type TestAccount,
-} from './support';
+import { adminWrite, createOnboardedAccount, createTrip, pinPlatformClock, signedInPage } from './support';
 
 const ZONE = 'America/Toronto';
 
@@ -19,15 +11,6 @@ const ZONE = 'America/Toronto';
 const NOON = Date.parse('2030-05-14T12:00:00-04:00');
 test.beforeEach(({ request }) => pinPlatformClock(request, NOON));
 test.afterEach(({ request }) => pinPlatformClock(request));
-
-async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
-  const problems = watchProblems(page);
-  await page.clock.install({ time: NOON });
-  await openSignedIn(page, account);
-  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
-  return { page, problems };
-}
 
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -77,7 +60,7 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   ]);
 
   // The owner adds today's lunch with three menus, orders closing at half past twelve.
-  const me = await signedInPage(browser, owner);
+  const me = await signedInPage(browser, owner, { at: NOON, acceptDownloads: true });
   await openMeals(me.page);
   await expect(me.page.getByText('No Meal Added')).toBeVisible();
   await me.page.getByRole('button', { name: 'Add or export' }).click();
@@ -115,7 +98,7 @@ test('the owner sets a meal, the traveller orders and changes it until the deadl
   await expect(list.getByText('Lunch')).toBeVisible();
 
   // The traveller sees it, orders, and changes the order.
-  const them = await signedInPage(browser, traveller);
+  const them = await signedInPage(browser, traveller, { at: NOON, acceptDownloads: true });
   await openMeals(them.page);
   await expect(onTop(them.page, 'food-order-list-screen').getByRole('button', { name: 'Add or export' })).toHaveCount(
     0,

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import {
   addMember,
@@ -8,13 +8,11 @@ import {
   createOnboardedAccount,
   createTrip,
   mdy,
-  openSignedIn,
   pinPlatformClock,
   sendMessage,
   TINY_PNG,
   ts,
-  watchProblems,
-  type TestAccount,
+  signedInPage,
 } from './support';
 
 // The pages and the platform are held at one noon, so the meal below is open
@@ -22,15 +20,6 @@ import {
 const NOON = Date.parse('2030-05-14T12:00:00-04:00');
 test.beforeEach(({ request }) => pinPlatformClock(request, NOON));
 test.afterEach(({ request }) => pinPlatformClock(request));
-
-async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext()).newPage();
-  const problems = watchProblems(page);
-  await page.clock.install({ time: NOON });
-  await openSignedIn(page, account);
-  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
-  return { page, problems };
-}
 
 /** The picture a view draws has arrived and been decoded, not given up for its fallback. */
 async function expectPictureDrawn(picture: Locator) {
@@ -50,7 +39,7 @@ test("a member previews the picture and the PDF the owner added to the trip's do
   const tripId = await createTrip(request, owner, { name: 'Harbour days', days: 3, today: new Date(NOON) });
   await addMember(request, tripId, owner, traveller, 'Theo Traveller');
 
-  const me = await signedInPage(browser, owner);
+  const me = await signedInPage(browser, owner, { at: NOON });
   await me.page.getByRole('button', { name: 'Harbour days' }).first().click();
   await me.page.getByRole('button', { name: 'Documents', exact: true }).click();
   const chooser = me.page.waitForEvent('filechooser');
@@ -63,7 +52,7 @@ test("a member previews the picture and the PDF the owner added to the trip's do
   ]);
   await expect(me.page.getByTestId('document-row')).toHaveCount(2);
 
-  const them = await signedInPage(browser, traveller);
+  const them = await signedInPage(browser, traveller, { at: NOON });
   await them.page.getByRole('button', { name: 'Harbour days' }).first().click();
   await them.page.getByRole('button', { name: 'Documents', exact: true }).click();
   await them.page.getByRole('button', { name: 'Document Harbour map.png' }).click();
@@ -83,9 +72,9 @@ test("a group's picture shows to every member, in the list and in the conversati
   const tripId = await createTrip(request, ann, { name: 'Coast days', days: 3, today: new Date(NOON) });
   await addMember(request, tripId, ann, ben, 'Ben Ortiz');
 
-  const b = await signedInPage(browser, ben);
+  const b = await signedInPage(browser, ben, { at: NOON });
   await b.page.getByRole('tab', { name: 'Chat' }).click();
-  const a = await signedInPage(browser, ann);
+  const a = await signedInPage(browser, ann, { at: NOON });
   await a.page.getByRole('tab', { name: 'Chat' }).click();
   await a.page.getByRole('button', { name: 'New conversation' }).last().click();
   await a.page.getByRole('button', { name: 'New Group' }).click();
@@ -148,9 +137,9 @@ test('a member who deletes their account leaves no nameless conversation to writ
   ]);
 
   // Ben writes to Ann; Ann has the conversation open in her list.
-  const a = await signedInPage(browser, ann);
+  const a = await signedInPage(browser, ann, { at: NOON });
   await a.page.getByRole('tab', { name: 'Chat' }).click();
-  const b = await signedInPage(browser, ben);
+  const b = await signedInPage(browser, ben, { at: NOON });
   await b.page.getByRole('tab', { name: 'Chat' }).click();
   await b.page.getByRole('button', { name: 'New conversation' }).last().click();
   await b.page.getByRole('button', { name: 'Person Ann Lee' }).click();

@@ -4,19 +4,9 @@
  * order takes its maker off the meal's Pending count; another member's vote
  * and the passing of time reach a poll list that stays open.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import {
-  adminWrite,
-  createOnboardedAccount,
-  createTrip,
-  mdy,
-  openSignedIn,
-  pinPlatformClock,
-  ts,
-  watchProblems,
-  type TestAccount,
-} from './support';
+import { adminWrite, createOnboardedAccount, createTrip, mdy, pinPlatformClock, ts, signedInPage } from './support';
 
 // The pages and the platform are held at a Tuesday noon in Toronto, the
 // platform still, so that only the journey's own steps move its clock.
@@ -24,15 +14,6 @@ const NOON = Date.parse('2030-05-14T12:00:00-04:00');
 const MINUTE = 60_000;
 test.beforeEach(({ request }) => pinPlatformClock(request, NOON));
 test.afterEach(({ request }) => pinPlatformClock(request));
-
-async function signedInPage(browser: Browser, account: TestAccount): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext()).newPage();
-  const problems = watchProblems(page);
-  await page.clock.install({ time: NOON });
-  await openSignedIn(page, account);
-  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
-  return { page, problems };
-}
 
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const visible = (page: Page, role: 'button' | 'tab', name: string) =>
@@ -99,7 +80,7 @@ test("an own order and another member's vote show at once, and a poll's age foll
   ]);
 
   // The owner keeps the poll list open.
-  const a = await signedInPage(browser, owner);
+  const a = await signedInPage(browser, owner, { at: NOON });
   await openDashboard(a.page);
   await visible(a.page, 'button', 'Poll').click();
   const polls = onTop(a.page, 'poll-card');
@@ -107,7 +88,7 @@ test("an own order and another member's vote show at once, and a poll's age foll
   await expect(polls.getByText(/^0 votes so far/)).toBeVisible();
 
   // The host orders lunch from the meal's summary: the Pending count takes them off.
-  const b = await signedInPage(browser, host);
+  const b = await signedInPage(browser, host, { at: NOON });
   await openDashboard(b.page);
   await b.page.getByRole('button', { name: 'Manage Food Option', exact: true }).click();
   await onTop(b.page, 'food-order-list-screen').getByTestId('food-day').click();

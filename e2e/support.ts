@@ -3,7 +3,7 @@
  * platform through its public routes, and a page that starts signed in (the
  * way a returning user's app does: the stored session is restored at start).
  */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 
 export interface TestAccount {
   uid: string;
@@ -97,6 +97,23 @@ export async function storeSession(
 export async function openSignedIn(page: Page, account: TestAccount, path = '/'): Promise<void> {
   await storeSession(page, account, account.uid);
   await page.goto(path);
+}
+
+/**
+ * A new browser of its own signed in as the account and showing home, its
+ * uncaught errors collected; `at` holds the page's clock at that moment.
+ */
+export async function signedInPage(
+  browser: Browser,
+  account: TestAccount,
+  options: { at?: number; acceptDownloads?: boolean } = {},
+): Promise<{ page: Page; problems: string[] }> {
+  const page = await (await browser.newContext({ acceptDownloads: options.acceptDownloads })).newPage();
+  const problems = watchProblems(page);
+  if (options.at !== undefined) await page.clock.install({ time: options.at });
+  await openSignedIn(page, account);
+  await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
+  return { page, problems };
 }
 
 /** Mails and SMS the platform would have sent to an address (development mode). */
