@@ -13,7 +13,7 @@ import {
   type CollectionReference,
   type QuerySnapshot,
 } from '../../platform/database';
-import { countOf, fb, tripCollection, type DocMap } from './shared';
+import { fb, tripCollection, type DocMap } from './shared';
 
 function collected(tripId: string, mealId: string): CollectionReference {
   return collection(fb(), 'trips', tripId, 'food_order', mealId, 'collected');
@@ -30,10 +30,6 @@ export function getTripCollectionDataByDate(tripId: string, date: string): Promi
 
 export function getMealCollectedData(tripId: string, mealId: string): Promise<QuerySnapshot> {
   return getDocs(collected(tripId, mealId));
-}
-
-export function getMealCollectedCount(tripId: string, mealId: string): Promise<number> {
-  return countOf(collected(tripId, mealId));
 }
 
 /** Who has ordered from a meal: each order's member (an order kept under its member's uid may not name them). */
