@@ -8,7 +8,7 @@ import { ChatUserData } from '../../models/chat_user_data';
 import { DataService } from '../../services/data_service/data_service';
 import { CommonFunctions, timeRemoveSpace } from '../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
-import { currentWriter, type ItineraryModel } from '../itinerary/model/itinerary_model';
+import { currentWriter, type ItineraryModel } from '../../domain/itinerary';
 import type { AddActivityController } from './add_activity/controller/add_activity_controller';
 import { AddActivityModel } from './model/add_activity_model';
 

@@ -10,7 +10,7 @@ import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
-import { setTripDataUsersList } from '../itinerary/model/trip_users_list';
+import { setTripDataUsersList } from '../../domain/itinerary';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';
 import { TravelFlightComponent } from './flight/component/travel_flight_component';

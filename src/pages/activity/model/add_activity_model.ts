@@ -8,7 +8,7 @@ import { type Fields, type JsonMap, JsonReader } from '../../../models/json_read
 import { Timestamp } from '../../../platform/database';
 import { timeRemoveSpace } from '../../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { ItineraryModel, currentWriter } from '../../itinerary/model/itinerary_model';
+import { ItineraryModel, currentWriter } from '../../../domain/itinerary';
 
 export class AddActivityModel extends ItineraryModel {
   name: string | null = null;

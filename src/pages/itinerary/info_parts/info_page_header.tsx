@@ -10,7 +10,7 @@ import { IconButtonWidget } from '../../../common_widgets/icon_button';
 import { BackArrowIcon } from '../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework';
-import { editorOf, type ItineraryModel } from '../model/itinerary_model';
+import { editorOf, type ItineraryModel } from '../../../domain/itinerary';
 import { EditorAvatar } from '../view/item_cell_layout';
 import { InfoTexts } from './info_texts';
 

@@ -3,7 +3,7 @@ import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { applyActivityMove, applyDrop, scrollStep, scrollZones, type Sections } from './drop_rules';
 import { emptyMerge, groupByDay, mergeCollection } from './itinerary_grouping';
-import type { ItineraryModel } from './itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 
 const midnight = (m: number, d: number) => new Date(2025, m - 1, d);
 const ts = (m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(2025, m - 1, d, h, min));

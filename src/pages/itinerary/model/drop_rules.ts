@@ -8,7 +8,7 @@ import { CommonFunctions } from '../../../utils/common_functions';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { dayKey } from './itinerary_grouping';
-import { type ItineraryModel, timeOfDay } from './itinerary_model';
+import { type ItineraryModel, timeOfDay } from '../../../domain/itinerary';
 
 export const CANNOT_MOVE_TEXT = 'Item cannot be moved';
 export const MOVED_TEXT = 'Itinerary modified successfully';

@@ -11,7 +11,7 @@ import {
   AddTravelRoadModel,
   travelKindOf,
 } from '../../travel/model/add_travel_model';
-import { timeOfDay } from './itinerary_model';
+import { timeOfDay } from '../../../domain/itinerary';
 import { ACTIVITY_KEYS, LODGING_KEYS, TRAVEL_KEYS } from '../../../../test_support/stored_item_keys';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));

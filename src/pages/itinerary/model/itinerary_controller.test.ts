@@ -10,8 +10,8 @@ import { setCurrentTripData, setCurrentTripId } from '../../../services/current_
 import * as trips from '../../../services/data_service/trips';
 import * as users from '../../../services/data_service/users';
 import { dayKey } from './itinerary_grouping';
-import { ItineraryController, chunks } from './itinerary_controller';
-import { getTripDataUsersList } from './trip_users_list';
+import { ItineraryController } from './itinerary_controller';
+import { chunks, getTripDataUsersList } from '../../../domain/itinerary';
 
 let local: StartedPlatform;
 let owner: string;

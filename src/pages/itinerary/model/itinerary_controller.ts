@@ -8,11 +8,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { isJsonMap } from '../../../models/json_reader';
-import type { TripData } from '../../../models/trip_data';
 import { FirestoreError } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
-import { getAllUserDataPresentInTrip } from '../../../services/data_service/users';
 import { getTripCollectionData } from '../../../services/data_service/trips';
 import { parseDayText } from '../../../utils/date_format_list';
 import {
@@ -25,9 +23,15 @@ import {
   mergeCollection,
   sortByActivityDay,
 } from './itinerary_grouping';
-import type { ItineraryModel } from './itinerary_model';
 import { ScrollController } from './scroll_controller';
-import { setTripDataUsersList } from './trip_users_list';
+import {
+  chunks,
+  readMemberDocuments,
+  setTripDataUsersList,
+  tripMemberIds,
+  USERS_PER_QUERY,
+  type ItineraryModel,
+} from '../../../domain/itinerary';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
 /** The days (as day keys) of the activity, lodging and travel just added, for the list to open. */
@@ -50,24 +54,10 @@ function justAddedDays(): Set<string> {
   return days;
 }
 
-/** One "in" query takes at most this many values. */
-export const USERS_PER_QUERY = 10;
 /** The height of a closed day section; the list scrolls to today by it. */
 export const SECTION_HEIGHT = 44;
 
 const COLLECTIONS: readonly ItineraryCollection[] = ['travel', 'activity', 'lodging'];
-
-/** Consecutive chunks of at most `size` elements. */
-export function chunks<T>(list: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
-}
-
-/** The member ids of a trip, in its "users" order. */
-export function tripMemberIds(trip: TripData | undefined): string[] {
-  return (trip?.users ?? []).map((ref) => ref.id);
-}
 
 /** The stages of a load, as User Timing measures ("itinerary: reads" ...), for profilers and the benchmark. */
 export const LOAD_STAGES = ['itinerary: reads', 'itinerary: merge', 'itinerary: sort and group'] as const;
@@ -245,8 +235,7 @@ export class ItineraryController {
   /** One query per chunk of ten ids, each after the one before has been processed. */
   async fetchAllSelectedUserList(ids: readonly string[]): Promise<void> {
     for (const chunk of chunks(ids, USERS_PER_QUERY)) {
-      const answer = await getAllUserDataPresentInTrip(chunk);
-      this.fetchUsersDataFromDocument(answer.docs.map((d) => d.data()));
+      this.fetchUsersDataFromDocument(await readMemberDocuments(chunk));
     }
   }
 

@@ -7,12 +7,12 @@ import {
   type ItemDocument,
   dayKey,
   emptyMerge,
-  findEditor,
   groupByDay,
   mergeCollection,
   sortByActivityDay,
 } from './itinerary_grouping';
-import type { ItineraryModel } from './itinerary_model';
+import { findEditor } from '../../../domain/itinerary';
+import type { ItineraryModel } from '../../../domain/itinerary';
 
 const ts = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d));
 

@@ -8,7 +8,7 @@ import { formatDate, newCompareDateAndToday } from '../../../utils/date_format_l
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { AddTravelFlightModel, travelKindOf } from '../../travel/model/add_travel_model';
-import type { ItineraryModel } from './itinerary_model';
+import { findEditor, type ItineraryModel } from '../../../domain/itinerary';
 
 export type ItineraryCollection = 'travel' | 'activity' | 'lodging';
 
@@ -28,13 +28,6 @@ export interface MergedItems {
 
 export function emptyMerge(): MergedItems {
   return { allItems: [], activityItems: [], lodgingItems: [], travelItems: [] };
-}
-
-/** The last trip member whose uid is the editor id (a missing id compares as the empty text). */
-export function findEditor(users: readonly ChatUserData[], currentUserId: unknown): ChatUserData | null {
-  const id = typeof currentUserId === 'string' ? currentUserId : '';
-  for (let i = users.length - 1; i >= 0; i -= 1) if ((users[i].uid ?? '') === id) return users[i];
-  return null;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;

@@ -8,7 +8,7 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { getTripCollectionData } from '../../../services/data_service/trips';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import type { ItineraryModel } from '../model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 
 type QueryDocs = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];
 

@@ -13,7 +13,7 @@ import { BottomSheetHeader } from '../../../common_widgets/bottomsheet_header';
 import { AppColors } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { back } from '../../../platform/framework';
-import type { ItineraryModel } from '../model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 import type { SavedItemsListController } from './saved_items_controller';
 
 /** What a row shows of its record. */

@@ -12,7 +12,7 @@ import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { AddTravelModel } from '../../travel/model/add_travel_model';
 import { SECTION_HEIGHT } from '../model/itinerary_controller';
-import type { ItineraryModel } from '../model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 
 /** The line under each section. */
 export const DIVIDER_HEIGHT = 1;

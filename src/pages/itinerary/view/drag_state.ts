@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, observableRef } from 'mobx';
 
-import type { ItineraryModel } from '../model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 
 export interface ActiveDrag {
   item: ItineraryModel;

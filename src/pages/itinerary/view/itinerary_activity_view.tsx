@@ -10,7 +10,7 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import type { AddActivityModel } from '../../activity/model/add_activity_model';
-import { editorOf } from '../model/itinerary_model';
+import { editorOf } from '../../../domain/itinerary';
 import { AddressLine, EditorRow, ItemCellLayout, LabelledValue, cellStyles, markingOf } from './item_cell_layout';
 
 export const DRAG_ICON = 'assets/itinerary/itinerary_drag_icon.png';

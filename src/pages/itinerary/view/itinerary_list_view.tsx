@@ -32,7 +32,7 @@ import {
   scrollZones,
 } from '../model/drop_rules';
 import type { ItineraryController } from '../model/itinerary_controller';
-import type { ItineraryModel } from '../model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 import { showMoveItemSheet } from '../move_item_view/component/itinerary_move_item_component';
 import type { ItineraryMoveItemController } from '../move_item_view/model/itinerary_move_item_controller';
 import { MoveItemModel } from '../move_item_view/model/move_item_model';

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CommonService } from '../../../services/common_service';
 import type { LodgingModel } from '../../lodging/model/lodging_model';
-import { editorOf } from '../model/itinerary_model';
+import { editorOf } from '../../../domain/itinerary';
 import { AddressLine, EditorRow, ItemCellLayout, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
 
 export const LODGING_ICON = 'assets/lodging/lodging.png';

@@ -14,7 +14,7 @@ import {
   type AddTravelModel,
   AddTravelRoadModel,
 } from '../../travel/model/add_travel_model';
-import { editorOf } from '../model/itinerary_model';
+import { editorOf } from '../../../domain/itinerary';
 import { EditorRow, ItemCellLayout, LabelledValue, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
 
 export const FLIGHT_ICON = 'assets/travel/flight_icon.png';

@@ -19,7 +19,7 @@ import { updateTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import { currentWriter, localMidnight } from '../../itinerary/model/itinerary_model';
+import { currentWriter, localMidnight } from '../../../domain/itinerary';
 import { LodgingModel } from '../model/lodging_model';
 import { LodgingTexts } from '../lodging_texts';
 

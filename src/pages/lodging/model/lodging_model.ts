@@ -6,7 +6,7 @@
 import { type Fields, type JsonMap, JsonReader } from '../../../models/json_reader';
 import { Timestamp } from '../../../platform/database';
 import { parseDayText } from '../../../utils/date_format_list';
-import { ItineraryModel, currentWriter, localMidnight } from '../../itinerary/model/itinerary_model';
+import { ItineraryModel, currentWriter, localMidnight } from '../../../domain/itinerary';
 
 export class LodgingModel extends ItineraryModel {
   checkIn!: Timestamp;

@@ -28,7 +28,7 @@ import {
   updateMealData,
 } from '../../../services/data_service/meals';
 import { queryString } from '../../polls/poll_texts';
-import { getTripDataUsersList } from '../../itinerary/model/trip_users_list';
+import { getTripDataUsersList } from '../../../domain/itinerary';
 import { AddAMealCollectedMeal, AddAMealModel } from '../model/add_a_meal_model';
 import { errorText } from '../../../utils/error_text';
 

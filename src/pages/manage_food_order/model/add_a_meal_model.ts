@@ -15,8 +15,7 @@ import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { getAllUserDataPresentInTrip } from '../../../services/data_service/users';
 import { formatDate, parseDayText } from '../../../utils/date_format_list';
-import { chunks, USERS_PER_QUERY } from '../../itinerary/model/itinerary_controller';
-import { setTripDataUsersList } from '../../itinerary/model/trip_users_list';
+import { chunks, USERS_PER_QUERY, setTripDataUsersList } from '../../../domain/itinerary';
 
 export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Post game', 'Pre game', 'Snack'] as const;
 export const MEAL_REMINDERS = ['5 minutes before', '15 minutes before', '30 minutes before', '1 hour before'] as const;

@@ -22,7 +22,7 @@ import { CommonFunctions } from '../../../utils/common_functions';
 import { parseDayText, toLocalDate } from '../../../utils/date_format_list';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
-import type { ItineraryModel } from '../../itinerary/model/itinerary_model';
+import type { ItineraryModel } from '../../../domain/itinerary';
 import { mealDayRecord } from '../../../local_notification/push_records';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';
 import {

@@ -12,8 +12,7 @@ import { getCurrentTripId } from '../../../../services/current_trip';
 import { deleteConnectedFlightWithRecord, getConnectedFlightsData } from '../../../../services/data_service/travel';
 import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
-import { findEditor } from '../../../itinerary/model/itinerary_grouping';
-import { getTripDataUsersList } from '../../../itinerary/model/trip_users_list';
+import { findEditor, getTripDataUsersList } from '../../../../domain/itinerary';
 import { AddTravelFlightController } from '../../controller/add_travel_flight_controller';
 import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_travel_model';
 

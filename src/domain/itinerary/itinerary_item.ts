@@ -4,8 +4,8 @@
  * of day, whether it is a lodging's check-out entry, and the trip member who
  * last edited it.
  */
-import type { ChatUserData } from '../../../models/chat_user_data';
-import { Timestamp } from '../../../platform/database';
+import type { ChatUserData } from '../../models/chat_user_data';
+import { Timestamp } from '../../platform/database';
 
 /**
  * A time of day on one fixed reference day (30 November of year -1, which is
@@ -58,7 +58,7 @@ export abstract class ItineraryModel {
   }
 }
 
-export { currentWriter, type WriterStamp } from '../../../domain/writer';
+export { currentWriter, type WriterStamp } from '../writer';
 
 /** The editor to show: the trip member found by the loader, else what the item stored at its last save. */
 export function editorOf(

@@ -1,0 +1,15 @@
+/**
+ * The itinerary's items: the base every activity, lodging and travel segment
+ * shares (its day, its time of day, its last editor), and the trip's members
+ * those editors are found among.
+ */
+export { ItineraryModel, currentWriter, editorOf, localMidnight, timeOfDay, type WriterStamp } from './itinerary_item';
+export {
+  chunks,
+  findEditor,
+  getTripDataUsersList,
+  readMemberDocuments,
+  setTripDataUsersList,
+  tripMemberIds,
+  USERS_PER_QUERY,
+} from './trip_members';
