@@ -1,15 +1,5 @@
 /** Accounts of the local platform: the service, its routes and the one-time codes other services reuse. */
-export { createAuth, ID_TOKEN_LIFETIME_S, RECENT_LOGIN_MS } from './service';
-export type {
-  CreateAccountInput,
-  CreateAuthOptions,
-  IdTokenClaims,
-  LocalAuth,
-  ProviderId,
-  Session,
-  UserInfo,
-  UserType,
-} from './service';
+export * from './service';
 export { installAuthRoutes, bearerToken, linkOrigin } from './routes';
 export { AuthError, isAuthError, type AuthErrorCode } from './errors';
 export { normalizeDestination, OTP_LIFETIME_MS, OTP_MAX_TRIES, type OtpResult, type OtpService } from './otp';
