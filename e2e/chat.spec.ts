@@ -130,20 +130,6 @@ test('two people talk in their trip conversation and one to one, live, with a pi
         receiver_id: null,
       },
     },
-    {
-      kind: 'update',
-      path: 'chat/e2eSingle',
-      data: {
-        last_message: {
-          message_type: 'text',
-          message: 'Hi Ben',
-          document_url: '',
-          sender_id: ann.uid,
-          timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] },
-          receiver_id: null,
-        },
-      },
-    },
   ]);
   await expect(conversationRow(b, 'Ann Lee').getByTestId('chat-row-preview')).toHaveText('Hi Ben');
   await conversationRow(b, 'Ann Lee').click();

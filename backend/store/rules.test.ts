@@ -79,7 +79,12 @@ async function fixture(): Promise<Store> {
       clubDirectorEmail: 'director@club.org',
     },
     'teams/tm9': { id: 'tm9', teamName: 'Mine', owner_id: 'u4', hosts: [] },
-    'chat/c1': { membersList: ['u1', 'u2', 'u3', 'u6'], adminId: 'u1', type: 'group' },
+    'chat/c1': {
+      membersList: ['u1', 'u2', 'u3', 'u6'],
+      adminId: 'u1',
+      type: 'group',
+      last_message: { message: 'hi', sender_id: 'u2' },
+    },
     'chat/c1/messages/m1': { message: 'hi', sender_id: 'u2' },
     'chat/c9': { membersList: ['u1', 'u3'], type: 'single' },
     'chat/c9/messages/m9': { message: 'private', sender_id: 'u1' },
@@ -374,6 +379,16 @@ const TABLE: Array<[string, Row]> = [
       ],
       update: [(uid) => update('chat/c1', { [`user_message_count.${uid}`]: 0 }), MEMBERS],
       delete: [del('chat/c1'), NOBODY],
+    },
+  ],
+  [
+    "chat (its last message, the platform's)",
+    {
+      create: [
+        (uid) => set('chat/new', { membersList: ['u1', uid], type: 'single', last_message: { sender_id: uid } }),
+        NOBODY,
+      ],
+      update: [(uid) => update('chat/c1', { last_message: { message: 'yo', sender_id: uid } }), NOBODY],
     },
   ],
   [
@@ -819,6 +834,23 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     false,
   ],
   [
+    'a one-to-one chat is not opened with a last message, which would list it with none sent',
+    OWNER,
+    set('chat/new', { membersList: ['u1', 'u2'], type: 'single', last_message: { message: 'hi', sender_id: 'u1' } }),
+    false,
+  ],
+  [
+    'nor is a group',
+    TRAVELLER,
+    set('chat/g', {
+      membersList: ['u2', 'u1'],
+      adminId: 'u2',
+      type: 'group',
+      last_message: { message: 'hi', sender_id: 'u2' },
+    }),
+    false,
+  ],
+  [
     'nobody opens a trip conversation from a client',
     OWNER,
     set('chat/g', { membersList: ['u1'], adminId: 'u1', type: 'trip', trip_id: 't1' }),
@@ -891,17 +923,14 @@ const cases: Array<[string, Caller, Attempt, boolean]> = [
     false,
   ],
   [
-    'a member writes the last message in their own name',
+    "the last message is the platform's: a member cannot write it, even in their own name",
     TRAVELLER,
     update('chat/c1', { last_message: { message: 'yo', sender_id: 'u2' } }),
-    true,
-  ],
-  [
-    "a last message in another's name is refused",
-    TRAVELLER,
-    update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }),
     false,
   ],
+  ["nor in another's name", TRAVELLER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }), false],
+  ['nor clear it', OWNER, update('chat/c1', { last_message: { $sv: 'delete' } }), false],
+  ['nor can its administrator', OWNER, update('chat/c1', { last_message: { message: 'yo', sender_id: 'u1' } }), false],
   ['a member renames a group', TRAVELLER, update('chat/c1', { name: 'Crew' }), true],
   ['a one-to-one conversation has no name to change', OWNER, update('chat/c9', { name: 'Us' }), false],
   ['a member cannot write keys of their own making', TRAVELLER, update('chat/c1', { pinned: true }), false],

@@ -545,9 +545,11 @@ export function isOneToOneWithoutPartner(chat: WireData | null): boolean {
  * A conversation is opened by one of its members: a one-to-one with one other
  * person, or a group of the people its opener travels or talks with, which its
  * opener then administers. Afterwards members write its own-side fields (read marks,
- * hiding it, the last message); only its administrator changes who is in it,
- * and adds only people they travel or talk with. A trip's conversation follows the
- * trip's members, which the platform keeps.
+ * hiding it); only its administrator changes who is in it, and adds only people
+ * they travel or talk with. A trip's conversation follows the trip's members,
+ * which the platform keeps. Its last message is the platform's to write, from
+ * each message stored (triggers/chat.ts): a client's would name a message
+ * nobody sent, or list a one-to-one conversation that holds none.
  */
 function chatRule(c: Ctx): boolean {
   const { env, uid } = c;
@@ -558,7 +560,8 @@ function chatRule(c: Ctx): boolean {
     case 'create': {
       const d = c.after!;
       const members = membersOf(d);
-      if (!members.includes(uid) || tripIdOf(d) !== null || d.type === 'trip') return false;
+      if (!members.includes(uid) || tripIdOf(d) !== null || d.type === 'trip' || d.last_message !== undefined)
+        return false;
       if ((d.type ?? 'single') === 'single')
         return members.length === 2 && new Set(members).size === 2 && members.every((m) => inDirectory(env, uid, m));
       return d.adminId === uid && members.every((m) => inDirectory(env, uid, m));
@@ -591,8 +594,7 @@ const texts = (v: WireValue | undefined): string[] =>
  * What a member may change of a conversation besides who is in it: their own
  * unread count, back to 0; hiding it for themselves (and bringing it back for
  * others: starting a one-to-one conversation again, adding someone who had
- * hidden a group); a group's name and a group's or trip's picture; and the
- * last message, in their own name.
+ * hidden a group); a group's name and a group's or trip's picture.
  */
 function ownSideChanges(before: WireData, after: WireData, uid: string): boolean {
   const type = before.type ?? 'single';
@@ -624,12 +626,6 @@ function ownSideChanges(before: WireData, after: WireData, uid: string): boolean
       case 'iconUrl':
         if ((type !== 'group' && type !== 'trip') || typeof after.iconUrl !== 'string') return false;
         break;
-      case 'last_message': {
-        if (isOneToOneWithoutPartner(before)) return false;
-        const m = after.last_message;
-        if (m === undefined || m === null || kindOf(m) !== 'map' || mapFields(m).sender_id !== uid) return false;
-        break;
-      }
       default:
         return false;
     }

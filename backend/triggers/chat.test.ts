@@ -83,6 +83,54 @@ describe('a new message', () => {
     ]);
   });
 
+  test("becomes the conversation's last message: its six keys, without its id, in the commit that counts it", async () => {
+    const seen: unknown[] = [];
+    const stop = p.store.listen(
+      { doc: 'chat/g1' },
+      ADMIN,
+      (s) => seen.push(s.docs[0]?.data),
+      () => undefined,
+    );
+    await p.store.settle();
+    seen.length = 0;
+    await p.store.commit([message('m1', 'ann', { deleted: ['cat'] })], { uid: 'ann' });
+    await p.store.settle();
+    const summary = {
+      message_type: 'text',
+      message: 'hello m1',
+      document_url: '',
+      sender_id: 'ann',
+      timestamp: { $ts: [1_800_000_000, 0] },
+      receiver_id: null,
+    };
+    expect(chat().last_message).toEqual(summary);
+    // One change of the conversation carries both the summary and the raised counts.
+    expect(seen).toEqual([
+      expect.objectContaining({ last_message: summary, user_message_count: { ben: 2, cat: 1, dan: 1 } }),
+    ]);
+    stop();
+  });
+
+  test.each([
+    ['an older message handled later leaves the newer one', [1_800_000_100, 1_800_000_000], 'hello m1'],
+    ['a later message of the same second replaces it', [1_800_000_000, 1_800_000_000], 'hello m2'],
+    ['a newer one replaces it', [1_800_000_000, 1_800_000_100], 'hello m2'],
+  ])('%s', async (_name, [first, second], expected) => {
+    await p.store.commit([message('m1', 'ann', { timestamp: { $ts: [first, 0] } })], { uid: 'ann' });
+    await p.store.settle();
+    await p.store.commit([message('m2', 'ben', { timestamp: { $ts: [second, 0] } })], { uid: 'ben' });
+    await p.store.settle();
+    expect((chat().last_message as { message: string }).message).toBe(expected);
+  });
+
+  test('is the last message of a group nobody else is left in, which counts and tells no one', async () => {
+    await p.store.commit([{ kind: 'update', path: 'chat/g1', data: { membersList: ['ann'] } }], ADMIN);
+    await p.store.commit([message('m1', 'ann')], { uid: 'ann' });
+    await p.store.settle();
+    expect(chat()).toMatchObject({ last_message: { message: 'hello m1' }, user_message_count: { ben: 1 } });
+    expect(pushedTo()).toEqual([]);
+  });
+
   test('two messages at once both count', async () => {
     await Promise.all([
       p.store.commit([message('m1', 'ann')], { uid: 'ann' }),

@@ -1,9 +1,14 @@
 /**
- * Conversations: a new message raises the unread counts of every member but
- * its sender, on the conversation ("user_message_count.<uid>") and on the
- * member's own document ("unread_message_count"), and tells each of them by
- * a "chat" push and an entry in their notification list. The app only ever
- * sets its own counts back to 0.
+ * Conversations: a new message becomes its conversation's "last_message"
+ * (the map the conversation lists show and sort by), raises the unread counts
+ * of every member but its sender, on the conversation
+ * ("user_message_count.<uid>") and on the member's own document
+ * ("unread_message_count"), and tells each of them by a "chat" push and an
+ * entry in their notification list. The app only ever sets its own counts
+ * back to 0, and never writes "last_message": with one writer, the summary
+ * and the counts change in one commit, a summary is never lost to the
+ * sender's connection dropping after the message went in, and an older
+ * message handled late never replaces a newer one.
  *
  * Recipients come from the conversation's "membersList", never from the
  * message's "receiver_id", which the app fills for other purposes. A member
@@ -69,6 +74,37 @@ export async function notifyChatRecipient(
   ]);
 }
 
+/** The keys of a message that its conversation's "last_message" repeats; never its id, hiding marks or file token. */
+const SUMMARY_KEYS = ['message_type', 'message', 'document_url', 'sender_id', 'timestamp', 'receiver_id'] as const;
+
+/** A message as its conversation's "last_message". */
+export function messageSummary(message: WireData): WireData {
+  const summary: WireData = {};
+  for (const key of SUMMARY_KEYS) if (key in message) summary[key] = message[key];
+  return summary;
+}
+
+/** A stored timestamp as [seconds, nanoseconds], or null for any other value. */
+function momentOf(value: unknown): [number, number] | null {
+  const t = (value as { $ts?: unknown } | null)?.$ts;
+  return Array.isArray(t) && t.length === 2 && t.every((n) => typeof n === 'number' && Number.isFinite(n))
+    ? [t[0] as number, t[1] as number]
+    : null;
+}
+
+/**
+ * Whether a message is the conversation's newest by "timestamp", the order
+ * its screen shows messages in: at or after the stored last message's moment.
+ * A message without a moment sorts first there, as it does on the screen; a
+ * stored summary without one gives way to any message.
+ */
+export function isNewestMessage(message: WireData, last: unknown): boolean {
+  const at = momentOf(message.timestamp);
+  const before = momentOf((last as WireData | null | undefined)?.timestamp);
+  if (at === null || before === null) return true;
+  return at[0] !== before[0] ? at[0] > before[0] : at[1] >= before[1];
+}
+
 function displayName(parts: LocalPlatformParts, uid: string): string {
   return text(parts.store.get(`users/${uid}`, ADMIN)?.data.display_name).trim();
 }
@@ -90,19 +126,16 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const senderId = text(message.sender_id);
     const members = Array.isArray(chat.data.membersList) ? chat.data.membersList.filter(isId) : [];
     const recipients = [...new Set(members)].filter((uid) => uid !== senderId);
-    if (recipients.length === 0) return;
 
     // Increments, so that two messages arriving together both count; raised
-    // once for the message, however often this runs.
-    const writes: WireWrite[] = [
-      {
-        kind: 'update',
-        path: chat.path,
-        data: Object.fromEntries(
-          recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }]),
-        ) as WireData,
-      },
-    ];
+    // once for the message, however often this runs. The summary is decided
+    // from the conversation as it stands, so it only ever moves forward.
+    const update = Object.fromEntries(
+      recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }]),
+    ) as WireData;
+    if (isNewestMessage(message, chat.data.last_message)) update.last_message = messageSummary(message);
+    if (Object.keys(update).length === 0) return;
+    const writes: WireWrite[] = [{ kind: 'update', path: chat.path, data: update }];
     for (const uid of recipients) {
       if (store.get(`users/${uid}`, ADMIN)) {
         writes.push({
@@ -113,6 +146,10 @@ export function installTriggers(parts: LocalPlatformParts): void {
       }
     }
     const counted = store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
+    if (recipients.length === 0) {
+      await counted;
+      return;
+    }
 
     const hidden = new Set(Array.isArray(chat.data.deleted) ? chat.data.deleted : []);
     const notice: ChatNotice = {

@@ -120,7 +120,7 @@ export async function storeChat(world: ChatWorld, id: string, data: Record<strin
   });
 }
 
-/** A message as the conversation screen writes it, by `sender` (with their rights), and its conversation's last message. */
+/** A message as the conversation screen writes it, by `sender` (with their rights); the platform makes it the last message. */
 export async function storeMessage(
   world: ChatWorld,
   chatId: string,
@@ -140,10 +140,7 @@ export async function storeMessage(
   };
   await act(async () => {
     await world.started.platform.store.commit(
-      [
-        { kind: 'set', path: `chat/${chatId}/messages/${id}`, data: { ...data, id } as never },
-        { kind: 'update', path: `chat/${chatId}`, data: { last_message: data } as never },
-      ],
+      [{ kind: 'set', path: `chat/${chatId}/messages/${id}`, data: { ...data, id } as never }],
       { uid: sender },
     );
     await world.started.platform.store.settle();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ComposedPlatform } from '../../../../../../backend/platform';
 import { ADMIN } from '../../../../../../backend/types';
@@ -24,6 +24,7 @@ import {
   storeMessage,
   type ChatWorld,
 } from '../../../chat_test_support';
+import { ChatListComponent } from '../../component/chat_list_component';
 import { ChatViewComponent } from './chat_view_component';
 import { ChatViewController, dayLabel, groupMessagesByDate } from './chat_view_controller';
 
@@ -76,7 +77,10 @@ describe('day sections and order', () => {
 
 describe('ChatViewComponent', () => {
   beforeEach(async () => {
-    world = await startChatWorld([{ name: '/ChatViewComponent', component: ChatViewComponent }]);
+    world = await startChatWorld([
+      { name: '/ChatViewComponent', component: ChatViewComponent },
+      { name: '/ChatListComponent', component: ChatListComponent },
+    ]);
   });
   afterEach(async () => {
     await stopTripWorld(world);
@@ -159,6 +163,29 @@ describe('ChatViewComponent', () => {
     expect((chat.user_message_count as Record<string, number>)[world.ben]).toBe(1);
     expect(docData(world, `users/${world.ben}`)!.unread_message_count).toBe(1);
     expect(screen.getByText('12:00 PM')).toBeTruthy();
+  });
+
+  test("the sender's list shows their message as the conversation's last at once, on top", async () => {
+    const { ann, ben } = world;
+    await storeChat(world, 'crew', { type: 'group', name: 'Crew', adminId: ann, membersList: [ann, ben] });
+    await storeMessage(world, 'crew', 'm1', ben, minutesAgo(60), { message: 'Morning' });
+    await storeChat(world, 'withBen', { membersList: [ben, ann] });
+    await storeMessage(world, 'withBen', 'm2', ben, minutesAgo(10), { message: 'Lunch?' });
+    await open('/ChatListComponent');
+    await settle(world);
+    const titles = () => screen.getAllByTestId('chat-row').map((r) => String(r.props.accessibilityLabel));
+    expect(titles()).toEqual(['Conversation Ben Ortiz', 'Conversation Crew']);
+
+    fireEvent.press(screen.getByLabelText('Conversation Crew'));
+    await settle(world);
+    fireEvent.changeText(screen.getByTestId('message-input'), 'On my way');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(world);
+    act(() => back());
+    await settle(world);
+    expect(titles()).toEqual(['Conversation Crew', 'Conversation Ben Ortiz']);
+    expect(within(screen.getByLabelText('Conversation Crew')).getByText('On my way')).toBeTruthy();
+    expect(docData(world, 'chat/crew')!.last_message).toMatchObject({ message: 'On my way', sender_id: ann });
   });
 
   test('a message that cannot be stored is marked, and sent once when tapped again', async () => {

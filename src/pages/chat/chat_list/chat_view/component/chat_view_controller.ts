@@ -380,23 +380,16 @@ export class ChatViewController implements Controller {
       SnackBarWidget.show(this.sendFailedText(), SnackType.error);
       return;
     }
+    // The platform makes the stored message the conversation's "last_message", which the lists show.
     runInAction(() => {
       message.sendState = 'sent';
       message.uploadProgress = 1;
     });
-    this.updateMessageDataOnFirebase(message);
   }
 
   /** A failed send, told on this screen (tap the message to send it again) or after it closed. */
   private sendFailedText(): string {
     return this.closed ? ChatTexts.sendFailedAfterClose : ChatTexts.sendFailed;
-  }
-
-  /** The conversation's "last_message", after its message is stored. */
-  updateMessageDataOnFirebase(message: ChatViewMessageModel): void {
-    updateDoc(doc(getFirestore(), 'chat', this.chatId), { last_message: message.toJson() }).catch((e: unknown) =>
-      console.log('last message not updated:', e instanceof Error ? e.message : String(e)),
-    );
   }
 
   /** A failed message, tapped: sent again as it was, its file uploaded first if that had failed. */
