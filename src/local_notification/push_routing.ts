@@ -19,7 +19,7 @@ import { DataService } from '../services/data_service/data_service';
 import { fb } from '../services/data_service/shared';
 import { getTripCollectionData } from '../services/data_service/trips';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
-import { travelKindOf, type AddTravelModel } from '../pages/travel/model/add_travel_model';
+import { travelKindOf, type AddTravelModel } from '../domain/travel';
 import { AddActivityModel } from '../pages/activity/model/add_activity_model';
 import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from './push_records';
 

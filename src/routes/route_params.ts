@@ -31,7 +31,7 @@ import type { TeamsData } from '../pages/teams/model/team_list_model';
 import type { TripsAllData } from '../pages/trips/model/trips_all_data';
 import type { AddTravelFlightController } from '../pages/travel/controller/add_travel_flight_controller';
 import type { AddTravelRoadController } from '../pages/travel/controller/add_travel_road_controller';
-import type { AddTravelModel } from '../pages/travel/model/add_travel_model';
+import type { AddTravelModel } from '../domain/travel';
 import type { DocumentReference } from '../platform/database';
 import type { LoginType } from '../services/auth_service';
 

@@ -16,7 +16,7 @@ import {
   TravelPersonalVehicleInfoComponent,
   TravelRoadInfoComponent,
 } from './info/component/travel_other_info_components';
-import { AddTravelFlightModel, travelKindOf, type AddTravelModel } from './model/add_travel_model';
+import { AddTravelFlightModel, travelKindOf, type AddTravelModel } from '../../domain/travel';
 import {
   TRIP,
   pickDay,

@@ -14,7 +14,7 @@ import { setTripDataUsersList } from '../../domain/itinerary';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';
 import { TravelFlightComponent } from './flight/component/travel_flight_component';
-import { AddTravelFlightModel } from './model/add_travel_model';
+import { AddTravelFlightModel } from '../../domain/travel';
 import {
   TRIP,
   deletionRecords,

@@ -11,8 +11,7 @@ import { TripData } from '../../models/trip_data';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
-import { AddTravelFlightModel } from './model/add_travel_model';
-import { SeatAllocationModel } from './model/seat_allocation_model';
+import { AddTravelFlightModel, SeatAllocationModel } from '../../domain/travel';
 import {
   TRIP,
   deletionRecords,

@@ -16,8 +16,8 @@ import {
   TravelRoadInfoComponent,
 } from './info/component/travel_other_info_components';
 import { SegmentIcons, carRentalIcon, personalVehicleIcon } from './info/view/travel_other_info_views';
-import { travelKindOf, type AddTravelModel } from './model/add_travel_model';
-import { SeatAllocationModel } from './model/seat_allocation_model';
+import { travelKindOf, type AddTravelModel } from '../../domain/travel';
+import { SeatAllocationModel } from '../../domain/travel';
 import {
   TRIP,
   deletionRecords,

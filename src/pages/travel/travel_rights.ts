@@ -8,7 +8,7 @@
 import { CommonService } from '../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../services/current_trip';
 import { checkIsOwnerOrHost } from '../trips/view/itinerary_items_view';
-import { AddTravelFlightModel, type AddTravelModel } from './model/add_travel_model';
+import { AddTravelFlightModel, type AddTravelModel } from '../../domain/travel';
 
 /** Whether the segment's main segment was added by the user. */
 function addedByUser(record: AddTravelModel, uid: string): boolean {

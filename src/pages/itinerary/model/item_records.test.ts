@@ -4,15 +4,8 @@ import { Timestamp } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { AddActivityModel, ItineraryDeletionModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
-import {
-  AddCarRentalModel,
-  AddPersonalVehicleModel,
-  AddTravelFlightModel,
-  AddTravelRoadModel,
-  travelKindOf,
-} from '../../travel/model/add_travel_model';
 import { timeOfDay } from '../../../domain/itinerary';
-import { ACTIVITY_KEYS, LODGING_KEYS, TRAVEL_KEYS } from '../../../../test_support/stored_item_keys';
+import { ACTIVITY_KEYS, LODGING_KEYS } from '../../../../test_support/stored_item_keys';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -143,69 +136,5 @@ describe('lodging record', () => {
     expect(Object.keys(l.toJson())).toEqual(LODGING_KEYS);
     expect(l.toJson()).toMatchObject({ name: 'Hotel Sol', notes: '' });
     expect(Object.keys(l.toJson({ isUpdate: true }))).toHaveLength(15);
-  });
-});
-
-describe('travel records', () => {
-  const travelDoc = {
-    display_departure_date: '03/08/2025',
-    display_departure_time: '11:30 PM',
-    display_arrival_date: '03/09/2025',
-    display_arrival_time: '6:00 AM',
-    name: 'Night bus',
-  };
-
-  it.each([
-    ['Flight', AddTravelFlightModel],
-    ['Car Rental', AddCarRentalModel],
-    ['Personal Car', AddPersonalVehicleModel],
-    ['Cruise', AddCarRentalModel],
-    ['Bus', AddTravelRoadModel],
-    ['Rail', AddTravelRoadModel],
-    ['Shuttle', AddPersonalVehicleModel],
-    ['cruise', null],
-    ['Train', null],
-    ['', null],
-    [undefined, null],
-  ])('travel type %p is read by %p', (type, kind) => {
-    expect(travelKindOf(type)).toBe(kind);
-  });
-
-  it('places a segment on its departure day at its departure time only', () => {
-    const bus = AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Bus' }, 't1');
-    expect(bus.tripStartDate).toEqual(new Date(2025, 2, 8));
-    expect(bus.tripStartTime).toEqual(timeOfDay(23, 30));
-    expect(bus.isPublic).toBe(false);
-    expect(() => AddTravelRoadModel.fromJson({ ...travelDoc, display_departure_time: '' }, 't2')).toThrow();
-  });
-
-  it('writes a flight with "travel_type" after "airline", and a connected flight with 28 keys', () => {
-    signIn('u1', 'Ann');
-    const flight = AddTravelFlightModel.fromJson({ ...travelDoc }, 'f1');
-    const json = flight.toJson();
-    const keys = Object.keys(json);
-    expect(keys.indexOf('travel_type')).toBe(keys.indexOf('airline') + 1);
-    expect(keys).toHaveLength(27);
-    expect(json.travel_type).toBeNull();
-    flight.connectedFlightId = 'main';
-    const connected = flight.connectedFlightToJson();
-    expect(Object.keys(connected)).toHaveLength(28);
-    expect(Object.keys(connected).pop()).toBe('connected_flight_id');
-    expect(Object.keys(flight.toJson({ isUpdate: true }))).not.toContain('user_id');
-  });
-
-  it('appends the kind keys of car rentals, personal vehicles and road segments', () => {
-    const tail = (json: object) => Object.keys(json).slice(TRAVEL_KEYS.length);
-    expect(tail(AddCarRentalModel.fromJson({ ...travelDoc, travel_type: 'Cruise' }, 'c').toJson())).toEqual([
-      'reservation_code',
-      'travel_type',
-    ]);
-    expect(tail(AddPersonalVehicleModel.fromJson({ ...travelDoc, travel_type: 'Shuttle' }, 'p').toJson())).toEqual([
-      'travel_type',
-    ]);
-    expect(tail(AddTravelRoadModel.fromJson({ ...travelDoc, travel_type: 'Rail' }, 'r').toJson())).toEqual([
-      'reservation_code',
-      'travel_type',
-    ]);
   });
 });

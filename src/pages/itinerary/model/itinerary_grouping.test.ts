@@ -2,7 +2,7 @@ import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
-import { AddCarRentalModel, AddTravelFlightModel } from '../../travel/model/add_travel_model';
+import { AddCarRentalModel, AddTravelFlightModel } from '../../../domain/travel';
 import {
   type ItemDocument,
   dayKey,

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { formatDate, newCompareDateAndToday } from '../../../utils/date_format_list';
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
-import { AddTravelFlightModel, travelKindOf } from '../../travel/model/add_travel_model';
+import { AddTravelFlightModel, travelKindOf } from '../../../domain/travel';
 import { findEditor, type ItineraryModel } from '../../../domain/itinerary';
 
 export type ItineraryCollection = 'travel' | 'activity' | 'lodging';

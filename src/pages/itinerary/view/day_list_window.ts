@@ -10,7 +10,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { AddActivityModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
-import { AddTravelModel } from '../../travel/model/add_travel_model';
+import { AddTravelModel } from '../../../domain/travel';
 import { SECTION_HEIGHT } from '../model/itinerary_controller';
 import type { ItineraryModel } from '../../../domain/itinerary';
 

@@ -9,7 +9,7 @@ import {
   AddPersonalVehicleModel,
   AddTravelFlightModel,
   AddTravelRoadModel,
-} from '../../travel/model/add_travel_model';
+} from '../../../domain/travel';
 import { markingOf } from './item_cell_layout';
 import { ItineraryActivityView, activityDisplayValues } from './itinerary_activity_view';
 import { travelIcon } from './itinerary_travel_views';

@@ -22,7 +22,7 @@ import {
   AddPersonalVehicleModel,
   AddTravelFlightModel,
   AddTravelRoadModel,
-} from '../../travel/model/add_travel_model';
+} from '../../../domain/travel';
 import {
   CANNOT_MOVE_TEXT,
   MOVED_TEXT,

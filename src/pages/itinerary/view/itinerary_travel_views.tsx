@@ -13,7 +13,7 @@ import {
   AddPersonalVehicleModel,
   type AddTravelModel,
   AddTravelRoadModel,
-} from '../../travel/model/add_travel_model';
+} from '../../../domain/travel';
 import { editorOf } from '../../../domain/itinerary';
 import { EditorRow, ItemCellLayout, LabelledValue, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
 

@@ -16,7 +16,7 @@ import {
   AddTravelFlightModel,
   AddTravelModel,
   AddTravelRoadModel,
-} from '../model/add_travel_model';
+} from '../../../domain/travel';
 import {
   EditCarRentalView,
   EditConnectedFlightView,

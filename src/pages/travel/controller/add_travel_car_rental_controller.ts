@@ -1,6 +1,6 @@
 /** The car rental and cruise form's state: the travel state with a reservation code. */
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { AddCarRentalModel } from '../model/add_travel_model';
+import { AddCarRentalModel } from '../../../domain/travel';
 import { CarRentalMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 

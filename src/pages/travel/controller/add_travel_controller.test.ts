@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns';
 
-import { AddTravelRoadModel } from '../model/add_travel_model';
-import { SeatAllocationModel } from '../model/seat_allocation_model';
+import { AddTravelRoadModel, SeatAllocationModel } from '../../../domain/travel';
 import { AddTravelCarRentalController } from './add_travel_car_rental_controller';
 import { AddTravelPersonalController } from './add_travel_personal_controller';
 import { AddTravelRoadController } from './add_travel_road_controller';

@@ -9,15 +9,13 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { showAlert } from '../../../common_widgets/alert_dialog';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { Timestamp } from '../../../platform/database';
 import { back } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { saveTravelData } from '../../../services/data_service/travel';
+import { Timestamp, saveTravelData, type AddTravelModel } from '../../../domain/travel';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { formatDate } from '../../../utils/date_format_list';
 import { failureText, onDay } from '../../activity/add_activity/controller/add_activity_controller';
-import type { AddTravelModel } from '../model/add_travel_model';
 import { TravelTexts, type TravelFormMessages } from '../travel_texts';
 
 /** The last day any travel date dialog offers. */
@@ -201,7 +199,7 @@ export abstract class AddTravelController {
 
   /** Writes the new segment (and whatever a kind stores with it) under the current trip; yields its id. */
   protected async storeRecord(record: AddTravelModel): Promise<string> {
-    return (await saveTravelData(record.toJson(), getCurrentTripId() ?? '')).id;
+    return saveTravelData(record.toJson(), getCurrentTripId() ?? '');
   }
 
   /**

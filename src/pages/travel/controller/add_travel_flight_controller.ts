@@ -9,17 +9,17 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
-import type { DocumentSnapshot } from '../../../platform/database';
 import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
 import {
-  getFlightData,
+  AddTravelFlightModel,
+  readFlight,
   saveConnectedFlightWithSeatAllocations,
   saveFlightWithConnectedFlight,
-} from '../../../services/data_service/travel';
+  type AddTravelModel,
+} from '../../../domain/travel';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { reloadEditor } from '../../activity/activity_form_record';
-import { AddTravelFlightModel, type AddTravelModel } from '../model/add_travel_model';
 import { FlightMessages, TravelTexts, type TravelFormMessages } from '../travel_texts';
 import { AddTravelRoadController } from './add_travel_road_controller';
 
@@ -106,7 +106,7 @@ export class AddTravelFlightController extends AddTravelRoadController {
       }
       this.isConnectingFlight = true;
       const main = mainFlight.createModel(FLIGHT_TYPE);
-      const stored = await saveFlightWithConnectedFlight(
+      const mainFlightId = await saveFlightWithConnectedFlight(
         main.toJson(),
         mainFlight.seatDocumentsForSave(),
         (mainFlightId) => this.createConnectedFlightModel(mainFlightId).connectedFlightToJson(),
@@ -115,7 +115,7 @@ export class AddTravelFlightController extends AddTravelRoadController {
       );
       this.isConnectingFlight = false;
       mainFlight.markAdded(main);
-      await this.fetchFlightInfo(stored.id);
+      await this.fetchFlightInfo(mainFlightId);
     } catch (e) {
       this.failed(e);
     }
@@ -125,16 +125,15 @@ export class AddTravelFlightController extends AddTravelRoadController {
   async fetchFlightInfo(mainFlightId: string): Promise<void> {
     this.isLoading = true;
     try {
-      await this.parseTheDocument(await getFlightData(getCurrentTripId() ?? '', mainFlightId));
+      await this.parseTheDocument(await readFlight(getCurrentTripId() ?? '', mainFlightId));
     } catch (e) {
       this.failed(e);
     }
   }
 
-  async parseTheDocument(snapshot: DocumentSnapshot): Promise<void> {
-    const data = snapshot.data();
-    if (snapshot.exists() && data) {
-      const record = AddTravelFlightModel.fromJson(data, snapshot.id);
+  /** Opens the stored main flight's screen, or says it is gone. */
+  async parseTheDocument(record: AddTravelFlightModel | null): Promise<void> {
+    if (record) {
       record.isFromAddFlight = true;
       await this.getUserData(record.currentUserId ?? '', record);
       void toNamed('/TravelFlightComponent', { model: record });

@@ -1,5 +1,5 @@
 /** The personal car and shuttle form's state: the travel state, nothing more. */
-import { AddPersonalVehicleModel } from '../model/add_travel_model';
+import { AddPersonalVehicleModel } from '../../../domain/travel';
 import { PersonalMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 

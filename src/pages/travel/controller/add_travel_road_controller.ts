@@ -8,9 +8,13 @@ import { makeObservable, observableShallow } from 'mobx';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { JsonMap } from '../../../models/json_reader';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { saveTravelWithSeatAllocations } from '../../../services/data_service/travel';
-import { AddTravelRoadModel, type AddTravelModel } from '../model/add_travel_model';
-import { SeatAllocationModel, SeatAllocationRow } from '../model/seat_allocation_model';
+import {
+  AddTravelRoadModel,
+  SeatAllocationModel,
+  saveTravelWithSeatAllocations,
+  type AddTravelModel,
+} from '../../../domain/travel';
+import { SeatAllocationRow } from '../model/seat_allocation_model';
 import { RoadMessages, type TravelFormMessages } from '../travel_texts';
 import { AddTravelController } from './add_travel_controller';
 
@@ -124,7 +128,6 @@ export class AddTravelRoadController extends AddTravelController {
 
   /** The segment and its seats in one write, so that no seat is lost behind a success. */
   protected async storeRecord(record: AddTravelModel): Promise<string> {
-    return (await saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? ''))
-      .id;
+    return saveTravelWithSeatAllocations(record.toJson(), this.seatDocumentsForSave(), getCurrentTripId() ?? '');
   }
 }

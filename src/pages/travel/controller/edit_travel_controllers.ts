@@ -10,19 +10,19 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { setTextAtEnd } from '../../../common_widgets/text_editing_controller';
 import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { updateConnectedFlightData } from '../../../services/data_service/travel';
-import { updateTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions, timeRemoveSpace } from '../../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
 import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
 import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../activity/activity_form_record';
-import type {
-  AddCarRentalModel,
-  AddPersonalVehicleModel,
-  AddTravelFlightModel,
-  AddTravelModel,
-  AddTravelRoadModel,
-} from '../model/add_travel_model';
+import {
+  updateConnectedFlightData,
+  updateTravelData,
+  type AddCarRentalModel,
+  type AddPersonalVehicleModel,
+  type AddTravelFlightModel,
+  type AddTravelModel,
+  type AddTravelRoadModel,
+} from '../../../domain/travel';
 import { FlightMessages } from '../travel_texts';
 import type { AddTravelController } from './add_travel_controller';
 import { AddTravelCarRentalController } from './add_travel_car_rental_controller';
@@ -128,7 +128,7 @@ async function saveTravelEdit<R extends AddTravelModel>(
 }
 
 const updateTravel = (record: AddTravelModel) => (map: Record<string, unknown>) =>
-  updateTripCollectionData(getCurrentTripId() ?? '', 'travel', record.itemId ?? '', map);
+  updateTravelData(getCurrentTripId() ?? '', record.itemId ?? '', map);
 
 // --- flights ---------------------------------------------------------------------------
 

@@ -18,7 +18,7 @@ import {
   AddTravelRoadModel,
   travelKindOf,
   type AddTravelModel,
-} from '../model/add_travel_model';
+} from '../../../domain/travel';
 
 type QueryDocs = Parameters<SavedItemsListController<AddTravelModel>['fetchDataFromDocument']>[0];
 

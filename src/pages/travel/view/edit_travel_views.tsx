@@ -23,7 +23,7 @@ import type {
   AddTravelFlightModel,
   AddTravelModel,
   AddTravelRoadModel,
-} from '../model/add_travel_model';
+} from '../../../domain/travel';
 import { TravelTexts } from '../travel_texts';
 import { AddTravelCarRentalView, AddTravelPersonalView, AddTravelRoadView } from './add_travel_form_views';
 import { AddTravelConnectedFlightView } from './add_travel_connected_flight_view';

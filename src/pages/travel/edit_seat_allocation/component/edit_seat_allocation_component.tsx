@@ -11,7 +11,7 @@ import { CommonWidgets } from '../../../../common_widgets/common_widgets';
 import { useArguments } from '../../../../platform/framework';
 import { useSheetController } from '../../../itinerary/saved_list/use_sheet_controller';
 import { AddTravelRoadController } from '../../controller/add_travel_road_controller';
-import { AddTravelModel } from '../../model/add_travel_model';
+import { AddTravelModel } from '../../../../domain/travel';
 import { TravelSeatAllocation } from '../../seat_allocation/view/travel_seat_allocation';
 import { EditSeatAllocationController } from '../controller/edit_seat_allocation_controller';
 

@@ -11,19 +11,14 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { saveSeatAllocationChanges } from '../../../../services/data_service/travel';
+import {
+  saveSeatAllocationChanges,
+  seatsPlaceOf,
+  type AddTravelModel,
+  type SeatAllocationModel,
+} from '../../../../domain/travel';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
-import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_travel_model';
-import type { SeatAllocationModel } from '../../model/seat_allocation_model';
-
-/** Where the record's seats are stored: under the segment, or under a connected flight's main flight. */
-function seatsOf(model: AddTravelModel): { travelId: string; connectedId: string | null } {
-  if (model instanceof AddTravelFlightModel && model.isConnectingFlight === true) {
-    return { travelId: model.connectedFlightId ?? '', connectedId: model.itemId ?? '' };
-  }
-  return { travelId: model.itemId ?? '', connectedId: null };
-}
 
 export class EditSeatAllocationController {
   isLoading = false;
@@ -54,10 +49,9 @@ export class EditSeatAllocationController {
     }
     const stored = seats.filter((s) => s.isFromServer && s.serverId);
     const added = seats.filter((s) => !(s.isFromServer && s.serverId));
-    const { travelId, connectedId } = seatsOf(this.model);
     this.isLoading = true;
     try {
-      const ids = await saveSeatAllocationChanges(getCurrentTripId() ?? '', travelId, connectedId, {
+      const ids = await saveSeatAllocationChanges(getCurrentTripId() ?? '', seatsPlaceOf(this.model), {
         update: stored.map((s) => ({ id: s.serverId as string, data: s.toJson() })),
         add: added.map((s) => s.toJson()),
         remove,

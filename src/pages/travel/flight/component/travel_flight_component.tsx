@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useArguments } from '../../../../platform/framework';
-import { AddTravelModel } from '../../model/add_travel_model';
+import { AddTravelModel } from '../../../../domain/travel';
 import { TravelFlightView } from '../view/travel_flight_view';
 
 export function TravelFlightComponent() {

@@ -5,16 +5,19 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
-import type { QueryDocumentSnapshot } from '../../../../platform/database';
 import { back, toNamed } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteConnectedFlightWithRecord, getConnectedFlightsData } from '../../../../services/data_service/travel';
-import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
+import {
+  AddTravelFlightModel,
+  deleteConnectedFlightWithRecord,
+  deleteTravelWithRecord,
+  readConnectedFlights,
+  type AddTravelModel,
+} from '../../../../domain/travel';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
 import { findEditor, getTripDataUsersList } from '../../../../domain/itinerary';
 import { AddTravelFlightController } from '../../controller/add_travel_flight_controller';
-import { AddTravelFlightModel, type AddTravelModel } from '../../model/add_travel_model';
 
 const dayOf = (record: AddTravelModel) => record.tripStartDate?.getTime() ?? 0;
 
@@ -46,8 +49,7 @@ export class TravelFlightController {
     const generation = ++this.generation;
     let connected: AddTravelFlightModel[] = [];
     try {
-      const answer = await getConnectedFlightsData(getCurrentTripId() ?? '', this.mainFlightId);
-      connected = this.fetchDataFromDocument(answer.docs);
+      connected = this.withTheirEditors(await readConnectedFlights(getCurrentTripId() ?? '', this.mainFlightId));
     } catch (e) {
       if (generation === this.generation) SnackBarWidget.show(failureText(e), SnackType.error);
     }
@@ -58,24 +60,12 @@ export class TravelFlightController {
     this.flightCount = this.flightList.length;
   }
 
-  /** The connected flights that can be shown: a travel type and a departure day; the others are left out. */
-  fetchDataFromDocument(docs: readonly QueryDocumentSnapshot[]): AddTravelFlightModel[] {
+  /** The connected flights as this screen shows them: with their main flight and their last editor among the trip's members. */
+  private withTheirEditors(records: AddTravelFlightModel[]): AddTravelFlightModel[] {
     const users = getTripDataUsersList();
-    const records: AddTravelFlightModel[] = [];
-    for (const d of docs) {
-      const data = d.data() as unknown;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) continue;
-      const type = (data as Record<string, unknown>).travel_type;
-      if (typeof type !== 'string' || type === '') continue;
-      try {
-        const record = AddTravelFlightModel.fromJson(data, d.id);
-        if (!record.departureDate) continue;
-        record.mainFlight = this.model instanceof AddTravelFlightModel ? this.model : null;
-        record.modifiedByUser = findEditor(users, (data as Record<string, unknown>).current_user_id);
-        records.push(record);
-      } catch (e) {
-        console.log(`Flight screen: connected flight ${d.id} left out: ${failureText(e)}`);
-      }
+    for (const record of records) {
+      record.mainFlight = this.model instanceof AddTravelFlightModel ? this.model : null;
+      record.modifiedByUser = findEditor(users, record.currentUserId);
     }
     return records;
   }
@@ -115,10 +105,7 @@ export class TravelFlightController {
   async deleteDataFromFirebase(record: AddTravelFlightModel): Promise<void> {
     const id = record.itemId ?? '';
     try {
-      await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, {
-        travelId: id,
-        userId: CommonService.instance.userId,
-      });
+      await deleteTravelWithRecord(getCurrentTripId() ?? '', id, CommonService.instance.userId);
       this.deleteActivity(record);
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);
@@ -129,11 +116,12 @@ export class TravelFlightController {
   async deleteConnectedFlight(record: AddTravelFlightModel): Promise<void> {
     const id = record.itemId ?? '';
     try {
-      await deleteConnectedFlightWithRecord(getCurrentTripId() ?? '', this.mainFlightId, id, {
-        connectedTravelId: id,
-        userId: CommonService.instance.userId,
-        connected: true,
-      });
+      await deleteConnectedFlightWithRecord(
+        getCurrentTripId() ?? '',
+        this.mainFlightId,
+        id,
+        CommonService.instance.userId,
+      );
       await this.getDataFromServer();
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);

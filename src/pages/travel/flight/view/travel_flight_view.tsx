@@ -18,7 +18,7 @@ import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_fli
 import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { cellStyles } from '../../../itinerary/view/item_cell_layout';
 import { TravelRouteLines, TravelTimesRow } from '../../../itinerary/view/itinerary_travel_views';
-import type { AddTravelFlightModel, AddTravelModel } from '../../model/add_travel_model';
+import type { AddTravelFlightModel, AddTravelModel } from '../../../../domain/travel';
 import { canChangeTravel } from '../../travel_rights';
 import { TravelIcons, TravelTexts } from '../../travel_texts';
 import { TravelFlightController } from '../controller/travel_flight_controller';

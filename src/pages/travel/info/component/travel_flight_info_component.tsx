@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useArguments } from '../../../../platform/framework';
-import { AddTravelFlightModel } from '../../model/add_travel_model';
+import { AddTravelFlightModel } from '../../../../domain/travel';
 import { TravelFlightInfoController } from '../controller/travel_flight_info_controller';
 import { TravelFlightInfoView } from '../view/travel_flight_info_view';
 

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 
 import { useArguments } from '../../../../platform/framework';
-import { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../model/add_travel_model';
+import { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../../../domain/travel';
 import { TravelRoadInfoController, TravelSegmentInfoController } from '../controller/travel_road_info_controller';
 import {
   TravelCarRentalInfoView,

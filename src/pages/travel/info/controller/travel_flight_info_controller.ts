@@ -3,17 +3,17 @@
  * the screen opens, and the deletion of a main or a connected flight.
  */
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
-import type { QuerySnapshot } from '../../../../platform/database';
 import { until } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import {
   deleteConnectedFlightWithRecord,
-  getSeatAllocationData,
-  getSeatAllocationFromConnectedFlightsData,
-} from '../../../../services/data_service/travel';
+  readSeatAllocations,
+  seatsPlaceOf,
+  type AddTravelFlightModel,
+  type SeatAllocationModel,
+} from '../../../../domain/travel';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
-import type { AddTravelFlightModel } from '../../model/add_travel_model';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 
 /**
@@ -25,10 +25,8 @@ export const isConnectedFlight = (record: AddTravelFlightModel) => record.isConn
 
 export class TravelFlightInfoController extends TravelSeatsInfoController<AddTravelFlightModel> {
   /** A connected flight's seats are stored under its main flight. */
-  protected readSeats(tripId: string, id: string): Promise<QuerySnapshot> {
-    return isConnectedFlight(this.model)
-      ? getSeatAllocationFromConnectedFlightsData(tripId, this.model.connectedFlightId ?? '', id)
-      : getSeatAllocationData(tripId, id);
+  protected readSeats(tripId: string): Promise<SeatAllocationModel[]> {
+    return readSeatAllocations(tripId, seatsPlaceOf(this.model));
   }
 
   /** The confirmation's "Delete". */
@@ -47,11 +45,12 @@ export class TravelFlightInfoController extends TravelSeatsInfoController<AddTra
   async deleteConnectedFlight(record: AddTravelFlightModel): Promise<void> {
     const id = record.itemId ?? '';
     try {
-      await deleteConnectedFlightWithRecord(getCurrentTripId() ?? '', record.connectedFlightId ?? '', id, {
-        connectedTravelId: id,
-        userId: CommonService.instance.userId,
-        connected: true,
-      });
+      await deleteConnectedFlightWithRecord(
+        getCurrentTripId() ?? '',
+        record.connectedFlightId ?? '',
+        id,
+        CommonService.instance.userId,
+      );
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);
       return;

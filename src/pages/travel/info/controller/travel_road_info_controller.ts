@@ -1,13 +1,16 @@
 /** The bus and rail information screen's state: the segment's seats and its deletion. */
-import type { QuerySnapshot } from '../../../../platform/database';
 import { back } from '../../../../platform/framework';
-import { getSeatAllocationData } from '../../../../services/data_service/travel';
-import type { AddTravelRoadModel } from '../../model/add_travel_model';
+import {
+  readSeatAllocations,
+  seatsPlaceOf,
+  type AddTravelRoadModel,
+  type SeatAllocationModel,
+} from '../../../../domain/travel';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 
 export class TravelRoadInfoController extends TravelSeatsInfoController<AddTravelRoadModel> {
-  protected readSeats(tripId: string, id: string): Promise<QuerySnapshot> {
-    return getSeatAllocationData(tripId, id);
+  protected readSeats(tripId: string): Promise<SeatAllocationModel[]> {
+    return readSeatAllocations(tripId, seatsPlaceOf(this.model));
   }
 
   /** A deleted segment goes back one screen; a failure is told and the screen stays. */

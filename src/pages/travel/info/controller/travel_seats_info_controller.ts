@@ -6,13 +6,10 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
-import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../platform/database';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
 import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
-import type { AddTravelModel } from '../../model/add_travel_model';
-import { SeatAllocationModel } from '../../model/seat_allocation_model';
+import { deleteTravelWithRecord, type AddTravelModel, type SeatAllocationModel } from '../../../../domain/travel';
 
 /**
  * Deletes a segment of the trip's "travel" collection with its deletion
@@ -23,10 +20,7 @@ import { SeatAllocationModel } from '../../model/seat_allocation_model';
 export async function deleteTravelSegment(record: AddTravelModel): Promise<boolean> {
   const id = record.itemId ?? '';
   try {
-    await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'travel', id, {
-      travelId: id,
-      userId: CommonService.instance.userId,
-    });
+    await deleteTravelWithRecord(getCurrentTripId() ?? '', id, CommonService.instance.userId);
     return true;
   } catch (e) {
     SnackBarWidget.show(failureText(e), SnackType.error);
@@ -49,27 +43,19 @@ export abstract class TravelSeatsInfoController<M extends AddTravelModel = AddTr
     this.seatsRead = this.getDataFromServer();
   }
 
-  /** The segment's stored seats. */
-  protected abstract readSeats(tripId: string, id: string): Promise<QuerySnapshot>;
+  /** The segment's stored seats, in the order the database gives them. */
+  protected abstract readSeats(tripId: string): Promise<SeatAllocationModel[]>;
 
   /** Reads the segment's seats; a failure is told and leaves no rows. */
   async getDataFromServer(): Promise<void> {
     this.seatAllocations = [];
     try {
-      this.fetchDataFromDocument((await this.readSeats(getCurrentTripId() ?? '', this.model.itemId ?? '')).docs);
+      this.seatAllocations = await this.readSeats(getCurrentTripId() ?? '');
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);
     }
     this.model.seatAllocations = this.seatAllocations;
     this.seatCount = this.seatAllocations.length;
-  }
-
-  /** One row per stored seat, in the order the database gives them. */
-  fetchDataFromDocument(docs: readonly QueryDocumentSnapshot[]): void {
-    for (const d of docs)
-      this.seatAllocations.push(
-        SeatAllocationModel.fromDocument(d.id, d.data() as Record<string, unknown> | undefined),
-      );
   }
 
   /**

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 
 import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
-import type { AddTravelFlightModel } from '../../model/add_travel_model';
+import type { AddTravelFlightModel } from '../../../../domain/travel';
 import { TravelIcons } from '../../travel_texts';
 import type { TravelSeatsInfoController } from '../controller/travel_seats_info_controller';
 import type { TravelFlightInfoController } from '../controller/travel_flight_info_controller';

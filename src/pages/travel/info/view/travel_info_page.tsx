@@ -16,7 +16,7 @@ import { InfoDivider } from '../../../itinerary/info_parts/info_page_rows';
 import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { TravelFlightInfoBottomButtons } from '../../../itinerary/info_parts/travel_flight_info_bottom_buttons';
 import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_flight_info_header';
-import type { AddTravelModel } from '../../model/add_travel_model';
+import type { AddTravelModel } from '../../../../domain/travel';
 import { canChangeTravel } from '../../travel_rights';
 import { TravelInfoHeaderView } from './travel_info_parts';
 

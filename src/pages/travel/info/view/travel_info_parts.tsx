@@ -11,8 +11,7 @@ import { back, until } from '../../../../platform/framework';
 import { InfoPageHeader } from '../../../itinerary/info_parts/info_page_header';
 import { InfoPairRow } from '../../../itinerary/info_parts/info_page_rows';
 import { infoRowStyles } from '../../../itinerary/info_parts/travel_flight_info_label';
-import type { AddTravelModel } from '../../model/add_travel_model';
-import type { SeatAllocationModel } from '../../model/seat_allocation_model';
+import type { AddTravelModel, SeatAllocationModel } from '../../../../domain/travel';
 import { TravelTexts } from '../../travel_texts';
 
 export const TravelInfoTexts = {

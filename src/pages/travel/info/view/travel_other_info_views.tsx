@@ -4,7 +4,7 @@
  */
 import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
 import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
-import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../model/add_travel_model';
+import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../../../domain/travel';
 import type { TravelRoadInfoController, TravelSegmentInfoController } from '../controller/travel_road_info_controller';
 import { InfoSeats } from './travel_flight_info_view';
 import { TravelInfoPage } from './travel_info_page';

@@ -3,13 +3,66 @@
  * a main flight): the base record and its four kinds, and the rule that picks
  * a document's kind from its "travel_type". A segment stands in the itinerary
  * on its departure day at its departure time.
+ *
+ * A stored value of another type than its field fails the whole read with a
+ * RecordReadError naming the key (never the value): the itinerary and the
+ * travel screens leave such a segment out rather than show half of it.
  */
-import { type Fields, type JsonMap, JsonReader } from '../../../models/json_reader';
-import { Timestamp } from '../../../platform/database';
-import { timeRemoveSpace, travelList } from '../../../utils/common_functions';
-import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { ItineraryModel, currentWriter } from '../../../domain/itinerary';
-import type { SeatAllocationModel } from './seat_allocation_model';
+import { z } from 'zod';
+
+import { type Fields, type JsonMap, RecordReadError, isJsonMap } from '../../models/json_reader';
+import { Timestamp } from '../../platform/database';
+import { timeRemoveSpace, travelList } from '../../utils/common_functions';
+import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
+import { nullable, readRecord, text, truth, wholeNumber } from '../record_schema';
+import { currentWriter } from '../writer';
+import { ItineraryModel } from '../itinerary/itinerary_item';
+import type { SeatAllocationModel } from './seat_record';
+
+const timestamp = z.instanceof(Timestamp, { message: 'a timestamp' });
+
+/** The keys every kind shares. "author" may be stored, but nothing reads it. */
+const baseSchema = z.object({
+  departure_date: nullable(timestamp),
+  arrival_date: nullable(timestamp),
+  departure_time: nullable(timestamp),
+  arrival_time: nullable(timestamp),
+  display_departure_date: nullable(text),
+  display_arrival_date: nullable(text),
+  display_departure_time: nullable(text),
+  display_arrival_time: nullable(text),
+  from_address: nullable(text),
+  to_address: nullable(text),
+  notes: nullable(text),
+  name: nullable(text),
+  prepared_name: nullable(text),
+  profile_pic_url: nullable(text),
+  current_user_id: nullable(text),
+  user_id: nullable(text),
+  public: nullable(truth),
+  connectedFlights: nullable(wholeNumber),
+});
+type BaseFields = z.output<typeof baseSchema>;
+
+const personalSchema = baseSchema.extend({ travel_type: nullable(text) });
+const reservedSchema = personalSchema.extend({ reservation_code: nullable(text) });
+/** A flight may store a "reservation_code" too; it is neither read nor written back. */
+const flightSchema = personalSchema.extend({
+  airline: nullable(text),
+  confirmation_number: nullable(text),
+  flight_number: nullable(text),
+  gate: nullable(text),
+  terminal: nullable(text),
+  seat: nullable(text),
+  is_connecting_flight: nullable(truth),
+  connected_flight_id: nullable(text),
+});
+
+/** A document's map read by a kind's schema; anything but a plain map fails as "the whole record". */
+function readSegment<T extends z.ZodTypeAny>(record: string, schema: T, json: unknown): z.output<T> {
+  if (!isJsonMap(json)) throw new RecordReadError(record, '(the whole record)', 'a map', json);
+  return readRecord(record, schema, json);
+}
 
 export class AddTravelModel extends ItineraryModel {
   currentUserId: string | null = null;
@@ -44,27 +97,26 @@ export class AddTravelModel extends ItineraryModel {
     Object.assign(this, fields);
   }
 
-  /** Reads the keys every kind shares; sets no day. */
-  protected readBase(r: JsonReader): void {
-    this.departureDate = r.timestamp('departure_date');
-    this.arrivalDate = r.timestamp('arrival_date');
-    this.departureTime = r.timestamp('departure_time');
-    this.arrivalTime = r.timestamp('arrival_time');
-    this.displayDepartureDate = r.text('display_departure_date');
-    this.displayArrivalDate = r.text('display_arrival_date');
-    this.displayDepartureTime = r.text('display_departure_time');
-    this.displayArrivalTime = r.text('display_arrival_time');
-    this.fromAddress = r.text('from_address');
-    this.toAddress = r.text('to_address');
-    this.notes = r.text('notes');
-    this.name = r.text('name');
-    this.preparedName = r.text('prepared_name');
-    this.profilePicUrl = r.text('profile_pic_url');
-    this.currentUserId = r.text('current_user_id');
-    this.userId = r.text('user_id');
-    r.value('author');
-    this.isPublic = r.bool('public') ?? false;
-    this.connectedFlights = r.int('connectedFlights');
+  /** Takes the keys every kind shares; sets no day. */
+  protected takeBase(d: BaseFields): void {
+    this.departureDate = d.departure_date;
+    this.arrivalDate = d.arrival_date;
+    this.departureTime = d.departure_time;
+    this.arrivalTime = d.arrival_time;
+    this.displayDepartureDate = d.display_departure_date;
+    this.displayArrivalDate = d.display_arrival_date;
+    this.displayDepartureTime = d.display_departure_time;
+    this.displayArrivalTime = d.display_arrival_time;
+    this.fromAddress = d.from_address;
+    this.toAddress = d.to_address;
+    this.notes = d.notes;
+    this.name = d.name;
+    this.preparedName = d.prepared_name;
+    this.profilePicUrl = d.profile_pic_url;
+    this.currentUserId = d.current_user_id;
+    this.userId = d.user_id;
+    this.isPublic = d.public ?? false;
+    this.connectedFlights = d.connectedFlights;
   }
 
   /**
@@ -131,19 +183,18 @@ export class AddTravelFlightModel extends AddTravelModel {
   }
 
   static fromJson(json: unknown, id: string): AddTravelFlightModel {
-    const r = new JsonReader('AddTravelFlightModel', json);
+    const d = readSegment('AddTravelFlightModel', flightSchema, json);
     const f = new AddTravelFlightModel();
-    f.readBase(r);
-    f.travelType = r.text('travel_type');
-    f.airline = r.text('airline');
-    f.confirmationNumber = r.text('confirmation_number');
-    f.flightNumber = r.text('flight_number');
-    f.gate = r.text('gate');
-    f.terminal = r.text('terminal');
-    f.seat = r.text('seat');
-    r.value('reservation_code');
-    f.isConnectingFlight = r.bool('is_connecting_flight');
-    f.connectedFlightId = r.text('connected_flight_id');
+    f.takeBase(d);
+    f.travelType = d.travel_type;
+    f.airline = d.airline;
+    f.confirmationNumber = d.confirmation_number;
+    f.flightNumber = d.flight_number;
+    f.gate = d.gate;
+    f.terminal = d.terminal;
+    f.seat = d.seat;
+    f.isConnectingFlight = d.is_connecting_flight;
+    f.connectedFlightId = d.connected_flight_id;
     f.place(id);
     return f;
   }
@@ -174,10 +225,10 @@ abstract class ReservedTravelModel extends AddTravelModel {
   travelType: string | null = null;
 
   protected readReserved(json: unknown, record: string, id: string): this {
-    const r = new JsonReader(record, json);
-    this.readBase(r);
-    this.travelType = r.text('travel_type');
-    this.reservationCode = r.text('reservation_code');
+    const d = readSegment(record, reservedSchema, json);
+    this.takeBase(d);
+    this.travelType = d.travel_type;
+    this.reservationCode = d.reservation_code;
     this.place(id);
     return this;
   }
@@ -213,10 +264,10 @@ export class AddPersonalVehicleModel extends AddTravelModel {
   }
 
   static fromJson(json: unknown, id: string): AddPersonalVehicleModel {
-    const r = new JsonReader('AddPersonalVehicleModel', json);
+    const d = readSegment('AddPersonalVehicleModel', personalSchema, json);
     const p = new AddPersonalVehicleModel();
-    p.readBase(r);
-    p.travelType = r.text('travel_type');
+    p.takeBase(d);
+    p.travelType = d.travel_type;
     p.place(id);
     return p;
   }
