@@ -1,0 +1,135 @@
+/**
+ * Commits: a batch of writes checked against the rules and made all at once,
+ * with a transaction's preconditions (every document it read is as it was)
+ * and the follow-up work recorded in the same transaction.
+ */
+import type { WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
+import { PlatformError, type Caller, type Clock, type CommitOptions, type DocChange } from '../types';
+import type { FollowUps, Recorded } from './follow_ups';
+import { canRead, canWrite, denied, mayWriteAt, type RuleEnv } from './rules';
+import type { DocStorage } from './storage';
+import { dataEqual } from './values';
+import { ruleFinder } from './verdicts';
+import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
+
+/** Why a transaction's commit was refused: it goes again from its reads. */
+export const TRANSACTION_CHANGED = 'A document this transaction read has changed since; its writes were not made.';
+
+/** What a commit changed, and the follow-up work it recorded with it. */
+export interface Committed {
+  changes: DocChange[];
+  recorded: Recorded;
+}
+
+type Writes = ReturnType<typeof parseWrites>;
+
+export class Commits {
+  /**
+   * The time a commit's documents take as their create and update times:
+   * the clock's, or just after the commit before when that one had the same
+   * millisecond. Commits one after another then always have later times, so
+   * a change is told by its update time and the newer of two documents by
+   * theirs. A clock set back further than a second is followed as it is.
+   */
+  private lastCommit = 0;
+  private readonly find: RuleEnv['find'];
+
+  constructor(
+    private readonly storage: DocStorage,
+    private readonly clock: Clock,
+    private readonly followUps: FollowUps,
+  ) {
+    this.find = ruleFinder(storage);
+  }
+
+  commit(
+    raw: WireWrite[],
+    caller: Caller,
+    rawPreconditions?: WirePrecondition[],
+    options?: CommitOptions,
+  ): Committed | null {
+    // Who may write where is settled from the paths before any value is read or any document built.
+    if (!caller.admin && Array.isArray(raw) && raw.length <= MAX_WRITES) {
+      for (const w of raw) if (!mayWriteAt(caller, (w as { path?: unknown } | null)?.path)) throw denied();
+    }
+    const writes = parseWrites(raw);
+    const preconditions = parsePreconditions(rawPreconditions);
+    if (writes.length === 0 && preconditions.length === 0) return null;
+    return this.storage.commit(() => {
+      const now = this.clock.now();
+      return this.write(writes, caller, now, this.commitTime(now), preconditions, options?.once);
+    });
+  }
+
+  private commitTime(now: number): number {
+    const last = this.lastCommit;
+    this.lastCommit = now <= last && last - now < 1000 ? last + 1 : now;
+    return this.lastCommit;
+  }
+
+  /**
+   * Fails the commit unless every document a transaction read is as it was
+   * read. The caller must be allowed to read each one, or a commit would tell
+   * them whether a document they may not see exists or has changed.
+   */
+  private checkPreconditions(preconditions: readonly WirePrecondition[], caller: Caller, env: RuleEnv) {
+    for (const p of preconditions) {
+      const cur = this.storage.read(p.path);
+      if (!caller.admin && !canRead(caller, p.path, cur?.data ?? null, env)) throw denied();
+      const same =
+        p.read === null
+          ? cur === null
+          : cur !== null && cur.createTime === p.read.createTime && cur.updateTime === p.read.updateTime;
+      if (!same) throw new PlatformError('aborted', TRANSACTION_CHANGED, 409);
+    }
+  }
+
+  /** The commit's reads and writes, inside its transaction. */
+  private write(
+    writes: Writes,
+    caller: Caller,
+    now: number,
+    at: number,
+    preconditions: WirePrecondition[],
+    once: string | undefined,
+  ): Committed {
+    const { storage } = this;
+    // A step already taken (the follow-up work that makes it ran before) is not taken again.
+    if (once !== undefined && !this.followUps.claim(once)) return { changes: [], recorded: [] };
+    const touched = new Map<string, DocChange>();
+    /** The update time each document written takes in this commit, one for all its writes. */
+    const versions = new Map<string, number>();
+    const env: RuleEnv = { get: (path) => storage.read(path)?.data ?? null, find: this.find, now: () => now };
+    this.checkPreconditions(preconditions, caller, env);
+    for (const w of writes) {
+      const cur = storage.read(w.path);
+      const data = applyWrite(w, cur?.data ?? null, now);
+      if (!caller.admin && !canWrite(caller, w.path, cur?.data ?? null, data, env)) throw denied();
+      const seen = touched.get(w.path);
+      let after: WireDoc | null = null;
+      if (data === null) {
+        if (cur) storage.remove(w.path);
+      } else if (cur && dataEqual(cur.data, data)) {
+        // A write that changes nothing leaves the document as it was, its version too.
+        after = cur;
+      } else {
+        // Each change gives the document a new update time (a transaction that read it tells a change by it).
+        const updateTime = versions.get(w.path) ?? (cur && cur.updateTime === at ? at + 1 : at);
+        versions.set(w.path, updateTime);
+        after = { path: w.path, data, createTime: cur ? cur.createTime : updateTime, updateTime };
+        storage.save(after, cur?.data ?? null);
+      }
+      if (seen) seen.after = after;
+      else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
+    }
+    // A batch that leaves a document as it was has no change to report, and leaves its version as it was.
+    const changes = [...touched.values()].filter((c) => {
+      if (c.before === null) return c.after !== null;
+      if (c.after === null || !dataEqual(c.before.data, c.after.data)) return true;
+      if (c.after.updateTime !== c.before.updateTime) storage.save(c.before, c.after.data);
+      return false;
+    });
+    // The follow-up work is stored with the write: both are kept, or neither.
+    return { changes, recorded: this.followUps.record(changes) };
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * The rules' answers as the store asks for them: for one read, one query, or
+ * one turn of the fan-out to the live queries, over the documents the rules
+ * look up meanwhile.
+ */
+import type { ListenTarget, WireData, WireDoc } from '../../src/platform/database/wire';
+import type { Caller } from '../types';
+import { canList, canQueryUsers, canRead, denied, readOfCollection, visibleData, type RuleEnv } from './rules';
+import { parseQuery, type Query } from './query';
+import type { DocStorage } from './storage';
+import { invalid, parsePath } from './values';
+
+/** What a read or a live query names: one document, or a query's result. */
+export type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: Query };
+
+export function parseTarget(raw: ListenTarget): Target {
+  if (raw && typeof raw === 'object' && 'doc' in raw) {
+    parsePath(raw.doc, 'doc');
+    return { kind: 'doc', path: raw.doc };
+  }
+  if (raw && typeof raw === 'object' && 'query' in raw) return { kind: 'query', q: parseQuery(raw.query) };
+  throw invalid('A listen names a document or a query.');
+}
+
+export function checkCaller(caller: Caller) {
+  if (!caller || typeof caller !== 'object') throw invalid('No caller.');
+}
+
+/** The rules' answers for one read or one fan-out (see `verdicts`). */
+export interface Verdicts {
+  env: RuleEnv;
+  read(caller: Caller, path: string, data: WireData | null): boolean;
+  /** May the caller run the query at all (its collection, and for users documents its filters)? */
+  list(caller: Caller, q: Query): boolean;
+  /** The caller's read of every document of the query's collection, or null where each document decides. */
+  ofCollection(caller: Caller, q: Query): boolean | null;
+  /** A document as the caller is shown it (another person's users document: its public fields). */
+  shown(caller: Caller, d: WireDoc): WireDoc;
+}
+
+/** A rule's lookup of the documents of a top-level collection by one field. */
+export function ruleFinder(storage: DocStorage): RuleEnv['find'] {
+  return (collection, field, op, value) =>
+    storage.query(parseQuery({ collection, filters: [{ field, op, value }], orderBy: [] })).map((d) => d.data);
+}
+
+/** Rule lookups within one read (or one fan-out): each document is read once. */
+export function readEnv(storage: DocStorage): RuleEnv {
+  const cache = new Map<string, WireData | null>();
+  const found = new Map<string, WireData[]>();
+  const find = ruleFinder(storage);
+  return {
+    get(path) {
+      if (!cache.has(path)) cache.set(path, storage.read(path)?.data ?? null);
+      return cache.get(path)!;
+    },
+    find(collection, field, op, value) {
+      const key = JSON.stringify([collection, field, op, value]);
+      let docs = found.get(key);
+      if (!docs) found.set(key, (docs = find(collection, field, op, value)));
+      return docs;
+    },
+  };
+}
+
+const who = (caller: Caller) => (caller.admin ? '*' : (caller.uid ?? ''));
+
+/**
+ * The rules' answers within one read or one fan-out, over one RuleEnv: the
+ * store does not change meanwhile, so each question is asked once per caller
+ * and document. A fan-out to a thousand listens of one person then asks the
+ * rules once, not a thousand times; nothing is kept past one turn, so a
+ * change of membership is seen by the next one.
+ */
+export function verdicts(env: RuleEnv): Verdicts {
+  const reads = new Map<string, { data: WireData | null; ok: boolean }>();
+  const lists = new Map<string, boolean | null>();
+  const views = new Map<string, { doc: WireDoc; shown: WireDoc }>();
+  return {
+    env,
+    read(caller, path, data) {
+      if (caller.admin) return true;
+      const key = `${who(caller)}\u0000${path}`;
+      const known = reads.get(key);
+      if (known && known.data === data) return known.ok;
+      const ok = canRead(caller, path, data, env);
+      reads.set(key, { data, ok });
+      return ok;
+    },
+    list(caller, q) {
+      if (!canQueryUsers(caller, q)) return false;
+      const key = `l\u0000${who(caller)}\u0000${q.group}\u0000${q.collection}`;
+      let ok = lists.get(key);
+      if (ok === undefined) lists.set(key, (ok = canList(caller, q.collection, q.group, env)));
+      return ok === true;
+    },
+    ofCollection(caller, q) {
+      const key = `c\u0000${who(caller)}\u0000${q.group}\u0000${q.collection}`;
+      let decided = lists.get(key);
+      if (decided === undefined) lists.set(key, (decided = readOfCollection(caller, q.collection, q.group, env)));
+      return decided;
+    },
+    shown(caller, d) {
+      if (caller.admin || !d.path.startsWith('users/')) return d;
+      const key = `${who(caller)}\u0000${d.path}`;
+      const known = views.get(key);
+      if (known && known.doc === d) return known.shown;
+      const data = visibleData(caller, d.path, d.data, env);
+      const shown = data === d.data ? d : { path: d.path, data, createTime: d.createTime, updateTime: d.updateTime };
+      views.set(key, { doc: d, shown });
+      return shown;
+    },
+  };
+}
+
+/** Throws permission-denied unless the caller may read every document of a query's result. */
+export function checkResult(q: Query, docs: readonly WireDoc[], caller: Caller, judge: Verdicts) {
+  if (caller.admin || docs.length === 0) return;
+  // Where the path alone decides, one answer holds for every document and none is parsed for it.
+  const decided = judge.ofCollection(caller, q);
+  if (decided === false) throw denied();
+  if (decided === null) for (const d of docs) if (!judge.read(caller, d.path, d.data)) throw denied();
+}
+
+/**
+ * The result a target shows the caller, or permission-denied. A query's
+ * documents may be StoredDocs: pass them through plain() before they leave
+ * the store.
+ */
+export function resolveTarget(storage: DocStorage, t: Target, caller: Caller, judge: Verdicts): WireDoc[] {
+  if (t.kind === 'doc') {
+    const doc = storage.read(t.path);
+    if (!judge.read(caller, t.path, doc?.data ?? null)) throw denied();
+    return doc ? [doc] : [];
+  }
+  if (!judge.list(caller, t.q)) throw denied();
+  const docs = storage.query(t.q);
+  checkResult(t.q, docs, caller, judge);
+  return docs;
+}
