@@ -13,7 +13,8 @@
  */
 import { z } from 'zod';
 
-import { RecordReadError } from '../models/json_reader';
+import { isJsonMap, RecordReadError } from '../models/json_reader';
+import { Timestamp } from '../platform/database';
 
 /** A field that may be missing or null, read as null then. */
 export const nullable = <T extends z.ZodTypeAny>(schema: T) =>
@@ -33,6 +34,8 @@ export const wholeNumber = z
   .int({ message: 'a whole number' });
 export const truth = z.boolean();
 export const texts = z.array(z.string());
+/** A stored moment, as the database hands it back. */
+export const timestamp = z.instanceof(Timestamp, { message: 'a timestamp' });
 
 const KINDS: Record<string, string> = {
   string: 'a text',
@@ -71,4 +74,13 @@ export function readRecord<T extends z.ZodTypeAny>(record: string, schema: T, js
       : issue.message;
   const key = issue.path.length === 0 ? '(the whole record)' : keyOf(issue.path);
   throw new RecordReadError(record, key, expected, valueAt(json, issue.path));
+}
+
+/**
+ * Reads a stored document's data by a strict schema: data that is no plain
+ * map (a list, a database value) fails as the whole record, before any key.
+ */
+export function readStored<T extends z.ZodTypeAny>(record: string, schema: T, json: unknown): z.output<T> {
+  if (!isJsonMap(json)) throw new RecordReadError(record, '(the whole record)', 'a map', json);
+  return readRecord(record, schema, json);
 }

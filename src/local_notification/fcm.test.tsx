@@ -16,7 +16,7 @@ import { getCurrentTripId } from '../services/current_trip';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { FCM } from './fcm';
 import { onBackgroundMessage } from './notification';
-import { AddActivityModel } from '../pages/activity/model/add_activity_model';
+import { AddActivityModel } from '../domain/activities';
 import { routePushData } from './push_routing';
 import { blankPushToken, deviceKind, registerPushToken, resetPushTokenForTests } from './push_token';
 

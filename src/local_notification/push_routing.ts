@@ -20,7 +20,7 @@ import { fb } from '../services/data_service/shared';
 import { getTripCollectionData } from '../services/data_service/trips';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { travelKindOf, type AddTravelModel } from '../domain/travel';
-import { AddActivityModel } from '../pages/activity/model/add_activity_model';
+import { AddActivityModel } from '../domain/activities';
 import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from './push_records';
 
 /** The message types, spelled as the platform sends them. */

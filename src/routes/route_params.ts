@@ -17,7 +17,7 @@ import type { InviteMemebers } from '../models/invite_memebers';
 import type { PushMealDay } from '../local_notification/push_records';
 import type { TripData, TripDataResponse } from '../models/trip_data';
 import type { TripInviteEntry } from '../pages/trip/controller/add_trip_controller';
-import type { AddActivityModel } from '../pages/activity/model/add_activity_model';
+import type { AddActivityModel } from '../domain/activities';
 import type { BroadcastData } from '../pages/broadcast/broadcast_model';
 import type { ChatRecord } from '../pages/chat/chat_list/controller/chat_list_controller';
 import type { AddGroupChatModel } from '../pages/chat/group/add_group_chat_component';

@@ -217,3 +217,8 @@ export class DateFormatList {
     return 'just now';
   }
 }
+
+/** The time of day of `time` on the calendar day of `day`, seconds cut. */
+export function onDay(day: Date, time: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+}

@@ -9,7 +9,17 @@ export {
   findEditor,
   getTripDataUsersList,
   readMemberDocuments,
+  readUserProfile,
   setTripDataUsersList,
   tripMemberIds,
   USERS_PER_QUERY,
 } from './trip_members';
+export { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from './item_editor';
+export {
+  deleteItemWithRecord,
+  readItemDocuments,
+  readItemSnapshots,
+  type ItemDocument,
+  type ItemSnapshots,
+  type ItineraryCollection,
+} from './item_documents';

@@ -4,8 +4,9 @@
  * last editor. Replaced, never changed in place, so a reader holding the old
  * list keeps a consistent one.
  */
-import type { ChatUserData } from '../../models/chat_user_data';
+import { ChatUserData } from '../../models/chat_user_data';
 import type { TripData } from '../../models/trip_data';
+import { DataService } from '../../services/data_service/data_service';
 import { getAllUserDataPresentInTrip } from '../../services/data_service/users';
 
 let tripDataUsersList: readonly ChatUserData[] = [];
@@ -44,4 +45,15 @@ export function tripMemberIds(trip: TripData | undefined): string[] {
 export async function readMemberDocuments(uids: string[]): Promise<unknown[]> {
   const answer = await getAllUserDataPresentInTrip(uids);
   return answer.docs.map((d) => d.data());
+}
+
+/**
+ * The profile of the user of that uid, as an item's shown editor; null when
+ * no user document has it. A failed read fails as the database failed it.
+ */
+export async function readUserProfile(uid: string): Promise<ChatUserData | null> {
+  const answer = await DataService.instance.getUserData(uid);
+  let profile: ChatUserData | null = null;
+  for (const change of answer.docChanges()) profile = ChatUserData.fromJson(change.doc.data());
+  return profile;
 }

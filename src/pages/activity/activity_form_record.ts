@@ -1,16 +1,12 @@
 /**
  * Between an activity record and the activity form: filling the form from a
- * stored activity (edit and duplicate), writing the form back into a record,
- * and the editor reload after a save.
+ * stored activity (edit and duplicate) and writing the form back into a record.
  */
 import { setTextAtEnd } from '../../common_widgets/text_editing_controller';
-import { ChatUserData } from '../../models/chat_user_data';
-import { DataService } from '../../services/data_service/data_service';
 import { CommonFunctions, timeRemoveSpace } from '../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
-import { currentWriter, type ItineraryModel } from '../../domain/itinerary';
 import type { AddActivityController } from './add_activity/controller/add_activity_controller';
-import { AddActivityModel } from './model/add_activity_model';
+import { AddActivityModel } from '../../domain/activities';
 
 /** The inputs every form copies from the record: name, the type's rows, address and notes. */
 export function fillFields(c: AddActivityController, record: AddActivityModel): void {
@@ -87,41 +83,4 @@ export function writeFormInto(c: AddActivityController, record: AddActivityModel
 /** A separate record with the same values, for a write that must not show before it succeeded. */
 export function copyOfActivity(record: AddActivityModel): AddActivityModel {
   return Object.assign(new AddActivityModel(), record);
-}
-
-/** Makes the user of `userId` the item's shown editor, from that user's document. */
-export async function reloadEditor(userId: string, record: ItineraryModel): Promise<void> {
-  const answer = await DataService.instance.getUserData(userId);
-  for (const change of answer.docChanges()) {
-    record.modifiedByUser = ChatUserData.fromJson(change.doc.data());
-  }
-}
-
-/** A saved-items list that redraws after one of its items was saved. */
-export interface SavedItemsList {
-  updateActivity(): unknown;
-}
-
-/**
- * After a successful save: the signed-in user becomes the item's last editor
- * (their profile read afresh when someone else was), and the saved list it
- * was opened from redraws. The save itself is done, so a failure here is only
- * logged: the item shows as it did.
- */
-export async function showSavedByCurrentUser(
-  record: ItineraryModel & { preparedName: string | null; profilePicUrl: string | null; currentUserId: string | null },
-  savedList: SavedItemsList | null,
-): Promise<void> {
-  const writer = currentWriter();
-  record.preparedName = writer.displayName;
-  record.profilePicUrl = writer.photoUrl;
-  try {
-    if (record.currentUserId !== writer.uid) {
-      record.currentUserId = writer.uid;
-      await reloadEditor(writer.uid, record);
-    }
-    if (savedList) await savedList.updateActivity();
-  } catch (e) {
-    console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
-  }
 }

@@ -21,7 +21,7 @@ import {
 import { dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
 import { DuplicateActivityComponent } from '../duplicate_activity/component/duplicate_activity_component';
 import { ActivityInfoComponent } from '../info/component/activity_info_component';
-import { AddActivityModel } from '../model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { EditActivityComponent } from './component/edit_activity_component';
 
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());

@@ -11,7 +11,7 @@ import { SavedItemsSheet, SheetPage, type SavedRowContent } from '../../itinerar
 import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
 import { EditActivityController } from '../edit_activity/controller/edit_activity_controller';
 import { EditActivityView } from '../edit_activity/view/edit_activity_view';
-import { AddActivityModel } from '../model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 
 export class EditActivityListController extends SavedItemsListController<AddActivityModel> {
   constructor() {

@@ -7,7 +7,7 @@ import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
 import { startInfoWorld, storedDoc, storedDocs, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
-import { AddActivityModel } from '../model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { ActivityInfoComponent } from './component/activity_info_component';
 import { ActivityInfoController } from './controller/activity_info_controller';
 import { ActivityInfoView } from './view/activity_info_view';

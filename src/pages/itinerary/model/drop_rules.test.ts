@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../platform/database';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { applyActivityMove, applyDrop, scrollStep, scrollZones, type Sections } from './drop_rules';
 import { emptyMerge, groupByDay, mergeCollection } from './itinerary_grouping';

@@ -5,7 +5,7 @@
  */
 import { Timestamp } from '../../../platform/database';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { dayKey } from './itinerary_grouping';
 import { type ItineraryModel, timeOfDay } from '../../../domain/itinerary';

@@ -1,11 +1,9 @@
-import { RecordReadError } from '../../../models/json_reader';
 import { UserData } from '../../../models/user_data';
 import { Timestamp } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
-import { AddActivityModel, ItineraryDeletionModel } from '../../activity/model/add_activity_model';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { timeOfDay } from '../../../domain/itinerary';
-import { ACTIVITY_KEYS, LODGING_KEYS } from '../../../../test_support/stored_item_keys';
+import { LODGING_KEYS } from '../../../../test_support/stored_item_keys';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -20,87 +18,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-const activityDoc = {
-  name: 'Kayak',
-  activity_type: 'Tour',
-  starts: at(2025, 3, 8),
-  start_time: at(2025, 3, 1, 9),
-  end_time: null,
-  display_startDate: '03/08/2025',
-  display_startTime: '9:05\u202fAM',
-  current_user_id: 'u1',
-  prepared_name: 'Ann',
-  public: true,
-};
-
-describe('activity record', () => {
-  it('takes its day and time from the display texts, with any white space before AM read as a blank', () => {
-    const a = AddActivityModel.fromJson(activityDoc, 'a1');
-    expect(a.itemId).toBe('a1');
-    expect(a.displayStartTime).toBe('9:05 AM');
-    expect(a.tripStartDate).toEqual(new Date(2025, 2, 8));
-    expect(a.tripActivityStartDate.toDate()).toEqual(new Date(2025, 2, 8));
-    expect(a.tripStartTime).toEqual(timeOfDay(9, 5));
-    // A missing end time text stays missing; an empty one stays empty.
-    expect(a.displayEndTime).toBeNull();
-    expect(AddActivityModel.fromJson({ ...activityDoc, display_endTime: '' }, 'a1').displayEndTime).toBe('');
-  });
-
-  it('reads an activity whose day text does not parse without a day, printing the failure', () => {
-    const a = AddActivityModel.fromJson({ ...activityDoc, display_startDate: '' }, 'a2');
-    expect(a.isPlaced).toBe(false);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
-    expect(() => AddActivityModel.fromJson({ ...activityDoc, name: 5 }, 'a3')).toThrow(RecordReadError);
-  });
-
-  it('writes 20 keys on create and 19 on edit, stamping the writer and never "public"', () => {
-    signIn('u2', 'Ben', 'http://p/ben.png');
-    const a = AddActivityModel.fromJson(activityDoc, 'a1');
-    const created = a.toJson();
-    expect(Object.keys(created)).toEqual(ACTIVITY_KEYS);
-    expect(created).toMatchObject({
-      user_id: 'u2',
-      current_user_id: 'u2',
-      prepared_name: 'Ben',
-      profile_pic_url: 'http://p/ben.png',
-      travellers: [],
-      address: null,
-    });
-    const edited = a.toJson({ isUpdate: true });
-    expect(Object.keys(edited)).toHaveLength(19);
-    expect(edited).not.toHaveProperty('user_id');
-    expect(edited).not.toHaveProperty('public');
-  });
-
-  it('writes a move with the mover as the last editor, name and photo included', () => {
-    signIn('u3', 'Cy');
-    expect(AddActivityModel.fromJson(activityDoc, 'a1').updateToJson()).toEqual({
-      starts: activityDoc.starts,
-      start_time: activityDoc.start_time,
-      end_time: null,
-      display_startDate: '03/08/2025',
-      display_startTime: '9:05 AM',
-      display_endTime: null,
-      current_user_id: 'u3',
-      prepared_name: 'Cy',
-      profile_pic_url: '',
-    });
-    expect(new ItineraryDeletionModel('a1', 'u3').toJson()).toEqual({ activityId: 'a1', userId: 'u3' });
-  });
-
-  it('compares times of day alone: 11:59 PM of one day after 12:00 AM of a later day', () => {
-    const late = AddActivityModel.fromJson(
-      { ...activityDoc, display_startDate: '03/08/2025', display_startTime: '11:59 PM' },
-      'x',
-    );
-    const early = AddActivityModel.fromJson(
-      { ...activityDoc, display_startDate: '03/09/2025', display_startTime: '12:00 AM' },
-      'y',
-    );
-    expect(late.tripStartTime.getTime()).toBeGreaterThan(early.tripStartTime.getTime());
-  });
-});
 
 describe('lodging record', () => {
   const lodgingDoc = {

@@ -1,6 +1,6 @@
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { AddCarRentalModel, AddTravelFlightModel } from '../../../domain/travel';
 import {

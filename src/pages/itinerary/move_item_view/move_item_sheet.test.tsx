@@ -9,7 +9,7 @@ import type { StartedPlatform } from '../../../platform/testing/local_platform';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
 import { startSignInWorld, stopSignInWorld } from '../../../services/sign_in_test_support';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { showMoveItemSheet } from './component/itinerary_move_item_component';
 import { ItineraryMoveItemController, START_TIME_REQUIRED } from './model/itinerary_move_item_controller';
 import { MoveItemModel } from './model/move_item_model';

@@ -7,7 +7,7 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { getTripCollectionData } from '../../../services/data_service/trips';
-import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../utils/failure_text';
 import type { ItineraryModel } from '../../../domain/itinerary';
 
 type QueryDocs = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];

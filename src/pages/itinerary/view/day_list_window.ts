@@ -8,7 +8,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import { AddTravelModel } from '../../../domain/travel';
 import { SECTION_HEIGHT } from '../model/itinerary_controller';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import {
   AddCarRentalModel,
   AddPersonalVehicleModel,

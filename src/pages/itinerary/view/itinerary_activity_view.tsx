@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
-import type { AddActivityModel } from '../../activity/model/add_activity_model';
+import type { AddActivityModel } from '../../../domain/activities';
 import { editorOf } from '../../../domain/itinerary';
 import { AddressLine, EditorRow, ItemCellLayout, LabelledValue, cellStyles, markingOf } from './item_cell_layout';
 

@@ -15,7 +15,7 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { Timestamp } from '../../../platform/database';
 import { toRoute, type RouteTarget } from '../../../platform/framework';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import {
   AddCarRentalModel,

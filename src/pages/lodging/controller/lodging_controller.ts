@@ -18,7 +18,7 @@ import { saveLodgingData } from '../../../services/data_service/itinerary_items'
 import { updateTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
-import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../utils/failure_text';
 import { currentWriter, localMidnight } from '../../../domain/itinerary';
 import { LodgingModel } from '../model/lodging_model';
 import { LodgingTexts } from '../lodging_texts';

@@ -9,7 +9,7 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { back } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
-import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../utils/failure_text';
 import {
   addTripNote,
   deleteTripNote,

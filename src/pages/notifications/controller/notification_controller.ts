@@ -20,7 +20,7 @@ import { setCurrentTripData, setCurrentTripId } from '../../../services/current_
 import { DataService } from '../../../services/data_service/data_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { parseDayText, toLocalDate } from '../../../utils/date_format_list';
-import { AddActivityModel } from '../../activity/model/add_activity_model';
+import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../lodging/model/lodging_model';
 import type { ItineraryModel } from '../../../domain/itinerary';
 import { mealDayRecord } from '../../../local_notification/push_records';

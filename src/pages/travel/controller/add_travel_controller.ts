@@ -14,8 +14,8 @@ import { CommonService } from '../../../services/common_service';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { Timestamp, saveTravelData, type AddTravelModel } from '../../../domain/travel';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { formatDate } from '../../../utils/date_format_list';
-import { failureText, onDay } from '../../activity/add_activity/controller/add_activity_controller';
+import { formatDate, onDay } from '../../../utils/date_format_list';
+import { failureText } from '../../../utils/failure_text';
 import { TravelTexts, type TravelFormMessages } from '../travel_texts';
 
 /** The last day any travel date dialog offers. */

@@ -18,8 +18,8 @@ import {
   saveFlightWithConnectedFlight,
   type AddTravelModel,
 } from '../../../domain/travel';
-import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import { reloadEditor } from '../../activity/activity_form_record';
+import { failureText } from '../../../utils/failure_text';
+import { reloadEditor } from '../../../domain/itinerary';
 import { FlightMessages, TravelTexts, type TravelFormMessages } from '../travel_texts';
 import { AddTravelRoadController } from './add_travel_road_controller';
 

@@ -12,8 +12,8 @@ import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
 import { CommonFunctions, timeRemoveSpace } from '../../../utils/common_functions';
 import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { failureText } from '../../activity/add_activity/controller/add_activity_controller';
-import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../activity/activity_form_record';
+import { failureText } from '../../../utils/failure_text';
+import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../../domain/itinerary';
 import {
   updateConnectedFlightData,
   updateTravelData,

@@ -7,26 +7,14 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { TextEditingController } from '../../../../common_widgets/text_editing_controller';
-import { Timestamp } from '../../../../platform/database';
 import { back } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../../services/current_trip';
-import { saveActivityData } from '../../../../services/data_service/itinerary_items';
 import { CommonFunctions } from '../../../../utils/common_functions';
-import { formatDate } from '../../../../utils/date_format_list';
-import { AddActivityModel } from '../../model/add_activity_model';
+import { formatDate, onDay } from '../../../../utils/date_format_list';
+import { failureText } from '../../../../utils/failure_text';
+import { addActivity, AddActivityModel, Timestamp } from '../../../../domain/activities';
 import { ActivityTexts } from '../../activity_texts';
-
-/** The text of a failure as the user is shown it. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
-
-/** The time of day of `time` on the calendar day of `day`, seconds cut. */
-export function onDay(day: Date, time: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
-}
 
 /** The days the date picker offers and the one it opens at. */
 export interface DatePickerBounds {
@@ -228,7 +216,7 @@ export class AddActivityController {
   async saveDataOnFirebase(): Promise<void> {
     try {
       const model = this.createModel();
-      await saveActivityData(model, getCurrentTripId() ?? '');
+      await addActivity(getCurrentTripId() ?? '', model);
       this.isLoading = false;
       this.markAdded(model);
       back();

@@ -5,10 +5,10 @@
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { saveActivityData } from '../../../../services/data_service/itinerary_items';
-import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
+import { AddActivityController } from '../../add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import { fillFields, writeFormInto } from '../../activity_form_record';
-import { AddActivityModel } from '../../model/add_activity_model';
+import { addActivity, AddActivityModel } from '../../../../domain/activities';
 import { ActivityTexts } from '../../activity_texts';
 
 export class DuplicateActivityController extends AddActivityController {
@@ -42,7 +42,7 @@ export class DuplicateActivityController extends AddActivityController {
   async updateDataOnFirebase(_record: AddActivityModel): Promise<void> {
     try {
       const copy = this.updateModel(new AddActivityModel());
-      await saveActivityData(copy, getCurrentTripId() ?? '');
+      await addActivity(getCurrentTripId() ?? '', copy);
       this.isLoading = false;
       back();
     } catch (e) {

@@ -1,7 +1,7 @@
 /** The activity duplicate form: the activity form with the activity's details, adding a copy with "Add". */
 import { useController } from '../../../../platform/framework';
 import { AddActivityView } from '../../add_activity/view/add_activity_view';
-import type { AddActivityModel } from '../../model/add_activity_model';
+import type { AddActivityModel } from '../../../../domain/activities';
 import { DuplicateActivityController } from '../controller/duplicate_activity_controller';
 
 export const DUPLICATE_WORD = 'Duplicate';

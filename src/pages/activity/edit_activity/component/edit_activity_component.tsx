@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useArguments } from '../../../../platform/framework';
-import { AddActivityModel } from '../../model/add_activity_model';
+import { AddActivityModel } from '../../../../domain/activities';
 import { EditActivityView } from '../view/edit_activity_view';
 
 export function EditActivityComponent() {

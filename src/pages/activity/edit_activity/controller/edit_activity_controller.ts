@@ -5,18 +5,11 @@
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { updateTripCollectionData } from '../../../../services/data_service/trips';
-import { AddActivityController, failureText } from '../../add_activity/controller/add_activity_controller';
-import {
-  copyOfActivity,
-  fillDayAndTimes,
-  fillFields,
-  reloadEditor,
-  showSavedByCurrentUser,
-  writeFormInto,
-  type SavedItemsList,
-} from '../../activity_form_record';
-import type { AddActivityModel } from '../../model/add_activity_model';
+import { AddActivityController } from '../../add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
+import { copyOfActivity, fillDayAndTimes, fillFields, writeFormInto } from '../../activity_form_record';
+import { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from '../../../../domain/itinerary';
+import { updateActivity, type AddActivityModel } from '../../../../domain/activities';
 
 /** A saved-activity list that shows the edited activity and refreshes after the save. */
 export type SavedActivityList = SavedItemsList;
@@ -51,12 +44,7 @@ export class EditActivityController extends AddActivityController {
   async updateDataOnFirebase(record: AddActivityModel, savedList: SavedActivityList | null = null): Promise<void> {
     try {
       const draft = this.updateModel(copyOfActivity(record));
-      await updateTripCollectionData(
-        getCurrentTripId() ?? '',
-        'activity',
-        record.itemId ?? '',
-        draft.toJson({ isUpdate: true }),
-      );
+      await updateActivity(getCurrentTripId() ?? '', record.itemId ?? '', draft);
     } catch (e) {
       this.isLoading = false;
       SnackBarWidget.show(failureText(e), SnackType.error);

@@ -6,7 +6,7 @@ import { AppColors } from '../../../../constants/size_color_constants';
 import { useController } from '../../../../platform/framework';
 import { ScrollController } from '../../../itinerary/model/scroll_controller';
 import { AddActivityView } from '../../add_activity/view/add_activity_view';
-import type { AddActivityModel } from '../../model/add_activity_model';
+import type { AddActivityModel } from '../../../../domain/activities';
 import { EditActivityController, type SavedActivityList } from '../controller/edit_activity_controller';
 
 export const EDIT_WORD = 'Edit';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useArguments, useController, useScreenContext } from '../../../../platform/framework';
-import { AddActivityModel } from '../../model/add_activity_model';
+import { AddActivityModel } from '../../../../domain/activities';
 import { ActivityInfoController } from '../controller/activity_info_controller';
 import { ActivityInfoView } from '../view/activity_info_view';
 

@@ -6,9 +6,8 @@ import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripItemWithRecord } from '../../../../services/data_service/itinerary_items';
-import { failureText } from '../../add_activity/controller/add_activity_controller';
-import { ItineraryDeletionModel, type AddActivityModel } from '../../model/add_activity_model';
+import { failureText } from '../../../../utils/failure_text';
+import { deleteActivity, type AddActivityModel } from '../../../../domain/activities';
 
 export class ActivityInfoController {
   /**
@@ -18,9 +17,8 @@ export class ActivityInfoController {
    */
   async deleteDataFromFirebase(model: AddActivityModel): Promise<void> {
     const id = model.itemId ?? '';
-    const record = new ItineraryDeletionModel(id, CommonService.instance.userId);
     try {
-      await deleteTripItemWithRecord(getCurrentTripId() ?? '', 'activity', id, record.toJson());
+      await deleteActivity(getCurrentTripId() ?? '', id, CommonService.instance.userId);
       back();
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);

@@ -27,7 +27,7 @@ import { activityFields } from '../../../../shared/activity_types';
 import { ActivityTexts } from '../../activity_texts';
 import { DuplicateActivityController } from '../../duplicate_activity/controller/duplicate_activity_controller';
 import { EditActivityController } from '../../edit_activity/controller/edit_activity_controller';
-import type { AddActivityModel } from '../../model/add_activity_model';
+import type { AddActivityModel } from '../../../../domain/activities';
 import type { ActivityInfoController } from '../controller/activity_info_controller';
 
 /** The start time, and " - " and the end time when there is one. */

@@ -5,12 +5,10 @@
 import { makeObservable, observable } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
-import { Timestamp } from '../../../../platform/database';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { updateTripCollectionData } from '../../../../services/data_service/trips';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { formatDate } from '../../../../utils/date_format_list';
-import { AddActivityModel } from '../../../activity/model/add_activity_model';
+import { AddActivityModel, moveActivity, Timestamp } from '../../../../domain/activities';
 
 export const START_DATE_REQUIRED = 'Start Date is Required';
 export const START_TIME_REQUIRED = 'Start Time is Required';
@@ -93,7 +91,7 @@ export class ItineraryMoveItemController {
     const moved = this.createModel();
     this.isSaving = true;
     try {
-      await updateTripCollectionData(getCurrentTripId() ?? '', 'activity', activityId, moved.updateToJson());
+      await moveActivity(getCurrentTripId() ?? '', activityId, moved);
       return moved;
     } catch (e) {
       SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);

@@ -3,7 +3,7 @@
  * once the move is stored.
  */
 import type { Timestamp } from '../../../../platform/database';
-import type { AddActivityModel } from '../../../activity/model/add_activity_model';
+import type { AddActivityModel } from '../../../../domain/activities';
 import type { PendingMove } from '../../model/drop_rules';
 import type { ItineraryMoveItemController } from './itinerary_move_item_controller';
 

@@ -3,7 +3,7 @@ import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import { deleteTripCollectionData } from '../../../../services/data_service/trips';
-import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import type { LodgingModel } from '../../model/lodging_model';
 
 export class LodgingInfoController {

@@ -17,7 +17,7 @@ import {
   type AddTravelModel,
   type SeatAllocationModel,
 } from '../../../../domain/travel';
-import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 
 export class EditSeatAllocationController {

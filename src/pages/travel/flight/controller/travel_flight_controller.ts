@@ -15,7 +15,7 @@ import {
   readConnectedFlights,
   type AddTravelModel,
 } from '../../../../domain/travel';
-import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import { findEditor, getTripDataUsersList } from '../../../../domain/itinerary';
 import { AddTravelFlightController } from '../../controller/add_travel_flight_controller';
 

@@ -13,7 +13,7 @@ import {
   type AddTravelFlightModel,
   type SeatAllocationModel,
 } from '../../../../domain/travel';
-import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 
 /**

@@ -8,7 +8,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { failureText } from '../../../activity/add_activity/controller/add_activity_controller';
+import { failureText } from '../../../../utils/failure_text';
 import { deleteTravelWithRecord, type AddTravelModel, type SeatAllocationModel } from '../../../../domain/travel';
 
 /**

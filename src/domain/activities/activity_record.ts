@@ -4,11 +4,42 @@
  * Its day and time in the itinerary come from the display texts, never from
  * the timestamps.
  */
-import { type Fields, type JsonMap, JsonReader } from '../../../models/json_reader';
-import { Timestamp } from '../../../platform/database';
-import { timeRemoveSpace } from '../../../utils/common_functions';
-import { parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { ItineraryModel, currentWriter } from '../../../domain/itinerary';
+import { z } from 'zod';
+
+import type { Fields, JsonMap } from '../../models/json_reader';
+import { Timestamp } from '../../platform/database';
+import { timeRemoveSpace } from '../../utils/common_functions';
+import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
+import { ItineraryModel, currentWriter } from '../itinerary/itinerary_item';
+import { nullable, readStored, text, timestamp, truth } from '../record_schema';
+
+/**
+ * The stored keys, in the order they are checked: a missing key and null read
+ * as null, a value of another type fails the read naming its key. "user_id"
+ * (the creator) is checked but kept by no field.
+ */
+const activitySchema = z.object({
+  starts: nullable(timestamp),
+  reservation_code: nullable(text),
+  name: nullable(text),
+  activity_type: nullable(text),
+  address: nullable(text),
+  notes: nullable(text),
+  start_time: nullable(timestamp),
+  end_time: nullable(timestamp),
+  website: nullable(text),
+  public: nullable(truth),
+  phone: nullable(text),
+  profile_pic_url: nullable(text),
+  user_id: nullable(text),
+  current_user_id: nullable(text),
+  prepared_name: nullable(text),
+  tickets: nullable(text),
+  display_startDate: nullable(text),
+  display_startTime: nullable(text),
+  display_endTime: nullable(text),
+  locationUrl: nullable(text),
+});
 
 export class AddActivityModel extends ItineraryModel {
   name: string | null = null;
@@ -37,31 +68,34 @@ export class AddActivityModel extends ItineraryModel {
     Object.assign(this, fields);
   }
 
+  /**
+   * Reads a stored activity. A value of another type than its field fails the
+   * read; only the placing is guarded: an activity whose texts do not parse is
+   * read without a day, and the itinerary decides what to do with it.
+   */
   static fromJson(json: unknown, id: string): AddActivityModel {
-    const r = new JsonReader('AddActivityModel', json);
-    const a = new AddActivityModel();
-    a.startDate = r.timestamp('starts');
-    a.reservationCode = r.text('reservation_code');
-    a.name = r.textOr('name', '');
-    a.activityType = r.textOr('activity_type', '');
-    a.address = r.text('address');
-    a.notes = r.text('notes');
-    a.startTime = r.timestamp('start_time');
-    a.endTime = r.timestamp('end_time');
-    a.website = r.text('website');
-    a.isPublic = r.bool('public');
-    a.phone = r.text('phone');
-    a.profilePicUrl = r.text('profile_pic_url');
-    r.text('user_id');
-    a.currentUserId = r.text('current_user_id');
-    a.preparedName = r.text('prepared_name');
-    a.tickets = r.text('tickets');
-    a.displayStartDate = r.text('display_startDate');
-    a.displayStartTime = r.text('display_startTime');
-    a.displayEndTime = r.text('display_endTime');
-    a.locationUrl = r.text('locationUrl');
-    // Only the placing is guarded: an activity whose texts do not parse is
-    // read without a day, and the itinerary decides what to do with it.
+    const stored = readStored('AddActivityModel', activitySchema, json);
+    const a = new AddActivityModel({
+      startDate: stored.starts,
+      reservationCode: stored.reservation_code,
+      name: stored.name ?? '',
+      activityType: stored.activity_type ?? '',
+      address: stored.address,
+      notes: stored.notes,
+      startTime: stored.start_time,
+      endTime: stored.end_time,
+      website: stored.website,
+      isPublic: stored.public,
+      phone: stored.phone,
+      profilePicUrl: stored.profile_pic_url,
+      currentUserId: stored.current_user_id,
+      preparedName: stored.prepared_name,
+      tickets: stored.tickets,
+      displayStartDate: stored.display_startDate,
+      displayStartTime: stored.display_startTime,
+      displayEndTime: stored.display_endTime,
+      locationUrl: stored.locationUrl,
+    });
     try {
       if (a.displayEndTime !== null) a.displayEndTime = timeRemoveSpace(a.displayEndTime);
       if (a.displayStartTime !== null) a.displayStartTime = timeRemoveSpace(a.displayStartTime);
