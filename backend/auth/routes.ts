@@ -46,7 +46,6 @@ export function linkOrigin(req: FastifyRequest, auth: LocalAuth): string | undef
   return LOOPBACK.has(req.hostname) ? `${req.protocol}://${req.host}` : undefined;
 }
 
-/** The value when it is exactly an http(s) origin ("http://127.0.0.1:8081"), else null. */
 /**
  * The chooser's own page calls these; a page of another site (whose request
  * carries its own Origin) may not, even in the background.
@@ -64,6 +63,7 @@ function sameOriginOnly(req: FastifyRequest): void {
     throw new AuthError('auth/operation-not-allowed', 'Only the account chooser itself may do this.');
 }
 
+/** The value when it is exactly an http(s) origin ("http://127.0.0.1:8081"), else null. */
 function webOrigin(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   try {
@@ -120,7 +120,6 @@ function installInviteHook(app: FastifyInstance, auth: LocalAuth, db: Database.D
   });
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): Promise<void> {
   // The reset page is a plain HTML form, so it posts url-encoded fields.
   app.addContentTypeParser(
@@ -135,12 +134,26 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Da
     reply.header('Referrer-Policy', 'no-referrer');
   });
 
-  const json = (
-    method: 'GET' | 'POST',
+  const routes = jsonRoutes(app, auth, db);
+  accountRoutes(routes, auth);
+  mailPages(app, auth);
+  googleRoutes(app, routes, auth);
+}
+
+interface JsonRoutes {
+  /** A route of JSON in and out, its refusals answered as sendError says. */
+  json(method: 'GET' | 'POST', url: string, handler: (body: Body, req: FastifyRequest) => unknown): void;
+  /** As json, for a caller with a valid ID token. */
+  signedIn(
     url: string,
-    handler: (body: Body, req: FastifyRequest) => unknown | Promise<unknown>,
-  ) =>
-    app.route({
+    handler: (claims: IdTokenClaims, body: Body, req: FastifyRequest) => unknown,
+    method?: 'GET' | 'POST',
+  ): void;
+}
+
+function jsonRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): JsonRoutes {
+  const json: JsonRoutes['json'] = (method, url, handler) =>
+    void app.route({
       method,
       url,
       handler: async (req, reply) => {
@@ -152,18 +165,19 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Da
         }
       },
     });
+  return {
+    json,
+    signedIn: (url, handler, method = 'POST') =>
+      json(method, url, (body, req) => {
+        const claims = auth.verifyIdTokenClaims(bearerToken(req));
+        if (!claims) throw new AuthError('auth/user-token-expired');
+        return handler(claims, body, req);
+      }),
+  };
+}
 
-  const signedIn = (
-    url: string,
-    handler: (claims: IdTokenClaims, body: Body, req: FastifyRequest) => unknown | Promise<unknown>,
-    method: 'GET' | 'POST' = 'POST',
-  ) =>
-    json(method, url, (body, req) => {
-      const claims = auth.verifyIdTokenClaims(bearerToken(req));
-      if (!claims) throw new AuthError('auth/user-token-expired');
-      return handler(claims, body, req);
-    });
-
+/** Sign-in, sessions and the signed-in account's own calls. */
+function accountRoutes({ json, signedIn }: JsonRoutes, auth: LocalAuth): void {
   json('POST', '/signUp', (b) => auth.signUpWithPassword(b.email, b.password));
   json('POST', '/signIn', (b, req) => auth.signInWithPassword(b.email, b.password, req.ip));
   json('POST', '/token', (b) => auth.refresh(b.refreshToken));
@@ -186,10 +200,13 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Da
   signedIn('/delete', (c) => {
     auth.deleteUser(c);
   });
+}
 
-  const html = (reply: FastifyReply, status: number, text: string) =>
-    reply.code(status).type('text/html; charset=utf-8').send(text);
+const html = (reply: FastifyReply, status: number, text: string) =>
+  reply.code(status).type('text/html; charset=utf-8').send(text);
 
+/** The pages the mailed links open: the address verified, and the form that resets the password. */
+function mailPages(app: FastifyInstance, auth: LocalAuth): void {
   app.get('/verify-email', async (req, reply) => {
     const ok = auth.applyEmailVerification((req.query as Body).oob);
     return html(reply, ok ? 200 : 400, emailVerifiedPage(ok));
@@ -219,7 +236,10 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Da
       return html(reply, 400, resetPasswordPage(String(b.oob), email, e.message));
     }
   });
+}
 
+/** The stand-in Google account chooser and what its page calls. */
+function googleRoutes(app: FastifyInstance, { json }: JsonRoutes, auth: LocalAuth): void {
   // Typing in a new identity makes the stand-in vouch for any address, so only
   // a development platform offers it; otherwise the seeded identities are all.
   app.get('/google/chooser', async (req, reply) =>
