@@ -8,15 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
-import type {
-  Caller,
-  LocalPlatform,
-  LocalPlatformOptions,
-  LocalPlatformParts,
-  SocketChannel,
-  SocketConn,
-} from './types';
-import { PING_CHANNEL, PONG_CHANNEL } from '../src/platform/database/wire';
+import type { LocalPlatform, LocalPlatformOptions, LocalPlatformParts, SocketConn } from './types';
 import { createStoredClock } from './clock';
 import { openDatabase } from './database';
 import { createOutbox, installOutboxRoutes } from './outbox';
@@ -35,6 +27,7 @@ import {
 import { installPush, type PushService } from './push';
 import { installPlaces } from './places';
 import { runSeed } from './seed';
+import { createSocketHub, type AttachedSocket } from './sockets';
 
 export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   /** Largest file an upload may carry (default: WAYFOLD_MAX_UPLOAD_MB, else 15 MB). */
@@ -68,34 +61,7 @@ export interface ComposedPlatform extends LocalPlatform {
   push: PushService;
 }
 
-/** Connection state of one socket client, whichever transport carries it. */
-interface Connection {
-  caller: Caller;
-  open: boolean;
-  closed(): void;
-  /** When the client was last heard from, by the steady clock. */
-  lastHeard: number;
-  /** When a ping went out that the client has not answered yet. */
-  pingedAt: number | null;
-  ping(): void;
-  /** Closes the socket from the platform's side. */
-  hangUp(): void;
-}
-
-/*
- * A client can vanish without its socket closing (a phone that lost its
- * network, a laptop that slept): the socket stays open, and its live queries
- * would be served to nobody for as long as the process runs. A client not
- * heard from for PING_AFTER_MS is pinged; one that answers nothing within
- * ANSWER_WAIT_MS more is disconnected, and its listens end. Clients ping too
- * (see the connection port), and any message counts as an answer.
- */
-export const SOCKET_PING_AFTER_MS = 30_000;
-export const SOCKET_ANSWER_WAIT_MS = 30_000;
-const LIVENESS_CHECK_MS = 5_000;
-
-/** Not the platform's clock, which development mode may move: time as it passes. */
-const steadyNow = () => performance.now();
+export { SOCKET_ANSWER_WAIT_MS, SOCKET_PING_AFTER_MS } from './sockets';
 
 function defaultOrigin(): string {
   const fromEnv = process.env.WAYFOLD_PUBLIC_ORIGIN?.replace(/\/+$/, '');
@@ -107,7 +73,6 @@ function maxUploadFromEnv(): number {
   return Number.isFinite(mb) && mb > 0 ? Math.floor(mb * 1024 * 1024) : DEFAULT_MAX_UPLOAD_BYTES;
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export async function createLocalPlatform(options: CreateLocalPlatformOptions = {}): Promise<ComposedPlatform> {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
   const dev = options.dev ?? false;
@@ -138,7 +103,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   await app.register(compress, { global: true, threshold: 1024 });
   installCors(app);
 
-  const channels = new Map<string, SocketChannel>();
+  const sockets = createSocketHub((token) => auth.verifyIdToken(token));
   const parts: LocalPlatformParts = {
     db,
     dataDir,
@@ -149,10 +114,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     outbox,
     app,
     registerFunction: (name, def) => router.register(name, def),
-    registerChannel(ch, channel) {
-      if (ch === 'auth' || channels.has(ch)) throw new Error(`Socket channel "${ch}" is taken`);
-      channels.set(ch, channel);
-    },
+    registerChannel: (ch, channel) => sockets.registerChannel(ch, channel),
   };
 
   const router = installFunctionsRouter(parts, {
@@ -174,168 +136,22 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   store.resumeFollowUps();
   if (dev) installOutboxRoutes(app, outbox);
 
-  const connections = new Set<Connection>();
-
-  function dispatch(conn: Connection, serverEnd: SocketConn, text: string) {
-    let msg: Record<string, unknown>;
-    try {
-      const parsed = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      msg = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    if (msg.ch === PING_CHANNEL) {
-      serverEnd.send(JSON.stringify({ ch: PONG_CHANNEL }));
-      return;
-    }
-    if (msg.ch === PONG_CHANNEL) return;
-    if (msg.ch === 'auth') {
-      const uid = auth.verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
-      conn.caller = { uid };
-      serverEnd.send(JSON.stringify({ ch: 'auth', uid }));
-      // Open live queries must follow the new caller (or end when it may no longer read them).
-      for (const [ch, channel] of channels) {
-        try {
-          channel.onMessage(serverEnd, { ch, op: 'caller' }, conn.caller);
-        } catch (e) {
-          console.error(`[socket] channel "${ch}" failed:`, e instanceof Error ? e.message : e);
-        }
-      }
-      return;
-    }
-    const channel = typeof msg.ch === 'string' ? channels.get(msg.ch) : undefined;
-    if (!channel) return;
-    try {
-      channel.onMessage(serverEnd, msg, conn.caller);
-    } catch (e) {
-      console.error(`[socket] channel "${String(msg.ch)}" failed:`, e instanceof Error ? e.message : e);
-    }
-  }
-
-  /**
-   * One client on the socket. Returns the server's end (what channels send on)
-   * and the function that takes the client's messages.
-   */
-  function attach(toClient: SocketConn): {
-    serverEnd: SocketConn;
-    receive(text: string): void;
-    /** The client answered the transport's ping. */
-    heard(): void;
-    closed(): void;
-  } {
-    const conn: Connection = {
-      caller: { uid: null },
-      open: true,
-      closed: () => closed(),
-      lastHeard: steadyNow(),
-      pingedAt: null,
-      ping: () => {
-        serverEnd.send(JSON.stringify({ ch: PING_CHANNEL }));
-        toClient.ping?.();
-      },
-      hangUp: () => serverEnd.close(),
-    };
-    connections.add(conn);
-    watchLiveness();
-    const closed = () => {
-      if (!conn.open) return;
-      conn.open = false;
-      connections.delete(conn);
-      if (connections.size === 0) stopWatchingLiveness();
-      for (const ch of channels.values()) {
-        try {
-          ch.onClose(serverEnd);
-        } catch (e) {
-          console.error('[socket] close handler failed:', e instanceof Error ? e.message : e);
-        }
-      }
-    };
-    const serverEnd: SocketConn = {
-      send(text) {
-        if (conn.open) toClient.send(text);
-      },
-      close() {
-        if (!conn.open) return;
-        closed();
-        toClient.close();
-      },
-    };
-    const heard = () => {
-      conn.lastHeard = steadyNow();
-      conn.pingedAt = null;
-    };
-    const receive = (text: string) => {
-      if (!conn.open) return;
-      heard();
-      dispatch(conn, serverEnd, text);
-    };
-    return { serverEnd, receive, heard, closed };
-  }
-
-  let livenessTimer: ReturnType<typeof setInterval> | null = null;
-
-  function watchLiveness() {
-    if (livenessTimer) return;
-    livenessTimer = setInterval(checkLiveness, LIVENESS_CHECK_MS);
-    livenessTimer.unref?.();
-  }
-
-  function stopWatchingLiveness() {
-    if (livenessTimer) clearInterval(livenessTimer);
-    livenessTimer = null;
-  }
-
-  function checkLiveness() {
-    const now = steadyNow();
-    for (const conn of [...connections]) {
-      if (conn.pingedAt !== null) {
-        if (now - conn.pingedAt < SOCKET_ANSWER_WAIT_MS) continue;
-        console.warn('[socket] a client that stopped answering is disconnected');
-        // Closing ends its listens; its own close may reach it later, or never.
-        conn.hangUp();
-      } else if (now - conn.lastHeard >= SOCKET_PING_AFTER_MS) {
-        conn.pingedAt = now;
-        conn.ping();
-      }
-    }
-  }
-
   const platform: ComposedPlatform = {
     ...parts,
     storage,
     filesAt: chosen.where,
     push,
     fetch: createInjectFetch(app),
-    connectSocket(toClient) {
-      // Both directions are delivered a tick later, as over a network, so
-      // neither side is re-entered from inside its own send.
-      const later = (fn: () => void) => void Promise.resolve().then(fn);
-      const { receive, closed } = attach({
-        send: (text) => later(() => toClient.send(text)),
-        close: () => later(() => toClient.close()),
-      });
-      let open = true;
-      return {
-        send(text) {
-          if (open) later(() => receive(text));
-        },
-        close() {
-          if (!open) return;
-          open = false;
-          later(closed);
-        },
-      };
-    },
+    connectSocket: (toClient) => sockets.connectInProcess(toClient),
     async close() {
-      for (const c of [...connections]) c.closed();
+      sockets.closeAll();
       await store.settle();
       await app.close();
       await storage.files.close?.();
       db.close();
     },
   };
-  socketAttachers.set(app, attach);
+  socketAttachers.set(app, sockets.attach);
   await options.configure?.(app, platform);
   await app.ready();
 
@@ -359,10 +175,7 @@ function installTriggers(parts: LocalPlatformParts): void {
 }
 
 /** server.ts bridges real WebSockets through the same dispatch as in-process sockets. */
-const socketAttachers = new WeakMap<
-  object,
-  (toClient: SocketConn) => { receive(text: string): void; heard(): void; closed(): void }
->();
+const socketAttachers = new WeakMap<object, (toClient: SocketConn) => AttachedSocket>();
 
 export function attachSocket(platform: LocalPlatformParts, toClient: SocketConn) {
   const attach = socketAttachers.get(platform.app);
