@@ -1,5 +1,5 @@
 /**
- * A picture named by its asset path ("assets/activity/tour_icon.png"), as the
+ * A picture named by its asset path (such as a travel kind's icon), as the
  * records and rows store them, drawn from the table in asset_pictures.tsx.
  * A path the table lacks (a stored record from a newer release, say) is
  * drawn as a neutral rounded tile of the same size rather than failing the

@@ -17,32 +17,11 @@
 import { useEffect, useState } from 'react';
 import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
-import BabyIcon from 'lucide-react-native/icons/baby';
 import BellIcon from 'lucide-react-native/icons/bell';
-import BikeIcon from 'lucide-react-native/icons/bike';
-import BinocularsIcon from 'lucide-react-native/icons/binoculars';
-import BusIcon from 'lucide-react-native/icons/bus';
-import BusFrontIcon from 'lucide-react-native/icons/bus-front';
-import CarIcon from 'lucide-react-native/icons/car';
-import CarFrontIcon from 'lucide-react-native/icons/car-front';
-import CircleEllipsisIcon from 'lucide-react-native/icons/circle-ellipsis';
-import DramaIcon from 'lucide-react-native/icons/drama';
-import DumbbellIcon from 'lucide-react-native/icons/dumbbell';
-import LandmarkIcon from 'lucide-react-native/icons/landmark';
 import LuggageIcon from 'lucide-react-native/icons/luggage';
 import MapPlusIcon from 'lucide-react-native/icons/map-plus';
-import MartiniIcon from 'lucide-react-native/icons/martini';
-import MusicIcon from 'lucide-react-native/icons/music';
-import PlaneIcon from 'lucide-react-native/icons/plane';
-import PresentationIcon from 'lucide-react-native/icons/presentation';
 import RocketIcon from 'lucide-react-native/icons/rocket';
-import ShipIcon from 'lucide-react-native/icons/ship';
-import ShoppingBagIcon from 'lucide-react-native/icons/shopping-bag';
-import TicketIcon from 'lucide-react-native/icons/ticket';
-import TrainFrontIcon from 'lucide-react-native/icons/train-front';
-import TreePalmIcon from 'lucide-react-native/icons/tree-palm';
 import UsersIcon from 'lucide-react-native/icons/users';
-import UtensilsIcon from 'lucide-react-native/icons/utensils';
 import WrenchIcon from 'lucide-react-native/icons/wrench';
 
 import { AppColors } from '../constants/size_color_constants';
@@ -87,22 +66,6 @@ export const googleMark = ({ width, height }: ArtProps) => (
 
 /** The pictures of the first page. A key ending in "/" covers every path below it. */
 const FIRST_PICTURES: Readonly<Record<string, AssetPicture>> = {
-  // activity types
-  'assets/activity/bar_and_party_icon.png': pic(MartiniIcon),
-  'assets/activity/concert_icon.png': pic(MusicIcon),
-  'assets/activity/event_icon.png': pic(TicketIcon),
-  'assets/activity/fitness_icon.png': pic(DumbbellIcon),
-  'assets/activity/kids_icon.png': pic(BabyIcon),
-  'assets/activity/meeting_icon.png': pic(UsersIcon),
-  'assets/activity/museum_icon.png': pic(LandmarkIcon),
-  'assets/activity/other.png': pic(CircleEllipsisIcon),
-  'assets/activity/relax_icon.png': pic(TreePalmIcon),
-  'assets/activity/restaurant_icon.png': pic(UtensilsIcon),
-  'assets/activity/shopping_icon.png': pic(ShoppingBagIcon),
-  'assets/activity/theater_icon.png': pic(DramaIcon),
-  'assets/activity/tour_icon.png': pic(BinocularsIcon),
-  'assets/activity/training_icon.png': pic(PresentationIcon),
-
   // shared controls
   'assets/common/back_white_background.png': badge(ArrowLeftIcon, AppColors.white, G),
   'assets/common/ic_nav_teams.png': glyph(UsersIcon),
@@ -117,16 +80,6 @@ const FIRST_PICTURES: Readonly<Record<string, AssetPicture>> = {
   'assets/images/top_background.png': art(CoverArt),
   'assets/images/version_update.gif': badge(RocketIcon, LIGHT_BADGE, A),
   'assets/images/wayfoldOceanLogo.png': art(LogoArt),
-
-  // travel kinds and their screens
-  'assets/travel/bike_icon.png': pic(BikeIcon),
-  'assets/travel/bus_icon.png': pic(BusIcon),
-  'assets/travel/car_rental_icon.png': pic(CarIcon),
-  'assets/travel/cruise_icon.png': pic(ShipIcon),
-  'assets/travel/flight_icon.png': pic(PlaneIcon),
-  'assets/travel/personal_car_icon.png': pic(CarFrontIcon),
-  'assets/travel/rail_icon.png': pic(TrainFrontIcon),
-  'assets/travel/shuttle.png': pic(BusFrontIcon),
 };
 
 /** Every picture known so far by its path: the first page's, then the later part's once it has loaded. */

@@ -6,17 +6,27 @@
 import ArmchairIcon from 'lucide-react-native/icons/armchair';
 import ArrowDownUpIcon from 'lucide-react-native/icons/arrow-down-up';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
+import BabyIcon from 'lucide-react-native/icons/baby';
 import BedDoubleIcon from 'lucide-react-native/icons/bed-double';
+import BikeIcon from 'lucide-react-native/icons/bike';
+import BinocularsIcon from 'lucide-react-native/icons/binoculars';
+import BusIcon from 'lucide-react-native/icons/bus';
+import BusFrontIcon from 'lucide-react-native/icons/bus-front';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import CalendarDaysIcon from 'lucide-react-native/icons/calendar-days';
+import CarIcon from 'lucide-react-native/icons/car';
+import CarFrontIcon from 'lucide-react-native/icons/car-front';
 import CheckIcon from 'lucide-react-native/icons/check';
 import ChevronDownIcon from 'lucide-react-native/icons/chevron-down';
 import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
 import ChevronUpIcon from 'lucide-react-native/icons/chevron-up';
 import CircleIcon from 'lucide-react-native/icons/circle';
 import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
+import CircleEllipsisIcon from 'lucide-react-native/icons/circle-ellipsis';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import DownloadIcon from 'lucide-react-native/icons/download';
+import DramaIcon from 'lucide-react-native/icons/drama';
+import DumbbellIcon from 'lucide-react-native/icons/dumbbell';
 import EllipsisVerticalIcon from 'lucide-react-native/icons/ellipsis-vertical';
 import FileDownIcon from 'lucide-react-native/icons/file-down';
 import FilePlusIcon from 'lucide-react-native/icons/file-plus';
@@ -30,26 +40,34 @@ import HandPlatterIcon from 'lucide-react-native/icons/hand-platter';
 import HotelIcon from 'lucide-react-native/icons/hotel';
 import ImageIcon from 'lucide-react-native/icons/image';
 import ImagePlusIcon from 'lucide-react-native/icons/image-plus';
+import LandmarkIcon from 'lucide-react-native/icons/landmark';
 import LayoutListIcon from 'lucide-react-native/icons/layout-list';
 import LuggageIcon from 'lucide-react-native/icons/luggage';
 import MailIcon from 'lucide-react-native/icons/mail';
 import MailCheckIcon from 'lucide-react-native/icons/mail-check';
 import MapIcon from 'lucide-react-native/icons/map';
 import MapPinIcon from 'lucide-react-native/icons/map-pin';
+import MartiniIcon from 'lucide-react-native/icons/martini';
 import MegaphoneIcon from 'lucide-react-native/icons/megaphone';
 import MessageSquarePlusIcon from 'lucide-react-native/icons/message-square-plus';
 import MessagesSquareIcon from 'lucide-react-native/icons/messages-square';
 import MinusIcon from 'lucide-react-native/icons/minus';
+import MusicIcon from 'lucide-react-native/icons/music';
 import NavigationIcon from 'lucide-react-native/icons/navigation';
 import PaperclipIcon from 'lucide-react-native/icons/paperclip';
 import PencilIcon from 'lucide-react-native/icons/pencil';
 import PlaneIcon from 'lucide-react-native/icons/plane';
 import PlusIcon from 'lucide-react-native/icons/plus';
+import PresentationIcon from 'lucide-react-native/icons/presentation';
 import RouteIcon from 'lucide-react-native/icons/route';
 import SearchIcon from 'lucide-react-native/icons/search';
+import ShipIcon from 'lucide-react-native/icons/ship';
+import ShoppingBagIcon from 'lucide-react-native/icons/shopping-bag';
 import SmartphoneIcon from 'lucide-react-native/icons/smartphone';
 import TicketIcon from 'lucide-react-native/icons/ticket';
+import TrainFrontIcon from 'lucide-react-native/icons/train-front';
 import Trash2Icon from 'lucide-react-native/icons/trash-2';
+import TreePalmIcon from 'lucide-react-native/icons/tree-palm';
 import UserPenIcon from 'lucide-react-native/icons/user-pen';
 import UserPlusIcon from 'lucide-react-native/icons/user-plus';
 import UsersIcon from 'lucide-react-native/icons/users';
@@ -63,6 +81,20 @@ import { BlurArt, ComingSoonArt, CoverArt, OrDividerArt } from './illustrations'
 
 export const LATER_PICTURES: Readonly<Record<string, AssetPicture>> = {
   // activity types
+  'assets/activity/bar_and_party_icon.png': pic(MartiniIcon),
+  'assets/activity/concert_icon.png': pic(MusicIcon),
+  'assets/activity/event_icon.png': pic(TicketIcon),
+  'assets/activity/fitness_icon.png': pic(DumbbellIcon),
+  'assets/activity/kids_icon.png': pic(BabyIcon),
+  'assets/activity/meeting_icon.png': pic(UsersIcon),
+  'assets/activity/museum_icon.png': pic(LandmarkIcon),
+  'assets/activity/other.png': pic(CircleEllipsisIcon),
+  'assets/activity/relax_icon.png': pic(TreePalmIcon),
+  'assets/activity/restaurant_icon.png': pic(UtensilsIcon),
+  'assets/activity/shopping_icon.png': pic(ShoppingBagIcon),
+  'assets/activity/theater_icon.png': pic(DramaIcon),
+  'assets/activity/tour_icon.png': pic(BinocularsIcon),
+  'assets/activity/training_icon.png': pic(PresentationIcon),
   'assets/add_activity/add.png': pic(PlusIcon),
   'assets/add_activity/calendar.png': pic(CalendarIcon),
   'assets/add_activity/time.png': pic(ClockIcon),
@@ -158,6 +190,14 @@ export const LATER_PICTURES: Readonly<Record<string, AssetPicture>> = {
   'assets/lodging/lodging.png': pic(HotelIcon),
 
   // travel kinds and their screens
+  'assets/travel/bike_icon.png': pic(BikeIcon),
+  'assets/travel/bus_icon.png': pic(BusIcon),
+  'assets/travel/car_rental_icon.png': pic(CarIcon),
+  'assets/travel/cruise_icon.png': pic(ShipIcon),
+  'assets/travel/flight_icon.png': pic(PlaneIcon),
+  'assets/travel/personal_car_icon.png': pic(CarFrontIcon),
+  'assets/travel/rail_icon.png': pic(TrainFrontIcon),
+  'assets/travel/shuttle.png': pic(BusFrontIcon),
   'assets/travel/delete_icon.png': { icon: Trash2Icon, color: AppColors.errorRed },
   'assets/travel/edit_icon.png': glyph(PencilIcon),
   'assets/travel/navigation_route_icon.png': pic(NavigationIcon),

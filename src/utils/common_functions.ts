@@ -12,24 +12,20 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
 import { Timestamp } from '../platform/database';
+import { travelList } from '../constants/travel_kinds';
 import { activityList } from '../shared/activity_types';
 import { formatDate, toLocalDate, type TimeValue } from './date_format_list';
-
-/**
- * Every run of white space (tabs, line breaks, no-break and narrow no-break
- * spaces included) as one ordinary blank. Stored time texts made by other
- * formatters carry U+202F before "AM"; they go through this before parsing.
- */
-export function timeRemoveSpace(text: string): string {
-  return text.replace(/\s+/g, ' ');
-}
+import { timeRemoveSpace } from './time_text';
 
 // ---------------------------------------------------------------------------
 // Vocabularies. A stored item keeps its type as the text listed here, and the
 // travel screens pick their form by the kind's position, so neither the texts
 // nor the order may change.
 
-export { activityList };
+// The kinds and the time-text helper live in modules of their own, free of
+// imports: records the first page reads need them, and this file's icon
+// paths would otherwise bring every activity and travel icon into it.
+export { activityList, timeRemoveSpace, travelList };
 
 export const activityIconUrlsList: readonly string[] = Object.freeze([
   'assets/activity/restaurant_icon.png',
@@ -46,16 +42,6 @@ export const activityIconUrlsList: readonly string[] = Object.freeze([
   'assets/activity/theater_icon.png',
   'assets/activity/meeting_icon.png',
   'assets/activity/other.png',
-]);
-
-export const travelList: readonly string[] = Object.freeze([
-  'Flight',
-  'Car Rental',
-  'Personal Car',
-  'Cruise',
-  'Bus',
-  'Rail',
-  'Shuttle',
 ]);
 
 export const travelIconUrlsList: readonly string[] = Object.freeze([

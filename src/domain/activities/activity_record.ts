@@ -8,7 +8,7 @@ import { z } from 'zod';
 
 import type { Fields, JsonMap } from '../../models/json_reader';
 import { Timestamp } from '../../platform/database';
-import { timeRemoveSpace } from '../../utils/common_functions';
+import { timeRemoveSpace } from '../../utils/time_text';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
 import { ItineraryModel, currentWriter } from '../itinerary/itinerary_item';
 import { nullable, readStored, text, timestamp, truth } from '../record_schema';

@@ -12,7 +12,8 @@ import { z } from 'zod';
 
 import { type Fields, type JsonMap, RecordReadError, isJsonMap } from '../../models/json_reader';
 import { Timestamp } from '../../platform/database';
-import { timeRemoveSpace, travelList } from '../../utils/common_functions';
+import { travelList } from '../../constants/travel_kinds';
+import { timeRemoveSpace } from '../../utils/time_text';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
 import { nullable, readRecord, text, truth, wholeNumber } from '../record_schema';
 import { currentWriter } from '../writer';
