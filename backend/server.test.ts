@@ -138,6 +138,50 @@ describe('server', () => {
     );
   });
 
+  it('sends one change to several connections as whole text frames of every length', async () => {
+    const open = async () => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+      const got: Array<Record<string, unknown>> = [];
+      const waiters: Array<() => void> = [];
+      ws.on('message', (d, isBinary) => {
+        expect(isBinary).toBe(false);
+        got.push(JSON.parse(d.toString()));
+        waiters.splice(0).forEach((w) => w());
+      });
+      await new Promise((resolve) => ws.once('open', resolve));
+      ws.send(JSON.stringify({ ch: 'auth', token: 'not-a-token' }));
+      ws.send(JSON.stringify({ ch: 'db', op: 'listen', id: 3, target: { doc: 'version/web' } }));
+      const count = async (n: number) => {
+        while (got.length < n) await new Promise<void>((r) => waiters.push(r));
+      };
+      return { ws, got, count };
+    };
+    const a = await open();
+    const b = await open();
+    await Promise.all([a.count(2), b.count(2)]);
+    // Lengths that take each of a frame's three length forms, in characters of one, two and three bytes.
+    const notes = ['é', `${'ü'.repeat(200)}x`, `${'€'.repeat(30_000)}!`];
+    for (const note of notes) {
+      const res = await fetch(`${server.url}/__dev/documents`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ writes: [{ kind: 'set', path: 'version/web', data: { note } }] }),
+      });
+      expect(res.status).toBe(200);
+    }
+    const last = 2 + notes.length;
+    await Promise.all([a.count(last), b.count(last)]);
+    for (const { ws, got } of [a, b]) {
+      ws.close();
+      const seen = got
+        .slice(2)
+        .map((m) => (m.snapshot as { docs: Array<{ data: { note: string } }> }).docs[0].data.note);
+      // Writes close together may reach a listen as one change: the last one always arrives whole.
+      expect(seen.at(-1)).toBe(notes.at(-1));
+      for (const note of seen) expect(notes).toContain(note);
+    }
+  });
+
   it('answers only to its own host names, and opens its socket only to its own pages', async () => {
     const port = new URL(server.url).port;
     const get = (host: string) =>

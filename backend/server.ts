@@ -15,6 +15,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { SOCKET_PATH } from '../src/platform/database/wire';
 import { attachSocket, createLocalPlatform, type ComposedPlatform } from './platform';
+import { socketWriter } from './socket_writer';
 import { warmQueryPath } from './store';
 import { defaultDataDir } from './database';
 
@@ -131,25 +132,13 @@ function installSocket(app: FastifyInstance, platform: ComposedPlatform, publicO
       socket.close(1008, 'This origin may not open the socket.');
       return;
     }
-    // Messages sent in one turn of the loop (a write's fan-out to every live
-    // query of this connection) leave in one write to the TCP socket, not one
-    // system call each: a hundred listens of one client would otherwise cost
-    // the writer a hundred sends before the platform takes the next request.
-    const tcp = req.socket;
-    let corked = false;
-    const uncork = () => {
-      corked = false;
-      tcp.uncork();
-    };
+    // The platform's messages are framed here and written to the TCP socket
+    // directly (see socket_writer.ts): a write's fan-out to a hundred phones
+    // frames its change once, not a hundred times.
+    const write = socketWriter(req.socket);
     const { receive, heard, closed } = attachSocket(platform, {
       send: (text) => {
-        if (socket.readyState !== socket.OPEN) return;
-        if (!corked && !tcp.destroyed) {
-          corked = true;
-          tcp.cork();
-          process.nextTick(uncork);
-        }
-        socket.send(text);
+        if (socket.readyState === socket.OPEN) write(text);
       },
       // A client that stopped answering never completes the closing handshake; the socket library drops it after a while.
       close: () => socket.close(),
@@ -198,7 +187,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
         return payload;
       });
-      await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+      // No per-message compression: socket_writer.ts frames messages itself, uncompressed.
+      await app.register(websocket, { options: { maxPayload: 1024 * 1024, perMessageDeflate: false } });
       installSocket(app, p, publicOrigin);
       await serveWeb(app, distDir);
     },

@@ -400,7 +400,8 @@ async function livePlatform(): Promise<void> {
     await commit(writes, caller);
     mark('committed');
   };
-  // Each live query's handler is the socket's: the event reaches it judged by the rules, and leaves it encoded.
+  // Each live query's handler is the socket's: the event reaches it judged by the rules, and leaves it
+  // encoded and written to the connection's socket (the platform writes at once, in the same call).
   const watch = (store as import('../backend/store').Store).watch.bind(store);
   (store as import('../backend/store').Store).watch = (target, caller, onEvent, onError) =>
     watch(
@@ -409,9 +410,8 @@ async function livePlatform(): Promise<void> {
       (e) => {
         mark('rules and result');
         onEvent(e);
-        mark('encoded');
-        marks['the last listener encoded'] = now();
-        process.nextTick(() => mark('after the socket write'));
+        mark('the first listener written');
+        marks['the last listener written'] = now();
       },
       onError,
     );
@@ -445,12 +445,16 @@ async function livePlatform(): Promise<void> {
   answer({ op: 'ready', url: server.url });
 }
 
-/** The live benchmark's platform process, and a call that asks it something and waits for its answer. */
-async function startLivePlatform() {
+/**
+ * A process of the live benchmark (`live-platform`, `live-subscribers`), a
+ * call that asks it something and waits for its answer, and its first
+ * message (it sends one when it is ready).
+ */
+async function startBenchChild<R = Record<string, unknown>>(mode: string, execArgv: string[] = []) {
   const { fork } = await import('node:child_process');
-  const child = fork(__filename, ['live-platform'], {
+  const child = fork(__filename, [mode], {
     cwd: root,
-    execArgv: ['--expose-gc', '--import', 'tsx'],
+    execArgv: [...execArgv, '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const answers: Array<(m: Record<string, unknown>) => void> = [];
@@ -460,20 +464,93 @@ async function startLivePlatform() {
       answers.push(resolve as (m: Record<string, unknown>) => void);
       if (msg) child.send(msg);
     });
-  const { url } = await ask<{ url: string }>(null);
+  const ready = await ask<R>(null);
   const close = async () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.send({ op: 'close' });
     await exited;
   };
-  return { url, ask, close };
+  return { ready, ask, close };
 }
+
+/**
+ * Subscribers of the live benchmark in a process of their own
+ * (`live-subscribers`): phones receive apart, so the platform's time to the
+ * last of a hundred is not one process reading a hundred frames in a row.
+ * Each subscriber is a WebSocket listening to a trip's activities as the
+ * itinerary does; after `expect`, the process answers once every one of its
+ * subscribers has the next change, with the moment the last one got it (on
+ * the monotonic clock the processes share) and the bytes it carried.
+ */
+async function liveSubscribers(): Promise<void> {
+  const { default: WebSocket } = await import('ws');
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
+  const answer = (msg: unknown) => process.send!(msg);
+  let sockets: Array<InstanceType<typeof WebSocket>> = [];
+  let pending = 0;
+  let lastSeen = 0;
+  let bytes = 0;
+  const open = (url: string, token: string, collection: string) => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+    sockets.push(ws);
+    return new Promise<void>((resolve) => {
+      let first = true;
+      let readBefore = 0;
+      // Only the moment and the size are taken: a phone's own parsing is not the platform's time.
+      ws.on('message', (raw: Buffer) => {
+        if (!raw.subarray(0, 40).toString().startsWith('{"ch":"db"')) return;
+        if (first) {
+          first = false;
+          readBefore = socketBytesRead(ws);
+          return resolve();
+        }
+        bytes = socketBytesRead(ws) - readBefore;
+        readBefore = socketBytesRead(ws);
+        lastSeen = now();
+        if (--pending === 0) answer({ op: 'seen', at: lastSeen, bytes });
+      });
+      ws.once('open', () => {
+        ws.send(JSON.stringify({ ch: 'auth', token }));
+        ws.send(
+          JSON.stringify({
+            ch: 'db',
+            op: 'listen',
+            id: 1,
+            compact: true,
+            target: { query: { collection, filters: [], orderBy: [] } },
+          }),
+        );
+      });
+    });
+  };
+  process.on('message', async (msg: { op: string; url: string; token: string; collection: string; count: number }) => {
+    if (msg.op === 'open') {
+      await Promise.all(Array.from({ length: msg.count }, () => open(msg.url, msg.token, msg.collection)));
+      answer({ op: 'open' });
+    } else if (msg.op === 'expect') {
+      pending = sockets.length;
+      answer({ op: 'expecting' });
+    } else if (msg.op === 'shut') {
+      await Promise.all(sockets.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))));
+      sockets = [];
+      answer({ op: 'shut' });
+    } else if (msg.op === 'close') {
+      process.exit(0);
+    }
+  });
+  answer({ op: 'ready' });
+}
+
+/** Subscribers one `live-subscribers` process holds at most: a hundred phones are read by ten processes. */
+const SUBSCRIBERS_PER_PROCESS = 10;
 
 // eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function liveQueries(): Promise<LiveFigure[]> {
-  const { default: WebSocket } = await import('ws');
-  const platform = await startLivePlatform();
-  const url = platform.url;
+  const platform = await startBenchChild<{ url: string }>('live-platform', ['--expose-gc']);
+  const url = platform.ready.url;
+  const readers = await Promise.all(
+    Array.from({ length: 100 / SUBSCRIBERS_PER_PROCESS }, () => startBenchChild('live-subscribers')),
+  );
   const agent = new http.Agent({ keepAlive: true });
   const figures: LiveFigure[] = [];
   const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -517,55 +594,27 @@ async function liveQueries(): Promise<LiveFigure[]> {
 
       for (const subscribers of [1, 10, 100]) {
         const without = await platform.ask<{ mb: number }>({ op: 'memory' });
-        const sockets: Array<InstanceType<typeof WebSocket>> = [];
-        let pending = 0;
-        let lastSeen = 0;
-        let bytes = 0;
-        let allSeen: (() => void) | null = null;
-        const ready: Array<Promise<void>> = [];
-        for (let s = 0; s < subscribers; s++) {
-          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
-          sockets.push(ws);
-          ready.push(
-            new Promise<void>((resolve) => {
-              let first = true;
-              let readBefore = 0;
-              // Only the moment and the size are taken: a phone's own parsing is not the platform's time.
-              ws.on('message', (raw: Buffer) => {
-                if (!raw.subarray(0, 40).toString().startsWith('{"ch":"db"')) return;
-                if (first) {
-                  first = false;
-                  readBefore = socketBytesRead(ws);
-                  return resolve();
-                }
-                bytes = socketBytesRead(ws) - readBefore;
-                readBefore = socketBytesRead(ws);
-                lastSeen = now();
-                if (--pending === 0) allSeen?.();
-              });
-              ws.once('open', () => {
-                ws.send(JSON.stringify({ ch: 'auth', token: session.idToken }));
-                ws.send(
-                  JSON.stringify({
-                    ch: 'db',
-                    op: 'listen',
-                    id: 1,
-                    compact: true,
-                    target: { query: { collection: `trips/${tripId}/activity`, filters: [], orderBy: [] } },
-                  }),
-                );
-              });
+        // Subscribers spread over the reading processes, as many as each one holds.
+        const used = readers.slice(0, Math.ceil(subscribers / SUBSCRIBERS_PER_PROCESS));
+        await Promise.all(
+          used.map((r, i) =>
+            r.ask({
+              op: 'open',
+              url,
+              token: session.idToken,
+              collection: `trips/${tripId}/activity`,
+              count: Math.min(SUBSCRIBERS_PER_PROCESS, subscribers - i * SUBSCRIBERS_PER_PROCESS),
             }),
-          );
-        }
-        await Promise.all(ready);
+          ),
+        );
         const withThem = await platform.ask<{ mb: number }>({ op: 'memory' });
         const seen: number[] = [];
         const writer: number[] = [];
         const marks: Record<string, number[]> = {};
+        let bytes = 0;
         for (let run = 0; run < 50; run++) {
-          pending = subscribers;
-          const done = new Promise<void>((r) => (allSeen = r));
+          await Promise.all(used.map((r) => r.ask({ op: 'expect' })));
+          const done = Promise.all(used.map((r) => r.ask<{ at: number; bytes: number }>(null)));
           const body = JSON.stringify({
             writes: [
               {
@@ -578,7 +627,9 @@ async function liveQueries(): Promise<LiveFigure[]> {
           const start = now();
           await rawPost(`${url}/db/commit`, body, headers, agent);
           const answered = now();
-          await done;
+          const got = await done;
+          const lastSeen = Math.max(...got.map((g) => g.at));
+          bytes = got[0].bytes;
           const quiet = await platform.ask<{ marks: Record<string, number> }>({ op: 'quiet' });
           if (run < 10) continue; // the first edits warm the connections and the platform's compiled code up
           seen.push(lastSeen - start);
@@ -586,7 +637,7 @@ async function liveQueries(): Promise<LiveFigure[]> {
           for (const [name, at] of Object.entries({ ...quiet.marks, 'writer answered': answered, receipt: lastSeen }))
             (marks[name] ??= []).push(at - start);
         }
-        await Promise.all(sockets.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))));
+        await Promise.all(used.map((r) => r.ask({ op: 'shut' })));
         figures.push({
           items,
           subscribers,
@@ -604,8 +655,14 @@ async function liveQueries(): Promise<LiveFigure[]> {
     }
   } finally {
     agent.destroy();
+    await Promise.all(readers.map((r) => r.close()));
     await platform.close();
   }
+  console.log(
+    'live edits: the platform in a process of its own; the subscribers in processes of their own, ' +
+      `at most ${SUBSCRIBERS_PER_PROCESS} to a process (as phones receive apart), each on its own WebSocket; ` +
+      'an edit is seen when the last subscriber has it, on the monotonic clock all the processes share',
+  );
   for (const f of figures) {
     console.log(
       `live edit of a trip of ${f.items} items, ${f.subscribers} subscriber${f.subscribers === 1 ? '' : 's'}: the last one sees it after ${f.seenMs.toFixed(2)} ms ` +
@@ -1461,6 +1518,7 @@ function printTable(rows: Row[]): void {
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only === 'live-platform') return livePlatform();
+  if (only === 'live-subscribers') return liveSubscribers();
   if (only === 'chat-live') {
     console.log(JSON.stringify(await chatLiveMessage()));
     return;

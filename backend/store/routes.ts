@@ -112,6 +112,48 @@ interface ConnState {
   listens: Map<number, Listen>;
 }
 
+/** Events' messages, made once per event and listen id. */
+function eventSender() {
+  /**
+   * The store hands listens alike (one target, callers the rules treat the
+   * same) the same event object within a write's fan-out: it is encoded
+   * once, and each listen id's message is made once from that text, so that
+   * every connection whose listen has that id is sent the identical text
+   * (which the server then frames once for all of them).
+   */
+  interface EventTexts {
+    /** The event as JSON; made when a listen needs the plain form. */
+    plain?: string;
+    /** A delta's compact text ('' when it has none); made when a listen asks for the compact form. */
+    compact?: string;
+    /** Messages by listen id, plain and compact apart. */
+    plainById: Map<number, string>;
+    compactById: Map<number, string>;
+  }
+  const texts = new WeakMap<LiveEvent, EventTexts>();
+  return (conn: SocketConn, id: number, event: LiveEvent, collection: string | null) => {
+    let t = texts.get(event);
+    if (!t) texts.set(event, (t = { plainById: new Map(), compactById: new Map() }));
+    if (collection !== null && 'delta' in event) {
+      if (t.compact === undefined) {
+        const c = compactDelta(event.delta, collection);
+        t.compact = c ? JSON.stringify(c) : '';
+      }
+      if (t.compact) {
+        let msg = t.compactById.get(id);
+        if (msg === undefined) t.compactById.set(id, (msg = `{"ch":"db","id":${id},"d":${t.compact}}`));
+        return conn.send(msg);
+      }
+    }
+    let msg = t.plainById.get(id);
+    if (msg === undefined) {
+      t.plain ??= JSON.stringify(event);
+      t.plainById.set(id, (msg = `{"ch":"db","id":${id},${t.plain.slice(1)}`));
+    }
+    conn.send(msg);
+  };
+}
+
 /** The "db" socket channel: live queries, ended when their connection closes or signs another caller in. */
 export function createDbChannel(store: Store): SocketChannel {
   const conns = new Map<SocketConn, ConnState>();
@@ -126,27 +168,7 @@ export function createDbChannel(store: Store): SocketChannel {
 
   const send = (conn: SocketConn, msg: Record<string, unknown>) => conn.send(JSON.stringify({ ch: 'db', ...msg }));
 
-  /**
-   * The store hands listens alike (one document, one caller) the same event
-   * object within a write's fan-out: it is encoded once, and each listen's
-   * message is its id in front of that text.
-   */
-  const encoded = new WeakMap<LiveEvent, string>();
-  /** A delta's compact text ('' when it has none): every listen of one query shares the event and its collection. */
-  const compacted = new WeakMap<LiveEvent, string>();
-  const sendEvent = (conn: SocketConn, id: number, event: LiveEvent, collection: string | null) => {
-    if (collection !== null && 'delta' in event) {
-      let compact = compacted.get(event);
-      if (compact === undefined) {
-        const c = compactDelta(event.delta, collection);
-        compacted.set(event, (compact = c ? JSON.stringify(c) : ''));
-      }
-      if (compact) return conn.send(`{"ch":"db","id":${id},"d":${compact}}`);
-    }
-    let text = encoded.get(event);
-    if (text === undefined) encoded.set(event, (text = JSON.stringify(event)));
-    conn.send(`{"ch":"db","id":${id},${text.slice(1)}`);
-  };
+  const sendEvent = eventSender();
 
   function end(state: ConnState, id: number) {
     const l = state.listens.get(id);
