@@ -17,4 +17,11 @@ export class ListRoundedCellModel {
   static getTravelModelList(): ListRoundedCellModel[] {
     return travelList.map((title, i) => new ListRoundedCellModel(title, travelIconUrlsList[i]));
   }
+
+  /** A picker's rows of two tiles each, the last one alone when the count is odd. */
+  static inRowsOfTwo(types: readonly ListRoundedCellModel[]): [ListRoundedCellModel, ListRoundedCellModel | null][] {
+    const rows: [ListRoundedCellModel, ListRoundedCellModel | null][] = [];
+    for (let i = 0; i < types.length; i += 2) rows.push([types[i], types[i + 1] ?? null]);
+    return rows;
+  }
 }

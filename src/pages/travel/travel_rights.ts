@@ -7,7 +7,7 @@
  */
 import { CommonService } from '../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../services/current_trip';
-import { checkIsOwnerOrHost } from '../trips/view/itinerary_items_view';
+import { CommonFunctions } from '../../utils/common_functions';
 import { AddTravelFlightModel, type AddTravelModel } from '../../domain/travel';
 
 /** Whether the segment's main segment was added by the user. */
@@ -30,5 +30,8 @@ export function canChangeTravel(record: AddTravelModel): boolean {
   if (!trip) return false;
   const id = getCurrentTripId();
   if (trip.tripId && id && trip.tripId !== id) return false;
-  return checkIsOwnerOrHost(trip) || addedByUser(record, CommonService.instance.userId);
+  const uid = CommonService.instance.userId;
+  return (
+    (uid !== '' && CommonFunctions.isOwnerOfHostOfTrip(trip.owner?.id, trip.hosts, uid)) || addedByUser(record, uid)
+  );
 }

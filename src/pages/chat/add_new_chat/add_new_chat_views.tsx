@@ -12,7 +12,7 @@ import { TextEditingController } from '../../../common_widgets/text_editing_cont
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import { back } from '../../../platform/framework';
-import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
+import { RoundedTextFieldViewWidget } from '../../../common_widgets/rounded_text_field_view_widget';
 import { ChatAvatar } from '../chat_avatar';
 import { ChatTexts } from '../chat_texts';
 

@@ -25,7 +25,7 @@ import { ChatUserData } from '../../../models/chat_user_data';
 import { collection, doc, getFirestore, setDoc, Timestamp } from '../../../platform/database';
 import { useArguments } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { RoundedTextFieldViewWidget } from '../../travel/view/travel_form_fields';
+import { RoundedTextFieldViewWidget } from '../../../common_widgets/rounded_text_field_view_widget';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
 import { readChatRecord } from '../chat_list/controller/chat_list_controller';
 import { goToChatScreen } from '../one_to_one';

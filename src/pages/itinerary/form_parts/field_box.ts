@@ -1,16 +1,2 @@
-/** The look the item forms' fields share: a light box with a thin border, rounded corners and a soft shadow. */
-import { StyleSheet } from 'react-native';
-
-import { shadow } from '../../../common_widgets/shadow';
-import { AppColors } from '../../../constants/size_color_constants';
-
-export const formStyles = StyleSheet.create({
-  box: {
-    backgroundColor: AppColors.fieldFill,
-    borderWidth: 1,
-    borderColor: AppColors.borderGrey,
-    borderRadius: 10,
-    ...shadow({ color: '#9E9E9E', opacity: 0.12, offsetY: 2, blur: 6 }),
-  },
-  label: { fontSize: 14, color: AppColors.darkText, marginBottom: 8, marginTop: 16 },
-});
+// The item forms' field look is shared with other screens' fields, so it lives among the shared components.
+export { formStyles } from '../../../common_widgets/field_box';

@@ -8,12 +8,7 @@ import { closeOverlays, resetRegistry } from '../../../platform/framework';
 import { ModalHost } from '../../../platform/framework/modal_host';
 import { startLocalPlatform, type StartedPlatform } from '../../../platform/testing/local_platform';
 import { AddTravelPersonalController } from '../controller/add_travel_personal_controller';
-import {
-  RoundedTextFieldViewWidget,
-  TravelBottomButtons,
-  TravelPlaceRows,
-  TravelTextField,
-} from './travel_form_fields';
+import { TravelBottomButtons, TravelPlaceRows, TravelTextField } from './travel_form_fields';
 
 let p: StartedPlatform;
 beforeAll(async () => {
@@ -87,32 +82,6 @@ describe('text fields', () => {
     fireEvent.changeText(screen.getByTestId('on'), 'night bus');
     fireEvent.changeText(screen.getByTestId('off'), 'abc');
     expect([on.text, off.text]).toEqual(['Night bus', 'abc']);
-  });
-
-  it('the rounded field reports every change when asked to, and edits quietly otherwise', () => {
-    const changed = jest.fn();
-    const withCallBack = new TextEditingController();
-    const quiet = new TextEditingController();
-    render(
-      <>
-        <RoundedTextFieldViewWidget
-          textFieldController={withCallBack}
-          placeholder="Search"
-          keyboardType="text"
-          changedCallBack={changed}
-        />
-        <RoundedTextFieldViewWidget
-          textFieldController={quiet}
-          placeholder="Enter Group Name here"
-          keyboardType="text"
-        />
-      </>,
-    );
-    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ma');
-    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'mar');
-    fireEvent.changeText(screen.getByPlaceholderText('Enter Group Name here'), 'Hikers');
-    expect(changed.mock.calls).toEqual([['ma'], ['mar']]);
-    expect(quiet.text).toBe('Hikers');
   });
 });
 

@@ -4,25 +4,23 @@
  * fields, the labelled text fields, the "Seat Allocations" row, the flight
  * form's pair of buttons, and a rounded field that other screens search with.
  */
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 
 import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { DatePicker } from '../../../common_widgets/date_picker';
-import { boundInputProps, keyboardTypeOf, useBoundInput, type KeyboardKind } from '../../../common_widgets/field_kit';
 import { GooglePlacesView } from '../../../common_widgets/google_places_view';
 import { GradientText } from '../../../common_widgets/gradient_text';
 import { RoundedTextfieldWithRightImageView } from '../../../common_widgets/rounded_textfield_with_right_image';
 import type { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import type { TextInputFormatter } from '../../../common_widgets/uppercase_text_formatter';
 import { TimePicker } from '../../../common_widgets/time_picker';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { useScreenContext, type ScreenContext } from '../../../platform/framework';
 import { ActivityTextField } from '../../itinerary/form_parts/activity_text_field';
-import { formStyles } from '../../itinerary/form_parts/field_box';
+import { formStyles } from '../../../common_widgets/field_box';
 import { LAST_TRAVEL_DAY, type AddTravelController } from '../controller/add_travel_controller';
 import { TravelIcons, TravelTexts } from '../travel_texts';
 
@@ -296,47 +294,6 @@ export function TravelBottomButtons({
   );
 }
 
-// --- a rounded free-text field -------------------------------------------------------
-
-export interface RoundedTextFieldViewWidgetProps {
-  textFieldController: TextEditingController;
-  placeholder: string;
-  keyboardType: KeyboardKind;
-  /** Called with the whole text after every change. */
-  changedCallBack?: (text: string) => void;
-  /** Applied to every edit, in order. */
-  formatters?: readonly TextInputFormatter[];
-  width?: number;
-  testID?: string;
-}
-
-/** A rounded one-line field with a change callback, for the search and name fields of other screens. */
-export const RoundedTextFieldViewWidget = observer(function RoundedTextFieldViewWidget({
-  textFieldController,
-  placeholder,
-  keyboardType,
-  changedCallBack,
-  formatters,
-  width,
-  testID,
-}: RoundedTextFieldViewWidgetProps) {
-  const input = useBoundInput(textFieldController, { onChanged: changedCallBack, formatters });
-  return (
-    <View style={[formStyles.box, styles.roundedField, width !== undefined ? { width } : null]}>
-      <TextInput
-        {...boundInputProps(input)}
-        testID={testID}
-        accessibilityLabel={placeholder}
-        value={textFieldController.text}
-        placeholder={placeholder}
-        placeholderTextColor={AppColors.hintGrey}
-        keyboardType={keyboardTypeOf(keyboardType)}
-        style={styles.roundedInput}
-      />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: 17 } as object,
   half: { flex: 1 },
@@ -353,12 +310,4 @@ const styles = StyleSheet.create({
   button: { height: 50, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: AppColors.accent },
   addText: { color: AppColors.white, fontWeight: '800' },
-  roundedField: { height: 52, justifyContent: 'center' },
-  roundedInput: {
-    flex: 1,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    color: AppColors.darkText,
-    outlineStyle: 'none',
-  } as object,
 });

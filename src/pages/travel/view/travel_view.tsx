@@ -6,7 +6,6 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { toNamed } from '../../../platform/framework';
-import { activityRows } from '../../activity/view/activity_view';
 import { AddTravelHeaderView } from '../../itinerary/form_parts/add_travel_header_view';
 import { TravelTexts } from '../travel_texts';
 
@@ -60,7 +59,7 @@ export function TravelList({
     );
   return (
     <View style={styles.list}>
-      {activityRows(types).map(([left, right]) => (
+      {ListRoundedCellModel.inRowsOfTwo(types).map(([left, right]) => (
         <View key={left.title} style={styles.row} testID="travel-row">
           {tile(left)}
           {tile(right)}

@@ -18,7 +18,7 @@ import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bott
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 import type { SeatAllocationRow } from '../../model/seat_allocation_model';
 import { TravelIcons, TravelTexts } from '../../travel_texts';
-import { RoundedTextFieldViewWidget } from '../../view/travel_form_fields';
+import { RoundedTextFieldViewWidget } from '../../../../common_widgets/rounded_text_field_view_widget';
 
 /** A seat's name or number: a rounded field that capitalises as the user types. */
 export function SeatAllocationTextField({
