@@ -227,7 +227,24 @@ export default tseslint.config(
   {
     // Features whose collections live in src/domain/ reach their data only
     // through it. The list grows as each feature's collection moves down.
-    files: ['src/pages/{polls,broadcast,notifications,notes,documents,teams,travel,activity}/**/*.{ts,tsx}'],
+    files: [
+      `src/pages/{${[
+        'polls',
+        'broadcast',
+        'notifications',
+        'notes',
+        'documents',
+        'teams',
+        'travel',
+        'activity',
+        'trip',
+        'trips',
+        'trip_members',
+        'home',
+        'inspired',
+        'sponsored',
+      ].join(',')}}/**/*.{ts,tsx}`,
+    ],
     ignores: testFiles,
     rules: {
       'no-restricted-imports': restricted(deviceModules, backendModules, {

@@ -22,8 +22,6 @@ const FIRST_FOLDERS = firstScreens.map((m) => `src/${m.split('/').slice(0, 2).jo
 
 // Modules of other screens' folders that the first screens use themselves.
 const SHARED_WITH_THE_FIRST_SCREENS = new Set([
-  // The shell's version check, drawn over whichever screen is on top.
-  'src/pages/version_check/version_check.tsx',
   // The sign-in form's digit filter, back-button guard and texts.
   'src/pages/profile_set_up/input_formatters.ts',
   'src/pages/profile_set_up/onboarding_views.tsx',

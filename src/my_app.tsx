@@ -28,7 +28,7 @@ import { installWebBackButton } from './platform/framework/web_back_button';
 import { describeWebPage } from './platform/framework/web_page';
 import { GoogleAccountChooserHost } from './platform/google_sign_in/chooser';
 import { NotificationTray } from './platform/local_notifications/notification_tray';
-import { checkAppMaintenance } from './pages/version_check/version_check';
+import { checkAppMaintenance } from './common_widgets/version_check';
 
 export const APP_TITLE = 'Wayfold';
 

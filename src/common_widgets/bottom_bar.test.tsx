@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { back, currentRoute } from '../platform/framework/navigation';
 import { CommonService } from '../services/common_service';
 import { startHome, type HomeWorld } from '../pages/home/home_test_support';
-import * as versionCheck from '../pages/version_check/version_check';
+import * as versionCheck from './version_check';
 
 jest.setTimeout(30_000);
 

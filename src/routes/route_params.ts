@@ -23,12 +23,11 @@ import type { ChatRecord } from '../pages/chat/chat_list/controller/chat_list_co
 import type { AddGroupChatModel } from '../pages/chat/group/add_group_chat_component';
 import type { MapPosition } from '../pages/collections/component/trip_collection_component';
 import type { TripDocumentsData } from '../pages/documents/model/trip_documents_model';
-import type { InspirationData } from '../pages/inspired/model/inspiration_data';
+import type { InspirationData, SponsoredData } from '../domain/content';
 import type { LodgingModel } from '../pages/lodging/model/lodging_model';
 import type { AddAMealModel, FoodOrderListModel } from '../pages/manage_food_order/model/add_a_meal_model';
-import type { SponsoredData } from '../pages/sponsored/model/sponsored_data';
 import type { TeamsData } from '../pages/teams/model/team_list_model';
-import type { TripsAllData } from '../pages/trips/model/trips_all_data';
+import type { TripsAllData } from '../domain/trips';
 import type { AddTravelFlightController } from '../pages/travel/controller/add_travel_flight_controller';
 import type { AddTravelRoadController } from '../pages/travel/controller/add_travel_road_controller';
 import type { AddTravelModel } from '../domain/travel';

@@ -4,4 +4,4 @@ export { LOAD_FAILED, readNotificationPage, readNotifiedItem, readNotifiedTrip }
 export { markAllNotificationsRead, markNotificationRead } from './notification_writes';
 /** A stored reference to what a notification is about. */
 export type { DocumentReference } from '../../platform/database';
-export { unreadNotificationsOf } from './unread_notifications';
+export { listenToUnreadNotificationCount, unreadNotificationsOf } from './unread_notifications';

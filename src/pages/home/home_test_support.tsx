@@ -17,7 +17,7 @@ import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_p
 import { isUserExist } from '../../services/auth_service';
 import { resetDynamicLinksForTests } from '../../services/dynamic_links';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from '../../services/sign_in_test_support';
-import { resetVersionCheckForTests } from '../version_check/version_check';
+import { resetVersionCheckForTests } from '../../common_widgets/version_check';
 import { HomeComponent } from './component/home_component';
 
 /** Routes the home screen and the bottom bar open, drawn as placeholders. */

@@ -37,13 +37,3 @@ export function updateTripCollectionData(
 export function deleteTripCollectionData(tripId: string, name: string, documentId: string): Promise<void> {
   return deleteDoc(doc(tripCollection(tripId, name), documentId));
 }
-
-/**
- * Marks the signed-in person's invitation to a trip as joined: they opened
- * the trip themselves. Only then do the trip's organisers see their private
- * profile (contacts, address, emergency contact, allergies); being invited
- * alone shares none of it. Only the invited person may set it, and only once.
- */
-export function markInvitationJoined(inviteId: string): Promise<void> {
-  return updateDoc(doc(fb(), 'invites', inviteId), { joined: true });
-}

@@ -13,45 +13,31 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { InviteMemebers } from '../../../models/invite_memebers';
-import { TripData } from '../../../models/trip_data';
+import type { TripData } from '../../../models/trip_data';
 import { getAuth } from '../../../platform/auth';
-import {
-  Timestamp,
-  collection,
-  getDocs,
-  getFirestore,
-  onSnapshot,
-  query,
-  where,
-  type FirestoreError,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  type Unsubscribe,
-} from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { initDynamicLinks } from '../../../services/dynamic_links';
-import { checkAppMaintenance } from '../../version_check/version_check';
-import { MediaModel } from '../model/media_model';
+import { checkAppMaintenance } from '../../../common_widgets/version_check';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
-import { unreadNotificationsOf } from '../../../domain/notifications/unread_notifications';
+// Each from its own module, leaving the records' schema library off the first page.
+import { listenToUnreadNotificationCount } from '../../../domain/notifications/unread_notifications';
+import { listenToActiveTrips } from '../../../domain/trips/trip_store';
+import { listenToSentInvitations } from '../../../domain/trips/invitations';
+import { listenToUnreadChatCount } from '../../../domain/users/user_store';
+import {
+  listenToMaintenance,
+  readContentList,
+  readMedia,
+  type ContentList,
+} from '../../../domain/content/content_store';
+import type { MediaModel } from '../../../domain/content/media_record';
+import { readEach } from '../../../domain/read_each';
+// Types only, erased from the bundle.
+import type { FirestoreError, Unsubscribe } from '../../../domain/trips';
 
 const ONE_DAY_MS = 86_400_000;
-
-/** Reads each document on its own: one that does not read is skipped and logged by path. */
-function readEach<T>(docs: QueryDocumentSnapshot[], read: (data: Record<string, unknown>) => T): T[] {
-  const out: T[] = [];
-  for (const d of docs) {
-    try {
-      out.push(read(d.data()));
-    } catch (e) {
-      console.log(`skipped ${d.ref.path}:`, errorText(e));
-    }
-  }
-  return out;
-}
 
 export class HomeController implements Controller {
   static readonly handle = ScreenControllers.home;
@@ -59,7 +45,7 @@ export class HomeController implements Controller {
   /** The trips of the latest trips event, in the query's order. */
   loadedTrips: IObservableArray<TripData> = observable.array<TripData>([], { deep: false });
   /** The lowest "end_date" listed: a trip that ended less than a day before this visit still shows. */
-  readonly tripCutoff: Timestamp = Timestamp.fromMillis(Date.now() - ONE_DAY_MS);
+  readonly tripCutoff: Date = new Date(Date.now() - ONE_DAY_MS);
   mediaList: IObservableArray<MediaModel> = observable.array<MediaModel>([], { deep: false });
 
   private readonly unsubscribes: Unsubscribe[] = [];
@@ -87,9 +73,12 @@ export class HomeController implements Controller {
   onReady(): void {
     if (this.closed) return;
     void initDynamicLinks();
-    this.listen(collection(getFirestore(), 'maintenance'), 'maintenance', () => {
-      void checkAppMaintenance();
-    });
+    this.listen('maintenance', (onError) =>
+      listenToMaintenance(
+        this.live(() => void checkAppMaintenance()),
+        onError,
+      ),
+    );
   }
 
   onClose(): void {
@@ -123,36 +112,40 @@ export class HomeController implements Controller {
     }
   }
 
-  /** Opens a listener that lives as long as this controller. */
+  /** Keeps a listener as long as this controller; its failure is logged, and told to `onFailure`. */
   private listen(
-    q: Query,
     what: string,
-    onEvent: (snapshot: QuerySnapshot) => void,
+    open: (onError: (e: FirestoreError) => void) => Unsubscribe,
     onFailure?: (e: FirestoreError) => void,
   ): void {
     if (this.closed) return;
-    const unsubscribe = onSnapshot(
-      q,
-      (snapshot) => {
-        if (!this.closed) onEvent(snapshot);
-      },
-      (e: FirestoreError) => {
-        console.log(`home: the ${what} listener stopped:`, e.code);
-        if (!this.closed) onFailure?.(e);
-      },
-    );
+    const unsubscribe = open((e: FirestoreError) => {
+      console.log(`home: the ${what} listener stopped:`, e.code);
+      if (!this.closed) onFailure?.(e);
+    });
     this.unsubscribes.push(unsubscribe);
+  }
+
+  /** A listener's event handler that does nothing once this controller is closed. */
+  private live<A extends unknown[]>(handle: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.closed) handle(...args);
+    };
   }
 
   /** The unread chat count from the user's own document. */
   chatCount(): void {
     const uid = getAuth().currentUser?.uid;
     if (!uid) return;
-    this.listen(query(collection(getFirestore(), 'users'), where('uid', '==', uid)), 'unread chat', (snapshot) => {
-      const own = snapshot.docs.find((d) => d.id === uid) ?? snapshot.docs[0];
-      const count = own?.data().unread_message_count;
-      if (typeof count === 'number' && Number.isInteger(count)) CommonService.instance.unreadCount = count;
-    });
+    this.listen('unread chat', (onError) =>
+      listenToUnreadChatCount(
+        uid,
+        this.live((count) => {
+          CommonService.instance.unreadCount = count;
+        }),
+        onError,
+      ),
+    );
   }
 
   /** The trips whose members hold the user and which have not ended (or ended within the day). */
@@ -161,18 +154,18 @@ export class HomeController implements Controller {
     state.tripList.clear();
     const userRef = state.userRef;
     if (!userRef) return;
-    const trips = query(
-      collection(getFirestore(), 'trips'),
-      where('users', 'array-contains', userRef),
-      where('end_date', '>=', this.tripCutoff),
-    );
     this.listen(
-      trips,
       'trips',
-      (snapshot) => {
-        this.loadedTrips.replace(readEach(snapshot.docs, (data) => TripData.fromJson(data)));
-        this.filterList();
-      },
+      (onError) =>
+        listenToActiveTrips(
+          userRef,
+          this.tripCutoff,
+          this.live((trips) => {
+            this.loadedTrips.replace(trips);
+            this.filterList();
+          }),
+          onError,
+        ),
       // The trips shown would silently stop following the database: say so.
       (e) => SnackBarWidget.show(e.message, SnackType.error),
     );
@@ -192,34 +185,42 @@ export class HomeController implements Controller {
 
   /** The number of unread notifications addressed to the user, recounted at every change. */
   notificationCount(): void {
-    this.listen(unreadNotificationsOf(CommonService.instance.userId), 'notifications', (snapshot) => {
-      this.unreadNotificationCount = snapshot.size;
-    });
+    this.listen('notifications', (onError) =>
+      listenToUnreadNotificationCount(
+        CommonService.instance.userId,
+        this.live((count) => {
+          this.unreadNotificationCount = count;
+        }),
+        onError,
+      ),
+    );
   }
 
   /** The invitations the user sent and how many there are. */
   invitePeoples(): void {
-    const sent = query(
-      collection(getFirestore(), 'invites'),
-      where('current_user_id', '==', CommonService.instance.userId),
+    this.listen('invitations', (onError) =>
+      listenToSentInvitations(
+        CommonService.instance.userId,
+        this.live((invitations) => {
+          const state = CommonService.instance;
+          state.inviteCount = invitations.length;
+          state.inviteList.replace(readEach(invitations, (data) => InviteMemebers.fromJson(data)));
+        }),
+        onError,
+      ),
     );
-    this.listen(sent, 'invitations', (snapshot) => {
-      const state = CommonService.instance;
-      state.inviteCount = snapshot.size;
-      state.inviteList.replace(readEach(snapshot.docs, (data) => InviteMemebers.fromJson(data)));
-    });
   }
 
   async getMedia(): Promise<void> {
     this.mediaList.clear();
-    const result = await getDocs(collection(getFirestore(), 'media'));
+    const media = await readMedia();
     if (this.closed) return;
-    this.mediaList.replace(readEach(result.docs, (data) => MediaModel.fromJson(data)));
+    this.mediaList.replace(media);
   }
 
-  private async loadContent(name: string, into: IObservableArray<unknown>): Promise<void> {
-    const result = await getDocs(collection(getFirestore(), name));
+  private async loadContent(name: ContentList, into: IObservableArray<unknown>): Promise<void> {
+    const entries = await readContentList(name);
     if (this.closed) return;
-    into.replace(result.docs.map((d) => d.data()));
+    into.replace(entries);
   }
 }

@@ -13,9 +13,8 @@ import { CommonService } from '../../../services/common_service';
 import { startSignInWorld, stopSignInWorld } from '../../../services/sign_in_test_support';
 import { SponsoredComponent } from '../../sponsored/component/sponsored_component';
 import { SponsoredController } from '../../sponsored/controller/sponsored_controller';
-import { SponsoredData } from '../../sponsored/model/sponsored_data';
 import { InspiredController } from '../controller/inspired_controller';
-import { InspirationData } from '../model/inspiration_data';
+import { InspirationData, SponsoredData } from '../../../domain/content';
 import { InspiredComponent } from './inspired_component';
 
 jest.setTimeout(30_000);

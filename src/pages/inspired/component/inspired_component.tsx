@@ -9,10 +9,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet, toNamed, useArguments, useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { SponsoredData } from '../../sponsored/model/sponsored_data';
 import { InspiredController } from '../controller/inspired_controller';
-import { recordOf, type ContentMap } from '../model/content_entry';
-import { CardRow, ContentHeader } from '../view/content_views';
+import { recordOf, SponsoredData, type ContentMap } from '../../../domain/content';
+import { CardRow, ContentHeader } from '../../../common_widgets/content_views';
 import { ContentTabs, EntryDetailSheet, SponsoredBlock } from '../view/inspired_views';
 
 export const SPONSORED_ROUTE = '/SponsoredComponent';

@@ -4,11 +4,16 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { collection, getDocs, getFirestore, type QuerySnapshot } from '../../../platform/database';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { DataService } from '../../../services/data_service/data_service';
-import { failureText as failure, recordOf, type ContentMap } from '../model/content_entry';
-import { InspirationData } from '../model/inspiration_data';
+import {
+  failureText as failure,
+  InspirationData,
+  readContentEntries,
+  readContentNamed,
+  recordOf,
+  type ContentMap,
+  type StoredDocument,
+} from '../../../domain/content';
 
 export class InspiredController {
   isExpanded = false;
@@ -68,20 +73,20 @@ export class InspiredController {
   private async load(sub: string, into: IObservableArray<ContentMap>): Promise<Promise<void>> {
     const name = this.data?.name;
     if (!name) return Promise.resolve();
-    let destinations: QuerySnapshot;
+    let destinations: StoredDocument[];
     try {
-      destinations = await DataService.instance.getData('inspiration', 'name', name);
+      destinations = await readContentNamed('inspiration', name);
     } catch (e) {
       console.log(`inspiration: the destination could not be read: ${failure(e)}`);
       return Promise.resolve();
     }
     // One read per document, appended in the order of the documents.
-    const reads = destinations.docs.map((d) => getDocs(collection(getFirestore(), 'inspiration', d.id, sub)));
+    const reads = destinations.map((d) => readContentEntries('inspiration', d.id, sub));
     return (async () => {
       for (const read of reads) {
         try {
           const entries = await read;
-          if (!this.closed) into.push(...entries.docs.map((e) => e.data()));
+          if (!this.closed) into.push(...entries);
         } catch (e) {
           console.log(`inspiration: the ${sub} could not be read: ${failure(e)}`);
         }

@@ -7,9 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { HtmlView } from '../../../platform/html';
 import { NetworkImageLoad } from '../../../utils/network_image';
-import { hasList, mapsOf, textOf, type ContentMap } from '../model/content_entry';
-import type { SponsoredData } from '../../sponsored/model/sponsored_data';
-import { AmenityRow, ContentTexts, LinkBox, NoPicture, openContentLink } from './content_views';
+import { hasList, mapsOf, textOf, type ContentMap, type SponsoredData } from '../../../domain/content';
+import { AmenityRow, ContentTexts, LinkBox, NoPicture, openContentLink } from '../../../common_widgets/content_views';
 import { BackArrowIcon } from '../../../common_widgets/icons';
 
 export function ContentTabs({

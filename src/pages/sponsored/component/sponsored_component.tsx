@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { mapsOf, recordOf } from '../../inspired/model/content_entry';
+import { mapsOf, recordOf, SponsoredData } from '../../../domain/content';
 import {
   AmenityRow,
   CardRow,
@@ -17,9 +17,8 @@ import {
   LinkBox,
   SectionTitle,
   openContentLink,
-} from '../../inspired/view/content_views';
+} from '../../../common_widgets/content_views';
 import { SponsoredController } from '../controller/sponsored_controller';
-import { SponsoredData } from '../model/sponsored_data';
 
 export const SponsoredComponent = observer(function SponsoredComponent() {
   const args = useArguments<'/SponsoredComponent'>();

@@ -4,11 +4,15 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { collection, getDocs, getFirestore } from '../../../platform/database';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { DataService } from '../../../services/data_service/data_service';
-import { failureText as failure, recordOf, type ContentMap } from '../../inspired/model/content_entry';
-import { SponsoredData } from '../model/sponsored_data';
+import {
+  failureText as failure,
+  readContentEntries,
+  readContentNamed,
+  recordOf,
+  SponsoredData,
+  type ContentMap,
+} from '../../../domain/content';
 
 export class SponsoredController {
   isExpanded = false;
@@ -44,17 +48,17 @@ export class SponsoredController {
     if (!name) return;
     let posts;
     try {
-      posts = await DataService.instance.getData('sponsoredPosts', 'name', name);
+      posts = await readContentNamed('sponsoredPosts', name);
     } catch (e) {
       console.log(`sponsored: the post could not be read: ${failure(e)}`);
       return;
     }
-    for (const post of posts.docs) {
+    for (const post of posts) {
       if (this.closed) return;
-      this.posts.push(post.data());
+      this.posts.push(post.data);
       try {
-        const rooms = await getDocs(collection(getFirestore(), 'sponsoredPosts', post.id, 'accommodations'));
-        if (!this.closed) this.accommodations.push(...rooms.docs.map((r) => r.data()));
+        const rooms = await readContentEntries('sponsoredPosts', post.id, 'accommodations');
+        if (!this.closed) this.accommodations.push(...rooms);
       } catch (e) {
         console.log(`sponsored: the accommodations could not be read: ${failure(e)}`);
       }

@@ -13,15 +13,17 @@ import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { TripData } from '../../../models/trip_data';
 import {
+  AddTripData,
+  EditTripData,
   GeoPoint,
   Timestamp,
-  collection,
-  onSnapshot,
-  query,
-  where,
-  type QuerySnapshot,
+  addTrip,
+  deleteTrip,
+  listenToTripInvitations,
+  updateTrip,
+  type StoredDocument,
   type Unsubscribe,
-} from '../../../platform/database';
+} from '../../../domain/trips';
 import type { Controller } from '../../../platform/framework';
 import {
   back,
@@ -36,12 +38,9 @@ import type { PickedFile } from '../../../platform/image_picker';
 import { uploadOwnPicture } from '../../../services/file_upload';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
-import { fb } from '../../../services/data_service/shared';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { TripListController } from '../../trips/controller/trip_list_controller';
-import { AddTripData, EditTripData } from '../model/add_trip_data';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
@@ -185,12 +184,12 @@ export class AddTripController implements Controller {
   /** Keeps the trip's invitations live; each snapshot replaces the list whole. */
   getInvitationDataDynamic(): void {
     this.unsubscribeInvites?.();
-    this.unsubscribeInvites = onSnapshot(
-      query(collection(fb(), 'invites'), where('trip_id', '==', this.tripId)),
-      (snapshot) => {
+    this.unsubscribeInvites = listenToTripInvitations(
+      this.tripId,
+      (invitations) => {
         if (this.closed) return;
-        this.inviteCount = snapshot.size;
-        this.getInvitationData(snapshot);
+        this.inviteCount = invitations.length;
+        this.getInvitationData(invitations);
       },
       (e) => {
         if (!this.closed) showError(errorText(e));
@@ -199,11 +198,10 @@ export class AddTripController implements Controller {
   }
 
   /** The entries of one snapshot, in its order. */
-  getInvitationData(snapshot: QuerySnapshot): void {
+  getInvitationData(invitations: StoredDocument[]): void {
     this.invites.replace(
-      snapshot.docs.map((d) => {
-        const data = d.data();
-        return { email: data.email, id: d.id, name: data.display_name, photo: data.photo_url, tripId: this.tripId };
+      invitations.map(({ id, data }) => {
+        return { email: data.email, id, name: data.display_name, photo: data.photo_url, tripId: this.tripId };
       }),
     );
   }
@@ -282,7 +280,7 @@ export class AddTripController implements Controller {
   async save(context?: unknown): Promise<void> {
     await this.write(context, AddTripTexts.added, async () => {
       try {
-        await DataService.instance.addData('trips', this._saveTripData());
+        await addTrip(this._saveTripData());
       } catch (e) {
         throw new Error(AddTripTexts.saveFailed + errorText(e), { cause: e });
       }
@@ -293,7 +291,7 @@ export class AddTripController implements Controller {
     const tripId = (this.args.data as TripData | undefined)?.tripId ?? this.tripId;
     await this.write(context, AddTripTexts.saved, async () => {
       try {
-        await DataService.instance.updateData('trips', this._editTripData(), tripId);
+        await updateTrip(tripId, this._editTripData().toJson());
       } catch (e) {
         throw new Error(AddTripTexts.updateFailed + errorText(e), { cause: e });
       }
@@ -394,7 +392,7 @@ export class AddTripController implements Controller {
 
   async deleteTrip(): Promise<void> {
     try {
-      await DataService.instance.deleteCollection('trips', this.tripId);
+      await deleteTrip(this.tripId);
     } catch (e) {
       showError(errorText(e));
       return;

@@ -13,7 +13,6 @@ import { FormController } from '../../../common_widgets/form';
 import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import type { TripData } from '../../../models/trip_data';
-import { GeoPoint, Timestamp, type DocumentReference } from '../../../platform/database';
 import type { Controller } from '../../../platform/framework';
 import { back, toNamed, type ArgumentsOf } from '../../../platform/framework/navigation';
 import type { PickedFile } from '../../../platform/image_picker';
@@ -22,11 +21,21 @@ import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
+import {
+  AddTripData,
+  GeoPoint,
+  Timestamp,
+  addTrip,
+  deleteInvitation,
+  deleteTrip,
+  findTrip,
+  readInvitationsOfTrip,
+  updateTrip,
+  type DocumentReference,
+} from '../../../domain/trips';
 import { uploadOwnPicture } from '../../../services/file_upload';
 import { DateFormatList } from '../../../utils/date_format_list';
 import { leaveDeletedTrip } from './add_trip_controller';
-import { AddTripData } from '../model/add_trip_data';
 import { errorText } from '../../../utils/error_text';
 
 export const TripTexts = {
@@ -296,7 +305,7 @@ export class TripController implements Controller {
         timeZone: state.timeZone,
         teamId: null,
       });
-      await DataService.instance.addData('trips', trip);
+      await addTrip(trip);
       this.isStartPicked = false;
       this.isEndPicked = false;
       if (this.closed) return;
@@ -327,7 +336,7 @@ export class TripController implements Controller {
         display_start: DateFormatList.TimestampToMMDDYYY(this.startDate!),
         display_end: DateFormatList.TimestampToMMDDYYY(this.endDate!),
       };
-      await DataService.instance.updateData('trips', { toJson: () => changes }, this.data?.tripId ?? this.tripId);
+      await updateTrip(this.data?.tripId ?? this.tripId, changes);
       showSuccess(TripTexts.saved);
     } catch (e) {
       console.log('Error updating trip: ', errorText(e));
@@ -362,7 +371,7 @@ export class TripController implements Controller {
   /** Deletes the trip (the view asks first); then nothing of it stays on the stack. */
   async tripDelete(): Promise<void> {
     try {
-      await DataService.instance.deleteCollection('trips', this.data?.tripId ?? this.tripId);
+      await deleteTrip(this.data?.tripId ?? this.tripId);
     } catch (e) {
       showError(errorText(e));
       return;
@@ -395,15 +404,15 @@ export class TripController implements Controller {
       return;
     }
     try {
-      const trips = await DataService.instance.getData('trips', 'tripId', this.tripId);
-      if (trips.empty) {
+      const trips = await findTrip(this.tripId);
+      if (trips.length === 0) {
         showError(TripTexts.tripMissing);
         this.isSharing = false;
         return;
       }
-      for (const trip of trips.docs) {
+      for (const trip of trips) {
         // Only the owner and the hosts invite; the platform refuses anyone else too.
-        const data = trip.data();
+        const data = trip.data;
         const hosts = Array.isArray(data.hosts) ? data.hosts : [];
         if (data.owner_id !== state.userId && !hosts.includes(state.userId)) {
           showError(TripTexts.notOrganiser);
@@ -448,13 +457,12 @@ export class TripController implements Controller {
       return;
     }
     try {
-      const answer = await DataService.instance.getData('invites', 'trip_ref', this.tripDocRef);
+      const answer = await readInvitationsOfTrip(this.tripDocRef);
       this.invites.replace(
-        answer.docs.map((d) => {
-          const data = d.data();
+        answer.map(({ id, data }) => {
           return {
             email: typeof data.email === 'string' ? data.email : '',
-            id: d.id,
+            id,
             uid: typeof data.invite_user_id === 'string' ? data.invite_user_id : '',
             name: data.display_name,
             photo: data.photo_url,
@@ -472,8 +480,8 @@ export class TripController implements Controller {
   /** Finds the trip's document and loads its invitations. */
   async tripRef(): Promise<void> {
     try {
-      const trips = await DataService.instance.getData('trips', 'tripId', this.tripId);
-      for (const trip of trips.docs) {
+      const trips = await findTrip(this.tripId);
+      for (const trip of trips) {
         this.tripDocRef = trip.ref;
         await this.getInvitationData();
       }
@@ -498,7 +506,7 @@ export class TripController implements Controller {
       );
     } else {
       try {
-        await DataService.instance.deleteCollection('invites', id);
+        await deleteInvitation(id);
       } catch (e) {
         showError(errorText(e));
       }

@@ -12,13 +12,17 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppConstants } from '../../../constants/app_constants';
 import { InviteMemebers } from '../../../models/invite_memebers';
 import { UserData } from '../../../models/user_data';
-import { collection, doc, onSnapshot, query, updateDoc, where, type Unsubscribe } from '../../../platform/database';
+import {
+  listenToTripInvitations,
+  readTripInvitations,
+  setInvitationRole,
+  type Unsubscribe,
+} from '../../../domain/trips';
+import { readUserDocuments } from '../../../domain/users';
 import type { Controller } from '../../../platform/framework';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
-import { fb } from '../../../services/data_service/shared';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
@@ -144,18 +148,15 @@ export class TripMembersController implements Controller {
   async ownerDetails(): Promise<void> {
     this.owner.clear();
     try {
-      const snapshot = await DataService.instance.getData('users', 'uid', this.ownerId);
+      const stored = await readUserDocuments(this.ownerId);
       if (this.closed) return;
-      if (snapshot.docs.length === 0) {
+      if (stored.length === 0) {
         console.log('No owner data found.');
         return;
       }
       const owners: UserData[] = [];
-      for (const d of snapshot.docs) {
-        const data = d.data();
-        // Ids only: the profile itself stays out of the log.
-        if (data) owners.push(UserData.fromJson(data));
-      }
+      // Ids only: the profile itself stays out of the log.
+      for (const data of stored) owners.push(UserData.fromJson(data));
       console.log('Owner data: ', owners.length, 'record(s) for', this.ownerId);
       this.owner.replace(owners);
     } catch (e) {
@@ -166,8 +167,8 @@ export class TripMembersController implements Controller {
 
   getInvitationDataDynamic(): void {
     if (this.unsubscribe || this.tripId === '') return;
-    this.unsubscribe = onSnapshot(
-      query(collection(fb(), 'invites'), where('trip_id', '==', this.tripId)),
+    this.unsubscribe = listenToTripInvitations(
+      this.tripId,
       () => {
         if (!this.closed) void this.getInvitationData();
       },
@@ -189,10 +190,9 @@ export class TripMembersController implements Controller {
     const hosts: InviteMemebers[] = [];
     const travellers: InviteMemebers[] = [];
     try {
-      const snapshot = await DataService.instance.getData('invites', 'trip_id', this.tripId);
+      const stored = await readTripInvitations(this.tripId);
       if (!current()) return;
-      for (const d of snapshot.docs) {
-        const data = d.data();
+      for (const { data } of stored) {
         if (!data) {
           console.log('Skipped empty or null document.');
           continue;
@@ -230,7 +230,7 @@ export class TripMembersController implements Controller {
 
   private async setRole(invitationId: string, role: 'Host' | 'Traveller', done: string): Promise<void> {
     try {
-      await updateDoc(doc(fb(), 'invites', invitationId), { role, latest_updated_by: CommonService.instance.userId });
+      await setInvitationRole(invitationId, role, CommonService.instance.userId);
       console.log('invites upadted');
       SnackBarWidget.show(done, SnackType.success);
     } catch (e) {

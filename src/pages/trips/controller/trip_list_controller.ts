@@ -15,7 +15,7 @@ import { toNamed } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
-import { TripModel, type TripsAllData } from '../model/trips_all_data';
+import { TripModel, type TripsAllData } from '../../../domain/trips';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
 export type TripTab = 'UPCOMING' | 'PAST';

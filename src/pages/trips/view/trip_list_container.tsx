@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { TripsAllData } from '../model/trips_all_data';
+import type { TripsAllData } from '../../../domain/trips';
 import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views';
 import { noImageAddress } from '../../home/view/home_views';
 

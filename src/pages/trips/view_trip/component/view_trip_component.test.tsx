@@ -5,7 +5,7 @@ import { TripData } from '../../../../models/trip_data';
 import { back, currentArguments } from '../../../../platform/framework/navigation';
 import { findOrNull } from '../../../../platform/framework/registry';
 import { CommonService } from '../../../../services/common_service';
-import { TripsAllData } from '../../model/trips_all_data';
+import { TripsAllData } from '../../../../domain/trips';
 import {
   dayFromToday,
   open,

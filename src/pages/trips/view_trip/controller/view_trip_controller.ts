@@ -17,22 +17,19 @@ import { ChatUserData } from '../../../../models/chat_user_data';
 import { InviteMemebers } from '../../../../models/invite_memebers';
 import { TripData } from '../../../../models/trip_data';
 import {
-  collection,
-  doc,
-  onSnapshot,
-  query,
-  where,
-  type QuerySnapshot,
+  listenToGroupChat,
+  listenToTrip,
+  listenToTripInvitations,
+  markInvitationJoined,
+  type StoredDocument,
   type Unsubscribe,
-} from '../../../../platform/database';
+} from '../../../../domain/trips';
 import type { Controller } from '../../../../platform/framework';
 import { toNamed, type ArgumentsOf } from '../../../../platform/framework/navigation';
 import { openURL } from '../../../../platform/links';
 import { Api } from '../../../../services/api_controller';
 import { discardController } from '../../../../services/auth_service';
 import { CommonService, setCurrentTripData } from '../../../../services/common_service';
-import { fb } from '../../../../services/data_service/shared';
-import { markInvitationJoined } from '../../../../services/data_service/trips';
 import { getMembersInfo } from '../../../../services/data_service/users';
 import { errorText } from '../../../../utils/error_text';
 import { ScreenControllers } from '../../../../services/screen_controllers';
@@ -135,14 +132,14 @@ export class ViewTripController implements Controller {
   tripChangeData(): void {
     if (this.tripId === '') return;
     this.unsubscribes.push(
-      onSnapshot(
-        doc(fb(), 'trips', this.tripId),
-        (snapshot) => {
+      listenToTrip(
+        this.tripId,
+        (stored) => {
           if (this.closed) return;
           let record: TripData | null = null;
-          if (snapshot.exists()) {
+          if (stored) {
             try {
-              record = TripData.fromJson(snapshot.data());
+              record = TripData.fromJson(stored);
             } catch (e) {
               console.log('trip not read:', errorText(e));
             }
@@ -201,12 +198,10 @@ export class ViewTripController implements Controller {
 
   fetchGroupChatDataFromServer(chatId: string): void {
     this.unsubscribes.push(
-      onSnapshot(
-        doc(fb(), 'chat', chatId),
-        (snapshot) => {
-          if (this.closed || !snapshot.exists()) return;
-          const data = snapshot.data();
-          if (!data) return;
+      listenToGroupChat(
+        chatId,
+        (data) => {
+          if (this.closed || !data) return;
           let chat: AddGroupInfoModel;
           try {
             chat = AddGroupInfoModel.fromJson(data, CommonService.instance.userId);
@@ -243,10 +238,10 @@ export class ViewTripController implements Controller {
   getInvitationDataDynamic(): void {
     if (this.tripId === '') return;
     this.unsubscribes.push(
-      onSnapshot(
-        query(collection(fb(), 'invites'), where('trip_id', '==', this.tripId)),
-        (snapshot) => {
-          if (!this.closed) this.getInvitationData(snapshot);
+      listenToTripInvitations(
+        this.tripId,
+        (invitations) => {
+          if (!this.closed) this.getInvitationData(invitations);
         },
         (e) => {
           if (!this.closed) SnackBarWidget.show(errorText(e), SnackType.error);
@@ -255,21 +250,20 @@ export class ViewTripController implements Controller {
     );
   }
 
-  getInvitationData(snapshot: QuerySnapshot): void {
+  getInvitationData(invitations: StoredDocument[]): void {
     const invites: InviteMemebers[] = [];
     const uid = CommonService.instance.userId;
-    for (const d of snapshot.docs) {
-      const data = d.data();
+    for (const { id, data } of invitations) {
       // Opening the trip is the invited person's own act of joining it.
-      if (uid !== '' && data?.invite_user_id === uid && data.joined !== true && !this.joining.has(d.id)) {
-        this.joining.add(d.id);
-        markInvitationJoined(d.id).catch((e: unknown) => {
-          this.joining.delete(d.id);
+      if (uid !== '' && data?.invite_user_id === uid && data.joined !== true && !this.joining.has(id)) {
+        this.joining.add(id);
+        markInvitationJoined(id).catch((e: unknown) => {
+          this.joining.delete(id);
           console.log('joining not stored:', errorText(e));
         });
       }
       try {
-        invites.push(InviteMemebers.fromJson(d.data()));
+        invites.push(InviteMemebers.fromJson(data));
       } catch (e) {
         console.log('invitation not read:', errorText(e));
       }

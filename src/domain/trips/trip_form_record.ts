@@ -4,7 +4,7 @@
  * `TripData`; the platform adds what the form never writes (the trip's own
  * id, its members, counters and group conversation).
  */
-import type { DocumentReference, GeoPoint, Timestamp } from '../../../platform/database';
+import type { DocumentReference, GeoPoint, Timestamp } from '../../platform/database';
 
 export class AddTripData {
   fromAddress = '';

@@ -4,7 +4,7 @@
  * lack any key, or hold a value of another kind, and a card then shows less,
  * never a broken screen.
  */
-import { isJsonMap, type JsonMap } from '../../../models/json_reader';
+import { isJsonMap, type JsonMap } from './json_reader';
 
 export type ContentMap = JsonMap;
 

@@ -10,19 +10,19 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../common_widgets/asset_image';
-import { ButtonWidget } from '../../common_widgets/button';
-import { TextWidget } from '../../common_widgets/text';
-import { getSettings } from '../../constants/settings';
-import { AppColors } from '../../constants/size_color_constants';
-import { collection, getDocs, getFirestore, query, where } from '../../platform/database';
-import { platformName } from '../../platform/device';
-import { showDialog, type DialogHandle } from '../../platform/framework';
-import { visibleOverlays } from '../../platform/framework/overlay_stack';
-import { openURL } from '../../platform/links';
-import * as preferences from '../../platform/preferences';
-import { CommonService } from '../../services/common_service';
-import { installedVersionName } from '../../platform/package_info';
+import { AssetImage } from './asset_image';
+import { ButtonWidget } from './button';
+import { TextWidget } from './text';
+import { getSettings } from '../constants/settings';
+import { AppColors } from '../constants/size_color_constants';
+import { readMaintenance, readVersions } from '../domain/content/content_store';
+import { platformName } from '../platform/device';
+import { showDialog, type DialogHandle } from '../platform/framework';
+import { visibleOverlays } from '../platform/framework/overlay_stack';
+import { openURL } from '../platform/links';
+import * as preferences from '../platform/preferences';
+import { CommonService } from '../services/common_service';
+import { installedVersionName } from '../platform/package_info';
 
 /** The preference set when the user skips an update: from then on only forced updates are offered. */
 export const FORCE_UPDATE_KEY = 'forceUpdate';
@@ -98,10 +98,10 @@ export function checkAppMaintenance(): Promise<void> {
       // Maintenance still blocks; only the version comparison needs the version.
       console.log('installed version not read:', e instanceof Error ? e.message : String(e));
     }
-    const result = await getDocs(collection(getFirestore(), 'maintenance'));
-    const under = result.docs.find((d) => d.data().underMaintenance === true);
+    const maintenance = await readMaintenance();
+    const under = maintenance.find((data) => data.underMaintenance === true);
     if (under) {
-      await appMaintenanceDialog(asText(under.data().description));
+      await appMaintenanceDialog(asText(under.description));
       return;
     }
     if (current()?.kind === 'maintenance') closeShown();
@@ -116,10 +116,9 @@ export function checkAppUpdateVersion(): Promise<void> {
 
 async function updateCheck(): Promise<void> {
   const type = platformName() === 'ios' ? 'IOS' : 'Android';
-  const result = await getDocs(query(collection(getFirestore(), 'version'), where('type', '==', type)));
+  const versions = await readVersions(type);
   const installed = CommonService.instance.appVersion;
-  for (const d of result.docs) {
-    const data = d.data();
+  for (const data of versions) {
     const latest = data.latestVersion;
     if (!isVersion(latest) || !isVersion(installed) || compareVersions(installed, latest) >= 0) continue;
     const forced = data.forceUpdate === true;

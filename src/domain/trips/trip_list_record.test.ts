@@ -1,4 +1,4 @@
-import { TripModel, TripsAllData } from './trips_all_data';
+import { TripModel, TripsAllData } from './trip_list_record';
 
 describe('TripsAllData.fromJson', () => {
   it('reads the dates as local midnights and the points from their server maps', () => {
@@ -27,11 +27,27 @@ describe('TripsAllData.fromJson', () => {
   });
 
   it.each([
-    ['a number as a text', { trips: [{ name: 7 }] }],
-    ['a real count', { trips: [{ inviteCount: 1.5 }] }],
-    ['a trip that is no map', { trips: ['t1'] }],
-  ])('fails the whole answer on %s', (_case, data) => {
+    ['a number as a text', { trips: [{ name: 7 }] }, 'data.trips[0].name', 'a text'],
+    ['a real count', { trips: [{ inviteCount: 1.5 }] }, 'data.trips[0].inviteCount', 'a whole number'],
+    ['a trip that is no map', { trips: ['t1'] }, 'data.trips[0]', 'a map'],
+    [
+      'a point without its latitude',
+      { trips: [{ toLocation: { _longitude: 2 } }] },
+      'data.trips[0].toLocation._latitude',
+      'a number',
+    ],
+    ['counts that are no map', { trips: [{ broadcastUserCount: 3 }] }, 'data.trips[0].broadcastUserCount', 'a map'],
+  ])('fails the whole answer on %s, naming the key and not the value', (_case, data, key, expected) => {
+    expect(() => TripModel.fromJson({ data })).toThrow(expect.objectContaining({ key, expected }));
     expect(() => TripModel.fromJson({ data })).toThrow(TypeError);
+  });
+
+  it('reads a point that is no map as none, and the messages as texts', () => {
+    const model = TripModel.fromJson({ message: 3, data: { trips: [{ toLocation: 'Lisbon' }], total: 1 } });
+    expect(model.message).toBe('3');
+    expect(model.errorMessage).toBeNull();
+    expect(model.data!.trips![0].toLocation).toBeNull();
+    expect(model.data!.total).toBe(1);
   });
 
   it('reads an answer without a total as none', () => {

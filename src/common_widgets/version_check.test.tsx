@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { WireData } from '../../platform/database/wire';
-import { currentRoute } from '../../platform/framework/navigation';
-import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
-import { visibleOverlays } from '../../platform/framework/overlay_stack';
-import * as preferences from '../../platform/preferences';
-import { CommonService } from '../../services/common_service';
-import { settle, startHome, type HomeWorld } from '../home/home_test_support';
+import type { WireData } from '../platform/database/wire';
+import { currentRoute } from '../platform/framework/navigation';
+import { toNamedUntyped } from '../platform/testing/untyped_navigation';
+import { visibleOverlays } from '../platform/framework/overlay_stack';
+import * as preferences from '../platform/preferences';
+import { CommonService } from '../services/common_service';
+import { settle, startHome, type HomeWorld } from '../pages/home/home_test_support';
 import { FORCE_UPDATE_KEY, checkAppMaintenance, compareVersions } from './version_check';
 
 jest.setTimeout(30_000);
 
 // Jest has no installed app to read the version of.
-jest.mock('../../platform/package_info', () => ({ installedVersionName: async () => '1.0.35' }));
+jest.mock('../platform/package_info', () => ({ installedVersionName: async () => '1.0.35' }));
 
 describe('compareVersions', () => {
   it.each([

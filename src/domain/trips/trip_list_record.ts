@@ -4,26 +4,64 @@
  * and points as {"_latitude", "_longitude"} maps. A value of the wrong kind
  * fails the whole answer, so a list is never shown half read.
  */
-import { GeoPoint, Timestamp } from '../../../platform/database';
-import { type Fields, isJsonMap, type JsonMap, JsonReader } from '../../../models/json_reader';
-import { DateFormatList, formatDate } from '../../../utils/date_format_list';
+import { z } from 'zod';
 
-function point(r: JsonReader, key: string): GeoPoint | null {
-  const value = r.value(key);
-  if (!isJsonMap(value)) return null;
-  const lat = value._latitude;
-  const lng = value._longitude;
-  if (typeof lat !== 'number') r.fail(`${key}._latitude`, 'a number', lat);
-  if (typeof lng !== 'number') r.fail(`${key}._longitude`, 'a number', lng);
-  return new GeoPoint(lat, lng);
-}
+import { GeoPoint, Timestamp } from '../../platform/database';
+import type { Fields, JsonMap } from '../../models/json_reader';
+import { DateFormatList, formatDate } from '../../utils/date_format_list';
+import { nullable, readRecord, text, wholeNumber } from '../record_schema';
+
+const coordinate = z.number({ invalid_type_error: 'a number', required_error: 'a number' });
+
+/** A point as the function answers it; a value that is no map reads as none, as it always has. */
+const point = z
+  .unknown()
+  .transform((value) => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null))
+  .pipe(z.object({ _latitude: coordinate, _longitude: coordinate }).nullable())
+  .transform((p) => (p === null ? null : new GeoPoint(p._latitude, p._longitude)));
+
+const tripSchema = z.object({
+  fromAddress: nullable(text),
+  toAddress: nullable(text),
+  toLocation: point,
+  fromLocation: point,
+  photoUrl: nullable(text),
+  type: nullable(text),
+  displayStart: nullable(text),
+  displayEnd: nullable(text),
+  name: nullable(text),
+  activityCount: nullable(wholeNumber),
+  travelCount: nullable(wholeNumber),
+  lodgingCount: nullable(wholeNumber),
+  author: nullable(text),
+  inviteCount: nullable(wholeNumber),
+  ownerId: nullable(text),
+  hosts: nullable(z.array(z.unknown())),
+  tripId: nullable(text),
+  broadcastCount: nullable(wholeNumber),
+  foodOrderCount: nullable(wholeNumber),
+  // Checked for its kind, not kept: the dashboard reads the live count.
+  broadcastUserCount: nullable(z.record(z.unknown())),
+  chatId: nullable(text),
+  teamId: nullable(text),
+  teamName: nullable(text),
+});
+
+const subDataSchema = z.object({
+  trips: nullable(z.array(tripSchema)),
+  page: nullable(wholeNumber),
+  limit: nullable(wholeNumber),
+  total: nullable(wholeNumber),
+});
+
+// "message" and "errorMessage" are taken as texts whatever their kind; "data" is read strictly.
+const modelSchema = z.object({ message: z.unknown(), errorMessage: z.unknown(), data: nullable(subDataSchema) });
 
 /** The day of a "MM/dd/yyyy" text at local midnight; a text of another form is logged and gives none. */
-function day(r: JsonReader, key: string): Timestamp | null {
-  const text = r.text(key);
-  if (text === null) return null;
+function day(key: string, value: string | null): Timestamp | null {
+  if (value === null) return null;
   try {
-    return Timestamp.fromDate(DateFormatList.parseDate(text));
+    return Timestamp.fromDate(DateFormatList.parseDate(value));
   } catch (e) {
     console.log(`Error parsing ${key}: ${e instanceof Error ? e.message : String(e)}`);
     return null;
@@ -65,35 +103,17 @@ export class TripsAllData {
   }
 
   static fromJson(json: unknown): TripsAllData {
-    const r = new JsonReader('TripsAllData', json);
-    const t = new TripsAllData();
-    t.fromAddress = r.text('fromAddress');
-    t.toAddress = r.text('toAddress');
-    t.toLocation = point(r, 'toLocation');
-    t.fromLocation = point(r, 'fromLocation');
-    t.photoUrl = r.textOr('photoUrl', '');
-    t.type = r.text('type');
-    t.startDate = day(r, 'displayStart');
-    t.endDate = day(r, 'displayEnd');
-    t.name = r.text('name');
-    t.activityCount = r.int('activityCount');
-    t.travelCount = r.int('travelCount');
-    t.lodgingCount = r.int('lodgingCount');
-    t.author = r.text('author');
-    t.displayStart = r.text('displayStart');
-    t.displayEnd = r.text('displayEnd');
-    t.inviteCount = r.int('inviteCount');
-    t.ownerId = r.text('ownerId');
-    t.hosts = r.list('hosts');
-    t.tripId = r.text('tripId');
-    t.broadcastCount = r.int('broadcastCount');
-    t.foodOrderCount = r.int('foodOrderCount');
-    // Checked for its kind, not kept: the dashboard reads the live count.
-    r.map('broadcastUserCount');
-    t.chatId = r.text('chatId');
-    t.teamId = r.text('teamId');
-    t.teamName = r.text('teamName');
-    return t;
+    return TripsAllData.of(readRecord('TripsAllData', tripSchema, json));
+  }
+
+  static of(read: z.output<typeof tripSchema>): TripsAllData {
+    const { broadcastUserCount: _counted, photoUrl, ...fields } = read;
+    return new TripsAllData({
+      ...fields,
+      photoUrl: photoUrl ?? '',
+      startDate: day('displayStart', read.displayStart),
+      endDate: day('displayEnd', read.displayEnd),
+    });
   }
 
   toJson(): JsonMap {
@@ -131,12 +151,15 @@ export class TripSubData {
   total: number | null = null;
 
   static fromJson(json: unknown): TripSubData {
-    const r = new JsonReader('TripSubData', json);
+    return TripSubData.of(readRecord('TripSubData', subDataSchema, json));
+  }
+
+  static of(read: z.output<typeof subDataSchema>): TripSubData {
     const d = new TripSubData();
-    d.trips = r.records('trips', (trip) => TripsAllData.fromJson(trip));
-    d.page = r.int('page');
-    d.limit = r.int('limit');
-    d.total = r.int('total');
+    d.trips = read.trips === null ? null : read.trips.map(TripsAllData.of);
+    d.page = read.page;
+    d.limit = read.limit;
+    d.total = read.total;
     return d;
   }
 
@@ -150,19 +173,19 @@ export class TripSubData {
   }
 }
 
+const textOf = (value: unknown) => (value === undefined || value === null ? null : String(value));
+
 export class TripModel {
   message: string | null = null;
   errorMessage: string | null = null;
   data: TripSubData | null = null;
 
   static fromJson(json: unknown): TripModel {
-    const r = new JsonReader('TripModel', json);
+    const read = readRecord('TripModel', modelSchema, json);
     const m = new TripModel();
-    const text = (key: string) => (r.has(key) ? String(r.value(key)) : null);
-    m.message = text('message');
-    m.errorMessage = text('errorMessage');
-    const data = r.value('data');
-    if (data !== null) m.data = TripSubData.fromJson(data);
+    m.message = textOf(read.message);
+    m.errorMessage = textOf(read.errorMessage);
+    if (read.data !== null) m.data = TripSubData.of(read.data);
     return m;
   }
 

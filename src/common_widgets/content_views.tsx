@@ -5,12 +5,12 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { BackArrowIcon } from '../../../common_widgets/icons';
-import { back } from '../../../platform/framework';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { launchURL } from '../../../services/data_service/links';
-import { NetworkImageLoad } from '../../../utils/network_image';
-import { textOf, type ContentMap } from '../model/content_entry';
+import { BackArrowIcon } from './icons';
+import { back } from '../platform/framework';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import { launchURL } from '../services/data_service/links';
+import { NetworkImageLoad } from '../utils/network_image';
+import { textOf, type ContentMap } from '../models/content_entry';
 
 export const ContentTexts = {
   viewMore: '\n View more...',
