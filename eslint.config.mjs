@@ -243,6 +243,7 @@ export default tseslint.config(
         'home',
         'inspired',
         'sponsored',
+        'manage_food_order',
       ].join(',')}}/**/*.{ts,tsx}`,
     ],
     ignores: testFiles,

@@ -89,7 +89,7 @@ describe('the order deadline, by the platform clock', () => {
   });
 
   it('counts the deadline instant itself as open', () => {
-    const stored = { deadline_date: timestampFromMillis(DEADLINE) };
+    const stored = { deadline_date: timestampFromMillis(DEADLINE), deadline_time: timestampFromMillis(DEADLINE) };
     expect([mealIsOpen(stored, DEADLINE), mealIsOpen(stored, DEADLINE + 1), mealIsOpen({}, DEADLINE + 1)]).toEqual([
       true,
       false,

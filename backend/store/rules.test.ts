@@ -69,7 +69,12 @@ async function fixture(): Promise<Store> {
     'trips/t1/food_order/m1': { name: 'Lunch', display_date: '05/02/2027' },
     'trips/t1/food_order/m1/collected/o2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
     'trips/t1/food_order/m1/collected/o6': { userId: 'u6', name: 'Cafe', meal: 'Salad' },
-    'trips/t1/food_order/m2': { name: 'Dinner', display_date: '05/02/2027', deadline_date: ts(1_000_000_000) },
+    'trips/t1/food_order/m2': {
+      name: 'Dinner',
+      display_date: '05/02/2027',
+      deadline_date: ts(1_000_000_000),
+      deadline_time: ts(1_000_000_000),
+    },
     'trips/t1/food_order/m2/collected/u2': { userId: 'u2', name: 'Cafe', meal: 'Soup' },
     'teams/tm1': {
       id: 'tm1',

@@ -31,6 +31,7 @@
  *   votes only by their voter, and read by the voter and the organisers.
  */
 import type { WireData, WireValue } from '../../src/platform/database/wire';
+import { mealTakesOrders, type StoredMealDeadline } from '../../src/shared/meal_deadline';
 import type { Caller } from '../types';
 import { PlatformError } from '../types';
 import { kindOf, mapFields, refPath, tsOf, valuesEqual } from './values';
@@ -44,16 +45,19 @@ export interface RuleEnv {
   now?(): number;
 }
 
-/**
- * Whether a meal still takes orders at the platform's time: up to and
- * including its deadline, the one instant "deadline_date" holds. A meal
- * without a deadline stays open.
- */
+/** The order deadline a stored meal holds, as the app reads it too. */
+export function storedMealDeadline(meal: WireData): StoredMealDeadline {
+  const date = meal.deadline_date;
+  const time = meal.deadline_time;
+  const isTs = (v: WireValue | undefined) => v !== undefined && v !== null && kindOf(v) === 'ts';
+  if (!isTs(date)) return { dateMs: null, hasTime: isTs(time) };
+  const [s, n] = tsOf(date!);
+  return { dateMs: s * 1000 + Math.floor(n / 1e6), hasTime: isTs(time) };
+}
+
+/** Whether a meal still takes orders at the platform's time (src/shared/meal_deadline.ts says when). */
 export function mealIsOpen(meal: WireData, now: number): boolean {
-  const v = meal.deadline_date;
-  if (v === undefined || v === null || kindOf(v) !== 'ts') return true;
-  const [s, n] = tsOf(v);
-  return now <= s * 1000 + Math.floor(n / 1e6);
+  return mealTakesOrders(storedMealDeadline(meal), now);
 }
 
 export type RuleOp = 'read' | 'create' | 'update' | 'delete';

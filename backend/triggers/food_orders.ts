@@ -13,11 +13,11 @@
  *   into it, the latest choice winning.
  */
 import type { WireData, WireDoc, WireWrite } from '../../src/platform/database/wire';
+import { mealDeadline } from '../../src/shared/meal_deadline';
 import { writeNotifications, type NotificationContent } from '../notifications';
 import { sendPush } from '../push';
 import {
   addReminderSource,
-  millisOf,
   momentInZone,
   timeLeft,
   tripZone,
@@ -25,6 +25,7 @@ import {
   type ReminderSource,
 } from '../reminders';
 import { stepKey } from '../store/follow_ups';
+import { storedMealDeadline } from '../store/rules';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { membersOf } from './announcements';
 import { REMINDER_MINUTES } from './polls';
@@ -92,7 +93,8 @@ export const mealReminders: ReminderSource = (parts) => {
   )) {
     const segs = meal.path.split('/');
     if (segs.length !== 4 || segs[0] !== 'trips') continue;
-    const deadline = millisOf(meal.data.deadline_date);
+    // The deadline the store rules close orders at; a meal without one is reminded of nothing.
+    const deadline = mealDeadline(storedMealDeadline(meal.data));
     const chosen = Array.isArray(meal.data.reminders) ? meal.data.reminders : [];
     if (deadline === null || chosen.length === 0) continue;
     if (!trips.has(segs[1])) trips.set(segs[1], parts.store.get(`trips/${segs[1]}`, ADMIN));

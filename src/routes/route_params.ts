@@ -25,7 +25,7 @@ import type { MapPosition } from '../pages/collections/component/trip_collection
 import type { TripDocumentsData } from '../pages/documents/model/trip_documents_model';
 import type { InspirationData, SponsoredData } from '../domain/content';
 import type { LodgingModel } from '../pages/lodging/model/lodging_model';
-import type { AddAMealModel, FoodOrderListModel } from '../pages/manage_food_order/model/add_a_meal_model';
+import type { AddAMealModel, FoodOrderListModel } from '../domain/meals';
 import type { TeamsData } from '../pages/teams/model/team_list_model';
 import type { TripsAllData } from '../domain/trips';
 import type { AddTravelFlightController } from '../pages/travel/controller/add_travel_flight_controller';

@@ -27,7 +27,7 @@ import {
   TravellerSubmitYourMealComponent,
 } from './component/traveller_food_order_component';
 import { AddAMealController } from './controller/add_a_meal_controller';
-import { AddAMealModel, dayTitle } from './model/add_a_meal_model';
+import { AddAMealModel, dayTitle } from '../../domain/meals';
 import { placeholderRoute } from '../../services/app_shell_test_support';
 import { storeTrip } from '../trips/trip_screens_test_support';
 

@@ -4,7 +4,6 @@ import {
   collection,
   doc,
   DocumentReference,
-  getDoc,
   getDocs,
   query,
   setDoc,
@@ -30,26 +29,6 @@ export function getTripCollectionDataByDate(tripId: string, date: string): Promi
 
 export function getMealCollectedData(tripId: string, mealId: string): Promise<QuerySnapshot> {
   return getDocs(collected(tripId, mealId));
-}
-
-/** Who has ordered from a meal: each order's member (an order kept under its member's uid may not name them). */
-export async function getMealOrderers(tripId: string, mealId: string): Promise<Set<string>> {
-  const answer = await getDocs(collected(tripId, mealId));
-  return new Set(answer.docs.map((d) => (typeof d.data().userId === 'string' ? (d.data().userId as string) : d.id)));
-}
-
-/**
- * The uids of a trip's members as the trip holds them now (its users, and its
- * owner and hosts should the list miss them), or null when it cannot be read.
- */
-export async function getTripMemberIds(tripId: string): Promise<string[] | null> {
-  const trip = await getDoc(doc(fb(), 'trips', tripId));
-  const data = trip.data();
-  if (!trip.exists() || !data || !Array.isArray(data.users)) return null;
-  const ids = data.users.filter((u): u is DocumentReference => u instanceof DocumentReference).map((u) => u.id);
-  if (typeof data.owner_id === 'string' && data.owner_id !== '') ids.push(data.owner_id);
-  if (Array.isArray(data.hosts)) ids.push(...data.hosts.filter((h): h is string => typeof h === 'string' && h !== ''));
-  return [...new Set(ids)];
 }
 
 export function getTravellerMealData(tripId: string, mealId: string, userId: string): Promise<QuerySnapshot> {

@@ -11,11 +11,11 @@ import { TripData } from '../../../models/trip_data';
 import { showBottomSheet, useArguments } from '../../../platform/framework';
 import { toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
+import type { AddAMealModel } from '../../../domain/meals';
 import { formatDate } from '../../../utils/date_format_list';
 import { AddAMealController, EditAMealController } from '../controller/add_a_meal_controller';
 import { DayOrderListController } from '../controller/day_order_list_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
-import type { AddAMealModel } from '../model/add_a_meal_model';
 import { DeadlineRow, FoodOrderHeaderView, GREY, MenuLines, foodStyles } from '../view/food_order_views';
 
 function reloadAfter(controller: DayOrderListController, opened: Promise<unknown>) {

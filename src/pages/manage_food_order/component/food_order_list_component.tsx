@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AdsFoodOrderBannerWidget } from '../../../common_widgets/banner_ad';
+import type { FoodOrderListModel } from '../../../domain/meals';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet, useArguments, useController } from '../../../platform/framework';
@@ -14,7 +15,6 @@ import { runExport } from '../../trips/view/itinerary_exports';
 import { AddAMealController } from '../controller/add_a_meal_controller';
 import { FoodOrderListController } from '../controller/food_order_list_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
-import type { FoodOrderListModel } from '../model/add_a_meal_model';
 import { ACCENT, FoodOrderHeaderView, foodStyles } from '../view/food_order_views';
 
 function openItems(controller: FoodOrderListController) {

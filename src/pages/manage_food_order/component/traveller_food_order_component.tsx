@@ -2,73 +2,23 @@
  * A traveller's side of a meal day: "/TravellerFoodOrderComponent"
  * ({"food_order"}) lists the day's meals with the member's own order, and
  * "/TravellerSubmitYourMealComponent" ({"submit_model"}) places or changes it
- * while the meal is open. The platform refuses an order after the deadline
- * whatever the page shows; the page checks the time again on "Submit".
+ * while the meal is open.
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { ButtonWidget } from '../../../common_widgets/button';
 import { CommonWidgets } from '../../../common_widgets/common_widgets';
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors } from '../../../constants/size_color_constants';
+import type { AddAMealModel } from '../../../domain/meals';
 import { useArguments } from '../../../platform/framework';
-import { back, toNamed, type ArgumentsOf } from '../../../platform/framework/navigation';
-import { DayOrderListController } from '../controller/day_order_list_controller';
-import { saveOwnOrder } from '../controller/submit_your_meal_controller';
+import { toNamed } from '../../../platform/framework/navigation';
+import { TravellerFoodOrderController } from '../controller/traveller_food_order_controller';
+import { TravellerSubmitYourMealController } from '../controller/traveller_submit_your_meal_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';
-import { AddAMealModel, platformNow } from '../model/add_a_meal_model';
 import { ACCENT, DeadlineRow, FoodOrderHeaderView, MenuLines, foodStyles } from '../view/food_order_views';
 import { OrderFields } from '../view/order_fields';
-import { errorText } from '../../../utils/error_text';
-
-export class TravellerSubmitYourMealController {
-  model: AddAMealModel;
-  isLoading = false;
-  selectedRestaurant = '';
-  orderTextController = new TextEditingController();
-
-  constructor(args: ArgumentsOf<'/TravellerSubmitYourMealComponent'>) {
-    this.model = args.submit_model instanceof AddAMealModel ? args.submit_model : new AddAMealModel();
-    const names = this.model.restaurantNames;
-    if (names.length > 0) this.selectedRestaurant = names[0];
-    const own = this.ownOrder;
-    if (own) {
-      this.selectedRestaurant = own.name;
-      this.orderTextController.setValue({
-        text: own.meal,
-        selection: { start: own.meal.length, end: own.meal.length },
-      });
-    }
-    makeObservable(this, { isLoading: observable, selectedRestaurant: observable });
-  }
-
-  get ownOrder() {
-    return this.model.orderCount > 0 ? (this.model.collectedMeals?.at(-1) ?? null) : null;
-  }
-
-  async submit(at?: Date): Promise<void> {
-    if (this.isLoading) return;
-    const now = at ?? (await platformNow());
-    if (!this.model.isOpenAt(now)) {
-      this.model.isOpen = false;
-      SnackBarWidget.show(FoodOrderTexts.orderClosed, SnackType.error);
-      return;
-    }
-    this.isLoading = true;
-    try {
-      await saveOwnOrder(this.model, this.ownOrder, this.selectedRestaurant, this.orderTextController.text);
-      this.isLoading = false;
-      back();
-    } catch (e) {
-      this.isLoading = false;
-      SnackBarWidget.show(errorText(e), SnackType.error);
-    }
-  }
-}
 
 const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({
   meal,
@@ -121,10 +71,10 @@ const TravellerFoodOrderCell = observer(function TravellerFoodOrderCell({
 
 export const TravellerFoodOrderComponent = observer(function TravellerFoodOrderComponent() {
   const args = useArguments<'/TravellerFoodOrderComponent'>();
-  const [controller] = useState(() => new DayOrderListController(args, true));
+  const [controller] = useState(() => new TravellerFoodOrderController(args));
   return (
     <View style={foodStyles.page} testID="traveller-food-order-screen">
-      <FoodOrderHeaderView title={controller.model.title} />
+      <FoodOrderHeaderView title={controller.foodOrder.title} />
       <ScrollView contentContainerStyle={styles.list}>
         {controller.meals.map((meal) => (
           <TravellerFoodOrderCell

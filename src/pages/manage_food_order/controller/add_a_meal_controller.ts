@@ -12,23 +12,23 @@ import { makeObservable, observable, observableShallow, type IObservableArray } 
 import { showAlert } from '../../../common_widgets/alert_dialog';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { TripData } from '../../../models/trip_data';
-import { Timestamp } from '../../../platform/database';
-import type { Controller } from '../../../platform/framework';
-import { back, type ArgumentsOf } from '../../../platform/framework/navigation';
-import { CommonService } from '../../../services/common_service';
-import { getCurrentTripData } from '../../../services/current_trip';
-import { saveMealData } from '../../../services/data_service/meals';
-import { updateTripCollectionData } from '../../../services/data_service/trips';
-import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
-import { FoodOrderTexts } from '../food_order_texts';
 import {
   AddAMealModel,
+  addMeal,
+  deadlineInstant,
   MEAL_REMINDERS,
   MEAL_TYPES,
+  mealDocument,
+  updateMeal,
   type MealDocument,
   type StoredMenu,
-} from '../model/add_a_meal_model';
+} from '../../../domain/meals';
+import { TripData } from '../../../models/trip_data';
+import type { Controller } from '../../../platform/framework';
+import { back, type ArgumentsOf } from '../../../platform/framework/navigation';
+import { getCurrentTripData } from '../../../services/current_trip';
+import { formatDate, parseDayText, parseDayTimeText } from '../../../utils/date_format_list';
+import { FoodOrderTexts } from '../food_order_texts';
 import { errorText } from '../../../utils/error_text';
 
 export interface MenuRow {
@@ -124,16 +124,7 @@ export class AddAMealController implements Controller {
 
   /** The deadline instant: the deadline day at the deadline time's hour and minute, second 0. */
   get deadlineInstant(): Date {
-    const d = this.deadlineDate;
-    return new Date(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      this.deadlineTime.getHours(),
-      this.deadlineTime.getMinutes(),
-      0,
-      0,
-    );
+    return deadlineInstant(this.deadlineDate, this.deadlineTime);
   }
 
   validation(): string {
@@ -157,21 +148,14 @@ export class AddAMealController implements Controller {
   }
 
   createModel(): MealDocument {
-    const user = CommonService.instance.userData.at(-1);
-    return {
-      date: Timestamp.fromDate(dayOf(this.mealDate)),
-      meal_type: this.mealType,
-      deadline_date: Timestamp.fromDate(this.deadlineInstant),
-      deadline_time: Timestamp.fromDate(this.deadlineTime),
-      display_date: formatDate(this.mealDate, 'MM/dd/yyyy'),
-      display_deadline_date: formatDate(this.deadlineDate, 'MM/dd/yyyy'),
-      display_deadline_time: formatDate(this.deadlineTime, 'h:mm a'),
+    return mealDocument({
+      day: this.mealDate,
+      mealType: this.mealType,
+      deadlineDay: this.deadlineDate,
+      deadlineTime: this.deadlineTime,
       menu: this.getMenuList(),
-      user_id: user?.uid ?? '',
-      prepared_name: user?.displayName ?? '',
-      profile_pic_url: user?.photoUrl ?? '',
       reminders: this.isReminderOn ? [...this.selectedReminders] : [],
-    };
+    });
   }
 
   /** Validates, then stores; the form closes once the platform has the meal. */
@@ -196,7 +180,7 @@ export class AddAMealController implements Controller {
   protected async store(meal: MealDocument): Promise<void> {
     const trip =
       'tripData' in this.args && this.args.tripData instanceof TripData ? this.args.tripData : new TripData();
-    await saveMealData(meal as never, trip.tripId ?? '');
+    await addMeal(trip.tripId ?? '', meal);
   }
 }
 
@@ -240,6 +224,6 @@ export class EditAMealController extends AddAMealController {
   }
 
   protected async store(meal: MealDocument): Promise<void> {
-    await updateTripCollectionData(this.dataModel.tripId, 'food_order', this.dataModel.id, meal as never);
+    await updateMeal(this.dataModel.tripId, this.dataModel.id, meal);
   }
 }

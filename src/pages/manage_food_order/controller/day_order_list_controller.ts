@@ -1,41 +1,31 @@
 /**
- * One day of a trip's meals for the owner and hosts, and the traveller's own
- * view of the same day: the meals read by their day text, each with whether
- * it still takes orders and, for organisers, how many orders it has; for a
- * traveller, their own order of each meal.
+ * The organisers' page of one day of a trip's meals: the meals read by their
+ * day text, each with whether it still takes orders by the platform's clock
+ * and how many of the trip's members have ordered from it.
  */
 import { makeObservable, observable, observableRef, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { CommonService } from '../../../services/common_service';
-import { deleteTripCollectionData } from '../../../services/data_service/trips';
 import {
-  getMealOrderers,
-  getTravellerMealData,
-  getTripMemberIds,
-  getTripCollectionDataByDate,
-} from '../../../services/data_service/meals';
-import { formatDate } from '../../../utils/date_format_list';
-import {
-  AddAMealCollectedMeal,
-  AddAMealModel,
+  deleteMeal,
   fillTripDataUsersList,
-  platformNow,
+  readMealOrderers,
+  readMealsOfDay,
+  readTripMemberIds,
   tripOfDay,
+  type AddAMealModel,
   type FoodOrderListModel,
-} from '../model/add_a_meal_model';
+} from '../../../domain/meals';
+import type { ArgumentsOf } from '../../../platform/framework/navigation';
+import { platformNow } from '../../../services/platform_clock';
 import { errorText } from '../../../utils/error_text';
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 
 export class DayOrderListController {
   model: FoodOrderListModel;
   isLoading = false;
   meals: IObservableArray<AddAMealModel> = observable.array<AddAMealModel>([], { deep: false });
 
-  constructor(
-    args: ArgumentsOf<'/DayOrderListComponent' | '/TravellerFoodOrderComponent'>,
-    private readonly forTraveller = false,
-  ) {
+  constructor(args: ArgumentsOf<'/DayOrderListComponent'>) {
     this.model = args.food_order as FoodOrderListModel;
     makeObservable(this, { isLoading: observable, meals: observableShallow, memberIds: observableRef });
     void this.getDataFromFirebase();
@@ -58,36 +48,27 @@ export class DayOrderListController {
   }
 
   /** The orders of a meal that the trip's members placed; one of someone no longer on the trip is not counted. */
-  private async membersOrders(tripId: string, mealId: string): Promise<number> {
+  private async membersOrders(meal: AddAMealModel): Promise<number> {
     const members = this.memberIds ?? (this.model.users ?? []).map((u) => u.id);
-    const orderers = await getMealOrderers(tripId, mealId);
+    const orderers = await readMealOrderers(meal.tripId, meal.id);
     return members.filter((uid) => orderers.has(uid)).length;
   }
 
   async getDataFromFirebase(at?: Date): Promise<void> {
     this.isLoading = true;
     void fillTripDataUsersList(this.model.users);
-    const { tripId, ownerId } = tripOfDay(this.model);
     try {
-      const now = at ?? (await platformNow());
-      if (!this.forTraveller) {
-        const members = await getTripMemberIds(tripId).catch((e: unknown) => {
+      const [now, members] = await Promise.all([
+        at ?? platformNow(),
+        readTripMemberIds(this.tripId).catch((e: unknown) => {
           console.log("the trip's members not read:", errorText(e));
           return null;
-        });
-        runInAction(() => (this.memberIds = members));
-      }
-      const answer = await getTripCollectionDataByDate(tripId, formatDate(this.model.date, 'MM/dd/yyyy'));
-      const meals: AddAMealModel[] = [];
-      for (const d of answer.docs) {
-        const meal = AddAMealModel.fromJson(d.data(), d.id, tripId, now);
-        if (!meal.date) continue;
-        meal.ownerId = ownerId;
-        meal.isOpen = meal.isOpenAt(now);
-        if (this.forTraveller) await this.getMealDataFromFirebase(meal);
-        else meal.collectedCount = await this.membersOrders(tripId, meal.id);
-        meals.push(meal);
-      }
+        }),
+      ]);
+      runInAction(() => (this.memberIds = members));
+      const meals = await readMealsOfDay(this.model, now);
+      // One count after the other, as the page shows them together.
+      for (const meal of meals) meal.collectedCount = await this.membersOrders(meal);
       this.meals.replace(meals);
     } catch (e) {
       console.log('meals of the day not read:', errorText(e));
@@ -96,21 +77,9 @@ export class DayOrderListController {
     }
   }
 
-  /** The signed-in member's own orders of a meal; a failed read is logged and leaves none. */
-  async getMealDataFromFirebase(meal: AddAMealModel): Promise<void> {
-    const uid = CommonService.instance.userData.at(-1)?.uid ?? CommonService.instance.userId;
-    try {
-      const answer = await getTravellerMealData(meal.tripId, meal.id, uid ?? '');
-      meal.collectedMeals = answer.docs.map((d) => AddAMealCollectedMeal.fromJson(d.data(), d.id));
-      meal.orderCount = meal.collectedMeals.length;
-    } catch (e) {
-      console.log('own order not read:', errorText(e));
-    }
-  }
-
   async deleteDataFromFirebase(meal: AddAMealModel): Promise<void> {
     try {
-      await deleteTripCollectionData(meal.tripId, 'food_order', meal.id);
+      await deleteMeal(meal.tripId, meal.id);
       this.meals.remove(meal);
     } catch (e) {
       SnackBarWidget.show(errorText(e), SnackType.error);

@@ -5,13 +5,12 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
+import { AddAMealModel, dayTitle, readTripMeals, type FoodOrderListModel } from '../../../domain/meals';
 import { TripData } from '../../../models/trip_data';
 import type { Controller } from '../../../platform/framework';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { getTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { AddAMealModel, dayTitle, type FoodOrderListModel } from '../model/add_a_meal_model';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
 export class FoodOrderListController implements Controller {
@@ -41,14 +40,8 @@ export class FoodOrderListController implements Controller {
   async getDataFromFirebase(now: Date = new Date()): Promise<void> {
     this.isLoading = true;
     try {
-      const tripId = this.data.tripId ?? '';
-      const answer = await getTripCollectionData(tripId, 'food_order');
-      const meals: AddAMealModel[] = [];
-      for (const d of answer.docs) {
-        const meal = AddAMealModel.fromJson(d.data(), d.id, tripId, now);
-        meal.ownerId = this.ownerUid;
-        if (meal.date && meal.startDate) meals.push(meal);
-      }
+      const all = await readTripMeals(this.data.tripId ?? '', this.ownerUid, now);
+      const meals = all.filter((meal) => meal.date && meal.startDate);
       meals.sort((a, b) => a.startDate!.getTime() - b.startDate!.getTime());
       this.dayList.replace(this.groupedArrayOnDateComparison(meals));
     } catch (e) {

@@ -14,46 +14,23 @@
  */
 import { makeObservable, observable, observableShallow, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { AppConstants } from '../../../constants/app_constants';
+import {
+  AddAMealModel,
+  readMealOrders,
+  readPendingOrders,
+  readTripMemberIds,
+  saveOwnOrder,
+  signedInUid,
+  type AddAMealCollectedMeal,
+  type PendingItem,
+} from '../../../domain/meals';
+import { getTripDataUsersList } from '../../../domain/itinerary';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
-import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData } from '../../../services/current_trip';
-import {
-  getMealCollectedData,
-  getTripMemberIds,
-  saveOwnMealOrder,
-  updateMealData,
-} from '../../../services/data_service/meals';
-import { queryString } from '../../polls/poll_texts';
-import { getTripDataUsersList } from '../../../domain/itinerary';
-import { AddAMealCollectedMeal, AddAMealModel } from '../model/add_a_meal_model';
 import { errorText } from '../../../utils/error_text';
-
-export const PENDING_PAGE_SIZE = 10;
-
-export interface PendingItem {
-  displayName: string;
-  uid: string;
-}
-
-export function signedInUid(): string {
-  return CommonService.instance.userRef?.id ?? CommonService.instance.userId ?? '';
-}
-
-/** Saves the signed-in member's one order of a meal: a change of the order they have, else a new one. */
-export async function saveOwnOrder(
-  meal: AddAMealModel,
-  own: AddAMealCollectedMeal | null,
-  name: string,
-  text: string,
-): Promise<void> {
-  const order = AddAMealCollectedMeal.orderDocument(name, text);
-  if (own) await updateMealData(order, meal.tripId, meal.id, own.id);
-  else await saveOwnMealOrder(order, meal.tripId, meal.id, order.userId);
-}
+import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 
 export class SubmitYourMealController {
   model: AddAMealModel;
@@ -107,15 +84,13 @@ export class SubmitYourMealController {
 
   async getDataFromFirebase(): Promise<void> {
     try {
-      const [answer, members] = await Promise.all([
-        getMealCollectedData(this.model.tripId, this.model.id),
-        getTripMemberIds(this.model.tripId).catch(() => null),
+      const [all, members] = await Promise.all([
+        readMealOrders(this.model.tripId, this.model.id),
+        readTripMemberIds(this.model.tripId).catch(() => null),
       ]);
       const users = getTripDataUsersList();
       // An order left by someone no longer on the trip belongs to nobody here (the day's count leaves it out too).
-      const orders = answer.docs
-        .map((d) => AddAMealCollectedMeal.fromJson(d.data(), d.id))
-        .filter((o) => members === null || members.includes(o.userId));
+      const orders = all.filter((o) => members === null || members.includes(o.userId));
       for (const o of orders) o.user = users.find((u) => u.uid === o.userId) ?? null;
       this.model.collectedMeals = orders;
       this.collected.replace(orders);
@@ -129,36 +104,20 @@ export class SubmitYourMealController {
     if (this.pendingLoading === filling) return;
     this.pendingLoading = filling;
     const page = this.page;
-    const params: Array<[string, string]> = [
-      ['currentUserId', CommonService.instance.userId],
-      ['tripId', this.model.tripId],
-      ['foodOrderId', this.model.id],
-      ['tab', 'PENDING'],
-      ['page', String(page)],
-      ['limit', String(PENDING_PAGE_SIZE)],
-    ];
+    const query = {
+      currentUserId: CommonService.instance.userId,
+      tripId: this.model.tripId,
+      mealId: this.model.id,
+      page,
+    };
     try {
-      await new Api().callGetMethod(
-        false,
-        (answer) => {
-          if (filling !== this.pendingFilling) return;
-          const data = answer?.data;
-          const items = data && Array.isArray(data.items) ? (data.items as unknown[]) : null;
-          if (!items) return;
-          this.pendingItems.push(
-            ...items
-              .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
-              .map((i) => ({
-                displayName: typeof i.displayName === 'string' ? i.displayName : '',
-                uid: typeof i.uid === 'string' ? i.uid : '',
-              })),
-          );
-          this.totalItems = typeof data.totalItems === 'number' ? data.totalItems : 0;
-          if (typeof data.pendingCount === 'number') this.pending = String(data.pendingCount);
-          this.page = page + 1;
-        },
-        `${AppConstants.getUsersFoodOrder}?${queryString(params)}`,
-      );
+      await readPendingOrders(query, (answer) => {
+        if (filling !== this.pendingFilling) return;
+        this.pendingItems.push(...answer.items);
+        this.totalItems = answer.totalItems;
+        if (answer.pendingCount !== null) this.pending = String(answer.pendingCount);
+        this.page = page + 1;
+      });
     } finally {
       if (this.pendingLoading === filling) this.pendingLoading = null;
     }

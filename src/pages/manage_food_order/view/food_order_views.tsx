@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { BackArrowIcon } from '../../../common_widgets/icons';
+import type { AddAMealModel } from '../../../domain/meals';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import { back } from '../../../platform/framework/navigation';
 import { launchURL } from '../../../services/data_service/links';
 import { openableAddress } from '../../../utils/text_links';
-import type { AddAMealModel } from '../model/add_a_meal_model';
 import { FoodOrderTexts } from '../food_order_texts';
 
 export const ACCENT = '#51B1C0';
