@@ -91,12 +91,13 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
   const judge = () => verdicts(readEnv(storage));
   const live = new LiveQueries({ storage, judge, schedule, counters });
   const triggers = new TriggerPatterns();
-  // Follow-up work starts on a later turn than the commit, after the fan-out
-  // queued before it: a trigger's work (counts, pushes, notifications) never
-  // delays what people see, and the writer has its answer first.
+  // Follow-up work starts on a later turn than the commit, once the fan-out
+  // under way has ended (however many turns it takes): a trigger's work
+  // (counts, pushes, notifications) never delays what people see, and the
+  // writer has its answer first.
   const followUps = createFollowUps({
     db,
-    schedule,
+    schedule: (run) => live.afterFanOut(run),
     triggersOf: (path) => triggers.of(path),
     fault: (e) => storage.fault(e),
     inTransaction: (work) => live.holding(() => storage.inTurn(work)),

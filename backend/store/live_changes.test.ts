@@ -11,6 +11,7 @@ import { ADMIN } from '../types';
 import Database from 'better-sqlite3';
 import { createDbChannel, createStore, LISTENERS_PER_TURN, type LiveEvent, type Store } from './index';
 import type { SocketConn } from '../types';
+import { TURNS_WAITED_AT_MOST } from './live_queries';
 import { fixedClock, ids, newStore, query, seed } from './test_fixtures';
 
 const path = (d: WireDoc) => d.path;
@@ -524,6 +525,53 @@ describe('the fan-out', () => {
     const fresh = store.query(q, ADMIN);
     expect(ids(fresh)).toEqual(['c', 'd']);
     for (const l of listeners) expect(l.held).toEqual(fresh);
+    await store.settle();
+  });
+
+  test("a write's follow-up work waits until its change has reached every listener, or for a bounded number of turns", async () => {
+    const jobs: Array<() => void> = [];
+    const store = createStore({
+      db: new Database(':memory:'),
+      clock: fixedClock(),
+      schedule: (run) => void jobs.push(run),
+    });
+    // Turns run one by one until none is left and the triggers' own promises have settled.
+    const drain = async () => {
+      for (let quiet = 0; quiet < 3;) {
+        if (jobs.length > 0) {
+          jobs.shift()!();
+          quiet = 0;
+        } else {
+          quiet++;
+          await new Promise((r) => setImmediate(r));
+        }
+      }
+    };
+    const log: string[] = [];
+    store.onWrite('m/{id}', async (change) => void log.push(`trigger ${change.path}`));
+    const listen = (collection: string, n: number) => {
+      for (let i = 0; i < n; i++)
+        store.watch(
+          { query: query(collection) },
+          ADMIN,
+          (e) => void ('delta' in e && log.push(collection)),
+          () => undefined,
+        );
+    };
+    // A fan-out of three turns: the trigger runs after the last of them.
+    listen('m', LISTENERS_PER_TURN * 3);
+    await store.commit([{ kind: 'set', path: 'm/a', data: { n: 1 } }], ADMIN);
+    await drain();
+    expect(log).toEqual([...Array(LISTENERS_PER_TURN * 3).fill('m'), 'trigger m/a']);
+    // A fan-out longer than the wait: the trigger runs after that many turns, and the rest of the fan-out after it.
+    log.length = 0;
+    listen('m', LISTENERS_PER_TURN * TURNS_WAITED_AT_MOST);
+    await store.commit([{ kind: 'set', path: 'm/b', data: { n: 1 } }], ADMIN);
+    await drain();
+    const at = log.indexOf('trigger m/b');
+    expect(at).toBeGreaterThanOrEqual(LISTENERS_PER_TURN * TURNS_WAITED_AT_MOST);
+    expect(at).toBeLessThan(log.length - 1);
+    expect(log.filter((x) => x === 'm')).toHaveLength(LISTENERS_PER_TURN * (TURNS_WAITED_AT_MOST + 3));
     await store.settle();
   });
 

@@ -26,6 +26,14 @@ export type LiveEvent = { snapshot: WireSnapshot } | { delta: WireDelta };
  */
 export const LISTENERS_PER_TURN = 25;
 
+/**
+ * Turns of a fan-out that work put off until it has ended (the follow-up work
+ * of writes) waits at most: long enough for a write's change to reach a
+ * hundred listeners before its triggers run, and short enough that under a
+ * stream of writes, whose fan-outs never quite end, that work still runs.
+ */
+export const TURNS_WAITED_AT_MOST = 8;
+
 /** Events as each caller is shown them, within one fan-out. */
 type EventViews = WeakMap<LiveEvent, Map<string, LiveEvent>>;
 
@@ -66,6 +74,8 @@ interface FanOutPass {
   seen: EventViews;
   /** Per live, whose reading of its result was settled in this turn. */
   readers: Map<Live, Map<string, boolean>>;
+  /** Per live, whether each caller (by their uid, or as the platform) may read it as it stands, settled in this turn. */
+  allowed: Map<Live, Map<string, boolean>>;
 }
 
 export interface LiveQueriesOptions {
@@ -112,6 +122,9 @@ export class LiveQueries {
   private fanOutEnded: (() => void) | null = null;
   /** Commits of a transaction that is still open (follow-up work run together): shown once it has committed. */
   private held: DocChange[] | null = null;
+  /** Work waiting for the fan-out under way to end, and the turns of it they have waited. */
+  private afterwards: Array<() => void> = [];
+  private turnsWaited = 0;
 
   /** Runs a query for a live result; its documents leave the store as plain ones. */
   private readonly fill = (q: Query) => this.options.storage.query(q).map(plain);
@@ -181,6 +194,22 @@ export class LiveQueries {
     const was = docs.map((d) => judge.shown(before, d));
     if (now.every((d, i) => sameDoc(d, was[i]))) return;
     this.deliver(l, { snapshot: { docs: now } }, judge);
+  }
+
+  /**
+   * Runs `run` on a later turn once the fan-out under way (if any) has told
+   * every listener, or has taken TURNS_WAITED_AT_MOST turns: the follow-up
+   * work of a write then never comes between its change and the listeners
+   * still waiting for it.
+   */
+  afterFanOut(run: () => void) {
+    if (!this.busy) return this.options.schedule(run);
+    this.afterwards.push(run);
+  }
+
+  private releaseAfterwards() {
+    this.turnsWaited = 0;
+    for (const run of this.afterwards.splice(0)) this.options.schedule(run);
   }
 
   /** Shows the live queries committed changes, on a later turn. */
@@ -340,9 +369,17 @@ export class LiveQueries {
 
   /** One listener told of a live's event (or, with none, only checked that it may still read it). */
   private serve(l: Listener, round: Round, pass: FanOutPass) {
-    let known = pass.readers.get(round.live);
-    if (!known) pass.readers.set(round.live, (known = new Map()));
-    if (!this.mayRead(round.live, l.caller, pass.judge, known)) throw denied();
+    // The answer holds for every listener of this live with the same caller in this turn.
+    const who = l.caller.admin ? '*' : `=${l.caller.uid ?? ''}`;
+    let allowed = pass.allowed.get(round.live);
+    if (!allowed) pass.allowed.set(round.live, (allowed = new Map()));
+    let ok = allowed.get(who);
+    if (ok === undefined) {
+      let known = pass.readers.get(round.live);
+      if (!known) pass.readers.set(round.live, (known = new Map()));
+      allowed.set(who, (ok = this.mayRead(round.live, l.caller, pass.judge, known)));
+    }
+    if (!ok) throw denied();
     if (round.event) this.deliver(l, round.event, pass.judge, pass.seen);
   }
 
@@ -405,7 +442,12 @@ export class LiveQueries {
     this.fanOutDue = false;
     this.handOut();
     // The rules' answers hold for one turn: the store does not change within it.
-    const pass: FanOutPass = { judge: this.options.judge(), seen: new WeakMap(), readers: new Map() };
+    const pass: FanOutPass = {
+      judge: this.options.judge(),
+      seen: new WeakMap(),
+      readers: new Map(),
+      allowed: new Map(),
+    };
     let served = 0;
     let round: Round | null;
     while (served < LISTENERS_PER_TURN && (round = this.nextRound())) {
@@ -427,10 +469,12 @@ export class LiveQueries {
         this.fanOutDue = true;
         this.options.schedule(this.turn);
       }
+      if (this.afterwards.length > 0 && ++this.turnsWaited >= TURNS_WAITED_AT_MOST) this.releaseAfterwards();
       return;
     }
     this.fanOutEnded?.();
     this.fanOutEnded = null;
     this.fanOutDone = null;
+    this.releaseAfterwards();
   }
 }
