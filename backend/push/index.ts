@@ -115,9 +115,8 @@ function cleanMessage(m: PushMessage): PushMessage {
 export const PUSH_LOG_KEPT = 100_000;
 const PUSH_LOG_PRUNE_EVERY = 1_000;
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
-export function installPush(parts: LocalPlatformParts): PushService {
-  const { db, store, clock } = parts;
+/** The delivery log, newest rows only. */
+function pushLog(db: LocalPlatformParts['db']) {
   db.exec(`CREATE TABLE IF NOT EXISTS push_log (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     at INTEGER NOT NULL,
@@ -136,11 +135,17 @@ export function installPush(parts: LocalPlatformParts): PushService {
   // The log keeps the newest pushes only: each message of a busy conversation
   // adds a row per recipient, and a log that only grew would fill the disk.
   const pruneLog = db.prepare('DELETE FROM push_log WHERE id <= (SELECT max(id) FROM push_log) - ?');
-  const log = (...row: unknown[]) => {
-    const { lastInsertRowid } = insertLog.run(...row);
-    if (Number(lastInsertRowid) % PUSH_LOG_PRUNE_EVERY === 0) pruneLog.run(PUSH_LOG_KEPT);
+  return {
+    add(at: number, uid: string, tokenDoc: string, type: string, as: PushDelivery, delivered: number): void {
+      const { lastInsertRowid } = insertLog.run(at, uid, tokenDoc, type, as, delivered);
+      if (Number(lastInsertRowid) % PUSH_LOG_PRUNE_EVERY === 0) pruneLog.run(PUSH_LOG_KEPT);
+    },
+    read: () => readLog.all() as ReturnType<PushService['log']>,
   };
-  // One waiting first message per device: a later one replaces it.
+}
+
+/** The first message that waits for its device, kept in the database: one per device, a later one replaces it. */
+function waitingMessages(db: LocalPlatformParts['db']) {
   db.exec(`CREATE TABLE IF NOT EXISTS push_waiting (
     token TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
@@ -154,7 +159,19 @@ export function installPush(parts: LocalPlatformParts): PushService {
   const takeWaiting = db
     .prepare<[string, string], string>('DELETE FROM push_waiting WHERE token = ? AND uid = ? RETURNING frame')
     .pluck();
+  return {
+    put: (token: string, uid: string, frame: string, at: number) => void putWaiting.run(token, uid, frame, at),
+    /** The frame waiting for the device and user, taken (only one process gets it), or undefined. */
+    take: (token: string, uid: string): string | undefined => takeWaiting.get(token, uid),
+  };
+}
 
+/**
+ * The devices registered on this process's sockets, on the "push" channel.
+ * Sends `frame` to the connections of `token` where `uid` is signed in and
+ * answers how many it reached.
+ */
+function deviceSockets(parts: LocalPlatformParts, waiting: ReturnType<typeof waitingMessages>) {
   const byToken = new Map<string, Set<SocketConn>>();
   const tokenOf = new Map<SocketConn, string>();
   // Who is signed in on each connection. A token names a device, not a person:
@@ -189,12 +206,31 @@ export function installPush(parts: LocalPlatformParts): PushService {
       if (!byToken.has(token)) byToken.set(token, new Set());
       byToken.get(token)!.add(conn);
       // Kept for the user it was sent to: another account signed in on the device does not get it.
-      const initial = caller.uid === null ? undefined : takeWaiting.get(token, caller.uid);
+      const initial = caller.uid === null ? undefined : waiting.take(token, caller.uid);
       if (initial !== undefined) conn.send(initial);
       conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
     },
     onClose: detach,
   });
+
+  return {
+    deliver(token: string, uid: string, frame: string): number {
+      let delivered = 0;
+      for (const c of byToken.get(token) ?? []) {
+        if (uidOf.get(c) !== uid) continue;
+        c.send(frame);
+        delivered++;
+      }
+      return delivered;
+    },
+  };
+}
+
+export function installPush(parts: LocalPlatformParts): PushService {
+  const { db, store, clock } = parts;
+  const log = pushLog(db);
+  const waiting = waitingMessages(db);
+  const devices = deviceSockets(parts, waiting);
 
   const service: PushService = {
     async send(uids, message, as = 'foreground', once) {
@@ -213,40 +249,34 @@ export function installPush(parts: LocalPlatformParts): PushService {
           const token = doc.data.fcm_token;
           if (typeof token !== 'string' || token.trim() === '' || seen.has(token)) continue;
           seen.add(token);
-          const frame = {
+          const frame = JSON.stringify({
             ch: 'push',
             as,
             message: { messageId: crypto.randomUUID(), ...clean },
-          };
-          const conns = byToken.get(token);
-          let delivered = 0;
-          for (const c of conns ?? []) {
-            if (uidOf.get(c) !== uid) continue;
-            c.send(JSON.stringify(frame));
-            delivered++;
-          }
-          if (!delivered && as === 'initial') putWaiting.run(token, uid, JSON.stringify(frame), clock.now());
+          });
+          const delivered = devices.deliver(token, uid, frame);
+          if (!delivered && as === 'initial') waiting.put(token, uid, frame, clock.now());
           reached += delivered;
-          log(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
+          log.add(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }
       }
       return reached;
     },
-    log: () => readLog.all() as ReturnType<PushService['log']>,
+    log: log.read,
   };
   services.set(parts, service);
-
-  if (parts.dev) {
-    // For tests and people at the keyboard: push a message to a user as if a feature had sent it.
-    parts.app.post('/__dev/push', async (req, reply) => {
-      const b = (req.body ?? {}) as Partial<PushMessage> & { uid?: unknown; as?: unknown };
-      if (typeof b.uid !== 'string' || b.uid === '')
-        return reply.code(400).send({ errorMessage: '"uid" is required.' });
-      const as = b.as === 'opened' || b.as === 'initial' ? b.as : 'foreground';
-      const data = typeof b.data === 'object' && b.data !== null ? b.data : {};
-      const delivered = await service.send([b.uid], { notification: b.notification, data }, as);
-      return { delivered };
-    });
-  }
+  if (parts.dev) installDevPush(parts, service);
   return service;
+}
+
+/** For tests and people at the keyboard: push a message to a user as if a feature had sent it. */
+function installDevPush(parts: LocalPlatformParts, service: PushService): void {
+  parts.app.post('/__dev/push', async (req, reply) => {
+    const b = (req.body ?? {}) as Partial<PushMessage> & { uid?: unknown; as?: unknown };
+    if (typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ errorMessage: '"uid" is required.' });
+    const as = b.as === 'opened' || b.as === 'initial' ? b.as : 'foreground';
+    const data = typeof b.data === 'object' && b.data !== null ? b.data : {};
+    const delivered = await service.send([b.uid], { notification: b.notification, data }, as);
+    return { delivered };
+  });
 }
