@@ -237,6 +237,7 @@ export default tseslint.config(
         'teams',
         'travel',
         'activity',
+        'lodging',
         'trip',
         'trips',
         'trip_members',

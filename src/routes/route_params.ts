@@ -24,7 +24,7 @@ import type { AddGroupChatModel } from '../pages/chat/group/add_group_chat_compo
 import type { MapPosition } from '../pages/collections/component/trip_collection_component';
 import type { TripDocumentsData } from '../pages/documents/model/trip_documents_model';
 import type { InspirationData, SponsoredData } from '../domain/content';
-import type { LodgingModel } from '../pages/lodging/model/lodging_model';
+import type { LodgingModel } from '../domain/lodging';
 import type { AddAMealModel, FoodOrderListModel } from '../domain/meals';
 import type { TeamsData } from '../pages/teams/model/team_list_model';
 import type { TripsAllData } from '../domain/trips';

@@ -21,7 +21,7 @@ import {
 } from '../trips/trip_screens_test_support';
 import { EditLodgingComponent, LodgingComponent } from './component/lodging_component';
 import { EditLodgingController, LodgingController } from './controller/lodging_controller';
-import { LodgingModel } from './model/lodging_model';
+import { LodgingModel } from '../../domain/lodging';
 import { LODGING_KEYS } from '../../../test_support/stored_item_keys';
 
 let world: TripWorld;

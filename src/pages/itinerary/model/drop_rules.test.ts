@@ -1,6 +1,6 @@
 import { Timestamp } from '../../../platform/database';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { applyActivityMove, applyDrop, scrollStep, scrollZones, type Sections } from './drop_rules';
 import { emptyMerge, groupByDay, mergeCollection } from './itinerary_grouping';
 import type { ItineraryModel } from '../../../domain/itinerary';

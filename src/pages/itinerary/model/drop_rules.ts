@@ -6,7 +6,7 @@
 import { Timestamp } from '../../../platform/database';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { dayKey } from './itinerary_grouping';
 import { type ItineraryModel, timeOfDay } from '../../../domain/itinerary';
 

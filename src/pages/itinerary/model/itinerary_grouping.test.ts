@@ -1,7 +1,7 @@
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp } from '../../../platform/database';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { AddCarRentalModel, AddTravelFlightModel } from '../../../domain/travel';
 import {
   type ItemDocument,

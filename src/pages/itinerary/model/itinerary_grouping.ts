@@ -6,7 +6,7 @@ import type { ChatUserData } from '../../../models/chat_user_data';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { formatDate, newCompareDateAndToday } from '../../../utils/date_format_list';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { AddTravelFlightModel, travelKindOf } from '../../../domain/travel';
 import { findEditor, type ItineraryModel } from '../../../domain/itinerary';
 

@@ -9,7 +9,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { AddTravelModel } from '../../../domain/travel';
 import { SECTION_HEIGHT } from '../model/itinerary_controller';
 import type { ItineraryModel } from '../../../domain/itinerary';

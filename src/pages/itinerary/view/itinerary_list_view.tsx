@@ -16,7 +16,7 @@ import { Timestamp } from '../../../platform/database';
 import { toRoute, type RouteTarget } from '../../../platform/framework';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import {
   AddCarRentalModel,
   AddPersonalVehicleModel,

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CommonService } from '../../../services/common_service';
-import type { LodgingModel } from '../../lodging/model/lodging_model';
+import type { LodgingModel } from '../../../domain/lodging';
 import { editorOf } from '../../../domain/itinerary';
 import { AddressLine, EditorRow, ItemCellLayout, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
 

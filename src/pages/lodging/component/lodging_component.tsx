@@ -9,7 +9,7 @@ import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
 import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
 import { EditLodgingController, LodgingController, type LodgingListRefresher } from '../controller/lodging_controller';
-import { LodgingModel } from '../model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { EditLodgingView, LodgingView } from '../view/lodging_view';
 
 export function LodgingComponent() {

@@ -8,19 +8,14 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { ChatUserData } from '../../../models/chat_user_data';
-import { Timestamp } from '../../../platform/database';
 import { back } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
-import { DataService } from '../../../services/data_service/data_service';
-import { saveLodgingData } from '../../../services/data_service/itinerary_items';
-import { updateTripCollectionData } from '../../../services/data_service/trips';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
 import { failureText } from '../../../utils/failure_text';
-import { currentWriter, localMidnight } from '../../../domain/itinerary';
-import { LodgingModel } from '../model/lodging_model';
+import { currentWriter, localMidnight, readUserProfile } from '../../../domain/itinerary';
+import { addLodging, LodgingModel, Timestamp, updateLodging } from '../../../domain/lodging';
 import { LodgingTexts } from '../lodging_texts';
 
 /** The days a date row's picker offers, the day it opens at and, for the check-out row, its own lowest day. */
@@ -153,7 +148,7 @@ export class LodgingController {
   async saveDataOnFirebase(): Promise<void> {
     try {
       const model = this.createModel();
-      await saveLodgingData(model.toJson(), getCurrentTripId() ?? '');
+      await addLodging(getCurrentTripId() ?? '', model);
       this.isLoading = false;
       this.markAdded(model);
       back();
@@ -200,12 +195,7 @@ export class EditLodgingController extends LodgingController {
   async updateDataOnFirebase(model: LodgingModel, listController?: LodgingListRefresher | null): Promise<void> {
     try {
       const draft = this.updateModel(copyOf(model));
-      await updateTripCollectionData(
-        getCurrentTripId() ?? '',
-        'lodging',
-        model.itemId ?? '',
-        draft.toJson({ isUpdate: true }),
-      );
+      await updateLodging(getCurrentTripId() ?? '', model.itemId ?? '', draft);
       this.updateModel(model);
       const writer = currentWriter();
       model.preparedName = writer.displayName;
@@ -226,10 +216,8 @@ export class EditLodgingController extends LodgingController {
   /** Makes the user of that id the lodging's shown editor; a failed read keeps the editor it had. */
   async getUserData(userId: string, model: LodgingModel): Promise<void> {
     try {
-      const result = await DataService.instance.getUserData(userId);
-      for (const change of result.docChanges()) {
-        model.modifiedByUser = ChatUserData.fromJson(change.doc.data());
-      }
+      const profile = await readUserProfile(userId);
+      if (profile) model.modifiedByUser = profile;
     } catch (e) {
       console.log('Editor lookup failed:', failureText(e));
     }

@@ -8,7 +8,7 @@ import { SavedItemsListController } from '../../itinerary/saved_list/saved_items
 import { SavedItemsSheet, SheetPage, type SavedRowContent } from '../../itinerary/saved_list/saved_items_sheet';
 import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
 import { EditLodgingComponent } from '../component/lodging_component';
-import { LodgingModel } from '../model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 
 export const LODGING_ROW_ICON = 'assets/lodging/lodging.png';
 

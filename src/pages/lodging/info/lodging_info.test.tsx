@@ -20,7 +20,7 @@ import {
   type TripWorld,
 } from '../../trips/trip_screens_test_support';
 import { EditLodgingComponent } from '../component/lodging_component';
-import { LodgingModel } from '../model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import { LodgingInfoComponent } from './component/lodging_info_component';
 import { LodgingInfoController } from './controller/lodging_info_controller';
 import { LodgingInfoView } from './view/lodging_info_view';

@@ -28,7 +28,7 @@ import { TravelBottomAddButton } from '../../itinerary/form_parts/travel_bottom_
 import { TravelNotesView } from '../../itinerary/form_parts/travel_notes_view';
 import { ScrollController } from '../../itinerary/model/scroll_controller';
 import type { EditLodgingController, LodgingController, LodgingListRefresher } from '../controller/lodging_controller';
-import type { LodgingModel } from '../model/lodging_model';
+import type { LodgingModel } from '../../../domain/lodging';
 import { LodgingTexts } from '../lodging_texts';
 
 const CALENDAR_ICON = 'assets/food_order/add_meal_calendar.png';

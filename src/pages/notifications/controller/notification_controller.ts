@@ -21,7 +21,7 @@ import { DataService } from '../../../services/data_service/data_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { parseDayText, toLocalDate } from '../../../utils/date_format_list';
 import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../lodging/model/lodging_model';
+import { LodgingModel } from '../../../domain/lodging';
 import type { ItineraryModel } from '../../../domain/itinerary';
 import { mealDayRecord } from '../../../local_notification/push_records';
 import { isAtEnd, type ScrollPosition } from '../../../utils/list_scroll';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useArguments, useController } from '../../../../platform/framework';
-import { LodgingModel } from '../../model/lodging_model';
+import { LodgingModel } from '../../../../domain/lodging';
 import { LodgingInfoController } from '../controller/lodging_info_controller';
 import { LodgingInfoView } from '../view/lodging_info_view';
 

@@ -2,15 +2,14 @@
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { back } from '../../../../platform/framework';
 import { getCurrentTripId } from '../../../../services/current_trip';
-import { deleteTripCollectionData } from '../../../../services/data_service/trips';
 import { failureText } from '../../../../utils/failure_text';
-import type { LodgingModel } from '../../model/lodging_model';
+import { deleteLodging, type LodgingModel } from '../../../../domain/lodging';
 
 export class LodgingInfoController {
   /** Deletes the lodging's document; on success the screen closes, a failure is told and the screen stays. */
   async deleteDataFromFirebase(model: LodgingModel): Promise<void> {
     try {
-      await deleteTripCollectionData(getCurrentTripId() ?? '', 'lodging', model.itemId ?? '');
+      await deleteLodging(getCurrentTripId() ?? '', model.itemId ?? '');
       back();
     } catch (e) {
       SnackBarWidget.show(failureText(e), SnackType.error);

@@ -16,7 +16,7 @@ import { LodgingInfoWebsiteView } from '../../../itinerary/info_parts/lodging_in
 import { TravelFlightInfoBottomButtons } from '../../../itinerary/info_parts/travel_flight_info_bottom_buttons';
 import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_flight_info_header';
 import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
-import type { LodgingModel } from '../../model/lodging_model';
+import type { LodgingModel } from '../../../../domain/lodging';
 import type { LodgingInfoController } from '../controller/lodging_info_controller';
 
 export const LodgingInfoTexts = {

@@ -3,10 +3,36 @@
  * trips/<trip>/lodging. One document gives the itinerary two entries, on the
  * check-in day and on the check-out day, both at 00:00 so they head their day.
  */
-import { type Fields, type JsonMap, JsonReader } from '../../../models/json_reader';
-import { Timestamp } from '../../../platform/database';
-import { parseDayText } from '../../../utils/date_format_list';
-import { ItineraryModel, currentWriter, localMidnight } from '../../../domain/itinerary';
+import { z } from 'zod';
+
+import type { Fields, JsonMap } from '../../models/json_reader';
+import { Timestamp } from '../../platform/database';
+import { parseDayText } from '../../utils/date_format_list';
+import { ItineraryModel, currentWriter, localMidnight } from '../itinerary/itinerary_item';
+import { nullable, readStored, text, timestamp } from '../record_schema';
+
+/**
+ * The stored keys, in the order they are checked: a missing key and null read
+ * as null, a value of another type fails the read naming its key. "user_id"
+ * (the creator) is checked but kept by no field.
+ */
+const lodgingSchema = z.object({
+  check_in: nullable(timestamp),
+  check_out: nullable(timestamp),
+  address: nullable(text),
+  notes: nullable(text),
+  name: nullable(text),
+  phone: nullable(text),
+  reservation_code: nullable(text),
+  website: nullable(text),
+  profile_pic_url: nullable(text),
+  prepared_name: nullable(text),
+  user_id: nullable(text),
+  current_user_id: nullable(text),
+  display_check_in: nullable(text),
+  display_check_out: nullable(text),
+  locationUrl: nullable(text),
+});
 
 export class LodgingModel extends ItineraryModel {
   checkIn!: Timestamp;
@@ -29,25 +55,28 @@ export class LodgingModel extends ItineraryModel {
     Object.assign(this, fields);
   }
 
-  /** The check-in entry. A "display_check_in" that is not a date fails the read. */
+  /**
+   * The check-in entry: missing texts read as empty texts and missing moments
+   * as now. A "display_check_in" that is not a date fails the read.
+   */
   static fromJson(json: unknown, id: string): LodgingModel {
-    const r = new JsonReader('LodgingModel', json);
-    const l = new LodgingModel();
-    l.checkIn = r.timestamp('check_in') ?? Timestamp.now();
-    l.checkOut = r.timestamp('check_out') ?? Timestamp.now();
-    l.address = r.textOr('address', '');
-    l.notes = r.textOr('notes', '');
-    l.name = r.textOr('name', '');
-    l.phone = r.textOr('phone', '');
-    l.reservationCode = r.textOr('reservation_code', '');
-    l.website = r.textOr('website', '');
-    l.profilePicUrl = r.textOr('profile_pic_url', '');
-    l.preparedName = r.textOr('prepared_name', '');
-    r.text('user_id');
-    l.currentUserId = r.textOr('current_user_id', '');
-    l.displayCheckIn = r.textOr('display_check_in', '');
-    l.displayCheckOut = r.textOr('display_check_out', '');
-    l.locationUrl = r.text('locationUrl');
+    const stored = readStored('LodgingModel', lodgingSchema, json);
+    const l = new LodgingModel({
+      checkIn: stored.check_in ?? Timestamp.now(),
+      checkOut: stored.check_out ?? Timestamp.now(),
+      address: stored.address ?? '',
+      notes: stored.notes ?? '',
+      name: stored.name ?? '',
+      phone: stored.phone ?? '',
+      reservationCode: stored.reservation_code ?? '',
+      website: stored.website ?? '',
+      profilePicUrl: stored.profile_pic_url ?? '',
+      preparedName: stored.prepared_name ?? '',
+      currentUserId: stored.current_user_id ?? '',
+      displayCheckIn: stored.display_check_in ?? '',
+      displayCheckOut: stored.display_check_out ?? '',
+      locationUrl: stored.locationUrl,
+    });
     l.setData(id, Timestamp.fromDate(parseDayText(l.displayCheckIn)));
     return l;
   }

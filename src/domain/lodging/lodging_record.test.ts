@@ -1,9 +1,10 @@
-import { UserData } from '../../../models/user_data';
-import { Timestamp } from '../../../platform/database';
-import { CommonService } from '../../../services/common_service';
-import { LodgingModel } from '../../lodging/model/lodging_model';
-import { timeOfDay } from '../../../domain/itinerary';
-import { LODGING_KEYS } from '../../../../test_support/stored_item_keys';
+import { RecordReadError } from '../../models/json_reader';
+import { UserData } from '../../models/user_data';
+import { GeoPoint, Timestamp } from '../../platform/database';
+import { CommonService } from '../../services/common_service';
+import { LODGING_KEYS } from '../../../test_support/stored_item_keys';
+import { timeOfDay } from '../itinerary';
+import { LodgingModel } from './lodging_record';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -53,5 +54,33 @@ describe('lodging record', () => {
     expect(Object.keys(l.toJson())).toEqual(LODGING_KEYS);
     expect(l.toJson()).toMatchObject({ name: 'Hotel Sol', notes: '' });
     expect(Object.keys(l.toJson({ isUpdate: true }))).toHaveLength(15);
+  });
+});
+
+describe('lodging record: the stored keys', () => {
+  const stay = { display_check_in: '03/03/2025', display_check_out: '03/05/2025' };
+
+  it('reads missing moments as now, the texts as empty texts', () => {
+    const l = LodgingModel.fromJson({ ...stay, name: null }, 'l1');
+    expect(l).toMatchObject({ name: '', phone: '', website: '', currentUserId: '', preparedName: '' });
+    expect(l.checkIn).toBeInstanceOf(Timestamp);
+  });
+
+  it.each([
+    ['check_in', 'a timestamp', '03/03/2025'],
+    ['address', 'a text', 12],
+    ['reservation_code', 'a text', true],
+    ['user_id', 'a text', ['u1']],
+    ['display_check_out', 'a text', at(2025, 3, 5)],
+    ['locationUrl', 'a text', new GeoPoint(1, 2)],
+  ])('a stored "%s" of another type fails the read, naming the key and not the value', (key, expected, value) => {
+    const read = () => LodgingModel.fromJson({ ...stay, [key]: value }, 'l1');
+    expect(read).toThrow(RecordReadError);
+    expect(read).toThrow(`LodgingModel: "${key}" must be ${expected}, but is `);
+    expect(read).not.toThrow(JSON.stringify(value));
+  });
+
+  it('data that is no map is no lodging', () => {
+    expect(() => LodgingModel.fromJson([stay], 'l1')).toThrow('LodgingModel: "(the whole record)" must be a map');
   });
 });
