@@ -14,12 +14,11 @@ import { Form, FormController } from '../../common_widgets/form';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { TextEditingController } from '../../common_widgets/text_editing_controller';
 import { getAuth, isAuthError, updatePassword } from '../../platform/auth';
-import { doc, updateDoc } from '../../platform/database';
 import { putIfAbsent, useRouteKey } from '../../platform/framework';
 import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, routeControl } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { fb } from '../../services/data_service/shared';
+import { updateUser } from '../../domain/users';
 import { SignInTexts } from '../login/sign_in_texts';
 import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../login/sign_in_views';
 
@@ -75,7 +74,7 @@ export class ChangePasswordController {
       const user = getAuth().currentUser;
       if (!user) throw new Error('no user is signed in');
       await updatePassword(user, this.confirmPasswordController.text);
-      await updateDoc(doc(fb(), 'users', user.uid), { change_password: true });
+      await updateUser(user.uid, { change_password: true });
       this.resetForm();
       CommonService.instance.isLoading = false;
       SnackBarWidget.show(SignInTexts.passwordUpdated, SnackType.success);

@@ -3,8 +3,7 @@
  * edit page: the picked picture goes into the user's own folder, and only an
  * upload that answered its address is stored as the profile's "photo_url".
  */
-import { doc, updateDoc } from '../../platform/database';
-import { fb } from '../../services/data_service/shared';
+import { updateUser } from '../../domain/users';
 import { CommonService } from '../../services/common_service';
 import { uploadOwnPicture } from '../../services/file_upload';
 import { errorText } from '../../utils/error_text';
@@ -14,7 +13,7 @@ import { ProfileTexts } from './profile_texts';
 /** Points the profile at a stored picture; gives whether the write went through (a failure has been shown). */
 export async function storeProfilePicture(url: string): Promise<boolean> {
   try {
-    await updateDoc(doc(fb(), 'users', CommonService.instance.userId), { photo_url: url });
+    await updateUser(CommonService.instance.userId, { photo_url: url });
     return true;
   } catch (e) {
     showError(errorText(e));

@@ -7,21 +7,20 @@
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UserData } from '../../models/user_data';
 import { getAuth } from '../../platform/auth';
-import type { QueryDocumentSnapshot } from '../../platform/database';
 import { push } from '../../platform/framework/navigation';
 import { discardController } from '../../services/auth_service';
 import { ScreenControllers } from '../../services/screen_controllers';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service/data_service';
+import { findUser, readUserDocuments, updateUser } from '../../domain/users';
 import { keepSignSet } from '../../services/session_service';
 
 export const HOME_ROUTE = '/HomeComponent';
 
 /** The "users" documents of the signed-in account, for the steps' pre-fills; throws when nobody is signed in. */
-export async function signedInUserDocuments(): Promise<QueryDocumentSnapshot[]> {
+export async function signedInUserDocuments(): Promise<Record<string, unknown>[]> {
   const uid = getAuth().currentUser?.uid;
   if (!uid) throw new Error('no user is signed in');
-  return (await DataService.instance.getUserData(uid)).docs;
+  return readUserDocuments(uid);
 }
 
 /** The uid of the account being onboarded: the shared one, or the signed-in account's. */
@@ -46,13 +45,12 @@ export async function completeOnboarding(uid: string, beforeHome?: () => void): 
   state.userId = '';
   state.userData.clear();
   try {
-    const result = await DataService.instance.getUserData(uid);
-    const found = result.docs.find((d) => d.id === uid) ?? result.docs[0];
+    const found = await findUser(uid);
     if (!found) throw new Error('Your account could not be found. Please sign in again.');
     state.userRef = found.ref;
     state.userId = uid;
-    state.userData.push(UserData.fromJson(found.data()));
-    await DataService.instance.updateData('users', { toJson: () => ({ completed_onboarding: true }) }, uid);
+    state.userData.push(UserData.fromJson(found.data));
+    await updateUser(uid, { completed_onboarding: true });
   } catch (e) {
     console.log('onboarding completion failed:', e instanceof Error ? e.message : String(e));
     state.userId = uid;

@@ -12,14 +12,13 @@ import { TextEditingController } from '../../common_widgets/text_editing_control
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';
 import { countryList } from '../../utils/country_code';
-import { GeoPoint } from '../../platform/database';
 import type { Controller, ControllerRef } from '../../platform/framework/registry';
 import { toNamed, type ArgumentsOf } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { discardController } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { lookupListsLoaded } from '../../services/firebase/firebase_config';
-import { DataService } from '../../services/data_service/data_service';
+import { GeoPoint, updateUser } from '../../domain/users';
 import { getInputId, profileStage, setInputId } from '../../services/session_service';
 import { failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { openCodeEntry, type CodeTarget } from './profile_code_entry';
@@ -144,8 +143,7 @@ export class ProfileCreationController implements Controller {
   /** Fills the form from the user's document. */
   async getUser(): Promise<void> {
     try {
-      for (const d of await signedInUserDocuments()) {
-        const data = d.data();
+      for (const data of await signedInUserDocuments()) {
         this.userStageOne.push(UserUpdateStageOne.fromJson(data));
         const u = this.userStageOne[0];
         fill(this.firstNameController, u.firstName ?? '');
@@ -285,7 +283,7 @@ export class ProfileCreationController implements Controller {
     const input = await getInputId();
     const data = this.isEmailAccount ? { info_profile_phone: input } : { info_profile_email: input };
     try {
-      await DataService.instance.updateData('users', { toJson: () => data }, onboardingUid());
+      await updateUser(onboardingUid(), data);
     } catch (e) {
       console.log('second contact write failed:', e instanceof Error ? e.message : String(e));
     }
@@ -377,7 +375,7 @@ export class ProfileCreationController implements Controller {
     }
     await setInputId(this.secondContact());
     try {
-      await DataService.instance.updateData('users', this.buildRecord(), onboardingUid());
+      await updateUser(onboardingUid(), this.buildRecord().toJson());
     } catch (e) {
       console.log('profile save failed:', e instanceof Error ? e.message : String(e));
       this.isLoading = false;

@@ -7,7 +7,7 @@ import { makeObservable, observable, observableShallow } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UpdateInterests } from '../../models/user_data';
 import { findOrNull, type Controller } from '../../platform/framework/registry';
-import { DataService } from '../../services/data_service/data_service';
+import { updateUser } from '../../domain/users';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { ProfileCreationController } from './profile_creation_controller';
 import { ProfileQuestionController } from './profile_question_controller';
@@ -29,8 +29,8 @@ export class ProfileInterestController implements Controller {
 
   async getUser(): Promise<void> {
     try {
-      for (const d of await signedInUserDocuments()) {
-        const interests = d.data().interests;
+      for (const data of await signedInUserDocuments()) {
+        const interests = data.interests;
         if (Array.isArray(interests)) {
           const texts = interests.filter((i): i is string => typeof i === 'string');
           this.userInterests = [...this.userInterests, ...texts.filter((t) => !this.userInterests.includes(t))];
@@ -53,7 +53,7 @@ export class ProfileInterestController implements Controller {
     this.isLoading = true;
     const uid = onboardingUid();
     try {
-      await DataService.instance.updateData('users', new UpdateInterests({ interests: [...this.userInterests] }), uid);
+      await updateUser(uid, new UpdateInterests({ interests: [...this.userInterests] }).toJson());
     } catch (e) {
       console.log('interests save failed:', e instanceof Error ? e.message : String(e));
       this.isLoading = false;

@@ -15,7 +15,7 @@ import type { ArgumentsOf } from '../../platform/framework/navigation';
 import type { Controller } from '../../platform/framework/registry';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { DataService } from '../../services/data_service/data_service';
+import { updateUser } from '../../domain/users';
 import { getInputId, getSyncInId } from '../../services/session_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { OTHERS_ALLERGY, ProfileSetUpTexts as T } from './profile_set_up_texts';
@@ -76,8 +76,8 @@ export class ProfileQuestionController implements Controller {
 
   async getUser(): Promise<void> {
     try {
-      for (const d of await signedInUserDocuments()) {
-        this.userStageTwo.push(UserUpdateStageTwo.fromJson(d.data()));
+      for (const data of await signedInUserDocuments()) {
+        this.userStageTwo.push(UserUpdateStageTwo.fromJson(data));
         const u = this.userStageTwo[0];
         this.gender = u.gender ?? '';
         this.ageDemographic = u.ageDemographic ?? '';
@@ -175,7 +175,7 @@ export class ProfileQuestionController implements Controller {
       if (!this.formKey.validate()) return;
       const uid = onboardingUid();
       try {
-        await DataService.instance.updateData('users', this.buildRecord(), uid);
+        await updateUser(uid, this.buildRecord().toJson());
       } catch (e) {
         console.log('questionnaire save failed:', e instanceof Error ? e.message : String(e));
         SnackBarWidget.show(failureMessage(e), SnackType.error);

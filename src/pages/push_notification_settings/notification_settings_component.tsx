@@ -15,11 +15,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../common_widgets/app_switch';
 import { BackButtonBar } from '../../common_widgets/backbutton_bar';
 import { AppColors } from '../../constants/size_color_constants';
-import { doc, runTransaction, updateDoc } from '../../platform/database';
 import type { Controller } from '../../platform/framework';
 import { back, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
-import { fb } from '../../services/data_service/shared';
+import { readOrStoreNotificationSwitches, updateUser } from '../../domain/users';
 import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../profile/settings/settings_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
@@ -42,20 +41,9 @@ export class NotificationSettingsController implements Controller {
 
   async getNotificationData(): Promise<void> {
     try {
-      const ref = doc(fb(), 'users', CommonService.instance.userId);
-      // Read, and the defaults written only while nothing is stored, in one transaction:
-      // a switch set meanwhile (on another device) is never put back to its default.
-      const stored = await runTransaction(fb(), async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists()) return null;
-        const current = snap.get('notifications');
-        if (current !== undefined && current !== null && typeof current === 'object')
-          return current as Record<string, unknown>;
-        // Nothing stored yet: every kind is on, and so it is written.
-        const defaults = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true]));
-        tx.update(ref, { notifications: defaults });
-        return defaults;
-      });
+      // Nothing stored yet: every kind is on, and so it is written.
+      const defaults = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, true]));
+      const stored = await readOrStoreNotificationSwitches(CommonService.instance.userId, defaults);
       runInAction(() => {
         if (stored) for (const k of NOTIFICATION_KEYS) this.values[k] = stored[k] === true;
         this.isLoaded = true;
@@ -71,7 +59,7 @@ export class NotificationSettingsController implements Controller {
     if (!key || !this.isLoaded) return;
     runInAction(() => (this.values[key] = value));
     try {
-      await updateDoc(doc(fb(), 'users', CommonService.instance.userId), { [`notifications.${key}`]: value });
+      await updateUser(CommonService.instance.userId, { [`notifications.${key}`]: value });
     } catch (e) {
       console.log('notification switch not stored:', e instanceof Error ? e.message : String(e));
     }

@@ -16,7 +16,7 @@ import { hideOverlayLoader, type Controller } from '../../../platform/framework'
 import type { PickedFile } from '../../../platform/image_picker';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { DataService } from '../../../services/data_service/data_service';
+import { readUserDocuments } from '../../../domain/users';
 import { logout } from '../../../services/session_service';
 import { SnackBarWidget, showError, SnackType } from '../../../utils/snack_bar';
 import { changeProfilePicture } from '../profile_picture';
@@ -36,11 +36,9 @@ function shownText(...values: unknown[]): string {
  */
 export async function reloadSignedInUser(): Promise<{ record: UserData; data: Record<string, unknown> } | null> {
   const state = CommonService.instance;
-  const result = await DataService.instance.getUserData(state.userId);
+  const stored = await readUserDocuments(String(state.userId));
   let read: { record: UserData; data: Record<string, unknown> } | null = null;
-  for (const d of result.docs) {
-    const data = d.data() as Record<string, unknown> | undefined;
-    if (!data) continue;
+  for (const data of stored) {
     read = { record: UserData.fromJson(data), data };
     state.userData.replace([read.record]);
   }

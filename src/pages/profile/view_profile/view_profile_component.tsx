@@ -19,7 +19,7 @@ import { back, toNamed, useArguments, useController, type Controller } from '../
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { Api } from '../../../services/api_controller';
-import { DataService } from '../../../services/data_service/data_service';
+import { readUserDocuments } from '../../../domain/users';
 import { AppConstants } from '../../../constants/app_constants';
 import { addressLine } from '../view/profile_views';
 import { ScreenControllers } from '../../../services/screen_controllers';
@@ -106,8 +106,7 @@ export class ViewProfileController implements Controller {
         );
       }
       if (json === null) {
-        const snapshot = await DataService.instance.getData('users', 'uid', uid);
-        json = snapshot.docs[0]?.data() ?? null;
+        json = (await readUserDocuments(uid))[0] ?? null;
       }
       if (json !== null) {
         const profile = UserDataProfile.fromJson(json);

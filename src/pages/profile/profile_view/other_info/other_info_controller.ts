@@ -6,7 +6,7 @@
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
-import { DataService } from '../../../../services/data_service/data_service';
+import { updateUser } from '../../../../domain/users';
 import { ProfileQuestionController } from '../../../profile_set_up/profile_question_controller';
 import { ProfileEditTexts } from '../profile_edit/profile_edit_controller';
 
@@ -38,7 +38,7 @@ export class OtherInfoController extends ProfileQuestionController {
     this.isLoading = true;
     showOverlayLoader();
     try {
-      await DataService.instance.updateData('users', this.buildRecord(), CommonService.instance.userId);
+      await updateUser(CommonService.instance.userId, this.buildRecord().toJson());
       SnackBarWidget.show(ProfileEditTexts.saved, SnackType.success);
     } catch (e) {
       console.log('other information not saved:', e instanceof Error ? e.message : String(e));

@@ -13,12 +13,11 @@ import { makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
 import { getAuth } from '../../../../platform/auth';
-import { doc, updateDoc } from '../../../../platform/database';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import type { PickedFile } from '../../../../platform/image_picker';
 import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
-import { fb } from '../../../../services/data_service/shared';
+import { updateUser } from '../../../../domain/users';
 import { getInputId, getSyncInId, setInputId } from '../../../../services/session_service';
 import { ProfileCreationController, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
 import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
@@ -60,8 +59,7 @@ export class ProfileEditController extends ProfileCreationController {
   async getUser(): Promise<void> {
     await super.getUser();
     try {
-      for (const d of await signedInUserDocuments()) {
-        const data = d.data();
+      for (const data of await signedInUserDocuments()) {
         if (this.isEmailAccount) {
           this.accountContact = filled(data.email) ? data.email : (getAuth().currentUser?.email ?? '');
           this.isVerified = data.is_profile_phone_verified === true;
@@ -161,7 +159,7 @@ export class ProfileEditController extends ProfileCreationController {
     this.isLoading = true;
     showOverlayLoader();
     try {
-      await updateDoc(doc(fb(), 'users', CommonService.instance.userId), this.editedFields());
+      await updateUser(CommonService.instance.userId, this.editedFields());
       await reloadSignedInUser();
       SnackBarWidget.show(ProfileEditTexts.saved, SnackType.success);
     } catch (e) {
