@@ -49,7 +49,6 @@ describe('travel type card', () => {
 
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Rail'));
-      await new Promise((r) => setTimeout(r, 20));
     });
     expect(await screen.findByText('Add Rail')).toBeTruthy();
     expect(stackNames()).toEqual(['/', '/TravelComponent', '/AddTravelComponent']);
@@ -60,7 +59,6 @@ describe('travel type card', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/', '/TravelComponent']));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Rail'));
-      await new Promise((r) => setTimeout(r, 20));
     });
     await screen.findByText('Add Rail');
     expect(screen.getByTestId('travel-name').props.value).toBe('');
