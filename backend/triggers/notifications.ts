@@ -45,155 +45,170 @@ function isNews(change: DocChange): boolean {
   );
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
+function tripOf(parts: LocalPlatformParts, tripId: string): WireDoc | null {
+  return isId(tripId) ? parts.store.get(`trips/${tripId}`, ADMIN) : null;
+}
+
+/** The list's notification and a push of the same text to the trip's other members (their switches decide). */
+async function tellAndPush(
+  parts: LocalPlatformParts,
+  { trip, actor }: { trip: WireDoc; actor: string },
+  content: Omit<NotificationContent, 'tripId'>,
+  push: Record<string, string>,
+  once: string | undefined,
+) {
+  const told = membersOf(trip.data).filter((uid) => uid !== actor);
+  // Both started before either is waited for: what they store (notifications, the push's
+  // log and its claim) then joins the transaction of the follow-up work run together.
+  await Promise.all([
+    notifyTripMembers(parts, trip, actor, content, once && `${once}/note`),
+    told.length > 0 &&
+      sendPush(
+        parts,
+        told,
+        { notification: { title: text(trip.data.name), body: content.text }, data: push },
+        undefined,
+        once && `${once}/push`,
+      ),
+  ]);
+}
+
+/** An itinerary item's change that is news: its trip, ids and the words that tell it; null when it is none. */
+function itemNews(parts: LocalPlatformParts, change: DocChange, name: (d: WireData) => string) {
+  if (!isNews(change)) return null;
+  const [, tripId, , id] = change.path.split('/');
+  const trip = tripOf(parts, tripId);
+  if (!trip) return null;
+  const told = `${actorName(parts, change.by!)} ${change.before ? 'updated' : 'added'}`;
+  return { trip, tripId, id, actor: change.by!, told, name: name(change.after!.data) };
+}
+
+/** An activity added or changed: the list and a push. */
+async function tellActivity(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  const news = itemNews(parts, change, (d) => text(d.name) || 'an activity');
+  if (!news) return;
+  const { tripId, id } = news;
+  await tellAndPush(
+    parts,
+    news,
+    {
+      title: 'Activity',
+      text: `${news.told} the activity ${news.name}`,
+      activityRef: `trips/${tripId}/activity/${id}`,
+    },
+    { type: 'activity', tripId, activityId: id, isDeleted: 'false' },
+    stepKey(change, 'told'),
+  );
+}
+
+/** A lodging added or changed: the list only. */
+async function tellLodging(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  const news = itemNews(parts, change, (d) => text(d.name) || 'a lodging');
+  if (!news) return;
+  await notifyTripMembers(
+    parts,
+    news.trip,
+    news.actor,
+    {
+      title: 'Lodging',
+      text: `${news.told} the lodging ${news.name}`,
+      lodgingRef: `trips/${news.tripId}/lodging/${news.id}`,
+    },
+    stepKey(change, 'note'),
+  );
+}
+
+/** A travel segment added or changed: the list and a push. */
+async function tellTravel(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  const news = itemNews(parts, change, (d) => text(d.name) || text(d.travel_type) || 'a travel segment');
+  if (!news) return;
+  const { tripId, id } = news;
+  await tellAndPush(
+    parts,
+    news,
+    {
+      title: 'Travel',
+      text: `${news.told} the travel ${news.name}`,
+      travelId: id,
+      travelRef: `trips/${tripId}/travel/${id}`,
+    },
+    {
+      type: 'travel',
+      tripId,
+      travelId: id,
+      travelType: text(change.after!.data.travel_type),
+      docPath: change.path,
+      isDeleted: 'false',
+    },
+    stepKey(change, 'told'),
+  );
+}
+
+/** A new poll. */
+async function tellPoll(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  if (change.before || !change.after || !change.by) return;
+  const trip = tripOf(parts, text(change.after.data.trip_id));
+  if (!trip) return;
+  await notifyTripMembers(
+    parts,
+    trip,
+    change.by,
+    {
+      title: 'Poll',
+      text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
+      pollId: change.path.split('/')[1],
+    },
+    stepKey(change, 'note'),
+  );
+}
+
+/**
+ * An invitation tells the person it names once they have an account: when
+ * it is made for one, or when the invitee registers later.
+ */
+async function tellInvite(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  const after = change.after?.data;
+  if (!after || !isId(after.invite_user_id) || !isId(after.trip_id)) return;
+  if (change.before && isId(change.before.data.invite_user_id)) return;
+  const trip = tripOf(parts, after.trip_id);
+  if (!trip) return;
+  const inviter = isId(after.current_user_id) ? after.current_user_id : null;
+  await writeNotification(
+    parts,
+    after.invite_user_id,
+    inviter,
+    {
+      title: 'Invite',
+      text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
+      tripId: after.trip_id,
+    },
+    stepKey(change, 'note'),
+  );
+}
+
+/** A change to the trip's own details. */
+async function tellTripDetails(parts: LocalPlatformParts, change: DocChange): Promise<void> {
+  if (!change.before || !change.after || !change.by) return;
+  if (!changed(change.before.data, change.after.data, TRIP_DETAILS)) return;
+  await notifyTripMembers(
+    parts,
+    change.after,
+    change.by,
+    {
+      title: 'Trip',
+      text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
+    },
+    stepKey(change, 'note'),
+  );
+}
+
 export function installTriggers(parts: LocalPlatformParts): void {
-  const { store } = parts;
-  const tripOf = (tripId: string) => (isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null);
-
-  /** The list's notification and a push of the same text to the trip's other members (their switches decide). */
-  async function tellAndPush(
-    trip: WireDoc,
-    actor: string,
-    content: Omit<NotificationContent, 'tripId'>,
-    push: Record<string, string>,
-    once: string | undefined,
-  ) {
-    const told = membersOf(trip.data).filter((uid) => uid !== actor);
-    // Both started before either is waited for: what they store (notifications, the push's
-    // log and its claim) then joins the transaction of the follow-up work run together.
-    await Promise.all([
-      notifyTripMembers(parts, trip, actor, content, once && `${once}/note`),
-      told.length > 0 &&
-        sendPush(
-          parts,
-          told,
-          { notification: { title: text(trip.data.name), body: content.text }, data: push },
-          undefined,
-          once && `${once}/push`,
-        ),
-    ]);
-  }
-
-  store.onWrite('trips/{tripId}/activity/{id}', async (change) => {
-    if (!isNews(change)) return;
-    const [, tripId, , id] = change.path.split('/');
-    const trip = tripOf(tripId);
-    if (!trip) return;
-    const name = text(change.after!.data.name) || 'an activity';
-    const who = actorName(parts, change.by!);
-    await tellAndPush(
-      trip,
-      change.by!,
-      {
-        title: 'Activity',
-        text: change.before ? `${who} updated the activity ${name}` : `${who} added the activity ${name}`,
-        activityRef: `trips/${tripId}/activity/${id}`,
-      },
-      { type: 'activity', tripId, activityId: id, isDeleted: 'false' },
-      stepKey(change, 'told'),
-    );
-  });
-
-  store.onWrite('trips/{tripId}/lodging/{id}', async (change) => {
-    if (!isNews(change)) return;
-    const [, tripId, , id] = change.path.split('/');
-    const trip = tripOf(tripId);
-    if (!trip) return;
-    const name = text(change.after!.data.name) || 'a lodging';
-    const who = actorName(parts, change.by!);
-    await notifyTripMembers(
-      parts,
-      trip,
-      change.by!,
-      {
-        title: 'Lodging',
-        text: change.before ? `${who} updated the lodging ${name}` : `${who} added the lodging ${name}`,
-        lodgingRef: `trips/${tripId}/lodging/${id}`,
-      },
-      stepKey(change, 'note'),
-    );
-  });
-
-  store.onWrite('trips/{tripId}/travel/{id}', async (change) => {
-    if (!isNews(change)) return;
-    const [, tripId, , id] = change.path.split('/');
-    const trip = tripOf(tripId);
-    if (!trip) return;
-    const d = change.after!.data;
-    const name = text(d.name) || text(d.travel_type) || 'a travel segment';
-    const who = actorName(parts, change.by!);
-    await tellAndPush(
-      trip,
-      change.by!,
-      {
-        title: 'Travel',
-        text: change.before ? `${who} updated the travel ${name}` : `${who} added the travel ${name}`,
-        travelId: id,
-        travelRef: `trips/${tripId}/travel/${id}`,
-      },
-      {
-        type: 'travel',
-        tripId,
-        travelId: id,
-        travelType: text(d.travel_type),
-        docPath: change.path,
-        isDeleted: 'false',
-      },
-      stepKey(change, 'told'),
-    );
-  });
-
-  store.onWrite('polls/{pollId}', async (change) => {
-    if (change.before || !change.after || !change.by) return;
-    const trip = tripOf(text(change.after.data.trip_id));
-    if (!trip) return;
-    await notifyTripMembers(
-      parts,
-      trip,
-      change.by,
-      {
-        title: 'Poll',
-        text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
-        pollId: change.path.split('/')[1],
-      },
-      stepKey(change, 'note'),
-    );
-  });
-
-  // An invitation tells the person it names once they have an account: when
-  // it is made for one, or when the invitee registers later.
-  store.onWrite('invites/{id}', async (change) => {
-    const after = change.after?.data;
-    if (!after || !isId(after.invite_user_id) || !isId(after.trip_id)) return;
-    if (change.before && isId(change.before.data.invite_user_id)) return;
-    const trip = tripOf(after.trip_id);
-    if (!trip) return;
-    const inviter = isId(after.current_user_id) ? after.current_user_id : null;
-    await writeNotification(
-      parts,
-      after.invite_user_id,
-      inviter,
-      {
-        title: 'Invite',
-        text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
-        tripId: after.trip_id,
-      },
-      stepKey(change, 'note'),
-    );
-  });
-
-  store.onWrite('trips/{tripId}', async (change) => {
-    if (!change.before || !change.after || !change.by) return;
-    if (!changed(change.before.data, change.after.data, TRIP_DETAILS)) return;
-    await notifyTripMembers(
-      parts,
-      change.after,
-      change.by,
-      {
-        title: 'Trip',
-        text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
-      },
-      stepKey(change, 'note'),
-    );
-  });
+  const on = (pattern: string, tell: (parts: LocalPlatformParts, change: DocChange) => Promise<void>) =>
+    parts.store.onWrite(pattern, (change) => tell(parts, change));
+  on('trips/{tripId}/activity/{id}', tellActivity);
+  on('trips/{tripId}/lodging/{id}', tellLodging);
+  on('trips/{tripId}/travel/{id}', tellTravel);
+  on('polls/{pollId}', tellPoll);
+  on('invites/{id}', tellInvite);
+  on('trips/{tripId}', tellTripDetails);
 }
