@@ -37,97 +37,109 @@ interface FieldStatements {
   oddKinds: Database.Statement<unknown[], Row>;
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
-export function createOrderedReader(db: Database.Database, cols: string) {
-  const byField = new Map<string, { asc: FieldStatements; desc: FieldStatements }>();
-  // Counted no further than the threshold: a count of the whole collection would cost each page read as much as the collection.
-  const size = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM (SELECT 1 FROM store_docs WHERE parent = ? LIMIT ?)',
-  );
-  // Folders of an older form kept two indexes per field (the order, the kind); one now serves both,
-  // and every write of a document paid for the second.
+interface Directions {
+  asc: FieldStatements;
+  desc: FieldStatements;
+}
+
+/**
+ * The statements of one order field, within a collection or, with `eq`,
+ * within the documents of a collection whose field `eq` holds a given text
+ * (a person's notifications, newest first). The second kind has an index of
+ * its own, over the documents that have such a text only.
+ */
+function fieldStatements(db: Database.Database, cols: string, field: string, eq: string | null): Directions {
+  const sec = `json_extract(data, '$.${field}."$ts"[0]')`;
+  const nano = `json_extract(data, '$.${field}."$ts"[1]')`;
+  const tsKind = `json_type(data, '$.${field}."$ts"')`;
+  let scope = 'parent = ?';
+  if (eq === null) {
+    db.exec(`CREATE INDEX IF NOT EXISTS store_docs_by_${field} ON store_docs(parent, ${tsKind}, ${sec}, ${nano})`);
+  } else {
+    const hasText = `json_type(data, '$.${eq}') = 'text'`;
+    const value = `json_extract(data, '$.${eq}')`;
+    // The length keeps the names of two pairs of fields apart ("a_b" and "c" against "a" and "b_c").
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS store_docs_eq${eq.length}_${eq}_by_${field} ON store_docs(parent, ${value}, ${tsKind}, ${sec}, ${nano}) WHERE ${hasText}`,
+    );
+    scope = `parent = ? AND ${hasText} AND ${value} = ?`;
+  }
+  const isTs = `${tsKind} = 'array'`;
+  const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
+    const past = dir === 'DESC' ? '<' : '>';
+    return {
+      first: db
+        .prepare<unknown[], Row>(
+          `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${isTs} ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+        )
+        .raw(),
+      beyond: db
+        .prepare<unknown[], Row>(
+          // The seconds bound on its own lets the page start at the cursor in the index, not at its end.
+          `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${isTs} AND ${sec} ${past}= ? AND (${sec} ${past} ? OR ${nano} ${past} ?) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
+        )
+        .raw(),
+      tied: db
+        .prepare<unknown[], Row>(
+          `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${sec} = ? AND ${nano} = ? AND ${isTs}`,
+        )
+        .raw(),
+      // Through the kinds in the index: documents whose field is no timestamp are few, and read alone.
+      others: db
+        .prepare<unknown[], Row>(
+          `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
+        )
+        .raw(),
+      oddKinds: db
+        .prepare<unknown[], Row>(
+          `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} < 'array' UNION ALL SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} > 'array'`,
+        )
+        .raw(),
+    };
+  };
+  return { asc: make('ASC'), desc: make('DESC') };
+}
+
+function keyOf(row: Row, field: string): [number, number] | null {
+  const v = (JSON.parse(row[1]) as Record<string, WireValue>)[field];
+  return v !== undefined && kindOf(v) === 'ts' ? (tsOf(v) as [number, number]) : null;
+}
+
+/** The one filter a page can be read under: equality of a top-level field to a text. */
+function textEquality(q: Query): { field: string; value: string } | null | undefined {
+  if (q.filters.length === 0) return null;
+  if (q.filters.length > 1) return undefined;
+  const f = q.filters[0];
+  if (f.op !== '==' || typeof f.value !== 'string' || f.field === null || f.field.length !== 1) return undefined;
+  return PLAIN_FIELD.test(f.field[0]) ? { field: f.field[0], value: f.value } : undefined;
+}
+
+/**
+ * Folders of an older form kept two indexes per field (the order, the kind);
+ * one now serves both, and every write of a document paid for the second.
+ */
+function dropOlderIndexes(db: Database.Database): void {
   for (const { name } of db
     .prepare<[], { name: string }>(
       `SELECT name FROM sqlite_schema WHERE type = 'index' AND (name GLOB 'store_docs_ts_*' OR name GLOB 'store_docs_tskind_*')`,
     )
     .all())
     db.exec(`DROP INDEX "${name}"`);
+}
 
-  /**
-   * The statements of one order field, within a collection or, with `eq`,
-   * within the documents of a collection whose field `eq` holds a given text
-   * (a person's notifications, newest first). The second kind has an index of
-   * its own, over the documents that have such a text only.
-   */
-  function statements(field: string, eq: string | null) {
+export function createOrderedReader(db: Database.Database, cols: string) {
+  const byField = new Map<string, Directions>();
+  // Counted no further than the threshold: a count of the whole collection would cost each page read as much as the collection.
+  const size = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM (SELECT 1 FROM store_docs WHERE parent = ? LIMIT ?)',
+  );
+  dropOlderIndexes(db);
+
+  function statements(field: string, eq: string | null): Directions {
     const key = eq === null ? field : `${field}\u0000${eq}`;
     let s = byField.get(key);
-    if (s) return s;
-    const sec = `json_extract(data, '$.${field}."$ts"[0]')`;
-    const nano = `json_extract(data, '$.${field}."$ts"[1]')`;
-    const tsKind = `json_type(data, '$.${field}."$ts"')`;
-    let scope = 'parent = ?';
-    if (eq === null) {
-      db.exec(`CREATE INDEX IF NOT EXISTS store_docs_by_${field} ON store_docs(parent, ${tsKind}, ${sec}, ${nano})`);
-    } else {
-      const hasText = `json_type(data, '$.${eq}') = 'text'`;
-      const value = `json_extract(data, '$.${eq}')`;
-      // The length keeps the names of two pairs of fields apart ("a_b" and "c" against "a" and "b_c").
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS store_docs_eq${eq.length}_${eq}_by_${field} ON store_docs(parent, ${value}, ${tsKind}, ${sec}, ${nano}) WHERE ${hasText}`,
-      );
-      scope = `parent = ? AND ${hasText} AND ${value} = ?`;
-    }
-    const isTs = `${tsKind} = 'array'`;
-    const make = (dir: 'ASC' | 'DESC'): FieldStatements => {
-      const past = dir === 'DESC' ? '<' : '>';
-      return {
-        first: db
-          .prepare<unknown[], Row>(
-            `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${isTs} ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
-          )
-          .raw(),
-        beyond: db
-          .prepare<unknown[], Row>(
-            // The seconds bound on its own lets the page start at the cursor in the index, not at its end.
-            `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${isTs} AND ${sec} ${past}= ? AND (${sec} ${past} ? OR ${nano} ${past} ?) ORDER BY ${sec} ${dir}, ${nano} ${dir} LIMIT ?`,
-          )
-          .raw(),
-        tied: db
-          .prepare<unknown[], Row>(
-            `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${sec} = ? AND ${nano} = ? AND ${isTs}`,
-          )
-          .raw(),
-        // Through the kinds in the index: documents whose field is no timestamp are few, and read alone.
-        others: db
-          .prepare<unknown[], Row>(
-            `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} IS NULL AND json_type(data, '$.${field}') IS NOT NULL`,
-          )
-          .raw(),
-        oddKinds: db
-          .prepare<unknown[], Row>(
-            `SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} < 'array' UNION ALL SELECT ${cols} FROM store_docs WHERE ${scope} AND ${tsKind} > 'array'`,
-          )
-          .raw(),
-      };
-    };
-    s = { asc: make('ASC'), desc: make('DESC') };
-    byField.set(key, s);
+    if (!s) byField.set(key, (s = fieldStatements(db, cols, field, eq)));
     return s;
-  }
-
-  const keyOf = (row: Row, field: string): [number, number] | null => {
-    const v = (JSON.parse(row[1]) as Record<string, WireValue>)[field];
-    return v !== undefined && kindOf(v) === 'ts' ? (tsOf(v) as [number, number]) : null;
-  };
-
-  /** The one filter a page can be read under: equality of a top-level field to a text. */
-  function textEquality(q: Query): { field: string; value: string } | null | undefined {
-    if (q.filters.length === 0) return null;
-    if (q.filters.length > 1) return undefined;
-    const f = q.filters[0];
-    if (f.op !== '==' || typeof f.value !== 'string' || f.field === null || f.field.length !== 1) return undefined;
-    return PLAIN_FIELD.test(f.field[0]) ? { field: f.field[0], value: f.value } : undefined;
   }
 
   /** The candidates of the query, or null when it is not of the kind this reads. */
