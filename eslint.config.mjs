@@ -274,6 +274,34 @@ export default tseslint.config(
     },
   },
   {
+    // A feature folder imports no other feature's folder: what two features
+    // share moves down to src/domain/ or src/common_widgets/, so a feature is
+    // read, changed and split on its own. The list grows as each folder is
+    // cleared; the route table and push routing stay the places that know
+    // every screen.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['manage_food_order'].map((feature) => ({
+            target: `./src/pages/${feature}`,
+            from: './src/pages',
+            except: [`./${feature}`],
+            message:
+              'A feature imports no other feature: move what both need down to src/domain/ or src/common_widgets/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     // Push routing opens the screens of every feature, as the route table does.
     files: ['src/local_notification/push_routing.ts'],
     rules: { 'no-restricted-imports': restricted(deviceModules, backendModules) },

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { DocumentPreviewController } from '../pages/documents/controller/file_information_document_controller';
+import { DocumentPreviewController } from '../pages/manage_food_order/web_page/document_preview_controller';
 import { isRegistered } from '../platform/framework';
 import { getRoutes } from '../platform/framework/navigation';
 import { toNamedUntyped } from '../platform/testing/untyped_navigation';

@@ -14,21 +14,4 @@ export const DocumentsTexts = {
   documentIcon: 'assets/images/ic_document.png',
 } as const;
 
-/** A document's menu, dialogs and pages. */
-export const DocumentMenuTexts = {
-  download: 'Download',
-  fileInformation: 'File Information',
-  rename: 'Rename',
-  delete: 'Delete',
-  renameTitle: 'Rename file',
-  renameHint: 'file name',
-  emptyName: 'Please enter file name',
-  deleteTitle: 'Are you sure?',
-  deleteMessage: 'will be deleted forever, Do you really want to delete?',
-  previewTitle: 'Documents Preview',
-  infoTitle: 'File information',
-  type: 'type',
-  size: 'size',
-  modified: 'Modified',
-  by: 'by',
-} as const;
+export { DocumentMenuTexts } from '../../constants/document_texts';

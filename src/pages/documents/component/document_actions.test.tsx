@@ -17,7 +17,8 @@ import {
   type PollWorld,
 } from '../../polls/poll_screens_test_support';
 import { encodeFullUri } from '../../../utils/query_string';
-import { DocumentsController, previewKindOf, safeDownloadName } from '../controller/documents_controller';
+import { DocumentsController, previewKindOf } from '../controller/documents_controller';
+import { safeDownloadName } from '../../../services/file_download';
 import { WebPageView } from '../../manage_food_order/web_page/web_page_view';
 import { DocumentsComponent } from './documents_component';
 import { FileInformationDocumentComponent, sizeText } from './file_information_document_component';

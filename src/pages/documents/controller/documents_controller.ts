@@ -19,13 +19,11 @@ import { makeObservable, observable, observableRef, observableShallow, type IObs
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { TripData } from '../../../models/trip_data';
-import { platformFetch } from '../../../platform/connection';
 import { pickDocuments, type PickedFile } from '../../../platform/file_picker';
-import { downloadFolder, saveBytes } from '../../../platform/file_save';
 import { toNamed, type Controller } from '../../../platform/framework';
-import { FCM } from '../../../local_notification/fcm';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
+import { downloadDocument } from '../../../services/file_download';
 import { LoaderHelper } from '../../../utils/loader_helper';
 import { openFilePermission } from '../../../platform/permissions';
 import {
@@ -61,13 +59,6 @@ export const UploadTexts = {
   uploadFailed: 'The documents could not be uploaded. Please check your connection and try again.',
 } as const;
 
-export const DocumentActionTexts = {
-  downloaded: 'File download successfully',
-  downloadFailed: 'The file could not be downloaded. Please check your connection and try again.',
-  noLink: 'This file has no download address.',
-  downloadTitle: 'Download File',
-} as const;
-
 /** Picture kinds that open in the app's picture page; compared exactly, as the platform sends them. */
 export const PICTURE_TYPES = ['image/jpeg', 'image/jpg', 'image/png'] as const;
 
@@ -80,46 +71,6 @@ export function previewKindOf(doc: Pick<TripDocumentsData, 'url' | 'contentType'
   // PDFs show inside the app; a Word or Excel file has no viewer here and is downloaded instead.
   if (doc.contentType === 'application/pdf') return 'page';
   return 'download';
-}
-
-/**
- * A name from the server made safe to save under: one path segment without
- * separators, control characters or a leading dot (the saver never
- * overwrites, so a clash gets a number instead).
- */
-export function safeDownloadName(name: string | null | undefined): string {
-  const cleaned = (name ?? '')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[/\\\u0000-\u001f\u007f]+/g, '_')
-    .replace(/^[.\s]+/, '')
-    .trim();
-  return cleaned === '' ? 'document' : cleaned.slice(0, 200);
-}
-
-/**
- * Saves a document where the user finds downloads (a browser download on the
- * web) and announces it. A failure is said, not only logged.
- */
-export async function downloadDocument(
-  mediaLink: string | null | undefined,
-  fileName: string | null | undefined,
-): Promise<void> {
-  if (!mediaLink) {
-    SnackBarWidget.show(DocumentActionTexts.noLink, SnackType.error);
-    return;
-  }
-  try {
-    const folder = await downloadFolder();
-    const res = await platformFetch(mediaLink);
-    if (res.status !== 200) throw new Error(`Failed to download file: ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    const saved = await saveBytes(folder, safeDownloadName(fileName), bytes);
-    FCM.instance.showLocalNotification(DocumentActionTexts.downloadTitle, saved, '');
-    SnackBarWidget.show(DocumentActionTexts.downloaded, SnackType.success);
-  } catch (e) {
-    console.log('Error downloading file: ' + (e instanceof Error ? e.message : String(e)));
-    SnackBarWidget.show(DocumentActionTexts.downloadFailed, SnackType.error);
-  }
 }
 
 export type SortField = 'updated' | 'fileName';

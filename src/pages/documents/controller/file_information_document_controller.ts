@@ -1,5 +1,5 @@
-/** The document the file information page shows, and the state of the preview page. */
-import { makeObservable, observable, observableRef } from 'mobx';
+/** The document the file information page shows. */
+import { makeObservable, observableRef } from 'mobx';
 
 import type { Controller } from '../../../platform/framework';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
@@ -14,26 +14,5 @@ export class FileInformationDocumentController implements Controller {
 
   onInit(): void {
     if (this.args.documentData instanceof TripDocumentsData) this.document = this.args.documentData;
-  }
-}
-
-/**
- * The preview page's document. Its address carries the file's download
- * token, so it is never written to the log.
- */
-export class DocumentPreviewController implements Controller {
-  documentUrl = '';
-  contentType = '';
-  fileName = '';
-
-  constructor(private readonly args: ArgumentsOf<'/WebPageView' | '/DocumentPreview' | '/WepPageComponent'>) {
-    makeObservable(this, { documentUrl: observable, contentType: observable, fileName: observable });
-  }
-
-  onInit(): void {
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    this.documentUrl = text(this.args.documentUrl);
-    this.contentType = text(this.args.contentType);
-    this.fileName = text(this.args.fileName);
   }
 }

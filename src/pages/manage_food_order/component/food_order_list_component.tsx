@@ -11,7 +11,7 @@ import { showBottomSheet, useArguments, useController } from '../../../platform/
 import { toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import { runExport } from '../../trips/view/itinerary_exports';
+import { runExport } from '../../../services/trip_exports';
 import { AddAMealController } from '../controller/add_a_meal_controller';
 import { FoodOrderListController } from '../controller/food_order_list_controller';
 import { FoodOrderRoutes, FoodOrderTexts } from '../food_order_texts';

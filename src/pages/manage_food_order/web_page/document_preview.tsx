@@ -8,11 +8,11 @@ import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ImportItineraryHeaderView as DocumentsHeaderView } from '../../../common_widgets/import_itinerary_header_view';
+import { DocumentMenuTexts as M } from '../../../constants/document_texts';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
-import { DocumentPreviewController } from '../../documents/controller/file_information_document_controller';
-import { DocumentMenuTexts as M } from '../../documents/documents_texts';
-import { DocumentsHeaderView } from '../../documents/view/documents_header_view';
+import { DocumentPreviewController } from './document_preview_controller';
 
 export const DocumentPreview = observer(function DocumentPreview() {
   const args = useArguments<'/DocumentPreview' | '/WepPageComponent'>();

@@ -11,12 +11,12 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ImportItineraryHeaderView as DocumentsHeaderView } from '../../../common_widgets/import_itinerary_header_view';
+import { DocumentMenuTexts as M } from '../../../constants/document_texts';
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
-import { downloadDocument } from '../../documents/controller/documents_controller';
-import { DocumentPreviewController } from '../../documents/controller/file_information_document_controller';
-import { DocumentMenuTexts as M } from '../../documents/documents_texts';
-import { DocumentsHeaderView } from '../../documents/view/documents_header_view';
+import { downloadDocument } from '../../../services/file_download';
+import { DocumentPreviewController } from './document_preview_controller';
 
 function NativeWebView({ uri, onLoaded }: { uri: string; onLoaded: () => void }) {
   // Loaded only on phones: the browser build has no native web view.

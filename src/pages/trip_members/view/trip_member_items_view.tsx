@@ -19,7 +19,7 @@ import { ScreenControllers } from '../../../services/screen_controllers';
 import { setCurrentTripId } from '../../../services/current_trip';
 import { ItineraryBackgroundView } from '../../trips/view/itinerary_items_background_view';
 import { ItineraryItemsItem, styles as menuStyles } from '../../trips/view/itinerary_items_view';
-import { runExport } from '../../trips/view/itinerary_exports';
+import { runExport } from '../../../services/trip_exports';
 import { ImportTripMemberController } from '../import/import_trip_member_component';
 
 /** The menu row: the food-order menu's pill. */

@@ -10,7 +10,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { remove, toNamed, useArguments } from '../../../platform/framework';
-import { ImportItineraryHeaderView } from '../view/import_itinerary_header_view';
+import { ImportItineraryHeaderView } from '../../../common_widgets/import_itinerary_header_view';
 import { ImportItineraryController } from './import_itinerary_controller';
 import { ImportTexts } from './import_texts';
 

@@ -26,8 +26,8 @@ import {
 } from '../../../platform/framework';
 import { ImportItineraryController } from '../component/import_itinerary_controller';
 import { ImportTexts } from '../component/import_texts';
-import { DOWNLOAD_TITLE, exportFileName } from './itinerary_exports';
-import { ImportItineraryHeaderView } from './import_itinerary_header_view';
+import { DOWNLOAD_TITLE, exportFileName } from '../../../services/trip_exports';
+import { ImportItineraryHeaderView } from '../../../common_widgets/import_itinerary_header_view';
 
 export const UPLOAD_BROWSE_ICON = 'assets/images/ic_upload_browse.png';
 

@@ -22,7 +22,7 @@ import {
   storeTrip,
   type TripWorld,
 } from '../trip_screens_test_support';
-import { runExport } from './itinerary_exports';
+import { runExport } from '../../../services/trip_exports';
 import { showItineraryItemsView } from './itinerary_items_view';
 
 let world: TripWorld;

@@ -18,7 +18,7 @@ import { setCurrentTripData, setCurrentTripId } from '../../../services/current_
 import { CommonFunctions } from '../../../utils/common_functions';
 import type { ItineraryController } from '../../itinerary/model/itinerary_controller';
 import { ItineraryBackgroundView } from './itinerary_items_background_view';
-import { runExport } from './itinerary_exports';
+import { runExport } from '../../../services/trip_exports';
 
 /** The add screens of the itinerary, opened without arguments. */
 export type AddRoute = '/TravelComponent' | '/LodgingComponent' | '/ActivityComponent';

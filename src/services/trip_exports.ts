@@ -6,14 +6,14 @@
  * The export runs on after the menu that started it has closed, so it is tied
  * to no screen; the loader covers the whole app while the request runs.
  */
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
-import { FCM } from '../../../local_notification/fcm';
-import { downloadFolder, saveBytes } from '../../../platform/file_save';
-import { Api } from '../../../services/api_controller';
-import { CommonService } from '../../../services/common_service';
-import { getCurrentTripId } from '../../../services/current_trip';
-import { formatDate } from '../../../utils/date_format_list';
+import { SnackBarWidget, SnackType } from '../utils/snack_bar';
+import { AppConstants } from '../constants/app_constants';
+import { FCM } from '../local_notification/fcm';
+import { downloadFolder, saveBytes } from '../platform/file_save';
+import { Api } from './api_controller';
+import { CommonService } from './common_service';
+import { getCurrentTripId } from './current_trip';
+import { formatDate } from '../utils/date_format_list';
 
 export type ExportKind = 'itinerary' | 'foodOrder' | 'memberDetails';
 

@@ -1,9 +1,9 @@
-/** The header of the import screens: a back button and the screen's title. */
+/** The header of the import screens and the documents pages: a back button and the screen's title. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { ThemeConstants, appFont } from '../../../constants/theme_constants';
-import { back } from '../../../platform/framework';
+import { AssetImage } from './asset_image';
+import { ThemeConstants, appFont } from '../constants/theme_constants';
+import { back } from '../platform/framework';
 
 export const IMPORT_BACK_ICON = 'assets/common/back_white_background.png';
 
