@@ -9,7 +9,7 @@ import {
   startInfoWorld,
   storedDoc,
   TRIP_ID,
-} from '../../itinerary/info_parts/info_screens_test_support';
+} from '../../../common_widgets/item_info/info_screens_test_support';
 import {
   open,
   settle,

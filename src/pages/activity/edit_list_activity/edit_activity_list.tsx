@@ -6,9 +6,13 @@
 import { AppColors } from '../../../constants/size_color_constants';
 import { remove, showBottomSheet } from '../../../platform/framework';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { SavedItemsListController } from '../../itinerary/saved_list/saved_items_controller';
-import { SavedItemsSheet, SheetPage, type SavedRowContent } from '../../itinerary/saved_list/saved_items_sheet';
-import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
+import { SavedItemsListController } from '../../../common_widgets/saved_items/saved_items_controller';
+import {
+  SavedItemsSheet,
+  SheetPage,
+  type SavedRowContent,
+} from '../../../common_widgets/saved_items/saved_items_sheet';
+import { useSheetController } from '../../../common_widgets/saved_items/use_sheet_controller';
 import { EditActivityController } from '../edit_activity/controller/edit_activity_controller';
 import { EditActivityView } from '../edit_activity/view/edit_activity_view';
 import { AddActivityModel } from '../../../domain/activities';

@@ -5,7 +5,12 @@ import { ChatUserData } from '../../../models/chat_user_data';
 import { Timestamp, doc, getDoc, getFirestore, setDoc } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripId } from '../../../services/current_trip';
-import { startInfoWorld, storedDoc, storedDocs, TRIP_ID } from '../../itinerary/info_parts/info_screens_test_support';
+import {
+  startInfoWorld,
+  storedDoc,
+  storedDocs,
+  TRIP_ID,
+} from '../../../common_widgets/item_info/info_screens_test_support';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
 import { AddActivityModel } from '../../../domain/activities';
 import { ActivityInfoComponent } from './component/activity_info_component';

@@ -6,7 +6,7 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { toNamed } from '../../../platform/framework';
-import { AddTravelHeaderView } from '../../itinerary/form_parts/add_travel_header_view';
+import { AddTravelHeaderView } from '../../../common_widgets/item_form/add_travel_header_view';
 import { ActivityTexts } from '../activity_texts';
 
 /** Opens the form for the tapped type; the picker stays below it and does nothing with its result. */

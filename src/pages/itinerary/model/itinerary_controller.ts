@@ -23,7 +23,7 @@ import {
   mergeCollection,
   sortByActivityDay,
 } from './itinerary_grouping';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
 import {
   chunks,
   readMemberDocuments,

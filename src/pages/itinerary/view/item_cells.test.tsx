@@ -10,9 +10,9 @@ import {
   AddTravelFlightModel,
   AddTravelRoadModel,
 } from '../../../domain/travel';
-import { markingOf } from './item_cell_layout';
+import { markingOf } from '../../../common_widgets/item_cells/item_cell_layout';
 import { ItineraryActivityView, activityDisplayValues } from './itinerary_activity_view';
-import { travelIcon } from './itinerary_travel_views';
+import { travelIcon } from '../../../common_widgets/item_cells/itinerary_travel_views';
 
 const NOW = new Date(2025, 2, 8, 10);
 beforeEach(() => {

@@ -11,7 +11,14 @@ import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import type { AddActivityModel } from '../../../domain/activities';
 import { editorOf } from '../../../domain/itinerary';
-import { AddressLine, EditorRow, ItemCellLayout, LabelledValue, cellStyles, markingOf } from './item_cell_layout';
+import {
+  AddressLine,
+  EditorRow,
+  ItemCellLayout,
+  LabelledValue,
+  cellStyles,
+  markingOf,
+} from '../../../common_widgets/item_cells/item_cell_layout';
 
 export const DRAG_ICON = 'assets/itinerary/itinerary_drag_icon.png';
 

@@ -38,7 +38,7 @@ import type { ItineraryMoveItemController } from '../move_item_view/model/itiner
 import { MoveItemModel } from '../move_item_view/model/move_item_model';
 import { DIVIDER_HEIGHT, DayListWindow, cellRange } from './day_list_window';
 import { type ActiveDrag, DragState } from './drag_state';
-import { HIGHLIGHT } from './item_cell_layout';
+import { HIGHLIGHT } from '../../../common_widgets/item_cells/item_cell_layout';
 import { ItineraryActivityView } from './itinerary_activity_view';
 import { ItineraryLodgingView } from './itinerary_lodging_view';
 import {
@@ -47,7 +47,7 @@ import {
   ItineraryFlightTravelView,
   ItineraryPersonalVehicleView,
   ItineraryTravelRoadView,
-} from './itinerary_travel_views';
+} from '../../../common_widgets/item_cells/itinerary_travel_views';
 
 export const LONG_PRESS_MS = 500;
 const TICK_MS = 100;

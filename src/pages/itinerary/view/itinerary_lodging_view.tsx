@@ -8,7 +8,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CommonService } from '../../../services/common_service';
 import type { LodgingModel } from '../../../domain/lodging';
 import { editorOf } from '../../../domain/itinerary';
-import { AddressLine, EditorRow, ItemCellLayout, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
+import {
+  AddressLine,
+  EditorRow,
+  ItemCellLayout,
+  SECONDARY_GREY,
+  cellStyles,
+  markingOf,
+} from '../../../common_widgets/item_cells/item_cell_layout';
 
 export const LODGING_ICON = 'assets/lodging/lodging.png';
 

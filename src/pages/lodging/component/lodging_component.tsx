@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../constants/size_color_constants';
 import { useArguments, useController } from '../../../platform/framework';
-import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
+import { useSheetController } from '../../../common_widgets/saved_items/use_sheet_controller';
 import { EditLodgingController, LodgingController, type LodgingListRefresher } from '../controller/lodging_controller';
 import { LodgingModel } from '../../../domain/lodging';
 import { EditLodgingView, LodgingView } from '../view/lodging_view';

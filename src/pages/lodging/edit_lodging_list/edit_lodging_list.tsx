@@ -4,9 +4,13 @@
  */
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet } from '../../../platform/framework';
-import { SavedItemsListController } from '../../itinerary/saved_list/saved_items_controller';
-import { SavedItemsSheet, SheetPage, type SavedRowContent } from '../../itinerary/saved_list/saved_items_sheet';
-import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
+import { SavedItemsListController } from '../../../common_widgets/saved_items/saved_items_controller';
+import {
+  SavedItemsSheet,
+  SheetPage,
+  type SavedRowContent,
+} from '../../../common_widgets/saved_items/saved_items_sheet';
+import { useSheetController } from '../../../common_widgets/saved_items/use_sheet_controller';
 import { EditLodgingComponent } from '../component/lodging_component';
 import { LodgingModel } from '../../../domain/lodging';
 

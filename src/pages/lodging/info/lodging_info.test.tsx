@@ -10,7 +10,7 @@ import {
   storedDoc,
   storedDocs,
   TRIP_ID,
-} from '../../itinerary/info_parts/info_screens_test_support';
+} from '../../../common_widgets/item_info/info_screens_test_support';
 import {
   open,
   settle,

@@ -14,19 +14,19 @@ import { RoundedTextfieldWithRightImageView } from '../../../common_widgets/roun
 import { AppColors } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { useScreenContext, type ScreenContext } from '../../../platform/framework';
-import { showMapForLocation } from '../../activity/add_activity/view/add_activity_view';
+import { showMapForLocation } from '../../../common_widgets/item_form/place_search_sheet';
 import {
   ActivityTextField,
   ActivityTextFieldRows,
   type ActivityTextFieldRow,
-} from '../../itinerary/form_parts/activity_text_field';
-import { AddAddressView } from '../../itinerary/form_parts/add_address_view';
-import { AddTravelHeaderView } from '../../itinerary/form_parts/add_travel_header_view';
-import { formStyles } from '../../itinerary/form_parts/field_box';
-import { FormScrollView } from '../../itinerary/form_parts/form_scroll_view';
-import { TravelBottomAddButton } from '../../itinerary/form_parts/travel_bottom_add_button';
-import { TravelNotesView } from '../../itinerary/form_parts/travel_notes_view';
-import { ScrollController } from '../../itinerary/model/scroll_controller';
+} from '../../../common_widgets/item_form/activity_text_field';
+import { AddAddressView } from '../../../common_widgets/item_form/add_address_view';
+import { AddTravelHeaderView } from '../../../common_widgets/item_form/add_travel_header_view';
+import { formStyles } from '../../../common_widgets/field_box';
+import { FormScrollView } from '../../../common_widgets/item_form/form_scroll_view';
+import { TravelBottomAddButton } from '../../../common_widgets/item_form/travel_bottom_add_button';
+import { TravelNotesView } from '../../../common_widgets/item_form/travel_notes_view';
+import { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
 import type { EditLodgingController, LodgingController, LodgingListRefresher } from '../controller/lodging_controller';
 import type { LodgingModel } from '../../../domain/lodging';
 import { LodgingTexts } from '../lodging_texts';

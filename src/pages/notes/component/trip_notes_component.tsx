@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/size_color_constants';
 import { showBottomSheet } from '../../../platform/framework';
-import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
+import { useSheetController } from '../../../common_widgets/saved_items/use_sheet_controller';
 import {
   EditTripNotesController,
   EditTripNotesListController,

@@ -17,7 +17,7 @@ import type { TextEditingController } from '../../../common_widgets/text_editing
 import { AppColors } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { back } from '../../../platform/framework';
-import { SavedItemsCell } from '../../itinerary/saved_list/saved_items_sheet';
+import { SavedItemsCell } from '../../../common_widgets/saved_items/saved_items_sheet';
 import type {
   EditTripNotesController,
   EditTripNotesListController,

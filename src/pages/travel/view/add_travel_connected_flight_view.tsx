@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { ScreenContext } from '../../../platform/framework';
-import type { ScrollController } from '../../itinerary/model/scroll_controller';
+import type { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
 import { AddTravelFlightController } from '../controller/add_travel_flight_controller';
 import { TravelIcons, TravelTexts } from '../travel_texts';
 import { TravelFormFrame, openSeatAllocation } from './add_travel_form_views';

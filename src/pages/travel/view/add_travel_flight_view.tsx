@@ -8,8 +8,8 @@
 import { showAlert } from '../../../common_widgets/alert_dialog';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { toNamed, useController, useScreenContext, type ScreenContext } from '../../../platform/framework';
-import { TravelBottomAddButton } from '../../itinerary/form_parts/travel_bottom_add_button';
-import type { ScrollController } from '../../itinerary/model/scroll_controller';
+import { TravelBottomAddButton } from '../../../common_widgets/item_form/travel_bottom_add_button';
+import type { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
 import { AddTravelFlightController, FLIGHT_TYPE } from '../controller/add_travel_flight_controller';
 import { TravelIcons, TravelTexts } from '../travel_texts';
 import { TravelFormFrame, openSeatAllocation } from './add_travel_form_views';

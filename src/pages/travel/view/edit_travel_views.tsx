@@ -8,7 +8,7 @@ import { useState } from 'react';
 
 import { remove, toNamed, type ScreenContext } from '../../../platform/framework';
 import { EditSeatAllocationController } from '../edit_seat_allocation/controller/edit_seat_allocation_controller';
-import { useSheetController } from '../../itinerary/saved_list/use_sheet_controller';
+import { useSheetController } from '../../../common_widgets/saved_items/use_sheet_controller';
 import { AddTravelFlightController } from '../controller/add_travel_flight_controller';
 import {
   EditCarRentalController,

@@ -19,7 +19,7 @@ import { TimePicker } from '../../../common_widgets/time_picker';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { useScreenContext, type ScreenContext } from '../../../platform/framework';
-import { ActivityTextField } from '../../itinerary/form_parts/activity_text_field';
+import { ActivityTextField } from '../../../common_widgets/item_form/activity_text_field';
 import { formStyles } from '../../../common_widgets/field_box';
 import { LAST_TRAVEL_DAY, type AddTravelController } from '../controller/add_travel_controller';
 import { TravelIcons, TravelTexts } from '../travel_texts';

@@ -6,7 +6,7 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../constants/theme_constants';
 import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
 import { toNamed } from '../../../platform/framework';
-import { AddTravelHeaderView } from '../../itinerary/form_parts/add_travel_header_view';
+import { AddTravelHeaderView } from '../../../common_widgets/item_form/add_travel_header_view';
 import { TravelTexts } from '../travel_texts';
 
 /** Opens the add form of the type; the card stays below it and reads nothing back. */

@@ -10,25 +10,25 @@ import { observer } from 'mobx-react-lite';
 import { showAlert } from '../../../../common_widgets/alert_dialog';
 import { CommonWidgets } from '../../../../common_widgets/common_widgets';
 import { DatePicker } from '../../../../common_widgets/date_picker';
-import { GoogleSearch, type PlaceResult } from '../../../../common_widgets/google_search';
 import { RoundedTextfieldWithRightImageView } from '../../../../common_widgets/rounded_textfield_with_right_image';
 import { TimePicker } from '../../../../common_widgets/time_picker';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { ListRoundedCellModel } from '../../../../models/list_rounded_cell_model';
-import { showBottomSheet, useScreenContext, type ScreenContext } from '../../../../platform/framework';
+import { useScreenContext, type ScreenContext } from '../../../../platform/framework';
+import { showMapForLocation } from '../../../../common_widgets/item_form/place_search_sheet';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import {
   ActivityTextField,
   ActivityTextFieldRows,
   type ActivityTextFieldRow,
-} from '../../../itinerary/form_parts/activity_text_field';
-import { AddAddressView } from '../../../itinerary/form_parts/add_address_view';
-import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
-import { formStyles } from '../../../itinerary/form_parts/field_box';
-import { FormScrollView } from '../../../itinerary/form_parts/form_scroll_view';
-import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
-import { TravelNotesView } from '../../../itinerary/form_parts/travel_notes_view';
-import { ScrollController } from '../../../itinerary/model/scroll_controller';
+} from '../../../../common_widgets/item_form/activity_text_field';
+import { AddAddressView } from '../../../../common_widgets/item_form/add_address_view';
+import { AddTravelHeaderView } from '../../../../common_widgets/item_form/add_travel_header_view';
+import { formStyles } from '../../../../common_widgets/field_box';
+import { FormScrollView } from '../../../../common_widgets/item_form/form_scroll_view';
+import { TravelBottomAddButton } from '../../../../common_widgets/item_form/travel_bottom_add_button';
+import { TravelNotesView } from '../../../../common_widgets/item_form/travel_notes_view';
+import { ScrollController } from '../../../../common_widgets/item_form/scroll_controller';
 import { ActivityTexts, dateRowTitle } from '../../activity_texts';
 import { activityFields, type ActivityFieldSet } from '../../../../shared/activity_types';
 import type { AddActivityController } from '../controller/add_activity_controller';
@@ -36,52 +36,6 @@ import type { AddActivityController } from '../controller/add_activity_controlle
 const CALENDAR_ICON = 'assets/food_order/add_meal_calendar.png';
 const TIME_ICON = 'assets/food_order/add_meal_time.png';
 const START_ROW_LABEL = ActivityTexts.startTime + ActivityTexts.required;
-
-/** The chosen place, when the search's answer carries a point (an answer without one takes no place). */
-export function placeFromAnswer(answer: PlaceResult): { lat: number; lng: number; locationUrl: string } | null {
-  const lat = Number.parseFloat(String(answer.lat));
-  const lng = Number.parseFloat(String(answer.lng));
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  const url = answer.locationUrl;
-  return { lat, lng, locationUrl: url === undefined || url === null ? '' : String(url) };
-}
-
-/** What a form keeps of a chosen place. */
-export interface AddressHolder {
-  address: string;
-  locationUrl: string;
-}
-
-/** Stores the chosen place's address and map link; the coordinates are not kept. */
-export function mapForAddress(
-  controller: AddressHolder,
-  _lat: number,
-  _lng: number,
-  address: string,
-  locationUrl: string,
-) {
-  controller.address = address;
-  controller.locationUrl = locationUrl;
-}
-
-/** Opens the place search in a sheet; a chosen place fills the address row and closes it. */
-export function showMapForLocation(controller: AddressHolder, _context?: ScreenContext) {
-  showBottomSheet(
-    (handle) => (
-      <View style={styles.searchSheet}>
-        <GoogleSearch
-          onResult={(answer, text) => {
-            const place = placeFromAnswer(answer);
-            if (!place) return;
-            mapForAddress(controller, place.lat, place.lng, text, place.locationUrl);
-            handle.close();
-          }}
-        />
-      </View>
-    ),
-    { isScrollControlled: true, backgroundColor: AppColors.transparent },
-  );
-}
 
 // --- day and time rows ---------------------------------------------------------------
 
@@ -280,5 +234,4 @@ export const AddActivityView = observer(function AddActivityView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 17 } as object,
-  searchSheet: { height: '100%' },
 });

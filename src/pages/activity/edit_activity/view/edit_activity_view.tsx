@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../constants/size_color_constants';
 import { useController } from '../../../../platform/framework';
-import { ScrollController } from '../../../itinerary/model/scroll_controller';
+import { ScrollController } from '../../../../common_widgets/item_form/scroll_controller';
 import { AddActivityView } from '../../add_activity/view/add_activity_view';
 import type { AddActivityModel } from '../../../../domain/activities';
 import { EditActivityController, type SavedActivityList } from '../controller/edit_activity_controller';

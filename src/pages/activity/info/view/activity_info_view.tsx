@@ -17,12 +17,12 @@ import {
 } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { CommonFunctions } from '../../../../utils/common_functions';
-import { InfoPageHeader } from '../../../itinerary/info_parts/info_page_header';
-import { InfoDivider, InfoPairRow, confirmDelete } from '../../../itinerary/info_parts/info_page_rows';
-import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
-import { LodgingInfoWebsiteView } from '../../../itinerary/info_parts/lodging_info_website_view';
-import { TravelFlightInfoHeader } from '../../../itinerary/info_parts/travel_flight_info_header';
-import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
+import { InfoPageHeader } from '../../../../common_widgets/item_info/info_page_header';
+import { InfoDivider, InfoPairRow, confirmDelete } from '../../../../common_widgets/item_info/info_page_rows';
+import { InfoTexts } from '../../../../common_widgets/item_info/info_texts';
+import { LodgingInfoWebsiteView } from '../../../../common_widgets/item_info/lodging_info_website_view';
+import { TravelFlightInfoHeader } from '../../../../common_widgets/item_info/travel_flight_info_header';
+import { TravelFlightInfoLabel } from '../../../../common_widgets/item_info/travel_flight_info_label';
 import { activityFields } from '../../../../shared/activity_types';
 import { ActivityTexts } from '../../activity_texts';
 import { DuplicateActivityController } from '../../duplicate_activity/controller/duplicate_activity_controller';

@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 
 import { CommonWidgets } from '../../../../common_widgets/common_widgets';
 import { useArguments } from '../../../../platform/framework';
-import { useSheetController } from '../../../itinerary/saved_list/use_sheet_controller';
+import { useSheetController } from '../../../../common_widgets/saved_items/use_sheet_controller';
 import { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 import { AddTravelModel } from '../../../../domain/travel';
 import { TravelSeatAllocation } from '../../seat_allocation/view/travel_seat_allocation';

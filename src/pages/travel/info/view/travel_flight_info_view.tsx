@@ -4,8 +4,8 @@
  */
 import { observer } from 'mobx-react-lite';
 
-import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
-import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
+import { InfoTexts } from '../../../../common_widgets/item_info/info_texts';
+import { TravelFlightInfoLabel } from '../../../../common_widgets/item_info/travel_flight_info_label';
 import type { AddTravelFlightModel } from '../../../../domain/travel';
 import { TravelIcons } from '../../travel_texts';
 import type { TravelSeatsInfoController } from '../controller/travel_seats_info_controller';

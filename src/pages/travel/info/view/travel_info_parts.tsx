@@ -8,9 +8,9 @@ import { observer } from 'mobx-react-lite';
 
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { back, until } from '../../../../platform/framework';
-import { InfoPageHeader } from '../../../itinerary/info_parts/info_page_header';
-import { InfoPairRow } from '../../../itinerary/info_parts/info_page_rows';
-import { infoRowStyles } from '../../../itinerary/info_parts/travel_flight_info_label';
+import { InfoPageHeader } from '../../../../common_widgets/item_info/info_page_header';
+import { InfoPairRow } from '../../../../common_widgets/item_info/info_page_rows';
+import { infoRowStyles } from '../../../../common_widgets/item_info/travel_flight_info_label';
 import type { AddTravelModel, SeatAllocationModel } from '../../../../domain/travel';
 import { TravelTexts } from '../../travel_texts';
 

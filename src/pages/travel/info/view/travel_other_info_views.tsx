@@ -2,8 +2,8 @@
  * The information screens of bus and rail (with seats), of car rental and
  * cruise, and of personal car and shuttle.
  */
-import { InfoTexts } from '../../../itinerary/info_parts/info_texts';
-import { TravelFlightInfoLabel } from '../../../itinerary/info_parts/travel_flight_info_label';
+import { InfoTexts } from '../../../../common_widgets/item_info/info_texts';
+import { TravelFlightInfoLabel } from '../../../../common_widgets/item_info/travel_flight_info_label';
 import type { AddCarRentalModel, AddPersonalVehicleModel, AddTravelRoadModel } from '../../../../domain/travel';
 import type { TravelRoadInfoController, TravelSegmentInfoController } from '../controller/travel_road_info_controller';
 import { InfoSeats } from './travel_flight_info_view';

@@ -13,8 +13,8 @@ import { UpperCaseTextFormatter } from '../../../../common_widgets/uppercase_tex
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { ThemeConstants } from '../../../../constants/theme_constants';
 import { back } from '../../../../platform/framework';
-import { AddTravelHeaderView } from '../../../itinerary/form_parts/add_travel_header_view';
-import { TravelBottomAddButton } from '../../../itinerary/form_parts/travel_bottom_add_button';
+import { AddTravelHeaderView } from '../../../../common_widgets/item_form/add_travel_header_view';
+import { TravelBottomAddButton } from '../../../../common_widgets/item_form/travel_bottom_add_button';
 import type { AddTravelRoadController } from '../../controller/add_travel_road_controller';
 import type { SeatAllocationRow } from '../../model/seat_allocation_model';
 import { TravelIcons, TravelTexts } from '../../travel_texts';

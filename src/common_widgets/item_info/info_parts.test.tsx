@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { clearSnackBars, clearToasts } from '../../../platform/framework';
-import { SnackBarHost } from '../../../platform/framework/snack_bar_host';
-import { ToastHost } from '../../../platform/framework/toast_host';
-import { findTextLinks } from '../../../utils/text_links';
+import { clearSnackBars, clearToasts } from '../../platform/framework';
+import { SnackBarHost } from '../../platform/framework/snack_bar_host';
+import { ToastHost } from '../../platform/framework/toast_host';
+import { findTextLinks } from '../../utils/text_links';
 import { copySelection } from './info_links';
 import { LodgingInfoWebsiteView } from './lodging_info_website_view';
 import { TravelFlightInfoBottomButtons } from './travel_flight_info_bottom_buttons';

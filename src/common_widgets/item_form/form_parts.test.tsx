@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { MyApp } from '../../../my_app';
-import { closeOverlays } from '../../../platform/framework';
-import { navigationRef, resetNavigation, setRoutes } from '../../../platform/framework/navigation';
-import { toNamedUntyped as toNamed } from '../../../platform/testing/untyped_navigation';
-import { resetRegistry } from '../../../platform/framework/registry';
-import { ScrollController } from '../model/scroll_controller';
+import { TextEditingController } from '../text_editing_controller';
+import { MyApp } from '../../my_app';
+import { closeOverlays } from '../../platform/framework';
+import { navigationRef, resetNavigation, setRoutes } from '../../platform/framework/navigation';
+import { toNamedUntyped as toNamed } from '../../platform/testing/untyped_navigation';
+import { resetRegistry } from '../../platform/framework/registry';
+import { ScrollController } from './scroll_controller';
 import { AddAddressView } from './add_address_view';
 import { AddTravelHeaderView } from './add_travel_header_view';
 import { NOTES_SCROLL_BY, TravelNotesView } from './travel_notes_view';

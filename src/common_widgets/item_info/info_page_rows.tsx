@@ -1,9 +1,9 @@
 /** What both item information pages draw around their rows: the divider, the pair of dates, the delete question. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlertWithOkCancelButton } from '../../../common_widgets/alert_dialog';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { ScreenContext } from '../../../platform/framework';
+import { showAlertWithOkCancelButton } from '../alert_dialog';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import type { ScreenContext } from '../../platform/framework';
 import { InfoTexts } from './info_texts';
 import { infoRowStyles } from './travel_flight_info_label';
 

@@ -1,8 +1,8 @@
 /** The title card of an information page: the item's icon in a ringed circle over its name. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import { AssetImage } from '../asset_image';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
 
 export interface TravelFlightInfoHeaderProps {
   /** Space above the icon. */

@@ -4,9 +4,9 @@
  */
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { findTextLinks } from '../../../utils/text_links';
-import { useSelectionCopy } from '../../../platform/clipboard/selection_copy';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import { findTextLinks } from '../../utils/text_links';
+import { useSelectionCopy } from '../../platform/clipboard/selection_copy';
 import { copySelection, openRecognisedLink, openRowUrl } from './info_links';
 
 export interface TravelFlightInfoLabelProps {

@@ -8,14 +8,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { boundInputProps, useBoundInput } from '../../../common_widgets/field_kit';
-import { KeyboardDoneBar, NOTES_HINT, NOTES_TITLE, useDoneBarTop } from '../../../common_widgets/notes_view';
-import { FocusNode, type TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { UpperCaseTextFormatter } from '../../../common_widgets/uppercase_text_formatter';
-import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants } from '../../../constants/theme_constants';
-import type { ScrollController } from '../model/scroll_controller';
-import { formStyles } from './field_box';
+import { boundInputProps, useBoundInput } from '../field_kit';
+import { KeyboardDoneBar, NOTES_HINT, NOTES_TITLE, useDoneBarTop } from '../notes_view';
+import { FocusNode, type TextEditingController } from '../text_editing_controller';
+import { UpperCaseTextFormatter } from '../uppercase_text_formatter';
+import { AppColors } from '../../constants/size_color_constants';
+import { ThemeConstants } from '../../constants/theme_constants';
+import type { ScrollController } from './scroll_controller';
+import { formStyles } from '../field_box';
 
 const theme = ThemeConstants.LightTheme.textTheme;
 

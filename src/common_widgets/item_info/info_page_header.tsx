@@ -6,12 +6,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButtonWidget } from '../../../common_widgets/icon_button';
-import { BackArrowIcon } from '../../../common_widgets/icons';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { back } from '../../../platform/framework';
-import { editorOf, type ItineraryModel } from '../../../domain/itinerary';
-import { EditorAvatar } from '../view/item_cell_layout';
+import { IconButtonWidget } from '../icon_button';
+import { BackArrowIcon } from '../icons';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import { back } from '../../platform/framework';
+import { editorOf, type ItineraryModel } from '../../domain/itinerary';
+import { EditorAvatar } from '../item_cells/item_cell_layout';
 import { InfoTexts } from './info_texts';
 
 /** "Modified by", a blank and the editor: the trip member the loader found, else the name stored at the last save. */

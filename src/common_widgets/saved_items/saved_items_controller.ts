@@ -4,11 +4,11 @@
  */
 import { makeObservable, observable } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { getCurrentTripId } from '../../../services/current_trip';
-import { getTripCollectionData } from '../../../services/data_service/trips';
-import { failureText } from '../../../utils/failure_text';
-import type { ItineraryModel } from '../../../domain/itinerary';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
+import { getCurrentTripId } from '../../services/current_trip';
+import { getTripCollectionData } from '../../services/data_service/trips';
+import { failureText } from '../../utils/failure_text';
+import type { ItineraryModel } from '../../domain/itinerary';
 
 type QueryDocs = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];
 

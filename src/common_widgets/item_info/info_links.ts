@@ -3,11 +3,11 @@
  * trip member are opened only as web, mail or phone addresses (the app's one
  * launcher refuses every other scheme).
  */
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { setClipboardText } from '../../../platform/clipboard';
-import { launchURL } from '../../../services/data_service/links';
-import { showToastToolTips } from '../../../utils/common_method';
-import { openableAddress } from '../../../utils/text_links';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
+import { setClipboardText } from '../../platform/clipboard';
+import { launchURL } from '../../services/data_service/links';
+import { showToastToolTips } from '../../utils/common_method';
+import { openableAddress } from '../../utils/text_links';
 import { InfoTexts } from './info_texts';
 
 /** Opens a row's address; what comes of it is not looked at. */

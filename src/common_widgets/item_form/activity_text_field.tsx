@@ -3,13 +3,13 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { boundInputProps, keyboardTypeOf, useBoundInput, type KeyboardKind } from '../../../common_widgets/field_kit';
-import type { TextEditingController } from '../../../common_widgets/text_editing_controller';
-import { UpperCaseTextFormatter } from '../../../common_widgets/uppercase_text_formatter';
-import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants } from '../../../constants/theme_constants';
-import { ListRoundedCellModel } from '../../../models/list_rounded_cell_model';
-import { formStyles } from './field_box';
+import { boundInputProps, keyboardTypeOf, useBoundInput, type KeyboardKind } from '../field_kit';
+import type { TextEditingController } from '../text_editing_controller';
+import { UpperCaseTextFormatter } from '../uppercase_text_formatter';
+import { AppColors } from '../../constants/size_color_constants';
+import { ThemeConstants } from '../../constants/theme_constants';
+import { ListRoundedCellModel } from '../../models/list_rounded_cell_model';
+import { formStyles } from '../field_box';
 
 export interface ActivityTextFieldProps {
   /** Its title is the hint; its picture is not shown. */

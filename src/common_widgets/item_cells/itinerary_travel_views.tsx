@@ -6,15 +6,15 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { CommonService } from '../../../services/common_service';
+import { AssetImage } from '../asset_image';
+import { CommonService } from '../../services/common_service';
 import {
   AddCarRentalModel,
   AddPersonalVehicleModel,
   type AddTravelModel,
   AddTravelRoadModel,
-} from '../../../domain/travel';
-import { editorOf } from '../../../domain/itinerary';
+} from '../../domain/travel';
+import { editorOf } from '../../domain/itinerary';
 import { EditorRow, ItemCellLayout, LabelledValue, SECONDARY_GREY, cellStyles, markingOf } from './item_cell_layout';
 
 export const FLIGHT_ICON = 'assets/travel/flight_icon.png';

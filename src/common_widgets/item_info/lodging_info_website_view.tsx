@@ -1,7 +1,7 @@
 /** The website row of an information page: always a link, even when empty; a tap opens it. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { openWebsite } from './info_links';
 import { InfoTexts } from './info_texts';
 import { infoRowStyles } from './travel_flight_info_label';

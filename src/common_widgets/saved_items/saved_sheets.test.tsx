@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { ADMIN } from '../../../../backend/types';
-import type { WireData } from '../../../platform/database/wire';
-import { collection, getDocs, getFirestore } from '../../../platform/database';
-import { closeOverlays } from '../../../platform/framework';
-import { setCurrentTripId } from '../../../services/current_trip';
-import { TripCollectionComponent } from '../../collections/component/trip_collection_component';
-import { addRoutes } from '../../collections/opened_screens_test_support';
-import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
+import { ADMIN } from '../../../backend/types';
+import type { WireData } from '../../platform/database/wire';
+import { collection, getDocs, getFirestore } from '../../platform/database';
+import { closeOverlays } from '../../platform/framework';
+import { setCurrentTripId } from '../../services/current_trip';
+import { TripCollectionComponent } from '../../pages/collections/component/trip_collection_component';
+import { addRoutes } from '../../pages/collections/opened_screens_test_support';
+import { showEditActivityList } from '../../pages/activity/edit_list_activity/edit_activity_list';
 import {
   open,
   settle,
@@ -16,7 +16,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../pages/trips/trip_screens_test_support';
 
 let world: TripWorld;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 /** The header of the item forms: a back button and the form's title. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButtonWidget } from '../../../common_widgets/icon_button';
-import { BackArrowIcon } from '../../../common_widgets/icons';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { back, until } from '../../../platform/framework';
+import { IconButtonWidget } from '../icon_button';
+import { BackArrowIcon } from '../icons';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
+import { back, until } from '../../platform/framework';
 
 export interface AddTravelHeaderViewProps {
   title: string;

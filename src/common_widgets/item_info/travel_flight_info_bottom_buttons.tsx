@@ -2,10 +2,10 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
-import { GradientText } from '../../../common_widgets/gradient_text';
-import { AppColors, buttonGradientColors, useGetFont } from '../../../constants/size_color_constants';
-import { useScreenContext, type ScreenContext } from '../../../platform/framework';
+import { getLinearColorScheme } from '../alert_dialog';
+import { GradientText } from '../gradient_text';
+import { AppColors, buttonGradientColors, useGetFont } from '../../constants/size_color_constants';
+import { useScreenContext, type ScreenContext } from '../../platform/framework';
 import { InfoTexts } from './info_texts';
 
 export interface TravelFlightInfoBottomButtonsProps {

@@ -2,10 +2,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { readObservableText, type ObservableText } from '../../../common_widgets/custom_button';
-import { AppColors } from '../../../constants/size_color_constants';
-import { useScreenContext, type ScreenContext } from '../../../platform/framework';
-import { formStyles } from './field_box';
+import { readObservableText, type ObservableText } from '../custom_button';
+import { AppColors } from '../../constants/size_color_constants';
+import { useScreenContext, type ScreenContext } from '../../platform/framework';
+import { formStyles } from '../field_box';
 
 export const ADDRESS_LABEL = 'Address';
 export const ADDRESS_HINT = 'Enter Address';

@@ -5,14 +5,14 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { ADMIN } from '../../../../backend/types';
-import { TripData } from '../../../models/trip_data';
-import { doc, getDoc, getFirestore } from '../../../platform/database';
-import { type RoutePage } from '../../../platform/framework/navigation';
-import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import { CommonService } from '../../../services/common_service';
-import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../trips/trip_screens_test_support';
-import { drawShell } from '../../../services/app_shell_test_support';
+import { ADMIN } from '../../../backend/types';
+import { TripData } from '../../models/trip_data';
+import { doc, getDoc, getFirestore } from '../../platform/database';
+import { type RoutePage } from '../../platform/framework/navigation';
+import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
+import { CommonService } from '../../services/common_service';
+import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../pages/trips/trip_screens_test_support';
+import { drawShell } from '../../services/app_shell_test_support';
 
 export const TRIP_ID = 'trip-lisbon';
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScrollController } from '../model/scroll_controller';
+import type { ScrollController } from './scroll_controller';
 
 export function FormScrollView({ scroll, children }: { scroll: ScrollController; children: ReactNode }) {
   return (

@@ -8,12 +8,12 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSameDay } from 'date-fns/isSameDay';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { CommonWidgets } from '../../../common_widgets/common_widgets';
-import { isPictureAddress } from '../../../common_widgets/initials';
-import { AppColors, getFont } from '../../../constants/size_color_constants';
-import { launchURL } from '../../../services/data_service/links';
-import { newCompareDateAndToday, parseDayText } from '../../../utils/date_format_list';
+import { AssetImage } from '../asset_image';
+import { CommonWidgets } from '../common_widgets';
+import { isPictureAddress } from '../initials';
+import { AppColors, getFont } from '../../constants/size_color_constants';
+import { launchURL } from '../../services/data_service/links';
+import { newCompareDateAndToday, parseDayText } from '../../utils/date_format_list';
 
 export const HIGHLIGHT = '#51B1C0';
 export const PLAIN_BORDER = '#E8ECF4';

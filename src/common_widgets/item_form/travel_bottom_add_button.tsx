@@ -2,8 +2,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { getLinearColorScheme } from '../../../common_widgets/alert_dialog';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
+import { getLinearColorScheme } from '../alert_dialog';
+import { AppColors, useGetFont } from '../../constants/size_color_constants';
 
 export interface TravelBottomAddButtonProps {
   onTap: () => void;

@@ -8,12 +8,12 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { BottomSheetHeader } from '../../../common_widgets/bottomsheet_header';
-import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants } from '../../../constants/theme_constants';
-import { back } from '../../../platform/framework';
-import type { ItineraryModel } from '../../../domain/itinerary';
+import { AssetImage } from '../asset_image';
+import { BottomSheetHeader } from '../bottomsheet_header';
+import { AppColors } from '../../constants/size_color_constants';
+import { ThemeConstants } from '../../constants/theme_constants';
+import { back } from '../../platform/framework';
+import type { ItineraryModel } from '../../domain/itinerary';
 import type { SavedItemsListController } from './saved_items_controller';
 
 /** What a row shows of its record. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { put, remove, type ControllerClass } from '../../../platform/framework';
+import { put, remove, type ControllerClass } from '../../platform/framework';
 
 /**
  * A controller registered for as long as the calling view is shown, made
