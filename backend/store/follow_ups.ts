@@ -99,14 +99,8 @@ CREATE TABLE IF NOT EXISTS store_followup_steps (key TEXT PRIMARY KEY) WITHOUT R
 /** The id a trigger sees on a change: the change's row and the trigger's place, the same at every run. */
 export const changeId = (row: number, triggerIndex: number) => `${row}.${triggerIndex}`;
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
-export function createFollowUps({
-  db,
-  schedule,
-  triggersOf,
-  inTransaction,
-  fault = (e) => e,
-}: FollowUpsOptions): FollowUps {
+/** The rows of follow-up work and the claimed keys of its steps, in the database. */
+function followUpRows(db: Database.Database) {
   db.exec(SCHEMA);
   const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('store_followups')").all();
   if (!cols.some((c) => c.name === 'owner')) db.exec('ALTER TABLE store_followups ADD COLUMN owner TEXT');
@@ -126,12 +120,65 @@ export function createFollowUps({
       .raw(),
     count: db.prepare<[], [number]>('SELECT count(*) FROM store_followups').raw(),
   };
-  const clear = (ids: readonly number[]) => {
-    for (const id of ids) {
-      sql.remove.run(id);
-      sql.forget.run(`${id}.`, `${id}/`);
-    }
+  return {
+    /** Stores a change of this platform's; its row id. */
+    insert: (text: string) => Number(sql.insert.run(text, me).lastInsertRowid),
+    /** Removes finished rows with their claimed keys. */
+    clear(ids: readonly number[]) {
+      for (const id of ids) {
+        sql.remove.run(id);
+        sql.forget.run(`${id}.`, `${id}/`);
+      }
+    },
+    claim: (key: string) => sql.claim.run(key).changes === 1,
+    /** The rows not in `known` that are this platform's, or that it took over from one that has stopped. */
+    leftOver(known: ReadonlySet<number>): Waiting[] {
+      return sql.all
+        .all()
+        .filter(([id]) => !known.has(id))
+        .filter(
+          ([id, , owner]) => owner === me || (!ownerIsAlive(owner) && sql.takeOver.run(me, id, owner).changes === 1),
+        )
+        .map(([id, text]) => ({ id, path: (JSON.parse(text) as DocChange).path, text, attempt: 0 }));
+    },
+    count: () => sql.count.get()![0],
   };
+}
+
+/** Starts a change's triggers; gives what settles when all of them have. */
+function startTriggers(
+  w: Waiting,
+  triggersOf: FollowUpsOptions['triggersOf'],
+  fault: (e: unknown) => unknown,
+): Promise<unknown> {
+  const { path } = w;
+  const runs: Array<Promise<unknown>> = [];
+  for (const { index, trigger } of triggersOf(path)) {
+    const change = JSON.parse(w.text) as DocChange;
+    change.id = changeId(w.id, index);
+    const failed = (failure: unknown) => {
+      const e = fault(failure);
+      const msg = e instanceof Error ? e.message : String(e);
+      console.error(`store: trigger ${trigger.pattern} failed for ${path}: ${msg}`);
+    };
+    try {
+      // Called here, not on a later job: what it writes before it first waits joins this turn's transaction.
+      runs.push(Promise.resolve(trigger.fn(change)).catch(failed));
+    } catch (e) {
+      failed(e);
+    }
+  }
+  return Promise.all(runs);
+}
+
+export function createFollowUps({
+  db,
+  schedule,
+  triggersOf,
+  inTransaction,
+  fault = (e) => e,
+}: FollowUpsOptions): FollowUps {
+  const rows = followUpRows(db);
 
   /** Changes committed inside a turn's transaction: they run once it has committed too. */
   let inTurn: Waiting[] | null = null;
@@ -149,28 +196,6 @@ export function createFollowUps({
     schedule(turn);
   }
 
-  /** Starts a change's triggers; gives what settles when all of them have. */
-  function start(w: Waiting): Promise<unknown> {
-    const { path } = w;
-    const runs: Array<Promise<unknown>> = [];
-    for (const { index, trigger } of triggersOf(path)) {
-      const change = JSON.parse(w.text) as DocChange;
-      change.id = changeId(w.id, index);
-      const failed = (failure: unknown) => {
-        const e = fault(failure);
-        const msg = e instanceof Error ? e.message : String(e);
-        console.error(`store: trigger ${trigger.pattern} failed for ${path}: ${msg}`);
-      };
-      try {
-        // Called here, not on a later job: what it writes before it first waits joins this turn's transaction.
-        runs.push(Promise.resolve(trigger.fn(change)).catch(failed));
-      } catch (e) {
-        failed(e);
-      }
-    }
-    return Promise.all(runs);
-  }
-
   let retry: ReturnType<typeof setTimeout> | null = null;
 
   function turn() {
@@ -183,8 +208,8 @@ export function createFollowUps({
       const caused: Waiting[] = (inTurn = []);
       try {
         inTransaction(() => {
-          clear(done);
-          for (const w of batch) ends.push({ w, attempt: w.attempt, end: start(w) });
+          rows.clear(done);
+          for (const w of batch) ends.push({ w, attempt: w.attempt, end: startTriggers(w, triggersOf, fault) });
         });
         queue.push(...caused);
       } catch (e) {
@@ -227,8 +252,7 @@ export function createFollowUps({
       for (const c of changes) {
         if (triggersOf(c.path).length === 0) continue;
         const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
-        const id = Number(sql.insert.run(text, me).lastInsertRowid);
-        recorded.push({ id, path: c.path, text, attempt: 0 });
+        recorded.push({ id: rows.insert(text), path: c.path, text, attempt: 0 });
       }
       return recorded;
     },
@@ -238,24 +262,16 @@ export function createFollowUps({
       queue.push(...recorded);
       wake();
     },
-    claim: (key) => sql.claim.run(key).changes === 1,
+    claim: (key) => rows.claim(key),
     resume() {
-      const known = new Set(queue.map((w) => w.id));
-      const left = sql.all
-        .all()
-        .filter(([id]) => !known.has(id))
-        .filter(
-          ([id, , owner]) => owner === me || (!ownerIsAlive(owner) && sql.takeOver.run(me, id, owner).changes === 1),
-        );
+      const left = rows.leftOver(new Set(queue.map((w) => w.id)));
       if (left.length === 0) return;
-      queue.unshift(
-        ...left.map(([id, text]) => ({ id, path: (JSON.parse(text) as DocChange).path, text, attempt: 0 })),
-      );
+      queue.unshift(...left);
       wake();
     },
     idle: () => (busy() ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()),
     busy,
-    left: () => sql.count.get()![0],
+    left: () => rows.count(),
   };
 }
 
