@@ -290,7 +290,17 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: ['manage_food_order', 'activity', 'lodging'].map((feature) => ({
+          zones: [
+            'manage_food_order',
+            'documents',
+            'broadcast',
+            'notifications',
+            'inspired',
+            'sponsored',
+            'splash',
+            'activity',
+            'lodging',
+          ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',
             except: [`./${feature}`],
