@@ -300,6 +300,7 @@ export default tseslint.config(
             'splash',
             'activity',
             'lodging',
+            'travel',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',
