@@ -208,8 +208,11 @@ export class CommonFunctions {
   }
 
   /**
-   * Whether a meal's order deadline is still open: the first value's day at the
-   * second value's hour and minute (seconds 0) is now or later.
+   * Whether the first value's day at the second value's hour and minute
+   * (seconds 0), in this device's zone, is now or later. A stored meal is not
+   * judged by this: its deadline is the one instant its "deadline_date" holds,
+   * the same in every zone, by the rule the platform shares
+   * (src/shared/meal_deadline.ts, read through the meal record).
    */
   static getIsOpenStatusFromTimeSpan(day: TimeValue, time: TimeValue): boolean {
     const d = toLocalDate(day);
