@@ -22,10 +22,6 @@ const FIRST_FOLDERS = firstScreens.map((m) => `src/${m.split('/').slice(0, 2).jo
 
 // Modules of other screens' folders that the first screens use themselves.
 const SHARED_WITH_THE_FIRST_SCREENS = new Set([
-  // The sign-in form's digit filter, back-button guard and texts.
-  'src/pages/profile_set_up/input_formatters.ts',
-  'src/pages/profile_set_up/onboarding_views.tsx',
-  'src/pages/profile_set_up/profile_set_up_texts.ts',
   // Home's push routing reads what kind of item a push names.
   'src/pages/activity/model/add_activity_model.ts',
   'src/pages/travel/model/add_travel_model.ts',

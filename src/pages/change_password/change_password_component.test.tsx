@@ -4,7 +4,7 @@ import { ADMIN } from '../../../backend/types';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { currentRoute } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { SignInTexts } from '../login/sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { startScreens, type SignInWorld } from '../login/sign_in_screens_test_support';
 import { ChangePasswordComponent } from './change_password_component';
 

@@ -19,8 +19,8 @@ import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, routeControl } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import { updateUser } from '../../domain/users';
-import { SignInTexts } from '../login/sign_in_texts';
-import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../login/sign_in_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import { Gap, LogoHeader, PasswordPairFields, signInStyles } from '../../common_widgets/sign_in_views';
 
 export const CHANGE_PASSWORD_TITLE = 'Change Password';
 

@@ -9,8 +9,8 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, TouchableWithoutFeedb
 
 import { ButtonValidationWidget } from '../../common_widgets/button_validation_widget';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
-import { SignInTexts } from './sign_in_texts';
-import { Caption, FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from './sign_in_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import { Caption, FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from '../../common_widgets/sign_in_views';
 
 export const CODE_LENGTH = 6;
 

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../constants/size_color_constants';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 
 export const COUNTDOWN_SECONDS = 120;
 const TICK_MS = 250;

@@ -5,7 +5,7 @@ import { currentArguments, currentRoute } from '../../platform/framework/navigat
 import { CommonService } from '../../services/common_service';
 import { EmailVerifyCodeComponent } from './email_verify_code_component';
 import { EmailVerifyProfileComponent } from './email_verify_profile_component';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { PASSWORD, startScreens, type SignInWorld } from './sign_in_screens_test_support';
 
 let world: SignInWorld;

@@ -15,7 +15,7 @@ import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
 import { CODE_LENGTH, CodeScreenLayout } from './code_screen_views';
 import { CountDown, useCountDown, type ResendFlag } from './count_down';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export class EmailVerifyCodeController implements ResendFlag {

@@ -16,12 +16,12 @@ import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { back, put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
+import { useBlockSystemBack } from '../../common_widgets/onboarding_views';
 import { CountDown, useCountDown, type ResendFlag } from './count_down';
 import { SignInModel } from './sign_in_model';
 import { openByEmailAnswer } from './social_login_controller';
-import { SignInTexts } from './sign_in_texts';
-import { Caption, Gap, LogoWithBack, ScreenTitle, signInStyles } from './sign_in_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import { Caption, Gap, LogoWithBack, ScreenTitle, signInStyles } from '../../common_widgets/sign_in_views';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export class EmailVerifyProfileController implements ResendFlag {

@@ -5,7 +5,7 @@ import { getAuth } from '../../platform/auth';
 import { currentRoute } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { ForgotComponent, LoginComponent } from './login_component';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { PASSWORD, startScreens, type SignInWorld } from './sign_in_screens_test_support';
 
 let world: SignInWorld;

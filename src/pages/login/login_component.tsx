@@ -15,10 +15,18 @@ import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { back, putIfAbsent, toNamed, useArguments, useRouteKey } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
-import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
+import { useBlockSystemBack } from '../../common_widgets/onboarding_views';
 import { LoginController } from './login_controller';
-import { SignInRoutes, SignInTexts } from './sign_in_texts';
-import { Caption, FieldLabel, Gap, LogoWithBack, ScreenTitle, WayfoldLogo, signInStyles } from './sign_in_views';
+import { SignInRoutes, SignInTexts } from '../../constants/sign_in_texts';
+import {
+  Caption,
+  FieldLabel,
+  Gap,
+  LogoWithBack,
+  ScreenTitle,
+  WayfoldLogo,
+  signInStyles,
+} from '../../common_widgets/sign_in_views';
 
 /** The registered controller, or a new one for this screen (with the opener's address). */
 function useLoginController(email?: unknown): LoginController {

@@ -13,7 +13,7 @@ import { registerPushToken } from '../../local_notification/push_token';
 import { FAILURE_TEXTS } from '../../services/api_controller';
 import { getFirebaseAuthException, isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 /**

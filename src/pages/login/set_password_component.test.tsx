@@ -4,7 +4,7 @@ import { ADMIN } from '../../../backend/types';
 import { getAuth } from '../../platform/auth';
 import { currentRoute, toNamed } from '../../platform/framework/navigation';
 import { SetPasswordComponent } from './set_password_component';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { startScreens, type SignInWorld } from './sign_in_screens_test_support';
 
 let world: SignInWorld;

@@ -21,10 +21,10 @@ import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { back, put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { digitsOnly } from '../profile_set_up/input_formatters';
+import { digitsOnly } from '../../common_widgets/input_formatters';
 import { signInAndContinue } from './login_controller';
-import { SignInTexts } from './sign_in_texts';
-import { FieldLabel, Gap, LogoHeader, PasswordPairFields, signInStyles } from './sign_in_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import { FieldLabel, Gap, LogoHeader, PasswordPairFields, signInStyles } from '../../common_widgets/sign_in_views';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 const CODE_FORMAT = [digitsOnly(6)];

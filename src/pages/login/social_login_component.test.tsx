@@ -4,7 +4,7 @@ import { currentArguments, currentRoute } from '../../platform/framework/navigat
 import * as preferences from '../../platform/preferences';
 import { CommonService } from '../../services/common_service';
 import { SocialLoginComponent } from './social_login_component';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { PASSWORD, startScreens, type SignInWorld } from './sign_in_screens_test_support';
 
 let world: SignInWorld;

@@ -13,11 +13,11 @@ import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
 import { SocialWidget } from '../../common_widgets/social_widget';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { put, useRouteKey, useScreenContext } from '../../platform/framework';
-import { digitsOnly } from '../profile_set_up/input_formatters';
-import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
+import { digitsOnly } from '../../common_widgets/input_formatters';
+import { useBlockSystemBack } from '../../common_widgets/onboarding_views';
 import { SocialLoginController } from './social_login_controller';
-import { SignInTexts } from './sign_in_texts';
-import { Caption, FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from './sign_in_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import { Caption, FieldLabel, Gap, ScreenTitle, WayfoldLogo, signInStyles } from '../../common_widgets/sign_in_views';
 
 const DIGITS_ONLY = [digitsOnly()];
 

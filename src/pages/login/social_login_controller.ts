@@ -20,7 +20,7 @@ import { discardController, getFirebaseAuthException, signInWithGoogle } from '.
 import { CommonService } from '../../services/common_service';
 import { setSyncInId } from '../../services/session_service';
 import { SignInModel } from './sign_in_model';
-import { SignInRoutes, SignInTexts } from './sign_in_texts';
+import { SignInRoutes, SignInTexts } from '../../constants/sign_in_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export type SignInType = 'email' | 'phone';

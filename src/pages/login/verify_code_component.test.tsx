@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PhoneAuthProvider, getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { currentRoute } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { PASSWORD, startScreens, type SignInWorld } from './sign_in_screens_test_support';
 import { VerifyCodeComponent } from './verify_code_component';
 

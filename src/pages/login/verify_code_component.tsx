@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { put, useArguments, useRouteKey, useScreenContext } from '../../platform/framework';
 import { CodeScreenLayout } from './code_screen_views';
 import { CountDown, useCountDown } from './count_down';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { VerifyCodeController } from './verify_code_controller';
 
 export const VerifyCodeComponent = observer(function VerifyCodeComponent() {

@@ -15,7 +15,7 @@ import { Api, FAILURE_TEXTS } from '../../services/api_controller';
 import { isUserExist } from '../../services/auth_service';
 import { CommonService } from '../../services/common_service';
 import type { ResendFlag } from './count_down';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '../../constants/sign_in_texts';
 import { showError } from '../../utils/snack_bar';
 import { ScreenControllers } from '../../services/screen_controllers';
 

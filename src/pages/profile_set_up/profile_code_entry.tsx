@@ -17,7 +17,7 @@ import { showDialog } from '../../platform/framework/dialog_host';
 import { getRoutes, toRoute, type RouteTarget } from '../../platform/framework/navigation';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { ProfileSetUpRoutes, ProfileSetUpTexts } from './profile_set_up_texts';
+import { ProfileSetUpRoutes, ProfileSetUpTexts } from '../../constants/profile_set_up_texts';
 
 export type CodeTarget = { kind: 'phone'; dialCode: string; digits: string } | { kind: 'email'; email: string };
 

@@ -4,7 +4,7 @@ import { back, currentArguments, currentRoute } from '../../platform/framework/n
 import * as preferences from '../../platform/preferences';
 import { find } from '../../platform/framework/registry';
 import { ProfileCreationController, splitPhoneNumber } from './profile_creation_controller';
-import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
+import { ProfileSetUpRoutes as R } from '../../constants/profile_set_up_texts';
 import {
   choose,
   expectSnack,

@@ -24,7 +24,7 @@ import { CommonService } from '../../services/common_service';
 import { CheckedTextBox } from './checked_text_box';
 import { CountryStatePicker } from './country_state_picker';
 import { MAX_PHONE_DIGITS, emailAddress, optionalEmailAddress, personName, phoneDigits } from './onboarding_rules';
-import { digitsOnly, postalCodeCharacters } from './input_formatters';
+import { digitsOnly, postalCodeCharacters } from '../../common_widgets/input_formatters';
 import {
   FieldLabel,
   LabelledField,
@@ -32,9 +32,9 @@ import {
   OnboardingLogo,
   onboardingStyles,
   useBlockSystemBack,
-} from './onboarding_views';
+} from '../../common_widgets/onboarding_views';
 import { ProfileCreationController } from './profile_creation_controller';
-import { ProfileSetUpTexts as T } from './profile_set_up_texts';
+import { ProfileSetUpTexts as T } from '../../constants/profile_set_up_texts';
 
 const VERIFIED_GREEN = '#2EAE4E';
 const DIGITS = [digitsOnly()];

@@ -22,7 +22,7 @@ import { GeoPoint, updateUser } from '../../domain/users';
 import { getInputId, profileStage, setInputId } from '../../services/session_service';
 import { failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
 import { openCodeEntry, type CodeTarget } from './profile_code_entry';
-import { ProfileSetUpRoutes, ProfileSetUpTexts } from './profile_set_up_texts';
+import { ProfileSetUpRoutes, ProfileSetUpTexts } from '../../constants/profile_set_up_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 /** The state drop-down's own empty label; reported as a choice, it means none. */

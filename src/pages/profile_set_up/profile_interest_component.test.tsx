@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
-import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
+import { ProfileSetUpRoutes as R } from '../../constants/profile_set_up_texts';
 import { startOnboarding, type OnboardingWorld } from './profile_set_up_test_support';
 
 jest.setTimeout(30_000);

@@ -10,9 +10,9 @@ import { ButtonWidget } from '../../common_widgets/button';
 import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { useController } from '../../platform/framework/registry';
 import { CommonService } from '../../services/common_service';
-import { OnboardingHeading, OnboardingLogo, onboardingStyles } from './onboarding_views';
+import { OnboardingHeading, OnboardingLogo, onboardingStyles } from '../../common_widgets/onboarding_views';
 import { ProfileInterestController } from './profile_interest_controller';
-import { ProfileSetUpTexts as T } from './profile_set_up_texts';
+import { ProfileSetUpTexts as T } from '../../constants/profile_set_up_texts';
 
 const InterestChip = observer(function InterestChip({
   text,

@@ -18,7 +18,7 @@ import { CommonService } from '../../services/common_service';
 import { updateUser } from '../../domain/users';
 import { getInputId, getSyncInId } from '../../services/session_service';
 import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
-import { OTHERS_ALLERGY, ProfileSetUpTexts as T } from './profile_set_up_texts';
+import { OTHERS_ALLERGY, ProfileSetUpTexts as T } from '../../constants/profile_set_up_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export type MergeType = 'MergeNumberInEmail' | 'MergeEmailInNumber';

@@ -6,7 +6,7 @@ import { currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
 import { Api } from '../../services/api_controller';
 import { CommonService } from '../../services/common_service';
-import { ProfileSetUpRoutes as R } from './profile_set_up_texts';
+import { ProfileSetUpRoutes as R } from '../../constants/profile_set_up_texts';
 import { choose, expectSnack, settle, startOnboarding, type OnboardingWorld } from './profile_set_up_test_support';
 
 jest.setTimeout(30_000);

@@ -25,9 +25,9 @@ import {
   OnboardingLogo,
   onboardingStyles,
   useBlockSystemBack,
-} from './onboarding_views';
+} from '../../common_widgets/onboarding_views';
 import { ProfileQuestionController } from './profile_question_controller';
-import { ProfileSetUpTexts as T } from './profile_set_up_texts';
+import { ProfileSetUpTexts as T } from '../../constants/profile_set_up_texts';
 
 /** The "others" field with its "Add" button, shown while "Others" was chosen. */
 export const showOthersFoodAllergy = observer(function OthersFoodAllergy({

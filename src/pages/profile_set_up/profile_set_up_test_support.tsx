@@ -22,7 +22,7 @@ import { LOOKUP_LOADERS } from '../../services/firebase/firebase_config';
 import { ProfileCreationComponent } from './profile_creation_component';
 import { ProfileInterestComponent } from './profile_interest_component';
 import { ProfileQuestionsComponent } from './profile_questions_component';
-import { ProfileSetUpRoutes } from './profile_set_up_texts';
+import { ProfileSetUpRoutes } from '../../constants/profile_set_up_texts';
 import { startAppTestPlatform } from '../../services/app_test_platform';
 import { memoryStorage } from '../../platform/testing/memory_storage';
 import { drawShell } from '../../services/app_shell_test_support';

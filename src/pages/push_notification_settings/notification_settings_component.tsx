@@ -19,7 +19,7 @@ import type { Controller } from '../../platform/framework';
 import { back, useController } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
 import { readOrStoreNotificationSwitches, updateUser } from '../../domain/users';
-import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../profile/settings/settings_texts';
+import { NOTIFICATION_KEYS, SettingsTexts as T, type NotificationKey } from '../../constants/settings_texts';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export class NotificationSettingsController implements Controller {

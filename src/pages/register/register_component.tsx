@@ -16,9 +16,16 @@ import { AppColors, useGetFont } from '../../constants/size_color_constants';
 import { putIfAbsent, showDialog, toNamed, useRouteKey } from '../../platform/framework';
 import { CommonService } from '../../services/common_service';
 import { launchURL } from '../../services/data_service/links';
-import { useBlockSystemBack } from '../profile_set_up/onboarding_views';
-import { SignInTexts } from '../login/sign_in_texts';
-import { FieldLabel, Gap, LogoHeader, PasswordPairFields, ScreenTitle, signInStyles } from '../login/sign_in_views';
+import { useBlockSystemBack } from '../../common_widgets/onboarding_views';
+import { SignInTexts } from '../../constants/sign_in_texts';
+import {
+  FieldLabel,
+  Gap,
+  LogoHeader,
+  PasswordPairFields,
+  ScreenTitle,
+  signInStyles,
+} from '../../common_widgets/sign_in_views';
 import { PRODUCT_SITE, RegisterController, RegisterRoutes, RegisterTexts } from './register_controller';
 
 function useRegisterController(): RegisterController {

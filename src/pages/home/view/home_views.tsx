@@ -10,12 +10,11 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { ButtonWidget } from '../../../common_widgets/button';
 import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
 import { shadow } from '../../../common_widgets/shadow';
-import { AppConstants } from '../../../constants/app_constants';
-import { getSettings } from '../../../constants/settings';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import type { TripData } from '../../../models/trip_data';
 import type { UserData } from '../../../models/user_data';
 import { DateFormatList } from '../../../utils/date_format_list';
+import { noImageAddress } from '../../../utils/trip_texts';
 
 export const HomeTexts = {
   welcome: 'Welcome to Wayfold!',
@@ -31,12 +30,6 @@ export const HomeTexts = {
   dateSeparator: '  -  ',
   exitHint: 'Press back again to exit!',
 } as const;
-
-/** The picture shown for a trip without a cover: "no_image.png" of the backend's storage. */
-export function noImageAddress(): string {
-  const s = getSettings();
-  return `${s.storageDownloadHost}/v0/b/${encodeURIComponent(AppConstants.bucket)}/o/no_image.png?alt=media`;
-}
 
 const isOwner = (user: UserData | undefined) => user?.userType === 'Owner';
 

@@ -16,7 +16,7 @@ import { showDialog, type DialogHandle } from '../../../platform/framework';
 import { discardController } from '../../../services/auth_service';
 import { ProfileEditController } from '../profile_view/profile_edit/profile_edit_controller';
 import { ScreenControllers } from '../../../services/screen_controllers';
-import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
 
 import { showPictureSheet } from '../../../common_widgets/image_selection';
 import { IconButtonWidget } from '../../../common_widgets/icon_button';

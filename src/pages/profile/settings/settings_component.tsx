@@ -8,7 +8,7 @@ import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { ProfileIcon } from '../view/profile_views';
-import { SettingsRoutes, SettingsTexts as T } from './settings_texts';
+import { SettingsRoutes, SettingsTexts as T } from '../../../constants/settings_texts';
 
 export function FramedRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (

@@ -17,9 +17,9 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { EmailAuthProvider, getAuth, reauthenticateWithCredential, updatePassword } from '../../../platform/auth';
 import { back, putIfAbsent, useRouteKey } from '../../../platform/framework';
-import { FieldLabel } from '../../login/sign_in_views';
+import { FieldLabel } from '../../../common_widgets/sign_in_views';
 import { settingsStyles } from './settings_component';
-import { SettingsTexts as T } from './settings_texts';
+import { SettingsTexts as T } from '../../../constants/settings_texts';
 
 export class UpadatePasswordController {
   formKey = new FormController();

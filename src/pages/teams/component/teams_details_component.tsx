@@ -16,8 +16,8 @@ import { showBottomSheet, useArguments, useController } from '../../../platform/
 import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
-import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
-import { SheetRow } from '../../trip_members/view/trip_member_views';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
+import { SheetRow } from '../../../common_widgets/sheet_row';
 import { hostLabel, TeamsDetailsController, type TeamHostRemoval } from '../controller/teams_details_controller';
 import { TeamsTexts as T } from '../teams_texts';
 import { addHostDialog, editTeamsNameDialog, PersonChip } from '../view/team_views';

@@ -25,7 +25,7 @@ import { discardController } from '../../../services/auth_service';
 import { TeamsDetailsController } from '../controller/teams_details_controller';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
-import { TripListContainer } from '../../trips/view/trip_list_container';
+import { TripListContainer } from '../../../common_widgets/trip_list_container';
 import { TeamsTripsListController } from '../controller/teams_trips_list_controller';
 import { TeamsTexts as T } from '../teams_texts';
 import { TeamRoutes } from './teams_list_component';

@@ -17,7 +17,7 @@ import { back, toNamed } from '../../../platform/framework/navigation';
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
-import { TripListContainer } from '../../trips/view/trip_list_container';
+import { TripListContainer } from '../../../common_widgets/trip_list_container';
 import { UpcomingTripsListController, type CheckedModel } from '../controller/upcoming_trips_list_controller';
 import { TeamsTexts as T } from '../teams_texts';
 import { TeamRoutes } from './teams_list_component';

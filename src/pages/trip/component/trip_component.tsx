@@ -32,7 +32,7 @@ import { DateFormatList } from '../../../utils/date_format_list';
 import { TripCollectionComponent, type MapPosition } from '../../collections/component/trip_collection_component';
 import { TripController } from '../controller/trip_controller';
 import { AddTripViewTexts } from '../view/add_trip_view';
-import { showTripConfirmDialog } from '../view/trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
 
 const DARK = AppColors.darkText;
 const BOX = AppColors.borderGrey;

@@ -23,7 +23,7 @@ import { back, useScreenContext } from '../../../platform/framework';
 import type { ScreenContext } from '../../../platform/framework';
 import type { AddTripController } from '../controller/add_trip_controller';
 import { TripImagePickerRow } from './trip_image_picker_view';
-import { showTripConfirmDialog } from './trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
 
 const PIN = 'assets/add_trip/small_location_pin.png';
 const CALENDAR = 'assets/add_trip/small_calendar.png';

@@ -18,14 +18,15 @@ import { back, showBottomSheet, toNamed, useArguments, useController } from '../
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
-import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
 import {
   TripMembersController,
   TripMembersTexts as T,
   invitationTypeOf,
   memberLabel,
 } from '../controller/trip_members_controller';
-import { MemberCard, SheetRow } from '../view/trip_member_views';
+import { SheetRow } from '../../../common_widgets/sheet_row';
+import { MemberCard } from '../view/trip_member_views';
 import { messageHost, openMemberProfile } from './trip_members_component';
 
 export class TripInviteMembersController extends TripMembersController {}

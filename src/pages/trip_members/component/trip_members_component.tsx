@@ -18,7 +18,7 @@ import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
-import { showTripConfirmDialog } from '../../trip/view/trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
 import {
   invitationTypeOf,
   memberLabel,
@@ -26,7 +26,8 @@ import {
   TripMembersTexts as T,
   type InvitationType,
 } from '../controller/trip_members_controller';
-import { MemberCard, OwnerCard, SectionHeader, SheetRow } from '../view/trip_member_views';
+import { SheetRow } from '../../../common_widgets/sheet_row';
+import { MemberCard, OwnerCard, SectionHeader } from '../view/trip_member_views';
 import { showTripMemberItemsView } from '../view/trip_member_items_view';
 
 /** A member's profile page; every visit loads it afresh. */

@@ -3,7 +3,7 @@
  * headers, a member's card, and the rows of the member sheets.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfileIconPic } from '../../../common_widgets/profile_icon_pic';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
@@ -90,19 +90,6 @@ export function MemberCard({ member, showInvited, onMore, onAvatar, mark }: Memb
   );
 }
 
-/** One entry of a member sheet, with an optional note on its right that does nothing. */
-export function SheetRow({ title, onTap, note }: { title: string; onTap: () => void; note?: string | null }) {
-  const getFont = useGetFont();
-  return (
-    <View style={styles.sheetRow}>
-      <Pressable onPress={onTap} accessibilityRole="button" style={styles.sheetTap}>
-        <Text style={[styles.sheetText, { fontSize: getFont(16) }]}>{title}</Text>
-      </Pressable>
-      {note ? <Text style={[styles.sheetNote, { fontSize: getFont(12) }]}>{note}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -129,8 +116,4 @@ const styles = StyleSheet.create({
   ownerBadge: { borderRadius: 6, backgroundColor: AppColors.accent, paddingHorizontal: 10, paddingVertical: 4 },
   ownerBadgeText: { color: AppColors.white, fontSize: 12, fontWeight: '700' },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
-  sheetTap: { paddingVertical: 14, flexShrink: 0 },
-  sheetText: { color: AppColors.darkText, fontWeight: '600' },
-  sheetNote: { color: AppColors.hintGrey },
 });

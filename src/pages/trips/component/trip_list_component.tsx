@@ -9,7 +9,7 @@ import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { TripListController } from '../controller/trip_list_controller';
-import { TripListContainer } from '../view/trip_list_container';
+import { TripListContainer } from '../../../common_widgets/trip_list_container';
 
 export const TripListTexts = {
   title: 'My Trips',

@@ -8,7 +8,7 @@ import { ButtonWidget } from '../../../../common_widgets/button';
 import { Form } from '../../../../common_widgets/form';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { back, useController } from '../../../../platform/framework';
-import { useBlockSystemBack } from '../../../profile_set_up/onboarding_views';
+import { useBlockSystemBack } from '../../../../common_widgets/onboarding_views';
 import { QuestionnaireFields } from '../../../profile_set_up/profile_questions_component';
 import { OtherInfoController, OtherInfoTexts as T } from './other_info_controller';
 

@@ -10,7 +10,7 @@ import { CloseIcon } from '../../../../common_widgets/icons';
 import { RoundedTextBoxWidget } from '../../../../common_widgets/rounded_textBox';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { useArguments, useController, useScreenContext } from '../../../../platform/framework';
-import { digitsOnly } from '../../../profile_set_up/input_formatters';
+import { digitsOnly } from '../../../../common_widgets/input_formatters';
 import { InviteTexts } from '../controller/invite_screen_controller';
 import { PhoneNumberInviteController } from '../controller/phone_number_invite_controller';
 import { InviteFrame } from '../view/invite_frame';

@@ -18,7 +18,7 @@ import { back, push, toNamed } from '../../../../platform/framework/navigation';
 import { discardController } from '../../../../services/auth_service';
 import { ScreenControllers } from '../../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../../services/common_service';
-import { showTripConfirmDialog } from '../../../trip/view/trip_confirm_dialog';
+import { showTripConfirmDialog } from '../../../../common_widgets/trip_confirm_dialog';
 import { showItineraryItemsView } from '../../view/itinerary_items_view';
 import { defaultCoverAddress } from '../../view/trip_pictures';
 import { ViewTripController } from '../controller/view_trip_controller';
@@ -29,8 +29,8 @@ import {
   ViewTripHeader,
   ViewTripTexts,
   toolTiles,
-  tripLengthText,
 } from '../view/view_trip_views';
+import { tripLengthText } from '../../../../utils/trip_texts';
 
 /** After a next frame: closing the dialog first lets the screen below settle. */
 const afterFrame = (fn: () => void) =>

@@ -9,8 +9,8 @@ import { AssetImage } from '../../../../common_widgets/asset_image';
 import { shadow } from '../../../../common_widgets/shadow';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import type { TripData } from '../../../../models/trip_data';
-import { DateFormatList } from '../../../../utils/date_format_list';
 import type { TripRole } from '../controller/view_trip_controller';
+import { tripKindText } from '../../../../utils/trip_texts';
 
 export const ViewTripTexts = {
   addTripMembers: 'Add Trip Members',
@@ -24,19 +24,6 @@ export const ViewTripTexts = {
   lodging: 'Lodging',
   activity: 'Activity',
 } as const;
-
-/** "group" reads Group Trip: the first letter upper-cased, the rest lower-cased. */
-export function tripKindText(type: string | null | undefined): string {
-  const t = type ?? '';
-  const kind = t.trim() === '' ? t : t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
-  return `${kind} Trip`;
-}
-
-/** "5 days" from the first to the last calendar day; none when a date is missing. */
-export function tripLengthText(trip: Pick<TripData, 'startDate' | 'endDate'>): string | null {
-  if (!trip.startDate || !trip.endDate) return null;
-  return DateFormatList.dateDifDays(trip.startDate, trip.endDate);
-}
 
 // --- header --------------------------------------------------------------------------
 

@@ -4,9 +4,9 @@
  */
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ButtonWidget } from '../../../common_widgets/button';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import { showDialog, type DialogHandle } from '../../../platform/framework';
+import { ButtonWidget } from './button';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import { showDialog, type DialogHandle } from '../platform/framework';
 
 export interface TripConfirmOptions {
   question: string;

@@ -7,11 +7,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../common_widgets/asset_image';
-import { ColorDivider } from '../../common_widgets/color_divider';
-import { AppColors, useGetFont } from '../../constants/size_color_constants';
-import { visibleOverlays } from '../../platform/framework/overlay_stack';
-import { ProfileSetUpTexts } from './profile_set_up_texts';
+import { AssetImage } from './asset_image';
+import { ColorDivider } from './color_divider';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import { visibleOverlays } from '../platform/framework/overlay_stack';
+import { ProfileSetUpTexts } from '../constants/profile_set_up_texts';
 
 /**
  * The system back does nothing while the screen is on top (a dialog or sheet

@@ -6,13 +6,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../common_widgets/asset_image';
-import type { KeyboardKind } from '../../common_widgets/field_kit';
-import { RoundedTextBoxWidget } from '../../common_widgets/rounded_textBox';
-import type { TextEditingController } from '../../common_widgets/text_editing_controller';
-import { BackArrowIcon } from '../../common_widgets/icons';
-import { AppColors, useGetFont } from '../../constants/size_color_constants';
-import { LOGO_ASSET, SignInTexts } from './sign_in_texts';
+import { AssetImage } from './asset_image';
+import type { KeyboardKind } from './field_kit';
+import { RoundedTextBoxWidget } from './rounded_textBox';
+import type { TextEditingController } from './text_editing_controller';
+import { BackArrowIcon } from './icons';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import { LOGO_ASSET, SignInTexts } from '../constants/sign_in_texts';
 
 export function WayfoldLogo() {
   return (

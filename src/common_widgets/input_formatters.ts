@@ -1,6 +1,6 @@
 /** Input formatters of the onboarding fields. */
-import type { TextEditingValue } from '../../common_widgets/text_editing_controller';
-import type { TextInputFormatter } from '../../common_widgets/uppercase_text_formatter';
+import type { TextEditingValue } from './text_editing_controller';
+import type { TextInputFormatter } from './uppercase_text_formatter';
 
 /** Keeps the previous text when an edit brings in anything but what `allowed` accepts, or goes past `maxLength`. */
 export class AllowedTextFormatter implements TextInputFormatter {

@@ -1,11 +1,10 @@
 /** One trip card of My Trips: cover, role and kind badges, name, dates, length and people. */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { TripsAllData } from '../../../domain/trips';
-import { tripKindText, tripLengthText } from '../view_trip/view/view_trip_views';
-import { noImageAddress } from '../../home/view/home_views';
+import { AssetImage } from './asset_image';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import type { TripsAllData } from '../domain/trips';
+import { noImageAddress, tripKindText, tripLengthText } from '../utils/trip_texts';
 
 /** "Owner" before "Host": an owner listed among the hosts is still the owner. */
 export function roleBadge(
