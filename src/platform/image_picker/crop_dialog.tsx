@@ -27,10 +27,11 @@ export interface CropDialogProps {
   onDone: (rect: CropRect | null) => void;
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
-export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDone }: CropDialogProps) {
-  const [preset, setPreset] = useState<AspectPreset>(presets[0] ?? 'original');
-  const [zoom, setZoom] = useState(1);
+/**
+ * The crop frame over the picture: where it is, in picture pixels, and the
+ * drag that moves it. `scale` turns picture pixels into the stage's points.
+ */
+function useCropFrame(imageWidth: number, imageHeight: number, preset: AspectPreset, zoom: number) {
   const [centre, setCentre] = useState({ x: imageWidth / 2, y: imageHeight / 2 });
   const scale = Math.min(VIEW / imageWidth, VIEW / imageHeight);
   const rect = cropRect(
@@ -61,6 +62,13 @@ export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDon
       }),
     [],
   );
+  return { rect, scale, pan };
+}
+
+export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDone }: CropDialogProps) {
+  const [preset, setPreset] = useState<AspectPreset>(presets[0] ?? 'original');
+  const [zoom, setZoom] = useState(1);
+  const { rect, scale, pan } = useCropFrame(imageWidth, imageHeight, preset, zoom);
 
   return (
     <View style={styles.frame} testID="crop-dialog">
@@ -81,57 +89,55 @@ export function CropDialog({ uri, imageWidth, imageHeight, shape, presets, onDon
           ]}
         />
       </View>
+      <PresetChips presets={presets} preset={preset} onPick={setPreset} />
       <View style={styles.row}>
-        {presets.map((p) => (
-          <Pressable
-            key={p}
-            onPress={() => setPreset(p)}
-            accessibilityRole="button"
-            accessibilityLabel={PRESET_LABELS[p]}
-            accessibilityState={{ selected: p === preset }}
-            style={[styles.chip, p === preset && styles.chipOn]}
-          >
-            <Text style={[styles.chipText, p === preset && styles.chipTextOn]}>{PRESET_LABELS[p]}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.row}>
-        <Pressable
-          onPress={() => setZoom((z) => Math.max(1, z / 1.25))}
-          accessibilityRole="button"
-          accessibilityLabel="Zoom out"
-          style={styles.zoom}
-        >
-          <Text style={styles.zoomText}>−</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => setZoom((z) => Math.min(8, z * 1.25))}
-          accessibilityRole="button"
-          accessibilityLabel="Zoom in"
-          style={styles.zoom}
-        >
-          <Text style={styles.zoomText}>+</Text>
-        </Pressable>
+        <ZoomButton label="Zoom out" caption="−" onPress={() => setZoom((z) => Math.max(1, z / 1.25))} />
+        <ZoomButton label="Zoom in" caption="+" onPress={() => setZoom((z) => Math.min(8, z * 1.25))} />
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          onPress={() => onDone(null)}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={styles.textButton}
-        >
-          <Text style={styles.textButtonCaption}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => onDone(rect)}
-          accessibilityRole="button"
-          accessibilityLabel="Crop"
-          style={styles.textButton}
-        >
-          <Text style={styles.textButtonCaption}>Crop</Text>
-        </Pressable>
+        <TextButton caption="Cancel" onPress={() => onDone(null)} />
+        <TextButton caption="Crop" onPress={() => onDone(rect)} />
       </View>
     </View>
+  );
+}
+
+function PresetChips(props: {
+  presets: readonly AspectPreset[];
+  preset: AspectPreset;
+  onPick: (preset: AspectPreset) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {props.presets.map((p) => (
+        <Pressable
+          key={p}
+          onPress={() => props.onPick(p)}
+          accessibilityRole="button"
+          accessibilityLabel={PRESET_LABELS[p]}
+          accessibilityState={{ selected: p === props.preset }}
+          style={[styles.chip, p === props.preset && styles.chipOn]}
+        >
+          <Text style={[styles.chipText, p === props.preset && styles.chipTextOn]}>{PRESET_LABELS[p]}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function ZoomButton({ label, caption, onPress }: { label: string; caption: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.zoom}>
+      <Text style={styles.zoomText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+function TextButton({ caption, onPress }: { caption: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={caption} style={styles.textButton}>
+      <Text style={styles.textButtonCaption}>{caption}</Text>
+    </Pressable>
   );
 }
 
