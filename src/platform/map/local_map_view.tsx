@@ -96,7 +96,20 @@ function markersOf(children: ReactNode): MarkerProps[] {
     .map((c) => c.props);
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
+/** The device's position once the app may read it, while the map shows it; the locate button sets it too. */
+function useDevicePosition(showsUserLocation: boolean) {
+  const [device, setDevice] = useState<LatLng | null>(null);
+  useEffect(() => {
+    if (!showsUserLocation) return;
+    let live = true;
+    void positionIfAllowed().then((p) => live && setDevice(p));
+    return () => {
+      live = false;
+    };
+  }, [showsUserLocation]);
+  return [device, setDevice] as const;
+}
+
 export function MapView(props: MapViewProps) {
   const {
     ref,
@@ -115,7 +128,7 @@ export function MapView(props: MapViewProps) {
   // The camera moves only by the user's own controls: later props do not move it.
   const [camera, setCamera] = useState<Camera>(initialCamera);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [device, setDevice] = useState<LatLng | null>(null);
+  const [device, setDevice] = useDevicePosition(showsUserLocation);
 
   useImperativeHandle(
     ref,
@@ -132,15 +145,6 @@ export function MapView(props: MapViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (!showsUserLocation) return;
-    let live = true;
-    void positionIfAllowed().then((p) => live && setDevice(p));
-    return () => {
-      live = false;
-    };
-  }, [showsUserLocation]);
-
   const zoomBy = (step: number) =>
     setCamera((c) => ({ ...c, zoom: Math.max(minZoomLevel, Math.min(maxZoomLevel, c.zoom + step)) }));
   const toMyLocation = async () => {
@@ -156,6 +160,7 @@ export function MapView(props: MapViewProps) {
     return x >= 0 && x <= size.width && y >= 0 && y <= size.height ? { x, y } : null;
   };
   const markers = markersOf(children);
+  const deviceAt = device && place(device);
 
   return (
     <View
@@ -165,91 +170,93 @@ export function MapView(props: MapViewProps) {
         setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
       }
     >
-      <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none">
-        {Array.from({ length: Math.ceil(size.width / GRID) + 1 }, (_, i) => (
-          <Line key={`v${i}`} x1={i * GRID} y1={0} x2={i * GRID} y2={size.height} stroke="#D3DED0" strokeWidth={1} />
-        ))}
-        {Array.from({ length: Math.ceil(size.height / GRID) + 1 }, (_, i) => (
-          <Line key={`h${i}`} x1={0} y1={i * GRID} x2={size.width} y2={i * GRID} stroke="#D3DED0" strokeWidth={1} />
-        ))}
-      </Svg>
+      <MapGrid width={size.width} height={size.height} />
       {markers.map((m) => {
         const at = place(m.coordinate);
-        if (!at) return null;
-        const anchor = m.anchor ?? { x: 0.5, y: 1 };
-        return (
-          <View
-            key={m.identifier}
-            testID={`map-marker-${m.identifier}`}
-            accessibilityLabel={`Marker at ${coordinateText(m.coordinate)}`}
-            pointerEvents="none"
-            style={[
-              styles.pin,
-              { left: at.x - anchor.x * PIN_W, top: at.y - anchor.y * PIN_H, opacity: m.opacity ?? 1 },
-            ]}
-          >
-            <Svg width={PIN_W} height={PIN_H} viewBox="0 0 28 40">
-              <Path
-                d="M14 39C14 39 2 23.5 2 14a12 12 0 0 1 24 0c0 9.5-12 25-12 25z"
-                fill="#EA4335"
-                stroke="#A52714"
-                strokeWidth={1.5}
-              />
-              <Circle cx={14} cy={14} r={4.5} fill="#A52714" />
-            </Svg>
-          </View>
-        );
+        return at ? <MapPin key={m.identifier} marker={m} at={at} /> : null;
       })}
-      {device && place(device) ? (
+      {deviceAt ? (
         <View
           testID="map-device-position"
           pointerEvents="none"
-          style={[styles.dot, { left: place(device)!.x - 8, top: place(device)!.y - 8 }]}
+          style={[styles.dot, { left: deviceAt.x - 8, top: deviceAt.y - 8 }]}
         />
       ) : null}
       <View style={styles.controls}>
         {showsUserLocation && showsMyLocationButton ? (
-          <Pressable
-            onPress={() => void toMyLocation()}
-            accessibilityRole="button"
-            accessibilityLabel="My location"
-            style={styles.control}
-          >
-            <Text style={styles.controlText}>◎</Text>
-          </Pressable>
+          <MapControl label="My location" caption="◎" onPress={() => void toMyLocation()} />
         ) : null}
         {zoomControlEnabled && zoomEnabled ? (
           <>
-            <Pressable
-              onPress={() => zoomBy(1)}
-              accessibilityRole="button"
-              accessibilityLabel="Zoom in"
-              style={styles.control}
-            >
-              <Text style={styles.controlText}>+</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => zoomBy(-1)}
-              accessibilityRole="button"
-              accessibilityLabel="Zoom out"
-              style={styles.control}
-            >
-              <Text style={styles.controlText}>−</Text>
-            </Pressable>
+            <MapControl label="Zoom in" caption="+" onPress={() => zoomBy(1)} />
+            <MapControl label="Zoom out" caption="−" onPress={() => zoomBy(-1)} />
           </>
         ) : null}
       </View>
-      <View style={styles.legend} testID="map-legend">
-        <Text style={styles.legendText}>{`Map centre ${coordinateText(camera.center)} · zoom ${camera.zoom}`}</Text>
-        {markers.map((m) => (
-          <Text key={m.identifier} style={styles.legendText}>{`Marker ${coordinateText(m.coordinate)}`}</Text>
-        ))}
-        {showsUserLocation ? (
-          <Text style={styles.legendText}>
-            {device ? `Your position ${coordinateText(device)}` : 'Your position is not known'}
-          </Text>
-        ) : null}
-      </View>
+      <MapLegend camera={camera} markers={markers} device={showsUserLocation ? device : undefined} />
+    </View>
+  );
+}
+
+/** Lines where the tiles of a real map would be. */
+function MapGrid({ width, height }: { width: number; height: number }) {
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {Array.from({ length: Math.ceil(width / GRID) + 1 }, (_, i) => (
+        <Line key={`v${i}`} x1={i * GRID} y1={0} x2={i * GRID} y2={height} stroke="#D3DED0" strokeWidth={1} />
+      ))}
+      {Array.from({ length: Math.ceil(height / GRID) + 1 }, (_, i) => (
+        <Line key={`h${i}`} x1={0} y1={i * GRID} x2={width} y2={i * GRID} stroke="#D3DED0" strokeWidth={1} />
+      ))}
+    </Svg>
+  );
+}
+
+/** A marker's pin, its anchor on the point `at` of the map. */
+function MapPin({ marker: m, at }: { marker: MarkerProps; at: { x: number; y: number } }) {
+  const anchor = m.anchor ?? { x: 0.5, y: 1 };
+  return (
+    <View
+      testID={`map-marker-${m.identifier}`}
+      accessibilityLabel={`Marker at ${coordinateText(m.coordinate)}`}
+      pointerEvents="none"
+      style={[styles.pin, { left: at.x - anchor.x * PIN_W, top: at.y - anchor.y * PIN_H, opacity: m.opacity ?? 1 }]}
+    >
+      <Svg width={PIN_W} height={PIN_H} viewBox="0 0 28 40">
+        <Path
+          d="M14 39C14 39 2 23.5 2 14a12 12 0 0 1 24 0c0 9.5-12 25-12 25z"
+          fill="#EA4335"
+          stroke="#A52714"
+          strokeWidth={1.5}
+        />
+        <Circle cx={14} cy={14} r={4.5} fill="#A52714" />
+      </Svg>
+    </View>
+  );
+}
+
+function MapControl({ label, caption, onPress }: { label: string; caption: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.control}>
+      <Text style={styles.controlText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+/** The camera and the positions written out; `device` undefined when the map does not show it. */
+function MapLegend(props: { camera: Camera; markers: MarkerProps[]; device: LatLng | null | undefined }) {
+  const { camera, markers, device } = props;
+  return (
+    <View style={styles.legend} testID="map-legend">
+      <Text style={styles.legendText}>{`Map centre ${coordinateText(camera.center)} · zoom ${camera.zoom}`}</Text>
+      {markers.map((m) => (
+        <Text key={m.identifier} style={styles.legendText}>{`Marker ${coordinateText(m.coordinate)}`}</Text>
+      ))}
+      {device !== undefined ? (
+        <Text style={styles.legendText}>
+          {device ? `Your position ${coordinateText(device)}` : 'Your position is not known'}
+        </Text>
+      ) : null}
     </View>
   );
 }
