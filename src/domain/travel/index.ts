@@ -12,9 +12,10 @@ export { SeatAllocationModel } from './seat_record';
 export {
   deleteConnectedFlightWithRecord,
   deleteTravelWithRecord,
-  readConnectedFlights,
-  readFlight,
-  readSeatAllocations,
+  getConnectedFlightsData,
+  getFlightData,
+  getSeatAllocationData,
+  getSeatAllocationFromConnectedFlightsData,
   saveConnectedFlightWithSeatAllocations,
   saveFlightWithConnectedFlight,
   saveSeatAllocationChanges,

@@ -58,7 +58,7 @@ export function seatsPlaceOf(record: AddTravelModel): SeatsPlace {
 // --- reads -------------------------------------------------------------------
 
 /** A stored main flight, or null when there is none with the id. */
-export async function readFlight(tripId: string, travelId: string): Promise<AddTravelFlightModel | null> {
+export async function getFlightData(tripId: string, travelId: string): Promise<AddTravelFlightModel | null> {
   const snapshot = await getDoc(doc(segments(tripId), travelId));
   const data = snapshot.data();
   return snapshot.exists() && data ? AddTravelFlightModel.fromJson(data, snapshot.id) : null;
@@ -69,7 +69,7 @@ export async function readFlight(tripId: string, travelId: string): Promise<AddT
  * database's order: a map with a travel type and a departure day. One that
  * cannot be read is left out and logged by id, never the whole list.
  */
-export async function readConnectedFlights(tripId: string, travelId: string): Promise<AddTravelFlightModel[]> {
+export async function getConnectedFlightsData(tripId: string, travelId: string): Promise<AddTravelFlightModel[]> {
   const answer = await getDocs(travelCollection(tripId, travelId, 'connected'));
   const records: AddTravelFlightModel[] = [];
   for (const d of answer.docs) {
@@ -87,10 +87,23 @@ export async function readConnectedFlights(tripId: string, travelId: string): Pr
   return records;
 }
 
-/** The stored seats of a segment, in the order the database gives them. */
-export async function readSeatAllocations(tripId: string, place: SeatsPlace): Promise<SeatAllocationModel[]> {
+async function readSeats(tripId: string, place: SeatsPlace): Promise<SeatAllocationModel[]> {
   const answer = await getDocs(seatCollection(tripId, place));
   return answer.docs.map((d) => SeatAllocationModel.fromDocument(d.id, d.data()));
+}
+
+/** The stored seats of a segment (a main flight, a bus or rail trip), in the order the database gives them. */
+export function getSeatAllocationData(tripId: string, travelId: string): Promise<SeatAllocationModel[]> {
+  return readSeats(tripId, { travelId, connectedId: null });
+}
+
+/** The stored seats of the connected flight `connectedId` of the main flight `travelId`, in the database's order. */
+export function getSeatAllocationFromConnectedFlightsData(
+  tripId: string,
+  travelId: string,
+  connectedId: string,
+): Promise<SeatAllocationModel[]> {
+  return readSeats(tripId, { travelId, connectedId });
 }
 
 // --- writes ------------------------------------------------------------------

@@ -13,7 +13,7 @@ import { back, toNamed } from '../../../platform/framework';
 import { getCurrentTripId } from '../../../services/current_trip';
 import {
   AddTravelFlightModel,
-  readFlight,
+  getFlightData,
   saveConnectedFlightWithSeatAllocations,
   saveFlightWithConnectedFlight,
   type AddTravelModel,
@@ -125,7 +125,7 @@ export class AddTravelFlightController extends AddTravelRoadController {
   async fetchFlightInfo(mainFlightId: string): Promise<void> {
     this.isLoading = true;
     try {
-      await this.parseTheDocument(await readFlight(getCurrentTripId() ?? '', mainFlightId));
+      await this.parseTheDocument(await getFlightData(getCurrentTripId() ?? '', mainFlightId));
     } catch (e) {
       this.failed(e);
     }

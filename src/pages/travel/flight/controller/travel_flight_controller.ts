@@ -12,7 +12,7 @@ import {
   AddTravelFlightModel,
   deleteConnectedFlightWithRecord,
   deleteTravelWithRecord,
-  readConnectedFlights,
+  getConnectedFlightsData,
   type AddTravelModel,
 } from '../../../../domain/travel';
 import { failureText } from '../../../../utils/failure_text';
@@ -49,7 +49,7 @@ export class TravelFlightController {
     const generation = ++this.generation;
     let connected: AddTravelFlightModel[] = [];
     try {
-      connected = this.withTheirEditors(await readConnectedFlights(getCurrentTripId() ?? '', this.mainFlightId));
+      connected = this.withTheirEditors(await getConnectedFlightsData(getCurrentTripId() ?? '', this.mainFlightId));
     } catch (e) {
       if (generation === this.generation) SnackBarWidget.show(failureText(e), SnackType.error);
     }

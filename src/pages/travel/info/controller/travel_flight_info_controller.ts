@@ -8,8 +8,8 @@ import { CommonService } from '../../../../services/common_service';
 import { getCurrentTripId } from '../../../../services/current_trip';
 import {
   deleteConnectedFlightWithRecord,
-  readSeatAllocations,
-  seatsPlaceOf,
+  getSeatAllocationData,
+  getSeatAllocationFromConnectedFlightsData,
   type AddTravelFlightModel,
   type SeatAllocationModel,
 } from '../../../../domain/travel';
@@ -26,7 +26,10 @@ export const isConnectedFlight = (record: AddTravelFlightModel) => record.isConn
 export class TravelFlightInfoController extends TravelSeatsInfoController<AddTravelFlightModel> {
   /** A connected flight's seats are stored under its main flight. */
   protected readSeats(tripId: string): Promise<SeatAllocationModel[]> {
-    return readSeatAllocations(tripId, seatsPlaceOf(this.model));
+    const id = this.model.itemId ?? '';
+    return isConnectedFlight(this.model)
+      ? getSeatAllocationFromConnectedFlightsData(tripId, this.model.connectedFlightId ?? '', id)
+      : getSeatAllocationData(tripId, id);
   }
 
   /** The confirmation's "Delete". */

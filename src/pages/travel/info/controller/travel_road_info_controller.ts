@@ -1,16 +1,11 @@
 /** The bus and rail information screen's state: the segment's seats and its deletion. */
 import { back } from '../../../../platform/framework';
-import {
-  readSeatAllocations,
-  seatsPlaceOf,
-  type AddTravelRoadModel,
-  type SeatAllocationModel,
-} from '../../../../domain/travel';
+import { getSeatAllocationData, type AddTravelRoadModel, type SeatAllocationModel } from '../../../../domain/travel';
 import { TravelSeatsInfoController, deleteTravelSegment } from './travel_seats_info_controller';
 
 export class TravelRoadInfoController extends TravelSeatsInfoController<AddTravelRoadModel> {
   protected readSeats(tripId: string): Promise<SeatAllocationModel[]> {
-    return readSeatAllocations(tripId, seatsPlaceOf(this.model));
+    return getSeatAllocationData(tripId, this.model.itemId ?? '');
   }
 
   /** A deleted segment goes back one screen; a failure is told and the screen stays. */
