@@ -36,7 +36,7 @@ export function namingDiskFull(e: unknown): unknown {
   return isDiskFull(e) && !(e instanceof PlatformError) ? diskFullError() : e;
 }
 
-const sqliteCode = (e: unknown): string => {
+export const sqliteCode = (e: unknown): string => {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
 };

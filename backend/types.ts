@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type {
   ListenTarget,
+  WireData,
   WireDoc,
   WireDocChange,
   WireError,
@@ -95,6 +96,17 @@ export interface DocumentStore {
     preconditions?: WirePrecondition[],
     options?: CommitOptions,
   ): Promise<void>;
+  /**
+   * Adds documents the platform made itself (a notification for each
+   * recipient), under ids it has just chosen: with the platform's rights and
+   * none of a commit's reading and merging, since nothing stands at those
+   * paths and the data holds no write sentinel (a server time is a
+   * timestamp already). All or nothing, with `once` as in a commit; a path
+   * that already holds a document fails the whole batch with "already-exists",
+   * and nothing is overwritten.
+   * Listeners and triggers hear of them as of any write.
+   */
+  insertNew(docs: Array<{ path: string; data: WireData }>, options?: CommitOptions): Promise<void>;
   /**
    * Claims the key of a step that must happen once (a push): true the first
    * time. A change's keys are forgotten once its follow-up work is done.

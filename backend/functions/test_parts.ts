@@ -46,6 +46,10 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
           });
       }
     },
+    async insertNew(news) {
+      if (news.some((d) => docs.has(d.path))) throw new Error('fake store: a document stands there');
+      for (const d of news) docs.set(d.path, { path: d.path, data: d.data, createTime: 0, updateTime: 0 });
+    },
     listen: () => () => undefined,
     onWrite: () => undefined,
     once: () => true,

@@ -137,7 +137,7 @@ function shouldWrite(parts: Parts, recipient: string, actor: string | null, titl
  * (a step key of a change, see DocChange.id) the batch is written at most
  * once for that key, however often the work that writes it runs.
  */
-export async function writeNotifications(
+export function writeNotifications(
   parts: Parts,
   recipients: string[],
   actor: string | null,
@@ -146,19 +146,29 @@ export async function writeNotifications(
 ): Promise<number> {
   const trip =
     content.tripId && isId(content.tripId) ? (parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null) : null;
+  return writeFor(parts, recipients, actor, content, trip, once);
+}
+
+/** writeNotifications with the trip's data at hand (null: no trip). */
+async function writeFor(
+  parts: Parts,
+  recipients: string[],
+  actor: string | null,
+  content: NotificationContent,
+  trip: WireData | null,
+  once: string | undefined,
+): Promise<number> {
   const told = [...new Set(recipients)].filter((uid) => shouldWrite(parts, uid, actor, content.title));
   if (told.length === 0) return 0;
   const now = parts.clock.now();
   // The same for every recipient but the recipient: made once.
   const shared = notificationData(parts, '', actor, content, trip);
-  await parts.store.commit(
+  // New documents of the platform's own, under ids it has just made: added as they are.
+  await parts.store.insertNew(
     told.map((uid) => ({
-      kind: 'set' as const,
       path: `notifications/${notificationId(now)}`,
       data: { ...shared, target_audience: uid, targetAudience: uid },
     })),
-    ADMIN,
-    undefined,
     { once },
   );
   return told.length;
@@ -184,7 +194,7 @@ export function notifyTripMembers(
   once?: string,
 ): Promise<number> {
   const tripId = trip.path.split('/')[1];
-  return writeNotifications(parts, membersOf(trip.data), actor, { ...content, tripId }, once);
+  return writeFor(parts, membersOf(trip.data), actor, { ...content, tripId }, trip.data, once);
 }
 
 /** The name a notification text gives the person who caused it. */

@@ -3,12 +3,12 @@
  * with a transaction's preconditions (every document it read is as it was)
  * and the follow-up work recorded in the same transaction.
  */
-import type { WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
+import type { WireData, WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { PlatformError, type Caller, type Clock, type CommitOptions, type DocChange } from '../types';
 import type { FollowUps, Recorded } from './follow_ups';
 import { canRead, canWrite, denied, mayWriteAt, type RuleEnv } from './rules';
 import type { DocStorage } from './storage';
-import { dataEqual } from './values';
+import { dataEqual, parsePath } from './values';
 import { ruleFinder } from './verdicts';
 import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
 
@@ -58,6 +58,27 @@ export class Commits {
     return this.storage.commit(() => {
       const now = this.clock.now();
       return this.write(writes, caller, now, this.commitTime(now), preconditions, options?.once);
+    });
+  }
+
+  /**
+   * The platform's own new documents (see DocumentStore.insertNew): no rules,
+   * no reads of what stands at their paths, no merge, one transaction.
+   */
+  insertNew(docs: ReadonlyArray<{ path: string; data: WireData }>, once: string | undefined): Committed | null {
+    if (docs.length > MAX_WRITES)
+      throw new PlatformError('invalid-argument', `A batch holds at most ${MAX_WRITES} writes.`, 400);
+    for (const d of docs) parsePath(d.path, 'doc');
+    if (docs.length === 0) return null;
+    return this.storage.commit(() => {
+      if (once !== undefined && !this.followUps.claim(once)) return { changes: [], recorded: [] };
+      const at = this.commitTime(this.clock.now());
+      const changes: DocChange[] = docs.map(({ path, data }) => {
+        const after: WireDoc = { path, data, createTime: at, updateTime: at };
+        this.storage.insert(after);
+        return { path, before: null, after, by: null };
+      });
+      return { changes, recorded: this.followUps.record(changes) };
     });
   }
 

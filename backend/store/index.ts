@@ -173,6 +173,13 @@ function storeOver({ storage, live, commits, followUps, triggers, stats }: Store
       followUps.committed(done.recorded);
     },
 
+    async insertNew(docs, options) {
+      const done = commits.insertNew(docs, options?.once);
+      if (!done || done.changes.length === 0) return;
+      live.queue(done.changes);
+      followUps.committed(done.recorded);
+    },
+
     once: (key) => followUps.claim(key),
 
     resumeFollowUps: () => followUps.resume(),

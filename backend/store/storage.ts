@@ -13,7 +13,8 @@
  */
 import type Database from 'better-sqlite3';
 import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
-import { namingFault } from '../disk';
+import { namingFault, sqliteCode } from '../disk';
+import { PlatformError } from '../types';
 import { createFieldIndex, type FieldIndex } from './field_index';
 import { createFlagReader } from './flag_index';
 import { createOrderedReader } from './ordered';
@@ -34,6 +35,8 @@ export interface DocStorage {
   commit<T>(work: () => T): T;
   /** Writes a document; `before` is its data as it stood, so that only what changed is indexed again. */
   save(doc: WireDoc, before: WireData | null): void;
+  /** Writes a new document at a path that holds none; one that holds a document fails, and is left as it was. */
+  insert(doc: WireDoc): void;
   remove(path: string): void;
   /**
    * Runs follow-up work in one transaction, each document and collection
@@ -127,6 +130,7 @@ class SqliteStorage implements DocStorage {
     byParent: Statement<Row>;
     byCid: Statement<Row>;
     put: Database.Statement;
+    insert: Database.Statement;
     del: Database.Statement;
     rowsUpTo: Record<Scope, Statement<number>>;
     counts: Record<Scope, Statement<number>>;
@@ -176,6 +180,9 @@ class SqliteStorage implements DocStorage {
       byCid: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE cid = ?`).raw(),
       put: db.prepare(
         `INSERT OR REPLACE INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      insert: db.prepare(
+        `INSERT INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       del: db.prepare(`DELETE FROM store_docs WHERE path = ?`),
       // Counted no further than a bound: counting a value's every row would cost as much as walking them.
@@ -232,6 +239,19 @@ class SqliteStorage implements DocStorage {
     this.written(doc.path, parent);
     this.sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
     this.fieldIndex.save(doc.path, parent, cid, doc.data, before);
+  }
+
+  insert(doc: WireDoc) {
+    const parent = parentOf(doc.path);
+    const cid = idOf(parent);
+    this.written(doc.path, parent);
+    try {
+      this.sql.insert.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
+    } catch (e) {
+      if (sqliteCode(e) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw e;
+      throw new PlatformError('already-exists', `A document already exists at ${doc.path}.`, 409);
+    }
+    this.fieldIndex.save(doc.path, parent, cid, doc.data, null);
   }
 
   remove(path: string) {

@@ -335,3 +335,52 @@ describe("a transaction's reads", () => {
     });
   });
 });
+
+describe("the platform's own new documents", () => {
+  const note = (n: number): WireData => ({ target_audience: `u${n}`, isRead: false, time: NOW_TS });
+
+  test('are added with one time, told to listeners and triggers, and once per key', async () => {
+    const { store } = newStore(fixedClock(NOW));
+    const heard: string[] = [];
+    store.onWrite('notifications/{id}', (c) => void heard.push(`${c.path} ${c.before === null} ${c.by}`));
+    const events: number[] = [];
+    store.watch(
+      { query: query('notifications') },
+      ADMIN,
+      (e) => void events.push('delta' in e ? e.delta.docs.length : e.snapshot.docs.length),
+      () => undefined,
+    );
+    const docs = [1, 2].map((n) => ({ path: `notifications/n${n}`, data: note(n) }));
+    await store.insertNew(docs, { once: 'change-1/note' });
+    await store.insertNew([{ path: 'notifications/n3', data: note(3) }], { once: 'change-1/note' });
+    await store.settle();
+    const stored = store.query(query('notifications'), ADMIN);
+    expect(stored.map((d) => [d.path, d.data, d.createTime, d.updateTime])).toEqual(
+      docs.map((d) => [d.path, d.data, NOW, NOW]),
+    );
+    expect(events).toEqual([0, 2]);
+    expect(heard.sort()).toEqual(['notifications/n1 true null', 'notifications/n2 true null']);
+  });
+
+  test('are refused whole where a document stands, or a path is not a document', async () => {
+    const { store } = newStore(fixedClock(NOW));
+    await seed(store, { 'notifications/old': { kept: true } });
+    await expect(
+      store.insertNew(
+        [
+          { path: 'notifications/new', data: note(1) },
+          { path: 'notifications/old', data: note(2) },
+        ],
+        { once: 'k' },
+      ),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+    expect(store.get('notifications/new', ADMIN)).toBeNull();
+    expect(store.get('notifications/old', ADMIN)!.data).toEqual({ kept: true });
+    // The failed batch left its key unclaimed: the work that retries it adds the documents.
+    await store.insertNew([{ path: 'notifications/new', data: note(1) }], { once: 'k' });
+    expect(store.get('notifications/new', ADMIN)!.data).toEqual(note(1));
+    await expect(store.insertNew([{ path: 'notifications', data: note(1) }])).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
