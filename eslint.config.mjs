@@ -254,6 +254,7 @@ export default tseslint.config(
         'collections',
         'splash',
         'map',
+        'chat',
       ].join(',')}}/**/*.{ts,tsx}`,
     ],
     ignores: testFiles,
@@ -311,6 +312,7 @@ export default tseslint.config(
             'notes',
             'polls',
             'map',
+            'chat',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',

@@ -2,7 +2,7 @@
 // timestamps, points and references must pass the records' type checks.
 import { addDoc, collection, doc, GeoPoint, getDoc, getFirestore, Timestamp } from '../platform/database';
 import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
-import { AddGroupInfoModel } from './add_group_info_model';
+import { AddGroupInfoModel } from '../domain/conversations';
 import { InviteMemebers } from './invite_memebers';
 import { TripData } from './trip_data';
 import { UserDataProfile } from './user_data';

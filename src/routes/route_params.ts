@@ -19,7 +19,7 @@ import type { TripData, TripDataResponse } from '../models/trip_data';
 import type { TripInviteEntry } from '../pages/trip/controller/add_trip_controller';
 import type { AddActivityModel } from '../domain/activities';
 import type { BroadcastData } from '../pages/broadcast/broadcast_model';
-import type { ChatRecord } from '../pages/chat/chat_list/controller/chat_list_controller';
+import type { ChatRecord } from '../domain/conversations';
 import type { AddGroupChatModel } from '../pages/chat/group/add_group_chat_component';
 import type { MapPosition } from '../pages/collections/component/trip_collection_component';
 import type { TripDocumentsData } from '../pages/documents/model/trip_documents_model';

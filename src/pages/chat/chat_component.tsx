@@ -14,7 +14,8 @@ import { showBottomSheet, useArguments, useController } from '../../platform/fra
 import { CommonService } from '../../services/common_service';
 import { DateFormatList } from '../../utils/date_format_list';
 import { SendIcon } from './chat_icons';
-import { ChatController, dayLabels, labelDateDayDisplay, OlderChatTexts, type ChatData } from './chat_controller';
+import type { ChatData } from '../../domain/conversations';
+import { ChatController, dayLabels, labelDateDayDisplay, OlderChatTexts } from './chat_controller';
 
 function GroupInfo({ controller }: { controller: ChatController }) {
   return (

@@ -11,62 +11,29 @@
  */
 import { makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
-import { InviteMemebers } from '../../models/invite_memebers';
-import type { TripData } from '../../models/trip_data';
 import {
-  addDoc,
-  collection,
-  getDocs,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
+  listenToTripChat,
+  markInTripChat,
+  postTripChatMessage,
+  readTripInvitations,
+  type ChatData,
   type DocumentReference,
   type Unsubscribe,
-} from '../../platform/database';
+} from '../../domain/conversations';
+import type { TripData } from '../../models/trip_data';
 import type { Controller } from '../../platform/framework';
 import type { ArgumentsOf } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { ownUploadsFolder, uploadPickedFile } from '../../services/file_upload';
-import { formatDate } from '../../utils/date_format_list';
 import { ScreenControllers } from '../../services/screen_controllers';
-
-/** One message of the older chat. */
-export interface ChatData {
-  id: string;
-  mUserId: string;
-  mUserPhotoUrl: string;
-  mUserName: string;
-  message: string;
-  sentTime: Timestamp | null;
-  fileUrl: string;
-  tripId: string;
-}
+import { formatDate } from '../../utils/date_format_list';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 
 export interface ChatMember {
   email: string;
   id: string;
   name: string;
   photo: string;
-}
-
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-
-export function chatDataFromJson(id: string, d: Record<string, unknown>): ChatData {
-  return {
-    id,
-    mUserId: str(d.m_user_id),
-    mUserPhotoUrl: str(d.m_user_photo_url),
-    mUserName: str(d.m_user_name),
-    message: str(d.message),
-    sentTime: d.sent_time instanceof Timestamp ? d.sent_time : null,
-    fileUrl: str(d.file_url),
-    tripId: str(d.trip_id),
-  };
 }
 
 /** The label of a day of messages: "Yesterday" for the date 24 hours ago, "Today" for today's, else the date. */
@@ -146,13 +113,12 @@ export class ChatController implements Controller {
 
   async getInvitationData(): Promise<void> {
     try {
-      const invites = await getDocs(query(collection(getFirestore(), 'invites'), where('trip_id', '==', this.tripId)));
+      const invites = await readTripInvitations(this.tripId);
       const members: ChatMember[] = [];
       let names = '';
-      for (const d of invites.docs) {
-        const m = InviteMemebers.fromJson(d.data());
+      for (const { id, invite: m } of invites) {
         if (!m.name) continue;
-        members.push({ email: m.email ?? '', id: d.id, name: m.name, photo: m.photoUrl ?? '' });
+        members.push({ email: m.email ?? '', id, name: m.name, photo: m.photoUrl ?? '' });
         names += `${m.name} ,`;
       }
       runInAction(() => {
@@ -166,19 +132,18 @@ export class ChatController implements Controller {
 
   getChatMessage(): void {
     if (this.closed) return;
-    this.stop = onSnapshot(
-      query(collection(getFirestore(), 'chats'), where('trip_id', '==', this.tripId), orderBy('sent_time', 'asc')),
-      (snapshot) =>
+    this.stop = listenToTripChat(
+      this.tripId,
+      (changes) =>
         runInAction(() => {
-          for (const change of snapshot.docChanges()) {
-            const at = this.chatMessages.findIndex((m) => m.id === change.doc.id);
-            if (change.type === 'removed') {
+          for (const change of changes) {
+            const at = this.chatMessages.findIndex((m) => m.id === change.id);
+            if (change.removed) {
               if (at >= 0) this.chatMessages.splice(at, 1);
               continue;
             }
-            const record = chatDataFromJson(change.doc.id, change.doc.data());
-            if (at >= 0) this.chatMessages[at] = record;
-            else this.chatMessages.push(record);
+            if (at >= 0) this.chatMessages[at] = change.message;
+            else this.chatMessages.push(change.message);
           }
         }),
       (e) => console.log('older chat not followed:', e.code),
@@ -190,14 +155,7 @@ export class ChatController implements Controller {
     const uid = CommonService.instance.userId;
     if (uid === '' || this.tripId === '') return;
     try {
-      const mine = await getDocs(
-        query(
-          collection(getFirestore(), 'invites'),
-          where('trip_id', '==', this.tripId),
-          where('invite_user_id', '==', uid),
-        ),
-      );
-      await Promise.all(mine.docs.map((d) => updateDoc(d.ref, { is_in_chat: value })));
+      await markInTripChat(this.tripId, uid, value);
     } catch {
       // Whether the user is marked on the page shows nowhere; a failure changes nothing for them.
     }
@@ -216,22 +174,16 @@ export class ChatController implements Controller {
   private async add(): Promise<void> {
     if (this.photoUrl === '' && this.message === '') return;
     const me = CommonService.instance.userData[0];
-    const record = {
-      m_user_id: CommonService.instance.userId,
-      m_user_photo_url: String(me?.photoUrl ?? null),
-      m_user_name: String(me?.displayName ?? null),
-      message: this.message,
-      sent_time: Timestamp.now(),
-      isReadEvery: false,
-      isRead: false,
-      trip_ref: this.tripRef,
-      type: null,
-      file_url: this.photoUrl,
-      is_in_chat: true,
-      trip_id: this.tripId,
-    };
     try {
-      await addDoc(collection(getFirestore(), 'chats'), record);
+      await postTripChatMessage({
+        userId: CommonService.instance.userId,
+        photoUrl: String(me?.photoUrl ?? null),
+        name: String(me?.displayName ?? null),
+        message: this.message,
+        fileUrl: this.photoUrl,
+        tripId: this.tripId,
+        tripRef: this.tripRef,
+      });
       runInAction(() => {
         this.message = '';
         this.photoUrl = '';

@@ -36,6 +36,3 @@ export const ChatTexts = {
 
 /** The largest picture or document a message carries. */
 export const CHAT_FILE_LIMIT_BYTES = 10 * 1024 * 1024;
-
-/** Messages read per page, newest first. */
-export const CHAT_PAGE_SIZE = 15;

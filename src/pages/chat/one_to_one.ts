@@ -9,28 +9,19 @@
  * A second start for the same person while one runs gets the first one's
  * answer, so a double tap never makes two conversations.
  */
-import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import {
-  collection,
-  doc,
-  getDocs,
-  getFirestore,
-  query,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  where,
-} from '../../platform/database';
-import { discardController } from '../../services/auth_service';
-import { ChatViewController } from './chat_list/chat_view/component/chat_view_controller';
-import { getMembersInfo } from '../../services/data_service/users';
-import { toNamed } from '../../platform/framework/navigation';
-import {
-  applyMembers,
-  readChatRecord,
+  createChatGroup,
+  findOneToOne,
   signedInUid,
+  unhideConversation,
   type ChatRecord,
-} from './chat_list/controller/chat_list_controller';
+} from '../../domain/conversations';
+import { toNamed } from '../../platform/framework/navigation';
+import { discardController } from '../../services/auth_service';
+import { getMembersInfo } from '../../services/data_service/users';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
+import { applyMembers } from './chat_list/controller/chat_list_controller';
+import { ChatViewController } from './chat_list/chat_view/component/chat_view_controller';
 
 export const CANNOT_MESSAGE_SELF = 'You cannot start a conversation with yourself.';
 
@@ -38,39 +29,19 @@ const running = new Map<string, Promise<ChatRecord | null>>();
 
 async function findOrCreate(other: string): Promise<ChatRecord | null> {
   const me = signedInUid();
-  const db = getFirestore();
-  let found: ChatRecord | null = null;
-  const mine = await getDocs(
-    query(collection(db, 'chat'), where('membersList', 'array-contains', me), where('type', '==', 'single')),
-  );
-  for (const d of mine.docs) {
-    const record = readChatRecord(d.data());
-    if (!record.id) record.id = d.id;
-    if (record.membersList?.includes(other)) found = record;
-  }
+  let found = await findOneToOne(me, other);
   if (found) {
     if ((found.deleted ?? []).length > 0) {
-      await updateDoc(doc(db, 'chat', found.id!), { deleted: [] });
+      await unhideConversation(found.id!);
       found.deleted = [];
     }
   } else {
-    const ref = doc(collection(db, 'chat'));
-    const data = {
-      membersList: [other, me],
-      iconUrl: '',
-      name: '',
-      dateCreated: Timestamp.now(),
-      adminId: '',
-      type: 'single',
-      id: ref.id,
-    };
     try {
-      await setDoc(ref, data);
+      found = await createChatGroup({ membersList: [other, me], type: 'single' });
     } catch (e) {
       SnackBarWidget.show(e instanceof Error ? e.message : String(e), SnackType.error);
       return null;
     }
-    found = readChatRecord(data);
   }
   applyMembers(found, await getMembersInfo(found.membersList ?? []), me);
   return found;

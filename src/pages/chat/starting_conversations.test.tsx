@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
-import { doc, getDoc, getFirestore } from '../../platform/database';
+import { doc, getFirestore } from '../../platform/database';
 import { back, currentArguments } from '../../platform/framework/navigation';
 import { TripMembersComponent } from '../trip_members/component/trip_members_component';
 import { AddNewChatComponent } from './add_new_chat/add_new_chat_component';
 import { ChatComponent } from './chat_component';
 import { OlderChatTexts } from './chat_controller';
-import { readChatRecord } from './chat_list/controller/chat_list_controller';
+import { readConversation } from '../../domain/conversations';
 import {
   docData,
   minutesAgo,
@@ -209,7 +209,7 @@ describe('group information', () => {
       adminId,
       membersList: [world.ann, world.ben, world.cai],
     });
-    const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data());
+    const record = (await readConversation('g1'))!;
     record.memberList = [
       { uid: world.cai, displayName: ' carl', firstName: null },
       { uid: world.ben, displayName: 'bob', firstName: null },
@@ -252,7 +252,7 @@ describe('group information', () => {
     await settle(world);
 
     await open('/EditGroupInfoComponent', {
-      group_model: readChatRecord((await getDoc(doc(getFirestore(), 'chat', 'g1'))).data()),
+      group_model: (await readConversation('g1'))!,
       isFromTrip: false,
     });
     await settle(world);
@@ -485,7 +485,7 @@ describe('a screen of starting conversations, opened again', () => {
     ]);
     const group = async (id: string, members: string[]) => {
       await storeChat(world, id, { type: 'group', name: id, adminId: world.ann, membersList: members });
-      const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', id))).data());
+      const record = (await readConversation(id))!;
       record.memberList = members.map((uid) => ({ uid, displayName: uid, firstName: null })) as never;
       return record;
     };

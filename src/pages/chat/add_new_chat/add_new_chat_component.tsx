@@ -14,7 +14,7 @@ import { CommonWidgets } from '../../../common_widgets/common_widgets';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { showBottomSheet, toNamed, useArguments, type BottomSheetHandle } from '../../../platform/framework';
-import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
+import type { ChatRecord } from '../../../domain/conversations';
 import { AddNewChatController } from './add_new_chat_controller';
 import { AddNewChatCell, AddNewChatHeaderView, ChatSearchSheet, Divider } from './add_new_chat_views';
 

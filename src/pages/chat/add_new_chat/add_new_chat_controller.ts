@@ -12,7 +12,7 @@ import { action, makeObservable, observable, observableShallow, runInAction, typ
 import { AppConstants } from '../../../constants/app_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Api } from '../../../services/api_controller';
-import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
+import type { ChatRecord } from '../../../domain/conversations';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../one_to_one';
 
 export const DIRECTORY_PAGE_SIZE = 10;

@@ -22,12 +22,11 @@ import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { TextEditingController } from '../../../common_widgets/text_editing_controller';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
-import { collection, doc, getFirestore, setDoc, Timestamp } from '../../../platform/database';
 import { useArguments } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { RoundedTextFieldViewWidget } from '../../../common_widgets/rounded_text_field_view_widget';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
-import { readChatRecord } from '../chat_list/controller/chat_list_controller';
+import { createChatGroup, type ChatRecord } from '../../../domain/conversations';
 import { goToChatScreen } from '../one_to_one';
 import type { AddGroupChatModel } from './add_group_chat_component';
 import { GroupTexts } from './add_group_chat_component';
@@ -77,24 +76,20 @@ export class AddGroupInfoController {
         if (url === null) return; // the form keeps its input; the user has been told why
         iconUrl = url;
       }
-      const ref = doc(collection(getFirestore(), 'chat'));
-      const data = {
-        membersList: this.userList.map((u) => u.uid ?? ''),
-        iconUrl,
-        name: this.groupName.text,
-        dateCreated: Timestamp.now(),
-        adminId: CommonService.instance.userId,
-        type: 'group',
-        id: ref.id,
-      };
+      let record: ChatRecord;
       try {
-        await setDoc(ref, data);
+        record = await createChatGroup({
+          membersList: this.userList.map((u) => u.uid ?? ''),
+          iconUrl,
+          name: this.groupName.text,
+          adminId: CommonService.instance.userId,
+          type: 'group',
+        });
       } catch (e) {
         console.log('group not created:', e instanceof Error ? e.message : String(e));
         SnackBarWidget.show(GroupInfoTexts.notCreated, SnackType.error);
         return;
       }
-      const record = readChatRecord(data);
       record.memberList = this.userList;
       void goToChatScreen(record);
     } finally {

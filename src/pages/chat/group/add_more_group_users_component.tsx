@@ -16,13 +16,12 @@ import { CustomButton } from '../../../common_widgets/custom_button';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { AppColors } from '../../../constants/size_color_constants';
 import type { ChatUserData } from '../../../models/chat_user_data';
-import { arrayRemove, arrayUnion, doc, getFirestore, updateDoc } from '../../../platform/database';
 import { back, useArguments } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { getMembersInfo } from '../../../services/data_service/users';
 import { getUserAllTripsForChat } from '../../../services/data_service/trips';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
-import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
+import { addConversationMembers, type ChatRecord } from '../../../domain/conversations';
 import { AddGroupChatModel, CheckMark, GroupTexts } from './add_group_chat_component';
 
 export const AddMembersTexts = {
@@ -101,10 +100,7 @@ export class AddMoreGroupUsersController {
     }
     runInAction(() => (this.isLoading = true));
     try {
-      await updateDoc(doc(getFirestore(), 'chat', this.chatGroups.id ?? ''), {
-        deleted: arrayRemove(...uids),
-        ...(newMemberIds.length > 0 ? { membersList: arrayUnion(...newMemberIds) } : {}),
-      });
+      await addConversationMembers(this.chatGroups.id ?? '', uids, newMemberIds);
     } catch (e) {
       console.log('members not added:', e instanceof Error ? e.message : String(e));
       runInAction(() => (this.isLoading = false));

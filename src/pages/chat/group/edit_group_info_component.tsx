@@ -23,7 +23,7 @@ import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
 import { ChatAvatar, openProfileImage } from '../chat_avatar';
-import type { ChatRecord } from '../chat_list/controller/chat_list_controller';
+import type { ChatRecord } from '../../../domain/conversations';
 import { EditGroupInfoController, GroupInfoTexts } from './edit_group_info_controller';
 
 function RenameDialog({ controller, close }: { controller: EditGroupInfoController; close: () => void }) {

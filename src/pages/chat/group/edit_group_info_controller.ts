@@ -12,10 +12,15 @@ import { makeObservable, observable, observableShallow, runInAction, type IObser
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import type { ChatUserData } from '../../../models/chat_user_data';
 import type { PickedFile } from '../../../platform/image_picker';
-import { arrayRemove, doc, getFirestore, updateDoc } from '../../../platform/database';
 import { until } from '../../../platform/framework/navigation';
 import { CommonService } from '../../../services/common_service';
-import { signedInUid, type ChatRecord } from '../chat_list/controller/chat_list_controller';
+import {
+  removeConversationMember,
+  renameGroup,
+  setConversationPicture,
+  signedInUid,
+  type ChatRecord,
+} from '../../../domain/conversations';
 import { checkSingleChatPresentOrNot, goToChatScreen } from '../one_to_one';
 import { uploadGroupPicture } from './group_picture';
 
@@ -89,14 +94,10 @@ export class EditGroupInfoController {
     runInAction(() => this.userDataList.replace(sortedMembers(this.model, CommonService.instance.userId)));
   }
 
-  private chatDoc() {
-    return doc(getFirestore(), 'chat', this.model.id ?? '');
-  }
-
   /** Stores the new name; only then does the screen and the conversation's header show it. */
   async renameGroupNameData(text: string): Promise<boolean> {
     try {
-      await updateDoc(this.chatDoc(), { name: text });
+      await renameGroup(this.model.id ?? '', text);
     } catch (e) {
       console.log('group not renamed:', e instanceof Error ? e.message : String(e));
       SnackBarWidget.show(GroupInfoTexts.renameFailed, SnackType.error);
@@ -118,7 +119,7 @@ export class EditGroupInfoController {
       const url = await uploadGroupPicture(file);
       if (url === null) return;
       try {
-        await updateDoc(this.chatDoc(), { iconUrl: url });
+        await setConversationPicture(this.model.id ?? '', url);
       } catch (e) {
         console.log('group picture not stored:', e instanceof Error ? e.message : String(e));
         SnackBarWidget.show(GroupInfoTexts.pictureFailed, SnackType.error);
@@ -140,7 +141,7 @@ export class EditGroupInfoController {
     if (!this.managesMembers || uid === '' || uid === signedInUid()) return;
     runInAction(() => (this.isLoading = true));
     try {
-      await updateDoc(this.chatDoc(), { membersList: arrayRemove(uid) });
+      await removeConversationMember(this.model.id ?? '', uid);
       runInAction(() => {
         this.model.membersList = (this.model.membersList ?? []).filter((m) => m !== uid);
         this.model.memberList = (this.model.memberList ?? []).filter((m) => m.uid !== uid);

@@ -1,7 +1,7 @@
 /** A group's picture: picked on the device, stored in the acting user's own chat folder, its address answered by the platform. */
 import { CommonService } from '../../../services/common_service';
 import { ownUploadsFolder, uploadPickedFile } from '../../../services/file_upload';
-import { Timestamp } from '../../../platform/database';
+import { Timestamp } from '../../../domain/conversations';
 import { extensionOf } from '../chat_list/chat_view/component/chat_view_controller';
 
 export const GroupPictureTexts = {

@@ -14,49 +14,23 @@
  */
 import { action, makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
-import { AddGroupInfoModel } from '../../../../models/add_group_info_model';
 import {
-  arrayUnion,
-  collection,
-  doc,
-  getDocs,
-  getFirestore,
-  onSnapshot,
-  query,
-  updateDoc,
-  where,
+  hideConversationFor,
+  isPartnerGone,
+  isTripChatOver,
+  listenToConversations,
+  resetUnreadChatTotal,
+  resetUnreadCount,
+  signedInUid,
+  type ChatRecord,
   type Unsubscribe,
-} from '../../../../platform/database';
+} from '../../../../domain/conversations';
 import { CommonService } from '../../../../services/common_service';
 import { getMembersInfo } from '../../../../services/data_service/users';
 import { ChatTexts } from '../../chat_texts';
-import { ChatViewMessageModel } from '../chat_view/model/chat_view_message_model';
-
-/** A conversation as the chat screens hold it; a trip's conversation names its trip. */
-export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel> & { tripId?: string };
-
-const DAY_MS = 86_400_000;
-/** A trip's conversation stays listed this long after the trip's last day. */
-export const TRIP_CHAT_KEEP_MS = 30 * DAY_MS;
 
 /** The chat tab's index in the bottom bar. */
 const CHAT_TAB = 2;
-
-export function signedInUid(): string {
-  return CommonService.instance.userRef?.id ?? '';
-}
-
-/** Reads a conversation document for the signed-in user. */
-export function readChatRecord(data: unknown): ChatRecord {
-  const record: ChatRecord = AddGroupInfoModel.fromJson<ChatViewMessageModel>(
-    data,
-    CommonService.instance.userId,
-    (m) => ChatViewMessageModel.fromJson(m),
-  );
-  const tripId = (data as { trip_id?: unknown } | null)?.trip_id;
-  if (typeof tripId === 'string' && tripId !== '') record.tripId = tripId;
-  return record;
-}
 
 /** The moment a conversation sorts by: its last message, else its creation; without either, now. */
 export function activityTime(record: ChatRecord): number {
@@ -79,15 +53,6 @@ export function previewText(record: ChatRecord): string {
   if (last.messageType === 'attachment') return ChatTexts.attachmentFile;
   if (last.messageType === 'image') return ChatTexts.imageFile;
   return last.message;
-}
-
-/**
- * Whether a one-to-one conversation has lost its other person: deleting an
- * account takes the person out of their conversations, and the one left
- * keeps the messages to read but can send none (the platform refuses them).
- */
-export function isPartnerGone(record: Pick<ChatRecord, 'type' | 'membersList'>, me: string): boolean {
-  return record.type === 'single' && record.membersList !== null && !record.membersList.some((m) => m !== me);
 }
 
 /**
@@ -154,23 +119,17 @@ export class ChatListController {
   }
 
   fetchDataFromServer(): void {
-    const uid = signedInUid();
-    this.stop = onSnapshot(
-      query(collection(getFirestore(), 'chat'), where('membersList', 'array-contains', uid)),
-      (snapshot) => {
+    this.stop = listenToConversations(
+      signedInUid(),
+      (changes) => {
         if (this.closed) return;
         if (CommonService.instance.selectedTab === CHAT_TAB) void this.updateCount();
-        for (const change of snapshot.docChanges()) {
-          const id = change.doc.id;
+        for (const change of changes) {
+          const id = change.id;
           const turn = (this.generation.get(id) ?? 0) + 1;
           this.generation.set(id, turn);
-          if (change.type === 'removed') {
-            this.remove(id);
-            continue;
-          }
-          const data = change.doc.data();
-          if (!data) continue;
-          void this.consider(id, data, turn);
+          if (change.removed) this.remove(id);
+          else if (change.record) void this.consider(change.record, turn);
         }
       },
       (e) => console.log('conversation list failed:', e.code, e.message),
@@ -184,22 +143,15 @@ export class ChatListController {
   }
 
   /** Whether a trip's conversation is past its time: 30 days after the trip's end, or the trip has no end. */
-  async chatGroupHide(tripId: string): Promise<boolean> {
-    const trips = await getDocs(query(collection(getFirestore(), 'trips'), where('tripId', '==', tripId)));
-    for (const t of trips.docs) {
-      const end = t.data().end_date as { toMillis?: () => number } | undefined;
-      if (!end || typeof end.toMillis !== 'function') return true;
-      if (end.toMillis() + TRIP_CHAT_KEEP_MS < Date.now()) return true;
-    }
-    return false;
+  chatGroupHide(tripId: string): Promise<boolean> {
+    return isTripChatOver(tripId);
   }
 
-  private async isShown(data: Record<string, unknown>, record: ChatRecord): Promise<boolean> {
+  private async isShown(record: ChatRecord): Promise<boolean> {
     if (record.deleted?.includes(signedInUid())) return false;
-    const tripId = data.trip_id;
-    if (typeof tripId === 'string' && tripId !== '') {
+    if (record.tripId) {
       try {
-        return !(await this.chatGroupHide(tripId));
+        return !(await this.chatGroupHide(record.tripId));
       } catch {
         // A trip the user can no longer read keeps its conversation listed while they are in it.
         return true;
@@ -209,16 +161,9 @@ export class ChatListController {
     return record.type === 'single' && record.lastMessage !== null;
   }
 
-  private async consider(id: string, data: Record<string, unknown>, turn: number): Promise<void> {
-    let record: ChatRecord;
-    try {
-      record = readChatRecord(data);
-    } catch (e) {
-      console.log('conversation not read:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!record.id) record.id = id;
-    const shown = await this.isShown(data, record);
+  private async consider(record: ChatRecord, turn: number): Promise<void> {
+    const id = record.id ?? '';
+    const shown = await this.isShown(record);
     if (this.closed || this.generation.get(id) !== turn) return;
     if (!shown) {
       this.remove(id);
@@ -266,7 +211,7 @@ export class ChatListController {
     const uid = signedInUid();
     if (uid === '') return;
     try {
-      await updateDoc(doc(getFirestore(), 'users', uid), { unread_message_count: 0 });
+      await resetUnreadChatTotal(uid);
     } catch {
       // The badge is raised again by the next message anyway.
     }
@@ -276,7 +221,7 @@ export class ChatListController {
   updateUnReadMessagesDataOnServer(record: ChatRecord): void {
     const uid = signedInUid();
     if (!record.id || uid === '') return;
-    updateDoc(doc(getFirestore(), 'chat', record.id), { [`user_message_count.${uid}`]: 0 }).catch((e: unknown) =>
+    resetUnreadCount(record.id, uid).catch((e: unknown) =>
       console.log('unread count not reset:', e instanceof Error ? e.message : String(e)),
     );
   }
@@ -285,7 +230,7 @@ export class ChatListController {
   async updateDataOnServer(record: ChatRecord): Promise<void> {
     if (!record.id) return;
     try {
-      await updateDoc(doc(getFirestore(), 'chat', record.id), { deleted: arrayUnion(signedInUid()) });
+      await hideConversationFor(record.id, signedInUid());
       runInAction(() => this.chatList.remove(record));
     } catch (e) {
       console.log('conversation not hidden:', e instanceof Error ? e.message : String(e));

@@ -8,7 +8,8 @@ import { ChatViewController } from '../chat_view/component/chat_view_controller'
 import { toNamed } from '../../../../platform/framework/navigation';
 import { CommonFunctions } from '../../../../utils/common_functions';
 import { ChatAvatar } from '../../chat_avatar';
-import { type ChatListController, type ChatRecord, previewText } from '../controller/chat_list_controller';
+import type { ChatRecord } from '../../../../domain/conversations';
+import { type ChatListController, previewText } from '../controller/chat_list_controller';
 
 export interface ChatListCellProps {
   chatModel: ChatRecord;

@@ -12,7 +12,7 @@ import { Platform } from 'react-native';
 
 import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { AppConstants } from '../../../../constants/app_constants';
-import { AddGroupInfoModel } from '../../../../models/add_group_info_model';
+import { AddGroupInfoModel } from '../../../../domain/conversations';
 import { ChatUserData } from '../../../../models/chat_user_data';
 import { InviteMemebers } from '../../../../models/invite_memebers';
 import { TripData } from '../../../../models/trip_data';

@@ -2,14 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { ComposedPlatform } from '../../../../../../backend/platform';
 import { ADMIN } from '../../../../../../backend/types';
-import { Timestamp, doc, getDoc, getFirestore } from '../../../../../platform/database';
 import { find } from '../../../../../platform/framework';
 import { getConnection, setConnection } from '../../../../../platform/connection';
 import { back } from '../../../../../platform/framework/navigation';
 import { answerUploadsWith } from '../../../../../platform/testing/upload_answers';
 import { ChatTexts } from '../../../chat_texts';
-import { ChatViewMessageModel, compareNewestFirst } from '../model/chat_view_message_model';
-import { readChatRecord } from '../../controller/chat_list_controller';
+import {
+  ChatViewMessageModel,
+  compareNewestFirst,
+  readConversation,
+  Timestamp,
+} from '../../../../../domain/conversations';
 import {
   NOW,
   docData,
@@ -33,7 +36,7 @@ jest.setTimeout(40_000);
 let world: ChatWorld;
 
 async function openChat(id: string, extra: Record<string, unknown> = {}) {
-  const record = readChatRecord((await getDoc(doc(getFirestore(), 'chat', id))).data());
+  const record = (await readConversation(id))!;
   Object.assign(record, extra);
   await open('/ChatViewComponent', { chat_model: record });
   await settle(world);

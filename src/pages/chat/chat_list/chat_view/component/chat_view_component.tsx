@@ -25,9 +25,9 @@ import { ChatAvatar } from '../../../chat_avatar';
 import { SendIcon } from '../../../chat_icons';
 import { hasScreen } from '../../../chat_routes';
 import { ChatTexts } from '../../../chat_texts';
-import type { ChatViewMessageModel } from '../model/chat_view_message_model';
+import type { ChatViewMessageModel, ChatRecord } from '../../../../../domain/conversations';
 import { ChatViewReceiverCell, ChatViewSenderCell } from '../view/chat_view_cells';
-import { ChatViewController, type ChatRecord, type MessageGroup } from './chat_view_controller';
+import { ChatViewController, type MessageGroup } from './chat_view_controller';
 
 type Row = { key: string; label: string } | { key: string; message: ChatViewMessageModel };
 

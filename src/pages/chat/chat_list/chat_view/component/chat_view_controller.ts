@@ -30,44 +30,36 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../../../utils/snack_bar';
-import { FCM } from '../../../../../local_notification/fcm';
-import type { AddGroupInfoModel } from '../../../../../models/add_group_info_model';
 import {
-  collection,
-  doc,
-  getDocs,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  startAfter,
+  CHAT_PAGE_SIZE,
+  ChatViewMessageModel,
+  MessageType,
   Timestamp,
-  updateDoc,
-  arrayUnion,
-  type QueryDocumentSnapshot,
+  chatFileUrl,
+  chatFilesFolder,
+  compareNewestFirst,
+  hideMessageFor,
+  isPartnerGone,
+  isStoredFileName,
+  listenToConversationState,
+  listenToNewestMessages,
+  newMessageId,
+  readOlderMessages,
+  resetUnreadCount,
+  saveMessage,
+  type ChatRecord,
+  type MessageCursor,
   type Unsubscribe,
-} from '../../../../../platform/database';
+} from '../../../../../domain/conversations';
+import { FCM } from '../../../../../local_notification/fcm';
 import { downloadFolder, fetchFileBytes, saveBytes } from '../../../../../platform/file_save';
 import type { Controller } from '../../../../../platform/framework';
 import { CommonService } from '../../../../../services/common_service';
 import { uploadPickedFile } from '../../../../../services/file_upload';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { formatDate } from '../../../../../utils/date_format_list';
-import { CHAT_FILE_LIMIT_BYTES, CHAT_PAGE_SIZE, ChatTexts } from '../../../chat_texts';
-import { isPartnerGone } from '../../controller/chat_list_controller';
-import {
-  ChatViewMessageModel,
-  MessageType,
-  chatFileUrl,
-  chatFilesFolder,
-  compareNewestFirst,
-  isStoredFileName,
-} from '../model/chat_view_message_model';
-
-export type ChatRecord = AddGroupInfoModel<ChatViewMessageModel> & { tripId?: string };
+import { SnackBarWidget, SnackType } from '../../../../../utils/snack_bar';
+import { CHAT_FILE_LIMIT_BYTES, ChatTexts } from '../../../chat_texts';
 
 /** One day of messages, oldest first. */
 export interface MessageGroup {
@@ -145,7 +137,7 @@ export class ChatViewController implements Controller {
   /** A one-to-one conversation whose other person deleted their account: read only. */
   partnerGone = false;
   /** Older pages read from here; the oldest message loaded. */
-  lastDocument: QueryDocumentSnapshot | null = null;
+  lastDocument: MessageCursor | null = null;
 
   private readonly byId = new Map<string, ChatViewMessageModel>();
   private readonly outgoing = new Map<string, { file?: OutgoingFile; uploaded?: string }>();
@@ -178,10 +170,6 @@ export class ChatViewController implements Controller {
     return this.model.id ?? '';
   }
 
-  private messages() {
-    return collection(getFirestore(), 'chat', this.chatId, 'messages');
-  }
-
   onInit(): void {
     CommonService.instance.chatTitle = this.model.conversationName ?? '';
     if (this.chatId === '') {
@@ -191,21 +179,16 @@ export class ChatViewController implements Controller {
     }
     this.resetUnreadCount();
     this.stops.push(
-      onSnapshot(
-        query(this.messages(), orderBy('timestamp', 'desc'), limit(CHAT_PAGE_SIZE)),
-        (snapshot) => {
+      listenToNewestMessages(
+        this.chatId,
+        (page) => {
           if (this.closed) return;
           const first = !this.isReady;
           runInAction(() => {
-            for (const change of snapshot.docChanges()) {
-              // Leaving the newest page is not leaving the conversation: messages are never removed.
-              if (change.type === 'removed') continue;
-              this.upsert(change.doc.data());
-            }
+            for (const message of page.messages) this.upsert(message);
             if (first) {
-              const docs = snapshot.docs;
-              this.lastDocument = docs.length > 0 ? docs[docs.length - 1] : null;
-              this.hasMoreData = docs.length >= CHAT_PAGE_SIZE;
+              this.lastDocument = page.oldest;
+              this.hasMoreData = page.size >= CHAT_PAGE_SIZE;
               this.isReady = true;
             }
             this.regroup();
@@ -223,34 +206,27 @@ export class ChatViewController implements Controller {
       ),
     );
     this.stops.push(
-      onSnapshot(
-        doc(getFirestore(), 'chat', this.chatId),
-        (snapshot) => {
-          const data = snapshot.data();
-          if (!data || this.closed) return;
-          const counts = data.user_message_count as Record<string, unknown> | undefined;
-          const mine = counts?.[ownUid()];
-          if (typeof mine === 'number' && mine > 0) this.resetUnreadCount();
-          runInAction(() => {
-            if (Array.isArray(data.membersList)) {
-              this.model.membersList = data.membersList.filter((m): m is string => typeof m === 'string');
-              this.partnerGone = isPartnerGone(this.model, ownUid());
+      listenToConversationState(this.chatId, ownUid(), (state) => {
+        if (this.closed) return;
+        if (state.myUnreadCount > 0) this.resetUnreadCount();
+        runInAction(() => {
+          if (state.membersList) {
+            this.model.membersList = state.membersList;
+            this.partnerGone = isPartnerGone(this.model, ownUid());
+          }
+          if (this.model.type !== 'single') {
+            if (state.name !== null && state.name !== this.model.name) {
+              this.model.name = state.name;
+              this.model.conversationName = state.name;
+              CommonService.instance.chatTitle = state.name;
             }
-            if (this.model.type !== 'single') {
-              if (typeof data.name === 'string' && data.name !== this.model.name) {
-                this.model.name = data.name;
-                this.model.conversationName = data.name;
-                CommonService.instance.chatTitle = data.name;
-              }
-              if (typeof data.iconUrl === 'string' && data.iconUrl !== this.model.iconUrl) {
-                this.model.iconUrl = data.iconUrl;
-                this.model.conversationIcon = data.iconUrl;
-              }
+            if (state.iconUrl !== null && state.iconUrl !== this.model.iconUrl) {
+              this.model.iconUrl = state.iconUrl;
+              this.model.conversationIcon = state.iconUrl;
             }
-          });
-        },
-        () => undefined,
-      ),
+          }
+        });
+      }),
     );
   }
 
@@ -263,7 +239,7 @@ export class ChatViewController implements Controller {
   resetUnreadCount(): void {
     const uid = ownUid();
     if (uid === '' || this.chatId === '') return;
-    updateDoc(doc(getFirestore(), 'chat', this.chatId), { [`user_message_count.${uid}`]: 0 }).catch((e: unknown) =>
+    resetUnreadCount(this.chatId, uid).catch((e: unknown) =>
       console.log('unread count not reset:', e instanceof Error ? e.message : String(e)),
     );
   }
@@ -274,8 +250,7 @@ export class ChatViewController implements Controller {
   }
 
   /** A message document, read or re-read: replaces what was known of it, keeping what this device knows. */
-  private upsert(data: Record<string, unknown>): void {
-    const record = ChatViewMessageModel.fromJson(data);
+  private upsert(record: ChatViewMessageModel): void {
     if (record.id === '') return;
     const known = this.byId.get(record.id);
     if (known) {
@@ -304,14 +279,12 @@ export class ChatViewController implements Controller {
     this.isLoadingOlder = true;
     this.olderLoad = (async () => {
       try {
-        const page = await getDocs(
-          query(this.messages(), orderBy('timestamp', 'desc'), startAfter(cursor), limit(CHAT_PAGE_SIZE)),
-        );
+        const page = await readOlderMessages(this.chatId, cursor);
         if (this.closed) return;
         runInAction(() => {
-          for (const d of page.docs) this.upsert(d.data());
-          if (page.docs.length > 0) this.lastDocument = page.docs[page.docs.length - 1];
-          if (page.docs.length < CHAT_PAGE_SIZE) this.hasMoreData = false;
+          for (const message of page.messages) this.upsert(message);
+          if (page.oldest) this.lastDocument = page.oldest;
+          if (page.size < CHAT_PAGE_SIZE) this.hasMoreData = false;
           this.regroup();
         });
       } catch (e) {
@@ -334,7 +307,7 @@ export class ChatViewController implements Controller {
   }
 
   private newMessage(messageType: string, text: string): ChatViewMessageModel {
-    const id = doc(this.messages()).id;
+    const id = newMessageId(this.chatId);
     return new ChatViewMessageModel({
       id,
       messageType,
@@ -371,7 +344,7 @@ export class ChatViewController implements Controller {
       message.sendState = 'sending';
     });
     try {
-      await setDoc(doc(this.messages(), message.id), { ...message.toJson(), id: message.id });
+      await saveMessage(this.chatId, message);
     } catch (e) {
       console.log('message not sent:', e instanceof Error ? e.message : String(e));
       runInAction(() => {
@@ -505,7 +478,7 @@ export class ChatViewController implements Controller {
       });
       return Promise.resolve();
     }
-    return updateDoc(doc(this.messages(), message.id), { deleted: arrayUnion(uid) }).catch((e: unknown) =>
+    return hideMessageFor(this.chatId, message.id, uid).catch((e: unknown) =>
       console.log('message not hidden:', e instanceof Error ? e.message : String(e)),
     );
   }

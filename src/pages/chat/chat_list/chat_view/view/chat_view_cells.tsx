@@ -21,7 +21,7 @@ import { ChatAvatar } from '../../../chat_avatar';
 import { RetryIcon } from '../../../chat_icons';
 import { ChatTexts } from '../../../chat_texts';
 import type { ChatViewController } from '../component/chat_view_controller';
-import { MessageType, type ChatViewMessageModel } from '../model/chat_view_message_model';
+import { MessageType, type ChatViewMessageModel } from '../../../../../domain/conversations';
 import { openFullScreenImage } from './chat_view_full_image';
 
 export interface ChatViewCellProps {

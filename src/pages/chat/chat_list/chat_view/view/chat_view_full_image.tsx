@@ -7,7 +7,7 @@ import { IconButtonWidget } from '../../../../../common_widgets/icon_button';
 import { AppColors } from '../../../../../constants/size_color_constants';
 import { showDialog } from '../../../../../platform/framework';
 import type { ChatViewController } from '../component/chat_view_controller';
-import type { ChatViewMessageModel } from '../model/chat_view_message_model';
+import type { ChatViewMessageModel } from '../../../../../domain/conversations';
 
 export function FullScreenImageView({
   url,

@@ -1,8 +1,12 @@
 /**
  * One message of a conversation: a document of chat/{chatId}/messages, and
  * the same map without "id" and "deleted" as the conversation's
- * "last_message". Messages are only added; "deleted" hides one for the
- * members named in it.
+ * "last_message", which the platform writes from each message stored.
+ * Messages are only added; "deleted" hides one for the members named in it.
+ *
+ * Every key is read leniently: a missing key, or one of another type, reads
+ * as its empty value, so that a message written by an older or another
+ * client still shows in its conversation.
  *
  * A picture's or document's file lies in the conversation's own storage
  * folder under the name the platform gave it ("document_url"). Its address is
@@ -10,10 +14,12 @@
  * comes from another member's message and must not reach any other object.
  */
 import { makeObservable, observable } from 'mobx';
+import { z } from 'zod';
 
-import { AppConstants } from '../../../../../constants/app_constants';
-import { isJsonMap, JsonReader, type JsonMap } from '../../../../../models/json_reader';
-import { Timestamp } from '../../../../../platform/database';
+import { AppConstants } from '../../constants/app_constants';
+import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { Timestamp } from '../../platform/database';
+import { lenient, orNull, text } from '../record_schema';
 
 export const MessageType = { text: 'text', image: 'image', attachment: 'attachment' } as const;
 
@@ -43,6 +49,26 @@ export function chatFileUrl(chatId: string, documentUrl: string | null | undefin
   const address = `${AppConstants.storagePublicHost}/${AppConstants.bucket}/${chatFilesFolder(chatId)}/${encodeURIComponent(documentUrl)}`;
   return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }
+
+/** A list's texts, other elements dropped; anything but a list reads as `fallback`. */
+export const textsOf = <F>(fallback: F) =>
+  z
+    .unknown()
+    .transform((v): string[] | F =>
+      Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : fallback,
+    );
+
+const messageSchema = z.object({
+  message_type: lenient(text, ''),
+  message: lenient(text, ''),
+  document_url: orNull(text),
+  document_token: orNull(text),
+  sender_id: lenient(text, ''),
+  timestamp: orNull(z.instanceof(Timestamp)),
+  receiver_id: lenient(text, ''),
+  id: lenient(text, ''),
+  deleted: textsOf<string[]>([]),
+});
 
 export class ChatViewMessageModel {
   messageType = '';
@@ -84,25 +110,17 @@ export class ChatViewMessageModel {
 
   /** A message document or a "last_message" map, with the defaults of the stored format. */
   static fromJson(json: unknown): ChatViewMessageModel {
-    const r = new JsonReader('ChatViewMessageModel', isJsonMap(json) ? json : {});
+    const read = messageSchema.parse(isJsonMap(json) ? json : {});
     const m = new ChatViewMessageModel();
-    const str = (key: string, fallback: string) => {
-      const v = r.value(key);
-      return typeof v === 'string' ? v : fallback;
-    };
-    m.messageType = str('message_type', '');
-    m.message = str('message', '');
-    const doc = r.value('document_url');
-    m.documentUrl = typeof doc === 'string' ? doc : null;
-    const token = r.value('document_token');
-    m.documentToken = typeof token === 'string' ? token : null;
-    m.senderId = str('sender_id', '');
-    const ts = r.value('timestamp');
-    m.timestamp = ts instanceof Timestamp ? ts : null;
-    m.receiverId = str('receiver_id', '');
-    m.id = str('id', '');
-    const deleted = r.value('deleted');
-    m.deleted = Array.isArray(deleted) ? deleted.filter((d): d is string => typeof d === 'string') : [];
+    m.messageType = read.message_type;
+    m.message = read.message;
+    m.documentUrl = read.document_url;
+    m.documentToken = read.document_token;
+    m.senderId = read.sender_id;
+    m.timestamp = read.timestamp;
+    m.receiverId = read.receiver_id;
+    m.id = read.id;
+    m.deleted = read.deleted;
     m.date = m.timestamp ? m.timestamp.toDate() : new Date();
     return m;
   }
