@@ -238,6 +238,7 @@ export default tseslint.config(
         'travel',
         'activity',
         'lodging',
+        'itinerary',
         'trip',
         'trips',
         'trip_members',

@@ -23,3 +23,13 @@ export {
   type ItemSnapshots,
   type ItineraryCollection,
 } from './item_documents';
+export {
+  dayKey,
+  emptyMerge,
+  groupByDay,
+  isListedTravel,
+  mergeCollection,
+  sortByActivityDay,
+  type DayGroups,
+  type MergedItems,
+} from './itinerary_grouping';

@@ -2,7 +2,7 @@ import { Timestamp } from '../../../platform/database';
 import { AddActivityModel } from '../../../domain/activities';
 import { LodgingModel } from '../../../domain/lodging';
 import { applyActivityMove, applyDrop, scrollStep, scrollZones, type Sections } from './drop_rules';
-import { emptyMerge, groupByDay, mergeCollection } from './itinerary_grouping';
+import { emptyMerge, groupByDay, mergeCollection } from '../../../domain/itinerary';
 import type { ItineraryModel } from '../../../domain/itinerary';
 
 const midnight = (m: number, d: number) => new Date(2025, m - 1, d);

@@ -3,12 +3,10 @@
  * changes the day list: pure steps over the controller's sections, so the
  * rules hold whatever gesture delivered the drop.
  */
-import { Timestamp } from '../../../platform/database';
-import { CommonFunctions } from '../../../utils/common_functions';
-import { AddActivityModel } from '../../../domain/activities';
+import { AddActivityModel, Timestamp } from '../../../domain/activities';
+import { dayKey, timeOfDay, type ItineraryModel } from '../../../domain/itinerary';
 import { LodgingModel } from '../../../domain/lodging';
-import { dayKey } from './itinerary_grouping';
-import { type ItineraryModel, timeOfDay } from '../../../domain/itinerary';
+import { CommonFunctions } from '../../../utils/common_functions';
 
 export const CANNOT_MOVE_TEXT = 'Item cannot be moved';
 export const MOVED_TEXT = 'Itinerary modified successfully';

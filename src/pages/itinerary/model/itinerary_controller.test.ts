@@ -9,9 +9,8 @@ import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
 import * as trips from '../../../services/data_service/trips';
 import * as users from '../../../services/data_service/users';
-import { dayKey } from './itinerary_grouping';
+import { dayKey, chunks, getTripDataUsersList } from '../../../domain/itinerary';
 import { ItineraryController } from './itinerary_controller';
-import { chunks, getTripDataUsersList } from '../../../domain/itinerary';
 
 let local: StartedPlatform;
 let owner: string;

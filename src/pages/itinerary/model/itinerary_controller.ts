@@ -8,28 +8,25 @@ import { action, makeObservable, observable } from 'mobx';
 import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { isJsonMap } from '../../../models/json_reader';
-import { FirestoreError } from '../../../platform/database';
 import { CommonService } from '../../../services/common_service';
 import { getCurrentTripData, getCurrentTripId } from '../../../services/current_trip';
-import { getTripCollectionData } from '../../../services/data_service/trips';
 import { parseDayText } from '../../../utils/date_format_list';
+import { failureText } from '../../../utils/failure_text';
+import { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
 import {
-  dayKey as dayKeyOf,
-  type ItemDocument,
-  type ItineraryCollection,
+  chunks,
   dayKey,
   emptyMerge,
   groupByDay,
   mergeCollection,
-  sortByActivityDay,
-} from './itinerary_grouping';
-import { ScrollController } from '../../../common_widgets/item_form/scroll_controller';
-import {
-  chunks,
+  readItemDocuments,
   readMemberDocuments,
+  sortByActivityDay,
   setTripDataUsersList,
   tripMemberIds,
   USERS_PER_QUERY,
+  type ItemDocument,
+  type ItineraryCollection,
   type ItineraryModel,
 } from '../../../domain/itinerary';
 import { ScreenControllers } from '../../../services/screen_controllers';
@@ -78,11 +75,6 @@ function measureStage(name: (typeof LOAD_STAGES)[number], since: number): number
     }
   }
   return now;
-}
-
-function failureText(e: unknown): string {
-  if (e instanceof FirestoreError) return e.message;
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class ItineraryController {
@@ -174,12 +166,8 @@ export class ItineraryController {
         members = this.fetchUsersDataFromUserList();
       }
       const reads = COLLECTIONS.map((name) =>
-        getTripCollectionData(tripId, name).then(
-          (answer) => ({
-            name,
-            docs: answer.docs.map((d): ItemDocument => ({ id: d.id, data: d.data() })),
-            failure: null,
-          }),
+        readItemDocuments(tripId, name).then(
+          (docs) => ({ name, docs, failure: null }),
           (failure: unknown) => ({ name, docs: [], failure }),
         ),
       );
@@ -303,7 +291,7 @@ export class ItineraryController {
   /** The items of section `index`, or an empty list. */
   itemsOfSection(index: number): ItineraryModel[] {
     const day = this.sectionDates[index];
-    return (day && this.sectionItems.get(dayKeyOf(day))) ?? [];
+    return (day && this.sectionItems.get(dayKey(day))) ?? [];
   }
 
   /** The day list redraws after an in-place change of the sections. */

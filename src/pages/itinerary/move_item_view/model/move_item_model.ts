@@ -2,8 +2,7 @@
  * A dropped activity waiting for its new time, and what the day list does
  * once the move is stored.
  */
-import type { Timestamp } from '../../../../platform/database';
-import type { AddActivityModel } from '../../../../domain/activities';
+import type { AddActivityModel, Timestamp } from '../../../../domain/activities';
 import type { PendingMove } from '../../model/drop_rules';
 import type { ItineraryMoveItemController } from './itinerary_move_item_controller';
 

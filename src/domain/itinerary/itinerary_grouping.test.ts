@@ -1,18 +1,17 @@
-import { ChatUserData } from '../../../models/chat_user_data';
-import { Timestamp } from '../../../platform/database';
-import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../../domain/lodging';
-import { AddCarRentalModel, AddTravelFlightModel } from '../../../domain/travel';
+import { ChatUserData } from '../../models/chat_user_data';
+import { Timestamp, AddActivityModel } from '../activities';
+import { LodgingModel } from '../lodging';
+import { AddCarRentalModel, AddTravelFlightModel } from '../travel';
 import {
-  type ItemDocument,
   dayKey,
   emptyMerge,
+  findEditor,
   groupByDay,
   mergeCollection,
   sortByActivityDay,
-} from './itinerary_grouping';
-import { findEditor } from '../../../domain/itinerary';
-import type { ItineraryModel } from '../../../domain/itinerary';
+  type ItemDocument,
+  type ItineraryModel,
+} from '.';
 
 const ts = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d));
 

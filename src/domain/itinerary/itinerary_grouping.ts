@@ -2,21 +2,15 @@
  * The itinerary's pure steps: merging a collection's documents into item
  * records, and grouping items into local calendar days ordered by time.
  */
-import type { ChatUserData } from '../../../models/chat_user_data';
-import { isJsonMap, type JsonMap } from '../../../models/json_reader';
-import { formatDate, newCompareDateAndToday } from '../../../utils/date_format_list';
-import { AddActivityModel } from '../../../domain/activities';
-import { LodgingModel } from '../../../domain/lodging';
-import { AddTravelFlightModel, travelKindOf } from '../../../domain/travel';
-import { findEditor, type ItineraryModel } from '../../../domain/itinerary';
-
-export type ItineraryCollection = 'travel' | 'activity' | 'lodging';
-
-/** The documents of one collection as the database returned them. */
-export interface ItemDocument {
-  id: string;
-  data: unknown;
-}
+import type { ChatUserData } from '../../models/chat_user_data';
+import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { formatDate, newCompareDateAndToday } from '../../utils/date_format_list';
+import { AddActivityModel } from '../activities/activity_record';
+import { LodgingModel } from '../lodging/lodging_record';
+import { AddTravelFlightModel, travelKindOf } from '../travel/travel_record';
+import type { ItemDocument, ItineraryCollection } from './item_documents';
+import type { ItineraryModel } from './itinerary_item';
+import { findEditor } from './trip_members';
 
 /** The lists one load fills. */
 export interface MergedItems {
