@@ -97,6 +97,14 @@ describe('the order deadline, by the platform clock', () => {
     ]);
   });
 
+  it('keeps a meal without a deadline time open after its deadline day, as the app shows it, and reminds of nothing', async () => {
+    await addMeal('m1', { deadline_time: null, reminders: ['1 hour before'] });
+    p.clock.freeze(T(12, 10, 30));
+    expect(await sweepReminders(p)).toBe(0);
+    p.clock.freeze(T(13, 11));
+    expect(await order(traveller, 'm1', 'Soup')).toBe(true);
+  });
+
   it("closes a traveller's change of an order at the deadline, and keeps one order per member", async () => {
     await addMeal('m1');
     // Held still, so that the orders below share one write time: the fold
