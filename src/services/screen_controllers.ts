@@ -36,5 +36,6 @@ export const ScreenControllers = {
   documents: controllerHandle(),
   notification: controllerHandle(),
   chat: controllerHandle(),
+  chatView: controllerHandle(),
   notificationSettings: controllerHandle(),
 } as const;

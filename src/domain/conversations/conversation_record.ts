@@ -164,3 +164,31 @@ export function readChatRecord(data: unknown): ChatRecord {
 export function isPartnerGone(record: Pick<ChatRecord, 'type' | 'membersList'>, me: string): boolean {
   return record.type === 'single' && record.membersList !== null && !record.membersList.some((m) => m !== me);
 }
+
+/** The title of a one-to-one conversation whose other person deleted their account. */
+export const DELETED_ACCOUNT_TITLE = 'Deleted account';
+
+/**
+ * Sets a one-to-one conversation's title and picture from its other member
+ * (one whose person deleted their account says so); groups and trips keep
+ * their own.
+ */
+export function applyMembers(record: ChatRecord, members: ChatRecord['memberList'], me: string): void {
+  record.memberList = members;
+  if (record.type !== 'single') return;
+  if (isPartnerGone(record, me)) {
+    record.conversationName = DELETED_ACCOUNT_TITLE;
+    record.conversationIcon = '';
+    return;
+  }
+  let name = '';
+  let icon = '';
+  for (const m of members) {
+    if (m.uid !== me) {
+      name = m.displayName ?? '';
+      icon = m.photoUrl ?? '';
+    }
+  }
+  record.conversationName = name;
+  record.conversationIcon = icon;
+}

@@ -1,6 +1,8 @@
 /** Conversations and their messages (and the older per-trip chat): the records, their reads and their writes. */
 export {
   AddGroupInfoModel,
+  DELETED_ACCOUNT_TITLE,
+  applyMembers,
   isPartnerGone,
   readChatRecord,
   signedInUid,
@@ -60,5 +62,6 @@ export {
   type TripChatChange,
   type TripChatPost,
 } from './trip_chat';
+export { CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from './one_to_one';
 /** The time type of a message's and a conversation's stored moments, and a trip's reference, for the screens that build them. */
 export { Timestamp, type DocumentReference, type Unsubscribe } from '../../platform/database';

@@ -1,3 +1,5 @@
+import { DELETED_ACCOUNT_TITLE } from '../../domain/conversations';
+
 /** The chat screens' own texts, used exactly as written. */
 export const ChatTexts = {
   chat: 'Chat',
@@ -29,7 +31,7 @@ export const ChatTexts = {
     'A file message could not be sent after its conversation was closed. Please open the conversation and send it again.',
   noFile: 'This file is not available.',
   noLongerMember: 'You are no longer a member of this conversation.',
-  deletedAccount: 'Deleted account',
+  deletedAccount: DELETED_ACCOUNT_TITLE,
   partnerDeleted: 'This person deleted their account. Messages can no longer be sent here.',
   pickFailed: 'The file could not be picked. Please try again.',
 } as const;

@@ -8,7 +8,7 @@ import { TripMembersComponent } from '../trip_members/component/trip_members_com
 import { AddNewChatComponent } from './add_new_chat/add_new_chat_component';
 import { ChatComponent } from './chat_component';
 import { OlderChatTexts } from './chat_controller';
-import { readConversation } from '../../domain/conversations';
+import { readConversation, CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from '../../domain/conversations';
 import {
   docData,
   minutesAgo,
@@ -28,7 +28,6 @@ import { AddMoreGroupUsersComponent } from './group/add_more_group_users_compone
 import { ChatUserData } from '../../models/chat_user_data';
 import { placeholderRoute } from '../../services/app_shell_test_support';
 import { GroupPictureTexts } from './group/group_picture';
-import { CANNOT_MESSAGE_SELF, checkSingleChatPresentOrNot } from './one_to_one';
 import { answerUploadsWith } from '../../platform/testing/upload_answers';
 
 // One tiny PNG, as a browser's pick hands it over.

@@ -13,7 +13,8 @@ import { AppConstants } from '../../../constants/app_constants';
 import { ChatUserData } from '../../../models/chat_user_data';
 import { Api } from '../../../services/api_controller';
 import type { ChatRecord } from '../../../domain/conversations';
-import { checkSingleChatPresentOrNot, goToChatScreen } from '../one_to_one';
+import { checkSingleChatPresentOrNot } from '../../../domain/conversations';
+import { goToChatScreen } from '../../../services/open_conversation';
 
 export const DIRECTORY_PAGE_SIZE = 10;
 export const SEARCH_DEBOUNCE_MS = 500;

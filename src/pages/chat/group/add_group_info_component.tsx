@@ -27,7 +27,7 @@ import { CommonService } from '../../../services/common_service';
 import { RoundedTextFieldViewWidget } from '../../../common_widgets/rounded_text_field_view_widget';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
 import { createChatGroup, type ChatRecord } from '../../../domain/conversations';
-import { goToChatScreen } from '../one_to_one';
+import { goToChatScreen } from '../../../services/open_conversation';
 import type { AddGroupChatModel } from './add_group_chat_component';
 import { GroupTexts } from './add_group_chat_component';
 import { uploadGroupPicture } from './group_picture';

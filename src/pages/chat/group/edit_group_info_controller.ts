@@ -21,7 +21,8 @@ import {
   signedInUid,
   type ChatRecord,
 } from '../../../domain/conversations';
-import { checkSingleChatPresentOrNot, goToChatScreen } from '../one_to_one';
+import { checkSingleChatPresentOrNot } from '../../../domain/conversations';
+import { goToChatScreen } from '../../../services/open_conversation';
 import { uploadGroupPicture } from './group_picture';
 
 export const GroupInfoTexts = {

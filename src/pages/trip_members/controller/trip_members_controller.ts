@@ -23,7 +23,8 @@ import type { Controller } from '../../../platform/framework';
 import type { ArgumentsOf } from '../../../platform/framework/navigation';
 import { Api } from '../../../services/api_controller';
 import { CommonService } from '../../../services/common_service';
-import { checkSingleChatPresentOrNot, goToChatScreen } from '../../chat/one_to_one';
+import { checkSingleChatPresentOrNot } from '../../../domain/conversations';
+import { goToChatScreen } from '../../../services/open_conversation';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
 

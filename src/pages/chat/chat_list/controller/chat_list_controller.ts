@@ -15,8 +15,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 
 import {
+  applyMembers,
   hideConversationFor,
-  isPartnerGone,
   isTripChatOver,
   listenToConversations,
   resetUnreadChatTotal,
@@ -53,31 +53,6 @@ export function previewText(record: ChatRecord): string {
   if (last.messageType === 'attachment') return ChatTexts.attachmentFile;
   if (last.messageType === 'image') return ChatTexts.imageFile;
   return last.message;
-}
-
-/**
- * Sets a one-to-one conversation's title and picture from its other member
- * (one whose person deleted their account says so); groups and trips keep
- * their own.
- */
-export function applyMembers(record: ChatRecord, members: ChatRecord['memberList'], me: string): void {
-  record.memberList = members;
-  if (record.type !== 'single') return;
-  if (isPartnerGone(record, me)) {
-    record.conversationName = ChatTexts.deletedAccount;
-    record.conversationIcon = '';
-    return;
-  }
-  let name = '';
-  let icon = '';
-  for (const m of members) {
-    if (m.uid !== me) {
-      name = m.displayName ?? '';
-      icon = m.photoUrl ?? '';
-    }
-  }
-  record.conversationName = name;
-  record.conversationIcon = icon;
 }
 
 export class ChatListController {

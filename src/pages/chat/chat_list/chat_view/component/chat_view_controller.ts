@@ -55,6 +55,7 @@ import { FCM } from '../../../../../local_notification/fcm';
 import { downloadFolder, fetchFileBytes, saveBytes } from '../../../../../platform/file_save';
 import type { Controller } from '../../../../../platform/framework';
 import { CommonService } from '../../../../../services/common_service';
+import { ScreenControllers } from '../../../../../services/screen_controllers';
 import { uploadPickedFile } from '../../../../../services/file_upload';
 import { CommonFunctions } from '../../../../../utils/common_functions';
 import { formatDate } from '../../../../../utils/date_format_list';
@@ -121,6 +122,8 @@ function downloadTokenOf(url: unknown): string | null {
 }
 
 export class ChatViewController implements Controller {
+  static readonly handle = ScreenControllers.chatView;
+
   model: ChatRecord;
   isLoading = false;
   messageText = '';

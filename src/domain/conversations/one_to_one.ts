@@ -9,19 +9,11 @@
  * A second start for the same person while one runs gets the first one's
  * answer, so a double tap never makes two conversations.
  */
-import {
-  createChatGroup,
-  findOneToOne,
-  signedInUid,
-  unhideConversation,
-  type ChatRecord,
-} from '../../domain/conversations';
-import { toNamed } from '../../platform/framework/navigation';
-import { discardController } from '../../services/auth_service';
 import { getMembersInfo } from '../../services/data_service/users';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
-import { applyMembers } from './chat_list/controller/chat_list_controller';
-import { ChatViewController } from './chat_list/chat_view/component/chat_view_controller';
+import { applyMembers, signedInUid, type ChatRecord } from './conversation_record';
+import { findOneToOne } from './conversation_reads';
+import { createChatGroup, unhideConversation } from './conversation_writes';
 
 export const CANNOT_MESSAGE_SELF = 'You cannot start a conversation with yourself.';
 
@@ -65,10 +57,4 @@ export function checkSingleChatPresentOrNot(other: string | null | undefined): P
     running.set(uid, pending);
   }
   return pending;
-}
-
-/** Opens a conversation on top of the current screen. */
-export function goToChatScreen(record: ChatRecord, isTrip = false): Promise<unknown> {
-  discardController(ChatViewController);
-  return toNamed('/ChatViewComponent', { chat_model: record, is_trip: isTrip });
 }
