@@ -10,17 +10,15 @@
  */
 import { z } from 'zod';
 
-import { type Fields, type JsonMap, RecordReadError, isJsonMap } from '../../models/json_reader';
+import type { Fields, JsonMap } from '../../models/json_reader';
 import { Timestamp } from '../../platform/database';
 import { travelList } from '../../constants/travel_kinds';
 import { timeRemoveSpace } from '../../utils/time_text';
 import { parseDayText, parseDayTimeText } from '../../utils/date_format_list';
-import { nullable, readRecord, text, truth, wholeNumber } from '../record_schema';
+import { nullable, readStored, text, timestamp, truth, wholeNumber } from '../record_schema';
 import { currentWriter } from '../writer';
 import { ItineraryModel } from '../itinerary/itinerary_item';
 import type { SeatAllocationModel } from './seat_record';
-
-const timestamp = z.instanceof(Timestamp, { message: 'a timestamp' });
 
 /** The keys every kind shares. "author" may be stored, but nothing reads it. */
 const baseSchema = z.object({
@@ -58,12 +56,6 @@ const flightSchema = personalSchema.extend({
   is_connecting_flight: nullable(truth),
   connected_flight_id: nullable(text),
 });
-
-/** A document's map read by a kind's schema; anything but a plain map fails as "the whole record". */
-function readSegment<T extends z.ZodTypeAny>(record: string, schema: T, json: unknown): z.output<T> {
-  if (!isJsonMap(json)) throw new RecordReadError(record, '(the whole record)', 'a map', json);
-  return readRecord(record, schema, json);
-}
 
 export class AddTravelModel extends ItineraryModel {
   currentUserId: string | null = null;
@@ -184,7 +176,7 @@ export class AddTravelFlightModel extends AddTravelModel {
   }
 
   static fromJson(json: unknown, id: string): AddTravelFlightModel {
-    const d = readSegment('AddTravelFlightModel', flightSchema, json);
+    const d = readStored('AddTravelFlightModel', flightSchema, json);
     const f = new AddTravelFlightModel();
     f.takeBase(d);
     f.travelType = d.travel_type;
@@ -226,7 +218,7 @@ abstract class ReservedTravelModel extends AddTravelModel {
   travelType: string | null = null;
 
   protected readReserved(json: unknown, record: string, id: string): this {
-    const d = readSegment(record, reservedSchema, json);
+    const d = readStored(record, reservedSchema, json);
     this.takeBase(d);
     this.travelType = d.travel_type;
     this.reservationCode = d.reservation_code;
@@ -265,7 +257,7 @@ export class AddPersonalVehicleModel extends AddTravelModel {
   }
 
   static fromJson(json: unknown, id: string): AddPersonalVehicleModel {
-    const d = readSegment('AddPersonalVehicleModel', personalSchema, json);
+    const d = readStored('AddPersonalVehicleModel', personalSchema, json);
     const p = new AddPersonalVehicleModel();
     p.takeBase(d);
     p.travelType = d.travel_type;
