@@ -314,6 +314,7 @@ export default tseslint.config(
             'polls',
             'map',
             'chat',
+            'trips',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',

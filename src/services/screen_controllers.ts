@@ -8,6 +8,11 @@
  */
 import { controllerHandle } from '../platform/framework/registry';
 
+/** What the trip form asks of the trip list it goes back to: to show the coming trips again. */
+export interface TripListTabs {
+  activeList(tripType: 'UPCOMING'): void;
+}
+
 export const ScreenControllers = {
   splash: controllerHandle(),
   socialLogin: controllerHandle(),
@@ -20,7 +25,7 @@ export const ScreenControllers = {
   profileQuestion: controllerHandle(),
   profileInterest: controllerHandle(),
   home: controllerHandle(),
-  tripList: controllerHandle(),
+  tripList: controllerHandle<TripListTabs>(),
   teamsList: controllerHandle(),
   profileView: controllerHandle(),
   viewProfile: controllerHandle(),

@@ -1,4 +1,4 @@
-import { controllerHandle, find, findOrNull, lazyPut, put, remove, resetRegistry } from './registry';
+import { controllerHandle, find, findByHandle, findOrNull, lazyPut, put, remove, resetRegistry } from './registry';
 
 const handle = controllerHandle();
 
@@ -39,6 +39,14 @@ describe('a controller class', () => {
 describe('a handle', () => {
   it('discards nothing before its class has been put', () => {
     expect(remove(handle)).toBe(false);
+  });
+
+  it('finds the registered controller of the class that claims it, and none once it is gone', () => {
+    expect(findByHandle(handle)).toBeUndefined();
+    const instance = put(new Screen());
+    expect(findByHandle(handle)).toBe(instance);
+    remove(Screen);
+    expect(findByHandle(handle)).toBeUndefined();
   });
 
   it('discards the controller of the class that claims it', () => {

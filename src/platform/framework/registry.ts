@@ -30,11 +30,14 @@ export interface Controller {
  * Stands for a controller class in code that cannot import it. Each handle is
  * claimed by one class, through its own `static readonly handle`.
  */
-export interface ControllerHandle {
+export interface ControllerHandle<T = unknown> {
   readonly isControllerHandle: true;
+  /** What the code holding the handle may ask of the controller (never set: a type only). */
+  readonly asked?: T;
 }
 
-export function controllerHandle(): ControllerHandle {
+/** A handle; `T` names what code holding it may ask of the controller it stands for. */
+export function controllerHandle<T = unknown>(): ControllerHandle<T> {
   return Object.freeze({ isControllerHandle: true as const });
 }
 
@@ -179,6 +182,12 @@ export function find<T>(cls: ControllerClass<T>): T {
 /** The registered controller of `cls`, or undefined. */
 export function findOrNull<T>(cls: ControllerClass<T>): T | undefined {
   return (entries.get(cls) ?? made(cls))?.instance as T | undefined;
+}
+
+/** The registered controller a handle stands for, as what its holder may ask of it, or undefined. */
+export function findByHandle<T>(handle: ControllerHandle<T>): T | undefined {
+  const cls = handled.get(handle);
+  return cls === undefined ? undefined : (findOrNull(cls) as T | undefined);
 }
 
 /** Whether `cls` has a controller, or a way to make one on first finding. */

@@ -4,10 +4,10 @@
  * leaves move mode and reloads when an opened add screen closes.
  */
 import type { TripData } from '../../../models/trip_data';
-import { showItineraryItemsView } from '../../trips/view/itinerary_items_view';
+import { showItineraryItemsView } from '../../../common_widgets/itinerary_items_view';
 import type { ItineraryController } from '../model/itinerary_controller';
 
-export { ADD_ROUTES, openAddScreen } from '../../trips/view/itinerary_items_view';
+export { ADD_ROUTES, openAddScreen } from '../../../common_widgets/itinerary_items_view';
 
 export function openItineraryAddMenu(trip: TripData, controller: ItineraryController): void {
   showItineraryItemsView(trip, controller);

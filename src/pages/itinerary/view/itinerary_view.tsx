@@ -13,7 +13,7 @@ import { useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { setCurrentTripData } from '../../../services/current_trip';
 import { ItineraryController } from '../model/itinerary_controller';
-import { checkIsOwnerOrHost } from '../../trips/view/itinerary_items_view';
+import { checkIsOwnerOrHost } from '../../../common_widgets/itinerary_items_view';
 import { ADD_ROUTES, openAddScreen, openItineraryAddMenu } from './itinerary_add_menu';
 import { ItineraryList } from './itinerary_list_view';
 import { ItinerarySegmentControlView } from './itinerary_segment_control_view';

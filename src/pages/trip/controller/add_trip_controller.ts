@@ -33,14 +33,13 @@ import {
   type ArgumentsOf,
   type RouteName,
 } from '../../../platform/framework/navigation';
-import { findOrNull } from '../../../platform/framework/registry';
+import { findByHandle } from '../../../platform/framework/registry';
 import type { PickedFile } from '../../../platform/image_picker';
 import { uploadOwnPicture } from '../../../services/file_upload';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { CommonFunctions } from '../../../utils/common_functions';
 import { DateFormatList, formatDate } from '../../../utils/date_format_list';
-import { TripListController } from '../../trips/controller/trip_list_controller';
 import { errorText } from '../../../utils/error_text';
 import { ScreenControllers } from '../../../services/screen_controllers';
 
@@ -457,7 +456,7 @@ export async function leaveDeletedTrip(
   // The stack holds only routes of the table.
   if (baseName !== undefined) until(baseName as RouteName);
   if (baseName === list) {
-    findOrNull(TripListController)?.activeList('UPCOMING');
+    findByHandle(ScreenControllers.tripList)?.activeList('UPCOMING');
     return;
   }
   // Let the stack settle before opening the list on top of what stayed.

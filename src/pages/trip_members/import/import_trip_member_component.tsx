@@ -10,9 +10,12 @@ import { observer } from 'mobx-react-lite';
 import { AppConstants } from '../../../constants/app_constants';
 import { useController } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
-import { ImportItineraryController, type ImportSetup } from '../../trips/component/import_itinerary_controller';
-import { ImportTexts } from '../../trips/component/import_texts';
-import { ImportScreen } from '../../trips/view/import_activity';
+import {
+  ImportItineraryController,
+  type ImportSetup,
+} from '../../../common_widgets/import/import_itinerary_controller';
+import { ImportTexts } from '../../../constants/import_texts';
+import { ImportScreen } from '../../../common_widgets/import/import_screen';
 
 export const MEMBER_IMPORT: ImportSetup = {
   folder: 'importUser',

@@ -17,8 +17,8 @@ import {
 import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { setCurrentTripId } from '../../../services/current_trip';
-import { ItineraryBackgroundView } from '../../trips/view/itinerary_items_background_view';
-import { ItineraryItemsItem, styles as menuStyles } from '../../trips/view/itinerary_items_view';
+import { ItineraryBackgroundView } from '../../../common_widgets/itinerary_items_background_view';
+import { ItineraryItemsItem, styles as menuStyles } from '../../../common_widgets/itinerary_items_view';
 import { runExport } from '../../../services/trip_exports';
 import { ImportTripMemberController } from '../import/import_trip_member_component';
 

@@ -23,7 +23,7 @@ import {
   type TripWorld,
 } from '../trip_screens_test_support';
 import { ImportItineraryComponent } from './import_itinerary_component';
-import { storedFileName } from './import_itinerary_controller';
+import { storedFileName } from '../../../common_widgets/import/import_itinerary_controller';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const picker = DocumentPicker.getDocumentAsync as jest.Mock;

@@ -11,8 +11,8 @@ import { AssetImage } from '../../../common_widgets/asset_image';
 import { AppColors, useGetFont } from '../../../constants/size_color_constants';
 import { remove, toNamed, useArguments } from '../../../platform/framework';
 import { ImportItineraryHeaderView } from '../../../common_widgets/import_itinerary_header_view';
-import { ImportItineraryController } from './import_itinerary_controller';
-import { ImportTexts } from './import_texts';
+import { ImportItineraryController } from '../../../common_widgets/import/import_itinerary_controller';
+import { ImportTexts } from '../../../constants/import_texts';
 
 export const IMPORT_TILE_ICONS = {
   activity: 'assets/itinerary/activity_icon.png',

@@ -16,13 +16,13 @@ import { Api } from '../../../services/api_controller';
 import { discardController } from '../../../services/auth_service';
 import { CommonService } from '../../../services/common_service';
 import { TripModel, type TripsAllData } from '../../../domain/trips';
-import { ScreenControllers } from '../../../services/screen_controllers';
+import { ScreenControllers, type TripListTabs } from '../../../services/screen_controllers';
 
 export type TripTab = 'UPCOMING' | 'PAST';
 
 export const PAGE_SIZE = 10;
 
-export class TripListController implements Controller {
+export class TripListController implements Controller, TripListTabs {
   static readonly handle = ScreenControllers.tripList;
 
   isLoading = false;

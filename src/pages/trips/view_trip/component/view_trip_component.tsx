@@ -19,7 +19,7 @@ import { discardController } from '../../../../services/auth_service';
 import { ScreenControllers } from '../../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../../services/common_service';
 import { showTripConfirmDialog } from '../../../../common_widgets/trip_confirm_dialog';
-import { showItineraryItemsView } from '../../view/itinerary_items_view';
+import { showItineraryItemsView } from '../../../../common_widgets/itinerary_items_view';
 import { defaultCoverAddress } from '../../view/trip_pictures';
 import { ViewTripController } from '../controller/view_trip_controller';
 import {

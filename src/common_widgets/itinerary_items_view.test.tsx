@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { addDays, format } from 'date-fns';
 
-import { ADMIN } from '../../../../backend/types';
-import { TripData } from '../../../models/trip_data';
-import { FCM } from '../../../local_notification/fcm';
-import { Timestamp, doc, getFirestore } from '../../../platform/database';
-import { setFileSaver, type FileSaver } from '../../../platform/file_save';
-import { CommonService } from '../../../services/common_service';
-import { getCurrentTripData, getCurrentTripId, setCurrentTripId } from '../../../services/current_trip';
-import { addRoutes } from '../../collections/opened_screens_test_support';
-import { ItineraryComponent } from '../../itinerary/component/itinerary_component';
-import { LodgingComponent } from '../../lodging/component/lodging_component';
+import { ADMIN } from '../../backend/types';
+import { TripData } from '../models/trip_data';
+import { FCM } from '../local_notification/fcm';
+import { Timestamp, doc, getFirestore } from '../platform/database';
+import { setFileSaver, type FileSaver } from '../platform/file_save';
+import { CommonService } from '../services/common_service';
+import { getCurrentTripData, getCurrentTripId, setCurrentTripId } from '../services/current_trip';
+import { addRoutes } from '../pages/collections/opened_screens_test_support';
+import { ItineraryComponent } from '../pages/itinerary/component/itinerary_component';
+import { LodgingComponent } from '../pages/lodging/component/lodging_component';
 import {
   dayFromToday,
   open,
@@ -21,8 +21,8 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../trip_screens_test_support';
-import { runExport } from '../../../services/trip_exports';
+} from '../pages/trips/trip_screens_test_support';
+import { runExport } from '../services/trip_exports';
 import { showItineraryItemsView } from './itinerary_items_view';
 
 let world: TripWorld;

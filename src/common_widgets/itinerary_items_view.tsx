@@ -9,18 +9,23 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { AppColors, useGetFont } from '../../../constants/size_color_constants';
-import type { TripData } from '../../../models/trip_data';
-import { showBottomSheet, toNamed, type BottomSheetHandle } from '../../../platform/framework';
-import { CommonService } from '../../../services/common_service';
-import { setCurrentTripData, setCurrentTripId } from '../../../services/current_trip';
-import { CommonFunctions } from '../../../utils/common_functions';
-import type { ItineraryController } from '../../itinerary/model/itinerary_controller';
+import { AssetImage } from './asset_image';
+import { AppColors, useGetFont } from '../constants/size_color_constants';
+import type { TripData } from '../models/trip_data';
+import { showBottomSheet, toNamed, type BottomSheetHandle } from '../platform/framework';
+import { CommonService } from '../services/common_service';
+import { setCurrentTripData, setCurrentTripId } from '../services/current_trip';
+import { CommonFunctions } from '../utils/common_functions';
 import { ItineraryBackgroundView } from './itinerary_items_background_view';
-import { runExport } from '../../../services/trip_exports';
+import { runExport } from '../services/trip_exports';
 
 /** The add screens of the itinerary, opened without arguments. */
+/** What the menu asks of the itinerary it was opened over, once an add screen closes. */
+export interface ItineraryRefresh {
+  isMoveMode: boolean;
+  refreshListView(): void;
+}
+
 export type AddRoute = '/TravelComponent' | '/LodgingComponent' | '/ActivityComponent';
 
 /** The add screens by entry index: Travel, Lodging, Activity. */
@@ -60,7 +65,7 @@ const EXPORT_OF: Readonly<Record<number, () => Promise<void>>> = {
 };
 
 /** Opens an add screen and, whatever it closes with, leaves move mode and reloads the itinerary. */
-export async function openAddScreen(route: AddRoute, controller?: ItineraryController | null): Promise<void> {
+export async function openAddScreen(route: AddRoute, controller?: ItineraryRefresh | null): Promise<void> {
   await toNamed(route);
   if (!controller) return;
   controller.isMoveMode = false;
@@ -90,7 +95,7 @@ export function selectedItem(
   handle: BottomSheetHandle,
   trip: TripData,
   index: number,
-  controller?: ItineraryController | null,
+  controller?: ItineraryRefresh | null,
 ): void {
   handle.close();
   setCurrentTripId(trip.tripId ?? undefined);
@@ -136,7 +141,7 @@ export function ItineraryItemsItem({
 export interface ItineraryItemsViewProps {
   tripData: TripData;
   /** The itinerary's controller, when the menu was opened from the itinerary. */
-  controller?: ItineraryController | null;
+  controller?: ItineraryRefresh | null;
   handle: BottomSheetHandle;
   /** The entries, chosen when the menu opened. */
   entries: readonly number[];
@@ -164,7 +169,7 @@ export function ItineraryItemsView({ tripData, controller, handle, entries }: It
 }
 
 /** Slides the menu up over the current screen; it returns no result. */
-export function showItineraryItemsView(tripData: TripData, controller?: ItineraryController | null): void {
+export function showItineraryItemsView(tripData: TripData, controller?: ItineraryRefresh | null): void {
   const entries = addWidgetsInView(tripData);
   showBottomSheet(
     (handle) => <ItineraryItemsView tripData={tripData} controller={controller} handle={handle} entries={entries} />,

@@ -5,13 +5,13 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { ButtonWidget } from '../../../common_widgets/button';
-import { CloseIcon } from '../../../common_widgets/icons';
-import { AppColors } from '../../../constants/size_color_constants';
-import { ThemeConstants, appFont } from '../../../constants/theme_constants';
-import { back, showDialog, type DialogHandle } from '../../../platform/framework';
-import { ImportTexts } from '../component/import_texts';
+import { AssetImage } from '../asset_image';
+import { ButtonWidget } from '../button';
+import { CloseIcon } from '../icons';
+import { AppColors } from '../../constants/size_color_constants';
+import { ThemeConstants, appFont } from '../../constants/theme_constants';
+import { back, showDialog, type DialogHandle } from '../../platform/framework';
+import { ImportTexts } from '../../constants/import_texts';
 
 export const UPLOADED_ICON = 'assets/images/ic_upload_successfully.png';
 

@@ -7,8 +7,8 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { AssetImage } from '../../../common_widgets/asset_image';
-import { AppColors } from '../../../constants/size_color_constants';
+import { AssetImage } from './asset_image';
+import { AppColors } from '../constants/size_color_constants';
 
 const BLUR_IMAGE = 'assets/itinerary/blur_background_image.png';
 const DARK_BLUE = '#1F4E79';

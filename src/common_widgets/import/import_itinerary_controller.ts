@@ -8,16 +8,16 @@
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { SnackBarWidget, SnackType } from '../../../utils/snack_bar';
-import { AppConstants } from '../../../constants/app_constants';
-import { hasExtension, pickDocument, type PickedDocument } from '../../../platform/file_picker';
-import { Api } from '../../../services/api_controller';
-import { CommonService } from '../../../services/common_service';
-import { uploadPickedFile } from '../../../services/file_upload';
-import { formatDate } from '../../../utils/date_format_list';
-import { openFilePermission } from '../../../platform/permissions';
-import { showImportSuccessDialog } from '../view/import_success_dialog';
-import { ImportTexts } from './import_texts';
+import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
+import { AppConstants } from '../../constants/app_constants';
+import { hasExtension, pickDocument, type PickedDocument } from '../../platform/file_picker';
+import { Api } from '../../services/api_controller';
+import { CommonService } from '../../services/common_service';
+import { uploadPickedFile } from '../../services/file_upload';
+import { formatDate } from '../../utils/date_format_list';
+import { openFilePermission } from '../../platform/permissions';
+import { showImportSuccessDialog } from './import_success_dialog';
+import { ImportTexts } from '../../constants/import_texts';
 
 export const IMPORT_EXTENSIONS = ['xls', 'xlsx'] as const;
 
