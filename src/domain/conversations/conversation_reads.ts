@@ -6,6 +6,7 @@
 import { z } from 'zod';
 
 import { collection, doc, getDoc, getDocs, onSnapshot, query, where, type Unsubscribe } from '../../platform/database';
+import { CommonService } from '../../services/common_service';
 import { fb } from '../../services/data_service/shared';
 import { lenient, orNull, text } from '../record_schema';
 import { readChatRecord, type ChatRecord } from './conversation_record';
@@ -93,23 +94,6 @@ export function listenToConversationState(
   );
 }
 
-/**
- * Listens to one conversation as a record for the signed-in user. A document
- * gone or unreadable (the reason logged) says nothing; nor does a refusal,
- * which is how the platform tells someone not in the conversation.
- */
-export function listenToConversation(chatId: string, onRecord: (record: ChatRecord) => void): Unsubscribe {
-  return onSnapshot(
-    doc(fb(), CHAT_COLLECTION, chatId),
-    (snapshot) => {
-      const data = snapshot.exists() ? snapshot.data() : undefined;
-      const record = data ? recordOf(chatId, data) : null;
-      if (record) onRecord(record);
-    },
-    () => undefined,
-  );
-}
-
 /** A conversation as it is stored now, read once; null when there is none. */
 export async function readConversation(chatId: string): Promise<ChatRecord | null> {
   const snapshot = await getDoc(doc(fb(), CHAT_COLLECTION, chatId));
@@ -144,4 +128,29 @@ export async function findOneToOne(me: string, other: string): Promise<ChatRecor
     if (record.membersList?.includes(other)) found = record;
   }
   return found;
+}
+
+function refUid(v: unknown): string | null {
+  const id = (v as { id?: unknown } | null)?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * The people `me` may add to a group: everyone on a trip of theirs but
+ * themselves, each once, in the order the trips name them.
+ */
+export async function readFellowTravellerIds(me: string): Promise<string[]> {
+  const trips = await getDocs(
+    query(collection(fb(), 'trips'), where('users', 'array-contains', CommonService.instance.userRef)),
+  );
+  const ids: string[] = [];
+  for (const t of trips.docs) {
+    const users = (t.data() as { users?: unknown }).users;
+    if (!Array.isArray(users)) continue;
+    for (const u of users) {
+      const uid = refUid(u);
+      if (uid && uid !== me && !ids.includes(uid)) ids.push(uid);
+    }
+  }
+  return ids;
 }

@@ -23,10 +23,10 @@ export {
   TRIP_CHAT_KEEP_MS,
   findOneToOne,
   isTripChatOver,
-  listenToConversation,
   listenToConversationState,
   listenToConversations,
   readConversation,
+  readFellowTravellerIds,
   type ConversationChange,
   type ConversationState,
 } from './conversation_reads';

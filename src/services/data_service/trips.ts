@@ -1,21 +1,6 @@
-/** Trips: the signed-in user's trips and the generic reads and writes of a trip's sub-collections. */
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type QuerySnapshot,
-} from '../../platform/database';
-import { CommonService } from '../common_service';
-import { countOf, fb, tripCollection, type DocMap } from './shared';
-
-/** The trips the signed-in user belongs to. */
-export function getUserAllTripsForChat(): Promise<QuerySnapshot> {
-  return getDocs(query(collection(fb(), 'trips'), where('users', 'array-contains', CommonService.instance.userRef)));
-}
+/** Trips: the generic reads and writes of a trip's sub-collections. */
+import { deleteDoc, doc, getDocs, updateDoc, type QuerySnapshot } from '../../platform/database';
+import { countOf, tripCollection, type DocMap } from './shared';
 
 export function getTripCollectionData(tripId: string, name: string): Promise<QuerySnapshot> {
   return getDocs(tripCollection(tripId, name));

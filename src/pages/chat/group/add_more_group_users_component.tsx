@@ -19,20 +19,14 @@ import type { ChatUserData } from '../../../models/chat_user_data';
 import { back, useArguments } from '../../../platform/framework';
 import { CommonService } from '../../../services/common_service';
 import { getMembersInfo } from '../../../services/data_service/users';
-import { getUserAllTripsForChat } from '../../../services/data_service/trips';
 import { AddNewChatCell, AddNewChatHeaderView, Divider } from '../add_new_chat/add_new_chat_views';
-import { addConversationMembers, type ChatRecord } from '../../../domain/conversations';
+import { addConversationMembers, readFellowTravellerIds, type ChatRecord } from '../../../domain/conversations';
 import { AddGroupChatModel, CheckMark, GroupTexts } from './add_group_chat_component';
 
 export const AddMembersTexts = {
   title: 'Add Members',
   failed: 'The members could not be added. Please try again.',
 } as const;
-
-function refUid(v: unknown): string | null {
-  const id = (v as { id?: unknown } | null)?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 export class AddMoreGroupUsersController {
   readonly chatGroups: ChatRecord;
@@ -50,16 +44,7 @@ export class AddMoreGroupUsersController {
   async fetTripsUserList(): Promise<void> {
     const me = CommonService.instance.userId;
     try {
-      const trips = await getUserAllTripsForChat();
-      const ids: string[] = [];
-      for (const t of trips.docs) {
-        const users = t.data().users;
-        if (!Array.isArray(users)) continue;
-        for (const u of users) {
-          const uid = refUid(u);
-          if (uid && uid !== me && !ids.includes(uid)) ids.push(uid);
-        }
-      }
+      const ids = await readFellowTravellerIds(me);
       const hidden = this.chatGroups.deleted ?? [];
       const active = new Set(
         (this.chatGroups.memberList ?? []).map((m) => m.uid ?? '').filter((uid) => !hidden.includes(uid)),

@@ -162,6 +162,18 @@ describe('ChatListComponent', () => {
     expect(titles()).toEqual([]);
   });
 
+  test('a conversation whose document cannot be read is left out, named in the log by its key, and the rest still show', async () => {
+    const { ann, ben } = world;
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await storeChat(world, 'odd', { type: 'group', name: 3, adminId: ben, membersList: [ann, ben] });
+    await storeChat(world, 'crew', { type: 'group', name: 'Crew', adminId: ben, membersList: [ann, ben] });
+    await openList();
+    expect(titles()).toEqual(['Crew']);
+    const line = logged.mock.calls.find((c) => c[0] === 'conversation not read:');
+    expect(line?.[1]).toBe('AddGroupInfoModel: "name" must be a text, but is a whole number.');
+    logged.mockRestore();
+  });
+
   test('multi-select hides the chosen conversations for the user alone', async () => {
     const { ann, ben } = world;
     await storeChat(world, 'a', { type: 'group', name: 'Alpha', adminId: ben, membersList: [ann, ben] });
