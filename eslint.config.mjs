@@ -315,6 +315,7 @@ export default tseslint.config(
             'map',
             'chat',
             'trips',
+            'itinerary',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',
