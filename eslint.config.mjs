@@ -316,6 +316,9 @@ export default tseslint.config(
             'chat',
             'trips',
             'itinerary',
+            'trip',
+            'trip_members',
+            'collections',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',

@@ -19,10 +19,7 @@ import { ThemeConstants } from '../../../constants/theme_constants';
 import { toNamed, useArguments, type OpenArguments, type RouteName } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/common_service';
 import { getCollectionCount } from '../../../services/data_service/trips';
-import { showEditActivityList } from '../../activity/edit_list_activity/edit_activity_list';
-import { showEditLodgingList } from '../../lodging/edit_lodging_list/edit_lodging_list';
-import { showTripMap } from '../../map/component/map_component';
-import { showEditTravelList } from '../../travel/edit_travel_list/edit_travel_list';
+import { AppSheets } from '../../../routes/app_sheets';
 
 export const ADD_ICON = 'assets/add_activity/add.png';
 export const TRAVEL_ICON = 'assets/travel/flight_icon.png';
@@ -203,7 +200,7 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
     const position = fromLocation ?? { latitude: 0, longitude: 0 };
     console.log('Trip map position: ', position.latitude, position.longitude);
     setCurrentTripId(tripId);
-    void showTripMap(position);
+    void AppSheets.tripMap(position);
   };
 
   return (
@@ -219,21 +216,21 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
           icon={ADD_ICON}
           count={() => counts.activityCount}
           counts={counts}
-          onTap={openSheet(showEditActivityList)}
+          onTap={openSheet(AppSheets.editActivityList)}
         />
         <CountTile
           title="Travel"
           icon={TRAVEL_ICON}
           count={() => counts.travelCount}
           counts={counts}
-          onTap={openSheet(showEditTravelList)}
+          onTap={openSheet(AppSheets.editTravelList)}
         />
         <CountTile
           title="Lodging"
           icon={LODGING_ICON}
           count={() => counts.lodgingCount}
           counts={counts}
-          onTap={openSheet(showEditLodgingList)}
+          onTap={openSheet(AppSheets.editLodgingList)}
         />
         <CountTile
           title="Notes"

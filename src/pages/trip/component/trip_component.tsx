@@ -29,7 +29,7 @@ import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../services/common_service';
 import { DateFormatList } from '../../../utils/date_format_list';
-import { TripCollectionComponent, type MapPosition } from '../../collections/component/trip_collection_component';
+import { TripCollectionView, type MapPosition } from '../../../routes/app_sheets';
 import { TripController } from '../controller/trip_controller';
 import { AddTripViewTexts } from '../view/add_trip_view';
 import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
@@ -203,7 +203,7 @@ const BodyContainer = observer(function BodyContainer({ controller }: { controll
         <View style={styles.gap} />
         {controller.isEdit && trip && (
           <>
-            <TripCollectionComponent tripId={trip.tripId ?? ''} fromLocation={mapPositionOf(trip.toLocation)} />
+            <TripCollectionView tripId={trip.tripId ?? ''} fromLocation={mapPositionOf(trip.toLocation)} />
             <View style={styles.gap} />
           </>
         )}
