@@ -1,7 +1,8 @@
 /**
  * The itinerary's items: the base every activity, lodging and travel segment
- * shares (its day, its time of day, its last editor), and the trip's members
- * those editors are found among.
+ * shares (its day, its time of day, its last editor), the trip's members
+ * those editors are found among, the read of a trip's item collections and
+ * the merge of what they hold into days, each day's items in time order.
  */
 export { ItineraryModel, currentWriter, editorOf, localMidnight, timeOfDay, type WriterStamp } from './itinerary_item';
 export {
@@ -15,14 +16,7 @@ export {
   USERS_PER_QUERY,
 } from './trip_members';
 export { reloadEditor, showSavedByCurrentUser, type SavedItemsList } from './item_editor';
-export {
-  deleteItemWithRecord,
-  readItemDocuments,
-  readItemSnapshots,
-  type ItemDocument,
-  type ItemSnapshots,
-  type ItineraryCollection,
-} from './item_documents';
+export { deleteItemWithRecord, readItemDocuments, type ItemDocument, type ItineraryCollection } from './item_documents';
 export {
   dayKey,
   emptyMerge,

@@ -10,21 +10,15 @@ import type { DocMap } from '../../services/data_service/shared';
 /** The trip's collections whose documents the itinerary lists. */
 export type ItineraryCollection = 'travel' | 'activity' | 'lodging';
 
-/** The stored documents of a trip's collection, as the database gives them. */
-export type ItemSnapshots = Awaited<ReturnType<typeof getTripCollectionData>>['docs'];
-
 /** One stored document: its id and its data. */
 export interface ItemDocument {
   id: string;
   data: unknown;
 }
 
-export async function readItemSnapshots(tripId: string, name: ItineraryCollection): Promise<ItemSnapshots> {
-  return (await getTripCollectionData(tripId, name)).docs;
-}
-
+/** Every stored document of the trip's collection, in the database's order. */
 export async function readItemDocuments(tripId: string, name: ItineraryCollection): Promise<ItemDocument[]> {
-  return (await readItemSnapshots(tripId, name)).map((d) => ({ id: d.id, data: d.data() }));
+  return (await getTripCollectionData(tripId, name)).docs.map((d) => ({ id: d.id, data: d.data() }));
 }
 
 /** Deletes an item and stores its deletion record in one atomic write: both are stored or neither. */
