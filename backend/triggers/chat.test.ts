@@ -123,6 +123,15 @@ describe('a new message', () => {
     expect((chat().last_message as { message: string }).message).toBe(expected);
   });
 
+  test('of two messages stored at once, the newer is the last message, whichever is handled first', async () => {
+    await Promise.all([
+      p.store.commit([message('m1', 'ann', { timestamp: { $ts: [1_800_000_100, 0] } })], { uid: 'ann' }),
+      p.store.commit([message('m2', 'ben', { timestamp: { $ts: [1_800_000_000, 0] } })], { uid: 'ben' }),
+    ]);
+    await p.store.settle();
+    expect(chat().last_message).toMatchObject({ message: 'hello m1', sender_id: 'ann' });
+  });
+
   test('is the last message of a group nobody else is left in, which counts and tells no one', async () => {
     await p.store.commit([{ kind: 'update', path: 'chat/g1', data: { membersList: ['ann'] } }], ADMIN);
     await p.store.commit([message('m1', 'ann')], { uid: 'ann' });
