@@ -20,14 +20,6 @@ function readReport(): Report {
 // The first screens' own folders ("pages/login/...").
 const FIRST_FOLDERS = firstScreens.map((m) => `src/${m.split('/').slice(0, 2).join('/')}/`);
 
-// Modules of other screens' folders that the first screens use themselves.
-const SHARED_WITH_THE_FIRST_SCREENS = new Set([
-  // Home's push routing reads what kind of item a push names.
-  'src/pages/activity/model/add_activity_model.ts',
-  'src/pages/travel/model/add_travel_model.ts',
-  'src/pages/itinerary/model/itinerary_model.ts',
-]);
-
 // Packages only later screens use.
 const LATER_PACKAGES = ['node_modules/expo-sqlite/', 'node_modules/expo-location/', 'node_modules/expo-contacts/'];
 
@@ -56,10 +48,8 @@ function laterCode(report: Report, scripts: string[]): string[] {
     const file = byFile.get(script);
     if (!file) throw new Error(`${script} is not in the build's report: rebuild with scripts/build-web.sh`);
     for (const m of file.modules) {
-      const otherScreen =
-        m.startsWith('src/pages/') &&
-        !FIRST_FOLDERS.some((f) => m.startsWith(f)) &&
-        !SHARED_WITH_THE_FIRST_SCREENS.has(m);
+      // What the first screens share with later ones (the item records push routing reads) lives below the pages.
+      const otherScreen = m.startsWith('src/pages/') && !FIRST_FOLDERS.some((f) => m.startsWith(f));
       if (otherScreen || LATER_PACKAGES.some((p) => m.startsWith(p))) found.push(`${m} (in ${script})`);
     }
   }
