@@ -331,11 +331,6 @@ export default tseslint.config(
     },
   },
   {
-    // Push routing opens the screens of every feature, as the route table does.
-    files: ['src/local_notification/push_routing.ts'],
-    rules: { 'no-restricted-imports': restricted(deviceModules, backendModules) },
-  },
-  {
     files: ['backend/**/*.ts'],
     ignores: testFiles,
     rules: {

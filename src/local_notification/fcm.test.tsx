@@ -17,7 +17,8 @@ import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { FCM } from './fcm';
 import { onBackgroundMessage } from './notification';
 import { AddActivityModel } from '../domain/activities';
-import { routePushData } from './push_routing';
+import { installPushRouting, routePushData } from '../routes/push_routing';
+import { routePushData as corePushTap, setPushRouter } from './push_router';
 import { blankPushToken, deviceKind, registerPushToken, resetPushTokenForTests } from './push_token';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -100,6 +101,7 @@ async function seed() {
 }
 
 beforeEach(async () => {
+  installPushRouting();
   await AsyncStorage.clear();
   local = await startLocalPlatform({ dev: true });
   ben = await local.signInAs('ben@example.com');
@@ -112,6 +114,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setPushRouter(null);
   jest.restoreAllMocks();
   messaging.resetMessaging();
   resetTray();
@@ -250,6 +253,15 @@ describe('pushes that open or start the app', () => {
 
     await registerPushToken();
     await waitFor(() => expect(push).toHaveBeenCalledWith('/NotificationComponent'));
+  });
+
+  it('opens nothing, and says so in the log, while no router is installed', async () => {
+    setPushRouter(null);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await corePushTap({ type: 'activity', tripId: 'T1', activityId: 'a1', isDeleted: 'true' });
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('push not routed: no router is installed');
   });
 });
 

@@ -15,7 +15,7 @@ import * as messaging from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging';
 import { CommonService } from '../services/common_service';
 import { onBackgroundMessage, recordPushFields } from './notification';
-import { PushType, routePushData, type PushData } from './push_routing';
+import { PushType, routePushData, type PushData } from './push_router';
 
 /** The payload of a push notification: the message's data map, as JSON. */
 export function payloadOf(message: RemoteMessage): string | null {

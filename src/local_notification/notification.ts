@@ -6,7 +6,7 @@
 import { getFirestore } from '../platform/database';
 import type { RemoteMessage } from '../platform/messaging';
 import { CommonService } from '../services/common_service';
-import { PushType, openNotificationList, type PushData } from './push_routing';
+import { PushType, openNotificationList, type PushData } from './push_router';
 
 type Field =
   | 'tripId'

@@ -21,19 +21,8 @@ import { getTripCollectionData } from '../services/data_service/trips';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
 import { travelKindOf, type AddTravelModel } from '../domain/travel';
 import { AddActivityModel } from '../domain/activities';
-import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from './push_records';
-
-/** The message types, spelled as the platform sends them. */
-export const PushType = {
-  chat: 'chat',
-  announcement: 'announcement',
-  poll: 'poll',
-  lodgingReminder: 'lodging reminder',
-  travelReminder: 'travel reminder',
-  activity: 'activity',
-  travel: 'travel',
-  foodOrder: 'food order',
-} as const;
+import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from '../local_notification/push_records';
+import { PushType, setPushRouter, type PushData } from '../local_notification/push_router';
 
 export const PushRoutes = {
   chatList: '/ChatListComponent',
@@ -50,8 +39,6 @@ export const PushRoutes = {
 export const CHAT_TAB = 2;
 /** The chat list opens a moment after the tap, as the bottom bar's own switch does. */
 export const CHAT_OPEN_DELAY_MS = 300;
-
-export type PushData = Readonly<Record<string, string | undefined>>;
 
 const text = (v: string | undefined): string => v ?? '';
 const present = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
@@ -313,4 +300,9 @@ export async function routePushData(data: PushData): Promise<void> {
       e instanceof FirestoreError ? e.code : e instanceof Error ? e.message : String(e),
     );
   }
+}
+
+/** Makes this the router the push handlers of the app core hand taps to. */
+export function installPushRouting(): void {
+  setPushRouter({ route: routePushData, openNotificationList });
 }
