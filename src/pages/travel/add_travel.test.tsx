@@ -4,7 +4,7 @@ import { addDays, format } from 'date-fns';
 import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../../platform/database';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
-import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
+import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { docsBelow } from '../../../backend/triggers/trips';
 import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, storeForeignTrip, today } from './travel_test_support';

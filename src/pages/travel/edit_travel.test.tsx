@@ -6,7 +6,7 @@ import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
+import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
 import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
 import { EditTravelComponent } from './component/edit_travel_component';
 import { EditSeatAllocationComponent } from './edit_seat_allocation/component/edit_seat_allocation_component';

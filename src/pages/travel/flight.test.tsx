@@ -9,7 +9,7 @@ import { collection, doc, getDoc, getDocs, getFirestore } from '../../platform/d
 import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
-import { dismissAlert, pickTime, pressButton } from '../activity/activity_form_test_support';
+import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
 import { setTripDataUsersList } from '../../domain/itinerary';
 import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
-import { pressButton } from '../activity/activity_form_test_support';
+import { pressButton } from '../../common_widgets/item_form/item_form_test_support';
 import { settle, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
 import { showEditTravelList } from './edit_travel_list/edit_travel_list';
 import { TRIP, startTravelWorld, today } from './travel_test_support';

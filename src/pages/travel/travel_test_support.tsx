@@ -13,7 +13,7 @@ import { CommonService } from '../../services/common_service';
 import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import { dayLabel } from '../activity/activity_form_test_support';
+import { dayLabel } from '../../common_widgets/item_form/item_form_test_support';
 import {
   open,
   prepareTripWorld,

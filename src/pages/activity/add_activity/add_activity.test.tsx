@@ -25,7 +25,13 @@ import {
 } from '../../trips/trip_screens_test_support';
 import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
-import { dayLabel, dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
+import {
+  dayLabel,
+  dismissAlert,
+  pickDay,
+  pickTime,
+  pressButton,
+} from '../../../common_widgets/item_form/item_form_test_support';
 import { startAppTestPlatform } from '../../../services/app_test_platform';
 import { ACTIVITY_KEYS } from '../../../../test_support/stored_item_keys';
 import { drawShell } from '../../../services/app_shell_test_support';

@@ -18,7 +18,7 @@ import {
   tripDays,
   type TripWorld,
 } from '../../trips/trip_screens_test_support';
-import { dismissAlert, pickDay, pickTime, pressButton } from '../activity_form_test_support';
+import { dismissAlert, pickDay, pickTime, pressButton } from '../../../common_widgets/item_form/item_form_test_support';
 import { DuplicateActivityComponent } from '../duplicate_activity/component/duplicate_activity_component';
 import { ActivityInfoComponent } from '../info/component/activity_info_component';
 import { AddActivityModel } from '../../../domain/activities';

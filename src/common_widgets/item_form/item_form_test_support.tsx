@@ -1,4 +1,4 @@
-/** For the activity forms' tests: picking a day and a time in the dialogs, pressing a button, answering an alert. */
+/** For the item forms' tests (activities and travel): picking a day and a time in the dialogs, pressing a button, answering an alert. */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
