@@ -146,6 +146,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     async close() {
       sockets.closeAll();
       await store.settle();
+      store.close();
       await app.close();
       await storage.files.close?.();
       db.close();

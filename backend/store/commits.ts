@@ -5,6 +5,7 @@
  */
 import type { WireData, WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { PlatformError, type Caller, type Clock, type CommitOptions, type DocChange } from '../types';
+import type { ChangeFeed } from './feed';
 import type { FollowUps, Recorded } from './follow_ups';
 import { canRead, canWrite, denied, mayWriteAt, type RuleEnv } from './rules';
 import type { DocStorage } from './storage';
@@ -30,6 +31,8 @@ export class Commits {
    * millisecond. Commits one after another then always have later times, so
    * a change is told by its update time and the newer of two documents by
    * theirs. A clock set back further than a second is followed as it is.
+   * The commit before may be another process's: the last time the change
+   * feed recorded is read within the commit, which holds the write lock.
    */
   private lastCommit = 0;
   private readonly find: RuleEnv['find'];
@@ -38,6 +41,7 @@ export class Commits {
     private readonly storage: DocStorage,
     private readonly clock: Clock,
     private readonly followUps: FollowUps,
+    private readonly feed: ChangeFeed,
   ) {
     this.find = ruleFinder(storage);
   }
@@ -78,12 +82,13 @@ export class Commits {
         this.storage.insert(after);
         return { path, before: null, after, by: null };
       });
+      this.feed.record(changes, at);
       return { changes, recorded: this.followUps.record(changes) };
     });
   }
 
   private commitTime(now: number): number {
-    const last = this.lastCommit;
+    const last = Math.max(this.lastCommit, this.feed.lastCommitTime());
     this.lastCommit = now <= last && last - now < 1000 ? last + 1 : now;
     return this.lastCommit;
   }
@@ -150,7 +155,8 @@ export class Commits {
       if (c.after.updateTime !== c.before.updateTime) storage.save(c.before, c.after.data);
       return false;
     });
-    // The follow-up work is stored with the write: both are kept, or neither.
+    // The follow-up work and the feed's rows are stored with the write: all are kept, or none.
+    this.feed.record(changes, at);
     return { changes, recorded: this.followUps.record(changes) };
   }
 }

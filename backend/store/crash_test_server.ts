@@ -1,7 +1,8 @@
 /**
- * The platform in a process of its own, for the crash test: it serves the
- * data folder named on the command line on a port the system picks, in
- * development mode, and prints "ready <address>" once it listens.
+ * The platform in a process of its own, for the crash test and the tests of
+ * several processes on one data folder: it serves the data folder named on
+ * the command line on a port the system picks, in development mode, and
+ * prints "ready <address>" once it listens.
  *
  *   npx tsx backend/store/crash_test_server.ts <data folder>
  */

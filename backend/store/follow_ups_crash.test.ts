@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import Database from 'better-sqlite3';
+import { post } from '../multi/processes';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
@@ -67,17 +68,6 @@ function readDb<T>(read: (db: Database.Database) => T): T {
 
 const followUpsLeft = () =>
   readDb((db) => (db.prepare('SELECT count(*) AS n FROM store_followups').get() as { n: number }).n);
-
-async function post(url: string, route: string, body: unknown, token?: string) {
-  const res = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (res.status !== 200) throw new Error(`${route}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 interface Person {
   uid: string;

@@ -15,6 +15,7 @@ import { applyDelta, diffDocs } from '../../src/platform/database/wire';
 import type { Caller, Clock, CommitOptions, DocumentStore } from '../types';
 import { Commits } from './commits';
 import { toWireError } from './errors';
+import { ChangeFeed } from './feed';
 import { createFollowUps } from './follow_ups';
 import { LiveQueries, type LiveEvent } from './live_queries';
 import { parseQuery } from './query';
@@ -69,6 +70,10 @@ export interface Store extends DocumentStore {
   resumeFollowUps(): void;
   /** Changes whose follow-up work is recorded and not yet done. */
   followUpsLeft(): number;
+  /** Stops following the change feed (before the database is closed). */
+  close(): void;
+  /** Reads the change feed now: what other processes committed reaches the live queries (tests). */
+  pollFeed(): void;
 }
 
 export interface StoreOptions {
@@ -81,15 +86,19 @@ export interface StoreOptions {
    * after the answer has been written to the socket.
    */
   schedule?: (run: () => void) => void;
+  /** The longest the store goes without reading the change feed (see feed.ts). */
+  feedPollMs?: number;
 }
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
-export function createStore({ db, clock, schedule = promiseJob }: StoreOptions): Store {
+export function createStore({ db, clock, schedule = promiseJob, feedPollMs }: StoreOptions): Store {
   const counters = { docsRead: 0, liveUpdates: 0 };
   const storage = createSqliteStorage(db, counters);
   const judge = () => verdicts(readEnv(storage));
-  const live = new LiveQueries({ storage, judge, schedule, counters });
+  const feed = new ChangeFeed({ db, pollMs: feedPollMs });
+  const live = new LiveQueries({ storage, judge, schedule, counters, earlier: (c) => feed.before(c) });
+  feed.follow({ changes: (c) => live.queue(c), restate: () => live.restate() });
   const triggers = new TriggerPatterns();
   // Follow-up work starts on a later turn than the commit, once the fan-out
   // under way has ended (however many turns it takes): a trigger's work
@@ -100,9 +109,13 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
     schedule: (run) => live.afterFanOut(run),
     triggersOf: (path) => triggers.of(path),
     fault: (e) => storage.fault(e),
-    inTransaction: (work) => live.holding(() => storage.inTurn(work)),
+    inTransaction: (work) => {
+      live.holding(() => storage.inTurn(work));
+      // Its commits' signals were held back with them (see ChangeFeed.signal).
+      feed.signal();
+    },
   });
-  const commits = new Commits(storage, clock, followUps);
+  const commits = new Commits(storage, clock, followUps, feed);
   const stats: StoreStats = {
     get docsRead() {
       return counters.docsRead;
@@ -114,7 +127,7 @@ export function createStore({ db, clock, schedule = promiseJob }: StoreOptions):
       return counters.liveUpdates;
     },
   };
-  return storeOver({ storage, live, commits, followUps, triggers, stats });
+  return storeOver({ storage, live, commits, followUps, triggers, stats, feed });
 }
 
 interface StoreParts {
@@ -124,10 +137,11 @@ interface StoreParts {
   followUps: ReturnType<typeof createFollowUps>;
   triggers: TriggerPatterns;
   stats: StoreStats;
+  feed: ChangeFeed;
 }
 
 /** The store's interface over its parts. */
-function storeOver({ storage, live, commits, followUps, triggers, stats }: StoreParts): Store {
+function storeOver({ storage, live, commits, followUps, triggers, stats, feed }: StoreParts): Store {
   /** A target's result and the verdicts it was judged by, which also cut what the caller is shown of it. */
   const resolve = (t: Target, caller: Caller) => {
     const judge = verdicts(readEnv(storage));
@@ -169,6 +183,7 @@ function storeOver({ storage, live, commits, followUps, triggers, stats }: Store
       checkCaller(caller);
       const done = commits.commit(raw, caller, preconditions, options);
       if (!done || done.changes.length === 0) return;
+      feed.signal();
       live.queue(done.changes);
       followUps.committed(done.recorded);
     },
@@ -176,6 +191,7 @@ function storeOver({ storage, live, commits, followUps, triggers, stats }: Store
     async insertNew(docs, options) {
       const done = commits.insertNew(docs, options?.once);
       if (!done || done.changes.length === 0) return;
+      feed.signal();
       live.queue(done.changes);
       followUps.committed(done.recorded);
     },
@@ -183,6 +199,10 @@ function storeOver({ storage, live, commits, followUps, triggers, stats }: Store
     once: (key) => followUps.claim(key),
 
     resumeFollowUps: () => followUps.resume(),
+
+    close: () => feed.close(),
+
+    pollFeed: () => feed.poll(),
 
     followUpsLeft: () => followUps.left(),
 

@@ -7,7 +7,7 @@
  * document.
  */
 import type { ListenTarget, WireDelta, WireDoc, WireError, WireSnapshot } from '../../src/platform/database/wire';
-import type { Caller, DocChange } from '../types';
+import { ADMIN, type Caller, type DocChange } from '../types';
 import { toWireError } from './errors';
 import { LiveResult, type Written } from './live';
 import type { Query } from './query';
@@ -86,6 +86,11 @@ export interface LiveQueriesOptions {
   schedule: (run: () => void) => void;
   /** Counted once per write and target, however many listen to it. */
   counters: { liveUpdates: number };
+  /**
+   * Commits of other processes made before `changes` and not yet shown, which
+   * go first (the change feed): every result takes commits in commit order.
+   */
+  earlier?: (changes: readonly DocChange[]) => DocChange[];
 }
 
 const usersTarget = (t: Target) => (t.kind === 'doc' ? t.path.startsWith('users/') : t.q.collection === 'users');
@@ -215,6 +220,8 @@ export class LiveQueries {
   /** Shows the live queries committed changes, on a later turn. */
   queue(changes: DocChange[]) {
     if (this.held) return void this.held.push(...changes);
+    const earlier = this.options.earlier?.(changes);
+    if (earlier?.length) this.unsent.push(...earlier);
     this.unsent.push(...changes);
     if (this.fanOutDue) return;
     this.fanOutDue = true;
@@ -231,6 +238,36 @@ export class LiveQueries {
       this.held = null;
     }
     if (shown.length > 0) this.queue(shown);
+  }
+
+  /**
+   * States every result whole again from the store as it stands: some commits
+   * can no longer be shown one by one (another process's changes were dropped
+   * from the feed before they were read). What was still to be shown is in
+   * the new results, so it is dropped; each listener compares the whole
+   * result with what it holds.
+   */
+  restate() {
+    this.unsent = [];
+    this.dirty.clear();
+    this.rounds.length = 0;
+    const judge = this.options.judge();
+    for (const live of [...this.lives.values()]) {
+      let docs: WireDoc[];
+      try {
+        docs = resolveTarget(this.options.storage, live.target, ADMIN, judge).map(plain);
+      } catch (e) {
+        for (const l of [...live.listeners]) this.fail(l, e);
+        continue;
+      }
+      if (live.target.kind === 'query') live.result = new LiveResult(live.target.q, docs);
+      else live.doc = docs[0] ?? null;
+      live.first = null;
+      for (const l of [...live.listeners]) {
+        if (!this.mayRead(live, l.caller, judge)) this.fail(l, denied());
+        else this.deliver(l, this.firstEvent(live), judge);
+      }
+    }
   }
 
   private openLive(key: string, target: Target, docs: WireDoc[]): Live {

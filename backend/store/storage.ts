@@ -191,7 +191,10 @@ class SqliteStorage implements DocStorage {
     };
     this.ordered = createOrderedReader(db, COLS);
     this.flagged = createFlagReader(db, COLS);
-    this.transaction = db.transaction((work: () => unknown) => work());
+    // Begun with the write lock taken (BEGIN IMMEDIATE): another process on the
+    // database cannot commit between this one's reads and its writes, and the
+    // change feed's numbers are handed out in commit order.
+    this.transaction = db.transaction((work: () => unknown) => work()).immediate;
   }
 
   read(path: string): WireDoc | null {

@@ -1,0 +1,95 @@
+/**
+ * The change feed between two stores on one database file, each on its own
+ * connection as two processes would be, read by hand (pollFeed) so each step
+ * is seen in turn.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { WireDoc } from '../../src/platform/database/wire';
+import { ADMIN } from '../types';
+import { createStore, type Store } from './index';
+import { fixedClock, ids, query, seed } from './test_fixtures';
+
+let dir: string;
+const open: Array<{ store: Store; db: Database.Database }> = [];
+
+beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-feed-'))));
+afterEach(() => {
+  for (const { store, db } of open.splice(0)) {
+    store.close();
+    db.close();
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A store on its own connection to the folder's database; the poll is left to the test. */
+function storeOn(clock = fixedClock()) {
+  const db = new Database(path.join(dir, 'db.sqlite'));
+  db.pragma('journal_mode = WAL');
+  const store = createStore({ db, clock, feedPollMs: 3_600_000 });
+  open.push({ store, db });
+  return { store, db, clock };
+}
+
+function watchIds(store: Store, q = query('notes')) {
+  const seen: string[][] = [];
+  store.listen(
+    { query: q },
+    ADMIN,
+    (s) => seen.push(ids(s.docs)),
+    (e) => seen.push([`error ${e.code}`]),
+  );
+  return seen;
+}
+
+it("brings another store's commits into the live queries once, in commit order, and not its own twice", async () => {
+  const a = storeOn();
+  const b = storeOn();
+  const onB = watchIds(b.store);
+  await seed(a.store, { 'notes/n1': { t: 1 } });
+  await seed(b.store, { 'notes/n2': { t: 2 } }); // B's own commit reads A's first
+  await b.store.settle();
+  expect(onB.at(-1)).toEqual(['n1', 'n2']);
+  const shown = onB.length;
+  b.store.pollFeed();
+  b.store.pollFeed();
+  await seed(a.store, { 'notes/n3': { t: 3 } });
+  await a.store.commit([{ kind: 'delete', path: 'notes/n1' }], ADMIN);
+  b.store.pollFeed();
+  await b.store.settle();
+  expect(onB.slice(shown)).toEqual([['n2', 'n3']]);
+});
+
+it('gives commits times that rise across the stores, whichever clock is behind', async () => {
+  const a = storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 500)));
+  const b = storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 0)));
+  await seed(a.store, { 'notes/n1': { t: 1 } });
+  await seed(b.store, { 'notes/n2': { t: 2 } });
+  const [n1, n2] = a.store.query(query('notes'), ADMIN) as WireDoc[];
+  expect(n2.updateTime).toBeGreaterThan(n1.updateTime);
+});
+
+it('states the live queries whole again when rows it had not read were dropped', async () => {
+  const a = storeOn();
+  const b = storeOn();
+  const onB = watchIds(b.store);
+  await seed(a.store, { 'notes/n1': { t: 1 }, 'notes/n2': { t: 2 } });
+  // As a trim of rows B had not read would leave it: the numbers go on, the rows are gone.
+  a.db.exec('DELETE FROM store_feed');
+  b.store.pollFeed();
+  await b.store.settle();
+  expect(onB).toEqual([[], ['n1', 'n2']]);
+  await seed(a.store, { 'notes/n3': { t: 3 } });
+  b.store.pollFeed();
+  await b.store.settle();
+  expect(onB.at(-1)).toEqual(['n1', 'n2', 'n3']);
+});
+
+it('keeps no rows that every reader has read', async () => {
+  const { store, db } = storeOn();
+  for (let i = 0; i < 600; i++) await seed(store, { [`notes/n${i % 5}`]: { i } });
+  const left = db.prepare('SELECT count(*) FROM store_feed').pluck().get() as number;
+  expect(left).toBeLessThan(600);
+});
