@@ -11,7 +11,13 @@
  * most of what a write of such a document would otherwise spend.
  *
  * The indexed fields are listed in store_indexed, in the same transaction as
- * their rows, so the list and the rows never disagree after a crash.
+ * their rows, so the list and the rows never disagree after a crash. The list
+ * is shared by every process on the database: each change of it raises
+ * index_version in store_meta, and every commit reads that first, within its
+ * transaction (which holds the write lock), and takes in the list again when
+ * it moved, so a field another process indexed is kept up to date by this
+ * one's writes from its next commit on. A field is indexed only when the
+ * list, read in the indexing transaction, does not hold it yet.
  */
 import type Database from 'better-sqlite3';
 
@@ -56,6 +62,11 @@ export interface FieldIndex {
   ready(cid: string, field: string): boolean;
   /** Runs a batch, then indexes the fields its queries asked for. */
   inBatch<T>(run: () => T): T;
+  /**
+   * Takes in the list of indexed fields again when another process changed
+   * it; called at the start of every transaction that writes documents.
+   */
+  refresh(): void;
 }
 
 export function createFieldIndex(db: Database.Database): FieldIndex {
@@ -70,13 +81,23 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
       `SELECT path, parent, data FROM store_docs WHERE cid = ?`,
     ),
     markIndexed: db.prepare(`INSERT INTO store_indexed (cid, field) VALUES (?, ?)`),
+    isIndexed: db.prepare<[string, string], number>(`SELECT 1 FROM store_indexed WHERE cid = ? AND field = ?`).pluck(),
+    all: db.prepare<[], { cid: string; field: string }>(`SELECT cid, field FROM store_indexed`),
+    version: db.prepare<[], string>(`SELECT value FROM store_meta WHERE key = 'index_version'`).pluck(),
+    bump: db.prepare(
+      `INSERT INTO store_meta (key, value) VALUES ('index_version', '1') ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+    ),
   };
 
-  /** Indexed fields by collection id. */
+  /** Indexed fields by collection id, as the list stood at `known` (its index_version). */
   const indexed = new Map<string, Set<string>>();
-  for (const r of db.prepare<[], { cid: string; field: string }>(`SELECT cid, field FROM store_indexed`).all()) {
-    add(r.cid, r.field);
-  }
+  let known: string | undefined;
+  const load = () => {
+    known = sql.version.get();
+    indexed.clear();
+    for (const r of sql.all.all()) add(r.cid, r.field);
+  };
+  load();
   /** Fields the running batch's queries asked for and found not indexed. */
   let wanted: Array<[cid: string, field: string]> | null = null;
 
@@ -92,16 +113,19 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
   const entryKey = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key}`;
 
   const build = db.transaction((cid: string, field: string) => {
+    // Another process may have indexed it since this one read the list.
+    if (sql.isIndexed.get(cid, field)) return;
     const only = new Set([field]);
     for (const d of sql.docsOf.all(cid)) {
       for (const e of entriesOf(JSON.parse(d.data) as WireData, only))
         sql.put.run(d.parent, cid, e.field, e.elem, e.key, d.path);
     }
     sql.markIndexed.run(cid, field);
+    sql.bump.run();
   });
-  /** Indexes a field of the collections of an id, in a transaction of its own. */
+  /** Indexes a field of the collections of an id, in a transaction of its own (which holds the write lock). */
   const index = (cid: string, field: string) => {
-    build(cid, field);
+    build.immediate(cid, field);
     add(cid, field);
   };
 
@@ -129,6 +153,10 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
       }
       index(cid, field);
       return true;
+    },
+
+    refresh() {
+      if (sql.version.get() !== known) load();
     },
 
     inBatch(run) {
@@ -163,5 +191,6 @@ function resetIfStale(db: Database.Database) {
   db.transaction(() => {
     db.exec('DELETE FROM store_fields; DELETE FROM store_indexed');
     db.prepare(`INSERT OR REPLACE INTO store_meta (key, value) VALUES ('index_form', ?)`).run(INDEX_FORM);
-  })();
+    db.prepare(`DELETE FROM store_meta WHERE key = 'index_version'`).run();
+  }).immediate();
 }

@@ -1,7 +1,7 @@
 /**
- * The change feed between two stores on one database file, each on its own
- * connection as two processes would be, read by hand (pollFeed) so each step
- * is seen in turn.
+ * Two stores on one database file, each on its own connection as two
+ * processes would be: the change feed between them (read by hand with
+ * pollFeed, so each step is seen in turn) and the field index they share.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -92,4 +92,27 @@ it('keeps no rows that every reader has read', async () => {
   for (let i = 0; i < 600; i++) await seed(store, { [`notes/n${i % 5}`]: { i } });
   const left = db.prepare('SELECT count(*) FROM store_feed').pluck().get() as number;
   expect(left).toBeLessThan(600);
+});
+
+describe('the field index, indexed through either store', () => {
+  const byType = query('notes', { filters: [{ field: 'type', op: '==', value: 'x' }] });
+
+  test.each(['first', 'second'] as const)(
+    'answers every written document through both when the %s indexed the field',
+    async (which) => {
+      const first = storeOn();
+      const second = storeOn();
+      const [indexer, other] = which === 'first' ? [first, second] : [second, first];
+      await seed(first.store, { 'notes/n1': { type: 'x' }, 'notes/n2': { type: 'y' } });
+      expect(ids(indexer.store.query(byType, ADMIN))).toEqual(['n1']);
+      // The other store's writes keep the field it did not index itself, new documents and changed ones.
+      await seed(other.store, { 'notes/n3': { type: 'x' }, 'notes/n2': { type: 'x' } });
+      await seed(indexer.store, { 'notes/n4': { type: 'x' } });
+      for (const s of [first, second]) expect(ids(s.store.query(byType, ADMIN))).toEqual(['n1', 'n2', 'n3', 'n4']);
+      // Asked by the other store too, the field is not indexed twice.
+      const rows = first.db.prepare(`SELECT count(*) FROM store_fields WHERE field = 'type'`).pluck().get();
+      expect(rows).toBe(4);
+      expect(first.db.prepare('SELECT count(*) FROM store_indexed').pluck().get()).toBe(1);
+    },
+  );
 });

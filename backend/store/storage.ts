@@ -194,7 +194,12 @@ class SqliteStorage implements DocStorage {
     // Begun with the write lock taken (BEGIN IMMEDIATE): another process on the
     // database cannot commit between this one's reads and its writes, and the
     // change feed's numbers are handed out in commit order.
-    this.transaction = db.transaction((work: () => unknown) => work()).immediate;
+    // The list of indexed fields is read first, as another process may have
+    // added to it: this one's writes keep every indexed field.
+    this.transaction = db.transaction((work: () => unknown) => {
+      this.fieldIndex.refresh();
+      return work();
+    }).immediate;
   }
 
   read(path: string): WireDoc | null {
