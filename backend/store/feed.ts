@@ -28,10 +28,10 @@
  * take in what others committed.
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { WireData, WireDoc } from '../../src/platform/database/wire';
 import { hasStoppedWrites } from '../disk';
+import { pollMsFromEnv, signalOf, type DatabaseSignal } from '../signal';
 import type { DocChange } from '../types';
 
 const SCHEMA = `
@@ -69,6 +69,8 @@ export interface FeedOptions {
    * usually wakes it within a fraction of a millisecond.
    */
   pollMs?: number;
+  /** Whether the feed is read on its own, on signals and the poll (the default), or only when told (tests). */
+  follow?: boolean;
   /** The wall clock of the feed's own bookkeeping (how old a row is, when a reader last read). */
   wallNow?: () => number;
 }
@@ -96,12 +98,9 @@ export class ChangeFeed {
   private readonly seqOf = new WeakMap<DocChange, number>();
   private readonly sql;
   private readonly wallNow: () => number;
-  private readonly signalFile: string | null;
-  private signalFd: number | null = null;
-  private watcher: fs.FSWatcher | null = null;
-  private timer: NodeJS.Timeout | null = null;
+  private readonly signals: DatabaseSignal;
+  private unfollow: (() => void) | null = null;
   private sink: FeedSink | null = null;
-  private readDue = false;
   private lastNoted = 0;
   private closed = false;
 
@@ -131,7 +130,7 @@ export class ChangeFeed {
     };
     // Only what is committed from now on is news to this store.
     this.lastSeen = this.lastNumber();
-    this.signalFile = db.memory ? null : `${db.name}-feed`;
+    this.signals = signalOf(db);
   }
 
   /**
@@ -189,31 +188,17 @@ export class ChangeFeed {
    * yet visible, and its end sends it.
    */
   signal() {
-    if (!this.signalFile || this.closed || this.options.db.inTransaction) return;
-    try {
-      this.signalFd ??= fs.openSync(this.signalFile, 'w');
-      fs.writeSync(this.signalFd, 'x', 0);
-    } catch {
-      // The next poll finds the commit instead.
-    }
+    if (this.closed || this.options.db.inTransaction) return;
+    this.signals.send();
   }
 
   /** Starts following the feed: commits of other processes reach `sink`, in order. */
   follow(sink: FeedSink) {
     this.sink = sink;
-    if (!this.signalFile) return; // a database of this process alone: nobody else commits
+    if (this.options.db.memory) return; // a database of this process alone: nobody else commits
     this.note();
-    const pollMs = this.options.pollMs ?? pollFromEnv();
-    this.timer = setInterval(() => this.tick(), pollMs);
-    this.timer.unref();
-    try {
-      fs.closeSync(fs.openSync(this.signalFile, 'a'));
-      this.watcher = fs.watch(this.signalFile, { persistent: false }, () => this.wake());
-      this.watcher.on('error', () => this.stopWatching());
-    } catch {
-      // No watch on this file system: the poll alone follows the feed.
-      this.stopWatching();
-    }
+    if (this.options.follow === false) return;
+    this.unfollow = this.signals.follow(() => this.look(), this.options.pollMs ?? pollMsFromEnv());
   }
 
   /** Reads what others committed since the last look, now (tests and the timer). */
@@ -228,12 +213,9 @@ export class ChangeFeed {
   close() {
     if (this.closed) return;
     this.closed = true;
-    this.stopWatching();
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    if (this.signalFd !== null) fs.closeSync(this.signalFd);
-    this.signalFd = null;
-    if (this.signalFile && this.options.db.open) {
+    this.unfollow?.();
+    this.unfollow = null;
+    if (!this.options.db.memory && this.options.db.open) {
       try {
         this.sql.forget.run(this.origin);
       } catch {
@@ -242,27 +224,16 @@ export class ChangeFeed {
     }
   }
 
-  private stopWatching() {
-    this.watcher?.close();
-    this.watcher = null;
-  }
-
-  /** A signal came: the feed is read on the next turn, once for every signal of this turn. */
-  private wake() {
-    if (this.readDue) return;
-    this.readDue = true;
-    setImmediate(() => {
-      this.readDue = false;
-      this.safely(() => this.poll());
-    });
-  }
-
-  private tick() {
-    if (!this.options.db.open) return this.close();
-    this.safely(() => {
-      this.poll();
-      if (this.wallNow() - this.lastNoted >= NOTE_EVERY_MS) this.note();
-    });
+  /** A look at the feed (on a signal, or the poll): what is new, and now and then a note of how far it was read. */
+  private look() {
+    this.safely(() => this.poll());
+    if (this.wallNow() - this.lastNoted < NOTE_EVERY_MS) return;
+    try {
+      this.note();
+    } catch {
+      // A database that takes no writes now (a full disk): the note is taken at a later look,
+      // and the rows it holds back are dropped after RETAIN_MS whatever it says.
+    }
   }
 
   private safely(run: () => void) {
@@ -331,9 +302,4 @@ export class ChangeFeed {
     }
     return changes;
   }
-}
-
-function pollFromEnv(): number {
-  const ms = Number(process.env.WAYFOLD_FEED_POLL_MS);
-  return Number.isFinite(ms) && ms >= 1 ? ms : 250;
 }

@@ -88,15 +88,17 @@ export interface StoreOptions {
   schedule?: (run: () => void) => void;
   /** The longest the store goes without reading the change feed (see feed.ts). */
   feedPollMs?: number;
+  /** Whether the store reads the change feed on its own (the default) or only at pollFeed (tests). */
+  followFeed?: boolean;
 }
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
-export function createStore({ db, clock, schedule = promiseJob, feedPollMs }: StoreOptions): Store {
+export function createStore({ db, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
   const counters = { docsRead: 0, liveUpdates: 0 };
   const storage = createSqliteStorage(db, counters);
   const judge = () => verdicts(readEnv(storage));
-  const feed = new ChangeFeed({ db, pollMs: feedPollMs });
+  const feed = new ChangeFeed({ db, pollMs: feedPollMs, follow: followFeed });
   const live = new LiveQueries({ storage, judge, schedule, counters, earlier: (c) => feed.before(c) });
   feed.follow({ changes: (c) => live.queue(c), restate: () => live.restate() });
   const triggers = new TriggerPatterns();

@@ -28,7 +28,7 @@ afterEach(() => {
 function storeOn(clock = fixedClock()) {
   const db = new Database(path.join(dir, 'db.sqlite'));
   db.pragma('journal_mode = WAL');
-  const store = createStore({ db, clock, feedPollMs: 3_600_000 });
+  const store = createStore({ db, clock, followFeed: false });
   open.push({ store, db });
   return { store, db, clock };
 }
