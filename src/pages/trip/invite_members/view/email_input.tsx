@@ -5,12 +5,12 @@
  * `onRejected`, so nothing typed is lost without a word. The tags live here
  * only; leaving the screen discards them.
  */
-import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CloseIcon } from '../../../../common_widgets/icons';
 import { AppColors, useGetFont } from '../../../../constants/size_color_constants';
 import { validateEmail } from '../../../../shared/email_address';
+import { useEmailTags } from './use_email_tags';
 
 export { validateEmail };
 
@@ -26,7 +26,6 @@ export interface EmailInputProps {
   intro: string;
 }
 
-// eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 export function EmailInput({
   onEmailsChanged,
   onTextChanged,
@@ -37,79 +36,18 @@ export function EmailInput({
   intro,
 }: EmailInputProps) {
   const getFont = useGetFont();
-  const [text, setText] = useState('');
-  const [emailTags, setEmailTags] = useState<string[]>([]);
-  // The tags as of the last change, for handlers that run before a redraw.
-  const tags = useRef<string[]>([]);
-  const previousText = useRef('');
-
-  const setTags = (next: string[]) => {
-    tags.current = next;
-    setEmailTags(next);
-    onEmailsChanged(next);
-  };
-  const addTag = (address: string) => {
-    if (!tags.current.includes(address)) setTags([...tags.current, address]);
-  };
-
-  const onChange = (value: string) => {
-    if (value !== previousText.current) {
-      previousText.current = value;
-      if (value.endsWith(' ')) {
-        const trimmed = value.trim();
-        if (trimmed === '') {
-          setText('');
-          onTextChanged('');
-          return;
-        }
-        if (validateEmail(trimmed)) {
-          addTag(trimmed);
-          setText('');
-          onTextChanged('');
-        } else {
-          setText(trimmed);
-          onTextChanged(trimmed);
-          onRejected(trimmed);
-        }
-        return;
-      }
-    }
-    setText(value);
-    onTextChanged(value);
-  };
-
-  const updateEmails = () => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    if (validateEmail(trimmed)) {
-      addTag(trimmed);
-      setText('');
-      onTextChanged('');
-    } else {
-      onRejected(trimmed);
-    }
-  };
+  const { text, emailTags, onChange, updateEmails, removeTag } = useEmailTags({
+    onEmailsChanged,
+    onTextChanged,
+    onRejected,
+  });
 
   return (
     <View>
       <Text style={[styles.intro, { fontSize: getFont(14) }]}>{intro}</Text>
       <Text style={[styles.label, { fontSize: getFont(14) }]}>{label}</Text>
       <View style={styles.box}>
-        <View style={styles.chips}>
-          {emailTags.map((tag) => (
-            <View key={tag} style={styles.chip}>
-              <Text style={styles.chipText}>{tag}</Text>
-              <Pressable
-                onPress={() => setTags(tags.current.filter((t) => t !== tag))}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${tag}`}
-                hitSlop={6}
-              >
-                <CloseIcon size={14} color={AppColors.darkText} />
-              </Pressable>
-            </View>
-          ))}
-        </View>
+        <EmailTagChips tags={emailTags} onRemove={removeTag} />
         <TextInput
           value={text}
           onChangeText={onChange}
@@ -133,6 +71,27 @@ export function EmailInput({
           {error}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+/** The tags made so far, each with a button that removes it. */
+function EmailTagChips({ tags, onRemove }: { tags: readonly string[]; onRemove: (tag: string) => void }) {
+  return (
+    <View style={styles.chips}>
+      {tags.map((tag) => (
+        <View key={tag} style={styles.chip}>
+          <Text style={styles.chipText}>{tag}</Text>
+          <Pressable
+            onPress={() => onRemove(tag)}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${tag}`}
+            hitSlop={6}
+          >
+            <CloseIcon size={14} color={AppColors.darkText} />
+          </Pressable>
+        </View>
+      ))}
     </View>
   );
 }
