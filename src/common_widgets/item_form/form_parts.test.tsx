@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TextEditingController } from '../text_editing_controller';
@@ -98,23 +98,17 @@ describe('AddTravelHeaderView', () => {
     for (const name of ['/TravelComponent', '/Step', '/Flight']) {
       await act(async () => {
         void toNamed(name);
-        await new Promise((r) => setTimeout(r, 20));
       });
+      await waitFor(() => expect(names().at(-1)).toBe(name));
     }
     expect(names()).toEqual(['/', '/TravelComponent', '/Step', '/Flight']);
-    await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(names()).toEqual(['/', '/TravelComponent']);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(names()).toEqual(['/', '/TravelComponent']));
     await act(async () => {
       void toNamed('/Step');
-      await new Promise((r) => setTimeout(r, 20));
     });
-    await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(names()).toEqual(['/', '/TravelComponent']);
+    await waitFor(() => expect(names().at(-1)).toBe('/Step'));
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(names()).toEqual(['/', '/TravelComponent']));
   });
 });

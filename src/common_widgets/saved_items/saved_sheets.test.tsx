@@ -57,10 +57,8 @@ async function untilListed() {
 
 /** Presses the top-most control of that label (a sheet's back button lies over the screen's). */
 async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+  await settle(world);
 }
 
 describe('saved lodging', () => {
@@ -154,8 +152,8 @@ describe('saved activity', () => {
     setCurrentTripId(tripId);
     await act(async () => {
       void showEditActivityList();
-      await new Promise((r) => setTimeout(r, 20));
     });
+    await settle(world);
     await untilListed();
   }
 

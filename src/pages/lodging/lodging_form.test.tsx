@@ -53,10 +53,8 @@ async function useTrip(id: string, owner = world.uid) {
 }
 
 async function pressAdd() {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('Add'));
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  fireEvent.press(screen.getByLabelText('Add'));
+  await settle(world);
 }
 
 async function pickDay(row: 'lodging-check-in' | 'lodging-check-out', day: Date) {

@@ -76,10 +76,7 @@ async function useTrip(id: string) {
 async function openForm(type: string) {
   await open('/ActivityComponent');
   await screen.findByText('Add Activity');
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(type));
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  fireEvent.press(screen.getByLabelText(type));
   await screen.findByText(`Add ${type}`);
 }
 

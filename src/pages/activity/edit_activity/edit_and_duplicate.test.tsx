@@ -80,10 +80,7 @@ async function openStored(fields: Record<string, unknown> = {}): Promise<AddActi
 
 async function choose(entry: 'Edit' | 'Duplicate', header: string) {
   fireEvent.press(screen.getByLabelText('More'));
-  await act(async () => {
-    fireEvent.press(await screen.findByLabelText(entry));
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  fireEvent.press(await screen.findByLabelText(entry));
   expect(await screen.findByText(header)).toBeTruthy();
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { addDays, format } from 'date-fns';
 
@@ -113,12 +113,9 @@ function trip(fields: Partial<TripData> = {}) {
   });
 }
 
-/** Waits, in real time, until the loading overlay is gone. */
+/** Waits until the loading overlay is gone. */
 async function untilLoaded() {
-  for (let i = 0; i < 300 && screen.queryByTestId('itinerary-loader') !== null; i += 1) {
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-  }
-  expect(screen.queryByTestId('itinerary-loader')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('itinerary-loader')).toBeNull(), { timeout: 15000 });
 }
 
 async function open(model: TripData) {

@@ -113,10 +113,8 @@ describe('editing and deleting a lodging', () => {
   });
 
   const press = async (label: string) => {
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText(label));
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    fireEvent.press(screen.getByLabelText(label));
+    await settle(world);
   };
 
   it('Edit opens the lodging form; after the save the page shows the new values and the new editor', async () => {
