@@ -155,12 +155,15 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
     get(path, caller) {
       checkCaller(caller);
       parsePath(path, 'doc');
+      // The platform's own reads (triggers, functions) are read as stored: no rule is asked, nothing is cut.
+      if (caller.admin) return storage.read(path);
       const { docs, judge } = resolve({ kind: 'doc', path }, caller);
       return docs[0] ? judge.shown(caller, docs[0]) : null;
     },
 
     query(raw, caller) {
       checkCaller(caller);
+      if (caller.admin) return storage.query(parseQuery(raw)).map(plain);
       const { docs, judge } = resolve({ kind: 'query', q: parseQuery(raw) }, caller);
       return docs.map((d) => judge.shown(caller, plain(d)));
     },
