@@ -10,7 +10,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress';
 import type { LocalPlatform, LocalPlatformOptions, LocalPlatformParts, SocketConn } from './types';
 import { createStoredClock } from './clock';
-import { openDatabase } from './database';
+import { startCheckpoints } from './checkpoints';
+import { DATABASE_FILE, openDatabase } from './database';
 import { createOutbox, installOutboxRoutes } from './outbox';
 import { createStore, installStoreRoutes } from './store';
 import { createAuth, installAuthRoutes } from './auth';
@@ -49,6 +50,12 @@ export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   print?: (line: string) => void;
   /** Runs the fan-out of a commit to the live queries (default: a promise job after the commit). */
   scheduleFanOut?: (run: () => void) => void;
+  /**
+   * Checkpoints the database's write-ahead log from a thread of its own
+   * (checkpoints.ts) rather than inside commits; the server does, tests
+   * need not. Only with a data folder.
+   */
+  checkpointThread?: boolean;
   /** Adds to the app before it starts (the server's socket, web build and headers). */
   configure?: (app: FastifyInstance, platform: ComposedPlatform) => Promise<void> | void;
 }
@@ -82,6 +89,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     : await chooseFiles(dataDir, options.s3 === undefined ? s3SettingsFromEnv() : options.s3);
   // A damaged file is refused here, before anything is served from it.
   const db = openDatabase(dataDir);
+  const checkpoints = dataDir && options.checkpointThread ? startCheckpoints(path.join(dataDir, DATABASE_FILE)) : null;
 
   // In the database: a restart keeps a moved clock, and every process on the database tells the same time.
   const clock = createStoredClock(db, { keepMoved: dev });
@@ -149,6 +157,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
       store.close();
       await app.close();
       await storage.files.close?.();
+      await checkpoints?.stop();
       db.close();
     },
   };

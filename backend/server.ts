@@ -173,6 +173,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dev,
     // Live queries hear of a write on the loop's next turn, once the writer's answer is on its socket.
     scheduleFanOut: (run) => void setImmediate(run),
+    // The log's checkpoints (and the disk flush they wait for) stay off the thread that answers requests.
+    checkpointThread: true,
     // With a port picked by the system the address is known only later; links then follow the request.
     publicOrigin,
     configure: async (app, p) => {

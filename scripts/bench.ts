@@ -1556,7 +1556,7 @@ async function main(): Promise<void> {
       met: [one(500), one(2000)].every((f) => f.seenMs <= 1.5 && f.bytes < 2048),
     });
     rows.push({
-      figure: '100 subscribers of 2,000 items: the last one sees the edit, against one subscriber',
+      figure: '100 subscribers of 2,000 items (ten to a reading process): the last one sees the edit, against one',
       now: `${many(2000).seenMs.toFixed(2)} / ${one(2000).seenMs.toFixed(2)} ms (${(many(2000).seenMs / one(2000).seenMs).toFixed(2)}x; 500 items ${(many(500).seenMs / one(500).seenMs).toFixed(2)}x)`,
       aim: 'within 1.5x',
       met: [500, 2000].every((n) => many(n).seenMs <= 1.5 * one(n).seenMs),
