@@ -155,6 +155,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
       sockets.closeAll();
       await store.settle();
       store.close();
+      push.close();
       await app.close();
       await storage.files.close?.();
       await checkpoints?.stop();

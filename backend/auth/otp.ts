@@ -100,7 +100,9 @@ export function createOtpService(db: Database.Database, clock: Clock, outbox: Ou
 
   const codeHash = (id: string, code: string) => hmac(key, `${id}:${code}`);
 
-  function takeSendSlot(purpose: string, destination: string): void {
+  // Looked at and taken under the write lock: two platform processes on one
+  // database cannot both find the last slot free.
+  const takeSendSlot = db.transaction((purpose: string, destination: string): void => {
     const dest = normalizeDestination(destination);
     const now = clock.now();
     q.pruneSends.run(now - SEND_WINDOW_MS);
@@ -110,7 +112,7 @@ export function createOtpService(db: Database.Database, clock: Clock, outbox: Ou
       throw new AuthError('auth/too-many-requests');
     }
     q.recordSend.run(dest, purpose, now);
-  }
+  }).immediate;
 
   /** Counts the try and judges the code; the row must be the live one the caller picked. */
   function judge(row: OtpRow | undefined, code: string, uid?: string | null): OtpResult {

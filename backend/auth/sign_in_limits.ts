@@ -38,6 +38,15 @@ export function createSignInLimits(db: Database.Database, clock: Clock): SignInL
     pruneFailures: db.prepare(`DELETE FROM auth_failures WHERE at <= ?`),
   };
 
+  // Counted and taken under the write lock, so that two processes on one database cannot both take the last one.
+  const takeLookup = db.transaction((client: string): boolean => {
+    const now = clock.now();
+    const key = `lookup-sign-up:${client}`;
+    if ((q.failures.get(key, now - LOOKUP_SIGN_UP_WINDOW_MS) as { n: number }).n >= LOOKUP_SIGN_UP_LIMIT) return false;
+    q.noteFailure.run(key, now);
+    return true;
+  }).immediate;
+
   return {
     noteFailedLogin(email, client) {
       const now = clock.now();
@@ -58,12 +67,7 @@ export function createSignInLimits(db: Database.Database, clock: Clock): SignInL
 
     takeLookupSignUp(client) {
       if (!client) return true;
-      const now = clock.now();
-      const key = `lookup-sign-up:${client}`;
-      if ((q.failures.get(key, now - LOOKUP_SIGN_UP_WINDOW_MS) as { n: number }).n >= LOOKUP_SIGN_UP_LIMIT)
-        return false;
-      q.noteFailure.run(key, now);
-      return true;
+      return takeLookup(client);
     },
   };
 }

@@ -58,6 +58,50 @@ export async function post(url: string, route: string, body: unknown, token?: st
   return json;
 }
 
+/** A platform socket signed in with `token`: what it was sent, and a wait for a message. */
+export interface ClientSocket {
+  messages: Array<Record<string, unknown>>;
+  send(msg: Record<string, unknown>): void;
+  /** Resolves with the first message, sent so far or later, that `test` accepts. */
+  next(test: (msg: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export function openSocket(url: string, token: string | null): Promise<ClientSocket> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${SOCKET_PATH}`);
+  const waiting: Array<{
+    test: (msg: Record<string, unknown>) => boolean;
+    done: (m: Record<string, unknown>) => void;
+  }> = [];
+  const socket: ClientSocket = {
+    messages: [],
+    send: (msg) => ws.send(JSON.stringify(msg)),
+    next: (test) =>
+      new Promise((done) => {
+        const seen = socket.messages.find(test);
+        if (seen) return done(seen);
+        waiting.push({ test, done });
+      }),
+    close: () => ws.close(),
+  };
+  ws.on('message', (raw) => {
+    const msg = JSON.parse(String(raw)) as Record<string, unknown>;
+    if (msg.ch === 'ping') return socket.send({ ch: 'pong' });
+    socket.messages.push(msg);
+    for (const w of waiting.splice(0)) {
+      if (w.test(msg)) w.done(msg);
+      else waiting.push(w);
+    }
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('error', reject);
+    ws.on('open', () => {
+      socket.send({ ch: 'auth', token });
+      void socket.next((m) => m.ch === 'auth').then(() => resolve(socket));
+    });
+  });
+}
+
 /** A live query over a platform's socket: the result as it stands, and every document as each event placed it. */
 export interface SocketListen {
   docs: WireDoc[];

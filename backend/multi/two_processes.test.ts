@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { WireDoc, WireQuery } from '../../src/platform/database/wire';
-import { listen, post, startPlatform, type PlatformProcess } from './processes';
+import { listen, openSocket, post, startPlatform, type PlatformProcess } from './processes';
 
 jest.setTimeout(60_000);
 
@@ -107,4 +107,42 @@ it('goes on telling the other process after either is restarted', async () => {
   expect(paths(onB.placed).sort()).toEqual(['list_items/r3', 'list_items/r4', 'list_items/r5']);
   expect(inCommitOrder(onB.events)).toBe(true);
   onB.close();
+});
+
+describe('pushes', () => {
+  it('reach a device whose socket the other process holds, a waiting first message once', async () => {
+    const signedUp = await post(a.url, '/auth/signUp', { email: 'pia@example.com', password: 'correct horse 1' });
+    const uid = signedUp.user.uid as string;
+    const device = 'device-of-pia-0123456789';
+    await write(a, `users/${uid}/fcm_tokens/web`, { fcm_token: device, device_type: 'Linux' });
+    const onB = await openSocket(b.url, signedUp.idToken);
+    onB.send({ ch: 'push', op: 'register', token: device });
+    await onB.next((m) => m.op === 'registered');
+
+    const sent = await post(a.url, '/__dev/push', { uid, notification: { title: 'Hi' }, data: { type: 'chat' } });
+    expect(sent).toEqual({ delivered: 0 }); // none on A's own sockets
+    const got = await onB.next((m) => m.ch === 'push' && m.as === 'foreground');
+    expect(got.message).toMatchObject({ notification: { title: 'Hi' }, data: { type: 'chat' } });
+    onB.close();
+
+    // Sent while the device is connected nowhere: it waits, and comes once, through whichever process it joins.
+    await post(a.url, '/__dev/push', { uid, as: 'initial', data: { type: 'chat', n: '1' } });
+    const again = await openSocket(b.url, signedUp.idToken);
+    again.send({ ch: 'push', op: 'register', token: device });
+    await again.next((m) => m.op === 'registered');
+    const initial = again.messages.filter((m) => m.ch === 'push' && m.as === 'initial');
+    expect(initial).toHaveLength(1);
+    const onA = await openSocket(a.url, signedUp.idToken);
+    onA.send({ ch: 'push', op: 'register', token: device });
+    await onA.next((m) => m.op === 'registered');
+    expect(onA.messages.filter((m) => m.as === 'initial')).toEqual([]);
+    again.close();
+    onA.close();
+  });
+});
+
+it('shares the limit on sign-in codes: a second code sent through the other process too soon is refused', async () => {
+  const start = (p: PlatformProcess) => post(p.url, '/auth/phone/start', { phoneNumber: '+15145550123' });
+  await expect(start(a)).resolves.toHaveProperty('verificationId');
+  await expect(start(b)).rejects.toThrow('auth/too-many-requests');
 });

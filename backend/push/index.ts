@@ -15,12 +15,15 @@
  * start is. The waiting message is kept in the database, so a restart does
  * not lose it, and the device gets it whichever platform process it
  * registers with (taking it is one statement, so only one of them sends it).
- * Which socket holds which device is each process's own.
+ * Which socket holds which device is each process's own: a message sent by
+ * one process reaches the devices connected to the others through the relay
+ * of relay.ts.
  *
  * The user's switches on their users document decide what is sent at all.
  */
 import crypto from 'node:crypto';
 import { ADMIN, type LocalPlatformParts, type SocketConn } from '../types';
+import { createPushRelay, type Relayed } from './relay';
 
 export type PushDelivery = 'foreground' | 'opened' | 'initial';
 
@@ -40,6 +43,8 @@ export interface PushService {
   send(uids: string[], message: PushMessage, as?: PushDelivery, once?: string): Promise<number>;
   /** The delivery log: ids and the message type only. */
   log(): Array<{ id: number; at: number; uid: string; tokenDoc: string; type: string; as: string; delivered: number }>;
+  /** Stops taking in messages other processes relay (before the database is closed). */
+  close(): void;
 }
 
 const services = new WeakMap<object, PushService>();
@@ -214,6 +219,11 @@ function deviceSockets(parts: LocalPlatformParts, waiting: ReturnType<typeof wai
   });
 
   return {
+    /** Whether a connection of this process holds the device with the user signed in. */
+    holds(token: string, uid: string): boolean {
+      for (const c of byToken.get(token) ?? []) if (uidOf.get(c) === uid) return true;
+      return false;
+    },
     deliver(token: string, uid: string, frame: string): number {
       let delivered = 0;
       for (const c of byToken.get(token) ?? []) {
@@ -231,6 +241,13 @@ export function installPush(parts: LocalPlatformParts): PushService {
   const log = pushLog(db);
   const waiting = waitingMessages(db);
   const devices = deviceSockets(parts, waiting);
+  // What another process sent for a device this one holds; an initial message waits in the
+  // database, and whichever process takes it from there sends it.
+  const relay = createPushRelay(db, ({ token, uid, frame, initial }) => {
+    if (!devices.holds(token, uid)) return;
+    const out = initial ? waiting.take(token, uid) : frame;
+    if (out !== undefined) devices.deliver(token, uid, out);
+  });
 
   const service: PushService = {
     async send(uids, message, as = 'foreground', once) {
@@ -240,6 +257,7 @@ export function installPush(parts: LocalPlatformParts): PushService {
       const clean = cleanMessage(message);
       const type = clean.data.type ?? '';
       let reached = 0;
+      const relayed: Relayed[] = [];
       for (const uid of new Set(uids)) {
         if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
         if (!wantsPush(store.get(`users/${uid}`, ADMIN)?.data, type)) continue;
@@ -256,13 +274,17 @@ export function installPush(parts: LocalPlatformParts): PushService {
           });
           const delivered = devices.deliver(token, uid, frame);
           if (!delivered && as === 'initial') waiting.put(token, uid, frame, clock.now());
+          // The device may be connected to another process (or, a second tab, to both).
+          if (as !== 'initial' || !delivered) relayed.push({ token, uid, frame, initial: as === 'initial' });
           reached += delivered;
           log.add(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }
       }
+      relay.send(relayed);
       return reached;
     },
     log: log.read,
+    close: () => relay.close(),
   };
   services.set(parts, service);
   if (parts.dev) installDevPush(parts, service);

@@ -81,6 +81,18 @@ export interface FeedSink {
   restate(): void;
 }
 
+/**
+ * How many processes follow the feed of the database (this one among them),
+ * counting no further than two: whether another one is there to be told.
+ */
+export function feedFollowers(db: Database.Database): () => number {
+  db.exec(SCHEMA);
+  const count = db
+    .prepare<[number], number>('SELECT count(*) FROM (SELECT 1 FROM store_feed_readers WHERE seen_at >= ? LIMIT 2)')
+    .pluck();
+  return () => count.get(Date.now() - READER_GONE_MS) ?? 0;
+}
+
 type Row = {
   seq: number;
   origin: string;
