@@ -319,6 +319,7 @@ export default tseslint.config(
             'trip',
             'trip_members',
             'collections',
+            'profile',
           ].map((feature) => ({
             target: `./src/pages/${feature}`,
             from: './src/pages',

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { back, currentArguments, currentRoute } from '../../platform/framework/navigation';
 import * as preferences from '../../platform/preferences';
 import { find } from '../../platform/framework/registry';
-import { ProfileCreationController, splitPhoneNumber } from './profile_creation_controller';
+import {
+  ProfileCreationController,
+  splitPhoneNumber,
+} from '../../common_widgets/profile_form/profile_creation_controller';
 import { ProfileSetUpRoutes as R } from '../../constants/profile_set_up_texts';
 import {
   choose,

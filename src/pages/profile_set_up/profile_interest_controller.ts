@@ -8,9 +8,14 @@ import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { UpdateInterests } from '../../models/user_data';
 import { findOrNull, type Controller } from '../../platform/framework/registry';
 import { updateUser } from '../../domain/users';
-import { completeOnboarding, failureMessage, onboardingUid, signedInUserDocuments } from './onboarding_completion';
-import { ProfileCreationController } from './profile_creation_controller';
-import { ProfileQuestionController } from './profile_question_controller';
+import {
+  completeOnboarding,
+  failureMessage,
+  onboardingUid,
+  signedInUserDocuments,
+} from '../../common_widgets/profile_form/onboarding_completion';
+import { ProfileCreationController } from '../../common_widgets/profile_form/profile_creation_controller';
+import { ProfileQuestionController } from '../../common_widgets/profile_form/profile_question_controller';
 import { ScreenControllers } from '../../services/screen_controllers';
 
 export class ProfileInterestController implements Controller {

@@ -9,7 +9,7 @@ import { Form } from '../../../../common_widgets/form';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { back, useController } from '../../../../platform/framework';
 import { useBlockSystemBack } from '../../../../common_widgets/onboarding_views';
-import { QuestionnaireFields } from '../../../profile_set_up/profile_questions_component';
+import { QuestionnaireFields } from '../../../../common_widgets/profile_form/questionnaire_fields';
 import { OtherInfoController, OtherInfoTexts as T } from './other_info_controller';
 
 export const OntherInfoComponent = observer(function OntherInfoComponent() {

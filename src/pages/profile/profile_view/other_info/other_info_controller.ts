@@ -7,7 +7,7 @@ import { SnackBarWidget, SnackType } from '../../../../utils/snack_bar';
 import { hideOverlayLoader, showOverlayLoader } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
 import { updateUser } from '../../../../domain/users';
-import { ProfileQuestionController } from '../../../profile_set_up/profile_question_controller';
+import { ProfileQuestionController } from '../../../../common_widgets/profile_form/profile_question_controller';
 import { ProfileEditTexts } from '../profile_edit/profile_edit_controller';
 
 export const OtherInfoTexts = {

@@ -13,7 +13,7 @@ import { ProfileIconPic } from '../../../../common_widgets/profile_icon_pic';
 import { AppColors } from '../../../../constants/size_color_constants';
 import { back, useController, useScreenContext } from '../../../../platform/framework';
 import { CommonService } from '../../../../services/common_service';
-import { PersonalDetailsFields } from '../../../profile_set_up/profile_creation_component';
+import { PersonalDetailsFields } from '../../../../common_widgets/profile_form/personal_details_fields';
 import { initialOf } from '../../component/profile_view_component';
 import { AppBarShowImageContainer, ProfileIcon } from '../../view/profile_views';
 import { ProfileEditController, ProfileEditTexts as T } from './profile_edit_controller';

@@ -19,8 +19,11 @@ import { Api } from '../../../../services/api_controller';
 import { CommonService } from '../../../../services/common_service';
 import { updateUser } from '../../../../domain/users';
 import { getInputId, getSyncInId, setInputId } from '../../../../services/session_service';
-import { ProfileCreationController, splitPhoneNumber } from '../../../profile_set_up/profile_creation_controller';
-import { failureMessage, signedInUserDocuments } from '../../../profile_set_up/onboarding_completion';
+import {
+  ProfileCreationController,
+  splitPhoneNumber,
+} from '../../../../common_widgets/profile_form/profile_creation_controller';
+import { failureMessage, signedInUserDocuments } from '../../../../common_widgets/profile_form/onboarding_completion';
 import { CountryCodeModel } from '../../../../common_widgets/country_code_picker';
 import { getCountryCode } from '../../../../utils/country_code';
 import { reloadSignedInUser } from '../../controller/profile_view_controller';

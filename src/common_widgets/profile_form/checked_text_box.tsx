@@ -7,10 +7,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { FieldError } from '../../common_widgets/field_kit';
-import { useFormField } from '../../common_widgets/form';
-import { RoundedTextBoxWidget, type RoundedTextBoxWidgetProps } from '../../common_widgets/rounded_textBox';
-import type { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { FieldError } from '../field_kit';
+import { useFormField } from '../form';
+import { RoundedTextBoxWidget, type RoundedTextBoxWidgetProps } from '../rounded_textBox';
+import type { TextEditingController } from '../text_editing_controller';
 import { useGetFont } from '../../constants/size_color_constants';
 import type { FieldRule } from './onboarding_rules';
 

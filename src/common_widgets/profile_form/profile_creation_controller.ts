@@ -5,10 +5,10 @@
  */
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
-import { CountryCodeModel } from '../../common_widgets/country_code_picker';
-import { FormController } from '../../common_widgets/form';
+import { CountryCodeModel } from '../country_code_picker';
+import { FormController } from '../form';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
-import { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { TextEditingController } from '../text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageOne } from '../../models/user_data';
 import { countryList } from '../../utils/country_code';

@@ -8,8 +8,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ButtonWidget } from '../../common_widgets/button';
-import { CloseIcon } from '../../common_widgets/icons';
+import { ButtonWidget } from '../button';
+import { CloseIcon } from '../icons';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
 import { AppConstants } from '../../constants/app_constants';
 import { AppColors } from '../../constants/size_color_constants';

@@ -5,10 +5,10 @@
  */
 import { makeObservable, observable, observableShallow } from 'mobx';
 
-import { FormController } from '../../common_widgets/form';
-import { ValueItem } from '../../common_widgets/multi_select_drop_down';
+import { FormController } from '../form';
+import { ValueItem } from '../multi_select_drop_down';
 import { SnackBarWidget, SnackType } from '../../utils/snack_bar';
-import { TextEditingController } from '../../common_widgets/text_editing_controller';
+import { TextEditingController } from '../text_editing_controller';
 import { AppConstants } from '../../constants/app_constants';
 import { UserUpdateStageTwo } from '../../models/user_data';
 import type { ArgumentsOf } from '../../platform/framework/navigation';

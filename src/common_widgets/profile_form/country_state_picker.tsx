@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DropDownArrowIcon, SearchIcon } from '../../common_widgets/icons';
+import { DropDownArrowIcon, SearchIcon } from '../icons';
 import { AppColors } from '../../constants/size_color_constants';
 import { showDialog } from '../../platform/framework/dialog_host';
 import { CommonService } from '../../services/common_service';
