@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import {
   adminWrite,
   createOnboardedAccount,
-  createTrip,
   openSignedIn,
+  sharedTrip,
   type TestAccount,
   TINY_PNG,
   conversationOnScreen,
@@ -12,29 +12,6 @@ import {
   dismissNotifications,
   sendMessage,
 } from './support';
-
-async function chatIdOf(request: APIRequestContext, owner: TestAccount, tripId: string): Promise<string> {
-  const got = await request.post('/db/get', {
-    headers: { Authorization: `Bearer ${owner.idToken}` },
-    data: { path: `trips/${tripId}` },
-  });
-  return (await got.json()).doc.data.chatId as string;
-}
-
-/** A trip of A's that B has joined, as the invitation leaves it: B on the trip and in its conversation. */
-async function sharedTrip(request: APIRequestContext, a: TestAccount, b: TestAccount, name: string): Promise<string> {
-  const tripId = await createTrip(request, a, { name, days: 3 });
-  const chatId = await chatIdOf(request, a, tripId);
-  await adminWrite(request, [
-    {
-      kind: 'update',
-      path: `trips/${tripId}`,
-      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } },
-    },
-    { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [b.uid] } } },
-  ]);
-  return chatId;
-}
 
 async function signedInPage(browser: Browser, account: TestAccount): Promise<Page> {
   const context = await browser.newContext();

@@ -1,31 +1,6 @@
-import { expect, test, type APIRequestContext, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type WebSocketRoute } from '@playwright/test';
 
-import {
-  adminWrite,
-  conversationRow,
-  createOnboardedAccount,
-  createTrip,
-  openSignedIn,
-  sendMessage,
-  type TestAccount,
-} from './support';
-
-async function sharedTrip(request: APIRequestContext, a: TestAccount, b: TestAccount, name: string): Promise<void> {
-  const tripId = await createTrip(request, a, { name, days: 3 });
-  const got = await request.post('/db/get', {
-    headers: { Authorization: `Bearer ${a.idToken}` },
-    data: { path: `trips/${tripId}` },
-  });
-  const chatId = (await got.json()).doc.data.chatId as string;
-  await adminWrite(request, [
-    {
-      kind: 'update',
-      path: `trips/${tripId}`,
-      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } },
-    },
-    { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [b.uid] } } },
-  ]);
-}
+import { conversationRow, createOnboardedAccount, openSignedIn, sendMessage, sharedTrip } from './support';
 
 test('a chat list whose socket went silent finds out, connects again and shows what it missed', async ({
   browser,

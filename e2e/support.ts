@@ -392,3 +392,32 @@ export async function sendMessage(page: Page, text: string) {
   await expect(conversation.getByLabel('Message...')).toHaveValue('');
   await expect(conversation.getByText(text).last()).toBeVisible();
 }
+
+/** The id of a trip's group conversation, as its owner reads it. */
+export async function chatIdOf(request: APIRequestContext, owner: TestAccount, tripId: string): Promise<string> {
+  const got = await request.post('/db/get', {
+    headers: { Authorization: `Bearer ${owner.idToken}` },
+    data: { path: `trips/${tripId}` },
+  });
+  return (await got.json()).doc.data.chatId as string;
+}
+
+/** A trip of A's that B has joined, as the invitation leaves it: B on the trip and in its conversation; gives the conversation's id. */
+export async function sharedTrip(
+  request: APIRequestContext,
+  a: TestAccount,
+  b: TestAccount,
+  name: string,
+): Promise<string> {
+  const tripId = await createTrip(request, a, { name, days: 3 });
+  const chatId = await chatIdOf(request, a, tripId);
+  await adminWrite(request, [
+    {
+      kind: 'update',
+      path: `trips/${tripId}`,
+      data: { users: { $sv: 'arrayUnion', values: [{ $ref: `users/${b.uid}` }] } },
+    },
+    { kind: 'update', path: `chat/${chatId}`, data: { membersList: { $sv: 'arrayUnion', values: [b.uid] } } },
+  ]);
+  return chatId;
+}
