@@ -1616,6 +1616,14 @@ async function main(): Promise<void> {
       },
     );
   }
+  if (!only || only === 'processes') {
+    const { writeSeenAcrossProcesses } = await import('./bench_processes');
+    const t = await writeSeenAcrossProcesses();
+    console.log(
+      `processes: a write through one of two processes on one data folder seen by a listener on the other: p50 ${t.p50.toFixed(2)} ms, p90 ${t.p90.toFixed(2)} ms (${t.writes} writes)`,
+    );
+    rows.push(atMostMs('a write through one process seen by a listener on another (p50)', t.p50, 3, 2));
+  }
   if (!only || only === 'soak') {
     const { soak } = await import('./bench_soak');
     const s = await soak();
