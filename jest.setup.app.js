@@ -14,3 +14,7 @@ require('react-native-gesture-handler/jestSetup');
   const { addLaterPictures } = require('./src/common_widgets/asset_pictures');
   addLaterPictures(require('./src/common_widgets/later_pictures').LATER_PICTURES);
 }
+
+// The shell installs what the shared components' feature slots open (the
+// sheets and screens one feature shows of another's); so do the tests.
+require('./src/routes/feature_slots').installFeatureSlots();

@@ -29,6 +29,7 @@ import { describeWebPage } from './platform/framework/web_page';
 import { GoogleAccountChooserHost } from './platform/google_sign_in/chooser';
 import { NotificationTray } from './platform/local_notifications/notification_tray';
 import { checkAppMaintenance } from './common_widgets/version_check';
+import { installFeatureSlots } from './routes/feature_slots';
 import { installPushRouting } from './routes/push_routing';
 
 export const APP_TITLE = 'Wayfold';
@@ -84,6 +85,7 @@ function useFontsReady(): boolean {
 
 setTabTapCheck(() => void checkAppMaintenance());
 installPushRouting();
+installFeatureSlots();
 
 export function MyApp() {
   const fontsReady = useFontsReady();

@@ -21,7 +21,7 @@ import type { AddActivityModel } from '../domain/activities';
 import type { BroadcastData } from '../pages/broadcast/broadcast_model';
 import type { ChatRecord } from '../domain/conversations';
 import type { AddGroupChatModel } from '../pages/chat/group/add_group_chat_component';
-import type { MapPosition } from '../pages/collections/component/trip_collection_component';
+import type { MapPosition } from '../common_widgets/feature_slots';
 import type { TripDocumentsData } from '../pages/documents/model/trip_documents_model';
 import type { InspirationData, SponsoredData } from '../domain/content';
 import type { LodgingModel } from '../domain/lodging';

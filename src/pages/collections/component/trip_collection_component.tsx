@@ -19,7 +19,11 @@ import { ThemeConstants } from '../../../constants/theme_constants';
 import { toNamed, useArguments, type OpenArguments, type RouteName } from '../../../platform/framework';
 import { setCurrentTripId } from '../../../services/common_service';
 import { getCollectionCount } from '../../../services/data_service/trips';
-import { AppSheets } from '../../../routes/app_sheets';
+import {
+  featureSheets,
+  type MapPosition,
+  type TripCollectionComponentProps,
+} from '../../../common_widgets/feature_slots';
 
 export const ADD_ICON = 'assets/add_activity/add.png';
 export const TRAVEL_ICON = 'assets/travel/flight_icon.png';
@@ -30,11 +34,6 @@ const TILE_ICON_BLUE = '#2196F3';
 export const TripCollectionTexts = {
   noTrip: 'Open a trip to see its collections.',
 } as const;
-
-export interface MapPosition {
-  latitude: number;
-  longitude: number;
-}
 
 /** The counts of one trip's collections and whether they are being read. */
 export class TripCollectionCounts {
@@ -148,11 +147,6 @@ const CountTile = observer(function CountTile(props: {
 
 // --- the view ----------------------------------------------------------------------------
 
-export interface TripCollectionComponentProps {
-  tripId?: string;
-  fromLocation?: MapPosition | null;
-}
-
 export function TripCollectionComponent(props: TripCollectionComponentProps) {
   // Opened as a route, the trip may come as the argument "tripId".
   const args = useArguments<'/TripCollectionComponent'>();
@@ -200,7 +194,7 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
     const position = fromLocation ?? { latitude: 0, longitude: 0 };
     console.log('Trip map position: ', position.latitude, position.longitude);
     setCurrentTripId(tripId);
-    void AppSheets.tripMap(position);
+    void featureSheets.tripMap(position);
   };
 
   return (
@@ -216,21 +210,21 @@ const TripCollectionTiles = observer(function TripCollectionTiles({
           icon={ADD_ICON}
           count={() => counts.activityCount}
           counts={counts}
-          onTap={openSheet(AppSheets.editActivityList)}
+          onTap={openSheet(featureSheets.editActivityList)}
         />
         <CountTile
           title="Travel"
           icon={TRAVEL_ICON}
           count={() => counts.travelCount}
           counts={counts}
-          onTap={openSheet(AppSheets.editTravelList)}
+          onTap={openSheet(featureSheets.editTravelList)}
         />
         <CountTile
           title="Lodging"
           icon={LODGING_ICON}
           count={() => counts.lodgingCount}
           counts={counts}
-          onTap={openSheet(AppSheets.editLodgingList)}
+          onTap={openSheet(featureSheets.editLodgingList)}
         />
         <CountTile
           title="Notes"

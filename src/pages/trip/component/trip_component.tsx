@@ -29,7 +29,7 @@ import { discardController } from '../../../services/auth_service';
 import { ScreenControllers } from '../../../services/screen_controllers';
 import { CommonService, setCurrentTripId } from '../../../services/common_service';
 import { DateFormatList } from '../../../utils/date_format_list';
-import { TripCollectionView, type MapPosition } from '../../../routes/embedded_screens';
+import { TripCollectionView, type MapPosition } from '../../../common_widgets/feature_slots';
 import { TripController } from '../controller/trip_controller';
 import { AddTripViewTexts } from '../view/add_trip_view';
 import { showTripConfirmDialog } from '../../../common_widgets/trip_confirm_dialog';
