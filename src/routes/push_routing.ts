@@ -19,8 +19,9 @@ import { DataService } from '../services/data_service/data_service';
 import { fb } from '../services/data_service/shared';
 import { getTripCollectionData } from '../services/data_service/trips';
 import { NOT_A_MEMBER } from '../services/dynamic_links';
-import { travelKindOf, type AddTravelModel } from '../domain/travel';
-import { AddActivityModel } from '../domain/activities';
+// The records' readers (and the schema library under them) load when a push is opened, not with the first page.
+import type { AddTravelModel } from '../domain/travel';
+import type { AddActivityModel } from '../domain/activities';
 import { TRAVEL_SCREENS, dayOfMeal, type PushItem } from '../local_notification/push_records';
 import { PushType, setPushRouter, type PushData } from '../local_notification/push_router';
 
@@ -133,7 +134,7 @@ export async function activityRedirectScreen(activityId: string, isDeleted: stri
   if (!trip) return;
   const found = await readDocData(['trips', tripId, 'activity', activityId]);
   if (!found) return;
-  const activity = readActivity(found.data, found.id);
+  const activity = await readActivity(found.data, found.id);
   if (!activity) return;
   await getUserData(activity.currentUserId, activity);
   setCurrentTripId(tripId);
@@ -142,7 +143,8 @@ export async function activityRedirectScreen(activityId: string, isDeleted: stri
 }
 
 /** The activity as its information screen reads it; a document the record cannot read opens nothing. */
-function readActivity(data: Record<string, unknown>, id: string): AddActivityModel | null {
+async function readActivity(data: Record<string, unknown>, id: string): Promise<AddActivityModel | null> {
+  const { AddActivityModel } = await import('../domain/activities');
   try {
     return AddActivityModel.fromJson(data, id);
   } catch (e) {
@@ -180,7 +182,7 @@ export async function travelRedirectScreen(
   if (!TRAVEL_SCREENS[travelType]) return;
   const screen = TRAVEL_SCREENS[String(found.data.travel_type)];
   if (!screen) return;
-  const travel = readTravel(found.data, found.id);
+  const travel = await readTravel(found.data, found.id);
   if (!travel) return;
   setCurrentTripId(path[1]);
   // The travel screens offer Edit and Delete by the user's role in this trip.
@@ -190,7 +192,8 @@ export async function travelRedirectScreen(
 }
 
 /** The segment as its information screen reads it: the record of its kind. A document that record cannot read opens nothing. */
-function readTravel(data: Record<string, unknown>, id: string): AddTravelModel | null {
+async function readTravel(data: Record<string, unknown>, id: string): Promise<AddTravelModel | null> {
+  const { travelKindOf } = await import('../domain/travel');
   const kind = travelKindOf(data.travel_type);
   if (!kind) return null;
   try {
