@@ -76,9 +76,8 @@ function tripRecord(fields: Partial<TripData> = {}): TripData {
 async function showMenu(trip: TripData) {
   await act(async () => {
     showItineraryItemsView(trip);
-    await new Promise((r) => setTimeout(r, 20));
   });
-  return screen.getByTestId('itinerary-items-view');
+  return screen.findByTestId('itinerary-items-view');
 }
 
 const entriesOf = (menu: ReturnType<typeof screen.getByTestId>) =>
@@ -90,8 +89,8 @@ const entriesOf = (menu: ReturnType<typeof screen.getByTestId>) =>
 async function pressEntry(title: string) {
   await act(async () => {
     fireEvent.press(within(screen.getByTestId('itinerary-items-view')).getByLabelText(title));
-    await new Promise((r) => setTimeout(r, 20));
   });
+  await settle(world);
 }
 
 describe('entries', () => {
@@ -139,8 +138,8 @@ it('from the itinerary, a lodging added through the menu shows when the itinerar
   await settle(world);
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Add to itinerary'));
-    await new Promise((r) => setTimeout(r, 20));
   });
+  await screen.findByTestId('itinerary-items-view');
   await pressEntry('Lodging');
   expect(await screen.findByText('Add Lodging')).toBeTruthy();
   expect(stackNames()).toEqual(['/', '/ItineraryComponent', '/LodgingComponent']);
@@ -155,7 +154,6 @@ it('from the itinerary, a lodging added through the menu shows when the itinerar
   }
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Add'));
-    await new Promise((r) => setTimeout(r, 20));
   });
   await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
   await settle(world);

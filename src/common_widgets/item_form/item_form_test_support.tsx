@@ -5,10 +5,10 @@ import { format } from 'date-fns';
 /** How the date dialog names a day. */
 export const dayLabel = (d: Date) => format(d, 'EEEE, MMMM d, yyyy');
 
+/** Presses a button; the caller waits on what the press leads to. */
 export async function pressButton(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
-    await new Promise((r) => setTimeout(r, 10));
   });
 }
 

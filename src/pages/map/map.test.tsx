@@ -103,7 +103,6 @@ describe('the sheet', () => {
     let closed!: Promise<unknown>;
     await act(async () => {
       closed = showTripMap(at);
-      await new Promise((r) => setTimeout(r, 20));
     });
     await settle(world);
     return { closed };

@@ -85,9 +85,7 @@ it('reports a refused read and stops the spinners', async () => {
   // Not a member: the platform refuses to count this trip's items.
   await storeTrip(world, 'trip1', { owner_id: 'olivia' });
   await open('/TripCollectionComponent', { tripId: 'trip1' });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
+  await settle(world);
   expect(await screen.findByText(/permission/i)).toBeTruthy();
   expect(screen.queryByLabelText(/loading$/)).toBeNull();
 });

@@ -60,7 +60,6 @@ const tripDocs = () =>
 async function pressUpload() {
   await act(async () => {
     fireEvent.press(screen.getAllByText('Upload Document').slice(-1)[0]);
-    await new Promise((r) => setTimeout(r, 50));
   });
   await settle(world);
 }

@@ -59,7 +59,6 @@ const rowNames = () => screen.queryAllByTestId('note-row').map((r) => r.props.ac
 async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
-    await new Promise((r) => setTimeout(r, 20));
   });
   await settle(world);
 }
