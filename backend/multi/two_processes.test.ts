@@ -125,15 +125,17 @@ describe('pushes', () => {
     expect(got.message).toMatchObject({ notification: { title: 'Hi' }, data: { type: 'chat' } });
     onB.close();
 
-    // Sent while the device is connected nowhere: it waits, and comes once, through whichever process it joins.
+    // Sent to a device connected nowhere: it waits, and comes once, through whichever process it joins.
+    const tablet = 'tablet-of-pia-0123456789';
+    await write(a, `users/${uid}/fcm_tokens/tablet`, { fcm_token: tablet, device_type: 'Linux' });
     await post(a.url, '/__dev/push', { uid, as: 'initial', data: { type: 'chat', n: '1' } });
     const again = await openSocket(b.url, signedUp.idToken);
-    again.send({ ch: 'push', op: 'register', token: device });
+    again.send({ ch: 'push', op: 'register', token: tablet });
     await again.next((m) => m.op === 'registered');
     const initial = again.messages.filter((m) => m.ch === 'push' && m.as === 'initial');
     expect(initial).toHaveLength(1);
     const onA = await openSocket(a.url, signedUp.idToken);
-    onA.send({ ch: 'push', op: 'register', token: device });
+    onA.send({ ch: 'push', op: 'register', token: tablet });
     await onA.next((m) => m.op === 'registered');
     expect(onA.messages.filter((m) => m.as === 'initial')).toEqual([]);
     again.close();

@@ -39,7 +39,7 @@ export function createPushRelay(
   wallNow: () => number = Date.now,
 ): PushRelay {
   db.exec(`CREATE TABLE IF NOT EXISTS push_relay (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq INTEGER PRIMARY KEY,
     origin TEXT NOT NULL,
     token TEXT NOT NULL,
     uid TEXT NOT NULL,
@@ -52,11 +52,12 @@ export function createPushRelay(
     insert: db.prepare(
       'INSERT INTO push_relay (origin, token, uid, frame, initial, written_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    last: db.prepare<[], number>("SELECT seq FROM sqlite_sequence WHERE name = 'push_relay'").pluck(),
+    last: db.prepare<[], number | null>('SELECT max(seq) FROM push_relay').pluck(),
     after: db.prepare<[number, string], { seq: number; token: string; uid: string; frame: string; initial: number }>(
       'SELECT seq, token, uid, frame, initial FROM push_relay WHERE seq > ? AND origin != ? ORDER BY seq',
     ),
-    drop: db.prepare('DELETE FROM push_relay WHERE written_at < ?'),
+    // The newest row is kept, so that a number is never handed out twice.
+    drop: db.prepare('DELETE FROM push_relay WHERE written_at < ? AND seq < (SELECT max(seq) FROM push_relay)'),
   };
   // The processes that follow this database's change feed are the ones to tell.
   const processes = feedFollowers(db);

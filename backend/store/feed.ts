@@ -10,8 +10,8 @@
  * reader that asks for every row after the last one it read misses nothing
  * and sees nothing twice.
  *
- * Each process follows the feed: it reads the last number handed out (a
- * single row of sqlite_sequence) when the signal file beside the database
+ * Each process follows the feed: it reads the last number handed out (the
+ * newest row's, which is never trimmed, so no number is handed out twice) when the signal file beside the database
  * tells of a commit, and at the latest every `pollMs`. Rows of other
  * processes go to the live queries exactly as the process's own commits do,
  * in number order; its own commits have already gone there and are skipped.
@@ -33,10 +33,11 @@ import type { WireData, WireDoc } from '../../src/platform/database/wire';
 import { hasStoppedWrites } from '../disk';
 import { pollMsFromEnv, signalOf, type DatabaseSignal } from '../signal';
 import type { DocChange } from '../types';
+import { storedText } from './storage';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_feed (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq INTEGER PRIMARY KEY,
   origin TEXT NOT NULL,
   path TEXT NOT NULL,
   data TEXT,
@@ -56,8 +57,10 @@ CREATE TABLE IF NOT EXISTS store_feed_readers (
 export const RETAIN_MS = 5 * 60_000;
 /** A reader that has not noted how far it read for this long no longer holds rows back. */
 export const READER_GONE_MS = 60_000;
-/** How often a reader notes how far it read, and rows every reader has read are dropped. */
+/** How often a reader that read on notes how far it read, and rows every reader has read are dropped. */
 const NOTE_EVERY_MS = 5_000;
+/** How often a reader with nothing new to note still says it is there (well within READER_GONE_MS). */
+const IDLE_NOTE_EVERY_MS = 20_000;
 /** Commits between two trims made inside a commit (a store on a database of its own has no timer). */
 const TRIM_EVERY = 512;
 
@@ -114,6 +117,7 @@ export class ChangeFeed {
   private unfollow: (() => void) | null = null;
   private sink: FeedSink | null = null;
   private lastNoted = 0;
+  private notedSeq = -1;
   private closed = false;
 
   constructor(private readonly options: FeedOptions) {
@@ -124,7 +128,7 @@ export class ChangeFeed {
       insert: db.prepare(
         `INSERT INTO store_feed (origin, path, data, create_time, update_time, commit_time, written_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
-      last: db.prepare<[], number>(`SELECT seq FROM sqlite_sequence WHERE name = 'store_feed'`).pluck(),
+      last: db.prepare<[], number | null>(`SELECT max(seq) FROM store_feed`).pluck(),
       after: db.prepare<[number, number], Row>(
         `SELECT seq, origin, path, data, create_time, update_time FROM store_feed WHERE seq > ? AND seq <= ? ORDER BY seq`,
       ),
@@ -137,8 +141,9 @@ export class ChangeFeed {
         )
         .pluck(),
       dropGone: db.prepare(`DELETE FROM store_feed_readers WHERE seen_at < ?`),
-      trimRead: db.prepare(`DELETE FROM store_feed WHERE seq <= ?`),
-      trimOld: db.prepare(`DELETE FROM store_feed WHERE written_at < ?`),
+      // The newest row is always kept: the next number is the one after it, so no number is handed out twice.
+      trimRead: db.prepare(`DELETE FROM store_feed WHERE seq <= ? AND seq < (SELECT max(seq) FROM store_feed)`),
+      trimOld: db.prepare(`DELETE FROM store_feed WHERE written_at < ? AND seq < (SELECT max(seq) FROM store_feed)`),
     };
     // Only what is committed from now on is news to this store.
     this.lastSeen = this.lastNumber();
@@ -162,7 +167,7 @@ export class ChangeFeed {
       const info = this.sql.insert.run(
         this.origin,
         c.path,
-        d ? JSON.stringify(d.data) : null,
+        d ? storedText(d) : null,
         d?.createTime ?? null,
         d?.updateTime ?? null,
         commitTime,
@@ -239,7 +244,9 @@ export class ChangeFeed {
   /** A look at the feed (on a signal, or the poll): what is new, and now and then a note of how far it was read. */
   private look() {
     this.safely(() => this.poll());
-    if (this.wallNow() - this.lastNoted < NOTE_EVERY_MS) return;
+    // An idle platform writes nothing but this note, three times a minute.
+    const since = this.wallNow() - this.lastNoted;
+    if (since < NOTE_EVERY_MS || (this.notedSeq === this.lastSeen && since < IDLE_NOTE_EVERY_MS)) return;
     try {
       this.note();
     } catch {
@@ -262,6 +269,7 @@ export class ChangeFeed {
   private note() {
     const wall = this.wallNow();
     this.lastNoted = wall;
+    this.notedSeq = this.lastSeen;
     // A damaged database takes no writes; its rows stay until it is restored.
     if (hasStoppedWrites(this.options.db)) return;
     this.options.db

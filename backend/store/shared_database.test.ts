@@ -76,8 +76,8 @@ it('states the live queries whole again when rows it had not read were dropped',
   const b = storeOn();
   const onB = watchIds(b.store);
   await seed(a.store, { 'notes/n1': { t: 1 }, 'notes/n2': { t: 2 } });
-  // As a trim of rows B had not read would leave it: the numbers go on, the rows are gone.
-  a.db.exec('DELETE FROM store_feed');
+  // As a trim of rows B had not read would leave it: the newest row stays, those before it are gone.
+  a.db.exec('DELETE FROM store_feed WHERE seq < (SELECT max(seq) FROM store_feed)');
   b.store.pollFeed();
   await b.store.settle();
   expect(onB).toEqual([[], ['n1', 'n2']]);

@@ -77,6 +77,14 @@ export class StoredDoc implements WireDoc {
   }
 }
 
+/** The text each document was last stored as, so that a commit's change feed need not encode it again. */
+const storedTexts = new WeakMap<WireDoc, string>();
+
+/** A document's data as stored: the text it was written as, or its encoding. */
+export function storedText(d: WireDoc): string {
+  return d instanceof StoredDoc ? d.text : (storedTexts.get(d) ?? JSON.stringify(d.data));
+}
+
 export function plain(d: WireDoc): WireDoc {
   return d instanceof StoredDoc
     ? { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime }
@@ -245,7 +253,9 @@ class SqliteStorage implements DocStorage {
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
     this.written(doc.path, parent);
-    this.sql.put.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
+    const text = JSON.stringify(doc.data);
+    storedTexts.set(doc, text);
+    this.sql.put.run(doc.path, parent, cid, text, doc.createTime, doc.updateTime);
     this.fieldIndex.save(doc.path, parent, cid, doc.data, before);
   }
 
@@ -254,7 +264,9 @@ class SqliteStorage implements DocStorage {
     const cid = idOf(parent);
     this.written(doc.path, parent);
     try {
-      this.sql.insert.run(doc.path, parent, cid, JSON.stringify(doc.data), doc.createTime, doc.updateTime);
+      const text = JSON.stringify(doc.data);
+      storedTexts.set(doc, text);
+      this.sql.insert.run(doc.path, parent, cid, text, doc.createTime, doc.updateTime);
     } catch (e) {
       if (sqliteCode(e) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw e;
       throw new PlatformError('already-exists', `A document already exists at ${doc.path}.`, 409);
