@@ -3,9 +3,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AdHelper } from '../utils/ad_helper';
 import { AdsHomeBannerWidget, AdsViewTripBannerWidget, BannerAd } from './banner_ad';
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+// A view's banner loads once start-up's read of the ad units is over, and
+// the load answers on a timer of its own, on the next tick: the fake timers
+// run that timer, so a test can tell too that no answer came.
+const settle = () =>
+  act(async () => {
+    await AdHelper.whenLoaded();
+    jest.advanceTimersByTime(0);
+  });
 
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('banner ads', () => {
   it('draws the home banner, 300 by 250, once loaded, centred in a box 30 % of the screen high', async () => {

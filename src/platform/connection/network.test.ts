@@ -2,6 +2,7 @@
  * The default socket adapter (the runtime's WebSocket) against the platform
  * on a real port, as the web build and the phones reach it.
  */
+import { waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -49,9 +50,7 @@ it('reads over HTTP and listens over a WebSocket', async () => {
 
   const events: DocumentSnapshot[] = [];
   const stop = onSnapshot(ref, (s) => events.push(s));
-  const until = async (count: number) => {
-    for (let i = 0; i < 200 && events.length < count; i++) await new Promise((r) => setTimeout(r, 10));
-  };
+  const until = (count: number) => waitFor(() => expect(events.length).toBeGreaterThanOrEqual(count));
   await until(1);
   await server.platform.store.commit([{ kind: 'set', path: ref.path, data: { on: true } }], ADMIN);
   await until(2);

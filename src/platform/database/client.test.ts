@@ -1,4 +1,5 @@
-import { startLocalPlatform, type StartedPlatform } from '../testing/local_platform';
+import { waitFor } from '@testing-library/react-native';
+import { startLocalPlatform, untilQuiet, type StartedPlatform } from '../testing/local_platform';
 import { getConnection, setConnection } from '../connection';
 import {
   addDoc,
@@ -70,14 +71,17 @@ let n = 0;
 /** A fresh collection for each test, under the signed-in user's own document, which they alone read and write. */
 const fresh = () => collection(db, 'users', uid, `things${++n}`);
 
+/** Waits for what a test expects next: a snapshot, a socket message, a reconnect after its back-off. */
 async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  await waitFor(
+    () => {
+      if (!check()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: 5_000 },
+  );
 }
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** Returns once the client and the platform have nothing in flight, so that what did not come will not. */
+const settle = () => untilQuiet(started);
 
 function record<T>() {
   const events: T[] = [];
@@ -299,7 +303,6 @@ describe('live queries', () => {
     await until(() => l.errors.length === 1, 'the refusal');
     const listensBefore = sent.filter((m) => m.op === 'listen').length;
     started.dropSockets();
-    await settle();
     await settle();
     expect(sent.filter((m) => m.op === 'listen')).toHaveLength(listensBefore);
     expect(l.events).toEqual([]);

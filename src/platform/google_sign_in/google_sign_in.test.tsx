@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startLocalPlatform, type StartedPlatform } from '../testing/local_platform';
 import { GoogleAuthProvider, initializeAuth, signInWithCredential } from '../auth';
 import { GoogleAccountChooserHost, GoogleSignin, setGoogleAccountChooser, type GoogleSignInResult } from '.';
@@ -9,11 +9,9 @@ let started: StartedPlatform;
 // The first platform of the file loads the whole platform and its seed: seconds, not milliseconds.
 jest.setTimeout(20_000);
 
-/** Lets the chooser's asynchronous work land, one act at a time, until `ready` sees its result. */
+/** Lets the chooser's asynchronous work land until `ready` sees its result. */
 async function settle(ready: () => boolean) {
-  for (let i = 0; i < 200 && !ready(); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
+  await waitFor(() => expect(ready()).toBe(true));
 }
 const shown = (text: string) => () => screen.queryByText(text) !== null;
 

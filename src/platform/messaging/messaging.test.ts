@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { doc, getFirestore, setDoc } from '../database';
-import { startLocalPlatform, type StartedPlatform } from '../testing/local_platform';
+import { startLocalPlatform, untilQuiet, type StartedPlatform } from '../testing/local_platform';
 import * as messaging from './index';
 import { TOKEN_KEY } from './local_adapter';
 import type { ComposedPlatform } from '../../../backend/platform';
@@ -31,7 +31,8 @@ async function tokenDocFor(token: string) {
 }
 
 const sendPush: ComposedPlatform['push']['send'] = (...args) => (local.platform as ComposedPlatform).push.send(...args);
-const settle = () => new Promise((r) => setTimeout(r, 10));
+/** Returns once nothing is in flight between the app and the platform: the token's write, a push on its way. */
+const settle = () => untilQuiet(local);
 
 describe('messaging over the local platform', () => {
   it('keeps one token per installation, across restarts of the port', async () => {
