@@ -21,7 +21,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../pages/trips/trip_screens_test_support';
+} from '../../test_support/trip_screens';
 import { runExport } from '../services/trip_exports';
 import { showItineraryItemsView } from './itinerary_items_view';
 

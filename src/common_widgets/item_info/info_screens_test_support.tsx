@@ -11,7 +11,7 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { type RoutePage } from '../../platform/framework/navigation';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { CommonService } from '../../services/common_service';
-import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../pages/trips/trip_screens_test_support';
+import { prepareTripWorld, settle, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { drawShell } from '../../services/app_shell_test_support';
 
 export const TRIP_ID = 'trip-lisbon';

@@ -16,7 +16,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../pages/trips/trip_screens_test_support';
+} from '../../../test_support/trip_screens';
 
 let world: TripWorld;
 beforeEach(async () => {

@@ -10,10 +10,10 @@ import { act } from '@testing-library/react-native';
 import { ADMIN } from '../../../backend/types';
 import { type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { prepareTripWorld, signInUser, type TripWorld } from '../trips/trip_screens_test_support';
+import { prepareTripWorld, signInUser, type TripWorld } from '../../../test_support/trip_screens';
 import { drawShell } from '../../services/app_shell_test_support';
 
-export { open, settle, stackNames, stopTripWorld } from '../trips/trip_screens_test_support';
+export { open, settle, stackNames, stopTripWorld } from '../../../test_support/trip_screens';
 
 /** Noon of a Wednesday, Toronto time. */
 export const NOW = new Date(2027, 4, 12, 12, 0, 0);

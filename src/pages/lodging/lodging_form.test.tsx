@@ -18,7 +18,7 @@ import {
   storeTrip,
   tripDays,
   type TripWorld,
-} from '../trips/trip_screens_test_support';
+} from '../../../test_support/trip_screens';
 import { EditLodgingComponent, LodgingComponent } from './component/lodging_component';
 import { EditLodgingController, LodgingController } from './controller/lodging_controller';
 import { LodgingModel } from '../../domain/lodging';

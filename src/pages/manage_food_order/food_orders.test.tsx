@@ -29,7 +29,7 @@ import {
 import { AddAMealController } from './controller/add_a_meal_controller';
 import { AddAMealModel, dayTitle } from '../../domain/meals';
 import { placeholderRoute } from '../../services/app_shell_test_support';
-import { storeTrip } from '../trips/trip_screens_test_support';
+import { storeTrip } from '../../../test_support/trip_screens';
 
 jest.setTimeout(30_000);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 
 import { offsetFromCenter } from '../../platform/map';
-import { settle, startTripWorld, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { settle, startTripWorld, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { showTripMap } from './component/map_component';
 import { LocationService } from './location_service/location_service';
 import { markerPosition } from './view/map_view';

@@ -11,10 +11,10 @@ import { TripData } from '../../models/trip_data';
 import { doc, getDoc, getFirestore } from '../../platform/database';
 import { back, type RoutePage } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
-import { prepareTripWorld, signInUser, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { prepareTripWorld, signInUser, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { drawShell } from '../../services/app_shell_test_support';
 
-export { open, settle, stackNames, stopTripWorld } from '../trips/trip_screens_test_support';
+export { open, settle, stackNames, stopTripWorld } from '../../../test_support/trip_screens';
 
 export const TRIP_ID = 'trip1';
 const HOUR = 3_600_000;

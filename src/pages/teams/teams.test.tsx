@@ -15,7 +15,7 @@ import {
   storeTrip,
   tripDays,
   type TripWorld,
-} from '../trips/trip_screens_test_support';
+} from '../../../test_support/trip_screens';
 import { TeamsDetailsComponent } from './component/teams_details_component';
 import { TeamsListComponent } from './component/teams_list_component';
 import { TeamsTripListComponent } from './component/teams_trip_list_component';

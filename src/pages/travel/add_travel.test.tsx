@@ -5,7 +5,7 @@ import { Timestamp, collection, doc, getDoc, getDocs, getFirestore } from '../..
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
-import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { docsBelow } from '../../../backend/triggers/trips';
 import { TRIP, openForm, pickDay, pickPlace, startTravelWorld, storeForeignTrip, today } from './travel_test_support';
 import { TRAVEL_KEYS } from '../../../test_support/stored_item_keys';

@@ -7,7 +7,7 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { EditTravelComponent } from './component/edit_travel_component';
 import { EditSeatAllocationComponent } from './edit_seat_allocation/component/edit_seat_allocation_component';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';

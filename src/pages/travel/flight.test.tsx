@@ -11,7 +11,7 @@ import { CommonService } from '../../services/common_service';
 import { setCurrentTripId } from '../../services/current_trip';
 import { dismissAlert, pickTime, pressButton } from '../../common_widgets/item_form/item_form_test_support';
 import { setTripDataUsersList } from '../../domain/itinerary';
-import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { AddTravelConnectedFlightComponent } from './component/add_travel_connected_flight_component';
 import { TravelFlightComponent } from './flight/component/travel_flight_component';
 import { AddTravelFlightModel } from '../../domain/travel';

@@ -9,7 +9,7 @@ import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { TripData } from '../../models/trip_data';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import { AddTravelFlightModel, SeatAllocationModel } from '../../domain/travel';
 import {

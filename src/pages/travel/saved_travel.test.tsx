@@ -3,7 +3,7 @@ import { addDays, format } from 'date-fns';
 
 import { ADMIN } from '../../../backend/types';
 import { pressButton } from '../../common_widgets/item_form/item_form_test_support';
-import { settle, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { settle, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { showEditTravelList } from './edit_travel_list/edit_travel_list';
 import { TRIP, startTravelWorld, today } from './travel_test_support';
 

@@ -8,7 +8,7 @@ import { doc, getDoc, getFirestore } from '../../platform/database';
 import { back, useArguments } from '../../platform/framework/navigation';
 import { CommonService } from '../../services/common_service';
 import { setCurrentTripData, setCurrentTripId } from '../../services/current_trip';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { TravelFlightInfoComponent } from './info/component/travel_flight_info_component';
 import {
   TravelCarRentalInfoComponent,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ChatUserData } from '../../models/chat_user_data';
 import { useArgumentsUntyped } from '../../platform/testing/untyped_navigation';
-import { open, stackNames, stopTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, stackNames, stopTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { AddTravelModel, AddTravelRoadModel, SeatAllocationModel } from '../../domain/travel';
 import {
   TravelCheckInSection,

@@ -21,7 +21,7 @@ import {
   storeTrip,
   tripDays,
   type TripWorld,
-} from '../trips/trip_screens_test_support';
+} from '../../../test_support/trip_screens';
 import { AddTravelComponent } from './component/add_travel_component';
 import { TravelComponent } from './component/travel_component';
 import { TravelSeatAllocationComponent } from './seat_allocation/component/travel_seat_allocation_component';

@@ -8,7 +8,7 @@ import { TripData } from '../../models/trip_data';
 import { back, currentArguments } from '../../platform/framework';
 import { discardController } from '../../services/auth_service';
 import { TripMembersController } from './controller/trip_members_controller';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { TripMembersComponent } from './component/trip_members_component';
 import { ImportTripMemberComponent } from './import/import_trip_member_component';
 import { startMembersWorld } from './members_test_support';

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
-import { prepareTripWorld, type TripWorld } from '../trips/trip_screens_test_support';
+import { prepareTripWorld, type TripWorld } from '../../../test_support/trip_screens';
 import { drawShell } from '../../services/app_shell_test_support';
 
 export async function startMembersWorld(

@@ -4,7 +4,7 @@ import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
 import { back } from '../../platform/framework';
 import { discardController } from '../../services/auth_service';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { TripInviteMembersComponent, TripInviteMembersController } from './component/trip_invite_members_component';
 import { startMembersWorld } from './members_test_support';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ADMIN } from '../../../backend/types';
 import { TripData } from '../../models/trip_data';
 import { clearSnackBars } from '../../platform/framework';
-import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, storeTrip, type TripWorld } from '../../../test_support/trip_screens';
 import { TripMembersComponent } from './component/trip_members_component';
 import { startMembersWorld } from './members_test_support';
 

@@ -22,7 +22,7 @@ import {
   stackNames,
   stopTripWorld,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { ActivityComponent } from '../component/activity_component';
 import { AddActivityComponent } from './component/add_activity_component';
 import {

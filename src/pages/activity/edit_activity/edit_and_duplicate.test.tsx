@@ -17,7 +17,7 @@ import {
   stopTripWorld,
   tripDays,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { dismissAlert, pickDay, pickTime, pressButton } from '../../../common_widgets/item_form/item_form_test_support';
 import { DuplicateActivityComponent } from '../duplicate_activity/component/duplicate_activity_component';
 import { ActivityInfoComponent } from '../info/component/activity_info_component';

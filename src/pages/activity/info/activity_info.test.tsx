@@ -11,7 +11,7 @@ import {
   storedDocs,
   TRIP_ID,
 } from '../../../common_widgets/item_info/info_screens_test_support';
-import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../trips/trip_screens_test_support';
+import { open, settle, stackNames, stopTripWorld, type TripWorld } from '../../../../test_support/trip_screens';
 import { AddActivityModel } from '../../../domain/activities';
 import { ActivityInfoComponent } from './component/activity_info_component';
 import { ActivityInfoController } from './controller/activity_info_controller';

@@ -10,7 +10,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { addRoutes } from '../opened_screens_test_support';
 import { TripCollectionComponent } from './trip_collection_component';
 

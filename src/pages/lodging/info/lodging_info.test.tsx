@@ -18,7 +18,7 @@ import {
   stopTripWorld,
   tripDays,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { EditLodgingComponent } from '../component/lodging_component';
 import { LodgingModel } from '../../../domain/lodging';
 import { LodgingInfoComponent } from './component/lodging_info_component';

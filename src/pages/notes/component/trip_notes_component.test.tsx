@@ -15,7 +15,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { EditTripNotesListComponent, TripNotesComponent } from './trip_notes_component';
 
 let world: TripWorld;

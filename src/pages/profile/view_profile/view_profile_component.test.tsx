@@ -12,7 +12,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { ViewProfileComponent, ViewProfileController } from './view_profile_component';
 
 let world: TripWorld;

@@ -13,7 +13,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { AddTripController } from '../controller/add_trip_controller';
 import { TripData } from '../../../models/trip_data';
 

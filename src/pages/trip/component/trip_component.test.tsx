@@ -17,7 +17,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { TripController } from '../controller/trip_controller';
 import { TripComponent } from './trip_component';
 

@@ -15,7 +15,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../../trips/trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { EmailInviteComponent } from './component/email_invite_component';
 import { InviteMembersComponent } from './component/invite_members_component';
 import { PhoneNumberInviteComponent } from './component/phone_number_invite_component';

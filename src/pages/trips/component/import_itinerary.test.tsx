@@ -21,7 +21,7 @@ import {
   stopTripWorld,
   storeTrip,
   type TripWorld,
-} from '../trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 import { ImportItineraryComponent } from './import_itinerary_component';
 import { storedFileName } from '../../../common_widgets/import/import_itinerary_controller';
 

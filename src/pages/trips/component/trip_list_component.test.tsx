@@ -15,7 +15,7 @@ import {
   storeTrip,
   tripDays,
   type TripWorld,
-} from '../trip_screens_test_support';
+} from '../../../../test_support/trip_screens';
 
 let world: TripWorld;
 beforeEach(async () => {

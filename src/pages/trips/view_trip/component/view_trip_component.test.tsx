@@ -16,7 +16,7 @@ import {
   storeTrip,
   tripDays,
   type TripWorld,
-} from '../../trip_screens_test_support';
+} from '../../../../../test_support/trip_screens';
 import { ViewTripController } from '../controller/view_trip_controller';
 
 jest.setTimeout(30_000);

@@ -6,20 +6,20 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { ADMIN } from '../../../backend/types';
-import { UserData } from '../../models/user_data';
-import { doc, getDoc, getFirestore } from '../../platform/database';
-import { clearSnackBars } from '../../platform/framework/snack_bar_host';
-import { navigationRef, resetNavigation } from '../../platform/framework/navigation';
-import { toNamedUntyped } from '../../platform/testing/untyped_navigation';
-import { resetRegistry } from '../../platform/framework/registry';
-import { untilQuiet, type StartedPlatform } from '../../platform/testing/local_platform';
-import { CommonService } from '../../services/common_service';
-import { AddTripComponent } from '../trip/component/add_trip_component';
-import { TripListComponent } from './component/trip_list_component';
-import { ViewTripComponent } from './view_trip/component/view_trip_component';
-import { startAppTestPlatform } from '../../services/app_test_platform';
-import { drawShell } from '../../services/app_shell_test_support';
+import { ADMIN } from '../backend/types';
+import { UserData } from '../src/models/user_data';
+import { doc, getDoc, getFirestore } from '../src/platform/database';
+import { clearSnackBars } from '../src/platform/framework/snack_bar_host';
+import { navigationRef, resetNavigation } from '../src/platform/framework/navigation';
+import { toNamedUntyped } from '../src/platform/testing/untyped_navigation';
+import { resetRegistry } from '../src/platform/framework/registry';
+import { untilQuiet, type StartedPlatform } from '../src/platform/testing/local_platform';
+import { CommonService } from '../src/services/common_service';
+import { AddTripComponent } from '../src/pages/trip/component/add_trip_component';
+import { TripListComponent } from '../src/pages/trips/component/trip_list_component';
+import { ViewTripComponent } from '../src/pages/trips/view_trip/component/view_trip_component';
+import { startAppTestPlatform } from '../src/services/app_test_platform';
+import { drawShell } from '../src/services/app_shell_test_support';
 
 const PLACEHOLDERS = [
   '/',
