@@ -6,7 +6,7 @@ import { getConnection, setConnection } from '../platform/connection';
 import { clearSnackBars, closeOverlays, isOverlayLoaderShown, resetRegistry } from '../platform/framework';
 import { ModalHost } from '../platform/framework/modal_host';
 import { SnackBarHost } from '../platform/framework/snack_bar_host';
-import { startLocalPlatform, type StartedPlatform } from '../platform/testing/local_platform';
+import { startLocalPlatform, untilQuiet, type StartedPlatform } from '../platform/testing/local_platform';
 import { GooglePlacesView } from './google_places_view';
 import { GoogleSearch } from './google_search';
 
@@ -67,10 +67,9 @@ describe('GoogleSearch', () => {
     fireEvent.changeText(field(), 'lon');
     fireEvent.changeText(field(), 'par');
     expect(await screen.findByLabelText('Paris, France')).toBeTruthy();
-    await act(async () => {
-      held.get('lon')!();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => held.get('lon')!());
+    // The held answer arrives once the platform has answered it and the screen has taken it.
+    await untilQuiet(p, (work) => act(work));
     expect(screen.queryByLabelText(/London/)).toBeNull();
     expect(screen.getByLabelText('Paris, France')).toBeTruthy();
   });

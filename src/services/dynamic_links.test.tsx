@@ -7,7 +7,7 @@ import { getAuth, signInWithEmailAndPassword } from '../platform/auth';
 import { getConnection, setConnection } from '../platform/connection';
 import { clearSnackBars } from '../platform/framework/snack_bar_host';
 import { currentArguments, currentRoute } from '../platform/framework/navigation';
-import type { StartedPlatform } from '../platform/testing/local_platform';
+import { untilQuiet, type StartedPlatform } from '../platform/testing/local_platform';
 import { PASSWORD, makeAccount, startSignInWorld, stopSignInWorld } from './sign_in_test_support';
 import {
   NOT_A_MEMBER,
@@ -77,9 +77,9 @@ async function signInKept(email: string, uid: string): Promise<void> {
 async function follow(url: string): Promise<void> {
   await act(async () => {
     for (const listener of [...linkListeners]) listener({ url });
-    // Let the handler read the preferences and the trip.
-    await new Promise((r) => setTimeout(r, 50));
   });
+  // Lets the handler read the preferences and the trip.
+  await untilQuiet(started, (work) => act(work));
 }
 
 describe('trip links', () => {

@@ -51,13 +51,21 @@ describe('network pictures', () => {
   });
 
   it('shows the placeholder after a bounded number of failed attempts', async () => {
-    render(<NetworkImageLoad address={ADDRESS} placeholder={placeholder} />);
-    await screen.findByTestId('network-image');
-    await failEveryLoad();
-    expect(screen.getByText('no picture')).toBeTruthy();
-    // Nothing draws again once the placeholder stands.
-    await act(() => new Promise((r) => setTimeout(r, 1000)));
-    expect(screen.queryByTestId('network-image')).toBeNull();
+    // The retries wait a pause of their own: on fake timers, which the waits advance.
+    jest.useFakeTimers({ now: Date.now() });
+    try {
+      render(<NetworkImageLoad address={ADDRESS} placeholder={placeholder} />);
+      await screen.findByTestId('network-image');
+      await failEveryLoad();
+      expect(screen.getByText('no picture')).toBeTruthy();
+      // Nothing draws again once the placeholder stands, whatever retry was still waiting.
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.queryByTestId('network-image')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

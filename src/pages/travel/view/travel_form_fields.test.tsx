@@ -42,10 +42,10 @@ describe('place fields', () => {
     const pick = async (text: string, name: RegExp) => {
       fireEvent.press(screen.getByTestId('travel-going'));
       fireEvent.changeText(await screen.findByLabelText('Search places'), text);
-      // The search asks after a pause in typing.
-      await act(() => new Promise((r) => setTimeout(r, 500)));
+      // The search asks after a pause in typing: its answers show once it has.
+      const place = await screen.findByLabelText(name);
       await act(async () => {
-        fireEvent.press(await screen.findByLabelText(name));
+        fireEvent.press(place);
       });
     };
     await pick(typed, new RegExp(`^${label}`));
