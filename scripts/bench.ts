@@ -1620,7 +1620,7 @@ async function main(): Promise<void> {
     const { writeSeenAcrossProcesses } = await import('./bench_processes');
     const t = await writeSeenAcrossProcesses();
     console.log(
-      `processes: a write through one of two processes on one data folder seen by a listener on the other: p50 ${t.p50.toFixed(2)} ms, p90 ${t.p90.toFixed(2)} ms (${t.writes} writes)`,
+      `processes: a write through one of two processes on one data folder seen by a listener on the other: p50 ${t.p50.toFixed(2)} ms, p90 ${t.p90.toFixed(2)} ms (${t.writes} writes); an idle process following the other uses ${(t.idleCpu * 100).toFixed(2)} % of a core`,
     );
     rows.push(atMostMs('a write through one process seen by a listener on another (p50)', t.p50, 3, 2));
   }

@@ -12,8 +12,24 @@ import { listen, post, startPlatform } from '../backend/multi/processes';
 
 const WARM_UP = 20;
 const WRITES = 200;
+const IDLE_MS = 5_000;
 
-export async function writeSeenAcrossProcesses(): Promise<{ p50: number; p90: number; writes: number }> {
+/** The CPU time a process has used so far, in milliseconds (Linux's /proc). */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, the 14th and 15th fields of the line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+export interface AcrossProcesses {
+  p50: number;
+  p90: number;
+  writes: number;
+  /** The CPU an idle process following the other spends, as a share of one core. */
+  idleCpu: number;
+}
+
+export async function writeSeenAcrossProcesses(): Promise<AcrossProcesses> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-two-'));
   const writer = await startPlatform(dir);
   const reader = await startPlatform(dir);
@@ -30,9 +46,13 @@ export async function writeSeenAcrossProcesses(): Promise<{ p50: number; p90: nu
       if (i > WARM_UP) seen.push(performance.now() - start);
     }
     onReader.close();
+    // Both processes left alone, the reader still following the feed.
+    const cpuBefore = cpuMs(reader.pid);
+    await new Promise((done) => setTimeout(done, IDLE_MS));
+    const idleCpu = (cpuMs(reader.pid) - cpuBefore) / IDLE_MS;
     seen.sort((a, b) => a - b);
     const at = (q: number) => seen[Math.min(seen.length - 1, Math.floor(q * seen.length))];
-    return { p50: at(0.5), p90: at(0.9), writes: seen.length };
+    return { p50: at(0.5), p90: at(0.9), writes: seen.length, idleCpu };
   } finally {
     await Promise.all([writer.stop(), reader.stop()]);
     fs.rmSync(dir, { recursive: true, force: true });

@@ -15,6 +15,7 @@ const SERVER = path.join(ROOT, 'backend/store/crash_test_server.ts');
 
 export interface PlatformProcess {
   url: string;
+  pid: number;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -35,6 +36,7 @@ export function startPlatform(dataDir: string, env: Record<string, string> = {})
       proc.off('exit', early);
       resolve({
         url: m[1],
+        pid: proc.pid!,
         stop: (signal = 'SIGTERM') =>
           new Promise<void>((done) => {
             if (proc.exitCode !== null || proc.signalCode !== null) return done();
