@@ -292,11 +292,11 @@ test('an invited person joins by one path and shows on the trip under their name
 
 /**
  * Every named picture on show is drawn (an SVG), none is the blank tile a
- * path without a drawing gets. With SCREENSHOT_DIR set, each screen is also
- * saved there at phone size for a look.
+ * path without a drawing gets. A picture draws with its screen, so the caller
+ * first waits for what the screen shows once its data is in. With
+ * SCREENSHOT_DIR set, each screen is also saved there at phone size for a look.
  */
 async function review(page: Page, name: string) {
-  await page.waitForTimeout(500);
   const blank = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="asset-"]'))
       .filter((e) => (e as HTMLElement).offsetParent !== null && !e.querySelector('svg'))
@@ -383,12 +383,13 @@ test('every screen on the way draws its pictures', async ({ page, request }) => 
   await expect(page.getByRole('button', { name: 'Invite via an email' })).toBeVisible();
   await review(page, '13-invite-chooser');
   await page.getByRole('button', { name: 'Invite via an email' }).click();
+  await expect(visible(page.getByPlaceholder('Enter email address'))).toBeVisible();
   await review(page, '14-invite-email');
   await page.goBack();
   await page.goBack();
 
   await visible(page.getByRole('button', { name: 'Documents', exact: true })).click();
-  await page.waitForTimeout(800);
+  await expect(visible(page.getByText('Upload Document'))).toBeVisible();
   await review(page, '15-documents');
   await page.goBack();
 

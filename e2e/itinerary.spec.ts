@@ -112,11 +112,23 @@ async function openItinerary(page: Page) {
   ).toBeVisible();
 }
 
-/** A long press (held past the 500 ms the list waits for), small moves to the target, release: how a finger drags. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
+/** How long the list waits for a held finger before an item follows it (item_drag.tsx). */
+const LONG_PRESS_MS = 500;
+
+/**
+ * Presses and holds past the list's long press. The journeys that drag run on
+ * the page's clock (installed before the app opens), which is moved on by the
+ * hold instead of waiting it out.
+ */
+async function pressAndHold(page: Page, at: { x: number; y: number }) {
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(LONG_PRESS_MS);
+}
+
+/** A long press, small moves to the target, release: how a finger drags. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await pressAndHold(page, from);
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
@@ -138,6 +150,7 @@ test('an owner reads the trip day by day, filters it and moves an activity to an
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const { day } = await seedTrip(request, owner, torontoToday());
 
+  await page.clock.install();
   await openSignedIn(page, owner);
   await openItinerary(page);
 
@@ -202,6 +215,7 @@ test('a stay dragged to another day moves on screen only, and is back on its own
 }) => {
   const owner = await createOnboardedAccount(request, { displayName: 'Alex Rivera' });
   const { day } = await seedTrip(request, owner, torontoToday());
+  await page.clock.install();
   await openSignedIn(page, owner);
   await openItinerary(page);
 
@@ -272,6 +286,7 @@ test('dragging near the bottom of the screen scrolls the days until a later one 
       },
     })),
   );
+  await page.clock.install();
   await openSignedIn(page, owner);
   await openItinerary(page);
   await page.getByRole('button', { name: 'MOVE ITEM' }).click();
@@ -279,9 +294,7 @@ test('dragging near the bottom of the screen scrolls the days until a later one 
   const last = page.getByText(header(later[15]), { exact: true });
   await expect(last).not.toBeInViewport();
   const from = await centre(page, page.getByText('Tram ride'));
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
+  await pressAndHold(page, from);
   for (let y = from.y; y <= 820; y += 40) await page.mouse.move(from.x, y);
   await expect(last).toBeInViewport();
   const to = await centre(page, last);

@@ -16,11 +16,11 @@ test('My Trips brings the next ten trips when the user scrolls to the end', asyn
   await expect(page.getByRole('button', { name: 'Trip 11' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Trip 01' }).hover();
-  for (let i = 0; i < 40 && (await page.getByRole('button', { name: 'Trip 12' }).count()) === 0; i++) {
+  // Scrolls on until the next page has come in: each wheel turn is followed by a short look for it.
+  await expect(async () => {
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(150);
-  }
-  await expect(page.getByRole('button', { name: 'Trip 12' })).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Trip 12' })).toBeAttached({ timeout: 250 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Trip 11' })).toHaveCount(1);
 });
 
