@@ -116,9 +116,9 @@ it('a copy taken while the platform writes restores every document, file and acc
   const q = await platformOn(restored);
 
   // What was acknowledged before the backup began is there, and after it a run of whole batches.
-  const kept = q.store
-    .query({ collection: 'notes', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => [d.path, d.data] as const);
+  const kept = (await q.store.query({ collection: 'notes', filters: [], orderBy: [] }, ADMIN)).map(
+    (d) => [d.path, d.data] as const,
+  );
   const got = new Map(kept);
   let upTo = 0;
   while (got.has(`notes/a${upTo}`)) upTo++;
@@ -174,10 +174,10 @@ describe('refusals', () => {
     const { keptAs } = restoreBackup(dest, live, { replace: true });
     expect(keptAs).toMatch(/live\.before-restore-/);
     const q = await platformOn(live);
-    expect(q.store.get('notes/old', ADMIN)).not.toBeNull();
-    expect(q.store.get('notes/new', ADMIN)).toBeNull();
+    expect(await q.store.get('notes/old', ADMIN)).not.toBeNull();
+    expect(await q.store.get('notes/new', ADMIN)).toBeNull();
     const before = await platformOn(keptAs!);
-    expect(before.store.get('notes/new', ADMIN)).not.toBeNull();
+    expect(await before.store.get('notes/new', ADMIN)).not.toBeNull();
     expect(fs.existsSync(path.join(dest, MANIFEST_FILE))).toBe(true);
   }, 30_000);
 });

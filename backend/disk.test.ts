@@ -41,11 +41,11 @@ test('a document write names the full disk and leaves the store as it was', asyn
     message: DISK_FULL_TEXT,
     status: 507,
   });
-  expect(store.get('c/a', ADMIN)?.data).toEqual({ n: 1 });
-  expect(store.get('c/b', ADMIN)).toBeNull();
+  expect((await store.get('c/a', ADMIN))?.data).toEqual({ n: 1 });
+  expect(await store.get('c/b', ADMIN)).toBeNull();
   makeRoom(db);
   await store.commit([big], ADMIN);
-  expect(store.get('c/b', ADMIN)).not.toBeNull();
+  expect(await store.get('c/b', ADMIN)).not.toBeNull();
 });
 
 /** Makes the database's inserts whose text starts with `prefix` fail as on a full disk. */

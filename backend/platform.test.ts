@@ -143,18 +143,22 @@ describe('createLocalPlatform in memory', () => {
   });
 
   it('seeds the lookup lists, ads, version and maintenance in their read shapes, and the storage files', async () => {
-    const q = (collection: string) => p.store.query({ collection, filters: [], orderBy: [] }, { uid: null });
-    const items = q('list_items').map((d) => d.data);
+    const q = async (collection: string) =>
+      await p.store.query({ collection, filters: [], orderBy: [] }, { uid: null });
+    const items = (await q('list_items')).map((d) => d.data);
     expect(items).toContainEqual({ type: 'disability', title: expect.any(String), sub_title: expect.any(String) });
     expect(items).toContainEqual({ type: 'dietary', title: expect.any(String) });
-    const provinces = p.store
-      .query({ collection: 'provinces', filters: [], orderBy: [{ field: 'value', direction: 'asc' }] }, { uid: null })
-      .map((d) => d.data.value);
+    const provinces = (
+      await p.store.query(
+        { collection: 'provinces', filters: [], orderBy: [{ field: 'value', direction: 'asc' }] },
+        { uid: null },
+      )
+    ).map((d) => d.data.value);
     expect(provinces).toContain('Ontario');
-    expect(q('states').length).toBe(50);
-    expect(q('interests')[0].data.list).toEqual(expect.arrayContaining(['Hiking']));
-    expect(q('pronouns')[0].data.pronoun).toEqual(expect.arrayContaining(['They/Them']));
-    expect(Object.keys(q('questionnary')[0].data).sort()).toEqual([
+    expect((await q('states')).length).toBe(50);
+    expect((await q('interests'))[0].data.list).toEqual(expect.arrayContaining(['Hiking']));
+    expect((await q('pronouns'))[0].data.pronoun).toEqual(expect.arrayContaining(['They/Them']));
+    expect(Object.keys((await q('questionnary'))[0].data).sort()).toEqual([
       'age',
       'ethnic_bg',
       'food_allergy',
@@ -162,21 +166,17 @@ describe('createLocalPlatform in memory', () => {
       'sexual_orientation',
     ]);
     for (const os of ['android', 'ios']) {
-      const places = q(`adsData/${os}/banner`).map((d) => d.data.place);
+      const places = (await q(`adsData/${os}/banner`)).map((d) => d.data.place);
       expect(places.sort()).toEqual(['food_order', 'home_screen', 'poll', 'view_trip']);
     }
-    expect(
-      q('version')
-        .map((d) => [d.data.type, d.data.latestVersion])
-        .sort(),
-    ).toEqual([
+    expect((await q('version')).map((d) => [d.data.type, d.data.latestVersion]).sort()).toEqual([
       ['Android', '1.0.35'],
       ['IOS', '1.0.35'],
     ]);
-    expect(q('maintenance').map((d) => d.data.underMaintenance)).toEqual([false]);
-    const sub = (c: string) => p.store.query({ collection: c, filters: [], orderBy: [] }, ADMIN).length;
-    expect(sub('inspiration/banff/attractions')).toBeGreaterThan(0);
-    expect(sub('sponsoredPosts/mountain_lodge/accommodations')).toBeGreaterThan(0);
+    expect((await q('maintenance')).map((d) => d.data.underMaintenance)).toEqual([false]);
+    const sub = async (c: string) => (await p.store.query({ collection: c, filters: [], orderBy: [] }, ADMIN)).length;
+    expect(await sub('inspiration/banff/attractions')).toBeGreaterThan(0);
+    expect(await sub('sponsoredPosts/mountain_lodge/accommodations')).toBeGreaterThan(0);
 
     const sheet = await p.fetch(`${ORIGIN}/v0/b/any/o/sample-templates%2Factivity-template.xlsx?alt=media`);
     expect(sheet.status).toBe(200);
@@ -203,7 +203,7 @@ describe('createLocalPlatform on a data folder', () => {
       expect(fs.existsSync(path.join(dir, 'files', 'no_image.png'))).toBe(true);
 
       const second = await createLocalPlatform({ dataDir: dir });
-      expect(second.store.get('maintenance/status', ADMIN)?.data).toEqual({ underMaintenance: true });
+      expect((await second.store.get('maintenance/status', ADMIN))?.data).toEqual({ underMaintenance: true });
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -141,7 +141,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   installTriggers(parts);
   registerFunctionGroups(parts);
   // Every trigger is registered now: what a crash left undone runs first.
-  store.resumeFollowUps();
+  await store.resumeFollowUps();
   if (dev) installOutboxRoutes(app, outbox);
 
   const platform: ComposedPlatform = {

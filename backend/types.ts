@@ -79,11 +79,17 @@ export interface StoreSnapshot {
   changes: WireDocChange[];
 }
 
+/**
+ * The platform's documents, as a hosted database's server-side client offers
+ * them: every call that reads the database answers with a promise, so that an
+ * engine reached over a connection can stand behind the same interface as
+ * the embedded one. Live queries keep their callback form: they go on.
+ */
 export interface DocumentStore {
-  get(path: string, caller: Caller): WireDoc | null;
-  query(q: WireQuery, caller: Caller): WireDoc[];
+  get(path: string, caller: Caller): Promise<WireDoc | null>;
+  query(q: WireQuery, caller: Caller): Promise<WireDoc[]>;
   /** How many documents a query's result holds; one of a single equality filter is counted without reading them. */
-  count(q: WireQuery, caller: Caller): number;
+  count(q: WireQuery, caller: Caller): Promise<number>;
   /**
    * All or nothing; the triggers' work is recorded with it and runs
    * afterwards, each as a separate change, at least once (after a crash too).
@@ -111,7 +117,7 @@ export interface DocumentStore {
    * Claims the key of a step that must happen once (a push): true the first
    * time. A change's keys are forgotten once its follow-up work is done.
    */
-  once(key: string): boolean;
+  once(key: string): Promise<boolean>;
   listen(
     target: ListenTarget,
     caller: Caller,

@@ -31,7 +31,7 @@ describe('e-mail and password accounts', () => {
     });
     expect(p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
 
-    expect(p.docData(`users/${uid}`)).toEqual({
+    expect(await p.docData(`users/${uid}`)).toEqual({
       uid,
       email: 'ann@example.com',
       user_type: 'Owner',
@@ -405,14 +405,14 @@ describe('invited accounts', () => {
       email: 'Tess@Example.com',
       displayName: 'Tess',
     });
-    expect(p.docData(`users/${user.uid}`)).toMatchObject({
+    expect(await p.docData(`users/${user.uid}`)).toMatchObject({
       uid: user.uid,
       email: 'tess@example.com',
       user_type: 'Traveller',
       change_password: false,
       display_name: 'Tess',
     });
-    expect(p.docData(`users/${user.uid}`)).not.toHaveProperty('is_signup_user');
+    expect(await p.docData(`users/${user.uid}`)).not.toHaveProperty('is_signup_user');
     expect(p.lastTo('tess@example.com')!.body).toContain(temporaryPassword);
     expect(user.hasPassword).toBe(true);
     const signIn = await p.call('/auth/signIn', { email: 'tess@example.com', password: temporaryPassword });
@@ -428,7 +428,7 @@ describe('invited accounts', () => {
       const res = await p.call('/__dev/invite', { email: 'Ivy@Example.com', displayName: ' Ivy Invited ' });
       expect(res.status).toBe(200);
       expect(res.body).toEqual({ uid: expect.any(String), email: 'ivy@example.com' });
-      expect(p.docData(`users/${res.body.uid}`)).toMatchObject({
+      expect(await p.docData(`users/${res.body.uid}`)).toMatchObject({
         user_type: 'Traveller',
         change_password: false,
         display_name: 'Ivy Invited',
@@ -469,7 +469,7 @@ describe('invited accounts', () => {
   it('texts the temporary password to a phone-only invitee', async () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ phone: '+1 5551234567' });
-    expect(p.docData(`users/${user.uid}`)?.phone_number).toBe('+1 5551234567');
+    expect((await p.docData(`users/${user.uid}`))?.phone_number).toBe('+1 5551234567');
     const sms = p.lastTo('+15551234567')!;
     expect(sms.kind).toBe('sms');
     expect(sms.body).toContain(temporaryPassword);

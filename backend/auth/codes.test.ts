@@ -97,13 +97,13 @@ describe('phone sign-in', () => {
       providerData: [{ providerId: 'phone' }],
     });
     // Made by the person signing up, so onboarding will ask it to verify an e-mail address.
-    expect(p.docData(`users/${uid}`)).toMatchObject({
+    expect(await p.docData(`users/${uid}`)).toMatchObject({
       uid,
       phone_number: '+15551234567',
       provider_id: 'phone',
       is_signup_user: true,
     });
-    expect(p.docData(`users/${uid}`)).not.toHaveProperty('email');
+    expect(await p.docData(`users/${uid}`)).not.toHaveProperty('email');
 
     p.clock.advance(31 * 1000);
     const again = await p.call('/auth/phone/signIn', await start(p));
@@ -178,7 +178,7 @@ describe('Google stand-in', () => {
       displayName: picked.name,
       providerData: [{ providerId: 'google.com' }],
     });
-    expect(p.docData(`users/${uid}`)).toMatchObject({
+    expect(await p.docData(`users/${uid}`)).toMatchObject({
       email: picked.email,
       provider_id: 'google.com',
       user_type: 'Owner',

@@ -98,6 +98,6 @@ export async function authTestPlatform(
       .filter((e) => e.to === to)
       .pop();
   /** A document's data as the platform holds it. */
-  const docData = (path: string) => store.get(path, ADMIN)?.data;
+  const docData = async (path: string) => (await store.get(path, ADMIN))?.data;
   return { db, clock, outbox, store, auth, app, call, raw, lastTo, docData, origin: `http://127.0.0.1:${port}` };
 }

@@ -13,7 +13,7 @@ let cy: Who;
 let solo: string;
 let shared: string;
 
-const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await p.store.get(path, ADMIN))?.data ?? null;
 const auth = () => p.auth as LocalAuth;
 const refs = (...uids: string[]) => uids.map((u) => ({ $ref: `users/${u}` }));
 
@@ -24,7 +24,7 @@ async function member(tripId: string, uid: string, role: 'Host' | 'Traveller') {
     [
       {
         kind: 'update',
-        path: `chat/${get(`trips/${tripId}`)!.chatId}`,
+        path: `chat/${(await get(`trips/${tripId}`))!.chatId}`,
         data: { membersList: { $sv: 'arrayUnion', values: [uid] } } as never,
       },
       { kind: 'update', path: `trips/${tripId}`, data: { users: { $sv: 'arrayUnion', values: refs(uid) } } as never },
@@ -113,35 +113,37 @@ describe('deleteAccount', () => {
     const res = await call(ann, 'deleteAccount');
     expect(res).toEqual({ status: 200, json: { message: ACCOUNT_TEXT.deleted } });
 
-    expect(get(`trips/${solo}`)).toBeNull();
-    expect(get(`trips/${solo}/activity/a1`)).toBeNull();
-    const trip = get(`trips/${shared}`)!;
+    expect(await get(`trips/${solo}`)).toBeNull();
+    expect(await get(`trips/${solo}/activity/a1`)).toBeNull();
+    const trip = (await get(`trips/${shared}`))!;
     expect(trip).toMatchObject({ owner_id: ben.uid, owner: { $ref: `users/${ben.uid}` }, hosts: [] });
     expect(trip.users).toEqual(refs(ben.uid, cy.uid));
-    expect(get(`trips/${shared}/misc/n1`)).toMatchObject({ notes: 'Hats' });
-    expect(get(`chat/${trip.chatId}`)).toMatchObject({ adminId: ben.uid, membersList: [cy.uid, ben.uid] });
+    expect(await get(`trips/${shared}/misc/n1`)).toMatchObject({ notes: 'Hats' });
+    expect(await get(`chat/${trip.chatId}`)).toMatchObject({ adminId: ben.uid, membersList: [cy.uid, ben.uid] });
     // The new owner holds no invitation of their own trip; Cy's stays.
     expect(
-      p.store.query({ collection: 'invites', filters: [], orderBy: [] }, ADMIN).map((d) => d.data.invite_user_id),
+      (await p.store.query({ collection: 'invites', filters: [], orderBy: [] }, ADMIN)).map(
+        (d) => d.data.invite_user_id,
+      ),
     ).toEqual([cy.uid]);
 
-    expect(get(`users/${ann.uid}`)).toBeNull();
-    expect(get(`users/${ann.uid}/fcm_tokens/f1`)).toBeNull();
-    expect(get('notifications/n1')).toBeNull();
-    expect(get('chat/one')!.membersList).toEqual([cy.uid]);
+    expect(await get(`users/${ann.uid}`)).toBeNull();
+    expect(await get(`users/${ann.uid}/fcm_tokens/f1`)).toBeNull();
+    expect(await get('notifications/n1')).toBeNull();
+    expect((await get('chat/one'))!.membersList).toEqual([cy.uid]);
     // Cy keeps the one-to-one conversation to read, and writes nothing more into it.
     await expect(
       p.store.commit([{ kind: 'set', path: 'chat/one/messages/m1', data: { message: 'hi?', sender_id: cy.uid } }], {
         uid: cy.uid,
       }),
     ).rejects.toThrow();
-    expect(p.store.get('chat/one', { uid: cy.uid })).not.toBeNull();
-    expect(get(`${meal}/collected/${ann.uid}`)).toBeNull();
-    expect(get(`${meal}/collected/${cy.uid}`)).not.toBeNull();
-    expect(p.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN).map((v) => v.path)).toEqual([
+    expect(await p.store.get('chat/one', { uid: cy.uid })).not.toBeNull();
+    expect(await get(`${meal}/collected/${ann.uid}`)).toBeNull();
+    expect(await get(`${meal}/collected/${cy.uid}`)).not.toBeNull();
+    expect((await p.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN)).map((v) => v.path)).toEqual([
       'votes/v2',
     ]);
-    expect(get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
+    expect(await get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
     expect(documentIds()).toEqual(['d2']);
     expect(auth().findUserByEmail('ann@example.com')).toBeNull();
     await expect(auth().signInWithPassword('ann@example.com', 'correct horse 1')).rejects.toThrow();
@@ -169,9 +171,9 @@ describe('deleteAccount', () => {
       ADMIN,
     );
     expect((await call(ann, 'deleteAccount')).status).toBe(200);
-    expect(get('chat/crew')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid, ben.uid] });
-    expect(get('chat/alone')).toMatchObject({ adminId: '', membersList: [] });
-    expect(get('chat/theirs')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid] });
+    expect(await get('chat/crew')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid, ben.uid] });
+    expect(await get('chat/alone')).toMatchObject({ adminId: '', membersList: [] });
+    expect(await get('chat/theirs')).toMatchObject({ adminId: cy.uid, membersList: [cy.uid] });
   });
 
   it('an owner without hosts hands the trip to the member who joined first', async () => {
@@ -180,9 +182,9 @@ describe('deleteAccount', () => {
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${shared}`)!.hosts).toEqual([]);
+    expect((await get(`trips/${shared}`))!.hosts).toEqual([]);
     expect((await call(ann, 'deleteAccount')).status).toBe(200);
-    expect(get(`trips/${shared}`)).toMatchObject({ owner_id: cy.uid, users: refs(cy.uid, ben.uid) });
+    expect(await get(`trips/${shared}`)).toMatchObject({ owner_id: cy.uid, users: refs(cy.uid, ben.uid) });
   });
 
   // [who deletes, what stays of "Shared"]
@@ -192,12 +194,12 @@ describe('deleteAccount', () => {
   ])('%s leaves the trip, its conversation and its team; the trip stays with its owner', async (_name, who, left) => {
     const leaving = who();
     expect((await call(leaving, 'deleteAccount')).status).toBe(200);
-    const trip = get(`trips/${shared}`)!;
+    const trip = (await get(`trips/${shared}`))!;
     expect(trip).toMatchObject(left());
-    expect(get(`chat/${trip.chatId}`)!.membersList).not.toContain(leaving.uid);
-    expect(get('teams/tm1')!.hosts).not.toContain(leaving.uid);
-    expect(get(`trips/${solo}`)).not.toBeNull();
-    expect(get(`users/${leaving.uid}`)).toBeNull();
+    expect((await get(`chat/${trip.chatId}`))!.membersList).not.toContain(leaving.uid);
+    expect((await get('teams/tm1'))!.hosts).not.toContain(leaving.uid);
+    expect(await get(`trips/${solo}`)).not.toBeNull();
+    expect(await get(`users/${leaving.uid}`)).toBeNull();
     expect(auth().getUser(leaving.uid)).toBeNull();
   });
 
@@ -205,9 +207,9 @@ describe('deleteAccount', () => {
     p.clock.advance(10 * 60 * 1000);
     const res = await call(ann, 'deleteAccount');
     expect(res).toEqual({ status: 403, json: { errorMessage: ACCOUNT_TEXT.signInAgain } });
-    expect(get(`trips/${solo}`)).not.toBeNull();
-    expect(get(`trips/${shared}`)!.owner_id).toBe(ann.uid);
-    expect(get(`users/${ann.uid}`)).not.toBeNull();
+    expect(await get(`trips/${solo}`)).not.toBeNull();
+    expect((await get(`trips/${shared}`))!.owner_id).toBe(ann.uid);
+    expect(await get(`users/${ann.uid}`)).not.toBeNull();
     expect(documentIds()).toEqual(['d1', 'd2']);
     expect(auth().getUser(ann.uid)).not.toBeNull();
   });
@@ -226,10 +228,10 @@ describe('a renamed member', () => {
       { uid: cy.uid },
     );
     await p.store.settle();
-    expect(get(`invites/${shared}-${cy.uid}`)).toMatchObject({
+    expect(await get(`invites/${shared}-${cy.uid}`)).toMatchObject({
       display_name: 'Cyrus',
       photo_url: 'https://pics.test/cy.png',
     });
-    expect(get(`invites/${shared}-${ben.uid}`)!.display_name).toBeUndefined();
+    expect((await get(`invites/${shared}-${ben.uid}`))!.display_name).toBeUndefined();
   });
 });

@@ -37,8 +37,8 @@ export const ACCOUNT_TEXT = {
 
 type Parts = LocalPlatformParts;
 
-const query = (parts: Parts, collection: string, field: string, op: '==' | 'array-contains', value: WireValue) =>
-  parts.store.query({ collection, filters: [{ field, op, value }], orderBy: [] }, ADMIN);
+const query = async (parts: Parts, collection: string, field: string, op: '==' | 'array-contains', value: WireValue) =>
+  await parts.store.query({ collection, filters: [{ field, op, value }], orderBy: [] }, ADMIN);
 
 /**
  * Who takes over a trip its owner leaves: the first of its hosts, else the
@@ -64,7 +64,7 @@ async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
 }
 
 /** Hands an owned trip with other members to its next owner, in one batch. */
-function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: string): WireWrite[] {
+async function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: string): Promise<WireWrite[]> {
   const tripId = trip.path.split('/')[1];
   // The owner comes first among the members, as on a new trip.
   const users = Array.isArray(trip.data.users)
@@ -76,12 +76,12 @@ function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir: stri
     { kind: 'update', path: trip.path, data: { owner_id: heir, owner: userRef(heir), users, hosts } },
   ];
   // The owner has no invitation of their own trip; the heir's goes, as does the leaver's.
-  for (const inv of query(parts, 'invites', 'trip_id', '==', tripId)) {
+  for (const inv of await query(parts, 'invites', 'trip_id', '==', tripId)) {
     const who = inv.data.invite_user_id;
     if (who === heir || who === leaving) writes.push({ kind: 'delete', path: inv.path });
   }
-  writes.push(...memberTraceDeletes(parts, tripId, leaving));
-  const chat = tripConversation(parts, tripId, trip.data);
+  writes.push(...(await memberTraceDeletes(parts, tripId, leaving)));
+  const chat = await tripConversation(parts, tripId, trip.data);
   if (chat) {
     writes.push({
       kind: 'update',
@@ -113,19 +113,19 @@ async function deleteAccount(ctx: FunctionContext) {
   // Trips: owned ones pass on or go; the others are left.
   const owned: WireDoc[] = [];
   const joined: WireDoc[] = [];
-  for (const trip of tripsOf(parts, uid)) {
+  for (const trip of await tripsOf(parts, uid)) {
     if (ownerUidOf(trip.data) === uid) owned.push(trip);
     else joined.push(trip);
   }
   // Hosts' trips are theirs to organise even when the member list misses them.
-  for (const trip of query(parts, 'trips', 'hosts', 'array-contains', uid)) {
+  for (const trip of await query(parts, 'trips', 'hosts', 'array-contains', uid)) {
     if (!joined.some((t) => t.path === trip.path) && ownerUidOf(trip.data) !== uid) joined.push(trip);
   }
 
   // Teams.
-  const ownedTeams = query(parts, 'teams', 'owner_id', '==', uid);
+  const ownedTeams = await query(parts, 'teams', 'owner_id', '==', uid);
   const teamWrites: WireWrite[] = [];
-  for (const team of query(parts, 'teams', 'hosts', 'array-contains', uid)) {
+  for (const team of await query(parts, 'teams', 'hosts', 'array-contains', uid)) {
     if (team.data.owner_id === uid) continue;
     teamWrites.push({
       kind: 'update',
@@ -138,23 +138,23 @@ async function deleteAccount(ctx: FunctionContext) {
   // as it is written, so a member who joined or a host named meanwhile is counted.
   for (const trip of owned) {
     let ownerMeanwhile = false;
-    await runStoreTransaction(parts.store, ADMIN, (tx) => {
-      const current = tx.get(trip.path);
+    await runStoreTransaction(parts.store, ADMIN, async (tx) => {
+      const current = await tx.get(trip.path);
       ownerMeanwhile = current !== null && ownerUidOf(current.data) !== uid;
       if (!current || ownerMeanwhile) return [];
       const heir = nextOwner(current.data, uid);
-      return heir === null ? [{ kind: 'delete', path: trip.path }] : handOverWrites(parts, current, uid, heir);
+      return heir === null ? [{ kind: 'delete', path: trip.path }] : await handOverWrites(parts, current, uid, heir);
     });
     // Someone else became its owner first: the person only leaves it.
     if (ownerMeanwhile) joined.push(trip);
   }
   for (const trip of joined) {
-    const current = parts.store.get(trip.path, ADMIN);
+    const current = await parts.store.get(trip.path, ADMIN);
     if (current) await takeOutOfTrip(parts, trip.path, current.data, uid);
   }
   for (const team of ownedTeams) {
-    await runStoreTransaction(parts.store, ADMIN, (tx) => {
-      const current = tx.get(team.path);
+    await runStoreTransaction(parts.store, ADMIN, async (tx) => {
+      const current = await tx.get(team.path);
       if (!current || current.data.owner_id !== uid) return [];
       const hosts = teamHosts(current.data).filter((h) => h !== uid);
       if (hosts.length === 0) return [{ kind: 'delete', path: team.path }];
@@ -164,20 +164,20 @@ async function deleteAccount(ctx: FunctionContext) {
   await commitAll(parts, teamWrites);
 
   const writes: WireWrite[] = [];
-  for (const chat of query(parts, 'chat', 'membersList', 'array-contains', uid)) {
+  for (const chat of await query(parts, 'chat', 'membersList', 'array-contains', uid)) {
     const data: WireData = { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData;
     // A group they ran passes to its earliest remaining member (the list grows
     // in the order people were added), so someone can still manage it.
     if (chat.data.adminId === uid) data.adminId = nextAdmin(chat.data, uid);
     writes.push({ kind: 'update', path: chat.path, data });
   }
-  for (const inv of query(parts, 'invites', 'invite_user_id', '==', uid))
+  for (const inv of await query(parts, 'invites', 'invite_user_id', '==', uid))
     writes.push({ kind: 'delete', path: inv.path });
-  for (const n of query(parts, 'notifications', 'target_audience', '==', uid))
+  for (const n of await query(parts, 'notifications', 'target_audience', '==', uid))
     writes.push({ kind: 'delete', path: n.path });
   // Votes and orders left where no trip counts them any more go too.
-  for (const v of query(parts, 'votes', 'user_uid', '==', uid)) writes.push({ kind: 'delete', path: v.path });
-  for (const o of parts.store.query(
+  for (const v of await query(parts, 'votes', 'user_uid', '==', uid)) writes.push({ kind: 'delete', path: v.path });
+  for (const o of await parts.store.query(
     {
       collection: 'collected',
       collectionGroup: true,
@@ -187,7 +187,7 @@ async function deleteAccount(ctx: FunctionContext) {
     ADMIN,
   ))
     writes.push({ kind: 'delete', path: o.path });
-  const user = parts.store.get(`users/${uid}`, ADMIN);
+  const user = await parts.store.get(`users/${uid}`, ADMIN);
   for (const path of docsBelow(parts.db, `users/${uid}`)) writes.push({ kind: 'delete', path });
   writes.push({ kind: 'delete', path: `users/${uid}` });
   await commitAll(parts, writes);

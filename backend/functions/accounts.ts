@@ -17,7 +17,7 @@ function bodyUid(body: unknown): string | null {
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
-function sso({ caller, body, platform }: FunctionContext): { message: string; data: { uid: string } } {
+async function sso({ caller, body, platform }: FunctionContext): Promise<{ message: string; data: { uid: string } }> {
   const uid = caller.uid!;
   const named = bodyUid(body);
   if (named !== null && named !== uid) {
@@ -34,7 +34,7 @@ function sso({ caller, body, platform }: FunctionContext): { message: string; da
   }
   // Every account gets its users document when it is made; without one the
   // app could not route the user anywhere, so say so here rather than later.
-  if (!platform.store.get(`users/${uid}`, ADMIN)) {
+  if (!(await platform.store.get(`users/${uid}`, ADMIN))) {
     throw new PlatformError('not-found', 'Unable to login please contact support for assistance', 404);
   }
   console.log(`[functions] sso for ${uid}`);

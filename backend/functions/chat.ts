@@ -24,10 +24,10 @@ export function chatUserFields(uid: string, d: WireData): Record<string, string 
 }
 
 /** Everyone who shares a trip or a conversation with `uid`, but `uid`. */
-export function peopleOf(parts: Pick<LocalPlatformParts, 'store'>, uid: string): Set<string> {
+export async function peopleOf(parts: Pick<LocalPlatformParts, 'store'>, uid: string): Promise<Set<string>> {
   const { store } = parts;
   const people = new Set<string>();
-  const trips = store.query(
+  const trips = await store.query(
     {
       collection: 'trips',
       filters: [{ field: 'users', op: 'array-contains', value: { $ref: `users/${uid}` } }],
@@ -41,7 +41,7 @@ export function peopleOf(parts: Pick<LocalPlatformParts, 'store'>, uid: string):
     if (Array.isArray(t.data.users)) for (const u of t.data.users) if (uidOfRef(u)) people.add(uidOfRef(u)!);
     if (Array.isArray(t.data.hosts)) for (const h of t.data.hosts) if (isId(h)) people.add(h);
   }
-  const chats = store.query(
+  const chats = await store.query(
     { collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] },
     ADMIN,
   );
@@ -59,16 +59,18 @@ function wholeNumber(value: string | undefined, fallback: number, name: string):
   return Number(value);
 }
 
-export function getAllUser({ caller, query, platform }: FunctionContext) {
+export async function getAllUser({ caller, query, platform }: FunctionContext) {
   const uid = caller.uid!;
   const page = wholeNumber(query.page, 0, 'page');
   const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber(query.limit, 10, 'limit')));
   const search = text(query.searchText).trim().toLowerCase();
-  const users = [...peopleOf(platform, uid)]
-    .map((id) => {
-      const doc = platform.store.get(`users/${id}`, ADMIN);
+  const found = await Promise.all(
+    [...(await peopleOf(platform, uid))].map(async (id) => {
+      const doc = await platform.store.get(`users/${id}`, ADMIN);
       return doc ? chatUserFields(id, doc.data) : null;
-    })
+    }),
+  );
+  const users = found
     .filter((u): u is Record<string, string | null> => u !== null)
     .filter(
       (u) =>

@@ -146,9 +146,9 @@ function isMember(trip: WireData, uid: string): boolean {
   return isOrganiser(trip, uid) || (Array.isArray(trip.users) && trip.users.some((u) => uidOfRef(u) === uid));
 }
 
-function tripOf(parts: LocalPlatformParts, tripId: string | undefined): WireData {
+async function tripOf(parts: LocalPlatformParts, tripId: string | undefined): Promise<WireData> {
   if (!isId(tripId)) throw bad('Trip ID is required.');
-  const doc = parts.store.get(`trips/${tripId}`, ADMIN);
+  const doc = await parts.store.get(`trips/${tripId}`, ADMIN);
   if (!doc) throw new PlatformError('not-found', 'Trip not found.', 404);
   return doc.data;
 }
@@ -157,18 +157,18 @@ function tripOf(parts: LocalPlatformParts, tripId: string | undefined): WireData
  * The scope of a request, checked against the caller. A uid the request
  * names must be the caller's own: the token says who asks.
  */
-export function scopeOf(
+export async function scopeOf(
   parts: LocalPlatformParts,
   uid: string,
   params: { type?: string; tripId?: string; participantId?: string; namedUser?: string },
-): DocumentScope {
+): Promise<DocumentScope> {
   const type = params.type as DocumentType;
   if (!DOCUMENT_TYPES.includes(type)) throw bad('The document type must be "trips", "participants" or "users".');
   if (params.namedUser !== undefined && params.namedUser !== '' && params.namedUser !== uid) {
     throw forbidden('The request does not name you as the caller.');
   }
   if (type === 'users') return { type, tripId: '', participantId: '', ownerUid: uid };
-  const trip = tripOf(parts, params.tripId);
+  const trip = await tripOf(parts, params.tripId);
   const tripId = params.tripId as string;
   if (type === 'trips') {
     if (!isMember(trip, uid)) throw forbidden('You are not a member of this trip.');
@@ -194,8 +194,8 @@ export function documentsOf(parts: LocalPlatformParts, scope: DocumentScope): St
 
 const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v : '');
 
-function userDetails(parts: LocalPlatformParts, uid: string) {
-  const user = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+async function userDetails(parts: LocalPlatformParts, uid: string) {
+  const user = (await parts.store.get(`users/${uid}`, ADMIN))?.data ?? {};
   const firstName = text(user.first_name);
   const name = text(user.display_name) || [firstName, text(user.last_name)].filter(Boolean).join(' ');
   return {
@@ -218,10 +218,10 @@ function compareNames(a: string, b: string): number {
   return a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
-function getDocumentList(ctx: FunctionContext) {
+async function getDocumentList(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const q = ctx.query;
-  const scope = scopeOf(ctx.platform, uid, {
+  const scope = await scopeOf(ctx.platform, uid, {
     type: q.type,
     tripId: q.tripId,
     participantId: q.participantId,
@@ -245,23 +245,25 @@ function getDocumentList(ctx: FunctionContext) {
   const storage = getStorage(ctx.platform);
   const origin = requestOrigin(ctx.headers);
   const people = new Map<string, ReturnType<typeof userDetails>>();
-  const pageDocs = docs.slice((page - 1) * limit, page * limit).map((d) => {
-    if (!people.has(d.uploader)) people.set(d.uploader, userDetails(ctx.platform, d.uploader));
-    const link = storage.downloadUrl(d.objectPath, origin);
-    return {
-      docId: d.docId,
-      mediaLink: link,
-      name: d.objectPath,
-      contentType: d.contentType,
-      size: String(d.size),
-      timeCreated: new Date(d.timeCreated).toISOString(),
-      updated: new Date(d.updated).toISOString(),
-      url: link,
-      fileName: d.fileName,
-      mimeType: d.contentType,
-      userDetails: people.get(d.uploader),
-    };
-  });
+  const pageDocs = await Promise.all(
+    docs.slice((page - 1) * limit, page * limit).map(async (d) => {
+      if (!people.has(d.uploader)) people.set(d.uploader, userDetails(ctx.platform, d.uploader));
+      const link = storage.downloadUrl(d.objectPath, origin);
+      return {
+        docId: d.docId,
+        mediaLink: link,
+        name: d.objectPath,
+        contentType: d.contentType,
+        size: String(d.size),
+        timeCreated: new Date(d.timeCreated).toISOString(),
+        updated: new Date(d.updated).toISOString(),
+        url: link,
+        fileName: d.fileName,
+        mimeType: d.contentType,
+        userDetails: await people.get(d.uploader),
+      };
+    }),
+  );
   return {
     message: 'Documents fetched successfully.',
     totalCount: docs.length,
@@ -338,10 +340,10 @@ async function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: stri
   };
 }
 
-function uploadTripDocuments(ctx: FunctionContext) {
+async function uploadTripDocuments(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const fields = isMultipartBody(ctx.body) ? ctx.body.fields : {};
-  const scope = scopeOf(ctx.platform, uid, {
+  const scope = await scopeOf(ctx.platform, uid, {
     type: fields.type === 'participants' ? 'participants' : 'trips',
     tripId: fields.tripId,
     participantId: fields.participantId,
@@ -350,10 +352,10 @@ function uploadTripDocuments(ctx: FunctionContext) {
   return storeUpload(ctx, scope, uid);
 }
 
-function uploadUserDocuments(ctx: FunctionContext) {
+async function uploadUserDocuments(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const fields = isMultipartBody(ctx.body) ? ctx.body.fields : {};
-  return storeUpload(ctx, scopeOf(ctx.platform, uid, { type: 'users', namedUser: fields.userId }), uid);
+  return storeUpload(ctx, await scopeOf(ctx.platform, uid, { type: 'users', namedUser: fields.userId }), uid);
 }
 
 // ---------------------------------------------------------------------------
@@ -378,14 +380,14 @@ function findDocument(parts: LocalPlatformParts, docId: unknown): StoredDocument
 }
 
 /** May `uid` rename or delete the document? */
-export function mayChangeDocument(parts: LocalPlatformParts, doc: StoredDocument, uid: string): boolean {
+export async function mayChangeDocument(parts: LocalPlatformParts, doc: StoredDocument, uid: string): Promise<boolean> {
   if (doc.type === 'users') return doc.ownerUid === uid;
   if (doc.uploader === uid) {
     // An uploader who has left the trip no longer reaches its documents.
-    const trip = parts.store.get(`trips/${doc.tripId}`, ADMIN)?.data;
+    const trip = (await parts.store.get(`trips/${doc.tripId}`, ADMIN))?.data;
     return !!trip && isMember(trip, uid);
   }
-  const trip = parts.store.get(`trips/${doc.tripId}`, ADMIN)?.data;
+  const trip = (await parts.store.get(`trips/${doc.tripId}`, ADMIN))?.data;
   return !!trip && isOrganiser(trip, uid);
 }
 
@@ -418,7 +420,7 @@ function checkScope(doc: StoredDocument, type: unknown, tripId: unknown): void {
   }
 }
 
-function renameFileName(ctx: FunctionContext) {
+async function renameFileName(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const b = (ctx.body ?? {}) as Record<string, unknown>;
   if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
@@ -427,7 +429,7 @@ function renameFileName(ctx: FunctionContext) {
   const doc = findDocument(ctx.platform, b.docId);
   if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
   checkScope(doc, b.type, b.tripId);
-  if (!mayChangeDocument(ctx.platform, doc, uid)) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
+  if (!(await mayChangeDocument(ctx.platform, doc, uid))) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
   const result = renamedFileName(b.newFileName, doc.fileName);
   if ('problem' in result) throw bad(result.problem);
   const clash = documentsOf(ctx.platform, doc).some(
@@ -458,7 +460,7 @@ async function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
     const doc = findDocument(ctx.platform, id);
     if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
     checkScope(doc, b.type, b.tripId);
-    if (!mayChangeDocument(ctx.platform, doc, uid)) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
+    if (!(await mayChangeDocument(ctx.platform, doc, uid))) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
     docs.push(doc);
   }
   const drop = ctx.platform.db.prepare('DELETE FROM documents WHERE doc_id = ?');

@@ -25,14 +25,14 @@ function bad(message: string): PlatformError {
  * The trip the export is of, once the caller is found to be its owner or a
  * host and the query's user id (`userKey`) to be the caller.
  */
-function tripForExport(ctx: FunctionContext, userKey: string): WireDoc {
+async function tripForExport(ctx: FunctionContext, userKey: string): Promise<WireDoc> {
   const uid = ctx.caller.uid;
   if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
   const tripId = ctx.query.tripId;
   if (!isId(tripId)) throw bad('"tripId" must name a trip.');
   if (ctx.query[userKey] !== uid)
     throw new PlatformError('permission-denied', `"${userKey}" must be the signed-in user.`, 403);
-  const trip = ctx.platform.store.get(`trips/${tripId}`, ADMIN);
+  const trip = await ctx.platform.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) throw new PlatformError('not-found', 'This trip does not exist.', 404);
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
   if (ownerUidOf(trip.data) !== uid && !hosts.includes(uid)) {
@@ -41,8 +41,8 @@ function tripForExport(ctx: FunctionContext, userKey: string): WireDoc {
   return trip;
 }
 
-function docsOf(parts: LocalPlatformParts, collection: string): WireDoc[] {
-  return parts.store.query({ collection, filters: [], orderBy: [] }, ADMIN);
+async function docsOf(parts: LocalPlatformParts, collection: string): Promise<WireDoc[]> {
+  return await parts.store.query({ collection, filters: [], orderBy: [] }, ADMIN);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -109,11 +109,11 @@ export const ITINERARY_COLUMNS = [
 ];
 
 /** Every item of the trip in day and time order: activities, both ends of each stay, and travel. */
-export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[][] {
+export async function itineraryRows(parts: LocalPlatformParts, tripId: string): Promise<Cell[][]> {
   const rows: Array<{ key: string; cells: Cell[] }> = [];
   const add = (day: string, time: string, cells: Cell[]) =>
     rows.push({ key: sortKey(day, time), cells: [day, time, ...cells] });
-  for (const { data: a } of docsOf(parts, `trips/${tripId}/activity`)) {
+  for (const { data: a } of await docsOf(parts, `trips/${tripId}/activity`)) {
     const end = text(a, 'display_endTime');
     const time = end ? `${text(a, 'display_startTime')} - ${end}` : text(a, 'display_startTime');
     add(text(a, 'display_startDate'), time, [
@@ -127,7 +127,7 @@ export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[]
       text(a, 'notes'),
     ]);
   }
-  for (const { data: l } of docsOf(parts, `trips/${tripId}/lodging`)) {
+  for (const { data: l } of await docsOf(parts, `trips/${tripId}/lodging`)) {
     const rest = [
       text(l, 'name'),
       text(l, 'address'),
@@ -139,7 +139,7 @@ export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[]
     add(text(l, 'display_check_in'), '', ['Lodging', 'Check-in', ...rest]);
     add(text(l, 'display_check_out'), '', ['Lodging', 'Check-out', ...rest]);
   }
-  for (const { data: t } of docsOf(parts, `trips/${tripId}/travel`)) {
+  for (const { data: t } of await docsOf(parts, `trips/${tripId}/travel`)) {
     const route = [text(t, 'from_address'), text(t, 'to_address')].filter((x) => x !== '').join(' to ');
     const arrival = [text(t, 'display_arrival_date'), text(t, 'display_arrival_time')]
       .filter((x) => x !== '')
@@ -160,10 +160,10 @@ export function itineraryRows(parts: LocalPlatformParts, tripId: string): Cell[]
 }
 
 async function exportItinerary(ctx: FunctionContext) {
-  const trip = tripForExport(ctx, 'loginUserId');
+  const trip = await tripForExport(ctx, 'loginUserId');
   const tripId = trip.path.split('/')[1];
   const file = await workbook([
-    { name: 'Itinerary', columns: ITINERARY_COLUMNS, rows: itineraryRows(ctx.platform, tripId) },
+    { name: 'Itinerary', columns: ITINERARY_COLUMNS, rows: await itineraryRows(ctx.platform, tripId) },
   ]);
   return answer('Itinerary exported successfully', file);
 }
@@ -192,16 +192,16 @@ export const MEMBER_COLUMNS = [
  * document. A member who has not joined the trip themselves yet shows only
  * what every member sees of them: their role and names.
  */
-export function memberRows(parts: LocalPlatformParts, tripDoc: WireDoc): Cell[][] {
+export async function memberRows(parts: LocalPlatformParts, tripDoc: WireDoc): Promise<Cell[][]> {
   const trip = tripDoc.data;
-  const joined = joinedMembersOf(parts, tripDoc);
+  const joined = await joinedMembersOf(parts, tripDoc);
   const owner = ownerUidOf(trip);
   const hosts = Array.isArray(trip.hosts) ? trip.hosts : [];
   const members = Array.isArray(trip.users) ? trip.users.map(uidOfRef).filter((u): u is string => u !== null) : [];
   const ordered = [...new Set([...(owner ? [owner] : []), ...members])];
   const rows: Cell[][] = [];
   for (const uid of ordered) {
-    const user = parts.store.get(`users/${uid}`, ADMIN);
+    const user = await parts.store.get(`users/${uid}`, ADMIN);
     if (!user) continue;
     const u = user.data;
     const role = uid === owner ? 'Owner' : hosts.includes(uid) ? 'Host' : 'Traveller';
@@ -227,8 +227,10 @@ export function memberRows(parts: LocalPlatformParts, tripDoc: WireDoc): Cell[][
 }
 
 async function exportTripUsersProfileData(ctx: FunctionContext) {
-  const trip = tripForExport(ctx, 'requestedUserId');
-  const file = await workbook([{ name: 'Members', columns: MEMBER_COLUMNS, rows: memberRows(ctx.platform, trip) }]);
+  const trip = await tripForExport(ctx, 'requestedUserId');
+  const file = await workbook([
+    { name: 'Members', columns: MEMBER_COLUMNS, rows: await memberRows(ctx.platform, trip) },
+  ]);
   return answer('Member details exported successfully', file);
 }
 
@@ -241,26 +243,29 @@ export const FOOD_ORDER_COLUMNS = ['Meal Date', 'Meal', 'Order Deadline', 'Membe
  * meal (its day, type and deadline), who ordered, the restaurant chosen and
  * the order as typed. Orders left behind by a deleted meal are not listed.
  */
-export function foodOrderSheet(parts: LocalPlatformParts, tripId: string): { columns: string[]; rows: Cell[][] } {
-  const nameOf = (uid: string) => {
-    const u = isId(uid) ? parts.store.get(`users/${uid}`, ADMIN) : null;
+export async function foodOrderSheet(
+  parts: LocalPlatformParts,
+  tripId: string,
+): Promise<{ columns: string[]; rows: Cell[][] }> {
+  const nameOf = async (uid: string) => {
+    const u = isId(uid) ? await parts.store.get(`users/${uid}`, ADMIN) : null;
     return u ? text(u.data, 'display_name') : '';
   };
   const rows: Array<{ key: string; cells: Cell[] }> = [];
-  for (const meal of docsOf(parts, `trips/${tripId}/food_order`)) {
+  for (const meal of await docsOf(parts, `trips/${tripId}/food_order`)) {
     const m = meal.data;
     const deadline = [text(m, 'display_deadline_date'), text(m, 'display_deadline_time')]
       .filter((x) => x !== '')
       .join(' ');
-    for (const order of docsOf(parts, `${meal.path}/collected`)) {
+    for (const order of await docsOf(parts, `${meal.path}/collected`)) {
       const o = order.data;
       rows.push({
-        key: `${sortKey(text(m, 'display_date'), '')}|${meal.path}|${nameOf(text(o, 'userId'))}`,
+        key: `${sortKey(text(m, 'display_date'), '')}|${meal.path}|${await nameOf(text(o, 'userId'))}`,
         cells: [
           text(m, 'display_date'),
           text(m, 'meal_type'),
           deadline,
-          nameOf(text(o, 'userId')),
+          await nameOf(text(o, 'userId')),
           text(o, 'name'),
           text(o, 'meal'),
         ],
@@ -272,8 +277,8 @@ export function foodOrderSheet(parts: LocalPlatformParts, tripId: string): { col
 }
 
 async function exportFoodOrder(ctx: FunctionContext) {
-  const trip = tripForExport(ctx, 'currentUserId');
-  const { columns, rows } = foodOrderSheet(ctx.platform, trip.path.split('/')[1]);
+  const trip = await tripForExport(ctx, 'currentUserId');
+  const { columns, rows } = await foodOrderSheet(ctx.platform, trip.path.split('/')[1]);
   const file = await workbook([{ name: 'Food Orders', columns, rows }]);
   return answer('Food orders exported successfully', file);
 }

@@ -124,7 +124,7 @@ describe('the order deadline, by the platform clock', () => {
       ADMIN,
     );
     await p.store.settle();
-    const orders = p.store.query(
+    const orders = await p.store.query(
       { collection: `trips/${tripId}/food_order/m1/collected`, filters: [], orderBy: [] },
       ADMIN,
     );
@@ -132,24 +132,26 @@ describe('the order deadline, by the platform clock', () => {
 
     p.clock.set(DEADLINE + 1000);
     expect(await order(traveller, 'm1', 'Too late')).toBe(false);
-    expect(p.store.get(`trips/${tripId}/food_order/m1/collected/${traveller.uid}`, ADMIN)?.data.meal).toBe('Stew');
+    expect((await p.store.get(`trips/${tripId}/food_order/m1/collected/${traveller.uid}`, ADMIN))?.data.meal).toBe(
+      'Stew',
+    );
   });
 });
 
 describe('meal pushes and reminders', () => {
   const foodPushes = (who: Member) => p.push.log().filter((e) => e.type === 'food order' && e.uid === who.uid).length;
-  const notes = (who: Member) =>
-    p.store
-      .query(
+  const notes = async (who: Member) =>
+    (
+      await p.store.query(
         { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] },
         ADMIN,
       )
-      .map((n) => n.data);
+    ).map((n) => n.data);
 
   it('tell the other members of a new meal, with its day as stored', async () => {
     await addMeal('m1');
     expect([foodPushes(owner), foodPushes(traveller), foodPushes(host)]).toEqual([1, 1, 0]);
-    expect(notes(traveller)[0]).toMatchObject({
+    expect((await notes(traveller))[0]).toMatchObject({
       notificationTitle: 'Food Order',
       notificationText: 'New meal: Lunch on 05/12/2027, order by 05/12/2027 11:00 AM',
       foodOrderDisplayDate: '05/12/2027',
@@ -171,7 +173,9 @@ describe('meal pushes and reminders', () => {
     p.clock.set(T(12, 10, 55));
     await sweepReminders(p);
     expect(foodPushes(traveller) - before[1]).toBe(2);
-    expect(notes(traveller).map((n) => n.notificationText)).toContain('Lunch on 05/12/2027: orders close in 5 minutes');
+    expect((await notes(traveller)).map((n) => n.notificationText)).toContain(
+      'Lunch on 05/12/2027: orders close in 5 minutes',
+    );
     p.clock.set(T(12, 12));
     expect(await sweepReminders(p)).toBe(0);
   });

@@ -17,7 +17,7 @@ function whole(v: string | undefined, fallback: number, name: string): number {
   return n;
 }
 
-function getUsersFoodOrder(ctx: FunctionContext) {
+async function getUsersFoodOrder(ctx: FunctionContext) {
   const uid = ctx.caller.uid;
   if (!uid) throw new PlatformError('unauthenticated', 'You are not signed in. Please sign in and try again.', 401);
   const { currentUserId, tripId, foodOrderId } = ctx.query;
@@ -25,25 +25,27 @@ function getUsersFoodOrder(ctx: FunctionContext) {
     throw new PlatformError('permission-denied', '"currentUserId" must be the signed-in user.', 403);
   if (!isId(tripId) || !isId(foodOrderId)) throw bad('"tripId" and "foodOrderId" must name a meal.');
   const store = ctx.platform.store;
-  const trip = store.get(`trips/${tripId}`, ADMIN);
+  const trip = await store.get(`trips/${tripId}`, ADMIN);
   const mealPath = `trips/${tripId}/food_order/${foodOrderId}`;
-  if (!trip || !store.get(mealPath, ADMIN)) throw new PlatformError('not-found', 'This meal does not exist.', 404);
+  if (!trip || !(await store.get(mealPath, ADMIN)))
+    throw new PlatformError('not-found', 'This meal does not exist.', 404);
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
   if (ownerUidOf(trip.data) !== uid && !hosts.includes(uid)) {
     throw new PlatformError('permission-denied', "Only the trip's owner and hosts see who has not ordered.", 403);
   }
   const page = whole(ctx.query.page, 1, 'page');
   const limit = whole(ctx.query.limit, 10, 'limit');
-  const ordered = orderedBy(ctx.platform, mealPath);
-  const nameOf = (u: string) => {
-    const d = store.get(`users/${u}`, ADMIN)?.data.display_name;
+  const ordered = await orderedBy(ctx.platform, mealPath);
+  const nameOf = async (u: string) => {
+    const d = (await store.get(`users/${u}`, ADMIN))?.data.display_name;
     return typeof d === 'string' ? d : '';
   };
   const members = membersOf(trip.data);
-  const pending = members
-    .filter((u) => !ordered.has(u))
-    .map((u) => ({ displayName: nameOf(u), uid: u }))
-    .sort((a, b) => a.displayName.localeCompare(b.displayName) || (a.uid < b.uid ? -1 : 1));
+  const pending = (
+    await Promise.all(
+      members.filter((u) => !ordered.has(u)).map(async (u) => ({ displayName: await nameOf(u), uid: u })),
+    )
+  ).sort((a, b) => a.displayName.localeCompare(b.displayName) || (a.uid < b.uid ? -1 : 1));
   return {
     message: 'Food orders fetched successfully',
     data: {

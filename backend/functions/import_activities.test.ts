@@ -49,8 +49,8 @@ async function upload(
 }
 
 const importBody = (filePath: string, userId = ann.uid) => ({ tripId, timezone: 'America/Toronto', userId, filePath });
-const activities = () =>
-  p.store.query({ collection: `trips/${tripId}/activity`, filters: [], orderBy: [] }, ADMIN).map((d) => d.data);
+const activities = async () =>
+  (await p.store.query({ collection: `trips/${tripId}/activity`, filters: [], orderBy: [] }, ADMIN)).map((d) => d.data);
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), 0] });
 
 const GOOD = [
@@ -83,7 +83,7 @@ it('adds each good row as the activity form writes it, reports the bad one and m
     data: { added: 2, total: 2 + 1, problems: [{ row: 3, reason: "07/09/2025 is not one of the trip's days." }] },
   });
 
-  const byName = Object.fromEntries(activities().map((a) => [a.name, a]));
+  const byName = Object.fromEntries((await activities()).map((a) => [a.name, a]));
   const day = zonedMidnight(2025, 7, 2);
   expect(Object.keys(byName['Tram 28'])).toEqual(ACTIVITY_KEYS);
   expect(byName['Tram 28']).toEqual({
@@ -117,7 +117,7 @@ it('adds each good row as the activity form writes it, reports the bad one and m
     display_endTime: '',
     end_time: null,
   });
-  expect(p.store.get(`trips/${tripId}`, ADMIN)!.data.activity_count).toBe(2);
+  expect((await p.store.get(`trips/${tripId}`, ADMIN))!.data.activity_count).toBe(2);
 
   const mail = p.outbox.list().filter((m) => m.to === 'ann@example.com' && m.subject === 'Activity import for Lisbon');
   expect(mail).toHaveLength(1);
@@ -154,7 +154,7 @@ it('reads date and time cells, and a sheet in the older column layout', async ()
   );
   const res = await call(ann, 'importActivities', importBody(url));
   expect(res.status).toBe(200);
-  expect(activities()[0]).toMatchObject({
+  expect((await activities())[0]).toMatchObject({
     display_startDate: '07/04/2025',
     display_startTime: '2:05 PM',
     display_endTime: '6:00 PM',
@@ -194,7 +194,7 @@ it('reads an Excel 97-2003 workbook (.xls) as it reads an .xlsx one, its date an
     added: 2,
     problems: [{ row: 5, reason: "07/09/2025 is not one of the trip's days." }],
   });
-  const byName = Object.fromEntries(activities().map((a) => [a.name, a]));
+  const byName = Object.fromEntries((await activities()).map((a) => [a.name, a]));
   expect(byName['Tram 28']).toMatchObject({
     display_startDate: '07/02/2025',
     reservation_code: 'T-28',
@@ -251,7 +251,7 @@ describe('refusals', () => {
       json: { errorMessage: "Only the trip's owner and hosts can import activities." },
     });
     expect((await call(ann, 'importActivities', importBody(url, ben.uid))).status).toBe(403);
-    expect(activities()).toHaveLength(0);
+    expect(await activities()).toHaveLength(0);
   });
 
   it.each([
@@ -303,6 +303,6 @@ describe('refusals', () => {
     const url = await upload(ann, await file());
     const res = await call(ann, 'importActivities', importBody(url));
     expect(res).toEqual({ status: 400, json: { errorMessage: message } });
-    expect(activities()).toHaveLength(0);
+    expect(await activities()).toHaveLength(0);
   });
 });

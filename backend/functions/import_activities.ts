@@ -366,8 +366,12 @@ export interface ImportSummary {
 }
 
 /** Mails the caller the summary of an import, when they have an address. */
-export function mailImportSummary(platform: LocalPlatformParts, uid: string, summary: ImportSummary): void {
-  const profile = platform.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+export async function mailImportSummary(
+  platform: LocalPlatformParts,
+  uid: string,
+  summary: ImportSummary,
+): Promise<void> {
+  const profile = (await platform.store.get(`users/${uid}`, ADMIN))?.data ?? {};
   const to = mailAddressOf(platform, uid, profile);
   if (!to) return;
   const lines = [summary.heading, '', summary.counted];
@@ -415,7 +419,7 @@ async function importActivities(ctx: FunctionContext) {
   }
   const tripId = body.tripId;
   if (!isId(tripId)) throw bad('Trip ID is missing. Please try again.');
-  const trip = platform.store.get(`trips/${tripId}`, ADMIN);
+  const trip = await platform.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) throw new PlatformError('not-found', 'This trip does not exist.', 404);
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
   if (ownerUidOf(trip.data) !== uid && !hosts.includes(uid)) {
@@ -429,7 +433,7 @@ async function importActivities(ctx: FunctionContext) {
   if (rows.length === 0) throw bad(IMPORT_TEXTS.noRows);
   if (rows.length > MAX_IMPORT_ROWS) throw bad(IMPORT_TEXTS.tooManyRows);
 
-  const profile = platform.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+  const profile = (await platform.store.get(`users/${uid}`, ADMIN))?.data ?? {};
   const writer: Writer = {
     uid,
     displayName: typeof profile.display_name === 'string' ? profile.display_name : '',
@@ -451,7 +455,7 @@ async function importActivities(ctx: FunctionContext) {
   if (writes.length > 0) await platform.store.commit(writes, ADMIN);
 
   const tripName = typeof trip.data.name === 'string' ? trip.data.name : 'your trip';
-  mailImportSummary(platform, uid, {
+  await mailImportSummary(platform, uid, {
     subject: `Activity import for ${tripName}`,
     heading: `Your import of activities into "${tripName}" has finished.`,
     counted: `Added: ${writes.length} of ${rows.length} activities.`,

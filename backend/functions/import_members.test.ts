@@ -35,10 +35,13 @@ async function upload(
   return call(who, 'uploadFile', { destinationPath: folder, file, fileName });
 }
 
-const invites = () =>
-  p.store
-    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const invites = async () =>
+  (
+    await p.store.query(
+      { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 describe('a row of the member workbook', () => {
   it.each([
@@ -89,7 +92,7 @@ describe('importUserInTrip', () => {
         { row: 6, reason: 'ben@example.com is already a member of this trip.' },
       ],
     });
-    const byEmail = Object.fromEntries(invites().map((i) => [i.email, i]));
+    const byEmail = Object.fromEntries((await invites()).map((i) => [i.email, i]));
     expect(Object.keys(byEmail).sort()).toEqual(['cara@example.com', 'dev@example.com']);
     expect(byEmail['dev@example.com']).toMatchObject({
       role: 'Host',
@@ -116,11 +119,7 @@ describe('importUserInTrip', () => {
     const res = await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: up.json.data.url });
     expect(res.status).toBe(200);
     expect(res.json.data).toEqual({ invited: 2, total: 2, problems: [] });
-    expect(
-      invites()
-        .map((i) => [i.email, i.role])
-        .sort(),
-    ).toEqual([
+    expect((await invites()).map((i) => [i.email, i.role]).sort()).toEqual([
       ['cara@example.com', 'Traveller'],
       ['dev@example.com', 'Host'],
     ]);
@@ -163,6 +162,6 @@ describe('importUserInTrip', () => {
       (await call(ann, 'importUserInTrip', { tripId, currentUserId: ann.uid, filePath: 'http://evil.test/x.xlsx' }))
         .status,
     ).toBe(400);
-    expect(invites()).toEqual([]);
+    expect(await invites()).toEqual([]);
   });
 });

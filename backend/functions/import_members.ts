@@ -153,14 +153,14 @@ async function importUserInTrip(ctx: FunctionContext) {
   const b = body(ctx);
   mustNameCaller(textField(b, 'currentUserId'), caller);
   const tripId = textField(b, 'tripId');
-  const trip = organisedTrip(platform, tripId, caller, 'import members');
+  const trip = await organisedTrip(platform, tripId, caller, 'import members');
   const bytes = await uploadedWorkbook(platform, b.filePath, `trips/${tripId}/importUser/`);
 
   const { rows } = await readSheet(bytes, HEADERS, REQUIRED);
   if (rows.length === 0) throw new PlatformError('invalid-argument', MEMBER_IMPORT_TEXTS.noRows, 400);
   if (rows.length > MAX_MEMBER_ROWS) throw new PlatformError('invalid-argument', MEMBER_IMPORT_TEXTS.tooManyRows, 400);
 
-  const { invitees, problems } = inviteesOfRows(platform, rows, membershipOf(platform, trip), caller);
+  const { invitees, problems } = inviteesOfRows(platform, rows, await membershipOf(platform, trip), caller);
   if (invitees.length === 0) {
     throw new PlatformError('invalid-argument', `${MEMBER_IMPORT_TEXTS.noneImported}\n${problemsText(problems)}`, 400);
   }
@@ -168,7 +168,7 @@ async function importUserInTrip(ctx: FunctionContext) {
 
   const tripName =
     typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'your trip';
-  mailImportSummary(platform, caller, {
+  await mailImportSummary(platform, caller, {
     subject: `Member import for ${tripName}`,
     heading: `Your import of members into "${tripName}" has finished.`,
     counted: `Invited: ${invitees.length} of ${rows.length} people.`,

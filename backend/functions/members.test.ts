@@ -20,11 +20,14 @@ beforeEach(async () => {
 afterEach(() => p.close());
 
 const accounts = () => p.auth as LocalAuth;
-const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
-const invitesOfTrip = () =>
-  p.store
-    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const get = async (path: string) => (await p.store.get(path, ADMIN))?.data ?? null;
+const invitesOfTrip = async () =>
+  (
+    await p.store.query(
+      { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 const call = (who: { token: string } | null, name: string, body: unknown) => callFunction(p, who, name, { body });
 
@@ -46,8 +49,8 @@ describe('inviteTripMembersViaEmail', () => {
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
 
     const tess = accounts().findUserByEmail('tess@example.com')!;
-    expect(get(`users/${tess.uid}`)).toMatchObject({ user_type: 'Traveller', display_name: '' });
-    const invites = invitesOfTrip();
+    expect(await get(`users/${tess.uid}`)).toMatchObject({ user_type: 'Traveller', display_name: '' });
+    const invites = await invitesOfTrip();
     expect(invites).toHaveLength(2);
     const byUser = Object.fromEntries(invites.map((i) => [i.invite_user_id, i]));
     expect(byUser[tess.uid]).toMatchObject({
@@ -60,12 +63,12 @@ describe('inviteTripMembersViaEmail', () => {
       current_user_id: ann.uid,
     });
     expect(byUser[ben.uid]).toMatchObject({ display_name: 'Ben Okafor', email: 'ben@example.com' });
-    for (const inv of invites) expect(get(`invites/${inv.id}`)).toEqual(inv);
+    for (const inv of invites) expect(await get(`invites/${inv.id}`)).toEqual(inv);
 
-    const trip = get(`trips/${tripId}`)!;
+    const trip = (await get(`trips/${tripId}`))!;
     expect(trip.invite_count).toBe(2);
     expect(trip.users).toEqual([ann.uid, tess.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })));
-    expect(get(`chat/${trip.chatId}`)!.membersList).toEqual([ann.uid, tess.uid, ben.uid]);
+    expect((await get(`chat/${trip.chatId}`))!.membersList).toEqual([ann.uid, tess.uid, ben.uid]);
     // Tess's temporary password and both invitations went out; nothing to the owner.
     const sent = p.outbox.list();
     expect(sent.filter((m) => m.to === 'tess@example.com')).toHaveLength(2);
@@ -77,7 +80,7 @@ describe('inviteTripMembersViaEmail', () => {
     // Inviting them again adds nobody.
     const again = await call(ann, 'inviteTripMembersViaEmail', emailBody('TESS@example.com'));
     expect(again).toEqual({ status: 200, json: { message: MEMBER_TEXT.nobodyNew } });
-    expect(invitesOfTrip()).toHaveLength(2);
+    expect(await invitesOfTrip()).toHaveLength(2);
   });
 
   it("lets a host invite, and mails the team's own club director, never an address from the request", async () => {
@@ -131,7 +134,7 @@ describe('inviteTripMembersViaEmail', () => {
     const res = await call(who, 'inviteTripMembersViaEmail', body);
     expect(res.status).toBe(status);
     expect(res.json.errorMessage).toEqual(expect.any(String));
-    expect(invitesOfTrip()).toEqual([]);
+    expect(await invitesOfTrip()).toEqual([]);
     expect(accounts().findUserByEmail('cara@example.com')).toBeNull();
   });
 });
@@ -144,16 +147,14 @@ describe('inviteTripMembersViaNumber', () => {
       currentUserId: ann.uid,
     });
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
-    const phones = invitesOfTrip()
-      .map((i) => i.phone_number)
-      .sort();
+    const phones = (await invitesOfTrip()).map((i) => i.phone_number).sort();
     expect(phones).toEqual(['+1 5551234567', '+44 7700900123']);
-    for (const inv of invitesOfTrip()) {
+    for (const inv of await invitesOfTrip()) {
       expect(inv.email).toBeUndefined();
       expect(accounts().getUser(inv.invite_user_id as string)).not.toBeNull();
     }
     expect(p.outbox.list().filter((m) => m.kind === 'sms' && m.to === '+15551234567')).toHaveLength(2);
-    expect(get(`trips/${tripId}`)!.invite_count).toBe(2);
+    expect((await get(`trips/${tripId}`))!.invite_count).toBe(2);
 
     // The same number written another way is already invited.
     const again = await call(ann, 'inviteTripMembersViaNumber', {
@@ -171,24 +172,24 @@ describe('inviteTripMembersViaNumber', () => {
   ])('refuses the list %j', async (invitesNumber, status) => {
     const res = await call(ann, 'inviteTripMembersViaNumber', { invitesNumber, tripId, currentUserId: ann.uid });
     expect(res.status).toBe(status);
-    expect(invitesOfTrip()).toEqual([]);
+    expect(await invitesOfTrip()).toEqual([]);
   });
 });
 
 describe('remindUser', () => {
   it('stamps the invitation with the platform time and reminds the invitee; only organisers may', async () => {
     await call(ann, 'inviteTripMembersViaEmail', emailBody('tess@example.com'));
-    const [inv] = invitesOfTrip();
+    const [inv] = await invitesOfTrip();
     p.clock.set(Date.UTC(2025, 5, 5, 12));
     const before = p.outbox.list().length;
 
     const refused = await call(ben, 'remindUser', { inviteId: inv.id, loggedInUserId: ben.uid });
     expect(refused.status).toBe(403);
-    expect(get(`invites/${inv.id}`)!.last_reminded_at).toBeUndefined();
+    expect((await get(`invites/${inv.id}`))!.last_reminded_at).toBeUndefined();
 
     const res = await call(ann, 'remindUser', { inviteId: inv.id, loggedInUserId: ann.uid });
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.reminded } });
-    expect((get(`invites/${inv.id}`)!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(
+    expect(((await get(`invites/${inv.id}`))!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(
       Date.UTC(2025, 5, 5, 12) / 1000,
     );
     const sent = p.outbox.list().slice(before);
@@ -213,16 +214,18 @@ describe("a member's private profile", () => {
     await p.store.commit([{ kind: 'update', path: `users/${ben.uid}`, data: privateFields }], ADMIN);
     const res = await call(by, 'inviteTripMembersViaEmail', { invitesEmail: 'ben@example.com', tripId: trip });
     expect(res.status).toBe(200);
-    const inv = p.store.query(
-      {
-        collection: 'invites',
-        filters: [
-          { field: 'trip_id', op: '==', value: trip },
-          { field: 'invite_user_id', op: '==', value: ben.uid },
-        ],
-        orderBy: [],
-      },
-      ADMIN,
+    const inv = (
+      await p.store.query(
+        {
+          collection: 'invites',
+          filters: [
+            { field: 'trip_id', op: '==', value: trip },
+            { field: 'invite_user_id', op: '==', value: ben.uid },
+          ],
+          orderBy: [],
+        },
+        ADMIN,
+      )
     )[0];
     return inv.path;
   }

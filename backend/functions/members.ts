@@ -81,9 +81,14 @@ export function accountsOf(parts: LocalPlatformParts): LocalAuth {
 export const quoted = (s: string) => `"${s.length > 60 ? `${s.slice(0, 60)}…` : s}"`;
 
 /** The trip, when the caller is its owner or one of its hosts. */
-export function organisedTrip(parts: LocalPlatformParts, tripId: string, caller: string, what: string): WireDoc {
+export async function organisedTrip(
+  parts: LocalPlatformParts,
+  tripId: string,
+  caller: string,
+  what: string,
+): Promise<WireDoc> {
   if (!isId(tripId)) throw bad('Trip ID is missing. Please try again.');
-  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  const trip = await parts.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) throw new PlatformError('not-found', 'Trip not found.', 404);
   if (ownerUidOf(trip.data) !== caller && !isHostOf(trip.data, caller)) {
     throw forbidden(`Only the owner or a host of the trip can ${what}.`);
@@ -94,8 +99,8 @@ export function organisedTrip(parts: LocalPlatformParts, tripId: string, caller:
 const tripName = (trip: WireDoc) =>
   typeof trip.data.name === 'string' && trip.data.name.trim() !== '' ? trip.data.name.trim() : 'a trip';
 
-export function displayNameOf(parts: LocalPlatformParts, uid: string): string {
-  const d = parts.store.get(`users/${uid}`, ADMIN)?.data;
+export async function displayNameOf(parts: LocalPlatformParts, uid: string): Promise<string> {
+  const d = (await parts.store.get(`users/${uid}`, ADMIN))?.data;
   const name = typeof d?.display_name === 'string' ? d.display_name.trim() : '';
   return name !== '' ? name : 'A member';
 }
@@ -104,10 +109,10 @@ export function displayNameOf(parts: LocalPlatformParts, uid: string): string {
  * The team's club director, read from the team itself: an address sent by
  * the app is never mailed, so a caller cannot make the platform mail anyone.
  */
-function clubDirectorOf(parts: LocalPlatformParts, trip: WireDoc): string | null {
+async function clubDirectorOf(parts: LocalPlatformParts, trip: WireDoc): Promise<string | null> {
   const teamId = trip.data.team_id;
   if (!isId(teamId)) return null;
-  const teams = parts.store.query(
+  const teams = await parts.store.query(
     { collection: 'teams', filters: [{ field: 'id', op: '==', value: teamId }], orderBy: [] },
     ADMIN,
   );
@@ -125,7 +130,7 @@ export interface Membership {
   phones: Set<string>;
 }
 
-export function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membership {
+export async function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Promise<Membership> {
   const tripId = trip.path.split('/')[1];
   const m: Membership = { uids: new Set(), emails: new Set(), phones: new Set() };
   const owner = ownerUidOf(trip.data);
@@ -135,7 +140,7 @@ export function membershipOf(parts: LocalPlatformParts, trip: WireDoc): Membersh
       const uid = uidOfRef(u);
       if (uid) m.uids.add(uid);
     }
-  const invites = parts.store.query(
+  const invites = await parts.store.query(
     { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
     ADMIN,
   );
@@ -188,7 +193,7 @@ export async function invite(
     limit.record(caller, -invitees.length);
     throw e;
   }
-  sendInvitationMessages(parts, trip, caller, invitees);
+  await sendInvitationMessages(parts, trip, caller, invitees);
   return { message: MEMBER_TEXT.invited };
 }
 
@@ -219,7 +224,7 @@ async function storeInvitations(ctx: FunctionContext, trip: WireDoc, caller: str
   const uids: string[] = [];
   for (const person of invitees) {
     const uid = person.account!.uid;
-    const profile = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+    const profile = (await parts.store.get(`users/${uid}`, ADMIN))?.data ?? {};
     const id = newDocId();
     const data: WireData = {
       id,
@@ -242,7 +247,7 @@ async function storeInvitations(ctx: FunctionContext, trip: WireDoc, caller: str
     path: trip.path,
     data: { users: { $sv: 'arrayUnion', values: uids.map(userRef) } } as WireData,
   });
-  const chat = tripConversation(parts, tripId, trip.data);
+  const chat = await tripConversation(parts, tripId, trip.data);
   if (chat)
     writes.push({
       kind: 'update',
@@ -252,8 +257,8 @@ async function storeInvitations(ctx: FunctionContext, trip: WireDoc, caller: str
   for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
 }
 
-function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, caller: string, invitees: Invitee[]) {
-  const inviter = displayNameOf(parts, caller);
+async function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, caller: string, invitees: Invitee[]) {
+  const inviter = await displayNameOf(parts, caller);
   const name = tripName(trip);
   for (const person of invitees) {
     const to = person.email ?? normalizeDestination(person.phone!);
@@ -267,7 +272,7 @@ function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, caller
         : `${inviter} has invited you to the trip "${name}" on Wayfold. Open Wayfold and sign in with ${to} to see it.`,
     });
   }
-  const director = clubDirectorOf(parts, trip);
+  const director = await clubDirectorOf(parts, trip);
   if (director) {
     parts.outbox.send({
       to: director,
@@ -281,16 +286,16 @@ function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, caller
 }
 
 /** What both invitation calls check first: the caller, and that they organise the trip. */
-function inviteRequest(ctx: FunctionContext) {
+async function inviteRequest(ctx: FunctionContext) {
   const caller = callerOf(ctx);
   const b = body(ctx);
   mustNameCaller(textField(b, 'currentUserId'), caller);
-  const trip = organisedTrip(ctx.platform, textField(b, 'tripId'), caller, 'invite people to it');
+  const trip = await organisedTrip(ctx.platform, textField(b, 'tripId'), caller, 'invite people to it');
   return { caller, b, trip, auth: accountsOf(ctx.platform) };
 }
 
 async function inviteTripMembersViaEmail(ctx: FunctionContext) {
-  const { caller, b, trip, auth } = inviteRequest(ctx);
+  const { caller, b, trip, auth } = await inviteRequest(ctx);
 
   // One text of addresses, as the screen joins its tags and ticked rows.
   const addresses: string[] = [];
@@ -308,7 +313,7 @@ async function inviteTripMembersViaEmail(ctx: FunctionContext) {
   if (addresses.length === 0) throw bad(MEMBER_TEXT.noEmail);
   if (addresses.length > MAX_INVITEES) throw bad(MEMBER_TEXT.tooMany);
 
-  const members = membershipOf(ctx.platform, trip);
+  const members = await membershipOf(ctx.platform, trip);
   const invitees: Invitee[] = [];
   for (const email of addresses) {
     if (members.emails.has(email)) continue;
@@ -320,7 +325,7 @@ async function inviteTripMembersViaEmail(ctx: FunctionContext) {
 }
 
 async function inviteTripMembersViaNumber(ctx: FunctionContext) {
-  const { caller, b, trip, auth } = inviteRequest(ctx);
+  const { caller, b, trip, auth } = await inviteRequest(ctx);
 
   const list = b.invitesNumber;
   if (list !== undefined && list !== null && !Array.isArray(list))
@@ -342,7 +347,7 @@ async function inviteTripMembersViaNumber(ctx: FunctionContext) {
   if (numbers.length === 0) throw bad(MEMBER_TEXT.noNumber);
   if (numbers.length > MAX_INVITEES) throw bad(MEMBER_TEXT.tooMany);
 
-  const members = membershipOf(ctx.platform, trip);
+  const members = await membershipOf(ctx.platform, trip);
   const invitees: Invitee[] = [];
   for (const { written, key } of numbers) {
     if (members.phones.has(key)) continue;
@@ -360,10 +365,10 @@ async function remindUser(ctx: FunctionContext) {
   const inviteId = textField(b, 'inviteId');
   if (!isId(inviteId)) throw bad('The invitation to remind is missing. Please try again.');
   const parts = ctx.platform;
-  const invitation = parts.store.get(`invites/${inviteId}`, ADMIN);
+  const invitation = await parts.store.get(`invites/${inviteId}`, ADMIN);
   const tripId = invitation?.data.trip_id;
   if (!invitation || !isId(tripId)) throw new PlatformError('not-found', 'Invitation not found.', 404);
-  const trip = organisedTrip(parts, tripId, caller, 'remind its invitees');
+  const trip = await organisedTrip(parts, tripId, caller, 'remind its invitees');
 
   const d = invitation.data;
   const email = typeof d.email === 'string' && d.email.trim() !== '' ? d.email.trim() : null;
@@ -383,7 +388,7 @@ async function remindUser(ctx: FunctionContext) {
   );
 
   const name = tripName(trip);
-  const inviter = displayNameOf(parts, caller);
+  const inviter = await displayNameOf(parts, caller);
   const to = email ?? (phone ? normalizeDestination(phone) : null);
   if (to) {
     parts.outbox.send({
@@ -443,12 +448,13 @@ async function getTripMemberProfile(ctx: FunctionContext) {
   const tripId = textField(b, 'tripId');
   const memberUid = textField(b, 'memberUid');
   if (!isId(memberUid)) throw bad('The member is missing. Please try again.');
-  const trip = organisedTrip(ctx.platform, tripId, caller, "see a member's profile");
-  if (!membershipOf(ctx.platform, trip).uids.has(memberUid)) throw bad('This person is not a member of the trip.');
-  const data = ctx.platform.store.get(`users/${memberUid}`, ADMIN)?.data ?? {};
+  const trip = await organisedTrip(ctx.platform, tripId, caller, "see a member's profile");
+  if (!(await membershipOf(ctx.platform, trip)).uids.has(memberUid))
+    throw bad('This person is not a member of the trip.');
+  const data = (await ctx.platform.store.get(`users/${memberUid}`, ADMIN))?.data ?? {};
   // Until the person has joined the trip themselves, the organisers see what
   // every member sees of them: being invited shares nothing private.
-  const fields = joinedMembersOf(ctx.platform, trip).has(memberUid)
+  const fields = (await joinedMembersOf(ctx.platform, trip)).has(memberUid)
     ? MEMBER_PROFILE_FIELDS
     : MEMBER_PROFILE_FIELDS.filter((f) => PUBLIC_USER_FIELDS.includes(f));
   const profile: WireData = {};

@@ -34,8 +34,8 @@ function positive(v: string | undefined, fallback: number): number {
  * that field. Asked of the store with both equalities, only those are read,
  * not every notification the person ever had.
  */
-function unreadOf(ctx: FunctionContext, uid: string): WireDoc[] {
-  return ctx.platform.store.query(
+async function unreadOf(ctx: FunctionContext, uid: string): Promise<WireDoc[]> {
+  return await ctx.platform.store.query(
     {
       collection: 'notifications',
       filters: [...ofUser(uid), { field: 'isRead', op: '==', value: false }],
@@ -91,17 +91,17 @@ const ofUser = (uid: string) => [{ field: 'target_audience', op: '==' as const, 
  * same however long the person's list has grown. The platform stamps every
  * notification with its time; one without is counted but never listed.
  */
-function fetchLocalNotification(ctx: FunctionContext) {
+async function fetchLocalNotification(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const page = positive(ctx.query.page, 1);
   const limit = Math.min(positive(ctx.query.limit, 15), NOTIFICATION_PAGE_LIMIT_MAX);
   const { store } = ctx.platform;
-  const total = store.count({ collection: 'notifications', filters: ofUser(uid), orderBy: [] }, ADMIN);
+  const total = await store.count({ collection: 'notifications', filters: ofUser(uid), orderBy: [] }, ADMIN);
   const upTo = Math.min(page * limit, total);
   const newest =
     upTo <= (page - 1) * limit
       ? []
-      : store.query(
+      : await store.query(
           {
             collection: 'notifications',
             filters: ofUser(uid),
@@ -116,7 +116,7 @@ function fetchLocalNotification(ctx: FunctionContext) {
 
 async function updateNotificationRead(ctx: FunctionContext) {
   const uid = callerOf(ctx);
-  const unread = unreadOf(ctx, uid);
+  const unread = await unreadOf(ctx, uid);
   for (let i = 0; i < unread.length; i += MAX_WRITES) {
     await ctx.platform.store.commit(
       unread.slice(i, i + MAX_WRITES).map((d) => ({ kind: 'update' as const, path: d.path, data: { isRead: true } })),

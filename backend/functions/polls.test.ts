@@ -192,7 +192,7 @@ describe('getPollDetails', () => {
     const first = await vote(traveller, pollId, ['Beach']);
     p.clock.advance(1000);
     await vote(traveller, pollId, ['Museum']);
-    const votes = p.store.query(
+    const votes = await p.store.query(
       { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
       ADMIN,
     );
@@ -252,7 +252,7 @@ describe('getPollVotes', () => {
     expect(late.status).toBe(200);
     expect(late.json.data.poll.status).toBe('Closed');
     expect(late.json.data.viewVotes[2]).toEqual({ option: 'Hike', voteCount: 2, users: [] });
-    const closedAt = p.store.get(`polls/${pollId}`, ADMIN)?.data.closed_at as { $ts: [number, number] };
+    const closedAt = (await p.store.get(`polls/${pollId}`, ADMIN))?.data.closed_at as { $ts: [number, number] };
     expect(Math.abs(closedAt.$ts[0] * 1000 - NOW)).toBeLessThan(60_000);
   });
 });

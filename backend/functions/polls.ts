@@ -56,8 +56,8 @@ interface Membership {
 
 const isHost = (trip: WireData, uid: string) => Array.isArray(trip.hosts) && trip.hosts.includes(uid);
 
-function membership(parts: LocalPlatformParts, tripId: string, uid: string): Membership {
-  const doc = parts.store.get(`trips/${tripId}`, ADMIN);
+async function membership(parts: LocalPlatformParts, tripId: string, uid: string): Promise<Membership> {
+  const doc = await parts.store.get(`trips/${tripId}`, ADMIN);
   if (!doc) throw new PlatformError('not-found', 'Trip not found.', 404);
   const trip = doc.data;
   const organiser = ownerUidOf(trip) === uid || isHost(trip, uid);
@@ -66,9 +66,9 @@ function membership(parts: LocalPlatformParts, tripId: string, uid: string): Mem
   return { trip, isTraveller: !organiser };
 }
 
-function pollOf(parts: LocalPlatformParts, pollId: string | undefined): WireDoc {
+async function pollOf(parts: LocalPlatformParts, pollId: string | undefined): Promise<WireDoc> {
   if (!isId(pollId)) throw bad('Poll ID is required to fetch details.');
-  const doc = parts.store.get(`polls/${pollId}`, ADMIN);
+  const doc = await parts.store.get(`polls/${pollId}`, ADMIN);
   if (!doc) throw new PlatformError('not-found', 'This poll no longer exists.', 404);
   return doc;
 }
@@ -100,9 +100,13 @@ export function isPollOpen(doc: WireDoc, now: number): boolean {
  * name: a person's votes go with them when they leave, and one stored from
  * before that is left out.
  */
-export function keptVotes(parts: LocalPlatformParts, pollId: string, trip: WireData): Map<string, WireDoc> {
+export async function keptVotes(
+  parts: LocalPlatformParts,
+  pollId: string,
+  trip: WireData,
+): Promise<Map<string, WireDoc>> {
   const members = new Set(membersOf(trip));
-  const votes = parts.store.query(
+  const votes = await parts.store.query(
     { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
     ADMIN,
   );
@@ -124,11 +128,16 @@ interface Person {
   photoUrl: string;
 }
 
-function personOf(parts: LocalPlatformParts, uid: string | null): Person {
-  const user = uid ? parts.store.get(`users/${uid}`, ADMIN)?.data : undefined;
+async function personOf(parts: LocalPlatformParts, uid: string | null): Promise<Person> {
+  const user = uid ? (await parts.store.get(`users/${uid}`, ADMIN))?.data : undefined;
   if (!user) return { displayName: '', photoUrl: '' };
   const name = text(user.display_name) || [text(user.first_name), text(user.last_name)].filter(Boolean).join(' ');
   return { displayName: name, photoUrl: text(user.photo_url) };
+}
+
+/** The people who chose an option, as the organisers see them; travellers see none. */
+async function votersOf(parts: LocalPlatformParts, voters: string[], isTraveller: boolean): Promise<Person[]> {
+  return isTraveller ? [] : Promise.all(voters.map((v) => personOf(parts, v)));
 }
 
 /** Per option, in display order: the members who chose it. */
@@ -209,7 +218,7 @@ function positiveInt(raw: string | undefined, name: string, fallback: number): n
   return Number(raw);
 }
 
-function getActiveAndPastPolls(ctx: FunctionContext) {
+async function getActiveAndPastPolls(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const { query, platform } = ctx;
   checkNamedCaller(query.currentUserId, uid);
@@ -220,12 +229,15 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
     throw bad('"pollStatus" must be "Active" or "Closed".');
   const page = positiveInt(query.page, 'page', 1);
   const limit = Math.min(positiveInt(query.limit, 'limit', PAGE_LIMIT), MAX_LIMIT);
-  const { isTraveller, trip } = membership(platform, tripId, uid);
+  const { isTraveller, trip } = await membership(platform, tripId, uid);
 
   const now = platform.clock.now();
-  const polls = platform.store
-    .query({ collection: 'polls', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] }, ADMIN)
-    .filter((d) => isPollOpen(d, now) === (status === POLL_STATUS.active));
+  const polls = (
+    await platform.store.query(
+      { collection: 'polls', filters: [{ field: 'trip_id', op: '==', value: tripId }], orderBy: [] },
+      ADMIN,
+    )
+  ).filter((d) => isPollOpen(d, now) === (status === POLL_STATUS.active));
   const byPath = (a: WireDoc, b: WireDoc) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
   const far = Number.MAX_SAFE_INTEGER;
   if (status === POLL_STATUS.active) {
@@ -236,21 +248,23 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
     polls.sort((a, b) => (closingMoment(b) ?? 0) - (closingMoment(a) ?? 0) || byPath(a, b));
   }
 
-  const pollData = polls.slice((page - 1) * limit, page * limit).map((doc) => {
-    const votes = keptVotes(platform, idOfDoc(doc), trip);
-    const asker = personOf(platform, isId(doc.data.owner_id) ? doc.data.owner_id : null);
-    const created = millisOf(doc.data.create_poll_at) ?? doc.createTime;
-    const closed = closingMoment(doc) ?? doc.updateTime;
-    return {
-      displayName: asker.displayName,
-      photoUrl: asker.photoUrl,
-      poll: pollJson(doc),
-      pollMessage: pollMessage(doc, now, votes.size),
-      // The past tab reads the moment the poll closed; the active tab shows the text.
-      timeAgo: status === POLL_STATUS.active ? timeAgo(Math.max(0, now - created)) : new Date(closed).toISOString(),
-      isVoted: votes.has(uid),
-    };
-  });
+  const pollData = await Promise.all(
+    polls.slice((page - 1) * limit, page * limit).map(async (doc) => {
+      const votes = await keptVotes(platform, idOfDoc(doc), trip);
+      const asker = await personOf(platform, isId(doc.data.owner_id) ? doc.data.owner_id : null);
+      const created = millisOf(doc.data.create_poll_at) ?? doc.createTime;
+      const closed = closingMoment(doc) ?? doc.updateTime;
+      return {
+        displayName: asker.displayName,
+        photoUrl: asker.photoUrl,
+        poll: pollJson(doc),
+        pollMessage: pollMessage(doc, now, votes.size),
+        // The past tab reads the moment the poll closed; the active tab shows the text.
+        timeAgo: status === POLL_STATUS.active ? timeAgo(Math.max(0, now - created)) : new Date(closed).toISOString(),
+        isVoted: votes.has(uid),
+      };
+    }),
+  );
   return {
     message: 'Polls fetched successfully.',
     data: { isTraveller, pollData, totalPolls: polls.length, page, limit },
@@ -260,18 +274,18 @@ function getActiveAndPastPolls(ctx: FunctionContext) {
 // ---------------------------------------------------------------------------
 // getPollDetails
 
-function getPollDetails(ctx: FunctionContext) {
+async function getPollDetails(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const { query, platform } = ctx;
   checkNamedCaller(query.currentUserId, uid);
-  const doc = pollOf(platform, query.pollId);
-  const { isTraveller, trip } = membership(platform, text(doc.data.trip_id), uid);
+  const doc = await pollOf(platform, query.pollId);
+  const { isTraveller, trip } = await membership(platform, text(doc.data.trip_id), uid);
   const now = platform.clock.now();
-  const votes = keptVotes(platform, idOfDoc(doc), trip);
+  const votes = await keptVotes(platform, idOfDoc(doc), trip);
   const own = votes.get(uid);
   const rows = tally(doc.data, votes);
   const selections = rows.reduce((n, r) => n + r.voters.length, 0);
-  const owner = personOf(platform, isId(doc.data.owner_id) ? doc.data.owner_id : null);
+  const owner = await personOf(platform, isId(doc.data.owner_id) ? doc.data.owner_id : null);
   return {
     message: 'Poll details fetched successfully.',
     data: {
@@ -280,11 +294,13 @@ function getPollDetails(ctx: FunctionContext) {
       polls: pollJson(doc),
       currentUserVoted: own ? chosen(own) : [],
       // Travellers see the options alone: shares and voters are the organisers'.
-      voteResult: rows.map((r) => ({
-        option: r.option,
-        value: isTraveller || selections === 0 ? 0 : r.voters.length / selections,
-        users: isTraveller ? [] : r.voters.map((v) => personOf(platform, v)),
-      })),
+      voteResult: await Promise.all(
+        rows.map(async (r) => ({
+          option: r.option,
+          value: isTraveller || selections === 0 ? 0 : r.voters.length / selections,
+          users: await votersOf(platform, r.voters, isTraveller),
+        })),
+      ),
       pollMessage: pollMessage(doc, now, votes.size),
       ownerPhotoUrl: owner.photoUrl,
       ownerDisplayName: owner.displayName,
@@ -295,16 +311,16 @@ function getPollDetails(ctx: FunctionContext) {
 // ---------------------------------------------------------------------------
 // getPollVotes
 
-function getPollVotes(ctx: FunctionContext) {
+async function getPollVotes(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const { query, platform } = ctx;
   checkNamedCaller(query.userId, uid);
-  const doc = pollOf(platform, query.pollId);
-  const { isTraveller, trip } = membership(platform, text(doc.data.trip_id), uid);
+  const doc = await pollOf(platform, query.pollId);
+  const { isTraveller, trip } = await membership(platform, text(doc.data.trip_id), uid);
   if (isTraveller && doc.data.published !== true)
     throw forbidden('The results of this poll have not been published yet.');
   const now = platform.clock.now();
-  const votes = keptVotes(platform, idOfDoc(doc), trip);
+  const votes = await keptVotes(platform, idOfDoc(doc), trip);
   const open = isPollOpen(doc, now);
   return {
     message: 'Poll votes fetched successfully.',
@@ -312,11 +328,13 @@ function getPollVotes(ctx: FunctionContext) {
       isTraveller,
       poll: { ...pollJson(doc), status: open ? POLL_STATUS.active : POLL_STATUS.closed },
       pollMessage: pollMessage(doc, now, votes.size),
-      viewVotes: tally(doc.data, votes).map((r) => ({
-        option: r.option,
-        voteCount: r.voters.length,
-        users: isTraveller ? [] : r.voters.map((v) => personOf(platform, v)),
-      })),
+      viewVotes: await Promise.all(
+        tally(doc.data, votes).map(async (r) => ({
+          option: r.option,
+          voteCount: r.voters.length,
+          users: await votersOf(platform, r.voters, isTraveller),
+        })),
+      ),
     },
   };
 }

@@ -40,7 +40,7 @@ function lastCode(to: string): string {
   return code;
 }
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
-const userDoc = (uid: string) => p.store.get(`users/${uid}`, ADMIN)?.data ?? null;
+const userDoc = async (uid: string) => (await p.store.get(`users/${uid}`, ADMIN))?.data ?? null;
 
 /** An account signed up with e-mail and password (unverified), signed in. */
 async function emailSession(email = 'ann@example.com') {
@@ -118,7 +118,7 @@ describe('signInWithEmailOrPhone', () => {
       data: { emailVerified: false, is_password_set: false, account_exists: false, is_phone_only: false },
     });
     const user = auth.findUserByEmail('new@example.com')!;
-    expect(userDoc(user.uid)).toMatchObject({
+    expect(await userDoc(user.uid)).toMatchObject({
       uid: user.uid,
       email: 'new@example.com',
       user_type: 'Owner',
@@ -267,7 +267,10 @@ describe('one-time codes for a second contact', () => {
     const ann = await emailSession();
     const res = await proveContact(ann.token, 'phone', '+1 5551234567', ann.uid);
     expect(res).toEqual({ status: 200, json: { message: TEXT.phoneVerified } });
-    expect(userDoc(ann.uid)).toMatchObject({ is_profile_phone_verified: true, info_profile_phone: '+1 5551234567' });
+    expect(await userDoc(ann.uid)).toMatchObject({
+      is_profile_phone_verified: true,
+      info_profile_phone: '+1 5551234567',
+    });
     expect(outboxTo('+15551234567')[0].kind).toBe('sms');
   });
 
@@ -275,7 +278,7 @@ describe('one-time codes for a second contact', () => {
     const phone = await phoneSession();
     const res = await proveContact(phone.token, 'email', 'Phil@Example.com', phone.uid);
     expect(res.status).toBe(200);
-    expect(userDoc(phone.uid)).toMatchObject({
+    expect(await userDoc(phone.uid)).toMatchObject({
       is_profile_email_verified: true,
       info_profile_email: 'phil@example.com',
     });
@@ -293,7 +296,7 @@ describe('one-time codes for a second contact', () => {
     for (let i = 0; i < 4; i++) await verify(wrongCode(code));
     // Five wrong tries: the sixth is refused even with the right code.
     expect(await verify(code)).toEqual({ status: 429, json: { errorMessage: TEXT.tooManyTries } });
-    expect(userDoc(ann.uid)?.is_profile_phone_verified).toBeUndefined();
+    expect((await userDoc(ann.uid))?.is_profile_phone_verified).toBeUndefined();
 
     p.clock.advance(60_000);
     await send();
@@ -309,7 +312,7 @@ describe('one-time codes for a second contact', () => {
     expect((await verify(code, bob.token, ann.uid)).status).toBe(403);
     expect((await verify(code)).status).toBe(200);
     expect(await verify(code)).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
-    expect(userDoc(bob.uid)?.is_profile_phone_verified).toBeUndefined();
+    expect((await userDoc(bob.uid))?.is_profile_phone_verified).toBeUndefined();
   });
 
   it('rate-limits sending per destination and per caller', async () => {
@@ -409,7 +412,7 @@ describe('setCustomPassword', () => {
       json: { errorMessage: TEXT.passwordProof },
     });
     expect(auth.getUser(victim.uid)!.hasPassword).toBe(false);
-    expect(userDoc(ann.uid)?.change_password).toBe(false);
+    expect((await userDoc(ann.uid))?.change_password).toBe(false);
   });
 
   it('sets the password with a fresh verified code, once, and marks change_password', async () => {
@@ -417,11 +420,11 @@ describe('setCustomPassword', () => {
     expect((await proveContact(ann.token, 'email', ann.email, ann.uid)).status).toBe(200);
     expect(auth.getUser(ann.uid)!.emailVerified).toBe(true);
     // The caller's own address is no second contact.
-    expect(userDoc(ann.uid)?.info_profile_email).toBeUndefined();
+    expect((await userDoc(ann.uid))?.info_profile_email).toBeUndefined();
 
     const res = await fn('setCustomPassword', body({ userId: ann.uid }), ann.token);
     expect(res).toEqual({ status: 200, json: { message: TEXT.passwordSet } });
-    expect(userDoc(ann.uid)?.change_password).toBe(true);
+    expect((await userDoc(ann.uid))?.change_password).toBe(true);
     const signIn = await post('/auth/signIn', { email: ann.email, password: 'N3w#password' });
     expect(signIn.status).toBe(200);
 
@@ -444,7 +447,7 @@ describe('setCustomPassword', () => {
       json: { errorMessage: TEXT.invalidOtp },
     });
     expect((await fn('setCustomPassword', body({ OTP: code }), ann.token)).status).toBe(200);
-    expect(userDoc(ann.uid)?.change_password).toBe(true);
+    expect((await userDoc(ann.uid))?.change_password).toBe(true);
   });
 
   it('replaces the temporary password of an invited traveller signed in with it', async () => {
@@ -452,7 +455,7 @@ describe('setCustomPassword', () => {
     const session = await post('/auth/signIn', { email: 'tom@example.com', password: temporaryPassword });
     const res = await fn('setCustomPassword', body({ userId: user.uid }), session.json.idToken);
     expect(res.status).toBe(200);
-    expect(userDoc(user.uid)).toMatchObject({ user_type: 'Traveller', change_password: true });
+    expect(await userDoc(user.uid)).toMatchObject({ user_type: 'Traveller', change_password: true });
     expect((await post('/auth/signIn', { email: 'tom@example.com', password: temporaryPassword })).status).not.toBe(
       200,
     );
@@ -503,7 +506,7 @@ describe('setCustomPassword for a first password, before any sign-in', () => {
       status: 200,
       json: { message: TEXT.passwordSet },
     });
-    expect(userDoc(gail.uid)?.change_password).toBe(true);
+    expect((await userDoc(gail.uid))?.change_password).toBe(true);
     expect((await post('/auth/signIn', { email: 'gail@example.com', password: 'N3w#password' })).status).toBe(200);
     // Single use, and an address with a password now gets no further code.
     expect(
@@ -561,7 +564,7 @@ describe('syncAccount', () => {
     );
     expect(res).toEqual({ status: 200, json: { message: TEXT.mergedPhone } });
     expect(auth.getUser(ann.uid)!.phoneNumber).toBe('+15551234567');
-    expect(userDoc(ann.uid)).toMatchObject({ phone_number: '+1 5551234567' });
+    expect(await userDoc(ann.uid)).toMatchObject({ phone_number: '+1 5551234567' });
     expect((await phoneSession('+15551234567')).uid).toBe(ann.uid);
     // Asking again changes nothing.
     const again = await fn(
@@ -582,7 +585,7 @@ describe('syncAccount', () => {
     );
     expect(res.status).toBe(200);
     expect(auth.getUser(phone.uid)).toMatchObject({ email: 'phil@example.com', emailVerified: true });
-    expect(userDoc(phone.uid)?.email).toBe('phil@example.com');
+    expect((await userDoc(phone.uid))?.email).toBe('phil@example.com');
   });
 
   it('refuses what the platform did not verify for the caller', async () => {

@@ -14,12 +14,12 @@ let stranger: Who;
 let tripUp: string;
 let tripPast: string;
 
-const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await p.store.get(path, ADMIN))?.data ?? null;
 const accounts = () => p.auth as LocalAuth;
-const invitesOf = (field: string, value: string) =>
-  p.store
-    .query({ collection: 'invites', filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const invitesOf = async (field: string, value: string) =>
+  (await p.store.query({ collection: 'invites', filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN)).map(
+    (d) => d.data,
+  );
 
 const call = (who: Who | null, name: string, init: Parameters<typeof callFunction>[3] = {}) =>
   callFunction(p, who, name, init);
@@ -213,16 +213,16 @@ describe('inviteTeamHost', () => {
     });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.invited } });
     const tess = accounts().findUserByEmail('tess@example.com')!;
-    expect(get(`users/${tess.uid}`)).toMatchObject({ user_type: 'TeamHost' });
-    expect(get('teams/tm1')!.hosts).toEqual([host.uid, tess.uid]);
-    expect(invitesOf('teamId', 'tm1').filter((i) => i.invite_user_id === tess.uid)).toEqual([
+    expect(await get(`users/${tess.uid}`)).toMatchObject({ user_type: 'TeamHost' });
+    expect((await get('teams/tm1'))!.hosts).toEqual([host.uid, tess.uid]);
+    expect((await invitesOf('teamId', 'tm1')).filter((i) => i.invite_user_id === tess.uid)).toEqual([
       expect.objectContaining({ role: 'TeamHost', email: 'tess@example.com', current_user_id: host.uid, enable: true }),
     ]);
     for (const tripId of [tripUp, tripPast]) {
-      const trip = get(`trips/${tripId}`)!;
+      const trip = (await get(`trips/${tripId}`))!;
       expect(trip.hosts).toEqual([host.uid, tess.uid]);
       expect(trip.users).toContainEqual({ $ref: `users/${tess.uid}` });
-      expect(get(`chat/${trip.chatId}`)!.membersList).toContain(tess.uid);
+      expect((await get(`chat/${trip.chatId}`))!.membersList).toContain(tess.uid);
     }
     const mails = p.outbox
       .list()
@@ -259,8 +259,8 @@ describe('inviteTeamHost', () => {
     const answers = await Promise.all([invite(owner, 'x@example.com'), invite(host, 'y@example.com')]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
     expect(answers.find((a) => a.status === 400)!.json).toEqual({ errorMessage: TEAM_TEXT.tooMany });
-    expect(get('teams/tm1')!.hosts).toHaveLength(2);
-    expect(invitesOf('teamId', 'tm1').filter((i) => i.role === 'TeamHost')).toHaveLength(2);
+    expect((await get('teams/tm1'))!.hosts).toHaveLength(2);
+    expect((await invitesOf('teamId', 'tm1')).filter((i) => i.role === 'TeamHost')).toHaveLength(2);
   });
 
   it('makes the staff hosts of a trip added to the team later', async () => {
@@ -269,7 +269,7 @@ describe('inviteTeamHost', () => {
       host.uid,
       newTripData(host.uid, 'Autumn', [2025, 9, 1], [2025, 9, 2], { team_id: 'tm1' }),
     );
-    const trip = get(`trips/${later}`)!;
+    const trip = (await get(`trips/${later}`))!;
     expect(trip.hosts).toEqual([owner.uid]);
     expect(trip.users).toEqual(expect.arrayContaining([{ $ref: `users/${owner.uid}` }, { $ref: `users/${host.uid}` }]));
     expect(trip.invite_count).toBe(1);
@@ -282,13 +282,13 @@ describe('removeTeamHost', () => {
       body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: host.uid, type: 'RemoveAsHost' },
     });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.removedAsHost } });
-    expect(get('teams/tm1')!.hosts).toEqual([]);
-    expect(invitesOf('teamId', 'tm1')).toEqual([]);
-    expect(get(`users/${host.uid}`)!.user_type).toBe('Owner');
-    const trip = get(`trips/${tripUp}`)!;
+    expect((await get('teams/tm1'))!.hosts).toEqual([]);
+    expect(await invitesOf('teamId', 'tm1')).toEqual([]);
+    expect((await get(`users/${host.uid}`))!.user_type).toBe('Owner');
+    const trip = (await get(`trips/${tripUp}`))!;
     expect(trip.hosts).toEqual([]);
     expect(trip.users).toContainEqual({ $ref: `users/${host.uid}` });
-    expect(invitesOf('trip_id', tripUp).find((i) => i.invite_user_id === host.uid)).toMatchObject({
+    expect((await invitesOf('trip_id', tripUp)).find((i) => i.invite_user_id === host.uid)).toMatchObject({
       role: 'Traveller',
     });
   });
@@ -299,11 +299,11 @@ describe('removeTeamHost', () => {
     });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.removedFromTeam } });
     for (const tripId of [tripUp, tripPast]) {
-      const trip = get(`trips/${tripId}`)!;
+      const trip = (await get(`trips/${tripId}`))!;
       expect(trip.users).not.toContainEqual({ $ref: `users/${host.uid}` });
       expect(trip.hosts).toEqual([]);
-      expect(get(`chat/${trip.chatId}`)!.membersList).not.toContain(host.uid);
-      expect(invitesOf('trip_id', tripId).some((i) => i.invite_user_id === host.uid)).toBe(false);
+      expect((await get(`chat/${trip.chatId}`))!.membersList).not.toContain(host.uid);
+      expect((await invitesOf('trip_id', tripId)).some((i) => i.invite_user_id === host.uid)).toBe(false);
     }
     const list = await call(host, 'getTeamsList', { query: {} });
     expect(list.json.data.teams.teams).toEqual([]);
@@ -319,6 +319,6 @@ describe('removeTeamHost', () => {
       body: { teamId: 'tm1', currentUserId: owner.uid, removableUserId: uid(), type },
     });
     expect(res).toEqual({ status, json: { errorMessage: message } });
-    expect(get('teams/tm1')!.hosts).toEqual([host.uid]);
+    expect((await get('teams/tm1'))!.hosts).toEqual([host.uid]);
   });
 });

@@ -75,24 +75,24 @@ export function teamHosts(team: WireData): string[] {
   return Array.isArray(team.hosts) ? team.hosts.filter(isId) : [];
 }
 
-function teamOf(parts: Parts, teamId: string): WireDoc {
+async function teamOf(parts: Parts, teamId: string): Promise<WireDoc> {
   if (!isId(teamId)) throw bad('Team ID is missing. Please try again.');
-  const team = parts.store.get(`teams/${teamId}`, ADMIN);
+  const team = await parts.store.get(`teams/${teamId}`, ADMIN);
   if (!team) throw new PlatformError('not-found', TEAM_TEXT.notFound, 404);
   return team;
 }
 
-export function teamTrips(parts: Pick<Parts, 'store'>, teamId: string): WireDoc[] {
-  return parts.store.query(
+export async function teamTrips(parts: Pick<Parts, 'store'>, teamId: string): Promise<WireDoc[]> {
+  return await parts.store.query(
     { collection: 'trips', filters: [{ field: 'team_id', op: '==', value: teamId }], orderBy: [] },
     ADMIN,
   );
 }
 
 /** The "TeamHost" invitations of one person to one team. */
-function teamHostInvitesOf(parts: Parts, teamId: string, uid: string): WireDoc[] {
-  return parts.store
-    .query(
+async function teamHostInvitesOf(parts: Parts, teamId: string, uid: string): Promise<WireDoc[]> {
+  return (
+    await parts.store.query(
       {
         collection: 'invites',
         filters: [
@@ -103,7 +103,7 @@ function teamHostInvitesOf(parts: Parts, teamId: string, uid: string): WireDoc[]
       },
       ADMIN,
     )
-    .filter((d) => d.data.role === 'TeamHost');
+  ).filter((d) => d.data.role === 'TeamHost');
 }
 
 async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
@@ -116,22 +116,22 @@ async function commitAll(parts: Parts, writes: WireWrite[]): Promise<void> {
  * group conversation. Only what is missing is written, so a hook that calls
  * it on every write of a trip comes to rest. The trip's owner is left as is.
  */
-export function hostOfTripWrites(
+export async function hostOfTripWrites(
   parts: Pick<Parts, 'store'>,
   trip: WireDoc,
   uid: string,
   invitedBy: string,
-): WireWrite[] {
+): Promise<WireWrite[]> {
   if (ownerUidOf(trip.data) === uid) return [];
   const tripId = trip.path.split('/')[1];
   const writes: WireWrite[] = [];
-  const invites = tripInvitesOf(parts, tripId, uid);
+  const invites = await tripInvitesOf(parts, tripId, uid);
   if (invites.length > 0) {
     for (const inv of invites)
       if (inv.data.role !== 'Host')
         writes.push({ kind: 'update', path: inv.path, data: { role: 'Host', latest_updated_by: invitedBy } });
   } else {
-    const profile = parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+    const profile = (await parts.store.get(`users/${uid}`, ADMIN))?.data ?? {};
     const id = newDocId();
     writes.push({
       kind: 'set',
@@ -158,7 +158,7 @@ export function hostOfTripWrites(
       data: { users: { $sv: 'arrayUnion', values: [userRef(uid)] } } as WireData,
     });
   }
-  const chat = tripConversation(parts, tripId, trip.data);
+  const chat = await tripConversation(parts, tripId, trip.data);
   if (chat && !(Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid))) {
     writes.push({
       kind: 'update',
@@ -178,8 +178,8 @@ export function teamStaff(team: WireData): string[] {
 // ---------------------------------------------------------------------------
 // getTeamsList
 
-function profileOf(parts: Parts, uid: string): WireData {
-  return parts.store.get(`users/${uid}`, ADMIN)?.data ?? {};
+async function profileOf(parts: Parts, uid: string): Promise<WireData> {
+  return (await parts.store.get(`users/${uid}`, ADMIN))?.data ?? {};
 }
 
 /** A person's shown name: their name, else their address (a host who has not signed in yet has no name). */
@@ -188,15 +188,15 @@ function shownName(profile: WireData): string {
   return name !== '' ? name : textOr(profile.email);
 }
 
-function teamCard(
+async function teamCard(
   parts: Parts,
   team: WireDoc,
   viewer: string,
   visibleTrips: WireDoc[],
   now: number,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const ownerId = textOr(team.data.owner_id);
-  const owner = ownerId !== '' ? profileOf(parts, ownerId) : {};
+  const owner = ownerId !== '' ? await profileOf(parts, ownerId) : {};
   const hosts = teamHosts(team.data);
   const timed = timedTrips(visibleTrips, now, null);
   const isTeamOwner = ownerId === viewer;
@@ -212,10 +212,12 @@ function teamCard(
       displayName: shownName(owner),
       teamOwnerId: ownerId,
     },
-    hosts: hosts.map((uid) => {
-      const p = profileOf(parts, uid);
-      return { displayName: shownName(p), photoUrl: textOr(p.photo_url), userId: uid };
-    }),
+    hosts: await Promise.all(
+      hosts.map(async (uid) => {
+        const p = await profileOf(parts, uid);
+        return { displayName: shownName(p), photoUrl: textOr(p.photo_url), userId: uid };
+      }),
+    ),
     upcomingCount: timed.filter((t) => t.upcoming).length,
     pastCount: timed.filter((t) => !t.upcoming).length,
   };
@@ -235,15 +237,15 @@ async function getTeamsList(ctx: FunctionContext) {
   const { page, limit } = pageOf(query, TEAMS_PAGE);
 
   const teams = new Map<string, WireDoc>();
-  const q = (field: string, op: '==' | 'array-contains') =>
-    platform.store.query({ collection: 'teams', filters: [{ field, op, value: uid }], orderBy: [] }, ADMIN);
-  for (const t of [...q('owner_id', '=='), ...q('hosts', 'array-contains')]) teams.set(t.path, t);
+  const q = async (field: string, op: '==' | 'array-contains') =>
+    await platform.store.query({ collection: 'teams', filters: [{ field, op, value: uid }], orderBy: [] }, ADMIN);
+  for (const t of [...(await q('owner_id', '==')), ...(await q('hosts', 'array-contains'))]) teams.set(t.path, t);
   // The teams of trips the caller belongs to, which they see without being staff.
-  const myTrips = tripsOf(platform, uid);
+  const myTrips = await tripsOf(platform, uid);
   for (const trip of myTrips) {
     const teamId = trip.data.team_id;
     if (!isId(teamId) || teams.has(`teams/${teamId}`)) continue;
-    const team = platform.store.get(`teams/${teamId}`, ADMIN);
+    const team = await platform.store.get(`teams/${teamId}`, ADMIN);
     if (team) teams.set(team.path, team);
   }
 
@@ -253,13 +255,15 @@ async function getTeamsList(ctx: FunctionContext) {
     return an < bn ? -1 : an > bn ? 1 : a.path < b.path ? -1 : 1;
   });
   const now = platform.clock.now();
-  const cards = sorted.slice((page - 1) * limit, page * limit).map((team) => {
-    const id = teamIdOf(team);
-    const visible = isTeamStaff(team.data, uid)
-      ? teamTrips(platform, id)
-      : myTrips.filter((t) => t.data.team_id === id);
-    return teamCard(platform, team, uid, visible, now);
-  });
+  const cards = await Promise.all(
+    sorted.slice((page - 1) * limit, page * limit).map(async (team) => {
+      const id = teamIdOf(team);
+      const visible = isTeamStaff(team.data, uid)
+        ? await teamTrips(platform, id)
+        : myTrips.filter((t) => t.data.team_id === id);
+      return teamCard(platform, team, uid, visible, now);
+    }),
+  );
   return {
     message: TEAM_TEXT.listed,
     data: { teams: { addTeam: false, teams: cards }, page, limit, total: sorted.length },
@@ -317,11 +321,11 @@ async function getUserTeamTrips(ctx: FunctionContext) {
   const uid = callerOf(ctx);
   const { query, platform } = ctx;
   mustNameCaller((query.currentUserId ?? '').trim(), uid);
-  const team = teamOf(platform, (query.teamId ?? '').trim());
+  const team = await teamOf(platform, (query.teamId ?? '').trim());
   const tripType = tripTabOf(query.tripType);
   const { page, limit } = pageOf(query, TRIPS_PAGE);
 
-  const all = teamTrips(platform, teamIdOf(team));
+  const all = await teamTrips(platform, teamIdOf(team));
   const visible = isTeamStaff(team.data, uid) ? all : all.filter((t) => isMemberOf(t.data, uid));
   if (visible.length === 0 && !isTeamStaff(team.data, uid)) throw forbidden(TEAM_TEXT.notInTeam);
 
@@ -358,7 +362,7 @@ async function inviteTeamHost(ctx: FunctionContext) {
   const b = body(ctx);
   mustNameCaller(textField(b, 'currentUserId'), caller);
   const parts = ctx.platform;
-  const team = teamOf(parts, textField(b, 'teamId'));
+  const team = await teamOf(parts, textField(b, 'teamId'));
   if (!isTeamStaff(team.data, caller)) throw forbidden(TEAM_TEXT.notStaff);
   const email = invitedAddress(b);
 
@@ -383,13 +387,13 @@ async function inviteTeamHost(ctx: FunctionContext) {
     }
   }
   const uid = account.uid;
-  const profile = profileOf(parts, uid);
+  const profile = await profileOf(parts, uid);
   const previousType = textOr(profile.user_type, 'Traveller');
   // The check and the host's writes are one step: the commit goes through
   // only while the team is as the check read it, so two invitations at once
   // cannot both take the last place.
-  await runStoreTransaction(parts.store, ADMIN, (tx) => {
-    const now = tx.get(team.path);
+  await runStoreTransaction(parts.store, ADMIN, async (tx) => {
+    const now = await tx.get(team.path);
     if (!now) throw new PlatformError('not-found', TEAM_TEXT.notFound, 404);
     mayTake(now, uid);
     const id = newDocId();
@@ -418,7 +422,7 @@ async function inviteTeamHost(ctx: FunctionContext) {
   });
   // The team's staff organise each of its trips.
   const writes: WireWrite[] = [];
-  for (const trip of teamTrips(parts, teamId)) writes.push(...hostOfTripWrites(parts, trip, uid, caller));
+  for (const trip of await teamTrips(parts, teamId)) writes.push(...(await hostOfTripWrites(parts, trip, uid, caller)));
   await commitAll(parts, writes);
 
   const name = textOr(team.data.teamName).trim() || 'a team';
@@ -426,7 +430,7 @@ async function inviteTeamHost(ctx: FunctionContext) {
     to: email,
     kind: 'email',
     subject: `You are a host of ${name}`,
-    body: `${displayNameOf(parts, caller)} has made you a host of the team "${name}" on Wayfold. Open Wayfold and sign in with ${email} to see its trips.`,
+    body: `${await displayNameOf(parts, caller)} has made you a host of the team "${name}" on Wayfold. Open Wayfold and sign in with ${email} to see its trips.`,
   });
   return { message: TEAM_TEXT.invited };
 }
@@ -436,10 +440,10 @@ async function inviteTeamHost(ctx: FunctionContext) {
 
 /** Gives the account its type from before it hosted, once it is staff of no team. */
 async function settleAccountType(parts: Parts, uid: string, previous: string): Promise<void> {
-  const q = (field: string, op: '==' | 'array-contains') =>
-    parts.store.query({ collection: 'teams', filters: [{ field, op, value: uid }], orderBy: [] }, ADMIN);
-  if (q('owner_id', '==').length > 0 || q('hosts', 'array-contains').length > 0) return;
-  const user = parts.store.get(`users/${uid}`, ADMIN);
+  const q = async (field: string, op: '==' | 'array-contains') =>
+    await parts.store.query({ collection: 'teams', filters: [{ field, op, value: uid }], orderBy: [] }, ADMIN);
+  if ((await q('owner_id', '==')).length > 0 || (await q('hosts', 'array-contains')).length > 0) return;
+  const user = await parts.store.get(`users/${uid}`, ADMIN);
   if (user && user.data.user_type === 'TeamHost') {
     await parts.store.commit([{ kind: 'update', path: user.path, data: { user_type: previous } }], ADMIN);
   }
@@ -450,7 +454,7 @@ async function removeTeamHost(ctx: FunctionContext) {
   const b = body(ctx);
   // "currentUserId" names the team's owner even when a host asks; the token says who asks.
   const parts = ctx.platform;
-  const team = teamOf(parts, textField(b, 'teamId'));
+  const team = await teamOf(parts, textField(b, 'teamId'));
   if (!isTeamStaff(team.data, caller)) throw forbidden(TEAM_TEXT.notStaff);
   const type = textField(b, 'type');
   if (type !== 'RemoveAsHost' && type !== 'RemoveFromTeam') throw bad(TEAM_TEXT.badType);
@@ -459,7 +463,7 @@ async function removeTeamHost(ctx: FunctionContext) {
   if (uid === team.data.owner_id) throw bad(TEAM_TEXT.isOwner);
 
   const teamId = teamIdOf(team);
-  const hostInvites = teamHostInvitesOf(parts, teamId, uid);
+  const hostInvites = await teamHostInvitesOf(parts, teamId, uid);
   if (!teamHosts(team.data).includes(uid) && hostInvites.length === 0)
     throw new PlatformError('not-found', TEAM_TEXT.notHost, 404);
   const previous =
@@ -473,14 +477,14 @@ async function removeTeamHost(ctx: FunctionContext) {
     ],
     ADMIN,
   );
-  for (const trip of teamTrips(parts, teamId)) {
+  for (const trip of await teamTrips(parts, teamId)) {
     if (ownerUidOf(trip.data) === uid) continue;
     if (type === 'RemoveFromTeam') {
-      const current = parts.store.get(trip.path, ADMIN);
+      const current = await parts.store.get(trip.path, ADMIN);
       if (current) await takeOutOfTrip(parts, trip.path, current.data, uid);
     } else {
       // Still a member of the trip, no longer one of its organisers.
-      const writes: WireWrite[] = tripInvitesOf(parts, trip.path.split('/')[1], uid)
+      const writes: WireWrite[] = (await tripInvitesOf(parts, trip.path.split('/')[1], uid))
         .filter((d) => d.data.role === 'Host')
         .map((d) => ({ kind: 'update', path: d.path, data: { role: 'Traveller', latest_updated_by: caller } }));
       if (writes.length > 0) await commitAll(parts, writes);

@@ -17,8 +17,8 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
   const parentOf = (p: string) => p.split('/').slice(0, -1).join('/');
   return {
     docs,
-    get: (p) => docs.get(p) ?? null,
-    query(q) {
+    get: async (p) => docs.get(p) ?? null,
+    async query(q) {
       return [...docs.values()]
         .filter((d) => parentOf(d.path) === q.collection)
         .filter((d) =>
@@ -31,8 +31,8 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
         )
         .sort((a, b) => (a.path < b.path ? -1 : 1));
     },
-    count(q) {
-      return this.query(q, { uid: null, admin: true }).length;
+    async count(q) {
+      return (await this.query(q, { uid: null, admin: true })).length;
     },
     async commit(writes) {
       for (const w of writes) {
@@ -52,7 +52,7 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
     },
     listen: () => () => undefined,
     onWrite: () => undefined,
-    once: () => true,
+    once: async () => true,
     settle: async () => undefined,
     isIdle: () => true,
   };

@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await p.store.get(path, ADMIN))?.data ?? null;
 
 const call = (who: { token: string }, name: string, init: Parameters<typeof callFunction>[3] = {}) =>
   callFunction(p, who, name, init);
@@ -57,7 +57,7 @@ describe('getAllTrips', () => {
     expect(beyond.json.data).toMatchObject({ trips: [], total: 2 });
 
     // The record the list reads: camelCase keys, day texts, points as server maps.
-    const trip = get(`trips/${ids.endsToday}`)!;
+    const trip = (await get(`trips/${ids.endsToday}`))!;
     expect(first.json.data.trips[0]).toEqual({
       fromAddress: '',
       toAddress: 'Lisbon, Portugal',
@@ -128,7 +128,7 @@ describe('removeTripMember', () => {
   /** Ann's trip with Ben as a host: invited, a member, in the group conversation. */
   async function tripWithBen() {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Porto', [2025, 7, 1], [2025, 7, 3]));
-    const chatId = get(`trips/${id}`)!.chatId as string;
+    const chatId = (await get(`trips/${id}`))!.chatId as string;
     await p.store.commit(
       [
         {
@@ -146,7 +146,7 @@ describe('removeTripMember', () => {
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)).toMatchObject({ hosts: [ben.uid], invite_count: 1 });
+    expect(await get(`trips/${id}`)).toMatchObject({ hosts: [ben.uid], invite_count: 1 });
     return { id, chatId };
   }
 
@@ -163,11 +163,15 @@ describe('removeTripMember', () => {
     const res = await call(ben, 'removeTripMember', { body: exitBody(ben.uid, id) });
     expect(res).toEqual({ status: 200, json: { message: expect.any(String) } });
 
-    expect(get(`trips/${id}`)).toMatchObject({ users: [{ $ref: `users/${ann.uid}` }], hosts: [], invite_count: 0 });
-    expect(get(`chat/${chatId}`)!.membersList).toEqual([ann.uid]);
-    expect(get('invites/inv-ben')).toBeNull();
+    expect(await get(`trips/${id}`)).toMatchObject({
+      users: [{ $ref: `users/${ann.uid}` }],
+      hosts: [],
+      invite_count: 0,
+    });
+    expect((await get(`chat/${chatId}`))!.membersList).toEqual([ann.uid]);
+    expect(await get('invites/inv-ben')).toBeNull();
     // Ben no longer reads the trip.
-    expect(() => p.store.get(`trips/${id}`, { uid: ben.uid })).toThrow();
+    await expect(p.store.get(`trips/${id}`, { uid: ben.uid })).rejects.toThrow();
   });
 
   it.each([
@@ -192,10 +196,10 @@ describe('removeTripMember', () => {
     );
     const res = await call(caller(), 'removeTripMember', { body: { ...exitBody(ben.uid, id), ...body() } });
     expect(res.status).toBe(200);
-    const left = (collection: string) =>
-      p.store.query({ collection, filters: [], orderBy: [] }, ADMIN).map((d) => d.path.split('/').pop());
-    expect(left(`${meal}/collected`)).toEqual([ann.uid]);
-    expect(left('votes').sort()).toEqual(['v2', 'v3']);
+    const left = async (collection: string) =>
+      (await p.store.query({ collection, filters: [], orderBy: [] }, ADMIN)).map((d) => d.path.split('/').pop());
+    expect(await left(`${meal}/collected`)).toEqual([ann.uid]);
+    expect((await left('votes')).sort()).toEqual(['v2', 'v3']);
   });
 
   it("refuses to let anyone leave in another person's name, and the owner to leave", async () => {
@@ -204,8 +208,8 @@ describe('removeTripMember', () => {
     expect(forBen.status).toBe(403);
     const owner = await call(ann, 'removeTripMember', { body: exitBody(ann.uid, id) });
     expect(owner.status).toBe(400);
-    expect(get(`trips/${id}`)!.users).toHaveLength(2);
-    expect(get('invites/inv-ben')).not.toBeNull();
+    expect((await get(`trips/${id}`))!.users).toHaveLength(2);
+    expect(await get('invites/inv-ben')).not.toBeNull();
   });
 
   it('lets the owner remove a member (also as a GET), and no traveller remove anyone', async () => {
@@ -235,11 +239,11 @@ describe('removeTripMember', () => {
 
     const res = await call(ann, 'removeTripMember', { query: { ...removal, invitedUserUid: ann.uid } });
     expect(res).toEqual({ status: 200, json: { message: expect.any(String) } });
-    expect(get(`trips/${id}`)).toMatchObject({
+    expect(await get(`trips/${id}`)).toMatchObject({
       users: [{ $ref: `users/${ann.uid}` }, { $ref: `users/${cara.uid}` }],
       hosts: [],
     });
-    expect(get('invites/inv-ben')).toBeNull();
+    expect(await get('invites/inv-ben')).toBeNull();
   });
 
   it.each([

@@ -181,8 +181,12 @@ export function tripsOfTab(
 }
 
 /** Invitations of one person to one trip. */
-export function tripInvitesOf(parts: Pick<LocalPlatformParts, 'store'>, tripId: string, uid: string): WireDoc[] {
-  return parts.store.query(
+export async function tripInvitesOf(
+  parts: Pick<LocalPlatformParts, 'store'>,
+  tripId: string,
+  uid: string,
+): Promise<WireDoc[]> {
+  return await parts.store.query(
     {
       collection: 'invites',
       filters: [
@@ -202,11 +206,11 @@ export function tripInvitesOf(parts: Pick<LocalPlatformParts, 'store'>, tripId: 
  * profile fields reach the trip's organisers; an invitee's do not, whoever
  * named them.
  */
-export function joinedMembersOf(parts: Pick<LocalPlatformParts, 'store'>, trip: WireDoc): Set<string> {
+export async function joinedMembersOf(parts: Pick<LocalPlatformParts, 'store'>, trip: WireDoc): Promise<Set<string>> {
   const joined = new Set<string>();
   const owner = ownerUidOf(trip.data);
   if (owner) joined.add(owner);
-  const invites = parts.store.query(
+  const invites = await parts.store.query(
     { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: trip.path.split('/')[1] }], orderBy: [] },
     ADMIN,
   );
@@ -218,11 +222,12 @@ export function joinedMembersOf(parts: Pick<LocalPlatformParts, 'store'>, trip: 
 }
 
 /** The caller's trips: those whose members name them, and those they own. */
-export function tripsOf(parts: LocalPlatformParts, uid: string): WireDoc[] {
-  const q = (field: string, op: '==' | 'array-contains', value: WireValue) =>
-    parts.store.query({ collection: 'trips', filters: [{ field, op, value }], orderBy: [] }, ADMIN);
+export async function tripsOf(parts: LocalPlatformParts, uid: string): Promise<WireDoc[]> {
+  const q = async (field: string, op: '==' | 'array-contains', value: WireValue) =>
+    await parts.store.query({ collection: 'trips', filters: [{ field, op, value }], orderBy: [] }, ADMIN);
   const byPath = new Map<string, WireDoc>();
-  for (const d of [...q('users', 'array-contains', userRef(uid)), ...q('owner_id', '==', uid)]) byPath.set(d.path, d);
+  for (const d of [...(await q('users', 'array-contains', userRef(uid))), ...(await q('owner_id', '==', uid))])
+    byPath.set(d.path, d);
   return [...byPath.values()];
 }
 
@@ -242,7 +247,7 @@ async function getAllTrips(ctx: FunctionContext) {
   const page = positiveInt(query.page, 'page', 1);
   const limit = Math.min(positiveInt(query.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
 
-  const chosen = tripsOfTab(tripsOf(platform, uid), tripType, platform.clock.now(), validZone(query.timeZone));
+  const chosen = tripsOfTab(await tripsOf(platform, uid), tripType, platform.clock.now(), validZone(query.timeZone));
   const trips = chosen.slice((page - 1) * limit, page * limit).map((r) => tripSummary(r.doc, r.zone));
   return {
     message: 'Trips fetched successfully.',
@@ -297,17 +302,24 @@ export const isMemberOf = (trip: WireData, uid: string) =>
  * are of the members) and their votes on its polls (a poll's counts are the
  * votes of the members its results can name).
  */
-export function memberTraceDeletes(parts: Pick<LocalPlatformParts, 'store'>, tripId: string, uid: string): WireWrite[] {
+export async function memberTraceDeletes(
+  parts: Pick<LocalPlatformParts, 'store'>,
+  tripId: string,
+  uid: string,
+): Promise<WireWrite[]> {
   const paths = new Set<string>();
-  const all = (collection: string, field: string, value: string) =>
-    parts.store.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN);
-  for (const meal of parts.store.query({ collection: `trips/${tripId}/food_order`, filters: [], orderBy: [] }, ADMIN)) {
+  const all = async (collection: string, field: string, value: string) =>
+    await parts.store.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }, ADMIN);
+  for (const meal of await parts.store.query(
+    { collection: `trips/${tripId}/food_order`, filters: [], orderBy: [] },
+    ADMIN,
+  )) {
     // An order is kept under its member's uid; an older one under another id names them.
-    if (parts.store.get(`${meal.path}/collected/${uid}`, ADMIN)) paths.add(`${meal.path}/collected/${uid}`);
-    for (const order of all(`${meal.path}/collected`, 'userId', uid)) paths.add(order.path);
+    if (await parts.store.get(`${meal.path}/collected/${uid}`, ADMIN)) paths.add(`${meal.path}/collected/${uid}`);
+    for (const order of await all(`${meal.path}/collected`, 'userId', uid)) paths.add(order.path);
   }
-  const polls = new Set(all('polls', 'trip_id', tripId).map((p) => p.path.split('/')[1]));
-  for (const vote of all('votes', 'user_uid', uid)) {
+  const polls = new Set((await all('polls', 'trip_id', tripId)).map((p) => p.path.split('/')[1]));
+  for (const vote of await all('votes', 'user_uid', uid)) {
     if (typeof vote.data.poll_id === 'string' && polls.has(vote.data.poll_id)) paths.add(vote.path);
   }
   return [...paths].map((path) => ({ kind: 'delete', path }));
@@ -335,14 +347,14 @@ export async function takeOutOfTrip(
   });
 
   const tripId = tripPath.split('/')[1];
-  const chat = tripConversation(parts, tripId, trip);
+  const chat = await tripConversation(parts, tripId, trip);
   if (chat && Array.isArray(chat.data.membersList) && chat.data.membersList.includes(uid)) {
     writes.push({ kind: 'update', path: chat.path, data: { membersList: { $sv: 'arrayRemove', values: [uid] } } });
   }
 
-  const invites = tripInvitesOf(parts, tripId, uid);
+  const invites = await tripInvitesOf(parts, tripId, uid);
   for (const inv of invites) writes.push({ kind: 'delete', path: inv.path });
-  writes.push(...memberTraceDeletes(parts, tripId, uid));
+  writes.push(...(await memberTraceDeletes(parts, tripId, uid)));
   // The membership change leads the first batch; a long history follows in more.
   for (let i = 0; i < writes.length; i += MAX_WRITES) await parts.store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
 }
@@ -352,7 +364,7 @@ async function removeTripMember(ctx: FunctionContext) {
   const req = removalRequest(ctx);
   const { platform } = ctx;
   const tripPath = `trips/${req.tripId}`;
-  const doc = platform.store.get(tripPath, ADMIN);
+  const doc = await platform.store.get(tripPath, ADMIN);
   const owner = doc ? ownerUidOf(doc.data) : null;
 
   if (req.type === 'exitFromGroup') {
@@ -372,7 +384,7 @@ async function removeTripMember(ctx: FunctionContext) {
   if (owner !== caller && !isHostOf(doc.data, caller))
     throw forbidden('Only the owner or a host of the trip can remove its members.');
   if (req.removableUserUid === owner) throw bad('The owner of a trip cannot be removed from it.');
-  const invited = tripInvitesOf(platform, req.tripId, req.removableUserUid);
+  const invited = await tripInvitesOf(platform, req.tripId, req.removableUserUid);
   if (!isMemberOf(doc.data, req.removableUserUid) && invited.length === 0) {
     throw new PlatformError('not-found', 'This person is not a member of this trip.', 404);
   }

@@ -70,14 +70,14 @@ function tripFields(trip: WireData | null): WireData {
 }
 
 /** The document a notification is stored as; `actor` is who caused it (null: the platform). */
-export function notificationData(
+export async function notificationData(
   parts: Parts,
   recipient: string,
   actor: string | null,
   content: NotificationContent,
   trip: WireData | null,
-): WireData {
-  const who = actor ? parts.store.get(`users/${actor}`, ADMIN)?.data : undefined;
+): Promise<WireData> {
+  const who = actor ? (await parts.store.get(`users/${actor}`, ADMIN))?.data : undefined;
   const data: WireData = {
     target_audience: recipient,
     isRead: false,
@@ -125,9 +125,14 @@ export function notificationId(now: number): string {
 }
 
 /** Whether `recipient` is to get a notification `actor` caused. */
-function shouldWrite(parts: Parts, recipient: string, actor: string | null, title: NotificationTitle): boolean {
+async function shouldWrite(
+  parts: Parts,
+  recipient: string,
+  actor: string | null,
+  title: NotificationTitle,
+): Promise<boolean> {
   if (!isId(recipient) || recipient === actor) return false;
-  const user = parts.store.get(`users/${recipient}`, ADMIN);
+  const user = await parts.store.get(`users/${recipient}`, ADMIN);
   return user !== null && switchIsOn(user.data, SWITCH_OF_TITLE[title]);
 }
 
@@ -137,7 +142,7 @@ function shouldWrite(parts: Parts, recipient: string, actor: string | null, titl
  * (a step key of a change, see DocChange.id) the batch is written at most
  * once for that key, however often the work that writes it runs.
  */
-export function writeNotifications(
+export async function writeNotifications(
   parts: Parts,
   recipients: string[],
   actor: string | null,
@@ -145,7 +150,9 @@ export function writeNotifications(
   once?: string,
 ): Promise<number> {
   const trip =
-    content.tripId && isId(content.tripId) ? (parts.store.get(`trips/${content.tripId}`, ADMIN)?.data ?? null) : null;
+    content.tripId && isId(content.tripId)
+      ? ((await parts.store.get(`trips/${content.tripId}`, ADMIN))?.data ?? null)
+      : null;
   return writeFor(parts, recipients, actor, content, trip, once);
 }
 
@@ -158,11 +165,12 @@ async function writeFor(
   trip: WireData | null,
   once: string | undefined,
 ): Promise<number> {
-  const told = [...new Set(recipients)].filter((uid) => shouldWrite(parts, uid, actor, content.title));
+  const told: string[] = [];
+  for (const uid of new Set(recipients)) if (await shouldWrite(parts, uid, actor, content.title)) told.push(uid);
   if (told.length === 0) return 0;
   const now = parts.clock.now();
   // The same for every recipient but the recipient: made once.
-  const shared = notificationData(parts, '', actor, content, trip);
+  const shared = await notificationData(parts, '', actor, content, trip);
   // New documents of the platform's own, under ids it has just made: added as they are.
   await parts.store.insertNew(
     told.map((uid) => ({
@@ -198,8 +206,8 @@ export function notifyTripMembers(
 }
 
 /** The name a notification text gives the person who caused it. */
-export function actorName(parts: Parts, actor: string | null): string {
+export async function actorName(parts: Parts, actor: string | null): Promise<string> {
   if (!actor) return 'Someone';
-  const name = text(parts.store.get(`users/${actor}`, ADMIN)?.data.display_name).trim();
+  const name = text((await parts.store.get(`users/${actor}`, ADMIN))?.data.display_name).trim();
   return name || 'Someone';
 }

@@ -31,13 +31,13 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-function notesOf(who: Member) {
-  return p.store
-    .query(
+async function notesOf(who: Member) {
+  return (
+    await p.store.query(
       { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: who.uid }], orderBy: [] },
       ADMIN,
     )
-    .map((d) => d.data);
+  ).map((d) => d.data);
 }
 
 async function write(who: Member | null, writes: WireWrite[]) {
@@ -71,16 +71,16 @@ describe('announcements', () => {
     const post = announcement(host, 'Bus leaves at 8');
     await write(host, [post]);
 
-    expect(p.store.get(post.path, ADMIN)?.data.broadcast_id).toBe(post.path.split('/')[1]);
+    expect((await p.store.get(post.path, ADMIN))?.data.broadcast_id).toBe(post.path.split('/')[1]);
     const pushed = p.push
       .log()
       .filter((e) => e.type === 'announcement')
       .map((e) => e.uid)
       .sort();
     expect(pushed).toEqual([owner.uid, traveller.uid].sort());
-    expect(notesOf(host)).toEqual([]);
-    expect(notesOf(outsider)).toEqual([]);
-    const [note] = notesOf(traveller);
+    expect(await notesOf(host)).toEqual([]);
+    expect(await notesOf(outsider)).toEqual([]);
+    const [note] = await notesOf(traveller);
     expect(note).toMatchObject({
       notificationTitle: 'Announcement',
       notificationText: 'New announcement in Lisbon: Bus leaves at 8',
@@ -91,7 +91,7 @@ describe('announcements', () => {
       tripOwner: `users/${owner.uid}`,
       hosts: [host.uid],
     });
-    expect(notesOf(owner)).toHaveLength(1);
+    expect(await notesOf(owner)).toHaveLength(1);
   });
 
   it('follow the switches: a kind turned off is neither pushed nor listed; an invitation has no switch', async () => {
@@ -101,9 +101,9 @@ describe('announcements', () => {
       { kind: 'update', path: `users/${outsider.uid}`, data: { notifications: { ...off, Activity: false } } },
     ]);
     await write(host, [announcement(host, 'Dinner at 7')]);
-    expect(notesOf(traveller)).toEqual([]);
+    expect(await notesOf(traveller)).toEqual([]);
     expect(p.push.log().filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
-    expect(notesOf(owner)).toHaveLength(1);
+    expect(await notesOf(owner)).toHaveLength(1);
 
     // Invitations are written by the invitation functions, with the platform's rights.
     await write(null, [
@@ -113,7 +113,7 @@ describe('announcements', () => {
         data: { trip_id: tripId, current_user_id: owner.uid, invite_user_id: outsider.uid, role: 'Traveller' },
       },
     ]);
-    expect(notesOf(outsider).map((n) => [n.notificationTitle, n.notificationText])).toEqual([
+    expect((await notesOf(outsider)).map((n) => [n.notificationTitle, n.notificationText])).toEqual([
       ['Invite', 'Someone invited you to Lisbon'],
     ]);
   });
@@ -123,34 +123,26 @@ describe('itinerary and trip events', () => {
   it("tell the trip's other members of what a person did, never of the platform's own writes", async () => {
     const activity = `trips/${tripId}/activity/a1`;
     await write(host, [{ kind: 'set', path: activity, data: { name: 'Tram 28', current_user_id: host.uid } }]);
-    expect(notesOf(host)).toEqual([]);
-    expect(notesOf(traveller).map((n) => [n.notificationTitle, n.notificationText, n.activityRef])).toEqual([
+    expect(await notesOf(host)).toEqual([]);
+    expect((await notesOf(traveller)).map((n) => [n.notificationTitle, n.notificationText, n.activityRef])).toEqual([
       ['Activity', 'Hana Host added the activity Tram 28', activity],
     ]);
-    expect(notesOf(owner)).toHaveLength(1);
+    expect(await notesOf(owner)).toHaveLength(1);
 
     await write(null, [{ kind: 'update', path: activity, data: { id: 'a1' } }]); // the platform's bookkeeping
     await write(null, [{ kind: 'set', path: `trips/${tripId}/lodging/l1`, data: { name: 'Imported' } }]);
-    expect(notesOf(owner)).toHaveLength(1);
+    expect(await notesOf(owner)).toHaveLength(1);
 
     await write(host, [
       { kind: 'set', path: `trips/${tripId}/lodging/l2`, data: { name: 'Casa Azul', current_user_id: host.uid } },
     ]);
     await write(owner, [{ kind: 'update', path: `trips/${tripId}`, data: { name: 'Lisbon and Porto' } }]);
-    expect(
-      notesOf(traveller)
-        .map((n) => n.notificationTitle)
-        .sort(),
-    ).toEqual(['Activity', 'Lodging', 'Trip']);
-    expect(notesOf(traveller).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(
+    expect((await notesOf(traveller)).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging', 'Trip']);
+    expect((await notesOf(traveller)).find((n) => n.notificationTitle === 'Lodging')?.lodgingRef).toBe(
       `trips/${tripId}/lodging/l2`,
     );
-    expect(
-      notesOf(owner)
-        .map((n) => n.notificationTitle)
-        .sort(),
-    ).toEqual(['Activity', 'Lodging']);
-    expect(notesOf(host).map((n) => n.notificationTitle)).toEqual(['Trip']);
+    expect((await notesOf(owner)).map((n) => n.notificationTitle).sort()).toEqual(['Activity', 'Lodging']);
+    expect((await notesOf(host)).map((n) => n.notificationTitle)).toEqual(['Trip']);
   });
 });
 
@@ -251,8 +243,8 @@ describe('the notification list', () => {
     ).toEqual([]);
 
     expect((await call(traveller, 'updateNotificationRead', { currentUserId: traveller.uid })).status).toBe(200);
-    expect(notesOf(traveller).every((n) => n.isRead === true)).toBe(true);
-    expect(notesOf(owner).every((n) => n.isRead === false)).toBe(true);
+    expect((await notesOf(traveller)).every((n) => n.isRead === true)).toBe(true);
+    expect((await notesOf(owner)).every((n) => n.isRead === false)).toBe(true);
   });
 
   it.each([
@@ -262,7 +254,7 @@ describe('the notification list', () => {
     await seedNotes(owner, 1);
     const res = await call(traveller, name, { ...query, currentUserId: owner.uid });
     expect(res.status).toBe(403);
-    expect(notesOf(owner)[0].isRead).toBe(false);
+    expect((await notesOf(owner))[0].isRead).toBe(false);
   });
 });
 

@@ -253,15 +253,15 @@ export function installPush(parts: LocalPlatformParts): PushService {
     async send(uids, message, as = 'foreground', once) {
       // Claimed in the same turn as the sending, which nothing interrupts: the
       // message is sent, and marked sent, together, and a second run finds it sent.
-      if (once !== undefined && !store.once(once)) return 0;
+      if (once !== undefined && !(await store.once(once))) return 0;
       const clean = cleanMessage(message);
       const type = clean.data.type ?? '';
       let reached = 0;
       const relayed: Relayed[] = [];
       for (const uid of new Set(uids)) {
         if (typeof uid !== 'string' || uid === '' || uid.includes('/')) continue;
-        if (!wantsPush(store.get(`users/${uid}`, ADMIN)?.data, type)) continue;
-        const tokens = store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
+        if (!wantsPush((await store.get(`users/${uid}`, ADMIN))?.data, type)) continue;
+        const tokens = await store.query({ collection: `users/${uid}/fcm_tokens`, filters: [], orderBy: [] }, ADMIN);
         const seen = new Set<string>();
         for (const doc of tokens) {
           const token = doc.data.fcm_token;

@@ -49,7 +49,7 @@ export interface ReminderItem {
   send(labels: string[], now: number, once: string): Promise<void>;
 }
 
-export type ReminderSource = (parts: LocalPlatformParts, now: number) => ReminderItem[];
+export type ReminderSource = (parts: LocalPlatformParts, now: number) => Promise<ReminderItem[]>;
 
 /** How often the platform looks for reminders that are due. */
 export const REMINDER_SWEEP_MS = 30_000;
@@ -121,7 +121,7 @@ export async function sweepReminders(parts: Parts): Promise<number> {
   for (const { source, parts: installed } of sourcesOf.get(parts.db) ?? []) {
     let items: ReminderItem[];
     try {
-      items = source(installed, now);
+      items = await source(installed, now);
     } catch (e) {
       console.error('[reminders] a source failed:', e instanceof Error ? e.message : e);
       continue;

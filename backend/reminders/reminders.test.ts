@@ -190,14 +190,14 @@ describe('the reminder scheduler', () => {
     await p.store.commit([{ kind: 'set', path: item, data: travel }], ADMIN);
     p.clock.set(T(11, 16));
     await sweepReminders(p);
-    const travelNotes = () =>
-      p.store
-        .query(
+    const travelNotes = async () =>
+      (
+        await p.store.query(
           { collection: 'notifications', filters: [{ field: 'travelRef', op: '==', value: item }], orderBy: [] },
           ADMIN,
         )
-        .filter((n) => n.data.target_audience === owner.uid);
-    expect([sentToOwner('travel'), travelNotes().length]).toEqual([1, 1]);
+      ).filter((n) => n.data.target_audience === owner.uid);
+    expect([sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
 
     // As a platform that stopped in the middle leaves it: marked and not done, its push
     // gone (and claimed), its notifications never written.
@@ -205,7 +205,7 @@ describe('the reminder scheduler', () => {
     const once = `reminder:${JSON.stringify(['travel', item, [TRAVEL_REMINDER], departure])}`;
     p.db.prepare('UPDATE reminders_sent SET done = 0 WHERE item = ?').run(item);
     p.db.prepare('INSERT INTO store_followup_steps (key) VALUES (?)').run(`${once}/push`);
-    const notes = p.store.query(
+    const notes = await p.store.query(
       { collection: 'notifications', filters: [{ field: 'travelRef', op: '==', value: item }], orderBy: [] },
       ADMIN,
     );
@@ -220,7 +220,7 @@ describe('the reminder scheduler', () => {
     await sweepReminders(p);
     await sweepReminders(p);
     await p.store.settle();
-    expect([sentToOwner('travel'), travelNotes().length]).toEqual([1, 1]);
+    expect([sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
     expect(p.db.prepare('SELECT done FROM reminders_sent WHERE item = ?').all(item)).toEqual([{ done: 1 }]);
     expect(p.db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
   });
@@ -237,7 +237,7 @@ describe('the reminder scheduler', () => {
       await Promise.all([p.store.settle(), other.store.settle()]);
       expect(reminded.sort()).toEqual([0, 1]);
       expect(sentToOwner('lodging')).toBe(1);
-      const listed = other.store.query(
+      const listed = await other.store.query(
         {
           collection: 'notifications',
           filters: [{ field: 'target_audience', op: '==', value: owner.uid }],
@@ -257,7 +257,7 @@ describe('the reminder scheduler', () => {
     await p.store.commit([{ kind: 'set', path: `trips/${tripId}/lodging/x1`, data: lodging }], ADMIN);
     p.clock.set(T(11, 9));
     await sweepReminders(p);
-    const notes = p.store.query(
+    const notes = await p.store.query(
       { collection: 'notifications', filters: [{ field: 'target_audience', op: '==', value: owner.uid }], orderBy: [] },
       ADMIN,
     );

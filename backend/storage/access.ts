@@ -26,31 +26,31 @@ function isTripOwnerOrHost(trip: WireDoc | null, uid: string): boolean {
 
 export interface FileAccess {
   /** May a signed-in caller (null: signed out) read the object without its download token? */
-  canRead(objectPath: string, uid: string | null): boolean;
+  canRead(objectPath: string, uid: string | null): Promise<boolean>;
   /** Throws a PlatformError unless `uid` may write files into `folder` (see StorageService). */
-  checkUploadFolder(folder: string, uid: string): void;
+  checkUploadFolder(folder: string, uid: string): Promise<void>;
 }
 
 export function createFileAccess(store: DocumentStore): FileAccess {
   /** Does the store's rule let the caller read the document? */
-  function readable(docPath: string, uid: string): boolean {
+  async function readable(docPath: string, uid: string): Promise<boolean> {
     try {
-      return store.get(docPath, { uid }) !== null;
+      return (await store.get(docPath, { uid })) !== null;
     } catch {
       return false;
     }
   }
 
-  function shareConversation(uid: string, other: string): boolean {
-    const chats = store.query(
+  async function shareConversation(uid: string, other: string): Promise<boolean> {
+    const chats = await store.query(
       { collection: 'chat', filters: [{ field: 'membersList', op: 'array-contains', value: uid }], orderBy: [] },
       ADMIN,
     );
     return chats.some((c) => Array.isArray(c.data.membersList) && c.data.membersList.includes(other));
   }
 
-  function isConversationMember(chatId: string, uid: string): boolean {
-    const chat = store.get(`chat/${chatId}`, ADMIN);
+  async function isConversationMember(chatId: string, uid: string): Promise<boolean> {
+    const chat = await store.get(`chat/${chatId}`, ADMIN);
     return (
       !!chat &&
       Array.isArray(chat.data.membersList) &&
@@ -60,28 +60,29 @@ export function createFileAccess(store: DocumentStore): FileAccess {
   }
 
   return {
-    canRead(objectPath, uid) {
+    async canRead(objectPath, uid) {
       if (isPublicObject(objectPath)) return true;
       if (!uid) return false;
       const seg = objectPath.split('/');
       if (seg[0] === 'users') {
         if (seg[1] === uid) return true;
         // A conversation's files are its members'; other uploads (pictures) go to whoever may see the person.
-        if (seg[2] === 'uploads' && seg[3] === 'chats') return seg.length === 5 && shareConversation(uid, seg[1]);
+        if (seg[2] === 'uploads' && seg[3] === 'chats')
+          return seg.length === 5 && (await shareConversation(uid, seg[1]));
         if (seg[2] === 'uploads' && seg.length === 4) return readable(`users/${seg[1]}`, uid);
         return false;
       }
       // chat/{id}/files/...: the conversation's members.
-      if (seg[0] === 'chat') return seg.length === 4 && seg[2] === 'files' && readable(`chat/${seg[1]}`, uid);
+      if (seg[0] === 'chat') return seg.length === 4 && seg[2] === 'files' && (await readable(`chat/${seg[1]}`, uid));
       // trips/{id}/...: the trip's members; a member's own documents, that member and the organisers.
-      const trip = store.get(`trips/${seg[1]}`, ADMIN);
-      if (!trip || !readable(trip.path, uid)) return false;
+      const trip = await store.get(`trips/${seg[1]}`, ADMIN);
+      if (!trip || !(await readable(trip.path, uid))) return false;
       if (seg[2] === 'participants') return seg[3] === uid || isTripOwnerOrHost(trip, uid);
       if (seg[2] === 'importUser') return isTripOwnerOrHost(trip, uid);
       return true;
     },
 
-    checkUploadFolder(folder, uid) {
+    async checkUploadFolder(folder, uid) {
       const problem = folderProblem(folder);
       if (problem) throw new PlatformError('invalid-argument', problem, 400);
       const seg = folder.split('/');
@@ -92,12 +93,12 @@ export function createFileAccess(store: DocumentStore): FileAccess {
           return;
         }
         if (seg.length === 4 && seg[3] === 'chats') {
-          if (seg[1] === uid || shareConversation(uid, seg[1])) return;
+          if (seg[1] === uid || (await shareConversation(uid, seg[1]))) return;
           throw denied();
         }
       }
       if (seg.length === 3 && seg[0] === 'chat' && ID.test(seg[1]) && seg[2] === 'files') {
-        if (isConversationMember(seg[1], uid)) return;
+        if (await isConversationMember(seg[1], uid)) return;
         throw denied();
       }
       if (
@@ -106,7 +107,7 @@ export function createFileAccess(store: DocumentStore): FileAccess {
         ID.test(seg[1]) &&
         (seg[2] === 'activity' || seg[2] === 'importUser')
       ) {
-        if (isTripOwnerOrHost(store.get(`trips/${seg[1]}`, ADMIN), uid)) return;
+        if (isTripOwnerOrHost(await store.get(`trips/${seg[1]}`, ADMIN), uid)) return;
         throw denied();
       }
       throw new PlatformError('invalid-argument', 'Files cannot be uploaded to this folder.', 400);

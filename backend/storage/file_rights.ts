@@ -24,7 +24,7 @@ export function followRecords(parts: LocalPlatformParts, tokens: DownloadTokens,
     if (!isSafeObjectPath(objectPath) || !(await files.exists(objectPath))) return;
     const token = tokens.of(objectPath);
     if (change.after!.data.document_token === token) return;
-    const current = parts.store.get(change.path, ADMIN);
+    const current = await parts.store.get(change.path, ADMIN);
     if (current && current.data.document_url === name) {
       await parts.store.commit([{ kind: 'update', path: change.path, data: { document_token: token } }], ADMIN);
     }

@@ -58,7 +58,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
     answering(reply, () => service.files.read(objectPath));
 
   /** The object's download token from the address, or the reader's sign-in, lets it through. */
-  function mayDownload(req: FastifyRequest, objectPath: string): boolean {
+  async function mayDownload(req: FastifyRequest, objectPath: string): Promise<boolean> {
     if (isPublicObject(objectPath)) return true;
     const token = (req.query as Record<string, unknown> | undefined)?.token;
     if (service.checkToken(objectPath, token)) return true;
@@ -68,7 +68,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
     } catch {
       uid = null;
     }
-    return uid !== null && service.canRead(objectPath, uid);
+    return uid !== null && (await service.canRead(objectPath, uid));
   }
 
   // The object is the rest of the address, not a route parameter: an object
@@ -82,7 +82,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
       if (req.url.split('?')[0].split('/').length !== 6) return notFound(reply);
       const objectPath = (req.params as Record<string, string>)['*'];
       if (!isSafeObjectPath(objectPath)) return notFound(reply);
-      if (!mayDownload(req, objectPath)) return refused(reply);
+      if (!(await mayDownload(req, objectPath))) return refused(reply);
       const bytes = await readOrAnswer(reply, objectPath);
       if (!bytes) return bytes === null ? notFound(reply) : reply;
       if ((req.query as Record<string, string>).alt === 'media')
@@ -106,7 +106,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
     const objectPath = service.pathFromUrl(pathname);
     if (!objectPath) return;
     // Whether such a file exists is told only to whoever may read it.
-    if (!mayDownload(req, objectPath)) {
+    if (!(await mayDownload(req, objectPath))) {
       const stored = await answering(reply, () => service.files.exists(objectPath));
       if (stored === undefined) return reply;
       return stored ? refused(reply) : undefined;
@@ -148,7 +148,7 @@ function installUploadRoute(parts: LocalPlatformParts, service: StorageService):
         try {
           const problem = fileNameProblem(name);
           if (problem) throw new PlatformError('invalid-argument', problem, 400);
-          service.checkUploadFolder(folder, uid);
+          await service.checkUploadFolder(folder, uid);
         } catch (e) {
           if (e instanceof PlatformError) return reply.code(e.status).send({ errorMessage: e.message });
           throw e;

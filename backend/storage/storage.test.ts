@@ -269,7 +269,7 @@ describe.each(FORMS)('with files in %s', (_where, form) => {
         { uid: t.traveller.uid },
       );
       await t.p.store.settle();
-      const token = t.p.store.get('chat/c1/messages/m1', { uid: t.owner.uid })!.data.document_token as string;
+      const token = (await t.p.store.get('chat/c1/messages/m1', { uid: t.owner.uid }))!.data.document_token as string;
       const bare = `/b.appspot.com/chat/c1/files/${fileName}`;
       expect((await call(null, `${bare}?token=${token}`)).status).toBe(200);
       expect((await call(null, bare)).status).toBe(403);

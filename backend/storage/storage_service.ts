@@ -17,11 +17,11 @@ export interface StorageService {
    * conversation's members (its pictures and documents), and
    * trips/{id}/activity and trips/{id}/importUser for the trip's owner and hosts.
    */
-  checkUploadFolder(folder: string, uid: string): void;
+  checkUploadFolder(folder: string, uid: string): Promise<void>;
   /** A stored name made from the name the client gave: its readable part and extension, made unique. */
   storedName(fileName: string): string;
   /** May a signed-in caller (null: signed out) read the object without its download token? */
-  canRead(objectPath: string, uid: string | null): boolean;
+  canRead(objectPath: string, uid: string | null): Promise<boolean>;
   /** Is this the object's download token? */
   checkToken(objectPath: string, token: unknown): boolean;
   /**

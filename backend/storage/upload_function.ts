@@ -16,7 +16,7 @@ export function registerUploadFunction(parts: LocalPlatformParts, service: Stora
     handler: async ({ caller, body, headers }) => {
       const b = (body ?? {}) as { destinationPath?: unknown; file?: unknown; fileName?: unknown };
       const folder = typeof b.destinationPath === 'string' ? b.destinationPath.replace(/\/+$/, '') : b.destinationPath;
-      service.checkUploadFolder(folder as string, caller.uid!);
+      await service.checkUploadFolder(folder as string, caller.uid!);
       const nameProblem = fileNameProblem(b.fileName);
       if (nameProblem) throw new PlatformError('invalid-argument', nameProblem, 400);
       if (typeof b.file !== 'string' || b.file === '') {

@@ -58,15 +58,15 @@ export async function benchStore(): Promise<Record<string, number>> {
     ],
     orderBy: [],
   };
-  const time = (fn: () => void) => {
+  const time = async (fn: () => Promise<unknown>) => {
     const start = performance.now();
-    for (let i = 0; i < RUNS; i++) fn();
+    for (let i = 0; i < RUNS; i++) await fn();
     return (performance.now() - start) / RUNS;
   };
   const read0 = store.stats.docsRead;
-  const equalityQueryMs = time(() => store.query(equality, ADMIN));
+  const equalityQueryMs = await time(() => store.query(equality, ADMIN));
   const docsReadPerEqualityQuery = (store.stats.docsRead - read0) / RUNS;
-  const arrayContainsQueryMs = time(() => store.query(home, ADMIN));
+  const arrayContainsQueryMs = await time(() => store.query(home, ADMIN));
 
   let seenAt = 0;
   const stop = store.listen(
@@ -107,9 +107,9 @@ export async function benchStore(): Promise<Record<string, number>> {
     orderBy: [],
   };
   const read1 = store.stats.docsRead;
-  const rangeDocs = store.query(day, ADMIN).length;
+  const rangeDocs = (await store.query(day, ADMIN)).length;
   const docsReadPerRangeQuery = store.stats.docsRead - read1;
-  const rangeQueryOf100kMs = time(() => store.query(day, ADMIN));
+  const rangeQueryOf100kMs = await time(() => store.query(day, ADMIN));
   db.close();
 
   const fanOut = await fanOutWithoutSockets();

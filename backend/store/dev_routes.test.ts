@@ -17,7 +17,7 @@ describe('/__dev/documents', () => {
     try {
       const res = await post(p, [{ kind: 'set', path: 'maintenance/status', data: { underMaintenance: true } }]);
       expect(res.status).toBe(status);
-      expect(p.store.get('maintenance/status', ADMIN)?.data.underMaintenance ?? null).toBe(dev ? true : null);
+      expect((await p.store.get('maintenance/status', ADMIN))?.data.underMaintenance ?? null).toBe(dev ? true : null);
     } finally {
       await p.close();
     }

@@ -25,7 +25,7 @@ describe('a field is indexed from the first query that filters on it', () => {
 
     const bySender = query('chat/a/messages', { filters: [{ field: 'sender', op: '==', value: 'ann' }] });
     const before = store.stats.docsRead;
-    expect(ids(store.query(bySender, ADMIN))).toEqual(['m1']);
+    expect(ids(await store.query(bySender, ADMIN))).toEqual(['m1']);
     // Only the matching document is read for the answer, and the other conversation was indexed too.
     expect(store.stats.docsRead - before).toBe(1);
     expect(rowsOf(db, 'sender')).toEqual(['chat/a/messages/m1', 'chat/a/messages/m2', 'chat/b/messages/m3']);
@@ -40,20 +40,20 @@ describe('a field is indexed from the first query that filters on it', () => {
       ],
       ADMIN,
     );
-    expect(ids(store.query(bySender, ADMIN))).toEqual(['m2', 'm4']);
+    expect(ids(await store.query(bySender, ADMIN))).toEqual(['m2', 'm4']);
     const group = { ...query('messages', { filters: [{ field: 'sender', op: '==', value: 'ann' }] }) };
-    expect(ids(store.query({ ...group, collectionGroup: true }, ADMIN))).toEqual(['m2', 'm4', 'm3']);
+    expect(ids(await store.query({ ...group, collectionGroup: true }, ADMIN))).toEqual(['m2', 'm4', 'm3']);
     // A range filter on a field not yet indexed indexes it the same way.
     await seed(store, { 'chat/a/messages/m5': { sent: ts(50) }, 'chat/a/messages/m6': { sent: ts(10) } });
     const recent = query('chat/a/messages', { filters: [{ field: 'sent', op: '>', value: ts(20) }] });
-    expect(ids(store.query(recent, ADMIN))).toEqual(['m5']);
+    expect(ids(await store.query(recent, ADMIN))).toEqual(['m5']);
   });
 
   test('the list of indexed fields outlives a restart, and a folder of the older form starts afresh', async () => {
     const db = new Database(':memory:');
     const first = createStore({ db, clock: fixedClock() });
     await seed(first, { 'c/a': { k: 'x' }, 'c/b': { k: 'y' } });
-    first.query(query('c', { filters: [{ field: 'k', op: '==', value: 'x' }] }), ADMIN);
+    await first.query(query('c', { filters: [{ field: 'k', op: '==', value: 'x' }] }), ADMIN);
     const again = createStore({ db, clock: fixedClock() });
     await seed(again, { 'c/c': { k: 'y' } });
     expect(rowsOf(db, 'k')).toEqual(['c/a', 'c/b', 'c/c']);
@@ -62,7 +62,7 @@ describe('a field is indexed from the first query that filters on it', () => {
     db.exec(`UPDATE store_fields SET val = 'stale' WHERE path = 'c/c'; UPDATE store_meta SET value = 'ordered-1'`);
     const upgraded = createStore({ db, clock: fixedClock() });
     expect(rowsOf(db, 'k')).toEqual([]);
-    expect(ids(upgraded.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
+    expect(ids(await upgraded.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
       'b',
       'c',
     ]);

@@ -44,10 +44,10 @@ describe('follow-up work of writes', () => {
     await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
     await store.commit([message('m1'), message('m2')], ADMIN);
     // Stored with the write, before any of it has run.
-    expect(store.followUpsLeft()).toBe(2);
+    expect(await store.followUpsLeft()).toBe(2);
     await store.settle();
-    expect(store.get('rooms/r', ADMIN)!.data.count).toBe(2);
-    expect(store.followUpsLeft()).toBe(0);
+    expect((await store.get('rooms/r', ADMIN))!.data.count).toBe(2);
+    expect(await store.followUpsLeft()).toBe(0);
     expect(db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
     // Each trigger sees a change of its own, with an id that names it.
     expect(new Set(seen.map((c) => c.id)).size).toBe(2);
@@ -55,7 +55,7 @@ describe('follow-up work of writes', () => {
     await expect(
       store.commit([message('m3'), { kind: 'update', path: 'rooms/none', data: {} }], ADMIN),
     ).rejects.toThrow();
-    expect(store.followUpsLeft()).toBe(0);
+    expect(await store.followUpsLeft()).toBe(0);
     db.close();
   });
 
@@ -76,18 +76,18 @@ describe('follow-up work of writes', () => {
     await first.store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
     await first.store.commit([message('m1'), message('m2'), message('m3')], ADMIN);
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(first.store.get('rooms/r', ADMIN)!.data.count).toBe(1);
+    expect((await first.store.get('rooms/r', ADMIN))!.data.count).toBe(1);
     first.db.close();
 
     const second = open();
     const seen: DocChange[] = [];
     countMessages(second.store, seen);
-    second.store.resumeFollowUps();
+    await second.store.resumeFollowUps();
     await second.store.settle();
     // m1 ran twice, but its step counted once.
     expect(seen.map((c) => c.path).sort()).toEqual(['m1', 'm2', 'm3'].map((m) => `rooms/r/messages/${m}`));
-    expect(second.store.get('rooms/r', ADMIN)!.data.count).toBe(3);
-    expect(second.store.followUpsLeft()).toBe(0);
+    expect((await second.store.get('rooms/r', ADMIN))!.data.count).toBe(3);
+    expect(await second.store.followUpsLeft()).toBe(0);
     second.db.close();
   });
 
@@ -105,15 +105,15 @@ describe('follow-up work of writes', () => {
     const second = open();
     const seenThere: DocChange[] = [];
     countMessages(second.store, seenThere);
-    second.store.resumeFollowUps();
+    await second.store.resumeFollowUps();
     await second.store.settle();
     expect(seenThere).toEqual([]);
 
     release();
     await first.store.settle();
     expect(seen).toHaveLength(2);
-    expect(second.store.get('rooms/r', ADMIN)!.data.count).toBe(2);
-    expect(second.store.followUpsLeft()).toBe(0);
+    expect((await second.store.get('rooms/r', ADMIN))!.data.count).toBe(2);
+    expect(await second.store.followUpsLeft()).toBe(0);
     first.db.close();
     second.db.close();
   });
@@ -128,7 +128,7 @@ describe('follow-up work of writes', () => {
     await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
     await Promise.all(Array.from({ length: 100 }, (_, i) => store.commit([message(`m${i}`)], ADMIN)));
     await store.settle();
-    expect(store.get('rooms/r', ADMIN)!.data.count).toBe(100);
+    expect((await store.get('rooms/r', ADMIN))!.data.count).toBe(100);
     expect(errors).toHaveBeenCalledTimes(100);
     errors.mockRestore();
     db.close();
@@ -163,13 +163,19 @@ describe('follow-up work of writes', () => {
       ],
       ADMIN,
     );
-    const names = () => ({
-      a: store.get('rooms/r/members/a', ADMIN)?.data.name ?? null,
-      b: store.get('rooms/r/members/b', ADMIN)?.data.name ?? null,
-      list: store
-        .query({ collection: 'rooms/r/members', filters: [], orderBy: [] }, ADMIN)
-        .map((d) => `${d.path.split('/').pop()}:${String(d.data.name)}`),
-    });
+    // The three reads are asked for at once, before anything else is written; their answers come later.
+    const names = async () => {
+      const [a, b, list] = await Promise.all([
+        store.get('rooms/r/members/a', ADMIN),
+        store.get('rooms/r/members/b', ADMIN),
+        store.query({ collection: 'rooms/r/members', filters: [], orderBy: [] }, ADMIN),
+      ]);
+      return {
+        a: a?.data.name ?? null,
+        b: b?.data.name ?? null,
+        list: list.map((d) => `${d.path.split('/').pop()}:${String(d.data.name)}`),
+      };
+    };
     const seen: Array<ReturnType<typeof names>> = [];
     const failures: string[] = [];
     // Everything up to the first wait runs inside the one transaction of the changes run together.
@@ -201,9 +207,9 @@ describe('follow-up work of writes', () => {
     await store.settle();
     const before = { a: 'Ana', b: null, list: ['a:Ana'] };
     const withBo = { a: 'Ana', b: 'Bo', list: ['a:Ana', 'b:Bo'] };
-    expect(seen).toEqual([before, before, withBo, withBo, { a: null, b: 'Bo', list: ['b:Bo'] }]);
+    expect(await Promise.all(seen)).toEqual([before, before, withBo, withBo, { a: null, b: 'Bo', list: ['b:Bo'] }]);
     expect(failures).toHaveLength(1);
-    expect(names()).toEqual({ a: null, b: 'Bo', list: ['b:Bo'] });
+    expect(await names()).toEqual({ a: null, b: 'Bo', list: ['b:Bo'] });
     db.close();
   });
 });

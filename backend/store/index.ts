@@ -8,6 +8,15 @@
  * fan-outs (verdicts.ts), the live queries and their fan-out
  * (live_queries.ts), commits with their preconditions (commits.ts) and the
  * follow-up work of writes (follow_ups.ts).
+ *
+ * Its reads answer with promises, as a hosted database's server-side client
+ * does, so that callers are written for an engine reached over a connection.
+ * The embedded SQLite engine answers at once: a read is made when it is
+ * asked for (before the caller's next step), and the rules, which are
+ * synchronous, look documents up through readEnv while they judge. An engine
+ * whose reads answer later judges through judgeOver (verdicts.ts) instead:
+ * the rules judge over what was fetched, the lookups they lacked are fetched,
+ * and they judge again, so the rules stay one synchronous table for both.
  */
 import type Database from 'better-sqlite3';
 import type { ListenTarget, WireDoc, WireError, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
@@ -62,14 +71,14 @@ export interface Store extends DocumentStore {
    * A query's result as the JSON text of its list of documents, the stored
    * text of each document's fields put in as it is: what the HTTP route sends.
    */
-  queryText(query: unknown, caller: Caller): string;
+  queryText(query: unknown, caller: Caller): Promise<string>;
   /**
    * Runs the follow-up work a previous process recorded and left undone. The
    * platform calls it once every trigger is registered.
    */
-  resumeFollowUps(): void;
+  resumeFollowUps(): Promise<void>;
   /** Changes whose follow-up work is recorded and not yet done. */
-  followUpsLeft(): number;
+  followUpsLeft(): Promise<number>;
   /** Stops following the change feed (before the database is closed). */
   close(): void;
   /** Reads the change feed now: what other processes committed reaches the live queries (tests). */
@@ -152,7 +161,7 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
   const store: Store = {
     stats,
 
-    get(path, caller) {
+    async get(path, caller) {
       checkCaller(caller);
       parsePath(path, 'doc');
       // The platform's own reads (triggers, functions) are read as stored: no rule is asked, nothing is cut.
@@ -161,14 +170,14 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
       return docs[0] ? judge.shown(caller, docs[0]) : null;
     },
 
-    query(raw, caller) {
+    async query(raw, caller) {
       checkCaller(caller);
       if (caller.admin) return storage.query(parseQuery(raw)).map(plain);
       const { docs, judge } = resolve({ kind: 'query', q: parseQuery(raw) }, caller);
       return docs.map((d) => judge.shown(caller, plain(d)));
     },
 
-    count(raw, caller) {
+    async count(raw, caller) {
       checkCaller(caller);
       const q = parseQuery(raw);
       if (caller.admin) {
@@ -178,7 +187,7 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
       return resolve({ kind: 'query', q }, caller).docs.length;
     },
 
-    queryText(raw, caller) {
+    async queryText(raw, caller) {
       checkCaller(caller);
       const { docs, judge } = resolve({ kind: 'query', q: parseQuery(raw) }, caller);
       return `[${docs.map((d) => docText(judge.shown(caller, d))).join(',')}]`;
@@ -201,15 +210,15 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
       followUps.committed(done.recorded);
     },
 
-    once: (key) => followUps.claim(key),
+    once: async (key) => followUps.claim(key),
 
-    resumeFollowUps: () => followUps.resume(),
+    resumeFollowUps: async () => followUps.resume(),
 
     close: () => feed.close(),
 
     pollFeed: () => feed.poll(),
 
-    followUpsLeft: () => followUps.left(),
+    followUpsLeft: async () => followUps.left(),
 
     watch: (target, caller, onEvent, onError) => live.watch(target, caller, onEvent, onError),
 

@@ -172,14 +172,15 @@ describe('triggers', () => {
 
     const writing = store.commit([{ kind: 'set', path: 'trips/t1', data: { owner: ref('users/u1') } }], ADMIN);
     // The writer is answered first; the listener then sees the write before any trigger runs.
-    expect(store.get('trips/t1', ADMIN)).not.toBeNull();
+    const stored = store.get('trips/t1', ADMIN);
     expect(tripIds).toStrictEqual([undefined]);
     await writing;
     expect(tripIds).toStrictEqual([undefined, undefined]);
+    expect(await stored).not.toBeNull();
     await store.settle();
     expect(shownBeforeTrigger).toBe(true);
     expect(tripIds).toEqual([undefined, undefined, 't1']);
-    expect(store.get('trips/t1', ADMIN)?.data).toEqual({
+    expect((await store.get('trips/t1', ADMIN))?.data).toEqual({
       owner: ref('users/u1'),
       tripId: 't1',
       users: [ref('users/u1')],
@@ -215,7 +216,7 @@ describe('triggers', () => {
     });
     await store.commit([{ kind: 'set', path: 'users/u1', data: { secret: 'hunter2' } }], ADMIN);
     await store.settle();
-    expect(store.get('users/u1', ADMIN)?.data).toEqual({ secret: 'hunter2' });
+    expect((await store.get('users/u1', ADMIN))?.data).toEqual({ secret: 'hunter2' });
     const printed = log.mock.calls.map((c) => c.join(' ')).join('\n');
     expect(printed).toContain('users/u1');
     expect(printed).toContain('boom');
@@ -269,7 +270,7 @@ describe('the field index', () => {
     ];
     for (const [name, q, n] of cases) {
       const before = store.stats.docsRead;
-      const docs = store.query(query('big', q), ADMIN);
+      const docs = await store.query(query('big', q), ADMIN);
       expect([name, docs.length, store.stats.docsRead - before]).toEqual([name, n, n]);
     }
 
@@ -286,31 +287,31 @@ describe('the field index', () => {
     const { store } = newStore();
     await seed(store, { 'c/a': { k: 'x', arr: ['p'] } });
     await store.commit([{ kind: 'update', path: 'c/a', data: { k: 'y', arr: ['q'] } }], ADMIN);
-    const find = (field: string, op: '==' | 'array-contains', value: string) =>
-      ids(store.query(query('c', { filters: [{ field, op, value }] }), ADMIN));
+    const find = async (field: string, op: '==' | 'array-contains', value: string) =>
+      ids(await store.query(query('c', { filters: [{ field, op, value }] }), ADMIN));
     expect([
-      find('k', '==', 'x'),
-      find('k', '==', 'y'),
-      find('arr', 'array-contains', 'p'),
-      find('arr', 'array-contains', 'q'),
+      await find('k', '==', 'x'),
+      await find('k', '==', 'y'),
+      await find('arr', 'array-contains', 'p'),
+      await find('arr', 'array-contains', 'q'),
     ]).toEqual([[], ['a'], [], ['a']]);
     await store.commit([{ kind: 'delete', path: 'c/a' }], ADMIN);
-    expect(find('k', '==', 'y')).toEqual([]);
+    expect(await find('k', '==', 'y')).toEqual([]);
   });
 
   test("after every kind of write, a document's index rows are exactly those of its filtered fields", async () => {
     const { store, db } = newStore();
     // Filtered on once, so indexed from then on; the other fields ("only") have no rows.
     const filtered = new Set(['k', 'n', 'arr', 'm.inner', 'tags']);
-    for (const field of filtered) store.query(query('c', { filters: [{ field, op: '==', value: 0 }] }), ADMIN);
+    for (const field of filtered) await store.query(query('c', { filters: [{ field, op: '==', value: 0 }] }), ADMIN);
     const rows = () =>
       (
         db
           .prepare(`SELECT field, elem, val FROM store_fields WHERE path = 'c/a' ORDER BY field, elem, val`)
           .all() as Array<{ field: string; elem: number; val: string }>
       ).map((r) => `${r.field} ${r.elem} ${r.val}`);
-    const expected = () => {
-      const doc = store.get('c/a', ADMIN);
+    const expected = async () => {
+      const doc = await store.get('c/a', ADMIN);
       return doc
         ? indexEntries(doc.data)
             .filter((e) => filtered.has(e.field))
@@ -346,7 +347,7 @@ describe('the field index', () => {
     ];
     for (const writes of steps) {
       await store.commit(writes, ADMIN);
-      expect(rows()).toEqual(expected());
+      expect(rows()).toEqual(await expected());
     }
   });
 });
@@ -355,18 +356,21 @@ test('long texts are indexed by their beginning only: equality still finds them,
   const { store, db } = newStore();
   const long = 'x'.repeat(5000);
   await seed(store, { 'c/a': { t: long }, 'c/b': { t: 'short' } });
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: 'short' }] }), ADMIN))).toEqual(['b']);
-  const rows = db.prepare(`SELECT elem, length(val) AS n FROM store_fields WHERE path = 'c/a'`).all();
-  expect(rows).toEqual([{ elem: 2, n: 1500 }]);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual(['a']);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN))).toEqual([
-    'a',
+  expect(ids(await store.query(query('c', { filters: [{ field: 't', op: '==', value: 'short' }] }), ADMIN))).toEqual([
     'b',
   ]);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '>', value: 'x'.repeat(1499) }] }), ADMIN))).toEqual([
+  const rows = db.prepare(`SELECT elem, length(val) AS n FROM store_fields WHERE path = 'c/a'`).all();
+  expect(rows).toEqual([{ elem: 2, n: 1500 }]);
+  expect(ids(await store.query(query('c', { filters: [{ field: 't', op: '==', value: long }] }), ADMIN))).toEqual([
     'a',
   ]);
-  expect(ids(store.query(query('c', { filters: [{ field: 't', op: '<', value: long + 'y' }] }), ADMIN))).toEqual([
+  expect(
+    ids(await store.query(query('c', { filters: [{ field: 't', op: 'in', value: [long, 'short'] }] }), ADMIN)),
+  ).toEqual(['a', 'b']);
+  expect(
+    ids(await store.query(query('c', { filters: [{ field: 't', op: '>', value: 'x'.repeat(1499) }] }), ADMIN)),
+  ).toEqual(['a']);
+  expect(ids(await store.query(query('c', { filters: [{ field: 't', op: '<', value: long + 'y' }] }), ADMIN))).toEqual([
     'b',
     'a',
   ]);

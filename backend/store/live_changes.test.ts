@@ -49,14 +49,14 @@ async function follow(store: Store, q: WireQuery, batches: WireWrite[][]): Promi
   );
   expect(events).toHaveLength(1);
   let held = (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs;
-  expect(held).toEqual(store.query(q, ADMIN));
+  expect(held).toEqual(await store.query(q, ADMIN));
   const log: string[] = [];
   for (const writes of batches) {
     const before = held;
     events.length = 0;
     await store.commit(writes, ADMIN);
     await store.settle();
-    const fresh = store.query(q, ADMIN);
+    const fresh = await store.query(q, ADMIN);
     expect(events.length).toBeLessThanOrEqual(1);
     const delta = events.length ? (events[0] as { delta: WireDelta }).delta : null;
     expect(shown(delta)).toEqual(implied(before, fresh));
@@ -211,7 +211,7 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
       await store.commit(batch, ADMIN);
       await store.settle();
       for (const w of watched) {
-        const fresh = store.query(w.q, ADMIN);
+        const fresh = await store.query(w.q, ADMIN);
         expect(w.events.length).toBeLessThanOrEqual(1);
         const delta = w.events.length ? (w.events[0] as { delta: WireDelta }).delta : null;
         expect(shown(delta)).toEqual(implied(w.held, fresh));
@@ -268,7 +268,7 @@ describe('listens of one target share one result; each reader gets what the rule
     await store.settle();
     expect(ben.errors).toEqual(['permission-denied']);
     expect(ben.events).toHaveLength(2);
-    const fresh = store.query(query('trips/t1/activity'), { uid: 'ann' });
+    const fresh = await store.query(query('trips/t1/activity'), { uid: 'ann' });
     for (const g of [owner, ann, ann2]) {
       expect(g.errors).toEqual([]);
       expect(g.held).toEqual(fresh);
@@ -405,7 +405,8 @@ describe('many listens over a few connections, opened, replaced and closed among
       }
     }
     await store.settle();
-    for (const { held } of clients) for (const h of held.values()) expect(h.docs).toEqual(store.query(qs[h.q], ADMIN));
+    for (const { held } of clients)
+      for (const h of held.values()) expect(h.docs).toEqual(await store.query(qs[h.q], ADMIN));
     expect(store.stats.liveResults).toBeLessThanOrEqual(qs.length);
   });
 });
@@ -522,7 +523,7 @@ describe('the fan-out', () => {
     expect(jobs).toHaveLength(1);
     drain();
     expect(told()).toEqual(Array(listeners.length).fill(2));
-    const fresh = store.query(q, ADMIN);
+    const fresh = await store.query(q, ADMIN);
     expect(ids(fresh)).toEqual(['c', 'd']);
     for (const l of listeners) expect(l.held).toEqual(fresh);
     await store.settle();

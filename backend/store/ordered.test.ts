@@ -27,14 +27,14 @@ async function conversation() {
  * The query answers as it would over every document of its collection, and
  * when `paged` reads only about a page of them.
  */
-function answersAsWhole({ store, db }: ReturnType<typeof newStore>, q: WireQuery, paged: boolean) {
+async function answersAsWhole({ store, db }: ReturnType<typeof newStore>, q: WireQuery, paged: boolean) {
   const everything = db
     .prepare<[string], { path: string; data: string }>('SELECT path, data FROM store_docs WHERE parent = ?')
     .all(q.collection)
     .map((r) => ({ path: r.path, data: JSON.parse(r.data), createTime: 0, updateTime: 0 }));
   const expected = ids(evaluate(parseQuery(q), everything));
   const before = store.stats.docsRead;
-  expect(ids(store.query(q, ADMIN))).toEqual(expected);
+  expect(ids(await store.query(q, ADMIN))).toEqual(expected);
   if (paged) expect(store.stats.docsRead - before).toBeLessThan(q.limit! + 10);
 }
 
@@ -60,7 +60,7 @@ describe('a page of a long collection by one timestamp', () => {
     ['a limit larger than the collection', asc({ limit: 1000 })],
   ])('%s: as the whole collection would answer', async (_name, q) => {
     // The page and its ties are read, not the collection.
-    answersAsWhole(await conversation(), q, q.limit! < 100);
+    await answersAsWhole(await conversation(), q, q.limit! < 100);
   });
 });
 
@@ -69,12 +69,12 @@ test('a time kept as a map that looks like one is ordered as a map', async () =>
   await seed(store, { 'chat/c/messages/odd': { timestamp: { $map: { $ts: 'not a time' } } } });
   const q = desc({ limit: 3 });
   // Maps sort after timestamps, so the newest page begins with it.
-  expect(ids(store.query(q, ADMIN))[0]).toBe('odd');
+  expect(ids(await store.query(q, ADMIN))[0]).toBe('odd');
 });
 
 test('a folder of the former form loses its two indexes per field, which every write paid for, and pages alike', async () => {
   const { store, db } = await conversation();
-  store.query(desc({ limit: 15 }), ADMIN);
+  await store.query(desc({ limit: 15 }), ADMIN);
   db.exec(`CREATE INDEX store_docs_ts_timestamp ON store_docs(parent, json_extract(data, '$.timestamp."$ts"[0]'));
     CREATE INDEX store_docs_tskind_timestamp ON store_docs(parent, json_type(data, '$.timestamp."$ts"'))`);
   const again = createStore({ db, clock: fixedClock() });
@@ -84,7 +84,7 @@ test('a folder of the former form loses its two indexes per field, which every w
     { name: 'store_docs_cid' },
     { name: 'store_docs_by_timestamp' },
   ]);
-  expect(ids(again.query(desc({ limit: 3 }), ADMIN))).toEqual(ids(store.query(desc({ limit: 3 }), ADMIN)));
+  expect(ids(await again.query(desc({ limit: 3 }), ADMIN))).toEqual(ids(await store.query(desc({ limit: 3 }), ADMIN)));
 });
 
 describe("a page of one person's documents of a long collection, by one timestamp", () => {
@@ -125,18 +125,18 @@ describe("a page of one person's documents of a long collection, by one timestam
     ['someone with none', page('dan', { limit: 15 }), true],
     ['a value that is no text: the whole collection is read', page(7, { limit: 15 }), false],
   ])('%s: as the whole collection would answer', async (_name, q, paged) => {
-    answersAsWhole(await notifications(), q, paged);
+    await answersAsWhole(await notifications(), q, paged);
   });
 
   test("a write of one person's notification is paged at once, and another's stays out", async () => {
     const { store } = await notifications();
     const newest = page('ann', { limit: 2 });
-    store.query(newest, ADMIN); // the index is made
+    await store.query(newest, ADMIN); // the index is made
     await seed(store, {
       'notifications/latest': { target_audience: 'ann', time: ts(5000) },
       'notifications/other': { target_audience: 'ben', time: ts(6000) },
     });
     // A text sorts after every timestamp, so it leads a newest-first page.
-    expect(ids(store.query(newest, ADMIN))).toEqual(['texttime', 'latest']);
+    expect(ids(await store.query(newest, ADMIN))).toEqual(['texttime', 'latest']);
   });
 });

@@ -123,10 +123,10 @@ describe('queries', () => {
     ['texts order by code point', query('texts', { orderBy: [asc('v')] }), ['plain', 'ligature', 'emoji']],
   ];
 
-  test.each(cases)('%s', (_name, q, expected) => {
-    expect(ids(store.query(q, ADMIN))).toEqual(expected);
+  test.each(cases)('%s', async (_name, q, expected) => {
+    expect(ids(await store.query(q, ADMIN))).toEqual(expected);
     // What HTTP sends, built from the stored texts, is the same JSON text.
-    expect(store.queryText(q, ADMIN)).toBe(JSON.stringify(store.query(q, ADMIN)));
+    expect(await store.queryText(q, ADMIN)).toBe(JSON.stringify(await store.query(q, ADMIN)));
   });
 
   const tooMany = Array.from({ length: 11 }, (_, i) => `v${i}`);
@@ -158,8 +158,8 @@ describe('queries', () => {
     ['not a map', 'items'],
   ];
 
-  test.each(invalid)('invalid-argument: %s', (_name, q) => {
-    expect(() => store.query(q as WireQuery, ADMIN)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  test.each(invalid)('invalid-argument: %s', async (_name, q) => {
+    await expect(store.query(q as WireQuery, ADMIN)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
 
@@ -206,7 +206,7 @@ describe('document order', () => {
     const names = ['b-c', 'b', 'b.c', 'ba', 'B', 'b!', 'a'];
     await seed(store, Object.fromEntries(names.map((n) => [`k/${n}`, { v: 1 }])));
     const expected = names.map((n) => `k/${n}`).sort(bySegments);
-    expect(store.query(query('k'), ADMIN).map((d) => d.path)).toEqual(expected);
+    expect((await store.query(query('k'), ADMIN)).map((d) => d.path)).toEqual(expected);
   });
 });
 
@@ -230,18 +230,16 @@ describe('count', () => {
       query('notes'),
     ];
     for (const q of cases) {
-      store.query(q, ADMIN); // the field is indexed from here on
-      expect([q, store.count(q, ADMIN)]).toEqual([q, store.query(q, ADMIN).length]);
+      await store.query(q, ADMIN); // the field is indexed from here on
+      expect([q, await store.count(q, ADMIN)]).toEqual([q, (await store.query(q, ADMIN)).length]);
     }
     await seed(store, { 'notes/n0': { who: 'ben' } });
-    expect(store.count(cases[0], ADMIN)).toBe(19);
+    expect(await store.count(cases[0], ADMIN)).toBe(19);
   });
 
-  it('is refused where the query is', () => {
+  it('is refused where the query is', async () => {
     const { store } = newStore();
-    expect(() => store.count(query('notes'), { uid: null })).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
+    await expect(store.count(query('notes'), { uid: null })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
@@ -251,9 +249,9 @@ test('two equality filters read only the documents that hold both values', async
   for (let i = 0; i < 90; i++) docs[`alerts/a${i}`] = { to: i % 3 === 0 ? 'ann' : 'ben', read: i % 10 !== 0, n: i };
   await seed(store, docs as never);
   const unread = query('alerts', { filters: [where('to', '==', 'ann'), where('read', '==', false)] });
-  store.query(unread, ADMIN); // both fields are indexed from here on
+  await store.query(unread, ADMIN); // both fields are indexed from here on
   const before = store.stats.docsRead;
-  const got = store.query(unread, ADMIN);
+  const got = await store.query(unread, ADMIN);
   expect(ids(got)).toEqual(['a0', 'a30', 'a60']);
   expect(store.stats.docsRead - before).toBe(3);
   // With a third filter and an order the answer is still exact.
@@ -266,7 +264,7 @@ test('two equality filters read only the documents that hold both values', async
     .filter((n) => n % 3 === 0 && n % 10 !== 0 && n > 40)
     .sort((a, b) => b - a)
     .map((n) => `a${n}`);
-  expect(ids(store.query(q, ADMIN))).toEqual(expected);
+  expect(ids(await store.query(q, ADMIN))).toEqual(expected);
 });
 
 describe('two equality filters, one value far more common than the other', () => {
@@ -297,8 +295,8 @@ describe('two equality filters, one value far more common than the other', () =>
       await seed(store, Object.fromEntries(entries.slice(i, i + 500)) as never);
     return {
       store,
-      all: store.query(query('alerts'), ADMIN),
-      group: store.query(query('alerts', { collectionGroup: true }), ADMIN),
+      all: await store.query(query('alerts'), ADMIN),
+      group: await store.query(query('alerts', { collectionGroup: true }), ADMIN),
     };
   }
   const expected = (docs: WireDoc[], to: string, read: boolean) =>
@@ -318,10 +316,10 @@ describe('two equality filters, one value far more common than the other', () =>
       [[where('to', '==', to), where('read', '==', read)], true],
     ] as Array<[WireFilter[], boolean]>) {
       const q = query('alerts', { filters, collectionGroup: g });
-      store.query(q, ADMIN); // both fields are indexed from here on
+      await store.query(q, ADMIN); // both fields are indexed from here on
       const before = store.stats.docsRead;
       const want = expected(g ? group : all, to, read);
-      expect([filters, g, ids(store.query(q, ADMIN))]).toEqual([filters, g, want]);
+      expect([filters, g, ids(await store.query(q, ADMIN))]).toEqual([filters, g, want]);
       // Only the documents that hold both values are read; a group's long text is not in the field
       // index, and it reads every document of the other value.
       const walked = store.stats.docsRead - before;

@@ -54,7 +54,7 @@ describe('range filters through the index', () => {
     values.forEach((v, i) => (docs[`r/d${String(i).padStart(2, '0')}`] = { v, other: i }));
     docs['r/none'] = { other: -1 };
     await seed(store, docs);
-    const all = store.query(query('r'), ADMIN);
+    const all = await store.query(query('r'), ADMIN);
 
     const filters: Array<WireQuery['filters']> = [
       [{ field: 'v', op: '>', value: 0 }],
@@ -92,7 +92,7 @@ describe('range filters through the index', () => {
       const q = query('r', { filters: f });
       const scan = evaluate(parseQuery(q), all);
       const before = store.stats.docsRead;
-      const got = store.query(q, ADMIN);
+      const got = await store.query(q, ADMIN);
       expect([f, ids(got)]).toEqual([f, ids(scan)]);
       // Documents of other types and out of the first field's range are not read; those at an
       // open end of it and long texts may be (the rest of the filters apply after the read).
@@ -110,7 +110,9 @@ describe('range filters through the index', () => {
     // As a folder written before the keys kept their order would hold them.
     db.exec(`UPDATE store_fields SET val = 'n' || val; DELETE FROM store_meta`);
     const again = createStore({ db, clock: fixedClock() });
-    expect(ids(again.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual(['b']);
-    expect(ids(again.query(query('c', { filters: [{ field: 'n', op: '>', value: 6 }] }), ADMIN))).toEqual(['b']);
+    expect(ids(await again.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
+      'b',
+    ]);
+    expect(ids(await again.query(query('c', { filters: [{ field: 'n', op: '>', value: 6 }] }), ADMIN))).toEqual(['b']);
   });
 });

@@ -137,7 +137,7 @@ describe('HTTP routes', () => {
     }));
     await store.commit(writes, { uid: 'u1' });
     const big = { query: query('trips/t1/activity') };
-    const expected = JSON.stringify({ docs: store.query(big.query, { uid: 'u1' }) });
+    const expected = JSON.stringify({ docs: await store.query(big.query, { uid: 'u1' }) });
     const answers = await Promise.all(
       ['gzip, deflate, br, zstd', 'gzip', 'br;q=0, gzip', 'identity', ''].map((accept) => rawQuery(big, 'u1', accept)),
     );

@@ -322,7 +322,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       handler: async (req) => handle(req.body, callerOf(req)),
     });
 
-  route(DB_ROUTES.get, (body, caller) => ({ doc: store.get(field(body, 'path') as string, caller) }));
+  route(DB_ROUTES.get, async (body, caller) => ({ doc: await store.get(field(body, 'path') as string, caller) }));
   app.route({
     method: 'POST',
     url: DB_ROUTES.query,
@@ -330,7 +330,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     errorHandler,
     // The documents go out as stored, in one text: no parse and re-encode of each one.
     handler: async (req, reply) =>
-      sendJson(req, reply, `{"docs":${store.queryText(field(req.body, 'query'), callerOf(req))}}`),
+      sendJson(req, reply, `{"docs":${await store.queryText(field(req.body, 'query'), callerOf(req))}}`),
   });
   route(DB_ROUTES.commit, async (body, caller) => {
     await store.commit(field(body, 'writes') as never, caller, field(body, 'preconditions') as never);

@@ -3,6 +3,7 @@ import { ADMIN, type Caller } from '../types';
 import type { Store } from './index';
 import { canRead, readOfCollection } from './rules';
 import { newStore, query, ref, seed, ts } from './test_fixtures';
+import { judgeOver, type FetchedReads } from './verdicts';
 
 const as = (uid: string | null): Caller => ({ uid });
 const OWNER = as('u1');
@@ -129,8 +130,8 @@ async function allowed(store: Store, caller: Caller, a: Attempt): Promise<boolea
     throw e;
   };
   try {
-    if ('get' in a) store.get(a.get, caller);
-    else if ('query' in a) store.query(a.query, caller);
+    if ('get' in a) await store.get(a.get, caller);
+    else if ('query' in a) await store.query(a.query, caller);
     else if ('write' in a) await store.commit(a.write, caller);
     else {
       return await new Promise<boolean>((resolve, reject) => {
@@ -1173,8 +1174,8 @@ describe('access rules', () => {
       message: 'Missing or insufficient permissions.',
       status: 403,
     });
-    expect(store.get('trips/t1/misc/n9', ADMIN)).toBeNull();
-    expect(store.get('trips/t1', ADMIN)?.data.name).toBe('Lisbon');
+    expect(await store.get('trips/t1/misc/n9', ADMIN)).toBeNull();
+    expect((await store.get('trips/t1', ADMIN))?.data.name).toBe('Lisbon');
   });
 
   test('a live query whose documents become unreadable ends with permission-denied', async () => {
@@ -1227,13 +1228,16 @@ describe("another person's users document", () => {
 
   test('shows its public fields to the people who travel with them, and all of it to its owner', async () => {
     const store = await fixture();
-    expect(store.get('users/u2', HOST)?.data).toEqual(privateOfTwo);
-    expect(store.get('users/u2', TRAVELLER)?.data).toMatchObject({ email: 'two@example.com', food_allergy: ['nuts'] });
-    const listed = store.query(query('users', { filters: [where('uid', '==', 'u2')] }), HOST);
+    expect((await store.get('users/u2', HOST))?.data).toEqual(privateOfTwo);
+    expect((await store.get('users/u2', TRAVELLER))?.data).toMatchObject({
+      email: 'two@example.com',
+      food_allergy: ['nuts'],
+    });
+    const listed = await store.query(query('users', { filters: [where('uid', '==', 'u2')] }), HOST);
     expect(listed.map((d) => d.data)).toEqual([privateOfTwo]);
-    expect(JSON.parse(store.queryText(query('users', { filters: [where('uid', '==', 'u2')] }), HOST))[0].data).toEqual(
-      privateOfTwo,
-    );
+    expect(
+      JSON.parse(await store.queryText(query('users', { filters: [where('uid', '==', 'u2')] }), HOST))[0].data,
+    ).toEqual(privateOfTwo);
   });
 
   test('reaches live listeners as its public fields, also after a change', async () => {
@@ -1264,13 +1268,13 @@ describe("another person's users document", () => {
   test('shows no e-mail address to the organisers of a trip the person has not joined', async () => {
     const store = await fixture();
     await seed(store, { 'users/u6': { uid: 'u6', user_type: 'Traveller', email: 'six@example.com' } });
-    expect(store.get('users/u6', HOST)?.data.email).toBeUndefined();
-    expect(store.get('users/u6', OWNER)?.data.email).toBeUndefined();
+    expect((await store.get('users/u6', HOST))?.data.email).toBeUndefined();
+    expect((await store.get('users/u6', OWNER))?.data.email).toBeUndefined();
     await store.commit([{ kind: 'update', path: 'invites/i6', data: { joined: true } }], as('u6'));
-    expect(store.get('users/u6', HOST)?.data.email).toBe('six@example.com');
+    expect((await store.get('users/u6', HOST))?.data.email).toBe('six@example.com');
     // The owner's own address is seen by their members: they made the trip.
     await seed(store, { 'users/u1': { uid: 'u1', email: 'one@example.com' } });
-    expect(store.get('users/u1', as('u6'))?.data.email).toBe('one@example.com');
+    expect((await store.get('users/u1', as('u6')))?.data.email).toBe('one@example.com');
   });
 
   test('is read by someone who talks with them, or runs a team with them', async () => {
@@ -1278,14 +1282,14 @@ describe("another person's users document", () => {
     expect(await allowed(store, OUTSIDER, { get: 'users/u2' })).toBe(false);
     await seed(store, { 'chat/c7': { membersList: ['u4', 'u2'], type: 'single' } });
     // Only those who travel together see each other's e-mail address.
-    expect(store.get('users/u2', OUTSIDER)?.data).toEqual({
+    expect((await store.get('users/u2', OUTSIDER))?.data).toEqual({
       uid: 'u2',
       user_type: 'Traveller',
       display_name: 'Two',
       photo_url: 'https://x/p.png',
     });
     await seed(store, { 'teams/tm9': { id: 'tm9', owner_id: 'u4', hosts: ['u6'] } });
-    expect(store.get('users/u6', OUTSIDER)?.data).toEqual({ uid: 'u6', user_type: 'Traveller' });
+    expect((await store.get('users/u6', OUTSIDER))?.data).toEqual({ uid: 'u6', user_type: 'Traveller' });
   });
 
   test('deleted by its owner, cannot be written again to drop what the platform set', async () => {
@@ -1362,29 +1366,56 @@ describe('reading a whole collection decided from its path', () => {
 
   test.each(callers)('agrees with canRead for every document, %s', async (_, caller) => {
     const store = await fixture();
-    const env = {
-      get: (path: string) => store.get(path, ADMIN)?.data ?? null,
-      find: (collection: string, field: string, op: '==' | 'array-contains', value: WireData[string]) =>
-        store.query(query(collection, { filters: [{ field, op, value }] }), ADMIN).map((d) => d.data),
+    const reads: FetchedReads = {
+      get: async (path) => (await store.get(path, ADMIN))?.data ?? null,
+      find: async (collection, field, op, value) =>
+        (await store.query(query(collection, { filters: [{ field, op, value }] }), ADMIN)).map((d) => d.data),
     };
     for (const collection of collections) {
-      const decided = readOfCollection(caller, collection, false, env);
+      const decided = await judgeOver(reads, (env) => readOfCollection(caller, collection, false, env));
       if (decided === null) continue;
-      for (const data of samples)
-        expect([collection, canRead(caller, `${collection}/d1`, data, env)]).toEqual([collection, decided]);
+      for (const data of samples) {
+        const read = await judgeOver(reads, (env) => canRead(caller, `${collection}/d1`, data, env));
+        expect([collection, read]).toEqual([collection, decided]);
+      }
+    }
+  });
+
+  test.each(callers)('judges reads that answer later as the store judges its own, %s', async (_, caller) => {
+    const store = await fixture();
+    let fetches = 0;
+    const reads: FetchedReads = {
+      get: async (path) => (fetches++, (await store.get(path, ADMIN))?.data ?? null),
+      find: async (collection, field, op, value) => (
+        fetches++,
+        (await store.query(query(collection, { filters: [{ field, op, value }] }), ADMIN)).map((d) => d.data)
+      ),
+    };
+    for (const collection of collections) {
+      for (const doc of await store.query(query(collection), ADMIN)) {
+        const before = fetches;
+        const judged = await judgeOver(reads, (env) => canRead(caller, doc.path, doc.data, env));
+        const read = await store.get(doc.path, caller).then(
+          () => true,
+          () => false,
+        );
+        expect([doc.path, judged]).toEqual([doc.path, read]);
+        // Each judgement fetches only what the rules looked up, never the same lookup twice.
+        expect(fetches - before).toBeLessThanOrEqual(4);
+      }
     }
   });
 
   test("a query of a member's trip reads the same with or without the decision", async () => {
     const store = await fixture();
-    expect(store.query(query('trips/t1/activity'), TRAVELLER).map((d) => d.path)).toEqual(['trips/t1/activity/a1']);
-    expect(() => store.query(query('trips/t1/activity'), OUTSIDER)).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
-    expect(() => store.query(query('users'), OUTSIDER)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
-    expect(store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
-    expect(() => store.query(query('notifications'), OUTSIDER)).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
+    expect((await store.query(query('trips/t1/activity'), TRAVELLER)).map((d) => d.path)).toEqual([
+      'trips/t1/activity/a1',
+    ]);
+    await expect(store.query(query('trips/t1/activity'), OUTSIDER)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(store.query(query('users'), OUTSIDER)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await store.query(query('notifications'), TRAVELLER)).toHaveLength(1);
+    await expect(store.query(query('notifications'), OUTSIDER)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -67,7 +67,7 @@ it('gives commits times that rise across the stores, whichever clock is behind',
   const b = storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 0)));
   await seed(a.store, { 'notes/n1': { t: 1 } });
   await seed(b.store, { 'notes/n2': { t: 2 } });
-  const [n1, n2] = a.store.query(query('notes'), ADMIN) as WireDoc[];
+  const [n1, n2] = (await a.store.query(query('notes'), ADMIN)) as WireDoc[];
   expect(n2.updateTime).toBeGreaterThan(n1.updateTime);
 });
 
@@ -104,11 +104,12 @@ describe('the field index, indexed through either store', () => {
       const second = storeOn();
       const [indexer, other] = which === 'first' ? [first, second] : [second, first];
       await seed(first.store, { 'notes/n1': { type: 'x' }, 'notes/n2': { type: 'y' } });
-      expect(ids(indexer.store.query(byType, ADMIN))).toEqual(['n1']);
+      expect(ids(await indexer.store.query(byType, ADMIN))).toEqual(['n1']);
       // The other store's writes keep the field it did not index itself, new documents and changed ones.
       await seed(other.store, { 'notes/n3': { type: 'x' }, 'notes/n2': { type: 'x' } });
       await seed(indexer.store, { 'notes/n4': { type: 'x' } });
-      for (const s of [first, second]) expect(ids(s.store.query(byType, ADMIN))).toEqual(['n1', 'n2', 'n3', 'n4']);
+      for (const s of [first, second])
+        expect(ids(await s.store.query(byType, ADMIN))).toEqual(['n1', 'n2', 'n3', 'n4']);
       // Asked by the other store too, the field is not indexed twice.
       const rows = first.db.prepare(`SELECT count(*) FROM store_fields WHERE field = 'type'`).pluck().get();
       expect(rows).toBe(4);

@@ -2,9 +2,10 @@
  * The platform's own read-then-write, as the app's runTransaction does it:
  * the writes a step computes from what it read commit only while every
  * document it read is as it was, and the step runs again on fresh reads
- * otherwise. The store answers reads at once, but a step that waits for
- * anything between its reads and its writes (a function's earlier commits, a
- * file) could otherwise write over a change made meanwhile.
+ * otherwise. Other work goes on while a step waits for its reads (and for
+ * anything else between its reads and its writes: a function's earlier
+ * commits, a file), so without the check it could write over a change made
+ * meanwhile.
  */
 import type { WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import type { Caller, DocumentStore } from '../types';
@@ -12,7 +13,7 @@ import { PlatformError } from '../types';
 
 export interface StoreTransaction {
   /** A document as the step sees it; its version is what the commit checks. */
-  get(path: string): WireDoc | null;
+  get(path: string): Promise<WireDoc | null>;
 }
 
 const ATTEMPTS = 5;
@@ -25,8 +26,8 @@ export async function runStoreTransaction(
   for (let attempt = 1; ; attempt++) {
     const reads = new Map<string, WirePrecondition['read']>();
     const tx: StoreTransaction = {
-      get(path) {
-        const doc = store.get(path, caller);
+      async get(path) {
+        const doc = await store.get(path, caller);
         if (!reads.has(path)) reads.set(path, doc && { createTime: doc.createTime, updateTime: doc.updateTime });
         return doc;
       },

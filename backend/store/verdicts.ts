@@ -44,6 +44,49 @@ export function ruleFinder(storage: DocStorage): RuleEnv['find'] {
     storage.query(parseQuery({ collection, filters: [{ field, op, value }], orderBy: [] })).map((d) => d.data);
 }
 
+/** The reads the rules make, from a source that answers later (an engine reached over a connection). */
+export interface FetchedReads {
+  get(path: string): Promise<WireData | null>;
+  find(...lookup: Parameters<RuleEnv['find']>): Promise<WireData[]>;
+}
+
+/**
+ * Judges with rules that read documents as they go, over reads that answer
+ * later. The rules stay synchronous: they are pure functions of the documents
+ * they look at, and the hosted rules they stand for are too. So the judgement
+ * is made over what was fetched so far; a lookup it lacks answers as if the
+ * document were missing and is noted, the noted lookups are fetched, and the
+ * judgement is made again, until one is made that lacked nothing. That one
+ * alone counts: a lookup answered as missing never decides. Each round
+ * fetches at least one lookup more and the rules make few, so it ends; most
+ * judgements need one or two rounds. The embedded engine reads at once and
+ * needs none of this (readEnv).
+ */
+export async function judgeOver<T>(reads: FetchedReads, judge: (env: RuleEnv) => T): Promise<T> {
+  const docs = new Map<string, WireData | null>();
+  const found = new Map<string, WireData[]>();
+  for (;;) {
+    const lacking = new Map<string, () => Promise<void>>();
+    const env: RuleEnv = {
+      get(path) {
+        if (docs.has(path)) return docs.get(path)!;
+        lacking.set(`d${path}`, async () => void docs.set(path, await reads.get(path)));
+        return null;
+      },
+      find(...lookup) {
+        const key = JSON.stringify(lookup);
+        const known = found.get(key);
+        if (known) return known;
+        lacking.set(`f${key}`, async () => void found.set(key, await reads.find(...lookup)));
+        return [];
+      },
+    };
+    const verdict = judge(env);
+    if (lacking.size === 0) return verdict;
+    await Promise.all([...lacking.values()].map((fetch) => fetch()));
+  }
+}
+
 /** Rule lookups within one read (or one fan-out): each document is read once. */
 export function readEnv(storage: DocStorage): RuleEnv {
   const cache = new Map<string, WireData | null>();

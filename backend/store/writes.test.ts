@@ -134,7 +134,7 @@ describe('writes', () => {
     const { store } = newStore(fixedClock(NOW));
     await seed(store, { 'c/d': start });
     await store.commit([write], ADMIN);
-    expect(store.get('c/d', ADMIN)?.data ?? null).toEqual(expected);
+    expect((await store.get('c/d', ADMIN))?.data ?? null).toEqual(expected);
   });
 
   test('update of a missing document fails with not-found and creates nothing', async () => {
@@ -142,7 +142,7 @@ describe('writes', () => {
     await expect(store.commit([{ kind: 'update', path: 'c/none', data: { a: 1 } }], ADMIN)).rejects.toMatchObject({
       code: 'not-found',
     });
-    expect(store.get('c/none', ADMIN)).toBeNull();
+    expect(await store.get('c/none', ADMIN)).toBeNull();
   });
 
   test('a batch is all or nothing', async () => {
@@ -154,10 +154,10 @@ describe('writes', () => {
       { kind: 'update', path: 'c/missing', data: { v: 3 } },
     ];
     await expect(store.commit(batch, ADMIN)).rejects.toMatchObject({ code: 'not-found' });
-    expect(store.get('c/two', ADMIN)).toBeNull();
-    expect(store.get('c/one', ADMIN)?.data).toEqual({ v: 1 });
+    expect(await store.get('c/two', ADMIN)).toBeNull();
+    expect((await store.get('c/one', ADMIN))?.data).toEqual({ v: 1 });
     // nor is anything left in the field index
-    expect(store.query(query('c', { filters: [{ field: 'v', op: '==', value: 2 }] }), ADMIN)).toEqual([]);
+    expect(await store.query(query('c', { filters: [{ field: 'v', op: '==', value: 2 }] }), ADMIN)).toEqual([]);
   });
 
   test('later writes of a batch see the earlier ones', async () => {
@@ -169,15 +169,15 @@ describe('writes', () => {
       ],
       ADMIN,
     );
-    expect(store.get('c/x', ADMIN)?.data).toEqual({ n: 2 });
+    expect((await store.get('c/x', ADMIN))?.data).toEqual({ n: 2 });
   });
 
   test('deleting a document keeps its sub-collections', async () => {
     const { store } = newStore();
     await seed(store, { 'users/u1': { a: 1 }, 'users/u1/fcm_tokens/t': { fcm_token: 'x' } });
     await store.commit([{ kind: 'delete', path: 'users/u1' }], ADMIN);
-    expect(store.get('users/u1', ADMIN)).toBeNull();
-    expect(store.get('users/u1/fcm_tokens/t', ADMIN)?.data).toEqual({ fcm_token: 'x' });
+    expect(await store.get('users/u1', ADMIN)).toBeNull();
+    expect((await store.get('users/u1/fcm_tokens/t', ADMIN))?.data).toEqual({ fcm_token: 'x' });
   });
 
   test('create and update times come from the clock; a set keeps the create time', async () => {
@@ -186,7 +186,7 @@ describe('writes', () => {
     await seed(store, { 'c/x': { v: 1 } });
     clock.advance(500);
     await store.commit([{ kind: 'set', path: 'c/x', data: { v: 2 } }], ADMIN);
-    expect(store.get('c/x', ADMIN)).toMatchObject({ createTime: 1000, updateTime: 1500 });
+    expect(await store.get('c/x', ADMIN)).toMatchObject({ createTime: 1000, updateTime: 1500 });
   });
 
   const invalid: Array<[string, unknown]> = [
@@ -239,14 +239,14 @@ describe("a transaction's reads", () => {
       const { store, clock } = newStore();
       await seed(store, { 'c/x': { n: 1 } });
       clock.advance(5);
-      const read = asRead(store.get('c/x', ADMIN));
+      const read = asRead(await store.get('c/x', ADMIN));
       await meanwhile(store);
       const done = store.commit([bump('c/x', 2), bump('c/other', 2)], ADMIN, [{ path: 'c/x', read }]);
       if (!code) return expect(done).resolves.toBeUndefined();
       await expect(done).rejects.toMatchObject({ code, message: TRANSACTION_CHANGED });
       // Nothing of the transaction is written.
-      expect(store.get('c/other', ADMIN)).toBeNull();
-      expect(store.get('c/x', ADMIN)?.data.n).not.toBe(2);
+      expect(await store.get('c/other', ADMIN)).toBeNull();
+      expect((await store.get('c/x', ADMIN))?.data.n).not.toBe(2);
     },
   );
 
@@ -257,7 +257,7 @@ describe("a transaction's reads", () => {
     let refused = 0;
     const writer = async (w: number) => {
       for (let i = 0; i < 20; i++) {
-        const cur = store.get('c/x', ADMIN)!;
+        const cur = (await store.get('c/x', ADMIN))!;
         // Others read and write meanwhile, as other clients' requests would.
         for (let t = 0; t < (w + i) % 3; t++) await Promise.resolve();
         try {
@@ -271,7 +271,7 @@ describe("a transaction's reads", () => {
     };
     await Promise.all(Array.from({ length: 16 }, (_, w) => writer(w)));
     expect(refused).toBeGreaterThan(0);
-    expect(store.get('c/x', ADMIN)?.data.n).toBe(acknowledged);
+    expect((await store.get('c/x', ADMIN))?.data.n).toBe(acknowledged);
   });
 
   test('a document read as absent commits only while it is still absent', async () => {
@@ -280,32 +280,32 @@ describe("a transaction's reads", () => {
     await expect(store.commit([bump('c/new', 2)], ADMIN, [{ path: 'c/new', read: null }])).rejects.toMatchObject({
       code: 'aborted',
     });
-    expect(store.get('c/new', ADMIN)?.data).toEqual({ n: 1 });
+    expect((await store.get('c/new', ADMIN))?.data).toEqual({ n: 1 });
   });
 
   test('two writes within one millisecond leave different versions, so the second is seen', async () => {
     const { store } = newStore(fixedClock(1000));
     await seed(store, { 'c/x': { n: 1 } });
-    const first = asRead(store.get('c/x', ADMIN));
+    const first = asRead(await store.get('c/x', ADMIN));
     await store.commit([bump('c/x', 2)], ADMIN);
-    const second = store.get('c/x', ADMIN)!;
+    const second = (await store.get('c/x', ADMIN))!;
     expect(second.updateTime).toBeGreaterThan(first!.updateTime);
     await expect(store.commit([bump('c/x', 3)], ADMIN, [{ path: 'c/x', read: first }])).rejects.toMatchObject({
       code: 'aborted',
     });
     // A write that changes nothing leaves the version, and a transaction that read it goes through.
     await store.commit([bump('c/x', 2)], ADMIN);
-    expect(store.get('c/x', ADMIN)?.updateTime).toBe(second.updateTime);
+    expect((await store.get('c/x', ADMIN))?.updateTime).toBe(second.updateTime);
     await store.commit([bump('c/x', 2)], ADMIN, [{ path: 'c/x', read: asRead(second) }]);
     await store.commit([bump('c/x', 4), { kind: 'update', path: 'c/x', data: { m: 1 } }], ADMIN);
-    expect(store.get('c/x', ADMIN)?.updateTime).toBeGreaterThan(second.updateTime);
+    expect((await store.get('c/x', ADMIN))?.updateTime).toBeGreaterThan(second.updateTime);
   });
 
   test('a caller may hold only documents they may read as preconditions, whether or not they exist', async () => {
     const { store } = newStore();
     await seed(store, { 'users/u2/things/a': { n: 1 } });
     const mine = bump('users/u1/things/a', 1);
-    for (const read of [null, asRead(store.get('users/u2/things/a', ADMIN))]) {
+    for (const read of [null, asRead(await store.get('users/u2/things/a', ADMIN))]) {
       await expect(store.commit([mine], { uid: 'u1' }, [{ path: 'users/u2/things/a', read }])).rejects.toMatchObject({
         code: 'permission-denied',
       });
@@ -354,7 +354,7 @@ describe("the platform's own new documents", () => {
     await store.insertNew(docs, { once: 'change-1/note' });
     await store.insertNew([{ path: 'notifications/n3', data: note(3) }], { once: 'change-1/note' });
     await store.settle();
-    const stored = store.query(query('notifications'), ADMIN);
+    const stored = await store.query(query('notifications'), ADMIN);
     expect(stored.map((d) => [d.path, d.data, d.createTime, d.updateTime])).toEqual(
       docs.map((d) => [d.path, d.data, NOW, NOW]),
     );
@@ -374,11 +374,11 @@ describe("the platform's own new documents", () => {
         { once: 'k' },
       ),
     ).rejects.toMatchObject({ code: 'already-exists' });
-    expect(store.get('notifications/new', ADMIN)).toBeNull();
-    expect(store.get('notifications/old', ADMIN)!.data).toEqual({ kept: true });
+    expect(await store.get('notifications/new', ADMIN)).toBeNull();
+    expect((await store.get('notifications/old', ADMIN))!.data).toEqual({ kept: true });
     // The failed batch left its key unclaimed: the work that retries it adds the documents.
     await store.insertNew([{ path: 'notifications/new', data: note(1) }], { once: 'k' });
-    expect(store.get('notifications/new', ADMIN)!.data).toEqual(note(1));
+    expect((await store.get('notifications/new', ADMIN))!.data).toEqual(note(1));
     await expect(store.insertNew([{ path: 'notifications', data: note(1) }])).rejects.toMatchObject({
       code: 'invalid-argument',
     });

@@ -28,11 +28,11 @@ export function installTriggers(parts: LocalPlatformParts): void {
   store.onWrite('broadcast/{docId}', async (change) => {
     if (change.before !== null || change.after === null) return;
     const id = change.path.split('/')[1];
-    const current = store.get(change.path, ADMIN);
+    const current = await store.get(change.path, ADMIN);
     if (!current) return;
     const d = current.data;
     const tripId = isId(d.trip_id) ? d.trip_id : isId(d.tripId) ? d.tripId : null;
-    const trip = tripId ? store.get(`trips/${tripId}`, ADMIN) : null;
+    const trip = tripId ? await store.get(`trips/${tripId}`, ADMIN) : null;
 
     const writes: Parameters<typeof store.commit>[0] = [];
     if (d.broadcast_id !== id) writes.push({ kind: 'update', path: change.path, data: { broadcast_id: id } });

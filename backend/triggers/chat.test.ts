@@ -59,8 +59,8 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-const chat = () => p.store.get('chat/g1', ADMIN)!.data;
-const unread = (uid: string) => p.store.get(`users/${uid}`, ADMIN)!.data.unread_message_count;
+const chat = async () => (await p.store.get('chat/g1', ADMIN))!.data;
+const unread = async (uid: string) => (await p.store.get(`users/${uid}`, ADMIN))!.data.unread_message_count;
 const pushedTo = () =>
   p.push
     .log()
@@ -72,12 +72,19 @@ describe('a new message', () => {
   test('raises every other member\'s counts, never the sender\'s, and pushes "chat" to those who want it', async () => {
     await p.store.commit([message('m1', 'ann')], { uid: 'ann' });
     await p.store.settle();
-    expect(chat().user_message_count).toEqual({ ben: 2, cat: 1, dan: 1 });
-    expect([unread('ann'), unread('ben'), unread('cat'), unread('dan')]).toEqual([undefined, 3, 1, 1]);
+    expect((await chat()).user_message_count).toEqual({ ben: 2, cat: 1, dan: 1 });
+    expect([await unread('ann'), await unread('ben'), await unread('cat'), await unread('dan')]).toEqual([
+      undefined,
+      3,
+      1,
+      1,
+    ]);
     // cat switched chat pushes off; dan hid the conversation, so a push would open nothing.
     expect(pushedTo()).toEqual(['ben']);
     // The notification list tells the same people, with the same words.
-    const notes = p.store.query({ collection: 'notifications', filters: [], orderBy: [] }, ADMIN).map((n) => n.data);
+    const notes = (await p.store.query({ collection: 'notifications', filters: [], orderBy: [] }, ADMIN)).map(
+      (n) => n.data,
+    );
     expect(notes.map((n) => [n.target_audience, n.notificationTitle, n.notificationText, n.chatId])).toEqual([
       ['ben', 'Chat', 'ANN @ Crew: hello m1', 'g1'],
     ]);
@@ -103,7 +110,7 @@ describe('a new message', () => {
       timestamp: { $ts: [1_800_000_000, 0] },
       receiver_id: null,
     };
-    expect(chat().last_message).toEqual(summary);
+    expect((await chat()).last_message).toEqual(summary);
     // One change of the conversation carries both the summary and the raised counts.
     expect(seen).toEqual([
       expect.objectContaining({ last_message: summary, user_message_count: { ben: 2, cat: 1, dan: 1 } }),
@@ -120,7 +127,7 @@ describe('a new message', () => {
     await p.store.settle();
     await p.store.commit([message('m2', 'ben', { timestamp: { $ts: [second, 0] } })], { uid: 'ben' });
     await p.store.settle();
-    expect((chat().last_message as { message: string }).message).toBe(expected);
+    expect(((await chat()).last_message as { message: string }).message).toBe(expected);
   });
 
   test('of two messages stored at once, the newer is the last message, whichever is handled first', async () => {
@@ -129,14 +136,14 @@ describe('a new message', () => {
       p.store.commit([message('m2', 'ben', { timestamp: { $ts: [1_800_000_000, 0] } })], { uid: 'ben' }),
     ]);
     await p.store.settle();
-    expect(chat().last_message).toMatchObject({ message: 'hello m1', sender_id: 'ann' });
+    expect((await chat()).last_message).toMatchObject({ message: 'hello m1', sender_id: 'ann' });
   });
 
   test('is the last message of a group nobody else is left in, which counts and tells no one', async () => {
     await p.store.commit([{ kind: 'update', path: 'chat/g1', data: { membersList: ['ann'] } }], ADMIN);
     await p.store.commit([message('m1', 'ann')], { uid: 'ann' });
     await p.store.settle();
-    expect(chat()).toMatchObject({ last_message: { message: 'hello m1' }, user_message_count: { ben: 1 } });
+    expect(await chat()).toMatchObject({ last_message: { message: 'hello m1' }, user_message_count: { ben: 1 } });
     expect(pushedTo()).toEqual([]);
   });
 
@@ -146,7 +153,7 @@ describe('a new message', () => {
       p.store.commit([message('m2', 'ben')], { uid: 'ben' }),
     ]);
     await p.store.settle();
-    expect(chat().user_message_count).toEqual({ ann: 1, ben: 2, cat: 2, dan: 2 });
+    expect((await chat()).user_message_count).toEqual({ ann: 1, ben: 2, cat: 2, dan: 2 });
   });
 
   test('a hidden mark or a read reset counts nothing; recipients come from the members, not "receiver_id"', async () => {
@@ -157,7 +164,7 @@ describe('a new message', () => {
       uid: 'ben',
     });
     await p.store.settle();
-    expect(chat().user_message_count).toEqual({ ben: 0, cat: 1, dan: 1 });
+    expect((await chat()).user_message_count).toEqual({ ben: 0, cat: 1, dan: 1 });
     expect(pushedTo()).toEqual(['ben']);
   });
 

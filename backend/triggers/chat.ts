@@ -105,12 +105,12 @@ export function isNewestMessage(message: WireData, last: unknown): boolean {
   return at[0] !== before[0] ? at[0] > before[0] : at[1] >= before[1];
 }
 
-function displayName(parts: LocalPlatformParts, uid: string): string {
-  return text(parts.store.get(`users/${uid}`, ADMIN)?.data.display_name).trim();
+async function displayName(parts: LocalPlatformParts, uid: string): Promise<string> {
+  return text((await parts.store.get(`users/${uid}`, ADMIN))?.data.display_name).trim();
 }
 
-function pushTitle(parts: LocalPlatformParts, chat: WireData, senderId: string): string {
-  const sender = displayName(parts, senderId) || 'New message';
+async function pushTitle(parts: LocalPlatformParts, chat: WireData, senderId: string): Promise<string> {
+  const sender = (await displayName(parts, senderId)) || 'New message';
   const name = text(chat.name).trim();
   return chat.type === 'single' || chat.type === undefined || name === '' ? sender : `${sender} @ ${name}`;
 }
@@ -120,7 +120,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
   store.onWrite('chat/{chatId}/messages/{messageId}', async (change) => {
     if (change.before !== null || change.after === null) return;
     const [, chatId, , messageId] = change.path.split('/');
-    const chat = store.get(`chat/${chatId}`, ADMIN);
+    const chat = await store.get(`chat/${chatId}`, ADMIN);
     if (!chat) return;
     const message = change.after.data;
     const senderId = text(message.sender_id);
@@ -137,7 +137,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (Object.keys(update).length === 0) return;
     const writes: WireWrite[] = [{ kind: 'update', path: chat.path, data: update }];
     for (const uid of recipients) {
-      if (store.get(`users/${uid}`, ADMIN)) {
+      if (await store.get(`users/${uid}`, ADMIN)) {
         writes.push({
           kind: 'update',
           path: `users/${uid}`,
@@ -156,7 +156,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
       chatId,
       messageId,
       senderId,
-      title: pushTitle(parts, chat.data, senderId),
+      title: await pushTitle(parts, chat.data, senderId),
       body: chatPushBody(message),
     };
     // Every recipient is told in the same turn as the counts are raised, none waiting for

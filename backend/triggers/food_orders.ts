@@ -36,10 +36,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 type Parts = Pick<LocalPlatformParts, 'store' | 'clock'>;
 
 /** The uids that have an order for the meal. */
-export function orderedBy(parts: Pick<LocalPlatformParts, 'store'>, mealPath: string): Set<string> {
+export async function orderedBy(parts: Pick<LocalPlatformParts, 'store'>, mealPath: string): Promise<Set<string>> {
   return new Set(
-    parts.store
-      .query({ collection: `${mealPath}/collected`, filters: [], orderBy: [] }, ADMIN)
+    (await parts.store.query({ collection: `${mealPath}/collected`, filters: [], orderBy: [] }, ADMIN))
       .map((o) => o.data.userId)
       .filter(isId),
   );
@@ -84,10 +83,10 @@ async function tell(
 
 const mealName = (d: WireData) => `${text(d.meal_type) || 'A meal'} on ${text(d.display_date)}`;
 
-export const mealReminders: ReminderSource = (parts) => {
+export const mealReminders: ReminderSource = async (parts) => {
   const items: ReminderItem[] = [];
   const trips = new Map<string, WireDoc | null>();
-  for (const meal of parts.store.query(
+  for (const meal of await parts.store.query(
     { collection: 'food_order', collectionGroup: true, filters: [], orderBy: [] },
     ADMIN,
   )) {
@@ -97,7 +96,7 @@ export const mealReminders: ReminderSource = (parts) => {
     const deadline = mealDeadline(storedMealDeadline(meal.data));
     const chosen = Array.isArray(meal.data.reminders) ? meal.data.reminders : [];
     if (deadline === null || chosen.length === 0) continue;
-    if (!trips.has(segs[1])) trips.set(segs[1], parts.store.get(`trips/${segs[1]}`, ADMIN));
+    if (!trips.has(segs[1])) trips.set(segs[1], await parts.store.get(`trips/${segs[1]}`, ADMIN));
     const trip = trips.get(segs[1]);
     if (!trip) continue;
     items.push({
@@ -108,7 +107,7 @@ export const mealReminders: ReminderSource = (parts) => {
         .filter((r): r is string => typeof r === 'string' && REMINDER_MINUTES[r] !== undefined)
         .map((label) => ({ label, at: deadline - REMINDER_MINUTES[label] * 60_000 })),
       send: async (_labels, now, once) => {
-        const ordered = orderedBy(parts, meal.path);
+        const ordered = await orderedBy(parts, meal.path);
         const pending = membersOf(trip.data).filter((u) => !ordered.has(u));
         await tell(
           parts,
@@ -131,7 +130,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
 
   store.onWrite('trips/{tripId}/food_order/{mealId}', async (change) => {
     if (change.before || !change.after) return;
-    const trip = store.get(`trips/${change.path.split('/')[1]}`, ADMIN);
+    const trip = await store.get(`trips/${change.path.split('/')[1]}`, ADMIN);
     if (!trip) return;
     const actor = change.by ?? (isId(change.after.data.user_id) ? change.after.data.user_id : null);
     const deadline = text(change.after.data.display_deadline_date);
@@ -145,11 +144,12 @@ export function installTriggers(parts: LocalPlatformParts): void {
     const uid = change.after.data.userId;
     if (!isId(uid)) return;
     const mealPath = change.path.split('/').slice(0, 4).join('/');
-    const own = store
-      .query(
+    const own = (
+      await store.query(
         { collection: `${mealPath}/collected`, filters: [{ field: 'userId', op: '==', value: uid }], orderBy: [] },
         ADMIN,
       )
+    )
       // Two writes in one millisecond tie on their time: the one this change
       // made is then the newer, whatever order the query gave them in.
       .sort((a, b) => a.updateTime - b.updateTime || Number(a.path === change.path) - Number(b.path === change.path));

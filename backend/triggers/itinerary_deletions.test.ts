@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-const count = (counter: string) => p.store.get(`trips/${tripId}`, ADMIN)?.data[counter];
+const count = async (counter: string) => (await p.store.get(`trips/${tripId}`, ADMIN))?.data[counter];
 
 describe('deleting an itinerary item', () => {
   it('with its deletion record in the same write: the record stays, the counter follows, the other members are told', async () => {
@@ -52,12 +52,12 @@ describe('deleting an itinerary item', () => {
       { uid: ann.uid },
     );
     await p.store.settle();
-    expect(p.store.get('itinerary_deletion_record/r1', ADMIN)?.data).toEqual({
+    expect((await p.store.get('itinerary_deletion_record/r1', ADMIN))?.data).toEqual({
       activityId: 'a1',
       userId: ann.uid,
       trip_id: tripId,
     });
-    expect(count('activity_count')).toBe(0);
+    expect(await count('activity_count')).toBe(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0].slice(0, 2)).toEqual([
       [ben.uid],
@@ -81,7 +81,7 @@ describe('deleting an itinerary item', () => {
       { uid: ben.uid },
     );
     await p.store.settle();
-    expect(count('travel_count')).toBe(0);
+    expect(await count('travel_count')).toBe(0);
     expect(send.mock.calls[0][0]).toEqual([ann.uid]);
     expect(send.mock.calls[0][1].data).toEqual({
       type: 'travel',
@@ -124,8 +124,8 @@ describe('deleting an itinerary item', () => {
       { uid: ann.uid },
     );
     await p.store.settle();
-    expect(p.store.get(`${main}/connected/c1/seat_allocation/s2`, ADMIN)).toBeNull();
-    expect(p.store.get(`${main}/connected/c2`, ADMIN)).not.toBeNull();
+    expect(await p.store.get(`${main}/connected/c1/seat_allocation/s2`, ADMIN)).toBeNull();
+    expect(await p.store.get(`${main}/connected/c2`, ADMIN)).not.toBeNull();
     expect(send.mock.calls[0][0]).toEqual([ben.uid]);
     expect(send.mock.calls[0][1]).toEqual({
       notification: { title: 'Lisbon', body: 'TP 9 was removed from the itinerary' },
@@ -151,18 +151,18 @@ describe('deleting an itinerary item', () => {
       { uid: ann.uid },
     );
     await p.store.settle();
-    expect(p.store.get(`${main}/seat_allocation/s1`, ADMIN)).toBeNull();
-    expect(p.store.get(`${main}/connected/c2`, ADMIN)).toBeNull();
-    expect(count('travel_count')).toBe(0);
+    expect(await p.store.get(`${main}/seat_allocation/s1`, ADMIN)).toBeNull();
+    expect(await p.store.get(`${main}/connected/c2`, ADMIN)).toBeNull();
+    expect(await count('travel_count')).toBe(0);
   });
 
   it('a lodging, or items going with their trip, tell no one', async () => {
     await p.store.commit([{ kind: 'delete', path: `trips/${tripId}/lodging/l1` }], { uid: ann.uid });
     await p.store.settle();
-    expect(count('lodging_count')).toBe(0);
+    expect(await count('lodging_count')).toBe(0);
     await p.store.commit([{ kind: 'delete', path: `trips/${tripId}` }], { uid: ann.uid });
     await p.store.settle();
-    expect(p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).toBeNull();
+    expect(await p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -187,9 +187,9 @@ describe('deleting an itinerary item', () => {
       ),
     ).rejects.toThrow();
     await p.store.settle();
-    expect(p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).not.toBeNull();
-    expect(p.store.get('itinerary_deletion_record/r3', ADMIN)).toBeNull();
-    expect(p.store.get('itinerary_deletion_record/r4', ADMIN)).toBeNull();
+    expect(await p.store.get(`trips/${tripId}/activity/a1`, ADMIN)).not.toBeNull();
+    expect(await p.store.get('itinerary_deletion_record/r3', ADMIN)).toBeNull();
+    expect(await p.store.get('itinerary_deletion_record/r4', ADMIN)).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
 });

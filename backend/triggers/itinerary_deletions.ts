@@ -52,7 +52,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const tripId = segs[1];
       const docId = segs[segs.length - 1];
       if (kind.travel) await deleteAll(parts, docsBelow(parts.db, change.path));
-      const records = store.query(
+      const records = await store.query(
         {
           collection: 'itinerary_deletion_record',
           filters: [{ field: kind.idKey, op: '==', value: docId }],
@@ -61,7 +61,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         ADMIN,
       );
       if (records.length === 0) return;
-      const trip = store.get(`trips/${tripId}`, ADMIN);
+      const trip = await store.get(`trips/${tripId}`, ADMIN);
       if (!trip) return;
       const deleters = new Set(records.map((r) => r.data.userId));
       const told = membersOf(trip.data).filter((uid) => !deleters.has(uid));

@@ -35,13 +35,16 @@ export const TRAVEL_REMINDER = '24 hours before departure';
 export const TRAVEL_REMINDER_MS = 24 * 3_600_000;
 
 /** Every document of one kind of trip sub-collection, with its trip. */
-function itemsOf(parts: Parts, kind: 'lodging' | 'travel'): Array<{ doc: WireDoc; trip: WireDoc }> {
+async function itemsOf(parts: Parts, kind: 'lodging' | 'travel'): Promise<Array<{ doc: WireDoc; trip: WireDoc }>> {
   const out: Array<{ doc: WireDoc; trip: WireDoc }> = [];
   const trips = new Map<string, WireDoc | null>();
-  for (const doc of parts.store.query({ collection: kind, collectionGroup: true, filters: [], orderBy: [] }, ADMIN)) {
+  for (const doc of await parts.store.query(
+    { collection: kind, collectionGroup: true, filters: [], orderBy: [] },
+    ADMIN,
+  )) {
     const segs = doc.path.split('/');
     if (segs.length !== 4 || segs[0] !== 'trips') continue;
-    if (!trips.has(segs[1])) trips.set(segs[1], parts.store.get(`trips/${segs[1]}`, ADMIN));
+    if (!trips.has(segs[1])) trips.set(segs[1], await parts.store.get(`trips/${segs[1]}`, ADMIN));
     const trip = trips.get(segs[1]);
     if (trip) out.push({ doc, trip });
   }
@@ -77,9 +80,9 @@ async function remind(
   await writeNotifications(parts, told, null, { ...note, tripId, text: body }, `${once}/note`);
 }
 
-export const lodgingReminders: ReminderSource = (parts) => {
+export const lodgingReminders: ReminderSource = async (parts) => {
   const items: ReminderItem[] = [];
-  for (const { doc, trip } of itemsOf(parts, 'lodging')) {
+  for (const { doc, trip } of await itemsOf(parts, 'lodging')) {
     const zone = tripZone(trip.data);
     const checkInDay = momentInZone(doc.data.display_check_in, null, zone);
     const at = momentInZone(doc.data.display_check_in, [LODGING_REMINDER_HOUR, 0], zone, -1);
@@ -106,9 +109,9 @@ export const lodgingReminders: ReminderSource = (parts) => {
   return items;
 };
 
-export const travelReminders: ReminderSource = (parts) => {
+export const travelReminders: ReminderSource = async (parts) => {
   const items: ReminderItem[] = [];
-  for (const { doc, trip } of itemsOf(parts, 'travel')) {
+  for (const { doc, trip } of await itemsOf(parts, 'travel')) {
     const departure = momentInZone(
       doc.data.display_departure_date,
       doc.data.display_departure_time,

@@ -45,8 +45,8 @@ function isNews(change: DocChange): boolean {
   );
 }
 
-function tripOf(parts: LocalPlatformParts, tripId: string): WireDoc | null {
-  return isId(tripId) ? parts.store.get(`trips/${tripId}`, ADMIN) : null;
+async function tripOf(parts: LocalPlatformParts, tripId: string): Promise<WireDoc | null> {
+  return isId(tripId) ? await parts.store.get(`trips/${tripId}`, ADMIN) : null;
 }
 
 /** The list's notification and a push of the same text to the trip's other members (their switches decide). */
@@ -74,18 +74,18 @@ async function tellAndPush(
 }
 
 /** An itinerary item's change that is news: its trip, ids and the words that tell it; null when it is none. */
-function itemNews(parts: LocalPlatformParts, change: DocChange, name: (d: WireData) => string) {
+async function itemNews(parts: LocalPlatformParts, change: DocChange, name: (d: WireData) => string) {
   if (!isNews(change)) return null;
   const [, tripId, , id] = change.path.split('/');
-  const trip = tripOf(parts, tripId);
+  const trip = await tripOf(parts, tripId);
   if (!trip) return null;
-  const told = `${actorName(parts, change.by!)} ${change.before ? 'updated' : 'added'}`;
+  const told = `${await actorName(parts, change.by!)} ${change.before ? 'updated' : 'added'}`;
   return { trip, tripId, id, actor: change.by!, told, name: name(change.after!.data) };
 }
 
 /** An activity added or changed: the list and a push. */
 async function tellActivity(parts: LocalPlatformParts, change: DocChange): Promise<void> {
-  const news = itemNews(parts, change, (d) => text(d.name) || 'an activity');
+  const news = await itemNews(parts, change, (d) => text(d.name) || 'an activity');
   if (!news) return;
   const { tripId, id } = news;
   await tellAndPush(
@@ -103,7 +103,7 @@ async function tellActivity(parts: LocalPlatformParts, change: DocChange): Promi
 
 /** A lodging added or changed: the list only. */
 async function tellLodging(parts: LocalPlatformParts, change: DocChange): Promise<void> {
-  const news = itemNews(parts, change, (d) => text(d.name) || 'a lodging');
+  const news = await itemNews(parts, change, (d) => text(d.name) || 'a lodging');
   if (!news) return;
   await notifyTripMembers(
     parts,
@@ -120,7 +120,7 @@ async function tellLodging(parts: LocalPlatformParts, change: DocChange): Promis
 
 /** A travel segment added or changed: the list and a push. */
 async function tellTravel(parts: LocalPlatformParts, change: DocChange): Promise<void> {
-  const news = itemNews(parts, change, (d) => text(d.name) || text(d.travel_type) || 'a travel segment');
+  const news = await itemNews(parts, change, (d) => text(d.name) || text(d.travel_type) || 'a travel segment');
   if (!news) return;
   const { tripId, id } = news;
   await tellAndPush(
@@ -147,7 +147,7 @@ async function tellTravel(parts: LocalPlatformParts, change: DocChange): Promise
 /** A new poll. */
 async function tellPoll(parts: LocalPlatformParts, change: DocChange): Promise<void> {
   if (change.before || !change.after || !change.by) return;
-  const trip = tripOf(parts, text(change.after.data.trip_id));
+  const trip = await tripOf(parts, text(change.after.data.trip_id));
   if (!trip) return;
   await notifyTripMembers(
     parts,
@@ -155,7 +155,7 @@ async function tellPoll(parts: LocalPlatformParts, change: DocChange): Promise<v
     change.by,
     {
       title: 'Poll',
-      text: `${actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
+      text: `${await actorName(parts, change.by)} asked: ${text(change.after.data.question)}`,
       pollId: change.path.split('/')[1],
     },
     stepKey(change, 'note'),
@@ -170,7 +170,7 @@ async function tellInvite(parts: LocalPlatformParts, change: DocChange): Promise
   const after = change.after?.data;
   if (!after || !isId(after.invite_user_id) || !isId(after.trip_id)) return;
   if (change.before && isId(change.before.data.invite_user_id)) return;
-  const trip = tripOf(parts, after.trip_id);
+  const trip = await tripOf(parts, after.trip_id);
   if (!trip) return;
   const inviter = isId(after.current_user_id) ? after.current_user_id : null;
   await writeNotification(
@@ -179,7 +179,7 @@ async function tellInvite(parts: LocalPlatformParts, change: DocChange): Promise
     inviter,
     {
       title: 'Invite',
-      text: `${actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
+      text: `${await actorName(parts, inviter)} invited you to ${text(trip.data.name) || 'a trip'}`,
       tripId: after.trip_id,
     },
     stepKey(change, 'note'),
@@ -196,7 +196,7 @@ async function tellTripDetails(parts: LocalPlatformParts, change: DocChange): Pr
     change.by,
     {
       title: 'Trip',
-      text: `${actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
+      text: `${await actorName(parts, change.by)} updated the trip ${text(change.after.data.name)}`,
     },
     stepKey(change, 'note'),
   );

@@ -43,10 +43,10 @@ function closingMillis(doc: WireDoc): number | null {
  * moments before the close. A reminder goes to the trip's members who have
  * not voted, as a push and an entry in their notification list.
  */
-export const pollReminders: ReminderSource = (parts, now) => {
+export const pollReminders: ReminderSource = async (parts, now) => {
   const { store } = parts;
   const items: ReminderItem[] = [];
-  for (const poll of store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN)) {
+  for (const poll of await store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN)) {
     const closeAt = closingMillis(poll);
     if (poll.data.status === 'Close' || closeAt === null || closeAt <= now) continue;
     const pollId = poll.path.split('/')[1];
@@ -61,15 +61,15 @@ export const pollReminders: ReminderSource = (parts, now) => {
       reminders,
       async send(_labels, at, once) {
         const tripId = text(poll.data.trip_id);
-        const trip = isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null;
+        const trip = isId(tripId) ? await store.get(`trips/${tripId}`, ADMIN) : null;
         if (!trip) return;
         const voted = new Set(
-          store
-            .query(
+          (
+            await store.query(
               { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
               ADMIN,
             )
-            .map((v) => v.data.user_uid),
+          ).map((v) => v.data.user_uid),
         );
         const told = membersOf(trip.data).filter((uid) => !voted.has(uid));
         if (told.length === 0) return;
@@ -100,7 +100,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
 
     if (change.before === null) {
       const tripId = text(after.trip_id);
-      const trip = isId(tripId) ? store.get(`trips/${tripId}`, ADMIN) : null;
+      const trip = isId(tripId) ? await store.get(`trips/${tripId}`, ADMIN) : null;
       if (!trip) return;
       const told = membersOf(trip.data).filter((uid) => uid !== after.owner_id);
       if (told.length === 0) return;
@@ -118,7 +118,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
     }
 
     if (after.status === 'Close' && change.before.data.status !== 'Close') {
-      const current = store.get(change.path, ADMIN);
+      const current = await store.get(change.path, ADMIN);
       if (current && current.data.status === 'Close') {
         await store.commit(
           [{ kind: 'update', path: change.path, data: { closed_at: timestampFromMillis(parts.clock.now()) } }],
@@ -135,8 +135,8 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (change.before !== null || change.after === null) return;
     const { poll_id: pollId, user_uid: uid } = change.after.data;
     if (!isId(pollId) || !isId(uid)) return;
-    const votes = store
-      .query(
+    const votes = (
+      await store.query(
         {
           collection: 'votes',
           filters: [
@@ -147,7 +147,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
         },
         ADMIN,
       )
-      .sort((a, b) => a.createTime - b.createTime || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    ).sort((a, b) => a.createTime - b.createTime || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     if (votes.length < 2) return;
     const [kept, ...others] = votes;
     const latest = [...votes].sort((a, b) => a.updateTime - b.updateTime).pop()!;

@@ -22,10 +22,13 @@ async function invite(tripId: string, email: string) {
   await p.store.settle();
 }
 
-const invitesOf = (uid: string) =>
-  p.store
-    .query({ collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const invitesOf = async (uid: string) =>
+  (
+    await p.store.query(
+      { collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 async function writeProfile(uid: string, data: Record<string, string>) {
   await p.store.commit([{ kind: 'update', path: `users/${uid}`, data }], ADMIN);
@@ -39,14 +42,10 @@ describe('an invited person who onboards', () => {
     await invite(porto, 'tess@example.com');
     await invite(faro, 'tess@example.com');
     const tess = (p.auth as LocalAuth).findUserByEmail('tess@example.com')!;
-    expect(invitesOf(tess.uid).map((i) => i.display_name)).toEqual(['', '']);
+    expect((await invitesOf(tess.uid)).map((i) => i.display_name)).toEqual(['', '']);
 
     await writeProfile(tess.uid, { display_name: 'Tess Moreau', photo_url: 'https://example.com/tess.jpg' });
-    expect(
-      invitesOf(tess.uid)
-        .map((i) => [i.trip_id, i.display_name, i.photo_url])
-        .sort(),
-    ).toEqual(
+    expect((await invitesOf(tess.uid)).map((i) => [i.trip_id, i.display_name, i.photo_url]).sort()).toEqual(
       [
         [faro, 'Tess Moreau', 'https://example.com/tess.jpg'],
         [porto, 'Tess Moreau', 'https://example.com/tess.jpg'],
@@ -60,6 +59,6 @@ describe('an invited person who onboards', () => {
     const zoe = (p.auth as LocalAuth).findUserByEmail('zoe@example.com')!;
     const tess = (p.auth as LocalAuth).findUserByEmail('tess@example.com')!;
     await writeProfile(tess.uid, { display_name: 'Tess Moreau' });
-    expect(invitesOf(zoe.uid).map((i) => i.display_name)).toEqual(['']);
+    expect((await invitesOf(zoe.uid)).map((i) => i.display_name)).toEqual(['']);
   });
 });

@@ -17,16 +17,17 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (!change.after) return;
     const before = change.before?.data ?? {};
     if (SHOWN.every((k) => before[k] === change.after!.data[k])) return;
-    const after = store.get(change.path, ADMIN)?.data;
+    const after = (await store.get(change.path, ADMIN))?.data;
     if (!after) return;
     const uid = change.path.split('/')[1];
     const fields: WireData = {};
     for (const k of SHOWN) if (typeof after[k] === 'string') fields[k] = after[k];
-    const writes: WireWrite[] = store
-      .query(
+    const writes: WireWrite[] = (
+      await store.query(
         { collection: 'invites', filters: [{ field: 'invite_user_id', op: '==', value: uid }], orderBy: [] },
         ADMIN,
       )
+    )
       .filter((inv) => SHOWN.some((k) => fields[k] !== undefined && inv.data[k] !== fields[k]))
       .map((inv) => ({ kind: 'update', path: inv.path, data: fields }));
     for (let i = 0; i < writes.length; i += MAX_WRITES) await store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);

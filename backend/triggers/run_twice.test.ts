@@ -28,7 +28,7 @@ async function busyDay({ p, owner, host, traveller, outsider, tripId }: TripOfFo
     await p.store.settle();
   };
   const trip = `trips/${tripId}`;
-  const chatId = p.store.get(trip, ADMIN)!.data.chatId as string;
+  const chatId = (await p.store.get(trip, ADMIN))!.data.chatId as string;
 
   await commit(
     ADMIN,
@@ -121,19 +121,19 @@ it('every change of a busy day run a second time leaves every document, push and
     `);
     await busyDay(world);
     const once = state(p);
-    const done = store.followUpsLeft();
+    const done = await store.followUpsLeft();
     expect(done).toBeGreaterThan(30);
     // The first run did what the day asks: counts, notifications, pushes, a token.
-    const trip = p.store.get(`trips/${world.tripId}`, ADMIN)!.data;
+    const trip = (await p.store.get(`trips/${world.tripId}`, ADMIN))!.data;
     expect(trip).toMatchObject({ activity_count: 0, lodging_count: 1, travel_count: 0, food_order_count: 1 });
-    expect(p.store.get('polls/p1', ADMIN)!.data.closed_at).toBeDefined();
+    expect((await p.store.get('polls/p1', ADMIN))!.data.closed_at).toBeDefined();
     expect(once.pushes.length).toBeGreaterThan(10);
     expect(once.tokens).toHaveLength(1);
 
     p.db.exec('DROP TRIGGER temp.keep_follow_ups; DROP TRIGGER temp.keep_steps;');
-    store.resumeFollowUps();
+    await store.resumeFollowUps();
     await store.settle();
-    expect(store.followUpsLeft()).toBe(0);
+    expect(await store.followUpsLeft()).toBe(0);
     expect(state(p)).toEqual(once);
   } finally {
     await p.close();

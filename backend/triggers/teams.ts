@@ -10,15 +10,15 @@ import { isId, ownerUidOf } from './trips';
 
 async function hostsForTrip(parts: LocalPlatformParts, path: string): Promise<void> {
   const { store } = parts;
-  const trip = store.get(path, ADMIN);
+  const trip = await store.get(path, ADMIN);
   if (!trip || !isId(trip.data.team_id)) return;
-  const team = store.get(`teams/${trip.data.team_id}`, ADMIN);
+  const team = await store.get(`teams/${trip.data.team_id}`, ADMIN);
   if (!team) return;
   const by = ownerUidOf(trip.data) ?? '';
   for (const uid of teamStaff(team.data)) {
-    const current = store.get(path, ADMIN);
+    const current = await store.get(path, ADMIN);
     if (!current) return;
-    const writes = hostOfTripWrites(parts, current, uid, by);
+    const writes = await hostOfTripWrites(parts, current, uid, by);
     if (writes.length > 0) await store.commit(writes, ADMIN);
   }
 }

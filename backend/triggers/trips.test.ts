@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-const get = (path: string) => p.store.get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await p.store.get(path, ADMIN))?.data ?? null;
 
 describe('a new trip', () => {
   it('is completed after the client write, as a change of its own, in one write', async () => {
@@ -31,7 +31,7 @@ describe('a new trip', () => {
     expect(seen[1].docs[0].data.tripId).toBeUndefined();
     expect(seen[1].docs[0].data.hosts).toBeNull();
 
-    const trip = get('trips/lisbon')!;
+    const trip = (await get('trips/lisbon'))!;
     expect(trip).toMatchObject({
       tripId: 'lisbon',
       users: [{ $ref: `users/${ann.uid}` }],
@@ -49,7 +49,7 @@ describe('a new trip', () => {
     });
     expect(trip.teamName).toBeUndefined();
 
-    const chat = get(`chat/${trip.chatId}`)!;
+    const chat = (await get(`chat/${trip.chatId}`))!;
     expect(chat).toMatchObject({
       id: trip.chatId,
       type: 'group',
@@ -62,7 +62,7 @@ describe('a new trip', () => {
     });
     expect(chat.dateCreated).toEqual({ $ts: expect.any(Array) });
     // The owner reads their conversation under the rules.
-    expect(p.store.get(`chat/${trip.chatId}`, { uid: ann.uid })).not.toBeNull();
+    expect(await p.store.get(`chat/${trip.chatId}`, { uid: ann.uid })).not.toBeNull();
   });
 
   it('reaches the home query only once the platform has filled it', async () => {
@@ -88,7 +88,7 @@ describe('a new trip', () => {
     await p.store.settle();
     // The client's own add matched nothing; the first trip shown is already complete.
     expect(shown).toEqual([[], ['t1']]);
-    expect(p.store.query(home, { uid: ann.uid }).map((d) => d.path)).toEqual(['trips/t1']);
+    expect((await p.store.query(home, { uid: ann.uid })).map((d) => d.path)).toEqual(['trips/t1']);
   });
 
   it('keeps members already named, and takes the team name from its team', async () => {
@@ -108,17 +108,17 @@ describe('a new trip', () => {
       hosts: ['ben'],
     });
     const id = await addTrip(p, ann.uid, data);
-    expect(get(`trips/${id}`)).toMatchObject({
+    expect(await get(`trips/${id}`)).toMatchObject({
       users: [{ $ref: `users/${ann.uid}` }, { $ref: 'users/ben' }],
       hosts: ['ben'],
       teamName: 'Rowing Club',
     });
-    expect(get(`chat/${get(`trips/${id}`)!.chatId}`)!.membersList).toEqual([ann.uid, 'ben']);
+    expect((await get(`chat/${(await get(`trips/${id}`))!.chatId}`))!.membersList).toEqual([ann.uid, 'ben']);
 
     // A renamed team is renamed on its trips.
     await p.store.commit([{ kind: 'update', path: 'teams/club', data: { teamName: 'Rowers' } }], ADMIN);
     await p.store.settle();
-    expect(get(`trips/${id}`)!.teamName).toBe('Rowers');
+    expect((await get(`trips/${id}`))!.teamName).toBe('Rowers');
   });
 });
 
@@ -142,7 +142,7 @@ describe('trip counters', () => {
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)).toMatchObject({
+    expect(await get(`trips/${id}`)).toMatchObject({
       activity_count: 2,
       lodging_count: 1,
       travel_count: 0,
@@ -156,7 +156,7 @@ describe('trip counters', () => {
     await p.store.commit([{ kind: 'delete', path: `trips/${id}/activity/a2` }], owner);
     await p.store.commit([{ kind: 'set', path: `trips/${id}/travel/x1/connected/c1`, data: { leg: 2 } }], owner);
     await p.store.settle();
-    expect(get(`trips/${id}`)).toMatchObject({ activity_count: 1, travel_count: 0 });
+    expect(await get(`trips/${id}`)).toMatchObject({ activity_count: 1, travel_count: 0 });
 
     // An import adds many in one batch.
     const many = Array.from({ length: 40 }, (_, i) => ({
@@ -166,7 +166,7 @@ describe('trip counters', () => {
     }));
     await p.store.commit([...many, { kind: 'delete', path: `trips/${id}/activity/a1` }], owner);
     await p.store.settle();
-    expect(get(`trips/${id}`)!.activity_count).toBe(40);
+    expect((await get(`trips/${id}`))!.activity_count).toBe(40);
   });
 });
 
@@ -192,12 +192,12 @@ describe('travel counter', () => {
       owner,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)!.travel_count).toBe(2);
+    expect((await get(`trips/${id}`))!.travel_count).toBe(2);
 
     await p.store.commit([{ kind: 'delete', path: `trips/${id}/travel/b1/seat_allocation/s1` }], owner);
     await p.store.commit([{ kind: 'delete', path: `trips/${id}/travel/r1` }], owner);
     await p.store.settle();
-    expect(get(`trips/${id}`)!.travel_count).toBe(1);
+    expect((await get(`trips/${id}`))!.travel_count).toBe(1);
   });
 });
 
@@ -219,7 +219,7 @@ describe('trip hosts', () => {
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)!.hosts).toEqual(['cara']);
+    expect((await get(`trips/${id}`))!.hosts).toEqual(['cara']);
 
     await p.store.commit(
       [{ kind: 'update', path: 'invites/i1', data: { role: 'Host', latest_updated_by: ann.uid } }],
@@ -230,7 +230,7 @@ describe('trip hosts', () => {
       owner,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)).toMatchObject({ hosts: ['ben'], invite_count: 2 });
+    expect(await get(`trips/${id}`)).toMatchObject({ hosts: ['ben'], invite_count: 2 });
   });
 
   it('follow only invitations that agree with their trip', async () => {
@@ -260,14 +260,14 @@ describe('trip hosts', () => {
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)!.hosts).toEqual([]);
+    expect((await get(`trips/${id}`))!.hosts).toEqual([]);
 
     await p.store.commit(
       [{ kind: 'set', path: 'invites/x3', data: { trip_id: id, teamId: 'club', invite_user_id: 'ben', role: 'Host' } }],
       ADMIN,
     );
     await p.store.settle();
-    expect(get(`trips/${id}`)!.hosts).toEqual(['ben']);
+    expect((await get(`trips/${id}`))!.hosts).toEqual(['ben']);
   });
 });
 
@@ -275,7 +275,7 @@ describe('deleting a trip', () => {
   it('removes its sub-collections, invitations, conversation, polls with votes and announcements', async () => {
     const id = await addTrip(p, ann.uid, newTripData(ann.uid, 'Paris', [2025, 6, 1], [2025, 6, 3]));
     const other = await addTrip(p, ann.uid, newTripData(ann.uid, 'Nice', [2025, 7, 1], [2025, 7, 3]));
-    const chatId = get(`trips/${id}`)!.chatId as string;
+    const chatId = (await get(`trips/${id}`))!.chatId as string;
     // A conversation that is not the trip's own stays, whatever "chatId" a trip names.
     await p.store.commit(
       [{ kind: 'set', path: 'chat/private', data: { type: 'single', membersList: ['x', 'y'] } }],
@@ -286,7 +286,7 @@ describe('deleting a trip', () => {
       ann.uid,
       newTripData(ann.uid, 'Sneaky', [2025, 8, 1], [2025, 8, 2], { chatId: 'private' }),
     );
-    expect(get(`trips/${pointing}`)!.chatId).not.toBe('private');
+    expect((await get(`trips/${pointing}`))!.chatId).not.toBe('private');
     await p.store.commit([{ kind: 'update', path: `trips/${pointing}`, data: { chatId: 'private' } }], {
       uid: ann.uid,
     });
@@ -317,17 +317,17 @@ describe('deleting a trip', () => {
     await p.store.commit([{ kind: 'delete', path: `trips/${id}` }], { uid: ann.uid });
     await p.store.settle();
 
-    const left = p.db
-      .prepare<[], { path: string }>('SELECT path FROM store_docs ORDER BY path')
-      .all()
-      .map((r) => r.path)
-      .filter((path) => !path.startsWith('users/'))
+    const left: string[] = [];
+    for (const { path } of p.db.prepare<[], { path: string }>('SELECT path FROM store_docs ORDER BY path').all()) {
+      if (path.startsWith('users/')) continue;
       // What the other trip's announcement told its members stays with it.
-      .filter((path) => !(path.startsWith('notifications/') && get(path)!.tripId === other));
-    const otherChat = get(`trips/${other}`)!.chatId as string;
+      if (path.startsWith('notifications/') && (await get(path))!.tripId === other) continue;
+      left.push(path);
+    }
+    const otherChat = (await get(`trips/${other}`))!.chatId as string;
     expect(left.sort()).toEqual([`chat/${otherChat}`, ...kept, `trips/${other}`].sort());
     // The other trip's counters were not disturbed by the deletions.
-    expect(get(`trips/${other}`)).toMatchObject({ activity_count: 1, invite_count: 1, broadcast_count: 1 });
+    expect(await get(`trips/${other}`)).toMatchObject({ activity_count: 1, invite_count: 1, broadcast_count: 1 });
   });
 });
 
@@ -355,8 +355,8 @@ describe('announcements', () => {
     await post('b2', 'cara');
     await p.store.settle();
 
-    expect(get('broadcast/b1')!.broadcast_id).toBe('b1');
-    expect(get(`trips/${id}`)).toMatchObject({
+    expect((await get('broadcast/b1'))!.broadcast_id).toBe('b1');
+    expect(await get(`trips/${id}`)).toMatchObject({
       broadcast_count: 2,
       broadcast_user_count: { [ann.uid]: 1, ben: 1, cara: 1 },
     });

@@ -15,6 +15,7 @@ import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
 import { newDocId } from '../store';
 import { kindOf, refPath, timestampFromMillis, valuesEqual } from '../store/values';
+import { runStoreTransaction } from '../store/transaction';
 import { MAX_WRITES } from '../store/writes';
 
 type Parts = Pick<LocalPlatformParts, 'store' | 'clock' | 'db'>;
@@ -75,24 +76,25 @@ function tripIdOf(data: WireData | null | undefined): string | null {
 }
 
 /** Documents of a top-level collection that belong to the trip. */
-function tripScopedDocs(parts: Parts, collection: string, tripId: string) {
-  const byKey = (field: string) =>
-    parts.store.query({ collection, filters: [{ field, op: '==', value: tripId }], orderBy: [] }, ADMIN);
-  const docs = new Map<string, ReturnType<typeof byKey>[number]>();
-  for (const d of [...byKey('trip_id'), ...byKey('tripId')]) docs.set(d.path, d);
+async function tripScopedDocs(parts: Parts, collection: string, tripId: string) {
+  const byKey = async (field: string) =>
+    await parts.store.query({ collection, filters: [{ field, op: '==', value: tripId }], orderBy: [] }, ADMIN);
+  const docs = new Map<string, WireDoc>();
+  for (const d of [...(await byKey('trip_id')), ...(await byKey('tripId'))]) docs.set(d.path, d);
   return [...docs.values()];
 }
 
-function countOf(parts: Parts, counter: string, tripId: string): number {
+async function countOf(parts: Parts, counter: string, tripId: string): Promise<number> {
   switch (counter) {
     case 'invite_count':
-      return tripScopedDocs(parts, 'invites', tripId).length;
+      return (await tripScopedDocs(parts, 'invites', tripId)).length;
     case 'broadcast_count':
-      return tripScopedDocs(parts, 'broadcast', tripId).length;
+      return (await tripScopedDocs(parts, 'broadcast', tripId)).length;
     default: {
       const sub = Object.keys(SUB_COLLECTION_COUNTERS).find((k) => SUB_COLLECTION_COUNTERS[k] === counter);
       if (!sub) throw new Error(`no rule counts "${counter}"`);
-      return parts.store.query({ collection: `trips/${tripId}/${sub}`, filters: [], orderBy: [] }, ADMIN).length;
+      return (await parts.store.query({ collection: `trips/${tripId}/${sub}`, filters: [], orderBy: [] }, ADMIN))
+        .length;
     }
   }
 }
@@ -102,11 +104,11 @@ function countOf(parts: Parts, counter: string, tripId: string): number {
  * writing happen in one turn, so no other write lands between them.
  */
 export async function recount(parts: Parts, tripId: string, counters: string[]): Promise<void> {
-  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  const trip = await parts.store.get(`trips/${tripId}`, ADMIN);
   if (!trip) return; // a deleted trip keeps no counters
   const data: WireData = {};
   for (const c of counters) {
-    const n = countOf(parts, c, tripId);
+    const n = await countOf(parts, c, tripId);
     if (trip.data[c] !== n) data[c] = n;
   }
   if (Object.keys(data).length > 0) await parts.store.commit([{ kind: 'update', path: trip.path, data }], ADMIN);
@@ -141,26 +143,38 @@ function groupConversation(
  * "chatId" is written by the trip's organisers, so it is trusted only when
  * the conversation names the trip back.
  */
-export function tripConversation(parts: Pick<Parts, 'store'>, tripId: string, trip: WireData): WireDoc | null {
+export async function tripConversation(
+  parts: Pick<Parts, 'store'>,
+  tripId: string,
+  trip: WireData,
+): Promise<WireDoc | null> {
   if (!isId(trip.chatId)) return null;
-  const chat = parts.store.get(`chat/${trip.chatId}`, ADMIN);
+  const chat = await parts.store.get(`chat/${trip.chatId}`, ADMIN);
   return chat && tripIdOf(chat.data) === tripId ? chat : null;
 }
 
-function teamNameOf(parts: Parts, teamId: WireValue | undefined): string | null {
+async function teamNameOf(parts: Parts, teamId: WireValue | undefined): Promise<string | null> {
   if (!isId(teamId)) return null;
-  const team = parts.store.get(`teams/${teamId}`, ADMIN);
+  const team = await parts.store.get(`teams/${teamId}`, ADMIN);
   return team && typeof team.data.teamName === 'string' ? team.data.teamName : null;
 }
 
 /**
  * Completes a trip the app has just added, in one write: its id, members,
  * hosts, counters, announcement counts, team name and group conversation.
- * What is already right is left as it is.
+ * What is already right is left as it is. It reads the trip and more before
+ * it writes, and other work (a team's hosts joining) writes the trip
+ * meanwhile: the write is made only while the trip is as it was read.
  */
 export async function completeNewTrip(parts: Parts, tripId: string): Promise<void> {
-  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
-  if (!trip) return;
+  await runStoreTransaction(parts.store, ADMIN, async (tx) => {
+    const trip = await tx.get(`trips/${tripId}`);
+    return trip ? newTripWrites(parts, trip) : [];
+  });
+}
+
+async function newTripWrites(parts: Parts, trip: WireDoc): Promise<WireWrite[]> {
+  const tripId = trip.path.split('/')[1];
   const d = trip.data;
   const owner = ownerUidOf(d);
   const fields: WireData = {};
@@ -176,16 +190,16 @@ export async function completeNewTrip(parts: Parts, tripId: string): Promise<voi
 
   for (const c of TRIP_COUNTERS) {
     // The group conversation counter counts nothing the platform can see; it starts at 0.
-    const n = c === 'group_chat_count' ? (isCount(d[c]) ? d[c] : 0) : countOf(parts, c, tripId);
+    const n = c === 'group_chat_count' ? (isCount(d[c]) ? d[c] : 0) : await countOf(parts, c, tripId);
     if (d[c] !== n) fields[c] = n;
   }
 
   if (!isMap(d.broadcast_user_count)) fields.broadcast_user_count = {};
 
-  const teamName = teamNameOf(parts, d.team_id);
+  const teamName = await teamNameOf(parts, d.team_id);
   if (teamName !== null && d.teamName !== teamName) fields.teamName = teamName;
 
-  if (!tripConversation(parts, tripId, d) && owner) {
+  if (!(await tripConversation(parts, tripId, d)) && owner) {
     const chatId = newDocId();
     const members = [owner, ...users.map(uidOfRef).filter((u): u is string => u !== null && u !== owner)];
     writes.push({
@@ -197,7 +211,7 @@ export async function completeNewTrip(parts: Parts, tripId: string): Promise<voi
   }
 
   if (Object.keys(fields).length > 0) writes.push({ kind: 'update', path: trip.path, data: fields });
-  if (writes.length > 0) await parts.store.commit(writes, ADMIN);
+  return writes;
 }
 
 /**
@@ -232,11 +246,11 @@ export async function removeTripLeftovers(parts: Parts, tripId: string): Promise
   const paths: string[] = docsBelow(parts.db, `trips/${tripId}`);
 
   for (const collection of TRIP_SCOPED) {
-    for (const doc of tripScopedDocs(parts, collection, tripId)) {
+    for (const doc of await tripScopedDocs(parts, collection, tripId)) {
       paths.push(doc.path);
       if (collection === 'polls') {
         const pollId = doc.path.split('/')[1];
-        const votes = parts.store.query(
+        const votes = await parts.store.query(
           { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
           ADMIN,
         );
@@ -244,16 +258,16 @@ export async function removeTripLeftovers(parts: Parts, tripId: string): Promise
       }
     }
   }
-  for (const v of tripScopedDocs(parts, 'votes', tripId)) paths.push(v.path);
+  for (const v of await tripScopedDocs(parts, 'votes', tripId)) paths.push(v.path);
 
-  const conversations = new Set(tripScopedDocs(parts, 'chat', tripId).map((c) => c.path));
+  const conversations = new Set((await tripScopedDocs(parts, 'chat', tripId)).map((c) => c.path));
   for (const c of conversations) paths.push(...docsBelow(parts.db, c), c);
 
   await deleteAll(parts, paths);
 }
 
 async function setHost(parts: Parts, tripId: string, uid: string, host: boolean): Promise<void> {
-  const trip = parts.store.get(`trips/${tripId}`, ADMIN);
+  const trip = await parts.store.get(`trips/${tripId}`, ADMIN);
   if (!trip || ownerUidOf(trip.data) === uid) return;
   const hosts = Array.isArray(trip.data.hosts) ? trip.data.hosts : [];
   if (hosts.includes(uid) === host) return;
@@ -291,8 +305,8 @@ export function installTriggers(parts: LocalPlatformParts): void {
     if (change.before === null) return completeNewTrip(parts, tripId);
     if (changedField(change, 'team_id')) {
       // The trip's team as it is now: a change run again later must not bring back an older one.
-      const current = store.get(change.path, ADMIN);
-      const teamName = current && teamNameOf(parts, current.data.team_id);
+      const current = await store.get(change.path, ADMIN);
+      const teamName = current && (await teamNameOf(parts, current.data.team_id));
       if (current && teamName !== null && current.data.teamName !== teamName) {
         await store.commit([{ kind: 'update', path: change.path, data: { teamName } }], ADMIN);
       }
@@ -331,8 +345,8 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const tripId = tripIdOf(d);
       return tripId ? { tripId, uid: d.invite_user_id } : null;
     };
-    const agrees = (d: WireData, tripId: string) => {
-      const trip = store.get(`trips/${tripId}`, ADMIN)?.data;
+    const agrees = async (d: WireData, tripId: string) => {
+      const trip = (await store.get(`trips/${tripId}`, ADMIN))?.data;
       if (!trip) return false;
       const teamId = d.teamId;
       if (teamId !== undefined && teamId !== null && teamId !== '' && teamId !== trip.team_id) return false;
@@ -344,10 +358,12 @@ export function installTriggers(parts: LocalPlatformParts): void {
     for (const h of named) {
       if (!h || seen.has(`${h.tripId}/${h.uid}`)) continue;
       seen.add(`${h.tripId}/${h.uid}`);
-      const host = tripScopedDocs(parts, 'invites', h.tripId).some((d) => {
+      let host = false;
+      for (const d of await tripScopedDocs(parts, 'invites', h.tripId)) {
         const other = hostOf(d.data);
-        return other !== null && other.uid === h.uid && other.tripId === h.tripId && agrees(d.data, h.tripId);
-      });
+        host = other !== null && other.uid === h.uid && other.tripId === h.tripId && (await agrees(d.data, h.tripId));
+        if (host) break;
+      }
       await setHost(parts, h.tripId, h.uid, host);
     }
   });
@@ -355,9 +371,9 @@ export function installTriggers(parts: LocalPlatformParts): void {
   // A renamed team is renamed on its trips, by the name it has now.
   store.onWrite('teams/{teamId}', async (change) => {
     if (change.after === null || !changedField(change, 'teamName')) return;
-    const teamName = store.get(change.path, ADMIN)?.data.teamName;
+    const teamName = (await store.get(change.path, ADMIN))?.data.teamName;
     if (typeof teamName !== 'string') return;
-    const trips = store.query(
+    const trips = await store.query(
       { collection: 'trips', filters: [{ field: 'team_id', op: '==', value: change.path.split('/')[1] }], orderBy: [] },
       ADMIN,
     );

@@ -85,7 +85,7 @@ export async function setCustomPassword(s: SignInState, ctx: FunctionContext) {
     if (!user.emailVerified) auth.setEmailVerified(uid, true);
   } else {
     proofId = s.proven.takeFreshProof(uid, user.email);
-    if (proofId === null && !temporarySession(auth.verifyIdTokenClaims(bearer(ctx)), user)) {
+    if (proofId === null && !(await temporarySession(auth.verifyIdTokenClaims(bearer(ctx)), user))) {
       throw bad(TEXT.passwordProof, 403, 'permission-denied');
     }
   }
@@ -100,9 +100,9 @@ export async function setCustomPassword(s: SignInState, ctx: FunctionContext) {
   console.log(`[functions] setCustomPassword for ${uid}`);
   return { message: TEXT.passwordSet };
 
-  function temporarySession(claims: IdTokenClaims | null, account: UserInfo): boolean {
+  async function temporarySession(claims: IdTokenClaims | null, account: UserInfo): Promise<boolean> {
     if (!claims || claims.uid !== account.uid || claims.provider !== 'password' || !account.hasPassword) return false;
-    const doc = s.store.get(`users/${account.uid}`, ADMIN)?.data;
+    const doc = (await s.store.get(`users/${account.uid}`, ADMIN))?.data;
     // Invited travellers sign in with a mailed temporary password until they replace it.
     return doc?.user_type === 'Traveller' && doc?.change_password !== true;
   }

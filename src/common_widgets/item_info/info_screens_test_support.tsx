@@ -46,13 +46,13 @@ export async function startInfoWorld(pages: RoutePage[], tripFields: Record<stri
 }
 
 /** The stored data of a document, read with the platform's rights (null when it is gone). */
-export function storedDoc(world: TripWorld, path: string): Record<string, unknown> | null {
-  return (world.started.platform.store.get(path, ADMIN)?.data as Record<string, unknown> | undefined) ?? null;
+export async function storedDoc(world: TripWorld, path: string): Promise<Record<string, unknown> | null> {
+  return ((await world.started.platform.store.get(path, ADMIN))?.data as Record<string, unknown> | undefined) ?? null;
 }
 
 /** Every stored document of a collection, with the platform's rights. */
-export function storedDocs(world: TripWorld, collection: string): Record<string, unknown>[] {
-  return world.started.platform.store
-    .query({ collection, filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data as Record<string, unknown>);
+export async function storedDocs(world: TripWorld, collection: string): Promise<Record<string, unknown>[]> {
+  return (await world.started.platform.store.query({ collection, filters: [], orderBy: [] }, ADMIN)).map(
+    (d) => d.data as Record<string, unknown>,
+  );
 }

@@ -84,13 +84,13 @@ describe('the announcement board', () => {
       await type(blanks);
       fireEvent.press(screen.getByLabelText('Send announcement'));
       await settle(world);
-      expect(announcements()).toHaveLength(0);
+      expect(await announcements()).toHaveLength(0);
     }
 
     await type('Hello. Bring a jacket ');
     fireEvent.press(screen.getByLabelText('Send announcement'));
     await settle(world);
-    const [stored] = announcements();
+    const [stored] = await announcements();
     expect(stored.data).toMatchObject({
       message: 'Hello. Bring a jacket ',
       m_user_id: world.owner,
@@ -145,7 +145,7 @@ describe('the announcement board', () => {
       back();
       back();
       await settle(world);
-      expect(store().get(`trips/${TRIP_ID}`, ADMIN)?.data.broadcast_user_count).toEqual({
+      expect((await store().get(`trips/${TRIP_ID}`, ADMIN))?.data.broadcast_user_count).toEqual({
         [world.traveller]: 0,
         [world.host]: 4,
       });
@@ -160,7 +160,7 @@ describe('the announcement board', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retract'));
     await settle(world);
-    expect(announcements()).toHaveLength(0);
+    expect(await announcements()).toHaveLength(0);
     expect(screen.getByText('Your broadcast message is deleted for everyone.')).toBeTruthy();
     expect(screen.getByText('No Announcement Yet')).toBeTruthy();
   });
@@ -180,14 +180,14 @@ describe('the announcement board', () => {
     fireEvent.press(screen.getByText('Save'));
     await settle(world);
     expect(screen.getByText('Please enter message')).toBeTruthy();
-    expect(store().get('broadcast/b1', ADMIN)?.data.message).toBe('Bus at 8');
+    expect((await store().get('broadcast/b1', ADMIN))?.data.message).toBe('Bus at 8');
     clearSnackBars();
 
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByText('Save'));
     await settle(world);
     expect(screen.getByText('Broadcast message saved')).toBeTruthy();
-    expect(store().get('broadcast/b1', ADMIN)?.data).toMatchObject({
+    expect((await store().get('broadcast/b1', ADMIN))?.data).toMatchObject({
       message: '   ',
       m_user_id: world.host,
       sent_time: { $ts: [1_800_000_000 - 300, 0] },
@@ -203,7 +203,7 @@ describe('the announcement board', () => {
     controller.message.setValue({ text: 'Sneaky', selection: { start: 6, end: 6 } });
     await controller.sendMessage();
     await settle(world);
-    expect(announcements()).toHaveLength(0);
+    expect(await announcements()).toHaveLength(0);
     expect(controller.message.text).toBe('Sneaky');
     expect(screen.getByText(/insufficient permissions/)).toBeTruthy();
   });

@@ -45,7 +45,7 @@ it('replaces the temporary password, marks the account, says so and goes on to o
   await save();
   await screen.findByText(SignInTexts.passwordUpdated);
   await waitFor(() => expect(currentRoute()).toBe('/ProfileCreationComponent'));
-  expect(world.started.platform.store.get(`users/${uid}`, ADMIN)?.data.change_password).toBe(true);
+  expect((await world.started.platform.store.get(`users/${uid}`, ADMIN))?.data.change_password).toBe(true);
   expect(CommonService.instance.isLoading).toBe(false);
   expect(screen.getByTestId('change-password', { includeHiddenElements: true }).props.value).toBe('');
   await signInWithEmailAndPassword(getAuth(), 'tom@example.com', 'N3w#password');

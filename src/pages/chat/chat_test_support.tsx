@@ -181,6 +181,6 @@ export async function storeHistory(
   });
 }
 
-export function docData(world: ChatWorld, path: string): Record<string, unknown> | undefined {
-  return world.started.platform.store.get(path, ADMIN)?.data as Record<string, unknown> | undefined;
+export async function docData(world: ChatWorld, path: string): Promise<Record<string, unknown> | undefined> {
+  return (await world.started.platform.store.get(path, ADMIN))?.data as Record<string, unknown> | undefined;
 }

@@ -65,7 +65,7 @@ test('a one-to-one conversation whose other person deleted their account says so
   expect(screen.getByText('See you in Lisbon')).toBeTruthy();
   await act(() => find(ChatViewController)!.saveDataOnFirebase());
   expect(screen.getAllByText(ChatTexts.partnerDeleted).length).toBeGreaterThan(1);
-  expect(messages()).toHaveLength(1);
+  expect(await messages()).toHaveLength(1);
 
   // The list names the conversation for what it is now, not a row without a name.
   fireEvent.press(screen.getByLabelText('Back'));

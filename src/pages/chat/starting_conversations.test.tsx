@@ -60,10 +60,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const singles = () =>
-  world.started.platform.store
-    .query({ collection: 'chat', filters: [{ field: 'type', op: '==', value: 'single' }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const singles = async () =>
+  (
+    await world.started.platform.store.query(
+      { collection: 'chat', filters: [{ field: 'type', op: '==', value: 'single' }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 /** A trip of Ann's with the given people, as the platform leaves one, and their invitations. */
 async function storeTrip(id: string, people: Array<{ uid: string; name: string }>) {
@@ -111,8 +114,8 @@ describe('the one-to-one conversation with someone', () => {
       Promise.all([checkSingleChatPresentOrNot(world.ben), checkSingleChatPresentOrNot(world.ben)]),
     );
     expect(first).toBe(second);
-    expect(singles()).toHaveLength(1);
-    expect(singles()[0]).toMatchObject({
+    expect(await singles()).toHaveLength(1);
+    expect((await singles())[0]).toMatchObject({
       membersList: [world.ben, world.ann],
       name: '',
       iconUrl: '',
@@ -131,14 +134,14 @@ describe('the one-to-one conversation with someone', () => {
     await storeChat(world, 'old', { membersList: [world.ann, world.ben], deleted });
     const got = await act(() => checkSingleChatPresentOrNot(world.ben));
     expect(got!.id).toBe('old');
-    expect(singles()).toHaveLength(1);
-    expect(docData(world, 'chat/old')!.deleted).toEqual(after);
+    expect(await singles()).toHaveLength(1);
+    expect((await docData(world, 'chat/old'))!.deleted).toEqual(after);
   });
 
   test('is never one with oneself', async () => {
     expect(await act(() => checkSingleChatPresentOrNot(world.ann))).toBeNull();
     expect(await screen.findByText(CANNOT_MESSAGE_SELF)).toBeTruthy();
-    expect(singles()).toHaveLength(0);
+    expect(await singles()).toHaveLength(0);
   });
 });
 
@@ -230,15 +233,15 @@ describe('group information', () => {
     fireEvent.press(await screen.findByLabelText('Remove'));
     await settle(world);
     expect(members()).toEqual(['Ann Lee', 'bob']);
-    expect(docData(world, 'chat/g1')!.membersList).toEqual([world.ann, world.ben]);
+    expect((await docData(world, 'chat/g1'))!.membersList).toEqual([world.ann, world.ben]);
     expect(record.membersList).toEqual([world.ann, world.ben]);
     await storeMessage(world, 'g1', 'after', world.ann, minutesAgo(1));
-    expect(() =>
+    await expect(
       world.started.platform.store.query(
         { collection: 'chat/g1/messages', filters: [], orderBy: [] },
         { uid: world.cai },
       ),
-    ).toThrow();
+    ).rejects.toThrow();
   });
 
   test('another member renames the group but adds and removes nobody; a rename that cannot be stored keeps the old name', async () => {
@@ -267,7 +270,7 @@ describe('group information', () => {
     fireEvent.press(screen.getByLabelText('OK'));
     expect(await screen.findByText('The group could not be renamed. Please try again.')).toBeTruthy();
     expect(screen.getAllByTestId('group-info-name').at(-1)!.props.children).toBe('Crew');
-    expect(docData(world, 'chat/g1')!.name).toBe('Crew');
+    expect((await docData(world, 'chat/g1'))!.name).toBe('Crew');
   });
 
   test.each<[string, Record<string, unknown> | null]>([
@@ -277,11 +280,11 @@ describe('group information', () => {
   ])('the group picture, %s', async (_name, answer) => {
     if (answer) answerUploadsWith(answer);
     await openInfo(world.ann);
-    const before = docData(world, 'chat/g1')!.iconUrl;
+    const before = (await docData(world, 'chat/g1'))!.iconUrl;
     fireEvent.press(screen.getByLabelText('Change the group picture'));
     fireEvent.press(await screen.findByLabelText('Choose from gallery'));
     await settle(world);
-    const icon = docData(world, 'chat/g1')!.iconUrl;
+    const icon = (await docData(world, 'chat/g1'))!.iconUrl;
     if (!answer) {
       expect(String(icon)).toMatch(new RegExp(`users%2F${world.ann}%2Fuploads%2Fchats%2Fgroup_icon_`));
       expect(screen.queryByText(GroupPictureTexts.notUploaded)).toBeNull();
@@ -387,15 +390,15 @@ describe('the older per-trip chat', () => {
       'Ann Lee',
       'Ben Ortiz',
     ]);
-    await waitFor(() => expect(docData(world, `invites/inv-${world.ann}`)!.is_in_chat).toBe(true));
-    expect(docData(world, `invites/inv-${world.ben}`)!.is_in_chat).toBeUndefined();
+    await waitFor(async () => expect((await docData(world, `invites/inv-${world.ann}`))!.is_in_chat).toBe(true));
+    expect((await docData(world, `invites/inv-${world.ben}`))!.is_in_chat).toBeUndefined();
 
     fireEvent.changeText(screen.getByLabelText('Message...'), '   ');
     fireEvent.press(screen.getByLabelText('Send'));
     fireEvent.changeText(screen.getByLabelText('Message...'), ' on my way ');
     fireEvent.press(screen.getByLabelText('Send'));
     await settle(world);
-    const mine = world.started.platform.store.query(
+    const mine = await world.started.platform.store.query(
       { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
       ADMIN,
     );
@@ -417,7 +420,7 @@ describe('the older per-trip chat', () => {
     fireEvent.press(screen.getByLabelText('Send a picture'));
     fireEvent.press(await screen.findByLabelText('Choose from gallery'));
     await settle(world);
-    const mine = world.started.platform.store.query(
+    const mine = await world.started.platform.store.query(
       { collection: 'chats', filters: [{ field: 'm_user_id', op: '==', value: world.ann }], orderBy: [] },
       ADMIN,
     );

@@ -171,7 +171,7 @@ describe('the meal form', () => {
     fireEvent.press(screen.getByText('Add'));
     await settle(world);
 
-    const [meal] = store().query({ collection: `trips/${TRIP_ID}/food_order`, filters: [], orderBy: [] }, ADMIN);
+    const [meal] = await store().query({ collection: `trips/${TRIP_ID}/food_order`, filters: [], orderBy: [] }, ADMIN);
     expect(meal.data).toMatchObject({
       meal_type: 'Dinner',
       display_date: formatDate(day, 'MM/dd/yyyy'),
@@ -208,7 +208,7 @@ describe('the meal form', () => {
 
   it('opens a saved meal with its menus, an empty row and its reminders', async () => {
     await storeMeal('m1', platformNow() + 3_600_000, { reminders: ['15 minutes before'] });
-    const snap = store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)!;
+    const snap = (await store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN))!;
     const read = await getDoc(doc(getFirestore(), snap.path));
     await open('/EditAMealComponent', { model: AddAMealModel.fromJson(read.data(), 'm1', TRIP_ID) });
     await settle(world);
@@ -218,7 +218,7 @@ describe('the meal form', () => {
     expect(screen.getByLabelText('15 minutes before').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByText('Save'));
     await settle(world);
-    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)?.data).toMatchObject({
+    expect((await store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN))?.data).toMatchObject({
       reminders: ['15 minutes before'],
       user_id: world.owner,
     });
@@ -243,7 +243,7 @@ describe("a traveller's day", () => {
     fireEvent.press(screen.getByText('Submit'));
     // Back on the day, which reads the order again.
     expect(await screen.findByText('Your order: Casa Azul', undefined, { timeout: 5000 })).toBeTruthy();
-    expect(store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN)?.data).toEqual({
+    expect((await store().get(`trips/${TRIP_ID}/food_order/open/collected/${uid}`, ADMIN))?.data).toEqual({
       userId: uid,
       name: 'Casa Azul',
       meal: 'Soup',
@@ -255,7 +255,7 @@ describe("a traveller's day", () => {
     fireEvent.changeText(screen.getByLabelText('Food Order'), 'Soup and bread');
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Soup and bread', undefined, { timeout: 5000 })).toBeTruthy();
-    const orders = store().query(
+    const orders = await store().query(
       { collection: `trips/${TRIP_ID}/food_order/open/collected`, filters: [], orderBy: [] },
       ADMIN,
     );
@@ -268,7 +268,7 @@ describe("the organisers' day", () => {
     await storeMeal('m1', platformNow() + 3_600_000);
     // Twelve more members: with the owner, the host and the traveller, two pages of pending members.
     const extra = Array.from({ length: 12 }, (_, i) => `member${String(i + 1).padStart(2, '0')}`);
-    const trip = store().get(`trips/${TRIP_ID}`, ADMIN)!;
+    const trip = (await store().get(`trips/${TRIP_ID}`, ADMIN))!;
     await store().commit(
       [
         ...extra.map((uid) => ({ kind: 'set' as const, path: `users/${uid}`, data: { display_name: `M ${uid}` } })),
@@ -403,7 +403,7 @@ describe("the organisers' day", () => {
     expect(screen.getByText('Do you really want to delete this meal? This process cannot be undone.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Delete a Meal'));
     await settle(world);
-    expect(store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)).toBeNull();
+    expect(await store().get(`trips/${TRIP_ID}/food_order/m1`, ADMIN)).toBeNull();
     expect(screen.queryByTestId('day-meal')).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ async function storeNotes(notes: Array<[string, string, Record<string, unknown>?
   );
 }
 
-const isRead = (id: string) => store().get(`notifications/${id}`, ADMIN)?.data.isRead;
+const isRead = async (id: string) => (await store().get(`notifications/${id}`, ADMIN))?.data.isRead;
 
 async function openList() {
   await open('/NotificationComponent');
@@ -98,7 +98,7 @@ describe('the notification list', () => {
     await openList();
     fireEvent.press(screen.getByText(`About ${title}`));
     expect(screen.queryByTestId('notification-new')).toBeNull();
-    await waitFor(() => expect(isRead('n00')).toBe(true), { timeout: 5000 });
+    await waitFor(async () => expect(await isRead('n00')).toBe(true), { timeout: 5000 });
     await waitFor(() => expect(stackNames().at(-1)).toBe(opens.startsWith('/') ? opens : '/NotificationComponent'), {
       timeout: 5000,
     });
@@ -123,8 +123,13 @@ describe('the notification list', () => {
 
     CommonService.instance.userId = uid;
     fireEvent.press(screen.getByText('Mark all as read'));
-    await waitFor(() => expect(['n00', 'n01', 'n02'].map(isRead)).toEqual([true, true, true]), { timeout: 5000 });
+    await waitFor(
+      async () => expect(await Promise.all(['n00', 'n01', 'n02'].map(isRead))).toEqual([true, true, true]),
+      {
+        timeout: 5000,
+      },
+    );
     expect(screen.queryByTestId('notification-new')).toBeNull();
-    expect(['n00', 'n01', 'n02'].map(isRead)).toEqual([true, true, true]);
+    expect(await Promise.all(['n00', 'n01', 'n02'].map(isRead))).toEqual([true, true, true]);
   });
 });

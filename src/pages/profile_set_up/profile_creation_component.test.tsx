@@ -122,7 +122,7 @@ describe('onboarding step 1', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '6135550123');
     await act(async () => next());
     await settle();
-    expect(world.userDoc().first_name).toBeUndefined();
+    expect((await world.userDoc()).first_name).toBeUndefined();
     await pickAirport();
     await act(async () => next());
     await expectSnack('Please check the checkbox to receive the SMS verification on Phone');
@@ -142,7 +142,7 @@ describe('onboarding step 1', () => {
     await waitFor(() => expect(currentRoute()).toBe(R.questions));
     expect(currentArguments()).toEqual({ loginType: 'email' });
 
-    const doc = world.userDoc();
+    const doc = await world.userDoc();
     expect(doc).toMatchObject({
       postal_code: 'K1A 0B6',
       phone_number: null,
@@ -191,7 +191,10 @@ describe('onboarding step 1', () => {
     expect(await screen.findByTestId('second-contact-verified')).toBeTruthy();
     expect(screen.queryByTestId('profile-code-dialog')).toBeNull();
     // The mark and the number are the platform's writes.
-    expect(world.userDoc()).toMatchObject({ is_profile_phone_verified: true, info_profile_phone: '+1 6135550123' });
+    expect(await world.userDoc()).toMatchObject({
+      is_profile_phone_verified: true,
+      info_profile_phone: '+1 6135550123',
+    });
     expect(screen.getByLabelText('Phone Number').props.editable).toBe(false);
     // The verified number keeps the dial code it was verified with.
     const controller = find(ProfileCreationController);
@@ -212,7 +215,7 @@ describe('onboarding step 1', () => {
     fireEvent.press(screen.getByTestId('sms-consent'));
     await act(async () => next());
     await expectSnack('Please verify the email first!');
-    expect(world.userDoc().first_name).toBeUndefined();
+    expect((await world.userDoc()).first_name).toBeUndefined();
 
     await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
     fireEvent.changeText(await screen.findByTestId('profile-code-input'), world.latestCode('ann+trip@example.com'));
@@ -220,7 +223,7 @@ describe('onboarding step 1', () => {
     expect(await screen.findByTestId('second-contact-verified')).toBeTruthy();
     await act(async () => next());
     await waitFor(() => expect(currentRoute()).toBe(R.questions));
-    expect(world.userDoc()).toMatchObject({
+    expect(await world.userDoc()).toMatchObject({
       phone_number: '+44 7700900123',
       email: null,
       info_profile_email: 'ann+trip@example.com',

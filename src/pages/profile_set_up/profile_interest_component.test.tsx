@@ -31,7 +31,7 @@ describe('interests step', () => {
 
     await start();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
-    expect(world.userDoc()).toMatchObject({ interests: ['Birding', 'Hiking'], completed_onboarding: true });
+    expect(await world.userDoc()).toMatchObject({ interests: ['Birding', 'Hiking'], completed_onboarding: true });
     expect(await preferences.getString('uid')).toBe(world.uid);
   });
 
@@ -40,6 +40,6 @@ describe('interests step', () => {
     await world.open(R.interests);
     await start();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
-    expect(world.userDoc()).toMatchObject({ interests: [], completed_onboarding: true });
+    expect(await world.userDoc()).toMatchObject({ interests: [], completed_onboarding: true });
   });
 });

@@ -52,7 +52,7 @@ describe('onboarding step 2', () => {
     }
     await next();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
-    expect(world.userDoc()).toMatchObject({
+    expect(await world.userDoc()).toMatchObject({
       dietary_restrictions: 'Vegan',
       age_demographic: '25-34',
       ethinic_background: 'Mixed',
@@ -99,7 +99,7 @@ describe('onboarding step 2', () => {
     answerSingles();
     await next();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
-    expect(world.userDoc()).toMatchObject({
+    expect(await world.userDoc()).toMatchObject({
       food_allergy: ['Milk', 'Kiwi'],
       disability_status: ['Visual'],
       is_dependant: true,
@@ -128,6 +128,6 @@ describe('onboarding step 2', () => {
     await next();
     await waitFor(() => expect(currentRoute()).toBe('/HomeComponent'));
     await expectSnack('Your phone number has been added to your account.');
-    expect(world.userDoc().phone_number).toBe('+1 6135550123');
+    expect((await world.userDoc()).phone_number).toBe('+1 6135550123');
   });
 });

@@ -34,7 +34,7 @@ export interface OnboardingWorld {
   uid: string;
   email: string;
   /** The users document as the platform holds it. */
-  userDoc(): WireData;
+  userDoc(): Promise<WireData>;
   /** Writes with full rights, as the platform's own functions would. */
   write(path: string, data: WireData, kind?: 'set' | 'update'): Promise<void>;
   /** Opens a route as the sign-in routing would, and waits for its screen. */
@@ -93,7 +93,7 @@ export async function startOnboarding(
     started,
     uid,
     email,
-    userDoc: () => started.platform.store.get(`users/${uid}`, ADMIN)?.data ?? {},
+    userDoc: async () => (await started.platform.store.get(`users/${uid}`, ADMIN))?.data ?? {},
     write,
     async open(route, args) {
       await act(async () => {

@@ -41,7 +41,7 @@ afterEach(async () => {
 });
 
 const store = () => world.started.platform.store;
-const get = (path: string) => store().get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await store().get(path, ADMIN))?.data ?? null;
 const commit = (writes: Parameters<ReturnType<typeof store>['commit']>[0]) => store().commit(writes, ADMIN);
 const press = async (text: string | RegExp) => {
   fireEvent.press(screen.getByText(text));
@@ -114,7 +114,7 @@ describe('the teams list', () => {
     await settle(world);
     expect(screen.queryByTestId('field-dialog')).toBeNull();
     const hana = (world.started.platform.auth as LocalAuth).findUserByEmail('hana+club@rowing.travel')!;
-    expect(get('teams/tm1')!.hosts).toEqual([hana.uid]);
+    expect((await get('teams/tm1'))!.hosts).toEqual([hana.uid]);
     expect(screen.getByText('hana+club@rowing.travel')).toBeTruthy();
   });
 
@@ -201,7 +201,7 @@ describe('team details', () => {
     await press('Done');
     await settle(world);
     expect(screen.getByTestId('team-details-name').props.children).toBe('Scullers');
-    expect(get('trips/up')!.teamName).toBe('Scullers');
+    expect((await get('trips/up'))!.teamName).toBe('Scullers');
   });
 
   it('gives a viewer who is not staff the profile only, and no rename or "Add Host"', async () => {
@@ -248,7 +248,7 @@ describe('team details', () => {
     await press('Ok');
     await settle(world);
     expect(screen.queryByTestId(`team-host-${uid}`)).toBeNull();
-    expect(get('teams/tm1')!.hosts).toEqual([]);
+    expect((await get('teams/tm1'))!.hosts).toEqual([]);
     expect(screen.getByText('Removed from team successfully.')).toBeTruthy();
   });
 });

@@ -176,7 +176,7 @@ describe('edit forms', () => {
       else fireEvent.changeText(screen.getByTestId('travel-name'), '');
       await pressButton(button);
       await dismissAlert(message);
-      expect(storedTripDoc(world, path)).toEqual(data);
+      expect(await storedTripDoc(world, path)).toEqual(data);
       expect(model.name).toBe(data.name);
       expect(stackNames().at(-1)).toBe('/EditTravelComponent');
     },
@@ -202,7 +202,7 @@ describe('saving an edit', () => {
     await waitFor(() => expect(stackNames().at(-1)).toBe('/TravelRoadInfoComponent'));
     await settle(world);
 
-    const after = storedTripDoc(world, 'travel/b1')!;
+    const after = await storedTripDoc(world, 'travel/b1')!;
     expect(after).toMatchObject({
       name: 'Early coach',
       display_departure_time: '7:05 AM',
@@ -228,13 +228,13 @@ describe('saving an edit', () => {
     await pickDay('travel-arrival-date', later);
     await pressButton('Save');
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(storedTripDoc(world, 'travel/f1')).toMatchObject({
+    expect(await storedTripDoc(world, 'travel/f1')).toMatchObject({
       display_departure_date: format(later, 'MM/dd/yyyy'),
       confirmation_number: 'CONF9',
       seat: '14C',
       is_connecting_flight: false,
     });
-    expect(storedTripDoc(world, 'travel/f1')).not.toHaveProperty('connected_flight_id');
+    expect(await storedTripDoc(world, 'travel/f1')).not.toHaveProperty('connected_flight_id');
   });
 
   it('a connected flight is updated under its main flight, keeping its link', async () => {
@@ -253,14 +253,14 @@ describe('saving an edit', () => {
     expect(within(screen.getByTestId('main-flight-info')).getByText('Porto, Portugal')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('flight-gate'), 'B7');
     await pressButton('Add');
-    await waitFor(() =>
-      expect(storedTripDoc(world, 'travel/f1/connected/l1')).toMatchObject({
+    await waitFor(async () =>
+      expect(await storedTripDoc(world, 'travel/f1/connected/l1')).toMatchObject({
         gate: 'B7',
         connected_flight_id: 'f1',
         is_connecting_flight: true,
       }),
     );
-    expect(storedTripDoc(world, 'travel/f1')).toMatchObject({ gate: 'A2' });
+    expect(await storedTripDoc(world, 'travel/f1')).toMatchObject({ gate: 'A2' });
   });
 
   it('a car rental opens its information afresh above the form, whose back returns to the itinerary', async () => {
@@ -284,7 +284,10 @@ describe('saving an edit', () => {
         '/TravelCarRentalInfoComponent',
       ]),
     );
-    expect(storedTripDoc(world, 'travel/c1')).toMatchObject({ reservation_code: 'RC-2', travel_type: 'Car Rental' });
+    expect(await storedTripDoc(world, 'travel/c1')).toMatchObject({
+      reservation_code: 'RC-2',
+      travel_type: 'Car Rental',
+    });
     expect(screen.getAllByTestId('info-reservation-value').at(-1)).toHaveTextContent('RC-2');
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
@@ -312,7 +315,7 @@ describe('saving an edit', () => {
       expect(stackNames().at(-1)).toBe('/EditTravelComponent');
       expect(screen.getByTestId('travel-name').props.value).toBe('Typed name');
       expect(screen.queryByTestId('screen-loader')).toBeNull();
-      expect(storedTripDoc(world, path, 'trip-foreign')).toEqual(data);
+      expect(await storedTripDoc(world, path, 'trip-foreign')).toEqual(data);
       expect(model.name).toBe(data.name);
       expect(model.currentUserId).toBe('u-sam');
     },
@@ -349,9 +352,12 @@ describe('editing stored seats', () => {
     await pressButton('Save');
     await waitFor(() => expect(stackNames().at(-1)).toBe('/EditTravelComponent'));
 
-    const seats = world.started.platform.store
-      .query({ collection: `trips/${TRIP}/travel/b1/seat_allocation`, filters: [], orderBy: [] }, ADMIN)
-      .map((d) => d.data);
+    const seats = (
+      await world.started.platform.store.query(
+        { collection: `trips/${TRIP}/travel/b1/seat_allocation`, filters: [], orderBy: [] },
+        ADMIN,
+      )
+    ).map((d) => d.data);
     expect(seats.sort((a, b) => String(a.name).localeCompare(String(b.name)))).toEqual([
       { name: 'Ana', number: '14C' },
       { name: 'Cy', number: '1A' },
@@ -389,7 +395,7 @@ describe('editing stored seats', () => {
     expect(stackNames().at(-1)).toBe('/EditSeatAllocationComponent');
     expect(screen.getAllByTestId('seat-name')[0].props.value).toBe('Dee');
     expect(model.seatAllocations).toEqual([]);
-    expect(storedTripDoc(world, 'travel/b1/seat_allocation/s1', 'trip-foreign')).toEqual({
+    expect(await storedTripDoc(world, 'travel/b1/seat_allocation/s1', 'trip-foreign')).toEqual({
       name: 'Ana',
       number: '12A',
     });

@@ -451,13 +451,17 @@ describe('flight screen', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Main']));
     expect(stackNames().at(-1)).toBe('/TravelFlightComponent');
     expect(await connectedOf('main')).toHaveLength(0);
-    expect(deletionRecords(world)).toEqual([
+    expect(await deletionRecords(world)).toEqual([
       { connectedTravelId: 'leg', userId: world.uid, connected: true, trip_id: 'trip-lisbon', main_travel_id: 'main' },
     ]);
 
     await deleteCard(0);
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     expect(await travelDocs()).toHaveLength(0);
-    expect(deletionRecords(world)).toContainEqual({ travelId: 'main', userId: world.uid, trip_id: 'trip-lisbon' });
+    expect(await deletionRecords(world)).toContainEqual({
+      travelId: 'main',
+      userId: world.uid,
+      trip_id: 'trip-lisbon',
+    });
   });
 });

@@ -138,11 +138,11 @@ describe('flight information screen', () => {
 
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([{ travelId: 'main', userId: world.uid, trip_id: 'trip-lisbon' }]);
-    expect(storedTripDoc(world, 'travel/main')).toBeNull();
+    expect(await deletionRecords(world)).toEqual([{ travelId: 'main', userId: world.uid, trip_id: 'trip-lisbon' }]);
+    expect(await storedTripDoc(world, 'travel/main')).toBeNull();
     // The platform removes what hung on the flight.
-    await waitFor(() => expect(storedTripDoc(world, 'travel/main/seat_allocation/s1')).toBeNull());
-    expect(storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
+    await waitFor(async () => expect(await storedTripDoc(world, 'travel/main/seat_allocation/s1')).toBeNull());
+    expect(await storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
   });
 
   it('a connected flight reads its seats and is deleted under its main flight, which stays with its other legs', async () => {
@@ -157,12 +157,12 @@ describe('flight information screen', () => {
     expect(seatLines()).toEqual([['Dee', '22F']]);
     await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([
+    expect(await deletionRecords(world)).toEqual([
       { connectedTravelId: 'leg', userId: world.uid, connected: true, trip_id: 'trip-lisbon', main_travel_id: 'main' },
     ]);
-    expect(storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
-    expect(storedTripDoc(world, 'travel/main')).not.toBeNull();
-    expect(storedTripDoc(world, 'travel/main/connected/other')).not.toBeNull();
+    expect(await storedTripDoc(world, 'travel/main/connected/leg')).toBeNull();
+    expect(await storedTripDoc(world, 'travel/main')).not.toBeNull();
+    expect(await storedTripDoc(world, 'travel/main/connected/other')).not.toBeNull();
   });
 
   it('offers neither Edit nor Delete once the trip is over; without seats only the caption stands', async () => {
@@ -207,7 +207,7 @@ describe('flight information screen', () => {
   it('a refused deletion stores no record, keeps the flight and the screen, and tells why', async () => {
     await storeForeignTrip(world);
     await storeTripDocs(world, { 'travel/main': flight('Main leg') }, 'trip-foreign');
-    const snap = world.started.platform.store.get('trips/trip-foreign/travel/main', ADMIN)!;
+    const snap = (await world.started.platform.store.get('trips/trip-foreign/travel/main', ADMIN))!;
     setCurrentTripId('trip-foreign');
     // Local state that wrongly names the user the trip's owner: the platform still refuses.
     setCurrentTripData(new TripData({ tripId: 'trip-foreign', owner: doc(getFirestore(), 'users', world.uid) }));
@@ -217,7 +217,7 @@ describe('flight information screen', () => {
     await confirmDeletion();
     expect(await screen.findAllByText('Missing or insufficient permissions.')).not.toHaveLength(0);
     expect(stackNames().at(-1)).toBe('/TravelFlightInfoComponent');
-    expect(deletionRecords(world)).toEqual([]);
-    expect(storedTripDoc(world, 'travel/main', 'trip-foreign')).not.toBeNull();
+    expect(await deletionRecords(world)).toEqual([]);
+    expect(await storedTripDoc(world, 'travel/main', 'trip-foreign')).not.toBeNull();
   });
 });

@@ -98,7 +98,7 @@ it('a row opens its edit form; after a save the list shows the new name and plac
   await pressButton('Add');
   await waitFor(() => expect(rowTitles()).toEqual(['Better cars']));
   expect(screen.queryByText('Add Car Rental')).toBeNull();
-  expect(world.started.platform.store.get(`trips/${TRIP}/travel/c1`, ADMIN)?.data).toMatchObject({
+  expect((await world.started.platform.store.get(`trips/${TRIP}/travel/c1`, ADMIN))?.data).toMatchObject({
     name: 'Better cars',
     reservation_code: 'RC-1',
   });

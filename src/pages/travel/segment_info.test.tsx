@@ -149,10 +149,10 @@ describe('segment information screens', () => {
     });
     await settle(world);
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(deletionRecords(world)).toEqual([{ travelId: 'b1', userId: world.uid, trip_id: 'trip-lisbon' }]);
-    expect(storedTripDoc(world, 'travel/b1')).toBeNull();
+    expect(await deletionRecords(world)).toEqual([{ travelId: 'b1', userId: world.uid, trip_id: 'trip-lisbon' }]);
+    expect(await storedTripDoc(world, 'travel/b1')).toBeNull();
     // The platform removes what hung on the segment.
-    await waitFor(() => expect(storedTripDoc(world, 'travel/b1/seat_allocation/s1')).toBeNull());
+    await waitFor(async () => expect(await storedTripDoc(world, 'travel/b1/seat_allocation/s1')).toBeNull());
   });
 
   it.each(Object.keys(ROUTES))(
@@ -186,7 +186,7 @@ describe('segment information screens', () => {
     });
     await settle(world);
     await waitFor(() => expect(stackNames()).toEqual(['/', '/ItineraryComponent']));
-    expect(world.started.platform.store.get('trips/trip-joined/travel/t1', ADMIN)).toBeNull();
+    expect(await world.started.platform.store.get('trips/trip-joined/travel/t1', ADMIN)).toBeNull();
   });
 
   it('once the trip is over the owner sees neither Edit nor Delete', async () => {

@@ -47,14 +47,20 @@ export async function storeTripDocs(
 }
 
 /** The stored fields of a document below a trip, or null when there is none. */
-export const storedTripDoc = (world: TripWorld, path: string, tripId = TRIP) =>
-  (world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN)?.data ?? null) as Record<string, unknown> | null;
+export const storedTripDoc = async (world: TripWorld, path: string, tripId = TRIP) =>
+  ((await world.started.platform.store.get(`trips/${tripId}/${path}`, ADMIN))?.data ?? null) as Record<
+    string,
+    unknown
+  > | null;
 
 /** The deletion records the platform keeps (only the platform reads them). */
-export const deletionRecords = (world: TripWorld) =>
-  world.started.platform.store
-    .query({ collection: 'itinerary_deletion_record', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+export const deletionRecords = async (world: TripWorld) =>
+  (
+    await world.started.platform.store.query(
+      { collection: 'itinerary_deletion_record', filters: [], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 /**
  * Stores "trip-foreign", owned by someone else and running from today to

@@ -64,10 +64,13 @@ async function press(label: string) {
   await settle(world);
 }
 
-const invites = () =>
-  world.started.platform.store
-    .query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const invites = async () =>
+  (
+    await world.started.platform.store.query(
+      { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 describe('the members menu', () => {
   it('is offered to organisers only, and its rows open the add chooser and the import', async () => {
@@ -107,11 +110,7 @@ describe('the members menu', () => {
     const dialog = await screen.findByTestId('import-success-dialog');
     expect(within(dialog).getByText(/^guests_\d{14}\.xlsx$/)).toBeTruthy();
     expect(within(dialog).getByText('Row 3: The first name is missing.')).toBeTruthy();
-    expect(
-      invites()
-        .map((i) => i.email)
-        .sort(),
-    ).toEqual(['cara@example.com', 'dev@example.com']);
+    expect((await invites()).map((i) => i.email).sort()).toEqual(['cara@example.com', 'dev@example.com']);
     await press('Done');
     expect(stackNames().slice(-1)).toEqual(['/TripMembersComponent']);
 

@@ -90,7 +90,7 @@ describe('the older trip members screen', () => {
     await press('More Bob');
     fireEvent.press(screen.getByText('Make as Host'));
     await settle(world);
-    expect(world.started.platform.store.get('invites/i-bob', ADMIN)?.data.role).toBe('Host');
+    expect((await world.started.platform.store.get('invites/i-bob', ADMIN))?.data.role).toBe('Host');
     expect(screen.getByText('A selected member was made the host.')).toBeTruthy();
   });
 });

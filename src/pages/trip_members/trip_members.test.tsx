@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const TRIP = 'trip1';
-const get = (path: string) => world.started.platform.store.get(path, ADMIN)?.data ?? null;
+const get = async (path: string) => (await world.started.platform.store.get(path, ADMIN))?.data ?? null;
 const commit = (writes: Parameters<TripWorld['started']['platform']['store']['commit']>[0]) =>
   world.started.platform.store.commit(writes, ADMIN);
 
@@ -168,8 +168,8 @@ describe('member actions', () => {
     await settle(world);
     expect(screen.getByText('A selected member was made the host.')).toBeTruthy();
     expect(section('Hosts', 'Participants')).toEqual(['bob', 'Hana Host']);
-    expect(get('invites/i-bob')).toMatchObject({ role: 'Host', latest_updated_by: world.uid });
-    expect(get(`trips/${TRIP}`)!.hosts).toEqual(expect.arrayContaining(['u-bob', 'u-hana']));
+    expect(await get('invites/i-bob')).toMatchObject({ role: 'Host', latest_updated_by: world.uid });
+    expect((await get(`trips/${TRIP}`))!.hosts).toEqual(expect.arrayContaining(['u-bob', 'u-hana']));
 
     // Back to a traveller from the host's sheet, which never offers removal.
     await more('bob');
@@ -177,7 +177,7 @@ describe('member actions', () => {
     await press('Remove as Host');
     expect(screen.getByText('Remove bob  from the \u201dLisbon week\u201d trip?')).toBeTruthy();
     await press('Remove');
-    expect(get('invites/i-bob')!.role).toBe('Traveller');
+    expect((await get('invites/i-bob'))!.role).toBe('Traveller');
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('member actions', () => {
     await press('Remind');
     await settle(world);
     expect(screen.getByText('Reminder sent successfully.')).toBeTruthy();
-    expect(get('invites/i-mail')!.last_reminded_at).toBeTruthy();
+    expect((await get('invites/i-mail'))!.last_reminded_at).toBeTruthy();
     await more('quinn@example.com');
     expect(screen.getByText(/^Last reminded \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
   });
@@ -224,7 +224,7 @@ describe('member actions', () => {
     await press('Remove');
     await settle(world);
     expect(screen.getByText('Member removed successfully.')).toBeTruthy();
-    expect(get('invites/i-bob')).toBeNull();
+    expect(await get('invites/i-bob')).toBeNull();
     expect(screen.queryByText('bob')).toBeNull();
     await act(async () => clearSnackBars());
 
@@ -234,6 +234,6 @@ describe('member actions', () => {
     expect(screen.getByText('Invite User ID is missing. Please try again.')).toBeTruthy();
     // The dialog stays open and the invitation stays stored.
     expect(screen.getByText('Remove quinn@example.com from the \u201dLisbon week\u201d trip?')).toBeTruthy();
-    expect(get('invites/i-mail')).not.toBeNull();
+    expect(await get('invites/i-mail')).not.toBeNull();
   });
 });

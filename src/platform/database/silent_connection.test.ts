@@ -111,9 +111,9 @@ async function pass(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 500) await jest.advanceTimersByTimeAsync(Math.min(500, ms - t));
 }
 
-async function until(check: () => boolean, what: string, withinMs = 120_000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string, withinMs = 120_000): Promise<void> {
   for (let t = 0; t <= withinMs; t += 100) {
-    if (check()) return;
+    if (await check()) return;
     await jest.advanceTimersByTimeAsync(100);
   }
   throw new Error(`${what} did not happen within ${withinMs / 1000} s`);
@@ -124,10 +124,13 @@ const set = (id: string, n: number): WireWrite => ({ kind: 'set', path: `${thing
 const write = (writes: WireWrite[]) => platform.store.commit(writes, ADMIN);
 
 /** What the platform holds, as the app's live query should show it. */
-const held = () =>
-  platform.store
-    .query({ collection: things(), filters: [], orderBy: [{ field: 'n', direction: 'asc' }] }, ADMIN)
-    .map((d) => [d.path.split('/').pop(), d.data.n]);
+const held = async () =>
+  (
+    await platform.store.query(
+      { collection: things(), filters: [], orderBy: [{ field: 'n', direction: 'asc' }] },
+      ADMIN,
+    )
+  ).map((d) => [d.path.split('/').pop(), d.data.n]);
 
 const shown = (s: QuerySnapshot | undefined) => s?.docs.map((d) => [d.id, d.get('n')]);
 
@@ -191,8 +194,8 @@ describe('a socket that goes silent', () => {
     if (silence >= 300_000) expect(net.wires.length).toBeLessThan(20);
 
     net.heal();
-    await until(() => JSON.stringify(shown(app.last())) === JSON.stringify(held()), 'the restated result');
-    expect(held()).toEqual([
+    await until(async () => JSON.stringify(shown(app.last())) === JSON.stringify(await held()), 'the restated result');
+    expect(await held()).toEqual([
       ['d', 3],
       ['e', 4],
       ['c', 7],
@@ -228,8 +231,8 @@ describe('a socket that goes silent', () => {
     await meanwhile();
     await pass(40_000);
     net.heal();
-    await until(() => JSON.stringify(shown(app.last())) === JSON.stringify(held()), 'the restated result');
-    expect(held().map(([id]) => id)).toEqual(['d', 'e', 'c', 'f', 'a']);
+    await until(async () => JSON.stringify(shown(app.last())) === JSON.stringify(await held()), 'the restated result');
+    expect((await held()).map(([id]) => id)).toEqual(['d', 'e', 'c', 'f', 'a']);
     expect(app.docs[app.docs.length - 1].get('n')).toBe(7);
     expect(app.errors).toEqual([]);
     app.stop();

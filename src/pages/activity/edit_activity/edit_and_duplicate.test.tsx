@@ -125,7 +125,7 @@ describe('edit form', () => {
     // Times left alone are stored on the activity's own day.
     expect((stored.start_time as Timestamp).toDate()).toEqual(at(day, 21));
     expect((stored.end_time as Timestamp).toDate()).toEqual(at(day, 23, 30));
-    expect(storedDoc(world, `trips/${TRIP_ID}`)?.activity_count).toBe(1);
+    expect((await storedDoc(world, `trips/${TRIP_ID}`))?.activity_count).toBe(1);
   });
 
   it('an activity without an end time keeps none; a re-picked day shows as "MM/dd/yyyy "', async () => {

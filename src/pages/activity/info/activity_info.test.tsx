@@ -162,14 +162,14 @@ describe('deleting an activity', () => {
 
   it('Cancel changes nothing; OK deletes the activity with its deletion record and closes the page', async () => {
     await openStored();
-    expect(storedDoc(world, `trips/${TRIP_ID}`)?.activity_count).toBe(1);
+    expect((await storedDoc(world, `trips/${TRIP_ID}`))?.activity_count).toBe(1);
     await chooseDelete();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Cancel'));
     });
     await settle(world);
-    expect(storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).not.toBeNull();
-    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
+    expect(await storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).not.toBeNull();
+    expect(await storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
 
     await chooseDelete();
     await act(async () => {
@@ -177,11 +177,11 @@ describe('deleting an activity', () => {
     });
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     await settle(world);
-    expect(storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).toBeNull();
-    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([
+    expect(await storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).toBeNull();
+    expect(await storedDocs(world, 'itinerary_deletion_record')).toEqual([
       { activityId: 'act-1', userId: world.uid, trip_id: TRIP_ID },
     ]);
-    expect(storedDoc(world, `trips/${TRIP_ID}`)?.activity_count).toBe(0);
+    expect((await storedDoc(world, `trips/${TRIP_ID}`))?.activity_count).toBe(0);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('deleting an activity', () => {
     expect(within(bar).getByText('Missing or insufficient permissions.')).toBeTruthy();
     await settle(world);
     expect(stackNames()).toEqual(['/', '/ActivityInfoComponent']);
-    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
-    expect(storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).not.toBeNull();
+    expect(await storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
+    expect(await storedDoc(world, `trips/${TRIP_ID}/activity/act-1`)).not.toBeNull();
   });
 });

@@ -127,25 +127,25 @@ describe('editing and deleting a lodging', () => {
     await settle(world);
     expect(screen.getByTestId('info-title')).toHaveTextContent('Hotel Lumen');
     expect(within(screen.getByTestId('info-editor')).getByText('Modified by Alex Rivera')).toBeTruthy();
-    expect(storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)?.name).toBe('Hotel Lumen');
+    expect((await storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`))?.name).toBe('Hotel Lumen');
   });
 
   it('Cancel changes nothing; OK deletes the lodging without a deletion record and closes the page', async () => {
-    expect(storedDoc(world, `trips/${TRIP_ID}`)?.lodging_count).toBe(1);
+    expect((await storedDoc(world, `trips/${TRIP_ID}`))?.lodging_count).toBe(1);
     await press('Delete');
     expect(await screen.findByText('Are you sure?')).toBeTruthy();
     await press('Cancel');
     await settle(world);
-    expect(storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).not.toBeNull();
+    expect(await storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).not.toBeNull();
 
     await press('Delete');
     await screen.findByText('Are you sure?');
     await press('OK');
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     await settle(world);
-    expect(storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).toBeNull();
-    expect(storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
-    expect(storedDoc(world, `trips/${TRIP_ID}`)?.lodging_count).toBe(0);
+    expect(await storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).toBeNull();
+    expect(await storedDocs(world, 'itinerary_deletion_record')).toEqual([]);
+    expect((await storedDoc(world, `trips/${TRIP_ID}`))?.lodging_count).toBe(0);
   });
 
   it('a refused delete is told and the page stays open', async () => {
@@ -157,6 +157,6 @@ describe('editing and deleting a lodging', () => {
     expect(within(bar).getByText('Missing or insufficient permissions.')).toBeTruthy();
     expect(stackNames()).toEqual(['/', '/LodgingInfoComponent']);
     await settle(world);
-    expect(storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).not.toBeNull();
+    expect(await storedDoc(world, `trips/${TRIP_ID}/lodging/lod-1`)).not.toBeNull();
   });
 });

@@ -35,7 +35,8 @@ beforeEach(async () => {
 afterEach(() => stopTripWorld(world));
 
 const form = () => find(CreateEditPollController);
-const polls = () => world.started.platform.store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN);
+const polls = async () =>
+  await world.started.platform.store.query({ collection: 'polls', filters: [], orderBy: [] }, ADMIN);
 
 async function tapButton(times = 1) {
   for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId('poll-form-button'));
@@ -78,12 +79,12 @@ describe('CreateEditPollComponent', () => {
     expect(screen.getByTestId('poll-preview-0')).toBeTruthy();
     expect(screen.queryByTestId('poll-preview-2')).toBeNull();
     expect(form().optionList.slice()).toEqual(['Beach', 'Museum']);
-    expect(polls()).toHaveLength(0);
+    expect(await polls()).toHaveLength(0);
 
     await tapButton(3);
     await shown('Poll created');
-    expect(polls()).toHaveLength(1);
-    const stored = polls()[0].data;
+    expect(await polls()).toHaveLength(1);
+    const stored = (await polls())[0].data;
     expect(stored).toMatchObject({
       question: 'Where shall we eat?',
       options: ['Beach', 'Museum'],
@@ -144,7 +145,7 @@ describe('CreateEditPollComponent', () => {
     fireEvent.press(screen.getByLabelText('Remove A'));
     await tapButton();
     await shown('Poll saved');
-    const stored = world.started.platform.store.get('polls/p1', ADMIN)!.data;
+    const stored = (await world.started.platform.store.get('polls/p1', ADMIN))!.data;
     expect(stored).toMatchObject({
       question: 'Old?',
       options: ['B'],
@@ -167,7 +168,7 @@ describe('CreateEditPollComponent', () => {
     await tapButton();
     await shown('Please add at least one option');
     expect(screen.getByText('Please add at least one option')).toBeTruthy();
-    expect(polls()).toHaveLength(0);
+    expect(await polls()).toHaveLength(0);
     expect(form().isPreview).toBe(false);
   });
 
@@ -183,7 +184,7 @@ describe('CreateEditPollComponent', () => {
     expect(screen.getByText('Missing or insufficient permissions.')).toBeTruthy();
     expect(form().isSubmitted).toBe(false);
     expect(form().question).toBe('Can I?');
-    expect(polls()).toHaveLength(0);
+    expect(await polls()).toHaveLength(0);
   });
 
   it('the back arrow leaves a form with nothing to lose at once, and asks before dropping a question', async () => {

@@ -28,10 +28,10 @@ beforeEach(async () => {
 });
 afterEach(() => stopTripWorld(world));
 
-const votes = () =>
-  world.started.platform.store
-    .query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN)
-    .map((d): Record<string, unknown> => ({ id: d.path.split('/')[1], ...d.data }));
+const votes = async () =>
+  (await world.started.platform.store.query({ collection: 'votes', filters: [], orderBy: [] }, ADMIN)).map(
+    (d): Record<string, unknown> => ({ id: d.path.split('/')[1], ...d.data }),
+  );
 
 async function openPoll(pollId = 'p1', trip: TripData = world.trip) {
   const opened = await open('/ViewPollComponent', { tripData: trip, pollId, isEdit: false });
@@ -55,7 +55,7 @@ describe('ViewPollComponent', () => {
     // Nothing selected: Submit writes nothing.
     fireEvent.press(screen.getByText('Submit'));
     await settle(world);
-    expect(votes()).toHaveLength(0);
+    expect(await votes()).toHaveLength(0);
 
     fireEvent.press(screen.getByLabelText('Museum'));
     fireEvent.press(screen.getByLabelText('Beach'));
@@ -64,7 +64,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByText('Submit'));
     await settle(world);
     expect(await result).toBe(true);
-    expect(votes()).toEqual([
+    expect(await votes()).toEqual([
       expect.objectContaining({ options: ['Beach'], user_uid: world.traveller, poll_id: 'p1' }),
     ]);
 
@@ -74,7 +74,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByText('Submit'));
     await settle(world);
     expect(await result).toBe(true);
-    expect(votes()).toEqual([expect.objectContaining({ options: ['Museum'], user_uid: world.traveller })]);
+    expect(await votes()).toEqual([expect.objectContaining({ options: ['Museum'], user_uid: world.traveller })]);
   });
 
   it('keeps the order of selection of several answers, and refuses a vote once the poll is known closed', async () => {
@@ -86,12 +86,12 @@ describe('ViewPollComponent', () => {
     // Submit without an answer says what is missing and stores nothing.
     fireEvent.press(screen.getByText('Submit'));
     expect(screen.getByText('Choose an answer before you submit.')).toBeTruthy();
-    expect(votes()).toHaveLength(0);
+    expect(await votes()).toHaveLength(0);
     act(() => clearSnackBars());
     for (const o of ['C', 'A', 'B', 'B']) fireEvent.press(screen.getByLabelText(o));
     fireEvent.press(screen.getByText('Submit'));
     await settle(world);
-    expect(votes()[0].options).toEqual(['C', 'A']);
+    expect((await votes())[0].options).toEqual(['C', 'A']);
     expect(screen.getByText('Your vote has been recorded.')).toBeTruthy();
     act(() => clearSnackBars());
 
@@ -100,7 +100,7 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByText('Submit'));
     await settle(world);
     expect(screen.getByText('This poll is closed. Votes can no longer be changed.')).toBeTruthy();
-    expect(votes()).toHaveLength(1);
+    expect(await votes()).toHaveLength(1);
   });
 
   it('shows an organiser the shares and voters, and ending the poll puts the list in its place', async () => {
@@ -117,7 +117,7 @@ describe('ViewPollComponent', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close Poll'));
     await settle(world);
-    expect(world.started.platform.store.get('polls/p1', ADMIN)?.data.status).toBe('Close');
+    expect((await world.started.platform.store.get('polls/p1', ADMIN))?.data.status).toBe('Close');
     expect(screen.getByText('Poll was closed.')).toBeTruthy();
     expect(stackNames().slice(-2)).toEqual(['/', '/PollListComponent']);
     expect(currentArguments<'/PollListComponent'>().tripData).toMatchObject({ tripId: TRIP_ID });
@@ -131,8 +131,8 @@ describe('ViewPollComponent', () => {
     fireEvent.press(screen.getByLabelText('Delete'));
     fireEvent.press(screen.getByLabelText('Delete Poll'));
     await settle(world);
-    expect(world.started.platform.store.get('polls/p1', ADMIN)).toBeNull();
-    expect(votes().map((v) => v.id)).toEqual(['v1']);
+    expect(await world.started.platform.store.get('polls/p1', ADMIN)).toBeNull();
+    expect((await votes()).map((v) => v.id)).toEqual(['v1']);
     expect(screen.getByText('Poll has been deleted')).toBeTruthy();
     expect(screen.getByText('Success')).toBeTruthy();
     expect(stackNames().slice(-1)).toEqual(['/PollListComponent']);

@@ -41,7 +41,7 @@ describe('ViewVotesComponent', () => {
     fireEvent.press(screen.getByText('Share Result with Team Members '));
     await settle(world);
     expect(screen.getByText('Published to trip members')).toBeTruthy();
-    expect(world.started.platform.store.get('polls/p1', ADMIN)?.data).toMatchObject({
+    expect((await world.started.platform.store.get('polls/p1', ADMIN))?.data).toMatchObject({
       published: true,
       published_by: world.owner,
     });
@@ -50,7 +50,7 @@ describe('ViewVotesComponent', () => {
     await openVotes();
     fireEvent.press(screen.getByText('Share Result with Team Members '));
     await settle(world);
-    expect(world.started.platform.store.get('polls/p1', ADMIN)?.data.published_by).toBe(world.host);
+    expect((await world.started.platform.store.get('polls/p1', ADMIN))?.data.published_by).toBe(world.host);
   });
 
   it('shows a traveller the published counts of a closed poll, without voters or the publish button', async () => {

@@ -49,7 +49,7 @@ const write = async (path: string, data: WireData, kind: 'set' | 'update' = 'set
     await world.started.platform.store.commit([{ kind, path, data }], ADMIN);
   });
 };
-const stored = (path: string) => world.started.platform.store.get(path, ADMIN)?.data;
+const stored = async (path: string) => (await world.started.platform.store.get(path, ADMIN))?.data;
 
 async function openProfile(user: WireData) {
   uid = await makeAccount(world.started, 'alex@example.com');
@@ -112,10 +112,10 @@ describe('the own profile page', () => {
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     });
-    await waitFor(() =>
-      expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/users%2F.*%2Fuploads|users\/.*\/uploads/),
+    await waitFor(async () =>
+      expect(String((await stored(`users/${uid}`))?.photo_url)).toMatch(/users%2F.*%2Fuploads|users\/.*\/uploads/),
     );
-    const url = String(stored(`users/${uid}`)?.photo_url);
+    const url = String((await stored(`users/${uid}`))?.photo_url);
     await waitFor(() => expect(CommonService.instance.userData[0].photoUrl).toBe(url));
     expect(CommonService.instance.isLoading).toBe(false);
     expect(currentRoute()).toBe('/ProfileViewComponent');
@@ -132,8 +132,8 @@ describe('the own profile page', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     });
     await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
-    expect(stored(`users/${uid}/fcm_tokens/${mine}`)?.fcm_token).toBe('');
-    expect(stored(`users/${uid}/fcm_tokens/other-phone`)?.fcm_token).toBe('token-there');
+    expect((await stored(`users/${uid}/fcm_tokens/${mine}`))?.fcm_token).toBe('');
+    expect((await stored(`users/${uid}/fcm_tokens/other-phone`))?.fcm_token).toBe('token-there');
     expect(getAuth().currentUser).toBeNull();
   });
 
@@ -175,7 +175,7 @@ describe('deleting the account', () => {
       fireEvent.press(screen.getByTestId('delete-password-confirm'));
     });
     await screen.findByText('The password is not correct. Your account was not deleted.');
-    expect(stored(`users/${uid}`)).toBeDefined();
+    expect(await stored(`users/${uid}`)).toBeDefined();
     expect(currentRoute()).toBe('/ProfileViewComponent');
 
     await press('Delete Account');
@@ -186,7 +186,7 @@ describe('deleting the account', () => {
       fireEvent.press(screen.getByTestId('delete-password-confirm'));
     });
     await waitFor(() => expect(currentRoute()).toBe('/SocialLoginComponent'));
-    expect(stored(`users/${uid}`)).toBeUndefined();
+    expect(await stored(`users/${uid}`)).toBeUndefined();
     expect(getAuth().currentUser).toBeNull();
     await expect(signInWithEmailAndPassword(getAuth(), 'alex@example.com', PASSWORD)).rejects.toThrow();
   });
@@ -197,7 +197,7 @@ describe('deleting the account', () => {
     await press('Delete Account');
     await press('Cancel');
     expect(screen.queryByTestId('delete-password-dialog')).toBeNull();
-    expect(stored(`users/${uid}`)).toBeDefined();
+    expect(await stored(`users/${uid}`)).toBeDefined();
     expect(getAuth().currentUser).not.toBeNull();
   });
 });
@@ -255,8 +255,8 @@ describe('settings', () => {
     await press('Settings');
     await press('Notifications');
     await screen.findByTestId('notification-settings-screen');
-    await waitFor(() =>
-      expect(stored(`users/${uid}`)?.notifications).toEqual({
+    await waitFor(async () =>
+      expect((await stored(`users/${uid}`))?.notifications).toEqual({
         Activity: true,
         Travel: true,
         'Food Order': true,
@@ -270,8 +270,8 @@ describe('settings', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('switch-Poll'), 'valueChange', false);
     });
-    await waitFor(() =>
-      expect(stored(`users/${uid}`)?.notifications).toMatchObject({ Poll: false, Chat: false, Activity: true }),
+    await waitFor(async () =>
+      expect((await stored(`users/${uid}`))?.notifications).toMatchObject({ Poll: false, Chat: false, Activity: true }),
     );
   });
 });
@@ -305,7 +305,7 @@ describe('profile editing', () => {
       fireEvent.press(screen.getByTestId('profile-edit-save'));
     });
     await screen.findByText('Profile saved');
-    expect(stored(`users/${uid}`)).toMatchObject({
+    expect(await stored(`users/${uid}`)).toMatchObject({
       display_name: 'Lex',
       city: 'Toronto',
       email: 'alex@example.com',
@@ -342,9 +342,9 @@ describe("the edit page's picture", () => {
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     });
-    await waitFor(() => expect(String(stored(`users/${uid}`)?.photo_url)).toMatch(/uploads/));
-    await waitFor(() =>
-      expect(CommonService.instance.userData[0].photoUrl).toBe(String(stored(`users/${uid}`)?.photo_url)),
+    await waitFor(async () => expect(String((await stored(`users/${uid}`))?.photo_url)).toMatch(/uploads/));
+    await waitFor(async () =>
+      expect(CommonService.instance.userData[0].photoUrl).toBe(String((await stored(`users/${uid}`))?.photo_url)),
     );
     expect(CommonService.instance.userData).toHaveLength(1);
     expect(currentRoute()).toBe('/ProfileEditComponent');
@@ -377,7 +377,7 @@ describe('other information', () => {
       fireEvent.press(screen.getByTestId('other-info-save'));
     });
     await screen.findByText('Profile saved');
-    expect(stored(`users/${uid}`)).toMatchObject({
+    expect(await stored(`users/${uid}`)).toMatchObject({
       gender: 'Woman',
       food_allergy: ['Peanuts'],
       disability_status: [],
@@ -397,6 +397,6 @@ describe('other information', () => {
       fireEvent.press(screen.getByTestId('other-info-save'));
     });
     await screen.findByText('Please select Gender identify');
-    expect(stored(`users/${uid}`)?.gender).toBeUndefined();
+    expect((await stored(`users/${uid}`))?.gender).toBeUndefined();
   });
 });

@@ -38,9 +38,9 @@ afterEach(async () => {
 });
 
 const form = () => findOrNull(AddTripController)!;
-const storedTrip = (id: string) => world.started.platform.store.get(`trips/${id}`, ADMIN)!.data;
-const tripsOfOwner = () =>
-  world.started.platform.store.query(
+const storedTrip = async (id: string) => (await world.started.platform.store.get(`trips/${id}`, ADMIN))!.data;
+const tripsOfOwner = async () =>
+  await world.started.platform.store.query(
     { collection: 'trips', filters: [{ field: 'owner_id', op: '==', value: world.uid }], orderBy: [] },
     ADMIN,
   );
@@ -100,7 +100,7 @@ describe('creating a trip', () => {
       // The next bar would wait for this one to go.
       act(() => clearSnackBars());
     }
-    expect(tripsOfOwner()).toHaveLength(0);
+    expect(await tripsOfOwner()).toHaveLength(0);
   });
 
   it('adds the trip from the place search and the date dialogs, and the platform completes it', async () => {
@@ -129,7 +129,7 @@ describe('creating a trip', () => {
     await settle(world);
     expect(stackNames()).toEqual(['/']);
 
-    const [trip] = tripsOfOwner();
+    const [trip] = await tripsOfOwner();
     expect(trip.data).toMatchObject({
       name: 'Lisbon week',
       type: 'group',
@@ -160,7 +160,7 @@ describe('creating a trip', () => {
     });
     expect(await screen.findByText('Trip added.')).toBeTruthy();
     await settle(world);
-    const [trip] = tripsOfOwner();
+    const [trip] = await tripsOfOwner();
     expect(trip.data.photo_url).toMatch(new RegExp(`users%2F${world.uid}%2Fuploads%2Fbeach_.*\\.png`));
     expect(trip.data.display_start).toBe('06/01/2027');
     expect(trip.data.display_end).toBe('06/03/2027');
@@ -176,7 +176,7 @@ describe('editing a trip', () => {
       fireEvent.press(screen.getByLabelText('Save Trip'));
     });
     expect(await screen.findByText('Trip saved.')).toBeTruthy();
-    const data = storedTrip('trip1');
+    const data = await storedTrip('trip1');
     expect(data).toMatchObject({
       name: 'Lisbon long week',
       type: 'group',
@@ -202,7 +202,7 @@ describe('editing a trip', () => {
     await settle(world);
     expect(screen.queryByText('Trip saved.')).toBeNull();
     expect(stackNames()).toEqual(['/', '/AddTripComponent']);
-    expect(storedTrip('trip1').photo_url).toBe('http://127.0.0.1/stored-cover.png');
+    expect((await storedTrip('trip1')).photo_url).toBe('http://127.0.0.1/stored-cover.png');
     expect(form().imageName).toBe('/beach.png');
   });
 
@@ -215,7 +215,7 @@ describe('editing a trip', () => {
       fireEvent.press(screen.getByLabelText('Save Trip'));
     });
     expect(await screen.findByText('Trip saved.')).toBeTruthy();
-    expect(storedTrip('trip1').photo_url).toBe('http://127.0.0.1/stored-cover.png');
+    expect((await storedTrip('trip1')).photo_url).toBe('http://127.0.0.1/stored-cover.png');
   });
 
   it.each([
@@ -268,7 +268,7 @@ describe('deleting a trip', () => {
     expect(await screen.findByText('Trip Deleted.')).toBeTruthy();
     await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
-    expect(world.started.platform.store.get('trips/trip1', ADMIN)).toBeNull();
+    expect(await world.started.platform.store.get('trips/trip1', ADMIN)).toBeNull();
     expect(await screen.findByText('No data found')).toBeTruthy();
     expect(CommonService.instance.selectedTab).toBe(1);
   }, 20_000);

@@ -120,7 +120,7 @@ describe('creating a trip', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       clearSnackBars();
     }
-    expect(tripsOfOwner()).toHaveLength(0);
+    expect(await tripsOfOwner()).toHaveLength(0);
   });
 
   it('creates a solo trip from the place search and the dialogs, as the newer form writes trips', async () => {
@@ -145,7 +145,7 @@ describe('creating a trip', () => {
     await settle(world);
     expect(stackNames()).toEqual(['/']);
 
-    const [trip] = tripsOfOwner();
+    const [trip] = await tripsOfOwner();
     expect(trip.data).toMatchObject({
       name: 'Coast walk',
       type: 'solo',
@@ -222,7 +222,7 @@ describe('the cover picture', () => {
       fireEvent.press(screen.getByText('Save'));
     });
     expect(await screen.findByText(message)).toBeTruthy();
-    const stored = store().get('trips/trip1', ADMIN)!.data;
+    const stored = (await store().get('trips/trip1', ADMIN))!.data;
     if (message === 'Trip saved.') {
       expect(stored.photo_url).toMatch(new RegExp(`users%2F${world.uid}%2Fuploads%2Fbeach_.*\\.png`));
     } else {
@@ -241,7 +241,7 @@ describe('a stored trip', () => {
       fireEvent.press(screen.getByText('Save'));
     });
     expect(await screen.findByText('Trip saved.')).toBeTruthy();
-    expect(store().get('trips/trip1', ADMIN)!.data).toMatchObject({
+    expect((await store().get('trips/trip1', ADMIN))!.data).toMatchObject({
       name: 'Lisbon long week',
       type: 'group',
       time_zone: 'Europe/Lisbon',
@@ -260,7 +260,7 @@ describe('a stored trip', () => {
     await openStoredTrip({ owner_id: world.uid });
     fireEvent.press(screen.getByText('Delete'));
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(store().get('trips/trip1', ADMIN)).not.toBeNull();
+    expect(await store().get('trips/trip1', ADMIN)).not.toBeNull();
 
     fireEvent.press(screen.getByText('Delete'));
     await act(async () => {
@@ -270,7 +270,7 @@ describe('a stored trip', () => {
     expect(await screen.findByText('Trip Deleted.')).toBeTruthy();
     await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
-    expect(store().get('trips/trip1', ADMIN)).toBeNull();
+    expect(await store().get('trips/trip1', ADMIN)).toBeNull();
   });
 
   it("shows someone else's trip read-only", async () => {
@@ -299,7 +299,7 @@ describe('sharing a trip by e-mail', () => {
     clearSnackBars();
     expect(await screen.findByText('sam@example.com')).toBeTruthy();
     // The platform's invitation function made it, with an account for Sam.
-    const [sent] = invitesOf('trip1');
+    const [sent] = await invitesOf('trip1');
     expect(sent.data).toMatchObject({
       email: 'sam@example.com',
       trip_ref: { $ref: 'trips/trip1' },
@@ -314,7 +314,7 @@ describe('sharing a trip by e-mail', () => {
     clearSnackBars();
     await invite('owner@example.com');
     expect(await screen.findByText('Unable to invite yourself.')).toBeTruthy();
-    expect(invitesOf('trip1')).toHaveLength(1);
+    expect(await invitesOf('trip1')).toHaveLength(1);
 
     // The chat opens once the trip has someone invited.
     back();
@@ -330,7 +330,7 @@ describe('sharing a trip by e-mail', () => {
     fireEvent.press(screen.getByLabelText('Share Trip'));
     await invite('sam@example.com');
     expect(await screen.findByText('Only the trip owner or a host can invite people to this trip.')).toBeTruthy();
-    expect(invitesOf('trip1')).toHaveLength(0);
+    expect(await invitesOf('trip1')).toHaveLength(0);
     // The add icon comes back for another try.
     expect(screen.getByLabelText('Invite')).toBeTruthy();
   });
@@ -354,20 +354,21 @@ describe('sharing a trip by e-mail', () => {
     });
     await settle(world);
     expect(screen.queryByText('kim@example.com')).toBeNull();
-    expect(store().get('invites/i1', ADMIN)).toBeNull();
+    expect(await store().get('invites/i1', ADMIN)).toBeNull();
 
     // Someone invited with an account leaves the trip's members with it.
     await invite('sam@example.com');
     clearSnackBars();
-    const sam = invitesOf('trip1')[0].data.invite_user_id;
-    const members = () => (store().get('trips/trip1', ADMIN)!.data.users as Array<{ $ref: string }>).map((u) => u.$ref);
-    expect(members()).toContain(`users/${sam}`);
+    const sam = (await invitesOf('trip1'))[0].data.invite_user_id;
+    const members = async () =>
+      ((await store().get('trips/trip1', ADMIN))!.data.users as Array<{ $ref: string }>).map((u) => u.$ref);
+    expect(await members()).toContain(`users/${sam}`);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Remove sam@example.com'));
     });
     await settle(world);
     expect(screen.queryByText('sam@example.com')).toBeNull();
-    expect(invitesOf('trip1')).toHaveLength(0);
-    expect(members()).not.toContain(`users/${sam}`);
+    expect(await invitesOf('trip1')).toHaveLength(0);
+    expect(await members()).not.toContain(`users/${sam}`);
   });
 });

@@ -38,10 +38,13 @@ afterEach(async () => {
 
 const TRIP = 'trip1';
 const platform = () => world.started.platform;
-const tripInvites = () =>
-  platform()
-    .store.query({ collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const tripInvites = async () =>
+  (
+    await platform().store.query(
+      { collection: 'invites', filters: [{ field: 'trip_id', op: '==', value: TRIP }], orderBy: [] },
+      ADMIN,
+    )
+  ).map((d) => d.data);
 
 async function openScreen(
   route: string,
@@ -140,7 +143,7 @@ describe('invite by e-mail', () => {
     const invite = () => fireEvent.press(screen.getByText('Invite'));
     invite();
     await settle(world);
-    expect(tripInvites()).toEqual([]);
+    expect(await tripInvites()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Select Zoe'));
     fireEvent.press(screen.getByLabelText('Select Ana'));
@@ -149,11 +152,11 @@ describe('invite by e-mail', () => {
     // New accounts are made with hashed passwords, which takes a moment.
     await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
     expect(screen.getByText('Users invited successfully.')).toBeTruthy();
-    expect(
-      tripInvites()
-        .map((i) => i.email)
-        .sort(),
-    ).toEqual(['ana@example.com', 'new@example.com', 'zoe@example.com']);
+    expect((await tripInvites()).map((i) => i.email).sort()).toEqual([
+      'ana@example.com',
+      'new@example.com',
+      'zoe@example.com',
+    ]);
   });
 
   it('takes along an address typed but not yet made a tag, and refuses to send one that is not an address', async () => {
@@ -164,12 +167,12 @@ describe('invite by e-mail', () => {
     await settle(world);
     expect(screen.getByText('“not-an-address” is not an email address. Correct it or remove it.')).toBeTruthy();
     expect(field().props.value).toBe('not-an-address');
-    expect(tripInvites()).toEqual([]);
+    expect(await tripInvites()).toEqual([]);
 
     await type('late@example.com');
     invite();
     await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
-    expect(tripInvites().map((i) => i.email)).toEqual(['late@example.com']);
+    expect((await tripInvites()).map((i) => i.email)).toEqual(['late@example.com']);
   });
 
   it('keeps the tags when the platform refuses, and tells why', async () => {
@@ -181,7 +184,7 @@ describe('invite by e-mail', () => {
     ).toBeTruthy();
     expect(stackNames().at(-1)).toBe('/EmailInviteComponent');
     expect(tags()).toEqual(['tess@example.com']);
-    expect(tripInvites()).toEqual([]);
+    expect(await tripInvites()).toEqual([]);
   });
 
   it("reads the club director of the trip's team", async () => {
@@ -211,7 +214,7 @@ describe('invite by phone number', () => {
     fireEvent.press(screen.getByText('Invite'));
     await settle(world);
     expect(screen.getByText('Please enter phone number')).toBeTruthy();
-    expect(tripInvites()).toEqual([]);
+    expect(await tripInvites()).toEqual([]);
     await act(async () => clearSnackBars());
 
     fireEvent.press(screen.getByText('+ Add another'));
@@ -226,6 +229,6 @@ describe('invite by phone number', () => {
     fireEvent.press(screen.getByLabelText('Select +1 5551234567'));
     fireEvent.press(screen.getByText('Invite'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('/ViewTripComponent'), { timeout: 8000 });
-    expect(tripInvites().map((i) => i.phone_number)).toEqual(['+1 5551234567']);
+    expect((await tripInvites()).map((i) => i.phone_number)).toEqual(['+1 5551234567']);
   });
 });

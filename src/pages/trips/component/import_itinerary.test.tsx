@@ -91,10 +91,10 @@ async function pressUploadBox() {
   await settle(world);
 }
 
-const activities = () =>
-  world.started.platform.store
-    .query({ collection: 'trips/trip1/activity', filters: [], orderBy: [] }, ADMIN)
-    .map((d) => d.data);
+const activities = async () =>
+  (
+    await world.started.platform.store.query({ collection: 'trips/trip1/activity', filters: [], orderBy: [] }, ADMIN)
+  ).map((d) => d.data);
 
 it('the chooser offers only the activity import', async () => {
   await open('/ImportItinerary', { tripData: new TripData({ tripId: 'trip1' }) });
@@ -117,7 +117,7 @@ it('imports a picked workbook into the trip, and "Done" returns to the chooser',
   expect(
     within(dialog).getByText('Please check your email to see the detailed summary of your latest import.'),
   ).toBeTruthy();
-  expect(activities()).toEqual([
+  expect(await activities()).toEqual([
     expect.objectContaining({ name: 'Tram 28', activity_type: 'Tour', current_user_id: world.uid }),
   ]);
   expect(
@@ -156,7 +156,7 @@ it('an upload the platform refuses ends the chain with the red box, not a stuck 
   expect(await screen.findByText('You cannot upload files to this folder.')).toBeTruthy();
   expect(screen.getByText('File upload failed. Please try again')).toBeTruthy();
   expect(screen.queryByTestId('upload-progress')).toBeNull();
-  expect(activities()).toHaveLength(0);
+  expect(await activities()).toHaveLength(0);
 });
 
 it('a cancelled picker changes nothing', async () => {

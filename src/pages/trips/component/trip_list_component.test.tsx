@@ -61,6 +61,8 @@ describe('My Trips', () => {
       })),
       ADMIN,
     );
+    // The platform counts the invitations after the write; the list is read once they are counted.
+    await world.started.platform.store.settle();
     act(() => void toNamed('/TripListComponent'));
     expect(screen.getByTestId('trip-list-spinner')).toBeTruthy();
     expect(CommonService.instance.selectedTab).toBe(1);
@@ -140,6 +142,6 @@ describe('My Trips', () => {
     await settle(world);
     expect(stackNames()).toEqual(['/', '/TripListComponent']);
     expect(ids()).toEqual(['mine']);
-    expect(world.started.platform.store.get('trips/theirs', ADMIN)).not.toBeNull();
+    expect(await world.started.platform.store.get('trips/theirs', ADMIN)).not.toBeNull();
   }, 20_000);
 });

@@ -137,7 +137,7 @@ describe('ChatListComponent', () => {
     await settle(world);
     expect(stackNames().slice(-1)).toEqual(['/ChatViewComponent']);
     expect(currentArguments<'/ChatViewComponent'>().chat_model.id).toBe('crew');
-    expect((docData(world, 'chat/crew')!.user_message_count as Record<string, number>)[ann]).toBe(0);
+    expect(((await docData(world, 'chat/crew'))!.user_message_count as Record<string, number>)[ann]).toBe(0);
     expect(screen.queryByTestId('chat-row-badge')).toBeNull();
   });
 
@@ -193,8 +193,8 @@ describe('ChatListComponent', () => {
     await settle(world);
     expect(titles()).toEqual(['Beta']);
     expect(screen.getByTestId('chat-list-title').props.children).toBe('Chat');
-    expect(docData(world, 'chat/a')!.deleted).toEqual([ann]);
-    expect(docData(world, 'chat/a')!.membersList).toEqual([ann, ben]);
+    expect((await docData(world, 'chat/a'))!.deleted).toEqual([ann]);
+    expect((await docData(world, 'chat/a'))!.membersList).toEqual([ann, ben]);
   });
 
   test('the search finds titles in any case, anywhere in them', async () => {

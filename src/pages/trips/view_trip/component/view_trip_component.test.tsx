@@ -209,7 +209,7 @@ describe('leaving a trip', () => {
     expect(await result).toBe(true);
     expect(stackNames()).toEqual(['/']);
     expect(CommonService.instance.selectedTab).toBe(1);
-    const users = world.started.platform.store.get('trips/trip1', ADMIN)!.data.users as { $ref: string }[];
+    const users = (await world.started.platform.store.get('trips/trip1', ADMIN))!.data.users as { $ref: string }[];
     expect(users.map((u) => u.$ref)).toEqual([`users/${OWNER}`]);
   });
 

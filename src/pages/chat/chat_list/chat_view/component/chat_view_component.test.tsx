@@ -128,8 +128,8 @@ describe('ChatViewComponent', () => {
     expect(screen.getByText('Ben Ortiz')).toBeTruthy();
     expect(screen.queryByText('Click here for group info')).toBeNull();
     // Opening the conversation is reading it.
-    await waitFor(() =>
-      expect((docData(world, 'chat/s1')!.user_message_count as Record<string, number>)[world.ann]).toBe(0),
+    await waitFor(async () =>
+      expect(((await docData(world, 'chat/s1'))!.user_message_count as Record<string, number>)[world.ann]).toBe(0),
     );
 
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('ChatViewComponent', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await settle(world);
     expect(screen.getByLabelText('Send a picture')).toBeTruthy();
-    const stored = world.started.platform.store.query(
+    const stored = await world.started.platform.store.query(
       { collection: 'chat/s1/messages', filters: [], orderBy: [] },
       ADMIN,
     );
@@ -161,10 +161,10 @@ describe('ChatViewComponent', () => {
       document_url: '',
       id: stored[0].path.split('/')[3],
     });
-    const chat = docData(world, 'chat/s1')!;
+    const chat = (await docData(world, 'chat/s1'))!;
     expect(chat.last_message).toMatchObject({ message: '  see you at 9 ', sender_id: world.ann });
     expect((chat.user_message_count as Record<string, number>)[world.ben]).toBe(1);
-    expect(docData(world, `users/${world.ben}`)!.unread_message_count).toBe(1);
+    expect((await docData(world, `users/${world.ben}`))!.unread_message_count).toBe(1);
     expect(screen.getByText('12:00 PM')).toBeTruthy();
   });
 
@@ -188,7 +188,7 @@ describe('ChatViewComponent', () => {
     await settle(world);
     expect(titles()).toEqual(['Conversation Crew', 'Conversation Ben Ortiz']);
     expect(within(screen.getByLabelText('Conversation Crew')).getByText('On my way')).toBeTruthy();
-    expect(docData(world, 'chat/crew')!.last_message).toMatchObject({ message: 'On my way', sender_id: ann });
+    expect((await docData(world, 'chat/crew'))!.last_message).toMatchObject({ message: 'On my way', sender_id: ann });
   });
 
   test('a message that cannot be stored is marked, and sent once when tapped again', async () => {
@@ -221,7 +221,7 @@ describe('ChatViewComponent', () => {
     fireEvent.press(screen.getByLabelText('Not sent. Tap to send again.'));
     await settle(world);
     await waitFor(() => expect(screen.queryByText('Not sent. Tap to send again.')).toBeNull());
-    const stored = world.started.platform.store.query(
+    const stored = await world.started.platform.store.query(
       { collection: 'chat/g2/messages', filters: [], orderBy: [] },
       ADMIN,
     );
@@ -236,7 +236,7 @@ describe('ChatViewComponent', () => {
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     await act(() => c.uploadImageToAPICall({ path: png, name: 'beach.png' }));
     await settle(world);
-    const stored = world.started.platform.store.query(
+    const stored = await world.started.platform.store.query(
       { collection: 'chat/s2/messages', filters: [], orderBy: [] },
       ADMIN,
     );
@@ -247,7 +247,7 @@ describe('ChatViewComponent', () => {
     expect(
       await (world.started.platform as ComposedPlatform).storage.files.exists(`chat/s2/files/${m.document_url}`),
     ).toBe(true);
-    expect(docData(world, 'chat/s2')!.last_message).toMatchObject({ message_type: 'image' });
+    expect((await docData(world, 'chat/s2'))!.last_message).toMatchObject({ message_type: 'image' });
     expect(screen.getByTestId('message-picture-image').props.source.uri).toContain(`/chat/s2/files/${m.document_url}`);
   });
 
@@ -266,7 +266,7 @@ describe('ChatViewComponent', () => {
     expect(await screen.findByText(ChatTexts.sendFailed)).toBeTruthy();
     expect(find(ChatViewController)!.messageList.map((m) => m.sendState)).toEqual(['failed']);
     expect(
-      world.started.platform.store.query({ collection: 'chat/s4/messages', filters: [], orderBy: [] }, ADMIN),
+      await world.started.platform.store.query({ collection: 'chat/s4/messages', filters: [], orderBy: [] }, ADMIN),
     ).toHaveLength(0);
   });
 
@@ -299,13 +299,13 @@ describe('ChatViewComponent', () => {
     release();
     await act(() => sending);
     await settle(world);
-    const stored = world.started.platform.store.query(
+    const stored = await world.started.platform.store.query(
       { collection: 'chat/s5/messages', filters: [], orderBy: [] },
       ADMIN,
     );
     if (answered) {
       expect(stored.map((d) => d.data.message_type)).toEqual(['image']);
-      expect(docData(world, 'chat/s5')!.last_message).toMatchObject({ message_type: 'image' });
+      expect((await docData(world, 'chat/s5'))!.last_message).toMatchObject({ message_type: 'image' });
     } else {
       expect(stored).toHaveLength(0);
       expect(await screen.findByText(ChatTexts.sendFailedAfterClose)).toBeTruthy();
@@ -343,6 +343,6 @@ describe('ChatViewComponent', () => {
     await settle(world);
     expect(screen.queryByText('hide me')).toBeNull();
     expect(screen.getByText('keep me')).toBeTruthy();
-    expect(docData(world, 'chat/g3/messages/m2')!.deleted).toEqual([world.ann]);
+    expect((await docData(world, 'chat/g3/messages/m2'))!.deleted).toEqual([world.ann]);
   });
 });
