@@ -45,3 +45,26 @@ export async function runStoreTransaction(
     }
   }
 }
+
+/**
+ * Runs work one at a time per key: each piece starts once the one begun
+ * before it for the same key has ended, however that ended. For work that
+ * reads a document and writes what it decided from it, where a transaction
+ * that many pieces retry at once would run out of attempts (the messages of
+ * one conversation arriving together).
+ */
+export function oneAtATime(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<void>>();
+  return (key, work) => {
+    const run = (tails.get(key) ?? Promise.resolve()).then(work);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}

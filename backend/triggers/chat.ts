@@ -15,10 +15,11 @@
  * who hid the conversation is counted (it comes back with its count when they
  * open it again) but not pushed: they could not open what the push names.
  */
-import type { WireData, WireWrite } from '../../src/platform/database/wire';
+import type { WireData, WireDoc, WireWrite } from '../../src/platform/database/wire';
 import { writeNotification } from '../notifications';
 import { sendPush, type PushMessage } from '../push';
 import { stepKey } from '../store/follow_ups';
+import { oneAtATime } from '../store/transaction';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { isId } from './trips';
 
@@ -115,39 +116,64 @@ async function pushTitle(parts: LocalPlatformParts, chat: WireData, senderId: st
   return chat.type === 'single' || chat.type === undefined || name === '' ? sender : `${sender} @ ${name}`;
 }
 
+/**
+ * The counts and the summary a new message makes: increments, so that two
+ * messages arriving together both count, and the summary decided from the
+ * conversation as it stands, so it only ever moves forward.
+ */
+async function countWrites(parts: LocalPlatformParts, chat: WireDoc, message: WireData): Promise<WireWrite[]> {
+  const senderId = text(message.sender_id);
+  const recipients = recipientsOf(chat.data, senderId);
+  const update = Object.fromEntries(
+    recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }]),
+  ) as WireData;
+  if (isNewestMessage(message, chat.data.last_message)) update.last_message = messageSummary(message);
+  if (Object.keys(update).length === 0) return [];
+  const writes: WireWrite[] = [{ kind: 'update', path: chat.path, data: update }];
+  for (const uid of recipients) {
+    if (await parts.store.get(`users/${uid}`, ADMIN)) {
+      writes.push({
+        kind: 'update',
+        path: `users/${uid}`,
+        data: { unread_message_count: { $sv: 'increment', by: 1 } } as WireData,
+      });
+    }
+  }
+  return writes;
+}
+
+function recipientsOf(chat: WireData, senderId: string): string[] {
+  const members = Array.isArray(chat.membersList) ? chat.membersList.filter(isId) : [];
+  return [...new Set(members)].filter((uid) => uid !== senderId);
+}
+
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;
+  // A conversation's counts and summary are decided from it as it stands and
+  // written back, one message at a time: two messages handled together would
+  // otherwise both decide from the conversation before either was written.
+  const perConversation = oneAtATime();
   store.onWrite('chat/{chatId}/messages/{messageId}', async (change) => {
     if (change.before !== null || change.after === null) return;
     const [, chatId, , messageId] = change.path.split('/');
-    const chat = await store.get(`chat/${chatId}`, ADMIN);
-    if (!chat) return;
     const message = change.after.data;
-    const senderId = text(message.sender_id);
-    const members = Array.isArray(chat.data.membersList) ? chat.data.membersList.filter(isId) : [];
-    const recipients = [...new Set(members)].filter((uid) => uid !== senderId);
-
-    // Increments, so that two messages arriving together both count; raised
-    // once for the message, however often this runs. The summary is decided
-    // from the conversation as it stands, so it only ever moves forward.
-    const update = Object.fromEntries(
-      recipients.map((uid) => [`user_message_count.${uid}`, { $sv: 'increment', by: 1 }]),
-    ) as WireData;
-    if (isNewestMessage(message, chat.data.last_message)) update.last_message = messageSummary(message);
-    if (Object.keys(update).length === 0) return;
-    const writes: WireWrite[] = [{ kind: 'update', path: chat.path, data: update }];
-    for (const uid of recipients) {
-      if (await store.get(`users/${uid}`, ADMIN)) {
-        writes.push({
-          kind: 'update',
-          path: `users/${uid}`,
-          data: { unread_message_count: { $sv: 'increment', by: 1 } } as WireData,
+    // The recipients are told even when the counts could not be raised; the trigger fails after.
+    let countFailure: unknown = null;
+    const chat = await perConversation(chatId, async () => {
+      const found = await store.get(`chat/${chatId}`, ADMIN);
+      if (!found) return null;
+      const writes = await countWrites(parts, found, message);
+      // Raised once for the message, however often this runs.
+      if (writes.length > 0)
+        await store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') }).catch((e: unknown) => {
+          countFailure = e;
         });
-      }
-    }
-    const counted = store.commit(writes, ADMIN, undefined, { once: stepKey(change, 'counts') });
-    if (recipients.length === 0) {
-      await counted;
+      return found;
+    });
+    const senderId = text(message.sender_id);
+    const recipients = chat ? recipientsOf(chat.data, senderId) : [];
+    if (!chat || recipients.length === 0) {
+      if (countFailure !== null) throw countFailure;
       return;
     }
 
@@ -159,8 +185,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
       title: await pushTitle(parts, chat.data, senderId),
       body: chatPushBody(message),
     };
-    // Every recipient is told in the same turn as the counts are raised, none waiting for
-    // another, so that all of it joins one transaction; one who could not be told stops no other.
+    // Every recipient is told at once, none waiting for another; one who could not be told stops no other.
     const told = recipients
       .filter((uid) => !hidden.has(uid))
       .map((uid) =>
@@ -168,6 +193,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
           console.error('[chat] a recipient was not told:', e instanceof Error ? e.message : e),
         ),
       );
-    await Promise.all([counted, ...told]);
+    await Promise.all(told);
+    if (countFailure !== null) throw countFailure;
   });
 }
