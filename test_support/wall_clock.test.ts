@@ -12,7 +12,8 @@ describe('the wall clock of the tests', () => {
     expect(new Date(WALL_CLOCK_START).getHours()).toBe(10);
     expect(new Date(2026, 0, 15).getTimezoneOffset()).toBe(300);
     const before = Date.now();
-    await new Promise((r) => setTimeout(r, 30));
+    // Turns of the event loop until the clock has moved on (a stopped clock runs into the test's time-out).
+    while (Date.now() <= before) await new Promise((r) => setImmediate(r));
     expect(Date.now()).toBeGreaterThan(before);
   });
 

@@ -1,3 +1,4 @@
+import { nextTurn } from '../platform/testing/next_turn';
 import { FALLBACK_FACES } from './theme_constants';
 import {
   FIRST_SCREEN_WEIGHTS,
@@ -23,7 +24,8 @@ describe('the bundled fonts', () => {
 
     expect(await loadAppFonts('android', load)).toBe(true);
     expect(await loadAppFonts('android', load)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The rest of the faces load after the first screens' weights, on a later turn.
+    await nextTurn();
 
     expect(load).toHaveBeenCalledTimes(2);
     expect(Object.keys(load.mock.calls[0][0])).toEqual(FIRST_SCREEN_WEIGHTS.map((w) => FALLBACK_FACES[w]));

@@ -9,6 +9,7 @@ import { toNamedUntyped } from '../platform/testing/untyped_navigation';
 import { drawShell } from '../services/app_shell_test_support';
 import { initializeAuth } from '../platform/auth';
 import { startLocalPlatform } from '../platform/testing/local_platform';
+import { nextTurn } from '../platform/testing/next_turn';
 import { AppPages, INSTANT_ROUTES, prefetchForTest, SCREEN_ENTRIES, setScreenModuleLoader } from './app_pages';
 import { loadScreensWithRequire } from './testing';
 
@@ -29,7 +30,7 @@ describe('AppPages', () => {
       return require(`../${entry.module}`);
     });
     AppPages.prefetchFirstScreen();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(loads).toEqual([]);
 
     jest.replaceProperty(Platform, 'OS', 'web');
@@ -51,7 +52,7 @@ describe('AppPages', () => {
     prefetchForTest((run) => void turns.push(run), 1);
     const idle = async () => {
       turns.shift()!();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await act(nextTurn);
     };
     // The first idle turn fetches one screen; the next waits until it is in.
     await idle();
@@ -59,7 +60,7 @@ describe('AppPages', () => {
     expect(started).toEqual([first]);
     expect(turns).toHaveLength(0);
     arrivals.get(first)!();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTurn);
     expect(turns).toHaveLength(1);
 
     // The user opens a screen: the background waits for its code before it fetches more.
@@ -68,7 +69,7 @@ describe('AppPages', () => {
     await idle();
     expect(started.slice(1)).toEqual(['/DocumentsComponent']);
     arrivals.get('/DocumentsComponent')!();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTurn);
     await idle();
     expect(started).toHaveLength(3);
     expect(started[2]).not.toBe('/DocumentsComponent');
@@ -129,7 +130,7 @@ describe('AppPages', () => {
         </Suspense>,
       );
       // The screen's module arrives on a later turn, as it would in the app.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await act(nextTurn);
       // Read from the rendered output: the Suspense boundary swaps its tree,
       // which the element queries do not follow.
       await waitFor(() => expect(JSON.stringify(screen.toJSON())).toMatch(/Wayfold/));

@@ -3,6 +3,7 @@ import { Linking, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { clearSnackBars, clearToasts } from '../../platform/framework';
+import { nextTurn } from '../../platform/testing/next_turn';
 import { SnackBarHost } from '../../platform/framework/snack_bar_host';
 import { ToastHost } from '../../platform/framework/toast_host';
 import { findTextLinks } from '../../utils/text_links';
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 /** Lets the launcher's promise settle. */
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const flush = () => act(nextTurn);
 
 describe('links in free text', () => {
   it.each([

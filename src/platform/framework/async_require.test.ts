@@ -3,6 +3,8 @@
  * in as a fake that records what it is asked, and the files "arrive" when the
  * test says so.
  */
+import { nextTurn } from '../testing/next_turn';
+
 const mockExpoCalls: { moduleId: number; paths: unknown }[] = [];
 const mockExpoLoader = Object.assign(
   jest.fn((moduleId: number, paths: unknown) => {
@@ -39,7 +41,7 @@ afterAll(() => {
   delete g.__loadBundleAsync;
 });
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const turn = nextTurn;
 
 describe('the loader of split code', () => {
   it('fetches every file an import names at once, and runs the module only when all are in', async () => {

@@ -8,6 +8,7 @@ import type { LocalPlatform, LocalPlatformOptions } from '../../../backend/types
 import type { LocalAuth } from '../../../backend/auth/service';
 import { notifyTokenChanged, setIdTokenProvider } from '../connection';
 import { connectInProcess, type InProcessPlatform } from './in_process';
+import { nextTurn } from './next_turn';
 
 export interface StartedPlatform {
   platform: LocalPlatform;
@@ -96,11 +97,6 @@ export async function startLocalPlatform(options: StartOptions = {}): Promise<St
     activity: () => made + conn.socketSent(),
   };
 }
-
-// Taken before any test fakes the timers: a turn of the event loop is what
-// lets promise chains, the socket's deliveries and the screens' effects run.
-const realSetImmediate = setImmediate;
-const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 /**
  * Waits until the app and the platform have gone quiet: nothing in flight
