@@ -165,6 +165,10 @@ describe('home screen', () => {
     await screen.findByText('Plan your first trip');
     await settle();
     const first = findOrNull(HomeController)!;
+    // The person has tapped another tab of the bar just before.
+    act(() => {
+      CommonService.instance.selectedTab = 2;
+    });
     // As a second start-up check or sign-in does: it discards home's
     // controller to open home afresh, and finds home already on top.
     await act(async () => {
@@ -177,6 +181,8 @@ describe('home screen', () => {
     expect(cards()).toHaveLength(1);
     expect(findOrNull(HomeController)).not.toBe(first);
     expect(currentRoute()).toBe('/HomeComponent');
+    // The fresh controller leaves the tab the person chose.
+    expect(CommonService.instance.selectedTab).toBe(2);
   });
 });
 

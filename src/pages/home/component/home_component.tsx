@@ -63,16 +63,21 @@ function useHomeController(): HomeController {
   const discardedOnShow = focused && controller.isClosed;
   useEffect(() => {
     // Only one the registry let go of: another home screen's is not taken over.
+    // The person may have tapped another tab meanwhile: that tab stays.
     if (discardedOnShow && findOrNull(HomeController) === undefined) {
-      setController(put(new HomeController(), { route: routeKey }));
+      setController(put(new HomeController({ keepsTab: true }), { route: routeKey }));
     }
   }, [discardedOnShow, routeKey]);
+  // Read through a ref: the effect is for the screen coming into focus, and
+  // must not run again (resetting the tab) when a controller is replaced.
+  const current = useRef(controller);
+  current.current = controller;
   useFocusEffect(
     useCallback(() => {
-      if (controller.isClosed) setController(put(new HomeController(), { route: routeKey }));
+      if (current.current.isClosed) setController(put(new HomeController(), { route: routeKey }));
       // Back on this screen from a tab above it: the bar shows Home again.
       else CommonService.instance.selectedTab = 0;
-    }, [controller, routeKey]),
+    }, [routeKey]),
   );
   return controller;
 }

@@ -51,7 +51,12 @@ export class HomeController implements Controller {
   private readonly unsubscribes: Unsubscribe[] = [];
   private closed = false;
 
-  constructor() {
+  /**
+   * `keepsTab`: a controller that takes over from one discarded while home
+   * stayed on show leaves the bar's tab as the person chose it; only a visit
+   * of home starts on the Home tab.
+   */
+  constructor(private readonly options: { keepsTab?: boolean } = {}) {
     // Closing is observed too: the home screen replaces a controller discarded while it is on show.
     makeObservable<HomeController, 'closed'>(this, {
       unreadNotificationCount: observable,
@@ -90,7 +95,7 @@ export class HomeController implements Controller {
     // Without an account nothing here can be read.
     if (!getAuth().currentUser) return;
     this.chatCount();
-    CommonService.instance.selectedTab = 0;
+    if (!this.options.keepsTab) CommonService.instance.selectedTab = 0;
     this.getUserTrip();
     // The content lists are shown on other screens; a failed read of one
     // must not keep the counts below from going live.
