@@ -100,10 +100,8 @@ export async function startOnboarding(
         void toNamedUntyped(route, args);
       });
       await screen.findByTestId(SCREEN_IDS[route]);
-      // The pre-fill runs after the first frame.
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 50));
-      });
+      // The pre-fill runs after the first frame, from what the platform holds.
+      await settle();
     },
     latestCode(to) {
       const digits = to.replace(/[^\d@a-z.]/gi, '');

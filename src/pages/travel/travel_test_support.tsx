@@ -121,10 +121,10 @@ export async function pickDay(testID: string, day: Date) {
 export async function pickPlace(testID: string, typed: string, label: string) {
   fireEvent.press(screen.getByTestId(testID));
   fireEvent.changeText(await screen.findByLabelText('Search places'), typed);
-  // The search asks after a pause in typing.
-  await act(() => new Promise((r) => setTimeout(r, 500)));
+  // The search asks after a pause in typing: its answers show once it has.
+  const place = await screen.findByLabelText(new RegExp(`^${label}`));
   await act(async () => {
-    fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}`)));
+    fireEvent.press(place);
   });
   await waitFor(() => expect(screen.getByTestId(testID)).toHaveTextContent(label));
 }
@@ -135,7 +135,6 @@ export async function openForm(type: string) {
   await screen.findByText('Add Travel');
   await act(async () => {
     fireEvent.press(screen.getByLabelText(type));
-    await new Promise((r) => setTimeout(r, 20));
   });
   await screen.findByText(`Add ${type}`);
 }

@@ -59,7 +59,6 @@ async function workbookUri(rows: unknown[][]): Promise<string> {
 async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
-    await new Promise((r) => setTimeout(r, 20));
   });
   await settle(world);
 }

@@ -110,9 +110,10 @@ describe('creating a trip', () => {
 
     fireEvent.press(screen.getByLabelText('Going'));
     fireEvent.changeText(await screen.findByLabelText('Search places'), 'Lisbon');
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    // The search asks after a pause in typing: its answers show once it has.
+    const place = await screen.findByLabelText(/^Lisbon, Portugal/);
     await act(async () => {
-      fireEvent.press(await screen.findByLabelText(/^Lisbon, Portugal/));
+      fireEvent.press(place);
     });
     await screen.findByText(/^Lisbon, Portugal/);
 

@@ -78,15 +78,14 @@ async function openUploadScreen(owner = world.uid) {
   expect(screen.getByText('Import Itinerary ')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Import Activity'));
-    await new Promise((r) => setTimeout(r, 20));
   });
+  await settle(world);
   expect(stackNames()).toEqual(['/', '/ImportItinerary', '/ImportActivity']);
 }
 
 async function pressUploadBox() {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Upload box'));
-    await new Promise((r) => setTimeout(r, 20));
   });
   await settle(world);
 }
@@ -128,7 +127,6 @@ it('imports a picked workbook into the trip, and "Done" returns to the chooser',
 
   await act(async () => {
     fireEvent.press(within(dialog).getByLabelText('Done'));
-    await new Promise((r) => setTimeout(r, 50));
   });
   await waitFor(() => expect(stackNames()).toEqual(['/', '/ImportItinerary']));
   expect(screen.queryByTestId('import-success-dialog')).toBeNull();
