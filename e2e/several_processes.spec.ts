@@ -37,6 +37,8 @@ async function chatPage(browser: Browser, account: TestAccount): Promise<Page> {
   const page = await (await browser.newContext({ baseURL: proxy.url })).newPage();
   await openSignedIn(page, account);
   await expect(page.getByText('Welcome to Wayfold!')).toBeVisible();
+  // Home has read the person's trips: the start-up is over.
+  await expect(page.getByRole('button', { name: 'Douro days', exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Chat' }).click();
   await expect(page.getByTestId('chat-list-title')).toHaveText('Chat');
   return page;
