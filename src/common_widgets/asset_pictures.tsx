@@ -15,7 +15,6 @@
  * when the first page names one that only the later part draws.
  */
 import { useEffect, useState } from 'react';
-import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
 import BellIcon from 'lucide-react-native/icons/bell';
 import LuggageIcon from 'lucide-react-native/icons/luggage';
@@ -25,44 +24,10 @@ import UsersIcon from 'lucide-react-native/icons/users';
 import WrenchIcon from 'lucide-react-native/icons/wrench';
 
 import { AppColors } from '../constants/size_color_constants';
-import { GoogleMark } from './icons';
-import { CoverArt, FlagArt, LogoArt, SplashArt, type ArtProps } from './illustrations';
+import { CoverArt, FlagArt, LogoArt, SplashArt } from './illustrations';
+import { A, art, badge, G, glyph, LIGHT_BADGE, type AssetPicture } from './picture_kit';
 
-export type AssetPicture =
-  /** A line icon in `color` (the caller's tint wins), centred in its box. */
-  | { icon: LucideIcon; color: string; badge?: undefined }
-  /** A line icon in white (or the caller's tint) on a round badge of `badge`, `share` of the box wide (default all). */
-  | { icon: LucideIcon; color: string; badge: string; share?: number }
-  | { art: (p: ArtProps) => React.ReactElement };
-
-export const G = AppColors.darkText;
-export const A = AppColors.accent;
-export const LIGHT_BADGE = 'rgba(81,177,192,0.16)';
-
-/** A control's glyph (back, arrows, dots): drawn in the text colour. */
-export const glyph = (icon: LucideIcon): AssetPicture => ({ icon, color: G });
-/** A feature's picture (tiles, types, form icons): drawn in the accent colour. */
-export const pic = (icon: LucideIcon): AssetPicture => ({ icon, color: A });
-/** A round button or status picture: the icon on a filled circle. */
-export const badge = (
-  icon: LucideIcon,
-  fill: string = A,
-  color: string = AppColors.white,
-  share?: number,
-): AssetPicture => ({
-  icon,
-  color,
-  badge: fill,
-  share,
-});
-/** A floating round button: its picture box leaves room around the circle. */
-export const fab = (icon: LucideIcon, fill: string = A, color: string = AppColors.white): AssetPicture =>
-  badge(icon, fill, color, 0.75);
-export const art = (draw: (p: ArtProps) => React.ReactElement): AssetPicture => ({ art: draw });
-
-export const googleMark = ({ width, height }: ArtProps) => (
-  <GoogleMark size={typeof width === 'number' && typeof height === 'number' ? Math.min(width, height) : 24} />
-);
+export { A, art, badge, fab, G, glyph, googleMark, LIGHT_BADGE, pic, type AssetPicture } from './picture_kit';
 
 /** The pictures of the first page. A key ending in "/" covers every path below it. */
 const FIRST_PICTURES: Readonly<Record<string, AssetPicture>> = {

@@ -76,7 +76,7 @@ import VoteIcon from 'lucide-react-native/icons/vote';
 import XIcon from 'lucide-react-native/icons/x';
 
 import { AppColors } from '../constants/size_color_constants';
-import { A, art, badge, fab, glyph, googleMark, LIGHT_BADGE, pic, type AssetPicture } from './asset_pictures';
+import { A, art, badge, fab, glyph, googleMark, LIGHT_BADGE, pic, type AssetPicture } from './picture_kit';
 import { BlurArt, ComingSoonArt, CoverArt, OrDividerArt } from './illustrations';
 
 export const LATER_PICTURES: Readonly<Record<string, AssetPicture>> = {

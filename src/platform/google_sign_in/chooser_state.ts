@@ -1,5 +1,5 @@
 /** Between `GoogleSignin.signIn()` and the mounted in-app chooser: one open request at a time. */
-import type { GoogleChoice, GoogleUser } from '.';
+import type { GoogleChoice, GoogleUser } from './types';
 
 export interface ChooserRequest {
   identities: GoogleUser[];

@@ -14,27 +14,11 @@ import { Platform } from 'react-native';
 import { getConnection } from '../connection';
 import { showChooser, isChooserMounted } from './chooser_state';
 import { addIdentity, listIdentities, tokenFor } from './provider';
+import type { GoogleAccountChooser, GoogleSignInResult } from './types';
 
 export { GoogleAccountChooserHost } from './chooser';
 
-export interface GoogleUser {
-  id: string;
-  email: string;
-  name: string;
-  photo: string | null;
-}
-
-export interface GoogleSignInResult {
-  idToken: string;
-  accessToken: string;
-  user: GoogleUser;
-}
-
-/** An identity picked by its id, a new one typed in, or null for "cancelled". */
-export type GoogleChoice = { id: string } | { name: string; email: string } | null;
-
-/** Decides which identity to sign in with, given those the provider offers. */
-export type GoogleAccountChooser = (identities: GoogleUser[]) => Promise<GoogleChoice>;
+export type { GoogleAccountChooser, GoogleChoice, GoogleSignInResult, GoogleUser } from './types';
 
 export class GoogleSignInError extends Error {
   readonly name = 'GoogleSignInError';

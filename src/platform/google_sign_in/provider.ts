@@ -1,6 +1,6 @@
 /** The platform's stand-in Google provider: its identities and the tokens it signs. */
 import { platformAuthTransport } from '../auth';
-import type { GoogleSignInResult, GoogleUser } from '.';
+import type { GoogleSignInResult, GoogleUser } from './types';
 
 export const listIdentities = async (): Promise<GoogleUser[]> =>
   (await platformAuthTransport('/auth/google/identities')).identities;
