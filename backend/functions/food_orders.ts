@@ -4,9 +4,8 @@
  * user id in the query must be the caller's.
  */
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
-import { membersOf } from '../triggers/announcements';
+import { membersOf, isId, ownerUidOf } from '../triggers/trips';
 import { orderedBy } from '../triggers/food_orders';
-import { isId, ownerUidOf } from '../triggers/trips';
 
 const bad = (message: string) => new PlatformError('invalid-argument', message, 400);
 

@@ -15,8 +15,7 @@
 import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
 import { ADMIN, PlatformError, type FunctionContext, type LocalPlatformParts } from '../types';
 import { kindOf, tsOf } from '../store/values';
-import { membersOf } from '../triggers/announcements';
-import { isId, ownerUidOf, uidOfRef } from '../triggers/trips';
+import { membersOf, isId, ownerUidOf, uidOfRef } from '../triggers/trips';
 import { bad, callerOf, forbidden } from './trips';
 
 const PAGE_LIMIT = 10;

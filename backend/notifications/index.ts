@@ -13,8 +13,7 @@ import type { WireData, WireDoc, WireValue } from '../../src/platform/database/w
 import { switchIsOn } from '../push';
 import { newDocId } from '../store';
 import { timestampFromMillis } from '../store/values';
-import { isId, ownerUidOf } from '../triggers/trips';
-import { membersOf } from '../triggers/announcements';
+import { isId, ownerUidOf, membersOf } from '../triggers/trips';
 import { ADMIN, type LocalPlatformParts } from '../types';
 
 type Parts = Pick<LocalPlatformParts, 'store' | 'clock'>;

@@ -19,19 +19,20 @@
  * and they judge again, so the rules stay one synchronous table for both.
  */
 import type Database from 'better-sqlite3';
-import type { ListenTarget, WireDoc, WireError, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
+import type { WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
-import type { Caller, Clock, CommitOptions, DocumentStore } from '../types';
+import type { Caller, Clock, CommitOptions } from '../types';
 import { Commits } from './commits';
 import { toWireError } from './errors';
 import { ChangeFeed } from './feed';
 import { createFollowUps } from './follow_ups';
-import { LiveQueries, type LiveEvent } from './live_queries';
+import { LiveQueries } from './live_queries';
 import { parseQuery } from './query';
 import { createSqliteStorage, docText, plain, type DocStorage } from './storage';
 import { TriggerPatterns } from './trigger_patterns';
 import { checkCaller, readEnv, resolveTarget, verdicts, type Target } from './verdicts';
 import { parsePath } from './values';
+import type { Store, StoreStats } from './store_types';
 
 export { installStoreRoutes, createDbChannel, warmQueryPath } from './routes';
 export { toWireError };
@@ -39,51 +40,7 @@ export { newDocId } from './ids';
 export { TRANSACTION_CHANGED } from './commits';
 export { LISTENERS_PER_TURN, type LiveEvent } from './live_queries';
 
-export interface StoreStats {
-  /** Document rows read from SQLite by queries (tests and the benchmark watch it). */
-  readonly docsRead: number;
-  /** Results the live queries hold: one per target, however many listen to it. */
-  readonly liveResults: number;
-  /** Live results brought up to date by writes: once per write and target, however many listen to it. */
-  readonly liveUpdates: number;
-}
-
-export interface Store extends DocumentStore {
-  stats: StoreStats;
-  /**
-   * A live query as the socket carries it: the whole result once, then only
-   * the changes. A result may be stated whole again (its caller changed);
-   * the receiver then compares it with what it holds.
-   */
-  watch(
-    target: ListenTarget,
-    caller: Caller,
-    onEvent: (e: LiveEvent) => void,
-    onError: (e: WireError) => void,
-  ): () => void;
-  /**
-   * Hands an open listen to another caller (its connection signed in or out):
-   * it goes on when the new caller may still read what it shows, and ends with
-   * permission-denied otherwise.
-   */
-  setListenerCaller(unsubscribe: () => void, caller: Caller): void;
-  /**
-   * A query's result as the JSON text of its list of documents, the stored
-   * text of each document's fields put in as it is: what the HTTP route sends.
-   */
-  queryText(query: unknown, caller: Caller): Promise<string>;
-  /**
-   * Runs the follow-up work a previous process recorded and left undone. The
-   * platform calls it once every trigger is registered.
-   */
-  resumeFollowUps(): Promise<void>;
-  /** Changes whose follow-up work is recorded and not yet done. */
-  followUpsLeft(): Promise<number>;
-  /** Stops following the change feed (before the database is closed). */
-  close(): void;
-  /** Reads the change feed now: what other processes committed reaches the live queries (tests). */
-  pollFeed(): void;
-}
+export type { Store, StoreStats } from './store_types';
 
 export interface StoreOptions {
   db: Database.Database;

@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ListenTarget, WireError } from '../../src/platform/database/wire';
 import { compactDelta, DB_ROUTES } from '../../src/platform/database/wire';
 import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../types';
-import type { LiveEvent, Store } from './index';
+import type { LiveEvent } from './live_queries';
+import type { Store } from './store_types';
 import { toWireError } from './errors';
 import { namingFault } from '../disk';
 

@@ -11,17 +11,7 @@ import { notifyTripMembers } from '../notifications';
 import { sendPush } from '../push';
 import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { isId, ownerUidOf, uidOfRef } from './trips';
-
-/** Everyone on the trip: its owner, its members and its hosts. */
-export function membersOf(trip: WireData): string[] {
-  const uids = new Set<string>();
-  const owner = ownerUidOf(trip);
-  if (owner) uids.add(owner);
-  if (Array.isArray(trip.users)) for (const u of trip.users) if (uidOfRef(u)) uids.add(uidOfRef(u)!);
-  if (Array.isArray(trip.hosts)) for (const h of trip.hosts) if (isId(h)) uids.add(h);
-  return [...uids];
-}
+import { isId, membersOf } from './trips';
 
 export function installTriggers(parts: LocalPlatformParts): void {
   const { store } = parts;

@@ -27,9 +27,8 @@ import {
 import { stepKey } from '../store/follow_ups';
 import { storedMealDeadline } from '../store/rules';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { membersOf } from './announcements';
+import { membersOf, isId } from './trips';
 import { REMINDER_MINUTES } from './polls';
-import { isId } from './trips';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

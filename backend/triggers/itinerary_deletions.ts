@@ -14,8 +14,7 @@ import type { WireData } from '../../src/platform/database/wire';
 import { sendPush } from '../push';
 import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { membersOf } from './announcements';
-import { deleteAll, docsBelow } from './trips';
+import { membersOf, deleteAll, docsBelow } from './trips';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -22,8 +22,7 @@ import {
   type ReminderSource,
 } from '../reminders';
 import { ADMIN, type LocalPlatformParts } from '../types';
-import { membersOf } from './announcements';
-import { isId, ownerUidOf } from './trips';
+import { membersOf, isId, ownerUidOf } from './trips';
 
 type Parts = Parameters<ReminderSource>[0];
 

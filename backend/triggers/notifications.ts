@@ -15,8 +15,7 @@ import { sendPush } from '../push';
 import { valuesEqual } from '../store/values';
 import { stepKey } from '../store/follow_ups';
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
-import { membersOf } from './announcements';
-import { isId } from './trips';
+import { membersOf, isId } from './trips';
 
 const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v.trim() : '');
 

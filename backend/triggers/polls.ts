@@ -21,8 +21,7 @@ import { addReminderSource, millisOf, timeLeft, type ReminderItem, type Reminder
 import { stepKey } from '../store/follow_ups';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { timestampFromMillis } from '../store/values';
-import { membersOf } from './announcements';
-import { isId } from './trips';
+import { membersOf, isId } from './trips';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -383,3 +383,13 @@ export function installTriggers(parts: LocalPlatformParts): void {
     for (let i = 0; i < writes.length; i += MAX_WRITES) await store.commit(writes.slice(i, i + MAX_WRITES), ADMIN);
   });
 }
+
+/** Everyone on the trip: its owner, its members and its hosts. */
+export function membersOf(trip: WireData): string[] {
+  const uids = new Set<string>();
+  const owner = ownerUidOf(trip);
+  if (owner) uids.add(owner);
+  if (Array.isArray(trip.users)) for (const u of trip.users) if (uidOfRef(u)) uids.add(uidOfRef(u)!);
+  if (Array.isArray(trip.hosts)) for (const h of trip.hosts) if (isId(h)) uids.add(h);
+  return [...uids];
+}

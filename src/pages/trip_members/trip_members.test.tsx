@@ -139,7 +139,7 @@ describe('the lists', () => {
       { kind: 'set', path: 'users/owner-uid', data: { uid: 'owner-uid', display_name: '', email: 'olga@example.com' } },
     ]);
     await openMembers('Traveller', { ownerId: 'owner-uid' });
-    expect(screen.getByText('olga@example.com')).toBeTruthy();
+    expect(await screen.findByText('olga@example.com')).toBeTruthy();
     expect(screen.queryAllByLabelText(/^More /)).toEqual([]);
     fireEvent.press(screen.getByLabelText('Profile H'));
     await settle(world);
