@@ -163,14 +163,21 @@ async function deleteAccount(ctx: FunctionContext) {
   }
   await commitAll(parts, teamWrites);
 
-  const writes: WireWrite[] = [];
+  // Each conversation is left as it stands when written: a trip deleted above
+  // takes its conversation with it while this runs, and an update of a
+  // conversation gone would fail the deletion half done.
   for (const chat of await query(parts, 'chat', 'membersList', 'array-contains', uid)) {
-    const data: WireData = { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData;
-    // A group they ran passes to its earliest remaining member (the list grows
-    // in the order people were added), so someone can still manage it.
-    if (chat.data.adminId === uid) data.adminId = nextAdmin(chat.data, uid);
-    writes.push({ kind: 'update', path: chat.path, data });
+    await runStoreTransaction(parts.store, ADMIN, async (tx) => {
+      const current = await tx.get(chat.path);
+      if (!current) return [];
+      const data: WireData = { membersList: { $sv: 'arrayRemove', values: [uid] } } as WireData;
+      // A group they ran passes to its earliest remaining member (the list grows
+      // in the order people were added), so someone can still manage it.
+      if (current.data.adminId === uid) data.adminId = nextAdmin(current.data, uid);
+      return [{ kind: 'update', path: chat.path, data }];
+    });
   }
+  const writes: WireWrite[] = [];
   for (const inv of await query(parts, 'invites', 'invite_user_id', '==', uid))
     writes.push({ kind: 'delete', path: inv.path });
   for (const n of await query(parts, 'notifications', 'target_audience', '==', uid))
