@@ -6,6 +6,37 @@
  */
 import type { DocumentReference, GeoPoint, Timestamp } from '../../platform/database';
 
+type PlaceAndDates = Pick<
+  AddTripData,
+  | 'fromAddress'
+  | 'toAddress'
+  | 'toLocation'
+  | 'fromLocation'
+  | 'photoUrl'
+  | 'startDate'
+  | 'endDate'
+  | 'name'
+  | 'displayStart'
+  | 'displayEnd'
+>;
+
+/** The keys both forms write alike: where and when the trip is, its name and picture. */
+function placeAndDates(t: PlaceAndDates): Record<string, unknown> {
+  return {
+    // The stored key is spelled "form_address".
+    form_address: t.fromAddress,
+    to_address: t.toAddress,
+    to_location: t.toLocation,
+    from_location: t.fromLocation,
+    photo_url: t.photoUrl,
+    start_date: t.startDate,
+    end_date: t.endDate,
+    name: t.name,
+    display_start: t.displayStart,
+    display_end: t.displayEnd,
+  };
+}
+
 export class AddTripData {
   fromAddress = '';
   toAddress = '';
@@ -33,20 +64,10 @@ export class AddTripData {
 
   toJson(): Record<string, unknown> {
     return {
-      // The stored key is spelled "form_address".
-      form_address: this.fromAddress,
-      to_address: this.toAddress,
-      to_location: this.toLocation,
-      from_location: this.fromLocation,
-      photo_url: this.photoUrl,
-      start_date: this.startDate,
+      ...placeAndDates(this),
       type: this.type,
-      end_date: this.endDate,
-      name: this.name,
       owner: this.owner,
       author: this.author,
-      display_start: this.displayStart,
-      display_end: this.displayEnd,
       owner_id: this.ownerId,
       // The platform turns this into the trip's host list.
       hosts: null,
@@ -79,16 +100,7 @@ export class EditTripData {
   /** Keys left out ("hosts", "owner", "owner_id", "author") keep their stored values. */
   toJson(): Record<string, unknown> {
     return {
-      form_address: this.fromAddress,
-      to_address: this.toAddress,
-      to_location: this.toLocation,
-      from_location: this.fromLocation,
-      photo_url: this.photoUrl,
-      start_date: this.startDate,
-      end_date: this.endDate,
-      name: this.name,
-      display_start: this.displayStart,
-      display_end: this.displayEnd,
+      ...placeAndDates(this),
       type: this.type,
       // The singular "host", which older trips carry; the "hosts" list is never touched here.
       host: null,
