@@ -15,6 +15,7 @@ import { getAuth, signInWithEmailAndPassword } from '../../../platform/auth';
 import { dayHeaderText } from '../view/itinerary_list_view';
 import { MOVE_HINT } from '../view/itinerary_view';
 import { ItineraryComponent } from './itinerary_component';
+import { setWallClock } from '../../../../test_support/wall_clock';
 
 /** Texts compared as they stand: the editor lines differ only in their blanks. */
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -126,6 +127,9 @@ async function open(model: TripData) {
 }
 
 beforeEach(async () => {
+  // Every case starts at noon of the fixtures' day: a file begun just before
+  // midnight would otherwise see "today" move under its entries.
+  setWallClock(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12));
   started = await startSignInWorld(OTHER_ROUTES);
   act(() =>
     setRoutes([
