@@ -13,6 +13,7 @@ const esm = ['mobx', 'mobx-react-lite', 'date-fns', '@date-fns', 'cookie', 'uuid
 module.exports = {
   testTimeout: 30000,
   globalSetup: '<rootDir>/test_support/jest_global_setup.js',
+  globalTeardown: '<rootDir>/test_support/jest_global_teardown.js',
   projects: [
     {
       displayName: 'app',

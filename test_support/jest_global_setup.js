@@ -2,6 +2,26 @@
 // daylight-saving changes, so tests of dates meet them. Set here, in Jest's
 // own process before any worker starts, because a test file's `process.env`
 // is a copy and setting TZ there does not reach the clock.
+//
+// One throwaway PostgreSQL serves the whole run (each test file makes
+// databases of its own on it, see test_support/postgres.ts), started here when
+// the machine has PostgreSQL's binaries, unless WAYFOLD_TEST_POSTGRES=off or
+// WAYFOLD_TEST_POSTGRES_URL already names a server to use. Its address
+// reaches the workers through the environment; the global teardown stops it.
+const { startPostgresCluster, postgresBinaries } = require('./postgres_cluster');
+
 module.exports = async () => {
   process.env.TZ = 'America/Toronto';
+  if (process.env.WAYFOLD_TEST_POSTGRES_URL) return;
+  if (process.env.WAYFOLD_TEST_POSTGRES === 'off') {
+    process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = 'WAYFOLD_TEST_POSTGRES=off';
+    return;
+  }
+  if (!postgresBinaries()) {
+    process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = "no PostgreSQL binaries on this machine (Debian's postgresql package)";
+    return;
+  }
+  const cluster = await startPostgresCluster();
+  globalThis.__wayfoldTestPostgres = cluster;
+  process.env.WAYFOLD_TEST_POSTGRES_URL = cluster.url;
 };

@@ -9,6 +9,13 @@
  * `INSERT ... ON CONFLICT`. Schema statements (exec) are written as SQLite
  * takes them; the other engine translates the few words that differ
  * (WITHOUT ROWID, BLOB, INTEGER).
+ *
+ * Two things that the embedded engine lets pass and PostgreSQL does not: a
+ * name given to a column (`AS tokenDoc`) comes back in lower case unless it is
+ * quoted (`AS "tokenDoc"`); and a statement that fails inside a transaction
+ * fails the whole transaction, so work that means to go on after a statement's
+ * failure (an insert that may find its row there) puts that statement in a
+ * transaction of its own, a savepoint, which behaves alike on both engines.
  */
 export type SqlValue = string | number | bigint | Buffer | null;
 export type SqlParams = readonly SqlValue[];

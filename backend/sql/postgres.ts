@@ -1,0 +1,349 @@
+/**
+ * The SQL port over PostgreSQL (`pg`, a pool of connections). Statements are
+ * written as for the embedded engine (`?` placeholders, its schema words) and
+ * translated here, and rows come back as the embedded engine gives them:
+ * 64-bit integers and counts as numbers, booleans as 1 and 0, bytea as Buffers.
+ *
+ * Every transaction, in every process on the database, first takes one
+ * transaction-level advisory lock, so commits are made one at a time across
+ * all of them, as the embedded engine's write lock makes them: order numbers
+ * handed out inside commits (the change feed's) are then in commit order, and
+ * what a transaction read cannot be changed by another commit before its
+ * writes. A write made outside any transaction takes the lock too, in a
+ * transaction of its own. Reads outside a transaction take no lock and see
+ * what is committed.
+ *
+ * One difference the callers must know: on PostgreSQL a statement that fails
+ * inside a transaction fails the whole transaction. A statement after it, and
+ * the commit, fail with the first failure (PostgreSQL itself would take the
+ * commit for a rollback without a word). Work that means to go on after a
+ * statement's failure puts that statement in a transaction of its own, a
+ * savepoint, which behaves alike on both engines.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { mayWrite, numberPlaceholders, postgresSchema } from './postgres_text';
+import type { Sql, SqlParams, SqlRow } from './types';
+
+/** The advisory lock every transaction of the platform takes first ("wayf" in ASCII). */
+export const WRITE_LOCK_KEY = 0x77617966;
+
+export interface PostgresOptions {
+  /** Connections in the pool; 10 by default. */
+  max?: number;
+  /** How long a new connection may take before the statement fails; 10 s by default. */
+  connectTimeoutMs?: number;
+  /** Names the connections in PostgreSQL's own views (pg_stat_activity); "wayfold" by default. */
+  applicationName?: string;
+}
+
+export interface PostgresSql extends Sql {
+  readonly engine: 'postgres';
+  /** The database as host:port/name, without user or password: for messages and logs. */
+  readonly where: string;
+  /** How to open a connection of one's own to the database (a listener's), typed and reported as the pool's. */
+  clientConfig(): pg.ClientConfig;
+  /** A failure as the pool reports it: a connection that failed becomes a PostgresUnreachable naming the database. */
+  named(e: unknown): unknown;
+}
+
+/** The database could not be reached, or refused the connection. */
+export class PostgresUnreachable extends Error {
+  constructor(
+    readonly database: string,
+    reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The PostgreSQL database ${database} cannot be reached: ${reason}`, options);
+    this.name = 'PostgresUnreachable';
+  }
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const BOOL = 16;
+
+/** Rows read back as the embedded engine gives them. */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (format !== 'binary') {
+      if (oid === INT8) return (v: string) => readInt8(v);
+      if (oid === NUMERIC) return (v: string) => Number(v);
+      if (oid === BOOL) return (v: string) => (v === 't' ? 1 : 0);
+    }
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** A 64-bit integer as a number, or as a bigint where a number would lose digits. */
+function readInt8(v: string): number | bigint {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : BigInt(v);
+}
+
+/** Error codes of the server that mean the connection, not the statement, failed. */
+function connectionCode(code: string): boolean {
+  return (
+    code.startsWith('08') || // connection exception
+    code.startsWith('28') || // invalid authorization
+    code === '3D000' || // the database does not exist
+    code === '53300' || // too many connections
+    code === '57P01' || // the server is shutting down
+    code === '57P02' ||
+    code === '57P03' // the server is starting, or cannot take connections now
+  );
+}
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOENT', // a unix socket that is not there
+]);
+const LOST =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|not queryable|Cannot use a pool after calling end/i;
+
+/** Whether a failure is of the connection (the next statement on a new one may succeed). */
+export function isConnectionFailure(e: unknown): boolean {
+  if (e instanceof PostgresUnreachable) return true;
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test sandbox).
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (SOCKET_CODES.has(code) || (/^[0-9A-Z]{5}$/.test(code) && connectionCode(code))))
+    return true;
+  return typeof message === 'string' && LOST.test(message);
+}
+
+/** host:port/database of a connection string, leaving out who connects and with what password. */
+function describe(url: string): string {
+  try {
+    // A client read from the string, never connected: pg's own reading of it, with its defaults.
+    const c = new pg.Client({ connectionString: url });
+    return `${c.host}:${c.port}/${c.database ?? ''}`;
+  } catch {
+    return '(its connection setting cannot be read)';
+  }
+}
+
+interface Open {
+  client: pg.PoolClient;
+  /** Savepoints begun so far, for their names. */
+  depth: number;
+  /** Ended: statements made later from its context go to the pool. */
+  done: boolean;
+  /** The first statement that failed in the transaction (or the savepoint it is in), which fails the rest. */
+  failed: unknown;
+  /** The statements in turn: one client runs one at a time. */
+  queue: Promise<unknown>;
+}
+
+type Work<T> = () => Promise<T>;
+
+export function postgresSql(url: string, options: PostgresOptions = {}): PostgresSql {
+  return new PostgresPort(url, options);
+}
+
+class PostgresPort implements PostgresSql {
+  readonly engine = 'postgres' as const;
+  readonly where: string;
+  private readonly pool: pg.Pool;
+  private readonly context = new AsyncLocalStorage<Open>();
+  /** Statements in PostgreSQL's words, kept for the next time (most statements are few and fixed). */
+  private readonly texts = new Map<string, string>();
+
+  constructor(
+    private readonly url: string,
+    private readonly options: PostgresOptions,
+  ) {
+    this.where = describe(url);
+    this.pool = new pg.Pool({ ...this.clientConfig(), max: options.max ?? 10 });
+    // An idle connection that the server closed (a restart) is dropped by the
+    // pool; the next statement opens a new one, or fails naming the database.
+    this.pool.on('error', () => {});
+  }
+
+  clientConfig(): pg.ClientConfig {
+    return {
+      connectionString: this.url,
+      types,
+      keepAlive: true,
+      application_name: this.options.applicationName ?? 'wayfold',
+      connectionTimeoutMillis: this.options.connectTimeoutMs ?? 10_000,
+    };
+  }
+
+  named(e: unknown): unknown {
+    if (e instanceof PostgresUnreachable || !isConnectionFailure(e)) return e;
+    return new PostgresUnreachable(this.where, (e as { message?: string }).message || String(e), { cause: e });
+  }
+
+  async all<R extends object = SqlRow>(text: string, params: SqlParams = []): Promise<R[]> {
+    return (await this.query(text, params)).rows as R[];
+  }
+
+  async get<R extends object = SqlRow>(text: string, params: SqlParams = []): Promise<R | undefined> {
+    return (await this.query(text, params)).rows[0] as R | undefined;
+  }
+
+  async run(text: string, params: SqlParams = []): Promise<{ changes: number }> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async exec(ddl: string): Promise<void> {
+    const text = postgresSchema(ddl);
+    const ctx = this.open();
+    if (ctx) {
+      await this.onClient(ctx, text);
+      return;
+    }
+    // Under the lock: two processes that make the same tables at once would
+    // otherwise collide in PostgreSQL's catalogue ("duplicate key value").
+    await this.transaction(async () => void (await this.onClient(this.open()!, text)));
+  }
+
+  inTransaction(): boolean {
+    return this.open() !== undefined;
+  }
+
+  async transaction<T>(work: Work<T>): Promise<T> {
+    const inside = this.open();
+    if (inside) return this.savepoint(inside, work);
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (e) {
+      throw this.named(e);
+    }
+    const ctx: Open = { client, depth: 0, done: false, failed: undefined, queue: Promise.resolve() };
+    /** Whether the connection is known to be out of any transaction, fit to be handed out again. */
+    let clean = false;
+    // A connection lost while it is out of the pool is ours to hear of: the
+    // statement waiting on it fails, and the connection is not handed out again.
+    const lost = (e: unknown) => (ctx.failed ??= e);
+    client.on('error', lost);
+    const rollback = async () => {
+      ctx.failed = undefined;
+      await this.onClient(ctx, 'ROLLBACK').then(
+        () => (clean = true),
+        () => {},
+      );
+    };
+    try {
+      // One round trip: the lock is the transaction's first act, before anything is read.
+      await this.onClient(ctx, `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
+      let result: T;
+      try {
+        result = await this.context.run(ctx, work);
+        await ctx.queue; // statements the work left running end before the commit
+        if (ctx.failed) throw this.named(ctx.failed);
+      } catch (e) {
+        await rollback();
+        throw e;
+      }
+      let committed: pg.QueryResult;
+      try {
+        committed = await this.onClient(ctx, 'COMMIT');
+      } catch (e) {
+        await rollback();
+        throw e;
+      }
+      clean = true;
+      // PostgreSQL answers the commit of a failed transaction with a rollback, not an error.
+      if (committed.command !== 'COMMIT') throw new Error('The database rolled the transaction back at its commit');
+      return result;
+    } catch (e) {
+      throw this.named(e);
+    } finally {
+      ctx.done = true;
+      client.removeListener('error', lost);
+      client.release(clean ? undefined : new Error('The connection was left in an unknown state'));
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private open(): Open | undefined {
+    const ctx = this.context.getStore();
+    return ctx && !ctx.done ? ctx : undefined;
+  }
+
+  private translated(text: string): string {
+    let t = this.texts.get(text);
+    if (t === undefined) {
+      t = numberPlaceholders(text);
+      if (this.texts.size >= 2000) this.texts.clear(); // statements built from varying lists must not grow it forever
+      this.texts.set(text, t);
+    }
+    return t;
+  }
+
+  private async query(text: string, params: SqlParams): Promise<pg.QueryResult> {
+    const t = this.translated(text);
+    const values = params as unknown[];
+    const ctx = this.open();
+    if (ctx) return this.onClient(ctx, t, values);
+    // A write takes the lock, as every write does on the embedded engine.
+    if (mayWrite(text)) return this.transaction(() => this.query(text, params));
+    try {
+      return await this.pool.query(t, values);
+    } catch (e) {
+      throw this.named(e);
+    }
+  }
+
+  /** Runs one statement on the transaction's client, after those before it. */
+  private onClient(ctx: Open, text: string, params?: unknown[]): Promise<pg.QueryResult> {
+    const run = async () => {
+      if (ctx.failed) {
+        const first = (ctx.failed as { message?: string }).message ?? String(ctx.failed);
+        throw new Error(`The transaction cannot go on: a statement in it failed (${first})`, { cause: ctx.failed });
+      }
+      try {
+        return await ctx.client.query(text, params);
+      } catch (e) {
+        ctx.failed ??= e;
+        throw this.named(e);
+      }
+    };
+    const result = ctx.queue.then(run, run);
+    ctx.queue = result.catch(() => {});
+    return result;
+  }
+
+  private async savepoint<T>(ctx: Open, work: Work<T>): Promise<T> {
+    const name = `sp${++ctx.depth}`;
+    await this.onClient(ctx, `SAVEPOINT ${name}`);
+    const undo = async (failure: unknown) => {
+      ctx.failed = undefined;
+      try {
+        await this.onClient(ctx, `ROLLBACK TO SAVEPOINT ${name}`);
+        await this.onClient(ctx, `RELEASE SAVEPOINT ${name}`);
+      } catch {
+        ctx.failed ??= failure; // the transaction around it cannot go on either
+      }
+    };
+    let result: T;
+    try {
+      result = await work();
+      await ctx.queue;
+    } catch (e) {
+      await undo(e);
+      throw e;
+    }
+    if (ctx.failed) {
+      // The work went on past a statement that failed: what it did is undone, and it fails.
+      const failed = ctx.failed;
+      await undo(failed);
+      throw this.named(failed);
+    }
+    await this.onClient(ctx, `RELEASE SAVEPOINT ${name}`);
+    return result;
+  }
+}
