@@ -8,7 +8,16 @@
 // the machine has PostgreSQL's binaries, unless WAYFOLD_TEST_POSTGRES=off or
 // WAYFOLD_TEST_POSTGRES_URL already names a server to use. Its address
 // reaches the workers through the environment; the global teardown stops it.
-const { startPostgresCluster, postgresBinaries } = require('./postgres_cluster');
+
+/** The cluster module, or null in a checkout whose packages predate the PostgreSQL client (run npm install). */
+function clusterModule() {
+  try {
+    require.resolve('pg');
+  } catch {
+    return null;
+  }
+  return require('./postgres_cluster');
+}
 
 module.exports = async () => {
   process.env.TZ = 'America/Toronto';
@@ -17,11 +26,16 @@ module.exports = async () => {
     process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = 'WAYFOLD_TEST_POSTGRES=off';
     return;
   }
-  if (!postgresBinaries()) {
+  const clusters = clusterModule();
+  if (!clusters) {
+    process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = 'the pg package is not installed (npm install)';
+    return;
+  }
+  if (!clusters.postgresBinaries()) {
     process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = "no PostgreSQL binaries on this machine (Debian's postgresql package)";
     return;
   }
-  const cluster = await startPostgresCluster();
+  const cluster = await clusters.startPostgresCluster();
   globalThis.__wayfoldTestPostgres = cluster;
   process.env.WAYFOLD_TEST_POSTGRES_URL = cluster.url;
 };
