@@ -45,6 +45,8 @@ export interface PostgresSql extends Sql {
   clientConfig(): pg.ClientConfig;
   /** A failure as the pool reports it: a connection that failed becomes a PostgresUnreachable naming the database. */
   named(e: unknown): unknown;
+  /** Whether close was called: what follows the database (a listener) stops. */
+  readonly closed: boolean;
 }
 
 /** The database could not be reached, or refused the connection. */
@@ -151,6 +153,7 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Postgre
 class PostgresPort implements PostgresSql {
   readonly engine = 'postgres' as const;
   readonly where: string;
+  closed = false;
   private readonly pool: pg.Pool;
   private readonly context = new AsyncLocalStorage<Open>();
   /** Statements in PostgreSQL's words, kept for the next time (most statements are few and fixed). */
@@ -266,6 +269,8 @@ class PostgresPort implements PostgresSql {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     await this.pool.end();
   }
 
