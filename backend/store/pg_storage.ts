@@ -1,0 +1,336 @@
+/**
+ * The store's documents in PostgreSQL, for platforms that share one database
+ * across processes and machines. It answers every call of DocStorage as the
+ * embedded engine does (storage.ts), so the rest of the store cannot tell the
+ * two apart.
+ *
+ * Tables: store_docs holds one row per document, its data as jsonb; a GIN
+ * index over the data (jsonb_path_ops), which the database keeps up to date
+ * itself, answers containment (`data @> pattern`), so equality, "in" and
+ * "array-contains" filters read only the documents that can match. What the
+ * database narrows is then evaluated in full here (evaluate, the same code
+ * that answers on the embedded engine): filters, the order of the hosted
+ * database's types, cursors and limits. Both engines thus give the same
+ * answer to every query, and SQL only ever serves to read fewer rows.
+ *
+ * jsonb refuses two things that the wire form carries: the character U+0000
+ * and a lone half of a UTF-16 surrogate pair (both can arrive in a JSON
+ * text's escapes), and PostgreSQL's text refuses them in paths too. They are
+ * stored escaped (see `stored`) and read back as they were written; nothing
+ * a person typed is changed or refused for it. Map keys come back in jsonb's
+ * own order (shorter keys first), which the hosted database does not promise
+ * either; every value comes back as it was written.
+ */
+import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
+import { DATABASE_DAMAGED_STATUS, diskFullError, isDiskFull } from '../disk';
+import { isConnectionFailure } from '../sql/postgres';
+import type { Sql, SqlValue } from '../sql/types';
+import { PlatformError } from '../types';
+import { evaluate, type Filter, type Query } from './query';
+import { StoredDoc, type StorageCounters } from './storage';
+import { idOf, kindOf, parentOf, refPath } from './values';
+
+/** The document storage interface of storage.ts, as the store awaits it. */
+export interface DocStorage {
+  read(path: string): Promise<WireDoc | null>;
+  query(q: Query): Promise<WireDoc[]>;
+  countIndexed(q: Query): Promise<number | null>;
+  commit<T>(work: () => Promise<T>): Promise<T>;
+  save(doc: WireDoc, before: WireData | null): Promise<void>;
+  insert(doc: WireDoc): Promise<void>;
+  remove(path: string): Promise<void>;
+  inTurn<T>(work: () => Promise<T>): Promise<T>;
+  fault(e: unknown): unknown;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_docs (
+  path TEXT COLLATE "C" PRIMARY KEY,
+  parent TEXT COLLATE "C" NOT NULL,
+  cid TEXT COLLATE "C" NOT NULL,
+  data JSONB NOT NULL,
+  create_time BIGINT NOT NULL,
+  update_time BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs (parent);
+CREATE INDEX IF NOT EXISTS store_docs_cid ON store_docs (cid);
+CREATE INDEX IF NOT EXISTS store_docs_data ON store_docs USING gin (data jsonb_path_ops);
+CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+/** The data as text: jsonb handed over as it is stored, parsed only where a filter, an order or a rule looks at it. */
+const COLS = 'path, data::text AS data, create_time, update_time';
+
+interface Row {
+  path: string;
+  data: string;
+  create_time: number | string | bigint;
+  update_time: number | string | bigint;
+}
+
+// ---------------------------------------------------------------------------
+// What jsonb cannot hold, escaped
+
+/** Starts an escape: a character of the private use area, which is escaped itself wherever it stands. */
+const ESC = '\uE000';
+/** U+0000, a high surrogate with no low one after it, a low one with no high one before it, and the escape. */
+// eslint-disable-next-line no-control-regex -- U+0000 is the very character to find
+const UNSAFE = /[\u0000\uE000]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** What JSON.stringify writes for those: an escape of U+0000 or of a surrogate half, or the escape itself. */
+const UNSAFE_IN_JSON = /\\u(?:0000|d[89a-f])|\uE000/;
+const ESCAPED = /\uE000([0-9a-f]{4})/g;
+
+/** A text as stored: each character jsonb refuses (and the escape) as the escape and its four hex digits. */
+export function stored(s: string): string {
+  return s.replace(UNSAFE, (c) => ESC + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
+/** A stored text as it was written. */
+export function unstored(s: string): string {
+  return s.includes(ESC) ? s.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))) : s;
+}
+
+function mapTexts(v: WireValue, f: (s: string) => string): WireValue {
+  if (typeof v === 'string') return f(v);
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map((e) => mapTexts(e, f));
+  const out: { [key: string]: WireValue } = {};
+  for (const [k, e] of Object.entries(v)) out[f(k)] = mapTexts(e, f);
+  return out;
+}
+
+/**
+ * A value as jsonb text, escaped where it must be. Most data has nothing to
+ * escape, which one look over its JSON text tells; only the rest is walked.
+ */
+function jsonbText(v: WireValue): string {
+  const text = JSON.stringify(v);
+  return UNSAFE_IN_JSON.test(text) ? JSON.stringify(mapTexts(v, stored)) : text;
+}
+
+/** The data's text as it was written, from jsonb's. */
+function dataText(text: string): string {
+  return text.includes(ESC) ? JSON.stringify(mapTexts(JSON.parse(text) as WireValue, unstored)) : text;
+}
+
+const millis = (v: number | string | bigint): number => (typeof v === 'number' ? v : Number(v));
+
+function storedDoc(r: Row): StoredDoc {
+  return new StoredDoc(unstored(r.path), dataText(r.data), millis(r.create_time), millis(r.update_time));
+}
+
+// ---------------------------------------------------------------------------
+// Narrowing a query by containment
+
+/**
+ * Values whose containment pattern is met by exactly the values equal to
+ * them. A timestamp's or a point's pair is not one: jsonb reads arrays in a
+ * pattern as sets, so [1, 2] is also met by [2, 1]; such patterns still
+ * narrow a query (evaluate makes the exact answer), but cannot count.
+ */
+function exactKind(v: WireValue): boolean {
+  const k = kindOf(v);
+  return k === 'null' || k === 'bool' || k === 'num' || k === 'str' || k === 'ref';
+}
+
+/** Values a pattern can look for: maps and arrays compare in ways containment cannot follow (a wrapped map, order). */
+const patternKind = (v: WireValue): boolean => exactKind(v) || kindOf(v) === 'ts' || kindOf(v) === 'geo';
+
+/** Nested field paths are looked for in each form their maps may be stored in; deeper than this is not narrowed. */
+const MAX_PATTERN_DEPTH = 4;
+
+/**
+ * The patterns one of which a document holding `leaf` at the field path
+ * contains. A map on the way holds its fields either as they are or, when one
+ * of its keys starts with "$", wrapped in "$map": each way is a pattern.
+ */
+function patterns(field: string[], leaf: WireValue): WireValue[] {
+  let out: WireValue[] = [leaf];
+  for (let i = field.length - 1; i >= 0; i--) {
+    const key = field[i];
+    out = out.flatMap((inner) => (i === 0 ? [{ [key]: inner }] : [{ [key]: inner }, { $map: { [key]: inner } }]));
+  }
+  return out;
+}
+
+interface Condition {
+  text: string;
+  params: SqlValue[];
+}
+
+const marks = (n: number) => Array(n).fill('?').join(', ');
+
+/** What SQL can say of a filter exactly or as a superset of what it matches; null where it says nothing. */
+function narrowing(f: Filter): Condition | null {
+  if (f.field === null) {
+    if (f.op !== '==' && f.op !== 'in') return null;
+    const values = f.op === 'in' ? (f.value as WireValue[]) : [f.value];
+    const paths = [...new Set(values.map((v) => stored(refPath(v))))];
+    return { text: `path IN (${marks(paths.length)})`, params: paths };
+  }
+  if (f.field.length > MAX_PATTERN_DEPTH) return null;
+  let leaves: WireValue[];
+  switch (f.op) {
+    case '==':
+      leaves = [f.value];
+      break;
+    case 'in':
+      leaves = f.value as WireValue[];
+      break;
+    case 'array-contains':
+      leaves = [[f.value]];
+      break;
+    case 'array-contains-any':
+      leaves = (f.value as WireValue[]).map((v) => [v]);
+      break;
+    default:
+      return null;
+  }
+  const looked =
+    f.op === 'array-contains' || f.op === 'array-contains-any' ? leaves.map((l) => (l as WireValue[])[0]) : leaves;
+  if (!looked.every(patternKind)) return null;
+  const texts = [...new Set(leaves.flatMap((l) => patterns(f.field!, l)).map(jsonbText))];
+  return {
+    text: texts.length === 1 ? 'data @> ?::jsonb' : `(${texts.map(() => 'data @> ?::jsonb').join(' OR ')})`,
+    params: texts,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Failures
+
+const UNREACHABLE_TEXT = 'The server cannot reach its database just now. Please try again in a moment.';
+
+const DAMAGED_TEXT =
+  "The server's database reports damaged data, so nothing more is saved to it. Whoever runs the server must restore it from a backup.";
+
+const TOO_LARGE_TEXT =
+  'This is too large for the database to index (a document path or a value at its limit). Please shorten it and try again.';
+
+const pgCode = (e: unknown): string => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+};
+
+export function postgresFault(e: unknown): unknown {
+  if (e instanceof PlatformError) return e;
+  const code = pgCode(e);
+  // 53100: the database's disk is full; XX001/XX002: a damaged page of a table or an index.
+  if (code === '53100' || isDiskFull(e)) return diskFullError();
+  if (code === 'XX001' || code === 'XX002')
+    return new PlatformError('data-loss', DAMAGED_TEXT, DATABASE_DAMAGED_STATUS);
+  // 54000: past one of the database's own limits (an index entry's size).
+  if (code === '54000') return new PlatformError('invalid-argument', TOO_LARGE_TEXT, 400);
+  if (isConnectionFailure(e)) return new PlatformError('unavailable', UNREACHABLE_TEXT, 503);
+  return e;
+}
+
+// ---------------------------------------------------------------------------
+
+export async function createPostgresStorage(sql: Sql, counters: StorageCounters): Promise<DocStorage> {
+  if (sql.engine !== 'postgres') throw new Error('The PostgreSQL storage needs the PostgreSQL engine of the SQL port');
+  try {
+    await sql.exec(SCHEMA);
+  } catch (e) {
+    throw postgresFault(e);
+  }
+  return new PostgresStorage(sql, counters);
+}
+
+class PostgresStorage implements DocStorage {
+  constructor(
+    private readonly sql: Sql,
+    private readonly counters: StorageCounters,
+  ) {}
+
+  async read(path: string): Promise<WireDoc | null> {
+    const r = await this.named(() =>
+      this.sql.get<Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`, [stored(path)]),
+    );
+    if (!r) return null;
+    const d = storedDoc(r);
+    return { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime };
+  }
+
+  async query(q: Query): Promise<WireDoc[]> {
+    const where = [q.group ? 'cid = ?' : 'parent = ?'];
+    const params: SqlValue[] = [stored(q.collection)];
+    for (const f of q.filters) {
+      const c = narrowing(f);
+      if (!c) continue;
+      where.push(c.text);
+      params.push(...c.params);
+    }
+    const rows = await this.named(() =>
+      this.sql.all<Row>(`SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`, params),
+    );
+    this.counters.docsRead += rows.length;
+    return evaluate(q, rows.map(storedDoc));
+  }
+
+  async countIndexed(q: Query): Promise<number | null> {
+    if (q.filters.length !== 1 || q.order.length !== 1 || q.limit !== undefined || q.startAt || q.endAt) return null;
+    const f = q.filters[0];
+    if (f.op !== '==' || f.field === null || f.field.length !== 1 || !exactKind(f.value)) return null;
+    const r = await this.named(() =>
+      this.sql.get<{ n: number | string }>(
+        `SELECT count(*) AS n FROM store_docs WHERE ${q.group ? 'cid' : 'parent'} = ? AND data @> ?::jsonb`,
+        [stored(q.collection), jsonbText({ [f.field![0]]: f.value })],
+      ),
+    );
+    return Number(r?.n ?? 0);
+  }
+
+  /** Under the port's transaction, which takes the lock every process's commits take first. */
+  commit<T>(work: () => Promise<T>): Promise<T> {
+    return this.named(() => this.sql.transaction(work));
+  }
+
+  async save(doc: WireDoc): Promise<void> {
+    const parent = parentOf(doc.path);
+    await this.named(() =>
+      this.sql.run(
+        `INSERT INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?::jsonb, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time, update_time = excluded.update_time`,
+        [stored(doc.path), stored(parent), stored(idOf(parent)), jsonbText(doc.data), doc.createTime, doc.updateTime],
+      ),
+    );
+  }
+
+  /**
+   * A conflict leaves the row as it stands and is answered as the embedded
+   * engine answers it; the statement itself does not fail, which on
+   * PostgreSQL would fail the whole transaction around it.
+   */
+  async insert(doc: WireDoc): Promise<void> {
+    const parent = parentOf(doc.path);
+    const { changes } = await this.named(() =>
+      this.sql.run(
+        `INSERT INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?::jsonb, ?, ?)
+         ON CONFLICT (path) DO NOTHING`,
+        [stored(doc.path), stored(parent), stored(idOf(parent)), jsonbText(doc.data), doc.createTime, doc.updateTime],
+      ),
+    );
+    if (changes === 0) throw new PlatformError('already-exists', `A document already exists at ${doc.path}.`, 409);
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.named(() => this.sql.run(`DELETE FROM store_docs WHERE path = ?`, [stored(path)]));
+  }
+
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    return this.named(() => this.sql.transaction(work));
+  }
+
+  fault(e: unknown): unknown {
+    return postgresFault(e);
+  }
+
+  private async named<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      throw postgresFault(e);
+    }
+  }
+}
