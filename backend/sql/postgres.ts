@@ -146,6 +146,34 @@ interface Open {
 
 type Work<T> = () => Promise<T>;
 
+/** A statement as sent: its text with numbered placeholders, and the name it is prepared by on each connection. */
+interface Statement {
+  text: string;
+  /** None once the cap on names is reached, or once its prepared form went stale. */
+  name: string | undefined;
+  writes: boolean;
+}
+
+/** Statement texts kept translated, and of those, how many are prepared by name at most. */
+const MAX_KEPT = 2000;
+const MAX_NAMED = 500;
+
+function asQuery(st: Statement, values: unknown[]): pg.QueryConfig {
+  return st.name ? { name: st.name, text: st.text, values } : { text: st.text, values };
+}
+
+/**
+ * Whether a statement failed because the table it reads changed shape after
+ * it was prepared (a column added by a newer process's start); it is then
+ * sent unprepared from now on, and may be tried again outside a transaction.
+ */
+function replanned(st: Statement, e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== '0A000' || typeof message !== 'string' || !message.includes('cached plan')) return false;
+  st.name = undefined;
+  return true;
+}
+
 export function postgresSql(url: string, options: PostgresOptions = {}): PostgresSql {
   return new PostgresPort(url, options);
 }
@@ -157,7 +185,11 @@ class PostgresPort implements PostgresSql {
   private readonly pool: pg.Pool;
   private readonly context = new AsyncLocalStorage<Open>();
   /** Statements in PostgreSQL's words, kept for the next time (most statements are few and fixed). */
-  private readonly texts = new Map<string, string>();
+  private readonly statements = new Map<string, Statement>();
+  /** Statements given a name so far (prepared once on each connection). */
+  private namedSoFar = 0;
+  /** Settles when the transactions begun so far in this process have ended. */
+  private lastTransaction: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -216,6 +248,28 @@ class PostgresPort implements PostgresSql {
   async transaction<T>(work: Work<T>): Promise<T> {
     const inside = this.open();
     if (inside) return this.savepoint(inside, work);
+    // The lock lets one transaction through at a time anyway: those of this
+    // process wait for it here, in the order they came, rather than each on a
+    // connection of the pool, which is left to the reads.
+    const before = this.lastTransaction;
+    let ended!: () => void;
+    this.lastTransaction = new Promise<void>((resolve) => (ended = resolve));
+    await before;
+    try {
+      return await this.locked(work);
+    } finally {
+      ended();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+
+  /** A transaction of its own, which takes the lock first. */
+  private async locked<T>(work: Work<T>): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -268,51 +322,49 @@ class PostgresPort implements PostgresSql {
     }
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.pool.end();
-  }
-
   private open(): Open | undefined {
     const ctx = this.context.getStore();
     return ctx && !ctx.done ? ctx : undefined;
   }
 
-  private translated(text: string): string {
-    let t = this.texts.get(text);
-    if (t === undefined) {
-      t = numberPlaceholders(text);
-      if (this.texts.size >= 2000) this.texts.clear(); // statements built from varying lists must not grow it forever
-      this.texts.set(text, t);
+  private statement(text: string): Statement {
+    let st = this.statements.get(text);
+    if (st === undefined) {
+      // Statements built from varying lists must not grow the cache, nor the connections' prepared statements, forever.
+      if (this.statements.size >= MAX_KEPT) this.statements.clear();
+      const name = this.namedSoFar < MAX_NAMED ? `w${++this.namedSoFar}` : undefined;
+      st = { text: numberPlaceholders(text), name, writes: mayWrite(text) };
+      this.statements.set(text, st);
     }
-    return t;
+    return st;
   }
 
   private async query(text: string, params: SqlParams): Promise<pg.QueryResult> {
-    const t = this.translated(text);
+    const st = this.statement(text);
     const values = params as unknown[];
     const ctx = this.open();
-    if (ctx) return this.onClient(ctx, t, values);
+    if (ctx) return this.onClient(ctx, st, values);
     // A write takes the lock, as every write does on the embedded engine.
-    if (mayWrite(text)) return this.transaction(() => this.query(text, params));
+    if (st.writes) return this.transaction(() => this.query(text, params));
     try {
-      return await this.pool.query(t, values);
+      return await this.pool.query(asQuery(st, values));
     } catch (e) {
-      throw this.named(e);
+      if (!replanned(st, e)) throw this.named(e);
+      return await this.pool.query(asQuery(st, values)).catch((again: unknown) => Promise.reject(this.named(again)));
     }
   }
 
-  /** Runs one statement on the transaction's client, after those before it. */
-  private onClient(ctx: Open, text: string, params?: unknown[]): Promise<pg.QueryResult> {
+  /** Runs one statement on the transaction's client, after those before it: a Statement with its values, or text with none. */
+  private onClient(ctx: Open, st: Statement | string, values?: unknown[]): Promise<pg.QueryResult> {
     const run = async () => {
       if (ctx.failed) {
         const first = (ctx.failed as { message?: string }).message ?? String(ctx.failed);
         throw new Error(`The transaction cannot go on: a statement in it failed (${first})`, { cause: ctx.failed });
       }
       try {
-        return await ctx.client.query(text, params);
+        return await (typeof st === 'string' ? ctx.client.query(st) : ctx.client.query(asQuery(st, values!)));
       } catch (e) {
+        if (typeof st !== 'string') replanned(st, e);
         ctx.failed ??= e;
         throw this.named(e);
       }

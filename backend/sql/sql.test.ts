@@ -255,6 +255,18 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
     ]);
   });
 
+  it('reads a table that changed shape after a statement on it was first run', async () => {
+    const sql = openPostgres({ max: 1 });
+    await fresh(() => sql);
+    await sql.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    const read = () => sql.all('SELECT * FROM t WHERE k = ?', ['a']);
+    expect(await read()).toEqual([{ k: 'a', v: 1 }]);
+    // Another process, started on a newer schema, adds a column.
+    await openPostgres().exec("ALTER TABLE t ADD COLUMN note TEXT NOT NULL DEFAULT 'new'");
+    expect(await read()).toEqual([{ k: 'a', v: 1, note: 'new' }]);
+    expect(await sql.transaction(read)).toEqual([{ k: 'a', v: 1, note: 'new' }]);
+  });
+
   it('names the database it cannot reach, without the password', async () => {
     const port = await new Promise<number>((resolve) => {
       const s = net.createServer().listen(0, '127.0.0.1', () => {
