@@ -21,6 +21,7 @@
  * own order (shorter keys first), which the hosted database does not promise
  * either; every value comes back as it was written.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
 import { DATABASE_DAMAGED_STATUS, diskFullError, isDiskFull } from '../disk';
 import { isConnectionFailure } from '../sql/postgres';
@@ -237,16 +238,44 @@ export async function createPostgresStorage(sql: Sql, counters: StorageCounters)
   return new PostgresStorage(sql, counters);
 }
 
+/**
+ * The rows read while follow-up work runs together in one transaction: the
+ * triggers of a batch of changes read the same few documents and lists over
+ * and over (a trip, its members, their users documents), each a round trip
+ * to the database. No other process commits meanwhile (the transaction holds
+ * the write lock), so only this work's own writes can change them: a write
+ * drops the document's row and the lists of its collection and group, and a
+ * commit within that fails (its savepoint rolled back) drops everything.
+ * Only the work's own context uses them, and only until the turn ends:
+ * another request's reads meanwhile see what is committed. Rows, not parsed
+ * documents, are kept: every reader gets documents of its own.
+ */
+interface TurnRows {
+  docs: Map<string, Row | undefined>;
+  /** By the scope a query reads ("parent <collection>" or "cid <id>"), then by its statement and values. */
+  lists: Map<string, Map<string, Row[]>>;
+  /** Writes so far: a read that a write overtook while it was under way is not kept. */
+  writes: number;
+  ended: boolean;
+}
+
 class PostgresStorage implements DocStorage {
+  private readonly turn = new AsyncLocalStorage<TurnRows>();
+
   constructor(
     private readonly sql: Sql,
     private readonly counters: StorageCounters,
   ) {}
 
   async read(path: string): Promise<WireDoc | null> {
-    const r = await this.named(() =>
-      this.sql.get<Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`, [stored(path)]),
-    );
+    const rows = this.turnRows();
+    let r: Row | undefined;
+    if (rows?.docs.has(path)) r = rows.docs.get(path);
+    else {
+      const writes = rows?.writes;
+      r = await this.named(() => this.sql.get<Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`, [stored(path)]));
+      if (rows && rows.writes === writes) rows.docs.set(path, r);
+    }
     if (!r) return null;
     const d = storedDoc(r);
     return { path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime };
@@ -261,9 +290,20 @@ class PostgresStorage implements DocStorage {
       where.push(c.text);
       params.push(...c.params);
     }
-    const rows = await this.named(() =>
-      this.sql.all<Row>(`SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`, params),
-    );
+    const text = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
+    const turn = this.turnRows();
+    const scope = `${q.group ? 'cid' : 'parent'} ${q.collection}`;
+    const key = turn ? JSON.stringify([text, params]) : '';
+    let rows = turn?.lists.get(scope)?.get(key);
+    if (!rows) {
+      const writes = turn?.writes;
+      rows = await this.named(() => this.sql.all<Row>(text, params));
+      if (turn && turn.writes === writes) {
+        let lists = turn.lists.get(scope);
+        if (!lists) turn.lists.set(scope, (lists = new Map()));
+        lists.set(key, rows);
+      }
+    }
     this.counters.docsRead += rows.length;
     return evaluate(q, rows.map(storedDoc));
   }
@@ -282,12 +322,24 @@ class PostgresStorage implements DocStorage {
   }
 
   /** Under the port's transaction, which takes the lock every process's commits take first. */
-  commit<T>(work: () => Promise<T>): Promise<T> {
-    return this.named(() => this.sql.transaction(work));
+  async commit<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await this.named(() => this.sql.transaction(work));
+    } catch (e) {
+      // Rolled back to before this commit: what was read of its own writes is gone with them.
+      const rows = this.turnRows();
+      if (rows) {
+        rows.writes++;
+        rows.docs.clear();
+        rows.lists.clear();
+      }
+      throw e;
+    }
   }
 
   async save(doc: WireDoc): Promise<void> {
     const parent = parentOf(doc.path);
+    this.written(doc.path, parent);
     await this.named(() =>
       this.sql.run(
         `INSERT INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?::jsonb, ?, ?)
@@ -304,6 +356,7 @@ class PostgresStorage implements DocStorage {
    */
   async insert(doc: WireDoc): Promise<void> {
     const parent = parentOf(doc.path);
+    this.written(doc.path, parent);
     const { changes } = await this.named(() =>
       this.sql.run(
         `INSERT INTO store_docs (path, parent, cid, data, create_time, update_time) VALUES (?, ?, ?, ?::jsonb, ?, ?)
@@ -315,11 +368,36 @@ class PostgresStorage implements DocStorage {
   }
 
   async remove(path: string): Promise<void> {
+    this.written(path, parentOf(path));
     await this.named(() => this.sql.run(`DELETE FROM store_docs WHERE path = ?`, [stored(path)]));
   }
 
   inTurn<T>(work: () => Promise<T>): Promise<T> {
-    return this.named(() => this.sql.transaction(work));
+    return this.named(() =>
+      this.sql.transaction(async () => {
+        const rows: TurnRows = { docs: new Map(), lists: new Map(), writes: 0, ended: false };
+        try {
+          return await this.turn.run(rows, work);
+        } finally {
+          // Ended before the transaction does: what the work left running reads the database again.
+          rows.ended = true;
+        }
+      }),
+    );
+  }
+
+  private turnRows(): TurnRows | undefined {
+    const rows = this.turn.getStore();
+    return rows && !rows.ended ? rows : undefined;
+  }
+
+  private written(path: string, parent: string) {
+    const rows = this.turnRows();
+    if (!rows) return;
+    rows.writes++;
+    rows.docs.delete(path);
+    rows.lists.delete(`parent ${parent}`);
+    rows.lists.delete(`cid ${idOf(parent)}`);
   }
 
   fault(e: unknown): unknown {

@@ -13,6 +13,8 @@ import { ref, ts } from './test_fixtures';
 interface Engine {
   storage: DocStorage;
   sql: Sql;
+  /** Statements that read, so far. */
+  reads(): number;
   close(): Promise<void>;
 }
 
@@ -33,16 +35,29 @@ async function sqliteEngine(): Promise<Engine> {
     inTurn: (w) => sql.transaction(w),
     fault: (e) => s.fault(e),
   };
-  return { storage, sql, close: () => sql.close() };
+  return { storage, sql, reads: () => NaN, close: () => sql.close() };
 }
 
 async function postgresEngine(): Promise<Engine> {
   const url = (await freshPostgres())!;
-  const sql = postgresSql(url);
+  const port = postgresSql(url);
+  let reads = 0;
+  // The port as the storage sees it, counting the statements that read.
+  const sql = new Proxy(port, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (key === 'get' || key === 'all') reads++;
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
   const storage = await createPostgresStorage(sql, counters);
   return {
     storage,
     sql,
+    reads: () => reads,
     async close() {
       await sql.close();
       await dropPostgres(url);
@@ -340,6 +355,69 @@ for (const { name, open, skipped } of engines) {
       expect(await s.read('scratch/kept')).not.toBeNull();
       expect(await s.read('scratch/undone')).toBeNull();
     });
+
+    it('sees its own writes within a turn of follow-up work, and others see only what is committed', async () => {
+      await saveAll([doc('turn/a', { v: 1 })]);
+      const list = q({ collection: 'turn', filters: [{ field: 'v', op: '>=', value: 0 }] });
+      const values = async () => (await s.query(list)).map((d) => [d.path, d.data.v]);
+      let reached!: () => void;
+      let release!: () => void;
+      const inside = new Promise<void>((r) => (reached = r));
+      const held = new Promise<void>((r) => (release = r));
+      const turn = s.inTurn(async () => {
+        expect(await s.read('turn/a')).toMatchObject({ data: { v: 1 } });
+        expect(await values()).toEqual([['turn/a', 1]]);
+        await commit(() => s.save(doc('turn/a', { v: 2 }), { v: 1 }));
+        await commit(() => s.insert(doc('turn/b', { v: 3 })));
+        expect(await s.read('turn/a')).toMatchObject({ data: { v: 2 } });
+        expect(await values()).toEqual([
+          ['turn/a', 2],
+          ['turn/b', 3],
+        ]);
+        await expect(
+          commit(async () => {
+            await s.save(doc('turn/c', { v: 4 }), null);
+            expect(await values()).toHaveLength(3);
+            throw new Error('undone');
+          }),
+        ).rejects.toThrow('undone');
+        expect(await s.read('turn/c')).toBeNull();
+        expect(await values()).toHaveLength(2);
+        await commit(() => s.remove('turn/b'));
+        expect(await values()).toEqual([['turn/a', 2]]);
+        reached();
+        await held;
+      });
+      await Promise.race([inside, turn]); // a failure within the turn comes out at once
+      // From outside the turn: on SQLite this waits for it to end, on PostgreSQL it reads what is committed.
+      const outside = s.read('turn/a');
+      if (name === 'PostgreSQL') expect(await outside).toMatchObject({ data: { v: 1 } });
+      release();
+      await turn;
+      expect(await s.read('turn/a')).toMatchObject({ data: { v: 2 } });
+      expect(await values()).toEqual([['turn/a', 2]]);
+    });
+
+    if (name === 'PostgreSQL')
+      it('reads each document and list once in a turn, again only after a write to it', async () => {
+        await saveAll([doc('once/a', { v: 1 }), doc('once/b', { v: 2 })]);
+        const list = q({ collection: 'once', filters: [{ field: 'v', op: '==', value: 1 }] });
+        const start = engine.reads();
+        await s.inTurn(async () => {
+          for (let i = 0; i < 3; i++) {
+            await s.read('once/a');
+            await s.read('once/none');
+            await s.query(list);
+          }
+          expect(engine.reads() - start).toBe(3);
+          await commit(() => s.save(doc('once/c', { v: 1 }), null));
+          expect(await s.query(list)).toHaveLength(2);
+          await s.read('once/a');
+          expect(engine.reads() - start).toBe(4);
+        });
+        await s.read('once/a');
+        expect(engine.reads() - start).toBe(5);
+      });
 
     it('rewrites a document in place, times and all', async () => {
       await commit(() => s.save(doc('edits/e', { v: 1, gone: true }), null));
