@@ -47,7 +47,15 @@ export interface PostgresSql extends Sql {
   named(e: unknown): unknown;
   /** Whether close was called: what follows the database (a listener) stops. */
   readonly closed: boolean;
+  /**
+   * Notifies the listeners of a channel (a lowercase name): inside a
+   * transaction, with its commit and only if it commits (added to the
+   * commit's own round trip); outside one, at once.
+   */
+  notify(channel: string): Promise<void>;
 }
+
+const CHANNEL = /^[a-z_][a-z0-9_]*$/;
 
 /** The database could not be reached, or refused the connection. */
 export class PostgresUnreachable extends Error {
@@ -142,6 +150,8 @@ interface Open {
   failed: unknown;
   /** The statements in turn: one client runs one at a time. */
   queue: Promise<unknown>;
+  /** Channels to notify with the commit, in the commit's own round trip. */
+  notify: Set<string>;
 }
 
 type Work<T> = () => Promise<T>;
@@ -241,6 +251,20 @@ class PostgresPort implements PostgresSql {
     await this.transaction(async () => void (await this.onClient(this.open()!, text)));
   }
 
+  async notify(channel: string): Promise<void> {
+    if (!CHANNEL.test(channel)) throw new Error(`${JSON.stringify(channel)} is not a channel name`);
+    const ctx = this.open();
+    if (ctx) {
+      ctx.notify.add(channel);
+      return;
+    }
+    try {
+      await this.pool.query(`NOTIFY ${channel}`);
+    } catch (e) {
+      throw this.named(e);
+    }
+  }
+
   inTransaction(): boolean {
     return this.open() !== undefined;
   }
@@ -276,7 +300,14 @@ class PostgresPort implements PostgresSql {
     } catch (e) {
       throw this.named(e);
     }
-    const ctx: Open = { client, depth: 0, done: false, failed: undefined, queue: Promise.resolve() };
+    const ctx: Open = {
+      client,
+      depth: 0,
+      done: false,
+      failed: undefined,
+      queue: Promise.resolve(),
+      notify: new Set(),
+    };
     /** Whether the connection is known to be out of any transaction, fit to be handed out again. */
     let clean = false;
     // A connection lost while it is out of the pool is ours to hear of: the
@@ -304,7 +335,9 @@ class PostgresPort implements PostgresSql {
       }
       let committed: pg.QueryResult;
       try {
-        committed = await this.onClient(ctx, 'COMMIT');
+        const notices = [...ctx.notify].map((channel) => `NOTIFY ${channel}; `).join('');
+        const answers = (await this.onClient(ctx, `${notices}COMMIT`)) as pg.QueryResult | pg.QueryResult[];
+        committed = Array.isArray(answers) ? answers[answers.length - 1] : answers;
       } catch (e) {
         await rollback();
         throw e;
@@ -377,8 +410,10 @@ class PostgresPort implements PostgresSql {
   private async savepoint<T>(ctx: Open, work: Work<T>): Promise<T> {
     const name = `sp${++ctx.depth}`;
     await this.onClient(ctx, `SAVEPOINT ${name}`);
+    const notices = new Set(ctx.notify);
     const undo = async (failure: unknown) => {
       ctx.failed = undefined;
+      ctx.notify = notices; // what the savepoint meant to notify is undone with it
       try {
         await this.onClient(ctx, `ROLLBACK TO SAVEPOINT ${name}`);
         await this.onClient(ctx, `RELEASE SAVEPOINT ${name}`);

@@ -59,7 +59,8 @@ describePostgres('the signal between processes on one PostgreSQL database', () =
     // Had the signal gone out before the commit, the look would have found nothing.
     expect(b.seen).toEqual([2]);
 
-    // A rolled back transaction signals nothing; the next commit is heard alone.
+    // A rolled back transaction signals nothing, nor a savepoint undone inside one that commits;
+    // the next commit is heard alone.
     await expect(
       one.transaction(async () => {
         await one.run('INSERT INTO t VALUES (?)', ['c']);
@@ -67,11 +68,20 @@ describePostgres('the signal between processes on one PostgreSQL database', () =
         throw new Error('undone');
       }),
     ).rejects.toThrow('undone');
+    await one.transaction(async () => {
+      await one.run('INSERT INTO t VALUES (?)', ['d']);
+      await expect(
+        one.transaction(async () => {
+          postgresSignalOf(one).send();
+          throw new Error('undone');
+        }),
+      ).rejects.toThrow('undone');
+    });
     const again = b.nextLook();
-    await one.run('INSERT INTO t VALUES (?)', ['d']);
+    await one.run('INSERT INTO t VALUES (?)', ['e']);
     postgresSignalOf(one).send();
     await again;
-    expect(b.seen).toEqual([2, 3]);
+    expect(b.seen).toEqual([2, 4]);
   });
 
   it('listens again after its connection dropped, and has every follower look for what it missed', async () => {

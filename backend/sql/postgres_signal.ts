@@ -2,10 +2,10 @@
  * The signal between platform processes on one PostgreSQL database: a NOTIFY
  * on one channel, which every process LISTENs to on a connection of its own.
  *
- * A signal sent inside a transaction is a statement of that transaction, so
- * PostgreSQL delivers it only when the transaction commits (and not at all
- * when it rolls back), and one commit's signals reach each listener once: a
- * follower that looks on a signal finds the commit there.
+ * A signal sent inside a transaction goes out with its commit (in the
+ * commit's own round trip), and not at all when it rolls back, and one
+ * commit's signals reach each listener once: a follower that looks on a
+ * signal finds the commit there.
  *
  * A notification can still be missed: while the listening connection is down,
  * or when it was sent by a process that failed before it could send it. So,
@@ -115,7 +115,7 @@ function postgresSignal(sql: PostgresSql): PostgresSignal {
     send() {
       if (sql.closed) return;
       // Through the port: inside a commit's transaction, it goes out with the commit.
-      sql.run('SELECT pg_notify(?, ?)', [SIGNAL_CHANNEL, '']).catch(() => {
+      sql.notify(SIGNAL_CHANNEL).catch(() => {
         // The followers' next look finds it instead.
       });
     },
