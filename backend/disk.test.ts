@@ -70,7 +70,7 @@ test.each([
   const res = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
   full.mockRestore();
   expect([res.status, res.body.error?.message]).toEqual([507, DISK_FULL_TEXT]);
-  expect(p.auth.findUserByEmail('ann@example.com')).toBeNull();
+  expect(await p.auth.findUserByEmail('ann@example.com')).toBeNull();
   expect(db.prepare(`SELECT COUNT(*) AS n FROM store_docs WHERE path LIKE 'users/%'`).get()).toEqual({ n: 0 });
   expect((await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' })).status).toBe(200);
 });

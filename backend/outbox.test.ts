@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { createClock } from './clock';
 import { createOutbox, installOutboxRoutes } from './outbox';
+import { sqliteSql } from './sql/sqlite';
 
 const mail = { to: 'ann@example.com', kind: 'email' as const, subject: 'Your code', body: 'Your code is 123456' };
 const sms = { to: '+15555550123', kind: 'sms' as const, subject: '', body: 'Code 654321' };
@@ -9,13 +10,13 @@ const sms = { to: '+15555550123', kind: 'sms' as const, subject: '', body: 'Code
 describe('outbox', () => {
   it('prints each entry in full in development mode and lists them newest last, filtered by recipient', async () => {
     const lines: string[] = [];
-    const outbox = createOutbox(new Database(':memory:'), {
+    const outbox = createOutbox(sqliteSql(new Database(':memory:')), {
       dev: true,
       print: (l) => lines.push(l),
       clock: createClock(1000),
     });
-    outbox.send(mail);
-    outbox.send(sms);
+    await outbox.send(mail);
+    await outbox.send(sms);
     expect(lines.join('\n')).toContain('123456');
     expect(lines.join('\n')).toContain('+15555550123');
 
@@ -27,11 +28,11 @@ describe('outbox', () => {
     expect(one).toEqual([{ id: 2, ...sms, at: expect.any(Number) }]);
   });
 
-  it('never prints what an entry says outside development mode', () => {
+  it('never prints what an entry says outside development mode', async () => {
     const lines: string[] = [];
-    const outbox = createOutbox(new Database(':memory:'), { dev: false, print: (l) => lines.push(l) });
-    outbox.send(mail);
+    const outbox = createOutbox(sqliteSql(new Database(':memory:')), { dev: false, print: (l) => lines.push(l) });
+    await outbox.send(mail);
     expect(lines.join('\n')).not.toMatch(/123456|ann@example.com/);
-    expect(outbox.list()).toHaveLength(1);
+    expect(await outbox.list()).toHaveLength(1);
   });
 });

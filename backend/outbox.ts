@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Sql } from './sql/types';
 import type { Clock, Outbox } from './types';
 
 export interface OutboxOptions {
@@ -16,10 +16,11 @@ type Row = { id: number; to: string; kind: string; subject: string; body: string
  * The mails and SMS the platform would have sent. Nothing leaves the machine:
  * they are kept in a table and, in development mode, printed to the console.
  */
-export function createOutbox(db: Database.Database, options: OutboxOptions): Outbox {
+export function createOutbox(sql: Sql, options: OutboxOptions): Outbox {
   const print = options.print ?? ((line: string) => console.log(line));
   const now = () => (options.clock ? options.clock.now() : Date.now());
-  db.exec(`CREATE TABLE IF NOT EXISTS outbox (
+  // Made before the first entry is written or read.
+  const ready = sql.exec(`CREATE TABLE IF NOT EXISTS outbox (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     to_addr TEXT NOT NULL,
     kind TEXT NOT NULL,
@@ -27,13 +28,17 @@ export function createOutbox(db: Database.Database, options: OutboxOptions): Out
     body TEXT NOT NULL,
     at INTEGER NOT NULL
   )`);
-  const insert = db.prepare('INSERT INTO outbox (to_addr, kind, subject, body, at) VALUES (?, ?, ?, ?, ?)');
-  const all = db.prepare('SELECT id, to_addr AS "to", kind, subject, body, at FROM outbox ORDER BY id');
+  // A failure is met by the first send or list that waits for it.
+  ready.catch(() => undefined);
 
   return {
-    send(entry) {
-      const info = insert.run(entry.to, entry.kind, entry.subject, entry.body, now());
-      const id = Number(info.lastInsertRowid);
+    async send(entry) {
+      await ready;
+      const row = await sql.get<{ id: number }>(
+        'INSERT INTO outbox (to_addr, kind, subject, body, at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [entry.to, entry.kind, entry.subject, entry.body, now()],
+      );
+      const id = Number(row?.id);
       if (options.dev) {
         print(
           `\n[outbox #${id}] ${entry.kind} to ${entry.to}\n` +
@@ -48,8 +53,9 @@ export function createOutbox(db: Database.Database, options: OutboxOptions): Out
         print(`[outbox #${id}] ${entry.kind} queued`);
       }
     },
-    list() {
-      return all.all() as Row[];
+    async list() {
+      await ready;
+      return sql.all<Row>('SELECT id, to_addr AS "to", kind, subject, body, at FROM outbox ORDER BY id');
     },
   };
 }
@@ -58,7 +64,7 @@ export function createOutbox(db: Database.Database, options: OutboxOptions): Out
 export function installOutboxRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.get('/__dev/outbox', async (req) => {
     const to = (req.query as Record<string, string | undefined>).to;
-    const entries = outbox.list();
+    const entries = await outbox.list();
     return to ? entries.filter((e) => e.to === to) : entries;
   });
 }

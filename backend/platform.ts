@@ -29,6 +29,7 @@ import { installPush, type PushService } from './push';
 import { installPlaces } from './places';
 import { runSeed } from './seed';
 import { createSocketHub, type AttachedSocket } from './sockets';
+import { sqliteSql } from './sql/sqlite';
 
 export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
   /** Largest file an upload may carry (default: WAYFOLD_MAX_UPLOAD_MB, else 15 MB). */
@@ -89,15 +90,16 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     : await chooseFiles(dataDir, options.s3 === undefined ? s3SettingsFromEnv() : options.s3);
   // A damaged file is refused here, before anything is served from it.
   const db = openDatabase(dataDir);
+  const sql = sqliteSql(db);
   const checkpoints = dataDir && options.checkpointThread ? startCheckpoints(path.join(dataDir, DATABASE_FILE)) : null;
 
   // In the database: a restart keeps a moved clock, and every process on the database tells the same time.
   const clock = createStoredClock(db, { keepMoved: dev });
   if (options.now !== undefined) clock.set(options.now);
-  const outbox = createOutbox(db, { dev, clock, print: options.print });
+  const outbox = createOutbox(sql, { dev, clock, print: options.print });
   const store = createStore({ db, clock, schedule: options.scheduleFanOut });
   const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;
-  const auth = createAuth({ db, clock, dataDir, outbox, store, dev, publicOrigin });
+  const auth = await createAuth({ sql, clock, dataDir, outbox, store, dev, publicOrigin });
   const maxUploadBytes = options.maxUploadBytes ?? maxUploadFromEnv();
 
   const app = Fastify({
@@ -114,6 +116,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   const sockets = createSocketHub((token) => auth.verifyIdToken(token));
   const parts: LocalPlatformParts = {
     db,
+    sql,
     dataDir,
     dev,
     clock,

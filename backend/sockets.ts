@@ -33,6 +33,12 @@ interface Connection {
   ping(): void;
   /** Closes the socket from the platform's side. */
   hangUp(): void;
+  /**
+   * Messages that came while the client's token was being checked: they are
+   * handled after it, in the order they came, under the caller it names
+   * (a live query sent right after the token is the signed-in caller's).
+   */
+  held: string[] | null;
 }
 
 /** One client on the socket. */
@@ -76,9 +82,28 @@ function tell(channel: SocketChannel, name: string, run: (channel: SocketChannel
   }
 }
 
+type VerifyIdToken = (token: string | null) => Promise<string | null>;
+
+/** Handles the client's messages in the order they came, holding them while a token is checked. */
+function dispatchAll(
+  channels: Channels,
+  verifyIdToken: VerifyIdToken,
+  conn: Connection,
+  serverEnd: SocketConn,
+  texts: readonly string[],
+): void {
+  for (let i = 0; i < texts.length; i++) {
+    if (conn.held) {
+      conn.held.push(...texts.slice(i));
+      return;
+    }
+    dispatch(channels, verifyIdToken, conn, serverEnd, texts[i]);
+  }
+}
+
 function dispatch(
   channels: Channels,
-  verifyIdToken: (token: string | null) => string | null,
+  verifyIdToken: VerifyIdToken,
   conn: Connection,
   serverEnd: SocketConn,
   text: string,
@@ -91,12 +116,23 @@ function dispatch(
   }
   if (msg.ch === PONG_CHANNEL) return;
   if (msg.ch === 'auth') {
-    const uid = verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
-    conn.caller = { uid };
-    serverEnd.send(JSON.stringify({ ch: 'auth', uid }));
-    // Open live queries must follow the new caller (or end when it may no longer read them).
-    for (const [ch, channel] of channels)
-      tell(channel, ch, (c) => c.onMessage(serverEnd, { ch, op: 'caller' }, conn.caller));
+    conn.held = [];
+    const signedIn = (uid: string | null) => {
+      const held = conn.held ?? [];
+      conn.held = null;
+      if (!conn.open) return;
+      conn.caller = { uid };
+      serverEnd.send(JSON.stringify({ ch: 'auth', uid }));
+      // Open live queries must follow the new caller (or end when it may no longer read them).
+      for (const [ch, channel] of channels)
+        tell(channel, ch, (c) => c.onMessage(serverEnd, { ch, op: 'caller' }, conn.caller));
+      dispatchAll(channels, verifyIdToken, conn, serverEnd, held);
+    };
+    verifyIdToken(typeof msg.token === 'string' ? msg.token : null).then(signedIn, (e: unknown) => {
+      // A token that cannot be checked now (the database out of reach) signs nobody in.
+      console.error('[socket] a token could not be checked:', e instanceof Error ? e.message : e);
+      signedIn(null);
+    });
     return;
   }
   const channel = typeof msg.ch === 'string' ? channels.get(msg.ch) : undefined;
@@ -135,7 +171,7 @@ function livenessWatch(connections: Set<Connection>): { start(): void; stop(): v
   };
 }
 
-export function createSocketHub(verifyIdToken: (token: string | null) => string | null): SocketHub {
+export function createSocketHub(verifyIdToken: VerifyIdToken): SocketHub {
   const channels: Channels = new Map();
   const connections = new Set<Connection>();
   const liveness = livenessWatch(connections);
@@ -152,6 +188,7 @@ export function createSocketHub(verifyIdToken: (token: string | null) => string 
         toClient.ping?.();
       },
       hangUp: () => serverEnd.close(),
+      held: null,
     };
     connections.add(conn);
     liveness.start();
@@ -185,7 +222,7 @@ export function createSocketHub(verifyIdToken: (token: string | null) => string 
     const receive = (text: string) => {
       if (!conn.open) return;
       heard();
-      dispatch(channels, verifyIdToken, conn, serverEnd, text);
+      dispatchAll(channels, verifyIdToken, conn, serverEnd, [text]);
     };
     return { serverEnd, receive, heard, closed };
   }

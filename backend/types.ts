@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
+import type { Sql } from './sql/types';
 import type {
   ListenTarget,
   WireData,
@@ -148,13 +149,13 @@ export interface SocketChannel {
 
 export interface Outbox {
   /** A mail or SMS the platform would have sent. Never printed with its secret in production mode. */
-  send(entry: { to: string; kind: 'email' | 'sms'; subject: string; body: string }): void;
-  list(): Array<{ id: number; to: string; kind: string; subject: string; body: string; at: number }>;
+  send(entry: { to: string; kind: 'email' | 'sms'; subject: string; body: string }): Promise<void>;
+  list(): Promise<Array<{ id: number; to: string; kind: string; subject: string; body: string; at: number }>>;
 }
 
 export interface AuthService {
   /** The uid a valid, unexpired ID token names, or null. */
-  verifyIdToken(token: string | null | undefined): string | null;
+  verifyIdToken(token: string | null | undefined): Promise<string | null>;
 }
 
 export interface FunctionContext {
@@ -176,6 +177,8 @@ export interface FunctionDef {
 
 export interface LocalPlatformParts {
   db: Database.Database;
+  /** The platform's database, for every part that keeps rows of its own. */
+  sql: Sql;
   dataDir: string | null;
   dev: boolean;
   clock: Clock;

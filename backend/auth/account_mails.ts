@@ -18,12 +18,13 @@ export function createAccountMails(deps: {
 }): MailCalls {
   const { outbox, otp, accounts, links, setPassword } = deps;
   return {
-    sendEmailVerification(uid, origin) {
-      const r = accounts.mustRow(uid);
+    async sendEmailVerification(uid, origin) {
+      const r = await accounts.mustRow(uid);
       if (!r.email) throw new AuthError('auth/invalid-email', 'The account has no email address.');
-      otp.takeSendSlot('verify-email', r.email);
-      const link = links.address(origin, '/auth/verify-email', links.issue('verifyEmail', r, VERIFY_LINK_LIFETIME_MS));
-      outbox.send({
+      await otp.takeSendSlot('verify-email', r.email);
+      const code = await links.issue('verifyEmail', r, VERIFY_LINK_LIFETIME_MS);
+      const link = links.address(origin, '/auth/verify-email', code);
+      await outbox.send({
         to: r.email,
         kind: 'email',
         subject: 'Verify your email for Wayfold',
@@ -31,24 +32,21 @@ export function createAccountMails(deps: {
       });
     },
 
-    applyEmailVerification(oobCode) {
-      const link = links.read('verifyEmail', oobCode, true);
+    async applyEmailVerification(oobCode) {
+      const link = await links.read('verifyEmail', oobCode, true);
       // The account may have moved to another address since the mail went out.
-      return !!link && accounts.verifyIfSame(link.uid, link.email);
+      return !!link && (await accounts.verifyIfSame(link.uid, link.email));
     },
 
-    sendPasswordResetEmail(emailIn, origin) {
+    async sendPasswordResetEmail(emailIn, origin) {
       const email = cleanEmail(emailIn);
-      const r = accounts.byEmail(email);
+      const r = await accounts.byEmail(email);
       // The same answer whether or not the address has an account: the mail is what tells its owner.
-      otp.takeSendSlot('reset-password', email);
+      await otp.takeSendSlot('reset-password', email);
       if (!r) return;
-      const link = links.address(
-        origin,
-        '/auth/reset-password',
-        links.issue('resetPassword', r, RESET_LINK_LIFETIME_MS),
-      );
-      outbox.send({
+      const code = await links.issue('resetPassword', r, RESET_LINK_LIFETIME_MS);
+      const link = links.address(origin, '/auth/reset-password', code);
+      await outbox.send({
         to: email,
         kind: 'email',
         subject: 'Reset your password for Wayfold',
@@ -56,17 +54,17 @@ export function createAccountMails(deps: {
       });
     },
 
-    checkPasswordReset(oobCode) {
-      return links.read('resetPassword', oobCode, false)?.email ?? null;
+    async checkPasswordReset(oobCode) {
+      return (await links.read('resetPassword', oobCode, false))?.email ?? null;
     },
 
     async confirmPasswordReset(oobCode, password) {
       const clean = checkNewPassword(password);
-      const link = links.read('resetPassword', oobCode, true);
+      const link = await links.read('resetPassword', oobCode, true);
       if (!link) throw new AuthError('auth/invalid-action-code');
       await setPassword(link.uid, clean);
       // Opening the mailed link proves the address as well.
-      accounts.verifyIfSame(link.uid, link.email);
+      await accounts.verifyIfSame(link.uid, link.email);
       console.log(`[auth] password of ${link.uid} reset`);
     },
   };

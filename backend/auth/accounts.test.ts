@@ -29,7 +29,7 @@ describe('e-mail and password accounts', () => {
       emailVerified: false,
       providerData: [{ providerId: 'password' }],
     });
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
 
     expect(await p.docData(`users/${uid}`)).toEqual({
       uid,
@@ -91,9 +91,9 @@ describe('e-mail and password accounts', () => {
   it('refuses a disabled account, also with a token it accepted a moment before', async () => {
     const p = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
-    p.auth.setDisabled(up.body.user.uid, true);
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
+    await p.auth.setDisabled(up.body.user.uid, true);
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     const res = await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' });
     expect(res.body.error.code).toBe('auth/user-disabled');
   });
@@ -105,15 +105,15 @@ describe('tokens', () => {
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     const uid = up.body.user.uid;
     p.clock.advance(3599 * 1000);
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBe(uid);
     p.clock.advance(2000);
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     expect((await p.call('/auth/user', undefined, up.body.idToken)).status).toBe(401);
 
     const fresh = await p.call('/auth/token', { refreshToken: up.body.refreshToken });
     expect(fresh.status).toBe(200);
-    expect(p.auth.verifyIdToken(fresh.body.idToken)).toBe(uid);
-    expect(p.auth.verifyIdTokenClaims(fresh.body.idToken)).toMatchObject({
+    expect(await p.auth.verifyIdToken(fresh.body.idToken)).toBe(uid);
+    expect(await p.auth.verifyIdTokenClaims(fresh.body.idToken)).toMatchObject({
       email: 'ann@example.com',
       provider: 'password',
     });
@@ -180,7 +180,7 @@ describe('tokens', () => {
     const other = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     // The genuine token has been checked (and is remembered) before the altered one comes.
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     const [h, body, sig] = up.body.idToken.split('.');
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
     const forged = [
@@ -188,10 +188,10 @@ describe('tokens', () => {
       Buffer.from(JSON.stringify({ ...payload, exp: payload.exp + 86400 })).toString('base64url'),
       sig,
     ].join('.');
-    expect(p.auth.verifyIdToken(forged)).toBeNull();
-    expect(other.auth.verifyIdToken(up.body.idToken)).toBeNull();
-    expect(p.auth.verifyIdToken('garbage')).toBeNull();
-    expect(p.auth.verifyIdToken(null)).toBeNull();
+    expect(await p.auth.verifyIdToken(forged)).toBeNull();
+    expect(await other.auth.verifyIdToken(up.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken('garbage')).toBeNull();
+    expect(await p.auth.verifyIdToken(null)).toBeNull();
   });
 
   it('keeps the signing key in the data folder, so tokens outlive a restart', async () => {
@@ -201,7 +201,7 @@ describe('tokens', () => {
     const up = await first.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     expect(fs.statSync(path.join(dir, 'auth-key')).mode & 0o077).toBe(0);
     const second = await authTestPlatform({ dataDir: dir, db });
-    expect(second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
+    expect(await second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -218,7 +218,7 @@ describe('tokens', () => {
       await authTestPlatform({ dataDir: dirs[1], db, signingKey: key }),
     ];
     const up = await first.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
-    expect(second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
+    expect(await second.auth.verifyIdToken(up.body.idToken)).toBe(up.body.user.uid);
     expect(dirs.map((d) => fs.readdirSync(d))).toEqual([[], []]);
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
   });
@@ -250,13 +250,13 @@ describe('mailed links', () => {
     const p = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     expect((await p.call('/auth/sendEmailVerification', {}, up.body.idToken)).status).toBe(200);
-    const link = linkIn(p.lastTo('ann@example.com')!.body);
+    const link = linkIn((await p.lastTo('ann@example.com'))!.body);
     expect(link.pathname).toBe('/auth/verify-email');
 
     const page = await p.call(link.pathname + link.search);
     expect(page.status).toBe(200);
     expect(page.body).toContain('Your email has been verified');
-    expect(p.auth.getUser(up.body.user.uid)?.emailVerified).toBe(true);
+    expect((await p.auth.getUser(up.body.user.uid))?.emailVerified).toBe(true);
     const signIn = await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' });
     expect(signIn.body.user.emailVerified).toBe(true);
 
@@ -268,7 +268,7 @@ describe('mailed links', () => {
     const p = await authTestPlatform();
     const res = await p.call('/auth/sendEmailVerification', {});
     expect(res.status).toBe(401);
-    expect(p.outbox.list()).toHaveLength(0);
+    expect(await p.outbox.list()).toHaveLength(0);
   });
 
   it('resets the password through the mailed page and ends the old sessions', async () => {
@@ -277,9 +277,9 @@ describe('mailed links', () => {
     // An unknown address is answered as a known one; no mail goes anywhere.
     const unknown = await p.call('/auth/sendPasswordReset', { email: 'nobody@example.com' });
     expect([unknown.status, unknown.body]).toEqual([200, {}]);
-    expect(p.lastTo('nobody@example.com')).toBeUndefined();
+    expect(await p.lastTo('nobody@example.com')).toBeUndefined();
     expect((await p.call('/auth/sendPasswordReset', { email: 'Ann@example.com' })).status).toBe(200);
-    const link = linkIn(p.lastTo('ann@example.com')!.body);
+    const link = linkIn((await p.lastTo('ann@example.com'))!.body);
     const oob = link.searchParams.get('oob')!;
 
     const form = await p.call(link.pathname + link.search);
@@ -303,7 +303,7 @@ describe('mailed links', () => {
     expect(done.text).toContain('Password changed');
     expect((await post({ oob, password: 'other12', confirm: 'other12' })).status).toBe(400);
 
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     expect((await p.call('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(401);
     expect((await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).body.error.code).toBe(
       'auth/wrong-password',
@@ -322,7 +322,7 @@ describe('mailed links', () => {
       { host: 'evil.example.net', 'content-type': 'application/json' },
       JSON.stringify({ email: 'ann@example.com' }),
     );
-    expect(linkIn(p.lastTo('ann@example.com')!.body).host).not.toBe('evil.example.net');
+    expect(linkIn((await p.lastTo('ann@example.com'))!.body).host).not.toBe('evil.example.net');
   });
 });
 
@@ -345,8 +345,8 @@ describe('the signed-in account', () => {
     const changed = await p.call('/auth/updatePassword', { password: 'newpass1' }, re.body.idToken);
     expect(changed.status).toBe(200);
     // The caller keeps going on the tokens it got back; older ones are dead.
-    expect(p.auth.verifyIdToken(changed.body.idToken)).toBe(up.body.user.uid);
-    expect(p.auth.verifyIdToken(re.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken(changed.body.idToken)).toBe(up.body.user.uid);
+    expect(await p.auth.verifyIdToken(re.body.idToken)).toBeNull();
     expect((await p.call('/auth/token', { refreshToken: changed.body.refreshToken })).status).toBe(200);
     expect((await p.call('/auth/signIn', { email: 'ann@example.com', password: 'newpass1' })).status).toBe(200);
   });
@@ -367,7 +367,7 @@ describe('the signed-in account', () => {
     const p = await authTestPlatform();
     const up = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     expect((await p.call('/auth/delete', {}, up.body.idToken)).status).toBe(200);
-    expect(p.auth.verifyIdToken(up.body.idToken)).toBeNull();
+    expect(await p.auth.verifyIdToken(up.body.idToken)).toBeNull();
     expect((await p.call('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(401);
     expect((await p.call('/auth/signIn', { email: 'ann@example.com', password: 'secret1' })).body.error.code).toBe(
       'auth/wrong-password',
@@ -382,16 +382,16 @@ describe('contact changes', () => {
     const ann = await p.call('/auth/signUp', { email: 'ann@example.com', password: 'secret1' });
     await p.call('/auth/signUp', { email: 'bob@example.com', password: 'secret2' });
     const uid = ann.body.user.uid;
-    expect(() => p.auth.updateContact(uid, { email: 'Bob@example.com' })).toThrow(
+    await expect(p.auth.updateContact(uid, { email: 'Bob@example.com' })).rejects.toThrow(
       expect.objectContaining({ code: 'auth/email-already-in-use' }),
     );
-    p.auth.updateContact(uid, { email: 'ann.new@example.com', emailVerified: true, phone: '+1 5551234567' });
-    expect(p.auth.getUser(uid)).toMatchObject({
+    await p.auth.updateContact(uid, { email: 'ann.new@example.com', emailVerified: true, phone: '+1 5551234567' });
+    expect(await p.auth.getUser(uid)).toMatchObject({
       email: 'ann.new@example.com',
       emailVerified: true,
       phoneNumber: '+15551234567',
     });
-    expect(p.auth.findUserByPhone('+1 555 123 4567')?.uid).toBe(uid);
+    expect((await p.auth.findUserByPhone('+1 555 123 4567'))?.uid).toBe(uid);
     expect((await p.call('/auth/signIn', { email: 'ann.new@example.com', password: 'secret1' })).body.user.uid).toBe(
       uid,
     );
@@ -413,7 +413,7 @@ describe('invited accounts', () => {
       display_name: 'Tess',
     });
     expect(await p.docData(`users/${user.uid}`)).not.toHaveProperty('is_signup_user');
-    expect(p.lastTo('tess@example.com')!.body).toContain(temporaryPassword);
+    expect((await p.lastTo('tess@example.com'))!.body).toContain(temporaryPassword);
     expect(user.hasPassword).toBe(true);
     const signIn = await p.call('/auth/signIn', { email: 'tess@example.com', password: temporaryPassword });
     expect(signIn.body.user.uid).toBe(user.uid);
@@ -433,7 +433,7 @@ describe('invited accounts', () => {
         change_password: false,
         display_name: 'Ivy Invited',
       });
-      const mail = p.lastTo('ivy@example.com')!;
+      const mail = (await p.lastTo('ivy@example.com'))!;
       const temporary = mail.body.match(/temporary password: (\S+)/)![1];
       expect(JSON.stringify(res.body)).not.toContain(temporary);
       expect((await p.call('/auth/signIn', { email: 'ivy@example.com', password: temporary })).body.user.uid).toBe(
@@ -449,7 +449,7 @@ describe('invited accounts', () => {
       const res = await p.call('/__dev/invite', body);
       expect(res.status).toBe(400);
       expect(res.body.error.code).toBe('auth/invalid-email');
-      expect(p.outbox.list()).toEqual([]);
+      expect(await p.outbox.list()).toEqual([]);
     });
 
     it('refuses an address that already has an account', async () => {
@@ -462,7 +462,7 @@ describe('invited accounts', () => {
     it('does not exist outside development mode', async () => {
       const p = await authTestPlatform({ dev: false });
       expect((await p.call('/__dev/invite', { email: 'ivy@example.com' })).status).toBe(404);
-      expect(p.auth.findUserByEmail('ivy@example.com')).toBeNull();
+      expect(await p.auth.findUserByEmail('ivy@example.com')).toBeNull();
     });
   });
 
@@ -470,7 +470,7 @@ describe('invited accounts', () => {
     const p = await authTestPlatform();
     const { user, temporaryPassword } = await p.auth.createInvitedAccount({ phone: '+1 5551234567' });
     expect((await p.docData(`users/${user.uid}`))?.phone_number).toBe('+1 5551234567');
-    const sms = p.lastTo('+15551234567')!;
+    const sms = (await p.lastTo('+15551234567'))!;
     expect(sms.kind).toBe('sms');
     expect(sms.body).toContain(temporaryPassword);
   });

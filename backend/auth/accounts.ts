@@ -5,7 +5,7 @@
  * Creating an account also creates its users/{uid} document, which the
  * sign-in routing of the app reads before anything else.
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import { ADMIN, type Clock, type DocumentStore } from '../types';
 import type { WireData } from '../../src/platform/database/wire';
 import { randomId } from './crypto';
@@ -53,8 +53,10 @@ export function checkNewPassword(password: unknown): string {
   return password;
 }
 
+/** A statement refused for a value a unique column already holds (the embedded engine's code, or PostgreSQL's). */
 export function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (e as { code?: unknown })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 export const providersOf = (row: AccountRow): ProviderId[] => JSON.parse(row.providers) as ProviderId[];
@@ -97,130 +99,123 @@ function userDocument(uid: string, input: CreateAccountInput, userType: UserType
   return data;
 }
 
-function accountStatements(db: Database.Database) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS auth_accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT UNIQUE,
-      phone TEXT UNIQUE,
-      phone_display TEXT,
-      password_hash TEXT,
-      email_verified INTEGER NOT NULL DEFAULT 0,
-      display_name TEXT,
-      photo_url TEXT,
-      providers TEXT NOT NULL DEFAULT '[]',
-      google_sub TEXT UNIQUE,
-      disabled INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
-      token_gen INTEGER NOT NULL DEFAULT 0
-    );
-  `);
-  return {
-    byUid: db.prepare(`SELECT * FROM auth_accounts WHERE uid = ?`),
-    byEmail: db.prepare(`SELECT * FROM auth_accounts WHERE email = ?`),
-    byPhone: db.prepare(`SELECT * FROM auth_accounts WHERE phone = ?`),
-    byGoogle: db.prepare(`SELECT * FROM auth_accounts WHERE google_sub = ?`),
-    insert: db.prepare(
-      `INSERT INTO auth_accounts (uid, email, phone, phone_display, password_hash, email_verified, display_name,
-         photo_url, providers, google_sub, created_at)
-       VALUES (@uid, @email, @phone, @phone_display, @password_hash, @email_verified, @display_name,
-         @photo_url, @providers, @google_sub, @created_at)`,
-    ),
-    deleteAccount: db.prepare(`DELETE FROM auth_accounts WHERE uid = ?`),
-    setPassword: db.prepare(
-      `UPDATE auth_accounts SET password_hash = ?, providers = ?, token_gen = token_gen + 1 WHERE uid = ?`,
-    ),
-    setVerified: db.prepare(`UPDATE auth_accounts SET email_verified = ? WHERE uid = ?`),
-    verifyIfSame: db.prepare(`UPDATE auth_accounts SET email_verified = 1 WHERE uid = ? AND email = ?`),
-    setDisabled: db.prepare(`UPDATE auth_accounts SET disabled = ?, token_gen = token_gen + 1 WHERE uid = ?`),
-    setEmail: db.prepare(`UPDATE auth_accounts SET email = ?, email_verified = ? WHERE uid = ?`),
-    setPhone: db.prepare(`UPDATE auth_accounts SET phone = ?, phone_display = ?, providers = ? WHERE uid = ?`),
-    linkGoogle: db.prepare(
-      `UPDATE auth_accounts SET google_sub = ?, providers = ?, email_verified = 1,
-         display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?) WHERE uid = ?`,
-    ),
-  };
-}
+const ACCOUNTS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS auth_accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT UNIQUE,
+    phone TEXT UNIQUE,
+    phone_display TEXT,
+    password_hash TEXT,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    display_name TEXT,
+    photo_url TEXT,
+    providers TEXT NOT NULL DEFAULT '[]',
+    google_sub TEXT UNIQUE,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    token_gen INTEGER NOT NULL DEFAULT 0
+  );
+`;
 
 export interface Accounts {
-  row(uid: string): AccountRow | undefined;
+  row(uid: string): Promise<AccountRow | undefined>;
   /** The row, or auth/user-not-found. */
-  mustRow(uid: string): AccountRow;
+  mustRow(uid: string): Promise<AccountRow>;
   /** By the address in its stored spelling (lower case). */
-  byEmail(email: string): AccountRow | undefined;
+  byEmail(email: string): Promise<AccountRow | undefined>;
   /** By the number in its matching form (no blanks). */
-  byPhone(phone: string): AccountRow | undefined;
-  byGoogle(sub: string): AccountRow | undefined;
+  byPhone(phone: string): Promise<AccountRow | undefined>;
+  byGoogle(sub: string): Promise<AccountRow | undefined>;
   /** A new account with its users document, or the refusal of an address or number already taken. */
   create(input: CreateAccountInput): Promise<UserInfo>;
   /** Takes back an account made a moment ago, with its users document. */
   removeNew(uid: string): Promise<void>;
-  remove(uid: string): void;
+  remove(uid: string): Promise<void>;
   /** Stores the hash and its providers; tokens issued before stop working. */
-  setPasswordHash(uid: string, hash: string, providers: string): void;
-  setVerified(uid: string, verified: boolean): void;
+  setPasswordHash(uid: string, hash: string, providers: string): Promise<void>;
+  setVerified(uid: string, verified: boolean): Promise<void>;
   /** Marks the address verified if the account still has it; whether it did. */
-  verifyIfSame(uid: string, email: string): boolean;
+  verifyIfSame(uid: string, email: string): Promise<boolean>;
   /** Tokens issued before stop working. */
-  setDisabled(uid: string, disabled: boolean): void;
-  setEmail(uid: string, email: string | null, verified: boolean): void;
-  setPhone(uid: string, phone: string | null, written: string | null, providers: string): void;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+  setEmail(uid: string, email: string | null, verified: boolean): Promise<void>;
+  setPhone(uid: string, phone: string | null, written: string | null, providers: string): Promise<void>;
   /** Joins the Google identity to the account, filling a missing name and picture from it. */
-  linkGoogle(uid: string, sub: string, providers: string, name: string | null, picture: string | null): void;
+  linkGoogle(uid: string, sub: string, providers: string, name: string | null, picture: string | null): Promise<void>;
 }
 
-export function createAccounts(db: Database.Database, clock: Clock, store: DocumentStore): Accounts {
-  const q = accountStatements(db);
-  const row = (uid: string) => q.byUid.get(uid) as AccountRow | undefined;
+/** A new account with its users document (see Accounts.create). */
+async function createAccount(
+  sql: Sql,
+  clock: Clock,
+  store: DocumentStore,
+  input: CreateAccountInput,
+): Promise<UserInfo> {
+  const email = input.email ? cleanEmail(input.email) : null;
+  const phone = input.phone ? cleanPhone(input.phone) : null;
+  if (!email && !phone) throw new AuthError('auth/argument-error', 'An email address or a phone number is required.');
+  const passwordHash = input.password ? await hashPassword(checkNewPassword(input.password)) : null;
+  const uid = randomId(28);
+  const providers: ProviderId[] = [input.provider];
+  try {
+    await sql.run(
+      `INSERT INTO auth_accounts (uid, email, phone, phone_display, password_hash, email_verified, display_name,
+         photo_url, providers, google_sub, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        uid,
+        email,
+        phone,
+        input.phone?.trim() ?? null,
+        passwordHash,
+        input.emailVerified ? 1 : 0,
+        input.displayName ?? null,
+        input.photoURL ?? null,
+        JSON.stringify(providers),
+        input.googleSub ?? null,
+        clock.now(),
+      ],
+    );
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+    if (email && (await sql.get(`SELECT uid FROM auth_accounts WHERE email = ?`, [email])))
+      throw new AuthError('auth/email-already-in-use');
+    if (phone && (await sql.get(`SELECT uid FROM auth_accounts WHERE phone = ?`, [phone])))
+      throw new AuthError('auth/phone-number-already-exists');
+    throw new AuthError('auth/account-exists-with-different-credential');
+  }
+  try {
+    const data = userDocument(uid, input, input.userType ?? 'Owner', clock.now());
+    await store.commit([{ kind: 'set', path: `users/${uid}`, data }], ADMIN);
+  } catch (e) {
+    // An account without its users document could sign in but never get past the routing.
+    await sql.run(`DELETE FROM auth_accounts WHERE uid = ?`, [uid]);
+    throw e;
+  }
+  console.log(`[auth] account ${uid} created (${input.provider})`);
+  const made = await sql.get<AccountRow>(`SELECT * FROM auth_accounts WHERE uid = ?`, [uid]);
+  if (!made) throw new AuthError('auth/user-not-found');
+  return toUser(made);
+}
 
-  function mustRow(uid: string): AccountRow {
-    const r = row(uid);
+export async function createAccounts(sql: Sql, clock: Clock, store: DocumentStore): Promise<Accounts> {
+  await sql.exec(ACCOUNTS_SCHEMA);
+  const by = (column: 'uid' | 'email' | 'phone' | 'google_sub') => (value: string) =>
+    sql.get<AccountRow>(`SELECT * FROM auth_accounts WHERE ${column} = ?`, [value]);
+  const row = by('uid');
+  const update = async (text: string, params: Array<string | number | null>) => void (await sql.run(text, params));
+
+  async function mustRow(uid: string): Promise<AccountRow> {
+    const r = await row(uid);
     if (!r) throw new AuthError('auth/user-not-found');
     return r;
   }
 
-  async function create(input: CreateAccountInput): Promise<UserInfo> {
-    const email = input.email ? cleanEmail(input.email) : null;
-    const phone = input.phone ? cleanPhone(input.phone) : null;
-    if (!email && !phone) throw new AuthError('auth/argument-error', 'An email address or a phone number is required.');
-    const passwordHash = input.password ? await hashPassword(checkNewPassword(input.password)) : null;
-    const uid = randomId(28);
-    const providers: ProviderId[] = [input.provider];
-    try {
-      q.insert.run({
-        uid,
-        email,
-        phone,
-        phone_display: input.phone?.trim() ?? null,
-        password_hash: passwordHash,
-        email_verified: input.emailVerified ? 1 : 0,
-        display_name: input.displayName ?? null,
-        photo_url: input.photoURL ?? null,
-        providers: JSON.stringify(providers),
-        google_sub: input.googleSub ?? null,
-        created_at: clock.now(),
-      });
-    } catch (e) {
-      if (!isUniqueViolation(e)) throw e;
-      if (email && q.byEmail.get(email)) throw new AuthError('auth/email-already-in-use');
-      if (phone && q.byPhone.get(phone)) throw new AuthError('auth/phone-number-already-exists');
-      throw new AuthError('auth/account-exists-with-different-credential');
-    }
-    try {
-      const data = userDocument(uid, input, input.userType ?? 'Owner', clock.now());
-      await store.commit([{ kind: 'set', path: `users/${uid}`, data }], ADMIN);
-    } catch (e) {
-      // An account without its users document could sign in but never get past the routing.
-      q.deleteAccount.run(uid);
-      throw e;
-    }
-    console.log(`[auth] account ${uid} created (${input.provider})`);
-    return toUser(mustRow(uid));
-  }
+  const create = (input: CreateAccountInput) => createAccount(sql, clock, store, input);
 
   async function removeNew(uid: string): Promise<void> {
     try {
-      q.deleteAccount.run(uid);
+      await sql.run(`DELETE FROM auth_accounts WHERE uid = ?`, [uid]);
       await store.commit([{ kind: 'delete', path: `users/${uid}` }], ADMIN);
     } catch (e) {
       console.error(
@@ -233,18 +228,39 @@ export function createAccounts(db: Database.Database, clock: Clock, store: Docum
   return {
     row,
     mustRow,
-    byEmail: (email) => q.byEmail.get(email) as AccountRow | undefined,
-    byPhone: (phone) => q.byPhone.get(phone) as AccountRow | undefined,
-    byGoogle: (sub) => q.byGoogle.get(sub) as AccountRow | undefined,
+    byEmail: by('email'),
+    byPhone: by('phone'),
+    byGoogle: by('google_sub'),
     create,
     removeNew,
-    remove: (uid) => void q.deleteAccount.run(uid),
-    setPasswordHash: (uid, hash, providers) => void q.setPassword.run(hash, providers, uid),
-    setVerified: (uid, verified) => void q.setVerified.run(verified ? 1 : 0, uid),
-    verifyIfSame: (uid, email) => q.verifyIfSame.run(uid, email).changes === 1,
-    setDisabled: (uid, disabled) => void q.setDisabled.run(disabled ? 1 : 0, uid),
-    setEmail: (uid, email, verified) => void q.setEmail.run(email, verified ? 1 : 0, uid),
-    setPhone: (uid, phone, written, providers) => void q.setPhone.run(phone, written, providers, uid),
-    linkGoogle: (uid, sub, providers, name, picture) => void q.linkGoogle.run(sub, providers, name, picture, uid),
+    remove: (uid) => update(`DELETE FROM auth_accounts WHERE uid = ?`, [uid]),
+    setPasswordHash: (uid, hash, providers) =>
+      update(`UPDATE auth_accounts SET password_hash = ?, providers = ?, token_gen = token_gen + 1 WHERE uid = ?`, [
+        hash,
+        providers,
+        uid,
+      ]),
+    setVerified: (uid, verified) =>
+      update(`UPDATE auth_accounts SET email_verified = ? WHERE uid = ?`, [verified ? 1 : 0, uid]),
+    verifyIfSame: async (uid, email) =>
+      (await sql.run(`UPDATE auth_accounts SET email_verified = 1 WHERE uid = ? AND email = ?`, [uid, email]))
+        .changes === 1,
+    setDisabled: (uid, disabled) =>
+      update(`UPDATE auth_accounts SET disabled = ?, token_gen = token_gen + 1 WHERE uid = ?`, [disabled ? 1 : 0, uid]),
+    setEmail: (uid, email, verified) =>
+      update(`UPDATE auth_accounts SET email = ?, email_verified = ? WHERE uid = ?`, [email, verified ? 1 : 0, uid]),
+    setPhone: (uid, phone, written, providers) =>
+      update(`UPDATE auth_accounts SET phone = ?, phone_display = ?, providers = ? WHERE uid = ?`, [
+        phone,
+        written,
+        providers,
+        uid,
+      ]),
+    linkGoogle: (uid, sub, providers, name, picture) =>
+      update(
+        `UPDATE auth_accounts SET google_sub = ?, providers = ?, email_verified = 1,
+           display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?) WHERE uid = ?`,
+        [sub, providers, name, picture, uid],
+      ),
   };
 }

@@ -3,7 +3,7 @@
  * with their temporary password, look-ups, and changes made on a person's
  * behalf after the function has checked who may make them.
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { Outbox } from '../types';
 import { checkNewPassword, cleanEmail, cleanPhone, isUniqueViolation, toUser, withProvider } from './accounts';
 import type { Accounts } from './accounts';
@@ -15,22 +15,22 @@ import type { Sessions } from './sessions';
 import type { SignInLimits } from './sign_in_limits';
 
 export function createAdministration(deps: {
-  db: Database.Database;
+  sql: Sql;
   outbox: Outbox;
   accounts: Accounts;
   sessions: Sessions;
   limits: SignInLimits;
 }): AdministrationCalls {
-  const { db, outbox, accounts, sessions, limits } = deps;
+  const { sql, outbox, accounts, sessions, limits } = deps;
 
   async function setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(checkNewPassword(password));
-    const r = accounts.mustRow(uid);
-    db.transaction(() => {
-      accounts.setPasswordHash(uid, hash, withProvider(r, 'password'));
+    await sql.transaction(async () => {
+      const r = await accounts.mustRow(uid);
+      await accounts.setPasswordHash(uid, hash, withProvider(r, 'password'));
       // Whoever held a session under the old password loses it.
-      sessions.endAll(uid);
-    })();
+      await sessions.endAll(uid);
+    });
   }
 
   return {
@@ -48,7 +48,7 @@ export function createAdministration(deps: {
         userType: 'Traveller',
       });
       const to = user.email ?? user.phoneNumber!;
-      outbox.send({
+      await outbox.send({
         to,
         kind: user.email ? 'email' : 'sms',
         subject: user.email ? 'You have been invited to Wayfold' : '',
@@ -57,50 +57,50 @@ export function createAdministration(deps: {
       return { user, temporaryPassword: password };
     },
 
-    getUser: (uid) => {
-      const r = accounts.row(uid);
+    getUser: async (uid) => {
+      const r = await accounts.row(uid);
       return r ? toUser(r) : null;
     },
-    findUserByEmail(email) {
-      const r = accounts.byEmail(email.trim().toLowerCase());
+    async findUserByEmail(email) {
+      const r = await accounts.byEmail(email.trim().toLowerCase());
       return r ? toUser(r) : null;
     },
-    findUserByPhone(phone) {
-      const r = accounts.byPhone(normalizeDestination(phone));
+    async findUserByPhone(phone) {
+      const r = await accounts.byPhone(normalizeDestination(phone));
       return r ? toUser(r) : null;
     },
     setPassword,
-    setEmailVerified(uid, verified) {
-      accounts.mustRow(uid);
-      accounts.setVerified(uid, verified);
+    async setEmailVerified(uid, verified) {
+      await accounts.mustRow(uid);
+      await accounts.setVerified(uid, verified);
     },
-    updateContact(uid, change) {
-      const r = accounts.mustRow(uid);
+    async updateContact(uid, change) {
       try {
-        db.transaction(() => {
+        await sql.transaction(async () => {
+          const r = await accounts.mustRow(uid);
           if (change.email !== undefined) {
             const email = change.email ? cleanEmail(change.email) : null;
             if (email !== r.email || change.emailVerified !== undefined) {
-              accounts.setEmail(uid, email, !!(email && change.emailVerified));
+              await accounts.setEmail(uid, email, !!(email && change.emailVerified));
             }
           }
           if (change.phone !== undefined) {
             const phone = change.phone ? cleanPhone(change.phone) : null;
-            accounts.setPhone(uid, phone, change.phone?.trim() ?? null, r.providers);
+            await accounts.setPhone(uid, phone, change.phone?.trim() ?? null, r.providers);
           }
-        })();
+        });
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
-        const holder = change.email ? accounts.byEmail(cleanEmail(change.email)) : undefined;
+        const holder = change.email ? await accounts.byEmail(cleanEmail(change.email)) : undefined;
         throw new AuthError(
           holder && holder.uid !== uid ? 'auth/email-already-in-use' : 'auth/phone-number-already-exists',
         );
       }
     },
-    setDisabled(uid, disabled) {
-      accounts.mustRow(uid);
-      accounts.setDisabled(uid, disabled);
-      if (disabled) sessions.endAll(uid);
+    async setDisabled(uid, disabled) {
+      await accounts.mustRow(uid);
+      await accounts.setDisabled(uid, disabled);
+      if (disabled) await sessions.endAll(uid);
     },
   };
 }

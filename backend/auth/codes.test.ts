@@ -11,57 +11,58 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 describe('one-time codes', () => {
   it('accepts the right code once, for its purpose, destination and account only', async () => {
     const p = await authTestPlatform();
-    p.auth.otp.issue('profile-email', 'Ann@Example.com', 'uid-a');
-    const code = codeIn(p.lastTo('ann@example.com')!.body);
-    expect(p.auth.otp.verify('profile-phone', 'ann@example.com', code, 'uid-a')).toBe(false);
-    expect(p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-b')).toBe(false);
-    expect(p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-a')).toBe(true);
-    expect(p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-a')).toBe(false);
+    await p.auth.otp.issue('profile-email', 'Ann@Example.com', 'uid-a');
+    const code = codeIn((await p.lastTo('ann@example.com'))!.body);
+    expect(await p.auth.otp.verify('profile-phone', 'ann@example.com', code, 'uid-a')).toBe(false);
+    expect(await p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-b')).toBe(false);
+    expect(await p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-a')).toBe(true);
+    expect(await p.auth.otp.verify('profile-email', 'ann@example.com', code, 'uid-a')).toBe(false);
   });
 
   it('refuses a code after ten minutes', async () => {
     const p = await authTestPlatform();
-    p.auth.otp.issue('profile-phone', '+1 555 123 4567');
-    const code = codeIn(p.lastTo('+15551234567')!.body);
+    await p.auth.otp.issue('profile-phone', '+1 555 123 4567');
+    const code = codeIn((await p.lastTo('+15551234567'))!.body);
     p.clock.advance(10 * 60 * 1000);
-    expect(p.auth.otp.check('profile-phone', '+15551234567', code)).toBe('expired');
+    expect(await p.auth.otp.check('profile-phone', '+15551234567', code)).toBe('expired');
   });
 
   it('refuses the sixth try even with the right code', async () => {
     const p = await authTestPlatform();
-    p.auth.otp.issue('profile-phone', '+15551234567');
-    const code = codeIn(p.lastTo('+15551234567')!.body);
-    for (let i = 0; i < 5; i++) expect(p.auth.otp.check('profile-phone', '+15551234567', wrong(code))).toBe('invalid');
-    expect(p.auth.otp.check('profile-phone', '+15551234567', code)).toBe('too-many-attempts');
+    await p.auth.otp.issue('profile-phone', '+15551234567');
+    const code = codeIn((await p.lastTo('+15551234567'))!.body);
+    for (let i = 0; i < 5; i++)
+      expect(await p.auth.otp.check('profile-phone', '+15551234567', wrong(code))).toBe('invalid');
+    expect(await p.auth.otp.check('profile-phone', '+15551234567', code)).toBe('too-many-attempts');
   });
 
   it('lets only the latest code of a destination work', async () => {
     const p = await authTestPlatform();
-    p.auth.otp.issue('profile-email', 'ann@example.com');
-    const first = codeIn(p.lastTo('ann@example.com')!.body);
+    await p.auth.otp.issue('profile-email', 'ann@example.com');
+    const first = codeIn((await p.lastTo('ann@example.com'))!.body);
     p.clock.advance(31 * 1000);
-    p.auth.otp.issue('profile-email', 'ann@example.com');
-    const second = codeIn(p.lastTo('ann@example.com')!.body);
-    if (first !== second) expect(p.auth.otp.verify('profile-email', 'ann@example.com', first)).toBe(false);
-    expect(p.auth.otp.verify('profile-email', 'ann@example.com', second)).toBe(true);
+    await p.auth.otp.issue('profile-email', 'ann@example.com');
+    const second = codeIn((await p.lastTo('ann@example.com'))!.body);
+    if (first !== second) expect(await p.auth.otp.verify('profile-email', 'ann@example.com', first)).toBe(false);
+    expect(await p.auth.otp.verify('profile-email', 'ann@example.com', second)).toBe(true);
   });
 
   it('limits what is sent to one destination: one per 30 s, five per 10 minutes', async () => {
     const p = await authTestPlatform();
     const issue = () => p.auth.otp.issue('profile-email', 'ann@example.com');
-    issue();
-    expect(issue).toThrow(expect.objectContaining({ code: 'auth/too-many-requests' }));
+    await issue();
+    await expect(issue()).rejects.toThrow(expect.objectContaining({ code: 'auth/too-many-requests' }));
     for (let i = 0; i < 4; i++) {
       p.clock.advance(31 * 1000);
-      issue();
+      await issue();
     }
     p.clock.advance(31 * 1000);
-    expect(issue).toThrow(expect.objectContaining({ code: 'auth/too-many-requests' }));
+    await expect(issue()).rejects.toThrow(expect.objectContaining({ code: 'auth/too-many-requests' }));
     // Another address is not held up by this one.
-    expect(() => p.auth.otp.issue('profile-email', 'bob@example.com')).not.toThrow();
+    await expect(p.auth.otp.issue('profile-email', 'bob@example.com')).resolves.toBeDefined();
     p.clock.advance(10 * 60 * 1000);
-    expect(issue).not.toThrow();
-    expect(p.outbox.list().filter((e) => e.to === 'ann@example.com')).toHaveLength(6);
+    await expect(issue()).resolves.toBeDefined();
+    expect((await p.outbox.list()).filter((e) => e.to === 'ann@example.com')).toHaveLength(6);
   });
 
   it('rate-limits verification mails too', async () => {
@@ -80,14 +81,14 @@ describe('phone sign-in', () => {
     expect(res.status).toBe(200);
     return {
       verificationId: res.body.verificationId as string,
-      code: codeIn(p.lastTo(phoneNumber.replace(/\s/g, ''))!.body),
+      code: codeIn((await p.lastTo(phoneNumber.replace(/\s/g, '')))!.body),
     };
   }
 
   it('creates the account on first use and finds it again afterwards', async () => {
     const p = await authTestPlatform();
     const first = await start(p);
-    expect(p.lastTo('+15551234567')!.kind).toBe('sms');
+    expect((await p.lastTo('+15551234567'))!.kind).toBe('sms');
     const signIn = await p.call('/auth/phone/signIn', first);
     expect(signIn.status).toBe(200);
     const uid = signIn.body.user.uid;
@@ -150,7 +151,7 @@ describe('phone sign-in', () => {
     const p = await authTestPlatform();
     const res = await p.call('/auth/phone/start', { phoneNumber: '5551234' });
     expect(res.body.error.code).toBe('auth/invalid-phone-number');
-    expect(p.outbox.list()).toHaveLength(0);
+    expect(await p.outbox.list()).toHaveLength(0);
   });
 });
 
@@ -255,7 +256,7 @@ describe('Google stand-in', () => {
     const { idToken } = (await p.call('/auth/google/token', { id: typed.id })).body;
     const res = await p.call('/auth/google/signIn', { idToken });
     expect(res.body.error?.code).toBe('auth/account-exists-with-different-credential');
-    expect(p.auth.getUser(bea.body.user.uid)!.providerData.map((x) => x.providerId)).toEqual(['password']);
+    expect((await p.auth.getUser(bea.body.user.uid))!.providerData.map((x) => x.providerId)).toEqual(['password']);
   });
 
   it("answers the chooser's calls only to its own page", async () => {

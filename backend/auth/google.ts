@@ -6,7 +6,7 @@
  * sign-in trusts only what such a token says, never an address sent beside it.
  */
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { Clock } from '../types';
 import { randomSecret, readToken, signToken } from './crypto';
 import { AuthError } from './errors';
@@ -31,12 +31,12 @@ export interface GoogleClaims {
 }
 
 export interface GoogleProvider {
-  list(): GoogleIdentity[];
-  get(id: string): GoogleIdentity | null;
+  list(): Promise<GoogleIdentity[]>;
+  get(id: string): Promise<GoogleIdentity | null>;
   /** A new identity typed into the chooser; an address already taken by another identity is refused. */
-  add(name: string, email: string): GoogleIdentity;
+  add(name: string, email: string): Promise<GoogleIdentity>;
   /** What the chooser hands the app for the identity picked. */
-  issue(id: string): { idToken: string; accessToken: string; user: GoogleIdentity };
+  issue(id: string): Promise<{ idToken: string; accessToken: string; user: GoogleIdentity }>;
   /** The claims of a token this provider signed and that has not expired, or null. */
   verify(idToken: unknown): GoogleClaims | null;
 }
@@ -49,60 +49,68 @@ const SEED: Array<Omit<GoogleIdentity, 'id' | 'photo'>> = [
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function createGoogleProvider(db: Database.Database, clock: Clock, key: Buffer): GoogleProvider {
-  db.exec(`
+export async function createGoogleProvider(sql: Sql, clock: Clock, key: Buffer): Promise<GoogleProvider> {
+  await sql.exec(`
     CREATE TABLE IF NOT EXISTS auth_google_identities (
       id TEXT PRIMARY KEY,
       email TEXT NOT NULL UNIQUE,
       name TEXT NOT NULL,
       photo TEXT,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      typed INTEGER NOT NULL DEFAULT 0,
+      place INTEGER
     );
   `);
-  const columns = (db.prepare(`PRAGMA table_info(auth_google_identities)`).all() as Array<{ name: string }>).map(
-    (c) => c.name,
-  );
-  if (!columns.includes('typed'))
-    db.exec(`ALTER TABLE auth_google_identities ADD COLUMN typed INTEGER NOT NULL DEFAULT 0`);
-  const q = {
-    list: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities ORDER BY created_at, rowid`),
-    get: db.prepare(`SELECT id, email, name, photo FROM auth_google_identities WHERE id = ?`),
-    byEmail: db.prepare(`SELECT id FROM auth_google_identities WHERE email = ?`),
-    insert: db.prepare(
-      `INSERT INTO auth_google_identities (id, email, name, photo, created_at, typed) VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    typed: db.prepare(`SELECT typed FROM auth_google_identities WHERE id = ?`),
-    count: db.prepare(`SELECT COUNT(*) AS n FROM auth_google_identities`),
-  };
-
-  const insert = (name: string, email: string, typed = false): GoogleIdentity => {
-    // Google account ids are long decimal numbers.
-    const id = String(crypto.randomInt(1, 10)) + Array.from({ length: 20 }, () => crypto.randomInt(0, 10)).join('');
-    const identity = { id, email, name, photo: null };
-    q.insert.run(identity.id, identity.email, identity.name, identity.photo, clock.now(), typed ? 1 : 0);
-    return identity;
-  };
-
-  if ((q.count.get() as { n: number }).n === 0) {
-    db.transaction(() => SEED.forEach((s) => insert(s.name, s.email)))();
+  if (sql.engine === 'sqlite') {
+    // Tables of older data folders: identities in the order they were made, none typed.
+    const columns = (
+      await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('auth_google_identities')`)
+    ).map((c) => c.name);
+    if (!columns.includes('typed'))
+      await sql.exec(`ALTER TABLE auth_google_identities ADD COLUMN typed INTEGER NOT NULL DEFAULT 0`);
+    if (!columns.includes('place')) {
+      await sql.exec(`ALTER TABLE auth_google_identities ADD COLUMN place INTEGER;
+        UPDATE auth_google_identities SET place = rowid`);
+    }
   }
+  const SELECT = `SELECT id, email, name, photo FROM auth_google_identities`;
 
-  const get = (id: string): GoogleIdentity | null =>
-    typeof id === 'string' ? ((q.get.get(id) as GoogleIdentity | undefined) ?? null) : null;
+  // The chooser lists identities in the order they were made; several are made in one millisecond.
+  const insert = (name: string, email: string, typed = false): Promise<GoogleIdentity> =>
+    sql.transaction(async () => {
+      // Google account ids are long decimal numbers.
+      const id = String(crypto.randomInt(1, 10)) + Array.from({ length: 20 }, () => crypto.randomInt(0, 10)).join('');
+      const identity = { id, email, name, photo: null };
+      await sql.run(
+        `INSERT INTO auth_google_identities (id, email, name, photo, created_at, typed, place)
+         VALUES (?, ?, ?, ?, ?, ?, (SELECT coalesce(max(place), 0) + 1 FROM auth_google_identities))`,
+        [identity.id, identity.email, identity.name, identity.photo, clock.now(), typed ? 1 : 0],
+      );
+      return identity;
+    });
+
+  await sql.transaction(async () => {
+    const { n } = (await sql.get<{ n: number }>(`SELECT count(*) AS n FROM auth_google_identities`)) ?? { n: 0 };
+    if (Number(n) === 0) for (const s of SEED) await insert(s.name, s.email);
+  });
+
+  const get = async (id: string): Promise<GoogleIdentity | null> =>
+    typeof id === 'string' ? ((await sql.get<GoogleIdentity>(`${SELECT} WHERE id = ?`, [id])) ?? null) : null;
 
   return {
-    list: () => q.list.all() as GoogleIdentity[],
+    list: () => sql.all<GoogleIdentity>(`${SELECT} ORDER BY place, created_at`),
     get,
-    add(name, email) {
+    async add(name, email) {
       const cleanName = typeof name === 'string' ? name.trim() : '';
       const cleanEmail = typeof email === 'string' ? email.trim().toLowerCase() : '';
       if (!cleanName || cleanName.length > 100) throw new AuthError('auth/argument-error', 'Enter a name.');
       if (!EMAIL.test(cleanEmail) || cleanEmail.length > 254) throw new AuthError('auth/invalid-email');
-      if (q.byEmail.get(cleanEmail)) throw new AuthError('auth/email-already-in-use');
+      if (await sql.get(`SELECT id FROM auth_google_identities WHERE email = ?`, [cleanEmail]))
+        throw new AuthError('auth/email-already-in-use');
       return insert(cleanName, cleanEmail, true);
     },
-    issue(id) {
-      const user = get(id);
+    async issue(id) {
+      const user = await get(id);
       if (!user) throw new AuthError('auth/invalid-credential', 'Unknown Google account.');
       const iat = Math.floor(clock.now() / 1000);
       const idToken = signToken(
@@ -114,7 +122,11 @@ export function createGoogleProvider(db: Database.Database, clock: Clock, key: B
           email_verified: true,
           name: user.name,
           picture: user.photo,
-          typed: (q.typed.get(user.id) as { typed: number } | undefined)?.typed === 1,
+          typed:
+            Number(
+              (await sql.get<{ typed: number }>(`SELECT typed FROM auth_google_identities WHERE id = ?`, [user.id]))
+                ?.typed,
+            ) === 1,
           iat,
           exp: iat + GOOGLE_TOKEN_LIFETIME_S,
         },

@@ -3,7 +3,7 @@
  * calls its routes make, the signed-in account's own changes, the mails, and
  * the administration that cloud functions and invitations use.
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { ProviderId, Session, UserInfo, UserType } from '../../src/shared/auth_wire';
 import type { AuthService, Clock, DocumentStore, Outbox } from '../types';
 import type { GoogleProvider } from './google';
@@ -42,7 +42,7 @@ export interface CreateAccountInput {
 }
 
 export interface CreateAuthOptions {
-  db: Database.Database;
+  sql: Sql;
   clock: Clock;
   dataDir: string | null;
   outbox: Outbox;
@@ -60,33 +60,33 @@ export interface LocalAuth extends AuthService, SignInCalls, OwnAccountCalls, Ma
   readonly google: GoogleProvider;
   readonly publicOrigin: string | null;
 
-  verifyIdTokenClaims(token: string | null | undefined): IdTokenClaims | null;
+  verifyIdTokenClaims(token: string | null | undefined): Promise<IdTokenClaims | null>;
 }
 
 export interface SignInCalls {
   signUpWithPassword(email: unknown, password: unknown): Promise<Session>;
   /** `client` names where the request came from, for the limit on wrong guesses from one place. */
   signInWithPassword(email: unknown, password: unknown, client?: string): Promise<Session>;
-  startPhoneVerification(phoneNumber: unknown): { verificationId: string };
+  startPhoneVerification(phoneNumber: unknown): Promise<{ verificationId: string }>;
   signInWithPhone(verificationId: unknown, code: unknown): Promise<Session>;
   signInWithGoogle(idToken: unknown): Promise<Session>;
-  refresh(refreshToken: unknown): Session;
-  signOut(refreshToken: unknown): void;
+  refresh(refreshToken: unknown): Promise<Session>;
+  signOut(refreshToken: unknown): Promise<void>;
 }
 
 /** The signed-in account's own changes (claims from a verified ID token). */
 export interface OwnAccountCalls {
   reauthenticate(claims: IdTokenClaims, email: unknown, password: unknown, oldRefreshToken?: unknown): Promise<Session>;
   updatePassword(claims: IdTokenClaims, password: unknown): Promise<Session>;
-  deleteUser(claims: IdTokenClaims): void;
+  deleteUser(claims: IdTokenClaims): Promise<void>;
 }
 
 export interface MailCalls {
-  sendEmailVerification(uid: string, origin?: string): void;
-  applyEmailVerification(oobCode: unknown): boolean;
-  sendPasswordResetEmail(email: unknown, origin?: string): void;
+  sendEmailVerification(uid: string, origin?: string): Promise<void>;
+  applyEmailVerification(oobCode: unknown): Promise<boolean>;
+  sendPasswordResetEmail(email: unknown, origin?: string): Promise<void>;
   /** The address a reset link is for, or null when the link is dead. */
-  checkPasswordReset(oobCode: unknown): string | null;
+  checkPasswordReset(oobCode: unknown): Promise<string | null>;
   confirmPasswordReset(oobCode: unknown, password: unknown): Promise<void>;
 }
 
@@ -97,22 +97,25 @@ export interface AdministrationCalls {
    * Takes one of a client's account creations by look-up (at most a few an
    * hour, counted across restarts); false when it has none left.
    */
-  takeLookupSignUp(client: string | undefined): boolean;
+  takeLookupSignUp(client: string | undefined): Promise<boolean>;
   createInvitedAccount(input: {
     email?: string | null;
     phone?: string | null;
     displayName?: string | null;
   }): Promise<{ user: UserInfo; temporaryPassword: string }>;
-  getUser(uid: string): UserInfo | null;
-  findUserByEmail(email: string): UserInfo | null;
-  findUserByPhone(phone: string): UserInfo | null;
+  getUser(uid: string): Promise<UserInfo | null>;
+  findUserByEmail(email: string): Promise<UserInfo | null>;
+  findUserByPhone(phone: string): Promise<UserInfo | null>;
   setPassword(uid: string, password: string): Promise<void>;
-  setEmailVerified(uid: string, verified: boolean): void;
+  setEmailVerified(uid: string, verified: boolean): Promise<void>;
   /**
    * Moves the account to another address or number; refused when another
    * account holds it. A new address counts as unverified unless the caller
    * has verified it itself (with a one-time code, say).
    */
-  updateContact(uid: string, change: { email?: string | null; phone?: string | null; emailVerified?: boolean }): void;
-  setDisabled(uid: string, disabled: boolean): void;
+  updateContact(
+    uid: string,
+    change: { email?: string | null; phone?: string | null; emailVerified?: boolean },
+  ): Promise<void>;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
 }

@@ -3,7 +3,7 @@
  * itself. Both need a sign-in of the last few minutes (signing in again is
  * the password sign-in's reauthenticate).
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { Clock } from '../types';
 import { checkNewPassword, type Accounts } from './accounts';
 import { AuthError } from './errors';
@@ -15,14 +15,14 @@ import type { Sessions } from './sessions';
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
 export function createOwnAccount(deps: {
-  db: Database.Database;
+  sql: Sql;
   clock: Clock;
   accounts: Accounts;
   sessions: Sessions;
   links: MailLinks;
   setPassword: AdministrationCalls['setPassword'];
 }): Pick<OwnAccountCalls, 'updatePassword' | 'deleteUser'> {
-  const { db, clock, accounts, sessions, links, setPassword } = deps;
+  const { sql, clock, accounts, sessions, links, setPassword } = deps;
 
   function requireRecentLogin(claims: IdTokenClaims): void {
     if (clock.now() - claims.auth_time * 1000 > RECENT_LOGIN_MS) throw new AuthError('auth/requires-recent-login');
@@ -33,16 +33,16 @@ export function createOwnAccount(deps: {
       requireRecentLogin(claims);
       await setPassword(claims.uid, checkNewPassword(password));
       console.log(`[auth] password of ${claims.uid} changed`);
-      return sessions.open(accounts.mustRow(claims.uid), claims.provider, claims.auth_time);
+      return sessions.open(await accounts.mustRow(claims.uid), claims.provider, claims.auth_time);
     },
 
-    deleteUser(claims) {
+    async deleteUser(claims) {
       requireRecentLogin(claims);
-      db.transaction(() => {
-        sessions.endAll(claims.uid);
-        links.forget(claims.uid);
-        accounts.remove(claims.uid);
-      })();
+      await sql.transaction(async () => {
+        await sessions.endAll(claims.uid);
+        await links.forget(claims.uid);
+        await accounts.remove(claims.uid);
+      });
       console.log(`[auth] account ${claims.uid} deleted`);
     },
   };

@@ -25,14 +25,14 @@ export function createPasswordSignIn(deps: {
   async function accountByPassword(emailIn: unknown, password: unknown, client?: string): Promise<AccountRow> {
     const email = cleanEmail(emailIn);
     if (typeof password !== 'string' || password === '') throw new AuthError('auth/missing-password');
-    if (limits.loginBlocked(email, client)) throw new AuthError('auth/too-many-requests');
-    const r = accounts.byEmail(email);
+    if (await limits.loginBlocked(email, client)) throw new AuthError('auth/too-many-requests');
+    const r = await accounts.byEmail(email);
     const matches = await checkPassword(password, r?.password_hash ?? (await hashOfNoAccount()));
     if (!r || !r.password_hash || !matches) {
-      limits.noteFailedLogin(email, client);
+      await limits.noteFailedLogin(email, client);
       throw new AuthError('auth/wrong-password');
     }
-    limits.clearFailedLogins(email);
+    await limits.clearFailedLogins(email);
     if (r.disabled) throw new AuthError('auth/user-disabled');
     return r;
   }
@@ -40,7 +40,7 @@ export function createPasswordSignIn(deps: {
   return {
     async signUpWithPassword(email, password) {
       const clean = cleanEmail(email);
-      if (accounts.byEmail(clean)) throw new AuthError('auth/email-already-in-use');
+      if (await accounts.byEmail(clean)) throw new AuthError('auth/email-already-in-use');
       const user = await accounts.create({
         email: clean,
         password: checkNewPassword(password),
@@ -48,7 +48,7 @@ export function createPasswordSignIn(deps: {
         selfRegistered: true,
       });
       try {
-        return sessions.open(accounts.mustRow(user.uid), 'password');
+        return await sessions.open(await accounts.mustRow(user.uid), 'password');
       } catch (e) {
         // A sign-up that answers a failure leaves no account behind.
         await accounts.removeNew(user.uid);
@@ -64,7 +64,7 @@ export function createPasswordSignIn(deps: {
       const r = await accountByPassword(email, password);
       if (r.uid !== claims.uid)
         throw new AuthError('auth/invalid-credential', 'The credential belongs to another account.');
-      sessions.end(oldRefreshToken);
+      await sessions.end(oldRefreshToken);
       return sessions.open(r, 'password');
     },
   };

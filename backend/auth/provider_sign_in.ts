@@ -20,9 +20,9 @@ export function createProviderSignIn(deps: {
 }): Pick<SignInCalls, 'startPhoneVerification' | 'signInWithPhone' | 'signInWithGoogle'> {
   const { otp, google, accounts, sessions } = deps;
   return {
-    startPhoneVerification(phoneNumber) {
+    async startPhoneVerification(phoneNumber) {
       const phone = cleanPhone(phoneNumber);
-      const { id } = otp.issue('phone-sign-in', phone, null, {
+      const { id } = await otp.issue('phone-sign-in', phone, null, {
         subject: '',
         text: (code) => `${code} is your Wayfold verification code.`,
       });
@@ -33,20 +33,20 @@ export function createProviderSignIn(deps: {
       if (typeof verificationId !== 'string' || typeof code !== 'string') {
         throw new AuthError('auth/invalid-verification-code');
       }
-      const checked = otp.checkById(verificationId, code);
+      const checked = await otp.checkById(verificationId, code);
       if (checked.result === 'ok' && checked.purpose !== 'phone-sign-in') throw new AuthError('auth/session-expired');
       if (checked.result === 'expired') throw new AuthError('auth/session-expired');
       // The code screen shows this message as it stands: waiting does not help, a new code does.
       if (checked.result === 'too-many-attempts') throw new AuthError('auth/too-many-requests', TOO_MANY_CODE_TRIES);
       if (checked.result !== 'ok') throw new AuthError('auth/invalid-verification-code');
       const phone = checked.destination!;
-      let r = accounts.byPhone(phone);
+      let r = await accounts.byPhone(phone);
       if (!r) {
         const user = await accounts.create({ phone, provider: 'phone', selfRegistered: true });
-        r = accounts.mustRow(user.uid);
+        r = await accounts.mustRow(user.uid);
       } else if (!providersOf(r).includes('phone')) {
-        accounts.setPhone(r.uid, phone, r.phone_display, withProvider(r, 'phone'));
-        r = accounts.mustRow(r.uid);
+        await accounts.setPhone(r.uid, phone, r.phone_display, withProvider(r, 'phone'));
+        r = await accounts.mustRow(r.uid);
       }
       return sessions.open(r, 'phone');
     },
@@ -55,22 +55,22 @@ export function createProviderSignIn(deps: {
       const claims = google.verify(token);
       if (!claims) throw new AuthError('auth/invalid-credential');
       const email = claims.email.toLowerCase();
-      let r = accounts.byGoogle(claims.sub);
+      let r = await accounts.byGoogle(claims.sub);
       if (!r) {
-        const byEmail = accounts.byEmail(email);
+        const byEmail = await accounts.byEmail(email);
         // An identity someone typed into the stand-in chooser proves nothing about the address.
         if (byEmail && claims.typed) throw new AuthError('auth/account-exists-with-different-credential');
         if (byEmail) {
           // The provider vouches for the address, so the account that holds it (an invited
           // traveller, say) is the one this person signs in to.
-          accounts.linkGoogle(
+          await accounts.linkGoogle(
             byEmail.uid,
             claims.sub,
             withProvider(byEmail, 'google.com'),
             claims.name || null,
             claims.picture,
           );
-          r = accounts.mustRow(byEmail.uid);
+          r = await accounts.mustRow(byEmail.uid);
         } else {
           const user = await accounts.create({
             email,
@@ -81,7 +81,7 @@ export function createProviderSignIn(deps: {
             googleSub: claims.sub,
             selfRegistered: true,
           });
-          r = accounts.mustRow(user.uid);
+          r = await accounts.mustRow(user.uid);
         }
       }
       return sessions.open(r, 'google.com');

@@ -22,7 +22,8 @@
  */
 import { storageFault } from '../disk';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
+import { sqliteConnection } from '../sql/sqlite';
+import type { Sql } from '../sql/types';
 import type { LocalPlatformParts } from '../types';
 import { AuthError, isAuthError } from './errors';
 import { emailVerifiedPage, googleChooserPage, resetPasswordDonePage, resetPasswordPage } from './pages';
@@ -79,12 +80,12 @@ export function bearerToken(req: FastifyRequest): string | null {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
 }
 
-function sendError(reply: FastifyReply, failure: unknown, db: Database.Database) {
+function sendError(reply: FastifyReply, failure: unknown, sql: Sql) {
   if (isAuthError(failure)) {
     return reply.code(failure.status).send({ error: { code: failure.code, message: failure.message } });
   }
   // A full disk or a damaged database: said as it is.
-  const fault = storageFault(failure, db);
+  const fault = storageFault(failure, sqliteConnection(sql));
   if (fault) return reply.code(fault.status).send({ error: { code: 'auth/internal-error', message: fault.message } });
   reply.log.error(failure);
   return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });
@@ -93,8 +94,8 @@ function sendError(reply: FastifyReply, failure: unknown, db: Database.Database)
 export function installAuthRoutes(parts: LocalPlatformParts): void {
   const auth = parts.auth;
   if (!isLocalAuth(auth)) throw new Error('installAuthRoutes needs the account service made by createAuth');
-  parts.app.register(async (scope) => authRoutes(scope, auth, parts.db), { prefix: '/auth' });
-  if (parts.dev) installInviteHook(parts.app, auth, parts.db);
+  parts.app.register(async (scope) => authRoutes(scope, auth, parts.sql), { prefix: '/auth' });
+  if (parts.dev) installInviteHook(parts.app, auth, parts.sql);
 }
 
 /**
@@ -103,7 +104,7 @@ export function installAuthRoutes(parts: LocalPlatformParts): void {
  * temporary password goes to the outbox like every mail; the answer holds
  * only who was made.
  */
-function installInviteHook(app: FastifyInstance, auth: LocalAuth, db: Database.Database): void {
+function installInviteHook(app: FastifyInstance, auth: LocalAuth, sql: Sql): void {
   app.post('/__dev/invite', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
     try {
@@ -115,12 +116,12 @@ function installInviteHook(app: FastifyInstance, auth: LocalAuth, db: Database.D
       const { user } = await auth.createInvitedAccount({ email: b.email, displayName });
       return reply.send({ uid: user.uid, email: user.email });
     } catch (e) {
-      return sendError(reply, e, db);
+      return sendError(reply, e, sql);
     }
   });
 }
 
-async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): Promise<void> {
+async function authRoutes(app: FastifyInstance, auth: LocalAuth, sql: Sql): Promise<void> {
   // The reset page is a plain HTML form, so it posts url-encoded fields.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -134,7 +135,7 @@ async function authRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Da
     reply.header('Referrer-Policy', 'no-referrer');
   });
 
-  const routes = jsonRoutes(app, auth, db);
+  const routes = jsonRoutes(app, auth, sql);
   accountRoutes(routes, auth);
   mailPages(app, auth);
   googleRoutes(app, routes, auth);
@@ -151,7 +152,7 @@ interface JsonRoutes {
   ): void;
 }
 
-function jsonRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database): JsonRoutes {
+function jsonRoutes(app: FastifyInstance, auth: LocalAuth, sql: Sql): JsonRoutes {
   const json: JsonRoutes['json'] = (method, url, handler) =>
     void app.route({
       method,
@@ -161,15 +162,15 @@ function jsonRoutes(app: FastifyInstance, auth: LocalAuth, db: Database.Database
           const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {};
           return reply.send((await handler(body, req)) ?? {});
         } catch (e) {
-          return sendError(reply, e, db);
+          return sendError(reply, e, sql);
         }
       },
     });
   return {
     json,
     signedIn: (url, handler, method = 'POST') =>
-      json(method, url, (body, req) => {
-        const claims = auth.verifyIdTokenClaims(bearerToken(req));
+      json(method, url, async (body, req) => {
+        const claims = await auth.verifyIdTokenClaims(bearerToken(req));
         if (!claims) throw new AuthError('auth/user-token-expired');
         return handler(claims, body, req);
       }),
@@ -181,24 +182,24 @@ function accountRoutes({ json, signedIn }: JsonRoutes, auth: LocalAuth): void {
   json('POST', '/signUp', (b) => auth.signUpWithPassword(b.email, b.password));
   json('POST', '/signIn', (b, req) => auth.signInWithPassword(b.email, b.password, req.ip));
   json('POST', '/token', (b) => auth.refresh(b.refreshToken));
-  json('POST', '/signOut', (b) => {
-    auth.signOut(b.refreshToken);
+  json('POST', '/signOut', async (b) => {
+    await auth.signOut(b.refreshToken);
   });
   json('POST', '/phone/start', (b) => auth.startPhoneVerification(b.phoneNumber));
   json('POST', '/phone/signIn', (b) => auth.signInWithPhone(b.verificationId, b.code));
   json('POST', '/google/signIn', (b) => auth.signInWithGoogle(b.idToken));
-  json('POST', '/sendPasswordReset', (b, req) => {
-    auth.sendPasswordResetEmail(b.email, linkOrigin(req, auth));
+  json('POST', '/sendPasswordReset', async (b, req) => {
+    await auth.sendPasswordResetEmail(b.email, linkOrigin(req, auth));
   });
 
-  signedIn('/user', (c) => ({ user: auth.getUser(c.uid) }), 'GET');
-  signedIn('/sendEmailVerification', (c, _b, req) => {
-    auth.sendEmailVerification(c.uid, linkOrigin(req, auth));
+  signedIn('/user', async (c) => ({ user: await auth.getUser(c.uid) }), 'GET');
+  signedIn('/sendEmailVerification', async (c, _b, req) => {
+    await auth.sendEmailVerification(c.uid, linkOrigin(req, auth));
   });
   signedIn('/reauthenticate', (c, b) => auth.reauthenticate(c, b.email, b.password, b.refreshToken));
   signedIn('/updatePassword', (c, b) => auth.updatePassword(c, b.password));
-  signedIn('/delete', (c) => {
-    auth.deleteUser(c);
+  signedIn('/delete', async (c) => {
+    await auth.deleteUser(c);
   });
 }
 
@@ -208,13 +209,13 @@ const html = (reply: FastifyReply, status: number, text: string) =>
 /** The pages the mailed links open: the address verified, and the form that resets the password. */
 function mailPages(app: FastifyInstance, auth: LocalAuth): void {
   app.get('/verify-email', async (req, reply) => {
-    const ok = auth.applyEmailVerification((req.query as Body).oob);
+    const ok = await auth.applyEmailVerification((req.query as Body).oob);
     return html(reply, ok ? 200 : 400, emailVerifiedPage(ok));
   });
 
   app.get('/reset-password', async (req, reply) => {
     const oob = (req.query as Body).oob;
-    const email = auth.checkPasswordReset(oob);
+    const email = await auth.checkPasswordReset(oob);
     return email
       ? html(reply, 200, resetPasswordPage(String(oob), email))
       : html(reply, 400, resetPasswordDonePage(false));
@@ -222,7 +223,7 @@ function mailPages(app: FastifyInstance, auth: LocalAuth): void {
 
   app.post('/reset-password', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
-    const email = auth.checkPasswordReset(b.oob);
+    const email = await auth.checkPasswordReset(b.oob);
     if (!email) return html(reply, 400, resetPasswordDonePage(false));
     if (b.password !== b.confirm) {
       return html(reply, 400, resetPasswordPage(String(b.oob), email, 'The two passwords are not the same.'));
@@ -245,18 +246,18 @@ function googleRoutes(app: FastifyInstance, { json }: JsonRoutes, auth: LocalAut
   app.get('/google/chooser', async (req, reply) =>
     html(reply, 200, googleChooserPage(auth.dev, webOrigin((req.query as Body).origin))),
   );
-  json('GET', '/google/identities', () => ({ identities: auth.google.list() }));
-  json('POST', '/google/identities', (b, req) => {
+  json('GET', '/google/identities', async () => ({ identities: await auth.google.list() }));
+  json('POST', '/google/identities', async (b, req) => {
     if (!auth.dev) throw new AuthError('auth/operation-not-allowed');
     sameOriginOnly(req);
     // A typed identity never stands for an address that has an account already.
-    if (typeof b.email === 'string' && auth.findUserByEmail(b.email.trim().toLowerCase())) {
+    if (typeof b.email === 'string' && (await auth.findUserByEmail(b.email.trim().toLowerCase()))) {
       throw new AuthError(
         'auth/email-already-in-use',
         'An account with this address exists. Sign in with its password.',
       );
     }
-    return { identity: auth.google.add(String(b.name ?? ''), String(b.email ?? '')) };
+    return { identity: await auth.google.add(String(b.name ?? ''), String(b.email ?? '')) };
   });
   json('POST', '/google/token', (b, req) => {
     sameOriginOnly(req);

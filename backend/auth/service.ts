@@ -38,20 +38,20 @@ export { ID_TOKEN_LIFETIME_S } from './tokens';
 export { REFRESH_REUSE_GRACE_MS, REFRESH_TOKEN_LIFETIME_MS } from './sessions';
 export { RECENT_LOGIN_MS } from './own_account';
 
-export function createAuth(options: CreateAuthOptions): LocalAuth {
-  const { db, clock, outbox, store, dev } = options;
+export async function createAuth(options: CreateAuthOptions): Promise<LocalAuth> {
+  const { sql, clock, outbox, store, dev } = options;
   // A key from the settings is used as it is, and nothing is written to the data folder.
   const master = options.signingKey ?? signingKeyFromEnv() ?? loadSigningKey(options.dataDir);
-  const otp = createOtpService(db, clock, outbox, deriveKey(master, 'one-time-code'));
-  const google = createGoogleProvider(db, clock, deriveKey(master, 'google-id-token'));
+  const otp = await createOtpService(sql, clock, outbox, deriveKey(master, 'one-time-code'));
+  const google = await createGoogleProvider(sql, clock, deriveKey(master, 'google-id-token'));
   const publicOrigin = (options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN ?? '').replace(/\/+$/, '') || null;
 
-  const accounts = createAccounts(db, clock, store);
+  const accounts = await createAccounts(sql, clock, store);
   const tokens = createIdTokens(deriveKey(master, 'id-token'), clock, accounts);
-  const sessions = createSessions(db, clock, accounts, tokens);
-  const limits = createSignInLimits(db, clock);
-  const links = createMailLinks(db, clock, publicOrigin);
-  const administration = createAdministration({ db, outbox, accounts, sessions, limits });
+  const sessions = await createSessions(sql, clock, accounts, tokens);
+  const limits = await createSignInLimits(sql, clock);
+  const links = await createMailLinks(sql, clock, publicOrigin);
+  const administration = createAdministration({ sql, outbox, accounts, sessions, limits });
   const { setPassword } = administration;
 
   return {
@@ -60,7 +60,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     google,
     publicOrigin,
 
-    verifyIdToken: (token) => tokens.verify(token)?.uid ?? null,
+    verifyIdToken: async (token) => (await tokens.verify(token))?.uid ?? null,
     verifyIdTokenClaims: (token) => tokens.verify(token),
 
     ...createPasswordSignIn({ accounts, sessions, limits }),
@@ -68,7 +68,7 @@ export function createAuth(options: CreateAuthOptions): LocalAuth {
     refresh: (refreshToken) => sessions.refresh(refreshToken),
     signOut: (refreshToken) => sessions.end(refreshToken),
 
-    ...createOwnAccount({ db, clock, accounts, sessions, links, setPassword }),
+    ...createOwnAccount({ sql, clock, accounts, sessions, links, setPassword }),
     ...createAccountMails({ outbox, otp, accounts, links, setPassword }),
     ...administration,
   };

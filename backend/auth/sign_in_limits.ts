@@ -4,7 +4,7 @@
  * or not, so the limit tells nothing) and per client, and the accounts one
  * client's look-ups may make in an hour.
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { Clock } from '../types';
 
 /** Wrong passwords for one address before sign-in is refused for a while. */
@@ -17,57 +17,58 @@ const LOOKUP_SIGN_UP_LIMIT = 30;
 const LOOKUP_SIGN_UP_WINDOW_MS = 3600 * 1000;
 
 export interface SignInLimits {
-  noteFailedLogin(email: string, client: string | undefined): void;
+  noteFailedLogin(email: string, client: string | undefined): Promise<void>;
   /** Whether the address, or the client, has had its wrong passwords for now. */
-  loginBlocked(email: string, client: string | undefined): boolean;
+  loginBlocked(email: string, client: string | undefined): Promise<boolean>;
   /** A right password forgets the address's wrong ones. */
-  clearFailedLogins(email: string): void;
+  clearFailedLogins(email: string): Promise<void>;
   /** Takes one of the client's account creations by look-up; false when it has none left. */
-  takeLookupSignUp(client: string | undefined): boolean;
+  takeLookupSignUp(client: string | undefined): Promise<boolean>;
 }
 
-export function createSignInLimits(db: Database.Database, clock: Clock): SignInLimits {
-  db.exec(`
+export async function createSignInLimits(sql: Sql, clock: Clock): Promise<SignInLimits> {
+  await sql.exec(`
     CREATE TABLE IF NOT EXISTS auth_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS auth_failures_key ON auth_failures (key, at);
   `);
-  const q = {
-    noteFailure: db.prepare(`INSERT INTO auth_failures (key, at) VALUES (?, ?)`),
-    failures: db.prepare(`SELECT COUNT(*) AS n FROM auth_failures WHERE key = ? AND at > ?`),
-    clearFailures: db.prepare(`DELETE FROM auth_failures WHERE key = ?`),
-    pruneFailures: db.prepare(`DELETE FROM auth_failures WHERE at <= ?`),
-  };
-
-  // Counted and taken under the write lock, so that two processes on one database cannot both take the last one.
-  const takeLookup = db.transaction((client: string): boolean => {
-    const now = clock.now();
-    const key = `lookup-sign-up:${client}`;
-    if ((q.failures.get(key, now - LOOKUP_SIGN_UP_WINDOW_MS) as { n: number }).n >= LOOKUP_SIGN_UP_LIMIT) return false;
-    q.noteFailure.run(key, now);
-    return true;
-  }).immediate;
+  const note = (key: string, at: number) => sql.run(`INSERT INTO auth_failures (key, at) VALUES (?, ?)`, [key, at]);
+  const count = async (key: string, since: number) =>
+    Number(
+      (await sql.get<{ n: number }>(`SELECT count(*) AS n FROM auth_failures WHERE key = ? AND at > ?`, [key, since]))
+        ?.n ?? 0,
+    );
 
   return {
-    noteFailedLogin(email, client) {
+    async noteFailedLogin(email, client) {
       const now = clock.now();
-      q.pruneFailures.run(now - Math.max(FAILED_LOGIN_WINDOW_MS, LOOKUP_SIGN_UP_WINDOW_MS));
-      q.noteFailure.run(`email:${email}`, now);
-      if (client) q.noteFailure.run(`client:${client}`, now);
+      await sql.run(`DELETE FROM auth_failures WHERE at <= ?`, [
+        now - Math.max(FAILED_LOGIN_WINDOW_MS, LOOKUP_SIGN_UP_WINDOW_MS),
+      ]);
+      await note(`email:${email}`, now);
+      if (client) await note(`client:${client}`, now);
     },
 
-    loginBlocked(email, client) {
+    async loginBlocked(email, client) {
       const since = clock.now() - FAILED_LOGIN_WINDOW_MS;
-      const count = (key: string) => (q.failures.get(key, since) as { n: number }).n;
       return (
-        count(`email:${email}`) >= FAILED_LOGIN_LIMIT || (!!client && count(`client:${client}`) >= FAILED_CLIENT_LIMIT)
+        (await count(`email:${email}`, since)) >= FAILED_LOGIN_LIMIT ||
+        (!!client && (await count(`client:${client}`, since)) >= FAILED_CLIENT_LIMIT)
       );
     },
 
-    clearFailedLogins: (email) => void q.clearFailures.run(`email:${email}`),
+    clearFailedLogins: async (email) =>
+      void (await sql.run(`DELETE FROM auth_failures WHERE key = ?`, [`email:${email}`])),
 
-    takeLookupSignUp(client) {
+    async takeLookupSignUp(client) {
       if (!client) return true;
-      return takeLookup(client);
+      // Counted and taken under the write lock, so that two processes on one database cannot both take the last one.
+      return sql.transaction(async () => {
+        const now = clock.now();
+        const key = `lookup-sign-up:${client}`;
+        if ((await count(key, now - LOOKUP_SIGN_UP_WINDOW_MS)) >= LOOKUP_SIGN_UP_LIMIT) return false;
+        await note(key, now);
+        return true;
+      });
     },
   };
 }

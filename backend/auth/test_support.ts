@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { createClock } from '../clock';
+import { sqliteSql } from '../sql/sqlite';
 import { createOutbox } from '../outbox';
 import { ADMIN, type LocalPlatformParts } from '../types';
 import { createStore } from '../store';
@@ -44,12 +45,13 @@ export async function authTestPlatform(
   options: { dev?: boolean; dataDir?: string; db?: Database.Database; signingKey?: Buffer } = {},
 ) {
   const db = options.db ?? new Database(':memory:');
+  const sql = sqliteSql(db);
   const clock = createClock(T0);
-  const outbox = createOutbox(db, { dev: false, print: () => {}, clock });
+  const outbox = createOutbox(sql, { dev: false, print: () => {}, clock });
   const store = createStore({ db, clock });
   const dev = options.dev ?? true;
-  const auth = createAuth({
-    db,
+  const auth = await createAuth({
+    sql,
     clock,
     dataDir: options.dataDir ?? null,
     outbox,
@@ -60,6 +62,7 @@ export async function authTestPlatform(
   const app = Fastify();
   const parts: LocalPlatformParts = {
     db,
+    sql,
     dataDir: options.dataDir ?? null,
     dev,
     clock,
@@ -92,12 +95,8 @@ export async function authTestPlatform(
     return { status: res.status, body: res.type.includes('json') ? JSON.parse(res.text) : res.text };
   };
   /** The last mail or SMS to that address. */
-  const lastTo = (to: string) =>
-    outbox
-      .list()
-      .filter((e) => e.to === to)
-      .pop();
+  const lastTo = async (to: string) => (await outbox.list()).filter((e) => e.to === to).pop();
   /** A document's data as the platform holds it. */
   const docData = async (path: string) => (await store.get(path, ADMIN))?.data;
-  return { db, clock, outbox, store, auth, app, call, raw, lastTo, docData, origin: `http://127.0.0.1:${port}` };
+  return { db, sql, clock, outbox, store, auth, app, call, raw, lastTo, docData, origin: `http://127.0.0.1:${port}` };
 }

@@ -17,7 +17,7 @@ const VERIFIED_TOKENS_KEPT = 1000;
 export interface IdTokens {
   sign(r: AccountRow, provider: ProviderId, authTime: number): string;
   /** The claims of a live token of an account that is neither disabled nor changed since, or null. */
-  verify(token: string | null | undefined): IdTokenClaims | null;
+  verify(token: string | null | undefined): Promise<IdTokenClaims | null>;
 }
 
 export function createIdTokens(key: Buffer, clock: Clock, accounts: Pick<Accounts, 'row'>): IdTokens {
@@ -62,11 +62,11 @@ export function createIdTokens(key: Buffer, clock: Clock, accounts: Pick<Account
       );
     },
 
-    verify(token) {
+    async verify(token) {
       const c = signedPayload(token);
       if (!c || c.iss !== ID_ISSUER || typeof c.uid !== 'string' || typeof c.exp !== 'number') return null;
       if (c.exp * 1000 <= clock.now()) return null;
-      const r = accounts.row(c.uid);
+      const r = await accounts.row(c.uid);
       if (!r || r.disabled || r.token_gen !== c.gen) return null;
       return c as unknown as IdTokenClaims;
     },

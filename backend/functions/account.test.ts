@@ -145,7 +145,7 @@ describe('deleteAccount', () => {
     ]);
     expect(await get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
     expect(documentIds()).toEqual(['d2']);
-    expect(auth().findUserByEmail('ann@example.com')).toBeNull();
+    expect(await auth().findUserByEmail('ann@example.com')).toBeNull();
     await expect(auth().signInWithPassword('ann@example.com', 'correct horse 1')).rejects.toThrow();
   });
 
@@ -200,7 +200,7 @@ describe('deleteAccount', () => {
     expect((await get('teams/tm1'))!.hosts).not.toContain(leaving.uid);
     expect(await get(`trips/${solo}`)).not.toBeNull();
     expect(await get(`users/${leaving.uid}`)).toBeNull();
-    expect(auth().getUser(leaving.uid)).toBeNull();
+    expect(await auth().getUser(leaving.uid)).toBeNull();
   });
 
   it('is refused without a fresh sign-in, and then changes nothing', async () => {
@@ -211,7 +211,7 @@ describe('deleteAccount', () => {
     expect((await get(`trips/${shared}`))!.owner_id).toBe(ann.uid);
     expect(await get(`users/${ann.uid}`)).not.toBeNull();
     expect(documentIds()).toEqual(['d1', 'd2']);
-    expect(auth().getUser(ann.uid)).not.toBeNull();
+    expect(await auth().getUser(ann.uid)).not.toBeNull();
   });
 });
 

@@ -93,11 +93,11 @@ async function handOverWrites(parts: Parts, trip: WireDoc, leaving: string, heir
 }
 
 /** The recent sign-in the deletion needs, from the caller's own token. */
-function requireFreshSignIn(ctx: FunctionContext): void {
+async function requireFreshSignIn(ctx: FunctionContext): Promise<void> {
   const auth = ctx.platform.auth as Partial<LocalAuth>;
   const claims =
     typeof auth.verifyIdTokenClaims === 'function'
-      ? auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))
+      ? await auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))
       : null;
   if (!claims || ctx.platform.clock.now() - claims.auth_time * 1000 > RECENT_LOGIN_MS) {
     throw new PlatformError('permission-denied', ACCOUNT_TEXT.signInAgain, 403);
@@ -106,7 +106,7 @@ function requireFreshSignIn(ctx: FunctionContext): void {
 
 async function deleteAccount(ctx: FunctionContext) {
   const uid = callerOf(ctx);
-  requireFreshSignIn(ctx);
+  await requireFreshSignIn(ctx);
   const parts = ctx.platform;
   const auth = parts.auth as LocalAuth;
 
@@ -204,8 +204,8 @@ async function deleteAccount(ctx: FunctionContext) {
   const picture = typeof user?.data.photo_url === 'string' ? storage.pathFromUrl(user.data.photo_url) : null;
   if (picture && picture.startsWith(`users/${uid}/`)) await storage.discard([picture]);
 
-  const claims = auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never))!;
-  auth.deleteUser(claims);
+  const claims = (await auth.verifyIdTokenClaims(bearerToken({ headers: ctx.headers } as never)))!;
+  await auth.deleteUser(claims);
   console.log(`[functions] deleteAccount: ${uid} deleted (${owned.length} owned trips, ${joined.length} joined)`);
   return { message: ACCOUNT_TEXT.deleted };
 }

@@ -26,7 +26,7 @@ async function sso({ caller, body, platform }: FunctionContext): Promise<{ messa
   // The full platform's accounts; a smaller one (tests of other parts) has only tokens.
   const accounts = platform.auth as Partial<LocalAuth>;
   if (typeof accounts.getUser === 'function') {
-    const account = accounts.getUser(uid);
+    const account = await accounts.getUser(uid);
     if (!account) throw new PlatformError('not-found', 'Your account could not be found. Please sign in again.', 404);
     if (!account.providerData.some((p) => p.providerId === 'google.com')) {
       throw new PlatformError('failed-precondition', 'Please sign in with Google first.', 400);

@@ -119,7 +119,9 @@ it('adds each good row as the activity form writes it, reports the bad one and m
   });
   expect((await p.store.get(`trips/${tripId}`, ADMIN))!.data.activity_count).toBe(2);
 
-  const mail = p.outbox.list().filter((m) => m.to === 'ann@example.com' && m.subject === 'Activity import for Lisbon');
+  const mail = (await p.outbox.list()).filter(
+    (m) => m.to === 'ann@example.com' && m.subject === 'Activity import for Lisbon',
+  );
   expect(mail).toHaveLength(1);
   expect(mail[0].body).toContain('Added: 2 of 3 activities.');
   expect(mail[0].body).toContain("Row 3: 07/09/2025 is not one of the trip's days.");

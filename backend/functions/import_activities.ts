@@ -372,20 +372,20 @@ export async function mailImportSummary(
   summary: ImportSummary,
 ): Promise<void> {
   const profile = (await platform.store.get(`users/${uid}`, ADMIN))?.data ?? {};
-  const to = mailAddressOf(platform, uid, profile);
+  const to = await mailAddressOf(platform, uid, profile);
   if (!to) return;
   const lines = [summary.heading, '', summary.counted];
   if (summary.problems.length > 0) {
     lines.push('', summary.leftOut);
     for (const p of summary.problems) lines.push(`  Row ${p.row}: ${p.reason}`);
   }
-  platform.outbox.send({ to, kind: 'email', subject: summary.subject, body: lines.join('\n') });
+  await platform.outbox.send({ to, kind: 'email', subject: summary.subject, body: lines.join('\n') });
 }
 
 /** Where the caller's mail goes: the account's address, else the profile's; null when they have none. */
-function mailAddressOf(platform: LocalPlatformParts, uid: string, profile: WireData): string | null {
+async function mailAddressOf(platform: LocalPlatformParts, uid: string, profile: WireData): Promise<string | null> {
   const accounts = platform.auth as Partial<LocalAuth>;
-  const account = typeof accounts.getUser === 'function' ? accounts.getUser(uid) : null;
+  const account = typeof accounts.getUser === 'function' ? await accounts.getUser(uid) : null;
   if (account?.email) return account.email;
   return typeof profile.email === 'string' && profile.email.includes('@') ? profile.email : null;
 }

@@ -100,7 +100,9 @@ describe('importUserInTrip', () => {
       display_name: 'Dev Rao',
       current_user_id: ann.uid,
     });
-    const summary = p.outbox.list().find((m) => m.to === 'ann@example.com' && m.subject.startsWith('Member import'));
+    const summary = (await p.outbox.list()).find(
+      (m) => m.to === 'ann@example.com' && m.subject.startsWith('Member import'),
+    );
     expect(summary?.body).toContain('Invited: 2 of 5 people.');
     expect(summary?.body).toContain('Row 3: "not-an-address" is not a valid email address.');
   });

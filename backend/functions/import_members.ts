@@ -103,12 +103,12 @@ export function memberOfRow(cells: Partial<Record<Field, CellValue>>): MemberRow
  * earlier row's address, or naming someone already invited to the trip, the
  * caller included, is left out.
  */
-export function inviteesOfRows(
+export async function inviteesOfRows(
   platform: LocalPlatformParts,
   rows: Array<{ row: number; cells: Partial<Record<Field, CellValue>> }>,
   members: Membership,
   caller: string,
-): { invitees: Invitee[]; problems: RowProblem[] } {
+): Promise<{ invitees: Invitee[]; problems: RowProblem[] }> {
   const auth = accountsOf(platform);
   const seen = new Map<string, number>();
   const invitees: Invitee[] = [];
@@ -125,7 +125,7 @@ export function inviteesOfRows(
       continue;
     }
     seen.set(member.email, row);
-    const account = auth.findUserByEmail(member.email);
+    const account = await auth.findUserByEmail(member.email);
     if (members.emails.has(member.email) || (account && (members.uids.has(account.uid) || account.uid === caller))) {
       problems.push({ row, reason: `${member.email} is already a member of this trip.` });
       continue;
@@ -160,7 +160,7 @@ async function importUserInTrip(ctx: FunctionContext) {
   if (rows.length === 0) throw new PlatformError('invalid-argument', MEMBER_IMPORT_TEXTS.noRows, 400);
   if (rows.length > MAX_MEMBER_ROWS) throw new PlatformError('invalid-argument', MEMBER_IMPORT_TEXTS.tooManyRows, 400);
 
-  const { invitees, problems } = inviteesOfRows(platform, rows, await membershipOf(platform, trip), caller);
+  const { invitees, problems } = await inviteesOfRows(platform, rows, await membershipOf(platform, trip), caller);
   if (invitees.length === 0) {
     throw new PlatformError('invalid-argument', `${MEMBER_IMPORT_TEXTS.noneImported}\n${problemsText(problems)}`, 400);
   }

@@ -228,7 +228,7 @@ export function installFunctionsRouter(parts: LocalPlatformParts, options: Funct
         if (def.method !== 'ANY' && def.method !== method) {
           return fail(reply, 405, `"${name}" expects ${def.method}.`);
         }
-        const uid = parts.auth.verifyIdToken(bearerToken(req));
+        const uid = await parts.auth.verifyIdToken(bearerToken(req));
         if (def.auth !== false && !uid) {
           return fail(reply, 401, 'You are not signed in. Please sign in and try again.');
         }

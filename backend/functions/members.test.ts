@@ -48,7 +48,7 @@ describe('inviteTripMembersViaEmail', () => {
     );
     expect(res).toEqual({ status: 200, json: { message: MEMBER_TEXT.invited } });
 
-    const tess = accounts().findUserByEmail('tess@example.com')!;
+    const tess = (await accounts().findUserByEmail('tess@example.com'))!;
     expect(await get(`users/${tess.uid}`)).toMatchObject({ user_type: 'Traveller', display_name: '' });
     const invites = await invitesOfTrip();
     expect(invites).toHaveLength(2);
@@ -70,7 +70,7 @@ describe('inviteTripMembersViaEmail', () => {
     expect(trip.users).toEqual([ann.uid, tess.uid, ben.uid].map((u) => ({ $ref: `users/${u}` })));
     expect((await get(`chat/${trip.chatId}`))!.membersList).toEqual([ann.uid, tess.uid, ben.uid]);
     // Tess's temporary password and both invitations went out; nothing to the owner.
-    const sent = p.outbox.list();
+    const sent = await p.outbox.list();
     expect(sent.filter((m) => m.to === 'tess@example.com')).toHaveLength(2);
     expect(sent.filter((m) => m.to === 'ben@example.com').map((m) => m.body)).toEqual([
       expect.stringContaining('"Porto"'),
@@ -112,7 +112,7 @@ describe('inviteTripMembersViaEmail', () => {
       clubDirectorEmail: 'someone@else.org',
     });
     expect(res.status).toBe(200);
-    const to = p.outbox.list().map((m) => m.to);
+    const to = (await p.outbox.list()).map((m) => m.to);
     expect(to).toContain('director@club.org');
     expect(to).not.toContain('someone@else.org');
   });
@@ -135,7 +135,7 @@ describe('inviteTripMembersViaEmail', () => {
     expect(res.status).toBe(status);
     expect(res.json.errorMessage).toEqual(expect.any(String));
     expect(await invitesOfTrip()).toEqual([]);
-    expect(accounts().findUserByEmail('cara@example.com')).toBeNull();
+    expect(await accounts().findUserByEmail('cara@example.com')).toBeNull();
   });
 });
 
@@ -151,9 +151,9 @@ describe('inviteTripMembersViaNumber', () => {
     expect(phones).toEqual(['+1 5551234567', '+44 7700900123']);
     for (const inv of await invitesOfTrip()) {
       expect(inv.email).toBeUndefined();
-      expect(accounts().getUser(inv.invite_user_id as string)).not.toBeNull();
+      expect(await accounts().getUser(inv.invite_user_id as string)).not.toBeNull();
     }
-    expect(p.outbox.list().filter((m) => m.kind === 'sms' && m.to === '+15551234567')).toHaveLength(2);
+    expect((await p.outbox.list()).filter((m) => m.kind === 'sms' && m.to === '+15551234567')).toHaveLength(2);
     expect((await get(`trips/${tripId}`))!.invite_count).toBe(2);
 
     // The same number written another way is already invited.
@@ -181,7 +181,7 @@ describe('remindUser', () => {
     await call(ann, 'inviteTripMembersViaEmail', emailBody('tess@example.com'));
     const [inv] = await invitesOfTrip();
     p.clock.set(Date.UTC(2025, 5, 5, 12));
-    const before = p.outbox.list().length;
+    const before = (await p.outbox.list()).length;
 
     const refused = await call(ben, 'remindUser', { inviteId: inv.id, loggedInUserId: ben.uid });
     expect(refused.status).toBe(403);
@@ -192,7 +192,7 @@ describe('remindUser', () => {
     expect(((await get(`invites/${inv.id}`))!.last_reminded_at as { $ts: number[] }).$ts[0]).toBe(
       Date.UTC(2025, 5, 5, 12) / 1000,
     );
-    const sent = p.outbox.list().slice(before);
+    const sent = (await p.outbox.list()).slice(before);
     expect(sent).toEqual([expect.objectContaining({ to: 'tess@example.com', kind: 'email' })]);
 
     expect((await call(ann, 'remindUser', { inviteId: 'nope', loggedInUserId: ann.uid })).status).toBe(404);
@@ -271,14 +271,14 @@ describe("a member's private profile", () => {
 describe('the hourly limit of invitations', () => {
   it('refuses what would pass it, sending nothing, and counts afresh after an hour', async () => {
     // Most of the hour's invitations went out already, over other trips.
-    invitationLimit(p).record(ann.uid, INVITES_PER_HOUR - 1);
-    const sent = p.outbox.list().length;
+    await invitationLimit(p).record(ann.uid, INVITES_PER_HOUR - 1);
+    const sent = (await p.outbox.list()).length;
     expect(await call(ann, 'inviteTripMembersViaEmail', emailBody('kim@example.com, lee@example.com'))).toEqual({
       status: 429,
       json: { errorMessage: MEMBER_TEXT.tooManyThisHour },
     });
-    expect(p.outbox.list()).toHaveLength(sent);
-    expect(accounts().findUserByEmail('kim@example.com')).toBeNull();
+    expect(await p.outbox.list()).toHaveLength(sent);
+    expect(await accounts().findUserByEmail('kim@example.com')).toBeNull();
     expect((await call(ann, 'inviteTripMembersViaEmail', emailBody('kim@example.com'))).status).toBe(200);
     expect((await call(ann, 'inviteTripMembersViaEmail', emailBody('lee@example.com'))).status).toBe(429);
 

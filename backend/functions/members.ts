@@ -48,7 +48,7 @@ export const INVITES_PER_HOUR = 300;
 const HOUR_MS = 60 * 60 * 1000;
 
 export const invitationLimit = (parts: LocalPlatformParts) =>
-  callerLimit(parts.db, () => parts.clock.now(), 'invitations', INVITES_PER_HOUR, HOUR_MS);
+  callerLimit(parts.sql, () => parts.clock.now(), 'invitations', INVITES_PER_HOUR, HOUR_MS);
 const PHONE = /^\+[1-9]\d{6,14}$/;
 
 export function body(ctx: FunctionContext): Record<string, unknown> {
@@ -181,16 +181,15 @@ export async function invite(
 ): Promise<{ message: string }> {
   const parts = ctx.platform;
   if (invitees.length === 0) return { message: MEMBER_TEXT.nobodyNew };
-  // Counted before the first await, so calls at the same moment cannot all
+  // Looked at and counted in one step, so calls at the same moment cannot all
   // pass the check; given back when the invitations are not made after all.
   const limit = invitationLimit(parts);
-  if (limit.left(caller) < invitees.length)
+  if (!(await limit.take(caller, invitees.length)))
     throw new PlatformError('resource-exhausted', MEMBER_TEXT.tooManyThisHour, 429);
-  limit.record(caller, invitees.length);
   try {
     await storeInvitations(ctx, trip, caller, invitees);
   } catch (e) {
-    limit.record(caller, -invitees.length);
+    await limit.record(caller, -invitees.length);
     throw e;
   }
   await sendInvitationMessages(parts, trip, caller, invitees);
@@ -262,7 +261,7 @@ async function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, 
   const name = tripName(trip);
   for (const person of invitees) {
     const to = person.email ?? normalizeDestination(person.phone!);
-    parts.outbox.send({
+    await parts.outbox.send({
       to,
       kind: person.email ? 'email' : 'sms',
       subject: person.email ? `You are invited to ${name}` : '',
@@ -274,7 +273,7 @@ async function sendInvitationMessages(parts: LocalPlatformParts, trip: WireDoc, 
   }
   const director = await clubDirectorOf(parts, trip);
   if (director) {
-    parts.outbox.send({
+    await parts.outbox.send({
       to: director,
       kind: 'email',
       subject: `Invitations to ${name}`,
@@ -317,7 +316,7 @@ async function inviteTripMembersViaEmail(ctx: FunctionContext) {
   const invitees: Invitee[] = [];
   for (const email of addresses) {
     if (members.emails.has(email)) continue;
-    const account = auth.findUserByEmail(email);
+    const account = await auth.findUserByEmail(email);
     if (account && (members.uids.has(account.uid) || account.uid === caller)) continue;
     invitees.push({ email, account });
   }
@@ -351,7 +350,7 @@ async function inviteTripMembersViaNumber(ctx: FunctionContext) {
   const invitees: Invitee[] = [];
   for (const { written, key } of numbers) {
     if (members.phones.has(key)) continue;
-    const account = auth.findUserByPhone(key);
+    const account = await auth.findUserByPhone(key);
     if (account && (members.uids.has(account.uid) || account.uid === caller)) continue;
     invitees.push({ phone: written, account });
   }
@@ -391,7 +390,7 @@ async function remindUser(ctx: FunctionContext) {
   const inviter = await displayNameOf(parts, caller);
   const to = email ?? (phone ? normalizeDestination(phone) : null);
   if (to) {
-    parts.outbox.send({
+    await parts.outbox.send({
       to,
       kind: email ? 'email' : 'sms',
       subject: email ? `Reminder: you are invited to ${name}` : '',

@@ -31,10 +31,10 @@ async function post(path: string, body: unknown, token?: string) {
 }
 const fn = (name: string, body: unknown, token?: string) => post(`/functions/${name}`, body, token);
 
-const outboxTo = (to: string) => p.outbox.list().filter((e) => e.to === to);
+const outboxTo = async (to: string) => (await p.outbox.list()).filter((e) => e.to === to);
 /** The code of the latest message to that destination. */
-function lastCode(to: string): string {
-  const entry = outboxTo(to).pop();
+async function lastCode(to: string): Promise<string> {
+  const entry = (await outboxTo(to)).pop();
   const code = entry?.body.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error(`no code sent to ${to}`);
   return code;
@@ -51,7 +51,7 @@ async function emailSession(email = 'ann@example.com') {
 /** An account made and signed in by a phone code, as the phone sign-in does. */
 async function phoneSession(phone = '+15551230000') {
   const { json } = await post('/auth/phone/start', { phoneNumber: phone });
-  const s = await post('/auth/phone/signIn', { verificationId: json.verificationId, code: lastCode(phone) });
+  const s = await post('/auth/phone/signIn', { verificationId: json.verificationId, code: await lastCode(phone) });
   return { uid: s.json.user.uid as string, token: s.json.idToken as string, phone };
 }
 
@@ -62,7 +62,7 @@ async function proveContact(token: string, kind: 'phone' | 'email', value: strin
   const key = kind === 'phone' ? { phoneNumber: value } : { email: value };
   expect((await fn(send, key, token)).status).toBe(200);
   const to = kind === 'phone' ? value.replace(/\s/g, '') : value.toLowerCase();
-  return fn(verify, { ...key, loginUserUUID: uid, OTP: lastCode(to) }, token);
+  return fn(verify, { ...key, loginUserUUID: uid, OTP: await lastCode(to) }, token);
 }
 
 describe('signInWithEmailOrPhone', () => {
@@ -90,10 +90,12 @@ describe('signInWithEmailOrPhone', () => {
       expect(res.status).toBe(200);
       expect(res.json.data).toEqual({ ...flags, account_exists: true, is_phone_only: false });
     }
-    expect(JSON.stringify(p.outbox.list())).not.toContain('Gail');
+    expect(JSON.stringify(await p.outbox.list())).not.toContain('Gail');
     // A link went only to the unverified address.
-    expect(outboxTo('unverified@example.com').some((m) => m.body.includes('/auth/verify-email?oob='))).toBe(true);
-    expect(outboxTo('ready@example.com')).toHaveLength(0);
+    expect((await outboxTo('unverified@example.com')).some((m) => m.body.includes('/auth/verify-email?oob='))).toBe(
+      true,
+    );
+    expect(await outboxTo('ready@example.com')).toHaveLength(0);
     expect([withPassword.uid, noPassword.uid, unverified.uid]).toHaveLength(3);
   });
 
@@ -117,7 +119,7 @@ describe('signInWithEmailOrPhone', () => {
       message: TEXT.linkSent,
       data: { emailVerified: false, is_password_set: false, account_exists: false, is_phone_only: false },
     });
-    const user = auth.findUserByEmail('new@example.com')!;
+    const user = (await auth.findUserByEmail('new@example.com'))!;
     expect(await userDoc(user.uid)).toMatchObject({
       uid: user.uid,
       email: 'new@example.com',
@@ -132,9 +134,9 @@ describe('signInWithEmailOrPhone', () => {
       button: 'continue',
     });
     expect(early.json.message).toBe(TEXT.notVerifiedYet);
-    expect(outboxTo('new@example.com')).toHaveLength(1);
+    expect(await outboxTo('new@example.com')).toHaveLength(1);
 
-    const link = outboxTo('new@example.com')[0].body.match(/https?:\/\/\S+/)![0];
+    const link = (await outboxTo('new@example.com'))[0].body.match(/https?:\/\/\S+/)![0];
     expect((await p.fetch(link)).status).toBe(200);
     const after = await fn('signInWithEmailOrPhone', {
       signInType: 'email',
@@ -157,7 +159,7 @@ describe('signInWithEmailOrPhone', () => {
       const res = await fn('signInWithEmailOrPhone', { signInType: 'phone', signInId, button: 'signIn' });
       expect(res).toEqual({ status: 200, json: { data } });
     }
-    expect(auth.findUserByPhone('+15559999999')).toBeNull();
+    expect(await auth.findUserByPhone('+15559999999')).toBeNull();
     const own = await fn(
       'signInWithEmailOrPhone',
       { signInType: 'phone', signInId: '+1 5551230000', button: 'signIn' },
@@ -199,15 +201,15 @@ describe('signInWithEmailOrPhone', () => {
       button: 'signIn',
     });
     expect(signIn.json.message).toBe(TEXT.linkRecent);
-    expect(outboxTo('slow@example.com')).toHaveLength(1);
+    expect(await outboxTo('slow@example.com')).toHaveLength(1);
     p.clock.advance(60_000);
     expect(
       (await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'slow@example.com', button: 'resend' }))
         .status,
     ).toBe(200);
-    expect(outboxTo('slow@example.com')).toHaveLength(2);
+    expect(await outboxTo('slow@example.com')).toHaveLength(2);
 
-    auth.setDisabled(auth.findUserByEmail('slow@example.com')!.uid, true);
+    await auth.setDisabled((await auth.findUserByEmail('slow@example.com'))!.uid, true);
     p.clock.advance(60_000);
     const disabled = await fn('signInWithEmailOrPhone', {
       signInType: 'email',
@@ -215,7 +217,7 @@ describe('signInWithEmailOrPhone', () => {
       button: 'resend',
     });
     expect(disabled.status).toBe(403);
-    expect(outboxTo('slow@example.com')).toHaveLength(2);
+    expect(await outboxTo('slow@example.com')).toHaveLength(2);
   });
 });
 
@@ -238,7 +240,7 @@ describe('signInWithEmailOrPhone, called in bulk', () => {
       429,
       'Too many new accounts from this device. Please try again later.',
     ]);
-    expect(auth.findUserByEmail('one.more@example.com')).toBeNull();
+    expect(await auth.findUserByEmail('one.more@example.com')).toBeNull();
     expect(
       (await fn('signInWithEmailOrPhone', { signInType: 'email', signInId: 'new0@example.com', button: 'signIn' }))
         .status,
@@ -258,7 +260,7 @@ describe('a signed-in caller is required', () => {
     const res = await fn(name, { phoneNumber: '+1 5551234567', email: 'a@example.com', userId: 'x' });
     expect(res.status).toBe(401);
     expect(typeof res.json.errorMessage).toBe('string');
-    expect(p.outbox.list()).toHaveLength(0);
+    expect(await p.outbox.list()).toHaveLength(0);
   });
 });
 
@@ -271,7 +273,7 @@ describe('one-time codes for a second contact', () => {
       is_profile_phone_verified: true,
       info_profile_phone: '+1 5551234567',
     });
-    expect(outboxTo('+15551234567')[0].kind).toBe('sms');
+    expect((await outboxTo('+15551234567'))[0].kind).toBe('sms');
   });
 
   it('verifies an e-mail address for a phone account', async () => {
@@ -291,7 +293,7 @@ describe('one-time codes for a second contact', () => {
       fn('verifyPhoneOTP', { phoneNumber: '+1 5551234567', loginUserUUID, OTP }, token);
 
     await send();
-    let code = lastCode('+15551234567');
+    let code = await lastCode('+15551234567');
     expect(await verify(wrongCode(code))).toEqual({ status: 400, json: { errorMessage: TEXT.invalidOtp } });
     for (let i = 0; i < 4; i++) await verify(wrongCode(code));
     // Five wrong tries: the sixth is refused even with the right code.
@@ -300,12 +302,12 @@ describe('one-time codes for a second contact', () => {
 
     p.clock.advance(60_000);
     await send();
-    code = lastCode('+15551234567');
+    code = await lastCode('+15551234567');
     p.clock.advance(10 * 60 * 1000);
     expect(await verify(code)).toEqual({ status: 400, json: { errorMessage: TEXT.expiredOtp } });
 
     await send();
-    code = lastCode('+15551234567');
+    code = await lastCode('+15551234567');
     // Another signed-in account cannot use the code, nor name the owner as loginUserUUID.
     const bob = await emailSession('bob@example.com');
     expect((await verify(code, bob.token, bob.uid)).status).toBe(400);
@@ -320,7 +322,7 @@ describe('one-time codes for a second contact', () => {
     const send = (phoneNumber: string) => fn('sendPhoneVerificationOTP', { phoneNumber }, ann.token);
     expect((await send('+1 5551234567')).status).toBe(200);
     expect(await send('+1 5551234567')).toEqual({ status: 429, json: { errorMessage: TEXT.tooManyCodes } });
-    expect(outboxTo('+15551234567')).toHaveLength(1);
+    expect(await outboxTo('+15551234567')).toHaveLength(1);
 
     // Many destinations from one caller.
     for (let i = 1; i < CALLER_SEND_LIMIT; i++)
@@ -369,7 +371,7 @@ describe('one-time codes for a second contact', () => {
     for (const [name, body, status, message] of cases) {
       expect(await fn(name, body, ann.token)).toEqual({ status, json: { errorMessage: message } });
     }
-    expect(p.outbox.list().filter((m) => m.subject.startsWith('Verify your email address'))).toHaveLength(0);
+    expect((await p.outbox.list()).filter((m) => m.subject.startsWith('Verify your email address'))).toHaveLength(0);
   });
 });
 
@@ -411,14 +413,14 @@ describe('setCustomPassword', () => {
       status: 403,
       json: { errorMessage: TEXT.passwordProof },
     });
-    expect(auth.getUser(victim.uid)!.hasPassword).toBe(false);
+    expect((await auth.getUser(victim.uid))!.hasPassword).toBe(false);
     expect((await userDoc(ann.uid))?.change_password).toBe(false);
   });
 
   it('sets the password with a fresh verified code, once, and marks change_password', async () => {
     const ann = await emailSession();
     expect((await proveContact(ann.token, 'email', ann.email, ann.uid)).status).toBe(200);
-    expect(auth.getUser(ann.uid)!.emailVerified).toBe(true);
+    expect((await auth.getUser(ann.uid))!.emailVerified).toBe(true);
     // The caller's own address is no second contact.
     expect((await userDoc(ann.uid))?.info_profile_email).toBeUndefined();
 
@@ -441,7 +443,7 @@ describe('setCustomPassword', () => {
     expect((await fn('setCustomPassword', body(), ann.token)).status).toBe(403);
 
     await fn('sendProfileEmailVerification', { email: ann.email }, ann.token);
-    const code = lastCode(ann.email);
+    const code = await lastCode(ann.email);
     expect(await fn('setCustomPassword', body({ OTP: wrongCode(code) }), ann.token)).toEqual({
       status: 400,
       json: { errorMessage: TEXT.invalidOtp },
@@ -496,7 +498,7 @@ describe('setCustomPassword for a first password, before any sign-in', () => {
   it('mails a code at the lookup of a verified address without a password, which sets it once, then signs in', async () => {
     const gail = await auth.createAccount({ email: 'gail@example.com', provider: 'google.com', emailVerified: true });
     expect((await lookup('gail@example.com')).json.message).toBe(TEXT.firstPasswordCodeSent);
-    const code = lastCode('gail@example.com');
+    const code = await lastCode('gail@example.com');
 
     expect(await fn('setCustomPassword', first('gail@example.com', wrongCode(code)))).toEqual({
       status: 400,
@@ -533,22 +535,22 @@ describe('setCustomPassword for a first password, before any sign-in', () => {
     });
 
     await lookup('gail@example.com');
-    const code = lastCode('gail@example.com');
+    const code = await lastCode('gail@example.com');
     for (let i = 0; i < 5; i++) await fn('setCustomPassword', first('gail@example.com', wrongCode(code)));
     expect((await fn('setCustomPassword', first('gail@example.com', code))).json.errorMessage).toBe(TEXT.tooManyTries);
 
     p.clock.advance(60_000);
     await lookup('gail@example.com', 'continue');
-    const fresh = lastCode('gail@example.com');
+    const fresh = await lastCode('gail@example.com');
     p.clock.advance(11 * 60 * 1000);
     expect((await fn('setCustomPassword', first('gail@example.com', fresh))).json.errorMessage).toBe(TEXT.expiredOtp);
-    expect(auth.findUserByEmail('gail@example.com')!.hasPassword).toBe(false);
+    expect((await auth.findUserByEmail('gail@example.com'))!.hasPassword).toBe(false);
   });
 
   it('gives no code-based password to an unverified address or one that has a password', async () => {
     await emailSession('ann@example.com');
     await lookup('ann@example.com');
-    expect(outboxTo('ann@example.com').every((m) => !/code to set your password/.test(m.body))).toBe(true);
+    expect((await outboxTo('ann@example.com')).every((m) => !/code to set your password/.test(m.body))).toBe(true);
     expect((await fn('setCustomPassword', first('ann@example.com', '123456'))).status).toBe(400);
   });
 });
@@ -563,7 +565,7 @@ describe('syncAccount', () => {
       ann.token,
     );
     expect(res).toEqual({ status: 200, json: { message: TEXT.mergedPhone } });
-    expect(auth.getUser(ann.uid)!.phoneNumber).toBe('+15551234567');
+    expect((await auth.getUser(ann.uid))!.phoneNumber).toBe('+15551234567');
     expect(await userDoc(ann.uid)).toMatchObject({ phone_number: '+1 5551234567' });
     expect((await phoneSession('+15551234567')).uid).toBe(ann.uid);
     // Asking again changes nothing.
@@ -584,7 +586,7 @@ describe('syncAccount', () => {
       phone.token,
     );
     expect(res.status).toBe(200);
-    expect(auth.getUser(phone.uid)).toMatchObject({ email: 'phil@example.com', emailVerified: true });
+    expect(await auth.getUser(phone.uid)).toMatchObject({ email: 'phil@example.com', emailVerified: true });
     expect((await userDoc(phone.uid))?.email).toBe('phil@example.com');
   });
 
@@ -614,7 +616,7 @@ describe('syncAccount', () => {
     for (const [b, status, message] of cases) {
       expect(await fn('syncAccount', b, ann.token)).toEqual({ status, json: { errorMessage: message } });
     }
-    expect(auth.getUser(ann.uid)!.phoneNumber).toBeNull();
+    expect((await auth.getUser(ann.uid))!.phoneNumber).toBeNull();
   });
 
   it('refuses a verified number that another account took in the meantime', async () => {

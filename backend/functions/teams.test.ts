@@ -107,7 +107,7 @@ describe('callers', () => {
       body: {
         teamId: 'tm1',
         currentUserId: owner.uid,
-        removableUserId: accounts().findUserByEmail('new@example.com')?.uid ?? 'x',
+        removableUserId: (await accounts().findUserByEmail('new@example.com'))?.uid ?? 'x',
         type: 'RemoveAsHost',
       },
     });
@@ -212,7 +212,7 @@ describe('inviteTeamHost', () => {
       body: { teamName: 'Rowers', invitesEmail: ['Tess@Example.com '], teamId: 'tm1', currentUserId: host.uid },
     });
     expect(res).toEqual({ status: 200, json: { message: TEAM_TEXT.invited } });
-    const tess = accounts().findUserByEmail('tess@example.com')!;
+    const tess = (await accounts().findUserByEmail('tess@example.com'))!;
     expect(await get(`users/${tess.uid}`)).toMatchObject({ user_type: 'TeamHost' });
     expect((await get('teams/tm1'))!.hosts).toEqual([host.uid, tess.uid]);
     expect((await invitesOf('teamId', 'tm1')).filter((i) => i.invite_user_id === tess.uid)).toEqual([
@@ -224,10 +224,7 @@ describe('inviteTeamHost', () => {
       expect(trip.users).toContainEqual({ $ref: `users/${tess.uid}` });
       expect((await get(`chat/${trip.chatId}`))!.membersList).toContain(tess.uid);
     }
-    const mails = p.outbox
-      .list()
-      .filter((m) => m.to === 'tess@example.com')
-      .map((m) => m.body);
+    const mails = (await p.outbox.list()).filter((m) => m.to === 'tess@example.com').map((m) => m.body);
     expect(mails).toEqual([
       expect.stringContaining('temporary password'),
       expect.stringContaining('host of the team "Rowers"'),
@@ -250,7 +247,7 @@ describe('inviteTeamHost', () => {
     ).toBe(200);
     const third = await call(owner, 'inviteTeamHost', { body: { invitesEmail: ['c@example.com'], teamId: 'tm1' } });
     expect(third).toEqual({ status: 400, json: { errorMessage: TEAM_TEXT.tooMany } });
-    expect(accounts().findUserByEmail('c@example.com')).toBeNull();
+    expect(await accounts().findUserByEmail('c@example.com')).toBeNull();
   });
 
   it('keeps a team at two hosts when two invitations for new addresses arrive at once', async () => {

@@ -375,7 +375,7 @@ async function inviteTeamHost(ctx: FunctionContext) {
     if (uid !== null && hosts.includes(uid)) throw bad(TEAM_TEXT.alreadyHost);
     if (hosts.length >= MAX_TEAM_HOSTS) throw bad(TEAM_TEXT.tooMany);
   };
-  let account = auth.findUserByEmail(email);
+  let account = await auth.findUserByEmail(email);
   mayTake(team, account?.uid ?? null);
 
   if (!account) {
@@ -426,7 +426,7 @@ async function inviteTeamHost(ctx: FunctionContext) {
   await commitAll(parts, writes);
 
   const name = textOr(team.data.teamName).trim() || 'a team';
-  parts.outbox.send({
+  await parts.outbox.send({
     to: email,
     kind: 'email',
     subject: `You are a host of ${name}`,

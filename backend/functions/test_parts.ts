@@ -6,6 +6,7 @@
  */
 import Fastify from 'fastify';
 import Database from 'better-sqlite3';
+import { sqliteSql } from '../sql/sqlite';
 import type { DocumentStore, LocalPlatformParts, SocketChannel } from '../types';
 import type { WireDoc } from '../../src/platform/database/wire';
 import { createClock } from '../clock';
@@ -60,22 +61,24 @@ export function fakeStore(): DocumentStore & { docs: Map<string, WireDoc> } {
 
 export function testParts(options: { dev?: boolean } = {}) {
   const db = new Database(':memory:');
+  const sql = sqliteSql(db);
   const clock = createClock();
   const store = fakeStore();
   const channels = new Map<string, SocketChannel>();
   const app = Fastify({ rewriteUrl: (req) => collapseSlashes(req.url ?? '/') });
   const parts: LocalPlatformParts = {
     db,
+    sql,
     dataDir: null,
     dev: options.dev ?? true,
     clock,
     store,
-    auth: { verifyIdToken: (t) => (t && t.startsWith('token-') ? t.slice(6) : null) },
-    outbox: createOutbox(db, { dev: false, print: () => undefined }),
+    auth: { verifyIdToken: async (t) => (t && t.startsWith('token-') ? t.slice(6) : null) },
+    outbox: createOutbox(sql, { dev: false, print: () => undefined }),
     app,
     registerFunction: (name, def) => router.register(name, def),
     registerChannel: (ch, c) => void channels.set(ch, c),
   };
   const router = installFunctionsRouter(parts, { bodyLimit: 2 * 1024 * 1024, maxFileBytes: 1024 * 1024 });
-  return { parts, store, channels, app, db, clock, router };
+  return { parts, store, channels, app, db, sql, clock, router };
 }

@@ -64,7 +64,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
     if (service.checkToken(objectPath, token)) return true;
     let uid: string | null;
     try {
-      uid = auth.verifyIdToken(bearerToken(req));
+      uid = await auth.verifyIdToken(bearerToken(req));
     } catch {
       uid = null;
     }
@@ -138,7 +138,7 @@ function installUploadRoute(parts: LocalPlatformParts, service: StorageService):
       `${STORAGE_UPLOAD_PREFIX}*`,
       { bodyLimit: service.maxUploadBytes },
       async (req: FastifyRequest, reply) => {
-        const uid = auth.verifyIdToken(bearerToken(req));
+        const uid = await auth.verifyIdToken(bearerToken(req));
         if (!uid) return reply.code(401).send({ errorMessage: 'You are not signed in. Please sign in and try again.' });
         // Already percent-decoded by the router, once, as the object's name is.
         const objectPath = (req.params as Record<string, string>)['*'];

@@ -285,10 +285,10 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
   const { app, auth } = parts;
   const store = parts.store as Store;
 
-  const callerOf = (req: FastifyRequest): Caller => {
+  const callerOf = async (req: FastifyRequest): Promise<Caller> => {
     let uid: string | null;
     try {
-      uid = auth.verifyIdToken(bearer(req));
+      uid = await auth.verifyIdToken(bearer(req));
     } catch {
       uid = null;
     }
@@ -320,7 +320,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       url,
       bodyLimit: BODY_LIMIT,
       errorHandler,
-      handler: async (req) => handle(req.body, callerOf(req)),
+      handler: async (req) => handle(req.body, await callerOf(req)),
     });
 
   route(DB_ROUTES.get, async (body, caller) => ({ doc: await store.get(field(body, 'path') as string, caller) }));
@@ -331,7 +331,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
     errorHandler,
     // The documents go out as stored, in one text: no parse and re-encode of each one.
     handler: async (req, reply) =>
-      sendJson(req, reply, `{"docs":${await store.queryText(field(req.body, 'query'), callerOf(req))}}`),
+      sendJson(req, reply, `{"docs":${await store.queryText(field(req.body, 'query'), await callerOf(req))}}`),
   });
   route(DB_ROUTES.commit, async (body, caller) => {
     await store.commit(field(body, 'writes') as never, caller, field(body, 'preconditions') as never);

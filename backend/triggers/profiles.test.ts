@@ -41,7 +41,7 @@ describe('an invited person who onboards', () => {
     const faro = await addTrip(p, ann.uid, newTripData(ann.uid, 'Faro', [2025, 8, 1], [2025, 8, 3]));
     await invite(porto, 'tess@example.com');
     await invite(faro, 'tess@example.com');
-    const tess = (p.auth as LocalAuth).findUserByEmail('tess@example.com')!;
+    const tess = (await (p.auth as LocalAuth).findUserByEmail('tess@example.com'))!;
     expect((await invitesOf(tess.uid)).map((i) => i.display_name)).toEqual(['', '']);
 
     await writeProfile(tess.uid, { display_name: 'Tess Moreau', photo_url: 'https://example.com/tess.jpg' });
@@ -56,8 +56,8 @@ describe('an invited person who onboards', () => {
   it('leaves other people’s invitations alone', async () => {
     const porto = await addTrip(p, ann.uid, newTripData(ann.uid, 'Porto', [2025, 7, 1], [2025, 7, 3]));
     await invite(porto, 'tess@example.com, zoe@example.com');
-    const zoe = (p.auth as LocalAuth).findUserByEmail('zoe@example.com')!;
-    const tess = (p.auth as LocalAuth).findUserByEmail('tess@example.com')!;
+    const zoe = (await (p.auth as LocalAuth).findUserByEmail('zoe@example.com'))!;
+    const tess = (await (p.auth as LocalAuth).findUserByEmail('tess@example.com'))!;
     await writeProfile(tess.uid, { display_name: 'Tess Moreau' });
     expect((await invitesOf(zoe.uid)).map((i) => i.display_name)).toEqual(['']);
   });

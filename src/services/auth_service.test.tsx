@@ -244,7 +244,7 @@ describe('Google sign-in', () => {
 
   it('a refusal of "sso" shows its message and undoes the sign-in', async () => {
     setGoogleAccountChooser(async (identities) => ({ id: identities[0].id }));
-    const token = await accounts().google.issue(accounts().google.list()[0].id);
+    const token = await accounts().google.issue((await accounts().google.list())[0].id);
     const { uid } = (await accounts().signInWithGoogle(token.idToken)).user;
     await started.platform.store.commit([{ kind: 'delete', path: `users/${uid}` }], ADMIN);
 
@@ -279,7 +279,7 @@ describe('e-mail verification after registering', () => {
     expect(await screen.findByText(EMAIL_NOT_VERIFIED)).toBeTruthy();
     expect(currentRoute()).toBe('/');
 
-    accounts().setEmailVerified(uid, true);
+    await accounts().setEmailVerified(uid, true);
     await act(() => checkEmailVerified('new@example.com', PASSWORD));
     await routed();
     expect(currentRoute()).toBe('/ProfileCreationComponent');

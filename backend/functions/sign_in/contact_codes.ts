@@ -19,10 +19,10 @@ import type { SignInState } from './state';
 import { TEXT } from './texts';
 
 /** The contact of the body in its matching form, refused when another account holds it. */
-export function contactOf(ctx: FunctionContext, auth: LocalAuth, kind: Kind, value: unknown) {
+export async function contactOf(ctx: FunctionContext, auth: LocalAuth, kind: Kind, value: unknown) {
   const { written, key } =
     kind === 'phone' ? cleanPhone(value) : { written: cleanEmail(value), key: cleanEmail(value) };
-  const holder = kind === 'phone' ? auth.findUserByPhone(key) : auth.findUserByEmail(key);
+  const holder = kind === 'phone' ? await auth.findUserByPhone(key) : await auth.findUserByEmail(key);
   if (holder && holder.uid !== ctx.caller.uid) {
     throw bad(kind === 'phone' ? TEXT.phoneTaken : TEXT.emailTaken, 409, 'already-exists');
   }
@@ -30,14 +30,15 @@ export function contactOf(ctx: FunctionContext, auth: LocalAuth, kind: Kind, val
 }
 
 export function sendCode(s: SignInState, kind: Kind) {
-  return (ctx: FunctionContext) => {
+  return async (ctx: FunctionContext) => {
     const auth = accountsOf(ctx);
     const uid = ctx.caller.uid!;
-    callerAccount(ctx, auth);
-    const { key } = contactOf(ctx, auth, kind, kind === 'phone' ? body(ctx).phoneNumber : body(ctx).email);
-    if (s.callerSends.left(uid) === 0) throw bad(TEXT.tooManyCodes, 429, 'resource-exhausted');
+    await callerAccount(ctx, auth);
+    const { key } = await contactOf(ctx, auth, kind, kind === 'phone' ? body(ctx).phoneNumber : body(ctx).email);
+    // Taken before the code goes, so that calls at the same moment cannot all pass the count.
+    if (!(await s.callerSends.take(uid))) throw bad(TEXT.tooManyCodes, 429, 'resource-exhausted');
     try {
-      auth.otp.issue(
+      await auth.otp.issue(
         purposeOf(kind, uid),
         key,
         uid,
@@ -50,10 +51,10 @@ export function sendCode(s: SignInState, kind: Kind) {
             },
       );
     } catch (e) {
+      // Only a code that went out counts; one refused for its destination does not.
+      await s.callerSends.record(uid, -1);
       authRefusal(e);
     }
-    // Only a code that went out counts; one refused for its destination does not.
-    s.callerSends.record(uid);
     return { message: kind === 'phone' ? TEXT.phoneCodeSent : TEXT.emailCodeSent };
   };
 }
@@ -73,13 +74,13 @@ export function verifyCode(s: SignInState, kind: Kind) {
       kind === 'phone' ? cleanPhone(b.phoneNumber) : { written: cleanEmail(b.email), key: cleanEmail(b.email) };
     const code = text(b.OTP).trim();
     if (code === '') throw bad(TEXT.enterOtp);
-    const user = callerAccount(ctx, auth);
-    const result = auth.otp.check(purposeOf(kind, uid), key, code, uid);
+    const user = await callerAccount(ctx, auth);
+    const result = await auth.otp.check(purposeOf(kind, uid), key, code, uid);
     if (result !== 'ok') otpRefusal(result);
 
-    s.proven.record(uid, kind, key);
+    await s.proven.record(uid, kind, key);
     const own = kind === 'phone' ? user.phoneNumber === key : user.email === key;
-    if (kind === 'email' && own && !user.emailVerified) auth.setEmailVerified(uid, true);
+    if (kind === 'email' && own && !user.emailVerified) await auth.setEmailVerified(uid, true);
     if (!own) {
       await s.updateUser(
         uid,
@@ -93,7 +94,7 @@ export function verifyCode(s: SignInState, kind: Kind) {
 }
 
 /** The number's form, and that no other account signs in with it. */
-export function validatePhoneNumber(ctx: FunctionContext) {
-  contactOf(ctx, accountsOf(ctx), 'phone', body(ctx).phoneNumber);
+export async function validatePhoneNumber(ctx: FunctionContext) {
+  await contactOf(ctx, accountsOf(ctx), 'phone', body(ctx).phoneNumber);
   return { message: TEXT.phoneValid };
 }

@@ -34,7 +34,7 @@ export async function signInWithEmailOrPhone(ctx: FunctionContext) {
 
   if (type === 'phone') {
     const { key } = cleanPhone(b.signInId);
-    const user = auth.findUserByPhone(key);
+    const user = await auth.findUserByPhone(key);
     if (user?.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
     return {
       data: {
@@ -46,16 +46,16 @@ export async function signInWithEmailOrPhone(ctx: FunctionContext) {
   }
 
   const email = cleanEmail(b.signInId);
-  let user = auth.findUserByEmail(email);
+  let user = await auth.findUserByEmail(email);
   const existed = !!user;
   if (user?.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
   if (!user) {
-    if (!auth.takeLookupSignUp(ctx.client)) throw bad(TEXT.tooManySignUps, 429, 'resource-exhausted');
+    if (!(await auth.takeLookupSignUp(ctx.client))) throw bad(TEXT.tooManySignUps, 429, 'resource-exhausted');
     try {
       user = await auth.createAccount({ email, provider: 'password', selfRegistered: true });
     } catch (e) {
       // Made by a lookup running at the same moment.
-      user = auth.findUserByEmail(email);
+      user = await auth.findUserByEmail(email);
       if (!user) authRefusal(e);
     }
   }
@@ -64,13 +64,13 @@ export async function signInWithEmailOrPhone(ctx: FunctionContext) {
   if (user.emailVerified && !user.hasPassword) {
     // The first-password screen comes next, and whoever stands there is not
     // signed in: the code mailed here is what proves the address is theirs.
-    message = sendFirstPasswordCode(auth, user, button === 'resend');
+    message = await sendFirstPasswordCode(auth, user, button === 'resend');
   } else if (!user.emailVerified) {
     if (button === 'continue' && existed) {
       message = TEXT.notVerifiedYet;
     } else {
       try {
-        auth.sendEmailVerification(user.uid, linkOrigin(ctx, auth));
+        await auth.sendEmailVerification(user.uid, linkOrigin(ctx, auth));
         message = TEXT.linkSent;
       } catch (e) {
         if (!isAuthError(e) || e.code !== 'auth/too-many-requests') throw e;
@@ -93,9 +93,9 @@ export async function signInWithEmailOrPhone(ctx: FunctionContext) {
 }
 
 /** Mails the first-password code; a repeat within the send gap leans on the one already sent. */
-function sendFirstPasswordCode(auth: LocalAuth, user: UserInfo, asked: boolean): string {
+async function sendFirstPasswordCode(auth: LocalAuth, user: UserInfo, asked: boolean): Promise<string> {
   try {
-    auth.otp.issue(firstPasswordPurpose(user.uid), user.email!, user.uid, {
+    await auth.otp.issue(firstPasswordPurpose(user.uid), user.email!, user.uid, {
       subject: 'Your Wayfold code to set a password',
       text: (c) =>
         `Your Wayfold code to set your password is ${c}. It expires in 10 minutes.\n\nIf you didn't ask for it, you can ignore this email.`,

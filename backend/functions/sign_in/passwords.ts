@@ -39,11 +39,11 @@ async function setFirstPassword(s: SignInState, ctx: FunctionContext) {
   if (password !== text(b.confirmPassword)) throw bad(TEXT.passwordsDiffer);
   if (!PASSWORD.test(password)) throw bad(TEXT.passwordRule);
   if (code === '') throw bad(TEXT.enterFirstPasswordCode);
-  const user = auth.findUserByEmail(email);
+  const user = await auth.findUserByEmail(email);
   // Told apart from a wrong code only after the code checks out, so that the
   // answer says nothing about addresses whose mail the caller cannot read.
   if (!user) throw bad(TEXT.invalidOtp);
-  const result = auth.otp.check(firstPasswordPurpose(user.uid), email, code, user.uid);
+  const result = await auth.otp.check(firstPasswordPurpose(user.uid), email, code, user.uid);
   if (result !== 'ok') otpRefusal(result);
   if (user.disabled) throw bad(TEXT.disabled, 403, 'permission-denied');
   if (!user.emailVerified || user.hasPassword) throw bad(TEXT.passwordProof, 403, 'permission-denied');
@@ -74,18 +74,18 @@ export async function setCustomPassword(s: SignInState, ctx: FunctionContext) {
   const password = text(b.newPassword);
   if (password !== text(b.confirmPassword)) throw bad(TEXT.passwordsDiffer);
   if (!PASSWORD.test(password)) throw bad(TEXT.passwordRule);
-  const user = callerAccount(ctx, auth);
+  const user = await callerAccount(ctx, auth);
   if (!user.email) throw bad(TEXT.noEmail, 400, 'failed-precondition');
 
   let proofId: number | null = null;
   const code = text(b.OTP).trim();
   if (code !== '') {
-    const result = auth.otp.check(purposeOf('email', uid), user.email, code, uid);
+    const result = await auth.otp.check(purposeOf('email', uid), user.email, code, uid);
     if (result !== 'ok') otpRefusal(result);
-    if (!user.emailVerified) auth.setEmailVerified(uid, true);
+    if (!user.emailVerified) await auth.setEmailVerified(uid, true);
   } else {
-    proofId = s.proven.takeFreshProof(uid, user.email);
-    if (proofId === null && !(await temporarySession(auth.verifyIdTokenClaims(bearer(ctx)), user))) {
+    proofId = await s.proven.takeFreshProof(uid, user.email);
+    if (proofId === null && !(await temporarySession(await auth.verifyIdTokenClaims(bearer(ctx)), user))) {
       throw bad(TEXT.passwordProof, 403, 'permission-denied');
     }
   }
@@ -93,7 +93,7 @@ export async function setCustomPassword(s: SignInState, ctx: FunctionContext) {
   try {
     await auth.setPassword(uid, password);
   } catch (e) {
-    if (proofId !== null) s.proven.giveBack(proofId);
+    if (proofId !== null) await s.proven.giveBack(proofId);
     authRefusal(e);
   }
   await s.updateUser(uid, { change_password: true });

@@ -63,8 +63,8 @@ export function accountsOf(ctx: FunctionContext): LocalAuth {
   return a as LocalAuth;
 }
 
-export function callerAccount(ctx: FunctionContext, auth: LocalAuth): UserInfo {
-  const user = auth.getUser(ctx.caller.uid!);
+export async function callerAccount(ctx: FunctionContext, auth: LocalAuth): Promise<UserInfo> {
+  const user = await auth.getUser(ctx.caller.uid!);
   if (!user) throw bad(TEXT.noAccount, 404, 'not-found');
   return user;
 }

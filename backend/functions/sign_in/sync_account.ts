@@ -22,20 +22,20 @@ export async function syncAccount(s: SignInState, ctx: FunctionContext) {
   // The sign-in identifier must be the caller's own, when it names an account at all.
   const syncIn = text(b.syncIn).trim();
   if (syncIn !== '' && syncIn !== 'null') {
-    const named = syncIn.includes('@') ? auth.findUserByEmail(syncIn) : auth.findUserByPhone(syncIn);
+    const named = syncIn.includes('@') ? await auth.findUserByEmail(syncIn) : await auth.findUserByPhone(syncIn);
     if (named && named.uid !== uid) throw bad(TEXT.notCaller, 403, 'permission-denied');
   }
 
-  const user = callerAccount(ctx, auth);
-  const { written, key } = contactOf(ctx, auth, kind, b.input);
-  if (!s.proven.has(uid, kind, key)) {
+  const user = await callerAccount(ctx, auth);
+  const { written, key } = await contactOf(ctx, auth, kind, b.input);
+  if (!(await s.proven.has(uid, kind, key))) {
     throw bad(kind === 'phone' ? TEXT.mergeUnverifiedPhone : TEXT.mergeUnverifiedEmail, 403, 'permission-denied');
   }
   if ((kind === 'phone' ? user.phoneNumber : user.email) === key && (kind === 'phone' || user.emailVerified)) {
     return { message: TEXT.mergedAlready };
   }
   try {
-    auth.updateContact(uid, kind === 'phone' ? { phone: written } : { email: key, emailVerified: true });
+    await auth.updateContact(uid, kind === 'phone' ? { phone: written } : { email: key, emailVerified: true });
   } catch (e) {
     authRefusal(e);
   }

@@ -45,7 +45,7 @@ describe('check your inbox', () => {
     await screen.findByText(/not verified yet/);
     expect(currentRoute()).toBe('/EmailVerifyProfileComponent');
 
-    const link = world.outbox(email)[0].body.match(/https?:\/\/\S+/)![0];
+    const link = (await world.outbox(email))[0].body.match(/https?:\/\/\S+/)![0];
     await act(async () => {
       await world.started.platform.fetch(link);
     });
@@ -73,7 +73,7 @@ describe('the e-mail code screen', () => {
     await pressButton(SignInTexts.verifyCode);
     await screen.findByText(SignInTexts.enterOtp);
 
-    const code = world.latestCode('second@example.com');
+    const code = await world.latestCode('second@example.com');
     fireEvent.changeText(screen.getByTestId('code-input'), code === '000000' ? '111111' : '000000');
     await pressButton(SignInTexts.verifyCode);
     await screen.findByText('Invalid OTP');

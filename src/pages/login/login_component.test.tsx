@@ -101,7 +101,7 @@ describe('the forgotten password', () => {
     type('forgot-email', 'ann@example.com');
     await press(SignInTexts.submit);
     await screen.findByText(SignInTexts.resetSent);
-    expect(world.outbox('ann@example.com')).toHaveLength(1);
+    expect(await world.outbox('ann@example.com')).toHaveLength(1);
     expect(currentRoute()).toBe('/ForgotComponent');
 
     // "Login Now" opens a login screen that shares the address.

@@ -44,12 +44,12 @@ it('checks the password rules under the fields and asks for the mailed code', as
   type('set-password-confirm', 'N3w#password');
   await save();
   await screen.findByText(SignInTexts.enterEmailCode);
-  expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(false);
+  expect((await world.accounts.findUserByEmail(EMAIL))!.hasPassword).toBe(false);
 });
 
 it('sets the password with the mailed code and signs the user in with it, on to onboarding', async () => {
   await lookedUp();
-  const uid = world.accounts.findUserByEmail(EMAIL)!.uid;
+  const uid = (await world.accounts.findUserByEmail(EMAIL))!.uid;
   await world.started.platform.store.commit(
     [{ kind: 'set', path: `users/${uid}`, data: { uid, user_type: 'Owner', email: EMAIL } }],
     ADMIN,
@@ -58,7 +58,7 @@ it('sets the password with the mailed code and signs the user in with it, on to 
     void toNamed('/SocialLoginComponent');
   });
   await world.open('/SetPasswordComponent', { isSingleBack: true, email: EMAIL });
-  const code = world.latestCode(EMAIL);
+  const code = await world.latestCode(EMAIL);
 
   type('first-password-code', code === '000000' ? '111111' : '000000');
   type('set-password', 'N3w#password');
@@ -72,5 +72,5 @@ it('sets the password with the mailed code and signs the user in with it, on to 
   await screen.findByText(SignInTexts.passwordUpdated);
   await waitFor(() => expect(currentRoute()).toBe('/ProfileCreationComponent'));
   expect(getAuth().currentUser?.uid).toBe(uid);
-  expect(world.accounts.findUserByEmail(EMAIL)!.hasPassword).toBe(true);
+  expect((await world.accounts.findUserByEmail(EMAIL))!.hasPassword).toBe(true);
 });

@@ -38,9 +38,9 @@ export interface SignInWorld {
   /** Opens a route by name, as the screens do, and lets it draw; `result` is what it closes with. */
   open(route: string, args?: object): Promise<{ result: Promise<unknown> }>;
   /** Everything the platform sent to the destination, oldest first. */
-  outbox(to: string): Array<{ to: string; subject: string; body: string }>;
+  outbox(to: string): Promise<Array<{ to: string; subject: string; body: string }>>;
   /** The newest six-digit code sent to the destination. */
-  latestCode(to: string): string;
+  latestCode(to: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -57,7 +57,7 @@ export async function startScreens(screens: Record<string, ComponentType<object>
       })),
     ]),
   );
-  const outbox = (to: string) => started.platform.outbox.list().filter((e) => e.to === to);
+  const outbox = async (to: string) => (await started.platform.outbox.list()).filter((e) => e.to === to);
   let pending: Promise<unknown> = Promise.resolve();
   return {
     started,
@@ -71,10 +71,8 @@ export async function startScreens(screens: Record<string, ComponentType<object>
       return { result: pending };
     },
     outbox,
-    latestCode(to) {
-      const code = outbox(to)
-        .pop()
-        ?.body.match(/\b(\d{6})\b/)?.[1];
+    async latestCode(to) {
+      const code = (await outbox(to)).pop()?.body.match(/\b(\d{6})\b/)?.[1];
       if (!code) throw new Error(`no code was sent to ${to}`);
       return code;
     },

@@ -31,7 +31,7 @@ describe('the sign-in entry', () => {
     await screen.findByText('Invalid format of email.');
     await press(SignInTexts.signIn);
     expect(currentRoute()).toBe('/SocialLoginComponent');
-    expect(world.started.platform.outbox.list()).toHaveLength(0);
+    expect(await world.started.platform.outbox.list()).toHaveLength(0);
 
     // A phone number typed after it: the address is used as it stands, unchecked.
     type('sign-in-phone', '5551234567');
@@ -46,7 +46,7 @@ describe('the sign-in entry', () => {
     expect(await preferences.getString('syncIn')).toBe('new.person@example.com');
     expect(CommonService.instance.userId).toBe('');
     // The platform made the account and mailed its link.
-    expect(world.outbox('new.person@example.com')).toHaveLength(1);
+    expect(await world.outbox('new.person@example.com')).toHaveLength(1);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('the sign-in entry', () => {
     expect(args).toMatchObject({ phoneNumber: '5551234567', dialCode: '+1', isBackCall: false });
     expect(typeof args.verificationId).toBe('string');
     expect(await preferences.getString('syncIn')).toBe('+1 5551234567');
-    expect(world.outbox('+15551234567')).toHaveLength(1);
+    expect(await world.outbox('+15551234567')).toHaveLength(1);
   });
 
   it('shows the platform’s refusal of a malformed number and stays', async () => {

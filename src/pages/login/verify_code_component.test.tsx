@@ -40,7 +40,7 @@ describe('the phone code screen, signing in', () => {
     await enterAndVerify('12345');
     await screen.findByText(SignInTexts.enterOtp);
 
-    await enterAndVerify(wrong(world.latestCode(PHONE)));
+    await enterAndVerify(wrong(await world.latestCode(PHONE)));
     await screen.findByText(/code is invalid/i);
     expect(currentRoute()).toBe('/VerifyCodeComponent');
     expect(getAuth().currentUser).toBeNull();
@@ -48,7 +48,7 @@ describe('the phone code screen, signing in', () => {
 
   it('signs a new phone user in with the texted code and lets the routing open onboarding', async () => {
     await openSignInMode();
-    await enterAndVerify(world.latestCode(PHONE));
+    await enterAndVerify(await world.latestCode(PHONE));
     await waitFor(() => expect(currentRoute()).toBe('/ProfileCreationComponent'));
     const user = getAuth().currentUser!;
     expect(user.phoneNumber).toBe(PHONE);
@@ -82,9 +82,9 @@ describe('the phone code screen, checking a further number', () => {
       isBackCall: true,
     });
 
-    await enterAndVerify(wrong(world.latestCode(PHONE)));
+    await enterAndVerify(wrong(await world.latestCode(PHONE)));
     await screen.findByText('Invalid OTP');
-    await enterAndVerify(world.latestCode(PHONE));
+    await enterAndVerify(await world.latestCode(PHONE));
     await expect(result).resolves.toBe(true);
   });
 });

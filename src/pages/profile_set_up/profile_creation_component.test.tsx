@@ -175,12 +175,12 @@ describe('onboarding step 1', () => {
     // "Verify" with no number sends nothing.
     fireEvent.press(screen.getByTestId('second-contact-verify'));
     await expectSnack('Please enter valid phone number');
-    expect(world.started.platform.outbox.list()).toHaveLength(0);
+    expect(await world.started.platform.outbox.list()).toHaveLength(0);
 
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '6135550123');
     await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
     const input = await screen.findByTestId('profile-code-input');
-    const code = world.latestCode('+16135550123');
+    const code = await world.latestCode('+16135550123');
     fireEvent.changeText(input, code === '000000' ? '111111' : '000000');
     await act(async () => fireEvent.press(screen.getByTestId('profile-code-submit')));
     await expectSnack('Invalid OTP');
@@ -218,7 +218,10 @@ describe('onboarding step 1', () => {
     expect((await world.userDoc()).first_name).toBeUndefined();
 
     await act(async () => fireEvent.press(screen.getByTestId('second-contact-verify')));
-    fireEvent.changeText(await screen.findByTestId('profile-code-input'), world.latestCode('ann+trip@example.com'));
+    fireEvent.changeText(
+      await screen.findByTestId('profile-code-input'),
+      await world.latestCode('ann+trip@example.com'),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('profile-code-submit')));
     expect(await screen.findByTestId('second-contact-verified')).toBeTruthy();
     await act(async () => next());

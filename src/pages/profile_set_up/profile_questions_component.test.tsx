@@ -114,7 +114,7 @@ describe('onboarding step 2', () => {
     await act(async () => {
       await new Api().callPostMethod({ phoneNumber: '+1 6135550123' }, AppConstants.sendPhoneVerificationOTP);
     });
-    const code = world.latestCode('+16135550123');
+    const code = await world.latestCode('+16135550123');
     await act(async () => {
       await new Api().callPostMethod(
         { phoneNumber: '+1 6135550123', loginUserUUID: world!.uid, OTP: code },

@@ -40,7 +40,7 @@ export interface OnboardingWorld {
   /** Opens a route as the sign-in routing would, and waits for its screen. */
   open(route: string, args?: object): Promise<void>;
   /** The newest six-digit code the platform sent to the destination. */
-  latestCode(to: string): string;
+  latestCode(to: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -103,11 +103,11 @@ export async function startOnboarding(
       // The pre-fill runs after the first frame, from what the platform holds.
       await settle();
     },
-    latestCode(to) {
+    async latestCode(to) {
       const digits = to.replace(/[^\d@a-z.]/gi, '');
-      const entries = started.platform.outbox
-        .list()
-        .filter((e) => e.to.replace(/[^\d@a-z.]/gi, '') === digits || e.to === to.toLowerCase());
+      const entries = (await started.platform.outbox.list()).filter(
+        (e) => e.to.replace(/[^\d@a-z.]/gi, '') === digits || e.to === to.toLowerCase(),
+      );
       const match = entries[entries.length - 1]?.body.match(/\b(\d{6})\b/);
       if (!match) throw new Error(`no code sent to ${to}`);
       return match[1];

@@ -40,7 +40,7 @@ it('asks for the terms before making an account, and only the field messages for
   fillForm();
   await press(RegisterTexts.register);
   await screen.findByText(RegisterTexts.acceptTerms);
-  expect(world.accounts.findUserByEmail(EMAIL)).toBeNull();
+  expect(await world.accounts.findUserByEmail(EMAIL)).toBeNull();
 });
 
 it('registers, mails the link, and starts onboarding only once the link was opened', async () => {
@@ -56,10 +56,7 @@ it('registers, mails the link, and starts onboarding only once the link was open
   await press(RegisterTexts.ok);
   await screen.findByText(EMAIL_NOT_VERIFIED);
 
-  const link = world
-    .outbox(EMAIL)
-    .pop()!
-    .body.match(/https?:\/\/\S+/)![0];
+  const link = (await world.outbox(EMAIL)).pop()!.body.match(/https?:\/\/\S+/)![0];
   await act(async () => {
     await world.started.platform.fetch(link);
   });

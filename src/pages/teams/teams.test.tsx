@@ -113,7 +113,7 @@ describe('the teams list', () => {
     await press('Done');
     await settle(world);
     expect(screen.queryByTestId('field-dialog')).toBeNull();
-    const hana = (world.started.platform.auth as LocalAuth).findUserByEmail('hana+club@rowing.travel')!;
+    const hana = (await (world.started.platform.auth as LocalAuth).findUserByEmail('hana+club@rowing.travel'))!;
     expect((await get('teams/tm1'))!.hosts).toEqual([hana.uid]);
     expect(screen.getByText('hana+club@rowing.travel')).toBeTruthy();
   });

@@ -34,11 +34,7 @@ afterEach(async () => {
 });
 
 const accounts = () => started.platform.auth as LocalAuth;
-const outboxTo = (to: string) =>
-  started.platform.outbox
-    .list()
-    .filter((e) => e.to === to)
-    .pop()!;
+const outboxTo = async (to: string) => (await started.platform.outbox.list()).filter((e) => e.to === to).pop()!;
 
 describe('signing in', () => {
   it('signs up, reports the user to listeners, and calls the database as that user', async () => {
@@ -55,7 +51,7 @@ describe('signing in', () => {
       emailVerified: false,
       providerData: [{ providerId: 'password' }],
     });
-    expect(started.platform.auth.verifyIdToken(await user.getIdToken())).toBe(user.uid);
+    expect(await started.platform.auth.verifyIdToken(await user.getIdToken())).toBe(user.uid);
 
     // The users document the platform made is readable because the request carries the token.
     const snap = await getDoc(doc(getFirestore(), 'users', user.uid));
@@ -84,7 +80,7 @@ describe('signing in', () => {
   it('signs in by phone with the texted code', async () => {
     const auth = initializeAuth({ storage });
     const verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber('+15551234567');
-    const code = outboxTo('+15551234567').body.match(/\d{6}/)![0];
+    const code = (await outboxTo('+15551234567')).body.match(/\d{6}/)![0];
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, wrong))).rejects.toMatchObject(
       {
@@ -100,7 +96,7 @@ describe('signing in', () => {
     const auth = initializeAuth({ storage });
     const { user } = await createUserWithEmailAndPassword(auth, 'ann@example.com', 'secret1');
     await sendEmailVerification(user);
-    const link = new URL(outboxTo('ann@example.com').body.match(/https?:\/\/\S+/)![0]);
+    const link = new URL((await outboxTo('ann@example.com')).body.match(/https?:\/\/\S+/)![0]);
     const page = await started.platform.fetch(`http://platform.test${link.pathname}${link.search}`);
     expect(await page.text()).toContain('Your email has been verified');
     await user.reload();
@@ -122,7 +118,7 @@ describe('the stored session', () => {
     expect(second.currentUser?.email).toBe('ann@example.com');
     await Promise.resolve();
     expect(seen.map((u) => u?.uid)).toEqual([user.uid]);
-    expect(started.platform.auth.verifyIdToken(await second.currentUser!.getIdToken())).toBe(user.uid);
+    expect(await started.platform.auth.verifyIdToken(await second.currentUser!.getIdToken())).toBe(user.uid);
   });
 
   it('is gone after sign-out, here and on the platform', async () => {
@@ -146,7 +142,7 @@ describe('the stored session', () => {
   it('is dropped when the platform disabled the account meanwhile', async () => {
     const first = initializeAuth({ storage });
     const { user } = await createUserWithEmailAndPassword(first, 'ann@example.com', 'secret1');
-    accounts().setDisabled(user.uid, true);
+    await accounts().setDisabled(user.uid, true);
     const second = initializeAuth({ storage });
     await second.authStateReady();
     expect(second.currentUser).toBeNull();
@@ -166,8 +162,8 @@ describe('tokens', () => {
     const second = await user.getIdToken();
     expect(second).not.toBe(first);
     started.platform.clock.advance(5 * 60 * 1000);
-    expect(started.platform.auth.verifyIdToken(first)).toBeNull();
-    expect(started.platform.auth.verifyIdToken(second)).toBe(user.uid);
+    expect(await started.platform.auth.verifyIdToken(first)).toBeNull();
+    expect(await started.platform.auth.verifyIdToken(second)).toBe(user.uid);
   });
 });
 
@@ -183,7 +179,7 @@ describe('the signed-in account', () => {
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('ann@example.com', 'secret1'));
     await updatePassword(user, 'newpass1');
     expect(auth.currentUser).toBe(user);
-    expect(started.platform.auth.verifyIdToken(await user.getIdToken())).toBe(user.uid);
+    expect(await started.platform.auth.verifyIdToken(await user.getIdToken())).toBe(user.uid);
     await signOut(auth);
     await expect(signInWithEmailAndPassword(auth, 'ann@example.com', 'newpass1')).resolves.toBeTruthy();
   });
@@ -194,6 +190,6 @@ describe('the signed-in account', () => {
     await deleteUser(user);
     expect(auth.currentUser).toBeNull();
     expect(storage.data.size).toBe(0);
-    expect(accounts().getUser(user.uid)).toBeNull();
+    expect(await accounts().getUser(user.uid)).toBeNull();
   });
 });

@@ -120,7 +120,9 @@ it('imports a picked workbook into the trip, and "Done" returns to the chooser',
     expect.objectContaining({ name: 'Tram 28', activity_type: 'Tour', current_user_id: world.uid }),
   ]);
   expect(
-    world.started.platform.outbox.list().some((m) => m.to === 'owner@example.com' && /Added: 1 of 1/.test(m.body)),
+    (await world.started.platform.outbox.list()).some(
+      (m) => m.to === 'owner@example.com' && /Added: 1 of 1/.test(m.body),
+    ),
   ).toBe(true);
   // The box is back to browsing.
   expect(screen.getByText('Click to browse')).toBeTruthy();
