@@ -158,23 +158,26 @@ async function createAccount(
   const uid = randomId(28);
   const providers: ProviderId[] = [input.provider];
   try {
-    await sql.run(
-      `INSERT INTO auth_accounts (uid, email, phone, phone_display, password_hash, email_verified, display_name,
+    // A savepoint of its own: the refusal of a taken address is answered, and a transaction around it goes on.
+    await sql.transaction(() =>
+      sql.run(
+        `INSERT INTO auth_accounts (uid, email, phone, phone_display, password_hash, email_verified, display_name,
          photo_url, providers, google_sub, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        uid,
-        email,
-        phone,
-        input.phone?.trim() ?? null,
-        passwordHash,
-        input.emailVerified ? 1 : 0,
-        input.displayName ?? null,
-        input.photoURL ?? null,
-        JSON.stringify(providers),
-        input.googleSub ?? null,
-        clock.now(),
-      ],
+        [
+          uid,
+          email,
+          phone,
+          input.phone?.trim() ?? null,
+          passwordHash,
+          input.emailVerified ? 1 : 0,
+          input.displayName ?? null,
+          input.photoURL ?? null,
+          JSON.stringify(providers),
+          input.googleSub ?? null,
+          clock.now(),
+        ],
+      ),
     );
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
