@@ -15,6 +15,8 @@ interface Engine {
   sql: Sql;
   /** Statements that read, so far. */
   reads(): number;
+  /** The storage of another process on the same database, where the engine has such. */
+  another?: () => Promise<{ storage: DocStorage; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,10 @@ async function postgresEngine(): Promise<Engine> {
     storage,
     sql,
     reads: () => reads,
+    async another() {
+      const other = postgresSql(url);
+      return { storage: await createPostgresStorage(other, { docsRead: 0 }), close: () => other.close() };
+    },
     async close() {
       await sql.close();
       await dropPostgres(url);
@@ -417,6 +423,23 @@ for (const { name, open, skipped } of engines) {
         });
         await s.read('once/a');
         expect(engine.reads() - start).toBe(5);
+      });
+
+    if (name === 'PostgreSQL')
+      it('two processes inserting at one path at once: one document stands, the other is refused', async () => {
+        const other = await engine.another!();
+        try {
+          const results = await Promise.allSettled(
+            [s, other.storage].map((st, i) => st.commit(() => st.insert(doc('race/one', { by: i })))),
+          );
+          expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+          const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+          expect(refused.reason).toMatchObject({ code: 'already-exists' });
+          const winner = results.findIndex((r) => r.status === 'fulfilled');
+          expect(await other.storage.read('race/one')).toMatchObject({ data: { by: winner } });
+        } finally {
+          await other.close();
+        }
       });
 
     it('rewrites a document in place, times and all', async () => {
