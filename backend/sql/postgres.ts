@@ -289,6 +289,8 @@ class PostgresPort implements PostgresSql {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // Transactions begun before end first, as on the embedded engine.
+    await this.lastTransaction;
     await this.pool.end();
   }
 

@@ -44,6 +44,18 @@ async function fresh(open: () => Sql): Promise<Sql> {
 
 const rows = (sql: Sql) => sql.all<{ k: string; v: number }>('SELECT k, v FROM t ORDER BY k');
 
+/**
+ * The message a promise fails with. The embedded engine's errors are not
+ * always Errors of this file's realm (its native part keeps the error class
+ * of the first file of the worker that loaded it), which Jest's toThrow does
+ * not take for thrown errors.
+ */
+const failure = (p: Promise<unknown>): Promise<string> =>
+  p.then(
+    () => 'no failure',
+    (e: { message?: string }) => e.message ?? String(e),
+  );
+
 /** A promise and the function that settles it: work held open until the test lets it go. */
 function gate() {
   let open!: () => void;
@@ -120,12 +132,14 @@ describe.each(engines)('the SQL port on %s', (engine, open) => {
       }),
     ).rejects.toThrow('stop');
     // A statement the database refuses undoes the transaction as well.
-    await expect(
-      sql.transaction(async () => {
-        await sql.run('UPDATE t SET v = 20');
-        await sql.run('INSERT INTO t VALUES (?, ?)', ['a', 3]);
-      }),
-    ).rejects.toThrow(/UNIQUE|unique/);
+    expect(
+      await failure(
+        sql.transaction(async () => {
+          await sql.run('UPDATE t SET v = 20');
+          await sql.run('INSERT INTO t VALUES (?, ?)', ['a', 3]);
+        }),
+      ),
+    ).toMatch(/UNIQUE|unique/);
     expect(await rows(sql)).toEqual([
       { k: 'a', v: 1 },
       { k: 'b', v: 2 },
@@ -142,7 +156,7 @@ describe.each(engines)('the SQL port on %s', (engine, open) => {
           throw new Error('inner');
         }),
       ).rejects.toThrow('inner');
-      await expect(sql.transaction(() => sql.run('INSERT INTO t VALUES (?, ?)', ['a', 9]))).rejects.toThrow(
+      expect(await failure(sql.transaction(() => sql.run('INSERT INTO t VALUES (?, ?)', ['a', 9])))).toMatch(
         /UNIQUE|unique/,
       );
       expect(sql.inTransaction()).toBe(true);
@@ -265,6 +279,25 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
     await openPostgres().exec("ALTER TABLE t ADD COLUMN note TEXT NOT NULL DEFAULT 'new'");
     expect(await read()).toEqual([{ k: 'a', v: 1, note: 'new' }]);
     expect(await sql.transaction(read)).toEqual([{ k: 'a', v: 1, note: 'new' }]);
+  });
+
+  it('lets a transaction that is open when the database is closed end first', async () => {
+    const sql = postgresSql(postgresUrl!);
+    await fresh(() => sql);
+    const held = gate();
+    const tx = sql.transaction(async () => {
+      await sql.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+      await held.shut;
+      await sql.run('INSERT INTO t VALUES (?, ?)', ['b', 2]);
+    });
+    const closed = sql.close();
+    held.open();
+    await Promise.all([tx, closed]);
+    expect(sql.closed).toBe(true);
+    expect(await rows(openPostgres())).toEqual([
+      { k: 'a', v: 1 },
+      { k: 'b', v: 2 },
+    ]);
   });
 
   it('names the database it cannot reach, without the password', async () => {
