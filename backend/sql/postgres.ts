@@ -152,6 +152,28 @@ interface Open {
   queue: Promise<unknown>;
   /** Channels to notify with the commit, in the commit's own round trip. */
   notify: Set<string>;
+  /** The innermost savepoint open (or the transaction itself): only its work, and work it began, goes on. */
+  active: Scope;
+}
+
+/**
+ * Where a statement comes from: the transaction's own work, or a savepoint's
+ * within it. While a savepoint is open, statements and savepoints from
+ * outside it (a sibling's work running alongside) wait until it ends, so that
+ * rolling it back undoes its own work and nothing of theirs.
+ */
+interface Scope {
+  tx: Open;
+  parent: Scope | null;
+  /** Settles when the savepoint has been released or rolled back. */
+  ended: Promise<void>;
+  end: () => void;
+}
+
+function scope(tx: Open, parent: Scope | null): Scope {
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  return { tx, parent, ended, end };
 }
 
 type Work<T> = () => Promise<T>;
@@ -193,7 +215,7 @@ class PostgresPort implements PostgresSql {
   readonly where: string;
   closed = false;
   private readonly pool: pg.Pool;
-  private readonly context = new AsyncLocalStorage<Open>();
+  private readonly context = new AsyncLocalStorage<Scope>();
   /** Statements in PostgreSQL's words, kept for the next time (most statements are few and fixed). */
   private readonly statements = new Map<string, Statement>();
   /** Statements given a name so far (prepared once on each connection). */
@@ -241,21 +263,23 @@ class PostgresPort implements PostgresSql {
 
   async exec(ddl: string): Promise<void> {
     const text = postgresSchema(ddl);
-    const ctx = this.open();
-    if (ctx) {
-      await this.onClient(ctx, text);
+    const inside = this.open();
+    if (inside) {
+      for (let wait = this.blocked(inside); wait; wait = this.blocked(inside)) await wait;
+      await this.onClient(inside.tx, text);
       return;
     }
     // Under the lock: two processes that make the same tables at once would
     // otherwise collide in PostgreSQL's catalogue ("duplicate key value").
-    await this.transaction(async () => void (await this.onClient(this.open()!, text)));
+    await this.transaction(() => this.exec(ddl));
   }
 
   async notify(channel: string): Promise<void> {
     if (!CHANNEL.test(channel)) throw new Error(`${JSON.stringify(channel)} is not a channel name`);
-    const ctx = this.open();
-    if (ctx) {
-      ctx.notify.add(channel);
+    const inside = this.open();
+    if (inside) {
+      for (let wait = this.blocked(inside); wait; wait = this.blocked(inside)) await wait;
+      inside.tx.notify.add(channel);
       return;
     }
     try {
@@ -302,14 +326,15 @@ class PostgresPort implements PostgresSql {
     } catch (e) {
       throw this.named(e);
     }
-    const ctx: Open = {
+    const ctx = {
       client,
       depth: 0,
       done: false,
       failed: undefined,
       queue: Promise.resolve(),
       notify: new Set(),
-    };
+    } as Omit<Open, 'active'> as Open;
+    const root = (ctx.active = scope(ctx, null));
     /** Whether the connection is known to be out of any transaction, fit to be handed out again. */
     let clean = false;
     // A connection lost while it is out of the pool is ours to hear of: the
@@ -328,7 +353,7 @@ class PostgresPort implements PostgresSql {
       await this.onClient(ctx, `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
       let result: T;
       try {
-        result = await this.context.run(ctx, work);
+        result = await this.context.run(root, work);
         await ctx.queue; // statements the work left running end before the commit
         if (ctx.failed) throw this.named(ctx.failed);
       } catch (e) {
@@ -357,9 +382,20 @@ class PostgresPort implements PostgresSql {
     }
   }
 
-  private open(): Open | undefined {
-    const ctx = this.context.getStore();
-    return ctx && !ctx.done ? ctx : undefined;
+  private open(): Scope | undefined {
+    const inside = this.context.getStore();
+    return inside && !inside.tx.done ? inside : undefined;
+  }
+
+  /**
+   * Undefined when statements from the scope may go on now; else what to
+   * wait for before asking again: the end of the savepoint open outside it.
+   * Callers ask again right before they act (queue a statement, open a
+   * savepoint), with no pause between, so no other savepoint can open between.
+   */
+  private blocked(from: Scope): Promise<void> | undefined {
+    for (let s: Scope | null = from; s; s = s.parent) if (s === from.tx.active) return undefined;
+    return from.tx.active.ended;
   }
 
   private statement(text: string): Statement {
@@ -377,8 +413,11 @@ class PostgresPort implements PostgresSql {
   private async query(text: string, params: SqlParams): Promise<pg.QueryResult> {
     const st = this.statement(text);
     const values = params as unknown[];
-    const ctx = this.open();
-    if (ctx) return this.onClient(ctx, st, values);
+    const inside = this.open();
+    if (inside) {
+      for (let wait = this.blocked(inside); wait; wait = this.blocked(inside)) await wait;
+      return this.onClient(inside.tx, st, values);
+    }
     // A write takes the lock, as every write does on the embedded engine.
     if (st.writes) return this.transaction(() => this.query(text, params));
     try {
@@ -409,7 +448,20 @@ class PostgresPort implements PostgresSql {
     return result;
   }
 
-  private async savepoint<T>(ctx: Open, work: Work<T>): Promise<T> {
+  private async savepoint<T>(parent: Scope, work: Work<T>): Promise<T> {
+    for (let wait = this.blocked(parent); wait; wait = this.blocked(parent)) await wait;
+    const ctx = parent.tx;
+    const mine = (ctx.active = scope(ctx, parent));
+    try {
+      return await this.savepointOf(mine, work);
+    } finally {
+      ctx.active = parent;
+      mine.end();
+    }
+  }
+
+  private async savepointOf<T>(mine: Scope, work: Work<T>): Promise<T> {
+    const ctx = mine.tx;
     const name = `sp${++ctx.depth}`;
     await this.onClient(ctx, `SAVEPOINT ${name}`);
     const notices = new Set(ctx.notify);
@@ -425,7 +477,7 @@ class PostgresPort implements PostgresSql {
     };
     let result: T;
     try {
-      result = await work();
+      result = await this.context.run(mine, work);
       await ctx.queue;
     } catch (e) {
       await undo(e);
