@@ -157,6 +157,8 @@ function patterns(field: string[], leaf: WireValue): WireValue[] {
 interface Condition {
   text: string;
   params: SqlValue[];
+  /** Whether it matches exactly what the filter matches, no more. */
+  exact: boolean;
 }
 
 const marks = (n: number) => Array(n).fill('?').join(', ');
@@ -167,7 +169,7 @@ function narrowing(f: Filter): Condition | null {
     if (f.op !== '==' && f.op !== 'in') return null;
     const values = f.op === 'in' ? (f.value as WireValue[]) : [f.value];
     const paths = [...new Set(values.map((v) => stored(refPath(v))))];
-    return { text: `path IN (${marks(paths.length)})`, params: paths };
+    return { text: `path IN (${marks(paths.length)})`, params: paths, exact: true };
   }
   if (f.field.length > MAX_PATTERN_DEPTH) return null;
   let leaves: WireValue[];
@@ -194,8 +196,62 @@ function narrowing(f: Filter): Condition | null {
   return {
     text: texts.length === 1 ? 'data @> ?::jsonb' : `(${texts.map(() => 'data @> ?::jsonb').join(' OR ')})`,
     params: texts,
+    exact: f.field.length === 1 && looked.every(exactKind),
   };
 }
+
+/**
+ * A query whose filters SQL says exactly, ordered by one field of the
+ * document (or by the id alone) and cut by a limit, reads the documents
+ * that can be among its first `limit` rather than all it matches: those
+ * whose sort key is at most the key of the limit-th (ties and all), where the
+ * key (the value's kind, then a number or a text) never puts a document
+ * before one that comes before it in the query's order. The key cannot follow
+ * that order within some kinds (references, points, lists, maps), which all
+ * tie at their kind's key, and texts stored escaped are read whatever their
+ * key. So the exact answer is always among what is read, and evaluate makes it.
+ *
+ * null where the query is of no such shape: cursors, inequalities and
+ * filters that SQL only narrows read every match, as does a collection
+ * group ordered by id (its paths do not sort as their texts do).
+ */
+function limitedRead(q: Query, where: string, params: SqlValue[]): { text: string; params: SqlValue[] } | null {
+  if (q.limit === undefined || q.startAt || q.endAt) return null;
+  // The direction in which the first `limit` are taken: limitToLast takes them from the end.
+  const dir = (q.order[0].dir === 1) !== q.limitToLast ? 'ASC' : 'DESC';
+  const cmp = dir === 'ASC' ? '<=' : '>=';
+  const offset = q.limit - 1;
+  const [first, second] = q.order;
+  let keyed: string;
+  if (q.order.length === 1 && first.field === null && !q.group) {
+    keyed = `SELECT path, path COLLATE "C" AS k1, 0 AS k2, '' COLLATE "C" AS k3, strpos(path, chr(57344)) > 0 AS escaped FROM store_docs WHERE ${where}`;
+  } else if (q.order.length === 2 && first.field !== null && first.field.length === 1 && second.field === null) {
+    keyed =
+      `SELECT path, ${KIND} AS k1, ${NUMBER} AS k2, ${TEXT} AS k3, ${ESCAPED_TEXT} AS escaped ` +
+      `FROM (SELECT path, v, jsonb_typeof(v) AS t FROM (SELECT path, data->? AS v FROM store_docs WHERE ${where}) c WHERE v IS NOT NULL) c`;
+    params = [stored(first.field[0]), ...params];
+  } else return null;
+  // The keys alone are kept while the limit-th is found; only the documents chosen are read whole.
+  return {
+    text:
+      `WITH k AS MATERIALIZED (${keyed}), ` +
+      `b AS (SELECT k1, k2, k3 FROM k WHERE NOT escaped ORDER BY k1 ${dir}, k2 ${dir}, k3 ${dir} LIMIT 1 OFFSET ${offset}) ` +
+      `SELECT ${COLS} FROM store_docs WHERE path = ANY (ARRAY(SELECT path FROM k WHERE escaped OR NOT EXISTS (SELECT 1 FROM b) OR (k1, k2, k3) ${cmp} (SELECT k1, k2, k3 FROM b)))`,
+    params,
+  };
+}
+
+/** A value's kind, in the order of kinds. */
+const KIND = `CASE t WHEN 'null' THEN 0 WHEN 'boolean' THEN 1 WHEN 'number' THEN 2 WHEN 'string' THEN 4 WHEN 'array' THEN 7
+  ELSE CASE WHEN v->'$ts' IS NOT NULL THEN 3 WHEN v->'$ref' IS NOT NULL THEN 5 WHEN v->'$geo' IS NOT NULL THEN 6 ELSE 8 END END`;
+/** Within a kind: a number, a truth as 0 or 1, a timestamp in nanoseconds; 0 for the rest. */
+const NUMBER = `CASE t WHEN 'number' THEN v::numeric WHEN 'boolean' THEN CASE WHEN v = 'true'::jsonb THEN 1 ELSE 0 END
+  WHEN 'object' THEN CASE WHEN v->'$ts' IS NOT NULL THEN (v->'$ts'->>0)::numeric * 1000000000 + (v->'$ts'->>1)::numeric ELSE 0 END
+  ELSE 0 END`;
+/** Then a text, by code point (its UTF-8 bytes); '' for the rest. */
+const TEXT = `CASE t WHEN 'string' THEN v #>> '{}' ELSE '' END COLLATE "C"`;
+/** A text stored escaped, whose stored bytes do not sort as it does. */
+const ESCAPED_TEXT = `t = 'string' AND strpos(v #>> '{}', chr(57344)) > 0`;
 
 // ---------------------------------------------------------------------------
 // Failures
@@ -283,14 +339,18 @@ class PostgresStorage implements DocStorage {
 
   async query(q: Query): Promise<WireDoc[]> {
     const where = [q.group ? 'cid = ?' : 'parent = ?'];
-    const params: SqlValue[] = [stored(q.collection)];
+    let params: SqlValue[] = [stored(q.collection)];
+    let exact = true;
     for (const f of q.filters) {
       const c = narrowing(f);
+      exact &&= c?.exact === true;
       if (!c) continue;
       where.push(c.text);
       params.push(...c.params);
     }
-    const text = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
+    let text = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
+    const limited = exact ? limitedRead(q, where.join(' AND '), params) : null;
+    if (limited) ({ text, params } = limited);
     const turn = this.turnRows();
     const scope = `${q.group ? 'cid' : 'parent'} ${q.collection}`;
     const key = turn ? JSON.stringify([text, params]) : '';

@@ -211,6 +211,78 @@ const QUERIES: Array<[string, WireQuery]> = [
   ['a nested collection', { collection: 'other/o1/places', filters: [f('city', '==', 'Oslo')], orderBy: [] }],
 ];
 
+/** A small random sequence of its own, the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Ids that sort alike as texts and as ids, and some that only the escape carries. */
+const IDS = ['a', 'aa', 'b', 'Z', '\u{1F600}', '\uFB00', 'a\u0000', '\uE000x', 'c', 'd', 'e'];
+
+/** Values of every kind for one field, with ties and texts stored escaped, or no value at all. */
+const ORDERED_VALUES: Array<WireValue | undefined> = [
+  undefined,
+  null,
+  true,
+  false,
+  -3,
+  0,
+  -0,
+  1,
+  1,
+  2.5,
+  1e21,
+  5e-324,
+  '',
+  'a',
+  'ab',
+  'a\u0000',
+  'a\u0000b',
+  'a\uE000',
+  'a\uD800',
+  '\u{1F600}',
+  '\uFB00',
+  ts(1, 0),
+  ts(1, 5),
+  ts(0, 999_999_999),
+  ref('a/b'),
+  ref('a-c/d'),
+  ref('a/b/c/d'),
+  { $geo: [1, 2] },
+  { $geo: [1, 3] },
+  [],
+  [1],
+  [1, 2],
+  { x: 1 },
+  { $map: { $x: 1 } },
+];
+
+function orderedFixture(): WireDoc[] {
+  const random = seeded(3);
+  const out: WireDoc[] = [];
+  for (const parent of ['ord', 'other/o/ord']) {
+    for (const id of IDS) {
+      for (let n = 0; n < 3; n++) {
+        const v = ORDERED_VALUES[Math.floor(random() * ORDERED_VALUES.length)];
+        const data: WireData = {
+          g: random() < 0.5 ? 'x' : 'y',
+          tags: ['a', 'b', 'c'].filter(() => random() < 0.4),
+        };
+        if (v !== undefined) data.v = v;
+        const path = `${parent}/${id}${n ? n : ''}`;
+        out.push(doc(path, data));
+      }
+    }
+  }
+  return out;
+}
+
 for (const { name, open, skipped } of engines) {
   (skipped ? describe.skip : describe)(`document storage on ${name}${skipped ? ` (skipped: ${skipped})` : ''}`, () => {
     let engine: Engine;
@@ -441,6 +513,56 @@ for (const { name, open, skipped } of engines) {
           await other.close();
         }
       });
+
+    it('answers random queries with orders and limits as evaluating them over every document does', async () => {
+      const docs = orderedFixture();
+      await saveAll(docs);
+      const all = docs.map(asSent);
+      const random = seeded(7);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+      const filters: WireFilter[][] = [
+        [],
+        [f('g', '==', 'x')],
+        [f('g', 'in', ['x', 'y'])],
+        [f('tags', 'array-contains', 'a')],
+        [f('tags', 'array-contains-any', ['b', 'c']), f('g', '==', 'y')],
+        [f('__name__', 'in', IDS.slice(0, 6))],
+        [f('v', '>', 0)],
+        [f('g', '!=', 'x')],
+      ];
+      const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')]];
+      let read = 0;
+      for (let i = 0; i < 300; i++) {
+        const orderBy = pick(orders);
+        const group = random() < 0.3;
+        const raw: WireQuery = {
+          collection: 'ord',
+          collectionGroup: group,
+          filters: pick(filters).filter((x) => !(group && x.field === '__name__')),
+          orderBy,
+          limit: 1 + Math.floor(random() * 40),
+          limitToLast: orderBy.length > 0 && random() < 0.3,
+        };
+        const parsed = parseQuery(raw);
+        const before = counters.docsRead;
+        const got = (await s.query(parsed)).map((d) => d.path);
+        read += counters.docsRead - before;
+        expect([JSON.stringify(raw), got]).toEqual([JSON.stringify(raw), evaluate(parsed, all).map((d) => d.path)]);
+      }
+      // Read far fewer than every match: the first of a limit, and their ties.
+      if (name === 'PostgreSQL') expect(read).toBeLessThan(300 * all.length * 0.4);
+    });
+
+    it('puts texts stored escaped where they belong among the first of a limit', async () => {
+      const ids = ['Z', 'Z1', 'a', 'a\u0000', 'a\u00001', 'a1', 'a2', 'aa', 'b'];
+      await saveAll(ids.map((id, i) => doc(`esc/${id}`, { v: ids[ids.length - 1 - i] })));
+      const first = async (raw: Partial<WireQuery>) =>
+        (await s.query(q({ collection: 'esc', limit: 4, ...raw }))).map((d) => d.path.slice(4));
+      expect(await first({})).toEqual(['Z', 'Z1', 'a', 'a\u0000']);
+      // Each document holds the id of another as its value: "a1" holds "a\u0000".
+      expect(await first({ orderBy: [asc('v')] })).toEqual(['b', 'aa', 'a2', 'a1']);
+      expect(await first({ orderBy: [desc('v')], limitToLast: true })).toEqual(['a1', 'a2', 'aa', 'b']);
+    });
 
     it('rewrites a document in place, times and all', async () => {
       await commit(() => s.save(doc('edits/e', { v: 1, gone: true }), null));
