@@ -55,6 +55,22 @@ export async function freshPostgres(): Promise<string | null> {
 }
 
 /**
+ * A database of the test file's own, made before its first test and removed
+ * after its last: call it at the file's top level, and read the address
+ * (null when no cluster runs) from the function it gives, inside the tests.
+ */
+export function postgresPerFile(): () => string | null {
+  let url: string | null = null;
+  beforeAll(async () => {
+    url = await freshPostgres();
+  });
+  afterAll(async () => {
+    if (url) await dropPostgres(url);
+  });
+  return () => url;
+}
+
+/**
  * A describe block for the tests that need PostgreSQL: run when a cluster
  * runs, otherwise listed as skipped with the reason in its title.
  */

@@ -1,14 +1,11 @@
-import { describePostgres, freshPostgres } from '../../test_support/postgres';
+import { describePostgres, postgresPerFile } from '../../test_support/postgres';
 import { postgresSql, type PostgresSql } from './postgres';
 import { postgresSignalOf } from './postgres_signal';
 
 /** Long enough that no look in these tests comes from the timer. */
 const NO_POLL_MS = 10 * 60_000;
 
-let url: string | null = null;
-beforeAll(async () => {
-  url = await freshPostgres();
-});
+const database = postgresPerFile();
 
 const opened: Array<PostgresSql | (() => void)> = [];
 afterEach(async () => {
@@ -17,7 +14,7 @@ afterEach(async () => {
 
 /** A platform process's database: its own pool, its own signal. */
 function process_(): PostgresSql {
-  const sql = postgresSql(url!);
+  const sql = postgresSql(database()!);
   opened.push(sql);
   return sql;
 }

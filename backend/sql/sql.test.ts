@@ -1,15 +1,12 @@
 import net from 'node:net';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { describePostgres, freshPostgres, postgresMissing } from '../../test_support/postgres';
+import { describePostgres, postgresMissing, postgresPerFile } from '../../test_support/postgres';
 import { PostgresUnreachable, postgresSql, type PostgresSql } from './postgres';
 import { sqliteSql } from './sqlite';
 import type { Sql } from './types';
 
-let postgresUrl: string | null = null;
-beforeAll(async () => {
-  postgresUrl = await freshPostgres();
-});
+const database = postgresPerFile();
 
 /** What every test opened, closed after it. */
 const opened: Sql[] = [];
@@ -18,7 +15,7 @@ afterEach(async () => {
 });
 
 const openPostgres = (options?: Parameters<typeof postgresSql>[1]): PostgresSql => {
-  const sql = postgresSql(postgresUrl!, options);
+  const sql = postgresSql(database()!, options);
   opened.push(sql);
   return sql;
 };
@@ -302,7 +299,7 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
   });
 
   it('lets a transaction that is open when the database is closed end first', async () => {
-    const sql = postgresSql(postgresUrl!);
+    const sql = postgresSql(database()!);
     await fresh(() => sql);
     const held = gate();
     const tx = sql.transaction(async () => {
@@ -335,7 +332,7 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
     expect((failure as Error).message).not.toContain('s3cret');
     await expect(closed.transaction(async () => {})).rejects.toThrow(PostgresUnreachable);
 
-    const url = new URL(postgresUrl!);
+    const url = new URL(database()!);
     url.pathname = '/no_such_database';
     const missing = postgresSql(url.toString());
     opened.push(missing);
