@@ -35,7 +35,13 @@ module.exports = async () => {
     process.env.WAYFOLD_TEST_POSTGRES_SKIPPED = "no PostgreSQL binaries on this machine (Debian's postgresql package)";
     return;
   }
-  const cluster = await clusters.startPostgresCluster();
+  let cluster;
+  try {
+    cluster = await clusters.startPostgresCluster();
+  } catch (e) {
+    // The run stops rather than pass without the PostgreSQL half unnoticed.
+    throw new Error(`${e.message}\n(WAYFOLD_TEST_POSTGRES=off runs the tests without PostgreSQL.)`, { cause: e });
+  }
   globalThis.__wayfoldTestPostgres = cluster;
   process.env.WAYFOLD_TEST_POSTGRES_URL = cluster.url;
 };
