@@ -187,6 +187,25 @@ describe.each(engines)('the SQL port on %s', (engine, open) => {
     if (engine === 'sqlite') expect(seen).toEqual(['rolled back', 'outside written', 'read out']);
     expect((await rows(sql)).map((r) => r.k)).toEqual(['out', 'second']);
   });
+
+  it('keeps savepoints begun side by side apart, so one rolled back undoes only its own work', async () => {
+    const sql = await fresh(open);
+    const held = gate();
+    await sql.transaction(async () => {
+      const failing = sql.transaction(async () => {
+        await sql.run('INSERT INTO t VALUES (?, ?)', ['undone', 1]);
+        await held.shut;
+        throw new Error('undone');
+      });
+      // Begun while the first is open: a sibling savepoint, and a statement of the transaction itself.
+      const sibling = sql.transaction(() => sql.run('INSERT INTO t VALUES (?, ?)', ['sibling', 2]));
+      const outer = sql.run('INSERT INTO t VALUES (?, ?)', ['outer', 3]);
+      held.open();
+      expect(await failure(failing)).toBe('undone');
+      await Promise.all([sibling, outer]);
+    });
+    expect((await rows(sql)).map((r) => r.k)).toEqual(['outer', 'sibling']);
+  });
 });
 
 describePostgres('the SQL port on postgres, where transactions go over connections', () => {
@@ -207,26 +226,6 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
       expect.stringMatching(/^The transaction cannot go on: a statement in it failed \(.*unique/),
     ]);
     expect(await rows(sql)).toEqual([{ k: 'a', v: 1 }]);
-  });
-
-  it('keeps savepoints begun side by side apart, so one rolled back undoes only its own work', async () => {
-    const sql = openPostgres();
-    await fresh(() => sql);
-    const held = gate();
-    await sql.transaction(async () => {
-      const failing = sql.transaction(async () => {
-        await sql.run('INSERT INTO t VALUES (?, ?)', ['undone', 1]);
-        await held.shut;
-        throw new Error('undone');
-      });
-      // Begun while the first is open: a sibling savepoint, and a statement of the transaction itself.
-      const sibling = sql.transaction(() => sql.run('INSERT INTO t VALUES (?, ?)', ['sibling', 2]));
-      const outer = sql.run('INSERT INTO t VALUES (?, ?)', ['outer', 3]);
-      held.open();
-      expect(await failure(failing)).toBe('undone');
-      await Promise.all([sibling, outer]);
-    });
-    expect((await rows(sql)).map((r) => r.k)).toEqual(['outer', 'sibling']);
   });
 
   it('hands the connection back after a failed transaction, and discards one that broke', async () => {

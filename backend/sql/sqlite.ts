@@ -8,14 +8,35 @@
  * would land inside it, seen before it commits and lost if it rolls back.
  * So while a transaction is open, statements and transactions from outside
  * its context wait for it to end, in the order they came.
+ *
+ * Within a transaction the same holds for its savepoints: while one is open,
+ * statements and savepoints of the transaction's other work running alongside
+ * (follow-up work of several changes at once) wait until it ends, so that
+ * rolling it back undoes its own work and nothing of theirs, and savepoints
+ * are always released innermost first.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Sql, SqlParams, SqlRow } from './types';
 
-interface Open {
-  /** Savepoints begun so far, for their names. */
-  depth: number;
+/** The transaction, or a savepoint within it, that a statement comes from. */
+interface Scope {
+  parent: Scope | null;
+  /** Settles when the savepoint (or the transaction) has ended. */
+  ended: Promise<void>;
+  end: () => void;
+}
+
+function scope(parent: Scope | null): Scope {
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  return { parent, ended, end };
+}
+
+/** Whether `s` is `active` or was begun within it. */
+function within(s: Scope | undefined, active: Scope): boolean {
+  for (let x = s ?? null; x; x = x.parent) if (x === active) return true;
+  return false;
 }
 
 export interface SqliteSql extends Sql {
@@ -24,17 +45,20 @@ export interface SqliteSql extends Sql {
   readonly db: Database.Database;
   /**
    * Settled at once (undefined) when the caller may use the connection now;
-   * else a promise that settles when the transaction in the way has ended.
-   * For the store's own statements, which it runs on the connection directly.
+   * else a promise that settles when the transaction or savepoint in the way
+   * has ended. For the store's own statements, which it runs on the
+   * connection directly.
    */
   turn(): Promise<void> | undefined;
 }
 
 export function sqliteSql(db: Database.Database): SqliteSql {
   const statements = new Map<string, Database.Statement>();
-  const context = new AsyncLocalStorage<Open>();
-  /** The transaction that holds the connection, and its end. */
-  let open: { ctx: Open; ended: Promise<void> } | null = null;
+  const context = new AsyncLocalStorage<Scope>();
+  /** The transaction that holds the connection, and its innermost open savepoint (or itself). */
+  let open: { root: Scope; active: Scope } | null = null;
+  /** Savepoints begun so far, for their names. */
+  let savepoints = 0;
 
   const prepared = (text: string) => {
     let s = statements.get(text);
@@ -42,10 +66,12 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     return s;
   };
 
+  const free = () => open === null || within(context.getStore(), open.active);
+
   const turn = (): Promise<void> | undefined => {
-    if (open === null || context.getStore() === open.ctx) return undefined;
+    if (free()) return undefined;
     return (async () => {
-      while (open !== null && context.getStore() !== open.ctx) await open.ended;
+      while (!free()) await open!.active.ended;
     })();
   };
 
@@ -54,6 +80,25 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     if (wait) await wait;
     return run();
   };
+
+  async function savepoint<T>(tx: { root: Scope; active: Scope }, work: () => Promise<T>): Promise<T> {
+    const outer = tx.active;
+    const inner = scope(context.getStore() ?? outer);
+    const name = `sp${++savepoints}`;
+    db.exec(`SAVEPOINT ${name}`);
+    tx.active = inner;
+    try {
+      const result = await context.run(inner, work);
+      db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (e) {
+      db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw e;
+    } finally {
+      tx.active = outer;
+      inner.end();
+    }
+  }
 
   return {
     engine: 'sqlite',
@@ -65,30 +110,21 @@ export function sqliteSql(db: Database.Database): SqliteSql {
       at(() => prepared(text).get(...params) as R | undefined),
     run: (text: string, params: SqlParams = []) => at(() => ({ changes: prepared(text).run(...params).changes })),
     exec: (ddl: string) => at(() => void db.exec(ddl)),
-    inTransaction: () => open !== null && context.getStore() === open.ctx,
+    inTransaction: () => open !== null && within(context.getStore(), open.root),
     async transaction<T>(work: () => Promise<T>): Promise<T> {
-      const inside = context.getStore();
-      if (inside && open?.ctx === inside) {
-        const name = `sp${++inside.depth}`;
-        db.exec(`SAVEPOINT ${name}`);
-        try {
-          const result = await work();
-          db.exec(`RELEASE ${name}`);
-          return result;
-        } catch (e) {
-          db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
-          throw e;
-        }
+      if (open !== null && within(context.getStore(), open.root)) {
+        // Inside this transaction: a savepoint, once the savepoints begun alongside have ended.
+        for (let wait = turn(); wait; wait = turn()) await wait;
+        return savepoint(open, work);
       }
       for (let wait = turn(); wait; wait = turn()) await wait;
-      const ctx: Open = { depth: 0 };
-      let end!: () => void;
-      open = { ctx, ended: new Promise<void>((resolve) => (end = resolve)) };
+      const root = scope(null);
+      open = { root, active: root };
       try {
         db.exec('BEGIN IMMEDIATE');
         let result: T;
         try {
-          result = await context.run(ctx, work);
+          result = await context.run(root, work);
         } catch (e) {
           if (db.inTransaction) db.exec('ROLLBACK');
           throw e;
@@ -103,7 +139,7 @@ export function sqliteSql(db: Database.Database): SqliteSql {
         return result;
       } finally {
         open = null;
-        end();
+        root.end();
       }
     },
     async close() {
@@ -111,13 +147,4 @@ export function sqliteSql(db: Database.Database): SqliteSql {
       db.close();
     },
   };
-}
-
-/**
- * The embedded engine's connection behind the port, for what only that
- * engine has (its file checks, online backup, the file signal); undefined on
- * another engine.
- */
-export function sqliteConnection(sql: Sql): Database.Database | undefined {
-  return sql.engine === 'sqlite' ? (sql as SqliteSql).db : undefined;
 }
