@@ -148,3 +148,12 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     },
   };
 }
+
+/**
+ * The embedded engine's connection behind the port, for what only that
+ * engine has (its file checks, online backup, the file signal); undefined on
+ * another engine.
+ */
+export function sqliteConnection(sql: Sql): Database.Database | undefined {
+  return sql.engine === 'sqlite' ? (sql as SqliteSql).db : undefined;
+}
