@@ -29,7 +29,7 @@ import type { Sql, SqlValue } from '../sql/types';
 import { PlatformError } from '../types';
 import { evaluate, type Filter, type Query } from './query';
 import { StoredDoc, type StorageCounters } from './storage';
-import { idOf, kindOf, parentOf, refPath } from './values';
+import { idOf, kindOf, parentOf, refPath, tsOf } from './values';
 
 /** The document storage interface of storage.ts, as the store awaits it. */
 export interface DocStorage {
@@ -211,34 +211,95 @@ function narrowing(f: Filter): Condition | null {
  * tie at their kind's key, and texts stored escaped are read whatever their
  * key. So the exact answer is always among what is read, and evaluate makes it.
  *
- * null where the query is of no such shape: cursors, inequalities and
- * filters that SQL only narrows read every match, as does a collection
- * group ordered by id (its paths do not sort as their texts do).
+ * null where the query is of no such shape: inequalities and filters that
+ * SQL only narrows read every match, as does a collection group ordered by
+ * id (its paths do not sort as their texts do).
  */
 function limitedRead(q: Query, where: string, params: SqlValue[]): { text: string; params: SqlValue[] } | null {
-  if (q.limit === undefined || q.startAt || q.endAt) return null;
+  if (q.limit === undefined) return null;
   // The direction in which the first `limit` are taken: limitToLast takes them from the end.
   const dir = (q.order[0].dir === 1) !== q.limitToLast ? 'ASC' : 'DESC';
-  const cmp = dir === 'ASC' ? '<=' : '>=';
   const offset = q.limit - 1;
   const [first, second] = q.order;
   let keyed: string;
+  let keyOf: (v: WireValue) => SortKey | null;
+  let firstType: string;
   if (q.order.length === 1 && first.field === null && !q.group) {
-    keyed = `SELECT path, path COLLATE "C" AS k1, 0 AS k2, '' COLLATE "C" AS k3, strpos(path, chr(57344)) > 0 AS escaped FROM store_docs WHERE ${where}`;
+    keyed = `SELECT path, path COLLATE "C" AS k1, 0::numeric AS k2, '' COLLATE "C" AS k3, strpos(path, chr(57344)) > 0 AS escaped FROM store_docs WHERE ${where}`;
+    keyOf = (v) => (stored(refPath(v)) === refPath(v) ? [refPath(v), '0', ''] : null);
+    firstType = 'text COLLATE "C"';
   } else if (q.order.length === 2 && first.field !== null && first.field.length === 1 && second.field === null) {
     keyed =
       `SELECT path, ${KIND} AS k1, ${NUMBER} AS k2, ${TEXT} AS k3, ${ESCAPED_TEXT} AS escaped ` +
       `FROM (SELECT path, v, jsonb_typeof(v) AS t FROM (SELECT path, data->? AS v FROM store_docs WHERE ${where}) c WHERE v IS NOT NULL) c`;
     params = [stored(first.field[0]), ...params];
+    keyOf = valueKey;
+    firstType = 'integer';
   } else return null;
+
+  // Cursors bound the keys: the one the first are taken from, with the
+  // documents at its very key read whatever their place (some of them lie
+  // before it), and the other as a plain bound.
+  const near = q.limitToLast ? q.endAt : q.startAt;
+  const far = q.limitToLast ? q.startAt : q.endAt;
+  const tuple = `(?::${firstType}, ?::numeric, ?::text COLLATE "C")`;
+  let tie = 'false';
+  const tieParams: SqlValue[] = [];
+  let bounds = '';
+  const boundParams: SqlValue[] = [];
+  if (near) {
+    const key = keyOf(near.values[0]);
+    if (!key) return null;
+    tie = `(k1, k2, k3) = ${tuple}`;
+    tieParams.push(...key);
+    bounds += ` AND (k1, k2, k3) ${dir === 'ASC' ? '>=' : '<='} ${tuple}`;
+    boundParams.push(...key);
+  }
+  if (far) {
+    const key = keyOf(far.values[0]);
+    if (!key) return null;
+    bounds += ` AND (k1, k2, k3) ${dir === 'ASC' ? '<=' : '>='} ${tuple}`;
+    boundParams.push(...key);
+  }
   // The keys alone are kept while the limit-th is found; only the documents chosen are read whole.
   return {
     text:
       `WITH k AS MATERIALIZED (${keyed}), ` +
-      `b AS (SELECT k1, k2, k3 FROM k WHERE NOT escaped ORDER BY k1 ${dir}, k2 ${dir}, k3 ${dir} LIMIT 1 OFFSET ${offset}) ` +
-      `SELECT ${COLS} FROM store_docs WHERE path = ANY (ARRAY(SELECT path FROM k WHERE escaped OR NOT EXISTS (SELECT 1 FROM b) OR (k1, k2, k3) ${cmp} (SELECT k1, k2, k3 FROM b)))`,
-    params,
+      `kk AS (SELECT path, k1, k2, k3, escaped, ${tie} AS tie FROM k WHERE escaped OR (true${bounds})), ` +
+      `b AS (SELECT k1, k2, k3 FROM kk WHERE NOT escaped AND NOT tie ORDER BY k1 ${dir}, k2 ${dir}, k3 ${dir} LIMIT 1 OFFSET ${offset}) ` +
+      `SELECT ${COLS} FROM store_docs WHERE path = ANY (ARRAY(SELECT path FROM kk WHERE escaped OR tie OR NOT EXISTS (SELECT 1 FROM b) ` +
+      `OR (k1, k2, k3) ${dir === 'ASC' ? '<=' : '>='} (SELECT k1, k2, k3 FROM b)))`,
+    params: [...params, ...tieParams, ...boundParams],
   };
+}
+
+/** A sort key as SQL makes it (the kind, a number, a text), in the texts of the statement's values. */
+type SortKey = [string, string, string];
+
+/** The key SQL gives a value of a field (see KIND, NUMBER and TEXT); null for a text stored escaped. */
+function valueKey(v: WireValue): SortKey | null {
+  switch (kindOf(v)) {
+    case 'null':
+      return ['0', '0', ''];
+    case 'bool':
+      return ['1', v ? '1' : '0', ''];
+    case 'num':
+      return ['2', JSON.stringify(v), ''];
+    case 'ts': {
+      const [seconds, nanos] = tsOf(v);
+      return ['3', (BigInt(seconds) * BigInt(1e9) + BigInt(nanos)).toString(), ''];
+    }
+    case 'str':
+      return stored(v as string) === v ? ['4', '0', v as string] : null;
+    case 'ref':
+      return ['5', '0', ''];
+    case 'geo':
+      return ['6', '0', ''];
+    case 'arr':
+      return ['7', '0', ''];
+    default:
+      return ['8', '0', ''];
+  }
 }
 
 /** A value's kind, in the order of kinds. */

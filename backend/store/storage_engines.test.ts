@@ -532,9 +532,18 @@ for (const { name, open, skipped } of engines) {
       ];
       const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')]];
       let read = 0;
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < 400; i++) {
         const orderBy = pick(orders);
         const group = random() < 0.3;
+        // A cursor at a value of the first order field, or at a document id.
+        const cursor = () => {
+          if (random() < 0.6) return undefined;
+          const byId = orderBy.length === 0 || orderBy[0].field === '__name__';
+          const value = byId
+            ? ref(`ord/${pick(IDS)}`)
+            : pick(ORDERED_VALUES.filter((v): v is WireValue => v !== undefined));
+          return { values: [value], inclusive: random() < 0.5 };
+        };
         const raw: WireQuery = {
           collection: 'ord',
           collectionGroup: group,
@@ -542,6 +551,8 @@ for (const { name, open, skipped } of engines) {
           orderBy,
           limit: 1 + Math.floor(random() * 40),
           limitToLast: orderBy.length > 0 && random() < 0.3,
+          startAt: cursor(),
+          endAt: cursor(),
         };
         const parsed = parseQuery(raw);
         const before = counters.docsRead;
@@ -550,7 +561,7 @@ for (const { name, open, skipped } of engines) {
         expect([JSON.stringify(raw), got]).toEqual([JSON.stringify(raw), evaluate(parsed, all).map((d) => d.path)]);
       }
       // Read far fewer than every match: the first of a limit, and their ties.
-      if (name === 'PostgreSQL') expect(read).toBeLessThan(300 * all.length * 0.4);
+      if (name === 'PostgreSQL') expect(read).toBeLessThan(400 * all.length * 0.4);
     });
 
     it('puts texts stored escaped where they belong among the first of a limit', async () => {
@@ -562,6 +573,20 @@ for (const { name, open, skipped } of engines) {
       // Each document holds the id of another as its value: "a1" holds "a\u0000".
       expect(await first({ orderBy: [asc('v')] })).toEqual(['b', 'aa', 'a2', 'a1']);
       expect(await first({ orderBy: [desc('v')], limitToLast: true })).toEqual(['a1', 'a2', 'aa', 'b']);
+    });
+
+    it('reads past a cursor whose key other documents share', async () => {
+      // References, points and lists share one key for their kind: the order within it is made in evaluating.
+      const values = [1, ref('a/b'), ref('a/b/c/d'), ref('a-c/d'), { $geo: [1, 2] }, { $geo: [0, 5] }, [1]];
+      await saveAll(values.map((v, i) => doc(`ties/t${i}`, { v })));
+      const ids = async (raw: Partial<WireQuery>) =>
+        (await s.query(q({ collection: 'ties', orderBy: [asc('v')], limit: 2, ...raw }))).map((d) => d.path.slice(5));
+      expect(await ids({ startAt: { values: [ref('a/b/c/d')], inclusive: false } })).toEqual(['t3', 't5']);
+      expect(await ids({ endAt: { values: [ref('a/b/c/d')], inclusive: false }, limitToLast: true })).toEqual([
+        't0',
+        't1',
+      ]);
+      expect(await ids({ startAt: { values: [{ $geo: [0, 5] }], inclusive: true } })).toEqual(['t5', 't4']);
     });
 
     it('rewrites a document in place, times and all', async () => {
