@@ -282,6 +282,7 @@ class PostgresPort implements PostgresSql {
       inside.tx.notify.add(channel);
       return;
     }
+    if (this.closed) throw this.closedError();
     try {
       await this.pool.query(`NOTIFY ${channel}`);
     } catch (e) {
@@ -296,6 +297,7 @@ class PostgresPort implements PostgresSql {
   async transaction<T>(work: Work<T>): Promise<T> {
     const inside = this.open();
     if (inside) return this.savepoint(inside, work);
+    if (this.closed) throw this.closedError();
     // The lock lets one transaction through at a time anyway: those of this
     // process wait for it here, in the order they came, rather than each on a
     // connection of the pool, which is left to the reads.
@@ -382,6 +384,10 @@ class PostgresPort implements PostgresSql {
     }
   }
 
+  private closedError(): Error {
+    return new Error(`The platform closed its connections to the PostgreSQL database ${this.where}`);
+  }
+
   private open(): Scope | undefined {
     const inside = this.context.getStore();
     return inside && !inside.tx.done ? inside : undefined;
@@ -420,6 +426,7 @@ class PostgresPort implements PostgresSql {
     }
     // A write takes the lock, as every write does on the embedded engine.
     if (st.writes) return this.transaction(() => this.query(text, params));
+    if (this.closed) throw this.closedError();
     try {
       return await this.pool.query(asQuery(st, values));
     } catch (e) {

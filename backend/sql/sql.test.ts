@@ -310,6 +310,10 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
     held.open();
     await Promise.all([tx, closed]);
     expect(sql.closed).toBe(true);
+    const late = [sql.get('SELECT 1 AS one'), sql.run('DELETE FROM t'), sql.transaction(async () => {})];
+    expect(await Promise.all(late.map(failure))).toEqual(
+      late.map(() => expect.stringMatching(/^The platform closed its connections to the PostgreSQL database /)),
+    );
     expect(await rows(openPostgres())).toEqual([
       { k: 'a', v: 1 },
       { k: 'b', v: 2 },
