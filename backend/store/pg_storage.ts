@@ -161,6 +161,8 @@ interface Condition {
   exact: boolean;
 }
 
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
+
 const marks = (n: number) => Array(n).fill('?').join(', ');
 
 /** What SQL can say of a filter exactly or as a superset of what it matches; null where it says nothing. */
@@ -211,9 +213,10 @@ function narrowing(f: Filter): Condition | null {
  * tie at their kind's key, and texts stored escaped are read whatever their
  * key. So the exact answer is always among what is read, and evaluate makes it.
  *
- * null where the query is of no such shape: inequalities and filters that
- * SQL only narrows read every match, as does a collection group ordered by
- * id (its paths do not sort as their texts do).
+ * Cursors and ranges on the ordered field bound the keys read. null where
+ * the query is of no such shape: "!=", "not-in" and filters that SQL only
+ * narrows read every match, as does a collection group ordered by id (its
+ * paths do not sort as their texts do).
  */
 function limitedRead(q: Query, where: string, params: SqlValue[]): { text: string; params: SqlValue[] } | null {
   if (q.limit === undefined) return null;
@@ -237,41 +240,63 @@ function limitedRead(q: Query, where: string, params: SqlValue[]): { text: strin
     firstType = 'integer';
   } else return null;
 
-  // Cursors bound the keys: the one the first are taken from, with the
-  // documents at its very key read whatever their place (some of them lie
-  // before it), and the other as a plain bound.
-  const near = q.limitToLast ? q.endAt : q.startAt;
-  const far = q.limitToLast ? q.startAt : q.endAt;
+  // Cursors and range filters on the ordered field bound the keys. A bound
+  // on the side the first are taken from is "near": the documents at its
+  // very key are read whatever their place, as some of them lie before it
+  // (or fail its filter) and must not take a place among the first.
+  const bounds: Array<{ value: WireValue; near: boolean }> = [];
+  for (const [cursor, near] of [
+    [q.startAt, !q.limitToLast],
+    [q.endAt, q.limitToLast],
+  ] as const) {
+    if (!cursor) continue;
+    // A cursor of the id alone, under an order that starts at a field, says nothing of the field.
+    if (cursor.at[0] !== 0) return null;
+    bounds.push({ value: cursor.values[0], near });
+  }
+  const kinds = new Set<string>();
+  for (const f of q.filters) {
+    if (!RANGE_OPS.has(f.op) || f.key !== first.key) continue;
+    const lower = f.op === '>' || f.op === '>=';
+    bounds.push({ value: f.value, near: lower === (dir === 'ASC') });
+    if (first.field !== null) kinds.add(String(typeOrderKind(f.value)));
+  }
   const tuple = `(?::${firstType}, ?::numeric, ?::text COLLATE "C")`;
-  let tie = 'false';
+  const ties: string[] = [];
   const tieParams: SqlValue[] = [];
-  let bounds = '';
-  const boundParams: SqlValue[] = [];
-  if (near) {
-    const key = keyOf(near.values[0]);
+  let within = '';
+  const withinParams: SqlValue[] = [];
+  for (const { value, near } of bounds) {
+    const key = keyOf(value);
     if (!key) return null;
-    tie = `(k1, k2, k3) = ${tuple}`;
-    tieParams.push(...key);
-    bounds += ` AND (k1, k2, k3) ${dir === 'ASC' ? '>=' : '<='} ${tuple}`;
-    boundParams.push(...key);
+    if (near) {
+      ties.push(`(k1, k2, k3) = ${tuple}`);
+      tieParams.push(...key);
+    }
+    // The near side's bound is the first key it may take; the far side's, the last.
+    within += ` AND (k1, k2, k3) ${near === (dir === 'ASC') ? '>=' : '<='} ${tuple}`;
+    withinParams.push(...key);
   }
-  if (far) {
-    const key = keyOf(far.values[0]);
-    if (!key) return null;
-    bounds += ` AND (k1, k2, k3) ${dir === 'ASC' ? '<=' : '>='} ${tuple}`;
-    boundParams.push(...key);
+  // A range matches values of its own kind only.
+  for (const kind of kinds) {
+    within += ' AND k1 = ?::integer';
+    withinParams.push(kind);
   }
+  const tie = ties.length ? ties.join(' OR ') : 'false';
   // The keys alone are kept while the limit-th is found; only the documents chosen are read whole.
   return {
     text:
       `WITH k AS MATERIALIZED (${keyed}), ` +
-      `kk AS (SELECT path, k1, k2, k3, escaped, ${tie} AS tie FROM k WHERE escaped OR (true${bounds})), ` +
+      `kk AS (SELECT path, k1, k2, k3, escaped, ${tie} AS tie FROM k WHERE escaped OR (true${within})), ` +
       `b AS (SELECT k1, k2, k3 FROM kk WHERE NOT escaped AND NOT tie ORDER BY k1 ${dir}, k2 ${dir}, k3 ${dir} LIMIT 1 OFFSET ${offset}) ` +
       `SELECT ${COLS} FROM store_docs WHERE path = ANY (ARRAY(SELECT path FROM kk WHERE escaped OR tie OR NOT EXISTS (SELECT 1 FROM b) ` +
       `OR (k1, k2, k3) ${dir === 'ASC' ? '<=' : '>='} (SELECT k1, k2, k3 FROM b)))`,
-    params: [...params, ...tieParams, ...boundParams],
+    params: [...params, ...tieParams, ...withinParams],
   };
 }
+
+/** The kind part of a value's sort key. */
+const typeOrderKind = (v: WireValue): string => valueKey(v)?.[0] ?? '4';
 
 /** A sort key as SQL makes it (the kind, a number, a text), in the texts of the statement's values. */
 type SortKey = [string, string, string];
@@ -404,7 +429,8 @@ class PostgresStorage implements DocStorage {
     let exact = true;
     for (const f of q.filters) {
       const c = narrowing(f);
-      exact &&= c?.exact === true;
+      // A range on the ordered field is said by the limited read's bounds.
+      exact &&= c ? c.exact : RANGE_OPS.has(f.op) && f.key === q.order[0].key;
       if (!c) continue;
       where.push(c.text);
       params.push(...c.params);

@@ -528,11 +528,17 @@ for (const { name, open, skipped } of engines) {
         [f('tags', 'array-contains-any', ['b', 'c']), f('g', '==', 'y')],
         [f('__name__', 'in', IDS.slice(0, 6))],
         [f('v', '>', 0)],
+        [f('v', '>', 1)],
+        [f('v', '>=', 'a'), f('v', '<', 'b')],
+        [f('v', '<=', ts(1, 0)), f('g', '==', 'x')],
+        [f('v', '>', ref('a/b'))],
+        [f('v', '<', [1, 2])],
+        [f('__name__', '>=', ref('ord/a'))],
         [f('g', '!=', 'x')],
       ];
       const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')]];
       let read = 0;
-      for (let i = 0; i < 400; i++) {
+      for (let i = 0; i < 600; i++) {
         const orderBy = pick(orders);
         const group = random() < 0.3;
         // A cursor at a value of the first order field, or at a document id.
@@ -561,7 +567,7 @@ for (const { name, open, skipped } of engines) {
         expect([JSON.stringify(raw), got]).toEqual([JSON.stringify(raw), evaluate(parsed, all).map((d) => d.path)]);
       }
       // Read far fewer than every match: the first of a limit, and their ties.
-      if (name === 'PostgreSQL') expect(read).toBeLessThan(400 * all.length * 0.4);
+      if (name === 'PostgreSQL') expect(read).toBeLessThan(600 * all.length * 0.4);
     });
 
     it('puts texts stored escaped where they belong among the first of a limit', async () => {
