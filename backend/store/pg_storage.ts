@@ -229,7 +229,12 @@ function limitedRead(q: Query, where: string, params: SqlValue[]): { text: strin
   let firstType: string;
   if (q.order.length === 1 && first.field === null && !q.group) {
     keyed = `SELECT path, path COLLATE "C" AS k1, 0::numeric AS k2, '' COLLATE "C" AS k3, strpos(path, chr(57344)) > 0 AS escaped FROM store_docs WHERE ${where}`;
-    keyOf = (v) => (stored(refPath(v)) === refPath(v) ? [refPath(v), '0', ''] : null);
+    // Paths of one collection sort as their texts do; a bound elsewhere (a cursor or range at another
+    // collection's document) is not followed.
+    keyOf = (v) => {
+      const path = refPath(v);
+      return parentOf(path) === q.collection && stored(path) === path ? [path, '0', ''] : null;
+    };
     firstType = 'text COLLATE "C"';
   } else if (q.order.length === 2 && first.field !== null && first.field.length === 1 && second.field === null) {
     keyed =

@@ -576,6 +576,9 @@ for (const { name, open, skipped } of engines) {
       const first = async (raw: Partial<WireQuery>) =>
         (await s.query(q({ collection: 'esc', limit: 4, ...raw }))).map((d) => d.path.slice(4));
       expect(await first({})).toEqual(['Z', 'Z1', 'a', 'a\u0000']);
+      // Another collection's path sorts among these by its segments, not as a text ("esc-a" after "esc").
+      expect(await first({ filters: [f('__name__', '<', ref('esc-a/b'))] })).toEqual(['Z', 'Z1', 'a', 'a\u0000']);
+      expect(await first({ startAt: { values: [ref('esc-a/b')], inclusive: true } })).toEqual([]);
       // Each document holds the id of another as its value: "a1" holds "a\u0000".
       expect(await first({ orderBy: [asc('v')] })).toEqual(['b', 'aa', 'a2', 'a1']);
       expect(await first({ orderBy: [desc('v')], limitToLast: true })).toEqual(['a1', 'a2', 'aa', 'b']);
