@@ -1,9 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createClock, createStoredClock } from './clock';
+import { dropPostgres, freshPostgres, postgresMissing } from '../test_support/postgres';
+import { createClock, createStoredClock, type StoredClock } from './clock';
 import { openDatabase } from './database';
 import { createLocalPlatform } from './platform';
+import { postgresSql, type PostgresSql } from './sql/postgres';
+import { postgresSignalOf } from './sql/postgres_signal';
+import { sqliteSql } from './sql/sqlite';
+import type { Sql, SqlEngine } from './sql/types';
 
 describe('the platform clock', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 27, 4, 20) }));
@@ -33,49 +38,112 @@ describe('the platform clock', () => {
   });
 });
 
-describe('the clock kept in the database', () => {
-  let dir: string;
-  beforeEach(() => {
-    jest.useFakeTimers({ now: Date.UTC(2026, 11, 27, 4, 20) });
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-clock-'));
+const engines: Array<[SqlEngine, (dir: string) => Promise<Sql>]> = [
+  ['sqlite', async (dir) => sqliteSql(openDatabase(dir))],
+];
+let postgresUrl: string | null = null;
+if (!postgresMissing()) {
+  beforeAll(async () => {
+    postgresUrl = await freshPostgres();
   });
-  afterEach(() => {
+  afterAll(async () => {
+    if (postgresUrl) await dropPostgres(postgresUrl);
+  });
+  engines.push(['postgres', async () => postgresSql(postgresUrl!)]);
+}
+
+describe.each(engines)('the clock kept in the database on %s', (engine, open) => {
+  let dir: string;
+  const opened: Sql[] = [];
+  beforeEach(async () => {
+    // The real timers run (the database's client needs them); the wall clock is pinned and moved by hand.
+    jest.useFakeTimers({
+      now: Date.UTC(2026, 11, 27, 4, 20),
+      doNotFake: [
+        'setImmediate',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-clock-'));
+    if (engine === 'postgres') {
+      const sql = await open(dir);
+      await sql.exec('DROP TABLE IF EXISTS platform_state');
+      await sql.close();
+    }
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((sql) => sql.close()));
     jest.useRealTimers();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  const connect = async () => {
+    const sql = await open(dir);
+    opened.push(sql);
+    return sql;
+  };
+  const clockOn = async (sql: Sql, keepMoved = true) => {
+    const clock = await createStoredClock(sql, { keepMoved });
+    const close = sql.close.bind(sql);
+    sql.close = async () => {
+      clock.close();
+      await close();
+    };
+    return clock;
+  };
+  /** What the other process does to see a move: on SQLite its next turn reads it, on PostgreSQL its signal. */
+  const seen = async (moved: StoredClock, other: StoredClock) => {
+    await moved.written();
+    if (engine === 'sqlite') await Promise.resolve();
+    else await other.refresh();
+  };
 
   it('is one clock for every process on the database, and a restart keeps where it was moved', async () => {
-    const [dbA, dbB] = [openDatabase(dir), openDatabase(dir)];
-    const a = createStoredClock(dbA, { keepMoved: true });
-    const b = createStoredClock(dbB, { keepMoved: true });
+    const [a, b] = [await clockOn(await connect()), await clockOn(await connect())];
     a.set(5_000_000);
     expect(a.now()).toBe(5_000_000);
+    await seen(a, b);
     expect(b.now()).toBe(5_000_000);
 
     b.freeze(7_000_000);
     b.advance(1000);
     jest.advanceTimersByTime(60_000);
     // Within one turn a clock tells the time it last read; the next turn reads the other's move.
-    await Promise.resolve();
+    await seen(b, a);
     expect(a.now()).toBe(7_001_000);
-    dbA.close();
-    dbB.close();
+    await Promise.all(opened.splice(0).map((sql) => sql.close()));
 
-    const restarted = openDatabase(dir);
-    expect(createStoredClock(restarted, { keepMoved: true }).now()).toBe(7_001_000);
-    restarted.close();
+    expect((await clockOn(await connect())).now()).toBe(7_001_000);
   });
 
-  it('runs on the real time again when a platform outside development mode starts over a moved one', () => {
-    const db = openDatabase(dir);
-    createStoredClock(db, { keepMoved: true }).set(1_000);
+  it('tells another process of a move without its asking', async () => {
+    const [a, b] = [await clockOn(await connect()), await clockOn(await connect())];
+    if (engine === 'postgres') await postgresSignalOf(opened[1] as PostgresSql).listening();
+    a.set(9_000_000);
+    await a.written();
+    // Turns of the event loop (the signal's delivery), not a wait of so many milliseconds.
+    for (let turns = 0; b.now() !== 9_000_000 && turns < 100_000; turns++) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    expect(b.now()).toBe(9_000_000);
+  });
+
+  it('runs on the real time again when a platform outside development mode starts over a moved one', async () => {
+    const sql = await connect();
+    const moved = await clockOn(sql);
+    moved.set(1_000);
+    await moved.written();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const clock = createStoredClock(db, { keepMoved: false });
+    const clock = await clockOn(sql, false);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
     expect(clock.now()).toBe(Date.now());
-    expect(createStoredClock(db, { keepMoved: true }).now()).toBe(Date.now());
-    db.close();
+    await clock.written();
+    expect((await clockOn(sql)).now()).toBe(Date.now());
   });
 });
 
@@ -101,9 +169,9 @@ describe('POST /__dev/clock on platforms sharing a data folder', () => {
       const refused = await b.app.inject({ method: 'POST', url: '/__dev/clock', payload: { now: 'soon' } });
       expect(refused.statusCode).toBe(400);
       await b.app.inject({ method: 'POST', url: '/__dev/clock', payload: { reset: true } });
-      expect(b.db.prepare("SELECT value FROM platform_state WHERE key = 'clock'").pluck().get()).toBe(
-        JSON.stringify({ offset: 0, frozenAt: null }),
-      );
+      expect(await b.sql.get("SELECT value FROM platform_state WHERE key = 'clock'")).toEqual({
+        value: JSON.stringify({ offset: 0, frozenAt: null }),
+      });
     } finally {
       await b.close();
       quiet.mockRestore();

@@ -11,6 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, DatabaseRefused, KEY_FILE, openDatabase } from './database';
 import { DATABASE_DAMAGED_TEXT } from './disk';
+import { sqliteConnection } from './sql/sqlite';
 import { createLocalPlatform, type ComposedPlatform } from './platform';
 import { ADMIN } from './types';
 
@@ -157,16 +158,16 @@ describe('a damaged page met while running', () => {
       data: { text: 'x'.repeat(400) },
     }));
     await p.store.commit(writes as never, ADMIN);
-    p.db.pragma('wal_checkpoint(TRUNCATE)');
-    damageLeaves(p.db, 'store_docs');
+    sqliteConnection(p.sql)!.pragma('wal_checkpoint(TRUNCATE)');
+    damageLeaves(sqliteConnection(p.sql)!, 'store_docs');
     // The pages the connection holds in memory are dropped, so the next read meets the file.
-    p.db.pragma('shrink_memory');
+    sqliteConnection(p.sql)!.pragma('shrink_memory');
 
     const read = await call('/db/get', { path: `users/${ann.body.user.uid}` }, ann.body.idToken);
     expect(read).toEqual({ status: 503, body: { error: { code: 'data-loss', message: DATABASE_DAMAGED_TEXT } } });
 
     // Writes are refused from here on, even those into pages that are sound.
-    const changes = p.db.prepare('SELECT total_changes() AS n').pluck().get();
+    const changes = sqliteConnection(p.sql)!.prepare('SELECT total_changes() AS n').pluck().get();
     const signUp = await call('/auth/signUp', { email: 'ben@example.com', password: 'correct horse 1' });
     expect(signUp).toEqual({
       status: 503,
@@ -176,8 +177,10 @@ describe('a damaged page met while running', () => {
       headers: { Authorization: `Bearer ${ann.body.idToken}` },
     });
     expect(fn.status).toBe(200); // what needs no database still answers
-    expect(() => p.db.exec(`INSERT INTO store_meta (key, value) VALUES ('k', 'v')`)).toThrow(/readonly/);
-    expect(p.db.prepare('SELECT total_changes() AS n').pluck().get()).toBe(changes);
+    expect(() => sqliteConnection(p.sql)!.exec(`INSERT INTO store_meta (key, value) VALUES ('k', 'v')`)).toThrow(
+      /readonly/,
+    );
+    expect(sqliteConnection(p.sql)!.prepare('SELECT total_changes() AS n').pluck().get()).toBe(changes);
   }, 30_000);
 
   it('a write that meets the damage says so, and so does every write after it', async () => {
@@ -186,9 +189,9 @@ describe('a damaged page met while running', () => {
       Array.from({ length: 400 }, (_, i) => ({ kind: 'set', path: `notes/n${i}`, data: { n: i } })) as never,
       ADMIN,
     );
-    p.db.pragma('wal_checkpoint(TRUNCATE)');
-    damageLeaves(p.db, 'store_docs');
-    p.db.pragma('shrink_memory');
+    sqliteConnection(p.sql)!.pragma('wal_checkpoint(TRUNCATE)');
+    damageLeaves(sqliteConnection(p.sql)!, 'store_docs');
+    sqliteConnection(p.sql)!.pragma('shrink_memory');
     const res = await call('/__dev/documents', { writes: [{ kind: 'set', path: 'notes/n7', data: { n: 8 } }] });
     expect(res).toEqual({ status: 503, body: { error: { code: 'data-loss', message: DATABASE_DAMAGED_TEXT } } });
     const again = await call('/__dev/documents', { writes: [{ kind: 'set', path: 'other/x', data: { n: 1 } }] });

@@ -94,8 +94,9 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   const checkpoints = dataDir && options.checkpointThread ? startCheckpoints(path.join(dataDir, DATABASE_FILE)) : null;
 
   // In the database: a restart keeps a moved clock, and every process on the database tells the same time.
-  const clock = createStoredClock(db, { keepMoved: dev });
+  const clock = await createStoredClock(sql, { keepMoved: dev });
   if (options.now !== undefined) clock.set(options.now);
+  await clock.written();
   const outbox = createOutbox(sql, { dev, clock, print: options.print });
   const store = createStore({ db, clock, schedule: options.scheduleFanOut });
   const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;
@@ -115,7 +116,6 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
 
   const sockets = createSocketHub((token) => auth.verifyIdToken(token));
   const parts: LocalPlatformParts = {
-    db,
     sql,
     dataDir,
     dev,
@@ -139,7 +139,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     bucket: options.bucket ?? process.env.WAYFOLD_BUCKET,
     files: chosen.files,
   });
-  const push = installPush(parts);
+  const push = await installPush(parts);
   installPlaces(parts);
   installTriggers(parts);
   registerFunctionGroups(parts);
@@ -159,10 +159,11 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
       await store.settle();
       store.close();
       push.close();
+      clock.close();
       await app.close();
       await storage.files.close?.();
       await checkpoints?.stop();
-      db.close();
+      await sql.close();
     },
   };
   socketAttachers.set(app, sockets.attach);

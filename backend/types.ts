@@ -4,7 +4,6 @@
  * only through these interfaces.
  */
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
 import type { Sql } from './sql/types';
 import type {
   ListenTarget,
@@ -176,7 +175,6 @@ export interface FunctionDef {
 }
 
 export interface LocalPlatformParts {
-  db: Database.Database;
   /** The platform's database, for every part that keeps rows of its own. */
   sql: Sql;
   dataDir: string | null;

@@ -61,7 +61,6 @@ export async function authTestPlatform(
   });
   const app = Fastify();
   const parts: LocalPlatformParts = {
-    db,
     sql,
     dataDir: options.dataDir ?? null,
     dev,

@@ -59,7 +59,7 @@ beforeEach(async () => {
     ],
     ADMIN,
   );
-  insertDocument(p, {
+  await insertDocument(p, {
     docId: 'd1',
     type: 'users',
     tripId: '',
@@ -73,7 +73,7 @@ beforeEach(async () => {
     timeCreated: 0,
     updated: 0,
   });
-  insertDocument(p, {
+  await insertDocument(p, {
     docId: 'd2',
     type: 'trips',
     tripId: shared,
@@ -90,10 +90,8 @@ beforeEach(async () => {
 });
 afterEach(() => p.close());
 
-const documentIds = () =>
-  (p.db.prepare('SELECT doc_id FROM documents ORDER BY doc_id').all() as Array<{ doc_id: string }>).map(
-    (r) => r.doc_id,
-  );
+const documentIds = async () =>
+  (await p.sql.all<{ doc_id: string }>('SELECT doc_id FROM documents ORDER BY doc_id')).map((r) => r.doc_id);
 
 describe('deleteAccount', () => {
   it('the owner: a trip alone goes with everything in it, a shared one passes to its host, and every trace of them goes', async () => {
@@ -144,7 +142,7 @@ describe('deleteAccount', () => {
       'votes/v2',
     ]);
     expect(await get('teams/tm1')).toMatchObject({ owner_id: ben.uid, hosts: [] });
-    expect(documentIds()).toEqual(['d2']);
+    expect(await documentIds()).toEqual(['d2']);
     expect(await auth().findUserByEmail('ann@example.com')).toBeNull();
     await expect(auth().signInWithPassword('ann@example.com', 'correct horse 1')).rejects.toThrow();
   });
@@ -210,7 +208,7 @@ describe('deleteAccount', () => {
     expect(await get(`trips/${solo}`)).not.toBeNull();
     expect((await get(`trips/${shared}`))!.owner_id).toBe(ann.uid);
     expect(await get(`users/${ann.uid}`)).not.toBeNull();
-    expect(documentIds()).toEqual(['d1', 'd2']);
+    expect(await documentIds()).toEqual(['d1', 'd2']);
     expect(await auth().getUser(ann.uid)).not.toBeNull();
   });
 });

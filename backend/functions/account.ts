@@ -195,7 +195,7 @@ async function deleteAccount(ctx: FunctionContext) {
   ))
     writes.push({ kind: 'delete', path: o.path });
   const user = await parts.store.get(`users/${uid}`, ADMIN);
-  for (const path of docsBelow(parts.db, `users/${uid}`)) writes.push({ kind: 'delete', path });
+  for (const path of await docsBelow(parts.sql, `users/${uid}`)) writes.push({ kind: 'delete', path });
   writes.push({ kind: 'delete', path: `users/${uid}` });
   await commitAll(parts, writes);
 

@@ -25,10 +25,10 @@ beforeEach(async () => {
 afterEach(() => p.close());
 
 let seq = 0;
-function addDoc(fileName: string, daysAgo: number, scope: Partial<StoredDocument> = {}): string {
+async function addDoc(fileName: string, daysAgo: number, scope: Partial<StoredDocument> = {}): Promise<string> {
   seq += 1;
   const docId = `d${seq}`;
-  insertDocument(p, {
+  await insertDocument(p, {
     docId,
     type: 'trips',
     tripId,
@@ -53,10 +53,10 @@ const names = (json: { document: Array<{ fileName: string }> }) => json.document
 
 describe('getDocumentList', () => {
   it("pages, sorts and searches a trip's documents, with the uploader joined", async () => {
-    addDoc('Tickets.pdf', 3);
-    addDoc('hotel.pdf', 1);
-    addDoc('Agenda.pdf', 2);
-    addDoc('Menu.pdf', 4, { tripId: 'other' });
+    await addDoc('Tickets.pdf', 3);
+    await addDoc('hotel.pdf', 1);
+    await addDoc('Agenda.pdf', 2);
+    await addDoc('Menu.pdf', 4, { tripId: 'other' });
 
     const first = await list(traveller, {
       type: 'trips',
@@ -102,8 +102,8 @@ describe('getDocumentList', () => {
   });
 
   it('shows each scope only to those who may see it', async () => {
-    addDoc('mine.pdf', 1, { type: 'users', tripId: '', ownerUid: traveller.uid, uploader: traveller.uid });
-    addDoc('passport.pdf', 1, { type: 'participants', participantId: traveller.uid });
+    await addDoc('mine.pdf', 1, { type: 'users', tripId: '', ownerUid: traveller.uid, uploader: traveller.uid });
+    await addDoc('passport.pdf', 1, { type: 'participants', participantId: traveller.uid });
 
     const cases: Array<[string, Who, Record<string, string>, number, string[]]> = [
       ['a stranger, trip documents', outsider, { type: 'trips', tripId }, 403, []],
@@ -163,7 +163,7 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
     ]);
     expect(again.json).toEqual({ message: 'Document uploaded successfully.', skippedFile: 'tickets.pdf' });
 
-    const docs = documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
+    const docs = await documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' });
     expect(docs.map((d) => d.fileName).sort()).toEqual(['Map.PNG', 'Plan.xlsx', 'Tickets.pdf']);
     const paths = docs.map((d) => d.objectPath);
     expect(new Set(paths).size).toBe(3);
@@ -177,9 +177,9 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
 
     const own = await upload(owner, 'uploadUserDocuments', { userId: owner.uid }, [['Tickets.pdf', 'mine']]);
     expect(own.json.skippedFile).toBe('');
-    expect(documentsOf(p, { type: 'users', tripId: '', participantId: '', ownerUid: owner.uid })[0].objectPath).toMatch(
-      new RegExp(`^users/${owner.uid}/documents/`),
-    );
+    expect(
+      (await documentsOf(p, { type: 'users', tripId: '', participantId: '', ownerUid: owner.uid }))[0].objectPath,
+    ).toMatch(new RegExp(`^users/${owner.uid}/documents/`));
   });
 
   it('refuses strangers, other callers, bad names, unsupported types and files over 10 MiB', async () => {
@@ -225,7 +225,7 @@ describe('uploadTripDocuments and uploadUserDocuments', () => {
       [['limit.pdf', Buffer.alloc(10 * 1024 * 1024)]],
     );
     expect(exact.status).toBe(200);
-    expect(documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' })).toEqual([]);
+    expect(await documentsOf(p, { type: 'trips', tripId, participantId: '', ownerUid: '' })).toEqual([]);
   });
 });
 
@@ -235,8 +235,8 @@ const tripDocs = () => documentsOf(p, { type: 'trips', tripId, participantId: ''
 
 describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
   it('renames keeping the extension, and refuses empty names, path characters and clashes', async () => {
-    const id = addDoc('Tickets.pdf', 1);
-    addDoc('Agenda.pdf', 1);
+    const id = await addDoc('Tickets.pdf', 1);
+    await addDoc('Agenda.pdf', 1);
     const rename = (newFileName: string) =>
       post(host, 'renameFileName', { type: 'trips', newFileName, docId: id, currentUserId: host.uid, tripId });
     const cases: Array<[string, number, string]> = [
@@ -253,15 +253,15 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
     for (const [typed, status, expected] of cases) {
       const res = await rename(typed);
       expect([typed, res.status]).toEqual([typed, status]);
-      if (status === 200) expect(tripDocs().find((d) => d.docId === id)!.fileName).toBe(expected);
+      if (status === 200) expect((await tripDocs()).find((d) => d.docId === id)!.fileName).toBe(expected);
       else expect(res.json.errorMessage).toContain(expected);
     }
   });
 
   it("lets only the uploader and the trip's owner and hosts change a document", async () => {
-    const byTraveller = addDoc('mine.pdf', 1, { uploader: traveller.uid });
-    const byHost = addDoc('hosts.pdf', 1, { uploader: host.uid });
-    const own = addDoc('own.pdf', 1, { type: 'users', tripId: '', ownerUid: owner.uid, uploader: owner.uid });
+    const byTraveller = await addDoc('mine.pdf', 1, { uploader: traveller.uid });
+    const byHost = await addDoc('hosts.pdf', 1, { uploader: host.uid });
+    const own = await addDoc('own.pdf', 1, { type: 'users', tripId: '', ownerUid: owner.uid, uploader: owner.uid });
     const cases: Array<[string, Who, string, number]> = [
       ['the uploader', traveller, byTraveller, 200],
       ["a traveller, another's", traveller, byHost, 403],
@@ -288,8 +288,8 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
       ['mine.pdf', 'bytes'],
     ]);
     expect(up.status).toBe(200);
-    const other = addDoc('hosts.pdf', 1, { uploader: host.uid });
-    const mine = tripDocs().find((d) => d.fileName === 'mine.pdf')!;
+    const other = await addDoc('hosts.pdf', 1, { uploader: host.uid });
+    const mine = (await tripDocs()).find((d) => d.fileName === 'mine.pdf')!;
     const link = (await list(owner, { type: 'trips', tripId, searchText: 'mine' })).json.document[0].mediaLink;
 
     const refused = await post(traveller, 'deleteFileFromStorageAndFirestore', {
@@ -299,7 +299,7 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
       tripId,
     });
     expect(refused.status).toBe(403);
-    expect(tripDocs()).toHaveLength(2);
+    expect(await tripDocs()).toHaveLength(2);
 
     const done = await post(traveller, 'deleteFileFromStorageAndFirestore', {
       type: 'trips',
@@ -311,7 +311,7 @@ describe('renameFileName and deleteFileFromStorageAndFirestore', () => {
       status: 200,
       json: { message: 'File deleted successfully.', data: { docIds: [mine.docId] } },
     });
-    expect(tripDocs().map((d) => d.docId)).toEqual([other]);
+    expect((await tripDocs()).map((d) => d.docId)).toEqual([other]);
     expect((await p.fetch(link)).status).not.toBe(200);
 
     const gone = await post(owner, 'deleteFileFromStorageAndFirestore', {

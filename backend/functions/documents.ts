@@ -58,26 +58,32 @@ interface Row {
   updated: number;
 }
 
-const prepared = new WeakSet<object>();
+const tables = new WeakMap<object, Promise<void>>();
 
-function ensureTable(parts: LocalPlatformParts): void {
-  if (prepared.has(parts.db)) return;
-  parts.db.exec(`CREATE TABLE IF NOT EXISTS documents (
-    doc_id TEXT PRIMARY KEY,
-    type TEXT NOT NULL,
-    trip_id TEXT NOT NULL,
-    participant_id TEXT NOT NULL,
-    owner_uid TEXT NOT NULL,
-    uploader TEXT NOT NULL,
-    file_name TEXT NOT NULL,
-    object_path TEXT NOT NULL,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    time_created INTEGER NOT NULL,
-    updated INTEGER NOT NULL
-  )`);
-  parts.db.exec('CREATE INDEX IF NOT EXISTS documents_scope ON documents (type, trip_id, participant_id, owner_uid)');
-  prepared.add(parts.db);
+/** The documents table, made before its first use. */
+function ensureTable(parts: LocalPlatformParts): Promise<void> {
+  let ready = tables.get(parts.sql);
+  if (!ready) {
+    ready = parts.sql.exec(`CREATE TABLE IF NOT EXISTS documents (
+      doc_id TEXT PRIMARY KEY,
+      type TEXT NOT NULL,
+      trip_id TEXT NOT NULL,
+      participant_id TEXT NOT NULL,
+      owner_uid TEXT NOT NULL,
+      uploader TEXT NOT NULL,
+      file_name TEXT NOT NULL,
+      object_path TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      time_created INTEGER NOT NULL,
+      updated INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS documents_scope ON documents (type, trip_id, participant_id, owner_uid)`);
+    // A failure is met again by the next caller rather than kept.
+    ready.catch(() => tables.delete(parts.sql));
+    tables.set(parts.sql, ready);
+  }
+  return ready;
 }
 
 const toRecord = (r: Row): StoredDocument => ({
@@ -96,16 +102,27 @@ const toRecord = (r: Row): StoredDocument => ({
 });
 
 /** Adds a document's record (its bytes are stored by the caller). */
-export function insertDocument(parts: LocalPlatformParts, d: StoredDocument): void {
-  ensureTable(parts);
-  parts.db
-    .prepare(
-      `INSERT INTO documents (doc_id, type, trip_id, participant_id, owner_uid, uploader, file_name, object_path,
-        content_type, size, time_created, updated)
-       VALUES (@docId, @type, @tripId, @participantId, @ownerUid, @uploader, @fileName, @objectPath,
-        @contentType, @size, @timeCreated, @updated)`,
-    )
-    .run(d);
+export async function insertDocument(parts: LocalPlatformParts, d: StoredDocument): Promise<void> {
+  await ensureTable(parts);
+  await parts.sql.run(
+    `INSERT INTO documents (doc_id, type, trip_id, participant_id, owner_uid, uploader, file_name, object_path,
+      content_type, size, time_created, updated)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      d.docId,
+      d.type,
+      d.tripId,
+      d.participantId,
+      d.ownerUid,
+      d.uploader,
+      d.fileName,
+      d.objectPath,
+      d.contentType,
+      d.size,
+      d.timeCreated,
+      d.updated,
+    ],
+  );
 }
 
 /** The scope a request names, and who may see it. */
@@ -122,18 +139,14 @@ export interface DocumentScope {
  * uploaded stay with the trip. Gives how many were removed.
  */
 export async function removePersonalDocuments(parts: LocalPlatformParts, uid: string): Promise<number> {
-  ensureTable(parts);
-  const rows = parts.db
-    .prepare<[string, string], Row>(
-      "SELECT * FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
-    )
-    .all(uid, uid);
+  await ensureTable(parts);
+  const own = "(type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)";
   // The records first, as when documents are deleted one by one: none is left naming a removed file.
-  parts.db
-    .prepare<[string, string]>(
-      "DELETE FROM documents WHERE (type = 'users' AND owner_uid = ?) OR (type = 'participants' AND participant_id = ?)",
-    )
-    .run(uid, uid);
+  const rows = await parts.sql.transaction(async () => {
+    const found = await parts.sql.all<Row>(`SELECT * FROM documents WHERE ${own}`, [uid, uid]);
+    await parts.sql.run(`DELETE FROM documents WHERE ${own}`, [uid, uid]);
+    return found;
+  });
   await getStorage(parts).discard(rows.map((r) => r.object_path));
   return rows.length;
 }
@@ -184,11 +197,12 @@ export async function scopeOf(
 }
 
 /** The documents of a scope, in no particular order. */
-export function documentsOf(parts: LocalPlatformParts, scope: DocumentScope): StoredDocument[] {
-  ensureTable(parts);
-  const rows = parts.db
-    .prepare('SELECT * FROM documents WHERE type = ? AND trip_id = ? AND participant_id = ? AND owner_uid = ?')
-    .all(scope.type, scope.tripId, scope.participantId, scope.ownerUid) as Row[];
+export async function documentsOf(parts: LocalPlatformParts, scope: DocumentScope): Promise<StoredDocument[]> {
+  await ensureTable(parts);
+  const rows = await parts.sql.all<Row>(
+    'SELECT * FROM documents WHERE type = ? AND trip_id = ? AND participant_id = ? AND owner_uid = ?',
+    [scope.type, scope.tripId, scope.participantId, scope.ownerUid],
+  );
   return rows.map(toRecord);
 }
 
@@ -234,7 +248,7 @@ async function getDocumentList(ctx: FunctionContext) {
   // Matched as typed, blanks included: the screen only sends a text of three characters or more.
   const search = (q.searchText ?? '').toLocaleLowerCase('en');
 
-  let docs = documentsOf(ctx.platform, scope);
+  let docs = await documentsOf(ctx.platform, scope);
   if (search !== '') docs = docs.filter((d) => d.fileName.toLocaleLowerCase('en').includes(search));
   docs.sort((a, b) => {
     const order = byName ? compareNames(a.fileName, b.fileName) : a.updated - b.updated;
@@ -248,7 +262,7 @@ async function getDocumentList(ctx: FunctionContext) {
   const pageDocs = await Promise.all(
     docs.slice((page - 1) * limit, page * limit).map(async (d) => {
       if (!people.has(d.uploader)) people.set(d.uploader, userDetails(ctx.platform, d.uploader));
-      const link = storage.downloadUrl(d.objectPath, origin);
+      const link = await storage.downloadUrl(d.objectPath, origin);
       return {
         docId: d.docId,
         mediaLink: link,
@@ -310,7 +324,7 @@ async function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: stri
     if (f.data.length > MAX_DOCUMENT_BYTES) throw bad(`This file is too large: ${f.fileName}`);
   }
   const storage = getStorage(ctx.platform);
-  const taken = new Set(documentsOf(ctx.platform, scope).map((d) => d.fileName.toLowerCase()));
+  const taken = new Set((await documentsOf(ctx.platform, scope)).map((d) => d.fileName.toLowerCase()));
   const skipped: string[] = [];
   const now = ctx.platform.clock.now();
   for (const f of files) {
@@ -321,7 +335,7 @@ async function storeUpload(ctx: FunctionContext, scope: DocumentScope, uid: stri
     taken.add(f.fileName.toLowerCase());
     const objectPath = `${folderOf(scope)}/${storage.storedName(f.fileName)}`;
     await storage.files.write(objectPath, f.data);
-    insertDocument(ctx.platform, {
+    await insertDocument(ctx.platform, {
       docId: crypto.randomBytes(10).toString('hex'),
       ...scope,
       uploader: uid,
@@ -372,10 +386,10 @@ export const DOCUMENT_ACTION_TEXTS = {
   noDocs: 'Please choose the documents to delete.',
 } as const;
 
-function findDocument(parts: LocalPlatformParts, docId: unknown): StoredDocument | null {
+async function findDocument(parts: LocalPlatformParts, docId: unknown): Promise<StoredDocument | null> {
   if (typeof docId !== 'string' || !isId(docId)) return null;
-  ensureTable(parts);
-  const row = parts.db.prepare<[string], Row>('SELECT * FROM documents WHERE doc_id = ?').get(docId);
+  await ensureTable(parts);
+  const row = await parts.sql.get<Row>('SELECT * FROM documents WHERE doc_id = ?', [docId]);
   return row ? toRecord(row) : null;
 }
 
@@ -426,19 +440,27 @@ async function renameFileName(ctx: FunctionContext) {
   if (b.currentUserId !== undefined && b.currentUserId !== '' && b.currentUserId !== uid) {
     throw forbidden('The request does not name you as the caller.');
   }
-  const doc = findDocument(ctx.platform, b.docId);
+  const doc = await findDocument(ctx.platform, b.docId);
   if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
   checkScope(doc, b.type, b.tripId);
   if (!(await mayChangeDocument(ctx.platform, doc, uid))) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
   const result = renamedFileName(b.newFileName, doc.fileName);
   if ('problem' in result) throw bad(result.problem);
-  const clash = documentsOf(ctx.platform, doc).some(
-    (d) => d.docId !== doc.docId && d.fileName.toLowerCase() === result.name.toLowerCase(),
-  );
-  if (clash) throw new PlatformError('already-exists', DOCUMENT_ACTION_TEXTS.clash, 409);
-  ctx.platform.db
-    .prepare('UPDATE documents SET file_name = ?, updated = ? WHERE doc_id = ?')
-    .run(result.name, ctx.platform.clock.now(), doc.docId);
+  const { sql } = ctx.platform;
+  // The names are looked at and the new one written under the write lock: two renames at once
+  // cannot give two documents of the scope one name.
+  await sql.transaction(async () => {
+    const clash = (await documentsOf(ctx.platform, doc)).some(
+      (d) => d.docId !== doc.docId && d.fileName.toLowerCase() === result.name.toLowerCase(),
+    );
+    if (clash) throw new PlatformError('already-exists', DOCUMENT_ACTION_TEXTS.clash, 409);
+    const renamed = await sql.run('UPDATE documents SET file_name = ?, updated = ? WHERE doc_id = ?', [
+      result.name,
+      ctx.platform.clock.now(),
+      doc.docId,
+    ]);
+    if (renamed.changes === 0) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
+  });
   return { message: DOCUMENT_ACTION_TEXTS.renamed, data: { docId: doc.docId, fileName: result.name } };
 }
 
@@ -457,18 +479,18 @@ async function deleteFileFromStorageAndFirestore(ctx: FunctionContext) {
     throw bad(DOCUMENT_ACTION_TEXTS.noDocs);
   const docs: StoredDocument[] = [];
   for (const id of new Set(b.docIds)) {
-    const doc = findDocument(ctx.platform, id);
+    const doc = await findDocument(ctx.platform, id);
     if (!doc) throw new PlatformError('not-found', DOCUMENT_ACTION_TEXTS.notFound, 404);
     checkScope(doc, b.type, b.tripId);
     if (!(await mayChangeDocument(ctx.platform, doc, uid))) throw forbidden(DOCUMENT_ACTION_TEXTS.notAllowed);
     docs.push(doc);
   }
-  const drop = ctx.platform.db.prepare('DELETE FROM documents WHERE doc_id = ?');
+  const { sql } = ctx.platform;
   // The records go in one transaction; the files (and their download tokens) right after, so
   // no record is ever left pointing at a removed file.
-  ctx.platform.db.transaction(() => {
-    for (const d of docs) drop.run(d.docId);
-  })();
+  await sql.transaction(async () => {
+    for (const d of docs) await sql.run('DELETE FROM documents WHERE doc_id = ?', [d.docId]);
+  });
   await getStorage(ctx.platform).discard(docs.map((d) => d.objectPath));
   return {
     message: docs.length === 1 ? DOCUMENT_ACTION_TEXTS.deleted : DOCUMENT_ACTION_TEXTS.deletedMany,

@@ -139,7 +139,8 @@ describe('the order deadline, by the platform clock', () => {
 });
 
 describe('meal pushes and reminders', () => {
-  const foodPushes = (who: Member) => p.push.log().filter((e) => e.type === 'food order' && e.uid === who.uid).length;
+  const foodPushes = async (who: Member) =>
+    (await p.push.log()).filter((e) => e.type === 'food order' && e.uid === who.uid).length;
   const notes = async (who: Member) =>
     (
       await p.store.query(
@@ -150,7 +151,7 @@ describe('meal pushes and reminders', () => {
 
   it('tell the other members of a new meal, with its day as stored', async () => {
     await addMeal('m1');
-    expect([foodPushes(owner), foodPushes(traveller), foodPushes(host)]).toEqual([1, 1, 0]);
+    expect([await foodPushes(owner), await foodPushes(traveller), await foodPushes(host)]).toEqual([1, 1, 0]);
     expect((await notes(traveller))[0]).toMatchObject({
       notificationTitle: 'Food Order',
       notificationText: 'New meal: Lunch on 05/12/2027, order by 05/12/2027 11:00 AM',
@@ -164,15 +165,15 @@ describe('meal pushes and reminders', () => {
     await addMeal('m1', { reminders: ['1 hour before', '5 minutes before'] });
     await addMeal('m2', { reminders: ['1 hour before'] });
     await order(owner, 'm1', 'Soup');
-    const before = [foodPushes(owner), foodPushes(traveller)];
+    const before = [await foodPushes(owner), await foodPushes(traveller)];
     p.clock.set(T(12, 10, 0));
     await p.store.commit([{ kind: 'delete', path: `trips/${tripId}/food_order/m2` }], { uid: host.uid });
     await sweepReminders(p);
     await sweepReminders(p);
-    expect([foodPushes(owner) - before[0], foodPushes(traveller) - before[1]]).toEqual([0, 1]);
+    expect([(await foodPushes(owner)) - before[0], (await foodPushes(traveller)) - before[1]]).toEqual([0, 1]);
     p.clock.set(T(12, 10, 55));
     await sweepReminders(p);
-    expect(foodPushes(traveller) - before[1]).toBe(2);
+    expect((await foodPushes(traveller)) - before[1]).toBe(2);
     expect((await notes(traveller)).map((n) => n.notificationText)).toContain(
       'Lunch on 05/12/2027: orders close in 5 minutes',
     );

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { namingFault, storageFault } from '../disk';
+import { sqliteConnection } from '../sql/sqlite';
 import { PlatformError, type Caller, type FunctionDef, type LocalPlatformParts } from '../types';
 import { bearerToken } from '../auth';
 import { registerPlatformFunctions } from './platform_fns';
@@ -199,7 +200,7 @@ export function installFunctionsRouter(parts: LocalPlatformParts, options: Funct
     );
 
     scope.setErrorHandler((err, req, reply) => {
-      const fault = storageFault(err, parts.db);
+      const fault = storageFault(err, sqliteConnection(parts.sql));
       if (fault) return fail(reply, fault.status, fault.message);
       const status = statusOf(err);
       if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -252,7 +253,7 @@ export function installFunctionsRouter(parts: LocalPlatformParts, options: Funct
             .type('application/json')
             .send(JSON.stringify(result === undefined ? {} : result));
         } catch (caught) {
-          const err = namingFault(caught, parts.db);
+          const err = namingFault(caught, sqliteConnection(parts.sql));
           if (err instanceof PlatformError) return fail(reply, err.status, err.message);
           const status = statusOf(err);
           if (status === 413) return fail(reply, 413, 'The file is too large.');

@@ -146,9 +146,9 @@ describe('getActiveAndPastPolls', () => {
   });
 
   it('tells the other members of a new poll by push', async () => {
-    const before = p.push.log().length;
+    const before = (await p.push.log()).length;
     const pollId = await addPoll(host, 'Dinner?', 5);
-    const sent = p.push.log().slice(before);
+    const sent = (await p.push.log()).slice(before);
     expect(sent.map((e) => e.uid).sort()).toEqual([owner.uid, traveller.uid].sort());
     expect(sent.every((e) => e.type === 'poll')).toBe(true);
     expect(pollId).toMatch(/^p/);
@@ -263,11 +263,11 @@ describe('poll reminders', () => {
     await addPoll(owner, 'Ended', 20 / 60, { reminders: ['1 hour before'], status: 'Close' });
     await addPoll(owner, 'No reminders', 20 / 60);
     await vote(traveller, pollId, ['Beach']);
-    const sent = () => p.push.log().filter((e) => e.type === 'poll').length;
-    const before = sent();
+    const sent = async () => (await p.push.log()).filter((e) => e.type === 'poll').length;
+    const before = await sent();
 
     expect(await sweepReminders(p)).toBe(1); // the hour before is due at once
-    expect(sent() - before).toBe(2); // the owner and the host, not the traveller who voted
+    expect((await sent()) - before).toBe(2); // the owner and the host, not the traveller who voted
     expect(await sweepReminders(p)).toBe(0);
 
     p.clock.set(NOW + 6 * 60_000);

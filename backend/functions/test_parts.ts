@@ -67,7 +67,6 @@ export function testParts(options: { dev?: boolean } = {}) {
   const channels = new Map<string, SocketChannel>();
   const app = Fastify({ rewriteUrl: (req) => collapseSlashes(req.url ?? '/') });
   const parts: LocalPlatformParts = {
-    db,
     sql,
     dataDir: null,
     dev: options.dev ?? true,

@@ -72,8 +72,7 @@ describe('announcements', () => {
     await write(host, [post]);
 
     expect((await p.store.get(post.path, ADMIN))?.data.broadcast_id).toBe(post.path.split('/')[1]);
-    const pushed = p.push
-      .log()
+    const pushed = (await p.push.log())
       .filter((e) => e.type === 'announcement')
       .map((e) => e.uid)
       .sort();
@@ -102,7 +101,7 @@ describe('announcements', () => {
     ]);
     await write(host, [announcement(host, 'Dinner at 7')]);
     expect(await notesOf(traveller)).toEqual([]);
-    expect(p.push.log().filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
+    expect((await p.push.log()).filter((e) => e.type === 'announcement' && e.uid === traveller.uid)).toEqual([]);
     expect(await notesOf(owner)).toHaveLength(1);
 
     // Invitations are written by the invitation functions, with the platform's rights.
@@ -182,13 +181,9 @@ describe('itinerary pushes', () => {
       ],
     ]);
     // The traveller turned activities off: of these, only the travel reaches them.
-    const reached = (type: string) =>
-      p.push
-        .log()
-        .filter((e) => e.type === type)
-        .map((e) => e.uid);
-    expect(reached('activity').sort()).toEqual([owner.uid, host.uid].sort());
-    expect(reached('travel').sort()).toEqual([owner.uid, traveller.uid].sort());
+    const reached = async (type: string) => (await p.push.log()).filter((e) => e.type === type).map((e) => e.uid);
+    expect((await reached('activity')).sort()).toEqual([owner.uid, host.uid].sort());
+    expect((await reached('travel')).sort()).toEqual([owner.uid, traveller.uid].sort());
   });
 });
 

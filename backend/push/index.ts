@@ -22,6 +22,7 @@
  * The user's switches on their users document decide what is sent at all.
  */
 import crypto from 'node:crypto';
+import type { Sql } from '../sql/types';
 import { ADMIN, type LocalPlatformParts, type SocketConn } from '../types';
 import { createPushRelay, type Relayed } from './relay';
 
@@ -42,7 +43,9 @@ export interface PushService {
    */
   send(uids: string[], message: PushMessage, as?: PushDelivery, once?: string): Promise<number>;
   /** The delivery log: ids and the message type only. */
-  log(): Array<{ id: number; at: number; uid: string; tokenDoc: string; type: string; as: string; delivered: number }>;
+  log(): Promise<
+    Array<{ id: number; at: number; uid: string; tokenDoc: string; type: string; as: string; delivered: number }>
+  >;
   /** Stops taking in messages other processes relay (before the database is closed). */
   close(): void;
 }
@@ -120,9 +123,11 @@ function cleanMessage(m: PushMessage): PushMessage {
 export const PUSH_LOG_KEPT = 100_000;
 const PUSH_LOG_PRUNE_EVERY = 1_000;
 
+type Log = Awaited<ReturnType<PushService['log']>>;
+
 /** The delivery log, newest rows only. */
-function pushLog(db: LocalPlatformParts['db']) {
-  db.exec(`CREATE TABLE IF NOT EXISTS push_log (
+async function pushLog(sql: Sql) {
+  await sql.exec(`CREATE TABLE IF NOT EXISTS push_log (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     at INTEGER NOT NULL,
     uid TEXT NOT NULL,
@@ -131,43 +136,48 @@ function pushLog(db: LocalPlatformParts['db']) {
     as_kind TEXT NOT NULL,
     delivered INTEGER NOT NULL
   )`);
-  const insertLog = db.prepare(
-    'INSERT INTO push_log (at, uid, token_doc, type, as_kind, delivered) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const readLog = db.prepare(
-    'SELECT id, at, uid, token_doc AS tokenDoc, type, as_kind AS "as", delivered FROM push_log ORDER BY id',
-  );
-  // The log keeps the newest pushes only: each message of a busy conversation
-  // adds a row per recipient, and a log that only grew would fill the disk.
-  const pruneLog = db.prepare('DELETE FROM push_log WHERE id <= (SELECT max(id) FROM push_log) - ?');
   return {
-    add(at: number, uid: string, tokenDoc: string, type: string, as: PushDelivery, delivered: number): void {
-      const { lastInsertRowid } = insertLog.run(at, uid, tokenDoc, type, as, delivered);
-      if (Number(lastInsertRowid) % PUSH_LOG_PRUNE_EVERY === 0) pruneLog.run(PUSH_LOG_KEPT);
+    async add(at: number, uid: string, tokenDoc: string, type: string, as: PushDelivery, delivered: number) {
+      const row = await sql.get<{ id: number }>(
+        'INSERT INTO push_log (at, uid, token_doc, type, as_kind, delivered) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [at, uid, tokenDoc, type, as, delivered],
+      );
+      // The log keeps the newest pushes only: each message of a busy conversation
+      // adds a row per recipient, and a log that only grew would fill the disk.
+      if (Number(row?.id) % PUSH_LOG_PRUNE_EVERY === 0) {
+        await sql.run('DELETE FROM push_log WHERE id <= (SELECT max(id) FROM push_log) - ?', [PUSH_LOG_KEPT]);
+      }
     },
-    read: () => readLog.all() as ReturnType<PushService['log']>,
+    read: () =>
+      sql.all<Log[number]>(
+        'SELECT id, at, uid, token_doc AS "tokenDoc", type, as_kind AS "as", delivered FROM push_log ORDER BY id',
+      ),
   };
 }
 
 /** The first message that waits for its device, kept in the database: one per device, a later one replaces it. */
-function waitingMessages(db: LocalPlatformParts['db']) {
-  db.exec(`CREATE TABLE IF NOT EXISTS push_waiting (
+async function waitingMessages(sql: Sql) {
+  await sql.exec(`CREATE TABLE IF NOT EXISTS push_waiting (
     token TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
     frame TEXT NOT NULL,
     at INTEGER NOT NULL
   )`);
-  const putWaiting = db.prepare<[string, string, string, number]>(
-    `INSERT INTO push_waiting (token, uid, frame, at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, frame = excluded.frame, at = excluded.at`,
-  );
-  const takeWaiting = db
-    .prepare<[string, string], string>('DELETE FROM push_waiting WHERE token = ? AND uid = ? RETURNING frame')
-    .pluck();
   return {
-    put: (token: string, uid: string, frame: string, at: number) => void putWaiting.run(token, uid, frame, at),
-    /** The frame waiting for the device and user, taken (only one process gets it), or undefined. */
-    take: (token: string, uid: string): string | undefined => takeWaiting.get(token, uid),
+    put: async (token: string, uid: string, frame: string, at: number) =>
+      void (await sql.run(
+        `INSERT INTO push_waiting (token, uid, frame, at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, frame = excluded.frame, at = excluded.at`,
+        [token, uid, frame, at],
+      )),
+    /** The frame waiting for the device and user, taken (one statement: only one process gets it), or undefined. */
+    take: async (token: string, uid: string): Promise<string | undefined> =>
+      (
+        await sql.get<{ frame: string }>('DELETE FROM push_waiting WHERE token = ? AND uid = ? RETURNING frame', [
+          token,
+          uid,
+        ])
+      )?.frame,
   };
 }
 
@@ -176,7 +186,7 @@ function waitingMessages(db: LocalPlatformParts['db']) {
  * Sends `frame` to the connections of `token` where `uid` is signed in and
  * answers how many it reached.
  */
-function deviceSockets(parts: LocalPlatformParts, waiting: ReturnType<typeof waitingMessages>) {
+function deviceSockets(parts: LocalPlatformParts, waiting: Awaited<ReturnType<typeof waitingMessages>>) {
   const byToken = new Map<string, Set<SocketConn>>();
   const tokenOf = new Map<SocketConn, string>();
   // Who is signed in on each connection. A token names a device, not a person:
@@ -210,10 +220,22 @@ function deviceSockets(parts: LocalPlatformParts, waiting: ReturnType<typeof wai
       uidOf.set(conn, caller.uid);
       if (!byToken.has(token)) byToken.set(token, new Set());
       byToken.get(token)!.add(conn);
+      const registered = JSON.stringify({ ch: 'push', op: 'registered', token });
+      if (caller.uid === null) return conn.send(registered);
       // Kept for the user it was sent to: another account signed in on the device does not get it.
-      const initial = caller.uid === null ? undefined : waiting.take(token, caller.uid);
-      if (initial !== undefined) conn.send(initial);
-      conn.send(JSON.stringify({ ch: 'push', op: 'registered', token }));
+      // It goes out just before the registration's reply, unless the device went meanwhile.
+      const uid = caller.uid;
+      waiting.take(token, uid).then(
+        (initial) => {
+          if (tokenOf.get(conn) !== token) return;
+          if (initial !== undefined) conn.send(initial);
+          conn.send(registered);
+        },
+        (e: unknown) => {
+          console.error('[push] a waiting message could not be read:', e instanceof Error ? e.message : e);
+          if (tokenOf.get(conn) === token) conn.send(registered);
+        },
+      );
     },
     onClose: detach,
   });
@@ -236,16 +258,16 @@ function deviceSockets(parts: LocalPlatformParts, waiting: ReturnType<typeof wai
   };
 }
 
-export function installPush(parts: LocalPlatformParts): PushService {
-  const { db, store, clock } = parts;
-  const log = pushLog(db);
-  const waiting = waitingMessages(db);
+export async function installPush(parts: LocalPlatformParts): Promise<PushService> {
+  const { sql, store, clock } = parts;
+  const log = await pushLog(sql);
+  const waiting = await waitingMessages(sql);
   const devices = deviceSockets(parts, waiting);
   // What another process sent for a device this one holds; an initial message waits in the
   // database, and whichever process takes it from there sends it.
-  const relay = createPushRelay(db, ({ token, uid, frame, initial }) => {
+  const relay = await createPushRelay(sql, async ({ token, uid, frame, initial }) => {
     if (!devices.holds(token, uid)) return;
-    const out = initial ? waiting.take(token, uid) : frame;
+    const out = initial ? await waiting.take(token, uid) : frame;
     if (out !== undefined) devices.deliver(token, uid, out);
   });
 
@@ -273,14 +295,14 @@ export function installPush(parts: LocalPlatformParts): PushService {
             message: { messageId: crypto.randomUUID(), ...clean },
           });
           const delivered = devices.deliver(token, uid, frame);
-          if (!delivered && as === 'initial') waiting.put(token, uid, frame, clock.now());
+          if (!delivered && as === 'initial') await waiting.put(token, uid, frame, clock.now());
           // The device may be connected to another process (or, a second tab, to both).
           if (as !== 'initial' || !delivered) relayed.push({ token, uid, frame, initial: as === 'initial' });
           reached += delivered;
-          log.add(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
+          await log.add(clock.now(), uid, doc.path.split('/').pop() ?? '', type, as, delivered);
         }
       }
-      relay.send(relayed);
+      await relay.send(relayed);
       return reached;
     },
     log: log.read,

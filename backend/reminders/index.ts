@@ -22,15 +22,17 @@
  * than any sending takes).
  */
 import { TZDate } from '@date-fns/tz';
-import type Database from 'better-sqlite3';
 import type { WireValue } from '../../src/platform/database/wire';
+import type { StoredClock } from '../clock';
 import { validZone } from '../functions/trips';
 import { ownerIsAlive, ownerOf } from '../owners';
+import { sqliteConnection } from '../sql/sqlite';
+import type { Sql } from '../sql/types';
 import { forgetSteps } from '../store/follow_ups';
 import { kindOf, tsOf } from '../store/values';
 import type { LocalPlatformParts } from '../types';
 
-type Parts = Pick<LocalPlatformParts, 'store' | 'db' | 'clock'>;
+type Parts = Pick<LocalPlatformParts, 'store' | 'sql' | 'clock'>;
 
 export interface ReminderItem {
   /** What kind of item ("poll", "lodging", "travel", "meal"); part of the sent mark. */
@@ -55,45 +57,74 @@ export type ReminderSource = (parts: LocalPlatformParts, now: number) => Promise
 export const REMINDER_SWEEP_MS = 30_000;
 
 // Keyed by the platform's database: the composed platform and its parts are different objects.
-const sourcesOf = new WeakMap<Database.Database, Array<{ source: ReminderSource; parts: LocalPlatformParts }>>();
-const ready = new WeakSet<Database.Database>();
+const sourcesOf = new WeakMap<Sql, Array<{ source: ReminderSource; parts: LocalPlatformParts }>>();
+const tables = new WeakMap<Sql, Promise<void>>();
 
-function sentTable(db: Database.Database) {
-  if (!ready.has(db)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS reminders_sent (
-      kind TEXT NOT NULL, item TEXT NOT NULL, reminder TEXT NOT NULL, event_at INTEGER NOT NULL, sent_at INTEGER NOT NULL,
-      done INTEGER NOT NULL DEFAULT 1,
-      PRIMARY KEY (kind, item, reminder, event_at))`);
-    // Reminders marked before marks had their end were all sent.
-    const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('reminders_sent')").all();
-    if (!cols.some((c) => c.name === 'done'))
-      db.exec('ALTER TABLE reminders_sent ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
-    if (!cols.some((c) => c.name === 'owner')) db.exec('ALTER TABLE reminders_sent ADD COLUMN owner TEXT');
-    // Poll reminders sent before there was one scheduler for every kind stay sent.
-    const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'poll_reminders_sent'").get();
-    if (old) {
-      db.exec(`INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at)
-        SELECT 'poll', 'polls/' || poll_id, reminder, close_at, 0 FROM poll_reminders_sent;
-        DROP TABLE poll_reminders_sent;`);
-    }
-    ready.add(db);
+async function createSentTable(sql: Sql): Promise<void> {
+  await sql.exec(`CREATE TABLE IF NOT EXISTS reminders_sent (
+    kind TEXT NOT NULL, item TEXT NOT NULL, reminder TEXT NOT NULL, event_at INTEGER NOT NULL, sent_at INTEGER NOT NULL,
+    done INTEGER NOT NULL DEFAULT 1, owner TEXT,
+    PRIMARY KEY (kind, item, reminder, event_at))`);
+  if (sql.engine !== 'sqlite') return;
+  // Reminders marked before marks had their end were all sent.
+  const cols = await sql.all<{ name: string }>("SELECT name FROM pragma_table_info('reminders_sent')");
+  if (!cols.some((c) => c.name === 'done'))
+    await sql.exec('ALTER TABLE reminders_sent ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
+  if (!cols.some((c) => c.name === 'owner')) await sql.exec('ALTER TABLE reminders_sent ADD COLUMN owner TEXT');
+  // Poll reminders sent before there was one scheduler for every kind stay sent.
+  const old = await sql.get(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'poll_reminders_sent'",
+  );
+  if (old) {
+    await sql.exec(`INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at)
+      SELECT 'poll', 'polls/' || poll_id, reminder, close_at, 0 FROM poll_reminders_sent;
+      DROP TABLE poll_reminders_sent;`);
   }
+}
+
+/** The marks of what was sent, on the platform's database (its table made once). */
+async function sentTable(sql: Sql) {
+  let ready = tables.get(sql);
+  if (!ready) {
+    tables.set(sql, (ready = createSentTable(sql)));
+    // A failure is met again by the next sweep rather than kept.
+    ready.catch(() => tables.delete(sql));
+  }
+  await ready;
+  const mark = 'kind = ? AND item = ? AND reminder = ? AND event_at = ?';
   return {
-    claim: db.prepare<[string, string, string, number, number, string]>(
-      `INSERT OR IGNORE INTO reminders_sent (kind, item, reminder, event_at, sent_at, done, owner)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    ),
-    unfinished: db.prepare<[string, string, string, number], { owner: string | null; sent_at: number }>(
-      'SELECT owner, sent_at FROM reminders_sent WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0',
-    ),
+    /** Marking is the claim: one statement, so of two platforms marking at once, one does. */
+    claim: async (kind: string, item: string, reminder: string, eventAt: number, now: number, owner: string) =>
+      (
+        await sql.run(
+          `INSERT INTO reminders_sent (kind, item, reminder, event_at, sent_at, done, owner)
+           VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (kind, item, reminder, event_at) DO NOTHING`,
+          [kind, item, reminder, eventAt, now, owner],
+        )
+      ).changes === 1,
+    unfinished: (kind: string, item: string, reminder: string, eventAt: number) =>
+      sql.get<{ owner: string | null; sent_at: number }>(
+        `SELECT owner, sent_at FROM reminders_sent WHERE ${mark} AND done = 0`,
+        [kind, item, reminder, eventAt],
+      ),
     // Conditional on the owner seen: of two platforms taking it over at once, one does.
-    takeOver: db.prepare<[string, number, string, string, string, number, string | null]>(
-      `UPDATE reminders_sent SET owner = ?, sent_at = ?
-       WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ? AND done = 0 AND owner IS ?`,
-    ),
-    done: db.prepare<[string, string, string, number]>(
-      'UPDATE reminders_sent SET done = 1 WHERE kind = ? AND item = ? AND reminder = ? AND event_at = ?',
-    ),
+    takeOver: async (
+      owner: string,
+      now: number,
+      kind: string,
+      item: string,
+      reminder: string,
+      eventAt: number,
+      seen: string | null,
+    ) =>
+      (
+        await sql.run(
+          `UPDATE reminders_sent SET owner = ?, sent_at = ? WHERE ${mark} AND done = 0 AND coalesce(owner, '') = ?`,
+          [owner, now, kind, item, reminder, eventAt, seen ?? ''],
+        )
+      ).changes === 1,
+    done: (kind: string, item: string, reminder: string, eventAt: number) =>
+      sql.run(`UPDATE reminders_sent SET done = 1 WHERE ${mark}`, [kind, item, reminder, eventAt]),
   };
 }
 
@@ -105,20 +136,22 @@ function sentTable(db: Database.Database) {
 const SENDING_HELD_MS = 10 * 60_000;
 
 /** Reminders being sent by this process, by their mark: a sweep beside the sending leaves them to it. */
-const sending = new WeakMap<Database.Database, Set<string>>();
+const sending = new WeakMap<Sql, Set<string>>();
 
 /**
  * Sends every reminder that is due at the platform's time and not sent yet.
  * Gives the number of items reminded.
  */
 export async function sweepReminders(parts: Parts): Promise<number> {
-  const marks = sentTable(parts.db);
-  const me = ownerOf(parts.db);
+  const { sql } = parts;
+  const marks = await sentTable(sql);
+  // The platform's one owner name, the store's follow-up work's too.
+  const me = ownerOf(sqliteConnection(sql) ?? sql);
   const now = parts.clock.now();
-  let inFlight = sending.get(parts.db);
-  if (!inFlight) sending.set(parts.db, (inFlight = new Set()));
+  let inFlight = sending.get(sql);
+  if (!inFlight) sending.set(sql, (inFlight = new Set()));
   let reminded = 0;
-  for (const { source, parts: installed } of sourcesOf.get(parts.db) ?? []) {
+  for (const { source, parts: installed } of sourcesOf.get(sql) ?? []) {
     let items: ReminderItem[];
     try {
       items = await source(installed, now);
@@ -132,14 +165,17 @@ export async function sweepReminders(parts: Parts): Promise<number> {
       const reached = item.reminders.filter((r) => r.at <= now && !inFlight.has(key(r.label))).map((r) => r.label);
       // Marked and never finished: a platform that stopped was sending them. They go again, apart
       // from those marked now, so that they keep the keys they had.
-      const unfinished = reached.filter((l) => {
-        const mark = marks.unfinished.get(item.kind, item.id, l, item.eventAt);
-        if (!mark) return false;
+      const unfinished: string[] = [];
+      for (const l of reached) {
+        const mark = await marks.unfinished(item.kind, item.id, l, item.eventAt);
+        if (!mark) continue;
         const held = mark.owner !== me && ownerIsAlive(mark.owner) && now - mark.sent_at < SENDING_HELD_MS;
-        return !held && marks.takeOver.run(me, now, item.kind, item.id, l, item.eventAt, mark.owner).changes === 1;
-      });
+        if (!held && (await marks.takeOver(me, now, item.kind, item.id, l, item.eventAt, mark.owner)))
+          unfinished.push(l);
+      }
       // Marking is the claim: a sweep running beside this one, here or in another process, finds the mark and skips it.
-      const fresh = reached.filter((l) => marks.claim.run(item.kind, item.id, l, item.eventAt, now, me).changes === 1);
+      const fresh: string[] = [];
+      for (const l of reached) if (await marks.claim(item.kind, item.id, l, item.eventAt, now, me)) fresh.push(l);
       for (const due of [unfinished, fresh]) {
         if (due.length === 0) continue;
         const once = `reminder:${JSON.stringify([item.kind, item.id, [...due].sort(), item.eventAt])}`;
@@ -151,10 +187,10 @@ export async function sweepReminders(parts: Parts): Promise<number> {
           console.error(`[reminders] ${item.kind} ${item.id} failed:`, e instanceof Error ? e.message : e);
         } finally {
           for (const l of due) {
-            marks.done.run(item.kind, item.id, l, item.eventAt);
+            await marks.done(item.kind, item.id, l, item.eventAt);
             inFlight.delete(key(l));
           }
-          forgetSteps(parts.db, `${once}/`);
+          await forgetSteps(sql, `${once}/`);
         }
       }
     }
@@ -167,12 +203,12 @@ export async function sweepReminders(parts: Parts): Promise<number> {
  * the sweep (at start-up, then every REMINDER_SWEEP_MS).
  */
 export function addReminderSource(parts: LocalPlatformParts, source: ReminderSource): void {
-  const sources = sourcesOf.get(parts.db);
+  const sources = sourcesOf.get(parts.sql);
   if (sources) {
     sources.push({ source, parts });
     return;
   }
-  sourcesOf.set(parts.db, [{ source, parts }]);
+  sourcesOf.set(parts.sql, [{ source, parts }]);
   const sweep = () =>
     void sweepReminders(parts).catch((e) =>
       console.error('[reminders] sweep failed:', e instanceof Error ? e.message : e),
@@ -200,6 +236,8 @@ export function addReminderSource(parts: LocalPlatformParts, source: ReminderSou
         return reply
           .code(400)
           .send({ errorMessage: '"now" or "advanceMs" (milliseconds), or "reset": true, is required.' });
+      // Stored before the answer: every platform process on the database tells the moved time.
+      await (parts.clock as Partial<StoredClock>).written?.();
       const reminded = await sweepReminders(parts);
       return { now: parts.clock.now(), reminded };
     });

@@ -146,9 +146,9 @@ const startWithTokens = () =>
   );
 
 /** Pushes the owner got of the item's kind (each reminder goes to every member). */
-function sentToOwner(kind: Case['kind']): number {
+async function sentToOwner(kind: Case['kind']): Promise<number> {
   const type = kind === 'poll' ? 'poll' : `${kind} reminder`;
-  return p.push.log().filter((e) => e.type === type && e.uid === owner.uid).length;
+  return (await p.push.log()).filter((e) => e.type === type && e.uid === owner.uid).length;
 }
 
 describe('the reminder scheduler', () => {
@@ -179,7 +179,7 @@ describe('the reminder scheduler', () => {
         p.clock.set(step.at);
         await sweepReminders(p);
         await p.store.settle();
-        expect(sentToOwner(kind)).toBe(step.sent);
+        expect(await sentToOwner(kind)).toBe(step.sent);
       }
     }
   });
@@ -197,14 +197,14 @@ describe('the reminder scheduler', () => {
           ADMIN,
         )
       ).filter((n) => n.data.target_audience === owner.uid);
-    expect([sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
+    expect([await sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
 
     // As a platform that stopped in the middle leaves it: marked and not done, its push
     // gone (and claimed), its notifications never written.
     const departure = momentInZone(travel.display_departure_date, travel.display_departure_time, 'America/Toronto');
     const once = `reminder:${JSON.stringify(['travel', item, [TRAVEL_REMINDER], departure])}`;
-    p.db.prepare('UPDATE reminders_sent SET done = 0 WHERE item = ?').run(item);
-    p.db.prepare('INSERT INTO store_followup_steps (key) VALUES (?)').run(`${once}/push`);
+    await p.sql.run('UPDATE reminders_sent SET done = 0 WHERE item = ?', [item]);
+    await p.sql.run('INSERT INTO store_followup_steps (key) VALUES (?)', [`${once}/push`]);
     const notes = await p.store.query(
       { collection: 'notifications', filters: [{ field: 'travelRef', op: '==', value: item }], orderBy: [] },
       ADMIN,
@@ -220,9 +220,9 @@ describe('the reminder scheduler', () => {
     await sweepReminders(p);
     await sweepReminders(p);
     await p.store.settle();
-    expect([sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
-    expect(p.db.prepare('SELECT done FROM reminders_sent WHERE item = ?').all(item)).toEqual([{ done: 1 }]);
-    expect(p.db.prepare('SELECT count(*) AS n FROM store_followup_steps').get()).toEqual({ n: 0 });
+    expect([await sentToOwner('travel'), (await travelNotes()).length]).toEqual([1, 1]);
+    expect(await p.sql.all('SELECT done FROM reminders_sent WHERE item = ?', [item])).toEqual([{ done: 1 }]);
+    expect(await p.sql.get('SELECT count(*) AS n FROM store_followup_steps')).toEqual({ n: 0 });
   });
 
   it('sends a due reminder once when two platforms on one data folder sweep it at the same time', async () => {
@@ -236,7 +236,7 @@ describe('the reminder scheduler', () => {
       const reminded = await Promise.all([sweepReminders(p), sweepReminders(other)]);
       await Promise.all([p.store.settle(), other.store.settle()]);
       expect(reminded.sort()).toEqual([0, 1]);
-      expect(sentToOwner('lodging')).toBe(1);
+      expect(await sentToOwner('lodging')).toBe(1);
       const listed = await other.store.query(
         {
           collection: 'notifications',

@@ -15,12 +15,12 @@ export const DEFAULT_COVER_PATH = 'default_cover.png';
 const MARK = 'seeded';
 
 function ensureMetaTable(parts: LocalPlatformParts) {
-  parts.db.exec('CREATE TABLE IF NOT EXISTS platform_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  return parts.sql.exec('CREATE TABLE IF NOT EXISTS platform_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
 }
 
-export function isSeeded(parts: LocalPlatformParts): boolean {
-  ensureMetaTable(parts);
-  return !!parts.db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(MARK);
+export async function isSeeded(parts: LocalPlatformParts): Promise<boolean> {
+  await ensureMetaTable(parts);
+  return !!(await parts.sql.get('SELECT 1 AS seeded FROM platform_meta WHERE key = ?', [MARK]));
 }
 
 export interface SeedOptions {
@@ -44,16 +44,17 @@ function seedFiles(): Promise<Array<[string, Buffer]>> {
 
 /** Seeds the platform unless it was seeded before; resolves to whether it ran. */
 export async function runSeed(parts: LocalPlatformParts, { storage, origin }: SeedOptions): Promise<boolean> {
-  if (isSeeded(parts)) return false;
+  if (await isSeeded(parts)) return false;
   for (const [path, bytes] of await seedFiles()) await storage.files.write(path, bytes);
 
-  const docs = seedDocuments((name) => storage.downloadUrl(name, origin));
+  const docs = seedDocuments((name) => storage.publicUrl(name, origin));
   await parts.store.commit(
     docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),
     ADMIN,
   );
-  parts.db
-    .prepare('INSERT OR REPLACE INTO platform_meta (key, value) VALUES (?, ?)')
-    .run(MARK, String(parts.clock.now()));
+  await parts.sql.run(
+    'INSERT INTO platform_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [MARK, String(parts.clock.now())],
+  );
   return true;
 }

@@ -21,10 +21,21 @@ export function requestOrigin(headers: Record<string, string | string[] | undefi
   return `http://${host}`;
 }
 
-/** The download address of an object; `token` is the file's download token, for a private one. */
-export function downloadAddress(origin: string, bucket: string, objectPath: string, token: () => string): string {
+/** The download address of an object; `token` gives the file's download token, asked for a private one only. */
+export async function downloadAddress(
+  origin: string,
+  bucket: string,
+  objectPath: string,
+  token: () => Promise<string>,
+): Promise<string> {
   const address = `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`;
-  return isPublicObject(objectPath) ? address : `${address}&token=${token()}`;
+  return isPublicObject(objectPath) ? address : `${address}&token=${await token()}`;
+}
+
+/** The address of an object that needs no token (what the platform seeds at the top). */
+export function publicAddress(origin: string, bucket: string, objectPath: string): string {
+  if (!isPublicObject(objectPath)) throw new Error(`${objectPath} is not a public object`);
+  return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`;
 }
 
 /** The object path a download or public address names (whatever its host), or null. */

@@ -15,7 +15,7 @@
  */
 import path from 'node:path';
 import type { LocalPlatformParts } from '../types';
-import { downloadAddress, pathFromUrl } from './addresses';
+import { downloadAddress, pathFromUrl, publicAddress } from './addresses';
 import { createFileAccess } from './access';
 import { createDownloadTokens } from './download_tokens';
 import { followRecords } from './file_rights';
@@ -80,12 +80,12 @@ export function getStorage(parts: LocalPlatformParts): StorageService {
 export function installStorage(parts: LocalPlatformParts, options: StorageOptions = {}): StorageService {
   const stored =
     options.files ?? (parts.dataDir ? createDiskFiles(path.join(parts.dataDir, 'files')) : createMemoryFiles());
-  const tokens = createDownloadTokens(parts.db);
+  const tokens = createDownloadTokens(parts.sql);
   const files: FileStorage = {
     ...stored,
     // The right goes before the bytes: a removal that fails half way leaves a file nobody can open, never the reverse.
     async remove(objectPath) {
-      tokens.revoke(objectPath);
+      await tokens.revoke(objectPath);
       return stored.remove(objectPath);
     },
   };
@@ -97,6 +97,7 @@ export function installStorage(parts: LocalPlatformParts, options: StorageOption
     bucket,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     downloadUrl: (objectPath, origin) => downloadAddress(origin, bucket, objectPath, () => tokens.of(objectPath)),
+    publicUrl: (objectPath, origin) => publicAddress(origin, bucket, objectPath),
     checkToken: (objectPath, token) => tokens.matches(objectPath, token),
     async discard(objectPaths) {
       let failed = 0;

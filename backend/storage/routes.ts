@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PlatformError, type LocalPlatformParts } from '../types';
 import { bearerToken } from '../auth';
 import { storageFault } from '../disk';
+import { sqliteConnection } from '../sql/sqlite';
 import { isPublicObject, requestOrigin } from './addresses';
 import { contentTypeOf, isSafeObjectPath } from './files';
 import { fileNameProblem } from './names';
@@ -61,7 +62,7 @@ function installDownloadRoutes(parts: LocalPlatformParts, service: StorageServic
   async function mayDownload(req: FastifyRequest, objectPath: string): Promise<boolean> {
     if (isPublicObject(objectPath)) return true;
     const token = (req.query as Record<string, unknown> | undefined)?.token;
-    if (service.checkToken(objectPath, token)) return true;
+    if (await service.checkToken(objectPath, token)) return true;
     let uid: string | null;
     try {
       uid = await auth.verifyIdToken(bearerToken(req));
@@ -126,7 +127,7 @@ function installUploadRoute(parts: LocalPlatformParts, service: StorageService):
       done(null, body),
     );
     scope.setErrorHandler((err, _req, reply) => {
-      const fault = storageFault(err, parts.db);
+      const fault = storageFault(err, sqliteConnection(parts.sql));
       if (fault) return reply.code(fault.status).send({ errorMessage: fault.message });
       const status = (err as { statusCode?: number }).statusCode;
       if (status === 413) return reply.code(413).send({ errorMessage: 'The file is too large.' });
@@ -171,7 +172,7 @@ function installUploadRoute(parts: LocalPlatformParts, service: StorageService):
           path: objectPath,
           size: bytes.length,
           contentType: contentTypeOf(objectPath),
-          url: service.downloadUrl(objectPath, requestOrigin(req.headers)),
+          url: await service.downloadUrl(objectPath, requestOrigin(req.headers)),
         };
       },
     );

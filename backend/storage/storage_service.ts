@@ -6,7 +6,9 @@ export interface StorageService {
   bucket: string;
   maxUploadBytes: number;
   /** The download address of an object, on the given origin ("http://127.0.0.1:8080"). */
-  downloadUrl(objectPath: string, origin: string): string;
+  downloadUrl(objectPath: string, origin: string): Promise<string>;
+  /** The address of an object that needs no download token (what the platform seeds at the top). */
+  publicUrl(objectPath: string, origin: string): string;
   /** The object path a download or public address names (whatever its host), or null. */
   pathFromUrl(url: string): string | null;
   /**
@@ -23,7 +25,7 @@ export interface StorageService {
   /** May a signed-in caller (null: signed out) read the object without its download token? */
   canRead(objectPath: string, uid: string | null): Promise<boolean>;
   /** Is this the object's download token? */
-  checkToken(objectPath: string, token: unknown): boolean;
+  checkToken(objectPath: string, token: unknown): Promise<boolean>;
   /**
    * Removes files whose records are gone already. A file the store fails to
    * remove (a bucket out of reach) is logged and left behind, unreadable,

@@ -37,7 +37,9 @@ export function registerUploadFunction(parts: LocalPlatformParts, service: Stora
       const fileName = service.storedName(b.fileName as string);
       const objectPath = `${folder}/${fileName}`;
       await service.files.write(objectPath, bytes);
-      return { data: { url: service.downloadUrl(objectPath, requestOrigin(headers)), fileName, path: objectPath } };
+      return {
+        data: { url: await service.downloadUrl(objectPath, requestOrigin(headers)), fileName, path: objectPath },
+      };
     },
   });
 }

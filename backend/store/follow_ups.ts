@@ -31,6 +31,7 @@
 import type Database from 'better-sqlite3';
 import { ownerIsAlive, ownerOf } from '../owners';
 import type { DocChange, Trigger } from '../types';
+import type { Sql } from '../sql/types';
 
 /** Changes whose triggers are started together, in one transaction. */
 export const FOLLOW_UPS_PER_TURN = 64;
@@ -287,8 +288,8 @@ export const stepKey = (change: DocChange, step: string): string | undefined =>
  * Forgets the claimed keys that start with a prefix: work that claims keys of
  * its own (a reminder's) does so once it is done and cannot run again.
  */
-export function forgetSteps(db: Database.Database, prefix: string): void {
+export async function forgetSteps(sql: Sql, prefix: string): Promise<void> {
   // The first text after every one that starts with the prefix: its last character, one higher.
   const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
-  db.prepare('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?').run(prefix, end);
+  await sql.run('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?', [prefix, end]);
 }

@@ -6,19 +6,20 @@ import { DB_ROUTES, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN, type LocalPlatformParts, type SocketChannel, type SocketConn } from '../types';
 import { installStoreRoutes, MAX_LISTENS, MAX_LISTENS_PER_PERSON, pickEncoding } from './routes';
 import { newStore, query, ref } from './test_fixtures';
+import { sqliteSql } from '../sql/sqlite';
 
 async function platform() {
   const { store, db, clock } = newStore();
   const app = Fastify();
   const channels = new Map<string, SocketChannel>();
   const parts = {
-    db,
+    sql: sqliteSql(db),
     clock,
     store,
     app,
     dataDir: null,
     dev: true,
-    auth: { verifyIdToken: (t: string | null | undefined) => (t?.startsWith('tok-') ? t.slice(4) : null) },
+    auth: { verifyIdToken: async (t: string | null | undefined) => (t?.startsWith('tok-') ? t.slice(4) : null) },
     registerChannel: (ch: string, c: SocketChannel) => void channels.set(ch, c),
   } as unknown as LocalPlatformParts;
   installStoreRoutes(parts);

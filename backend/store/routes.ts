@@ -12,6 +12,7 @@ import type { LiveEvent } from './live_queries';
 import type { Store } from './store_types';
 import { toWireError } from './errors';
 import { namingFault } from '../disk';
+import { sqliteConnection } from '../sql/sqlite';
 
 /** Large enough for a full batch of large documents, as the hosted database's request limit. */
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -307,7 +308,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       };
       status = httpStatus;
     } else {
-      const named = namingFault(error, parts.db);
+      const named = namingFault(error, sqliteConnection(parts.sql));
       wire = toWireError(named);
       status = statusOf(named, wire.code);
     }

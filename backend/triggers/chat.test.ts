@@ -61,9 +61,8 @@ afterEach(() => p.close());
 
 const chat = async () => (await p.store.get('chat/g1', ADMIN))!.data;
 const unread = async (uid: string) => (await p.store.get(`users/${uid}`, ADMIN))!.data.unread_message_count;
-const pushedTo = () =>
-  p.push
-    .log()
+const pushedTo = async () =>
+  (await p.push.log())
     .filter((l) => l.type === 'chat')
     .map((l) => l.uid)
     .sort();
@@ -80,7 +79,7 @@ describe('a new message', () => {
       1,
     ]);
     // cat switched chat pushes off; dan hid the conversation, so a push would open nothing.
-    expect(pushedTo()).toEqual(['ben']);
+    expect(await pushedTo()).toEqual(['ben']);
     // The notification list tells the same people, with the same words.
     const notes = (await p.store.query({ collection: 'notifications', filters: [], orderBy: [] }, ADMIN)).map(
       (n) => n.data,
@@ -144,7 +143,7 @@ describe('a new message', () => {
     await p.store.commit([message('m1', 'ann')], { uid: 'ann' });
     await p.store.settle();
     expect(await chat()).toMatchObject({ last_message: { message: 'hello m1' }, user_message_count: { ben: 1 } });
-    expect(pushedTo()).toEqual([]);
+    expect(await pushedTo()).toEqual([]);
   });
 
   test('two messages at once both count', async () => {
@@ -165,7 +164,7 @@ describe('a new message', () => {
     });
     await p.store.settle();
     expect((await chat()).user_message_count).toEqual({ ben: 0, cat: 1, dan: 1 });
-    expect(pushedTo()).toEqual(['ben']);
+    expect(await pushedTo()).toEqual(['ben']);
   });
 
   test('a push names the sender and the group, with the text or the kind of file', async () => {

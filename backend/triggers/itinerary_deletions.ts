@@ -50,7 +50,7 @@ export function installTriggers(parts: LocalPlatformParts): void {
       const segs = change.path.split('/');
       const tripId = segs[1];
       const docId = segs[segs.length - 1];
-      if (kind.travel) await deleteAll(parts, docsBelow(parts.db, change.path));
+      if (kind.travel) await deleteAll(parts, await docsBelow(parts.sql, change.path));
       const records = await store.query(
         {
           collection: 'itinerary_deletion_record',

@@ -1,3 +1,4 @@
+import { sqliteConnection } from '../sql/sqlite';
 /**
  * Follow-up work runs at least once: after a crash, the changes whose work
  * was done but not yet cleared run again. Here every change of a trip's busy
@@ -13,11 +14,11 @@ const NOW = Date.parse('2027-04-01T12:00:00Z');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
 
 /** Everything follow-up work leaves behind: documents, pushes and download tokens. */
-function state(p: ComposedPlatform) {
+async function state(p: ComposedPlatform) {
   return {
-    docs: p.db.prepare('SELECT path, data FROM store_docs ORDER BY path').all(),
-    pushes: p.db.prepare('SELECT uid, type, as_kind FROM push_log ORDER BY id').all(),
-    tokens: p.db.prepare('SELECT path, token FROM file_tokens ORDER BY path').all(),
+    docs: await p.sql.all('SELECT path, data FROM store_docs ORDER BY path'),
+    pushes: await p.sql.all('SELECT uid, type, as_kind FROM push_log ORDER BY id'),
+    tokens: await p.sql.all('SELECT path, token FROM file_tokens ORDER BY path'),
   };
 }
 
@@ -115,12 +116,14 @@ it('every change of a busy day run a second time leaves every document, push and
   const store = p.store as Store;
   try {
     // Work done is kept as if the process had died before it was cleared.
-    p.db.exec(`
+    // The embedded engine's own temporary triggers, on the platform's connection.
+    const db = sqliteConnection(p.sql)!;
+    db.exec(`
       CREATE TEMP TRIGGER keep_follow_ups BEFORE DELETE ON store_followups BEGIN SELECT RAISE(IGNORE); END;
       CREATE TEMP TRIGGER keep_steps BEFORE DELETE ON store_followup_steps BEGIN SELECT RAISE(IGNORE); END;
     `);
     await busyDay(world);
-    const once = state(p);
+    const once = await state(p);
     const done = await store.followUpsLeft();
     expect(done).toBeGreaterThan(30);
     // The first run did what the day asks: counts, notifications, pushes, a token.
@@ -130,11 +133,11 @@ it('every change of a busy day run a second time leaves every document, push and
     expect(once.pushes.length).toBeGreaterThan(10);
     expect(once.tokens).toHaveLength(1);
 
-    p.db.exec('DROP TRIGGER temp.keep_follow_ups; DROP TRIGGER temp.keep_steps;');
+    db.exec('DROP TRIGGER temp.keep_follow_ups; DROP TRIGGER temp.keep_steps;');
     await store.resumeFollowUps();
     await store.settle();
     expect(await store.followUpsLeft()).toBe(0);
-    expect(state(p)).toEqual(once);
+    expect(await state(p)).toEqual(once);
   } finally {
     await p.close();
   }

@@ -318,7 +318,7 @@ describe('deleting a trip', () => {
     await p.store.settle();
 
     const left: string[] = [];
-    for (const { path } of p.db.prepare<[], { path: string }>('SELECT path FROM store_docs ORDER BY path').all()) {
+    for (const { path } of await p.sql.all<{ path: string }>('SELECT path FROM store_docs ORDER BY path')) {
       if (path.startsWith('users/')) continue;
       // What the other trip's announcement told its members stays with it.
       if (path.startsWith('notifications/') && (await get(path))!.tripId === other) continue;

@@ -10,7 +10,7 @@
  * whatever order the hooks of quick successive writes run in, and repairs a
  * counter that was wrong before.
  */
-import type Database from 'better-sqlite3';
+import type { Sql } from '../sql/types';
 import type { WireData, WireDoc, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, type DocChange, type LocalPlatformParts } from '../types';
 import { newDocId } from '../store';
@@ -18,7 +18,7 @@ import { kindOf, refPath, timestampFromMillis, valuesEqual } from '../store/valu
 import { runStoreTransaction } from '../store/transaction';
 import { MAX_WRITES } from '../store/writes';
 
-type Parts = Pick<LocalPlatformParts, 'store' | 'clock' | 'db'>;
+type Parts = Pick<LocalPlatformParts, 'store' | 'clock' | 'sql'>;
 
 /** Trip counters and the collections whose documents they count. */
 export const SUB_COLLECTION_COUNTERS: Record<string, string> = {
@@ -219,12 +219,12 @@ async function newTripWrites(parts: Parts, trip: WireDoc): Promise<WireWrite[]> 
  * depth). The store answers queries of named collections only, and a trip's
  * sub-collections are not all known here, so this reads the store's table.
  */
-export function docsBelow(db: Database.Database, docPath: string): string[] {
-  const rows = db
-    .prepare<[string, string], { path: string }>(
-      'SELECT path FROM store_docs WHERE path >= ? AND path < ? ORDER BY path',
-    )
-    .all(`${docPath}/`, `${docPath}0`); // "0" is the character after "/"
+export async function docsBelow(sql: Sql, docPath: string): Promise<string[]> {
+  // "0" is the character after "/"; the paths compare by their characters' codes on both engines.
+  const rows = await sql.all<{ path: string }>(
+    'SELECT path FROM store_docs WHERE path >= ? AND path < ? ORDER BY path',
+    [`${docPath}/`, `${docPath}0`],
+  );
   return rows.map((r) => r.path);
 }
 
@@ -243,7 +243,7 @@ export async function deleteAll(parts: Parts, paths: string[]): Promise<void> {
  * and its conversations with their messages.
  */
 export async function removeTripLeftovers(parts: Parts, tripId: string): Promise<void> {
-  const paths: string[] = docsBelow(parts.db, `trips/${tripId}`);
+  const paths: string[] = await docsBelow(parts.sql, `trips/${tripId}`);
 
   for (const collection of TRIP_SCOPED) {
     for (const doc of await tripScopedDocs(parts, collection, tripId)) {
@@ -254,14 +254,14 @@ export async function removeTripLeftovers(parts: Parts, tripId: string): Promise
           { collection: 'votes', filters: [{ field: 'poll_id', op: '==', value: pollId }], orderBy: [] },
           ADMIN,
         );
-        paths.push(...votes.map((v) => v.path), ...docsBelow(parts.db, doc.path));
+        paths.push(...votes.map((v) => v.path), ...(await docsBelow(parts.sql, doc.path)));
       }
     }
   }
   for (const v of await tripScopedDocs(parts, 'votes', tripId)) paths.push(v.path);
 
   const conversations = new Set((await tripScopedDocs(parts, 'chat', tripId)).map((c) => c.path));
-  for (const c of conversations) paths.push(...docsBelow(parts.db, c), c);
+  for (const c of conversations) paths.push(...(await docsBelow(parts.sql, c)), c);
 
   await deleteAll(parts, paths);
 }

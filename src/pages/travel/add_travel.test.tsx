@@ -196,7 +196,7 @@ describe('bus and rail form', () => {
     expect(screen.queryByTestId('screen-loader')).toBeNull();
     expect(markers()).toEqual({ isAdded: false, date: '', name: '' });
     await settle(world);
-    expect(docsBelow(world.started.platform.db, 'trips/trip-foreign')).toEqual([]);
+    expect(await docsBelow(world.started.platform.sql, 'trips/trip-foreign')).toEqual([]);
     await pressButton('Seat Allocations');
     expect(await screen.findByDisplayValue('4C')).toBeTruthy();
   });

@@ -344,7 +344,7 @@ describe('connected flight form after a new flight', () => {
     expect(screen.queryByTestId('screen-loader')).toBeNull();
     expect(screen.getByTestId('travel-name').props.value).toBe('Onward');
     await settle(world);
-    expect(docsBelow(world.started.platform.db, 'trips/trip-foreign')).toEqual([]);
+    expect(await docsBelow(world.started.platform.sql, 'trips/trip-foreign')).toEqual([]);
     expect(CommonService.instance.isTravelAdded).toBe(false);
     fireEvent.changeText(screen.getByTestId('travel-name'), '');
     await pressButton('Add');

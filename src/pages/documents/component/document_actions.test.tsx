@@ -60,7 +60,7 @@ let seq = 0;
 async function addDoc(fileName: string, scope: Partial<StoredDocument> = {}): Promise<string> {
   seq += 1;
   const docId = `doc${seq}`;
-  insertDocument(world.started.platform, {
+  await insertDocument(world.started.platform, {
     docId,
     type: 'trips',
     tripId: TRIP_ID,

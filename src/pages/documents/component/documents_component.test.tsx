@@ -61,9 +61,9 @@ afterEach(async () => {
 
 let seq = 0;
 /** A stored document of the trip, uploaded by the host unless told, `day` days after BASE. */
-function addDoc(fileName: string, day: number, scope: Partial<StoredDocument> = {}) {
+async function addDoc(fileName: string, day: number, scope: Partial<StoredDocument> = {}) {
   seq += 1;
-  insertDocument(world.started.platform, {
+  await insertDocument(world.started.platform, {
     docId: `doc${seq}`,
     type: 'trips',
     tripId: TRIP_ID,
@@ -118,8 +118,8 @@ async function typeSearch(text: string) {
 
 describe('DocumentsComponent', () => {
   it("lists a trip's documents page by page with the uploader and date, asking in the stated order", async () => {
-    for (let i = 1; i <= 12; i += 1) addDoc(`File ${String(i).padStart(2, '0')}.pdf`, i);
-    addDoc('By owner.pdf', 20, { uploader: world.owner });
+    for (let i = 1; i <= 12; i += 1) await addDoc(`File ${String(i).padStart(2, '0')}.pdf`, i);
+    await addDoc('By owner.pdf', 20, { uploader: world.owner });
     const c = await openDocuments();
 
     expect(screen.getByText('Documents')).toBeTruthy();
@@ -144,8 +144,8 @@ describe('DocumentsComponent', () => {
   });
 
   it('searches from three characters, keeping the search for later pages, sorts, and shows the empty states', async () => {
-    for (let i = 1; i <= 12; i += 1) addDoc(`Hotel ${String(i).padStart(2, '0')}.pdf`, i);
-    addDoc('Tickets.pdf', 30);
+    for (let i = 1; i <= 12; i += 1) await addDoc(`Hotel ${String(i).padStart(2, '0')}.pdf`, i);
+    await addDoc('Tickets.pdf', 30);
     const c = await openDocuments();
 
     await typeSearch('ti');
@@ -204,7 +204,7 @@ describe('DocumentsComponent', () => {
     expect(within(screen.getByTestId('documents-empty')).getByText('Upload Document')).toBeTruthy();
     expect(screen.getByText('(Supported file types PDF, Word, Excel, JPEG, PNG or JPG)')).toBeTruthy();
 
-    addDoc('Passport.pdf', 1, { type: 'participants', participantId: world.traveller, uploader: world.owner });
+    await addDoc('Passport.pdf', 1, { type: 'participants', participantId: world.traveller, uploader: world.owner });
     const member = new TripData();
     member.tripId = TRIP_ID;
     const c = await openDocuments({
@@ -229,7 +229,7 @@ describe('DocumentsComponent', () => {
   });
 
   it('asks again for a next page that failed, at the next end of the list', async () => {
-    for (let i = 1; i <= 12; i += 1) addDoc(`File ${String(i).padStart(2, '0')}.pdf`, i);
+    for (let i = 1; i <= 12; i += 1) await addDoc(`File ${String(i).padStart(2, '0')}.pdf`, i);
     const c = await openDocuments();
     failPages.add('2');
     await scrollToEnd();

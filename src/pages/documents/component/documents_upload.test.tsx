@@ -52,8 +52,8 @@ async function openDocuments(role = 'Owner', type = 'trips', extra: Record<strin
   return find(DocumentsController);
 }
 
-const tripDocs = () =>
-  documentsOf(world.started.platform, { type: 'trips', tripId: TRIP_ID, participantId: '', ownerUid: '' })
+const tripDocs = async () =>
+  (await documentsOf(world.started.platform, { type: 'trips', tripId: TRIP_ID, participantId: '', ownerUid: '' }))
     .map((d) => d.fileName)
     .sort();
 
@@ -77,7 +77,7 @@ describe('Document upload', () => {
     await pressUpload();
     expect(picker).toHaveBeenCalledWith(['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx', 'xls', 'xlsx']);
     expect(screen.getByText('Selected files are not supported: report, notes.txt')).toBeTruthy();
-    expect(tripDocs()).toEqual(['Exact.pdf', 'Photo.JPG']);
+    expect(await tripDocs()).toEqual(['Exact.pdf', 'Photo.JPG']);
     expect(c.documentsList.map((d) => d.fileName).sort()).toEqual(['Exact.pdf', 'Photo.JPG']);
 
     // The same name again is named as skipped, not stored twice.
@@ -88,7 +88,7 @@ describe('Document upload', () => {
     // Nothing was stored, so the bar is no "Success".
     expect(screen.getByText('Warning')).toBeTruthy();
     expect(screen.queryByText('Success')).toBeNull();
-    expect(tripDocs()).toEqual(['Exact.pdf', 'Photo.JPG']);
+    expect(await tripDocs()).toEqual(['Exact.pdf', 'Photo.JPG']);
   });
 
   it('sends nothing for only refused files or a cancelled picker, and names a too-large file', async () => {
@@ -100,7 +100,7 @@ describe('Document upload', () => {
     picker.mockResolvedValueOnce(null);
     await pressUpload();
     expect(picker).toHaveBeenCalledTimes(2);
-    expect(tripDocs()).toEqual([]);
+    expect(await tripDocs()).toEqual([]);
   });
 
   it('offers a traveller no upload, and shows a refused upload as an error', async () => {
