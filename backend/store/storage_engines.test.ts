@@ -534,6 +534,7 @@ for (const { name, open, skipped } of engines) {
         [f('v', '>', ref('a/b'))],
         [f('v', '<', [1, 2])],
         [f('__name__', '>=', ref('ord/a'))],
+        [f('__name__', '<', ref('ord-a/b'))],
         [f('g', '!=', 'x')],
       ];
       const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')]];
@@ -546,7 +547,7 @@ for (const { name, open, skipped } of engines) {
           if (random() < 0.6) return undefined;
           const byId = orderBy.length === 0 || orderBy[0].field === '__name__';
           const value = byId
-            ? ref(`ord/${pick(IDS)}`)
+            ? ref(pick([...IDS.map((id) => `ord/${id}`), 'ord-a/b', 'a/b', 'other/o/ord/b']))
             : pick(ORDERED_VALUES.filter((v): v is WireValue => v !== undefined));
           return { values: [value], inclusive: random() < 0.5 };
         };
