@@ -203,8 +203,8 @@ function narrowing(f: Filter): Condition | null {
 }
 
 /**
- * A query whose filters SQL says exactly, ordered by one field of the
- * document (or by the id alone) and cut by a limit, reads the documents
+ * A query whose filters SQL says exactly, ordered by fields of the document
+ * (or by the id alone) and cut by a limit, reads the documents
  * that can be among its first `limit` rather than all it matches: those
  * whose sort key is at most the key of the limit-th (ties and all), where the
  * key (the value's kind, then a number or a text) never puts a document
@@ -213,7 +213,7 @@ function narrowing(f: Filter): Condition | null {
  * tie at their kind's key, and texts stored escaped are read whatever their
  * key. So the exact answer is always among what is read, and evaluate makes it.
  *
- * Cursors and ranges on the ordered field bound the keys read. null where
+ * Cursors and ranges on the first ordered field bound the keys read. null where
  * the query is of no such shape: "!=", "not-in" and filters that SQL only
  * narrows read every match, as does a collection group ordered by id (its
  * paths do not sort as their texts do).
@@ -223,7 +223,7 @@ function limitedRead(q: Query, where: string, params: SqlValue[]): { text: strin
   // The direction in which the first `limit` are taken: limitToLast takes them from the end.
   const dir = (q.order[0].dir === 1) !== q.limitToLast ? 'ASC' : 'DESC';
   const offset = q.limit - 1;
-  const [first, second] = q.order;
+  const first = q.order[0];
   let keyed: string;
   let keyOf: (v: WireValue) => SortKey | null;
   let firstType: string;
@@ -236,11 +236,19 @@ function limitedRead(q: Query, where: string, params: SqlValue[]): { text: strin
       return parentOf(path) === q.collection && stored(path) === path ? [path, '0', ''] : null;
     };
     firstType = 'text COLLATE "C"';
-  } else if (q.order.length === 2 && first.field !== null && first.field.length === 1 && second.field === null) {
+  } else if (
+    first.field !== null &&
+    q.order[q.order.length - 1].field === null &&
+    q.order.slice(0, -1).every((o) => o.field !== null && o.field.length === 1)
+  ) {
+    // The first field makes the key; the fields ordered after it only break its ties (evaluate orders
+    // by them), but a document without one of them is not in the result and must take no place.
+    const others = q.order.slice(1, -1).map((o) => stored(o.field![0]));
     keyed =
       `SELECT path, ${KIND} AS k1, ${NUMBER} AS k2, ${TEXT} AS k3, ${ESCAPED_TEXT} AS escaped ` +
-      `FROM (SELECT path, v, jsonb_typeof(v) AS t FROM (SELECT path, data->? AS v FROM store_docs WHERE ${where}) c WHERE v IS NOT NULL) c`;
-    params = [stored(first.field[0]), ...params];
+      `FROM (SELECT path, v, jsonb_typeof(v) AS t FROM (SELECT path, data->? AS v FROM store_docs WHERE ${where}` +
+      `${others.map(() => ' AND data->? IS NOT NULL').join('')}) c WHERE v IS NOT NULL) c`;
+    params = [stored(first.field[0]), ...params, ...others];
     keyOf = valueKey;
     firstType = 'integer';
   } else return null;

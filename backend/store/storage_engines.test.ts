@@ -275,6 +275,7 @@ function orderedFixture(): WireDoc[] {
           tags: ['a', 'b', 'c'].filter(() => random() < 0.4),
         };
         if (v !== undefined) data.v = v;
+        if (random() < 0.5) data.w = Math.floor(random() * 3);
         const path = `${parent}/${id}${n ? n : ''}`;
         out.push(doc(path, data));
       }
@@ -537,7 +538,7 @@ for (const { name, open, skipped } of engines) {
         [f('__name__', '<', ref('ord-a/b'))],
         [f('g', '!=', 'x')],
       ];
-      const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')]];
+      const orders = [[], [asc('v')], [desc('v')], [desc('__name__')], [asc('v'), desc('g')], [desc('v'), asc('w')]];
       let read = 0;
       for (let i = 0; i < 600; i++) {
         const orderBy = pick(orders);
