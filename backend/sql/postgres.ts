@@ -355,7 +355,7 @@ class PostgresPort implements PostgresSql {
       await this.onClient(ctx, `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY})`);
       let result: T;
       try {
-        result = await this.context.run(root, work);
+        result = await this.settled(root, () => this.context.run(root, work));
         await ctx.queue; // statements the work left running end before the commit
         if (ctx.failed) throw this.named(ctx.failed);
       } catch (e) {
@@ -402,6 +402,22 @@ class PostgresPort implements PostgresSql {
   private blocked(from: Scope): Promise<void> | undefined {
     for (let s: Scope | null = from; s; s = s.parent) if (s === from.tx.active) return undefined;
     return from.tx.active.ended;
+  }
+
+  /**
+   * Work's outcome once the savepoints it began and left open have ended too,
+   * so that a savepoint (or the transaction) always ends after those within it.
+   */
+  private async settled<T>(mine: Scope, work: Work<T>): Promise<T> {
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await work() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    for (let wait = this.blocked(mine); wait; wait = this.blocked(mine)) await wait;
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
   }
 
   private statement(text: string): Statement {
@@ -484,7 +500,7 @@ class PostgresPort implements PostgresSql {
     };
     let result: T;
     try {
-      result = await this.context.run(mine, work);
+      result = await this.settled(mine, () => this.context.run(mine, work));
       await ctx.queue;
     } catch (e) {
       await undo(e);

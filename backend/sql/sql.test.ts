@@ -228,6 +228,26 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
     expect(await rows(sql)).toEqual([{ k: 'a', v: 1 }]);
   });
 
+  it('ends a savepoint that its work left open before the one around it, and the transaction after both', async () => {
+    const sql = openPostgres();
+    await fresh(() => sql);
+    const held = gate();
+    let inner!: Promise<unknown>;
+    await sql.transaction(async () => {
+      await sql.transaction(async () => {
+        // Begun and not waited for: it must end inside the savepoint around it, not after its release.
+        inner = sql.transaction(async () => {
+          await held.shut;
+          await sql.run('INSERT INTO t VALUES (?, ?)', ['inner', 1]);
+        });
+        held.open();
+      });
+      await sql.run('INSERT INTO t VALUES (?, ?)', ['after', 2]);
+    });
+    await inner;
+    expect((await rows(sql)).map((r) => r.k)).toEqual(['after', 'inner']);
+  });
+
   it('hands the connection back after a failed transaction, and discards one that broke', async () => {
     const sql = openPostgres({ max: 1 });
     await fresh(() => sql);
