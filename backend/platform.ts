@@ -11,7 +11,7 @@ import compress from '@fastify/compress';
 import type { LocalPlatform, LocalPlatformOptions, LocalPlatformParts, SocketConn } from './types';
 import { createStoredClock } from './clock';
 import { startCheckpoints } from './checkpoints';
-import { DATABASE_FILE, openDatabase } from './database';
+import { DatabaseSettingRefused, openPlatformDatabase } from './database_setting';
 import { createOutbox, installOutboxRoutes } from './outbox';
 import { createStore, installStoreRoutes } from './store';
 import { createAuth, installAuthRoutes } from './auth';
@@ -29,9 +29,15 @@ import { installPush, type PushService } from './push';
 import { installPlaces } from './places';
 import { runSeed } from './seed';
 import { createSocketHub, type AttachedSocket } from './sockets';
-import { sqliteSql } from './sql/sqlite';
+import { sqliteConnection } from './sql/sqlite';
 
 export interface CreateLocalPlatformOptions extends LocalPlatformOptions {
+  /**
+   * A PostgreSQL database to keep the platform's state in, shared by every
+   * process given the same address (the server reads WAYFOLD_DATABASE_URL);
+   * without it, SQLite in the data folder, or in memory.
+   */
+  databaseUrl?: string | null;
   /** Largest file an upload may carry (default: WAYFOLD_MAX_UPLOAD_MB, else 15 MB). */
   maxUploadBytes?: number;
   /** The origin addresses in mails and seeded documents point at (default: WAYFOLD_PUBLIC_ORIGIN, else http://127.0.0.1:<port>). */
@@ -66,6 +72,8 @@ export interface ComposedPlatform extends LocalPlatform {
   storage: StorageService;
   /** Where stored files are kept, in words ("S3 bucket x at http://...", a folder, "memory"). */
   filesAt: string;
+  /** Where the database is, in words (an SQLite file, memory, a PostgreSQL host and database; never a password). */
+  databaseAt: string;
   push: PushService;
 }
 
@@ -88,10 +96,17 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   const chosen = options.files
     ? { files: options.files, where: 'files given' }
     : await chooseFiles(dataDir, options.s3 === undefined ? s3SettingsFromEnv() : options.s3);
-  // A damaged file is refused here, before anything is served from it.
-  const db = openDatabase(dataDir);
-  const sql = sqliteSql(db);
-  const checkpoints = dataDir && options.checkpointThread ? startCheckpoints(path.join(dataDir, DATABASE_FILE)) : null;
+  // A damaged file, or a PostgreSQL database out of reach, is refused here, before anything is served from it.
+  const database = await openPlatformDatabase({ dataDir, databaseUrl: options.databaseUrl });
+  const { sql } = database;
+  const db = sqliteConnection(sql);
+  if (!db) {
+    await sql.close();
+    throw new DatabaseSettingRefused(
+      `The document store keeps its documents in SQLite only in this version, so the platform does not start on ${database.where}: leave WAYFOLD_DATABASE_URL unset.`,
+    );
+  }
+  const checkpoints = database.file && options.checkpointThread ? startCheckpoints(database.file) : null;
 
   // In the database: a restart keeps a moved clock, and every process on the database tells the same time.
   const clock = await createStoredClock(sql, { keepMoved: dev });
@@ -151,6 +166,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
     ...parts,
     storage,
     filesAt: chosen.where,
+    databaseAt: database.where,
     push,
     fetch: createInjectFetch(app),
     connectSocket: (toClient) => sockets.connectInProcess(toClient),

@@ -5,7 +5,9 @@
  *   npx tsx backend/server.ts
  *
  * Settings: WAYFOLD_PORT (8080), WAYFOLD_DATA_DIR (<project>/.data),
- * WAYFOLD_DEV ("0" turns development mode off), WAYFOLD_DIST (<project>/dist).
+ * WAYFOLD_DATABASE_URL (a PostgreSQL database in place of the data folder's
+ * SQLite file), WAYFOLD_DEV ("0" turns development mode off), WAYFOLD_DIST
+ * (<project>/dist).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +20,7 @@ import { attachSocket, createLocalPlatform, type ComposedPlatform } from './plat
 import { socketWriter } from './socket_writer';
 import { warmQueryPath } from './store';
 import { defaultDataDir } from './database';
+import { databaseUrlFromEnv } from './database_setting';
 
 const PROJECT = path.resolve(__dirname, '..');
 
@@ -28,6 +31,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  /** A PostgreSQL database (default WAYFOLD_DATABASE_URL; null keeps SQLite). */
+  databaseUrl?: string | null;
   dev?: boolean;
   /** The web build to serve (default <project>/dist). */
   distDir?: string;
@@ -170,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const publicOrigin = process.env.WAYFOLD_PUBLIC_ORIGIN ?? (port ? `http://${host}:${port}` : undefined);
   const platform = await createLocalPlatform({
     dataDir,
+    databaseUrl: options.databaseUrl === undefined ? databaseUrlFromEnv() : options.databaseUrl,
     dev,
     // Live queries hear of a write on the loop's next turn, once the writer's answer is on its socket.
     scheduleFanOut: (run) => void setImmediate(run),
@@ -203,6 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = `http://${host}:${actual}`;
   if (!options.quiet) {
     console.log(`\nWayfold is running: open ${url}`);
+    console.log(`  database: ${platform.databaseAt}`);
     console.log(`  data folder: ${dataDir}`);
     console.log(`  stored files: ${platform.filesAt}`);
     if (dev) console.log(`  development mode: mails and SMS are printed here and listed at ${url}/__dev/outbox`);

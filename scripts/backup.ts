@@ -15,6 +15,7 @@ import path from 'node:path';
 import { backupDataFolder, BackupRefused, restoreBackup } from '../backend/backup';
 import { signingKeyFromEnv, SigningKeyRefused } from '../backend/auth/crypto';
 import { DatabaseRefused, defaultDataDir, KEY_FILE } from '../backend/database';
+import { databaseUrlFromEnv, DatabaseSettingRefused } from '../backend/database_setting';
 import { s3SettingsFromEnv, S3SettingsRefused } from '../backend/storage/s3_settings';
 
 const USAGE = `usage:
@@ -36,8 +37,19 @@ function parse(args: string[]) {
   return { folder: rest[0], dataDir, replace };
 }
 
+/** On PostgreSQL the database is the server's to copy; a copy of the data folder alone would look whole and hold no documents. */
+function refuseOnPostgres(command: string | undefined) {
+  if (!databaseUrlFromEnv()) return;
+  throw new BackupRefused(
+    command === 'restore'
+      ? 'WAYFOLD_DATABASE_URL names a PostgreSQL database, which this command does not restore: restore it with pg_restore (see README, "PostgreSQL and several machines").'
+      : 'WAYFOLD_DATABASE_URL names a PostgreSQL database, which this command does not copy: back it up with pg_dump (see README, "PostgreSQL and several machines").',
+  );
+}
+
 async function main(command: string | undefined, args: string[]) {
   const { folder, dataDir, replace } = parse(args);
+  refuseOnPostgres(command);
   if (command === 'backup') {
     // Read before the copy, so that a setting it refuses leaves no backup behind.
     const bucket = s3SettingsFromEnv()?.bucket;
@@ -70,6 +82,7 @@ main(process.argv[2], process.argv.slice(3)).catch((e) => {
   const known =
     e instanceof BackupRefused ||
     e instanceof DatabaseRefused ||
+    e instanceof DatabaseSettingRefused ||
     e instanceof S3SettingsRefused ||
     e instanceof SigningKeyRefused;
   console.error(known ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e));
