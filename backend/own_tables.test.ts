@@ -207,13 +207,22 @@ describe.each(engines)('the platform’s own tables on %s', (engine, open) => {
 });
 
 if (!postgresMissing()) {
-  describe('pushes relayed between processes on PostgreSQL', () => {
+  describe('two processes on one PostgreSQL database', () => {
     const opened: PostgresSql[] = [];
     afterEach(async () => {
       await Promise.all(opened.splice(0).map((sql) => sql.close()));
     });
 
-    it('reach the other process once each, in the order they were sent', async () => {
+    it('share a caller limit: at the same moment they take no more of it than it holds', async () => {
+      const [a, b] = [postgresSql(postgresUrl!), postgresSql(postgresUrl!)];
+      opened.push(a, b);
+      await a.exec('DROP TABLE IF EXISTS fn_caller_counts');
+      const [here, there] = [a, b].map((sql) => callerLimit(sql, () => T0, 'codes', 3, 60_000));
+      const taken = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? here : there).take('ann')));
+      expect(taken.filter(Boolean)).toHaveLength(3);
+    });
+
+    it('relay pushes to each other once each, in the order they were sent', async () => {
       const [a, b] = [postgresSql(postgresUrl!), postgresSql(postgresUrl!)];
       opened.push(a, b);
       await a.exec('DROP TABLE IF EXISTS push_relay');
