@@ -206,6 +206,25 @@ describe.each(engines)('the SQL port on %s', (engine, open) => {
     });
     expect((await rows(sql)).map((r) => r.k)).toEqual(['outer', 'sibling']);
   });
+
+  it('ends a savepoint that its work left open before the one around it, and the transaction after both', async () => {
+    const sql = await fresh(open);
+    const held = gate();
+    let inner!: Promise<unknown>;
+    await sql.transaction(async () => {
+      await sql.transaction(async () => {
+        // Begun and not waited for: it must end inside the savepoint around it, not after its release.
+        inner = sql.transaction(async () => {
+          await held.shut;
+          await sql.run('INSERT INTO t VALUES (?, ?)', ['inner', 1]);
+        });
+        held.open();
+      });
+      await sql.run('INSERT INTO t VALUES (?, ?)', ['after', 2]);
+    });
+    await inner;
+    expect((await rows(sql)).map((r) => r.k)).toEqual(['after', 'inner']);
+  });
 });
 
 describePostgres('the SQL port on postgres, where transactions go over connections', () => {
@@ -226,26 +245,6 @@ describePostgres('the SQL port on postgres, where transactions go over connectio
       expect.stringMatching(/^The transaction cannot go on: a statement in it failed \(.*unique/),
     ]);
     expect(await rows(sql)).toEqual([{ k: 'a', v: 1 }]);
-  });
-
-  it('ends a savepoint that its work left open before the one around it, and the transaction after both', async () => {
-    const sql = openPostgres();
-    await fresh(() => sql);
-    const held = gate();
-    let inner!: Promise<unknown>;
-    await sql.transaction(async () => {
-      await sql.transaction(async () => {
-        // Begun and not waited for: it must end inside the savepoint around it, not after its release.
-        inner = sql.transaction(async () => {
-          await held.shut;
-          await sql.run('INSERT INTO t VALUES (?, ?)', ['inner', 1]);
-        });
-        held.open();
-      });
-      await sql.run('INSERT INTO t VALUES (?, ?)', ['after', 2]);
-    });
-    await inner;
-    expect((await rows(sql)).map((r) => r.k)).toEqual(['after', 'inner']);
   });
 
   it('hands the connection back after a failed transaction, and discards one that broke', async () => {

@@ -81,6 +81,24 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     return run();
   };
 
+  /**
+   * Work's outcome once the savepoints it began and left open have ended too,
+   * so that a savepoint (or the transaction) always ends after those within
+   * it: one left open would otherwise be released with it, and on its own end
+   * put back as open a savepoint that has ended.
+   */
+  async function settled<T>(tx: { active: Scope }, mine: Scope, work: () => Promise<T>): Promise<T> {
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await context.run(mine, work) };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    while (tx.active !== mine) await tx.active.ended;
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+
   async function savepoint<T>(tx: { root: Scope; active: Scope }, work: () => Promise<T>): Promise<T> {
     const outer = tx.active;
     const inner = scope(context.getStore() ?? outer);
@@ -88,7 +106,7 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     db.exec(`SAVEPOINT ${name}`);
     tx.active = inner;
     try {
-      const result = await context.run(inner, work);
+      const result = await settled(tx, inner, work);
       db.exec(`RELEASE ${name}`);
       return result;
     } catch (e) {
@@ -124,7 +142,7 @@ export function sqliteSql(db: Database.Database): SqliteSql {
         db.exec('BEGIN IMMEDIATE');
         let result: T;
         try {
-          result = await context.run(root, work);
+          result = await settled(open, root, work);
         } catch (e) {
           if (db.inTransaction) db.exec('ROLLBACK');
           throw e;
