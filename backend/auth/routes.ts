@@ -20,9 +20,8 @@
  *   GET /auth/google/chooser, GET|POST /auth/google/identities, POST /auth/google/token
  *   development mode only: POST /__dev/invite {email, displayName?} -> {uid, email}
  */
-import { storageFault } from '../disk';
+import { databaseFault } from '../database_faults';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sqliteConnection } from '../sql/sqlite';
 import type { Sql } from '../sql/types';
 import type { LocalPlatformParts } from '../types';
 import { AuthError, isAuthError } from './errors';
@@ -85,7 +84,7 @@ function sendError(reply: FastifyReply, failure: unknown, sql: Sql) {
     return reply.code(failure.status).send({ error: { code: failure.code, message: failure.message } });
   }
   // A full disk or a damaged database: said as it is.
-  const fault = storageFault(failure, sqliteConnection(sql));
+  const fault = databaseFault(failure, sql);
   if (fault) return reply.code(fault.status).send({ error: { code: 'auth/internal-error', message: fault.message } });
   reply.log.error(failure);
   return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'An internal error has occurred.' } });

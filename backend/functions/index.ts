@@ -12,8 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { namingFault, storageFault } from '../disk';
-import { sqliteConnection } from '../sql/sqlite';
+import { databaseFault, namedFault } from '../database_faults';
 import { PlatformError, type Caller, type FunctionDef, type LocalPlatformParts } from '../types';
 import { bearerToken } from '../auth';
 import { registerPlatformFunctions } from './platform_fns';
@@ -200,7 +199,7 @@ export function installFunctionsRouter(parts: LocalPlatformParts, options: Funct
     );
 
     scope.setErrorHandler((err, req, reply) => {
-      const fault = storageFault(err, sqliteConnection(parts.sql));
+      const fault = databaseFault(err, parts.sql);
       if (fault) return fail(reply, fault.status, fault.message);
       const status = statusOf(err);
       if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -253,7 +252,7 @@ export function installFunctionsRouter(parts: LocalPlatformParts, options: Funct
             .type('application/json')
             .send(JSON.stringify(result === undefined ? {} : result));
         } catch (caught) {
-          const err = namingFault(caught, sqliteConnection(parts.sql));
+          const err = namedFault(caught, parts.sql);
           if (err instanceof PlatformError) return fail(reply, err.status, err.message);
           const status = statusOf(err);
           if (status === 413) return fail(reply, 413, 'The file is too large.');

@@ -5,8 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PlatformError, type LocalPlatformParts } from '../types';
 import { bearerToken } from '../auth';
-import { storageFault } from '../disk';
-import { sqliteConnection } from '../sql/sqlite';
+import { databaseFault } from '../database_faults';
 import { isPublicObject, requestOrigin } from './addresses';
 import { contentTypeOf, isSafeObjectPath } from './files';
 import { fileNameProblem } from './names';
@@ -127,7 +126,7 @@ function installUploadRoute(parts: LocalPlatformParts, service: StorageService):
       done(null, body),
     );
     scope.setErrorHandler((err, _req, reply) => {
-      const fault = storageFault(err, sqliteConnection(parts.sql));
+      const fault = databaseFault(err, parts.sql);
       if (fault) return reply.code(fault.status).send({ errorMessage: fault.message });
       const status = (err as { statusCode?: number }).statusCode;
       if (status === 413) return reply.code(413).send({ errorMessage: 'The file is too large.' });

@@ -11,8 +11,7 @@ import type { Caller, LocalPlatformParts, SocketChannel, SocketConn } from '../t
 import type { LiveEvent } from './live_queries';
 import type { Store } from './store_types';
 import { toWireError } from './errors';
-import { namingFault } from '../disk';
-import { sqliteConnection } from '../sql/sqlite';
+import { namedFault } from '../database_faults';
 
 /** Large enough for a full batch of large documents, as the hosted database's request limit. */
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -308,7 +307,7 @@ export function installStoreRoutes(parts: LocalPlatformParts): void {
       };
       status = httpStatus;
     } else {
-      const named = namingFault(error, sqliteConnection(parts.sql));
+      const named = namedFault(error, parts.sql);
       wire = toWireError(named);
       status = statusOf(named, wire.code);
     }
