@@ -67,19 +67,17 @@ export function databaseUrlFromEnv(env: Record<string, string | undefined> = pro
 }
 
 /**
- * In a test run that puts its platforms on PostgreSQL, a fresh database (or
- * schema) for each platform made without a data folder or an address, in
- * place of an SQLite database in memory. Set by the run's setup file only.
+ * In a test run that puts its platforms on PostgreSQL, the database of each
+ * platform made without an address, in place of SQLite: a fresh one for a
+ * platform in memory, and one per data folder, so that a platform opened
+ * again on its folder finds what it kept. Set by the run's setup file only.
  */
-let freshTestDatabase: (() => Promise<string>) | null = null;
+export type TestDatabases = (dataDir: string | null) => Promise<string>;
 
-export function useFreshTestDatabases(fresh: (() => Promise<string>) | null): void {
-  freshTestDatabase = fresh;
-}
+let testDatabases: TestDatabases | null = null;
 
-/** Whether platforms made without a data folder or an address go to PostgreSQL (the test run's switch). */
-export function testDatabasesOnPostgres(): boolean {
-  return freshTestDatabase !== null;
+export function setTestDatabases(databases: TestDatabases | null): void {
+  testDatabases = databases;
 }
 
 export interface PlatformDatabase {
@@ -105,11 +103,7 @@ export interface DatabaseChoice {
  * host and database, not a first request that fails.
  */
 export async function openPlatformDatabase({ dataDir, databaseUrl }: DatabaseChoice): Promise<PlatformDatabase> {
-  const url = databaseUrl
-    ? checkDatabaseUrl(databaseUrl)
-    : !dataDir && freshTestDatabase
-      ? await freshTestDatabase()
-      : null;
+  const url = databaseUrl ? checkDatabaseUrl(databaseUrl) : testDatabases ? await testDatabases(dataDir) : null;
   if (!url) {
     const sql = sqliteSql(openDatabase(dataDir));
     const file = dataDir ? path.join(dataDir, DATABASE_FILE) : null;

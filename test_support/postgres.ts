@@ -40,6 +40,20 @@ export async function dropPostgres(url: string): Promise<void> {
 }
 
 /**
+ * Drops every database freshPostgres made in this process so far (a Jest
+ * worker, whose earlier test files are over), ending their connections.
+ */
+export async function dropWorkerDatabases(): Promise<void> {
+  if (!process.env[TEST_POSTGRES_URL]) return;
+  await asAdmin(async (c) => {
+    const { rows } = await c.query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [
+      `wf\\_${process.pid}\\_%`,
+    ]);
+    for (const { datname } of rows) await c.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+  });
+}
+
+/**
  * The address of a new, empty database on the test cluster, or null when no
  * cluster runs. It stays until the cluster is removed at the end of the run,
  * or until dropPostgres removes it.
