@@ -1514,6 +1514,42 @@ function printTable(rows: Row[]): void {
   for (const r of rows) console.log(line(r.figure, r.now, r.aim, r.met ? 'yes' : 'NO'));
 }
 
+/** The figures of two processes on one PostgreSQL, or rows saying why they were not measured. */
+async function postgresRows(): Promise<Row[]> {
+  const { postgresBinaries } = await import('../test_support/postgres_cluster');
+  const figures = [
+    'a write through one process on PostgreSQL seen by a listener on another (p50)',
+    '16 writers across two processes on PostgreSQL, writes/s',
+    '100 subscribers split over two processes on PostgreSQL: the last sees the edit, against one',
+  ];
+  let f;
+  try {
+    if (!postgresBinaries()) throw new Error("no PostgreSQL binaries on this machine (Debian's postgresql package)");
+    const { postgresFigures } = await import('./bench_postgres');
+    f = await postgresFigures();
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    console.log(`postgres: not measured: ${why}`);
+    return figures.map((figure) => ({ figure, now: 'not measured', aim: '(see above)', met: false }));
+  }
+  const { postgres, sqlite } = f.writesPerSecond;
+  return [
+    atMostMs(figures[0], f.seen.p50, 3, 2),
+    {
+      figure: figures[1],
+      now: `${postgres.toFixed(0)} (one SQLite process: ${sqlite.toFixed(0)})`,
+      aim: "≥ one SQLite process's",
+      met: postgres >= sqlite,
+    },
+    {
+      figure: figures[2],
+      now: `${f.fanOut.hundredMs.toFixed(2)} / ${f.fanOut.oneMs.toFixed(2)} ms (${(f.fanOut.hundredMs / f.fanOut.oneMs).toFixed(2)}x)`,
+      aim: 'within 1.5x',
+      met: f.fanOut.hundredMs <= 1.5 * f.fanOut.oneMs,
+    },
+  ];
+}
+
 // eslint-disable-next-line max-lines-per-function -- older than the size limit; split it into functions of one concern each
 async function main(): Promise<void> {
   const only = process.argv[2];
@@ -1624,6 +1660,7 @@ async function main(): Promise<void> {
     );
     rows.push(atMostMs('a write through one process seen by a listener on another (p50)', t.p50, 3, 2));
   }
+  if (!only || only === 'postgres') rows.push(...(await postgresRows()));
   if (!only || only === 'soak') {
     const { soak } = await import('./bench_soak');
     const s = await soak();

@@ -1,14 +1,15 @@
 /**
- * Two platform processes on one data folder: how long a write made through
- * one takes to reach a live listener on the other's socket (the change feed
- * between them, woken by its signal).
+ * Two platform processes on one database: how long a write made through one
+ * takes to reach a live listener on the other's socket (the change feed
+ * between them, woken by its signal). On one data folder by default; the
+ * PostgreSQL benchmark starts its pair on one PostgreSQL database.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { listen, post, startPlatform } from '../backend/multi/processes';
+import { listen, post, startPlatform, type PlatformProcess } from '../backend/multi/processes';
 
 const WARM_UP = 20;
 const WRITES = 200;
@@ -29,10 +30,17 @@ export interface AcrossProcesses {
   idleCpu: number;
 }
 
-export async function writeSeenAcrossProcesses(): Promise<AcrossProcesses> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-two-'));
+/** The writer and the reader, both on the data folder `dir`. */
+async function onOneFolder(dir: string): Promise<[PlatformProcess, PlatformProcess]> {
   const writer = await startPlatform(dir);
-  const reader = await startPlatform(dir);
+  return [writer, await startPlatform(dir)];
+}
+
+export async function writeSeenAcrossProcesses(
+  start: (dir: string) => Promise<[PlatformProcess, PlatformProcess]> = onOneFolder,
+): Promise<AcrossProcesses> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-two-'));
+  const [writer, reader] = await start(dir);
   try {
     const onReader = await listen(reader.url, { doc: 'list_items/bench' });
     const seen: number[] = [];
