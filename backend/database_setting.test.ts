@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describePostgres, postgresPerFile } from '../test_support/postgres';
+import { createLocalPlatform } from './platform';
 import { checkDatabaseUrl, databaseUrlFromEnv, DatabaseSettingRefused, openPlatformDatabase } from './database_setting';
 
 const SECRET = 'hunter2-not-shown';
@@ -96,6 +97,28 @@ describe('opening', () => {
     });
     await expect(opened).rejects.toThrow('The PostgreSQL database 127.0.0.1:8997/wayfold cannot be reached');
     await expect(opened).rejects.not.toThrow(SECRET);
+  });
+});
+
+describe('the platform', () => {
+  it('says where its database is, and does not start on an address that leads nowhere', async () => {
+    const p = await createLocalPlatform({ seed: false });
+    expect(p.databaseAt).toBe('SQLite in memory');
+    await p.close();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-setting-platform-'));
+    try {
+      const started = createLocalPlatform({
+        dataDir: dir,
+        seed: false,
+        databaseUrl: `postgres://app:${SECRET}@127.0.0.1:8997/wayfold`,
+      });
+      await expect(started).rejects.toThrow('127.0.0.1:8997/wayfold cannot be reached');
+      await expect(started).rejects.not.toThrow(SECRET);
+      // Nothing of SQLite's was made beside it.
+      expect(fs.existsSync(path.join(dir, 'wayfold.sqlite'))).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
