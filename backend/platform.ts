@@ -113,7 +113,7 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   if (options.now !== undefined) clock.set(options.now);
   await clock.written();
   const outbox = createOutbox(sql, { dev, clock, print: options.print });
-  const store = createStore({ db, clock, schedule: options.scheduleFanOut });
+  const store = createStore({ sql, clock, schedule: options.scheduleFanOut });
   const publicOrigin = options.publicOrigin ?? process.env.WAYFOLD_PUBLIC_ORIGIN;
   const auth = await createAuth({ sql, clock, dataDir, outbox, store, dev, publicOrigin });
   const maxUploadBytes = options.maxUploadBytes ?? maxUploadFromEnv();

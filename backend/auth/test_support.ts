@@ -48,7 +48,7 @@ export async function authTestPlatform(
   const sql = sqliteSql(db);
   const clock = createClock(T0);
   const outbox = createOutbox(sql, { dev: false, print: () => {}, clock });
-  const store = createStore({ db, clock });
+  const store = createStore({ sql, clock });
   const dev = options.dev ?? true;
   const auth = await createAuth({
     sql,

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { WireQuery, WireSnapshot, WireWrite } from '../../src/platform/database/wire';
 import { createClock } from '../clock';
+import { sqliteSql } from '../sql/sqlite';
 import { ADMIN } from '../types';
 import { createDbChannel, createStore } from './index';
 import type { Store } from './index';
@@ -23,9 +24,9 @@ const RANGE_DOCS = 100_000;
 
 export async function benchStore(): Promise<Record<string, number>> {
   const db = new Database(':memory:');
-  const store = createStore({ db, clock: createClock() });
+  const store = createStore({ sql: sqliteSql(db), clock: createClock() });
 
-  let t = performance.now();
+  const t = performance.now();
   for (let i = 0; i < DOCS; i += 500) {
     const writes: WireWrite[] = [];
     for (let j = i; j < i + 500; j++) {
@@ -68,23 +69,7 @@ export async function benchStore(): Promise<Record<string, number>> {
   const docsReadPerEqualityQuery = (store.stats.docsRead - read0) / RUNS;
   const arrayContainsQueryMs = await time(() => store.query(home, ADMIN));
 
-  let seenAt = 0;
-  const stop = store.listen(
-    { query: equality },
-    { uid: 'bench', admin: true },
-    (_s: WireSnapshot) => void (seenAt = performance.now()),
-    (e) => {
-      throw new Error(e.message);
-    },
-  );
-  let total = 0;
-  for (let i = 0; i < RUNS; i++) {
-    t = performance.now();
-    await store.commit([{ kind: 'update', path: 'trips/t42', data: { n: i } }], ADMIN);
-    total += seenAt - t;
-  }
-  stop();
-  const liveUpdateMs = total / RUNS;
+  const liveUpdateMs = await timeToListener(store, equality);
 
   // A range filter over 100,000 documents, answered from the index: a day's events of three years.
   for (let i = 0; i < RANGE_DOCS; i += 500) {
@@ -128,12 +113,45 @@ export async function benchStore(): Promise<Record<string, number>> {
   };
 }
 
+/** Mean ms from a commit to the snapshot of a live query's listener. */
+async function timeToListener(store: Store, equality: WireQuery): Promise<number> {
+  // Each snapshot settles the wait for it: the commit's answer comes before its fan-out.
+  let seen = () => undefined as void;
+  let seenAt = 0;
+  const stop = store.listen(
+    { query: equality },
+    { uid: 'bench', admin: true },
+    (_s: WireSnapshot) => {
+      seenAt = performance.now();
+      seen();
+    },
+    (e) => {
+      throw new Error(e.message);
+    },
+  );
+  await store.settle();
+  let total = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const told = new Promise<void>((resolve) => (seen = resolve));
+    const t = performance.now();
+    await store.commit([{ kind: 'update', path: 'trips/t42', data: { n: i } }], ADMIN);
+    await told;
+    total += seenAt - t;
+  }
+  stop();
+  return total / RUNS;
+}
+
 /** Median ms from a commit's answer to the end of its fan-out, by the number of identical listens. */
 async function fanOutWithoutSockets(): Promise<Record<number, number>> {
   const out: Record<number, number> = {};
   for (const listens of [1, 100]) {
     const db = new Database(':memory:');
-    const store: Store = createStore({ db, clock: createClock(), schedule: (run) => void setImmediate(run) });
+    const store: Store = createStore({
+      sql: sqliteSql(db),
+      clock: createClock(),
+      schedule: (run) => void setImmediate(run),
+    });
     const member = { uid: 'u1' };
     const writes: WireWrite[] = [
       {
@@ -157,6 +175,7 @@ async function fanOutWithoutSockets(): Promise<Record<number, number>> {
       const target = { query: { collection: 'trips/t1/activity', filters: [], orderBy: [] } };
       channel.onMessage(conn, { ch: 'db', op: 'listen', id: 1, target, compact: true }, member);
     }
+    await store.settle();
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       sent = 0;

@@ -7,10 +7,10 @@ import type { WireData, WireDoc, WirePrecondition, WireWrite } from '../../src/p
 import { PlatformError, type Caller, type Clock, type CommitOptions, type DocChange } from '../types';
 import type { ChangeFeed } from './feed';
 import type { FollowUps, Recorded } from './follow_ups';
-import { canRead, canWrite, denied, mayWriteAt, type RuleEnv } from './rules';
+import { canRead, canWrite, denied, mayWriteAt } from './rules';
 import type { DocStorage } from './storage';
 import { dataEqual, parsePath } from './values';
-import { ruleFinder } from './verdicts';
+import { judgeOver, storageReads, type FetchedReads } from './verdicts';
 import { applyWrite, MAX_WRITES, parsePreconditions, parseWrites } from './writes';
 
 /** Why a transaction's commit was refused: it goes again from its reads. */
@@ -35,7 +35,12 @@ export class Commits {
    * feed recorded is read within the commit, which holds the write lock.
    */
   private lastCommit = 0;
-  private readonly find: RuleEnv['find'];
+  /**
+   * The rules' reads inside a commit, from the transaction itself: a rule
+   * that looks a document up sees the batch's earlier writes, so each write
+   * is judged over reads fetched afresh.
+   */
+  private readonly reads: FetchedReads;
 
   constructor(
     private readonly storage: DocStorage,
@@ -43,15 +48,15 @@ export class Commits {
     private readonly followUps: FollowUps,
     private readonly feed: ChangeFeed,
   ) {
-    this.find = ruleFinder(storage);
+    this.reads = storageReads(storage);
   }
 
-  commit(
+  async commit(
     raw: WireWrite[],
     caller: Caller,
     rawPreconditions?: WirePrecondition[],
     options?: CommitOptions,
-  ): Committed | null {
+  ): Promise<Committed | null> {
     // Who may write where is settled from the paths before any value is read or any document built.
     if (!caller.admin && Array.isArray(raw) && raw.length <= MAX_WRITES) {
       for (const w of raw) if (!mayWriteAt(caller, (w as { path?: unknown } | null)?.path)) throw denied();
@@ -69,21 +74,25 @@ export class Commits {
    * The platform's own new documents (see DocumentStore.insertNew): no rules,
    * no reads of what stands at their paths, no merge, one transaction.
    */
-  insertNew(docs: ReadonlyArray<{ path: string; data: WireData }>, once: string | undefined): Committed | null {
+  async insertNew(
+    docs: ReadonlyArray<{ path: string; data: WireData }>,
+    once: string | undefined,
+  ): Promise<Committed | null> {
     if (docs.length > MAX_WRITES)
       throw new PlatformError('invalid-argument', `A batch holds at most ${MAX_WRITES} writes.`, 400);
     for (const d of docs) parsePath(d.path, 'doc');
     if (docs.length === 0) return null;
-    return this.storage.commit(() => {
-      if (once !== undefined && !this.followUps.claim(once)) return { changes: [], recorded: [] };
+    return this.storage.commit(async () => {
+      if (once !== undefined && !(await this.followUps.claim(once))) return { changes: [], recorded: [] };
       const at = this.commitTime(this.clock.now());
-      const changes: DocChange[] = docs.map(({ path, data }) => {
+      const changes: DocChange[] = [];
+      for (const { path, data } of docs) {
         const after: WireDoc = { path, data, createTime: at, updateTime: at };
-        this.storage.insert(after);
-        return { path, before: null, after, by: null };
-      });
+        await this.storage.insert(after);
+        changes.push({ path, before: null, after, by: null });
+      }
       this.feed.record(changes, at);
-      return { changes, recorded: this.followUps.record(changes) };
+      return { changes, recorded: await this.followUps.record(changes) };
     });
   }
 
@@ -98,10 +107,15 @@ export class Commits {
    * read. The caller must be allowed to read each one, or a commit would tell
    * them whether a document they may not see exists or has changed.
    */
-  private checkPreconditions(preconditions: readonly WirePrecondition[], caller: Caller, env: RuleEnv) {
+  private async checkPreconditions(preconditions: readonly WirePrecondition[], caller: Caller, now: number) {
     for (const p of preconditions) {
-      const cur = this.storage.read(p.path);
-      if (!caller.admin && !canRead(caller, p.path, cur?.data ?? null, env)) throw denied();
+      const cur = await this.storage.read(p.path);
+      const data = cur?.data ?? null;
+      if (
+        !caller.admin &&
+        !(await judgeOver(this.reads, (env) => canRead(caller, p.path, data, { ...env, now: () => now })))
+      )
+        throw denied();
       const same =
         p.read === null
           ? cur === null
@@ -111,30 +125,34 @@ export class Commits {
   }
 
   /** The commit's reads and writes, inside its transaction. */
-  private write(
+  private async write(
     writes: Writes,
     caller: Caller,
     now: number,
     at: number,
     preconditions: WirePrecondition[],
     once: string | undefined,
-  ): Committed {
+  ): Promise<Committed> {
     const { storage } = this;
     // A step already taken (the follow-up work that makes it ran before) is not taken again.
-    if (once !== undefined && !this.followUps.claim(once)) return { changes: [], recorded: [] };
+    if (once !== undefined && !(await this.followUps.claim(once))) return { changes: [], recorded: [] };
     const touched = new Map<string, DocChange>();
     /** The update time each document written takes in this commit, one for all its writes. */
     const versions = new Map<string, number>();
-    const env: RuleEnv = { get: (path) => storage.read(path)?.data ?? null, find: this.find, now: () => now };
-    this.checkPreconditions(preconditions, caller, env);
+    await this.checkPreconditions(preconditions, caller, now);
     for (const w of writes) {
-      const cur = storage.read(w.path);
-      const data = applyWrite(w, cur?.data ?? null, now);
-      if (!caller.admin && !canWrite(caller, w.path, cur?.data ?? null, data, env)) throw denied();
+      const cur = await storage.read(w.path);
+      const before = cur?.data ?? null;
+      const data = applyWrite(w, before, now);
+      if (
+        !caller.admin &&
+        !(await judgeOver(this.reads, (env) => canWrite(caller, w.path, before, data, { ...env, now: () => now })))
+      )
+        throw denied();
       const seen = touched.get(w.path);
       let after: WireDoc | null = null;
       if (data === null) {
-        if (cur) storage.remove(w.path);
+        if (cur) await storage.remove(w.path);
       } else if (cur && dataEqual(cur.data, data)) {
         // A write that changes nothing leaves the document as it was, its version too.
         after = cur;
@@ -143,20 +161,24 @@ export class Commits {
         const updateTime = versions.get(w.path) ?? (cur && cur.updateTime === at ? at + 1 : at);
         versions.set(w.path, updateTime);
         after = { path: w.path, data, createTime: cur ? cur.createTime : updateTime, updateTime };
-        storage.save(after, cur?.data ?? null);
+        await storage.save(after, before);
       }
       if (seen) seen.after = after;
       else touched.set(w.path, { path: w.path, before: cur, after, by: caller.admin ? null : caller.uid });
     }
     // A batch that leaves a document as it was has no change to report, and leaves its version as it was.
-    const changes = [...touched.values()].filter((c) => {
-      if (c.before === null) return c.after !== null;
-      if (c.after === null || !dataEqual(c.before.data, c.after.data)) return true;
-      if (c.after.updateTime !== c.before.updateTime) storage.save(c.before, c.after.data);
-      return false;
-    });
+    const changes: DocChange[] = [];
+    for (const c of touched.values()) {
+      if (c.before === null) {
+        if (c.after !== null) changes.push(c);
+      } else if (c.after === null || !dataEqual(c.before.data, c.after.data)) {
+        changes.push(c);
+      } else if (c.after.updateTime !== c.before.updateTime) {
+        await storage.save(c.before, c.after.data);
+      }
+    }
     // The follow-up work and the feed's rows are stored with the write: all are kept, or none.
     this.feed.record(changes, at);
-    return { changes, recorded: this.followUps.record(changes) };
+    return { changes, recorded: await this.followUps.record(changes) };
   }
 }

@@ -29,11 +29,12 @@
  */
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { SqliteSql } from '../sql/sqlite';
 import type { WireData, WireDoc } from '../../src/platform/database/wire';
 import { hasStoppedWrites } from '../disk';
 import { pollMsFromEnv, signalOf, type DatabaseSignal } from '../signal';
 import type { DocChange } from '../types';
-import { storedText } from './storage';
+import { awaitTurn, storedText } from './storage';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_feed (
@@ -65,7 +66,8 @@ const IDLE_NOTE_EVERY_MS = 20_000;
 const TRIM_EVERY = 512;
 
 export interface FeedOptions {
-  db: Database.Database;
+  /** The database; the feed's statements outside a commit wait for any transaction of another context to end. */
+  sql: SqliteSql;
   /**
    * The longest a process goes without looking at the feed when no signal
    * came (WAYFOLD_FEED_POLL_MS, 250 by default). The signal file's watch
@@ -120,8 +122,13 @@ export class ChangeFeed {
   private notedSeq = -1;
   private closed = false;
 
+  private readonly db: Database.Database;
+  private readonly port: SqliteSql;
+
   constructor(private readonly options: FeedOptions) {
-    const { db } = options;
+    const { db } = options.sql;
+    this.db = db;
+    this.port = options.sql;
     db.exec(SCHEMA);
     this.wallNow = options.wallNow ?? Date.now;
     this.sql = {
@@ -179,6 +186,11 @@ export class ChangeFeed {
     }
   }
 
+  /** A recorded or read change's number in the feed: its place in commit order. */
+  numberOf(change: DocChange): number | undefined {
+    return this.seqOf.get(change);
+  }
+
   /**
    * Called as committed changes go to the live queries (own commits and
    * rows read from the feed alike): the rows of others that were committed
@@ -205,21 +217,25 @@ export class ChangeFeed {
    * yet visible, and its end sends it.
    */
   signal() {
-    if (this.closed || this.options.db.inTransaction) return;
+    if (this.closed || this.port.inTransaction()) return;
     this.signals.send();
   }
 
   /** Starts following the feed: commits of other processes reach `sink`, in order. */
   follow(sink: FeedSink) {
     this.sink = sink;
-    if (this.options.db.memory) return; // a database of this process alone: nobody else commits
-    this.note();
+    if (this.db.memory) return; // a database of this process alone: nobody else commits
+    void this.note().catch(() => {
+      // Noted at the next look instead.
+    });
     if (this.options.follow === false) return;
-    this.unfollow = this.signals.follow(() => this.look(), this.options.pollMs ?? pollMsFromEnv());
+    this.unfollow = this.signals.follow(() => void this.look(), this.options.pollMs ?? pollMsFromEnv());
   }
 
   /** Reads what others committed since the last look, now (tests and the timer). */
-  poll() {
+  async poll(): Promise<void> {
+    // Read at once when nothing is in the way: nothing else reads the feed between the look and the hand-over.
+    if (this.port.turn()) await awaitTurn(this.port);
     if (this.closed || !this.sink) return;
     const last = this.lastNumber();
     if (last <= this.lastSeen) return;
@@ -232,7 +248,8 @@ export class ChangeFeed {
     this.closed = true;
     this.unfollow?.();
     this.unfollow = null;
-    if (!this.options.db.memory && this.options.db.open) {
+    // Not inside another context's transaction, which could still be undone.
+    if (!this.db.memory && this.db.open && !this.port.turn()) {
       try {
         this.sql.forget.run(this.origin);
       } catch {
@@ -242,37 +259,38 @@ export class ChangeFeed {
   }
 
   /** A look at the feed (on a signal, or the poll): what is new, and now and then a note of how far it was read. */
-  private look() {
-    this.safely(() => this.poll());
+  private async look() {
+    await this.safely(() => this.poll());
     // An idle platform writes nothing but this note, three times a minute.
     const since = this.wallNow() - this.lastNoted;
     if (since < NOTE_EVERY_MS || (this.notedSeq === this.lastSeen && since < IDLE_NOTE_EVERY_MS)) return;
     try {
-      this.note();
+      await this.note();
     } catch {
       // A database that takes no writes now (a full disk): the note is taken at a later look,
       // and the rows it holds back are dropped after RETAIN_MS whatever it says.
     }
   }
 
-  private safely(run: () => void) {
+  private async safely(run: () => Promise<void>) {
     try {
-      run();
+      await run();
     } catch (e) {
       // A busy or closing database: the next look tries again from where this one stood.
-      if (!this.closed && this.options.db.open)
+      if (!this.closed && this.db.open)
         console.error(`store: the change feed could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
   /** Notes how far this reader has read, and drops the rows every reader has read. */
-  private note() {
+  private async note() {
+    if (this.port.turn()) await awaitTurn(this.port);
     const wall = this.wallNow();
     this.lastNoted = wall;
     this.notedSeq = this.lastSeen;
     // A damaged database takes no writes; its rows stay until it is restored.
-    if (hasStoppedWrites(this.options.db)) return;
-    this.options.db
+    if (hasStoppedWrites(this.db) || !this.db.open) return;
+    this.db
       .transaction(() => {
         this.sql.note.run(this.origin, this.lastSeen, wall);
         this.trim(wall);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { sqliteSql } from '../sql/sqlite';
 import { ADMIN } from '../types';
 import { createFieldIndex } from './field_index';
 import { createStore } from './index';
@@ -51,16 +52,16 @@ describe('a field is indexed from the first query that filters on it', () => {
 
   test('the list of indexed fields outlives a restart, and a folder of the older form starts afresh', async () => {
     const db = new Database(':memory:');
-    const first = createStore({ db, clock: fixedClock() });
+    const first = createStore({ sql: sqliteSql(db), clock: fixedClock() });
     await seed(first, { 'c/a': { k: 'x' }, 'c/b': { k: 'y' } });
     await first.query(query('c', { filters: [{ field: 'k', op: '==', value: 'x' }] }), ADMIN);
-    const again = createStore({ db, clock: fixedClock() });
+    const again = createStore({ sql: sqliteSql(db), clock: fixedClock() });
     await seed(again, { 'c/c': { k: 'y' } });
     expect(rowsOf(db, 'k')).toEqual(['c/a', 'c/b', 'c/c']);
 
     // A folder that indexed every field under the former form, one row of it now out of date.
     db.exec(`UPDATE store_fields SET val = 'stale' WHERE path = 'c/c'; UPDATE store_meta SET value = 'ordered-1'`);
-    const upgraded = createStore({ db, clock: fixedClock() });
+    const upgraded = createStore({ sql: sqliteSql(db), clock: fixedClock() });
     expect(rowsOf(db, 'k')).toEqual([]);
     expect(ids(await upgraded.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
       'b',
@@ -75,7 +76,8 @@ describe('indexing inside a transaction', () => {
     db.exec(`CREATE TABLE store_docs (path TEXT PRIMARY KEY, parent TEXT, cid TEXT, data TEXT) WITHOUT ROWID;
       CREATE TABLE store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
       INSERT INTO store_docs VALUES ('c/a', 'c', 'c', '{"k":"x"}');`);
-    return { db, index: createFieldIndex(db) };
+    const sql = sqliteSql(db);
+    return { db, sql, index: createFieldIndex(sql) };
   }
   const indexedFields = (db: Database.Database) => db.prepare('SELECT cid, field FROM store_indexed').all();
 
@@ -87,18 +89,17 @@ describe('indexing inside a transaction', () => {
         throw new Error('refused');
       },
     ],
-  ])('a field a batch asks for is read whole in it and indexed once the batch %s', (_name, end) => {
-    const { db, index } = setUp();
-    const batch = db.transaction(() => {
-      expect(index.ready('c', 'k')).toBe(false);
-      db.prepare(`INSERT INTO store_docs VALUES ('c/b', 'c', 'c', '{"k":"y"}')`).run();
-      end();
-    });
-    try {
-      index.inBatch(batch);
-    } catch {
+  ])('a field a batch asks for is read whole in it and indexed once the batch %s', async (_name, end) => {
+    const { db, sql, index } = setUp();
+    const batch = () =>
+      sql.transaction(async () => {
+        expect(index.ready('c', 'k')).toBe(false);
+        await sql.run(`INSERT INTO store_docs VALUES ('c/b', 'c', 'c', '{"k":"y"}')`);
+        end();
+      });
+    await index.inBatch(batch).catch(() => {
       // the refused batch
-    }
+    });
     expect(indexedFields(db)).toEqual([{ cid: 'c', field: 'k' }]);
     expect(rowsOf(db, 'k')).toEqual(db.prepare(`SELECT path FROM store_docs ORDER BY path`).pluck().all());
     expect(index.ready('c', 'k')).toBe(true);

@@ -20,6 +20,7 @@
  * list, read in the indexing transaction, does not hold it yet.
  */
 import type Database from 'better-sqlite3';
+import type { SqliteSql } from '../sql/sqlite';
 
 import type { WireData } from '../../src/platform/database/wire';
 import { indexEntries, type IndexEntry } from './values';
@@ -57,11 +58,12 @@ export interface FieldIndex {
    * indexed (the transaction may still be undone, and the rows with it), and
    * the query reads the collection instead; a field asked for within a batch
    * is indexed as soon as the batch is over, committed or not, so that even a
-   * stream of refused writes reads a collection whole only once.
+   * stream of refused writes reads a collection whole only once. Called when
+   * the connection is the caller's (no other context's transaction open).
    */
   ready(cid: string, field: string): boolean;
-  /** Runs a batch, then indexes the fields its queries asked for. */
-  inBatch<T>(run: () => T): T;
+  /** Runs a batch, then indexes the fields queries inside transactions asked for. */
+  inBatch<T>(run: () => Promise<T>): Promise<T>;
   /**
    * Takes in the list of indexed fields again when another process changed
    * it; called at the start of every transaction that writes documents.
@@ -69,7 +71,8 @@ export interface FieldIndex {
   refresh(): void;
 }
 
-export function createFieldIndex(db: Database.Database): FieldIndex {
+export function createFieldIndex(port: SqliteSql): FieldIndex {
+  const { db } = port;
   db.exec(SCHEMA);
   resetIfStale(db);
 
@@ -98,8 +101,12 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
     for (const r of sql.all.all()) add(r.cid, r.field);
   };
   load();
-  /** Fields the running batch's queries asked for and found not indexed. */
-  let wanted: Array<[cid: string, field: string]> | null = null;
+  /**
+   * Fields that queries inside transactions asked for and found not indexed,
+   * indexed once the batch that is over has ended (by whichever batch ends
+   * first: batches wait for each other's transactions, not for each other).
+   */
+  const wanted: Array<[cid: string, field: string]> = [];
 
   function add(cid: string, field: string) {
     let fields = indexed.get(cid);
@@ -148,7 +155,7 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
     ready(cid, field) {
       if (indexed.get(cid)?.has(field)) return true;
       if (db.inTransaction) {
-        wanted?.push([cid, field]);
+        wanted.push([cid, field]);
         return false;
       }
       index(cid, field);
@@ -159,18 +166,18 @@ export function createFieldIndex(db: Database.Database): FieldIndex {
       if (sql.version.get() !== known) load();
     },
 
-    inBatch(run) {
+    async inBatch(run) {
       // Inside a transaction that is not the batch's own (follow-up work run
       // together), an index built now could be rolled back with it while this
       // index took it for built: the field is indexed by a later query instead.
-      if (db.inTransaction) return run();
-      wanted = [];
+      if (port.inTransaction()) return run();
       try {
-        return run();
+        return await run();
       } finally {
-        const asked = wanted;
-        wanted = null;
-        for (const [cid, field] of asked) {
+        while (wanted.length > 0) {
+          // Built in a transaction of its own, once no other context holds the connection.
+          for (let wait = port.turn(); wait; wait = port.turn()) await wait;
+          const [cid, field] = wanted.shift()!;
           if (indexed.get(cid)?.has(field)) continue;
           try {
             index(cid, field);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sqliteSql } from '../sql/sqlite';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +8,9 @@ import { ADMIN, type DocChange } from '../types';
 import { stepKey } from './follow_ups';
 import { createStore, type Store } from './index';
 
+/** One turn of the event loop: what lets the follow-up work begun so far run up to its waits. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 let dir: string;
 beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-follow-ups-'))));
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -14,7 +18,7 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 function open(file = 'store.sqlite') {
   const db = new Database(path.join(dir, file));
   db.pragma('journal_mode = WAL');
-  return { db, store: createStore({ db, clock: createClock() }) };
+  return { db, store: createStore({ sql: sqliteSql(db), clock: createClock() }) };
 }
 
 /** A counter raised once per message, as the chat's unread counts are. */
@@ -75,8 +79,8 @@ describe('follow-up work of writes', () => {
     });
     await first.store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
     await first.store.commit([message('m1'), message('m2'), message('m3')], ADMIN);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect((await first.store.get('rooms/r', ADMIN))!.data.count).toBe(1);
+    // Until m1's step is taken: the triggers then hang, as if the process had died.
+    while ((await first.store.get('rooms/r', ADMIN))!.data.count !== 1) await nextTurn();
     first.db.close();
 
     const second = open();
@@ -100,7 +104,7 @@ describe('follow-up work of writes', () => {
     first.store.onWrite('rooms/{room}/messages/{id}', () => held);
     await first.store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
     await first.store.commit([message('m1'), message('m2')], ADMIN);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await nextTurn();
 
     const second = open();
     const seenThere: DocChange[] = [];
@@ -154,7 +158,7 @@ describe('follow-up work of writes', () => {
     db.close();
   });
 
-  it("read together in one transaction, see each commit's writes and none of a commit that failed", async () => {
+  it("see each commit's writes and none of a commit that failed", async () => {
     const { db, store } = open();
     await store.commit(
       [
@@ -178,12 +182,13 @@ describe('follow-up work of writes', () => {
     };
     const seen: Array<ReturnType<typeof names>> = [];
     const failures: string[] = [];
-    // Everything up to the first wait runs inside the one transaction of the changes run together.
-    store.onWrite('rooms/{room}/messages/{id}', (change) => {
+    let m1Done = () => undefined as void;
+    const afterM1 = new Promise<void>((resolve) => (m1Done = resolve));
+    store.onWrite('rooms/{room}/messages/{id}', async (change) => {
       if (change.path.endsWith('/m1')) {
         seen.push(names());
         // Its first writes are made (the second reads what the first wrote, and leaves it), then undone with it by the last.
-        void store
+        await store
           .commit(
             [
               { kind: 'set', path: 'rooms/r/members/a', data: { name: 'Undone' } },
@@ -195,11 +200,13 @@ describe('follow-up work of writes', () => {
           )
           .catch((e: Error) => failures.push(e.message));
         seen.push(names());
-        void store.commit([{ kind: 'set', path: 'rooms/r/members/b', data: { name: 'Bo' } }], ADMIN);
+        await store.commit([{ kind: 'set', path: 'rooms/r/members/b', data: { name: 'Bo' } }], ADMIN);
         seen.push(names());
+        m1Done();
       } else {
+        await afterM1;
         seen.push(names());
-        void store.commit([{ kind: 'delete', path: 'rooms/r/members/a' }], ADMIN);
+        await store.commit([{ kind: 'delete', path: 'rooms/r/members/a' }], ADMIN);
         seen.push(names());
       }
     });

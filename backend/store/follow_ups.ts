@@ -28,10 +28,9 @@
  * what their triggers write before they first wait (all of it, for most) is
  * committed once, not once per change.
  */
-import type Database from 'better-sqlite3';
-import { ownerIsAlive, ownerOf } from '../owners';
-import type { DocChange, Trigger } from '../types';
+import { ownerIsAlive } from '../owners';
 import type { Sql } from '../sql/types';
+import type { DocChange, Trigger } from '../types';
 
 /** Changes whose triggers are started together, in one transaction. */
 export const FOLLOW_UPS_PER_TURN = 64;
@@ -45,7 +44,10 @@ export interface RegisteredTrigger {
 }
 
 export interface FollowUpsOptions {
-  db: Database.Database;
+  /** The database of the rows; inside a commit its statements go into the commit's transaction. */
+  sql: Sql;
+  /** The name this platform's rows carry (see owners.ts). */
+  owner: string;
   /** Runs work on a later turn (the store's schedule). */
   schedule: (run: () => void) => void;
   /** The triggers that watch a path, each with its place among all the store's triggers. */
@@ -54,7 +56,7 @@ export interface FollowUpsOptions {
    * Runs `work` in one transaction of the store; writes' fan-out to the live
    * queries waits for its commit, and none of it happens if it rolls back.
    */
-  inTransaction(work: () => void): void;
+  inTransaction(work: () => Promise<void>): Promise<void>;
   /** A trigger's failure as it is reported (a full disk or a damaged file named as such). */
   fault?: (e: unknown) => unknown;
 }
@@ -72,6 +74,11 @@ interface Waiting {
 }
 
 export interface FollowUps {
+  /**
+   * Settles once the rows' tables are made. Awaited before a commit opens its
+   * transaction: made from outside it, they would wait for it to end.
+   */
+  readonly ready: Promise<void>;
   /** Whether any trigger watches a path (only then is a change recorded). */
   watched(path: string): boolean;
   /**
@@ -79,17 +86,17 @@ export interface FollowUps {
    * it gives is handed to `committed` once that transaction has committed;
    * changes of a transaction that rolled back are never handed on.
    */
-  record(changes: readonly DocChange[]): Recorded;
+  record(changes: readonly DocChange[]): Promise<Recorded>;
   committed(recorded: Recorded): void;
   /** True the first time a key is claimed (in the transaction that is open, if any). */
-  claim(key: string): boolean;
+  claim(key: string): Promise<boolean>;
   /** Runs what a previous process left undone. */
-  resume(): void;
+  resume(): Promise<void>;
   /** Resolves once nothing is waiting or running. */
   idle(): Promise<void>;
   busy(): boolean;
   /** Changes recorded and not yet done (tests and the benchmark read it). */
-  left(): number;
+  left(): Promise<number>;
 }
 
 const SCHEMA = `
@@ -101,48 +108,54 @@ CREATE TABLE IF NOT EXISTS store_followup_steps (key TEXT PRIMARY KEY) WITHOUT R
 export const changeId = (row: number, triggerIndex: number) => `${row}.${triggerIndex}`;
 
 /** The rows of follow-up work and the claimed keys of its steps, in the database. */
-function followUpRows(db: Database.Database) {
-  db.exec(SCHEMA);
-  const cols = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('store_followups')").all();
-  if (!cols.some((c) => c.name === 'owner')) db.exec('ALTER TABLE store_followups ADD COLUMN owner TEXT');
-  const me = ownerOf(db);
-  const sql = {
-    insert: db.prepare<[string, string]>('INSERT INTO store_followups (change, owner) VALUES (?, ?)'),
-    // Conditional on the owner seen: of two platforms starting at once, one takes the row.
-    takeOver: db.prepare<[string, number, string | null]>(
-      'UPDATE store_followups SET owner = ? WHERE id = ? AND owner IS ?',
-    ),
-    remove: db.prepare<[number]>('DELETE FROM store_followups WHERE id = ?'),
-    // A row's keys start with "<row>."; "/" is the character after ".".
-    forget: db.prepare<[string, string]>('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?'),
-    claim: db.prepare<[string]>('INSERT OR IGNORE INTO store_followup_steps (key) VALUES (?)'),
-    all: db
-      .prepare<[], [number, string, string | null]>('SELECT id, change, owner FROM store_followups ORDER BY id')
-      .raw(),
-    count: db.prepare<[], [number]>('SELECT count(*) FROM store_followups').raw(),
-  };
+async function followUpRows(sql: Sql, me: string) {
+  await sql.exec(SCHEMA);
+  if (sql.engine === 'sqlite') {
+    // Folders written before rows named their owner.
+    const cols = await sql.all<{ name: string }>("SELECT name FROM pragma_table_info('store_followups')");
+    if (!cols.some((c) => c.name === 'owner')) await sql.exec('ALTER TABLE store_followups ADD COLUMN owner TEXT');
+  }
+  /** Takes a row over from a stopped platform, conditional on the owner seen: of two platforms starting at once, one takes it. */
+  const takeOver = async (id: number, owner: string | null) =>
+    (owner === null
+      ? await sql.run('UPDATE store_followups SET owner = ? WHERE id = ? AND owner IS NULL', [me, id])
+      : await sql.run('UPDATE store_followups SET owner = ? WHERE id = ? AND owner = ?', [me, id, owner])
+    ).changes === 1;
   return {
     /** Stores a change of this platform's; its row id. */
-    insert: (text: string) => Number(sql.insert.run(text, me).lastInsertRowid),
+    async insert(text: string): Promise<number> {
+      const row = await sql.get<{ id: number | string }>(
+        'INSERT INTO store_followups (change, owner) VALUES (?, ?) RETURNING id',
+        [text, me],
+      );
+      return Number(row!.id);
+    },
     /** Removes finished rows with their claimed keys. */
-    clear(ids: readonly number[]) {
+    async clear(ids: readonly number[]) {
       for (const id of ids) {
-        sql.remove.run(id);
-        sql.forget.run(`${id}.`, `${id}/`);
+        await sql.run('DELETE FROM store_followups WHERE id = ?', [id]);
+        // A row's keys start with "<row>."; "/" is the character after ".".
+        await sql.run('DELETE FROM store_followup_steps WHERE key >= ? AND key < ?', [`${id}.`, `${id}/`]);
       }
     },
-    claim: (key: string) => sql.claim.run(key).changes === 1,
+    claim: async (key: string) =>
+      (await sql.run('INSERT INTO store_followup_steps (key) VALUES (?) ON CONFLICT (key) DO NOTHING', [key]))
+        .changes === 1,
     /** The rows not in `known` that are this platform's, or that it took over from one that has stopped. */
-    leftOver(known: ReadonlySet<number>): Waiting[] {
-      return sql.all
-        .all()
-        .filter(([id]) => !known.has(id))
-        .filter(
-          ([id, , owner]) => owner === me || (!ownerIsAlive(owner) && sql.takeOver.run(me, id, owner).changes === 1),
-        )
-        .map(([id, text]) => ({ id, path: (JSON.parse(text) as DocChange).path, text, attempt: 0 }));
+    async leftOver(known: ReadonlySet<number>): Promise<Waiting[]> {
+      const rows = await sql.all<{ id: number | string; change: string; owner: string | null }>(
+        'SELECT id, change, owner FROM store_followups ORDER BY id',
+      );
+      const mine: Waiting[] = [];
+      for (const r of rows) {
+        const id = Number(r.id);
+        if (known.has(id)) continue;
+        if (r.owner !== me && (ownerIsAlive(r.owner) || !(await takeOver(id, r.owner)))) continue;
+        mine.push({ id, path: (JSON.parse(r.change) as DocChange).path, text: r.change, attempt: 0 });
+      }
+      return mine;
     },
-    count: () => sql.count.get()![0],
+    count: async () => Number((await sql.get<{ n: number | string }>('SELECT count(*) AS n FROM store_followups'))!.n),
   };
 }
 
@@ -173,19 +186,25 @@ function startTriggers(
 }
 
 export function createFollowUps({
-  db,
+  sql,
+  owner,
   schedule,
   triggersOf,
   inTransaction,
   fault = (e) => e,
 }: FollowUpsOptions): FollowUps {
-  const rows = followUpRows(db);
+  // Made before the first call needs them; every call awaits them.
+  const made = followUpRows(sql, owner);
+  // A schema that could not be made fails each call that needs it, not the process.
+  const ready = made.then(
+    () => undefined,
+    () => undefined,
+  );
 
-  /** Changes committed inside a turn's transaction: they run once it has committed too. */
-  let inTurn: Waiting[] | null = null;
   const queue: Waiting[] = [];
   let running = 0;
   const finished: number[] = [];
+  /** A turn is scheduled, or under way. */
   let due = false;
   let waiters: Array<() => void> = [];
 
@@ -194,25 +213,24 @@ export function createFollowUps({
   function wake() {
     if (due) return;
     due = true;
-    schedule(turn);
+    schedule(() => void turn());
   }
 
   let retry: ReturnType<typeof setTimeout> | null = null;
 
-  function turn() {
-    due = false;
+  async function turn() {
     // The rows of work finished since the last turn are cleared in this turn's transaction.
     const done = finished.splice(0);
     const batch = queue.splice(0, FOLLOW_UPS_PER_TURN);
     if (done.length > 0 || batch.length > 0) {
       const ends: Array<{ w: Waiting; attempt: number; end: Promise<unknown> }> = [];
-      const caused: Waiting[] = (inTurn = []);
       try {
-        inTransaction(() => {
-          rows.clear(done);
-          for (const w of batch) ends.push({ w, attempt: w.attempt, end: startTriggers(w, triggersOf, fault) });
+        const rows = await made;
+        await inTransaction(async () => {
+          await rows.clear(done);
         });
-        queue.push(...caused);
+        // Started once the turn's rows are cleared, each trigger's commits in transactions of their own.
+        for (const w of batch) ends.push({ w, attempt: w.attempt, end: startTriggers(w, triggersOf, fault) });
       } catch (e) {
         // Nothing of this turn was stored: the same changes run again from the
         // start, a while later (a full disk is not cleared at once).
@@ -225,9 +243,8 @@ export function createFollowUps({
           wake();
         }, RETRY_MS);
         retry.unref?.();
+        due = false;
         return;
-      } finally {
-        inTurn = null;
       }
       for (const { w, attempt, end } of ends) {
         running++;
@@ -238,7 +255,9 @@ export function createFollowUps({
         });
       }
     }
-    if (queue.length > 0) wake();
+    due = false;
+    // What was recorded or finished while this turn ran goes in the next.
+    if (queue.length > 0 || finished.length > 0) wake();
     if (!busy()) {
       const ws = waiters;
       waiters = [];
@@ -247,32 +266,32 @@ export function createFollowUps({
   }
 
   return {
+    ready,
     watched: (path) => triggersOf(path).length > 0,
-    record(changes) {
+    async record(changes) {
       const recorded: Waiting[] = [];
       for (const c of changes) {
         if (triggersOf(c.path).length === 0) continue;
         const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
-        recorded.push({ id: rows.insert(text), path: c.path, text, attempt: 0 });
+        recorded.push({ id: await (await made).insert(text), path: c.path, text, attempt: 0 });
       }
       return recorded;
     },
     committed(recorded) {
       if (recorded.length === 0) return;
-      if (inTurn) return void inTurn.push(...recorded);
       queue.push(...recorded);
       wake();
     },
-    claim: (key) => rows.claim(key),
-    resume() {
-      const left = rows.leftOver(new Set(queue.map((w) => w.id)));
+    claim: async (key) => (await made).claim(key),
+    async resume() {
+      const left = await (await made).leftOver(new Set(queue.map((w) => w.id)));
       if (left.length === 0) return;
       queue.unshift(...left);
       wake();
     },
     idle: () => (busy() ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()),
     busy,
-    left: () => rows.count(),
+    left: async () => (await made).count(),
   };
 }
 

@@ -18,11 +18,13 @@
  * the rules judge over what was fetched, the lookups they lacked are fetched,
  * and they judge again, so the rules stay one synchronous table for both.
  */
-import type Database from 'better-sqlite3';
-import type { WireDoc, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
+import { ownerOf } from '../owners';
+import type { SqliteSql } from '../sql/sqlite';
+import type { Sql } from '../sql/types';
+import type { ListenTarget, WireDoc, WireError, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
-import type { Caller, Clock, CommitOptions } from '../types';
-import { Commits } from './commits';
+import type { Caller, Clock, CommitOptions, StoreSnapshot } from '../types';
+import { Commits, type Committed } from './commits';
 import { toWireError } from './errors';
 import { ChangeFeed } from './feed';
 import { createFollowUps } from './follow_ups';
@@ -30,7 +32,15 @@ import { LiveQueries } from './live_queries';
 import { parseQuery } from './query';
 import { createSqliteStorage, docText, plain, type DocStorage } from './storage';
 import { TriggerPatterns } from './trigger_patterns';
-import { checkCaller, readEnv, resolveTarget, verdicts, type Target } from './verdicts';
+import {
+  checkCaller,
+  resolveTarget,
+  RuleLookups,
+  storageReads,
+  verdicts,
+  type Target,
+  type Verdicts,
+} from './verdicts';
 import { parsePath } from './values';
 import type { Store, StoreStats } from './store_types';
 
@@ -43,7 +53,12 @@ export { LISTENERS_PER_TURN, type LiveEvent } from './live_queries';
 export type { Store, StoreStats } from './store_types';
 
 export interface StoreOptions {
-  db: Database.Database;
+  /**
+   * The database, through the platform's SQL port: the store's own
+   * statements wait their turn on it, and its feed's and follow-ups' rows
+   * go into a commit's own transaction.
+   */
+  sql: Sql;
   clock: Clock;
   /**
    * Runs the fan-out of a commit to the live queries later, so that the
@@ -60,12 +75,22 @@ export interface StoreOptions {
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
-export function createStore({ db, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
+export function createStore({ sql: port, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
+  if (port.engine !== 'sqlite') throw new Error('The document store keeps its documents in SQLite only.');
+  const sql = port as SqliteSql;
   const counters = { docsRead: 0, liveUpdates: 0 };
-  const storage = createSqliteStorage(db, counters);
-  const judge = () => verdicts(readEnv(storage));
-  const feed = new ChangeFeed({ db, pollMs: feedPollMs, follow: followFeed });
-  const live = new LiveQueries({ storage, judge, schedule, counters, earlier: (c) => feed.before(c) });
+  const storage = createSqliteStorage(sql, counters);
+  const reads = storageReads(storage);
+  const judge = () => verdicts(new RuleLookups(reads));
+  const feed = new ChangeFeed({ sql, pollMs: feedPollMs, follow: followFeed });
+  const live = new LiveQueries({
+    storage,
+    judge,
+    schedule,
+    counters,
+    earlier: (c) => feed.before(c),
+    orderOf: (c) => feed.numberOf(c),
+  });
   feed.follow({ changes: (c) => live.queue(c), restate: () => live.restate() });
   const triggers = new TriggerPatterns();
   // Follow-up work starts on a later turn than the commit, once the fan-out
@@ -73,17 +98,21 @@ export function createStore({ db, clock, schedule = promiseJob, feedPollMs, foll
   // (counts, pushes, notifications) never delays what people see, and the
   // writer has its answer first.
   const followUps = createFollowUps({
-    db,
+    sql,
+    owner: ownerOf(sql.db),
     schedule: (run) => live.afterFanOut(run),
     triggersOf: (path) => triggers.of(path),
     fault: (e) => storage.fault(e),
-    inTransaction: (work) => {
-      live.holding(() => storage.inTurn(work));
+    inTransaction: async (work) => {
+      await live.holding(() => storage.inTurn(work));
       // Its commits' signals were held back with them (see ChangeFeed.signal).
       feed.signal();
     },
   });
   const commits = new Commits(storage, clock, followUps, feed);
+  // Until then, commits wait for the follow-up rows' tables; from then on a commit begins when it is called.
+  let followUpsReady = false;
+  void followUps.ready.then(() => (followUpsReady = true));
   const stats: StoreStats = {
     get docsRead() {
       return counters.docsRead;
@@ -95,11 +124,16 @@ export function createStore({ db, clock, schedule = promiseJob, feedPollMs, foll
       return counters.liveUpdates;
     },
   };
-  return storeOver({ storage, live, commits, followUps, triggers, stats, feed });
+  const ready = () => (followUpsReady ? undefined : followUps.ready);
+  return storeOver({ storage, judge, ready, live, commits, followUps, triggers, stats, feed });
 }
 
 interface StoreParts {
   storage: DocStorage;
+  /** The rules' answers for one read. */
+  judge: () => Verdicts;
+  /** Undefined once the store can take a commit; else what it waits for first. */
+  ready: () => Promise<void> | undefined;
   live: LiveQueries;
   commits: Commits;
   followUps: ReturnType<typeof createFollowUps>;
@@ -109,11 +143,33 @@ interface StoreParts {
 }
 
 /** The store's interface over its parts. */
-function storeOver({ storage, live, commits, followUps, triggers, stats, feed }: StoreParts): Store {
+function storeOver({
+  storage,
+  judge: verdictsOfRead,
+  ready,
+  live,
+  commits,
+  followUps,
+  triggers,
+  stats,
+  feed,
+}: StoreParts): Store {
   /** A target's result and the verdicts it was judged by, which also cut what the caller is shown of it. */
-  const resolve = (t: Target, caller: Caller) => {
-    const judge = verdicts(readEnv(storage));
-    return { docs: resolveTarget(storage, t, caller, judge), judge };
+  const resolve = async (t: Target, caller: Caller) => {
+    const judge = verdictsOfRead();
+    return { docs: await resolveTarget(storage, t, caller, judge), judge };
+  };
+  const shownAll = (caller: Caller, docs: readonly WireDoc[], judge: Verdicts) =>
+    Promise.all(docs.map((d) => judge.shown(caller, plain(d))));
+  /** Commits under way: the store is not quiet until they have been handed on. */
+  const writing = new Set<Promise<unknown>>();
+  const tracked = <T>(work: Promise<T>) => trackIn(writing, work);
+  /** Hands a commit's changes on: to other processes, to the live queries, to the follow-up work. */
+  const committed = (done: Committed | null) => {
+    if (!done || done.changes.length === 0) return;
+    feed.signal();
+    live.queue(done.changes);
+    followUps.committed(done.recorded);
   };
   const store: Store = {
     stats,
@@ -123,97 +179,125 @@ function storeOver({ storage, live, commits, followUps, triggers, stats, feed }:
       parsePath(path, 'doc');
       // The platform's own reads (triggers, functions) are read as stored: no rule is asked, nothing is cut.
       if (caller.admin) return storage.read(path);
-      const { docs, judge } = resolve({ kind: 'doc', path }, caller);
+      const { docs, judge } = await resolve({ kind: 'doc', path }, caller);
       return docs[0] ? judge.shown(caller, docs[0]) : null;
     },
 
     async query(raw, caller) {
       checkCaller(caller);
-      if (caller.admin) return storage.query(parseQuery(raw)).map(plain);
-      const { docs, judge } = resolve({ kind: 'query', q: parseQuery(raw) }, caller);
-      return docs.map((d) => judge.shown(caller, plain(d)));
+      if (caller.admin) return (await storage.query(parseQuery(raw))).map(plain);
+      const { docs, judge } = await resolve({ kind: 'query', q: parseQuery(raw) }, caller);
+      return shownAll(caller, docs, judge);
     },
 
     async count(raw, caller) {
       checkCaller(caller);
       const q = parseQuery(raw);
       if (caller.admin) {
-        const counted = storage.countIndexed(q);
+        const counted = await storage.countIndexed(q);
         if (counted !== null) return counted;
       }
-      return resolve({ kind: 'query', q }, caller).docs.length;
+      return (await resolve({ kind: 'query', q }, caller)).docs.length;
     },
 
     async queryText(raw, caller) {
       checkCaller(caller);
-      const { docs, judge } = resolve({ kind: 'query', q: parseQuery(raw) }, caller);
-      return `[${docs.map((d) => docText(judge.shown(caller, d))).join(',')}]`;
+      const { docs, judge } = await resolve({ kind: 'query', q: parseQuery(raw) }, caller);
+      const shown = await Promise.all(docs.map((d) => judge.shown(caller, d)));
+      return `[${shown.map(docText).join(',')}]`;
     },
 
-    async commit(raw: WireWrite[], caller: Caller, preconditions?: WirePrecondition[], options?: CommitOptions) {
-      checkCaller(caller);
-      const done = commits.commit(raw, caller, preconditions, options);
-      if (!done || done.changes.length === 0) return;
-      feed.signal();
-      live.queue(done.changes);
-      followUps.committed(done.recorded);
+    commit(raw: WireWrite[], caller: Caller, preconditions?: WirePrecondition[], options?: CommitOptions) {
+      return tracked(
+        (async () => {
+          checkCaller(caller);
+          const waiting = ready();
+          if (waiting) await waiting;
+          committed(await commits.commit(raw, caller, preconditions, options));
+        })(),
+      );
     },
 
-    async insertNew(docs, options) {
-      const done = commits.insertNew(docs, options?.once);
-      if (!done || done.changes.length === 0) return;
-      feed.signal();
-      live.queue(done.changes);
-      followUps.committed(done.recorded);
+    insertNew(docs, options) {
+      return tracked(
+        (async () => {
+          const waiting = ready();
+          if (waiting) await waiting;
+          committed(await commits.insertNew(docs, options?.once));
+        })(),
+      );
     },
 
-    once: async (key) => followUps.claim(key),
+    async once(key) {
+      await followUps.ready;
+      return followUps.claim(key);
+    },
 
-    resumeFollowUps: async () => followUps.resume(),
+    async resumeFollowUps() {
+      await followUps.ready;
+      await followUps.resume();
+    },
 
     close: () => feed.close(),
 
     pollFeed: () => feed.poll(),
 
-    followUpsLeft: async () => followUps.left(),
+    followUpsLeft: () => followUps.left(),
 
     watch: (target, caller, onEvent, onError) => live.watch(target, caller, onEvent, onError),
 
-    listen(rawTarget, caller, onSnapshot, onError) {
-      // In-process listeners get the whole result each time, with its changes listed.
-      let shown: WireDoc[] = [];
-      let first = true;
-      return store.watch(
-        rawTarget,
-        caller,
-        (e) => {
-          const before = shown;
-          // A snapshot may be shared by several listens of one document: each keeps its own list.
-          const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs.slice();
-          if (!next) throw new Error("a live query's change does not fit its result");
-          shown = next;
-          const changes = first
-            ? next.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex }))
-            : diffDocs(before, next);
-          first = false;
-          onSnapshot({ docs: next, changes });
-        },
-        onError,
-      );
-    },
+    listen: (rawTarget, caller, onSnapshot, onError) => listenWhole(store, rawTarget, caller, onSnapshot, onError),
 
     setListenerCaller: (unsubscribe, caller) => live.setListenerCaller(unsubscribe, caller),
 
     onWrite: (pattern, trigger) => triggers.add(pattern, trigger),
 
-    isIdle: () => !followUps.busy() && !live.busy,
+    isIdle: () => writing.size === 0 && !followUps.busy() && !live.busy,
 
     async settle() {
-      while (followUps.busy() || live.done) {
+      while (writing.size > 0 || followUps.busy() || live.done) {
+        if (writing.size > 0) await Promise.allSettled([...writing]);
         if (live.done) await live.done;
         await followUps.idle();
       }
     },
   };
   return store;
+}
+
+/** An in-process listen: the whole result each time, with its changes listed. */
+function listenWhole(
+  store: Store,
+  rawTarget: ListenTarget,
+  caller: Caller,
+  onSnapshot: (s: StoreSnapshot) => void,
+  onError: (e: WireError) => void,
+): () => void {
+  let shown: WireDoc[] = [];
+  let first = true;
+  return store.watch(
+    rawTarget,
+    caller,
+    (e) => {
+      const before = shown;
+      // A snapshot may be shared by several listens of one document: each keeps its own list.
+      const next = 'delta' in e ? applyDelta(before, e.delta) : e.snapshot.docs.slice();
+      if (!next) throw new Error("a live query's change does not fit its result");
+      shown = next;
+      const changes = first
+        ? next.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex }))
+        : diffDocs(before, next);
+      first = false;
+      onSnapshot({ docs: next, changes });
+    },
+    onError,
+  );
+}
+
+/** Keeps work in a set while it runs; gives the work. */
+function trackIn<T>(set: Set<Promise<unknown>>, work: Promise<T>): Promise<T> {
+  set.add(work);
+  const done = () => void set.delete(work);
+  work.then(done, done);
+  return work;
 }

@@ -38,6 +38,7 @@ describe('live queries', () => {
       orderBy: [{ field: 'v', direction: 'asc' }],
     });
     store.listen({ query: q }, ME, r.onSnapshot, r.onError);
+    await store.settle();
     expect(r.snapshots).toEqual([{ docs: ['a', 'b'], changes: ['added a -1>0', 'added b -1>1'] }]);
 
     await store.commit([{ kind: 'set', path: 'scores/d', data: { v: 15, group: 'x' } }], ADMIN);
@@ -45,6 +46,7 @@ describe('live queries', () => {
     await store.commit([{ kind: 'update', path: 'scores/b', data: { group: 'y' } }], ADMIN);
     await store.commit([{ kind: 'update', path: 'scores/c', data: { group: 'x' } }], ADMIN);
     await store.commit([{ kind: 'delete', path: 'scores/d' }], ADMIN);
+    await store.settle();
 
     expect(r.snapshots.slice(1)).toEqual([
       { docs: ['a', 'd', 'b'], changes: ['added d -1>1'] },
@@ -70,6 +72,7 @@ describe('live queries', () => {
     await store.commit([{ kind: 'set', path: 'other/z', data: { group: 'x' } }], ADMIN); // another collection
     await store.commit([{ kind: 'update', path: 'scores/a', data: { v: 1 } }], ADMIN); // the same data again
     await store.commit([{ kind: 'set', path: 'scores/a/sub/s', data: { group: 'x' } }], ADMIN); // a sub-collection
+    await store.settle();
     expect(r.snapshots).toHaveLength(1);
   });
 
@@ -79,7 +82,9 @@ describe('live queries', () => {
     const r = recorder();
     const q = query('m', { orderBy: [{ field: 't', direction: 'desc' }], limit: 2 });
     store.listen({ query: q }, ME, r.onSnapshot, r.onError);
+    await store.settle();
     await store.commit([{ kind: 'set', path: 'm/c', data: { t: 3 } }], ADMIN);
+    await store.settle();
     expect(r.snapshots[1]).toEqual({ docs: ['c', 'b'], changes: ['removed a 1>-1', 'added c -1>0'] });
   });
 
@@ -91,6 +96,7 @@ describe('live queries', () => {
     await store.commit([{ kind: 'update', path: 'trips/t1', data: { n: 2 } }], ADMIN);
     await store.commit([{ kind: 'set', path: 'trips/t2', data: { n: 1 } }], ADMIN);
     await store.commit([{ kind: 'delete', path: 'trips/t1' }], ADMIN);
+    await store.settle();
     expect(r.snapshots).toEqual([
       { docs: [], changes: [] },
       { docs: ['t1'], changes: ['added t1 -1>0'] },
@@ -110,8 +116,10 @@ describe('live queries', () => {
       ],
       ADMIN,
     );
+    await store.settle();
     stop();
     await store.commit([{ kind: 'set', path: 'c/z', data: {} }], ADMIN);
+    await store.settle();
     expect(r.snapshots).toEqual([
       { docs: [], changes: [] },
       { docs: ['a', 'b'], changes: ['added a -1>0', 'added b -1>1'] },
@@ -123,6 +131,7 @@ describe('live queries', () => {
     const r = recorder();
     store.listen({ query: query('messages', { collectionGroup: true }) }, ADMIN, r.onSnapshot, r.onError);
     await store.commit([{ kind: 'set', path: 'chat/c1/messages/m1', data: { a: 1 } }], ADMIN);
+    await store.settle();
     expect(r.snapshots[1]).toEqual({ docs: ['m1'], changes: ['added m1 -1>0'] });
   });
 
@@ -169,13 +178,14 @@ describe('triggers', () => {
       },
       r.onError,
     );
+    await store.settle();
+    expect(tripIds).toStrictEqual([undefined]);
 
     const writing = store.commit([{ kind: 'set', path: 'trips/t1', data: { owner: ref('users/u1') } }], ADMIN);
     // The writer is answered first; the listener then sees the write before any trigger runs.
     const stored = store.get('trips/t1', ADMIN);
-    expect(tripIds).toStrictEqual([undefined]);
     await writing;
-    expect(tripIds).toStrictEqual([undefined, undefined]);
+    expect(tripIds).toStrictEqual([undefined]);
     expect(await stored).not.toBeNull();
     await store.settle();
     expect(shownBeforeTrigger).toBe(true);

@@ -35,8 +35,8 @@ function search(q: Query, docs: readonly WireDoc[], doc: WireDoc): { at: number;
 
 export class LiveResult {
   /** The result in query order. */
-  readonly docs: WireDoc[];
-  private readonly byPath: Map<string, WireDoc>;
+  docs: WireDoc[];
+  private byPath: Map<string, WireDoc>;
 
   constructor(
     readonly q: Query,
@@ -49,11 +49,16 @@ export class LiveResult {
   /**
    * Takes in the written documents and gives what changed in the result, or
    * null when nothing did. `fill(query)` runs a query on the store as it
-   * stands; it is called only when a limited result lost documents.
+   * stands; it is called only when a limited result lost documents. The
+   * result is not to be read or changed by anyone else until it has settled.
    */
-  apply(written: readonly Written[], fill: (q: Query) => WireDoc[]): WireDelta | null {
-    const { q, docs, byPath } = this;
+  async apply(written: readonly Written[], fill: (q: Query) => Promise<WireDoc[]>): Promise<WireDelta | null> {
+    const { q } = this;
     const limit = q.limit;
+    // A limited result may wait for its fill: it is changed on a copy, and
+    // stands as it was until the new one takes its place whole.
+    const docs = limit === undefined ? this.docs : this.docs.slice();
+    const byPath = limit === undefined ? this.byPath : new Map(this.byPath);
     const fromEnd = q.limitToLast;
     // A full limited result may have more documents past its boundary; a shorter one holds them all.
     const boundary = limit !== undefined && docs.length >= limit ? (fromEnd ? docs[0] : docs[docs.length - 1]) : null;
@@ -100,15 +105,26 @@ export class LiveResult {
       if (docs.length === 0) next = q;
       else if (fromEnd) next = { ...q, endAt: cursorAt(q, docs[0], false), limit: deficit };
       else next = { ...q, startAt: cursorAt(q, docs[docs.length - 1], false), limit: deficit };
-      const more = fill(next);
+      const more = await fill(next);
+      // The store may have moved on while it was read: a document already in the result is
+      // taken out of its place first, so that it stands once, where it now sorts.
+      for (const d of more) {
+        const had = byPath.get(d.path);
+        if (!had) continue;
+        const { at, found } = search(q, docs, had);
+        if (found) docs.splice(at, 1);
+      }
       if (fromEnd) docs.unshift(...more);
       else docs.push(...more);
       for (const d of more) {
         byPath.set(d.path, d);
         placed.set(d.path, d);
+        out.delete(d.path);
       }
     }
 
+    this.docs = docs;
+    this.byPath = byPath;
     const removed = [...out].filter((p) => !placed.has(p));
     const moved: WirePlaced[] = [...placed.values()].map((doc) => ({ index: search(q, docs, doc).at, doc }));
     moved.sort((a, b) => a.index - b.index);

@@ -6,6 +6,7 @@
  * places), and nothing when there is none.
  */
 import type { WireData, WireDelta, WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/database/wire';
+import { sqliteSql } from '../sql/sqlite';
 import { applyDelta, compactDelta, expandDelta } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import Database from 'better-sqlite3';
@@ -47,6 +48,7 @@ async function follow(store: Store, q: WireQuery, batches: WireWrite[][]): Promi
     (e) => events.push(e),
     (e) => errors.push(e.code),
   );
+  await store.settle();
   expect(events).toHaveLength(1);
   let held = (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs;
   expect(held).toEqual(await store.query(q, ADMIN));
@@ -196,7 +198,7 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
         limit: 4,
       }),
     ];
-    const watched = queries.map((q) => {
+    const watching = queries.map((q) => {
       const events: LiveEvent[] = [];
       store.watch(
         { query: q },
@@ -204,8 +206,13 @@ describe('a live query receives exactly the changes a fresh run implies', () => 
         (e) => events.push(e),
         (e) => events.push({ error: e.code } as never),
       );
-      return { q, events, held: (events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs };
+      return { q, events };
     });
+    await store.settle();
+    const watched = watching.map((w) => ({
+      ...w,
+      held: (w.events[0] as { snapshot: { docs: WireDoc[] } }).snapshot.docs,
+    }));
     for (const batch of batches) {
       for (const w of watched) w.events.length = 0;
       await store.commit(batch, ADMIN);
@@ -254,6 +261,7 @@ describe('listens of one target share one result; each reader gets what the rule
       listenAs(store, q, 'ann'),
       listenAs(store, q, 'ben'),
     ];
+    await store.settle();
     expect(store.stats.liveResults).toBe(1);
     const updates = store.stats.liveUpdates;
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], { uid: 'owner' });
@@ -274,7 +282,9 @@ describe('listens of one target share one result; each reader gets what the rule
       expect(g.held).toEqual(fresh);
     }
     // Joining the open result asks the rules too.
-    expect(listenAs(store, q, 'ben').errors).toEqual(['permission-denied']);
+    const again = listenAs(store, q, 'ben');
+    await store.settle();
+    expect(again.errors).toEqual(['permission-denied']);
     expect(store.stats.liveResults).toBe(1);
   });
 
@@ -289,8 +299,11 @@ describe('listens of one target share one result; each reader gets what the rule
     const q = { query: query(orders) };
     const owner = listenAs(store, q, 'owner');
     const ann = listenAs(store, q, 'ann');
+    await store.settle();
     // Ben may not read Ann's order: the open result does not let him in.
-    expect(listenAs(store, q, 'ben').errors).toEqual(['permission-denied']);
+    const ben = listenAs(store, q, 'ben');
+    await store.settle();
+    expect(ben.errors).toEqual(['permission-denied']);
     expect([owner, ann].map((g) => [g.errors, g.held.map(path)])).toEqual([
       [[], [`${orders}/ann`]],
       [[], [`${orders}/ann`]],
@@ -313,6 +326,7 @@ describe('listens of one target share one result; each reader gets what the rule
     const q = { query: query('users', { filters: [{ field: 'uid', op: 'in', value: ['ann', 'ben'] }] }) };
     const ann = listenAs(store, q, 'ann');
     const ben = listenAs(store, q, 'ben');
+    await store.settle();
     expect(store.stats.liveResults).toBe(1);
     await store.commit([upd('users/ann', { address: '3 Dock Ln', display_name: 'Ann L.' })], { uid: 'ann' });
     await store.settle();
@@ -340,8 +354,10 @@ describe('listens of one target share one result; each reader gets what the rule
       (e) => events.push(e),
       () => undefined,
     );
+    await store.settle();
     store.setListenerCaller(stop, { uid: 'ann' });
     store.setListenerCaller(stop, { uid: 'ann' });
+    await store.settle();
     expect(events.map((e) => ('snapshot' in e ? e.snapshot.docs[0].data : null))).toEqual([
       { uid: 'ann', display_name: 'Ann' },
       { uid: 'ann', display_name: 'Ann', address: '1 Quay St' },
@@ -361,7 +377,7 @@ describe('many listens over a few connections, opened, replaced and closed among
     let seed = start;
     const rnd = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0), (seed >>> 16) % n);
     const store = createStore({
-      db: new Database(':memory:'),
+      sql: sqliteSql(new Database(':memory:')),
       clock: fixedClock(),
       schedule: (r) => void setImmediate(r),
     });
@@ -413,7 +429,12 @@ describe('many listens over a few connections, opened, replaced and closed among
 
 describe('the fan-out', () => {
   test('the writer is answered before the listeners are told; writes in one turn reach a listener as one change', async () => {
-    const { store } = newStore();
+    // The server's schedule: the fan-out runs on the loop's next turn, after the writers' answers.
+    const store = createStore({
+      sql: sqliteSql(new Database(':memory:')),
+      clock: fixedClock(),
+      schedule: (run) => void setImmediate(run),
+    });
     const events: LiveEvent[] = [];
     store.watch(
       { query: query('c') },
@@ -421,6 +442,7 @@ describe('the fan-out', () => {
       (e) => events.push(e),
       () => undefined,
     );
+    await store.settle();
     const a = store.commit([set('c/a', { n: 1 })], ADMIN);
     const b = store.commit([set('c/b', { n: 2 }), set('c/a', { n: 3 })], ADMIN);
     expect(events).toHaveLength(1);
@@ -477,6 +499,7 @@ describe('the fan-out', () => {
         () => void told.events++,
         (e) => void told.errors.push(e.code),
       );
+    await store.settle();
     await store.commit([upd('trips/t1/activity/a', { n: 2 })], owner);
     await store.settle();
     expect(told).toEqual({ events: LISTENERS_PER_TURN * 4, errors: [] });
@@ -490,16 +513,20 @@ describe('the fan-out', () => {
   test('a large fan-out serves its listeners over several turns; a write in between reaches them all after the first, each result ending as a fresh run', async () => {
     const jobs: Array<() => void> = [];
     const store = createStore({
-      db: new Database(':memory:'),
+      sql: sqliteSql(new Database(':memory:')),
       clock: fixedClock(),
       schedule: (run) => void jobs.push(run),
     });
-    const turn = () => jobs.shift()!();
-    const drain = () => {
-      while (jobs.length > 0) turn();
+    // One turn of the fan-out, to its end (it waits on the store now and then): until it has asked for the next, or all is quiet.
+    const turn = async () => {
+      jobs.shift()!();
+      while (jobs.length === 0 && !store.isIdle()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const drain = async () => {
+      while (jobs.length > 0) await turn();
     };
     await seed(store, base as Record<string, Record<string, WireValue>>);
-    drain();
+    await drain();
     const q = query('m', { orderBy: [{ field: 't', direction: 'asc' }], limit: 2 });
     const listeners = Array.from({ length: LISTENERS_PER_TURN * 2 + 3 }, () => {
       const l = { held: [] as WireDoc[], events: 0 };
@@ -514,14 +541,17 @@ describe('the fan-out', () => {
       );
       return l;
     });
+    // The listens read their first results.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(listeners.map((l) => l.events)).toEqual(Array(listeners.length).fill(1));
     await store.commit([del('m/a')], ADMIN);
-    turn();
+    await turn();
     const told = () => listeners.map((l) => l.events - 1);
     expect(told().filter((n) => n === 1)).toHaveLength(LISTENERS_PER_TURN);
     // Written between two turns: the listeners still waiting get the first change, then the second.
     await store.commit([upd('m/b', { t: 9 })], ADMIN);
     expect(jobs).toHaveLength(1);
-    drain();
+    await drain();
     expect(told()).toEqual(Array(listeners.length).fill(2));
     const fresh = await store.query(q, ADMIN);
     expect(ids(fresh)).toEqual(['c', 'd']);
@@ -532,7 +562,7 @@ describe('the fan-out', () => {
   test("a write's follow-up work waits until its change has reached every listener, or for a bounded number of turns", async () => {
     const jobs: Array<() => void> = [];
     const store = createStore({
-      db: new Database(':memory:'),
+      sql: sqliteSql(new Database(':memory:')),
       clock: fixedClock(),
       schedule: (run) => void jobs.push(run),
     });

@@ -52,7 +52,8 @@ interface Live {
 }
 
 interface Listener {
-  live: Live;
+  /** Null until the listen's first result has been read. */
+  live: Live | null;
   caller: Caller;
   onEvent: (e: LiveEvent) => void;
   onError: (e: WireError) => void;
@@ -91,7 +92,12 @@ export interface LiveQueriesOptions {
    * go first (the change feed): every result takes commits in commit order.
    */
   earlier?: (changes: readonly DocChange[]) => DocChange[];
+  /** A committed change's place in commit order (the change feed's number), when known. */
+  orderOf?: (change: DocChange) => number | undefined;
 }
+
+/** Whether two callers are one reader to the rules (the same person, or both the platform). */
+const sameCaller = (a: Caller, b: Caller) => a.admin === b.admin && (a.uid ?? null) === (b.uid ?? null);
 
 const usersTarget = (t: Target) => (t.kind === 'doc' ? t.path.startsWith('users/') : t.q.collection === 'users');
 
@@ -123,6 +129,14 @@ export class LiveQueries {
   /** Events computed and not yet delivered to every listener, oldest first. */
   private readonly rounds: Round[] = [];
   private fanOutDue = false;
+  /** A turn of the fan-out is under way (it waits on the store now and then): no other starts meanwhile. */
+  private running = false;
+  /** Every result is to be stated whole again, by the next turn (see restate). */
+  private restateDue = false;
+  /** Listens handed to another caller, being judged again. */
+  private rechecks = 0;
+  /** Listens whose first result is being read: the commits shown meanwhile, which the new result takes in too. */
+  private readonly opening = new Set<DocChange[]>();
   private fanOutDone: Promise<void> | null = null;
   private fanOutEnded: (() => void) | null = null;
   /** Commits of a transaction that is still open (follow-up work run together): shown once it has committed. */
@@ -132,8 +146,8 @@ export class LiveQueries {
   private turnsWaited = 0;
 
   /** Runs a query for a live result; its documents leave the store as plain ones. */
-  private readonly fill = (q: Query) => this.options.storage.query(q).map(plain);
-  private readonly turn = () => this.fanOut();
+  private readonly fill = async (q: Query) => (await this.options.storage.query(q)).map(plain);
+  private readonly turn = () => void this.runTurn();
 
   constructor(private readonly options: LiveQueriesOptions) {}
 
@@ -142,12 +156,17 @@ export class LiveQueries {
     return this.lives.size;
   }
 
-  /** Whether a fan-out is running or due. */
+  /** Whether a fan-out is running or due, or a listen's first result is being read. */
   get busy(): boolean {
-    return this.fanOutDone !== null || this.fanOutDue;
+    return this.fanOutDone !== null || this.working;
   }
 
-  /** Resolves when the fan-out that is running (if any) has ended. */
+  /** A turn is due or under way, or a listen is opening. */
+  private get working(): boolean {
+    return this.fanOutDue || this.running || this.opening.size > 0 || this.rechecks > 0;
+  }
+
+  /** Resolves when the fan-out that is running (if any) has ended, and every listen begun has opened. */
   get done(): Promise<void> | null {
     return this.fanOutDone;
   }
@@ -158,31 +177,80 @@ export class LiveQueries {
     onEvent: (e: LiveEvent) => void,
     onError: (e: WireError) => void,
   ): () => void {
-    let live: Live;
-    const judge = this.options.judge();
+    const l: Listener = { live: null, caller, onEvent, onError, active: true };
+    const unsubscribe = () => this.stop(l);
+    this.byHandle.set(unsubscribe, l);
+    let target: Target;
     try {
       checkCaller(caller);
-      const target = parseTarget(rawTarget);
-      const key = JSON.stringify(rawTarget);
-      const open = this.lives.get(key);
-      if (open) {
-        // Joined as it stands: writes not yet brought into it reach this listen with the others.
-        if (!this.mayRead(open, caller, judge)) throw denied();
-        live = open;
-      } else {
-        // Kept whole: what each caller is shown of a document is cut on the way out.
-        live = this.openLive(key, target, resolveTarget(this.options.storage, target, caller, judge).map(plain));
-      }
+      target = parseTarget(rawTarget);
     } catch (e) {
+      l.active = false;
       this.failed(onError, e);
       return () => {};
     }
-    const l: Listener = { live, caller, onEvent, onError, active: true };
-    live.listeners.add(l);
-    const unsubscribe = () => this.stop(l);
-    this.byHandle.set(unsubscribe, l);
-    this.deliver(l, this.firstEvent(live), judge);
+    const seen: DocChange[] = [];
+    this.opening.add(seen);
+    this.fanOutDone ??= new Promise<void>((resolve) => (this.fanOutEnded = resolve));
+    void this.open(l, JSON.stringify(rawTarget), target, seen).finally(() => {
+      this.opening.delete(seen);
+      // Whoever waits for the store to go quiet waited for this listen to open too.
+      if (!this.working) this.ended();
+    });
     return unsubscribe;
+  }
+
+  /**
+   * Opens a listen on the live of its target, reading the target first when
+   * no live holds it yet: its first event is the result as the live holds it,
+   * and the live's later events follow in order.
+   */
+  private async open(l: Listener, key: string, target: Target, seen: DocChange[]) {
+    try {
+      for (;;) {
+        const caller = l.caller;
+        const judge = this.options.judge();
+        let live = this.lives.get(key);
+        if (!live) {
+          // Kept whole: what each caller is shown of a document is cut on the way out.
+          const docs = (await resolveTarget(this.options.storage, target, caller, judge)).map(plain);
+          // Another listen of the target may have opened its live meanwhile; this one joins it.
+          live = this.lives.get(key);
+          if (!live) {
+            live = this.openLive(key, target, docs);
+            // What was committed while the target was read may not be in it: the live takes it in too.
+            for (const c of seen) this.touchLive(live, { path: c.path, after: c.after });
+            if (this.dirty.has(live)) this.kick();
+          } else if (!(await this.mayRead(live, caller, judge))) throw denied();
+        } else if (!(await this.mayRead(live, caller, judge))) throw denied();
+        if (!l.active) return this.dropIfUnheard(live);
+        // The live closed meanwhile (its last listener left): it is no longer kept up to date.
+        if (this.lives.get(key) !== live) continue;
+        // The first event as the caller is shown it, made over the live as it stands when it is handed over:
+        // the live's later events reach the listener from then on.
+        const first = this.firstEvent(live);
+        let shown: LiveEvent = first;
+        if (!caller.admin && usersTarget(target)) {
+          shown = await this.shownEvent(l, live, first, judge);
+          if (!l.active) return this.dropIfUnheard(live);
+          if (!sameCaller(l.caller, caller) || this.lives.get(key) !== live || this.firstEvent(live) !== first)
+            continue;
+        }
+        l.live = live;
+        live.listeners.add(l);
+        this.deliver(l, shown);
+        return;
+      }
+    } catch (e) {
+      if (!l.active) return;
+      l.active = false;
+      this.failed(l.onError, e);
+    }
+  }
+
+  /** A live nobody listens to is not kept: it would no longer be brought up to date. */
+  private dropIfUnheard(live: Live) {
+    if (live.listeners.size === 0) this.closeLive(live);
   }
 
   /** Hands an open listen to another caller: it goes on only if they may read it, stated whole when they see it otherwise. */
@@ -191,14 +259,40 @@ export class LiveQueries {
     if (!l || !l.active) return;
     const before = l.caller;
     l.caller = caller;
+    // A listen still opening is judged for its caller as it opens.
+    if (!l.live) return;
+    this.rechecks++;
+    this.fanOutDone ??= new Promise<void>((resolve) => (this.fanOutEnded = resolve));
+    void this.recheck(l, l.live, before).finally(() => {
+      this.rechecks--;
+      if (!this.working) this.ended();
+    });
+  }
+
+  private async recheck(l: Listener, live: Live, before: Caller) {
     const judge = this.options.judge();
-    if (!this.mayRead(l.live, l.caller, judge)) return this.fail(l, denied());
-    if (!usersTarget(l.live.target)) return; // everyone allowed is shown the same
-    const docs = this.firstEvent(l.live).snapshot.docs;
-    const now = docs.map((d) => judge.shown(l.caller, d));
-    const was = docs.map((d) => judge.shown(before, d));
-    if (now.every((d, i) => sameDoc(d, was[i]))) return;
-    this.deliver(l, { snapshot: { docs: now } }, judge);
+    const { caller } = l;
+    try {
+      if (!(await this.mayRead(live, caller, judge))) {
+        if (sameCaller(l.caller, caller)) this.fail(l, denied());
+        return;
+      }
+      if (!usersTarget(live.target)) return; // everyone allowed is shown the same
+      const first = this.firstEvent(live);
+      const docs = first.snapshot.docs;
+      const now: WireDoc[] = [];
+      const was: WireDoc[] = [];
+      for (const d of docs) {
+        now.push(await judge.shown(caller, d));
+        was.push(await judge.shown(before, d));
+      }
+      if (now.every((d, i) => sameDoc(d, was[i]))) return;
+      // Stated whole only while it is still the newest: a later event is cut for the new caller anyway.
+      if (l.active && sameCaller(l.caller, caller) && this.firstEvent(live) === first)
+        this.deliver(l, { snapshot: { docs: now } });
+    } catch (e) {
+      if (l.active) this.fail(l, e);
+    }
   }
 
   /**
@@ -223,17 +317,23 @@ export class LiveQueries {
     const earlier = this.options.earlier?.(changes);
     if (earlier?.length) this.unsent.push(...earlier);
     this.unsent.push(...changes);
-    if (this.fanOutDue) return;
-    this.fanOutDue = true;
+    for (const seen of this.opening) seen.push(...changes);
+    this.kick();
+  }
+
+  /** Makes sure a turn of the fan-out comes (the running one, if any, goes on to what is new). */
+  private kick() {
     this.fanOutDone ??= new Promise<void>((resolve) => (this.fanOutEnded = resolve));
+    if (this.fanOutDue || this.running) return;
+    this.fanOutDue = true;
     this.options.schedule(this.turn);
   }
 
   /** Runs a transaction whose commits are shown only once it has committed, and not at all if it fails. */
-  holding(run: () => void) {
+  async holding(run: () => Promise<void>): Promise<void> {
     const shown: DocChange[] = (this.held = []);
     try {
-      run();
+      await run();
     } finally {
       this.held = null;
     }
@@ -245,9 +345,16 @@ export class LiveQueries {
    * can no longer be shown one by one (another process's changes were dropped
    * from the feed before they were read). What was still to be shown is in
    * the new results, so it is dropped; each listener compares the whole
-   * result with what it holds.
+   * result with what it holds. Done by the next turn of the fan-out, so that
+   * no other turn changes the results meanwhile.
    */
   restate() {
+    this.restateDue = true;
+    this.kick();
+  }
+
+  private async restateAll() {
+    this.restateDue = false;
     this.unsent = [];
     this.dirty.clear();
     this.rounds.length = 0;
@@ -255,7 +362,7 @@ export class LiveQueries {
     for (const live of [...this.lives.values()]) {
       let docs: WireDoc[];
       try {
-        docs = resolveTarget(this.options.storage, live.target, ADMIN, judge).map(plain);
+        docs = (await resolveTarget(this.options.storage, live.target, ADMIN, judge)).map(plain);
       } catch (e) {
         for (const l of [...live.listeners]) this.fail(l, e);
         continue;
@@ -264,8 +371,12 @@ export class LiveQueries {
       else live.doc = docs[0] ?? null;
       live.first = null;
       for (const l of [...live.listeners]) {
-        if (!this.mayRead(live, l.caller, judge)) this.fail(l, denied());
-        else this.deliver(l, this.firstEvent(live), judge);
+        try {
+          if (!(await this.mayRead(live, l.caller, judge))) this.fail(l, denied());
+          else if (l.active) this.deliver(l, await this.shownEvent(l, live, this.firstEvent(live), judge));
+        } catch (e) {
+          this.fail(l, e);
+        }
       }
     }
   }
@@ -304,6 +415,7 @@ export class LiveQueries {
     if (!l.active) return;
     l.active = false;
     const { live } = l;
+    if (!live) return;
     live.listeners.delete(l);
     if (live.listeners.size === 0) this.closeLive(live);
   }
@@ -322,16 +434,29 @@ export class LiveQueries {
    * document is sent whole. One event shown to one caller is cut once per
    * fan-out, so that listens alike share one event (and its encoding).
    */
-  private shownEvent(l: Listener, e: LiveEvent, judge: Verdicts, seen?: EventViews): LiveEvent {
-    if (l.caller.admin || !usersTarget(l.live.target)) return e;
+  private async shownEvent(
+    l: Listener,
+    live: Live,
+    e: LiveEvent,
+    judge: Verdicts,
+    seen?: EventViews,
+  ): Promise<LiveEvent> {
+    if (l.caller.admin || !usersTarget(live.target)) return e;
     const who = l.caller.uid ?? '';
     let views = seen?.get(e);
     const known = views?.get(who);
     if (known) return known;
     const cut: LiveEvent =
       'snapshot' in e
-        ? { snapshot: { ...e.snapshot, docs: e.snapshot.docs.map((d) => judge.shown(l.caller, d)) } }
-        : { delta: { ...e.delta, docs: e.delta.docs.map((p) => ({ ...p, doc: judge.shown(l.caller, p.doc) })) } };
+        ? { snapshot: { ...e.snapshot, docs: await this.cutDocs(l.caller, e.snapshot.docs, judge) } }
+        : {
+            delta: {
+              ...e.delta,
+              docs: await Promise.all(
+                e.delta.docs.map(async (p) => ({ ...p, doc: await judge.shown(l.caller, p.doc) })),
+              ),
+            },
+          };
     if (seen) {
       if (!views) seen.set(e, (views = new Map()));
       views.set(who, cut);
@@ -339,9 +464,14 @@ export class LiveQueries {
     return cut;
   }
 
-  private deliver(l: Listener, e: LiveEvent, judge: Verdicts, seen?: EventViews) {
+  private cutDocs(caller: Caller, docs: readonly WireDoc[], judge: Verdicts): Promise<WireDoc[]> {
+    return Promise.all(docs.map((d) => judge.shown(caller, d)));
+  }
+
+  /** Hands a listener an event as it is to be shown them (see shownEvent). */
+  private deliver(l: Listener, shown: LiveEvent) {
     try {
-      l.onEvent(this.shownEvent(l, e, judge, seen));
+      l.onEvent(shown);
     } catch (err) {
       console.error('store: a snapshot handler failed:', err instanceof Error ? err.message : String(err));
     }
@@ -366,19 +496,20 @@ export class LiveQueries {
    * answer is kept per person in `known` (one turn of the fan-out), so a
    * thousand listens of one person check the result once.
    */
-  private mayRead(live: Live, caller: Caller, judge: Verdicts, known?: Map<string, boolean>): boolean {
+  private async mayRead(live: Live, caller: Caller, judge: Verdicts, known?: Map<string, boolean>): Promise<boolean> {
     const { target } = live;
     if (target.kind === 'doc') return judge.read(caller, target.path, live.doc?.data ?? null);
     const { q } = target;
-    if (!judge.list(caller, q)) return false;
+    if (!(await judge.list(caller, q))) return false;
     const docs = live.result!.docs;
     if (caller.admin || docs.length === 0) return true;
-    const decided = judge.ofCollection(caller, q);
+    const decided = await judge.ofCollection(caller, q);
     if (decided !== null) return decided;
     const who = caller.uid ?? '';
     let ok = known?.get(who);
     if (ok === undefined) {
-      ok = docs.every((d) => judge.read(caller, d.path, d.data));
+      ok = true;
+      for (const d of docs) if (!(ok = await judge.read(caller, d.path, d.data))) break;
       known?.set(who, ok);
     }
     return ok;
@@ -388,7 +519,7 @@ export class LiveQueries {
    * Brings a live's result up to date with the written documents: the event
    * that tells its listeners, or null when what they hold is unchanged.
    */
-  private advance(live: Live, written: readonly Written[]): LiveEvent | null {
+  private async advance(live: Live, written: readonly Written[]): Promise<LiveEvent | null> {
     const { target } = live;
     this.options.counters.liveUpdates++;
     if (target.kind === 'doc') {
@@ -398,14 +529,27 @@ export class LiveQueries {
       // A document's event is its whole result, which is also what a new listener is sent.
       return (live.first = { snapshot: { docs: w.after ? [w.after] : [] } });
     }
-    const delta = live.result!.apply(written, this.fill);
+    const delta = await live.result!.apply(written, this.fill);
     if (!delta) return null;
     live.first = null;
     return { delta };
   }
 
   /** One listener told of a live's event (or, with none, only checked that it may still read it). */
-  private serve(l: Listener, round: Round, pass: FanOutPass) {
+  /**
+   * Serves a listener at once when what it is to be told is known already (its
+   * caller was judged for this live in this turn, and is shown the event as it
+   * is): a crowd of listens alike costs no wait each. False when it must wait.
+   */
+  private serveKnown(l: Listener, round: Round, pass: FanOutPass): boolean {
+    const ok = pass.allowed.get(round.live)?.get(l.caller.admin ? '*' : `=${l.caller.uid ?? ''}`);
+    if (ok === undefined || (!l.caller.admin && usersTarget(round.live.target))) return false;
+    if (!ok) this.fail(l, denied());
+    else if (round.event) this.deliver(l, round.event);
+    return true;
+  }
+
+  private async serve(l: Listener, round: Round, pass: FanOutPass) {
     // The answer holds for every listener of this live with the same caller in this turn.
     const who = l.caller.admin ? '*' : `=${l.caller.uid ?? ''}`;
     let allowed = pass.allowed.get(round.live);
@@ -414,10 +558,25 @@ export class LiveQueries {
     if (ok === undefined) {
       let known = pass.readers.get(round.live);
       if (!known) pass.readers.set(round.live, (known = new Map()));
-      allowed.set(who, (ok = this.mayRead(round.live, l.caller, pass.judge, known)));
+      ok = await this.mayRead(round.live, l.caller, pass.judge, known);
+      allowed.set(who, ok);
     }
     if (!ok) throw denied();
-    if (round.event) this.deliver(l, round.event, pass.judge, pass.seen);
+    if (!round.event || !l.active) return;
+    const shown =
+      l.caller.admin || !usersTarget(round.live.target)
+        ? round.event
+        : await this.shownEvent(l, round.live, round.event, pass.judge, pass.seen);
+    if (l.active) this.deliver(l, shown);
+  }
+
+  /** Marks a live as written (when the write is within its target): brought up to date by the next turn. */
+  private touchLive(live: Live, w: Written) {
+    const scope = scopeOf(live.target);
+    if (scope !== null && scope !== w.path && scope !== parentOf(w.path)) return;
+    let writes = this.dirty.get(live);
+    if (!writes) this.dirty.set(live, (writes = new Map()));
+    writes.set(w.path, w);
   }
 
   private touch(set: Iterable<Live> | undefined, w: Written) {
@@ -429,10 +588,19 @@ export class LiveQueries {
     }
   }
 
-  /** Hands the commits since the last turn to the lives whose collection or document they wrote. */
+  /** Hands the commits since the last turn to the lives whose collection or document they wrote, in commit order. */
   private handOut() {
     const changes = this.unsent;
     this.unsent = [];
+    const { orderOf } = this.options;
+    if (orderOf && changes.length > 1) {
+      // Commits answer in the order they were made, but their changes may be queued a little out of it.
+      const places = changes.map((c, i) => ({ c, i, n: orderOf(c) ?? -1 }));
+      if (places.some((p, i) => i > 0 && p.n >= 0 && p.n < places[i - 1].n)) {
+        places.sort((a, b) => (a.n >= 0 && b.n >= 0 ? a.n - b.n : a.i - b.i));
+        changes.splice(0, changes.length, ...places.map((p) => p.c));
+      }
+    }
     for (const c of changes) {
       const w: Written = { path: c.path, after: c.after };
       this.touch(this.byScope.get(c.path), w);
@@ -442,19 +610,21 @@ export class LiveQueries {
   }
 
   /** The next round to deliver: the oldest one begun, else the next dirty live's, brought up to date now. */
-  private nextRound(): Round | null {
+  private async nextRound(): Promise<Round | null> {
     if (this.rounds.length > 0) return this.rounds[0];
     for (const [live, writes] of this.dirty) {
       this.dirty.delete(live);
       if (live.listeners.size === 0) continue;
-      const round: Round = { live, event: null, listeners: [...live.listeners], next: 0 };
+      const round: Round = { live, event: null, listeners: [], next: 0 };
       try {
-        round.event = this.advance(live, [...writes.values()]);
+        round.event = await this.advance(live, [...writes.values()]);
       } catch (e) {
         // The result can no longer be kept (a fill that failed): each of its listens ends.
-        for (const l of round.listeners) this.fail(l, e);
+        for (const l of [...live.listeners]) this.fail(l, e);
         continue;
       }
+      // Its listeners as they are once it is up to date: one that joined meanwhile was sent the result as it stood.
+      round.listeners = [...live.listeners];
       // A result the writes left as it was is not checked again: every live
       // of a collection is touched by each write to it, and checking each
       // unchanged result whole made one write cost as much as all the
@@ -466,6 +636,39 @@ export class LiveQueries {
     return null;
   }
 
+  /** Runs one turn of the fan-out, then the next one when more is to be shown, or ends it. */
+  private async runTurn() {
+    this.fanOutDue = false;
+    if (this.running) return;
+    this.running = true;
+    try {
+      if (this.restateDue) await this.restateAll();
+      await this.fanOut();
+    } catch (e) {
+      console.error('store: a turn of the fan-out failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.running = false;
+    }
+    if (this.restateDue || this.dirty.size > 0 || this.rounds.length > 0 || this.unsent.length > 0) {
+      // More to show (or a listener's handler wrote meanwhile): the next turn goes on.
+      if (!this.fanOutDue) {
+        this.fanOutDue = true;
+        this.options.schedule(this.turn);
+      }
+      if (this.afterwards.length > 0 && ++this.turnsWaited >= TURNS_WAITED_AT_MOST) this.releaseAfterwards();
+      return;
+    }
+    if (!this.working) this.ended();
+  }
+
+  /** The fan-out has nothing left to show: whoever waits for its end goes on. */
+  private ended() {
+    this.fanOutEnded?.();
+    this.fanOutEnded = null;
+    this.fanOutDone = null;
+    this.releaseAfterwards();
+  }
+
   /**
    * Shows the live queries what was committed since they were last told. A
    * document written twice before its live was brought up to date is shown
@@ -475,10 +678,9 @@ export class LiveQueries {
    * crowd of listeners held by one client cannot hold every writer up. Each
    * listener receives a live's events in the order they were made.
    */
-  private fanOut() {
-    this.fanOutDue = false;
+  private async fanOut() {
     this.handOut();
-    // The rules' answers hold for one turn: the store does not change within it.
+    // The rules' answers hold for one turn.
     const pass: FanOutPass = {
       judge: this.options.judge(),
       seen: new WeakMap(),
@@ -487,31 +689,19 @@ export class LiveQueries {
     };
     let served = 0;
     let round: Round | null;
-    while (served < LISTENERS_PER_TURN && (round = this.nextRound())) {
+    while (served < LISTENERS_PER_TURN && (round = await this.nextRound())) {
       while (round.next < round.listeners.length && served < LISTENERS_PER_TURN) {
         const l = round.listeners[round.next++];
         if (!l.active) continue;
         served++;
+        if (this.serveKnown(l, round, pass)) continue;
         try {
-          this.serve(l, round, pass);
+          await this.serve(l, round, pass);
         } catch (e) {
           this.fail(l, e);
         }
       }
-      if (round.next === round.listeners.length) this.rounds.shift();
+      if (round.next === round.listeners.length && this.rounds[0] === round) this.rounds.shift();
     }
-    if (this.dirty.size > 0 || this.rounds.length > 0 || this.unsent.length > 0) {
-      // More to show (or a listener's handler wrote meanwhile): the next turn goes on.
-      if (!this.fanOutDue) {
-        this.fanOutDue = true;
-        this.options.schedule(this.turn);
-      }
-      if (this.afterwards.length > 0 && ++this.turnsWaited >= TURNS_WAITED_AT_MOST) this.releaseAfterwards();
-      return;
-    }
-    this.fanOutEnded?.();
-    this.fanOutEnded = null;
-    this.fanOutDone = null;
-    this.releaseAfterwards();
   }
 }

@@ -1,4 +1,5 @@
 import type { WireQuery, WireValue } from '../../src/platform/database/wire';
+import { sqliteSql } from '../sql/sqlite';
 import { evaluate, parseQuery } from './query';
 import { ADMIN } from '../types';
 import { createStore } from './index';
@@ -77,7 +78,7 @@ test('a folder of the former form loses its two indexes per field, which every w
   await store.query(desc({ limit: 15 }), ADMIN);
   db.exec(`CREATE INDEX store_docs_ts_timestamp ON store_docs(parent, json_extract(data, '$.timestamp."$ts"[0]'));
     CREATE INDEX store_docs_tskind_timestamp ON store_docs(parent, json_type(data, '$.timestamp."$ts"'))`);
-  const again = createStore({ db, clock: fixedClock() });
+  const again = createStore({ sql: sqliteSql(db), clock: fixedClock() });
   const names = db.prepare(`SELECT name FROM sqlite_schema WHERE name GLOB 'store_docs_*'`).all();
   expect(names).toEqual([
     { name: 'store_docs_parent' },

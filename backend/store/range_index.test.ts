@@ -4,6 +4,7 @@
  * the whole collection gives.
  */
 import Database from 'better-sqlite3';
+import { sqliteSql } from '../sql/sqlite';
 import type { WireQuery, WireValue } from '../../src/platform/database/wire';
 import { ADMIN } from '../types';
 import { createStore } from './index';
@@ -105,11 +106,11 @@ describe('range filters through the index', () => {
 
   test('a data folder indexed in an older form has its index rebuilt at start', async () => {
     const db = new Database(':memory:');
-    const first = createStore({ db, clock: fixedClock() });
+    const first = createStore({ sql: sqliteSql(db), clock: fixedClock() });
     await seed(first, { 'c/a': { n: 5, k: 'x' }, 'c/b': { n: 50, k: 'y' } });
     // As a folder written before the keys kept their order would hold them.
     db.exec(`UPDATE store_fields SET val = 'n' || val; DELETE FROM store_meta`);
-    const again = createStore({ db, clock: fixedClock() });
+    const again = createStore({ sql: sqliteSql(db), clock: fixedClock() });
     expect(ids(await again.query(query('c', { filters: [{ field: 'k', op: '==', value: 'y' }] }), ADMIN))).toEqual([
       'b',
     ]);

@@ -184,6 +184,7 @@ describe('the "db" socket channel', () => {
     const { c, sent } = conn();
     await store.commit([{ kind: 'set', path: 'users/u1/notes/n0', data: { a: 0 } }], { uid: 'u1' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 7, target: { query: query('users/u1/notes') } }, { uid: 'u1' });
+    await store.settle();
     await store.commit([{ kind: 'set', path: 'users/u1/notes/n1', data: { a: 1 } }], { uid: 'u1' });
     await store.settle();
     channel.onMessage(c, { ch: 'db', op: 'unlisten', id: 7 }, { uid: 'u1' });
@@ -222,7 +223,7 @@ describe('the "db" socket channel', () => {
   });
 
   test("one person's live queries are bounded over all their connections, and freed when they end", async () => {
-    const { channel, app } = await platform();
+    const { store, channel, app } = await platform();
     const conns = Array.from({ length: MAX_LISTENS_PER_PERSON / MAX_LISTENS + 1 }, conn);
     const open = (k: number, id: number) =>
       channel.onMessage(conns[k].c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
@@ -235,27 +236,33 @@ describe('the "db" socket channel', () => {
     // Someone else is not held back by them.
     const other = conn();
     channel.onMessage(other.c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'users/u2' } }, { uid: 'u2' });
+    await store.settle();
     expect(other.sent).toEqual([expect.objectContaining({ id: 1, snapshot: expect.anything() })]);
     // An ended listen and a closed connection give their places back.
     channel.onMessage(conns[0].c, { ch: 'db', op: 'unlisten', id: 0 }, { uid: 'u1' });
     open(conns.length - 1, 2);
+    await store.settle();
     expect(last.sent.at(-1)).toMatchObject({ id: 2, snapshot: expect.anything() });
     open(conns.length - 1, 3);
     expect(last.sent.at(-1)).toMatchObject({ id: 3, error: { code: 'resource-exhausted' } });
     channel.onClose(conns[1].c);
     open(conns.length - 1, 4);
+    await store.settle();
     expect(last.sent.at(-1)).toMatchObject({ id: 4, snapshot: expect.anything() });
     await app.close();
   });
 
   test('a denied or malformed listen answers an error for its id', async () => {
-    const { channel, app } = await platform();
+    const { store, channel, app } = await platform();
     const { c, sent } = conn();
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'users/u1/fcm_tokens/x' } }, { uid: 'u2' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 2, target: { doc: '../x' } }, { uid: 'u2' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 3, target: 'nonsense' }, { uid: 'u2' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 'x', target: { doc: 'a/b' } }, { uid: 'u2' });
-    expect(sent.map((m) => [m.id, (m.error as { code: string }).code])).toEqual([
+    await store.settle();
+    // Each under its own id: a malformed one is answered at once, a denied one once its rules have read what they need.
+    const answers = sent.map((m) => [m.id as number, (m.error as { code: string }).code] as const);
+    expect(answers.sort((a, b) => a[0] - b[0])).toEqual([
       [1, 'permission-denied'],
       [2, 'invalid-argument'],
       [3, 'invalid-argument'],
@@ -269,7 +276,9 @@ describe('the "db" socket channel', () => {
     const { c, sent } = conn();
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { doc: 'trips/t1' } }, { uid: 'u1' });
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 2, target: { query: query('maintenance') } }, { uid: 'u1' });
+    await store.settle();
     channel.onMessage(c, { ch: 'db', op: 'caller' }, { uid: null });
+    await store.settle();
     expect(sent.slice(2)).toEqual([
       { ch: 'db', id: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } },
     ]);
@@ -297,6 +306,7 @@ describe('the "db" socket channel', () => {
       },
       ADMIN,
     );
+    await store.settle();
     await store.commit([{ kind: 'set', path: 'trips/t1/activity/a1', data: { name: 'Tour' } }], { uid: 'u1' });
     await store.settle();
     expect(compact.sent.map((m) => Object.keys(m))).toEqual([
@@ -326,6 +336,7 @@ describe('the "db" socket channel', () => {
     for (const id of [1, 2])
       channel.onMessage(own.c, { ch: 'db', op: 'listen', id, target: { doc: 'users/u1' } }, { uid: 'u1' });
     channel.onMessage(other.c, { ch: 'db', op: 'listen', id: 5, target: { doc: 'users/u1' } }, { uid: 'u2' });
+    await store.settle();
     own.sent.length = 0;
     other.sent.length = 0;
     await store.commit([{ kind: 'update', path: 'users/u1', data: { display_name: 'Ada L.' } }], ADMIN);
@@ -347,8 +358,10 @@ describe('the "db" socket channel', () => {
     const { store, channel, app } = await platform();
     const { c, sent } = conn();
     channel.onMessage(c, { ch: 'db', op: 'listen', id: 1, target: { query: query('users/u1/notes') } }, { uid: 'u1' });
+    await store.settle();
     channel.onClose(c);
     await store.commit([{ kind: 'set', path: 'users/u1/notes/n1', data: { a: 1 } }], { uid: 'u1' });
+    await store.settle();
     expect(sent).toHaveLength(1);
     await app.close();
   });

@@ -134,15 +134,21 @@ async function allowed(store: Store, caller: Caller, a: Attempt): Promise<boolea
     else if ('query' in a) await store.query(a.query, caller);
     else if ('write' in a) await store.commit(a.write, caller);
     else {
-      return await new Promise<boolean>((resolve, reject) => {
-        const stop = store.listen(
+      // The listen's first answer (its result, or the refusal), then it ends.
+      let stop: (() => void) | undefined;
+      const answer = new Promise<boolean>((resolve, reject) => {
+        stop = store.listen(
           a.listen,
           caller,
           () => resolve(true),
           (e) => (e.code === 'permission-denied' ? resolve(false) : reject(e)),
         );
-        stop();
       });
+      try {
+        return await answer;
+      } finally {
+        stop?.();
+      }
     }
     return true;
   } catch (e) {
@@ -1188,9 +1194,12 @@ describe('access rules', () => {
       () => snapshots++,
       (e) => errors.push(e.code),
     );
+    await store.settle();
     await store.commit([{ kind: 'update', path: 'trips/t1', data: { users: [ref('users/u1')] } }], ADMIN);
+    await store.settle();
     expect(errors).toEqual(['permission-denied']);
     await store.commit([{ kind: 'update', path: 'trips/t1', data: { name: 'later' } }], ADMIN);
+    await store.settle();
     expect(snapshots).toBe(1);
     expect(errors).toHaveLength(1);
   });
@@ -1210,9 +1219,12 @@ describe('access rules', () => {
       () => events.push('maintenance'),
       (e) => events.push(`maintenance ${e.code}`),
     );
+    await store.settle();
     store.setListenerCaller(trip, SIGNED_OUT);
     store.setListenerCaller(maint, SIGNED_OUT);
+    await store.settle();
     await store.commit([{ kind: 'update', path: 'maintenance/m', data: { underMaintenance: true } }], ADMIN);
+    await store.settle();
     expect(events).toEqual(['trip', 'maintenance', 'trip permission-denied', 'maintenance']);
   });
 });
@@ -1255,6 +1267,7 @@ describe("another person's users document", () => {
       (s) => seen.push(...s.docs.map((d) => d.data)),
       () => undefined,
     );
+    await store.settle();
     await store.commit(
       [{ kind: 'update', path: 'users/u2', data: { display_name: 'Deux', emergency_contact_name: 'Dad' } }],
       TRAVELLER,

@@ -4,6 +4,7 @@
  * pollFeed, so each step is seen in turn) and the field index they share.
  */
 import fs from 'node:fs';
+import { sqliteSql } from '../sql/sqlite';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -28,7 +29,7 @@ afterEach(() => {
 function storeOn(clock = fixedClock()) {
   const db = new Database(path.join(dir, 'db.sqlite'));
   db.pragma('journal_mode = WAL');
-  const store = createStore({ db, clock, followFeed: false });
+  const store = createStore({ sql: sqliteSql(db), clock, followFeed: false });
   open.push({ store, db });
   return { store, db, clock };
 }
@@ -53,11 +54,11 @@ it("brings another store's commits into the live queries once, in commit order, 
   await b.store.settle();
   expect(onB.at(-1)).toEqual(['n1', 'n2']);
   const shown = onB.length;
-  b.store.pollFeed();
-  b.store.pollFeed();
+  await b.store.pollFeed();
+  await b.store.pollFeed();
   await seed(a.store, { 'notes/n3': { t: 3 } });
   await a.store.commit([{ kind: 'delete', path: 'notes/n1' }], ADMIN);
-  b.store.pollFeed();
+  await b.store.pollFeed();
   await b.store.settle();
   expect(onB.slice(shown)).toEqual([['n2', 'n3']]);
 });
@@ -78,11 +79,11 @@ it('states the live queries whole again when rows it had not read were dropped',
   await seed(a.store, { 'notes/n1': { t: 1 }, 'notes/n2': { t: 2 } });
   // As a trim of rows B had not read would leave it: the newest row stays, those before it are gone.
   a.db.exec('DELETE FROM store_feed WHERE seq < (SELECT max(seq) FROM store_feed)');
-  b.store.pollFeed();
+  await b.store.pollFeed();
   await b.store.settle();
   expect(onB).toEqual([[], ['n1', 'n2']]);
   await seed(a.store, { 'notes/n3': { t: 3 } });
-  b.store.pollFeed();
+  await b.store.pollFeed();
   await b.store.settle();
   expect(onB.at(-1)).toEqual(['n1', 'n2', 'n3']);
 });

@@ -12,6 +12,7 @@
  * (field_index.ts).
  */
 import type Database from 'better-sqlite3';
+import type { SqliteSql } from '../sql/sqlite';
 import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
 import { namingFault, sqliteCode } from '../disk';
 import { PlatformError } from '../types';
@@ -23,26 +24,31 @@ import { compareStrings, idOf, indexKey, parentOf, rangeKeys, refPath, typeOrder
 
 export interface DocStorage {
   /** A document as stored, or null. */
-  read(path: string): WireDoc | null;
+  read(path: string): Promise<WireDoc | null>;
   /** A query's result, filtered, ordered and cut as the query asks; its documents may be StoredDocs. */
-  query(q: Query): WireDoc[];
-  /** How many documents a query of one equality filter matches, without reading them; null for any other query. */
-  countIndexed(q: Query): number | null;
+  query(q: Query): Promise<WireDoc[]>;
+  /** How many documents a query of one equality filter matches, without reading them; null where the engine cannot tell cheaply. */
+  countIndexed(q: Query): Promise<number | null>;
   /**
-   * Runs a commit's reads and writes as one transaction: all of it is
-   * stored or none. A failure comes out named (a full disk, a damaged file).
+   * Runs a commit's reads and writes as one transaction of the SQL port
+   * (Sql.transaction: the write lock held from its start, nested commits
+   * savepoints): all of it is stored or none. Every storage call and SQL
+   * statement made from work's async context goes into it. A failure comes
+   * out named (a full disk, a damaged file).
    */
-  commit<T>(work: () => T): T;
-  /** Writes a document; `before` is its data as it stood, so that only what changed is indexed again. */
-  save(doc: WireDoc, before: WireData | null): void;
-  /** Writes a new document at a path that holds none; one that holds a document fails, and is left as it was. */
-  insert(doc: WireDoc): void;
-  remove(path: string): void;
+  commit<T>(work: () => Promise<T>): Promise<T>;
+  /** Writes a document; `before` is its data as it stood, so that only what changed is indexed again. Only inside commit. */
+  save(doc: WireDoc, before: WireData | null): Promise<void>;
+  /** Writes a new document at a path that holds none; one that holds a document fails, and is left as it was. Only inside commit. */
+  insert(doc: WireDoc): Promise<void>;
+  /** Only inside commit. */
+  remove(path: string): Promise<void>;
   /**
-   * Runs follow-up work in one transaction, each document and collection
-   * read from the database once within it. A failure comes out named.
+   * Runs follow-up work in one transaction (commits within it are
+   * savepoints); an engine may keep the rows read within it. A failure comes
+   * out named.
    */
-  inTurn(work: () => void): void;
+  inTurn<T>(work: () => Promise<T>): Promise<T>;
   /** A failure of the storage as it is reported (a full disk or a damaged file named as such). */
   fault(e: unknown): unknown;
 }
@@ -126,9 +132,18 @@ const toDoc = ([path, data, createTime, updateTime]: Row): WireDoc => ({
   updateTime,
 });
 
-export function createSqliteStorage(db: Database.Database, counters: StorageCounters): DocStorage {
-  db.exec(SCHEMA);
-  return new SqliteStorage(db, counters);
+export function createSqliteStorage(sql: SqliteSql, counters: StorageCounters): DocStorage {
+  sql.db.exec(SCHEMA);
+  return new SqliteStorage(sql, counters);
+}
+
+/**
+ * Waits until the calling context may use the connection: no transaction of
+ * another context is open. Checked again after each wait, since another
+ * transaction may have begun between the end of one and this context's turn.
+ */
+export async function awaitTurn(sql: SqliteSql): Promise<void> {
+  for (let wait = sql.turn(); wait; wait = sql.turn()) await wait;
 }
 
 /** The documents in SQLite. */
@@ -159,16 +174,17 @@ class SqliteStorage implements DocStorage {
    * when the transaction ends. Rows, not parsed documents, are kept: every
    * reader still gets documents of its own to change as it likes.
    */
-  private readonly transaction: (work: () => unknown) => unknown;
-
   private turnRows: { docs: Map<string, Row | undefined>; lists: Map<string, Row[]> } | null = null;
 
+  private readonly db: Database.Database;
+
   constructor(
-    private readonly db: Database.Database,
+    private readonly port: SqliteSql,
     private readonly counters: StorageCounters,
   ) {
+    const db = (this.db = port.db);
     // The field index makes store_fields, which the counting statements read.
-    this.fieldIndex = createFieldIndex(db);
+    this.fieldIndex = createFieldIndex(port);
     const upTo = (scope: Scope) =>
       db
         .prepare<unknown[], number>(
@@ -199,43 +215,64 @@ class SqliteStorage implements DocStorage {
     };
     this.ordered = createOrderedReader(db, COLS);
     this.flagged = createFlagReader(db, COLS);
-    // Begun with the write lock taken (BEGIN IMMEDIATE): another process on the
-    // database cannot commit between this one's reads and its writes, and the
-    // change feed's numbers are handed out in commit order.
-    // The list of indexed fields is read first, as another process may have
-    // added to it: this one's writes keep every indexed field.
-    this.transaction = db.transaction((work: () => unknown) => {
-      this.fieldIndex.refresh();
-      return work();
-    }).immediate;
   }
 
-  read(path: string): WireDoc | null {
-    const r = this.readRow(path);
-    return r ? toDoc(r) : null;
-  }
-
-  query(q: Query): WireDoc[] {
-    const rows = this.ordered(q) ?? this.flagged(q) ?? this.candidates(q);
-    this.counters.docsRead += rows.length;
-    return evaluate(
-      q,
-      rows.map(([path, data, createTime, updateTime]) => new StoredDoc(path, data, createTime, updateTime)),
-    );
-  }
-
-  countIndexed(q: Query): number | null {
-    if (q.filters.length !== 1 || q.order.length !== 1 || q.limit !== undefined || q.startAt || q.endAt) return null;
-    const f = q.filters[0];
-    if (f.op !== '==' || f.field === null) return null;
-    const key = indexKey(f.value);
-    if (key === null || !this.fieldIndex.ready(q.group ? q.collection : idOf(q.collection), f.key)) return null;
-    return this.sql.counts[q.group ? 'cid' : 'parent'].get(q.collection, f.key, key) as number;
-  }
-
-  commit<T>(work: () => T): T {
+  /**
+   * Runs a read at once when the connection is the caller's, so that a read
+   * is made when it is asked for, as the embedded engine can; else once no
+   * other context's transaction holds the connection (see SqliteSql.turn).
+   */
+  private now<T>(run: () => T): Promise<T> {
+    if (this.port.turn()) return awaitTurn(this.port).then(() => this.now(run));
     try {
-      return this.fieldIndex.inBatch(() => this.transaction(work) as T);
+      return Promise.resolve(run());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  read(path: string): Promise<WireDoc | null> {
+    return this.now(() => {
+      const r = this.readRow(path);
+      return r ? toDoc(r) : null;
+    });
+  }
+
+  query(q: Query): Promise<WireDoc[]> {
+    return this.now(() => {
+      const rows = this.ordered(q) ?? this.flagged(q) ?? this.candidates(q);
+      this.counters.docsRead += rows.length;
+      return evaluate(
+        q,
+        rows.map(([path, data, createTime, updateTime]) => new StoredDoc(path, data, createTime, updateTime)),
+      );
+    });
+  }
+
+  countIndexed(q: Query): Promise<number | null> {
+    return this.now(() => {
+      if (q.filters.length !== 1 || q.order.length !== 1 || q.limit !== undefined || q.startAt || q.endAt) return null;
+      const f = q.filters[0];
+      if (f.op !== '==' || f.field === null) return null;
+      const key = indexKey(f.value);
+      if (key === null || !this.fieldIndex.ready(q.group ? q.collection : idOf(q.collection), f.key)) return null;
+      return this.sql.counts[q.group ? 'cid' : 'parent'].get(q.collection, f.key, key) as number;
+    });
+  }
+
+  async commit<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      // Begun with the write lock taken (BEGIN IMMEDIATE): another process on the
+      // database cannot commit between this one's reads and its writes, and the
+      // change feed's numbers are handed out in commit order.
+      // The list of indexed fields is read first, as another process may have
+      // added to it: this one's writes keep every indexed field.
+      return await this.fieldIndex.inBatch(() =>
+        this.port.transaction(() => {
+          this.fieldIndex.refresh();
+          return work();
+        }),
+      );
     } catch (e) {
       // Rolled back to before this commit: what was read of its own writes is gone with them.
       this.turnRows?.docs.clear();
@@ -249,7 +286,7 @@ class SqliteStorage implements DocStorage {
    * (`before`), only the index rows of values that changed are touched: an
    * edit of one field of a large document rewrites one row, not all of them.
    */
-  save(doc: WireDoc, before: WireData | null) {
+  async save(doc: WireDoc, before: WireData | null): Promise<void> {
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
     this.written(doc.path, parent);
@@ -259,7 +296,7 @@ class SqliteStorage implements DocStorage {
     this.fieldIndex.save(doc.path, parent, cid, doc.data, before);
   }
 
-  insert(doc: WireDoc) {
+  async insert(doc: WireDoc): Promise<void> {
     const parent = parentOf(doc.path);
     const cid = idOf(parent);
     this.written(doc.path, parent);
@@ -274,20 +311,25 @@ class SqliteStorage implements DocStorage {
     this.fieldIndex.save(doc.path, parent, cid, doc.data, null);
   }
 
-  remove(path: string) {
+  async remove(path: string): Promise<void> {
     this.written(path, parentOf(path));
     this.sql.del.run(path);
     this.fieldIndex.remove(path);
   }
 
-  inTurn(work: () => void) {
-    this.turnRows = { docs: new Map(), lists: new Map() };
+  async inTurn<T>(work: () => Promise<T>): Promise<T> {
     try {
-      this.transaction(work);
+      return await this.port.transaction(async () => {
+        this.turnRows = { docs: new Map(), lists: new Map() };
+        try {
+          return await work();
+        } finally {
+          // Dropped before the transaction ends: a reader waiting for it must read the database.
+          this.turnRows = null;
+        }
+      });
     } catch (e) {
       throw this.fault(e);
-    } finally {
-      this.turnRows = null;
     }
   }
 

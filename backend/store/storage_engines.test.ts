@@ -25,18 +25,7 @@ const counters = { docsRead: 0 };
 async function sqliteEngine(): Promise<Engine> {
   const db = new Database(':memory:');
   const sql = sqliteSql(db);
-  const s = createSqliteStorage(db, counters);
-  const storage: DocStorage = {
-    read: async (p) => s.read(p),
-    query: async (q) => s.query(q),
-    countIndexed: async (q) => s.countIndexed(q),
-    commit: (w) => sql.transaction(w),
-    save: async (d, b) => s.save(d, b),
-    insert: async (d) => s.insert(d),
-    remove: async (p) => s.remove(p),
-    inTurn: (w) => sql.transaction(w),
-    fault: (e) => s.fault(e),
-  };
+  const storage = createSqliteStorage(sql, counters);
   return { storage, sql, reads: () => NaN, close: () => sql.close() };
 }
 

@@ -50,5 +50,5 @@ export interface Store extends DocumentStore {
   /** Stops following the change feed (before the database is closed). */
   close(): void;
   /** Reads the change feed now: what other processes committed reaches the live queries (tests). */
-  pollFeed(): void;
+  pollFeed(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 /** Small helpers shared by the store's tests. */
 import Database from 'better-sqlite3';
+import { sqliteSql } from '../sql/sqlite';
 import type { WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/database/wire';
 import { ADMIN, type Clock } from '../types';
 import { createStore, type Store } from './index';
@@ -18,7 +19,7 @@ export function fixedClock(start = Date.UTC(2026, 0, 15, 12, 0, 0)): Clock {
 
 export function newStore(clock: Clock = fixedClock()): { store: Store; db: Database.Database; clock: Clock } {
   const db = new Database(':memory:');
-  return { store: createStore({ db, clock }), db, clock };
+  return { store: createStore({ sql: sqliteSql(db), clock }), db, clock };
 }
 
 export const ref = (path: string): WireValue => ({ $ref: path });
