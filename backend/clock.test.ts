@@ -160,6 +160,8 @@ describe('POST /__dev/clock on platforms sharing a data folder', () => {
       const at = Date.UTC(2027, 4, 11, 13);
       const moved = await a.app.inject({ method: 'POST', url: '/__dev/clock', payload: { now: at, frozen: true } });
       expect(moved.json()).toMatchObject({ now: at });
+      // On PostgreSQL the other platform hears of the move by the database's signal, a moment after the answer.
+      while (b.clock.now() !== at) await new Promise((r) => setImmediate(r));
       expect(b.clock.now()).toBe(at);
       await a.close();
       const restarted = await start();

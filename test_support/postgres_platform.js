@@ -6,8 +6,9 @@
 //
 // What only SQLite has is left out: the file checks, backups, checkpoints,
 // a full disk, SQLite's own indexes, processes on one data folder (the suite
-// of two processes on one PostgreSQL is in backend/multi/), and the tests
-// that already run both engines themselves.
+// of two processes on one PostgreSQL is in backend/multi/), the tests that
+// already run both engines themselves, and the run-twice test of follow-up
+// work, which keeps work undone with SQLite's temporary triggers.
 //
 // The project runs where the run has a PostgreSQL (the checks of
 // jest_global_setup.js, made here because projects are chosen before it
@@ -71,6 +72,7 @@ function postgresProjects(base) {
       ...base,
       displayName: 'backend-postgres',
       testMatch: SUITES.map((s) => `<rootDir>/${s}`),
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/triggers/run_twice.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test_support/jest_setup_postgres.ts'],
     },
   ];
