@@ -24,11 +24,11 @@ const SUITES = [
 ];
 
 /**
- * The document store still keeps its documents through a better-sqlite3
- * connection, and the platform refuses to start on PostgreSQL until it goes
- * through the SQL port; WAYFOLD_TEST_PLATFORM_POSTGRES=1 runs the project all
- * the same (to see how far it gets). The day the store takes `sql`, this
- * answers true.
+ * The document store takes the SQL port but still runs on SQLite alone (its
+ * change feed and its documents' storage are SQLite's), so the platform
+ * refuses to start on PostgreSQL; WAYFOLD_TEST_PLATFORM_POSTGRES=1 runs the
+ * project all the same (to see how far it gets). The day createStore runs on
+ * PostgreSQL, this answers true.
  */
 const storeOnPostgres = () => process.env.WAYFOLD_TEST_PLATFORM_POSTGRES === '1';
 
