@@ -22,27 +22,14 @@
  * either; every value comes back as it was written.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { WireData, WireDoc, WireValue } from '../../src/platform/database/wire';
+import type { WireDoc, WireValue } from '../../src/platform/database/wire';
 import { DATABASE_DAMAGED_STATUS, diskFullError, isDiskFull } from '../disk';
 import { isConnectionFailure } from '../sql/postgres';
 import type { Sql, SqlValue } from '../sql/types';
 import { PlatformError } from '../types';
 import { evaluate, type Filter, type Query } from './query';
-import { StoredDoc, type StorageCounters } from './storage';
+import { StoredDoc, type DocStorage, type StorageCounters } from './storage';
 import { idOf, kindOf, parentOf, refPath, tsOf } from './values';
-
-/** The document storage interface of storage.ts, as the store awaits it. */
-export interface DocStorage {
-  read(path: string): Promise<WireDoc | null>;
-  query(q: Query): Promise<WireDoc[]>;
-  countIndexed(q: Query): Promise<number | null>;
-  commit<T>(work: () => Promise<T>): Promise<T>;
-  save(doc: WireDoc, before: WireData | null): Promise<void>;
-  insert(doc: WireDoc): Promise<void>;
-  remove(path: string): Promise<void>;
-  inTurn<T>(work: () => Promise<T>): Promise<T>;
-  fault(e: unknown): unknown;
-}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_docs (

@@ -5,9 +5,9 @@ import { sqliteSql } from '../sql/sqlite';
 import type { Sql } from '../sql/types';
 import { PlatformError } from '../types';
 import { dropPostgres, freshPostgres, postgresMissing } from '../../test_support/postgres';
-import { createPostgresStorage, postgresFault, type DocStorage } from './pg_storage';
+import { createPostgresStorage, postgresFault } from './pg_storage';
 import { evaluate, parseQuery } from './query';
-import { createSqliteStorage, plain, StoredDoc } from './storage';
+import { createSqliteStorage, plain, StoredDoc, type DocStorage } from './storage';
 import { ref, ts } from './test_fixtures';
 
 interface Engine {
