@@ -137,8 +137,9 @@ describe('CreateEditPollComponent', () => {
       },
     };
     const { result } = await openForm({ pollId: 'p1', tripData: world.trip, isEdit: true, pollData });
+    // The stored poll is read after the screen first draws: the preview shows once it is in.
+    expect(await screen.findByTestId('poll-preview-1')).toBeTruthy();
     expect(screen.getAllByText('Create Poll').length).toBeGreaterThan(1);
-    expect(screen.getByTestId('poll-preview-1')).toBeTruthy();
     expect(screen.getByLabelText('1 hour before').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText('Allow multiple answers switch').props.value).toBe(true);
 
