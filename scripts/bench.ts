@@ -1514,6 +1514,48 @@ function printTable(rows: Row[]): void {
   for (const r of rows) console.log(line(r.figure, r.now, r.aim, r.met ? 'yes' : 'NO'));
 }
 
+/**
+ * An edit made by `edit` reaching the last of `subscribers` listeners of
+ * `collection`, spread over the platforms at `urls` and read by subscriber
+ * processes of their own; the median of 30 edits after 5 that warm up, in ms.
+ */
+async function fanOutOver(
+  urls: string[],
+  collection: string,
+  subscribers: number,
+  edit: (n: number) => Promise<void>,
+): Promise<number> {
+  const readers = await Promise.all(
+    Array.from({ length: Math.ceil(subscribers / SUBSCRIBERS_PER_PROCESS) }, () => startBenchChild('live-subscribers')),
+  );
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
+  try {
+    await Promise.all(
+      readers.map((r, i) =>
+        r.ask({
+          op: 'open',
+          url: urls[i % urls.length],
+          token: null,
+          collection,
+          count: Math.min(SUBSCRIBERS_PER_PROCESS, subscribers - i * SUBSCRIBERS_PER_PROCESS),
+        }),
+      ),
+    );
+    const seen: number[] = [];
+    for (let run = 0; run < 35; run++) {
+      await Promise.all(readers.map((r) => r.ask({ op: 'expect' })));
+      const done = Promise.all(readers.map((r) => r.ask<{ at: number }>(null)));
+      const start = now();
+      await edit(run);
+      const got = await done;
+      if (run >= 5) seen.push(Math.max(...got.map((g) => g.at)) - start);
+    }
+    return median(seen);
+  } finally {
+    await Promise.all(readers.map((r) => r.close()));
+  }
+}
+
 /** The figures of two processes on one PostgreSQL, or rows saying why they were not measured. */
 async function postgresRows(): Promise<Row[]> {
   const { postgresBinaries } = await import('../test_support/postgres_cluster');
@@ -1526,7 +1568,7 @@ async function postgresRows(): Promise<Row[]> {
   try {
     if (!postgresBinaries()) throw new Error("no PostgreSQL binaries on this machine (Debian's postgresql package)");
     const { postgresFigures } = await import('./bench_postgres');
-    f = await postgresFigures();
+    f = await postgresFigures(fanOutOver);
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     console.log(`postgres: not measured: ${why}`);

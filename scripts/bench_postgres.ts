@@ -15,7 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { listen, post, startPlatform, type PlatformProcess } from '../backend/multi/processes';
+import { post, startPlatform, type PlatformProcess } from '../backend/multi/processes';
 import { startPostgresCluster } from '../test_support/postgres_cluster';
 import { writeSeenAcrossProcesses } from './bench_processes';
 
@@ -23,17 +23,11 @@ const WRITERS = 16;
 const WRITES = 4_000;
 const ITEMS = 2_000;
 const SUBSCRIBERS = 100;
-const EDITS = 30;
 
 export interface PostgresFigures {
   seen: { p50: number; p90: number; writes: number };
   writesPerSecond: { postgres: number; sqlite: number };
   fanOut: { oneMs: number; hundredMs: number };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /** Starts the two processes of a pair: on one PostgreSQL database, or (without one) on one SQLite data folder. */
@@ -89,34 +83,18 @@ async function writesPerSecond(processes: PlatformProcess[]): Promise<number> {
   }
 }
 
-/** How long an edit through the first process takes to reach every subscriber (spread over both), median of EDITS. */
-async function fanOut(processes: PlatformProcess[], subscribers: number): Promise<number> {
-  const query = {
-    collection: 'list_items',
-    filters: [{ field: 'type', op: '==' as const, value: 'fan' }],
-    orderBy: [],
-  };
-  const listeners = await Promise.all(
-    Array.from({ length: subscribers }, (_, i) => listen(processes[i % processes.length].url, { query })),
-  );
-  try {
-    const times: number[] = [];
-    for (let e = 1; e <= EDITS + 3; e++) {
-      const start = performance.now();
-      const seen = listeners.map((l) =>
-        l.until((docs) => docs.some((d) => d.path === 'list_items/f0' && d.data.e === e)),
-      );
-      await post(processes[0].url, '/__dev/documents', {
-        writes: [{ kind: 'set', path: 'list_items/f0', data: { type: 'fan', n: 0, e } }],
-      });
-      await Promise.all(seen);
-      if (e > 3) times.push(performance.now() - start);
-    }
-    return median(times);
-  } finally {
-    for (const l of listeners) l.close();
-  }
-}
+/**
+ * How long an edit made by `edit` takes to reach the last of `subscribers`
+ * listeners of `collection`, spread over the platforms at `urls` and read by
+ * processes of their own (bench.ts's subscriber processes, as phones receive
+ * apart); in milliseconds.
+ */
+export type FanOut = (
+  urls: string[],
+  collection: string,
+  subscribers: number,
+  edit: (n: number) => Promise<void>,
+) => Promise<number>;
 
 async function fill(p: PlatformProcess) {
   for (let i = 0; i < ITEMS; i += 500) {
@@ -129,7 +107,7 @@ async function fill(p: PlatformProcess) {
   }
 }
 
-export async function postgresFigures(): Promise<PostgresFigures> {
+export async function postgresFigures(fanOut: FanOut): Promise<PostgresFigures> {
   const port = Number(process.env.WAYFOLD_BENCH_POSTGRES_PORT) || 8990;
   const cluster = await startPostgresCluster({ port });
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'wayfold-bench-pg-'));
@@ -161,8 +139,19 @@ export async function postgresFigures(): Promise<PostgresFigures> {
     let hundredMs: number;
     try {
       await fill(fanPair[0]);
-      oneMs = await fanOut([fanPair[1]], 1);
-      hundredMs = await fanOut(fanPair, SUBSCRIBERS);
+      const edit = async (e: number) => {
+        await post(fanPair[0].url, '/__dev/documents', {
+          writes: [{ kind: 'set', path: 'list_items/f0', data: { type: 'fan', n: 0, e } }],
+        });
+      };
+      // One subscriber on the other process, then a hundred, half on each.
+      oneMs = await fanOut([fanPair[1].url], 'list_items', 1, edit);
+      hundredMs = await fanOut(
+        fanPair.map((p) => p.url),
+        'list_items',
+        SUBSCRIBERS,
+        edit,
+      );
     } finally {
       await Promise.all(fanPair.map((p) => p.stop()));
     }
