@@ -370,13 +370,20 @@ export function postgresFault(e: unknown): unknown {
 
 // ---------------------------------------------------------------------------
 
+/** The storage once its tables are made; a failure to make them comes out named. */
 export async function createPostgresStorage(sql: Sql, counters: StorageCounters): Promise<DocStorage> {
+  const storage = postgresStorage(sql, counters);
+  await storage.ready;
+  return storage;
+}
+
+/**
+ * The storage at once, for a store made synchronously: its tables are made
+ * meanwhile, and every call waits for them (and fails, named, if they could
+ * not be made). `ready` settles when they are.
+ */
+export function postgresStorage(sql: Sql, counters: StorageCounters): DocStorage & { readonly ready: Promise<void> } {
   if (sql.engine !== 'postgres') throw new Error('The PostgreSQL storage needs the PostgreSQL engine of the SQL port');
-  try {
-    await sql.exec(SCHEMA);
-  } catch (e) {
-    throw postgresFault(e);
-  }
   return new PostgresStorage(sql, counters);
 }
 
@@ -404,10 +411,18 @@ interface TurnRows {
 class PostgresStorage implements DocStorage {
   private readonly turn = new AsyncLocalStorage<TurnRows>();
 
+  readonly ready: Promise<void>;
+
   constructor(
     private readonly sql: Sql,
     private readonly counters: StorageCounters,
-  ) {}
+  ) {
+    this.ready = sql.exec(SCHEMA).catch((e: unknown) => {
+      throw postgresFault(e);
+    });
+    // Whoever calls first hears of a failure; it is not left unheard meanwhile.
+    this.ready.catch(() => {});
+  }
 
   async read(path: string): Promise<WireDoc | null> {
     const rows = this.turnRows();
@@ -552,6 +567,7 @@ class PostgresStorage implements DocStorage {
   }
 
   private async named<T>(run: () => Promise<T>): Promise<T> {
+    await this.ready;
     try {
       return await run();
     } catch (e) {

@@ -5,7 +5,7 @@ import { sqliteSql } from '../sql/sqlite';
 import type { Sql } from '../sql/types';
 import { PlatformError } from '../types';
 import { dropPostgres, freshPostgres, postgresMissing } from '../../test_support/postgres';
-import { createPostgresStorage, postgresFault } from './pg_storage';
+import { createPostgresStorage, postgresFault, postgresStorage } from './pg_storage';
 import { evaluate, parseQuery } from './query';
 import { createSqliteStorage, plain, StoredDoc, type DocStorage } from './storage';
 import { ref, ts } from './test_fixtures';
@@ -589,6 +589,20 @@ for (const { name, open, skipped } of engines) {
       expect(await ids({ startAt: { values: [{ $geo: [0, 5] }], inclusive: true } })).toEqual(['t5', 't4']);
     });
 
+    if (name === 'PostgreSQL')
+      it('a storage made at once takes calls before its tables are made', async () => {
+        const url = (await freshPostgres())!;
+        const port = postgresSql(url);
+        try {
+          const fresh = postgresStorage(port, { docsRead: 0 });
+          await fresh.commit(() => fresh.insert(doc('fresh/a', { v: 1 })));
+          expect(await fresh.read('fresh/a')).toMatchObject({ data: { v: 1 } });
+        } finally {
+          await port.close();
+          await dropPostgres(url);
+        }
+      });
+
     it('rewrites a document in place, times and all', async () => {
       await commit(() => s.save(doc('edits/e', { v: 1, gone: true }), null));
       const first = (await s.read('edits/e'))!;
@@ -617,6 +631,13 @@ describe('failures of PostgreSQL as the platform answers them', () => {
     ['the connection ended', new Error('Connection terminated unexpectedly'), 'unavailable', 503],
   ])('%s', (_, e, code, status) => {
     expect(postgresFault(e)).toMatchObject({ code, status });
+  });
+
+  it('fails every call of a storage whose tables could not be made, naming why', async () => {
+    const full = { engine: 'postgres', exec: () => Promise.reject(withCode('53100')) } as unknown as Sql;
+    const storage = postgresStorage(full, { docsRead: 0 });
+    await expect(storage.read('a/b')).rejects.toMatchObject({ code: 'resource-exhausted', status: 507 });
+    await expect(createPostgresStorage(full, { docsRead: 0 })).rejects.toMatchObject({ status: 507 });
   });
 
   it('leaves any other failure as it is', () => {
