@@ -603,6 +603,19 @@ for (const { name, open, skipped } of engines) {
         }
       });
 
+    if (name === 'PostgreSQL')
+      it("refuses a path past the database's index limit, saying so, and goes on", async () => {
+        // 4,470 bytes of text that does not compress, past a btree entry's 2,704.
+        const random = seeded(11);
+        const long = `long/${Array.from({ length: 1490 }, () => String.fromCharCode(0x4e00 + Math.floor(random() * 20000))).join('')}`;
+        await expect(commit(() => s.save(doc(long, { v: 1 }), null))).rejects.toMatchObject({
+          code: 'invalid-argument',
+          status: 400,
+        });
+        await commit(() => s.save(doc('long/short', { v: 2 }), null));
+        expect(await s.read('long/short')).toMatchObject({ data: { v: 2 } });
+      });
+
     it('rewrites a document in place, times and all', async () => {
       await commit(() => s.save(doc('edits/e', { v: 1, gone: true }), null));
       const first = (await s.read('edits/e'))!;
