@@ -39,6 +39,27 @@ function within(s: Scope | undefined, active: Scope): boolean {
   return false;
 }
 
+/**
+ * The transaction scopes of every port in the process, each port's under a
+ * key of its own. One for all: each AsyncLocalStorage alive makes every
+ * promise made after it cost a little more, so a process that opens many
+ * databases (a test file's platforms) would slow down with each.
+ */
+const scopes = new AsyncLocalStorage<ReadonlyMap<object, Scope>>();
+
+/** One port's scopes within the shared storage: the calling context's, and a way to run work in another. */
+function portScopes() {
+  const key = {};
+  return {
+    getStore: () => scopes.getStore()?.get(key),
+    run<T>(s: Scope, work: () => Promise<T>): Promise<T> {
+      const inside = new Map(scopes.getStore());
+      inside.set(key, s);
+      return scopes.run(inside, work);
+    },
+  };
+}
+
 export interface SqliteSql extends Sql {
   readonly engine: 'sqlite';
   /** The connection itself, for what only this engine has (online backup, checks, checkpoints). */
@@ -54,7 +75,7 @@ export interface SqliteSql extends Sql {
 
 export function sqliteSql(db: Database.Database): SqliteSql {
   const statements = new Map<string, Database.Statement>();
-  const context = new AsyncLocalStorage<Scope>();
+  const context = portScopes();
   /** The transaction that holds the connection, and its innermost open savepoint (or itself). */
   let open: { root: Scope; active: Scope } | null = null;
   /** Savepoints begun so far, for their names. */

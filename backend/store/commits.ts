@@ -64,9 +64,9 @@ export class Commits {
     const writes = parseWrites(raw);
     const preconditions = parsePreconditions(rawPreconditions);
     if (writes.length === 0 && preconditions.length === 0) return null;
-    return this.storage.commit(() => {
+    return this.storage.commit(async () => {
       const now = this.clock.now();
-      return this.write(writes, caller, now, this.commitTime(now), preconditions, options?.once);
+      return this.write(writes, caller, now, await this.commitTime(now), preconditions, options?.once);
     });
   }
 
@@ -84,20 +84,20 @@ export class Commits {
     if (docs.length === 0) return null;
     return this.storage.commit(async () => {
       if (once !== undefined && !(await this.followUps.claim(once))) return { changes: [], recorded: [] };
-      const at = this.commitTime(this.clock.now());
+      const at = await this.commitTime(this.clock.now());
       const changes: DocChange[] = [];
       for (const { path, data } of docs) {
         const after: WireDoc = { path, data, createTime: at, updateTime: at };
         await this.storage.insert(after);
         changes.push({ path, before: null, after, by: null });
       }
-      this.feed.record(changes, at);
+      await this.feed.record(changes, at);
       return { changes, recorded: await this.followUps.record(changes) };
     });
   }
 
-  private commitTime(now: number): number {
-    const last = Math.max(this.lastCommit, this.feed.lastCommitTime());
+  private async commitTime(now: number): Promise<number> {
+    const last = Math.max(this.lastCommit, await this.feed.lastCommitTime());
     this.lastCommit = now <= last && last - now < 1000 ? last + 1 : now;
     return this.lastCommit;
   }
@@ -178,7 +178,7 @@ export class Commits {
       }
     }
     // The follow-up work and the feed's rows are stored with the write: all are kept, or none.
-    this.feed.record(changes, at);
+    await this.feed.record(changes, at);
     return { changes, recorded: await this.followUps.record(changes) };
   }
 }

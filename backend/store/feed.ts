@@ -23,18 +23,20 @@
  * that fell further behind finds a gap before its next row and states its
  * live queries whole again instead.
  *
- * This is the seam another engine's change channel (a notification sent
- * inside the commit) would stand behind: record() in the commit, follow() to
- * take in what others committed.
+ * Its rows are written and read through the SQL port, inside the commit's
+ * own transaction; how the others are told to look is the signal it is
+ * handed (DatabaseSignal): the file beside SQLite's database, or another
+ * engine's notification, which that engine sends inside the commit
+ * (signalInCommit) so that it goes out with it.
  */
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { SqliteSql } from '../sql/sqlite';
 import type { WireData, WireDoc } from '../../src/platform/database/wire';
 import { hasStoppedWrites } from '../disk';
-import { pollMsFromEnv, signalOf, type DatabaseSignal } from '../signal';
+import { pollMsFromEnv, type DatabaseSignal } from '../signal';
+import type { Sql } from '../sql/types';
 import type { DocChange } from '../types';
-import { awaitTurn, storedText } from './storage';
+import { storedText } from './storage';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_feed (
@@ -66,8 +68,16 @@ const IDLE_NOTE_EVERY_MS = 20_000;
 const TRIM_EVERY = 512;
 
 export interface FeedOptions {
-  /** The database; the feed's statements outside a commit wait for any transaction of another context to end. */
-  sql: SqliteSql;
+  /** The database; inside a commit the feed's statements go into the commit's transaction. */
+  sql: Sql;
+  /** How the processes on the database tell each other to look. */
+  signal: DatabaseSignal;
+  /** Whether the signal is sent inside the commit, going out with it (a notification), or after it (a file). */
+  signalInCommit?: boolean;
+  /** A database of this process alone (SQLite in memory): nobody else commits, nobody is followed. */
+  alone?: boolean;
+  /** The embedded engine's connection, whose damage stops the feed's own writes. */
+  db?: Database.Database;
   /**
    * The longest a process goes without looking at the feed when no signal
    * came (WAYFOLD_FEED_POLL_MS, 250 by default). The signal file's watch
@@ -99,62 +109,49 @@ export function feedFollowers(db: Database.Database): () => number {
 }
 
 type Row = {
-  seq: number;
+  seq: number | string;
   origin: string;
   path: string;
   data: string | null;
-  create_time: number | null;
-  update_time: number | null;
+  create_time: number | string | null;
+  update_time: number | string | null;
 };
+
+/** A number as the engine hands it back (PostgreSQL's 64-bit integers come as text). */
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 export class ChangeFeed {
   /** The name this store's rows carry, so that it knows its own. */
   readonly origin = `${process.pid}:${crypto.randomUUID()}`;
+  /** Settles once the feed's tables are made and its place in them is taken. Awaited before the first commit. */
+  readonly ready: Promise<void>;
+  /** Settles once the feed has started: its tables made and, when it follows the feed, its first note taken. */
+  started: Promise<void>;
   /** The last number handed to the live queries: everything up to it has been. */
-  private lastSeen: number;
+  private lastSeen = 0;
   private readonly seqOf = new WeakMap<DocChange, number>();
-  private readonly sql;
+  private readonly sql: Sql;
   private readonly wallNow: () => number;
-  private readonly signals: DatabaseSignal;
   private unfollow: (() => void) | null = null;
   private sink: FeedSink | null = null;
   private lastNoted = 0;
   private notedSeq = -1;
   private closed = false;
-
-  private readonly db: Database.Database;
-  private readonly port: SqliteSql;
+  /** The feed is read by one reader at a time (a look, or a commit's catching up), in order. */
+  private reading: Promise<unknown>;
+  private commitsSinceTrim = 0;
 
   constructor(private readonly options: FeedOptions) {
-    const { db } = options.sql;
-    this.db = db;
-    this.port = options.sql;
-    db.exec(SCHEMA);
+    const { sql } = options;
+    this.sql = sql;
     this.wallNow = options.wallNow ?? Date.now;
-    this.sql = {
-      insert: db.prepare(
-        `INSERT INTO store_feed (origin, path, data, create_time, update_time, commit_time, written_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      last: db.prepare<[], number | null>(`SELECT max(seq) FROM store_feed`).pluck(),
-      after: db.prepare<[number, number], Row>(
-        `SELECT seq, origin, path, data, create_time, update_time FROM store_feed WHERE seq > ? AND seq <= ? ORDER BY seq`,
-      ),
-      lastCommit: db.prepare<[], number>(`SELECT commit_time FROM store_feed ORDER BY seq DESC LIMIT 1`).pluck(),
-      note: db.prepare(`INSERT OR REPLACE INTO store_feed_readers (origin, seq, seen_at) VALUES (?, ?, ?)`),
-      forget: db.prepare(`DELETE FROM store_feed_readers WHERE origin = ?`),
-      slowest: db
-        .prepare<[number, string], number | null>(
-          `SELECT min(seq) FROM store_feed_readers WHERE seen_at >= ? AND origin != ?`,
-        )
-        .pluck(),
-      dropGone: db.prepare(`DELETE FROM store_feed_readers WHERE seen_at < ?`),
-      // The newest row is always kept: the next number is the one after it, so no number is handed out twice.
-      trimRead: db.prepare(`DELETE FROM store_feed WHERE seq <= ? AND seq < (SELECT max(seq) FROM store_feed)`),
-      trimOld: db.prepare(`DELETE FROM store_feed WHERE written_at < ? AND seq < (SELECT max(seq) FROM store_feed)`),
-    };
-    // Only what is committed from now on is news to this store.
-    this.lastSeen = this.lastNumber();
-    this.signals = signalOf(db);
+    this.ready = (async () => {
+      await sql.exec(SCHEMA);
+      // Only what is committed from now on is news to this store.
+      this.lastSeen = await this.lastNumber();
+    })();
+    this.reading = this.ready.catch(() => undefined);
+    this.started = this.ready;
   }
 
   /**
@@ -162,28 +159,29 @@ export class ChangeFeed {
    * transaction (which holds the write lock): commit times rise across every
    * process on the database. 0 when no row is kept.
    */
-  lastCommitTime(): number {
-    return this.sql.lastCommit.get() ?? 0;
+  async lastCommitTime(): Promise<number> {
+    const r = await this.sql.get<{ commit_time: number | string }>(
+      'SELECT commit_time FROM store_feed ORDER BY seq DESC LIMIT 1',
+    );
+    return r ? num(r.commit_time) : 0;
   }
 
   /** Records a commit's changes, inside its transaction. */
-  record(changes: readonly DocChange[], commitTime: number) {
+  async record(changes: readonly DocChange[], commitTime: number): Promise<void> {
     const wall = this.wallNow();
     for (const c of changes) {
       const d = c.after;
-      const info = this.sql.insert.run(
-        this.origin,
-        c.path,
-        d ? storedText(d) : null,
-        d?.createTime ?? null,
-        d?.updateTime ?? null,
-        commitTime,
-        wall,
+      const row = await this.sql.get<{ seq: number | string }>(
+        'INSERT INTO store_feed (origin, path, data, create_time, update_time, commit_time, written_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING seq',
+        [this.origin, c.path, d ? storedText(d) : null, d?.createTime ?? null, d?.updateTime ?? null, commitTime, wall],
       );
-      const seq = Number(info.lastInsertRowid);
-      this.seqOf.set(c, seq);
-      if (seq % TRIM_EVERY === 0) this.trim(wall);
+      this.seqOf.set(c, num(row!.seq));
     }
+    if (changes.length > 0 && ++this.commitsSinceTrim >= TRIM_EVERY) {
+      this.commitsSinceTrim = 0;
+      await this.trim(wall);
+    }
+    if (changes.length > 0 && this.options.signalInCommit && !this.closed) this.options.signal.send();
   }
 
   /** A recorded or read change's number in the feed: its place in commit order. */
@@ -192,55 +190,58 @@ export class ChangeFeed {
   }
 
   /**
-   * Called as committed changes go to the live queries (own commits and
-   * rows read from the feed alike): the rows of others that were committed
-   * before them and are not yet read, which go first.
+   * Called as committed changes go to the live queries (own commits and rows
+   * read from the feed alike): they, with the rows of others committed before
+   * the last of them and not yet read, which are to go in among them by
+   * their numbers.
    */
-  before(changes: readonly DocChange[]): DocChange[] {
-    let first = Infinity;
-    let last = -Infinity;
-    for (const c of changes) {
-      const seq = this.seqOf.get(c);
-      if (seq === undefined) continue;
-      if (seq < first) first = seq;
-      if (seq > last) last = seq;
-    }
-    if (last === -Infinity) return [];
-    const earlier = first > this.lastSeen + 1 ? this.readUpTo(first - 1) : [];
-    if (last > this.lastSeen) this.lastSeen = last;
-    return earlier;
+  catchUp(changes: readonly DocChange[]): Promise<DocChange[]> {
+    return this.serially(async () => {
+      let last = -Infinity;
+      for (const c of changes) {
+        const seq = this.seqOf.get(c);
+        if (seq !== undefined && seq > last) last = seq;
+      }
+      if (last <= this.lastSeen) return [...changes];
+      const earlier = await this.readUpTo(last);
+      return [...earlier, ...changes];
+    });
   }
 
   /**
    * Sends the signal of a commit to the processes that follow the feed. Within
    * a transaction that holds commits of its own it sends none: they are not
-   * yet visible, and its end sends it.
+   * yet visible, and its end sends it. A signal that goes out with the commit
+   * was sent with it.
    */
   signal() {
-    if (this.closed || this.port.inTransaction()) return;
-    this.signals.send();
+    if (this.closed || this.options.signalInCommit || this.sql.inTransaction()) return;
+    this.options.signal.send();
   }
 
   /** Starts following the feed: commits of other processes reach `sink`, in order. */
   follow(sink: FeedSink) {
     this.sink = sink;
-    if (this.db.memory) return; // a database of this process alone: nobody else commits
-    void this.note().catch(() => {
-      // Noted at the next look instead.
-    });
+    if (this.options.alone) return;
+    // Its first note is part of its start: the rows it has not read are kept for it from then on.
+    this.started = this.ready.then(() =>
+      this.note().catch(() => {
+        // Noted at the next look instead.
+      }),
+    );
     if (this.options.follow === false) return;
-    this.unfollow = this.signals.follow(() => void this.look(), this.options.pollMs ?? pollMsFromEnv());
+    this.unfollow = this.options.signal.follow(() => void this.look(), this.options.pollMs ?? pollMsFromEnv());
   }
 
   /** Reads what others committed since the last look, now (tests and the timer). */
-  async poll(): Promise<void> {
-    // Read at once when nothing is in the way: nothing else reads the feed between the look and the hand-over.
-    if (this.port.turn()) await awaitTurn(this.port);
-    if (this.closed || !this.sink) return;
-    const last = this.lastNumber();
-    if (last <= this.lastSeen) return;
-    const rows = this.readUpTo(last);
-    if (rows.length > 0) this.sink.changes(rows);
+  poll(): Promise<void> {
+    return this.serially(async () => {
+      if (this.closed || !this.sink) return;
+      const last = await this.lastNumber();
+      if (last <= this.lastSeen) return;
+      const rows = await this.readUpTo(last);
+      if (rows.length > 0) this.sink.changes(rows);
+    });
   }
 
   close() {
@@ -248,14 +249,16 @@ export class ChangeFeed {
     this.closed = true;
     this.unfollow?.();
     this.unfollow = null;
-    // Not inside another context's transaction, which could still be undone.
-    if (!this.db.memory && this.db.open && !this.port.turn()) {
-      try {
-        this.sql.forget.run(this.origin);
-      } catch {
-        // A reader not forgotten is dropped once it is READER_GONE_MS old.
-      }
-    }
+    if (this.options.alone || (this.options.db && !this.options.db.open)) return;
+    // A reader not forgotten is dropped once it is READER_GONE_MS old.
+    this.sql.run('DELETE FROM store_feed_readers WHERE origin = ?', [this.origin]).catch(() => undefined);
+  }
+
+  /** Runs feed reads one after another. */
+  private serially<T>(read: () => Promise<T>): Promise<T> {
+    const run = this.reading.then(read, read);
+    this.reading = run.catch(() => undefined);
+    return run;
   }
 
   /** A look at the feed (on a signal, or the poll): what is new, and now and then a note of how far it was read. */
@@ -277,36 +280,47 @@ export class ChangeFeed {
       await run();
     } catch (e) {
       // A busy or closing database: the next look tries again from where this one stood.
-      if (!this.closed && this.db.open)
+      if (!this.closed && this.options.db?.open !== false)
         console.error(`store: the change feed could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
   /** Notes how far this reader has read, and drops the rows every reader has read. */
   private async note() {
-    if (this.port.turn()) await awaitTurn(this.port);
     const wall = this.wallNow();
     this.lastNoted = wall;
     this.notedSeq = this.lastSeen;
     // A damaged database takes no writes; its rows stay until it is restored.
-    if (hasStoppedWrites(this.db) || !this.db.open) return;
-    this.db
-      .transaction(() => {
-        this.sql.note.run(this.origin, this.lastSeen, wall);
-        this.trim(wall);
-      })
-      .immediate();
+    const { db } = this.options;
+    if (db && (hasStoppedWrites(db) || !db.open)) return;
+    const seq = this.lastSeen;
+    await this.sql.transaction(async () => {
+      await this.sql.run(
+        'INSERT INTO store_feed_readers (origin, seq, seen_at) VALUES (?, ?, ?) ON CONFLICT (origin) DO UPDATE SET seq = excluded.seq, seen_at = excluded.seen_at',
+        [this.origin, seq, wall],
+      );
+      await this.trim(wall);
+    });
   }
 
-  private trim(wall: number) {
-    this.sql.dropGone.run(wall - READER_GONE_MS);
-    const slowest = this.sql.slowest.get(wall - READER_GONE_MS, this.origin) ?? this.lastSeen;
-    this.sql.trimRead.run(Math.min(slowest, this.lastSeen));
-    this.sql.trimOld.run(wall - RETAIN_MS);
+  private async trim(wall: number) {
+    const { sql } = this;
+    await sql.run('DELETE FROM store_feed_readers WHERE seen_at < ?', [wall - READER_GONE_MS]);
+    const slowest = await sql.get<{ n: number | string | null }>(
+      'SELECT min(seq) AS n FROM store_feed_readers WHERE seen_at >= ? AND origin <> ?',
+      [wall - READER_GONE_MS, this.origin],
+    );
+    const upTo = Math.min(slowest?.n == null ? this.lastSeen : num(slowest.n), this.lastSeen);
+    // The newest row is always kept: the next number is the one after it, so no number is handed out twice.
+    await sql.run('DELETE FROM store_feed WHERE seq <= ? AND seq < (SELECT max(seq) FROM store_feed)', [upTo]);
+    await sql.run('DELETE FROM store_feed WHERE written_at < ? AND seq < (SELECT max(seq) FROM store_feed)', [
+      wall - RETAIN_MS,
+    ]);
   }
 
-  private lastNumber(): number {
-    return this.sql.last.get() ?? 0;
+  private async lastNumber(): Promise<number> {
+    const r = await this.sql.get<{ n: number | string | null }>('SELECT max(seq) AS n FROM store_feed');
+    return r?.n == null ? 0 : num(r.n);
   }
 
   /**
@@ -314,11 +328,14 @@ export class ChangeFeed {
    * which becomes the last seen. A gap before the first row (rows dropped
    * before this reader read them) states the live queries whole instead.
    */
-  private readUpTo(upTo: number): DocChange[] {
-    const rows = this.sql.after.all(this.lastSeen, upTo);
+  private async readUpTo(upTo: number): Promise<DocChange[]> {
     const from = this.lastSeen;
+    const rows = await this.sql.all<Row>(
+      'SELECT seq, origin, path, data, create_time, update_time FROM store_feed WHERE seq > ? AND seq <= ? ORDER BY seq',
+      [from, upTo],
+    );
     this.lastSeen = upTo;
-    if ((rows[0]?.seq ?? upTo + 1) !== from + 1) {
+    if ((rows.length > 0 ? num(rows[0].seq) : upTo + 1) !== from + 1) {
       this.sink?.restate();
       return [];
     }
@@ -331,11 +348,11 @@ export class ChangeFeed {
           : {
               path: r.path,
               data: JSON.parse(r.data) as WireData,
-              createTime: r.create_time!,
-              updateTime: r.update_time!,
+              createTime: num(r.create_time),
+              updateTime: num(r.update_time),
             };
       const change: DocChange = { path: r.path, before: null, after, by: null };
-      this.seqOf.set(change, r.seq);
+      this.seqOf.set(change, num(r.seq));
       changes.push(change);
     }
     return changes;

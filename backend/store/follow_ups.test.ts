@@ -158,7 +158,28 @@ describe('follow-up work of writes', () => {
     db.close();
   });
 
-  it("see each commit's writes and none of a commit that failed", async () => {
+  it('run together in one transaction, whose commit a listener sees as one change', async () => {
+    const { db, store } = open();
+    countMessages(store);
+    await store.commit([{ kind: 'set', path: 'rooms/r', data: { count: 0 } }], ADMIN);
+    const counts: unknown[] = [];
+    store.listen(
+      { doc: 'rooms/r' },
+      ADMIN,
+      (s) => counts.push(s.docs[0]?.data.count),
+      (e) => {
+        throw new Error(e.message);
+      },
+    );
+    await store.settle();
+    await store.commit([message('m1'), message('m2'), message('m3')], ADMIN);
+    await store.settle();
+    // Three triggers, three raised counts, one commit.
+    expect(counts).toEqual([0, 3]);
+    db.close();
+  });
+
+  it("run together in one transaction, see each commit's writes and none of a commit that failed", async () => {
     const { db, store } = open();
     await store.commit(
       [

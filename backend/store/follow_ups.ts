@@ -24,9 +24,10 @@
  * leaves that one's rows to it, so that work is never run by two at once,
  * nor run again after its row and claimed keys were cleared.
  *
- * Several changes waiting together are run in one turn and one transaction:
- * what their triggers write before they first wait (all of it, for most) is
- * committed once, not once per change.
+ * Several changes waiting together are run in one turn and one transaction,
+ * held open while their triggers run (TURN_HELD_MS at most): their commits
+ * are savepoints of it, so what they write is committed once, not once per
+ * change, and undone with it should the turn fail.
  */
 import { ownerIsAlive } from '../owners';
 import type { Sql } from '../sql/types';
@@ -37,6 +38,14 @@ export const FOLLOW_UPS_PER_TURN = 64;
 
 /** How long work whose transaction failed waits before it is tried again. */
 const RETRY_MS = 1_000;
+
+/**
+ * The longest a turn's transaction is held open for its triggers to finish.
+ * What they write meanwhile is committed with it, once; what a slow one
+ * writes later goes in transactions of its own, so that a trigger that waits
+ * on something slow does not keep every other writer waiting.
+ */
+export const TURN_HELD_MS = 50;
 
 export interface RegisteredTrigger {
   pattern: string;
@@ -159,6 +168,37 @@ async function followUpRows(sql: Sql, me: string) {
   };
 }
 
+const nothing = () => undefined;
+
+/** Stores the changes that triggers watch, each as a row of its own. */
+async function recordWatched(
+  changes: readonly DocChange[],
+  triggersOf: FollowUpsOptions['triggersOf'],
+  rows: { insert(text: string): Promise<number> },
+): Promise<Waiting[]> {
+  const recorded: Waiting[] = [];
+  for (const c of changes) {
+    if (triggersOf(c.path).length === 0) continue;
+    const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
+    recorded.push({ id: await rows.insert(text), path: c.path, text, attempt: 0 });
+  }
+  return recorded;
+}
+
+/** Waits for `work`, or for `ms` at most. */
+async function heldAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+    timer.unref?.();
+  });
+  try {
+    await Promise.race([work, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Starts a change's triggers; gives what settles when all of them have. */
 function startTriggers(
   w: Waiting,
@@ -196,17 +236,16 @@ export function createFollowUps({
   // Made before the first call needs them; every call awaits them.
   const made = followUpRows(sql, owner);
   // A schema that could not be made fails each call that needs it, not the process.
-  const ready = made.then(
-    () => undefined,
-    () => undefined,
-  );
+  const ready = made.then(nothing, nothing);
 
   const queue: Waiting[] = [];
   let running = 0;
   const finished: number[] = [];
   /** A turn is scheduled, or under way. */
   let due = false;
-  let waiters: Array<() => void> = [];
+  const waiters: Array<() => void> = [];
+  /** Changes recorded by commits made inside a turn's transaction: they run once it has committed too. */
+  let inTurn: Waiting[] | null = null;
 
   const busy = () => due || running > 0 || queue.length > 0 || finished.length > 0;
 
@@ -218,22 +257,43 @@ export function createFollowUps({
 
   let retry: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * Starts the triggers of a batch inside the turn's transaction: their
+   * commits are savepoints of it, so what they write while it is held is
+   * committed once, with it.
+   */
+  function startHeld(batch: readonly Waiting[]) {
+    return batch.map((w) => {
+      running++;
+      const end = startTriggers(w, triggersOf, fault);
+      void end.then(() => void running--);
+      return { w, attempt: w.attempt, end };
+    });
+  }
+
   async function turn() {
     // The rows of work finished since the last turn are cleared in this turn's transaction.
     const done = finished.splice(0);
     const batch = queue.splice(0, FOLLOW_UPS_PER_TURN);
     if (done.length > 0 || batch.length > 0) {
       const ends: Array<{ w: Waiting; attempt: number; end: Promise<unknown> }> = [];
+      const caused: Waiting[] = [];
       try {
         const rows = await made;
         await inTransaction(async () => {
-          await rows.clear(done);
+          inTurn = caused;
+          try {
+            await rows.clear(done);
+            ends.push(...startHeld(batch));
+            await heldAtMost(Promise.all(ends.map((e) => e.end)), TURN_HELD_MS);
+          } finally {
+            inTurn = null;
+          }
         });
-        // Started once the turn's rows are cleared, each trigger's commits in transactions of their own.
-        for (const w of batch) ends.push({ w, attempt: w.attempt, end: startTriggers(w, triggersOf, fault) });
       } catch (e) {
         // Nothing of this turn was stored: the same changes run again from the
-        // start, a while later (a full disk is not cleared at once).
+        // start, a while later (a full disk is not cleared at once); the runs
+        // under way count for nothing.
         console.error('store: follow-up work was undone:', e instanceof Error ? e.message : String(e));
         for (const w of batch) w.attempt++;
         queue.unshift(...batch);
@@ -246,10 +306,10 @@ export function createFollowUps({
         due = false;
         return;
       }
+      queue.push(...caused);
+      // A change's row is cleared once its triggers have ended and the turn that ran them has committed.
       for (const { w, attempt, end } of ends) {
-        running++;
         void end.then(() => {
-          running--;
           if (w.attempt === attempt) finished.push(w.id);
           wake();
         });
@@ -258,27 +318,17 @@ export function createFollowUps({
     due = false;
     // What was recorded or finished while this turn ran goes in the next.
     if (queue.length > 0 || finished.length > 0) wake();
-    if (!busy()) {
-      const ws = waiters;
-      waiters = [];
-      for (const resolve of ws) resolve();
-    }
+    if (!busy()) for (const resolve of waiters.splice(0)) resolve();
   }
 
   return {
     ready,
     watched: (path) => triggersOf(path).length > 0,
-    async record(changes) {
-      const recorded: Waiting[] = [];
-      for (const c of changes) {
-        if (triggersOf(c.path).length === 0) continue;
-        const text = JSON.stringify({ path: c.path, before: c.before, after: c.after, by: c.by ?? null });
-        recorded.push({ id: await (await made).insert(text), path: c.path, text, attempt: 0 });
-      }
-      return recorded;
-    },
+    record: async (changes) => recordWatched(changes, triggersOf, await made),
     committed(recorded) {
       if (recorded.length === 0) return;
+      // Committed inside the turn's transaction (a trigger's own write): it is undone if the turn is.
+      if (inTurn && sql.inTransaction()) return void inTurn.push(...recorded);
       queue.push(...recorded);
       wake();
     },

@@ -19,6 +19,7 @@
  * and they judge again, so the rules stay one synchronous table for both.
  */
 import { ownerOf } from '../owners';
+import { signalOf } from '../signal';
 import type { SqliteSql } from '../sql/sqlite';
 import type { Sql } from '../sql/types';
 import type { ListenTarget, WireDoc, WireError, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
@@ -82,14 +83,22 @@ export function createStore({ sql: port, clock, schedule = promiseJob, feedPollM
   const storage = createSqliteStorage(sql, counters);
   const reads = storageReads(storage);
   const judge = () => verdicts(new RuleLookups(reads));
-  const feed = new ChangeFeed({ sql, pollMs: feedPollMs, follow: followFeed });
+  const feed = new ChangeFeed({
+    sql,
+    signal: signalOf(sql.db),
+    alone: sql.db.memory,
+    db: sql.db,
+    pollMs: feedPollMs,
+    follow: followFeed,
+  });
   const live = new LiveQueries({
     storage,
     judge,
     schedule,
     counters,
-    earlier: (c) => feed.before(c),
+    catchUp: (c) => feed.catchUp(c),
     orderOf: (c) => feed.numberOf(c),
+    insideHeld: () => sql.inTransaction(),
   });
   feed.follow({ changes: (c) => live.queue(c), restate: () => live.restate() });
   const triggers = new TriggerPatterns();
@@ -110,9 +119,13 @@ export function createStore({ sql: port, clock, schedule = promiseJob, feedPollM
     },
   });
   const commits = new Commits(storage, clock, followUps, feed);
-  // Until then, commits wait for the follow-up rows' tables; from then on a commit begins when it is called.
-  let followUpsReady = false;
-  void followUps.ready.then(() => (followUpsReady = true));
+  // Until then, commits wait for the feed's and the follow-up rows' tables; from then on a commit begins when it is called.
+  const tables = Promise.all([followUps.ready, feed.started]).then(() => undefined);
+  let tablesReady = false;
+  void tables.then(
+    () => (tablesReady = true),
+    () => undefined,
+  );
   const stats: StoreStats = {
     get docsRead() {
       return counters.docsRead;
@@ -124,7 +137,7 @@ export function createStore({ sql: port, clock, schedule = promiseJob, feedPollM
       return counters.liveUpdates;
     },
   };
-  const ready = () => (followUpsReady ? undefined : followUps.ready);
+  const ready = () => (tablesReady ? undefined : tables);
   return storeOver({ storage, judge, ready, live, commits, followUps, triggers, stats, feed });
 }
 
@@ -254,13 +267,7 @@ function storeOver({
 
     isIdle: () => writing.size === 0 && !followUps.busy() && !live.busy,
 
-    async settle() {
-      while (writing.size > 0 || followUps.busy() || live.done) {
-        if (writing.size > 0) await Promise.allSettled([...writing]);
-        if (live.done) await live.done;
-        await followUps.idle();
-      }
-    },
+    settle: () => settled(ready, writing, followUps, live),
   };
   return store;
 }
@@ -300,4 +307,19 @@ function trackIn<T>(set: Set<Promise<unknown>>, work: Promise<T>): Promise<T> {
   const done = () => void set.delete(work);
   work.then(done, done);
   return work;
+}
+
+/** Settles once the store has started, and no commit, fan-out or follow-up work is under way. */
+async function settled(
+  ready: () => Promise<void> | undefined,
+  writing: ReadonlySet<Promise<unknown>>,
+  followUps: { busy(): boolean; idle(): Promise<void> },
+  live: LiveQueries,
+): Promise<void> {
+  await ready();
+  while (writing.size > 0 || followUps.busy() || live.done) {
+    if (writing.size > 0) await Promise.allSettled([...writing]);
+    if (live.done) await live.done;
+    await followUps.idle();
+  }
 }

@@ -88,12 +88,15 @@ export interface LiveQueriesOptions {
   /** Counted once per write and target, however many listen to it. */
   counters: { liveUpdates: number };
   /**
-   * Commits of other processes made before `changes` and not yet shown, which
-   * go first (the change feed): every result takes commits in commit order.
+   * The changes with the commits of other processes made before the last of
+   * them and not yet shown (the change feed), which go in among them by
+   * their order: every result takes commits in commit order.
    */
-  earlier?: (changes: readonly DocChange[]) => DocChange[];
+  catchUp?: (changes: readonly DocChange[]) => Promise<DocChange[]>;
   /** A committed change's place in commit order (the change feed's number), when known. */
   orderOf?: (change: DocChange) => number | undefined;
+  /** Whether the caller is inside the transaction that `holding` runs (its changes wait for its commit). */
+  insideHeld?: () => boolean;
 }
 
 /** Whether two callers are one reader to the rules (the same person, or both the platform). */
@@ -313,9 +316,8 @@ export class LiveQueries {
 
   /** Shows the live queries committed changes, on a later turn. */
   queue(changes: DocChange[]) {
-    if (this.held) return void this.held.push(...changes);
-    const earlier = this.options.earlier?.(changes);
-    if (earlier?.length) this.unsent.push(...earlier);
+    // Only the transaction's own commits wait for it: another writer's, committed before it, go on.
+    if (this.held && (this.options.insideHeld?.() ?? true)) return void this.held.push(...changes);
     this.unsent.push(...changes);
     for (const seen of this.opening) seen.push(...changes);
     this.kick();
@@ -589,9 +591,10 @@ export class LiveQueries {
   }
 
   /** Hands the commits since the last turn to the lives whose collection or document they wrote, in commit order. */
-  private handOut() {
-    const changes = this.unsent;
+  private async handOut() {
+    let changes = this.unsent;
     this.unsent = [];
+    if (this.options.catchUp && changes.length > 0) changes = await this.options.catchUp(changes);
     const { orderOf } = this.options;
     if (orderOf && changes.length > 1) {
       // Commits answer in the order they were made, but their changes may be queued a little out of it.
@@ -679,7 +682,7 @@ export class LiveQueries {
    * listener receives a live's events in the order they were made.
    */
   private async fanOut() {
-    this.handOut();
+    await this.handOut();
     // The rules' answers hold for one turn.
     const pass: FanOutPass = {
       judge: this.options.judge(),

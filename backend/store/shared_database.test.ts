@@ -25,12 +25,18 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A store on its own connection to the folder's database; the poll is left to the test. */
-function storeOn(clock = fixedClock()) {
+/**
+ * A store on its own connection to the folder's database, once it has taken
+ * its place in the feed; the poll is left to the test. (Two connections in
+ * one thread: one waiting for the other's write lock would wait out its
+ * timeout, as the other cannot go on meanwhile.)
+ */
+async function storeOn(clock = fixedClock()) {
   const db = new Database(path.join(dir, 'db.sqlite'));
   db.pragma('journal_mode = WAL');
   const store = createStore({ sql: sqliteSql(db), clock, followFeed: false });
   open.push({ store, db });
+  await store.settle();
   return { store, db, clock };
 }
 
@@ -46,8 +52,8 @@ function watchIds(store: Store, q = query('notes')) {
 }
 
 it("brings another store's commits into the live queries once, in commit order, and not its own twice", async () => {
-  const a = storeOn();
-  const b = storeOn();
+  const a = await storeOn();
+  const b = await storeOn();
   const onB = watchIds(b.store);
   await seed(a.store, { 'notes/n1': { t: 1 } });
   await seed(b.store, { 'notes/n2': { t: 2 } }); // B's own commit reads A's first
@@ -64,8 +70,8 @@ it("brings another store's commits into the live queries once, in commit order, 
 });
 
 it('gives commits times that rise across the stores, whichever clock is behind', async () => {
-  const a = storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 500)));
-  const b = storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 0)));
+  const a = await storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 500)));
+  const b = await storeOn(fixedClock(Date.UTC(2026, 0, 15, 12, 0, 0, 0)));
   await seed(a.store, { 'notes/n1': { t: 1 } });
   await seed(b.store, { 'notes/n2': { t: 2 } });
   const [n1, n2] = (await a.store.query(query('notes'), ADMIN)) as WireDoc[];
@@ -73,8 +79,8 @@ it('gives commits times that rise across the stores, whichever clock is behind',
 });
 
 it('states the live queries whole again when rows it had not read were dropped', async () => {
-  const a = storeOn();
-  const b = storeOn();
+  const a = await storeOn();
+  const b = await storeOn();
   const onB = watchIds(b.store);
   await seed(a.store, { 'notes/n1': { t: 1 }, 'notes/n2': { t: 2 } });
   // As a trim of rows B had not read would leave it: the newest row stays, those before it are gone.
@@ -89,7 +95,7 @@ it('states the live queries whole again when rows it had not read were dropped',
 });
 
 it('keeps no rows that every reader has read', async () => {
-  const { store, db } = storeOn();
+  const { store, db } = await storeOn();
   for (let i = 0; i < 600; i++) await seed(store, { [`notes/n${i % 5}`]: { i } });
   const left = db.prepare('SELECT count(*) FROM store_feed').pluck().get() as number;
   expect(left).toBeLessThan(600);
@@ -101,8 +107,8 @@ describe('the field index, indexed through either store', () => {
   test.each(['first', 'second'] as const)(
     'answers every written document through both when the %s indexed the field',
     async (which) => {
-      const first = storeOn();
-      const second = storeOn();
+      const first = await storeOn();
+      const second = await storeOn();
       const [indexer, other] = which === 'first' ? [first, second] : [second, first];
       await seed(first.store, { 'notes/n1': { type: 'x' }, 'notes/n2': { type: 'y' } });
       expect(ids(await indexer.store.query(byType, ADMIN))).toEqual(['n1']);
