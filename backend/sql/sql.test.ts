@@ -163,6 +163,29 @@ describe.each(engines)('the SQL port on %s', (engine, open) => {
     expect((await rows(sql)).map((r) => r.k)).toEqual(['a', 'c']);
   });
 
+  it('keeps a statement that waited for one transaction out of the next one, begun as the first ended', async () => {
+    const sql = await fresh(open);
+    const first = gate();
+    const second = gate();
+    const one = sql.transaction(async () => {
+      await sql.run('INSERT INTO t VALUES (?, ?)', ['one', 1]);
+      await first.shut;
+    });
+    const two = sql
+      .transaction(async () => {
+        await sql.run('INSERT INTO t VALUES (?, ?)', ['two', 2]);
+        await second.shut;
+        throw new Error('undone');
+      })
+      .catch(() => 'rolled back');
+    const outside = sql.run('INSERT INTO t VALUES (?, ?)', ['out', 3]);
+    first.open();
+    await one;
+    second.open();
+    await Promise.all([two, outside]);
+    expect((await rows(sql)).map((r) => r.k)).toEqual(['one', 'out']);
+  });
+
   it('keeps what an open transaction wrote from statements outside it, which neither see nor share its fate', async () => {
     const sql = await fresh(open);
     const held = gate();

@@ -97,8 +97,9 @@ export function sqliteSql(db: Database.Database): SqliteSql {
   };
 
   const at = async <T>(run: () => T): Promise<T> => {
-    const wait = turn();
-    if (wait) await wait;
+    // Looked at again after each wait: another transaction may have begun
+    // between the end of the one waited for and this turn.
+    for (let wait = turn(); wait; wait = turn()) await wait;
     return run();
   };
 
