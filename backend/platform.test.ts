@@ -25,10 +25,11 @@ function socket(p: ComposedPlatform) {
   const toClient: SocketConn = { send: (t) => void got.push(JSON.parse(t)), close: () => void (closed = true) };
   const end = p.connectSocket(toClient);
   const next = async (pred: (m: Record<string, unknown>) => boolean) => {
-    for (let i = 0; i < 50; i++) {
+    // Looked for until it comes: on a database reached over a connection it takes round trips, not turns of the loop.
+    for (let i = 0; i < 2000; i++) {
       const m = got.find(pred);
       if (m) return m;
-      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => (i < 50 ? setImmediate(r) : setTimeout(r, 5)));
     }
     throw new Error(`no such message; got ${JSON.stringify(got)}`);
   };
@@ -198,8 +199,10 @@ describe('createLocalPlatform on a data folder', () => {
     try {
       const first = await createLocalPlatform({ dataDir: dir });
       await first.store.commit([{ kind: 'set', path: 'maintenance/status', data: { underMaintenance: true } }], ADMIN);
+      const engine = first.sql.engine;
       await first.close();
-      expect(fs.existsSync(path.join(dir, 'wayfold.sqlite'))).toBe(true);
+      // The documents are in the folder's database file, unless the platform keeps them in PostgreSQL.
+      if (engine === 'sqlite') expect(fs.existsSync(path.join(dir, 'wayfold.sqlite'))).toBe(true);
       expect(fs.existsSync(path.join(dir, 'files', 'no_image.png'))).toBe(true);
 
       const second = await createLocalPlatform({ dataDir: dir });

@@ -99,11 +99,13 @@ export async function createLocalPlatform(options: CreateLocalPlatformOptions = 
   // A damaged file, or a PostgreSQL database out of reach, is refused here, before anything is served from it.
   const database = await openPlatformDatabase({ dataDir, databaseUrl: options.databaseUrl });
   const { sql } = database;
-  const db = sqliteConnection(sql);
-  if (!db) {
+  // The store runs on PostgreSQL in the platform's own test runs, which hand it their databases;
+  // it does not yet tell every live query of every change there, so an address given to serve
+  // people from is refused.
+  if (!sqliteConnection(sql) && options.databaseUrl) {
     await sql.close();
     throw new DatabaseSettingRefused(
-      `The document store keeps its documents in SQLite only in this version, so the platform does not start on ${database.where}: leave WAYFOLD_DATABASE_URL unset.`,
+      `The document store does not yet tell every live query of every change on PostgreSQL, so the platform does not start on ${database.where}: leave WAYFOLD_DATABASE_URL unset.`,
     );
   }
   const checkpoints = database.file && options.checkpointThread ? startCheckpoints(database.file) : null;

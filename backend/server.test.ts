@@ -120,11 +120,18 @@ describe('server', () => {
     });
     await count(4);
     expect(got[0]).toEqual({ ch: 'auth', uid: null });
-    expect(got[1]).toMatchObject({
-      ch: 'db',
-      id: 7,
-      snapshot: { docs: [{ path: 'version/ios', data: { type: 'IOS' } }] },
-    });
+    // The three first answers are read apart, and may come in any order; the changes of one write come in order.
+    expect(got.slice(1, 4).sort((a, b) => (a.id as number) - (b.id as number))).toEqual(
+      [7, 8, 9].map((id) =>
+        expect.objectContaining({
+          ch: 'db',
+          id,
+          snapshot: expect.objectContaining({
+            docs: [expect.objectContaining({ path: 'version/ios', data: expect.objectContaining({ type: 'IOS' }) })],
+          }),
+        }),
+      ),
+    );
     const res = await fetch(`${server.url}/__dev/documents`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -56,7 +56,7 @@ function postgresProjectSkipped() {
     if (!hasBinaries()) return "no PostgreSQL binaries on this machine (Debian's postgresql package)";
   }
   if (!storeOnPostgres())
-    return 'the document store does not run on PostgreSQL yet; WAYFOLD_TEST_PLATFORM_POSTGRES=1 runs it all the same';
+    return 'the document store on PostgreSQL does not yet tell every live query of every change; WAYFOLD_TEST_PLATFORM_POSTGRES=1 runs it all the same';
   return null;
 }
 

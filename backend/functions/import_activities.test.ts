@@ -85,7 +85,8 @@ it('adds each good row as the activity form writes it, reports the bad one and m
 
   const byName = Object.fromEntries((await activities()).map((a) => [a.name, a]));
   const day = zonedMidnight(2025, 7, 2);
-  expect(Object.keys(byName['Tram 28'])).toEqual(ACTIVITY_KEYS);
+  // The fields the form writes, each of them; a document's fields have no order (PostgreSQL keeps its own).
+  expect(Object.keys(byName['Tram 28']).sort()).toEqual([...ACTIVITY_KEYS].sort());
   expect(byName['Tram 28']).toEqual({
     starts: ts(day),
     reservation_code: 'T-28',

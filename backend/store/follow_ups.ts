@@ -109,7 +109,7 @@ export interface FollowUps {
 }
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS store_followups (id INTEGER PRIMARY KEY AUTOINCREMENT, change TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS store_followups (id INTEGER PRIMARY KEY AUTOINCREMENT, change TEXT NOT NULL, owner TEXT);
 CREATE TABLE IF NOT EXISTS store_followup_steps (key TEXT PRIMARY KEY) WITHOUT ROWID;
 `;
 

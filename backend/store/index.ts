@@ -20,7 +20,10 @@
  */
 import { ownerOf } from '../owners';
 import { signalOf } from '../signal';
-import type { SqliteSql } from '../sql/sqlite';
+import { sqliteConnection, type SqliteSql } from '../sql/sqlite';
+import type { PostgresSql } from '../sql/postgres';
+import { postgresSignalOf } from '../sql/postgres_signal';
+import { postgresStorage } from './pg_storage';
 import type { Sql } from '../sql/types';
 import type { ListenTarget, WireDoc, WireError, WirePrecondition, WireWrite } from '../../src/platform/database/wire';
 import { applyDelta, diffDocs } from '../../src/platform/database/wire';
@@ -77,17 +80,20 @@ export interface StoreOptions {
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
 export function createStore({ sql: port, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
-  if (port.engine !== 'sqlite') throw new Error('The document store keeps its documents in SQLite only.');
-  const sql = port as SqliteSql;
   const counters = { docsRead: 0, liveUpdates: 0 };
-  const storage = createSqliteStorage(sql, counters);
+  // The embedded engine's connection, or none on an engine reached over a connection.
+  const db = sqliteConnection(port);
+  const sql = port;
+  const storage = db ? createSqliteStorage(port as SqliteSql, counters) : postgresStorage(port, counters);
   const reads = storageReads(storage);
   const judge = () => verdicts(new RuleLookups(reads));
   const feed = new ChangeFeed({
     sql,
-    signal: signalOf(sql.db),
-    alone: sql.db.memory,
-    db: sql.db,
+    // PostgreSQL's signal is a notification sent inside the commit, delivered only if it commits.
+    signal: db ? signalOf(db) : postgresSignalOf(port as PostgresSql),
+    signalInCommit: !db,
+    alone: db?.memory ?? false,
+    db,
     pollMs: feedPollMs,
     follow: followFeed,
   });
@@ -108,7 +114,7 @@ export function createStore({ sql: port, clock, schedule = promiseJob, feedPollM
   // writer has its answer first.
   const followUps = createFollowUps({
     sql,
-    owner: ownerOf(sql.db),
+    owner: ownerOf(db ?? port),
     schedule: (run) => live.afterFanOut(run),
     triggersOf: (path) => triggers.of(path),
     fault: (e) => storage.fault(e),
