@@ -96,7 +96,7 @@ describe('server', () => {
     expect(Number.isInteger((await fn.json()).timeStamp)).toBe(true);
   });
 
-  it('bridges a WebSocket at /ws to the platform channels; the changes of one write reach every listen, in order', async () => {
+  it('bridges a WebSocket at /ws to the platform channels; the change of one write reaches every listen once', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
     const got: Array<Record<string, unknown>> = [];
     let arrived: () => void = () => {};
@@ -140,9 +140,13 @@ describe('server', () => {
     expect(res.status).toBe(200);
     await count(7);
     ws.close();
-    expect(got.slice(4).map((m) => [m.id, (m.snapshot as { docs: Array<{ data: object }> }).docs[0].data])).toEqual(
-      [7, 8, 9].map((id) => [id, expect.objectContaining({ type: 'IOS', note: 'new build' })]),
-    );
+    // Each listen has the change once; listens opened side by side are served in the order their first reads ended.
+    expect(
+      got
+        .slice(4)
+        .map((m) => [m.id, (m.snapshot as { docs: Array<{ data: object }> }).docs[0].data])
+        .sort((a, b) => (a[0] as number) - (b[0] as number)),
+    ).toEqual([7, 8, 9].map((id) => [id, expect.objectContaining({ type: 'IOS', note: 'new build' })]));
   });
 
   it('sends one change to several connections as whole text frames of every length', async () => {

@@ -101,7 +101,7 @@ describe('the teams list', () => {
     await team();
     await open('/TeamsListComponent');
     await settle(world);
-    fireEvent.press(screen.getByTestId('team-add-host'));
+    fireEvent.press(await screen.findByTestId('team-add-host'));
     await settle(world);
     expect(screen.getByText('Team: Rowers')).toBeTruthy();
     await press('Done');

@@ -111,6 +111,9 @@ export async function untilQuiet(
   started: StartedPlatform,
   turn: (work: () => Promise<void>) => Promise<void> = (work) => work(),
 ): Promise<void> {
+  // Quiet is a round in which nothing was asked, twice running: the app may take a turn of its
+  // own (a screen's module loading, a chain of its promises) between an answer and its next ask.
+  let quietRounds = 0;
   for (let round = 0; round < 200; round++) {
     const before = started.activity();
     await turn(async () => {
@@ -118,7 +121,8 @@ export async function untilQuiet(
       await started.requestsDone();
       await nextTurn();
     });
-    if (started.isQuiet() && started.activity() === before) return;
+    quietRounds = started.isQuiet() && started.activity() === before ? quietRounds + 1 : 0;
+    if (quietRounds === 2) return;
   }
   throw new Error('The app and the platform did not go quiet: something keeps asking the platform.');
 }
