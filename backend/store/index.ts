@@ -79,18 +79,17 @@ export interface StoreOptions {
 
 const promiseJob = (run: () => void) => void Promise.resolve().then(run);
 
-export function createStore({ sql: port, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
+export function createStore({ sql, clock, schedule = promiseJob, feedPollMs, followFeed }: StoreOptions): Store {
   const counters = { docsRead: 0, liveUpdates: 0 };
   // The embedded engine's connection, or none on an engine reached over a connection.
-  const db = sqliteConnection(port);
-  const sql = port;
-  const storage = db ? createSqliteStorage(port as SqliteSql, counters) : postgresStorage(port, counters);
+  const db = sqliteConnection(sql);
+  const storage = db ? createSqliteStorage(sql as SqliteSql, counters) : postgresStorage(sql, counters);
   const reads = storageReads(storage);
   const judge = () => verdicts(new RuleLookups(reads));
   const feed = new ChangeFeed({
     sql,
     // PostgreSQL's signal is a notification sent inside the commit, delivered only if it commits.
-    signal: db ? signalOf(db) : postgresSignalOf(port as PostgresSql),
+    signal: db ? signalOf(db) : postgresSignalOf(sql as PostgresSql),
     signalInCommit: !db,
     alone: db?.memory ?? false,
     db,
@@ -114,7 +113,7 @@ export function createStore({ sql: port, clock, schedule = promiseJob, feedPollM
   // writer has its answer first.
   const followUps = createFollowUps({
     sql,
-    owner: ownerOf(db ?? port),
+    owner: ownerOf(db ?? sql),
     schedule: (run) => live.afterFanOut(run),
     triggersOf: (path) => triggers.of(path),
     fault: (e) => storage.fault(e),
